@@ -1,0 +1,42 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Build-time settings come from the environment; an unset variable leaves its key out so the
+// app falls back to its own default.
+const ENV_KEYS = {
+  apiUrl: 'VELQUIN_API_URL',
+  webUrl: 'VELQUIN_WEB_URL',
+  providerWebhookUrl: 'VELQUIN_PROVIDER_WEBHOOK_URL',
+  downloadsUrl: 'VELQUIN_DOWNLOADS_URL',
+  sentryDsn: 'VELQUIN_SENTRY_DSN',
+  variant: 'VELQUIN_VARIANT',
+  distribution: 'VELQUIN_DISTRIBUTION',
+  channelsEnabled: 'VELQUIN_CHANNELS_ENABLED',
+} as const;
+
+export function extraFromEnv(env: Record<string, string | undefined>): Record<string, string> {
+  const extra: Record<string, string> = {};
+  for (const [key, variable] of Object.entries(ENV_KEYS)) {
+    const value = env[variable];
+    if (value !== undefined) extra[key] = value;
+  }
+  return extra;
+}
+
+const config: ExpoConfig = {
+  name: 'Velquin',
+  slug: 'velquin',
+  version: '1.0.0',
+  scheme: 'velquin',
+  orientation: 'portrait',
+  userInterfaceStyle: 'automatic',
+  android: {
+    package: 'com.velquinora.app',
+    versionCode: 10000,
+    softwareKeyboardLayoutMode: 'resize',
+  },
+  plugins: [['expo-router', { root: './routes' }], 'expo-font', 'expo-secure-store', 'expo-localization'],
+  experiments: { typedRoutes: false, tsconfigPaths: true },
+  extra: extraFromEnv(process.env),
+};
+
+export default config;

@@ -1,0 +1,17 @@
+const expoPreset = require('jest-expo/jest-preset');
+
+// The preset is spread rather than named so that our first setup file runs before its own:
+// jest-expo swaps the global fetch for Expo's native one, which answers nothing under Jest.
+module.exports = {
+  ...expoPreset,
+  setupFiles: [require.resolve('./test/keepNodeFetch.js'), ...(expoPreset.setupFiles ?? [])],
+  setupFilesAfterEnv: [require.resolve('./test/setup.ts')],
+  moduleNameMapper: {
+    ...(expoPreset.moduleNameMapper ?? {}),
+    '^@/(.*)$': '<rootDir>/$1',
+  },
+  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|@shopify/flash-list|use-intl|@eloqnt/.*|react-native-svg|zustand|@tanstack/.*|socket.io-client|engine.io-client|socket.io-parser|engine.io-parser|libphonenumber-js))',
+  ],
+};

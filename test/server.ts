@@ -1,0 +1,110 @@
+// A real HTTP server on 127.0.0.1 for tests of code that talks to the service. It records every
+// request and answers through a handler that a test can swap at any time.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { TEST_API_PORT } from './ports';
+
+export interface RecordedRequest {
+  method: string;
+  /** Path with its query string, exactly as it reached the server. */
+  url: string;
+  path: string;
+  query: URLSearchParams;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+  json(): unknown;
+}
+
+export interface Reply {
+  status?: number;
+  headers?: Record<string, string>;
+  /** A value to send as JSON, or a text sent as it stands. */
+  json?: unknown;
+  text?: string;
+  /** Milliseconds to wait before the status line is sent. */
+  delayMs?: number;
+  /** Close the connection without answering. */
+  hangUp?: boolean;
+}
+
+export type Handler = (req: RecordedRequest) => Reply | Promise<Reply>;
+
+export interface TestServer {
+  url: string;
+  port: number;
+  requests: RecordedRequest[];
+  handle(handler: Handler): void;
+  close(): Promise<void>;
+}
+
+export async function startTestServer(handler: Handler = () => ({ status: 404, json: {} }), port = TEST_API_PORT) {
+  let current = handler;
+  const requests: RecordedRequest[] = [];
+  const sockets = new Set<import('node:net').Socket>();
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', async () => {
+      const body = Buffer.concat(chunks).toString('utf8');
+      const parsed = new URL(req.url ?? '/', 'http://127.0.0.1');
+      const recorded: RecordedRequest = {
+        method: req.method ?? 'GET',
+        url: req.url ?? '/',
+        path: parsed.pathname,
+        query: parsed.searchParams,
+        headers: req.headers,
+        body,
+        json: () => JSON.parse(body),
+      };
+      requests.push(recorded);
+      let reply: Reply;
+      try {
+        reply = await current(recorded);
+      } catch (error) {
+        reply = { status: 500, json: { error: { status: 500, name: 'TestHandlerError', message: String(error) } } };
+      }
+      const send = () => {
+        if (res.destroyed) return;
+        if (reply.hangUp) {
+          req.socket.destroy();
+          return;
+        }
+        const headers: Record<string, string> = { ...(reply.headers ?? {}) };
+        let payload = '';
+        if (reply.json !== undefined) {
+          payload = JSON.stringify(reply.json);
+          headers['Content-Type'] ??= 'application/json';
+        } else if (reply.text !== undefined) {
+          payload = reply.text;
+        }
+        res.writeHead(reply.status ?? 200, headers);
+        res.end(payload);
+      };
+      if (reply.delayMs) setTimeout(send, reply.delayMs);
+      else send();
+    });
+  });
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve());
+  });
+  const address = server.address() as AddressInfo;
+  const result: TestServer = {
+    url: `http://127.0.0.1:${address.port}`,
+    port: address.port,
+    requests,
+    handle(next) {
+      current = next;
+    },
+    close() {
+      for (const socket of sockets) socket.destroy();
+      return new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+  return result;
+}
