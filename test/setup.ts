@@ -3,6 +3,8 @@
 import { applicationFake } from './fakes/expoApplication';
 import { constantsFake } from './fakes/expoConstants';
 import { expoImageFake } from './fakes/expoImage';
+import { localizationFake } from './fakes/expoLocalization';
+import { netInfoFake } from './fakes/netinfo';
 import { secureStoreFake } from './fakes/expoSecureStore';
 import { sentryFake } from './fakes/sentry';
 import { FakeXMLHttpRequest } from './fakes/xhr';
@@ -19,6 +21,8 @@ jest.mock('@sentry/react-native', () => jest.requireActual('./fakes/sentry'));
 jest.mock('expo-image', () => jest.requireActual('./fakes/expoImage'));
 jest.mock('expo-constants', () => jest.requireActual('./fakes/expoConstants'));
 jest.mock('expo-application', () => jest.requireActual('./fakes/expoApplication'));
+jest.mock('expo-localization', () => jest.requireActual('./fakes/expoLocalization'));
+jest.mock('@react-native-community/netinfo', () => jest.requireActual('./fakes/netinfo'));
 
 afterEach(() => {
   secureStoreFake.reset();
@@ -27,4 +31,6 @@ afterEach(() => {
   constantsFake.reset();
   applicationFake.reset();
   FakeXMLHttpRequest.reset();
+  localizationFake.reset();
+  netInfoFake.reset();
 });

@@ -1,0 +1,139 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import { useColorScheme } from 'react-native';
+
+import { usePrefsStore } from '@/ui/prefs';
+
+export interface ThemeColors {
+  background: string;
+  foreground: string;
+  card: string;
+  popover: string;
+  primary: string;
+  primaryForeground: string;
+  secondary: string;
+  secondaryForeground: string;
+  muted: string;
+  mutedForeground: string;
+  accent: string;
+  destructive: string;
+  destructiveForeground: string;
+  border: string;
+  input: string;
+  sidebar: string;
+  sidebarForeground: string;
+  sidebarMuted: string;
+  sidebarBorder: string;
+  sidebarPrimary: string;
+  highlight: string;
+  highlightForeground: string;
+}
+
+export const LIGHT: ThemeColors = {
+  background: '#ffffff',
+  foreground: '#0a0a0a',
+  card: '#ffffff',
+  popover: '#ffffff',
+  primary: '#186172',
+  primaryForeground: '#ffffff',
+  secondary: '#f5f5f5',
+  secondaryForeground: '#171717',
+  muted: '#f5f5f5',
+  mutedForeground: '#737373',
+  accent: '#f5f5f5',
+  destructive: '#ef4444',
+  destructiveForeground: '#fafafa',
+  border: '#e5e5e5',
+  input: '#e5e5e5',
+  sidebar: '#173f4f',
+  sidebarForeground: '#fafafa',
+  sidebarMuted: '#afc7cf',
+  sidebarBorder: '#284e5d',
+  sidebarPrimary: '#71c1a1',
+  highlight: '#f88825',
+  highlightForeground: '#173f4f',
+};
+
+export const DARK: ThemeColors = {
+  background: '#0a0a0a',
+  foreground: '#fafafa',
+  card: '#0a0a0a',
+  popover: '#0a0a0a',
+  primary: '#34a5b2',
+  primaryForeground: '#0e262f',
+  secondary: '#262626',
+  secondaryForeground: '#fafafa',
+  muted: '#262626',
+  mutedForeground: '#a3a3a3',
+  accent: '#262626',
+  destructive: '#7f1d1d',
+  destructiveForeground: '#fafafa',
+  border: '#262626',
+  input: '#262626',
+  sidebar: '#0d1a21',
+  sidebarForeground: '#fafafa',
+  sidebarMuted: '#98aab3',
+  sidebarBorder: '#19272e',
+  sidebarPrimary: '#71c1a1',
+  highlight: '#f88825',
+  highlightForeground: '#0e262f',
+};
+
+export const BRAND = { navy: '#184050', success: '#16a34a', warning: '#d97706' } as const;
+
+export const FONTS = {
+  regular: 'Geist-Regular',
+  medium: 'Geist-Medium',
+  semibold: 'Geist-SemiBold',
+  bold: 'Geist-Bold',
+  mono: 'GeistMono-Regular',
+} as const;
+
+export type FontWeight = keyof typeof FONTS;
+
+export const RADIUS = 8;
+
+export interface Theme {
+  scheme: 'light' | 'dark';
+  colors: ThemeColors;
+  radius: number;
+  fonts: typeof FONTS;
+  destructiveSolid: string;
+}
+
+export const LIGHT_THEME: Theme = Object.freeze({
+  scheme: 'light',
+  colors: LIGHT,
+  radius: RADIUS,
+  fonts: FONTS,
+  destructiveSolid: LIGHT.destructive,
+});
+
+// On near-black the solid red is unreadable as text, so dark text and tints use a lighter red.
+export const DARK_THEME: Theme = Object.freeze({
+  scheme: 'dark',
+  colors: { ...DARK, destructive: '#f87171' },
+  radius: RADIUS,
+  fonts: FONTS,
+  destructiveSolid: DARK.destructive,
+});
+
+const ThemeContext = createContext<Theme>(LIGHT_THEME);
+
+export function ThemeProvider({ children }: { children: ReactNode }) {
+  const pref = usePrefsStore((s) => s.theme);
+  const system = useColorScheme();
+  const scheme = pref === 'system' ? (system === 'dark' ? 'dark' : 'light') : pref;
+  return <ThemeContext.Provider value={scheme === 'dark' ? DARK_THEME : LIGHT_THEME}>{children}</ThemeContext.Provider>;
+}
+
+export function useTheme(): Theme {
+  return useContext(ThemeContext);
+}
+
+/** A theme colour at the given opacity, as rgba(). */
+export function alpha(color: string, opacity: number): string {
+  let hex = color.replace('#', '');
+  if (hex.length === 3) hex = hex.split('').map((d) => d + d).join('');
+  const n = parseInt(hex, 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
+}
