@@ -1,0 +1,100 @@
+import NetInfo from '@react-native-community/netinfo';
+import { onlineManager, QueryClient, type Query } from '@tanstack/react-query';
+import type { PersistedClient, Persister } from '@tanstack/react-query-persist-client';
+
+import { isApiRequestError } from '@/core/api';
+import { onLogout } from '@/core/authStore';
+import { kv } from '@/core/kv';
+
+export const QUERY_STALE_MS = 30_000;
+export const QUERY_GC_MS = 86_400_000;
+export const CACHE_MAX_AGE_MS = 86_400_000;
+export const PERSIST_THROTTLE_MS = 2_000;
+export const CACHE_KEY = 'cache:queries';
+const MAX_RETRIES = 2;
+
+/** First key elements of the collections worth keeping on the phone between runs. */
+export const PERSISTED = [
+  'conversations',
+  'messages',
+  'unread-counts',
+  'labels',
+  'canned-responses',
+  'tickets',
+  'contacts',
+  'calls',
+  'inboxes',
+] as const;
+
+/** Client errors will not change on a retry; everything else gets two more attempts. */
+export function shouldRetry(failureCount: number, error: unknown): boolean {
+  if (isApiRequestError(error) && error.status >= 400 && error.status <= 499) return false;
+  return failureCount < MAX_RETRIES;
+}
+
+export function shouldPersistQuery(query: Pick<Query, 'queryKey' | 'state'>): boolean {
+  return (
+    query.state.status === 'success' && (PERSISTED as readonly string[]).includes(String(query.queryKey[0]))
+  );
+}
+
+onlineManager.setEventListener((setOnline) =>
+  NetInfo.addEventListener((state) => {
+    setOnline(state.isConnected !== false);
+  }),
+);
+
+export const queryClient = new QueryClient({
+  defaultOptions: {
+    queries: {
+      staleTime: QUERY_STALE_MS,
+      gcTime: QUERY_GC_MS,
+      retry: shouldRetry,
+      // the first attempt runs whatever the connection looks like; retries wait for it
+      networkMode: 'offlineFirst',
+    },
+    mutations: { networkMode: 'online' },
+  },
+});
+
+let pending: PersistedClient | null = null;
+let timer: ReturnType<typeof setTimeout> | null = null;
+
+function flush() {
+  timer = null;
+  const client = pending;
+  pending = null;
+  if (!client) return;
+  // an empty cache (as after sign-out) leaves nothing to restore
+  if (client.clientState.queries.length === 0) kv.remove(CACHE_KEY);
+  else kv.setJSON(CACHE_KEY, client);
+}
+
+/** Saves the cache into the key-value store at most once every two seconds. */
+export const persister: Persister = {
+  persistClient(client) {
+    pending = client;
+    if (!timer) timer = setTimeout(flush, PERSIST_THROTTLE_MS);
+  },
+  restoreClient() {
+    return kv.getJSON<PersistedClient>(CACHE_KEY) ?? undefined;
+  },
+  removeClient() {
+    if (timer) clearTimeout(timer);
+    timer = null;
+    pending = null;
+    kv.remove(CACHE_KEY);
+  },
+};
+
+export const persistOptions = {
+  persister,
+  maxAge: CACHE_MAX_AGE_MS,
+  dehydrateOptions: { shouldDehydrateQuery: shouldPersistQuery, shouldDehydrateMutation: () => false },
+};
+
+onLogout(() => {
+  queryClient.cancelQueries().catch(() => undefined);
+  queryClient.clear();
+  persister.removeClient();
+});
