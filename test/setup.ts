@@ -1,12 +1,19 @@
 // Shared test set-up: Node's own fetch back in place, native modules replaced by the fakes in
 // test/fakes, and every fake reset between tests.
+import { Feather } from '@expo/vector-icons';
+
 import { applicationFake } from './fakes/expoApplication';
 import { constantsFake } from './fakes/expoConstants';
+import { cryptoFake } from './fakes/expoCrypto';
+import { deviceFake } from './fakes/expoDevice';
 import { expoImageFake } from './fakes/expoImage';
+import { keyboardFake } from './fakes/keyboardController';
 import { localizationFake } from './fakes/expoLocalization';
+import { notificationsFake } from './fakes/expoNotifications';
 import { netInfoFake } from './fakes/netinfo';
 import { secureStoreFake } from './fakes/expoSecureStore';
 import { sentryFake } from './fakes/sentry';
+import { webBrowserFake } from './fakes/expoWebBrowser';
 import { FakeXMLHttpRequest } from './fakes/xhr';
 
 const g = globalThis as Record<string, unknown>;
@@ -23,6 +30,24 @@ jest.mock('expo-constants', () => jest.requireActual('./fakes/expoConstants'));
 jest.mock('expo-application', () => jest.requireActual('./fakes/expoApplication'));
 jest.mock('expo-localization', () => jest.requireActual('./fakes/expoLocalization'));
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('./fakes/netinfo'));
+jest.mock('expo-device', () => jest.requireActual('./fakes/expoDevice'));
+jest.mock('expo-crypto', () => jest.requireActual('./fakes/expoCrypto'));
+jest.mock('expo-notifications', () => jest.requireActual('./fakes/expoNotifications'));
+jest.mock('expo-web-browser', () => ({
+  ...jest.requireActual('expo-web-browser'),
+  ...jest.requireActual('./fakes/expoWebBrowser'),
+}));
+// The gesture, keyboard and animation libraries need their native halves; each ships a Jest stand-in.
+require('react-native-gesture-handler/jestSetup');
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+jest.mock('react-native-keyboard-controller', () => ({
+  ...jest.requireActual('react-native-keyboard-controller/jest'),
+  ...jest.requireActual('./fakes/keyboardController'),
+}));
+
+// With their font counted as loaded, icons draw at once instead of updating after a test has ended.
+beforeAll(() => Feather.loadFont());
 
 afterEach(() => {
   secureStoreFake.reset();
@@ -33,4 +58,9 @@ afterEach(() => {
   FakeXMLHttpRequest.reset();
   localizationFake.reset();
   netInfoFake.reset();
+  deviceFake.reset();
+  cryptoFake.reset();
+  keyboardFake.reset();
+  notificationsFake.reset();
+  webBrowserFake.reset();
 });

@@ -1,0 +1,59 @@
+import { apiClient } from '@/core/api';
+import { useAuthStore } from '@/core/authStore';
+import { getMe, readMobileSession } from '@/core/signIn';
+import { currentLocale } from '@/i18n/locale';
+
+/** A session with more than this left (75 days) is not renewed yet. */
+export const RENEW_WHEN_LEFT_MS = 6_480_000_000;
+
+let renewal: Promise<void> | null = null;
+// A renewal is itself a new token; one without a known expiry must not be renewed again and again.
+let renewedToken: string | null = null;
+
+function timeLeftMs(expiresAt: string | null): number {
+  if (expiresAt === null) return 0;
+  return Date.parse(expiresAt) - Date.now();
+}
+
+async function renew(token: string): Promise<void> {
+  try {
+    const session = readMobileSession(
+      await apiClient.post<unknown>('/api/mobile/sessions/refresh', { locale: currentLocale() }),
+    );
+    const now = useAuthStore.getState();
+    // a sign-out or another sign-in while the answer was on its way wins
+    if (now.token !== token || !now.user) return;
+    renewedToken = session.jwt;
+    now.setAuth(session.jwt, now.user, session.expiresAt);
+  } catch {
+    // background work: the transport has already reacted to a 401 or 426
+  }
+}
+
+/** Renews the session when 75 days or less are left; one renewal at a time. */
+export function renewSessionIfNeeded(): Promise<void> {
+  if (renewal) return renewal;
+  const { token, user, expiresAt } = useAuthStore.getState();
+  if (!token || !user) return Promise.resolve();
+  // a token from a renewal is renewed only when its own expiry says so
+  if (token === renewedToken && expiresAt === null) return Promise.resolve();
+  // an expiry that does not parse gives NaN, which renews
+  if (timeLeftMs(expiresAt) > RENEW_WHEN_LEFT_MS) return Promise.resolve();
+  const running = renew(token).finally(() => {
+    renewal = null;
+  });
+  renewal = running;
+  return running;
+}
+
+/** Reads the signed-in user again; a 401 here does not sign out. */
+export async function refreshMe(): Promise<void> {
+  const { token } = useAuthStore.getState();
+  if (!token) return;
+  try {
+    const user = await getMe(token);
+    if (useAuthStore.getState().token === token) useAuthStore.getState().setUser(user);
+  } catch {
+    // background work: the next refresh tries again
+  }
+}

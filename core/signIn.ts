@@ -1,0 +1,88 @@
+import { apiClient, isApiRequestError } from '@/core/api';
+import { revokeOnServer, useAuthStore } from '@/core/authStore';
+import { deviceBody } from '@/core/installation';
+import type { User } from '@/core/types';
+
+export type SignInResult = 'failed' | 'network' | 'rate_limited' | 'update' | 'superadmin' | 'credentials';
+
+/** A mobile session as the service hands it out, on creation and on renewal alike. */
+export interface MobileSession {
+  jwt: string;
+  expiresAt: string | null;
+}
+
+class UnusableAnswer extends Error {}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The session of an answer, refusing one without a token. */
+export function readMobileSession(answer: unknown): MobileSession {
+  if (!isRecord(answer) || typeof answer.jwt !== 'string' || answer.jwt === '') {
+    throw new UnusableAnswer('answer without a session token');
+  }
+  return { jwt: answer.jwt, expiresAt: typeof answer.expiresAt === 'string' ? answer.expiresAt : null };
+}
+
+/** The web sign-in; its token only buys the mobile session. */
+export async function login(identifier: string, password: string): Promise<string> {
+  const answer = await apiClient.post<unknown>(
+    '/api/auth/local?populate[0]=account',
+    { identifier, password },
+    { skipAuth: true },
+  );
+  if (!isRecord(answer) || typeof answer.jwt !== 'string' || answer.jwt === '') {
+    throw new UnusableAnswer('login answer without a token');
+  }
+  return answer.jwt;
+}
+
+/** The user behind a given token; with skipAuth so that a 401 here never signs out. */
+export async function getMe(token: string): Promise<User> {
+  const user = await apiClient.get<unknown>('/api/users/me?populate[0]=account&populate[1]=role&populate[2]=avatar', {
+    skipAuth: true,
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  if (!isRecord(user)) throw new UnusableAnswer('user answer is not a record');
+  return user as User;
+}
+
+export async function requestPasswordReset(identifier: string, lang: string): Promise<void> {
+  await apiClient.post('/api/password-reset/request', { identifier, lang }, { skipAuth: true });
+}
+
+function resultOf(error: unknown): SignInResult {
+  if (!isApiRequestError(error)) return 'failed';
+  if (error.status === 0) return 'network';
+  if (error.status === 429) return 'rate_limited';
+  // the transport has already set the blocked state
+  if (error.status === 426) return 'update';
+  if (error.status === 403 && error.details?.code === 'mobile_superadmin') {
+    useAuthStore.getState().setBlocked({ reason: 'superadmin', minBuild: null });
+    return 'superadmin';
+  }
+  if (error.status === 400 || error.status === 401) return 'credentials';
+  return 'failed';
+}
+
+/** Web credentials -> mobile session -> user; stores only the mobile session, and only on full success. */
+export async function signIn(identifier: string, password: string): Promise<SignInResult | null> {
+  let opened: string | null = null;
+  try {
+    const webToken = await login(identifier.trim(), password);
+    const answer = await apiClient.post<unknown>('/api/mobile/sessions', deviceBody(), {
+      skipAuth: true,
+      headers: { Authorization: `Bearer ${webToken}` },
+    });
+    const session = readMobileSession(answer);
+    opened = session.jwt;
+    const user = await getMe(session.jwt);
+    useAuthStore.getState().setAuth(session.jwt, user, session.expiresAt);
+    return null;
+  } catch (error) {
+    // a session the phone will never use must not stay open on the server
+    if (opened !== null) revokeOnServer(opened);
+    return resultOf(error);
+  }
+}

@@ -1,0 +1,110 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { useAuthStore } from '@/core/authStore';
+import type { User } from '@/core/types';
+import { NotificationBell } from '@/features/notifications/NotificationBell';
+import { providersWrapper } from '@/test/render';
+import { startTestServer, type Reply, type TestServer } from '@/test/server';
+import { LIGHT_THEME } from '@/ui/theme';
+
+const USER: User = {
+  id: 5,
+  documentId: 'u5',
+  username: 'ana',
+  email: 'ana@x.io',
+  role: { name: 'Agent' },
+  account: { id: 7, documentId: 'a7', name: 'Acme' },
+};
+
+let server: TestServer;
+let client: QueryClient;
+let countReply: Reply;
+
+beforeAll(async () => {
+  server = await startTestServer(() => countReply);
+});
+afterAll(() => {
+  useAuthStore.setState({ token: null, user: null });
+  return server.close();
+});
+beforeEach(() => {
+  server.requests.length = 0;
+  countReply = { json: { data: { count: 0 } } };
+  client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  useAuthStore.setState({ token: 'tok', user: USER });
+});
+afterEach(() => {
+  client.clear();
+  jest.useRealTimers(); // renderRouter turns fake timers on
+});
+
+function renderBell(language: 'en' | 'es' = 'en') {
+  const Providers = providersWrapper({ language });
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <QueryClientProvider client={client}>
+      <Providers>{children}</Providers>
+    </QueryClientProvider>
+  );
+  return renderRouter(
+    { calls: () => <NotificationBell from="calls" />, notifications: () => <Text>centre</Text> },
+    { initialUrl: '/calls', wrapper },
+  );
+}
+
+const bell = () => screen.getByTestId('notification-bell');
+
+describe('NotificationBell', () => {
+  it('shows "99+" on the highlight pill above 99 and names the count for screen readers', async () => {
+    countReply = { json: { data: { count: 150 } } };
+    renderBell();
+    const badge = await screen.findByText('99+');
+    expect(bell()).toHaveProp('accessibilityLabel', 'Notifications: 150 unread');
+    expect(bell()).toHaveProp('accessibilityRole', 'button');
+    expect(StyleSheet.flatten(badge.props.style).color).toBe(LIGHT_THEME.colors.highlightForeground);
+    let pill = badge.parent;
+    while (pill && (pill.type as unknown) !== 'View') pill = pill.parent;
+    expect(StyleSheet.flatten(pill?.props.style).backgroundColor).toBe(LIGHT_THEME.colors.highlight);
+    expect(server.requests.map((r) => r.url)).toEqual(['/api/notifications/unread-count']);
+  });
+
+  it('shows 99 as it is, in Spanish too', async () => {
+    countReply = { json: { data: { count: 99 } } };
+    renderBell('es');
+    await screen.findByText('99');
+    expect(bell()).toHaveProp('accessibilityLabel', 'Notificaciones: 99 sin leer');
+  });
+
+  it.each([
+    ['a count of 0', { json: { data: { count: 0 } } }],
+    ['a failed count', { status: 500, json: { error: { status: 500, name: 'Boom', message: 'boom' } } }],
+  ])('shows no pill with %s', async (_case, reply: Reply) => {
+    countReply = reply;
+    renderBell();
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await act(async () => {});
+    expect(bell()).toHaveProp('accessibilityLabel', 'Notifications');
+    expect(screen.queryByText(/^\d+\+?$/)).toBeNull();
+  });
+
+  it('a Superadmin sees no pill and nothing is asked of the service', async () => {
+    useAuthStore.setState({ user: { ...USER, role: { name: 'Superadmin' } } });
+    countReply = { json: { data: { count: 4 } } };
+    renderBell();
+    jest.useRealTimers(); // give a request, if one were sent, real time to arrive
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(server.requests).toHaveLength(0);
+    expect(screen.queryByText('4')).toBeNull();
+  });
+
+  it('opens the notification centre, saying which tab it came from', async () => {
+    const view = renderBell();
+    await act(async () => {});
+    fireEvent.press(bell());
+    await screen.findByText('centre');
+    expect(view.getPathname()).toBe('/notifications');
+    expect(view.getSearchParams()).toEqual({ from: 'calls' });
+  });
+});

@@ -1,0 +1,74 @@
+import { useCallback, useEffect, useState } from 'react';
+import { useTranslations } from 'use-intl';
+
+import { useAuthStore } from '@/core/authStore';
+import type { Account, User } from '@/core/types';
+
+export type TranslationValues = Record<string, string | number>;
+
+/** A translator bound to one catalog namespace. */
+export type Translate = (key: string, values?: TranslationValues) => string;
+
+/** The contact fields a display name is made from; the service may send any of them blank or missing. */
+export interface DisplayContact {
+  name?: unknown;
+  email?: unknown;
+  phone?: unknown;
+  anonymousId?: unknown;
+}
+
+// Identifiers the service gives contacts reached through a channel, as opposed to web visitors.
+const CHANNEL_ID_PREFIXES = ['wa_', 'tg_', 'email_', 'voice_'];
+const VISITOR_ID_LENGTH = 6;
+
+export const NOW_PERIOD_MS = 30_000;
+
+const filled = (value: unknown): string | null => {
+  if (typeof value !== 'string') return null;
+  const trimmed = value.trim();
+  return trimmed === '' ? null : trimmed;
+};
+
+/** The name a contact is shown by; `t` translates keys of the "conversations" namespace. */
+export function contactDisplayName(contact: DisplayContact | null | undefined, t: Translate): string {
+  if (contact && typeof contact === 'object') {
+    const named = filled(contact.name) ?? filled(contact.email) ?? filled(contact.phone);
+    if (named) return named;
+    const anonymous = contact.anonymousId;
+    if (typeof anonymous === 'string' && !CHANNEL_ID_PREFIXES.some((prefix) => anonymous.startsWith(prefix))) {
+      const plain = anonymous.replace(/[^A-Za-z0-9]/g, '');
+      if (plain !== '') return t('visitorLabel', { id: plain.slice(-VISITOR_ID_LENGTH).toLowerCase() });
+    }
+  }
+  return t('unknownContact');
+}
+
+/** `contactDisplayName` bound to the current language; the same function until the language changes. */
+export function useContactName(): (contact: DisplayContact | null | undefined) => string {
+  const t = useTranslations('conversations');
+  return useCallback(
+    (contact: DisplayContact | null | undefined) =>
+      contactDisplayName(contact, (key, values) => (values && Object.keys(values).length > 0 ? t(key, values) : t(key))),
+    [t],
+  );
+}
+
+function accountOf(user: User | null): Account | null {
+  if (!user || user.role?.name === 'Superadmin') return null;
+  return user.account ?? null;
+}
+
+/** The signed-in user's account; none for a Superadmin, who belongs to no account on the phone. */
+export function useAccount(): Account | null {
+  return useAuthStore((s) => accountOf(s.user));
+}
+
+/** The current time, renewed every `periodMs` so relative times stay current. */
+export function useNow(periodMs: number = NOW_PERIOD_MS): Date {
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(new Date()), periodMs);
+    return () => clearInterval(timer);
+  }, [periodMs]);
+  return now;
+}
