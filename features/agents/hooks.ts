@@ -1,0 +1,108 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+
+import { useAuthStore } from '@/core/authStore';
+import { conversationKeys } from '@/features/conversations/conversationKeys';
+
+import { agentKeys, roleKeys } from './agentKeys';
+import type { UserBody } from './types';
+import { listAssignableRoles, usersService } from './usersService';
+
+const USER_LISTS_STALE_MS = 60_000;
+const USER_DETAIL_STALE_MS = 30_000;
+const ROLES_STALE_MS = 300_000;
+
+/** All staff of the account: agents, supervisors and admins. */
+export function useAgents() {
+  const accountId = useAuthStore((s) => s.user?.account?.id);
+  return useQuery({
+    queryKey: agentKeys.list(accountId ?? 0),
+    queryFn: () => {
+      if (accountId == null) throw new Error('useAgents: user has no account');
+      return usersService.listAll(accountId);
+    },
+    enabled: accountId != null,
+    staleTime: USER_LISTS_STALE_MS,
+  });
+}
+
+/** The users tickets may be assigned to. */
+export function useAssignableUsers() {
+  const accountId = useAuthStore((s) => s.user?.account?.id);
+  return useQuery({
+    queryKey: agentKeys.assignable(accountId ?? 0),
+    queryFn: () => {
+      if (accountId == null) throw new Error('useAssignableUsers: user has no account');
+      return usersService.listAssignable(accountId);
+    },
+    enabled: accountId != null,
+    staleTime: USER_LISTS_STALE_MS,
+  });
+}
+
+/** The users conversations may be assigned to: unblocked agents, admins and supervisors. */
+export function useConversationAssignees() {
+  const accountId = useAuthStore((s) => s.user?.account?.id);
+  return useQuery({
+    queryKey: agentKeys.conversationAssignees(accountId ?? 0),
+    queryFn: () => {
+      if (accountId == null) throw new Error('useConversationAssignees: user has no account');
+      return usersService.listConversationAssignees(accountId);
+    },
+    enabled: accountId != null,
+    staleTime: USER_LISTS_STALE_MS,
+  });
+}
+
+/** One user with the conversations assigned to them. */
+export function useAgent(documentId: string | null | undefined) {
+  return useQuery({
+    queryKey: agentKeys.detail(documentId ?? ''),
+    queryFn: () => {
+      if (!documentId) throw new Error('useAgent: documentId is required');
+      return usersService.getDetailById(documentId);
+    },
+    enabled: Boolean(documentId),
+    staleTime: USER_DETAIL_STALE_MS,
+  });
+}
+
+export function useRoles() {
+  return useQuery({
+    queryKey: roleKeys.all,
+    queryFn: listAssignableRoles,
+    staleTime: ROLES_STALE_MS,
+  });
+}
+
+export function useCreateUser() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (body: UserBody) => usersService.create(body),
+    onSuccess: () => {
+      void queryClient.invalidateQueries({ queryKey: agentKeys.all });
+    },
+  });
+}
+
+export function useUpdateUser() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: ({ documentId, data }: { documentId: string; data: UserBody }) =>
+      usersService.update(documentId, data),
+    onSuccess: () => {
+      void queryClient.invalidateQueries({ queryKey: agentKeys.all });
+    },
+  });
+}
+
+export function useDeleteUser() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: ({ documentId }: { documentId: string }) => usersService.remove(documentId),
+    onSuccess: () => {
+      void queryClient.invalidateQueries({ queryKey: agentKeys.all });
+      // conversations assigned to the deleted user change
+      void queryClient.invalidateQueries({ queryKey: conversationKeys.all });
+    },
+  });
+}

@@ -1,0 +1,186 @@
+import type { QueryClient, QueryKey } from '@tanstack/react-query';
+import { renderHook, waitFor } from '@testing-library/react-native';
+
+import { useAuthStore } from '@/core/authStore';
+import { createTestQueryClient, inAct, queryWrapper } from '@/test/queryClient';
+import { startTestServer, type RecordedRequest, type TestServer } from '@/test/server';
+
+import {
+  useCreateInbox,
+  useDeleteInbox,
+  useImportAddressBook,
+  useInbox,
+  useInboxDetail,
+  useInboxes,
+  usePurgeInbox,
+  useRestoreInbox,
+  useUpdateInbox,
+} from './hooks';
+import { inboxesService } from './inboxesService';
+import { inboxKeys } from './inboxKeys';
+
+const user = {
+  id: 5,
+  documentId: 'u5',
+  username: 'ana',
+  email: 'ana@example.com',
+  account: { id: 7, documentId: 'a7', name: 'Acme' },
+};
+
+const POPULATE =
+  'populate[0]=bot&populate[1]=widgetConfig&populate[2]=telegramConfig&populate[3]=whatsappConfig' +
+  '&populate[4]=metaConfig&populate[5]=emailChannelConfig&populate[6]=tiktokConfig&populate[7]=binanceConfig';
+const LIST =
+  `/api/inboxes?${POPULATE}&filters[account][id][$eq]=7&sort[0]=createdAt:desc` +
+  '&pagination[page]=1&pagination[pageSize]=200';
+const emptyList = { data: [], meta: { pagination: { page: 1, pageSize: 200, pageCount: 0, total: 0 } } };
+
+const decoded = (req: RecordedRequest) => decodeURIComponent(req.url);
+
+let server: TestServer;
+let client: QueryClient;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  server.handle(() => ({ json: emptyList }));
+  client = createTestQueryClient();
+  useAuthStore.setState({ token: 'tok', user, expiresAt: null, blocked: null });
+});
+afterEach(() => client.clear());
+
+const render = <T,>(hook: () => T) => renderHook(hook, { wrapper: queryWrapper(client) });
+
+describe('reads', () => {
+  it('the active list sends no flags, the archived list both, and the two are cached apart', async () => {
+    const active = render(() => useInboxes());
+    const archived = render(() => useInboxes({ scope: 'archived' }));
+    await waitFor(() => expect(active.result.current.isSuccess && archived.result.current.isSuccess).toBe(true));
+    expect(server.requests.map(decoded).sort()).toEqual([LIST, `${LIST}&includeArchived=true&onlyArchived=true`]);
+    expect(client.getQueryCache().getAll().map((q) => q.queryKey)).toEqual([
+      ['inboxes', 'list', 7, 'active'],
+      ['inboxes', 'list', 7, 'archived'],
+    ]);
+    expect(active.result.current.data).toEqual(emptyList);
+  });
+
+  it('without an account the list stays idle under account 0 and a forced read fails with the named text', async () => {
+    useAuthStore.setState({ user: { ...user, account: null } });
+    const { result } = render(() => useInboxes());
+    expect(client.getQueryCache().getAll()[0].queryKey).toEqual(['inboxes', 'list', 0, 'active']);
+    const outcome = await inAct(result.current.refetch);
+    expect(outcome.error?.message).toBe('useInboxes: user has no account');
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('one inbox is read with the account populated too', async () => {
+    server.handle(() => ({ json: { data: { id: 1, documentId: 'i1' } } }));
+    const { result } = render(() => useInbox('i1'));
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    expect(decoded(server.requests[0])).toBe(`/api/inboxes/i1?${POPULATE}&populate[8]=account`);
+    expect(result.current.data).toEqual({ data: { id: 1, documentId: 'i1' } });
+  });
+
+  it('the detail with conversations populates them with their contacts\' avatars', async () => {
+    server.handle(() => ({ json: { data: { id: 1, documentId: 'i1', conversations: [] } } }));
+    const { result } = render(() => useInboxDetail('i1'));
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    expect(decoded(server.requests[0])).toBe(
+      '/api/inboxes/i1?populate[account]=true&populate[bot]=true&populate[widgetConfig]=true' +
+        '&populate[telegramConfig]=true&populate[whatsappConfig]=true&populate[metaConfig]=true' +
+        '&populate[emailChannelConfig]=true&populate[tiktokConfig]=true&populate[binanceConfig]=true' +
+        '&populate[conversations][populate][contact][populate][0]=avatar',
+    );
+    expect(client.getQueryCache().getAll()[0].queryKey).toEqual(['inboxes', 'detail-conv', 'i1']);
+  });
+
+  it.each([
+    ['useInbox', useInbox, 'useInbox: documentId is required'],
+    ['useInboxDetail', useInboxDetail, 'useInboxDetail: documentId is required'],
+  ])('%s without a documentId sends nothing', async (_, hook, text) => {
+    const { result } = render(() => hook(''));
+    const outcome = await inAct(result.current.refetch);
+    expect(outcome.error?.message).toBe(text);
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('mutations', () => {
+  const LISTS: QueryKey = ['inboxes', 'list'];
+  const CONVERSATIONS: QueryKey = ['conversations'];
+  const detail = inboxKeys.detail('i1') as QueryKey;
+
+  const cases: [string, () => { mutateAsync: (input: never) => Promise<unknown> }, unknown, string, string, unknown, QueryKey[]][] = [
+    ['create', useCreateInbox, { name: 'Sales', channelType: 'email', account: 7 }, 'POST', '/api/inboxes', { data: { name: 'Sales', channelType: 'email', account: 7 } }, [LISTS]],
+    ['update', useUpdateInbox, { documentId: 'i1', data: { name: 'Support' } }, 'PUT', '/api/inboxes/i1', { data: { name: 'Support' } }, [detail, LISTS]],
+    ['archive', useDeleteInbox, 'i1', 'DELETE', '/api/inboxes/i1', '', [detail, LISTS, CONVERSATIONS]],
+    ['restore', useRestoreInbox, 'i1', 'POST', '/api/inboxes/i1/restore', {}, [detail, LISTS, CONVERSATIONS]],
+    ['purge', usePurgeInbox, { documentId: 'i1', confirmName: 'Sales' }, 'POST', '/api/inboxes/i1/purge', { confirmName: 'Sales' }, [LISTS, CONVERSATIONS]],
+    ['import address book', useImportAddressBook, 'i1', 'POST', '/api/inboxes/i1/address-book/import', {}, []],
+  ];
+
+  it.each(cases)('%s sends its request and invalidates its keys in order', async (_, hook, input, method, path, body, keys) => {
+    server.handle(() => ({ json: { data: { total: 0 } } }));
+    const spy = jest.spyOn(client, 'invalidateQueries');
+    const { result } = render(hook);
+    await inAct(() => result.current.mutateAsync(input as never));
+    const [req] = server.requests;
+    expect([req.method, req.path]).toEqual([method, path]);
+    expect(body === '' ? req.body : req.json()).toEqual(body);
+    expect(spy.mock.calls.map(([filters]) => filters?.queryKey)).toEqual(keys);
+  });
+
+  it('purging drops the cached detail instead of refetching it, and leaves the other inboxes alone', async () => {
+    client.setQueryData(inboxKeys.detail('i1'), { data: { id: 1, documentId: 'i1' } });
+    client.setQueryData(inboxKeys.detail('i2'), { data: { id: 2, documentId: 'i2' } });
+    server.handle(() => ({ json: { ok: true } }));
+    const { result } = render(usePurgeInbox);
+    await inAct(() => result.current.mutateAsync({ documentId: 'i1', confirmName: 'Sales' }));
+    expect(client.getQueryState(inboxKeys.detail('i1'))).toBeUndefined();
+    expect(client.getQueryState(inboxKeys.detail('i2'))?.isInvalidated).toBe(false);
+    expect(server.requests.filter((r) => r.path === '/api/inboxes/i1' && r.method === 'GET')).toHaveLength(0);
+  });
+
+  it('an archive refetches the inbox lists and conversations on screen', async () => {
+    server.handle((req) => (req.method === 'DELETE' ? { status: 204 } : { json: emptyList }));
+    const list = render(() => useInboxes());
+    await waitFor(() => expect(list.result.current.isSuccess).toBe(true));
+    const { result } = render(useDeleteInbox);
+    await inAct(() => result.current.mutateAsync('i1'));
+    await waitFor(() => expect(server.requests.filter((r) => r.path === '/api/inboxes')).toHaveLength(2));
+    await waitFor(() => expect(client.isFetching()).toBe(0));
+  });
+
+  it('a failed mutation invalidates nothing', async () => {
+    server.handle(() => ({ status: 400, json: { error: { status: 400, name: 'ValidationError', message: 'name' } } }));
+    const spy = jest.spyOn(client, 'invalidateQueries');
+    const remove = jest.spyOn(client, 'removeQueries');
+    const { result } = render(usePurgeInbox);
+    await expect(inAct(() => result.current.mutateAsync({ documentId: 'i1', confirmName: 'x' }))).rejects.toMatchObject({ status: 400 });
+    expect(spy).not.toHaveBeenCalled();
+    expect(remove).not.toHaveBeenCalled();
+  });
+});
+
+describe('inboxesService', () => {
+  it('the address-book import gives the answer\'s data; its failure details reach the caller', async () => {
+    server.handle(() => ({ json: { data: { total: 42 } } }));
+    await expect(inboxesService.importAddressBook('i1')).resolves.toEqual({ total: 42 });
+    server.handle(() => ({
+      status: 429,
+      json: { error: { status: 429, name: 'TooManyRequests', message: 'wait', details: { code: 'cooldown', retryAfterSec: 30 } } },
+    }));
+    await expect(inboxesService.importAddressBook('i1')).rejects.toMatchObject({
+      details: { code: 'cooldown', retryAfterSec: 30 },
+    });
+  });
+
+  it('asks for the Telegram deep link of the inbox', async () => {
+    server.handle(() => ({ json: { data: { url: 'https://t.me/bot?start=x' } } }));
+    await expect(inboxesService.telegramDeepLink('i 1')).resolves.toEqual({ data: { url: 'https://t.me/bot?start=x' } });
+    expect(server.requests[0].url).toBe('/api/inboxes/i%201/telegram-deep-link');
+  });
+});

@@ -1,0 +1,60 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+
+import { useAuthStore } from '@/core/authStore';
+import { conversationKeys } from '@/features/conversations/conversationKeys';
+
+import { labelKeys } from './labelKeys';
+import { labelsService } from './labelsService';
+import type { LabelInput } from './types';
+
+const LABELS_STALE_MS = 60_000;
+
+export function useLabels() {
+  const accountId = useAuthStore((s) => s.user?.account?.id);
+  return useQuery({
+    queryKey: labelKeys.list(accountId ?? 0),
+    queryFn: () => {
+      if (accountId == null) throw new Error('useLabels: user has no account');
+      return labelsService.list(accountId);
+    },
+    enabled: accountId != null,
+    staleTime: LABELS_STALE_MS,
+  });
+}
+
+export function useCreateLabel() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (input: LabelInput) => {
+      const accountId = useAuthStore.getState().user?.account?.id;
+      if (accountId == null) throw new Error('useCreateLabel: user has no account');
+      return labelsService.create({ ...input, account: accountId });
+    },
+    onSuccess: () => {
+      void queryClient.invalidateQueries({ queryKey: labelKeys.all });
+    },
+  });
+}
+
+export function useUpdateLabel() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: ({ documentId, data }: { documentId: string; data: Partial<LabelInput> }) =>
+      labelsService.update(documentId, data),
+    onSuccess: () => {
+      void queryClient.invalidateQueries({ queryKey: labelKeys.all });
+    },
+  });
+}
+
+export function useDeleteLabel() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: ({ documentId }: { documentId: string }) => labelsService.delete(documentId),
+    onSuccess: () => {
+      void queryClient.invalidateQueries({ queryKey: labelKeys.all });
+      // cached conversations still carry the deleted label's assignments
+      void queryClient.invalidateQueries({ queryKey: conversationKeys.all });
+    },
+  });
+}

@@ -1,0 +1,56 @@
+import { apiClient, pathSegment, type ListEnvelope, type SingleEnvelope } from '@/core/api';
+import { buildQuery } from '@/core/queryString';
+
+import type { ConversationLabel, Label, LabelInput } from './types';
+
+const MINUTE_MS = 60_000;
+// The list is one page: an account with more labels than this sees the first ones by name.
+const LABEL_LIST_SIZE = 200;
+
+/**
+ * When an assignment ends: null keeps it until removed, a positive lifetime ends it that many
+ * minutes from now, and anything else leaves the field out so the service applies the label's default.
+ */
+function expiryOf(ttlMinutes: number | null | undefined): { expiresAt?: string | null } {
+  if (ttlMinutes === null) return { expiresAt: null };
+  // a non-finite lifetime has no date to send; it falls back to the label's default
+  if (typeof ttlMinutes === 'number' && Number.isFinite(ttlMinutes) && ttlMinutes > 0) {
+    return { expiresAt: new Date(Date.now() + ttlMinutes * MINUTE_MS).toISOString() };
+  }
+  return {};
+}
+
+// async throughout, so a refused identifier rejects like any other failure instead of throwing at the call
+export const labelsService = {
+  list: async (accountId: number) =>
+    apiClient.get<ListEnvelope<Label>>(
+      `/api/labels?${buildQuery({
+        filters: { account: { id: { $eq: accountId } } },
+        sort: ['name:asc'],
+        pagination: { page: 1, pageSize: LABEL_LIST_SIZE },
+      })}`,
+    ),
+
+  create: async (data: LabelInput & { account: number }) => apiClient.post<SingleEnvelope<Label>>('/api/labels', { data }),
+
+  update: async (documentId: string, data: Partial<LabelInput>) =>
+    apiClient.put<SingleEnvelope<Label>>(`/api/labels/${pathSegment(documentId)}`, { data }),
+
+  delete: async (documentId: string): Promise<void> => {
+    await apiClient.delete(`/api/labels/${pathSegment(documentId)}`);
+  },
+
+  addToConversation: async (
+    conversationId: number,
+    labelId: number,
+    assignedBy: number,
+    ttlMinutes?: number | null,
+  ) =>
+    apiClient.post<SingleEnvelope<ConversationLabel>>('/api/conversation-labels', {
+      data: { conversation: conversationId, label: labelId, assignedBy, ...expiryOf(ttlMinutes) },
+    }),
+
+  removeFromConversation: async (assignmentDocumentId: string): Promise<void> => {
+    await apiClient.delete(`/api/conversation-labels/${pathSegment(assignmentDocumentId)}`);
+  },
+};

@@ -1,0 +1,38 @@
+// A fresh server-state cache for each test: no retries to wait out, nothing dropped while a test runs.
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act } from '@testing-library/react-native';
+import type { ComponentType, ReactNode } from 'react';
+
+export function createTestQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: { retry: false, gcTime: Infinity },
+      mutations: { retry: false },
+    },
+  });
+}
+
+/** A wrapper for render or renderHook that provides `client`. */
+export function queryWrapper(client: QueryClient): ComponentType<{ children: ReactNode }> {
+  return function TestQueryProvider({ children }: { children: ReactNode }) {
+    return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+  };
+}
+
+/**
+ * Runs `work` (a mutateAsync or a refetch) inside act and gives its outcome. The cache hands its
+ * notifications to components on a timer, so one macrotask is let by before act ends.
+ */
+export async function inAct<T>(work: () => Promise<T>): Promise<T> {
+  let outcome: { value: T } | { error: unknown } | undefined;
+  await act(async () => {
+    try {
+      outcome = { value: await work() };
+    } catch (error) {
+      outcome = { error };
+    }
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  if (!outcome || 'error' in outcome) throw outcome?.error;
+  return outcome.value;
+}
