@@ -1,0 +1,90 @@
+import { Feather } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { SelectSheet, type SelectOption, type SelectValue } from '@/ui/SelectSheet';
+import { Text } from '@/ui/Text';
+import { useTheme } from '@/ui/theme';
+
+export interface FieldSelectProps<T extends SelectValue> {
+  label: string;
+  value: T | undefined;
+  options: readonly SelectOption<T>[];
+  onChange: (value: T) => void;
+  closeLabel: string;
+  searchPlaceholder?: string;
+  placeholder?: string;
+  disabled?: boolean;
+  hideLabel?: boolean;
+  testID?: string;
+}
+
+export function FieldSelect<T extends SelectValue>({
+  label,
+  value,
+  options,
+  onChange,
+  closeLabel,
+  searchPlaceholder,
+  placeholder,
+  disabled = false,
+  hideLabel = false,
+  testID,
+}: FieldSelectProps<T>) {
+  const { colors, radius } = useTheme();
+  const [open, setOpen] = useState(false);
+  const current = options.find((o) => o.value === value);
+  const shown = current?.label ?? placeholder ?? '';
+
+  return (
+    <View style={styles.wrap}>
+      {hideLabel ? null : (
+        <Text weight="medium" size={14}>
+          {label}
+        </Text>
+      )}
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={`${label}: ${shown}`}
+        accessibilityState={{ disabled }}
+        disabled={disabled}
+        onPress={() => setOpen(true)}
+        style={({ pressed }) => [
+          styles.field,
+          {
+            borderColor: colors.input,
+            borderRadius: radius,
+            backgroundColor: disabled ? colors.muted : pressed ? colors.accent : colors.background,
+          },
+        ]}
+      >
+        {current?.icon}
+        <Text size={15} numberOfLines={1} tone={current ? 'default' : 'muted'} style={styles.text}>
+          {shown}
+        </Text>
+        <View style={styles.chevrons}>
+          <Feather name="chevron-up" size={12} color={colors.mutedForeground} />
+          <Feather name="chevron-down" size={12} color={colors.mutedForeground} />
+        </View>
+      </Pressable>
+      <SelectSheet
+        open={open}
+        title={label}
+        options={options}
+        value={value}
+        onSelect={onChange}
+        onClose={() => setOpen(false)}
+        searchPlaceholder={searchPlaceholder}
+        closeLabel={closeLabel}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { gap: 6, flexGrow: 1, flexShrink: 1 },
+  field: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44, borderWidth: 1, paddingHorizontal: 12 },
+  text: { flex: 1 },
+  chevrons: { alignItems: 'center', marginVertical: -2 },
+});
