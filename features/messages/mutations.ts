@@ -1,0 +1,202 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+
+import { unreadCountKeys } from '@/core/unreadCounts';
+
+import { messageKeys, messagesService } from './messagesService';
+import {
+  findMessage,
+  patchMessageReactions,
+  restoreAgentReaction,
+  threadMessages,
+  withAgentReaction,
+  withHeadMessage,
+  withoutMessage,
+  type ThreadData,
+} from './threadCache';
+import type { Message, MessageAttachment, MessageContentType, MessageCreateData, MessageReaction, SendMessageInput } from './types';
+
+const FALLBACK_MIME = 'application/octet-stream';
+
+let lastStamp = 0;
+/** The current time in ms, moved on by one when two sends share a millisecond, so pending copies never collide. */
+function nextStamp(): number {
+  lastStamp = Math.max(Date.now(), lastStamp + 1);
+  return lastStamp;
+}
+
+function contentTypeOf(input: Pick<SendMessageInput, 'file' | 'location'>): MessageContentType {
+  if (input.location) return 'location';
+  if (input.file) return (input.file.type ?? '').startsWith('image/') ? 'image' : 'file';
+  return 'text';
+}
+
+function pendingMessage(input: SendMessageInput, stamp: number): Message {
+  const now = new Date(stamp).toISOString();
+  const contentTypeMessage = contentTypeOf(input);
+  const message: Message = {
+    id: -stamp,
+    documentId: `optimistic-${stamp}`,
+    createdAt: now,
+    updatedAt: now,
+    senderType: 'agent',
+    contentTypeMessage,
+    content: input.content,
+    buttonsPayload: null,
+    statusMessage: 'pending',
+    senderContact: null,
+    senderAgent: null,
+    senderBot: null,
+    conversation: input.conversationId,
+    isInternalNote: input.isInternalNote === true,
+  };
+  const file = contentTypeMessage === 'location' ? undefined : input.file;
+  if (file) {
+    const mimeType = file.type || FALLBACK_MIME;
+    const size = typeof file.size === 'number' ? file.size : 0;
+    const attachment: MessageAttachment = {
+      id: -1,
+      documentId: `optimistic-att-${stamp}`,
+      createdAt: now,
+      updatedAt: now,
+      mimeType,
+      fileSizeBytes: size,
+      message: 0,
+      file: {
+        id: -1,
+        documentId: `optimistic-file-${stamp}`,
+        createdAt: now,
+        updatedAt: now,
+        name: file.name,
+        // the local file shows before the upload ends
+        url: file.uri,
+        mime: mimeType,
+        size,
+        hash: '',
+        ext: '',
+        provider: 'local',
+        alternativeText: null,
+        caption: null,
+        width: null,
+        height: null,
+        formats: null,
+        previewUrl: null,
+        provider_metadata: null,
+      },
+    };
+    message.messageAttachments = [attachment];
+  }
+  if (input.location) message.location = input.location;
+  if (input.replyTo) message.quoted = input.replyTo.quote;
+  return message;
+}
+
+async function sendMessage(input: SendMessageInput) {
+  const contentTypeMessage = contentTypeOf(input);
+  const data: MessageCreateData = {
+    content: input.content,
+    senderType: 'agent',
+    senderAgent: input.senderAgentId,
+    contentTypeMessage,
+    conversation: input.conversationId,
+  };
+  if (contentTypeMessage !== 'location' && input.file) {
+    const { attachmentId } = await messagesService.uploadAndCreateAttachment(input.file);
+    data.messageAttachments = [attachmentId];
+  }
+  if (input.isInternalNote) data.isInternalNote = true;
+  if (input.scheduledFor) data.scheduledFor = input.scheduledFor;
+  if (input.location) data.location = input.location;
+  if (input.replyTo) data.replyTo = input.replyTo.id;
+  return messagesService.create(data);
+}
+
+interface SendContext {
+  key: readonly unknown[];
+  heldNothing: boolean;
+  pendingDocumentId: string;
+}
+
+/** Sends one agent message with an optimistic pending copy at the head of the thread. */
+export function useSendMessage() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: sendMessage,
+    onMutate: async (input): Promise<SendContext> => {
+      const key = messageKeys.byConversation(input.conversationDocumentId);
+      // an older read answering after the insert would wipe it
+      await client.cancelQueries({ queryKey: key });
+      const before = client.getQueryData<ThreadData>(key);
+      const pending = pendingMessage(input, nextStamp());
+      client.setQueryData<ThreadData>(key, withHeadMessage(before, pending));
+      return { key, heldNothing: before === undefined, pendingDocumentId: pending.documentId };
+    },
+    onError: (_error, _input, context) => {
+      if (!context) return;
+      // Only the pending copy goes: messages that arrived during the send (another pending copy,
+      // a realtime refetch) stay, which writing the whole snapshot back would lose.
+      const current = client.getQueryData<ThreadData>(context.key);
+      if (!current) return;
+      const next = withoutMessage(current, context.pendingDocumentId);
+      if (context.heldNothing && threadMessages(next).length === 0) {
+        void client.resetQueries({ queryKey: context.key, exact: true });
+      } else {
+        client.setQueryData<ThreadData>(context.key, next);
+      }
+    },
+    onSuccess: (_result, input) => {
+      void client.invalidateQueries({ queryKey: messageKeys.byConversation(input.conversationDocumentId) });
+    },
+  });
+}
+
+export function useMarkAsRead() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: ({ conversationId }: { conversationId: number }) => messagesService.markAsRead(conversationId),
+    onSuccess: () => {
+      void client.invalidateQueries({ queryKey: unreadCountKeys.all });
+    },
+  });
+}
+
+export function useRetryMessage() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: ({ messageDocumentId }: { messageDocumentId: string; conversationDocumentId: string }) =>
+      messagesService.retry(messageDocumentId),
+    onSuccess: (_result, { conversationDocumentId }) => {
+      void client.invalidateQueries({ queryKey: messageKeys.byConversation(conversationDocumentId) });
+    },
+  });
+}
+
+interface ReactInput {
+  messageDocumentId: string;
+  conversationDocumentId: string;
+  emoji: string;
+}
+
+/** Sets or (with the empty emoji) removes the agent's reaction, patched into the cache at once. */
+export function useReactToMessage() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: ({ messageDocumentId, emoji }: ReactInput) => messagesService.react(messageDocumentId, emoji),
+    onMutate: async ({ messageDocumentId, conversationDocumentId, emoji }) => {
+      const key = messageKeys.byConversation(conversationDocumentId);
+      await client.cancelQueries({ queryKey: key });
+      const message = findMessage(client.getQueryData<ThreadData>(key), messageDocumentId);
+      if (!message) return { previous: null };
+      const previous: MessageReaction[] = Array.isArray(message.reactions) ? message.reactions : [];
+      patchMessageReactions(client, conversationDocumentId, messageDocumentId, withAgentReaction(previous, emoji, null));
+      return { previous };
+    },
+    onSuccess: (result, { messageDocumentId, conversationDocumentId }) => {
+      const reactions = result?.data?.reactions;
+      if (Array.isArray(reactions)) patchMessageReactions(client, conversationDocumentId, messageDocumentId, reactions);
+    },
+    onError: (_error, { messageDocumentId, conversationDocumentId }, context) => {
+      // Only the agent's own side is undone, so a contact's reaction that came in meanwhile stays.
+      if (context?.previous) restoreAgentReaction(client, conversationDocumentId, messageDocumentId, context.previous);
+    },
+  });
+}
