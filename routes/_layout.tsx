@@ -1,5 +1,6 @@
-import { Stack } from 'expo-router';
+import '@/core/startup';
 
-export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
-}
+import { Root } from '@/core/screens/Root';
+import { wrapRoot } from '@/core/sentry';
+
+export default wrapRoot(Root);

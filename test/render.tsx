@@ -55,11 +55,11 @@ export function renderWithProviders(ui: ReactElement, options: ProviderOptions &
   return render(ui, { ...rest, wrapper: providersWrapper({ theme, language, metrics }) });
 }
 
-type Node = ReturnType<typeof screen.getByText>;
+type TestNode = ReturnType<typeof screen.getByText>;
 
 /** The n-th host view above an element (composite components skipped), for asserting a container's style. */
-export function hostParent(element: Node, n = 1): Node {
-  let node: Node | null = element;
+export function hostParent(element: TestNode, n = 1): TestNode {
+  let node: TestNode | null = element;
   for (let i = 0; i < n; i++) {
     node = node?.parent ?? null;
     while (node && typeof node.type !== 'string') node = node.parent;
@@ -69,7 +69,7 @@ export function hostParent(element: Node, n = 1): Node {
 }
 
 /** The first host view inside an element, for components that take no test id. */
-export function firstHostChild(element: Node): Node {
+export function firstHostChild(element: TestNode): TestNode {
   const queue = [...element.children];
   while (queue.length > 0) {
     const node = queue.shift();

@@ -1,0 +1,91 @@
+import { router, type Href } from 'expo-router';
+import { useEffect, useRef } from 'react';
+import { AppState } from 'react-native';
+import { useTranslations } from 'use-intl';
+
+import { onLogout, useAuthStore } from '@/core/authStore';
+import { clearDelivered, ensureChannels, registerPush, startPushListeners } from '@/core/push';
+import { queryClient } from '@/core/queryClient';
+import { refreshMe, renewSessionIfNeeded } from '@/core/session';
+import { connectSocket, disconnectSocket } from '@/core/socket';
+import { checkForUpdate } from '@/core/update';
+import { useAppLocale } from '@/i18n/locale';
+import { toast } from '@/ui/toast';
+
+export const BACKGROUND_DISCONNECT_MS = 30_000;
+
+function catchUp() {
+  renewSessionIfNeeded().catch(() => undefined);
+  refreshMe().catch(() => undefined);
+  checkForUpdate().catch(() => undefined);
+}
+
+/** Keeps the signed-in app in step: socket, session, user, updates and push. */
+export function useAppLifecycle(): void {
+  const token = useAuthStore((s) => s.token);
+  const locale = useAppLocale();
+  const t = useTranslations('mobile');
+  const disconnectTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const tRef = useRef(t);
+  tRef.current = t;
+
+  useEffect(() => {
+    if (!token) return;
+    const cancelTimer = () => {
+      if (disconnectTimer.current) clearTimeout(disconnectTimer.current);
+      disconnectTimer.current = null;
+    };
+    connectSocket(token);
+    catchUp();
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') {
+        cancelTimer();
+        const current = useAuthStore.getState().token;
+        if (!current) return;
+        connectSocket(current);
+        queryClient.invalidateQueries({ refetchType: 'active' }).catch(() => undefined);
+        catchUp();
+      } else if (state === 'background' && !disconnectTimer.current) {
+        disconnectTimer.current = setTimeout(() => {
+          disconnectTimer.current = null;
+          disconnectSocket();
+        }, BACKGROUND_DISCONNECT_MS);
+      }
+    });
+    return () => {
+      subscription.remove();
+      cancelTimer();
+    };
+  }, [token]);
+
+  useEffect(() => {
+    if (!token) return;
+    const tr = tRef.current;
+    ensureChannels({
+      messages: tr('tabs.conversations'),
+      assignments: tr('notifications.assignments'),
+      tickets: tr('tabs.tickets'),
+      general: tr('notifications.title'),
+    }).catch(() => undefined);
+    registerPush({ ask: false }).catch(() => undefined);
+    return startPushListeners((push) => {
+      const route = push.route;
+      toast.info(push.title, {
+        body: push.body || undefined,
+        action: route ? { label: tRef.current('push.inAppOpen'), onPress: () => router.push(route as Href) } : undefined,
+      });
+    });
+  }, [token, locale]);
+
+  useEffect(() => {
+    const off = onLogout(() => {
+      disconnectSocket();
+      clearDelivered().catch(() => undefined);
+    });
+    return () => {
+      off();
+      // leaving the signed-in area (blocked, signed out) keeps no live connection
+      disconnectSocket();
+    };
+  }, []);
+}

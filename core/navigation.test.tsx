@@ -1,0 +1,169 @@
+import { renderRouter, screen } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+import { useAuthStore } from '@/core/authStore';
+import { AdminSettingsGuard, CampaignAdminGuard, SectionGuard } from '@/core/guards';
+import { canOpen, navFor, targetsFor, type SectionKey } from '@/core/navigation';
+import { webAddress } from '@/core/openWeb';
+import { WEB_URL } from '@/core/config';
+import { Index } from '@/core/screens/Index';
+
+describe('role table', () => {
+  const open: Record<string, SectionKey[]> = {
+    Agent: ['conversations', 'tickets', 'campaigns', 'contacts', 'calls', 'settings'],
+    Supervisor: ['conversations', 'tickets', 'campaigns', 'contacts', 'calls', 'reports', 'settings'],
+    Admin: [
+      'conversations', 'tickets', 'campaigns', 'contacts', 'calls', 'inboxes', 'bots', 'labels', 'quickReplies',
+      'knowledge', 'agents', 'reports', 'settings',
+    ],
+    Superadmin: ['conversations'],
+    admin: [],
+    '': [],
+  };
+
+  it.each(Object.entries(open))('%p opens exactly %p, in table order', (role, keys) => {
+    expect(navFor(role).map((r) => r.key)).toEqual(keys);
+    for (const key of keys) expect(canOpen(key, role)).toBe(true);
+  });
+
+  it('names quick replies by their key, not their path', () => {
+    expect(canOpen('quickReplies', 'Admin')).toBe(true);
+    expect(canOpen('cannedResponses', 'Admin')).toBe(false);
+    expect(canOpen('conversations', undefined)).toBe(false);
+  });
+
+  it.each([
+    ['Admin', ['conversations', 'tickets', 'contacts', 'calls'], ['campaigns', 'inboxes', 'bots', 'labels', 'quickReplies', 'knowledge', 'agents', 'reports', 'settings']],
+    ['Supervisor', ['conversations', 'tickets', 'contacts', 'calls'], ['campaigns', 'reports', 'settings']],
+    ['Agent', ['conversations', 'tickets', 'contacts', 'calls'], ['campaigns', 'settings']],
+    ['Superadmin', ['conversations'], []],
+    [undefined, [], []],
+  ])('targets of %p', (role, tabs, more) => {
+    const t = targetsFor(role);
+    expect(t.tabs.map((x) => x.key)).toEqual(tabs);
+    expect(t.more.map((x) => x.key)).toEqual(more);
+    expect(t.more.find((x) => x.key === 'quickReplies')?.route ?? '/canned-responses').toBe('/canned-responses');
+  });
+
+  it.each([
+    ['/reports', `${WEB_URL}/reports`],
+    ['settings', `${WEB_URL}/settings`],
+    ['https://x.example/a', 'https://x.example/a'],
+    ['HTTPS://x.example/a', `${WEB_URL}/HTTPS://x.example/a`],
+  ])('openWeb address of %p is %p', (arg, address) => {
+    expect(webAddress(arg)).toBe(address);
+  });
+});
+
+const page = (name: string) =>
+  function Page() {
+    return <Text>{`${name} page`}</Text>;
+  };
+
+const guarded = (section: SectionKey, name: string) =>
+  function Guarded() {
+    return (
+      <SectionGuard section={section}>
+        <Text>{`${name} page`}</Text>
+      </SectionGuard>
+    );
+  };
+
+const TREE = {
+  index: Index,
+  login: page('login'),
+  blocked: page('blocked'),
+  conversations: guarded('conversations', 'conversations'),
+  tickets: guarded('tickets', 'tickets'),
+  contacts: guarded('contacts', 'contacts'),
+  calls: guarded('calls', 'calls'),
+  labels: guarded('labels', 'labels'),
+  reports: guarded('reports', 'reports'),
+  'canned-responses': guarded('quickReplies', 'canned-responses'),
+  'inboxes/new': guarded('inboxes', 'inboxes/new'),
+  'campaigns/index': guarded('campaigns', 'campaigns'),
+  'campaigns/new': function NewCampaign() {
+    return (
+      <SectionGuard section="campaigns">
+        <CampaignAdminGuard>
+          <Text>campaigns/new page</Text>
+        </CampaignAdminGuard>
+      </SectionGuard>
+    );
+  },
+  'settings/index': guarded('settings', 'settings'),
+  'settings/account': function Account() {
+    return (
+      <AdminSettingsGuard>
+        <Text>settings/account page</Text>
+      </AdminSettingsGuard>
+    );
+  },
+  'settings/voice': function Voice() {
+    return (
+      <AdminSettingsGuard>
+        <Text>settings/voice page</Text>
+      </AdminSettingsGuard>
+    );
+  },
+};
+
+const signIn = (role: string | null) =>
+  useAuthStore.setState({
+    token: 'tok',
+    blocked: null,
+    user: { id: 1, documentId: 'u1', username: 'u', email: 'u@x.io', role: role ? { name: role } : null },
+  });
+
+afterEach(() => {
+  useAuthStore.setState({ token: null, user: null, blocked: null });
+  jest.useRealTimers();
+});
+
+describe('guards', () => {
+  it.each([
+    ['Superadmin', '/conversations', '/conversations'],
+    ['Superadmin', '/tickets', '/conversations'],
+    ['Superadmin', '/contacts', '/conversations'],
+    ['Superadmin', '/calls', '/conversations'],
+    ['Superadmin', '/campaigns', '/conversations'],
+    ['Superadmin', '/settings', '/conversations'],
+    ['Superadmin', '/settings/account', '/conversations'],
+    ['Supervisor', '/reports', '/reports'],
+    ['Supervisor', '/labels', '/conversations'],
+    ['Supervisor', '/inboxes/new', '/conversations'],
+    ['Supervisor', '/canned-responses', '/conversations'],
+    ['Supervisor', '/settings/voice', '/settings'],
+    ['Agent', '/campaigns', '/campaigns'],
+    ['Agent', '/settings', '/settings'],
+    ['Agent', '/campaigns/new', '/campaigns'],
+    ['Supervisor', '/campaigns/new', '/campaigns'],
+    ['Admin', '/campaigns/new', '/campaigns/new'],
+    ['Admin', '/settings/account', '/settings/account'],
+  ])('%s opening %s ends on %s', async (role, path, end) => {
+    signIn(role);
+    renderRouter(TREE, { initialUrl: path });
+    expect(await screen.findByText(`${end.slice(1)} page`)).toBeTruthy();
+  });
+
+  it.each(['Guest', 'admin', null])('role %p is refused everywhere without looping on the conversations route', (role) => {
+    signIn(role);
+    const view = renderRouter(TREE, { initialUrl: '/tickets' });
+    expect(view.getPathname()).toBe('/conversations');
+    expect(screen.queryByText('conversations page')).toBeNull();
+  });
+});
+
+describe('Index', () => {
+  it.each([
+    [{ token: 'tok', blocked: { reason: 'update' as const, minBuild: 3 } }, 'blocked'],
+    [{ token: null, blocked: { reason: 'superadmin' as const, minBuild: null } }, 'blocked'],
+    [{ token: 'tok', blocked: null }, 'conversations'],
+    [{ token: null, blocked: null }, 'login'],
+  ])('with %j redirects to %s', async (state, end) => {
+    signIn('Agent');
+    useAuthStore.setState(state);
+    renderRouter(TREE, { initialUrl: '/' });
+    expect(await screen.findByText(`${end} page`)).toBeTruthy();
+  });
+});

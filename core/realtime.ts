@@ -1,0 +1,188 @@
+import type { QueryKey } from '@tanstack/react-query';
+import { usePathname } from 'expo-router';
+import { useEffect, useRef } from 'react';
+import type { Socket } from 'socket.io-client';
+import { useTranslations } from 'use-intl';
+
+import { queryClient } from '@/core/queryClient';
+import { useCurrentSocket } from '@/core/socket';
+import { unreadCountKeys } from '@/core/unreadCounts';
+import { callKeys } from '@/features/calls/callKeys';
+import { conversationKeys } from '@/features/conversations/conversationKeys';
+import { inboxKeys } from '@/features/inboxes/inboxKeys';
+import { messageKeys } from '@/features/messages/messagesService';
+import { patchMessageReactions } from '@/features/messages/threadCache';
+import type { MessageReaction } from '@/features/messages/types';
+import { notificationKeys } from '@/features/notifications/notificationsService';
+import { ticketKeys } from '@/features/tickets/ticketKeys';
+import { toast } from '@/ui/toast';
+
+/** Window in which a burst of events becomes one invalidation per distinct key. */
+export const REALTIME_COALESCE_MS = 300;
+
+/** A record id from an event payload; anything but a non-empty text counts as missing. */
+function idField(payload: unknown, name: string): string | null {
+  if (!payload || typeof payload !== 'object') return null;
+  const value = (payload as Record<string, unknown>)[name];
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+function field(payload: unknown, name: string): unknown {
+  return payload && typeof payload === 'object' ? (payload as Record<string, unknown>)[name] : undefined;
+}
+
+interface Hub {
+  queue(key: QueryKey): void;
+  reset(key: QueryKey): void;
+  patchReactions(conversationDocumentId: string, messageDocumentId: string, reactions: MessageReaction[]): void;
+  noticeIfOpen(conversationDocumentId: string): void;
+}
+
+type Handler = (payload: unknown, hub: Hub) => void;
+
+const queueTickets: Handler = (_payload, hub) => hub.queue(ticketKeys.all);
+
+const queueCalls: Handler = (payload, hub) => {
+  hub.queue(callKeys.all);
+  const conversation = idField(payload, 'conversationDocumentId');
+  if (conversation) hub.queue(messageKeys.byConversation(conversation));
+};
+
+const HUB_EVENTS: Readonly<Record<string, Handler>> = {
+  'conversation:new': (_payload, hub) => hub.queue(conversationKeys.all),
+  'conversation:updated': (payload, hub) => {
+    const documentId = idField(payload, 'documentId');
+    if (documentId && field(payload, 'unassigned') === true) {
+      hub.reset(conversationKeys.detail(documentId));
+      hub.reset(messageKeys.byConversation(documentId));
+      hub.noticeIfOpen(documentId);
+    } else if (documentId) {
+      hub.queue(conversationKeys.detail(documentId));
+    }
+    hub.queue(conversationKeys.all);
+  },
+  'message:new': (payload, hub) => {
+    const conversation = idField(payload, 'conversationDocumentId');
+    if (conversation) hub.queue(messageKeys.byConversation(conversation));
+    hub.queue(conversationKeys.all);
+    hub.queue(unreadCountKeys.all);
+  },
+  'message:updated': (payload, hub) => {
+    const conversation = idField(payload, 'conversationDocumentId');
+    if (!conversation) return;
+    const reactions = field(payload, 'reactions');
+    if (Array.isArray(reactions)) {
+      const message = idField(payload, 'documentId');
+      // an entry that is not a record cannot be drawn
+      const valid = reactions.filter((r): r is MessageReaction => !!r && typeof r === 'object');
+      if (message) hub.patchReactions(conversation, message, valid);
+      return;
+    }
+    hub.queue(messageKeys.byConversation(conversation));
+  },
+  'messages:read': (payload, hub) => {
+    hub.queue(unreadCountKeys.all);
+    const conversation = idField(payload, 'conversationDocumentId');
+    if (conversation) hub.queue(messageKeys.byConversation(conversation));
+  },
+  'call:status': queueCalls,
+  'call:recording': queueCalls,
+  'ticket:new': queueTickets,
+  'ticket:updated': queueTickets,
+  'ticket:sla-breached': queueTickets,
+  'ticket:due-passed': queueTickets,
+  'ticket:comment:new': (payload, hub) => {
+    hub.queue(ticketKeys.all);
+    const ticket = idField(payload, 'ticketDocumentId');
+    if (ticket) hub.queue(ticketKeys.detail(ticket));
+  },
+  'whatsapp:status': (_payload, hub) => hub.queue(inboxKeys.all),
+  'telegram:status': (_payload, hub) => hub.queue(inboxKeys.all),
+  'notification:new': (_payload, hub) => hub.queue(notificationKeys.all),
+  'notifications:changed': (_payload, hub) => hub.queue(notificationKeys.all),
+};
+
+interface Screen {
+  pathname: string;
+  unassignedText: () => string;
+}
+
+/** Binds the hub's handlers to one socket; the result unbinds them and drops what is still pending. */
+function bindHub(socket: Socket, screen: { readonly current: Screen }): () => void {
+  const pending = new Map<string, QueryKey>();
+  let timer: ReturnType<typeof setTimeout> | null = null;
+
+  const flush = () => {
+    timer = null;
+    const keys = [...pending.values()];
+    pending.clear();
+    for (const queryKey of keys) void queryClient.invalidateQueries({ queryKey });
+  };
+
+  const hub: Hub = {
+    queue(key) {
+      const id = JSON.stringify(key);
+      if (!pending.has(id)) pending.set(id, key);
+      if (!timer) timer = setTimeout(flush, REALTIME_COALESCE_MS);
+    },
+    reset(queryKey) {
+      void queryClient.resetQueries({ queryKey });
+    },
+    patchReactions(conversationDocumentId, messageDocumentId, reactions) {
+      patchMessageReactions(queryClient, conversationDocumentId, messageDocumentId, reactions);
+    },
+    noticeIfOpen(conversationDocumentId) {
+      const { pathname, unassignedText } = screen.current;
+      if (pathname.endsWith(`/${conversationDocumentId}`)) toast.info(unassignedText());
+    },
+  };
+
+  const bound = Object.entries(HUB_EVENTS).map(([event, handler]) => {
+    const listener = (payload: unknown) => handler(payload, hub);
+    socket.on(event, listener);
+    return [event, listener] as const;
+  });
+
+  return () => {
+    if (timer) clearTimeout(timer);
+    timer = null;
+    pending.clear();
+    for (const [event, listener] of bound) socket.off(event, listener);
+  };
+}
+
+/** The realtime event hub: turns server events into refreshes of the cache while the signed-in area is shown. */
+export function useSocketEvents(): void {
+  const socket = useCurrentSocket();
+  const pathname = usePathname();
+  const t = useTranslations('conversations');
+  const screen = useRef<Screen>({ pathname, unassignedText: () => t('unassignedFromYou') });
+
+  useEffect(() => {
+    screen.current = { pathname, unassignedText: () => t('unassignedFromYou') };
+  }, [pathname, t]);
+
+  useEffect(() => {
+    if (!socket) return;
+    return bindHub(socket, screen);
+  }, [socket]);
+}
+
+/** Keeps the open conversation's room joined on every connection of the current socket. */
+export function useConversationRoom(conversationId?: number | null): void {
+  const socket = useCurrentSocket();
+  const id = typeof conversationId === 'number' && Number.isFinite(conversationId) ? conversationId : null;
+
+  useEffect(() => {
+    if (!socket || id === null) return;
+    const join = () => {
+      socket.emit('conversation:join', id);
+    };
+    if (socket.connected) join();
+    socket.on('connect', join);
+    return () => {
+      socket.off('connect', join);
+      socket.emit('conversation:leave', id);
+    };
+  }, [socket, id]);
+}

@@ -1,0 +1,161 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useTranslations } from 'use-intl';
+
+import { isApiRequestError } from '@/core/api';
+import { useApiErrorMessage } from '@/core/errors';
+import { FormError } from '@/core/screens/LoginScreen';
+import { requestPasswordReset } from '@/core/signIn';
+import { currentLocale } from '@/i18n/locale';
+import { Button } from '@/ui/Button';
+import { Input } from '@/ui/Input';
+import { KeyboardAvoider } from '@/ui/KeyboardAvoider';
+import { Text } from '@/ui/Text';
+import { useTheme } from '@/ui/theme';
+
+// The body of the answer is never read: a success status with an empty or non-JSON body, which the
+// transport reports as a parse failure, still means the request was taken.
+function answeredWithSuccess(failure: unknown): boolean {
+  return isApiRequestError(failure) && failure.status >= 200 && failure.status <= 299;
+}
+
+/** "/forgot-password": one reset request, then a confirmation that says nothing about the account. */
+export function ForgotPasswordScreen() {
+  const auth = useTranslations('auth');
+  const mobile = useTranslations('mobile');
+  const errorText = useApiErrorMessage();
+  const { colors } = useTheme();
+  const router = useRouter();
+  const [identifier, setIdentifier] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [sending, setSending] = useState(false);
+  const [sent, setSent] = useState(false);
+  // the return key can fire again before the sending state has been drawn
+  const running = useRef(false);
+
+  const back = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/login');
+  };
+
+  const onChange = (text: string) => {
+    setIdentifier(text);
+    if (error) setError(null);
+  };
+
+  const submit = async () => {
+    if (running.current) return;
+    const trimmed = identifier.trim();
+    if (trimmed === '') {
+      setError(auth('identifierRequired'));
+      return;
+    }
+    running.current = true;
+    setError(null);
+    setSending(true);
+    try {
+      await requestPasswordReset(trimmed, currentLocale());
+      setSent(true);
+    } catch (failure) {
+      if (answeredWithSuccess(failure)) {
+        setSent(true);
+        return;
+      }
+      setError(
+        isApiRequestError(failure) && failure.status === 0
+          ? mobile('login.network')
+          : errorText(failure, auth('unexpectedError')),
+      );
+    } finally {
+      running.current = false;
+      setSending(false);
+    }
+  };
+
+  return (
+    <SafeAreaView style={[styles.page, { backgroundColor: colors.background }]}>
+      <KeyboardAvoider>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          {sent ? (
+            <>
+              <View accessibilityRole="alert" style={styles.heading}>
+                <View style={styles.sentIcon}>
+                  <Feather name="mail" size={48} color={colors.primary} />
+                  <View style={[styles.sentCheck, { backgroundColor: colors.background }]}>
+                    <Feather name="check-circle" size={20} color={colors.primary} />
+                  </View>
+                </View>
+                <Text size={24} weight="semibold" align="center" accessibilityRole="header">
+                  {auth('forgotSentTitle')}
+                </Text>
+                <Text size={14} tone="muted" align="center">
+                  {auth('forgotSentText')}
+                </Text>
+                <Text size={14} align="center">
+                  {mobile('login.forgotAfterLink')}
+                </Text>
+                <Text size={12} tone="muted" align="center">
+                  {auth('forgotSentHint')}
+                </Text>
+              </View>
+              <Button testID="forgot-back" label={auth('backToLogin')} size="lg" block onPress={back} />
+            </>
+          ) : (
+            <>
+              <View style={styles.heading}>
+                <Text size={24} weight="semibold" align="center" accessibilityRole="header">
+                  {auth('forgotTitle')}
+                </Text>
+                <Text size={14} tone="muted" align="center">
+                  {auth('forgotSubtitle')}
+                </Text>
+              </View>
+              <Input
+                testID="forgot-identifier"
+                label={auth('identifierLabel')}
+                placeholder={auth('identifierPlaceholder')}
+                value={identifier}
+                onChangeText={onChange}
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="username"
+                keyboardType="email-address"
+                returnKeyType="send"
+                onSubmitEditing={() => void submit()}
+                editable={!sending}
+              />
+              {error ? <FormError text={error} /> : null}
+              <Button
+                testID="forgot-submit"
+                label={sending ? auth('forgotSending') : auth('forgotSubmit')}
+                loading={sending}
+                size="lg"
+                block
+                onPress={() => void submit()}
+              />
+              <Button
+                testID="forgot-back"
+                label={auth('backToLogin')}
+                variant="ghost"
+                block
+                disabled={sending}
+                onPress={back}
+              />
+            </>
+          )}
+        </ScrollView>
+      </KeyboardAvoider>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center', padding: 24, gap: 24 },
+  heading: { alignItems: 'center', gap: 12 },
+  sentIcon: { width: 56, height: 52 },
+  sentCheck: { position: 'absolute', right: 0, bottom: 0, borderRadius: 12, padding: 1 },
+});

@@ -1,0 +1,263 @@
+import type { QueryClient } from '@tanstack/react-query';
+import { render } from '@testing-library/react-native';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { useAuthStore } from '@/core/authStore';
+import { AppTabBar } from '@/core/screens/AppTabBar';
+import { MoreScreen } from '@/core/screens/MoreScreen';
+import { TabsLayout } from '@/core/screens/TabsLayout';
+import type { User } from '@/core/types';
+import { notificationsFake } from '@/test/fakes/expoNotifications';
+import { createTestQueryClient, queryWrapper } from '@/test/queryClient';
+import { providersWrapper } from '@/test/render';
+import { startTestServer, type Reply, type TestServer } from '@/test/server';
+import { LIGHT_THEME } from '@/ui/theme';
+
+const USER: User = {
+  id: 5,
+  documentId: 'u5',
+  username: 'ana',
+  email: 'ana@x.io',
+  role: { name: 'Agent' },
+  account: { id: 7, documentId: 'a7', name: 'Acme' },
+};
+
+/** An unread map of `n` conversations with `each` unread messages apiece. */
+const unreadMap = (n: number, each = 1) => Object.fromEntries(Array.from({ length: n }, (_, i) => [String(i + 1), each]));
+
+let server: TestServer;
+let client: QueryClient;
+let unreadReply: Reply;
+
+beforeAll(async () => {
+  server = await startTestServer((req) => {
+    if (req.path === '/api/messages/unread-counts') return unreadReply;
+    if (req.path === '/api/notifications/unread-count') return { json: { data: { count: 0 } } };
+    return { status: 404, json: {} };
+  });
+});
+afterAll(() => {
+  useAuthStore.setState({ token: null, user: null });
+  return server.close();
+});
+beforeEach(() => {
+  server.requests.length = 0;
+  unreadReply = { json: { data: {} } };
+  client = createTestQueryClient();
+  useAuthStore.setState({ token: 'tok', user: USER });
+});
+afterEach(() => {
+  client.clear();
+  jest.useRealTimers(); // renderRouter turns fake timers on
+});
+
+const screenOf = (name: string) =>
+  function Tab() {
+    return <Text>{`${name} screen`}</Text>;
+  };
+
+function renderTabs(initialUrl = '/conversations') {
+  const Providers = providersWrapper();
+  const Query = queryWrapper(client);
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <Query>
+      <Providers>{children}</Providers>
+    </Query>
+  );
+  return renderRouter(
+    {
+      '(app)/(tabs)/_layout': TabsLayout,
+      '(app)/(tabs)/conversations': screenOf('conversations'),
+      '(app)/(tabs)/tickets': screenOf('tickets'),
+      '(app)/(tabs)/contacts': screenOf('contacts'),
+      '(app)/(tabs)/calls': screenOf('calls'),
+      '(app)/(tabs)/more': MoreScreen,
+    },
+    { initialUrl, wrapper },
+  );
+}
+
+const unreadRequests = () => server.requests.filter((r) => r.path === '/api/messages/unread-counts');
+const badgeCalls = () => notificationsFake.named('setBadgeCountAsync').map((c) => c.args[0]);
+const conversationsTab = () => screen.getByTestId('tab-conversations');
+const shownTabs = () => screen.queryAllByRole('tab').map((tab) => tab.props.testID);
+
+describe('unread badge', () => {
+  it.each([
+    [150, '99+'],
+    [99, '99'],
+  ])('%i conversations: the tab shows "%s" and the launcher the count', async (n, shown) => {
+    unreadReply = { json: { data: unreadMap(n) } };
+    renderTabs();
+    const pillText = await screen.findByText(shown);
+    expect(conversationsTab()).toHaveProp('accessibilityLabel', `Conversations, ${shown}`);
+    await waitFor(() => expect(notificationsFake.badge).toBe(n));
+    expect(StyleSheet.flatten(pillText.props.style).color).toBe(LIGHT_THEME.colors.highlightForeground);
+  });
+
+  it('counts conversations, not messages: three with 5 unread each show 3', async () => {
+    unreadReply = { json: { data: unreadMap(3, 5) } };
+    renderTabs();
+    await screen.findByText('3');
+    expect(screen.queryByText('15')).toBeNull();
+    await waitFor(() => expect(notificationsFake.badge).toBe(3));
+  });
+
+  it('names the count for screen readers: "Conversations, 4"', async () => {
+    unreadReply = { json: { data: unreadMap(4) } };
+    renderTabs();
+    await waitFor(() => expect(conversationsTab()).toHaveProp('accessibilityLabel', 'Conversations, 4'));
+    expect(screen.getByTestId('tab-tickets')).toHaveProp('accessibilityLabel', 'Tickets');
+  });
+
+  it('an empty map shows no badge and sets the launcher badge to 0', async () => {
+    notificationsFake.badge = 9;
+    renderTabs();
+    await waitFor(() => expect(unreadRequests()).toHaveLength(1));
+    await act(async () => {});
+    expect(conversationsTab()).toHaveProp('accessibilityLabel', 'Conversations');
+    expect(badgeCalls()).toEqual([0]);
+    expect(notificationsFake.badge).toBe(0);
+  });
+
+  it('follows the map when it is read again, and a failed read keeps the last badge', async () => {
+    unreadReply = { json: { data: unreadMap(2) } };
+    renderTabs();
+    await screen.findByText('2');
+    unreadReply = { json: { data: unreadMap(150) } };
+    await act(() => client.invalidateQueries({ queryKey: ['unread-counts'] }));
+    await screen.findByText('99+');
+    unreadReply = { status: 500, json: { error: { status: 500, name: 'Boom', message: 'boom' } } };
+    await act(() => client.invalidateQueries({ queryKey: ['unread-counts'] }));
+    expect(unreadRequests()).toHaveLength(3);
+    expect(screen.getByText('99+')).toBeTruthy();
+    expect(badgeCalls()).toEqual([0, 2, 150]);
+  });
+
+  it('without an account: no request, no badge, launcher badge 0', async () => {
+    useAuthStore.setState({ user: { ...USER, account: null } });
+    notificationsFake.badge = 4;
+    renderTabs();
+    await act(async () => {});
+    expect(unreadRequests()).toHaveLength(0);
+    expect(conversationsTab()).toHaveProp('accessibilityLabel', 'Conversations');
+    expect(notificationsFake.badge).toBe(0);
+  });
+
+  it('a launcher that refuses badges changes nothing on screen', async () => {
+    notificationsFake.fail.badge = true;
+    unreadReply = { json: { data: unreadMap(4) } };
+    renderTabs();
+    await screen.findByText('4');
+    expect(badgeCalls()).toContain(4);
+  });
+});
+
+describe('tabs by role', () => {
+  const ALL = ['tab-conversations', 'tab-tickets', 'tab-contacts', 'tab-calls', 'tab-more'];
+
+  it.each([
+    ['Agent', ALL],
+    ['Supervisor', ALL],
+    ['Admin', ALL],
+    ['Superadmin', ['tab-conversations', 'tab-more']],
+    ['admin', ['tab-more']],
+  ])('%s sees %j', async (role, tabs) => {
+    useAuthStore.setState({ user: { ...USER, role: { name: role } } });
+    renderTabs('/more');
+    await act(async () => {});
+    expect(shownTabs()).toEqual(tabs);
+  });
+
+  it('a user without a role sees More alone', async () => {
+    useAuthStore.setState({ user: { ...USER, role: null } });
+    renderTabs('/more');
+    await act(async () => {});
+    expect(shownTabs()).toEqual(['tab-more']);
+  });
+
+  it('a changed role shows and hides tabs at once', async () => {
+    useAuthStore.setState({ user: { ...USER, role: { name: 'Superadmin' } } });
+    renderTabs('/more');
+    await act(async () => {});
+    expect(shownTabs()).toEqual(['tab-conversations', 'tab-more']);
+    act(() => useAuthStore.setState({ user: USER }));
+    expect(shownTabs()).toHaveLength(5);
+  });
+});
+
+describe('tab bar', () => {
+  it('marks the current tab selected and navigates on press; the selected tab stays put', async () => {
+    const view = renderTabs();
+    await screen.findByText('conversations screen');
+    expect(conversationsTab()).toHaveProp('accessibilityState', { selected: true });
+    expect(screen.getByTestId('tab-calls')).toHaveProp('accessibilityState', { selected: false });
+
+    fireEvent.press(screen.getByTestId('tab-calls'));
+    await screen.findByText('calls screen');
+    expect(view.getPathname()).toBe('/calls');
+    expect(screen.getByTestId('tab-calls')).toHaveProp('accessibilityState', { selected: true });
+
+    const state = view.getRouterState();
+    fireEvent.press(screen.getByTestId('tab-calls'));
+    expect(view.getPathname()).toBe('/calls');
+    expect(view.getRouterState()).toEqual(state);
+  });
+
+  it('a cancelled tabPress does not navigate', () => {
+    const emit = jest.fn(() => ({ defaultPrevented: true }));
+    const navigate = jest.fn();
+    const route = (name: string) => ({ key: `${name}-k`, name, params: undefined });
+    const routes = [route('conversations'), route('odd')];
+    renderTabsBar({ routes, emit, navigate });
+    fireEvent.press(screen.getByTestId('tab-odd'));
+    expect(emit).toHaveBeenCalledWith({ type: 'tabPress', target: 'odd-k', canPreventDefault: true });
+    expect(navigate).not.toHaveBeenCalled();
+    // a route outside the table still gets a tab, labelled by its name
+    expect(screen.getByTestId('tab-odd')).toHaveProp('accessibilityLabel', 'odd');
+  });
+
+  it('keeps the larger of the bottom inset and 6 points below the tabs', () => {
+    const route = { key: 'more-k', name: 'more', params: undefined };
+    for (const [bottom, expected] of [
+      [0, 6],
+      [24, 24],
+    ]) {
+      const { unmount } = renderTabsBar({ routes: [route], emit: jest.fn(), navigate: jest.fn(), bottom });
+      let bar = screen.getByTestId('tab-more').parent;
+      while (bar && StyleSheet.flatten(bar.props.style)?.borderTopWidth === undefined) bar = bar.parent;
+      expect(StyleSheet.flatten(bar?.props.style)).toMatchObject({
+        paddingBottom: expected,
+        borderTopWidth: 1,
+        borderTopColor: LIGHT_THEME.colors.sidebarBorder,
+        backgroundColor: LIGHT_THEME.colors.sidebar,
+      });
+      unmount();
+    }
+  });
+});
+
+type BarRoute = { key: string; name: string; params: undefined };
+
+/** The bar on its own, with a hand-made navigator state. */
+function renderTabsBar({
+  routes,
+  emit,
+  navigate,
+  bottom = 0,
+}: {
+  routes: BarRoute[];
+  emit: jest.Mock;
+  navigate: jest.Mock;
+  bottom?: number;
+}) {
+  const props = {
+    state: { key: 'tabs', index: 0, routeNames: routes.map((r) => r.name), routes, type: 'tab', stale: false, history: [], preloadedRouteKeys: [] },
+    descriptors: Object.fromEntries(routes.map((r) => [r.key, { options: {} }])),
+    navigation: { emit, navigate },
+    insets: { top: 0, left: 0, right: 0, bottom },
+  } as unknown as Parameters<typeof AppTabBar>[0];
+  return render(<AppTabBar {...props} />, { wrapper: providersWrapper() });
+}

@@ -1,0 +1,10 @@
+import { SectionGuard } from '@/core/guards';
+import { PlaceholderScreen } from '@/core/screens/PlaceholderScreen';
+
+export function BinanceInboxScreen() {
+  return (
+    <SectionGuard section="inboxes">
+      <PlaceholderScreen />
+    </SectionGuard>
+  );
+}

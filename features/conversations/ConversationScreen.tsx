@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/core/screens/PlaceholderScreen';
+
+export function ConversationScreen() {
+  return <PlaceholderScreen />;
+}

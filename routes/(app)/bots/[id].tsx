@@ -1,0 +1,1 @@
+export { BotFormScreen as default } from '@/features/bots/BotFormScreen';

@@ -1,0 +1,1 @@
+export { BotsScreen as default } from '@/features/bots/BotsScreen';

@@ -1,0 +1,1 @@
+export { CannedResponsesScreen as default } from '@/features/canned-responses/CannedResponsesScreen';

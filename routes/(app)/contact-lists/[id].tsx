@@ -1,0 +1,1 @@
+export { ContactListScreen as default } from '@/features/contacts/ContactListScreen';

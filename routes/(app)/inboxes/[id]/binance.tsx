@@ -1,0 +1,1 @@
+export { BinanceInboxScreen as default } from '@/features/channels/BinanceInboxScreen';

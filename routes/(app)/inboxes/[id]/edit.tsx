@@ -1,0 +1,1 @@
+export { EditInboxScreen as default } from '@/features/inboxes/EditInboxScreen';

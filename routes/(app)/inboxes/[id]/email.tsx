@@ -1,0 +1,1 @@
+export { EmailInboxScreen as default } from '@/features/channels/EmailInboxScreen';

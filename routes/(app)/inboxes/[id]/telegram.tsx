@@ -1,0 +1,1 @@
+export { TelegramInboxScreen as default } from '@/features/channels/TelegramInboxScreen';

@@ -1,0 +1,1 @@
+export { WhatsappInboxScreen as default } from '@/features/channels/WhatsappInboxScreen';

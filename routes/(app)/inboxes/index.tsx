@@ -1,0 +1,1 @@
+export { InboxesScreen as default } from '@/features/inboxes/InboxesScreen';

@@ -1,0 +1,1 @@
+export { NewInboxScreen as default } from '@/features/inboxes/NewInboxScreen';

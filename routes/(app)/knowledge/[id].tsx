@@ -1,0 +1,1 @@
+export { KnowledgeArticleScreen as default } from '@/features/knowledge/KnowledgeArticleScreen';

@@ -1,0 +1,1 @@
+export { EmailSettingsScreen as default } from '@/features/settings/EmailSettingsScreen';

@@ -1,0 +1,1 @@
+export { VoiceSettingsScreen as default } from '@/features/voice/VoiceSettingsScreen';
