@@ -26,8 +26,6 @@ export function useAppLifecycle(): void {
   const locale = useAppLocale();
   const t = useTranslations('mobile');
   const disconnectTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const tRef = useRef(t);
-  tRef.current = t;
 
   useEffect(() => {
     if (!token) return;
@@ -60,22 +58,21 @@ export function useAppLifecycle(): void {
 
   useEffect(() => {
     if (!token) return;
-    const tr = tRef.current;
     ensureChannels({
-      messages: tr('tabs.conversations'),
-      assignments: tr('notifications.assignments'),
-      tickets: tr('tabs.tickets'),
-      general: tr('notifications.title'),
+      messages: t('tabs.conversations'),
+      assignments: t('notifications.assignments'),
+      tickets: t('tabs.tickets'),
+      general: t('notifications.title'),
     }).catch(() => undefined);
     registerPush({ ask: false }).catch(() => undefined);
     return startPushListeners((push) => {
       const route = push.route;
       toast.info(push.title, {
         body: push.body || undefined,
-        action: route ? { label: tRef.current('push.inAppOpen'), onPress: () => router.push(route as Href) } : undefined,
+        action: route ? { label: t('push.inAppOpen'), onPress: () => router.push(route as Href) } : undefined,
       });
     });
-  }, [token, locale]);
+  }, [token, locale, t]);
 
   useEffect(() => {
     const off = onLogout(() => {
