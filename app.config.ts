@@ -22,6 +22,9 @@ export function extraFromEnv(env: Record<string, string | undefined>): Record<st
   return extra;
 }
 
+// Android push needs the Firebase project file of the build; without it the app runs without push.
+const googleServicesFile = process.env.VELQUIN_GOOGLE_SERVICES_FILE;
+
 const config: ExpoConfig = {
   name: 'Velquin',
   slug: 'velquin',
@@ -33,8 +36,15 @@ const config: ExpoConfig = {
     package: 'com.velquinora.app',
     versionCode: 10000,
     softwareKeyboardLayoutMode: 'resize',
+    ...(googleServicesFile ? { googleServicesFile } : {}),
   },
-  plugins: [['expo-router', { root: './routes' }], 'expo-font', 'expo-secure-store', 'expo-localization'],
+  plugins: [
+    ['expo-router', { root: './routes' }],
+    'expo-font',
+    'expo-secure-store',
+    'expo-localization',
+    ['expo-notifications', { color: '#186172' }],
+  ],
   experiments: { typedRoutes: false, tsconfigPaths: true },
   extra: extraFromEnv(process.env),
 };
