@@ -1,5 +1,6 @@
 import * as Notifications from 'expo-notifications';
 import { router } from 'expo-router';
+import { Platform } from 'react-native';
 import { createTranslator } from 'use-intl';
 
 import { apiClient } from '@/core/api';
@@ -152,6 +153,8 @@ const registrar = createRegistrar({
  * registration when they are not. Only `ask` ever shows the system dialog.
  */
 export async function registerPush({ ask }: { ask: boolean }): Promise<PermissionResult> {
+  // the browser preview has no device push token to register
+  if (Platform.OS === 'web') return 'unavailable';
   let result = await permissionState();
   if (ask && result !== 'granted' && result !== 'denied') result = await askPermission();
   if (result === 'granted') {

@@ -1,4 +1,4 @@
-import * as SecureStore from 'expo-secure-store';
+import * as SecureStore from '@/core/secureStorage';
 
 export const SESSION_KEY = 'velquin.session';
 
