@@ -206,6 +206,17 @@ function react(record: ApiErrorRecord, authenticated: boolean): void {
   }
 }
 
+/**
+ * The client header, and the session's bearer token while one is held, for requests that leave
+ * the app outside apiClient (file downloads to the cache).
+ */
+export function sessionHeaders(): Record<string, string> {
+  const token = useAuthStore.getState().token;
+  const headers: Record<string, string> = { 'X-Velquin-Client': CLIENT_HEADER };
+  if (token) headers.Authorization = `Bearer ${token}`;
+  return headers;
+}
+
 function buildHeaders(token: string | null, options: RequestOptions, multipart: boolean, download: boolean) {
   const headers: Record<string, string> = {
     'Content-Type': 'application/json',

@@ -3,16 +3,22 @@
 import { Feather } from '@expo/vector-icons';
 
 import { applicationFake } from './fakes/expoApplication';
+import { audioFake } from './fakes/expoAudio';
 import { constantsFake } from './fakes/expoConstants';
 import { cryptoFake } from './fakes/expoCrypto';
 import { deviceFake } from './fakes/expoDevice';
+import { fileSystemFake } from './fakes/expoFileSystem';
 import { expoImageFake } from './fakes/expoImage';
+import { imageManipulatorFake } from './fakes/expoImageManipulator';
+import { imagePickerFake } from './fakes/expoImagePicker';
 import { keyboardFake } from './fakes/keyboardController';
 import { localizationFake } from './fakes/expoLocalization';
 import { notificationsFake } from './fakes/expoNotifications';
 import { netInfoFake } from './fakes/netinfo';
 import { secureStoreFake } from './fakes/expoSecureStore';
 import { sentryFake } from './fakes/sentry';
+import { sharingFake } from './fakes/expoSharing';
+import { videoFake } from './fakes/expoVideo';
 import { webBrowserFake } from './fakes/expoWebBrowser';
 import { FakeXMLHttpRequest } from './fakes/xhr';
 
@@ -37,6 +43,23 @@ jest.mock('expo-web-browser', () => ({
   ...jest.requireActual('expo-web-browser'),
   ...jest.requireActual('./fakes/expoWebBrowser'),
 }));
+// The file system and the picker keep their other exports (legacy API, enums); audio and video
+// cannot load their real modules without the native side, so their fakes stand alone.
+jest.mock('expo-file-system', () => ({
+  ...jest.requireActual('expo-file-system'),
+  ...jest.requireActual('./fakes/expoFileSystem'),
+}));
+jest.mock('expo-sharing', () => ({
+  ...jest.requireActual('expo-sharing'),
+  ...jest.requireActual('./fakes/expoSharing'),
+}));
+jest.mock('expo-image-picker', () => ({
+  ...jest.requireActual('expo-image-picker'),
+  ...jest.requireActual('./fakes/expoImagePicker'),
+}));
+jest.mock('expo-image-manipulator', () => jest.requireActual('./fakes/expoImageManipulator'));
+jest.mock('expo-audio', () => jest.requireActual('./fakes/expoAudio'));
+jest.mock('expo-video', () => jest.requireActual('./fakes/expoVideo'));
 // The gesture, keyboard and animation libraries need their native halves; each ships a Jest stand-in.
 require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
@@ -63,4 +86,10 @@ afterEach(() => {
   keyboardFake.reset();
   notificationsFake.reset();
   webBrowserFake.reset();
+  fileSystemFake.reset();
+  sharingFake.reset();
+  imagePickerFake.reset();
+  imageManipulatorFake.reset();
+  audioFake.reset();
+  videoFake.reset();
 });
