@@ -171,6 +171,8 @@ export function useStartConversation() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: (body: StartConversationBody) => conversationsService.start(body),
+    // The new-conversation sheet is locked while this runs: a send must fail, never wait for the connection.
+    networkMode: 'always',
     onSuccess: () => {
       void queryClient.invalidateQueries({ queryKey: conversationKeys.all });
     },
@@ -181,6 +183,8 @@ export function useBulkUpdateConversations() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: (body: BulkUpdateBody) => conversationsService.bulkUpdate(body),
+    // The bulk bar is disabled while this runs: offline it must fail at once, not wait.
+    networkMode: 'always',
     onSuccess: () => {
       void queryClient.invalidateQueries({ queryKey: conversationKeys.all });
     },
@@ -191,6 +195,8 @@ export function useBulkSendConversations() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: (body: BulkSendBody) => conversationsService.bulkSend(body),
+    // The broadcast sheet is locked while this runs: a send must fail, never wait for the connection.
+    networkMode: 'always',
     onSuccess: () => {
       void queryClient.invalidateQueries({ queryKey: conversationKeys.all });
     },

@@ -1,0 +1,230 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import type { User } from '@/core/types';
+import type { Inbox } from '@/features/inboxes/types';
+import type { ConversationLabel } from '@/features/labels/types';
+import { hostParent, renderWithProviders } from '@/test/render';
+import { alpha, BRAND, DARK_THEME, LIGHT_THEME } from '@/ui/theme';
+
+import { ConversationRow, ROW_LONG_PRESS_MS, type ConversationRowProps } from './ConversationRow';
+import type { Conversation } from './types';
+
+const NOW = new Date('2025-03-10T12:00:00.000Z');
+const minutesAgo = (m: number) => new Date(NOW.getTime() - m * 60_000).toISOString();
+
+const INBOX: Inbox = { id: 1, documentId: 'i1', name: 'Sales', channelType: 'whatsapp', slaResponseMinutes: 30 };
+const AGENT: User = { id: 4, documentId: 'u4', username: 'kim.lee', email: 'kim@x.io' };
+const labelEntry = (n: number, color: string | null = `#00000${n}`): ConversationLabel => ({
+  documentId: `cl${n}`,
+  label: { id: n, documentId: `l${n}`, name: `L${n}`, color, defaultTtlMinutes: null, createdAt: NOW.toISOString() },
+});
+
+const conversation = (over: Partial<Conversation> = {}): Conversation => ({
+  id: 11,
+  documentId: 'c1',
+  statusConversation: 'open',
+  contact: { name: 'Ana Ruiz' },
+  inbox: INBOX,
+  createdAt: minutesAgo(600),
+  updatedAt: minutesAgo(5),
+  lastContactMessageAt: minutesAgo(5),
+  ...over,
+});
+
+function renderRow(props: Partial<ConversationRowProps> = {}, options: { theme?: 'light' | 'dark'; language?: 'en' | 'es' } = {}) {
+  const onPress = jest.fn();
+  const onLongPress = jest.fn();
+  const all: ConversationRowProps = {
+    conversation: conversation(),
+    unreadCount: 0,
+    now: NOW,
+    isFollowing: false,
+    selectMode: false,
+    selected: false,
+    onPress,
+    onLongPress,
+    ...props,
+  };
+  const view = renderWithProviders(<ConversationRow {...all} />, options);
+  return { ...view, onPress, onLongPress, props: all };
+}
+
+const row = (id = 'c1') => screen.getByTestId(`conversation-${id}`);
+const flat = (node: { props: { style?: unknown } }): TextStyle & ViewStyle =>
+  StyleSheet.flatten(node.props.style as StyleProp<TextStyle & ViewStyle>) ?? {};
+
+describe('ConversationRow', () => {
+  it.each([
+    ['light', LIGHT_THEME, 'hsl(138, 70%, 93%)', 'hsl(138, 55%, 78%)'],
+    ['dark', DARK_THEME, 'hsl(138, 45%, 20%)', 'hsl(138, 40%, 32%)'],
+  ] as const)('draws a full row in the %s theme', (scheme, theme, chipFill, chipBorder) => {
+    renderRow(
+      {
+        conversation: conversation({ assignedAgent: AGENT, conversationLabels: [labelEntry(1), labelEntry(2, null)] }),
+        unreadCount: 3,
+      },
+      { theme: scheme },
+    );
+    expect(flat(row())).toMatchObject({ backgroundColor: theme.colors.background, borderBottomColor: alpha(theme.colors.border, 0.6) });
+    expect(flat(screen.getByText('Ana Ruiz'))).toMatchObject({ fontFamily: 'Geist-SemiBold', color: theme.colors.foreground });
+    expect(flat(screen.getByText('5 minutes'))).toMatchObject({ color: theme.colors.mutedForeground });
+    expect(flat(screen.getByTestId('row-inbox-chip'))).toMatchObject({ backgroundColor: chipFill, borderColor: chipBorder, maxWidth: '70%' });
+    const unread = screen.getByText('3');
+    expect(flat(unread)).toMatchObject({ fontFamily: 'Geist-Bold', color: theme.colors.highlightForeground });
+    expect(flat(hostParent(unread))).toMatchObject({ backgroundColor: theme.colors.highlight });
+    expect(screen.getAllByTestId('row-label-dot').map((d) => flat(d).backgroundColor)).toEqual(['#000001', '#94a3b8']);
+    // avatars are hidden from screen readers: the row's label names the contact
+    expect(screen.getByText('AR', { includeHiddenElements: true })).toBeTruthy();
+    expect(flat(screen.getByText('KL', { includeHiddenElements: true }))).toMatchObject({ fontSize: 8 });
+    expect(screen.getByText('Open')).toBeTruthy();
+  });
+
+  it('is a button named after the contact and inbox, with the unread count, that long-presses after 350 ms', () => {
+    const { onPress, onLongPress, props } = renderRow({ unreadCount: 4 });
+    expect(row()).toHaveProp('accessibilityRole', 'button');
+    expect(row()).toHaveProp('accessibilityLabel', 'Conversation with Ana Ruiz in the Sales inbox, 4');
+    // the pressable above the row's host view
+    let pressable = row().parent;
+    while (pressable && pressable.props.delayLongPress === undefined) pressable = pressable.parent;
+    expect(pressable?.props.delayLongPress).toBe(ROW_LONG_PRESS_MS);
+    expect(ROW_LONG_PRESS_MS).toBe(350);
+    fireEvent.press(row());
+    fireEvent(row(), 'longPress');
+    expect(onPress).toHaveBeenCalledWith(props.conversation);
+    expect(onLongPress).toHaveBeenCalledWith(props.conversation);
+  });
+
+  it('names a conversation without inbox name by the contact alone, and in Spanish', () => {
+    renderRow({ conversation: conversation({ inbox: { ...INBOX, name: '' }, updatedAt: minutesAgo(120) }) }, { language: 'es' });
+    expect(row()).toHaveProp('accessibilityLabel', 'Conversación con Ana Ruiz');
+    expect(screen.getByText('2 horas')).toBeTruthy();
+  });
+
+  it.each([
+    [99, '99'],
+    [100, '99+'],
+  ])('an unread count of %d shows %s', (count, text) => {
+    renderRow({ unreadCount: count });
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('with no unread messages shows no pill and the name in medium weight', () => {
+    renderRow({ unreadCount: 0 });
+    expect(screen.queryByText('0')).toBeNull();
+    expect(flat(screen.getByText('Ana Ruiz')).fontFamily).toBe('Geist-Medium');
+    expect(row()).toHaveProp('accessibilityLabel', 'Conversation with Ana Ruiz in the Sales inbox');
+  });
+
+  describe('SLA chip', () => {
+    it.each([
+      [14, null, null],
+      [15, '15m', 'Approaching SLA — waiting 15 minutes'],
+      [30, '30m', 'SLA breached — waiting 30 minutes'],
+      [1_500, '1d 1h', 'SLA breached — waiting 1 day and 1 hour'],
+    ])('after %d minutes shows %p', (waited, chip, label) => {
+      renderRow({ conversation: conversation({ lastContactMessageAt: minutesAgo(waited) }) });
+      if (chip === null || label === null) {
+        expect(screen.queryByLabelText(/SLA/)).toBeNull();
+        return;
+      }
+      expect(screen.getByLabelText(label)).toBeTruthy();
+      expect(flat(screen.getByText(chip)).fontFamily).toBe('Geist-SemiBold');
+    });
+
+    it('is red on a red tint when breached and amber on an amber tint when close', () => {
+      const { rerender, props } = renderRow({ conversation: conversation({ lastContactMessageAt: minutesAgo(40) }) });
+      const breach = screen.getByLabelText(/SLA breached/);
+      expect(flat(breach).backgroundColor).toBe(alpha(LIGHT_THEME.colors.destructive, 0.12));
+      expect(flat(screen.getByText('40m')).color).toBe(LIGHT_THEME.colors.destructive);
+      rerender(<ConversationRow {...props} conversation={conversation({ lastContactMessageAt: minutesAgo(20) })} />);
+      expect(flat(screen.getByLabelText(/Approaching SLA/)).backgroundColor).toBe(alpha(BRAND.warning, 0.15));
+      expect(flat(screen.getByText('20m')).color).toBe(BRAND.warning);
+    });
+
+    it('says the wait in Spanish words for screen readers', () => {
+      renderRow({ conversation: conversation({ lastContactMessageAt: minutesAgo(1_500) }) }, { language: 'es' });
+      expect(screen.getByLabelText('SLA incumplido — esperando 1 día y 1 hora')).toBeTruthy();
+    });
+
+    it.each([
+      ['a resolved conversation', { statusConversation: 'resolved' as const }],
+      ['no contact message', { lastContactMessageAt: null }],
+      ['a target of 0', { inbox: { ...INBOX, slaResponseMinutes: 0 } }],
+      ['no target', { inbox: { ...INBOX, slaResponseMinutes: undefined } }],
+    ])('never shows for %s', (_case, over) => {
+      renderRow({ conversation: conversation({ lastContactMessageAt: minutesAgo(90), ...over }) });
+      expect(screen.queryByLabelText(/SLA/)).toBeNull();
+      expect(screen.queryByText('1h 30m')).toBeNull();
+    });
+  });
+
+  it('shows 4 label dots for 6 labels', () => {
+    renderRow({ conversation: conversation({ conversationLabels: [1, 2, 3, 4, 5, 6].map((n) => labelEntry(n)) }) });
+    expect(screen.getAllByTestId('row-label-dot')).toHaveLength(4);
+  });
+
+  it('drops the bot-paused icon once the clock passes the pause end', () => {
+    const paused = conversation({ assignedBot: { id: 1, documentId: 'b1', name: 'Bot' }, botPausedUntil: minutesAgo(-1) });
+    const { rerender, props } = renderRow({ conversation: paused });
+    expect(screen.getByLabelText('Bot paused')).toBeTruthy();
+    rerender(<ConversationRow {...props} conversation={paused} now={new Date(NOW.getTime() + 120_000)} />);
+    expect(screen.queryByLabelText('Bot paused')).toBeNull();
+  });
+
+  it('shows no bot-paused icon without an assigned bot, whatever the pause says', () => {
+    renderRow({ conversation: conversation({ assignedBot: null, botPausedUntil: minutesAgo(-60) }) });
+    expect(screen.queryByLabelText('Bot paused')).toBeNull();
+  });
+
+  it('shows the review flag and the following eye only when set', () => {
+    const { rerender, props } = renderRow();
+    expect(screen.queryByLabelText('Flagged for review')).toBeNull();
+    expect(screen.queryByLabelText('You are following this conversation')).toBeNull();
+    rerender(<ConversationRow {...props} conversation={conversation({ needsReview: true })} isFollowing />);
+    expect(screen.getByLabelText('Flagged for review')).toBeTruthy();
+    expect(screen.getByLabelText('You are following this conversation')).toBeTruthy();
+  });
+
+  it('shows no inbox chip for an inbox without a channel type', () => {
+    renderRow({ conversation: conversation({ inbox: { ...INBOX, channelType: '' as never } }) });
+    expect(screen.queryByTestId('row-inbox-chip')).toBeNull();
+    expect(screen.queryByText('Sales')).toBeNull();
+  });
+
+  it('shows the glyph alone for an inbox with a channel type and no name', () => {
+    renderRow({ conversation: conversation({ inbox: { ...INBOX, name: '' } }) });
+    expect(screen.getByTestId('row-inbox-chip')).toBeTruthy();
+    expect(screen.queryByText('Sales')).toBeNull();
+  });
+
+  it('draws the check square in selection mode and tints the selected row', () => {
+    const { rerender, props } = renderRow({ selectMode: true });
+    expect(flat(screen.getByTestId('row-check'))).toMatchObject({
+      width: 20,
+      height: 20,
+      borderRadius: 4,
+      borderWidth: 2,
+      borderColor: LIGHT_THEME.colors.input,
+    });
+    expect(row()).toHaveProp('accessibilityState', { selected: false });
+    rerender(<ConversationRow {...props} selectMode selected />);
+    expect(flat(screen.getByTestId('row-check'))).toMatchObject({
+      backgroundColor: LIGHT_THEME.colors.primary,
+      borderColor: LIGHT_THEME.colors.primary,
+    });
+    expect(flat(row()).backgroundColor).toBe(alpha(LIGHT_THEME.colors.primary, 0.08));
+    expect(row()).toHaveProp('accessibilityState', { selected: true });
+  });
+
+  it('has no check square outside selection mode', () => {
+    renderRow();
+    expect(screen.queryByTestId('row-check')).toBeNull();
+  });
+
+  it('names a contact without a name by its fallback and draws a group as a group', () => {
+    renderRow({ conversation: conversation({ contact: { name: ' ', isGroup: true } }) });
+    expect(screen.getByText('Unknown Contact')).toBeTruthy();
+    expect(screen.queryByText('UC', { includeHiddenElements: true })).toBeNull();
+  });
+});

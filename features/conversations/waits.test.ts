@@ -1,0 +1,166 @@
+import { createTranslator } from 'use-intl';
+
+import { MESSAGES } from '@/i18n/messages';
+
+import type { Conversation } from './types';
+import { compactWait, inboxHue, longWait, slaWait, splitWait, timeSince, type WaitText } from './waits';
+
+const textFor = (locale: 'en' | 'es'): WaitText => {
+  const t = createTranslator({ locale, messages: MESSAGES[locale], namespace: 'conversations' }) as unknown as (
+    key: string,
+    values: { count: number },
+  ) => string;
+  return (key, count) => t(key, { count });
+};
+
+const NOW = new Date('2025-03-10T12:00:00.000Z');
+const minutesAgo = (m: number) => new Date(NOW.getTime() - m * 60_000).toISOString();
+
+describe('inboxHue', () => {
+  it.each([
+    [1, 138],
+    [2, 275],
+    [3, 53],
+    [0, 0],
+  ])('inbox %d has hue %d', (id, hue) => {
+    expect(inboxHue(id)).toBe(hue);
+  });
+
+  it('gives 0 for an id that is not a number', () => {
+    expect(inboxHue(Number.NaN)).toBe(0);
+    expect(inboxHue(undefined as unknown as number)).toBe(0);
+  });
+});
+
+describe('splitWait and compactWait', () => {
+  it('splits whole minutes into days, hours and minutes, flooring and clamping at 0', () => {
+    expect(splitWait(1_500)).toEqual({ days: 1, hours: 1, minutes: 0 });
+    expect(splitWait(1_439.9)).toEqual({ days: 0, hours: 23, minutes: 59 });
+    expect(splitWait(-5)).toEqual({ days: 0, hours: 0, minutes: 0 });
+    expect(splitWait(Number.NaN)).toEqual({ days: 0, hours: 0, minutes: 0 });
+  });
+
+  it.each([
+    [1_500, '1d 1h'],
+    [61, '1h 1m'],
+    [0, '0m'],
+    [2_880, '2d'],
+    [1_501, '1d 1h 1m'],
+    [1_441, '1d 1m'],
+    [59, '59m'],
+  ])('%d minutes read %s', (minutes, text) => {
+    expect(compactWait(minutes)).toBe(text);
+  });
+});
+
+describe('longWait', () => {
+  it.each([
+    ['en', 1_500, '1 day and 1 hour'],
+    ['en', 1_501, '1 day, 1 hour, and 1 minute'],
+    ['en', 0, '0 minutes'],
+    ['en', 2_880, '2 days'],
+    ['es', 1_500, '1 día y 1 hora'],
+    ['es', 125, '2 horas y 5 minutos'],
+  ] as const)('in %s, %d minutes read "%s"', (locale, minutes, text) => {
+    expect(longWait(minutes, locale, textFor(locale))).toBe(text);
+  });
+
+  it('joins with ", " where the platform has no list formatting', () => {
+    const original = Intl.ListFormat;
+    try {
+      (Intl as { ListFormat?: unknown }).ListFormat = undefined;
+      expect(longWait(1_500, 'en', textFor('en'))).toBe('1 day, 1 hour');
+    } finally {
+      (Intl as { ListFormat?: unknown }).ListFormat = original;
+    }
+  });
+
+  it('joins with ", " when list formatting fails', () => {
+    const spy = jest.spyOn(Intl, 'ListFormat').mockImplementation(() => {
+      throw new RangeError('no data');
+    });
+    try {
+      expect(longWait(1_500, 'es', textFor('es'))).toBe('1 día, 1 hora');
+    } finally {
+      spy.mockRestore();
+    }
+  });
+});
+
+describe('slaWait', () => {
+  const conv = (over: Partial<Conversation> = {}) =>
+    ({
+      statusConversation: 'open',
+      lastContactMessageAt: minutesAgo(0),
+      inbox: { id: 1, documentId: 'i1', name: 'Main', channelType: 'whatsapp', slaResponseMinutes: 30 },
+      ...over,
+    }) as Conversation;
+
+  it.each([
+    [14, null],
+    [15, { level: 'warn', minutes: 15 }],
+    [29, { level: 'warn', minutes: 29 }],
+    [30, { level: 'breach', minutes: 30 }],
+    [1_500, { level: 'breach', minutes: 1_500 }],
+  ])('against a 30-minute target, %d minutes of waiting give %j', (waited, expected) => {
+    expect(slaWait(conv({ lastContactMessageAt: minutesAgo(waited) }), NOW)).toEqual(expected);
+  });
+
+  it('counts whole minutes only: 14 minutes 59 seconds is still below the warning', () => {
+    const at = new Date(NOW.getTime() - (15 * 60_000 - 1_000)).toISOString();
+    expect(slaWait(conv({ lastContactMessageAt: at }), NOW)).toBeNull();
+  });
+
+  it('applies to pending conversations too', () => {
+    expect(slaWait(conv({ statusConversation: 'pending', lastContactMessageAt: minutesAgo(20) }), NOW)?.level).toBe('warn');
+  });
+
+  it.each([
+    ['resolved', { statusConversation: 'resolved', lastContactMessageAt: minutesAgo(90) }],
+    ['snoozed', { statusConversation: 'snoozed', lastContactMessageAt: minutesAgo(90) }],
+    ['no contact message', { lastContactMessageAt: null }],
+    ['an unreadable time', { lastContactMessageAt: 'yesterday' }],
+    ['a target of 0', { inbox: { id: 1, documentId: 'i1', name: 'M', channelType: 'whatsapp', slaResponseMinutes: 0 } }],
+    ['no target', { inbox: { id: 1, documentId: 'i1', name: 'M', channelType: 'whatsapp', slaResponseMinutes: null } }],
+    ['no inbox', { inbox: null }],
+  ] as const)('never applies with %s', (_case, over) => {
+    expect(slaWait(conv({ lastContactMessageAt: minutesAgo(90), ...over } as Partial<Conversation>), NOW)).toBeNull();
+  });
+
+  it('treats a contact message from the future as no wait', () => {
+    const inbox = { id: 1, documentId: 'i1', name: 'M', channelType: 'whatsapp' as const, slaResponseMinutes: 1 };
+    expect(slaWait(conv({ inbox, lastContactMessageAt: minutesAgo(-5) }), NOW)).toBeNull();
+  });
+});
+
+describe('timeSince', () => {
+  const secondsAgo = (s: number) => new Date(NOW.getTime() - s * 1_000).toISOString();
+  const DAY = 86_400;
+
+  it.each([
+    [0, '0 seconds', '0 segundos'],
+    [1, '1 second', '1 segundo'],
+    [59, '59 seconds', '59 segundos'],
+    [60, '1 minute', '1 minuto'],
+    [90, '2 minutes', '2 minutos'],
+    [59 * 60 + 40, '60 minutes', '60 minutos'],
+    [3_600, '1 hour', '1 hora'],
+    [23 * 3_600, '23 hours', '23 horas'],
+    [DAY, '1 day', '1 día'],
+    [29 * DAY, '29 days', '29 días'],
+    [30 * DAY, '1 month', '1 mes'],
+    [200 * DAY, '7 months', '7 meses'],
+    [360 * DAY, '1 year', '1 año'],
+    [365 * DAY, '1 year', '1 año'],
+    [3 * 365 * DAY, '3 years', '3 años'],
+  ])('%d seconds ago reads "%s" / "%s"', (seconds, en, es) => {
+    expect(timeSince(secondsAgo(seconds), NOW, 'en')).toBe(en);
+    expect(timeSince(secondsAgo(seconds), NOW, 'es')).toBe(es);
+  });
+
+  it('is the distance either way and reads nothing for a missing or unreadable time', () => {
+    expect(timeSince(secondsAgo(-300), NOW, 'en')).toBe('5 minutes');
+    expect(timeSince(undefined, NOW, 'en')).toBe('');
+    expect(timeSince('not a date', NOW, 'es')).toBe('');
+  });
+});
