@@ -1,13 +1,14 @@
 import { Feather, MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
-import { Alert, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useTranslations } from 'use-intl';
 
 import { useAuthStore } from '@/core/authStore';
 import { targetsFor } from '@/core/navigation';
 import { NotificationBell } from '@/features/notifications/NotificationBell';
 import { Avatar } from '@/ui/Avatar';
+import { confirmDialog } from '@/ui/confirmDialog';
 import { Header } from '@/ui/Header';
 import { ListRow } from '@/ui/ListRow';
 import { ListSection } from '@/ui/ListSection';
@@ -47,17 +48,17 @@ export function MoreScreen() {
   const sections = targetsFor(user?.role?.name).more.filter((target) => target.key !== 'settings');
 
   const confirmSignOut = () => {
-    Alert.alert(t('signOutConfirmTitle'), t('signOutConfirmBody'), [
-      { text: t('cancel'), style: 'cancel' },
-      {
-        text: t('signOut'),
-        style: 'destructive',
-        onPress: () => {
-          logout();
-          router.replace('/login');
-        },
+    confirmDialog({
+      title: t('signOutConfirmTitle'),
+      message: t('signOutConfirmBody'),
+      cancel: t('cancel'),
+      confirm: t('signOut'),
+      destructive: true,
+      onConfirm: () => {
+        logout();
+        router.replace('/login');
       },
-    ]);
+    });
   };
 
   return (
