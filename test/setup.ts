@@ -4,6 +4,7 @@ import { Feather } from '@expo/vector-icons';
 
 import { applicationFake } from './fakes/expoApplication';
 import { audioFake } from './fakes/expoAudio';
+import { clipboardFake } from './fakes/expoClipboard';
 import { constantsFake } from './fakes/expoConstants';
 import { cryptoFake } from './fakes/expoCrypto';
 import { deviceFake } from './fakes/expoDevice';
@@ -33,6 +34,7 @@ jest.mock('expo-secure-store', () => jest.requireActual('./fakes/expoSecureStore
 jest.mock('@sentry/react-native', () => jest.requireActual('./fakes/sentry'));
 jest.mock('expo-image', () => jest.requireActual('./fakes/expoImage'));
 jest.mock('expo-constants', () => jest.requireActual('./fakes/expoConstants'));
+jest.mock('expo-clipboard', () => jest.requireActual('./fakes/expoClipboard'));
 jest.mock('expo-application', () => jest.requireActual('./fakes/expoApplication'));
 jest.mock('expo-localization', () => jest.requireActual('./fakes/expoLocalization'));
 jest.mock('@react-native-community/netinfo', () => jest.requireActual('./fakes/netinfo'));
@@ -77,6 +79,7 @@ afterEach(() => {
   sentryFake.reset();
   expoImageFake.reset();
   constantsFake.reset();
+  clipboardFake.reset();
   applicationFake.reset();
   FakeXMLHttpRequest.reset();
   localizationFake.reset();
