@@ -1,0 +1,1537 @@
+// The REST paths of the double: the bodies, answers and errors the app's data layers and session
+// code speak, over the in-memory state, with the socket events each write announces.
+import { randomBytes } from 'node:crypto';
+
+import { createModel, dispatchStateOf, isCommentChannel, unreadOf } from './model';
+import {
+  badRequest,
+  HttpError,
+  matches,
+  paginate,
+  planOf,
+  present,
+  sortRows,
+  type Plan,
+  type QueryTree,
+  type Row,
+} from './query';
+import {
+  CONFIG_KEYS,
+  CONVERSATION_STATUSES,
+  defaultInboxSettings,
+  documentIdOf,
+  INBOX_SETTING_KEYS,
+  nextId,
+  type AttachmentRecord,
+  type ConfigKey,
+  type ContactRecord,
+  type ConversationRecord,
+  type ConversationStatus,
+  type InboxRecord,
+  type LabelRecord,
+  type MessageRecord,
+  type NotificationRecord,
+  type Reaction,
+  type SessionRecord,
+  type State,
+  type TemplateComponent,
+  type TemplateRecord,
+  type TokenRecord,
+  type UploadRecord,
+  type UserRecord,
+} from './seed';
+
+const DAY_MS = 86_400_000;
+export const SESSION_DAYS = 90;
+const WEB_TOKEN_DAYS = 30;
+const ADDRESS_BOOK_COOLDOWN_MS = 60_000;
+const SEARCH_LIMIT_MAX = 100;
+const NOTIFICATION_PAGE_MAX = 100;
+
+const CHANNEL_TYPES = [
+  'whatsapp', 'telegram', 'widget', 'whatsapp_cloud', 'messenger', 'instagram', 'facebook_comments',
+  'instagram_comments', 'email', 'tiktok', 'tiktok_comments', 'binance_p2p',
+];
+const REACTION_CHANNELS = ['whatsapp', 'telegram', 'widget', 'whatsapp_cloud'];
+const CONTENT_TYPES = ['text', 'template', 'image', 'file', 'location', 'buttons'];
+const STAFF_ROLES = ['Agent', 'Supervisor', 'Admin'];
+const MESSAGE_KEYS = [
+  'content', 'senderType', 'senderAgent', 'contentTypeMessage', 'conversation', 'messageAttachments',
+  'isInternalNote', 'scheduledFor', 'location', 'replyTo',
+];
+const USER_FLAGS = ['confirmed', 'restrictedToAssignedConversations', 'restrictedToAssignedTickets', 'emailNotificationsEnabled'] as const;
+const USER_KEYS_OF_ADMIN = ['username', 'email', 'password', 'role', 'account', 'blocked', ...USER_FLAGS];
+const USER_KEYS_OF_SELF = ['username', 'email', 'password', 'emailNotificationsEnabled'];
+const INSTALLATION_ID = /^[A-Za-z0-9-]{16,64}$/;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const COLOR = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i;
+const PARAM = /\{\{\s*(\d+)\s*\}\}/g;
+
+export interface Auth {
+  token: string;
+  record: TokenRecord;
+  user: UserRecord;
+  session: SessionRecord | null;
+}
+
+export interface Ctx {
+  params: Record<string, string>;
+  query: QueryTree;
+  body: unknown;
+  raw: Buffer;
+  contentType: string;
+  auth: Auth;
+}
+
+export interface Reply {
+  status?: number;
+  json?: unknown;
+  bytes?: Buffer;
+  type?: string;
+}
+
+export interface Route {
+  method: string;
+  pattern: RegExp;
+  keys: string[];
+  auth: 'none' | 'web' | 'mobile';
+  handle: (ctx: Ctx) => Reply;
+}
+
+/** Where the double's writes announce themselves; the server binds it to socket.io rooms. */
+export interface Emitter {
+  toAccount(accountId: number, event: string, payload: unknown, exceptUserIds?: number[]): void;
+  toUser(userId: number, event: string, payload: unknown): void;
+  toConversation(accountId: number, conversationId: number, event: string, payload: unknown): void;
+  dropSession(sessionId: number): void;
+  dropUser(userId: number): void;
+}
+
+export interface IncomingInput {
+  conversationDocumentId?: string;
+  inboxDocumentId?: string;
+  contact?: { name?: string; phone?: string; email?: string };
+  text?: string;
+}
+
+// ---- small helpers ----
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const notFound = () => new HttpError(404, 'NotFoundError', 'Not Found');
+/** A 400 that names the field at fault. */
+const invalid = (key: string, message: string) => badRequest(message, { key });
+const forbidden = (message = 'Forbidden', details: Record<string, unknown> = {}) =>
+  new HttpError(403, 'ForbiddenError', message, details);
+const coded = (code: string, message: string, status = 400, extra: Record<string, unknown> = {}) =>
+  new HttpError(status, status === 400 ? 'ValidationError' : 'ApplicationError', message, { code, ...extra });
+const duplicate = (field: string, value: unknown) =>
+  new HttpError(409, 'ApplicationError', `${field} already taken`, { code: 'duplicate', field, value });
+
+function dataOf(body: unknown): Record<string, unknown> {
+  if (!isRecord(body) || !isRecord(body.data)) throw badRequest('Missing "data" payload in the request body');
+  return body.data;
+}
+
+function onlyKeys(data: Record<string, unknown>, allowed: readonly string[]): void {
+  for (const key of Object.keys(data)) if (!allowed.includes(key)) throw invalid(key, `Invalid key ${key}`);
+}
+
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
+const isId = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value > 0;
+const isIsoTime = (value: unknown): value is string => typeof value === 'string' && !Number.isNaN(Date.parse(value));
+
+/** How many values each part of a template needs, as the app counts them. */
+export function missingTemplateValues(components: TemplateComponent[], values: unknown): string[] {
+  const v = isRecord(values) ? values : {};
+  const count = (textValue: unknown) => new Set([...textOf(textValue).matchAll(PARAM)].map((m) => m[1])).size;
+  const complete = (list: unknown, needed: number) =>
+    needed === 0 || (Array.isArray(list) && list.length >= needed && list.slice(0, needed).every((x) => textOf(x).trim() !== ''));
+  const missing: string[] = [];
+  let header = 0;
+  let body = 0;
+  const buttons: { index: number; count: number }[] = [];
+  for (const component of components) {
+    const kind = component.type.toUpperCase();
+    if (kind === 'HEADER' && textOf(component.format || 'TEXT').toUpperCase() === 'TEXT') header = count(component.text);
+    if (kind === 'BODY') body = count(component.text);
+    if (kind === 'BUTTONS' && Array.isArray(component.buttons)) {
+      component.buttons.forEach((button: unknown, index: number) => {
+        if (isRecord(button) && textOf(button.type).toUpperCase() === 'URL' && count(button.url) > 0) {
+          buttons.push({ index, count: count(button.url) });
+        }
+      });
+    }
+  }
+  if (!complete(v.header, header)) missing.push('header');
+  if (!complete(v.body, body)) missing.push('body');
+  const buttonValues = isRecord(v.buttons) ? v.buttons : {};
+  for (const b of buttons) if (!complete(buttonValues[String(b.index)], b.count)) missing.push(`buttons.${b.index}`);
+  return missing;
+}
+
+function fillTemplate(textValue: string, values: unknown): string {
+  const list = Array.isArray(values) ? values : [];
+  return textValue.replace(PARAM, (token, n: string) => {
+    const value = textOf(list[Number(n) - 1]).trim();
+    return value === '' ? `{{${n}}}` : value;
+  });
+}
+
+/** Parts of a multipart body: the app uploads one part named "files". */
+function multipartFiles(raw: Buffer, contentType: string): { name: string; mime: string; bytes: Buffer }[] {
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
+  if (!boundary) throw badRequest('Expected a multipart body');
+  const marker = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
+  const files: { name: string; mime: string; bytes: Buffer }[] = [];
+  let start = raw.indexOf(marker);
+  while (start !== -1) {
+    const next = raw.indexOf(marker, start + marker.length);
+    if (next === -1) break;
+    const part = raw.subarray(start + marker.length + 2, next - 2);
+    const split = part.indexOf('\r\n\r\n');
+    if (split !== -1) {
+      const head = part.subarray(0, split).toString('utf8');
+      const disposition = /content-disposition:([^\r\n]*)/i.exec(head)?.[1] ?? '';
+      const field = /;\s*name="([^"]*)"/i.exec(disposition)?.[1];
+      const filename = /;\s*filename="([^"]*)"/i.exec(disposition)?.[1];
+      const mime = /content-type:\s*([^\r\n]+)/i.exec(head)?.[1].trim() ?? 'application/octet-stream';
+      // a part without a file name still counts: test runs build their forms without real files
+      if (field === 'files') files.push({ name: filename || 'file', mime, bytes: part.subarray(split + 4) });
+    }
+    start = next;
+  }
+  return files;
+}
+
+// ---- the service ----
+
+export function createService(state: State, emit: Emitter, now: () => number = Date.now) {
+  const model = createModel(state, now);
+  const iso = () => new Date(now()).toISOString();
+  const newIds = () => {
+    const id = nextId(state);
+    return { id, documentId: documentIdOf(id) };
+  };
+
+  const roleName = (user: UserRecord) => state.roles.find((r) => r.id === user.roleId)?.name ?? '';
+  const accountOf = (auth: Auth) => auth.user.accountId ?? -1;
+  const requireAdmin = (auth: Auth) => {
+    if (roleName(auth.user) !== 'Admin') throw forbidden('Only an Admin may do this');
+  };
+  const userById = (id: number | null) => state.users.find((u) => u.id === id) ?? null;
+
+  const canSee = (user: UserRecord, c: ConversationRecord) =>
+    c.accountId === user.accountId && (!user.restrictedToAssignedConversations || c.assignedAgentId === user.id);
+  const visibleConversations = (auth: Auth) => state.conversations.filter((c) => canSee(auth.user, c));
+  const conversationByDocumentId = (auth: Auth, documentId: string) => {
+    const c = state.conversations.find((x) => x.documentId === documentId);
+    if (!c || !canSee(auth.user, c)) throw notFound();
+    return c;
+  };
+  const inboxOf = (c: ConversationRecord) => state.inboxes.find((i) => i.id === c.inboxId) as InboxRecord;
+  const accountInboxByDocumentId = (auth: Auth, documentId: string) => {
+    const inbox = state.inboxes.find((i) => i.documentId === documentId && i.accountId === accountOf(auth));
+    if (!inbox) throw notFound();
+    return inbox;
+  };
+
+  function list(kind: string, rows: Row[], query: QueryTree) {
+    let out = rows;
+    if (query.filters !== undefined) out = out.filter((row) => matches(model, kind, row, query.filters));
+    out = sortRows(model, kind, out, query.sort);
+    const page = paginate(out, query.pagination);
+    const plan = planOf(query.populate, query.fields);
+    return { data: page.rows.map((row) => present(model, kind, row, plan)), meta: { pagination: page.pagination } };
+  }
+  /** A record with the relations a plan names; `show` takes the plan from a request's populate and fields. */
+  const view = (kind: string, row: Row, plan: Plan = planOf(undefined)) => present(model, kind, row, plan);
+  const show = (kind: string, row: Row, query: QueryTree) => view(kind, row, planOf(query.populate, query.fields));
+
+  // ---- tokens ----
+
+  function issueToken(kind: TokenRecord['kind'], userId: number, sessionId: number | null, days: number) {
+    const token = randomBytes(24).toString('base64url');
+    const expiresAt = new Date(now() + days * DAY_MS).toISOString();
+    state.tokens.set(token, { kind, userId, sessionId, expiresAt });
+    return { token, expiresAt };
+  }
+
+  function openSession(user: UserRecord, device: Partial<SessionRecord>) {
+    const session: SessionRecord = {
+      id: nextId(state),
+      userId: user.id,
+      installationId: device.installationId ?? `test-${documentIdOf(state.lastId)}`,
+      platform: device.platform ?? 'android',
+      deviceModel: device.deviceModel ?? null,
+      osVersion: device.osVersion ?? null,
+      locale: device.locale ?? null,
+      pushToken: null,
+      createdAt: iso(),
+      revokedAt: null,
+    };
+    state.sessions.push(session);
+    const { token, expiresAt } = issueToken('mobile', user.id, session.id, SESSION_DAYS);
+    return { session, token, expiresAt };
+  }
+
+  /** Why a token cannot be used, in the words the socket refusal uses; null when it can. */
+  function tokenProblem(token: unknown, kind: TokenRecord['kind']): string | null {
+    const record = typeof token === 'string' ? state.tokens.get(token) : undefined;
+    if (!record || record.kind !== kind) return 'invalid token';
+    if (record.expiresAt !== null && Date.parse(record.expiresAt) <= now()) return 'invalid token';
+    const session = state.sessions.find((s) => s.id === record.sessionId);
+    if (session?.revokedAt) return 'session revoked';
+    const user = userById(record.userId);
+    if (!user) return 'user not found';
+    if (user.blocked) return 'user blocked';
+    return null;
+  }
+
+  function authenticate(header: string | undefined, kind: TokenRecord['kind']): Auth {
+    const token = /^Bearer (\S+)$/.exec(header ?? '')?.[1];
+    if (!token || tokenProblem(token, kind) !== null) {
+      throw new HttpError(401, 'UnauthorizedError', 'Missing or invalid credentials');
+    }
+    const record = state.tokens.get(token) as TokenRecord;
+    return {
+      token,
+      record,
+      user: userById(record.userId) as UserRecord,
+      session: state.sessions.find((s) => s.id === record.sessionId) ?? null,
+    };
+  }
+
+  // ---- announcements ----
+
+  function notify(userId: number | null, actorId: number | null, fields: Partial<NotificationRecord> & Pick<NotificationRecord, 'kind'>) {
+    if (userId === null || userId === actorId) return;
+    const n: NotificationRecord = {
+      ...newIds(),
+      userId,
+      read: false,
+      at: iso(),
+      count: 1,
+      actorId,
+      conversationId: null,
+      ticket: null,
+      snippet: null,
+      ...fields,
+    };
+    state.notifications.push(n);
+    emit.toUser(userId, 'notification:new', { documentId: n.documentId, kind: n.kind });
+  }
+
+  function announceMessage(c: ConversationRecord, m: MessageRecord) {
+    emit.toConversation(c.accountId, c.id, 'message:new', {
+      conversationDocumentId: c.documentId,
+      conversationId: c.id,
+      documentId: m.documentId,
+      id: m.id,
+      senderType: m.senderType,
+      isInternalNote: m.isInternalNote,
+    });
+  }
+
+  function announceConversation(c: ConversationRecord, previousAgentId: number | null = c.assignedAgentId) {
+    const payload = { documentId: c.documentId, id: c.id, statusConversation: c.statusConversation };
+    const lost = previousAgentId !== null && previousAgentId !== c.assignedAgentId;
+    emit.toAccount(c.accountId, 'conversation:updated', payload, lost ? [previousAgentId] : []);
+    if (lost) emit.toUser(previousAgentId, 'conversation:updated', { ...payload, unassigned: true });
+  }
+
+  interface ConversationChange {
+    statusConversation?: ConversationStatus;
+    assignedAgent?: number | null;
+    botPausedUntil?: string | null;
+  }
+
+  function validateChange(auth: Auth, data: Record<string, unknown>): ConversationChange {
+    const change: ConversationChange = {};
+    if ('statusConversation' in data) {
+      if (!CONVERSATION_STATUSES.includes(data.statusConversation as ConversationStatus)) {
+        throw invalid('statusConversation', 'statusConversation must be one of open, pending, resolved, snoozed');
+      }
+      change.statusConversation = data.statusConversation as ConversationStatus;
+    }
+    if ('assignedAgent' in data) {
+      const id = data.assignedAgent;
+      if (id !== null) {
+        const agent = isId(id) ? userById(id) : null;
+        if (!agent || agent.accountId !== accountOf(auth) || agent.blocked || !STAFF_ROLES.includes(roleName(agent))) {
+          throw invalid('assignedAgent', 'assignedAgent is not a user of this account');
+        }
+      }
+      change.assignedAgent = id as number | null;
+    }
+    if ('botPausedUntil' in data) {
+      if (data.botPausedUntil !== null && !isIsoTime(data.botPausedUntil)) throw coded('invalid_date', 'botPausedUntil is not a time');
+      change.botPausedUntil = data.botPausedUntil as string | null;
+    }
+    return change;
+  }
+
+  function applyChange(auth: Auth, c: ConversationRecord, change: ConversationChange) {
+    const previousAgentId = c.assignedAgentId;
+    if (change.statusConversation !== undefined) c.statusConversation = change.statusConversation;
+    if (change.assignedAgent !== undefined) c.assignedAgentId = change.assignedAgent;
+    if (change.botPausedUntil !== undefined) c.botPausedUntil = change.botPausedUntil;
+    c.updatedAt = iso();
+    announceConversation(c, previousAgentId);
+    if (change.assignedAgent !== undefined && change.assignedAgent !== previousAgentId) {
+      notify(change.assignedAgent, auth.user.id, { kind: 'assigned', conversationId: c.id });
+    }
+  }
+
+  function newMessage(c: ConversationRecord, fields: Partial<MessageRecord> & Pick<MessageRecord, 'senderType'>) {
+    const at = iso();
+    const m: MessageRecord = {
+      ...newIds(),
+      conversationId: c.id,
+      senderContactId: null,
+      senderAgentId: null,
+      senderBotId: null,
+      contentTypeMessage: 'text',
+      content: '',
+      buttonsPayload: null,
+      templatePayload: null,
+      statusMessage: 'sent',
+      failureReason: null,
+      isInternalNote: false,
+      scheduledFor: null,
+      attachmentIds: [],
+      location: null,
+      quoted: null,
+      replyToId: null,
+      reactions: [],
+      mentions: [],
+      transcript: null,
+      viewOnce: false,
+      editedAt: null,
+      sentFromPhone: false,
+      groupParticipantName: null,
+      groupParticipantJid: null,
+      read: true,
+      createdAt: at,
+      updatedAt: at,
+      ...fields,
+    };
+    state.messages.push(m);
+    if (!m.isInternalNote && m.statusMessage !== 'scheduled') c.updatedAt = at;
+    announceMessage(c, m);
+    return m;
+  }
+
+  function quoteOf(m: MessageRecord) {
+    const senderName =
+      m.senderType === 'contact'
+        ? (state.contacts.find((x) => x.id === m.senderContactId)?.name ?? null)
+        : m.senderType === 'agent'
+          ? (userById(m.senderAgentId)?.username ?? null)
+          : (state.bots.find((b) => b.id === m.senderBotId)?.name ?? null);
+    return {
+      senderType: m.senderType,
+      senderName,
+      contentTypeMessage: m.contentTypeMessage,
+      text: m.content.slice(0, 300) || null,
+      documentId: m.documentId,
+    };
+  }
+
+  function requireSendable(c: ConversationRecord) {
+    if (inboxOf(c).archivedAt) throw coded('inbox_archived', 'The inbox of this conversation is archived');
+  }
+
+  /** A contact's message arriving from the channel, as the e2e runs and tests push it in. */
+  function pushIncoming(input: IncomingInput = {}) {
+    let c: ConversationRecord | undefined;
+    if (input.conversationDocumentId) {
+      c = state.conversations.find((x) => x.documentId === input.conversationDocumentId);
+      if (!c) throw notFound();
+    } else {
+      const inbox = input.inboxDocumentId
+        ? state.inboxes.find((i) => i.documentId === input.inboxDocumentId)
+        : state.inboxes.find((i) => !i.archivedAt);
+      if (!inbox) throw notFound();
+      const wanted = input.contact ?? {};
+      let person = state.contacts.find(
+        (x) =>
+          x.accountId === inbox.accountId &&
+          ((wanted.phone && x.phone === wanted.phone) || (wanted.email && x.email === wanted.email)),
+      );
+      if (!person) {
+        person = {
+          ...newIds(),
+          accountId: inbox.accountId,
+          name: wanted.name ?? null,
+          phone: wanted.phone ?? null,
+          email: wanted.email ?? null,
+          avatarId: null,
+          isGroup: false,
+          groupParticipants: null,
+          createdAt: iso(),
+          updatedAt: iso(),
+        };
+        state.contacts.push(person);
+      }
+      const contactId = person.id;
+      c = state.conversations
+        .filter((x) => x.inboxId === inbox.id && x.contactId === contactId)
+        .sort((a, b) => b.updatedAt.localeCompare(a.updatedAt))[0];
+      if (!c) {
+        c = {
+          ...newIds(),
+          accountId: inbox.accountId,
+          inboxId: inbox.id,
+          contactId,
+          assignedAgentId: null,
+          assignedBotId: inbox.botId,
+          statusConversation: 'open',
+          botPausedUntil: null,
+          needsReview: false,
+          subject: null,
+          permalink: null,
+          threadKey: null,
+          threadMeta: null,
+          lastContactMessageAt: null,
+          lastInboundAt: null,
+          createdAt: iso(),
+          updatedAt: iso(),
+        };
+        state.conversations.push(c);
+        emit.toAccount(c.accountId, 'conversation:new', { documentId: c.documentId, id: c.id });
+      }
+    }
+    const conversation = c;
+    const reopened = conversation.statusConversation === 'resolved';
+    if (reopened) conversation.statusConversation = 'open';
+    const m = newMessage(conversation, {
+      senderType: 'contact',
+      senderContactId: conversation.contactId,
+      content: input.text ?? 'Hello, I need some help.',
+      statusMessage: 'received',
+      read: false,
+    });
+    conversation.lastContactMessageAt = m.createdAt;
+    conversation.lastInboundAt = m.createdAt;
+    if (reopened) announceConversation(conversation);
+    const assignee = conversation.assignedAgentId;
+    const grouped = state.notifications.find(
+      (n) => n.userId === assignee && n.kind === 'message' && n.conversationId === conversation.id && !n.read,
+    );
+    const snippet = { text: m.content, author: state.contacts.find((x) => x.id === conversation.contactId)?.name ?? null };
+    if (grouped) {
+      grouped.count += 1;
+      grouped.at = m.createdAt;
+      grouped.snippet = snippet;
+      emit.toUser(grouped.userId, 'notification:new', { documentId: grouped.documentId, kind: grouped.kind });
+    } else {
+      notify(assignee, null, { kind: 'message', conversationId: conversation.id, snippet });
+    }
+    return { conversation, message: m };
+  }
+
+  // ---- presenters with their fixed shapes ----
+
+  function presentNotification(n: NotificationRecord) {
+    const c = state.conversations.find((x) => x.id === n.conversationId) ?? null;
+    const person = c ? state.contacts.find((x) => x.id === c.contactId) : null;
+    return {
+      documentId: n.documentId,
+      kind: n.kind,
+      read: n.read,
+      at: n.at,
+      count: n.count,
+      assigned: c ? c.assignedAgentId === n.userId : n.kind === 'ticket_assigned',
+      actor: n.actorId === null ? null : { name: userById(n.actorId)?.username ?? null },
+      conversation: c
+        ? {
+            documentId: c.documentId,
+            contact: person ? { name: person.name, phone: person.phone, email: person.email, isGroup: person.isGroup } : null,
+            channelType: inboxOf(c).channelType,
+          }
+        : null,
+      ticket: n.ticket,
+      snippet: n.snippet,
+    };
+  }
+
+  const presentUser = (user: UserRecord) => view('user', user, planOf(['role']));
+
+  function userBody(auth: Auth, body: unknown, target: UserRecord | null) {
+    if (!isRecord(body)) throw badRequest('Expected a JSON object');
+    const admin = roleName(auth.user) === 'Admin';
+    const self = target?.id === auth.user.id;
+    if (!admin && !self) throw forbidden();
+    onlyKeys(body, admin ? USER_KEYS_OF_ADMIN : USER_KEYS_OF_SELF);
+    const changes: Partial<UserRecord> = {};
+    if ('username' in body || !target) {
+      const username = textOf(body.username).trim();
+      if (username.length < 3) throw coded('invalid_username', 'username must have at least 3 characters');
+      if (state.users.some((u) => u !== target && u.username.toLowerCase() === username.toLowerCase())) throw duplicate('username', username);
+      changes.username = username;
+    }
+    if ('email' in body || !target) {
+      const email = textOf(body.email).trim().toLowerCase();
+      if (!EMAIL.test(email)) throw coded('invalid_email', 'email is not valid');
+      if (state.users.some((u) => u !== target && u.email.toLowerCase() === email)) throw duplicate('email', email);
+      changes.email = email;
+    }
+    if ('password' in body || !target) {
+      if (textOf(body.password).length < 8) throw coded('weak_password', 'password must have at least 8 characters');
+      changes.password = textOf(body.password);
+    }
+    if ('role' in body) {
+      const role = state.roles.find((r) => r.id === body.role);
+      if (!role || !STAFF_ROLES.includes(role.name)) throw invalid('role', 'role is not assignable');
+      if (self && role.id !== auth.user.roleId) throw coded('cannot_change_own_role', 'You cannot change your own role');
+      changes.roleId = role.id;
+    } else if (!target) {
+      throw invalid('role', 'role is required');
+    }
+    if ('account' in body && body.account !== accountOf(auth)) throw forbidden('account is not yours');
+    if ('blocked' in body) {
+      if (typeof body.blocked !== 'boolean') throw invalid('blocked', 'blocked must be a boolean');
+      if (self && body.blocked) throw coded('cannot_block_self', 'You cannot block yourself');
+      changes.blocked = body.blocked;
+    }
+    for (const key of USER_FLAGS) {
+      if (key in body) {
+        if (typeof body[key] !== 'boolean') throw invalid(key, `${key} must be a boolean`);
+        changes[key] = body[key] as boolean;
+      }
+    }
+    return changes;
+  }
+
+  function labelData(auth: Auth, data: Record<string, unknown>, target: LabelRecord | null) {
+    onlyKeys(data, ['name', 'color', 'defaultTtlMinutes', 'account']);
+    const changes: Partial<LabelRecord> = {};
+    if ('name' in data || !target) {
+      const name = textOf(data.name).trim();
+      if (!name) throw coded('name_required', 'name is required');
+      const clash = state.labels.some(
+        (l) => l !== target && l.accountId === accountOf(auth) && l.name.toLowerCase() === name.toLowerCase(),
+      );
+      if (clash) throw duplicate('name', name);
+      changes.name = name;
+    }
+    if ('color' in data) {
+      if (data.color !== null && !(typeof data.color === 'string' && COLOR.test(data.color))) {
+        throw invalid('color', 'color must be "#" and 3 or 6 hex digits');
+      }
+      changes.color = data.color as string | null;
+    }
+    if ('defaultTtlMinutes' in data) {
+      const ttl = data.defaultTtlMinutes;
+      if (ttl !== null && !isId(ttl)) throw invalid('defaultTtlMinutes', 'defaultTtlMinutes must be a positive whole number');
+      changes.defaultTtlMinutes = ttl as number | null;
+    }
+    if (!target && data.account !== accountOf(auth)) throw forbidden('account is not yours');
+    if (target && 'account' in data && data.account !== target.accountId) throw forbidden('account is not yours');
+    return changes;
+  }
+
+  function inboxData(data: Record<string, unknown>, inbox: InboxRecord) {
+    for (const [key, value] of Object.entries(data)) {
+      if (key === 'name') {
+        const name = textOf(value).trim();
+        if (!name) throw coded('name_required', 'name is required');
+        const clash = state.inboxes.some((i) => i !== inbox && i.accountId === inbox.accountId && i.name.toLowerCase() === name.toLowerCase());
+        if (clash) throw duplicate('name', name);
+        inbox.name = name;
+      } else if (key === 'bot') {
+        if (value !== null && !state.bots.some((b) => b.id === value && b.accountId === inbox.accountId)) {
+          throw invalid('bot', 'bot is not a bot of this account');
+        }
+        inbox.botId = value as number | null;
+      } else if ((INBOX_SETTING_KEYS as string[]).includes(key)) {
+        (inbox as Record<string, unknown>)[key] = value;
+      } else if ((CONFIG_KEYS as readonly string[]).includes(key)) {
+        if (value !== null && !isRecord(value)) throw invalid(key, `${key} must be an object`);
+        const configKey = key as ConfigKey;
+        inbox.configs[configKey] = { ...(inbox.configs[configKey] ?? {}), ...(value ?? {}) };
+      } else if (key === 'isDisposable') {
+        inbox.isDisposable = value === true;
+      } else if (!['account', 'channelType', 'id', 'documentId'].includes(key)) {
+        inbox.extra[key] = value;
+      }
+    }
+    inbox.updatedAt = iso();
+  }
+
+  function removeConversations(ids: Set<number>) {
+    const messageIds = new Set(state.messages.filter((m) => ids.has(m.conversationId)).map((m) => m.id));
+    state.messages = state.messages.filter((m) => !messageIds.has(m.id));
+    state.attachments = state.attachments.filter((a) => a.message === null || !messageIds.has(a.message));
+    state.conversationLabels = state.conversationLabels.filter((cl) => !ids.has(cl.conversationId));
+    state.follows = state.follows.filter((f) => !ids.has(f.conversationId));
+    state.notifications = state.notifications.filter((n) => n.conversationId === null || !ids.has(n.conversationId));
+    state.conversations = state.conversations.filter((c) => !ids.has(c.id));
+  }
+
+  function findOrCreateContact(accountId: number, by: { phone?: string; email?: string }, name: string | undefined): ContactRecord {
+    const found = state.contacts.find(
+      (x) => x.accountId === accountId && ((by.phone && x.phone === by.phone) || (by.email && x.email === by.email)),
+    );
+    if (found) return found;
+    const person: ContactRecord = {
+      ...newIds(),
+      accountId,
+      name: name ?? null,
+      phone: by.phone ?? null,
+      email: by.email ?? null,
+      avatarId: null,
+      isGroup: false,
+      groupParticipants: null,
+      createdAt: iso(),
+      updatedAt: iso(),
+    };
+    state.contacts.push(person);
+    return person;
+  }
+
+  function templateForConversation(auth: Auth, templateDocumentId: string, c: ConversationRecord, values: unknown) {
+    const template = state.templates.find((t) => t.documentId === templateDocumentId);
+    const inbox = template ? state.inboxes.find((i) => i.id === template.inboxId) : undefined;
+    if (!template || !inbox || inbox.accountId !== accountOf(auth) || template.status === 'DELETED') throw notFound();
+    if (template.inboxId !== c.inboxId) throw coded('template_other_inbox', 'The template belongs to another inbox');
+    if (template.status !== 'APPROVED') throw coded('template_not_approved', 'The template is not approved');
+    const missing = missingTemplateValues(template.components, values);
+    if (missing.length > 0) throw coded('template_values_missing', 'Some template values are missing', 400, { missing });
+    return template;
+  }
+
+  function sendTemplate(auth: Auth, template: TemplateRecord, c: ConversationRecord, values: unknown) {
+    const v = isRecord(values) ? values : {};
+    const body = template.components.find((x) => x.type.toUpperCase() === 'BODY');
+    return newMessage(c, {
+      senderType: 'agent',
+      senderAgentId: auth.user.id,
+      contentTypeMessage: 'template',
+      content: fillTemplate(textOf(body?.text), v.body),
+      templatePayload: { name: template.name, language: template.language, values: v },
+    });
+  }
+
+  // ---- routes ----
+
+  const routes: Route[] = [];
+  const route = (method: string, path: string, auth: Route['auth'], handle: Route['handle']) => {
+    const keys: string[] = [];
+    const pattern = new RegExp(
+      `^${path.replace(/:(\w+)/g, (_m, key: string) => {
+        keys.push(key);
+        return '([^/]+)';
+      })}$`,
+    );
+    routes.push({ method, pattern, keys, auth, handle });
+  };
+  const ok = (json: unknown, status = 200): Reply => ({ status, json });
+  const noContent: Reply = { status: 204 };
+
+  // session
+  route('POST', '/api/auth/local', 'none', ({ body, query }) => {
+    const identifier = isRecord(body) ? body.identifier : undefined;
+    const password = isRecord(body) ? body.password : undefined;
+    if (typeof identifier !== 'string' || typeof password !== 'string' || !identifier || !password) {
+      throw badRequest('identifier and password are required');
+    }
+    const wanted = identifier.toLowerCase();
+    const user = state.users.find((u) => u.username.toLowerCase() === wanted || u.email.toLowerCase() === wanted);
+    if (!user || user.password !== password) throw badRequest('Invalid identifier or password');
+    if (user.blocked) throw new HttpError(400, 'ApplicationError', 'Your account has been blocked by an administrator');
+    const { token } = issueToken('web', user.id, null, WEB_TOKEN_DAYS);
+    return ok({ jwt: token, user: show('user', user, query) });
+  });
+
+  route('POST', '/api/mobile/sessions', 'web', ({ auth, body }) => {
+    if (roleName(auth.user) === 'Superadmin') {
+      throw forbidden('Superadmins use the web app', { code: 'mobile_superadmin' });
+    }
+    if (!isRecord(body) || typeof body.installationId !== 'string' || !INSTALLATION_ID.test(body.installationId)) {
+      throw invalid('installationId', 'installationId is required');
+    }
+    const device = {
+      installationId: body.installationId,
+      platform: textOf(body.platform) || 'android',
+      deviceModel: typeof body.deviceModel === 'string' ? body.deviceModel : null,
+      osVersion: typeof body.osVersion === 'string' ? body.osVersion : null,
+      locale: typeof body.locale === 'string' ? body.locale : null,
+    };
+    const { token, expiresAt } = openSession(auth.user, device);
+    return ok({ jwt: token, expiresAt });
+  });
+
+  route('POST', '/api/mobile/sessions/refresh', 'mobile', ({ auth, body }) => {
+    const session = auth.session as SessionRecord;
+    if (isRecord(body) && typeof body.locale === 'string') session.locale = body.locale;
+    const { token, expiresAt } = issueToken('mobile', auth.user.id, session.id, SESSION_DAYS);
+    return ok({ jwt: token, expiresAt });
+  });
+
+  route('DELETE', '/api/mobile/sessions/current', 'mobile', ({ auth }) => {
+    const session = auth.session as SessionRecord;
+    session.revokedAt = iso();
+    emit.dropSession(session.id);
+    return noContent;
+  });
+
+  route('PUT', '/api/mobile/devices/current/push-token', 'mobile', ({ auth, body }) => {
+    if (!isRecord(body) || typeof body.token !== 'string' || body.token === '' || typeof body.permission !== 'boolean') {
+      throw badRequest('token and permission are required');
+    }
+    const session = auth.session as SessionRecord;
+    session.pushToken = { token: body.token, permission: body.permission, locale: typeof body.locale === 'string' ? body.locale : null };
+    return ok({ data: { ok: true } });
+  });
+
+  route('DELETE', '/api/mobile/devices/current/push-token', 'mobile', ({ auth }) => {
+    (auth.session as SessionRecord).pushToken = null;
+    return noContent;
+  });
+
+  route('POST', '/api/password-reset/request', 'none', ({ body }) => {
+    if (!isRecord(body) || typeof body.identifier !== 'string' || body.identifier.trim() === '') {
+      throw invalid('identifier', 'identifier is required');
+    }
+    // the same answer whether or not the identifier exists
+    state.passwordResets.push({ identifier: body.identifier, lang: textOf(body.lang), at: iso() });
+    return ok({ ok: true });
+  });
+
+  // users
+  route('GET', '/api/users/me', 'mobile', ({ auth, query }) => ok(show('user', auth.user, query)));
+
+  route('GET', '/api/users', 'mobile', ({ auth, query }) => {
+    const rows = state.users.filter((u) => u.accountId === accountOf(auth));
+    return ok(list('user', rows, query).data);
+  });
+
+  route('GET', '/api/users-permissions/roles', 'mobile', () =>
+    ok({ roles: state.roles.map((r) => ({ ...r, nb_users: state.users.filter((u) => u.roleId === r.id).length })) }),
+  );
+
+  const accountUser = (auth: Auth, documentId: string) => {
+    const user = state.users.find((u) => u.documentId === documentId && u.accountId === accountOf(auth));
+    if (!user) throw notFound();
+    return user;
+  };
+
+  route('GET', '/api/users/:id', 'mobile', ({ auth, params, query }) => ok(show('user', accountUser(auth, params.id), query)));
+
+  route('POST', '/api/users', 'mobile', ({ auth, body }) => {
+    requireAdmin(auth);
+    const changes = userBody(auth, body, null);
+    const user: UserRecord = {
+      ...newIds(),
+      username: '',
+      email: '',
+      password: '',
+      provider: 'local',
+      confirmed: true,
+      blocked: false,
+      accountId: accountOf(auth),
+      roleId: 0,
+      avatarId: null,
+      emailNotificationsEnabled: true,
+      restrictedToAssignedConversations: false,
+      restrictedToAssignedTickets: false,
+      createdAt: iso(),
+      updatedAt: iso(),
+      ...changes,
+    };
+    state.users.push(user);
+    return ok(presentUser(user), 201);
+  });
+
+  route('PUT', '/api/users/:id', 'mobile', ({ auth, params, body }) => {
+    const user = accountUser(auth, params.id);
+    const changes = userBody(auth, body, user);
+    Object.assign(user, changes, { updatedAt: iso() });
+    if (changes.blocked === true) emit.dropUser(user.id);
+    return ok(presentUser(user));
+  });
+
+  route('DELETE', '/api/users/:id', 'mobile', ({ auth, params }) => {
+    requireAdmin(auth);
+    const user = accountUser(auth, params.id);
+    if (user.id === auth.user.id) throw coded('cannot_delete_self', 'You cannot delete yourself');
+    for (const c of state.conversations.filter((x) => x.assignedAgentId === user.id)) {
+      c.assignedAgentId = null;
+      c.updatedAt = iso();
+      announceConversation(c, user.id);
+    }
+    for (const [token, record] of state.tokens) if (record.userId === user.id) state.tokens.delete(token);
+    state.notifications = state.notifications.filter((n) => n.userId !== user.id);
+    state.follows = state.follows.filter((f) => f.userId !== user.id);
+    emit.dropUser(user.id);
+    state.users = state.users.filter((u) => u !== user);
+    return ok(presentUser(user));
+  });
+
+  // conversations
+  route('GET', '/api/conversations', 'mobile', ({ auth, query }) => {
+    let rows = visibleConversations(auth);
+    const unread = query.unread;
+    if (unread !== undefined && unread !== 'only' && unread !== 'none') throw invalid('unread', 'unread must be "only" or "none"');
+    if (unread === 'only') rows = rows.filter((c) => unreadOf(state, c) > 0);
+    if (unread === 'none') rows = rows.filter((c) => unreadOf(state, c) === 0);
+    return ok(list('conversation', rows, query));
+  });
+
+  route('GET', '/api/conversations/follows/me', 'mobile', ({ auth }) => {
+    const ids = state.follows.filter((f) => f.userId === auth.user.id).map((f) => f.conversationId);
+    const visible = visibleConversations(auth).filter((c) => ids.includes(c.id));
+    return ok({ data: visible.map((c) => c.documentId) });
+  });
+
+  route('POST', '/api/conversations/start', 'mobile', ({ auth, body }) => {
+    if (!isRecord(body)) throw badRequest('Expected a JSON object');
+    const inbox = accountInboxByDocumentId(auth, textOf(body.inboxDocumentId));
+    if (inbox.archivedAt) throw coded('inbox_archived', 'The inbox is archived');
+    if (!dispatchStateOf(inbox).canDispatch) throw coded('inbox_disconnected', 'The inbox cannot send now');
+    const name = textOf(body.name).trim() || undefined;
+    const type = inbox.channelType;
+    let person: ContactRecord;
+    let subject: string | null = null;
+    if (type === 'email') {
+      const email = textOf(body.email).trim().toLowerCase();
+      if (!EMAIL.test(email)) throw coded('email_invalid', 'email is not valid');
+      subject = textOf(body.subject).trim();
+      if (!subject) throw coded('subject_required', 'subject is required');
+      if (!textOf(body.initialMessage).trim()) throw coded('body_required', 'initialMessage is required');
+      person = findOrCreateContact(inbox.accountId, { email }, name);
+    } else if (type === 'whatsapp' || type === 'whatsapp_cloud') {
+      const digits = textOf(body.phone).replace(/\D/g, '');
+      if (digits.length < 8 || digits.length > 15) throw coded('phone_invalid', 'phone is not valid');
+      if (type === 'whatsapp' && !textOf(body.initialMessage).trim()) throw coded('text_required', 'initialMessage is required');
+      if (type === 'whatsapp_cloud' && !textOf(body.templateDocumentId)) throw coded('template_required', 'A template is required');
+      person = findOrCreateContact(inbox.accountId, { phone: `+${digits}` }, name);
+    } else {
+      throw coded('channel_not_supported', 'This channel cannot start conversations');
+    }
+    let c = state.conversations.find((x) => x.inboxId === inbox.id && x.contactId === person.id && x.statusConversation !== 'resolved');
+    const draft: ConversationRecord = c ?? {
+      ...newIds(),
+      accountId: inbox.accountId,
+      inboxId: inbox.id,
+      contactId: person.id,
+      assignedAgentId: auth.user.id,
+      assignedBotId: null,
+      statusConversation: 'open',
+      botPausedUntil: null,
+      needsReview: false,
+      subject,
+      permalink: null,
+      threadKey: null,
+      threadMeta: null,
+      lastContactMessageAt: null,
+      lastInboundAt: null,
+      createdAt: iso(),
+      updatedAt: iso(),
+    };
+    // the template is checked before anything is stored
+    const template = type === 'whatsapp_cloud' ? templateForConversation(auth, textOf(body.templateDocumentId), draft, body.values) : null;
+    if (!c) {
+      c = draft;
+      state.conversations.push(c);
+      emit.toAccount(c.accountId, 'conversation:new', { documentId: c.documentId, id: c.id });
+    }
+    if (template) sendTemplate(auth, template, c, body.values);
+    else newMessage(c, { senderType: 'agent', senderAgentId: auth.user.id, content: textOf(body.initialMessage).trim() });
+    return ok({ data: view('conversation', c) });
+  });
+
+  const bulkTargets = (auth: Auth, body: unknown) => {
+    if (!isRecord(body) || !Array.isArray(body.documentIds) || !body.documentIds.every((x) => typeof x === 'string')) {
+      throw invalid('documentIds', 'documentIds must be a list of documentIds');
+    }
+    const wanted = new Set(body.documentIds as string[]);
+    return { body, targets: visibleConversations(auth).filter((c) => wanted.has(c.documentId)) };
+  };
+
+  route('POST', '/api/conversations/bulk-update', 'mobile', ({ auth, body: raw }) => {
+    const { body, targets } = bulkTargets(auth, raw);
+    const data: Record<string, unknown> = {};
+    if ('status' in body) data.statusConversation = body.status;
+    if ('assignedAgent' in body) data.assignedAgent = body.assignedAgent;
+    if (Object.keys(data).length !== 1) throw badRequest('Send either status or assignedAgent');
+    const change = validateChange(auth, data);
+    for (const c of targets) applyChange(auth, c, change);
+    return ok({ data: { updated: targets.length } });
+  });
+
+  route('POST', '/api/conversations/bulk-send', 'mobile', ({ auth, body: raw }) => {
+    const { body, targets } = bulkTargets(auth, raw);
+    const text = textOf(body.message).trim();
+    if (!text) throw coded('text_required', 'message is required');
+    const sendable = targets.filter((c) => dispatchStateOf(inboxOf(c)).canDispatch);
+    if (sendable.length === 0) throw coded('no_eligible_conversations', 'None of these conversations can receive a message');
+    for (const c of sendable) newMessage(c, { senderType: 'agent', senderAgentId: auth.user.id, content: text });
+    return ok({ data: { total: sendable.length, jobId: `bulk-${documentIdOf(nextId(state))}` } });
+  });
+
+  route('GET', '/api/conversations/:id', 'mobile', ({ auth, params, query }) =>
+    ok({ data: show('conversation', conversationByDocumentId(auth, params.id), query) }),
+  );
+
+  route('PUT', '/api/conversations/:id', 'mobile', ({ auth, params, body, query }) => {
+    const c = conversationByDocumentId(auth, params.id);
+    const data = dataOf(body);
+    onlyKeys(data, ['statusConversation', 'assignedAgent', 'botPausedUntil']);
+    applyChange(auth, c, validateChange(auth, data));
+    return ok({ data: show('conversation', c, query) });
+  });
+
+  route('DELETE', '/api/conversations/:id', 'mobile', ({ auth, params }) => {
+    const c = conversationByDocumentId(auth, params.id);
+    removeConversations(new Set([c.id]));
+    emit.toAccount(c.accountId, 'conversation:updated', { documentId: c.documentId, id: c.id, deleted: true });
+    return noContent;
+  });
+
+  const toggle = (body: unknown, current: boolean) => {
+    if (isRecord(body) && 'value' in body) {
+      if (typeof body.value !== 'boolean') throw invalid('value', 'value must be a boolean');
+      return body.value;
+    }
+    return !current;
+  };
+
+  route('POST', '/api/conversations/:id/review', 'mobile', ({ auth, params, body }) => {
+    const c = conversationByDocumentId(auth, params.id);
+    c.needsReview = toggle(body, c.needsReview);
+    announceConversation(c);
+    return ok({ data: { needsReview: c.needsReview } });
+  });
+
+  route('POST', '/api/conversations/:id/follow', 'mobile', ({ auth, params, body }) => {
+    const c = conversationByDocumentId(auth, params.id);
+    const following = state.follows.some((f) => f.userId === auth.user.id && f.conversationId === c.id);
+    const next = toggle(body, following);
+    state.follows = state.follows.filter((f) => !(f.userId === auth.user.id && f.conversationId === c.id));
+    if (next) state.follows.push({ userId: auth.user.id, conversationId: c.id });
+    return ok({ data: { following: next } });
+  });
+
+  route('POST', '/api/conversations/:id/typing', 'mobile', ({ auth, params, body }) => {
+    conversationByDocumentId(auth, params.id);
+    if (!isRecord(body) || (body.typing_status !== 'on' && body.typing_status !== 'off')) {
+      throw invalid('typing_status', 'typing_status must be "on" or "off"');
+    }
+    return noContent;
+  });
+
+  const commentConversation = (auth: Auth, documentId: string) => {
+    const c = conversationByDocumentId(auth, documentId);
+    if (!isCommentChannel(inboxOf(c).channelType)) throw coded('not_a_comment', 'This conversation is not a comment thread');
+    c.threadMeta = c.threadMeta ?? {};
+    if (c.threadMeta.deleted === true) throw coded('comment_deleted', 'The comment was deleted');
+    return c as ConversationRecord & { threadMeta: Record<string, unknown> };
+  };
+
+  route('POST', '/api/conversations/:id/comment/private-reply', 'mobile', ({ auth, params, body }) => {
+    const c = commentConversation(auth, params.id);
+    if (!isRecord(body) || !textOf(body.text).trim()) throw coded('text_required', 'text is required');
+    if (c.threadMeta.privateReplySentAt) throw coded('private_reply_sent', 'A private reply was already sent');
+    c.threadMeta.privateReplySentAt = iso();
+    announceConversation(c);
+    return ok({ data: { ok: true } });
+  });
+
+  route('POST', '/api/conversations/:id/comment/hide', 'mobile', ({ auth, params, body }) => {
+    const c = commentConversation(auth, params.id);
+    if (!isRecord(body) || typeof body.hidden !== 'boolean') throw invalid('hidden', 'hidden must be a boolean');
+    c.threadMeta.isHidden = body.hidden;
+    announceConversation(c);
+    return ok({ data: { hidden: body.hidden } });
+  });
+
+  route('DELETE', '/api/conversations/:id/comment', 'mobile', ({ auth, params }) => {
+    const c = commentConversation(auth, params.id);
+    c.threadMeta.deleted = true;
+    announceConversation(c);
+    return noContent;
+  });
+
+  // messages
+  route('GET', '/api/messages/unread-counts', 'mobile', ({ auth, query }) => {
+    const accountId = Number(query.accountId);
+    if (typeof query.accountId !== 'string' || !Number.isInteger(accountId)) throw invalid('accountId', 'accountId is required');
+    const counts: Record<string, number> = {};
+    if (accountId === accountOf(auth)) {
+      for (const c of visibleConversations(auth)) {
+        const unread = unreadOf(state, c);
+        if (unread > 0) counts[String(c.id)] = unread;
+      }
+    }
+    return ok({ data: counts });
+  });
+
+  route('GET', '/api/messages/search', 'mobile', ({ auth, query }) => {
+    const q = textOf(query.q).trim().toLowerCase();
+    const limit = Math.min(SEARCH_LIMIT_MAX, Math.max(1, Number(query.limit) || 30));
+    if (q.length < 2) return ok({ data: [] });
+    const visible = new Map(visibleConversations(auth).map((c) => [c.id, c]));
+    const hits = state.messages
+      .filter((m) => visible.has(m.conversationId) && m.content.toLowerCase().includes(q))
+      .sort((a, b) => b.createdAt.localeCompare(a.createdAt))
+      .slice(0, limit);
+    return ok({
+      data: hits.map((m) => ({
+        ...view('message', m, planOf(['senderAgent', 'senderContact'])),
+        conversation: view('conversation', visible.get(m.conversationId) as ConversationRecord, planOf(['contact', 'inbox'])),
+      })),
+    });
+  });
+
+  route('PUT', '/api/messages/mark-as-read', 'mobile', ({ auth, body }) => {
+    const id = isRecord(body) ? body.conversationId : undefined;
+    if (!isId(id)) throw invalid('conversationId', 'conversationId must be the numeric id of a conversation');
+    const c = state.conversations.find((x) => x.id === id);
+    if (!c || !canSee(auth.user, c)) throw notFound();
+    let updated = 0;
+    for (const m of state.messages) {
+      if (m.conversationId === c.id && m.senderType === 'contact' && !m.read) {
+        m.read = true;
+        updated += 1;
+      }
+    }
+    emit.toAccount(c.accountId, 'messages:read', { conversationDocumentId: c.documentId, conversationId: c.id });
+    return ok({ data: { updated } });
+  });
+
+  route('GET', '/api/messages', 'mobile', ({ auth, query }) => {
+    const visible = new Set(visibleConversations(auth).map((c) => c.id));
+    return ok(list('message', state.messages.filter((m) => visible.has(m.conversationId)), query));
+  });
+
+  route('POST', '/api/messages', 'mobile', ({ auth, body }) => {
+    const data = dataOf(body);
+    onlyKeys(data, MESSAGE_KEYS);
+    if (data.senderType !== 'agent') throw invalid('senderType', 'senderType must be "agent"');
+    if (data.senderAgent !== auth.user.id) throw forbidden('senderAgent must be the signed-in user');
+    if (!isId(data.conversation)) throw invalid('conversation', 'conversation must be the numeric id of a conversation');
+    const c = state.conversations.find((x) => x.id === data.conversation);
+    if (!c || !canSee(auth.user, c)) throw notFound();
+    requireSendable(c);
+    const contentType = data.contentTypeMessage ?? 'text';
+    if (typeof contentType !== 'string' || !CONTENT_TYPES.includes(contentType)) {
+      throw invalid('contentTypeMessage', 'contentTypeMessage is not valid');
+    }
+    if (typeof data.content !== 'string') throw invalid('content', 'content must be text');
+    const attachmentIds = data.messageAttachments ?? [];
+    if (!Array.isArray(attachmentIds) || !attachmentIds.every(isId)) {
+      throw invalid('messageAttachments', 'messageAttachments must be attachment ids');
+    }
+    const attachments = attachmentIds.map((id) => {
+      const a = state.attachments.find((x) => x.id === id && x.accountId === c.accountId && x.message === null);
+      if (!a) throw invalid('messageAttachments', `attachment ${id} is not available`);
+      return a;
+    });
+    let location: Record<string, unknown> | null = null;
+    if (data.location !== undefined) {
+      const l = data.location;
+      if (!isRecord(l) || typeof l.latitude !== 'number' || typeof l.longitude !== 'number') {
+        throw invalid('location', 'location needs latitude and longitude');
+      }
+      location = l;
+    }
+    if (data.content.trim() === '' && attachments.length === 0 && !location) throw coded('text_required', 'content is required');
+    let scheduledFor: string | null = null;
+    if (data.scheduledFor !== undefined) {
+      if (!isIsoTime(data.scheduledFor) || Date.parse(data.scheduledFor) <= now()) throw coded('invalid_date', 'scheduledFor must be a time ahead');
+      scheduledFor = data.scheduledFor;
+    }
+    let replied: MessageRecord | undefined;
+    if (data.replyTo !== undefined) {
+      replied = state.messages.find((m) => m.id === data.replyTo && m.conversationId === c.id);
+      if (!replied || replied.senderType === 'system') throw coded('reply_invalid', 'replyTo is not a message of this conversation');
+    }
+    const isInternalNote = data.isInternalNote === true;
+    const m = newMessage(c, {
+      senderType: 'agent',
+      senderAgentId: auth.user.id,
+      contentTypeMessage: contentType,
+      content: data.content,
+      isInternalNote,
+      scheduledFor,
+      statusMessage: scheduledFor ? 'scheduled' : 'sent',
+      attachmentIds: attachments.map((a) => a.id),
+      location,
+      replyToId: replied?.id ?? null,
+      quoted: replied ? quoteOf(replied) : null,
+    });
+    for (const a of attachments) a.message = m.id;
+    if (isInternalNote) {
+      notify(c.assignedAgentId, auth.user.id, { kind: 'note', conversationId: c.id, snippet: { text: m.content, author: auth.user.username } });
+    }
+    return ok({ data: view('message', m, planOf({ messageAttachments: { populate: ['file'] } })) });
+  });
+
+  const visibleMessage = (auth: Auth, documentId: string) => {
+    const m = state.messages.find((x) => x.documentId === documentId);
+    const c = m ? state.conversations.find((x) => x.id === m.conversationId) : undefined;
+    if (!m || !c || !canSee(auth.user, c)) throw notFound();
+    return { m, c };
+  };
+
+  route('POST', '/api/messages/:id/retry', 'mobile', ({ auth, params }) => {
+    const { m, c } = visibleMessage(auth, params.id);
+    if (m.statusMessage !== 'failed') return ok({ data: { ok: false } });
+    m.statusMessage = 'sent';
+    m.failureReason = null;
+    m.updatedAt = iso();
+    emit.toConversation(c.accountId, c.id, 'message:updated', { conversationDocumentId: c.documentId, documentId: m.documentId });
+    return ok({ data: { ok: true } });
+  });
+
+  route('POST', '/api/messages/:id/react', 'mobile', ({ auth, params, body }) => {
+    const { m, c } = visibleMessage(auth, params.id);
+    if (!isRecord(body) || typeof body.emoji !== 'string') throw coded('invalid_payload', 'emoji must be text');
+    if (!REACTION_CHANNELS.includes(inboxOf(c).channelType)) throw coded('reaction_not_available', 'This channel takes no reactions');
+    const reactions: Reaction[] = m.reactions.filter((r) => r.key !== 'agent');
+    if (body.emoji !== '') reactions.push({ by: 'agent', key: 'agent', emoji: body.emoji, name: auth.user.username });
+    m.reactions = reactions;
+    m.updatedAt = iso();
+    emit.toConversation(c.accountId, c.id, 'message:updated', {
+      conversationDocumentId: c.documentId,
+      documentId: m.documentId,
+      reactions,
+    });
+    return ok({ data: { reactions } });
+  });
+
+  route('POST', '/api/upload', 'mobile', ({ auth, raw, contentType }) => {
+    const files = multipartFiles(raw, contentType);
+    if (files.length === 0) throw coded('file_required', 'No file in the "files" part');
+    return ok(
+      files.map((file) => {
+        const ids = newIds();
+        const ext = file.name.includes('.') ? file.name.slice(file.name.lastIndexOf('.')) : '';
+        const hash = `${file.name.replace(/\.[^.]*$/, '').replace(/\W+/g, '_')}_${ids.documentId.slice(0, 8)}`;
+        const u: UploadRecord = {
+          ...ids,
+          name: file.name,
+          url: `/uploads/${hash}${ext}`,
+          mime: file.mime,
+          size: Math.round((file.bytes.length / 1024) * 100) / 100,
+          hash,
+          ext,
+          alternativeText: null,
+          caption: null,
+          width: null,
+          height: null,
+          formats: null,
+          previewUrl: null,
+          provider: 'local',
+          provider_metadata: null,
+          createdAt: iso(),
+          updatedAt: iso(),
+          bytes: Buffer.from(file.bytes),
+          accountId: accountOf(auth),
+        };
+        state.uploads.push(u);
+        return view('upload', u);
+      }),
+    );
+  });
+
+  route('POST', '/api/message-attachments', 'mobile', ({ auth, body }) => {
+    const data = dataOf(body);
+    onlyKeys(data, ['file', 'mimeType', 'fileSizeBytes', 'voiceNote']);
+    const file = state.uploads.find((u) => u.id === data.file && u.accountId === accountOf(auth));
+    if (!file) throw invalid('file', 'file is not an upload of this account');
+    if (data.fileSizeBytes !== undefined && !(typeof data.fileSizeBytes === 'number' && data.fileSizeBytes >= 0)) {
+      throw invalid('fileSizeBytes', 'fileSizeBytes must be a number');
+    }
+    const a: AttachmentRecord = {
+      ...newIds(),
+      accountId: accountOf(auth),
+      fileId: file.id,
+      message: null,
+      mimeType: textOf(data.mimeType) || file.mime,
+      fileSizeBytes: typeof data.fileSizeBytes === 'number' ? data.fileSizeBytes : file.bytes.length,
+      voiceNote: data.voiceNote === true,
+      createdAt: iso(),
+      updatedAt: iso(),
+    };
+    state.attachments.push(a);
+    return ok({ data: view('attachment', a, planOf(['file'])) });
+  });
+
+  // labels
+  const accountLabel = (auth: Auth, documentId: string) => {
+    const l = state.labels.find((x) => x.documentId === documentId && x.accountId === accountOf(auth));
+    if (!l) throw notFound();
+    return l;
+  };
+
+  route('GET', '/api/labels', 'mobile', ({ auth, query }) =>
+    ok(list('label', state.labels.filter((l) => l.accountId === accountOf(auth)), query)),
+  );
+
+  route('POST', '/api/labels', 'mobile', ({ auth, body }) => {
+    requireAdmin(auth);
+    const changes = labelData(auth, dataOf(body), null);
+    const l: LabelRecord = {
+      ...newIds(),
+      accountId: accountOf(auth),
+      name: '',
+      color: null,
+      defaultTtlMinutes: null,
+      createdAt: iso(),
+      updatedAt: iso(),
+      ...changes,
+    };
+    state.labels.push(l);
+    return ok({ data: view('label', l) }, 201);
+  });
+
+  route('PUT', '/api/labels/:id', 'mobile', ({ auth, params, body }) => {
+    requireAdmin(auth);
+    const l = accountLabel(auth, params.id);
+    Object.assign(l, labelData(auth, dataOf(body), l), { updatedAt: iso() });
+    return ok({ data: view('label', l) });
+  });
+
+  route('DELETE', '/api/labels/:id', 'mobile', ({ auth, params }) => {
+    requireAdmin(auth);
+    const l = accountLabel(auth, params.id);
+    const touched = new Set(state.conversationLabels.filter((cl) => cl.labelId === l.id).map((cl) => cl.conversationId));
+    state.conversationLabels = state.conversationLabels.filter((cl) => cl.labelId !== l.id);
+    state.labels = state.labels.filter((x) => x !== l);
+    for (const c of state.conversations.filter((x) => touched.has(x.id))) announceConversation(c);
+    return noContent;
+  });
+
+  route('POST', '/api/conversation-labels', 'mobile', ({ auth, body }) => {
+    const data = dataOf(body);
+    onlyKeys(data, ['conversation', 'label', 'assignedBy', 'expiresAt']);
+    const c = isId(data.conversation) ? state.conversations.find((x) => x.id === data.conversation) : undefined;
+    if (!c || !canSee(auth.user, c)) throw notFound();
+    const l = state.labels.find((x) => x.id === data.label && x.accountId === c.accountId);
+    if (!l) throw invalid('label', 'label is not a label of this account');
+    if (data.assignedBy !== auth.user.id) throw forbidden('assignedBy must be the signed-in user');
+    let expiresAt: string | null;
+    if (!('expiresAt' in data)) {
+      expiresAt = l.defaultTtlMinutes === null ? null : new Date(now() + l.defaultTtlMinutes * 60_000).toISOString();
+    } else if (data.expiresAt === null) {
+      expiresAt = null;
+    } else if (isIsoTime(data.expiresAt) && Date.parse(data.expiresAt) > now()) {
+      expiresAt = new Date(Date.parse(data.expiresAt)).toISOString();
+    } else {
+      throw coded('invalid_date', 'expiresAt must be a time ahead');
+    }
+    // applying a label again only moves its expiry
+    state.conversationLabels = state.conversationLabels.filter((x) => !(x.conversationId === c.id && x.labelId === l.id));
+    const cl = { ...newIds(), conversationId: c.id, labelId: l.id, assignedById: auth.user.id, expiresAt, createdAt: iso() };
+    state.conversationLabels.push(cl);
+    c.updatedAt = iso();
+    announceConversation(c);
+    return ok({ data: { ...view('conversationLabel', cl, planOf(['label'])), conversation: c.id, assignedBy: auth.user.id } }, 201);
+  });
+
+  route('DELETE', '/api/conversation-labels/:id', 'mobile', ({ auth, params }) => {
+    const cl = state.conversationLabels.find((x) => x.documentId === params.id);
+    const c = cl ? state.conversations.find((x) => x.id === cl.conversationId) : undefined;
+    if (!cl || !c || !canSee(auth.user, c)) throw notFound();
+    state.conversationLabels = state.conversationLabels.filter((x) => x !== cl);
+    c.updatedAt = iso();
+    announceConversation(c);
+    return noContent;
+  });
+
+  // inboxes
+  route('GET', '/api/inboxes', 'mobile', ({ auth, query }) => {
+    const onlyArchived = query.onlyArchived === 'true';
+    const includeArchived = onlyArchived || query.includeArchived === 'true';
+    const rows = state.inboxes.filter(
+      (i) => i.accountId === accountOf(auth) && (onlyArchived ? i.archivedAt !== null : includeArchived || i.archivedAt === null),
+    );
+    return ok(list('inbox', rows, query));
+  });
+
+  route('POST', '/api/inboxes', 'mobile', ({ auth, body }) => {
+    requireAdmin(auth);
+    const data = dataOf(body);
+    if (data.account !== accountOf(auth)) throw forbidden('account is not yours');
+    if (typeof data.channelType !== 'string' || !CHANNEL_TYPES.includes(data.channelType)) throw coded('invalid_type', 'channelType is not valid');
+    if (!('name' in data)) throw coded('name_required', 'name is required');
+    const config: InboxRecord['configs'] = {
+      whatsapp: { whatsappConfig: { status: 'not_connected' } },
+      telegram: { telegramConfig: { webhookRegistered: false, botUsername: null } },
+      widget: { widgetConfig: {} },
+      email: { emailChannelConfig: { status: 'not_connected' } },
+      tiktok: { tiktokConfig: { status: 'not_connected' } },
+      tiktok_comments: { tiktokConfig: { status: 'not_connected' } },
+      binance_p2p: { binanceConfig: { status: 'not_connected' } },
+    }[data.channelType] ?? { metaConfig: { status: 'not_connected' } };
+    const inbox: InboxRecord = {
+      ...defaultInboxSettings(),
+      ...newIds(),
+      name: '',
+      channelType: data.channelType,
+      accountId: accountOf(auth),
+      botId: null,
+      archivedAt: null,
+      isDisposable: false,
+      createdAt: iso(),
+      updatedAt: iso(),
+      configs: config,
+      extra: {},
+    };
+    inboxData(data, inbox);
+    state.inboxes.push(inbox);
+    return ok({ data: view('inbox', inbox) }, 201);
+  });
+
+  route('GET', '/api/inboxes/:id', 'mobile', ({ auth, params, query }) => {
+    const inbox = accountInboxByDocumentId(auth, params.id);
+    const shown = show('inbox', inbox, query);
+    // the inbox's conversations are those this user may see
+    if (Array.isArray(shown.conversations)) {
+      const visible = new Set(visibleConversations(auth).map((c) => c.documentId));
+      shown.conversations = shown.conversations.filter((c) => isRecord(c) && visible.has(c.documentId as string));
+    }
+    return ok({ data: shown });
+  });
+
+  route('PUT', '/api/inboxes/:id', 'mobile', ({ auth, params, body }) => {
+    requireAdmin(auth);
+    const inbox = accountInboxByDocumentId(auth, params.id);
+    const data = dataOf(body);
+    if ('channelType' in data && data.channelType !== inbox.channelType) throw coded('inbox_channel_mismatch', 'The channel type cannot change');
+    inboxData(data, inbox);
+    return ok({ data: view('inbox', inbox) });
+  });
+
+  route('DELETE', '/api/inboxes/:id', 'mobile', ({ auth, params }) => {
+    requireAdmin(auth);
+    const inbox = accountInboxByDocumentId(auth, params.id);
+    if (inbox.archivedAt) throw coded('inbox_already_archived', 'The inbox is already archived');
+    inbox.archivedAt = iso();
+    return noContent;
+  });
+
+  route('POST', '/api/inboxes/:id/restore', 'mobile', ({ auth, params }) => {
+    requireAdmin(auth);
+    const inbox = accountInboxByDocumentId(auth, params.id);
+    if (!inbox.archivedAt) throw coded('inbox_not_archived', 'The inbox is not archived');
+    inbox.archivedAt = null;
+    return ok({ data: view('inbox', inbox) });
+  });
+
+  route('POST', '/api/inboxes/:id/purge', 'mobile', ({ auth, params, body }) => {
+    requireAdmin(auth);
+    const inbox = accountInboxByDocumentId(auth, params.id);
+    if (!inbox.archivedAt) throw coded('inbox_not_archived', 'Only an archived inbox can be deleted');
+    if (!isRecord(body) || body.confirmName !== inbox.name) throw coded('name_mismatch', 'confirmName is not the inbox name');
+    removeConversations(new Set(state.conversations.filter((c) => c.inboxId === inbox.id).map((c) => c.id)));
+    state.templates = state.templates.filter((t) => t.inboxId !== inbox.id);
+    state.inboxes = state.inboxes.filter((i) => i !== inbox);
+    return ok({ data: { ok: true } });
+  });
+
+  route('POST', '/api/inboxes/:id/address-book/import', 'mobile', ({ auth, params }) => {
+    const inbox = accountInboxByDocumentId(auth, params.id);
+    if (inbox.channelType !== 'whatsapp') throw coded('channel_not_supported', 'Only linked WhatsApp numbers have an address book');
+    if (inbox.configs.whatsappConfig?.status !== 'connected') throw coded('not_connected', 'The number is not linked');
+    if (!inbox.importAddressBook) throw coded('address_book_off', 'Address-book import is off for this inbox');
+    const last = state.addressBookImports.get(inbox.id);
+    if (last !== undefined && now() - last < ADDRESS_BOOK_COOLDOWN_MS) {
+      const retryAfterSec = Math.ceil((ADDRESS_BOOK_COOLDOWN_MS - (now() - last)) / 1000);
+      throw coded('cooldown', 'Wait before importing again', 429, { retryAfterSec });
+    }
+    state.addressBookImports.set(inbox.id, now());
+    const book = [
+      { name: 'Address Book One', phone: '+5215551230001' },
+      { name: 'Address Book Two', phone: '+5215551230002' },
+      { name: 'Address Book Three', phone: '+5215551230003' },
+    ];
+    const before = state.contacts.length;
+    for (const entry of book) findOrCreateContact(inbox.accountId, { phone: entry.phone }, entry.name);
+    return ok({ data: { total: state.contacts.length - before } });
+  });
+
+  route('GET', '/api/inboxes/:id/telegram-deep-link', 'mobile', ({ auth, params }) => {
+    const inbox = accountInboxByDocumentId(auth, params.id);
+    if (inbox.channelType !== 'telegram') throw coded('channel_not_supported', 'Not a Telegram inbox');
+    const bot = textOf(inbox.configs.telegramConfig?.botUsername);
+    if (!bot) throw coded('not_connected', 'The Telegram bot is not connected');
+    return ok({ data: { url: `https://t.me/${encodeURIComponent(bot)}?start=${encodeURIComponent(inbox.documentId)}` } });
+  });
+
+  // templates
+  route('GET', '/api/whatsapp-templates', 'mobile', ({ auth, query }) => {
+    const inboxes = new Set(state.inboxes.filter((i) => i.accountId === accountOf(auth)).map((i) => i.id));
+    return ok(list('template', state.templates.filter((t) => inboxes.has(t.inboxId)), query));
+  });
+
+  route('POST', '/api/whatsapp-templates/:id/send', 'mobile', ({ auth, params, body }) => {
+    if (!isRecord(body)) throw badRequest('Expected a JSON object');
+    const c = conversationByDocumentId(auth, textOf(body.conversationDocumentId));
+    requireSendable(c);
+    const template = templateForConversation(auth, params.id, c, body.values);
+    const m = sendTemplate(auth, template, c, body.values);
+    return ok({ data: view('message', m) });
+  });
+
+  // notifications
+  const mine = (auth: Auth) =>
+    state.notifications.filter((n) => n.userId === auth.user.id).sort((a, b) => b.at.localeCompare(a.at) || b.id - a.id);
+  const changed = (auth: Auth) => emit.toUser(auth.user.id, 'notifications:changed', {});
+
+  route('GET', '/api/notifications', 'mobile', ({ auth, query }) => {
+    const page = Number(query.page ?? '1');
+    const pageSize = Number(query.pageSize ?? '20');
+    if (!Number.isInteger(page) || page < 1 || !Number.isInteger(pageSize) || pageSize < 1 || pageSize > NOTIFICATION_PAGE_MAX) {
+      throw badRequest('page and pageSize must be positive whole numbers');
+    }
+    if (query.filter !== undefined && query.filter !== 'unread') throw invalid('filter', 'filter must be "unread"');
+    const rows = mine(auth).filter((n) => query.filter !== 'unread' || !n.read);
+    const slice = rows.slice((page - 1) * pageSize, page * pageSize);
+    return ok({ data: slice.map(presentNotification), meta: { page, hasMore: page * pageSize < rows.length } });
+  });
+
+  route('GET', '/api/notifications/unread-count', 'mobile', ({ auth }) =>
+    ok({ data: { count: mine(auth).filter((n) => !n.read).length } }),
+  );
+
+  route('POST', '/api/notifications/read', 'mobile', ({ auth, body }) => {
+    const data = dataOf(body);
+    const all = data.all === true;
+    const ids = Array.isArray(data.ids) && data.ids.every((x) => typeof x === 'string') ? new Set(data.ids as string[]) : null;
+    if (!all && !ids) throw badRequest('Send {ids} or {all: true}');
+    let updated = 0;
+    for (const n of mine(auth)) {
+      if (!n.read && (all || ids?.has(n.documentId))) {
+        n.read = true;
+        updated += 1;
+      }
+    }
+    changed(auth);
+    return ok({ data: { updated } });
+  });
+
+  route('DELETE', '/api/notifications', 'mobile', ({ auth }) => {
+    const gone = new Set(mine(auth).filter((n) => n.read).map((n) => n.id));
+    state.notifications = state.notifications.filter((n) => !gone.has(n.id));
+    changed(auth);
+    return ok({ data: { deleted: gone.size } });
+  });
+
+  route('DELETE', '/api/notifications/:id', 'mobile', ({ auth, params }) => {
+    const n = mine(auth).find((x) => x.documentId === params.id);
+    if (!n) throw notFound();
+    state.notifications = state.notifications.filter((x) => x !== n);
+    changed(auth);
+    return noContent;
+  });
+
+  return { routes, authenticate, tokenProblem, openSession, pushIncoming, canSee, userById };
+}
+
+export type Service = ReturnType<typeof createService>;

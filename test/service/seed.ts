@@ -1,0 +1,862 @@
+// The in-memory data of the service double and the demo data it starts with: two accounts, so
+// that scoping can be seen, and in the first one users of every role, inboxes of several channel
+// types, conversations with contacts and messages, labels, templates and notifications.
+
+/** The password of every seeded user. Demo data only: it exists nowhere in the app. */
+export const DEMO_PASSWORD = 'velquin-demo';
+
+const MINUTE_MS = 60_000;
+const HOUR_MS = 3_600_000;
+const DAY_MS = 86_400_000;
+
+export type RoleName = 'Agent' | 'Supervisor' | 'Admin' | 'Superadmin';
+
+export type AccountRecord = { id: number; documentId: string; name: string; createdAt: string; updatedAt: string };
+
+export type RoleRecord = { id: number; name: string; description: string; type: string };
+
+export type UserRecord = {
+  id: number;
+  documentId: string;
+  username: string;
+  email: string;
+  password: string;
+  provider: string;
+  confirmed: boolean;
+  blocked: boolean;
+  accountId: number | null;
+  roleId: number;
+  avatarId: number | null;
+  emailNotificationsEnabled: boolean;
+  restrictedToAssignedConversations: boolean;
+  restrictedToAssignedTickets: boolean;
+  createdAt: string;
+  updatedAt: string;
+};
+
+export type BotRecord = { id: number; documentId: string; name: string; accountId: number; createdAt: string };
+
+export type ChannelConfig = Record<string, unknown>;
+
+/** Behaviour fields of an inbox that its form writes; `INBOX_SETTING_KEYS` names them. */
+export type InboxSettings = {
+  slaResponseMinutes: number | null;
+  botPauseMinutes: number;
+  botReplyTimeoutMinutes: number;
+  botDelaySeconds: number;
+  botDelayModeEnabled: boolean;
+  csatEnabled: boolean;
+  knowledgeBaseEnabled: boolean;
+  acceptGroupMessages: boolean;
+  botFiresWithAutoReply: boolean;
+  historyEnabled: boolean;
+  notificationsEnabled: boolean;
+  autoAssignAgentEnabled: boolean;
+  botRepliesToComments: boolean;
+  reopenAlways: boolean;
+  importAddressBook: boolean;
+  botGroupMode: string;
+  reopenWindowHours: number | null;
+  delayedReplyMinutes: number | null;
+  timezone: string | null;
+  businessHours: Record<string, unknown> | null;
+  outOfHoursMessage: string | null;
+  welcomeMessage: string | null;
+  delayedReplyMessage: string | null;
+};
+
+export const defaultInboxSettings = (): InboxSettings => ({
+  slaResponseMinutes: null,
+  botPauseMinutes: 30,
+  botReplyTimeoutMinutes: 10,
+  botDelaySeconds: 0,
+  botDelayModeEnabled: false,
+  csatEnabled: false,
+  knowledgeBaseEnabled: false,
+  acceptGroupMessages: false,
+  botFiresWithAutoReply: false,
+  historyEnabled: true,
+  notificationsEnabled: true,
+  autoAssignAgentEnabled: false,
+  botRepliesToComments: false,
+  reopenAlways: false,
+  importAddressBook: false,
+  botGroupMode: 'off',
+  reopenWindowHours: null,
+  delayedReplyMinutes: null,
+  timezone: 'America/Mexico_City',
+  businessHours: null,
+  outOfHoursMessage: null,
+  welcomeMessage: null,
+  delayedReplyMessage: null,
+});
+
+export const INBOX_SETTING_KEYS = Object.keys(defaultInboxSettings()) as (keyof InboxSettings)[];
+
+export const CONFIG_KEYS = [
+  'widgetConfig',
+  'telegramConfig',
+  'whatsappConfig',
+  'metaConfig',
+  'emailChannelConfig',
+  'tiktokConfig',
+  'binanceConfig',
+] as const;
+export type ConfigKey = (typeof CONFIG_KEYS)[number];
+
+export type InboxRecord = InboxSettings & {
+  id: number;
+  documentId: string;
+  name: string;
+  channelType: string;
+  accountId: number;
+  botId: number | null;
+  archivedAt: string | null;
+  isDisposable: boolean;
+  createdAt: string;
+  updatedAt: string;
+  configs: Partial<Record<ConfigKey, ChannelConfig>>;
+  /** Fields the inbox form writes that the double does not model; kept and shown as written. */
+  extra: Record<string, unknown>;
+};
+
+export type ContactRecord = {
+  id: number;
+  documentId: string;
+  accountId: number;
+  name: string | null;
+  phone: string | null;
+  email: string | null;
+  avatarId: number | null;
+  isGroup: boolean;
+  groupParticipants: unknown[] | null;
+  createdAt: string;
+  updatedAt: string;
+};
+
+export type ConversationStatus = 'open' | 'pending' | 'resolved' | 'snoozed';
+export const CONVERSATION_STATUSES: readonly ConversationStatus[] = ['open', 'pending', 'resolved', 'snoozed'];
+
+export type ConversationRecord = {
+  id: number;
+  documentId: string;
+  accountId: number;
+  inboxId: number;
+  contactId: number;
+  assignedAgentId: number | null;
+  assignedBotId: number | null;
+  statusConversation: ConversationStatus;
+  botPausedUntil: string | null;
+  needsReview: boolean;
+  subject: string | null;
+  permalink: string | null;
+  threadKey: string | null;
+  threadMeta: Record<string, unknown> | null;
+  lastContactMessageAt: string | null;
+  lastInboundAt: string | null;
+  createdAt: string;
+  updatedAt: string;
+};
+
+export type Reaction = { by: string; key: string; emoji: string; name: string | null };
+
+export type MessageRecord = {
+  id: number;
+  documentId: string;
+  conversationId: number;
+  senderType: 'contact' | 'agent' | 'bot' | 'system';
+  senderContactId: number | null;
+  senderAgentId: number | null;
+  senderBotId: number | null;
+  contentTypeMessage: string;
+  content: string;
+  buttonsPayload: { label: string }[] | null;
+  templatePayload: Record<string, unknown> | null;
+  statusMessage: string | null;
+  failureReason: string | null;
+  isInternalNote: boolean;
+  scheduledFor: string | null;
+  attachmentIds: number[];
+  location: Record<string, unknown> | null;
+  quoted: Record<string, unknown> | null;
+  replyToId: number | null;
+  reactions: Reaction[];
+  mentions: unknown[];
+  transcript: string | null;
+  viewOnce: boolean;
+  editedAt: string | null;
+  sentFromPhone: boolean;
+  groupParticipantName: string | null;
+  groupParticipantJid: string | null;
+  /** Read by staff; only contact messages count as unread. */
+  read: boolean;
+  createdAt: string;
+  updatedAt: string;
+};
+
+export type UploadRecord = {
+  id: number;
+  documentId: string;
+  name: string;
+  url: string;
+  mime: string;
+  size: number;
+  hash: string;
+  ext: string;
+  alternativeText: string | null;
+  caption: string | null;
+  width: number | null;
+  height: number | null;
+  formats: Record<string, unknown> | null;
+  previewUrl: string | null;
+  provider: string;
+  provider_metadata: Record<string, unknown> | null;
+  createdAt: string;
+  updatedAt: string;
+  bytes: Buffer;
+  accountId: number;
+};
+
+export type AttachmentRecord = {
+  id: number;
+  documentId: string;
+  accountId: number;
+  fileId: number | null;
+  message: number | null;
+  mimeType: string;
+  fileSizeBytes: number;
+  voiceNote: boolean;
+  createdAt: string;
+  updatedAt: string;
+};
+
+export type LabelRecord = {
+  id: number;
+  documentId: string;
+  accountId: number;
+  name: string;
+  color: string | null;
+  defaultTtlMinutes: number | null;
+  createdAt: string;
+  updatedAt: string;
+};
+
+export type ConversationLabelRecord = {
+  id: number;
+  documentId: string;
+  conversationId: number;
+  labelId: number;
+  assignedById: number | null;
+  expiresAt: string | null;
+  createdAt: string;
+};
+
+export type TemplateComponent = Record<string, unknown> & { type: string };
+
+export type TemplateRecord = {
+  id: number;
+  documentId: string;
+  inboxId: number;
+  name: string;
+  language: string;
+  category: string;
+  status: string;
+  components: TemplateComponent[];
+  createdAt: string;
+  updatedAt: string;
+};
+
+export type NotificationRecord = {
+  id: number;
+  documentId: string;
+  userId: number;
+  kind: string;
+  read: boolean;
+  at: string;
+  count: number;
+  actorId: number | null;
+  conversationId: number | null;
+  ticket: { code: string; subject: string | null } | null;
+  snippet: { text?: string | null; attachment?: string | null; author?: string | null } | null;
+};
+
+export type SessionRecord = {
+  id: number;
+  userId: number;
+  installationId: string;
+  platform: string;
+  deviceModel: string | null;
+  osVersion: string | null;
+  locale: string | null;
+  pushToken: { token: string; permission: boolean; locale: string | null } | null;
+  createdAt: string;
+  revokedAt: string | null;
+};
+
+export type TokenRecord = { kind: 'web' | 'mobile'; userId: number; sessionId: number | null; expiresAt: string | null };
+
+export interface UpdateManifest {
+  version: string;
+  build: number;
+  url: string;
+  minSupportedBuild?: number;
+}
+
+export interface State {
+  accounts: AccountRecord[];
+  roles: RoleRecord[];
+  users: UserRecord[];
+  bots: BotRecord[];
+  inboxes: InboxRecord[];
+  contacts: ContactRecord[];
+  conversations: ConversationRecord[];
+  messages: MessageRecord[];
+  uploads: UploadRecord[];
+  attachments: AttachmentRecord[];
+  labels: LabelRecord[];
+  conversationLabels: ConversationLabelRecord[];
+  templates: TemplateRecord[];
+  notifications: NotificationRecord[];
+  follows: { userId: number; conversationId: number }[];
+  sessions: SessionRecord[];
+  tokens: Map<string, TokenRecord>;
+  passwordResets: { identifier: string; lang: string; at: string }[];
+  /** Inbox id -> time (ms) of its last address-book import. */
+  addressBookImports: Map<number, number>;
+  /** The downloads manifest of side-loaded builds; null answers 404. */
+  manifest: UpdateManifest | null;
+  /** One counter for every record, so an id of one kind never names a record of another. */
+  lastId: number;
+}
+
+export function nextId(state: State): number {
+  state.lastId += 1;
+  return state.lastId;
+}
+
+/** A stable identifier that looks like the service's own: lower-case letters and digits. */
+export function documentIdOf(id: number): string {
+  let x = (Math.imul(id, 2654435761) >>> 0) ^ 0x5bd1e995;
+  let out = '';
+  for (let i = 0; i < 16; i += 1) {
+    x = (Math.imul(x ^ (x >>> 15), 2246822519) + i) >>> 0;
+    out += (x % 36).toString(36);
+  }
+  return `${out}${id.toString(36)}`;
+}
+
+// A 1x1 PNG, so seeded image messages have a real file behind them.
+export const PIXEL_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+const CONTACT_NAMES = [
+  'Lucía Fernández', 'Mateo Rossi', 'Sofía Martins', 'Liam O’Connor', 'Valentina Cruz', 'Noah Schmidt',
+  'Camila Ortiz', 'Ethan Brooks', 'Isabella Moreau', 'Hugo Silva', 'Martina López', 'Oliver Jensen',
+  'Renata Díaz', 'Lucas Ferreira', 'Elena Petrova', 'Daniel Kim', 'Paula Romero', 'Tomás Herrera',
+  'Grace Liu', 'Diego Navarro', 'Ana Beatriz Costa', 'Samuel Okafor', 'Julia Novak', 'Andrés Vega',
+  'Emma Larsen', 'Gabriel Mendes', 'Carla Ruiz', 'Nicolás Paredes', 'Chloé Bernard', 'Iván Castillo',
+];
+
+const CONTACT_LINES = [
+  'Hi, I have a question about my order.',
+  'When will my package arrive?',
+  'Can I change the delivery address?',
+  'The payment went through twice.',
+  'Do you ship to Monterrey?',
+  'I need an invoice for last month.',
+  'The app keeps logging me out.',
+  'Is the blue model back in stock?',
+];
+const AGENT_LINES = [
+  'Hello! Let me check that for you.',
+  'Thanks for waiting, I found your order.',
+  'It should arrive tomorrow before 6 pm.',
+  'I have updated the address, anything else?',
+  'I refunded the duplicate charge.',
+];
+
+// Status of each seeded conversation of the first account, in order of recency.
+const STATUS_PATTERN: ConversationStatus[] = [
+  'open', 'open', 'pending', 'open', 'resolved', 'open', 'pending', 'snoozed', 'open', 'resolved',
+  'open', 'pending', 'resolved', 'open', 'open', 'snoozed', 'pending', 'resolved', 'open', 'pending',
+  'resolved', 'open', 'snoozed', 'resolved', 'open', 'pending', 'resolved', 'open', 'snoozed', 'resolved',
+];
+
+export function seedState(nowMs: number = Date.now()): State {
+  const state: State = {
+    accounts: [],
+    roles: [],
+    users: [],
+    bots: [],
+    inboxes: [],
+    contacts: [],
+    conversations: [],
+    messages: [],
+    uploads: [],
+    attachments: [],
+    labels: [],
+    conversationLabels: [],
+    templates: [],
+    notifications: [],
+    follows: [],
+    sessions: [],
+    tokens: new Map(),
+    passwordResets: [],
+    addressBookImports: new Map(),
+    manifest: { version: '1.0.0', build: 10000, url: 'https://downloads.velquin.test/android/velquin-1.0.0.apk' },
+    lastId: 0,
+  };
+  const at = (msAgo: number) => new Date(nowMs - msAgo).toISOString();
+  const created = at(90 * DAY_MS);
+  const record = () => {
+    const id = nextId(state);
+    return { id, documentId: documentIdOf(id) };
+  };
+
+  const account = (name: string) => {
+    const a: AccountRecord = { ...record(), name, createdAt: created, updatedAt: created };
+    state.accounts.push(a);
+    return a;
+  };
+  const acme = account('Acme Support');
+  const globex = account('Globex Help');
+
+  const role = (name: string, type: string, description: string) => {
+    const r: RoleRecord = { id: nextId(state), name, type, description };
+    state.roles.push(r);
+    return r;
+  };
+  role('Public', 'public', 'Default role given to unauthenticated user.');
+  role('Authenticated', 'authenticated', 'Default role given to authenticated user.');
+  const roles: Record<RoleName, RoleRecord> = {
+    Agent: role('Agent', 'agent', 'Answers conversations and tickets.'),
+    Supervisor: role('Supervisor', 'supervisor', 'Follows the team and writes internal notes.'),
+    Admin: role('Admin', 'admin', 'Configures the account.'),
+    Superadmin: role('Superadmin', 'superadmin', 'Manages the platform.'),
+  };
+
+  const user = (username: string, email: string, roleName: RoleName, accountId: number, extra: Partial<UserRecord> = {}) => {
+    const u: UserRecord = {
+      ...record(),
+      username,
+      email,
+      password: DEMO_PASSWORD,
+      provider: 'local',
+      confirmed: true,
+      blocked: false,
+      accountId,
+      roleId: roles[roleName].id,
+      avatarId: null,
+      emailNotificationsEnabled: true,
+      restrictedToAssignedConversations: false,
+      restrictedToAssignedTickets: false,
+      createdAt: created,
+      updatedAt: created,
+      ...extra,
+    };
+    state.users.push(u);
+    return u;
+  };
+  const admin = user('admin', 'admin@acme.test', 'Admin', acme.id);
+  const supervisor = user('supervisor', 'supervisor@acme.test', 'Supervisor', acme.id);
+  const agent = user('agent', 'agent@acme.test', 'Agent', acme.id);
+  const agent2 = user('agent2', 'agent2@acme.test', 'Agent', acme.id, {
+    restrictedToAssignedConversations: true,
+    restrictedToAssignedTickets: true,
+    emailNotificationsEnabled: false,
+  });
+  user('superadmin', 'superadmin@velquin.test', 'Superadmin', acme.id);
+  user('former', 'former@acme.test', 'Agent', acme.id, { blocked: true });
+  const globexAdmin = user('globex.admin', 'admin@globex.test', 'Admin', globex.id);
+  const globexAgent = user('globex.agent', 'agent@globex.test', 'Agent', globex.id);
+
+  const bot: BotRecord = { ...record(), name: 'Welcome bot', accountId: acme.id, createdAt: created };
+  state.bots.push(bot);
+
+  const inbox = (
+    accountId: number,
+    name: string,
+    channelType: string,
+    configs: InboxRecord['configs'],
+    extra: Partial<InboxRecord> = {},
+  ) => {
+    const i: InboxRecord = {
+      ...defaultInboxSettings(),
+      ...record(),
+      name,
+      channelType,
+      accountId,
+      botId: null,
+      archivedAt: null,
+      isDisposable: false,
+      createdAt: created,
+      updatedAt: created,
+      configs,
+      extra: {},
+      ...extra,
+    };
+    state.inboxes.push(i);
+    return i;
+  };
+  const whatsapp = inbox(acme.id, 'WhatsApp Sales', 'whatsapp', { whatsappConfig: { status: 'connected', phoneNumber: '+5215550001111' } }, {
+    slaResponseMinutes: 15,
+    importAddressBook: true,
+  });
+  const cloud = inbox(acme.id, 'Official WhatsApp', 'whatsapp_cloud', {
+    metaConfig: { status: 'connected', phoneNumberId: '109000000000001', displayPhoneNumber: '+52 55 5000 2222' },
+  });
+  const telegram = inbox(acme.id, 'Telegram Bot', 'telegram', {
+    telegramConfig: { webhookRegistered: true, botUsername: 'acme_help_bot' },
+  });
+  const email = inbox(acme.id, 'Support Email', 'email', {
+    emailChannelConfig: { status: 'connected', address: 'support@acme.test' },
+  }, { slaResponseMinutes: 240 });
+  const widget = inbox(acme.id, 'Website Chat', 'widget', { widgetConfig: { color: '#186172', title: 'Chat with us' } }, {
+    botId: bot.id,
+    welcomeMessage: 'Hi! How can we help?',
+  });
+  inbox(acme.id, 'Old WhatsApp', 'whatsapp', { whatsappConfig: { status: 'disconnected' } }, { archivedAt: at(10 * DAY_MS) });
+  const globexWhatsapp = inbox(globex.id, 'Globex WhatsApp', 'whatsapp', { whatsappConfig: { status: 'connected' } });
+  const globexEmail = inbox(globex.id, 'Globex Email', 'email', { emailChannelConfig: { status: 'connected' } });
+
+  const label = (accountId: number, name: string, color: string | null, defaultTtlMinutes: number | null) => {
+    const l: LabelRecord = { ...record(), accountId, name, color, defaultTtlMinutes, createdAt: created, updatedAt: created };
+    state.labels.push(l);
+    return l;
+  };
+  const vip = label(acme.id, 'VIP', '#f59e0b', null);
+  const billing = label(acme.id, 'Billing', '#3b82f6', null);
+  const bug = label(acme.id, 'Bug', '#ef4444', null);
+  const followUp = label(acme.id, 'Follow-up', '#10b981', 1440);
+  label(acme.id, 'Spam', null, null);
+  const priority = label(globex.id, 'Priority', '#a855f7', null);
+
+  const upload = (accountId: number, name: string, mime: string, bytes: Buffer, atIso: string) => {
+    const base = record();
+    const ext = name.includes('.') ? name.slice(name.lastIndexOf('.')) : '';
+    const hash = `${name.replace(/\W+/g, '_')}_${base.documentId.slice(0, 8)}`;
+    const u: UploadRecord = {
+      ...base,
+      name,
+      url: `/uploads/${hash}${ext}`,
+      mime,
+      size: Math.round((bytes.length / 1024) * 100) / 100,
+      hash,
+      ext,
+      alternativeText: null,
+      caption: null,
+      width: mime.startsWith('image/') ? 1 : null,
+      height: mime.startsWith('image/') ? 1 : null,
+      formats: null,
+      previewUrl: null,
+      provider: 'local',
+      provider_metadata: null,
+      createdAt: atIso,
+      updatedAt: atIso,
+      bytes,
+      accountId,
+    };
+    state.uploads.push(u);
+    return u;
+  };
+
+  const contact = (accountId: number, name: string, fields: Partial<ContactRecord>) => {
+    const c: ContactRecord = {
+      ...record(),
+      accountId,
+      name,
+      phone: null,
+      email: null,
+      avatarId: null,
+      isGroup: false,
+      groupParticipants: null,
+      createdAt: created,
+      updatedAt: created,
+      ...fields,
+    };
+    state.contacts.push(c);
+    return c;
+  };
+
+  const message = (conversation: ConversationRecord, fields: Partial<MessageRecord> & Pick<MessageRecord, 'senderType' | 'createdAt'>) => {
+    const m: MessageRecord = {
+      ...record(),
+      conversationId: conversation.id,
+      senderContactId: fields.senderType === 'contact' ? conversation.contactId : null,
+      senderAgentId: null,
+      senderBotId: null,
+      contentTypeMessage: 'text',
+      content: '',
+      buttonsPayload: null,
+      templatePayload: null,
+      statusMessage: fields.senderType === 'contact' ? 'received' : 'delivered',
+      failureReason: null,
+      isInternalNote: false,
+      scheduledFor: null,
+      attachmentIds: [],
+      location: null,
+      quoted: null,
+      replyToId: null,
+      reactions: [],
+      mentions: [],
+      transcript: null,
+      viewOnce: false,
+      editedAt: null,
+      sentFromPhone: false,
+      groupParticipantName: null,
+      groupParticipantJid: null,
+      read: true,
+      updatedAt: fields.createdAt,
+      ...fields,
+    };
+    state.messages.push(m);
+    return m;
+  };
+
+  const acmeInboxes = [whatsapp, cloud, telegram, email, widget];
+  const assignees = [agent, agent2, admin, null, agent, supervisor];
+
+  STATUS_PATTERN.forEach((status, i) => {
+    const box = acmeInboxes[i % acmeInboxes.length];
+    const name = CONTACT_NAMES[i];
+    const slug = name
+      .normalize('NFD')
+      .replace(/[^\w\s]/g, '')
+      .toLowerCase()
+      .replace(/\s+/g, '.');
+    const phoneChannel = box.channelType === 'whatsapp' || box.channelType === 'whatsapp_cloud';
+    const person = contact(acme.id, name, {
+      phone: phoneChannel ? `+52155${String(10000000 + i * 7919).slice(0, 8)}` : null,
+      email: box.channelType === 'email' || box.channelType === 'widget' ? `${slug}@example.com` : null,
+    });
+    const updatedMs = (i * 47 + 3) * MINUTE_MS;
+    const conversation: ConversationRecord = {
+      ...record(),
+      accountId: acme.id,
+      inboxId: box.id,
+      contactId: person.id,
+      assignedAgentId: assignees[i % assignees.length]?.id ?? null,
+      assignedBotId: box.botId,
+      statusConversation: status,
+      botPausedUntil: box.botId && i % 2 === 0 ? at(updatedMs - 2 * HOUR_MS) : null,
+      needsReview: i === 6,
+      subject: box.channelType === 'email' ? `Order question #${1000 + i}` : null,
+      permalink: null,
+      threadKey: null,
+      threadMeta: null,
+      lastContactMessageAt: null,
+      lastInboundAt: null,
+      createdAt: at(updatedMs + (i + 2) * HOUR_MS),
+      updatedAt: at(updatedMs),
+    };
+    state.conversations.push(conversation);
+
+    // the first conversation is long enough to page through its thread
+    const count = i === 0 ? 60 : 3 + (i % 5);
+    const unread = status === 'open' && i % 3 === 0 ? 1 + (i % 3) : status === 'pending' && i % 4 === 0 ? 1 : 0;
+    for (let n = 0; n < count; n += 1) {
+      const fromEnd = count - 1 - n;
+      const createdAt = at(updatedMs + fromEnd * 4 * MINUTE_MS);
+      const contactTurn = fromEnd < unread || n % 2 === 0;
+      if (contactTurn) {
+        message(conversation, {
+          senderType: 'contact',
+          content: CONTACT_LINES[(i + n) % CONTACT_LINES.length],
+          read: fromEnd >= unread,
+          createdAt,
+        });
+        conversation.lastContactMessageAt = createdAt;
+        conversation.lastInboundAt = createdAt;
+      } else if (box.botId && n === 1) {
+        message(conversation, {
+          senderType: 'bot',
+          senderBotId: box.botId,
+          contentTypeMessage: 'buttons',
+          content: 'What do you need help with?',
+          buttonsPayload: [{ label: 'Orders' }, { label: 'Billing' }, { label: 'Talk to a person' }],
+          createdAt,
+        });
+      } else {
+        message(conversation, {
+          senderType: 'agent',
+          senderAgentId: conversation.assignedAgentId ?? admin.id,
+          content: AGENT_LINES[(i + n) % AGENT_LINES.length],
+          statusMessage: 'read',
+          createdAt,
+        });
+      }
+    }
+  });
+
+  const [c0, c1, c2, c3, c4, , , c7, c8] = state.conversations;
+  const lastOf = (c: ConversationRecord) => state.messages.filter((m) => m.conversationId === c.id).at(-1) as MessageRecord;
+  const firstOf = (c: ConversationRecord) => state.messages.find((m) => m.conversationId === c.id) as MessageRecord;
+
+  message(c1, {
+    senderType: 'agent',
+    senderAgentId: supervisor.id,
+    isInternalNote: true,
+    content: 'Customer was charged twice, check with billing.',
+    createdAt: at(50 * MINUTE_MS - 30_000),
+  });
+  message(c2, {
+    senderType: 'agent',
+    senderAgentId: admin.id,
+    content: 'Your order #8812 is ready for pick-up.',
+    statusMessage: 'failed',
+    failureReason: 'recipient_unavailable',
+    createdAt: at(97 * MINUTE_MS - 30_000),
+  });
+  const photoAt = at(144 * MINUTE_MS - 30_000);
+  const photo = upload(acme.id, 'receipt.png', 'image/png', PIXEL_PNG, photoAt);
+  const photoMessage = message(c3, { senderType: 'contact', contentTypeMessage: 'image', content: 'Here is the receipt', createdAt: photoAt });
+  const attachment: AttachmentRecord = {
+    ...record(),
+    accountId: acme.id,
+    fileId: photo.id,
+    message: photoMessage.id,
+    mimeType: 'image/png',
+    fileSizeBytes: PIXEL_PNG.length,
+    voiceNote: false,
+    createdAt: photoAt,
+    updatedAt: photoAt,
+  };
+  state.attachments.push(attachment);
+  photoMessage.attachmentIds = [attachment.id];
+
+  message(c1, {
+    senderType: 'agent',
+    senderAgentId: agent.id,
+    contentTypeMessage: 'template',
+    content: 'Hola Mateo, tu pedido A-2291 está en camino.',
+    templatePayload: { name: 'order_update', language: 'es' },
+    createdAt: at(50 * MINUTE_MS - 20_000),
+  });
+  message(c8, {
+    senderType: 'contact',
+    contentTypeMessage: 'location',
+    content: '',
+    location: { latitude: 19.4326, longitude: -99.1332, name: 'Zócalo', address: 'Plaza de la Constitución, CDMX' },
+    createdAt: at(8 * 47 * MINUTE_MS + 3 * MINUTE_MS - 20_000),
+  });
+  lastOf(c0).reactions = [{ by: 'contact', key: 'contact', emoji: '👍', name: CONTACT_NAMES[0] }];
+  const quotedSource = firstOf(c4);
+  message(c4, {
+    senderType: 'agent',
+    senderAgentId: admin.id,
+    content: 'About this: it ships on Monday.',
+    replyToId: quotedSource.id,
+    quoted: {
+      senderType: 'contact',
+      senderName: CONTACT_NAMES[4],
+      contentTypeMessage: 'text',
+      text: quotedSource.content,
+      documentId: quotedSource.documentId,
+    },
+    createdAt: at(4 * 47 * MINUTE_MS + 3 * MINUTE_MS - 10_000),
+  });
+  // the messages added above may come after the last one of their conversation
+  state.messages.sort((a, b) => a.createdAt.localeCompare(b.createdAt) || a.id - b.id);
+  for (const c of state.conversations) {
+    const last = lastOf(c).createdAt;
+    if (last > c.updatedAt) c.updatedAt = last;
+  }
+
+  const assign = (conversation: ConversationRecord, l: LabelRecord, expiresAt: string | null, by: UserRecord = admin) => {
+    state.conversationLabels.push({
+      ...record(),
+      conversationId: conversation.id,
+      labelId: l.id,
+      assignedById: by.id,
+      expiresAt,
+      createdAt: created,
+    });
+  };
+  assign(c0, vip, null);
+  assign(c1, billing, null);
+  assign(c1, bug, null);
+  assign(c4, followUp, at(-DAY_MS));
+  assign(c7, vip, null);
+  // expired: the service no longer shows it
+  assign(c8, followUp, at(HOUR_MS));
+
+  const template = (name: string, language: string, category: string, status: string, components: TemplateComponent[]) => {
+    state.templates.push({ ...record(), inboxId: cloud.id, name, language, category, status, components, createdAt: created, updatedAt: created });
+  };
+  template('order_update', 'es', 'UTILITY', 'APPROVED', [
+    { type: 'HEADER', format: 'TEXT', text: 'Pedido {{1}}', example: { header_text: ['A-2291'] } },
+    { type: 'BODY', text: 'Hola {{1}}, tu pedido {{2}} está en camino.', example: { body_text: [['Mateo', 'A-2291']] } },
+    { type: 'FOOTER', text: 'Acme Support' },
+    { type: 'BUTTONS', buttons: [{ type: 'URL', text: 'Track', url: 'https://acme.test/track/{{1}}', example: ['https://acme.test/track/A-2291'] }] },
+  ]);
+  template('welcome', 'en_US', 'MARKETING', 'APPROVED', [
+    { type: 'BODY', text: 'Welcome to Acme! Reply to this message to talk to our team.' },
+    { type: 'BUTTONS', buttons: [{ type: 'QUICK_REPLY', text: 'Talk to a person' }, { type: 'PHONE_NUMBER', text: 'Call us', phone_number: '+525550001111' }] },
+  ]);
+  template('appointment_reminder', 'en_US', 'UTILITY', 'APPROVED', [
+    { type: 'HEADER', format: 'IMAGE' },
+    { type: 'BODY', text: 'Hi {{1}}, this is a reminder of your appointment on {{2}}.', example: { body_text: [['Grace', 'May 4']] } },
+  ]);
+  template('summer_promo', 'es', 'MARKETING', 'PENDING', [{ type: 'BODY', text: '¡Ofertas de verano para ti, {{1}}!' }]);
+  template('spring_promo', 'es', 'MARKETING', 'REJECTED', [{ type: 'BODY', text: 'Primavera {{1}}' }]);
+  template('old_offer', 'en_US', 'MARKETING', 'DELETED', [{ type: 'BODY', text: 'Old offer' }]);
+
+  const notify = (userId: number, fields: Partial<NotificationRecord> & Pick<NotificationRecord, 'kind' | 'at'>) => {
+    state.notifications.push({
+      ...record(),
+      userId,
+      read: false,
+      count: 1,
+      actorId: null,
+      conversationId: null,
+      ticket: null,
+      snippet: null,
+      ...fields,
+    });
+  };
+  notify(agent.id, { kind: 'assigned', actorId: admin.id, conversationId: c0.id, at: at(5 * MINUTE_MS) });
+  notify(agent.id, { kind: 'message', conversationId: c0.id, count: 2, snippet: { text: CONTACT_LINES[3], author: CONTACT_NAMES[0] }, at: at(4 * MINUTE_MS) });
+  notify(agent.id, { kind: 'note', actorId: supervisor.id, conversationId: c1.id, read: true, snippet: { text: 'Customer was charged twice, check with billing.', author: 'supervisor' }, at: at(HOUR_MS) });
+  notify(agent.id, { kind: 'ticket_assigned', actorId: admin.id, ticket: { code: 'TCK-1042', subject: 'Refund request' }, at: at(2 * HOUR_MS) });
+  notify(agent.id, { kind: 'ticket_comment', ticket: { code: 'TCK-1042', subject: 'Refund request' }, read: true, snippet: { text: 'Refund approved.', author: 'admin' }, at: at(3 * HOUR_MS) });
+  notify(agent.id, { kind: 'message', conversationId: c3.id, snippet: { attachment: 'image', author: CONTACT_NAMES[3] }, at: at(5 * HOUR_MS) });
+  notify(admin.id, { kind: 'message', conversationId: c2.id, snippet: { text: CONTACT_LINES[1] }, at: at(30 * MINUTE_MS) });
+  notify(admin.id, { kind: 'ticket_comment', ticket: { code: 'TCK-1040', subject: 'Damaged item' }, at: at(6 * HOUR_MS) });
+  notify(supervisor.id, { kind: 'note', actorId: admin.id, conversationId: c1.id, snippet: { text: 'Please review this one.' }, at: at(20 * MINUTE_MS) });
+  notify(agent2.id, { kind: 'assigned', actorId: admin.id, conversationId: c1.id, at: at(50 * MINUTE_MS) });
+
+  // the second account: a few records of its own, never seen from the first
+  const globexPeople = ['Marta Quintero', 'Pieter de Vries', 'Aiko Tanaka', 'Rafael Aguilar'];
+  globexPeople.forEach((name, i) => {
+    const box = i % 2 === 0 ? globexWhatsapp : globexEmail;
+    const person = contact(globex.id, name, box.channelType === 'email' ? { email: `customer${i}@globex-mail.test` } : { phone: `+3161234567${i}` });
+    const updatedMs = (i * 61 + 9) * MINUTE_MS;
+    const conversation: ConversationRecord = {
+      ...record(),
+      accountId: globex.id,
+      inboxId: box.id,
+      contactId: person.id,
+      assignedAgentId: i % 2 === 0 ? globexAgent.id : globexAdmin.id,
+      assignedBotId: null,
+      statusConversation: i === 3 ? 'resolved' : 'open',
+      botPausedUntil: null,
+      needsReview: false,
+      subject: box.channelType === 'email' ? 'Contract renewal' : null,
+      permalink: null,
+      threadKey: null,
+      threadMeta: null,
+      lastContactMessageAt: at(updatedMs),
+      lastInboundAt: at(updatedMs),
+      createdAt: at(updatedMs + DAY_MS),
+      updatedAt: at(updatedMs),
+    };
+    state.conversations.push(conversation);
+    message(conversation, { senderType: 'contact', content: 'Hello from Globex customer', read: i !== 0, createdAt: at(updatedMs) });
+    if (i === 0) assign(conversation, priority, null, globexAdmin);
+  });
+  notify(globexAgent.id, { kind: 'message', conversationId: state.conversations.at(-4)?.id ?? null, snippet: { text: 'Hello from Globex customer' }, at: at(9 * MINUTE_MS) });
+
+  return state;
+}

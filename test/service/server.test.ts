@@ -1,0 +1,291 @@
+import { io, type Socket } from 'socket.io-client';
+
+import { isApiRequestError } from '@/core/api';
+import { onLogout, useAuthStore } from '@/core/authStore';
+import { signIn } from '@/core/signIn';
+import { connectSocket, disconnectSocket } from '@/core/socket';
+import { usersService } from '@/features/agents/usersService';
+import { conversationsService } from '@/features/conversations/conversationsService';
+import { labelsService } from '@/features/labels/labelsService';
+import { messagesService } from '@/features/messages/messagesService';
+import { notificationsService } from '@/features/notifications/notificationsService';
+import { TEST_API_PORT, TEST_API_URL } from '@/test/ports';
+
+import { DEMO_PASSWORD, SOCKET_PATH, startServiceDouble, type ServiceDouble } from './server';
+
+let double: ServiceDouble;
+beforeAll(async () => {
+  double = await startServiceDouble({ port: TEST_API_PORT });
+});
+afterAll(() => double.close());
+beforeEach(() => {
+  double.reset();
+  useAuthStore.setState({ token: null, user: null, expiresAt: null, blocked: null });
+});
+afterEach(() => disconnectSocket());
+
+const seeded = (username: string) => {
+  const user = double.state.users.find((u) => u.username === username);
+  if (!user) throw new Error(username);
+  return user;
+};
+const acme = () => double.state.accounts[0].id;
+const globex = () => double.state.accounts[1].id;
+const signInAs = (username: string) => {
+  const user = seeded(username);
+  useAuthStore.setState({ token: double.tokenFor(username), user: { ...user, account: { id: user.accountId ?? 0, documentId: '', name: '' } } });
+};
+const statusOf = (promise: Promise<unknown>) =>
+  promise.then(
+    () => 200,
+    (error: unknown) => (isApiRequestError(error) ? error.status : -1),
+  );
+const nextEvent = <T = Record<string, unknown>>(socket: Socket, event: string) =>
+  new Promise<T>((resolve) => socket.once(event, (payload: T) => resolve(payload)));
+const connected = async (token: string) => {
+  const socket = connectSocket(token);
+  if (!socket.connected) await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+  return socket;
+};
+// a second socket beside the app's one, as another phone of the account would hold
+const otherPhone = async (token: string) => {
+  const socket = io(TEST_API_URL, { path: SOCKET_PATH, auth: { token }, transports: ['websocket'], forceNew: true });
+  await new Promise<void>((resolve) => socket.once('connect', () => resolve()));
+  opened.push(socket);
+  return socket;
+};
+const opened: Socket[] = [];
+afterEach(() => {
+  for (const socket of opened.splice(0)) socket.disconnect();
+});
+
+describe('sign-in', () => {
+  it.each([
+    ['admin', 'Admin'],
+    ['supervisor', 'Supervisor'],
+    ['agent', 'Agent'],
+    ['agent2@acme.test', 'Agent'],
+  ])('%s signs in with the demo password and holds a mobile session of its own', async (identifier, role) => {
+    await expect(signIn(identifier, DEMO_PASSWORD)).resolves.toBeNull();
+    const { token, user, expiresAt } = useAuthStore.getState();
+    expect(user).toMatchObject({ role: { name: role }, account: { id: acme() } });
+    expect(user).not.toHaveProperty('password');
+    expect(double.state.tokens.get(token ?? '')?.kind).toBe('mobile');
+    expect(Date.parse(expiresAt ?? '')).toBeGreaterThan(Date.now());
+  });
+
+  it('turns the Superadmin away with the blocking result', async () => {
+    await expect(signIn('superadmin', DEMO_PASSWORD)).resolves.toBe('superadmin');
+    expect(useAuthStore.getState()).toMatchObject({ token: null, blocked: { reason: 'superadmin' } });
+  });
+
+  it.each([
+    ['a wrong password', 'agent', 'nope'],
+    ['a blocked user', 'former', DEMO_PASSWORD],
+  ])('answers %s as bad credentials', async (_case, identifier, password) => {
+    await expect(signIn(identifier, password)).resolves.toBe('credentials');
+  });
+});
+
+describe('authentication', () => {
+  it.each([
+    '/api/users/me',
+    `/api/conversations?filters[account][id][$eq]=1`,
+    '/api/messages/unread-counts?accountId=1',
+    '/api/notifications',
+    '/api/labels',
+  ])('answers 401 to %s without a token', async (path) => {
+    const response = await fetch(`${TEST_API_URL}${path}`);
+    expect(response.status).toBe(401);
+    expect(await response.json()).toMatchObject({ error: { status: 401, name: 'UnauthorizedError' } });
+  });
+
+  it('answers a build below the minimum with 426 and the minimum it needs', async () => {
+    const strict = await startServiceDouble({ minBuild: 20000 });
+    try {
+      const response = await fetch(`${strict.url}/api/auth/local`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-Velquin-Client': 'android/1.0.0 (10000)' },
+        body: JSON.stringify({ identifier: 'agent', password: DEMO_PASSWORD }),
+      });
+      expect(response.status).toBe(426);
+      expect(await response.json()).toMatchObject({ error: { status: 426, details: { minBuild: 20000 } } });
+    } finally {
+      await strict.close();
+    }
+  });
+
+  it('takes the web token only for opening a mobile session, and nothing after revocation', async () => {
+    const login = await fetch(`${TEST_API_URL}/api/auth/local`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ identifier: 'agent', password: DEMO_PASSWORD }),
+    });
+    const { jwt: web } = (await login.json()) as { jwt: string };
+    const me = (token: string) => fetch(`${TEST_API_URL}/api/users/me`, { headers: { Authorization: `Bearer ${token}` } });
+    expect((await me(web)).status).toBe(401);
+
+    const mobile = double.tokenFor('agent');
+    expect((await me(mobile)).status).toBe(200);
+    await fetch(`${TEST_API_URL}/api/mobile/sessions/current`, { method: 'DELETE', headers: { Authorization: `Bearer ${mobile}` } });
+    expect((await me(mobile)).status).toBe(401);
+  });
+});
+
+describe('account scoping', () => {
+  it('shows another account nothing of the first', async () => {
+    signInAs('globex.admin');
+    const own = await conversationsService.list(globex());
+    expect(own.meta.pagination.total).toBe(4);
+    expect((await conversationsService.list(acme())).data).toEqual([]);
+    const acmeConversation = double.state.conversations.find((c) => c.accountId === acme());
+    expect(await statusOf(conversationsService.getById(acmeConversation?.documentId ?? ''))).toBe(404);
+    expect(await usersService.listAll(acme())).toEqual([]);
+    expect((await usersService.listAll(globex())).map((u) => u.username).sort()).toEqual(['globex.admin', 'globex.agent']);
+  });
+
+  it('shows a user restricted to assigned conversations only those', async () => {
+    signInAs('agent2');
+    const { data } = await conversationsService.list(acme(), { pageSize: 100 });
+    expect(data.length).toBeGreaterThan(0);
+    const mine = double.state.conversations.filter((c) => c.assignedAgentId === seeded('agent2').id);
+    expect(data.map((c) => c.documentId).sort()).toEqual(mine.map((c) => c.documentId).sort());
+  });
+});
+
+describe('conversation list', () => {
+  beforeEach(() => signInAs('admin'));
+  const ofAccount = () => double.state.conversations.filter((c) => c.accountId === acme());
+
+  it('pages 25 at a time, newest first, with the pagination the infinite list reads', async () => {
+    const first = await conversationsService.list(acme());
+    const second = await conversationsService.list(acme(), { page: 2 });
+    expect(first.meta.pagination).toEqual({ page: 1, pageSize: 25, pageCount: 2, total: 30 });
+    expect(second.data).toHaveLength(5);
+    const times = [...first.data, ...second.data].map((c) => c.updatedAt);
+    expect(times).toEqual([...times].sort().reverse());
+    expect(first.data[0]).toMatchObject({ contact: { name: expect.any(String) }, inbox: { channelType: expect.any(String) } });
+  });
+
+  it('narrows by status, inbox, agent and label as the list sends them', async () => {
+    const agent = seeded('agent');
+    const vip = double.state.labels.find((l) => l.name === 'VIP');
+    const inbox = double.state.inboxes[0];
+    const cases: [Parameters<typeof conversationsService.list>[1], (c: (typeof double.state.conversations)[number]) => boolean][] = [
+      [{ status: 'open' }, (c) => c.statusConversation === 'open'],
+      [{ inboxId: inbox.id }, (c) => c.inboxId === inbox.id],
+      [{ agentId: agent.id, status: 'pending' }, (c) => c.assignedAgentId === agent.id && c.statusConversation === 'pending'],
+      [{ labelId: vip?.id }, (c) => double.state.conversationLabels.some((cl) => cl.conversationId === c.id && cl.labelId === vip?.id)],
+    ];
+    for (const [filters, keep] of cases) {
+      const { data } = await conversationsService.list(acme(), { ...filters, pageSize: 100 });
+      const expected = ofAccount().filter(keep).map((c) => c.documentId);
+      expect(expected.length).toBeGreaterThan(0);
+      expect(data.map((c) => c.documentId).sort()).toEqual(expected.sort());
+    }
+  });
+
+  it('splits read from unread in agreement with the unread counts', async () => {
+    const counts = (await (await fetch(`${TEST_API_URL}/api/messages/unread-counts?accountId=${acme()}`, {
+      headers: { Authorization: `Bearer ${useAuthStore.getState().token}` },
+    })).json()) as { data: Record<string, number> };
+    const unread = await conversationsService.list(acme(), { read: 'unread', pageSize: 100 });
+    const read = await conversationsService.list(acme(), { read: 'read', pageSize: 100 });
+    expect(unread.data.map((c) => String(c.id)).sort()).toEqual(Object.keys(counts.data).sort());
+    expect(unread.meta.pagination.total + read.meta.pagination.total).toBe(30);
+  });
+
+  it('refuses a filter on a field that does not exist', async () => {
+    const response = await fetch(`${TEST_API_URL}/api/conversations?filters[statusConvo][$eq]=open`, {
+      headers: { Authorization: `Bearer ${useAuthStore.getState().token}` },
+    });
+    expect(response.status).toBe(400);
+  });
+});
+
+describe('writes and their events', () => {
+  it('announces a sent message and a status change to a socket of the account', async () => {
+    signInAs('admin');
+    const socket = await connected(useAuthStore.getState().token ?? '');
+    const c = double.state.conversations[3];
+
+    const messageNew = nextEvent(socket, 'message:new');
+    const { data } = await messagesService.create({
+      content: 'On its way',
+      senderType: 'agent',
+      senderAgent: seeded('admin').id,
+      contentTypeMessage: 'text',
+      conversation: c.id,
+    });
+    expect(await messageNew).toMatchObject({ conversationDocumentId: c.documentId, documentId: data.documentId });
+    const thread = await messagesService.listByConversation(c.documentId);
+    expect(thread.data[0]).toMatchObject({ documentId: data.documentId, senderAgent: { username: 'admin' } });
+
+    const updated = nextEvent(socket, 'conversation:updated');
+    await conversationsService.updateStatus(c.documentId, 'resolved');
+    expect(await updated).toMatchObject({ documentId: c.documentId, statusConversation: 'resolved' });
+  });
+
+  it('tells the agent a conversation was taken away, and only that agent', async () => {
+    const agent = seeded('agent');
+    const c = double.state.conversations.find((x) => x.assignedAgentId === agent.id && x.accountId === acme());
+    const agentSocket = await connected(double.tokenFor('agent'));
+    const adminSocket = await otherPhone(double.tokenFor('admin'));
+    const toAgent = nextEvent(agentSocket, 'conversation:updated');
+    const toAdmin = nextEvent(adminSocket, 'conversation:updated');
+    signInAs('admin');
+    await conversationsService.assignAgent(c?.documentId ?? '', seeded('supervisor').id);
+    expect(await toAgent).toMatchObject({ documentId: c?.documentId, unassigned: true });
+    expect(await toAdmin).not.toHaveProperty('unassigned');
+  });
+
+  it.each([
+    ['mark-as-read', 'messages:read', () => messagesService.markAsRead(double.state.conversations[0].id)],
+    [
+      'a reaction',
+      'message:updated',
+      // the first seeded conversation runs through WhatsApp, which takes reactions
+      () => messagesService.react(double.state.messages.find((m) => m.conversationId === double.state.conversations[0].id)?.documentId ?? '', '👍'),
+    ],
+    [
+      'a label',
+      'conversation:updated',
+      () => labelsService.addToConversation(double.state.conversations[2].id, double.state.labels[0].id, seeded('admin').id),
+    ],
+    ['reading notifications', 'notifications:changed', () => notificationsService.markRead({ all: true })],
+  ])('announces %s as "%s"', async (_write, event, write) => {
+    signInAs('admin');
+    const socket = await connected(useAuthStore.getState().token ?? '');
+    const heard = nextEvent(socket, event);
+    await write();
+    await expect(heard).resolves.toBeDefined();
+  });
+
+  it('pushes an incoming contact message as "message:new" and counts it unread', async () => {
+    const socket = await connected(double.tokenFor('agent'));
+    const c = double.state.conversations[1];
+    const event = nextEvent(socket, 'message:new');
+    const response = await fetch(`${TEST_API_URL}/__test/incoming`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ conversationDocumentId: c.documentId, text: 'Any news?' }),
+    });
+    expect(response.status).toBe(200);
+    expect(await event).toMatchObject({ conversationDocumentId: c.documentId, senderType: 'contact' });
+    const last = double.state.messages.filter((m) => m.conversationId === c.id).at(-1);
+    expect(last).toMatchObject({ content: 'Any news?', read: false });
+  });
+
+  it('refuses a socket with an unknown token in the words that sign the app out', async () => {
+    useAuthStore.setState({ token: 'not-a-token' });
+    const signedOut = new Promise<void>((resolve) => {
+      const off = onLogout(() => {
+        off();
+        resolve();
+      });
+    });
+    connectSocket('not-a-token');
+    await signedOut;
+    expect(useAuthStore.getState().token).toBeNull();
+  });
+});
