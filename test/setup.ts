@@ -70,6 +70,13 @@ jest.mock('react-native-keyboard-controller', () => ({
   ...jest.requireActual('react-native-keyboard-controller/jest'),
   ...jest.requireActual('./fakes/keyboardController'),
 }));
+// Without a native layout pass the recycling list measures nothing and lays itself out again after
+// every commit. Its shipped jestSetup also swaps FlashList for an export 2.0 no longer has, so only
+// its measurements are stood in for: a phone-sized window and rows of a fixed height.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
+  ...jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),
+  ...jest.requireActual('./fakes/flashListLayout'),
+}));
 
 // With their font counted as loaded, icons draw at once instead of updating after a test has ended.
 beforeAll(() => Feather.loadFont());

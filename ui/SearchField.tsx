@@ -1,5 +1,5 @@
 import { Feather } from '@expo/vector-icons';
-import { Pressable, StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 
 import { MAX_FONT_SCALE } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
@@ -12,10 +12,11 @@ export interface SearchFieldProps {
   clearLabel: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  returnKeyType?: TextInputProps['returnKeyType'];
 }
 
 /** Reports every keystroke; callers debounce it with useDebouncedValue. */
-export function SearchField({ value, onChange, placeholder, accessibilityLabel, clearLabel, style, testID }: SearchFieldProps) {
+export function SearchField({ value, onChange, placeholder, accessibilityLabel, clearLabel, style, testID, returnKeyType }: SearchFieldProps) {
   const { colors, fonts, radius } = useTheme();
   return (
     <View style={[styles.box, { borderColor: colors.input, borderRadius: radius }, style]}>
@@ -28,6 +29,7 @@ export function SearchField({ value, onChange, placeholder, accessibilityLabel, 
         accessibilityLabel={accessibilityLabel ?? placeholder}
         placeholderTextColor={colors.mutedForeground}
         autoCorrect={false}
+        returnKeyType={returnKeyType}
         maxFontSizeMultiplier={MAX_FONT_SCALE}
         style={[styles.field, { fontFamily: fonts.regular, color: colors.foreground }]}
       />

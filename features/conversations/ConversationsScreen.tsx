@@ -1,10 +1,11 @@
 import { SectionGuard } from '@/core/guards';
-import { PlaceholderScreen } from '@/core/screens/PlaceholderScreen';
+
+import { ConversationsList } from './ConversationsList';
 
 export function ConversationsScreen() {
   return (
     <SectionGuard section="conversations">
-      <PlaceholderScreen />
+      <ConversationsList />
     </SectionGuard>
   );
 }
