@@ -61,7 +61,7 @@ describe('BulkBar', () => {
     renderBar();
     fireEvent.press(button('Resolve'));
     await waitFor(() => expect(toasts()).toEqual([expect.objectContaining({ kind: 'error' })]));
-    expect(button('Resolve')).not.toBeDisabled();
+    await waitFor(() => expect(button('Resolve')).not.toBeDisabled());
   });
 
   it('counts the selection and clears it', () => {
