@@ -1,11 +1,10 @@
 // Render work of the conversations list from a warm cache: React Profiler commits and their actual
 // duration, and the wall time until the first rows stand on screen. Run with `npm run bench`.
 import type { InfiniteData, QueryClient } from '@tanstack/react-query';
-import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { act, screen } from 'expo-router/testing-library';
 import { performance as nodePerformance } from 'node:perf_hooks';
-import { Profiler, type ProfilerOnRenderCallback, type ReactNode } from 'react';
+import { Profiler, type ProfilerOnRenderCallback } from 'react';
 
-import { useAuthStore } from '@/core/authStore';
 import type { ListEnvelope } from '@/core/api';
 import type { User } from '@/core/types';
 import { unreadCountKeys } from '@/core/unreadCounts';
@@ -17,9 +16,10 @@ import { inboxKeys } from '@/features/inboxes/inboxKeys';
 import type { Inbox } from '@/features/inboxes/types';
 import { labelKeys } from '@/features/labels/labelKeys';
 import type { Label } from '@/features/labels/types';
-import { createTestQueryClient, queryWrapper } from '@/test/queryClient';
-import { providersWrapper } from '@/test/render';
-import { startTestServer, type TestServer } from '@/test/server';
+import { makeUser, setupSignIn, TEST_ACCOUNT } from '@/test/fixtures';
+import { createTestQueryClient } from '@/test/queryClient';
+import { renderScreen } from '@/test/router';
+import { setupTestServer } from '@/test/server';
 
 const BENCH_TIMEOUT_MS = 120_000;
 /** Long enough for the mount's own follow-up work (background reads, the list's layout pass). */
@@ -33,15 +33,8 @@ jest.setTimeout(BENCH_TIMEOUT_MS);
 // Profiler reads the same clock, so both get the sub-millisecond one back.
 globalThis.performance.now = () => nodePerformance.now();
 
-const ACCOUNT_ID = 7;
-const USER: User = {
-  id: 5,
-  documentId: 'u5',
-  username: 'ana',
-  email: 'ana@x.io',
-  role: { name: 'Agent' },
-  account: { id: ACCOUNT_ID, documentId: 'a7', name: 'Acme' },
-};
+const USER = makeUser();
+const ACCOUNT_ID = TEST_ACCOUNT.id;
 
 const INBOXES: Inbox[] = [
   { id: 1, documentId: 'i1', name: 'Sales', channelType: 'whatsapp', slaResponseMinutes: 30 },
@@ -102,22 +95,15 @@ interface Measure {
   settled: { commits: number; actualMs: number };
 }
 
-let server: TestServer;
 let unread: Record<number, number> = {};
 
-beforeAll(async () => {
-  // What the background reads of the mount get: the same data the cache already holds.
-  server = await startTestServer((req) => {
-    if (req.path === '/api/messages/unread-counts') return { json: { data: unread } };
-    if (req.path === '/api/notifications/unread-count') return { json: { data: { count: 0 } } };
-    return { status: 204 };
-  });
-  useAuthStore.setState({ token: 'tok', user: USER });
+// What the background reads of the mount get: the same data the cache already holds.
+setupTestServer((req) => {
+  if (req.path === '/api/messages/unread-counts') return { json: { data: unread } };
+  if (req.path === '/api/notifications/unread-count') return { json: { data: { count: 0 } } };
+  return { status: 204 };
 });
-afterAll(() => {
-  useAuthStore.setState({ token: null, user: null });
-  return server.close();
-});
+setupSignIn(USER);
 afterEach(() => jest.useRealTimers());
 
 async function measure(size: number): Promise<Measure> {
@@ -134,13 +120,6 @@ async function measure(size: number): Promise<Measure> {
     actualMs += actualDuration;
   };
 
-  const Providers = providersWrapper();
-  const Query = queryWrapper(client);
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <Query>
-      <Providers>{children}</Providers>
-    </Query>
-  );
   const Tab = () => (
     <Profiler id="conversations" onRender={onRender}>
       <ConversationsList />
@@ -148,8 +127,7 @@ async function measure(size: number): Promise<Measure> {
   );
 
   const started = performance.now();
-  const view = renderRouter({ 'conversations/index': Tab }, { initialUrl: '/conversations', wrapper });
-  jest.useRealTimers();
+  const view = renderScreen({ 'conversations/index': Tab }, { initialUrl: '/conversations', client });
   while (screen.queryAllByTestId(/^conversation-/).length === 0) {
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,17 +1,11 @@
 import { apiClient, ApiRequestError, pathSegment, readError, useUploadProgress } from '@/core/api';
 import { useAuthStore } from '@/core/authStore';
 import { CLIENT_HEADER } from '@/core/config';
-import { startTestServer, type TestServer } from '@/test/server';
+import { setupTestServer, startTestServer } from '@/test/server';
 import { FakeXMLHttpRequest } from '@/test/fakes/xhr';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = setupTestServer();
 beforeEach(() => {
-  server.requests.length = 0;
   useAuthStore.setState({ token: null, user: null, expiresAt: null, blocked: null });
 });
 

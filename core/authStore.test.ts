@@ -5,27 +5,16 @@ import { SESSION_KEY } from '@/core/secureSession';
 import { expoImageFake } from '@/test/fakes/expoImage';
 import { secureStoreFake } from '@/test/fakes/expoSecureStore';
 import { sentryFake } from '@/test/fakes/sentry';
-import { startTestServer, type TestServer } from '@/test/server';
+import { makeUser } from '@/test/fixtures';
+import { setupTestServer } from '@/test/server';
 
-const user = {
-  id: 5,
-  documentId: 'u5',
-  username: 'ana',
-  email: 'ana@example.com',
-  role: { name: 'Agent' },
-  account: { id: 7, documentId: 'a7', name: 'Acme' },
-  unread: 'kept as received',
-};
+// a field the app does not read travels along
+const user = makeUser({ unread: 'kept as received' });
 
 const flush = () => new Promise((r) => setImmediate(r));
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer(() => ({ status: 204 }));
-});
-afterAll(() => server.close());
+const server = setupTestServer(() => ({ status: 204 }));
 beforeEach(() => {
-  server.requests.length = 0;
   useAuthStore.setState({ token: null, user: null, expiresAt: null, hydrated: false, blocked: null });
   kv.clearSession();
 });

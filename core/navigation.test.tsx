@@ -7,6 +7,7 @@ import { canOpen, navFor, targetsFor, type SectionKey } from '@/core/navigation'
 import { webAddress } from '@/core/openWeb';
 import { WEB_URL } from '@/core/config';
 import { Index } from '@/core/screens/Index';
+import { page } from '@/test/router';
 
 describe('role table', () => {
   const open: Record<string, SectionKey[]> = {
@@ -54,11 +55,6 @@ describe('role table', () => {
     expect(webAddress(arg)).toBe(address);
   });
 });
-
-const page = (name: string) =>
-  function Page() {
-    return <Text>{`${name} page`}</Text>;
-  };
 
 const guarded = (section: SectionKey, name: string) =>
   function Guarded() {

@@ -14,7 +14,7 @@ import {
   type ForegroundPush,
 } from '@/core/push';
 import { notificationsFake } from '@/test/fakes/expoNotifications';
-import { startTestServer, type TestServer } from '@/test/server';
+import { setupTestServer } from '@/test/server';
 import { usePrefsStore } from '@/ui/prefs';
 
 const PUSH_PATH = '/api/mobile/devices/current/push-token';
@@ -29,15 +29,9 @@ async function until(condition: () => boolean, timeoutMs = 2_000) {
 
 const pushRequests = () => server.requests.filter((r) => r.path === PUSH_PATH);
 
-let server: TestServer;
+const server = setupTestServer(() => ({ status: 204 }));
 let push: jest.SpyInstance;
-beforeAll(async () => {
-  server = await startTestServer(() => ({ status: 204 }));
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.requests.length = 0;
-  server.handle(() => ({ status: 204 }));
   kv.clearSession();
   usePrefsStore.setState({ language: 'es' });
   useAuthStore.setState({ token: 'tok', blocked: null });

@@ -10,7 +10,7 @@ import { REALTIME_COALESCE_MS, useConversationRoom, useSocketEvents } from '@/co
 import { connectSocket, disconnectSocket, getSocket } from '@/core/socket';
 import { AppIntlProvider } from '@/i18n/AppIntlProvider';
 import { localizationFake } from '@/test/fakes/expoLocalization';
-import { startSocketServer, type SocketTestServer } from '@/test/socketServer';
+import { setupSocketServer } from '@/test/socketServer';
 import { useToastStore } from '@/ui/toast';
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -41,7 +41,7 @@ async function until(check: () => boolean, timeoutMs = 4_000) {
   }
 }
 
-let server: SocketTestServer;
+const server = setupSocketServer();
 let invalidated: jest.SpyInstance;
 const keys = (): QueryKey[] => invalidated.mock.calls.map((call) => call[0]?.queryKey);
 
@@ -82,15 +82,7 @@ function useFakeClock() {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask'] });
 }
 
-beforeAll(async () => {
-  server = await startSocketServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.handshakes.length = 0;
-  server.connections.length = 0;
-  server.received.length = 0;
-  server.refuse(null);
   localizationFake.setLocale('en-US');
   useAuthStore.setState({ token: 'tok' });
   useToastStore.setState({ items: [] });

@@ -1,7 +1,7 @@
 import { useAuthStore } from '@/core/authStore';
 import { kv } from '@/core/kv';
 import { refreshMe, renewSessionIfNeeded } from '@/core/session';
-import { startTestServer, type TestServer } from '@/test/server';
+import { setupTestServer } from '@/test/server';
 import { usePrefsStore } from '@/ui/prefs';
 
 const DAY_MS = 86_400_000;
@@ -11,15 +11,9 @@ const other = { ...user, id: 6, documentId: 'u6' };
 const inDays = (days: number) => new Date(NOW + days * DAY_MS).toISOString();
 const renewed = { jwt: 'renewed', expiresAt: inDays(180) };
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = setupTestServer(() => ({ json: renewed }));
 beforeEach(() => {
   jest.spyOn(Date, 'now').mockReturnValue(NOW);
-  server.requests.length = 0;
-  server.handle(() => ({ json: renewed }));
   usePrefsStore.setState({ language: 'es' });
   kv.clearSession();
   useAuthStore.setState({ token: 'old', user, expiresAt: inDays(10), blocked: null });

@@ -4,7 +4,7 @@ import { kv } from '@/core/kv';
 import { SESSION_KEY } from '@/core/secureSession';
 import { requestPasswordReset, signIn } from '@/core/signIn';
 import { secureStoreFake } from '@/test/fakes/expoSecureStore';
-import { startTestServer, type Reply, type TestServer } from '@/test/server';
+import { setupTestServer, type Reply } from '@/test/server';
 import { usePrefsStore } from '@/ui/prefs';
 
 const user = { id: 5, documentId: 'u5', username: 'ana', email: 'ana@example.com', role: { name: 'Agent' } };
@@ -25,7 +25,7 @@ const happy: Record<string, Reply> = {
   [REVOKE]: { status: 204 },
 };
 
-let server: TestServer;
+const server = setupTestServer();
 const serve = (overrides: Record<string, Reply> = {}) => {
   const replies = { ...happy, ...overrides };
   server.handle((req) => replies[req.path] ?? { status: 404, json: {} });
@@ -33,12 +33,7 @@ const serve = (overrides: Record<string, Reply> = {}) => {
 const paths = () => server.requests.map((r) => `${r.method} ${r.path}`);
 const settle = () => new Promise((r) => setTimeout(r, 50));
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
 beforeEach(() => {
-  server.requests.length = 0;
   useAuthStore.setState({ token: null, user: null, expiresAt: null, blocked: null });
   kv.clearSession();
   usePrefsStore.setState({ language: 'en' });

@@ -3,7 +3,7 @@ import type { Socket } from 'socket.io-client';
 import { onLogout, useAuthStore } from '@/core/authStore';
 import { connectSocket, disconnectSocket, getSocket } from '@/core/socket';
 import { sentryFake } from '@/test/fakes/sentry';
-import { startSocketServer, type SocketTestServer } from '@/test/socketServer';
+import { setupSocketServer } from '@/test/socketServer';
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const once = <T = unknown>(socket: Socket, event: string) => new Promise<T>((r) => socket.once(event, r));
@@ -16,17 +16,8 @@ const loggedOut = () =>
   });
 const reports = () => sentryFake.named('captureException');
 
-let server: SocketTestServer;
-beforeAll(async () => {
-  server = await startSocketServer();
-});
-afterAll(() => server.close());
+const server = setupSocketServer();
 beforeEach(() => {
-  server.handshakes.length = 0;
-  server.connections.length = 0;
-  server.received.length = 0;
-  server.httpRequests.length = 0;
-  server.refuse(null);
   useAuthStore.setState({ token: 'tok', user: null, expiresAt: null });
   // no spread in back-off delays: a refused socket retries after 500 ms
   jest.spyOn(Math, 'random').mockReturnValue(0);

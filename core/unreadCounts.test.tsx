@@ -3,27 +3,19 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { useAuthStore } from '@/core/authStore';
 import { unreadCountKeys, useUnreadCounts } from '@/core/unreadCounts';
-import { createTestQueryClient, queryWrapper } from '@/test/queryClient';
-import { startTestServer, type Reply, type TestServer } from '@/test/server';
+import { queryWrapper, setupTestQueryClient } from '@/test/queryClient';
+import { setupTestServer, type Reply } from '@/test/server';
 
-let server: TestServer;
 let client: QueryClient;
 let reply: Reply;
 
-beforeAll(async () => {
-  server = await startTestServer(() => reply);
-});
-afterAll(() => {
-  useAuthStore.setState({ token: null });
-  return server.close();
-});
+const server = setupTestServer(() => reply);
+afterAll(() => useAuthStore.setState({ token: null }));
 beforeEach(() => {
-  server.requests.length = 0;
   reply = { json: { data: {} } };
-  client = createTestQueryClient();
   useAuthStore.setState({ token: 'tok' });
 });
-afterEach(() => client.clear());
+setupTestQueryClient((fresh) => (client = fresh));
 
 const renderCounts = (accountId: number | null | undefined) =>
   renderHook(() => useUnreadCounts(accountId), { wrapper: queryWrapper(client) });

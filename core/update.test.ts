@@ -1,6 +1,6 @@
 import { constantsFake } from '@/test/fakes/expoConstants';
 import { TEST_API_URL } from '@/test/ports';
-import { startTestServer, type TestServer } from '@/test/server';
+import { setupTestServer } from '@/test/server';
 
 type UpdateModule = typeof import('@/core/update');
 type AuthModule = typeof import('@/core/authStore');
@@ -10,7 +10,6 @@ const HOUR_MS = 3_600_000;
 const BUILD = 10402;
 const manifest = { version: '1.5.0', build: 10500, url: 'https://downloads.test/velquin-1.5.0.apk' };
 
-let server: TestServer;
 let update: UpdateModule;
 let auth: AuthModule;
 let now: number;
@@ -29,15 +28,10 @@ function load(extra: Record<string, unknown> = {}) {
   });
 }
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = setupTestServer(() => ({ json: manifest }));
 beforeEach(() => {
   now = Date.parse('2026-03-01T12:00:00.000Z');
   jest.spyOn(Date, 'now').mockImplementation(() => now);
-  server.requests.length = 0;
-  server.handle(() => ({ json: manifest }));
   load();
 });
 afterEach(() => jest.restoreAllMocks());

@@ -12,6 +12,19 @@ export function createTestQueryClient(): QueryClient {
   });
 }
 
+/**
+ * A fresh cache for each test of the file: made before the test and handed to `take`, cleared
+ * after it. `create` is for a file that needs other defaults.
+ */
+export function setupTestQueryClient(take: (client: QueryClient) => void, create: () => QueryClient = createTestQueryClient) {
+  let current: QueryClient | undefined;
+  beforeEach(() => {
+    current = create();
+    take(current);
+  });
+  afterEach(() => current?.clear());
+}
+
 /** A wrapper for render or renderHook that provides `client`. */
 export function queryWrapper(client: QueryClient): ComponentType<{ children: ReactNode }> {
   return function TestQueryProvider({ children }: { children: ReactNode }) {

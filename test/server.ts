@@ -3,6 +3,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { setupPeer } from './peer';
 import { TEST_API_PORT } from './ports';
 
 export interface RecordedRequest {
@@ -38,7 +39,9 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startTestServer(handler: Handler = () => ({ status: 404, json: {} }), port = TEST_API_PORT) {
+const notFound: Handler = () => ({ status: 404, json: {} });
+
+export async function startTestServer(handler: Handler = notFound, port = TEST_API_PORT) {
   let current = handler;
   const requests: RecordedRequest[] = [];
   const sockets = new Set<import('node:net').Socket>();
@@ -107,4 +110,19 @@ export async function startTestServer(handler: Handler = () => ({ status: 404, j
     },
   };
   return result;
+}
+
+/**
+ * One server for the file (or the describe block it is called in), started before the first test
+ * and closed after the last. Before each test the record is emptied and `handler` answers again,
+ * whatever an earlier test swapped in.
+ */
+export function setupTestServer(handler: Handler = notFound): TestServer {
+  return setupPeer(
+    () => startTestServer(handler),
+    (server) => {
+      server.requests.length = 0;
+      server.handle(handler);
+    },
+  );
 }

@@ -4,6 +4,7 @@ import http from 'node:http';
 
 import { Server, type Socket as ServerSocket } from 'socket.io';
 
+import { setupPeer } from './peer';
 import { TEST_API_PORT } from './ports';
 
 export const TEST_SOCKET_PATH = '/ws/socket.io';
@@ -92,4 +93,18 @@ export async function startSocketServer(port = TEST_API_PORT): Promise<SocketTes
       });
     },
   };
+}
+
+/**
+ * One socket server for the file (or the describe block it is called in), started before the first
+ * test and closed after the last. Before each test its records are emptied and it accepts again.
+ */
+export function setupSocketServer(): SocketTestServer {
+  return setupPeer(startSocketServer, (server) => {
+    server.handshakes.length = 0;
+    server.connections.length = 0;
+    server.received.length = 0;
+    server.httpRequests.length = 0;
+    server.refuse(null);
+  });
 }

@@ -4,20 +4,13 @@ import { ActivityIndicator } from 'react-native';
 import { API_URL } from '@/core/config';
 import { sharingFake } from '@/test/fakes/expoSharing';
 import { renderWithProviders, TEST_METRICS } from '@/test/render';
-import { startTestServer, type TestServer } from '@/test/server';
+import { setupTestServer } from '@/test/server';
 import { ChatImage } from '@/ui/ChatImage';
 import { DARK_THEME, LIGHT_THEME } from '@/ui/theme';
 import { useToastStore } from '@/ui/toast';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = setupTestServer(() => ({ text: 'jpeg-bytes', headers: { 'Content-Type': 'image/jpeg' } }));
 beforeEach(() => {
-  server.requests.length = 0;
-  server.handle(() => ({ text: 'jpeg-bytes', headers: { 'Content-Type': 'image/jpeg' } }));
   act(() => useToastStore.setState({ items: [] }));
 });
 

@@ -1,5 +1,5 @@
 import { Feather } from '@expo/vector-icons';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { SelectSheet, type SelectOption, type SelectValue } from '@/ui/SelectSheet';
@@ -17,6 +17,10 @@ export interface FieldSelectProps<T extends SelectValue> {
   disabled?: boolean;
   hideLabel?: boolean;
   testID?: string;
+  /** Draws the chosen option in the field in place of its plain label. */
+  renderValue?: (option: SelectOption<T>) => ReactNode;
+  /** Replaces the field's own "label: shown text" accessibility label. */
+  accessibilityLabel?: string;
 }
 
 export function FieldSelect<T extends SelectValue>({
@@ -30,6 +34,8 @@ export function FieldSelect<T extends SelectValue>({
   disabled = false,
   hideLabel = false,
   testID,
+  renderValue,
+  accessibilityLabel,
 }: FieldSelectProps<T>) {
   const { colors, radius } = useTheme();
   const [open, setOpen] = useState(false);
@@ -46,7 +52,7 @@ export function FieldSelect<T extends SelectValue>({
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={`${label}: ${shown}`}
+        accessibilityLabel={accessibilityLabel ?? `${label}: ${shown}`}
         accessibilityState={{ disabled }}
         disabled={disabled}
         onPress={() => setOpen(true)}
@@ -61,7 +67,7 @@ export function FieldSelect<T extends SelectValue>({
       >
         {current?.icon}
         <Text size={15} numberOfLines={1} tone={current ? 'default' : 'muted'} style={styles.text}>
-          {shown}
+          {current && renderValue ? renderValue(current) : shown}
         </Text>
         <View style={styles.chevrons}>
           <Feather name="chevron-up" size={12} color={colors.mutedForeground} />

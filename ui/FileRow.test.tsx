@@ -5,20 +5,13 @@ import { ActivityIndicator } from 'react-native';
 import { API_URL } from '@/core/config';
 import { sharingFake } from '@/test/fakes/expoSharing';
 import { renderWithProviders } from '@/test/render';
-import { startTestServer, type TestServer } from '@/test/server';
+import { setupTestServer } from '@/test/server';
 import { FileRow } from '@/ui/FileRow';
 import { DARK_THEME, LIGHT_THEME } from '@/ui/theme';
 import { useToastStore } from '@/ui/toast';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = setupTestServer(() => ({ text: '%PDF-1.7', headers: { 'Content-Type': 'application/pdf' } }));
 beforeEach(() => {
-  server.requests.length = 0;
-  server.handle(() => ({ text: '%PDF-1.7', headers: { 'Content-Type': 'application/pdf' } }));
   act(() => useToastStore.setState({ items: [] }));
 });
 

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Header, type HeaderProps } from '@/ui/Header';
 import { KeyboardAvoider } from '@/ui/KeyboardAvoider';
-import { useTheme } from '@/ui/theme';
+import { PageFrame, PageScroll } from '@/ui/Screen';
 import { useKeyboardVisible } from '@/ui/useKeyboardVisible';
 
 export interface FormScreenProps extends HeaderProps {
@@ -15,40 +15,22 @@ export interface FormScreenProps extends HeaderProps {
 
 /** The page of every form and editor. */
 export function FormScreen({ title, subtitle, back, action, children, onRefresh, refreshing = false }: FormScreenProps) {
-  const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const keyboardVisible = useKeyboardVisible();
   // With the keyboard up the gesture bar is covered, so its inset would only add a gap.
   const bottom = 32 + (keyboardVisible ? 16 : insets.bottom);
   return (
-    <View style={[styles.page, { backgroundColor: colors.background, paddingTop: insets.top }]}>
+    <PageFrame>
       <Header title={title} subtitle={subtitle} back={back} action={action} />
       <KeyboardAvoider>
-        <ScrollView
-          style={styles.fill}
-          contentContainerStyle={[styles.content, { paddingBottom: bottom }]}
-          keyboardShouldPersistTaps="handled"
-          refreshControl={
-            onRefresh ? (
-              <RefreshControl
-                refreshing={refreshing}
-                onRefresh={onRefresh}
-                colors={[colors.primary]}
-                tintColor={colors.primary}
-                progressBackgroundColor={colors.background}
-              />
-            ) : undefined
-          }
-        >
+        <PageScroll contentContainerStyle={[styles.content, { paddingBottom: bottom }]} onRefresh={onRefresh} refreshing={refreshing}>
           {children}
-        </ScrollView>
+        </PageScroll>
       </KeyboardAvoider>
-    </View>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  fill: { flex: 1 },
   content: { padding: 16, gap: 16 },
 });

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { PullToRefresh } from '@/ui/PullToRefresh';
 import { useTheme } from '@/ui/theme';
 
 export interface ScreenProps {
@@ -12,36 +13,47 @@ export interface ScreenProps {
   refreshing?: boolean;
 }
 
-/** A plain page: clear of the status bar; the bottom inset is left to the content. */
-export function Screen({ children, header, scroll = false, onRefresh, refreshing = false }: ScreenProps) {
+/** The page background, clear of the status bar; the bottom inset is left to the content. */
+export function PageFrame({ children }: { children?: ReactNode }) {
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
+  return <View style={[styles.page, { backgroundColor: colors.background, paddingTop: insets.top }]}>{children}</View>;
+}
+
+export interface PageScrollProps {
+  children?: ReactNode;
+  contentContainerStyle: StyleProp<ViewStyle>;
+  onRefresh?: () => void;
+  refreshing?: boolean;
+}
+
+/** The scrolling column of a page: taps on its controls work while the keyboard is open. */
+export function PageScroll({ children, contentContainerStyle, onRefresh, refreshing = false }: PageScrollProps) {
   return (
-    <View style={[styles.page, { backgroundColor: colors.background, paddingTop: insets.top }]}>
+    <ScrollView
+      style={styles.fill}
+      contentContainerStyle={contentContainerStyle}
+      keyboardShouldPersistTaps="handled"
+      refreshControl={onRefresh ? <PullToRefresh refreshing={refreshing} onRefresh={onRefresh} /> : undefined}
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+/** A plain page: clear of the status bar; the bottom inset is left to the content. */
+export function Screen({ children, header, scroll = false, onRefresh, refreshing = false }: ScreenProps) {
+  return (
+    <PageFrame>
       {header}
       {scroll ? (
-        <ScrollView
-          style={styles.fill}
-          contentContainerStyle={styles.content}
-          keyboardShouldPersistTaps="handled"
-          refreshControl={
-            onRefresh ? (
-              <RefreshControl
-                refreshing={refreshing}
-                onRefresh={onRefresh}
-                colors={[colors.primary]}
-                tintColor={colors.primary}
-                progressBackgroundColor={colors.background}
-              />
-            ) : undefined
-          }
-        >
+        <PageScroll contentContainerStyle={styles.content} onRefresh={onRefresh} refreshing={refreshing}>
           {children}
-        </ScrollView>
+        </PageScroll>
       ) : (
         <View style={styles.fill}>{children}</View>
       )}
-    </View>
+    </PageFrame>
   );
 }
 

@@ -19,6 +19,12 @@ describe('SearchField', () => {
     expect(onChange).toHaveBeenLastCalledWith('');
   });
 
+  it('has no clear button without a clear label', () => {
+    renderWithProviders(<SearchField value="an" onChange={jest.fn()} placeholder="Search roles" />);
+    expect(screen.getByLabelText('Search roles').props.value).toBe('an');
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
   it.each([
     ['light', LIGHT_THEME],
     ['dark', DARK_THEME],

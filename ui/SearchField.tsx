@@ -9,7 +9,8 @@ export interface SearchFieldProps {
   onChange: (text: string) => void;
   placeholder?: string;
   accessibilityLabel?: string;
-  clearLabel: string;
+  /** Without it the box has no clear button. */
+  clearLabel?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   returnKeyType?: TextInputProps['returnKeyType'];
@@ -33,7 +34,7 @@ export function SearchField({ value, onChange, placeholder, accessibilityLabel, 
         maxFontSizeMultiplier={MAX_FONT_SCALE}
         style={[styles.field, { fontFamily: fonts.regular, color: colors.foreground }]}
       />
-      {value !== '' ? (
+      {value !== '' && clearLabel !== undefined ? (
         <Pressable accessibilityRole="button" accessibilityLabel={clearLabel} hitSlop={8} onPress={() => onChange('')}>
           <Feather name="x" size={16} color={colors.mutedForeground} />
         </Pressable>

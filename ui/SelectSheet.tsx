@@ -1,9 +1,10 @@
 import { Feather } from '@expo/vector-icons';
 import { useMemo, useState, type ReactNode } from 'react';
-import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { BottomModal, CloseButton } from '@/ui/BottomModal';
-import { MAX_FONT_SCALE, Text } from '@/ui/Text';
+import { SearchField } from '@/ui/SearchField';
+import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 
 export type SelectValue = string | number | null;
@@ -43,7 +44,7 @@ export function SelectSheet<T extends SelectValue>({
   emptyText,
   noMatchText,
 }: SelectSheetProps<T>) {
-  const { colors, fonts, radius } = useTheme();
+  const { colors } = useTheme();
   // Kept while the picker exists, so reopening it shows the last search.
   const [search, setSearch] = useState('');
   const searchable = options.length >= SEARCH_MIN_OPTIONS && searchPlaceholder !== undefined;
@@ -65,19 +66,7 @@ export function SelectSheet<T extends SelectValue>({
         <CloseButton label={closeLabel} onPress={onClose} />
       </View>
       {searchable ? (
-        <View style={[styles.search, { borderColor: colors.input, borderRadius: radius }]}>
-          <Feather name="search" size={16} color={colors.mutedForeground} />
-          <TextInput
-            value={search}
-            onChangeText={setSearch}
-            placeholder={searchPlaceholder}
-            accessibilityLabel={searchPlaceholder}
-            placeholderTextColor={colors.mutedForeground}
-            autoCorrect={false}
-            maxFontSizeMultiplier={MAX_FONT_SCALE}
-            style={[styles.searchField, { fontFamily: fonts.regular, color: colors.foreground }]}
-          />
-        </View>
+        <SearchField value={search} onChange={setSearch} placeholder={searchPlaceholder} style={styles.search} />
       ) : null}
       <FlatList
         data={shown}
@@ -133,18 +122,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
   },
   title: { flex: 1 },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    marginHorizontal: 16,
-    marginTop: 12,
-    marginBottom: 4,
-    paddingHorizontal: 12,
-    borderWidth: 1,
-    minHeight: 40,
-  },
-  searchField: { flex: 1, fontSize: 15, paddingVertical: 8 },
+  search: { marginHorizontal: 16, marginTop: 12, marginBottom: 4 },
   list: { flexGrow: 0, flexShrink: 1 },
   option: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12, minHeight: 48 },
   icon: { width: 20, alignItems: 'center' },

@@ -2,8 +2,8 @@ import { act, renderHook } from '@testing-library/react-native';
 import { createTranslator } from 'use-intl';
 
 import { useAuthStore } from '@/core/authStore';
-import type { User } from '@/core/types';
 import { MESSAGES } from '@/i18n/messages';
+import { TEST_ACCOUNT, userWithRole } from '@/test/fixtures';
 import { providersWrapper } from '@/test/render';
 import { contactDisplayName, NOW_PERIOD_MS, useAccount, useContactName, useNow, type DisplayContact } from '@/ui/display';
 import { usePrefsStore } from '@/ui/prefs';
@@ -48,15 +48,8 @@ describe('useContactName', () => {
 });
 
 describe('useAccount', () => {
-  const account = { id: 7, documentId: 'a7', name: 'Acme' };
-  const user = (role: string, withAccount = true): User => ({
-    id: 5,
-    documentId: 'u5',
-    username: 'ana',
-    email: 'ana@x.io',
-    role: { name: role },
-    account: withAccount ? account : null,
-  });
+  const account = TEST_ACCOUNT;
+  const user = (role: string, withAccount = true) => userWithRole(role, { account: withAccount ? account : null });
   beforeEach(() => useAuthStore.setState({ user: null }));
   afterAll(() => useAuthStore.setState({ user: null }));
 

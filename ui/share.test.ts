@@ -2,21 +2,14 @@ import { useAuthStore } from '@/core/authStore';
 import { API_URL, CLIENT_HEADER } from '@/core/config';
 import { fileSystemFake } from '@/test/fakes/expoFileSystem';
 import { sharingFake } from '@/test/fakes/expoSharing';
-import { startTestServer, type TestServer } from '@/test/server';
+import { setupTestServer } from '@/test/server';
 import { downloadAndShare, openAttachment, shareFromApi, shareFromUrl } from '@/ui/share';
 
 const NOW = 1_700_000_000_000;
 const FOLDER = 'file:///data/user/0/com.velquinora.app/cache/downloads';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = setupTestServer(() => ({ text: 'file-bytes', headers: { 'Content-Type': 'application/pdf' } }));
 beforeEach(() => {
-  server.requests.length = 0;
-  server.handle(() => ({ text: 'file-bytes', headers: { 'Content-Type': 'application/pdf' } }));
   useAuthStore.setState({ token: null, user: null, expiresAt: null, blocked: null });
   jest.spyOn(Date, 'now').mockReturnValue(NOW);
 });

@@ -1,16 +1,9 @@
-import { renderRouter, screen } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
-import { Text } from 'react-native';
+import { screen } from 'expo-router/testing-library';
 
 import { useAuthStore } from '@/core/authStore';
 import { AppLayout } from '@/core/screens/AppLayout';
 import { getSocket } from '@/core/socket';
-import { providersWrapper } from '@/test/render';
-
-const page = (name: string) =>
-  function Page() {
-    return <Text>{`${name} page`}</Text>;
-  };
+import { page, renderScreen } from '@/test/router';
 
 const user = { id: 1, documentId: 'u1', username: 'ana', email: 'a@x.io', role: { name: 'Agent' } };
 
@@ -20,15 +13,14 @@ afterEach(() => {
 });
 
 function renderArea() {
-  const Providers = providersWrapper();
-  return renderRouter(
+  return renderScreen(
     {
       '(app)/_layout': AppLayout,
       '(app)/conversations': page('conversations'),
       login: page('login'),
       blocked: page('blocked'),
     },
-    { initialUrl: '/conversations', wrapper: ({ children }: { children: ReactNode }) => <Providers>{children}</Providers> },
+    { initialUrl: '/conversations', keepFakeTimers: true },
   );
 }
 

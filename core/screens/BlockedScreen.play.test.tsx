@@ -1,9 +1,9 @@
-import { fireEvent, renderRouter, screen, waitFor, type MockContextConfig } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor, type MockContextConfig } from 'expo-router/testing-library';
 import { Linking, Text } from 'react-native';
 
 import { constantsFake } from '@/test/fakes/expoConstants';
-import { providersWrapper } from '@/test/render';
-import { startTestServer, type Reply, type TestServer } from '@/test/server';
+import { renderScreen } from '@/test/router';
+import { setupTestServer, type Reply } from '@/test/server';
 
 // Store builds are told apart when the configuration first loads, so the modules that read it
 // are loaded only after this file has made itself a store build.
@@ -19,15 +19,11 @@ const fail = (status: number, details: Record<string, unknown> = {}): Reply => (
   json: { error: { status, name: 'ApplicationError', message: 'no', details } },
 });
 
-let server: TestServer;
+const server = setupTestServer();
 
-function renderAt(url: string) {
-  const result = renderRouter(ROUTES, { initialUrl: url, wrapper: providersWrapper() });
-  jest.useRealTimers();
-  return result;
-}
+const renderAt = (url: string) => renderScreen(ROUTES, { initialUrl: url });
 
-beforeAll(async () => {
+beforeAll(() => {
   constantsFake.expoConfig.extra = { ...constantsFake.expoConfig.extra, distribution: 'play' };
   expect(require('@/core/config').IS_PLAY).toBe(true);
   useAuthStore = require('@/core/authStore').useAuthStore;
@@ -36,12 +32,8 @@ beforeAll(async () => {
     blocked: require('@/routes/blocked'),
     conversations: () => <Text>conversations list</Text>,
   };
-  server = await startTestServer();
 });
-afterAll(() => server.close());
 beforeEach(() => {
-  server.requests.length = 0;
-  server.handle(() => ({ status: 404, json: {} }));
   openURL.mockReset();
   useAuthStore.setState({ token: null, user: null, expiresAt: null, blocked: { reason: 'update', minBuild: null } });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { useAuthStore } from '@/core/authStore';
@@ -7,8 +7,8 @@ import { useUpdateStore } from '@/core/update';
 import * as BlockedRoute from '@/routes/blocked';
 import * as LoginRoute from '@/routes/login';
 import { webBrowserFake } from '@/test/fakes/expoWebBrowser';
-import { providersWrapper } from '@/test/render';
-import { startTestServer, type Reply, type TestServer } from '@/test/server';
+import { renderScreen } from '@/test/router';
+import { setupTestServer, type Reply } from '@/test/server';
 import { LIGHT_THEME } from '@/ui/theme';
 
 const ROUTES = {
@@ -20,23 +20,12 @@ const BROWSER_COLORS = { toolbarColor: LIGHT_THEME.colors.background, controlsCo
 const user = { id: 5, documentId: 'u5', username: 'root', email: 'root@example.com', role: { name: 'Superadmin' } };
 const MANIFEST_PATH = new URL(DOWNLOADS_URL).pathname;
 
-let server: TestServer;
 let realFetch: typeof fetch;
 
-// renderRouter turns on fake timers; the loopback requests need real ones.
-function renderAt(url: string) {
-  const result = renderRouter(ROUTES, { initialUrl: url, wrapper: providersWrapper() });
-  jest.useRealTimers();
-  return result;
-}
+const renderAt = (url: string) => renderScreen(ROUTES, { initialUrl: url });
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = setupTestServer();
 beforeEach(() => {
-  server.requests.length = 0;
-  server.handle(() => ({ status: 404, json: {} }));
   useAuthStore.setState({ token: null, user: null, expiresAt: null, blocked: null });
   useUpdateStore.setState({ latest: null, checkedAt: 0 });
   // the downloads manifest lives on the web host: serve it from loopback too

@@ -1,18 +1,15 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 import { useTranslations } from 'use-intl';
 
 import { isApiRequestError } from '@/core/api';
 import { useApiErrorMessage } from '@/core/errors';
-import { FormError } from '@/core/screens/LoginScreen';
+import { AuthHeading, AuthPage, FormError, IdentifierField } from '@/core/screens/authForm';
 import { requestPasswordReset } from '@/core/signIn';
 import { currentLocale } from '@/i18n/locale';
 import { Button } from '@/ui/Button';
-import { Input } from '@/ui/Input';
-import { KeyboardAvoider } from '@/ui/KeyboardAvoider';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 
@@ -76,86 +73,66 @@ export function ForgotPasswordScreen() {
   };
 
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: colors.background }]}>
-      <KeyboardAvoider>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          {sent ? (
-            <>
-              <View accessibilityRole="alert" style={styles.heading}>
-                <View style={styles.sentIcon}>
-                  <Feather name="mail" size={48} color={colors.primary} />
-                  <View style={[styles.sentCheck, { backgroundColor: colors.background }]}>
-                    <Feather name="check-circle" size={20} color={colors.primary} />
-                  </View>
+    <AuthPage>
+      {sent ? (
+        <>
+          <AuthHeading
+            alert
+            title={auth('forgotSentTitle')}
+            subtitle={auth('forgotSentText')}
+            mark={
+              <View style={styles.sentIcon}>
+                <Feather name="mail" size={48} color={colors.primary} />
+                <View style={[styles.sentCheck, { backgroundColor: colors.background }]}>
+                  <Feather name="check-circle" size={20} color={colors.primary} />
                 </View>
-                <Text size={24} weight="semibold" align="center" accessibilityRole="header">
-                  {auth('forgotSentTitle')}
-                </Text>
-                <Text size={14} tone="muted" align="center">
-                  {auth('forgotSentText')}
-                </Text>
-                <Text size={14} align="center">
-                  {mobile('login.forgotAfterLink')}
-                </Text>
-                <Text size={12} tone="muted" align="center">
-                  {auth('forgotSentHint')}
-                </Text>
               </View>
-              <Button testID="forgot-back" label={auth('backToLogin')} size="lg" block onPress={back} />
-            </>
-          ) : (
-            <>
-              <View style={styles.heading}>
-                <Text size={24} weight="semibold" align="center" accessibilityRole="header">
-                  {auth('forgotTitle')}
-                </Text>
-                <Text size={14} tone="muted" align="center">
-                  {auth('forgotSubtitle')}
-                </Text>
-              </View>
-              <Input
-                testID="forgot-identifier"
-                label={auth('identifierLabel')}
-                placeholder={auth('identifierPlaceholder')}
-                value={identifier}
-                onChangeText={onChange}
-                autoCapitalize="none"
-                autoCorrect={false}
-                autoComplete="username"
-                keyboardType="email-address"
-                returnKeyType="send"
-                onSubmitEditing={() => void submit()}
-                editable={!sending}
-              />
-              {error ? <FormError text={error} /> : null}
-              <Button
-                testID="forgot-submit"
-                label={sending ? auth('forgotSending') : auth('forgotSubmit')}
-                loading={sending}
-                size="lg"
-                block
-                onPress={() => void submit()}
-              />
-              <Button
-                testID="forgot-back"
-                label={auth('backToLogin')}
-                variant="ghost"
-                block
-                disabled={sending}
-                onPress={back}
-              />
-            </>
-          )}
-        </ScrollView>
-      </KeyboardAvoider>
-    </SafeAreaView>
+            }
+          >
+            <Text size={14} align="center">
+              {mobile('login.forgotAfterLink')}
+            </Text>
+            <Text size={12} tone="muted" align="center">
+              {auth('forgotSentHint')}
+            </Text>
+          </AuthHeading>
+          <Button testID="forgot-back" label={auth('backToLogin')} size="lg" block onPress={back} />
+        </>
+      ) : (
+        <>
+          <AuthHeading title={auth('forgotTitle')} subtitle={auth('forgotSubtitle')} />
+          <IdentifierField
+            testID="forgot-identifier"
+            value={identifier}
+            onChangeText={onChange}
+            returnKeyType="send"
+            onSubmitEditing={() => void submit()}
+            editable={!sending}
+          />
+          {error ? <FormError text={error} /> : null}
+          <Button
+            testID="forgot-submit"
+            label={sending ? auth('forgotSending') : auth('forgotSubmit')}
+            loading={sending}
+            size="lg"
+            block
+            onPress={() => void submit()}
+          />
+          <Button
+            testID="forgot-back"
+            label={auth('backToLogin')}
+            variant="ghost"
+            block
+            disabled={sending}
+            onPress={back}
+          />
+        </>
+      )}
+    </AuthPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  content: { flexGrow: 1, justifyContent: 'center', padding: 24, gap: 24 },
-  heading: { alignItems: 'center', gap: 12 },
   sentIcon: { width: 56, height: 52 },
   sentCheck: { position: 'absolute', right: 0, bottom: 0, borderRadius: 12, padding: 1 },
 });

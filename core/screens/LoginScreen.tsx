@@ -1,39 +1,21 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Redirect, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View, type TextInput } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, View, type TextInput } from 'react-native';
 import { useLocale, useTranslations } from 'use-intl';
 
 import { useAuthStore } from '@/core/authStore';
 import { legalUrl, VARIANT } from '@/core/config';
 import { openWeb } from '@/core/openWeb';
+import { AuthHeading, AuthPage, FormError, IdentifierField } from '@/core/screens/authForm';
 import { signIn, type SignInResult } from '@/core/signIn';
 import { Badge } from '@/ui/Badge';
 import { Button } from '@/ui/Button';
 import { Input } from '@/ui/Input';
-import { KeyboardAvoider } from '@/ui/KeyboardAvoider';
 import { Text } from '@/ui/Text';
 import { alpha, useTheme } from '@/ui/theme';
 
 type FailedResult = Exclude<SignInResult, 'superadmin' | 'update'>;
-
-/** The inline failure line of the sign-in and password-reset forms, read out as soon as it appears. */
-export function FormError({ text }: { text: string }) {
-  const { colors } = useTheme();
-  return (
-    <View
-      accessible
-      accessibilityRole="alert"
-      accessibilityLiveRegion="polite"
-      style={[styles.errorBox, { borderColor: colors.destructive }]}
-    >
-      <Text size={14} tone="destructive">
-        {text}
-      </Text>
-    </View>
-  );
-}
 
 /** "/login": the web credentials buy a mobile session; failures stay on the form as one line. */
 export function LoginScreen() {
@@ -97,108 +79,93 @@ export function LoginScreen() {
     openWeb(legalUrl('/privacy', locale), { toolbar: colors.background, controls: colors.primary });
 
   return (
-    <SafeAreaView style={[styles.page, { backgroundColor: colors.background }]}>
-      <KeyboardAvoider>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <View style={styles.heading}>
-            <View
-              style={[styles.mark, { backgroundColor: alpha(colors.primary, 0.12) }]}
-              accessibilityElementsHidden
-              importantForAccessibility="no-hide-descendants"
-            >
-              <Feather name="inbox" size={36} color={colors.primary} />
-            </View>
-            <Text size={24} weight="semibold" align="center" accessibilityRole="header">
-              {auth('loginTitle')}
-            </Text>
-            <Text size={14} tone="muted" align="center">
-              {mobile('login.subtitle')}
-            </Text>
-            {VARIANT === 'qa' ? (
-              <View>
-                <Badge tone="highlight" label={mobile('login.qaBadge')} />
-              </View>
-            ) : null}
+    <AuthPage>
+      <AuthHeading
+        title={auth('loginTitle')}
+        subtitle={mobile('login.subtitle')}
+        mark={
+          <View
+            style={[styles.mark, { backgroundColor: alpha(colors.primary, 0.12) }]}
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+          >
+            <Feather name="inbox" size={36} color={colors.primary} />
           </View>
-
-          <View style={styles.fields}>
-            <Input
-              testID="login-identifier"
-              label={auth('identifierLabel')}
-              placeholder={auth('identifierPlaceholder')}
-              value={identifier}
-              onChangeText={setIdentifier}
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="username"
-              keyboardType="email-address"
-              returnKeyType="next"
-              submitBehavior="submit"
-              onSubmitEditing={() => passwordRef.current?.focus()}
-              editable={!busy}
-            />
-            <Input
-              ref={passwordRef}
-              testID="login-password"
-              label={auth('passwordLabel')}
-              placeholder={auth('passwordDotsPlaceholder')}
-              value={password}
-              onChangeText={setPassword}
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="current-password"
-              secure={{ show: common('showPassword'), hide: common('hidePassword') }}
-              returnKeyType="go"
-              onSubmitEditing={() => void submit()}
-              editable={!busy}
-            />
-            <Pressable
-              testID="login-forgot"
-              accessibilityRole="link"
-              accessibilityState={{ disabled: busy }}
-              disabled={busy}
-              hitSlop={8}
-              onPress={() => router.push('/forgot-password')}
-              style={styles.forgot}
-            >
-              <Text size={14} weight="medium" tone="primary" align="right">
-                {auth('forgotLink')}
-              </Text>
-            </Pressable>
+        }
+      >
+        {VARIANT === 'qa' ? (
+          <View>
+            <Badge tone="highlight" label={mobile('login.qaBadge')} />
           </View>
+        ) : null}
+      </AuthHeading>
 
-          {error ? <FormError text={error} /> : null}
-
-          <Button
-            testID="login-submit"
-            label={busy ? auth('loggingIn') : auth('loginButton')}
-            loading={busy}
-            size="lg"
-            block
-            onPress={() => void submit()}
-          />
-
-          <Text size={12} tone="muted" align="center">
-            {auth('footerNote')}
+      <View style={styles.fields}>
+        <IdentifierField
+          testID="login-identifier"
+          value={identifier}
+          onChangeText={setIdentifier}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordRef.current?.focus()}
+          editable={!busy}
+        />
+        <Input
+          ref={passwordRef}
+          testID="login-password"
+          label={auth('passwordLabel')}
+          placeholder={auth('passwordDotsPlaceholder')}
+          value={password}
+          onChangeText={setPassword}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="current-password"
+          secure={{ show: common('showPassword'), hide: common('hidePassword') }}
+          returnKeyType="go"
+          onSubmitEditing={() => void submit()}
+          editable={!busy}
+        />
+        <Pressable
+          testID="login-forgot"
+          accessibilityRole="link"
+          accessibilityState={{ disabled: busy }}
+          disabled={busy}
+          hitSlop={8}
+          onPress={() => router.push('/forgot-password')}
+          style={styles.forgot}
+        >
+          <Text size={14} weight="medium" tone="primary" align="right">
+            {auth('forgotLink')}
           </Text>
-          <Pressable testID="login-privacy" accessibilityRole="link" hitSlop={8} onPress={openPrivacy} style={styles.privacy}>
-            <Text size={13} weight="medium" tone="primary" align="center">
-              {mobile('login.privacyPolicy')}
-            </Text>
-          </Pressable>
-        </ScrollView>
-      </KeyboardAvoider>
-    </SafeAreaView>
+        </Pressable>
+      </View>
+
+      {error ? <FormError text={error} /> : null}
+
+      <Button
+        testID="login-submit"
+        label={busy ? auth('loggingIn') : auth('loginButton')}
+        loading={busy}
+        size="lg"
+        block
+        onPress={() => void submit()}
+      />
+
+      <Text size={12} tone="muted" align="center">
+        {auth('footerNote')}
+      </Text>
+      <Pressable testID="login-privacy" accessibilityRole="link" hitSlop={8} onPress={openPrivacy} style={styles.privacy}>
+        <Text size={13} weight="medium" tone="primary" align="center">
+          {mobile('login.privacyPolicy')}
+        </Text>
+      </Pressable>
+    </AuthPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  content: { flexGrow: 1, justifyContent: 'center', padding: 24, gap: 24 },
-  heading: { alignItems: 'center', gap: 12 },
   mark: { width: 72, height: 72, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   fields: { gap: 16 },
   forgot: { alignSelf: 'flex-end' },
   privacy: { alignSelf: 'center' },
-  errorBox: { borderWidth: 1, borderRadius: 8, padding: 12 },
 });

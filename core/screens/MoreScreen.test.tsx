@@ -1,66 +1,35 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
-import { Alert, StyleSheet, Text, type AlertButton } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { Alert, StyleSheet, type AlertButton } from 'react-native';
 
 import { useAuthStore } from '@/core/authStore';
 import { MoreScreen } from '@/core/screens/MoreScreen';
 import { TabsLayout } from '@/core/screens/TabsLayout';
-import type { User } from '@/core/types';
-import { createTestQueryClient, queryWrapper } from '@/test/queryClient';
-import { providersWrapper } from '@/test/render';
-import { startTestServer, type TestServer } from '@/test/server';
+import { makeUser, setupSignIn, userWithRole } from '@/test/fixtures';
+import { setupTestQueryClient } from '@/test/queryClient';
+import { page, renderScreen } from '@/test/router';
+import { setupTestServer } from '@/test/server';
 import { avatarColor } from '@/ui/Avatar';
 import { LIGHT_THEME } from '@/ui/theme';
 
-const USER: User = {
-  id: 5,
-  documentId: 'u5',
-  username: 'ana',
-  email: 'ana@x.io',
-  role: { name: 'Agent' },
-  account: { id: 7, documentId: 'a7', name: 'Acme' },
-};
+const USER = makeUser();
 
-let server: TestServer;
+const server = setupTestServer((req) => {
+  if (req.path === '/api/messages/unread-counts') return { json: { data: {} } };
+  if (req.path === '/api/notifications/unread-count') return { json: { data: { count: 0 } } };
+  return { status: 204 };
+});
+setupSignIn(USER);
+
 let client: QueryClient;
-
-beforeAll(async () => {
-  server = await startTestServer((req) => {
-    if (req.path === '/api/messages/unread-counts') return { json: { data: {} } };
-    if (req.path === '/api/notifications/unread-count') return { json: { data: { count: 0 } } };
-    return { status: 204 };
-  });
-});
-afterAll(() => {
-  useAuthStore.setState({ token: null, user: null });
-  return server.close();
-});
-beforeEach(() => {
-  server.requests.length = 0;
-  client = createTestQueryClient();
-  useAuthStore.setState({ token: 'tok', user: USER });
-});
+setupTestQueryClient((fresh) => (client = fresh));
 afterEach(() => {
-  client.clear();
   jest.restoreAllMocks();
-  jest.useRealTimers(); // renderRouter turns fake timers on
+  jest.useRealTimers();
 });
-
-const page = (name: string) =>
-  function Page() {
-    return <Text>{`${name} page`}</Text>;
-  };
 
 function renderMore() {
-  const Providers = providersWrapper();
-  const Query = queryWrapper(client);
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <Query>
-      <Providers>{children}</Providers>
-    </Query>
-  );
-  return renderRouter(
+  return renderScreen(
     {
       '(app)/(tabs)/_layout': TabsLayout,
       '(app)/(tabs)/conversations': page('conversations'),
@@ -74,7 +43,7 @@ function renderMore() {
       '(app)/settings/index': page('settings'),
       login: page('login'),
     },
-    { initialUrl: '/more', wrapper },
+    { initialUrl: '/more', client, keepFakeTimers: true },
   );
 }
 
@@ -108,7 +77,7 @@ describe('MoreScreen', () => {
       ],
     ],
   ])('lists the sections of the role %s under "Team"', async (role, sections) => {
-    useAuthStore.setState({ user: { ...USER, role: { name: role } } });
+    useAuthStore.setState({ user: userWithRole(role) });
     renderMore();
     await act(async () => {});
     expect(rows()).toEqual([...sections, ...ACCOUNT_ROWS]);
@@ -116,7 +85,7 @@ describe('MoreScreen', () => {
   });
 
   it('labels the Admin rows from the web catalog', async () => {
-    useAuthStore.setState({ user: { ...USER, role: { name: 'Admin' } } });
+    useAuthStore.setState({ user: userWithRole('Admin') });
     renderMore();
     await act(async () => {});
     expect(within(screen.getByTestId('more-quickReplies')).getByText('Quick replies')).toBeTruthy();
@@ -124,7 +93,7 @@ describe('MoreScreen', () => {
   });
 
   it('a Superadmin gets no "Team" group, only the account rows', async () => {
-    useAuthStore.setState({ user: { ...USER, role: { name: 'Superadmin' } } });
+    useAuthStore.setState({ user: userWithRole('Superadmin') });
     renderMore();
     await act(async () => {});
     expect(rows()).toEqual(ACCOUNT_ROWS);

@@ -1,81 +1,51 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { StyleSheet } from 'react-native';
 
 import { useAuthStore } from '@/core/authStore';
 import { AppTabBar } from '@/core/screens/AppTabBar';
 import { MoreScreen } from '@/core/screens/MoreScreen';
 import { TabsLayout } from '@/core/screens/TabsLayout';
-import type { User } from '@/core/types';
 import { notificationsFake } from '@/test/fakes/expoNotifications';
-import { createTestQueryClient, queryWrapper } from '@/test/queryClient';
+import { makeUser, setupSignIn, userWithRole } from '@/test/fixtures';
+import { setupTestQueryClient } from '@/test/queryClient';
 import { providersWrapper } from '@/test/render';
-import { startTestServer, type Reply, type TestServer } from '@/test/server';
+import { page, renderScreen } from '@/test/router';
+import { setupTestServer, type Reply } from '@/test/server';
 import { LIGHT_THEME } from '@/ui/theme';
 
-const USER: User = {
-  id: 5,
-  documentId: 'u5',
-  username: 'ana',
-  email: 'ana@x.io',
-  role: { name: 'Agent' },
-  account: { id: 7, documentId: 'a7', name: 'Acme' },
-};
+const USER = makeUser();
 
 /** An unread map of `n` conversations with `each` unread messages apiece. */
 const unreadMap = (n: number, each = 1) => Object.fromEntries(Array.from({ length: n }, (_, i) => [String(i + 1), each]));
 
-let server: TestServer;
 let client: QueryClient;
 let unreadReply: Reply;
 
-beforeAll(async () => {
-  server = await startTestServer((req) => {
-    if (req.path === '/api/messages/unread-counts') return unreadReply;
-    if (req.path === '/api/notifications/unread-count') return { json: { data: { count: 0 } } };
-    return { status: 404, json: {} };
-  });
+const server = setupTestServer((req) => {
+  if (req.path === '/api/messages/unread-counts') return unreadReply;
+  if (req.path === '/api/notifications/unread-count') return { json: { data: { count: 0 } } };
+  return { status: 404, json: {} };
 });
-afterAll(() => {
-  useAuthStore.setState({ token: null, user: null });
-  return server.close();
-});
+setupSignIn(USER);
 beforeEach(() => {
-  server.requests.length = 0;
   unreadReply = { json: { data: {} } };
-  client = createTestQueryClient();
-  useAuthStore.setState({ token: 'tok', user: USER });
 });
-afterEach(() => {
-  client.clear();
-  jest.useRealTimers(); // renderRouter turns fake timers on
-});
-
-const screenOf = (name: string) =>
-  function Tab() {
-    return <Text>{`${name} screen`}</Text>;
-  };
+setupTestQueryClient((fresh) => (client = fresh));
+afterEach(() => jest.useRealTimers());
 
 function renderTabs(initialUrl = '/conversations') {
-  const Providers = providersWrapper();
-  const Query = queryWrapper(client);
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <Query>
-      <Providers>{children}</Providers>
-    </Query>
-  );
-  return renderRouter(
+  return renderScreen(
     {
       '(app)/(tabs)/_layout': TabsLayout,
-      '(app)/(tabs)/conversations': screenOf('conversations'),
-      '(app)/(tabs)/tickets': screenOf('tickets'),
-      '(app)/(tabs)/contacts': screenOf('contacts'),
-      '(app)/(tabs)/calls': screenOf('calls'),
+      '(app)/(tabs)/conversations': page('conversations', 'screen'),
+      '(app)/(tabs)/tickets': page('tickets', 'screen'),
+      '(app)/(tabs)/contacts': page('contacts', 'screen'),
+      '(app)/(tabs)/calls': page('calls', 'screen'),
       '(app)/(tabs)/more': MoreScreen,
     },
-    { initialUrl, wrapper },
+    { initialUrl, client, keepFakeTimers: true },
   );
 }
 
@@ -165,7 +135,7 @@ describe('tabs by role', () => {
     ['Superadmin', ['tab-conversations', 'tab-more']],
     ['admin', ['tab-more']],
   ])('%s sees %j', async (role, tabs) => {
-    useAuthStore.setState({ user: { ...USER, role: { name: role } } });
+    useAuthStore.setState({ user: userWithRole(role) });
     renderTabs('/more');
     await act(async () => {});
     expect(shownTabs()).toEqual(tabs);
@@ -179,7 +149,7 @@ describe('tabs by role', () => {
   });
 
   it('a changed role shows and hides tabs at once', async () => {
-    useAuthStore.setState({ user: { ...USER, role: { name: 'Superadmin' } } });
+    useAuthStore.setState({ user: userWithRole('Superadmin') });
     renderTabs('/more');
     await act(async () => {});
     expect(shownTabs()).toEqual(['tab-conversations', 'tab-more']);

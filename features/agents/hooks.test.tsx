@@ -3,8 +3,9 @@ import { renderHook, waitFor } from '@testing-library/react-native';
 
 import { useAuthStore } from '@/core/authStore';
 import { useInfiniteConversations } from '@/features/conversations/hooks';
-import { createTestQueryClient, inAct, queryWrapper } from '@/test/queryClient';
-import { startTestServer, type RecordedRequest, type Reply, type TestServer } from '@/test/server';
+import { makeUser, setupSignIn } from '@/test/fixtures';
+import { inAct, queryWrapper, setupTestQueryClient } from '@/test/queryClient';
+import { setupTestServer, type RecordedRequest, type Reply } from '@/test/server';
 
 import {
   useAgent,
@@ -17,13 +18,7 @@ import {
   useUpdateUser,
 } from './hooks';
 
-const me = {
-  id: 5,
-  documentId: 'u5',
-  username: 'ana',
-  email: 'ana@example.com',
-  account: { id: 7, documentId: 'a7', name: 'Acme' },
-};
+const me = makeUser();
 
 const staff = [
   { id: 1, documentId: 'u1', username: 'alba', role: { name: 'Admin' }, blocked: false },
@@ -42,20 +37,10 @@ function usersEndpoint(req: RecordedRequest): Reply {
   };
 }
 
-let server: TestServer;
+const server = setupTestServer(usersEndpoint);
+setupSignIn(me);
 let client: QueryClient;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  server.handle(usersEndpoint);
-  client = createTestQueryClient();
-  useAuthStore.setState({ token: 'tok', user: me, expiresAt: null, blocked: null });
-});
-afterEach(() => client.clear());
+setupTestQueryClient((fresh) => (client = fresh));
 
 const render = <T,>(hook: () => T) => renderHook(hook, { wrapper: queryWrapper(client) });
 const names = (users: { username: string }[] | undefined) => users?.map((u) => u.username);

@@ -1,6 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { useAuthStore } from '@/core/authStore';
+import { useAccountQuery } from '@/core/accountQuery';
 import { conversationKeys } from '@/features/conversations/conversationKeys';
 
 import { agentKeys, roleKeys } from './agentKeys';
@@ -13,42 +13,30 @@ const ROLES_STALE_MS = 300_000;
 
 /** All staff of the account: agents, supervisors and admins. */
 export function useAgents() {
-  const accountId = useAuthStore((s) => s.user?.account?.id);
-  return useQuery({
-    queryKey: agentKeys.list(accountId ?? 0),
-    queryFn: () => {
-      if (accountId == null) throw new Error('useAgents: user has no account');
-      return usersService.listAll(accountId);
-    },
-    enabled: accountId != null,
+  return useAccountQuery({
+    name: 'useAgents',
+    queryKey: (accountId) => agentKeys.list(accountId),
+    queryFn: (accountId) => usersService.listAll(accountId),
     staleTime: USER_LISTS_STALE_MS,
   });
 }
 
 /** The users tickets may be assigned to. */
 export function useAssignableUsers() {
-  const accountId = useAuthStore((s) => s.user?.account?.id);
-  return useQuery({
-    queryKey: agentKeys.assignable(accountId ?? 0),
-    queryFn: () => {
-      if (accountId == null) throw new Error('useAssignableUsers: user has no account');
-      return usersService.listAssignable(accountId);
-    },
-    enabled: accountId != null,
+  return useAccountQuery({
+    name: 'useAssignableUsers',
+    queryKey: (accountId) => agentKeys.assignable(accountId),
+    queryFn: (accountId) => usersService.listAssignable(accountId),
     staleTime: USER_LISTS_STALE_MS,
   });
 }
 
 /** The users conversations may be assigned to: unblocked agents, admins and supervisors. */
 export function useConversationAssignees() {
-  const accountId = useAuthStore((s) => s.user?.account?.id);
-  return useQuery({
-    queryKey: agentKeys.conversationAssignees(accountId ?? 0),
-    queryFn: () => {
-      if (accountId == null) throw new Error('useConversationAssignees: user has no account');
-      return usersService.listConversationAssignees(accountId);
-    },
-    enabled: accountId != null,
+  return useAccountQuery({
+    name: 'useConversationAssignees',
+    queryKey: (accountId) => agentKeys.conversationAssignees(accountId),
+    queryFn: (accountId) => usersService.listConversationAssignees(accountId),
     staleTime: USER_LISTS_STALE_MS,
   });
 }

@@ -7,30 +7,24 @@ import { StyleSheet } from 'react-native';
 
 import { useAuthStore } from '@/core/authStore';
 import { netInfoFake } from '@/test/fakes/netinfo';
-import { createTestQueryClient } from '@/test/queryClient';
+import { setupTestQueryClient } from '@/test/queryClient';
 import { hostParent, renderWithProviders } from '@/test/render';
-import { startTestServer, type Reply, type TestServer } from '@/test/server';
+import { setupTestServer, type Reply } from '@/test/server';
 import { LIGHT_THEME } from '@/ui/theme';
 import { useToastStore } from '@/ui/toast';
 
 import { BroadcastSheet, type BroadcastSheetProps } from './BroadcastSheet';
 
-let server: TestServer;
 let client: QueryClient;
 let reply: Reply;
 
-beforeAll(async () => {
-  server = await startTestServer(() => reply);
-});
-afterAll(() => server.close());
+const server = setupTestServer(() => reply);
 beforeEach(() => {
-  server.requests.length = 0;
   reply = { json: { data: { total: 2, jobId: 'j1' } } };
-  client = createTestQueryClient();
   useToastStore.setState({ items: [] });
   useAuthStore.setState({ token: 'tok' });
 });
-afterEach(() => client.clear());
+setupTestQueryClient((fresh) => (client = fresh));
 
 const ids = (n: number) => Array.from({ length: n }, (_, i) => `c${i + 1}`);
 

@@ -4,29 +4,23 @@ import { StyleSheet } from 'react-native';
 
 import { useAuthStore } from '@/core/authStore';
 import type { User } from '@/core/types';
-import { createTestQueryClient } from '@/test/queryClient';
+import { setupTestQueryClient } from '@/test/queryClient';
 import { renderWithProviders, TEST_METRICS } from '@/test/render';
-import { startTestServer, type Reply, type TestServer } from '@/test/server';
+import { setupTestServer, type Reply } from '@/test/server';
 import { useToastStore } from '@/ui/toast';
 
 import { BulkBar, type BulkBarProps } from './BulkBar';
 
-let server: TestServer;
 let client: QueryClient;
 let reply: Reply;
 
-beforeAll(async () => {
-  server = await startTestServer(() => reply);
-});
-afterAll(() => server.close());
+const server = setupTestServer(() => reply);
 beforeEach(() => {
-  server.requests.length = 0;
   reply = { json: { ok: true } };
-  client = createTestQueryClient();
   useToastStore.setState({ items: [] });
   useAuthStore.setState({ token: 'tok' });
 });
-afterEach(() => client.clear());
+setupTestQueryClient((fresh) => (client = fresh));
 
 const agent = (id: number, username: string, role: string): User => ({
   id,

@@ -10,10 +10,11 @@ import { ChannelGlyph } from '@/ui/ChannelGlyph';
 import { useContactName } from '@/ui/display';
 import { Text } from '@/ui/Text';
 import { alpha, BRAND, useTheme, type Theme } from '@/ui/theme';
+import { timeOf, timeSince } from '@/ui/time';
 
 import { StatusBadge } from './StatusBadge';
 import type { Conversation } from './types';
-import { compactWait, inboxHue, longWait, slaWait, timeSince, type WaitKey } from './waits';
+import { compactWait, inboxHue, longWait, slaWait, type WaitKey } from './waits';
 
 export const ROW_LONG_PRESS_MS = 350;
 const MAX_LABEL_DOTS = 4;
@@ -45,9 +46,8 @@ function chipColors(hue: number, scheme: Theme['scheme']) {
 }
 
 function isLater(iso: string | null | undefined, now: Date): boolean {
-  if (typeof iso !== 'string') return false;
-  const ms = Date.parse(iso);
-  return !Number.isNaN(ms) && ms > now.getTime();
+  const ms = timeOf(iso);
+  return ms !== null && ms > now.getTime();
 }
 
 function ConversationRowView({

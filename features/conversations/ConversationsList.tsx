@@ -3,7 +3,7 @@ import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslations } from 'use-intl';
 
 import { useAuthStore } from '@/core/authStore';
@@ -23,6 +23,7 @@ import { Button } from '@/ui/Button';
 import { ChannelGlyph } from '@/ui/ChannelGlyph';
 import { useAccount, useContactName, useNow } from '@/ui/display';
 import { EmptyState } from '@/ui/EmptyState';
+import { PullToRefresh } from '@/ui/PullToRefresh';
 import { Screen } from '@/ui/Screen';
 import { SearchField } from '@/ui/SearchField';
 import { SelectSheet, type SelectOption } from '@/ui/SelectSheet';
@@ -617,15 +618,7 @@ export function ConversationsList() {
           ListEmptyComponent={empty}
           ListFooterComponent={footer}
           keyboardShouldPersistTaps="handled"
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={onRefresh}
-              colors={[colors.primary]}
-              tintColor={colors.primary}
-              progressBackgroundColor={colors.background}
-            />
-          }
+          refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
         />
       )}
 

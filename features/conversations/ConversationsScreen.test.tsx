@@ -1,26 +1,18 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { router, useLocalSearchParams } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
 import { useAuthStore } from '@/core/authStore';
-import type { User } from '@/core/types';
-import { createTestQueryClient, queryWrapper } from '@/test/queryClient';
-import { providersWrapper } from '@/test/render';
-import { startTestServer, type RecordedRequest, type Reply, type TestServer } from '@/test/server';
+import { makeUser, setupSignIn, userWithRole } from '@/test/fixtures';
+import { setupTestQueryClient } from '@/test/queryClient';
+import { renderScreen } from '@/test/router';
+import { setupTestServer, type RecordedRequest, type Reply } from '@/test/server';
 
 import { ConversationsScreen } from './ConversationsScreen';
 import type { Conversation } from './types';
 
-const USER: User = {
-  id: 5,
-  documentId: 'u5',
-  username: 'ana',
-  email: 'ana@x.io',
-  role: { name: 'Agent' },
-  account: { id: 7, documentId: 'a7', name: 'Acme' },
-};
+const USER = makeUser();
 
 const NOW = Date.now();
 const MIN = 60_000;
@@ -49,7 +41,6 @@ const envelope = (data: unknown[], page = 1, pageCount = 1) => ({
   meta: { pagination: { page, pageSize: 25, pageCount, total: data.length } },
 });
 
-let server: TestServer;
 let client: QueryClient;
 /** What the list endpoint answers; swapped by the tests. */
 let listReply: (req: RecordedRequest) => Reply;
@@ -57,49 +48,41 @@ let unread: Record<number, number>;
 let inboxes: unknown[];
 let searchHits: unknown[];
 
-beforeAll(async () => {
-  server = await startTestServer((req) => {
-    switch (req.path) {
-      case '/api/conversations':
-        return listReply(req);
-      case '/api/conversations/follows/me':
-        return { json: { data: ['d2'] } };
-      case '/api/messages/unread-counts':
-        return { json: { data: unread } };
-      case '/api/users':
-        return { json: [{ id: 4, documentId: 'u4', username: 'bo', email: 'bo@x.io', role: { name: 'Agent' } }] };
-      case '/api/labels':
-        return { json: envelope([{ id: 8, documentId: 'l8', name: 'VIP', color: null, defaultTtlMinutes: null, createdAt: ago(0) }]) };
-      case '/api/inboxes':
-        return { json: envelope(inboxes) };
-      case '/api/notifications/unread-count':
-        return { json: { data: { count: 0 } } };
-      case '/api/messages/search':
-        return { json: { data: searchHits } };
-      case '/api/conversations/bulk-update':
-        return { json: { ok: true } };
-      default:
-        return { status: 404, json: {} };
-    }
-  });
+const server = setupTestServer((req) => {
+  switch (req.path) {
+    case '/api/conversations':
+      return listReply(req);
+    case '/api/conversations/follows/me':
+      return { json: { data: ['d2'] } };
+    case '/api/messages/unread-counts':
+      return { json: { data: unread } };
+    case '/api/users':
+      return { json: [{ id: 4, documentId: 'u4', username: 'bo', email: 'bo@x.io', role: { name: 'Agent' } }] };
+    case '/api/labels':
+      return { json: envelope([{ id: 8, documentId: 'l8', name: 'VIP', color: null, defaultTtlMinutes: null, createdAt: ago(0) }]) };
+    case '/api/inboxes':
+      return { json: envelope(inboxes) };
+    case '/api/notifications/unread-count':
+      return { json: { data: { count: 0 } } };
+    case '/api/messages/search':
+      return { json: { data: searchHits } };
+    case '/api/conversations/bulk-update':
+      return { json: { ok: true } };
+    default:
+      return { status: 404, json: {} };
+  }
 });
-afterAll(() => {
-  useAuthStore.setState({ token: null, user: null });
-  return server.close();
-});
+setupSignIn(USER);
+setupTestQueryClient((fresh) => (client = fresh));
 beforeEach(() => {
-  server.requests.length = 0;
-  client = createTestQueryClient();
-  useAuthStore.setState({ token: 'tok', user: USER });
   listReply = () => ({ json: envelope([conv(1, 'Ada'), conv(2, 'Ben')]) });
   unread = {};
   inboxes = [SALES, SUPPORT, ARCHIVED];
   searchHits = [];
 });
 afterEach(() => {
-  client.clear();
   jest.restoreAllMocks();
-  jest.useRealTimers(); // renderRouter turns fake timers on
+  jest.useRealTimers();
 });
 
 function ConversationPage() {
@@ -108,23 +91,14 @@ function ConversationPage() {
 }
 
 function renderTab() {
-  const Providers = providersWrapper();
-  const Query = queryWrapper(client);
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <Query>
-      <Providers>{children}</Providers>
-    </Query>
-  );
-  const result = renderRouter(
+  return renderScreen(
     {
       'conversations/index': ConversationsScreen,
       'conversations/[id]': ConversationPage,
       notifications: () => <Text>centre</Text>,
     },
-    { initialUrl: '/conversations', wrapper },
+    { initialUrl: '/conversations', client },
   );
-  jest.useRealTimers();
-  return result;
 }
 
 const listRequests = () => server.requests.filter((r) => r.path === '/api/conversations');
@@ -275,7 +249,7 @@ describe('ConversationsScreen', () => {
   });
 
   it('never lets a Supervisor select: no select or new button, and a long press does nothing', async () => {
-    useAuthStore.setState({ user: { ...USER, role: { name: 'Supervisor' } } });
+    useAuthStore.setState({ user: userWithRole('Supervisor') });
     await shown();
     expect(screen.queryByTestId('conversations-select')).toBeNull();
     expect(screen.queryByTestId('conversations-new')).toBeNull();

@@ -1,32 +1,22 @@
 // Wires the cache's online state to the connectivity fake, as the app does at start.
 import '@/core/queryClient';
 
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
-import { useState, type ReactNode } from 'react';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { useAuthStore } from '@/core/authStore';
-import type { User } from '@/core/types';
 import { clipboardFake } from '@/test/fakes/expoClipboard';
 import { netInfoFake } from '@/test/fakes/netinfo';
-import { createTestQueryClient } from '@/test/queryClient';
-import { providersWrapper } from '@/test/render';
-import { startTestServer, type RecordedRequest, type Reply, type TestServer } from '@/test/server';
+import { makeUser, setupSignIn } from '@/test/fixtures';
+import { setupTestQueryClient } from '@/test/queryClient';
+import { renderScreen } from '@/test/router';
+import { setupTestServer, type RecordedRequest, type Reply } from '@/test/server';
 import { BRAND } from '@/ui/theme';
 import { useToastStore } from '@/ui/toast';
 
 import { NewConversationSheet } from './NewConversationSheet';
-
-const USER: User = {
-  id: 5,
-  documentId: 'u5',
-  username: 'ana',
-  email: 'ana@x.io',
-  role: { name: 'Agent' },
-  account: { id: 7, documentId: 'a7', name: 'Acme' },
-};
 
 const connected = { status: 'connected' };
 const INBOXES = {
@@ -75,7 +65,6 @@ const BODY_TEMPLATE = {
   components: [{ type: 'BODY', text: 'Hi {{1}}, your order is ready.' }],
 };
 
-let server: TestServer;
 let client: QueryClient;
 let inboxList: unknown[];
 let templates: unknown[];
@@ -90,24 +79,16 @@ function route(req: RecordedRequest): Reply {
   return { status: 404, json: { error: { status: 404, name: 'NotFound', message: 'no route' } } };
 }
 
-beforeAll(async () => {
-  server = await startTestServer(route);
-});
-afterAll(() => {
-  useAuthStore.setState({ token: null, user: null });
-  return server.close();
-});
+const server = setupTestServer(route);
+setupSignIn(makeUser());
 beforeEach(() => {
-  server.requests.length = 0;
   inboxList = ALL;
   templates = [BODY_TEMPLATE];
   startReply = { json: { data: { documentId: 'c-new' } } };
   linkReply = { json: { data: { url: 'https://t.me/acme_bot?start=abc' } } };
-  client = createTestQueryClient();
   useToastStore.setState({ items: [] });
-  useAuthStore.setState({ token: 'tok', user: USER });
 });
-afterEach(() => client.clear());
+setupTestQueryClient((fresh) => (client = fresh));
 
 function Opened() {
   const { id } = useLocalSearchParams<{ id: string }>();
@@ -132,17 +113,10 @@ function Host({ onClose }: { onClose: () => void }) {
 
 async function renderSheet() {
   const onClose = jest.fn();
-  const Providers = providersWrapper();
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <QueryClientProvider client={client}>
-      <Providers>{children}</Providers>
-    </QueryClientProvider>
-  );
-  const router = renderRouter(
+  const router = renderScreen(
     { 'conversations/index': () => <Host onClose={onClose} />, 'conversations/[id]': Opened },
-    { initialUrl: '/conversations', wrapper },
+    { initialUrl: '/conversations', client },
   );
-  jest.useRealTimers(); // renderRouter turns fake timers on; the loopback needs real ones
   await waitFor(() => expect(screen.queryByText('New conversation')).not.toBeNull());
   return { onClose, router };
 }

@@ -2,8 +2,9 @@ import type { QueryClient, QueryKey } from '@tanstack/react-query';
 import { renderHook, waitFor } from '@testing-library/react-native';
 
 import { useAuthStore } from '@/core/authStore';
-import { createTestQueryClient, inAct, queryWrapper } from '@/test/queryClient';
-import { startTestServer, type RecordedRequest, type TestServer } from '@/test/server';
+import { makeUser, setupSignIn } from '@/test/fixtures';
+import { inAct, queryWrapper, setupTestQueryClient } from '@/test/queryClient';
+import { setupTestServer, type RecordedRequest } from '@/test/server';
 
 import { conversationKeys, followsKeys } from './conversationKeys';
 import { conversationsService } from './conversationsService';
@@ -25,14 +26,7 @@ import {
 } from './hooks';
 import type { ConversationFilters } from './types';
 
-const user = {
-  id: 5,
-  documentId: 'u5',
-  username: 'ana',
-  email: 'ana@example.com',
-  role: { name: 'Agent' },
-  account: { id: 7, documentId: 'a7', name: 'Acme' },
-};
+const user = makeUser();
 
 const envelope = (page: number, pageCount: number, ids: string[] = []) => ({
   data: ids.map((documentId, i) => ({ id: i + 1, documentId, statusConversation: 'open' })),
@@ -46,20 +40,10 @@ const LIST_TAIL = '&sort[0]=updatedAt:desc&pagination[page]=1&pagination[pageSiz
 
 const decoded = (req: RecordedRequest) => decodeURIComponent(req.url);
 
-let server: TestServer;
+const server = setupTestServer(() => ({ json: envelope(1, 1) }));
+setupSignIn(user);
 let client: QueryClient;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  server.handle(() => ({ json: envelope(1, 1) }));
-  client = createTestQueryClient();
-  useAuthStore.setState({ token: 'tok', user, expiresAt: null, blocked: null });
-});
-afterEach(() => client.clear());
+setupTestQueryClient((fresh) => (client = fresh));
 
 const render = <T,>(hook: () => T) => renderHook(hook, { wrapper: queryWrapper(client) });
 

@@ -1,4 +1,5 @@
 import type { UnreadMap } from '@/core/unreadCounts';
+import { MS_PER_MINUTE, timeOf } from '@/ui/time';
 
 import type { Conversation, ConversationFilters, ConversationStatus } from './types';
 
@@ -8,7 +9,6 @@ export type ReadChoice = 'all' | 'read' | 'unread';
 
 /** How long a conversation may sit without an agent before "Unassigned +4h" picks it up. */
 export const UNASSIGNED_AGE_MS = 14_400_000;
-const MS_PER_MINUTE = 60_000;
 
 /** The filter choices of the conversations tab that the service applies. */
 export interface ListChoices {
@@ -38,12 +38,6 @@ const isConversation = (value: unknown): value is Conversation =>
   value !== null &&
   typeof (value as { documentId?: unknown }).documentId === 'string' &&
   (value as { documentId: string }).documentId !== '';
-
-function timeOf(iso: unknown): number | null {
-  if (typeof iso !== 'string' || iso === '') return null;
-  const ms = Date.parse(iso);
-  return Number.isNaN(ms) ? null : ms;
-}
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 

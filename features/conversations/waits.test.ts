@@ -3,7 +3,7 @@ import { createTranslator } from 'use-intl';
 import { MESSAGES } from '@/i18n/messages';
 
 import type { Conversation } from './types';
-import { compactWait, inboxHue, longWait, slaWait, splitWait, timeSince, type WaitText } from './waits';
+import { compactWait, inboxHue, longWait, slaWait, splitWait, type WaitText } from './waits';
 
 const textFor = (locale: 'en' | 'es'): WaitText => {
   const t = createTranslator({ locale, messages: MESSAGES[locale], namespace: 'conversations' }) as unknown as (
@@ -130,37 +130,5 @@ describe('slaWait', () => {
   it('treats a contact message from the future as no wait', () => {
     const inbox = { id: 1, documentId: 'i1', name: 'M', channelType: 'whatsapp' as const, slaResponseMinutes: 1 };
     expect(slaWait(conv({ inbox, lastContactMessageAt: minutesAgo(-5) }), NOW)).toBeNull();
-  });
-});
-
-describe('timeSince', () => {
-  const secondsAgo = (s: number) => new Date(NOW.getTime() - s * 1_000).toISOString();
-  const DAY = 86_400;
-
-  it.each([
-    [0, '0 seconds', '0 segundos'],
-    [1, '1 second', '1 segundo'],
-    [59, '59 seconds', '59 segundos'],
-    [60, '1 minute', '1 minuto'],
-    [90, '2 minutes', '2 minutos'],
-    [59 * 60 + 40, '60 minutes', '60 minutos'],
-    [3_600, '1 hour', '1 hora'],
-    [23 * 3_600, '23 hours', '23 horas'],
-    [DAY, '1 day', '1 día'],
-    [29 * DAY, '29 days', '29 días'],
-    [30 * DAY, '1 month', '1 mes'],
-    [200 * DAY, '7 months', '7 meses'],
-    [360 * DAY, '1 year', '1 año'],
-    [365 * DAY, '1 year', '1 año'],
-    [3 * 365 * DAY, '3 years', '3 años'],
-  ])('%d seconds ago reads "%s" / "%s"', (seconds, en, es) => {
-    expect(timeSince(secondsAgo(seconds), NOW, 'en')).toBe(en);
-    expect(timeSince(secondsAgo(seconds), NOW, 'es')).toBe(es);
-  });
-
-  it('is the distance either way and reads nothing for a missing or unreadable time', () => {
-    expect(timeSince(secondsAgo(-300), NOW, 'en')).toBe('5 minutes');
-    expect(timeSince(undefined, NOW, 'en')).toBe('');
-    expect(timeSince('not a date', NOW, 'es')).toBe('');
   });
 });

@@ -2,8 +2,9 @@ import type { QueryClient, QueryKey } from '@tanstack/react-query';
 import { renderHook, waitFor } from '@testing-library/react-native';
 
 import { useAuthStore } from '@/core/authStore';
-import { createTestQueryClient, inAct, queryWrapper } from '@/test/queryClient';
-import { startTestServer, type RecordedRequest, type TestServer } from '@/test/server';
+import { makeUser, setupSignIn } from '@/test/fixtures';
+import { inAct, queryWrapper, setupTestQueryClient } from '@/test/queryClient';
+import { setupTestServer, type RecordedRequest } from '@/test/server';
 
 import {
   useCreateInbox,
@@ -19,13 +20,7 @@ import {
 import { inboxesService } from './inboxesService';
 import { inboxKeys } from './inboxKeys';
 
-const user = {
-  id: 5,
-  documentId: 'u5',
-  username: 'ana',
-  email: 'ana@example.com',
-  account: { id: 7, documentId: 'a7', name: 'Acme' },
-};
+const user = makeUser();
 
 const POPULATE =
   'populate[0]=bot&populate[1]=widgetConfig&populate[2]=telegramConfig&populate[3]=whatsappConfig' +
@@ -37,20 +32,10 @@ const emptyList = { data: [], meta: { pagination: { page: 1, pageSize: 200, page
 
 const decoded = (req: RecordedRequest) => decodeURIComponent(req.url);
 
-let server: TestServer;
+const server = setupTestServer(() => ({ json: emptyList }));
+setupSignIn(user);
 let client: QueryClient;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  server.handle(() => ({ json: emptyList }));
-  client = createTestQueryClient();
-  useAuthStore.setState({ token: 'tok', user, expiresAt: null, blocked: null });
-});
-afterEach(() => client.clear());
+setupTestQueryClient((fresh) => (client = fresh));
 
 const render = <T,>(hook: () => T) => renderHook(hook, { wrapper: queryWrapper(client) });
 

@@ -1,6 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { useAuthStore } from '@/core/authStore';
+import { useAccountQuery } from '@/core/accountQuery';
 import { conversationKeys } from '@/features/conversations/conversationKeys';
 
 import { inboxKeys } from './inboxKeys';
@@ -14,17 +14,14 @@ const INBOX_DETAIL_CONV_STALE_MS = 30_000;
 const INBOX_LISTS = [...inboxKeys.all, 'list'] as const;
 
 export function useInboxes(options: { scope?: InboxScope } = {}) {
-  const accountId = useAuthStore((s) => s.user?.account?.id);
   const scope = options.scope ?? 'active';
-  return useQuery({
-    queryKey: inboxKeys.list(accountId ?? 0, scope),
-    queryFn: () => {
-      if (accountId == null) throw new Error('useInboxes: user has no account');
-      return scope === 'archived'
+  return useAccountQuery({
+    name: 'useInboxes',
+    queryKey: (accountId) => inboxKeys.list(accountId, scope),
+    queryFn: (accountId) =>
+      scope === 'archived'
         ? inboxesService.list(accountId, { includeArchived: true, onlyArchived: true })
-        : inboxesService.list(accountId);
-    },
-    enabled: accountId != null,
+        : inboxesService.list(accountId),
     staleTime: INBOXES_STALE_MS,
   });
 }

@@ -3,34 +3,19 @@ import { renderHook, waitFor } from '@testing-library/react-native';
 
 import { useAuthStore } from '@/core/authStore';
 import { useAddLabelToConversation } from '@/features/conversations/hooks';
-import { createTestQueryClient, inAct, queryWrapper } from '@/test/queryClient';
-import { startTestServer, type TestServer } from '@/test/server';
+import { makeUser, setupSignIn } from '@/test/fixtures';
+import { inAct, queryWrapper, setupTestQueryClient } from '@/test/queryClient';
+import { setupTestServer } from '@/test/server';
 
 import { useCreateLabel, useDeleteLabel, useLabels, useUpdateLabel } from './hooks';
 import { labelsService } from './labelsService';
 
-const user = {
-  id: 5,
-  documentId: 'u5',
-  username: 'ana',
-  email: 'ana@example.com',
-  account: { id: 7, documentId: 'a7', name: 'Acme' },
-};
+const user = makeUser();
 
-let server: TestServer;
+const server = setupTestServer(() => ({ json: { data: {} } }));
+setupSignIn(user);
 let client: QueryClient;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  server.handle(() => ({ json: { data: {} } }));
-  client = createTestQueryClient();
-  useAuthStore.setState({ token: 'tok', user, expiresAt: null, blocked: null });
-});
-afterEach(() => client.clear());
+setupTestQueryClient((fresh) => (client = fresh));
 
 const render = <T,>(hook: () => T) => renderHook(hook, { wrapper: queryWrapper(client) });
 const invalidated = (spy: jest.SpyInstance) => spy.mock.calls.map(([filters]) => filters?.queryKey);

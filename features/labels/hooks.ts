@@ -1,5 +1,6 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 
+import { useAccountQuery } from '@/core/accountQuery';
 import { useAuthStore } from '@/core/authStore';
 import { conversationKeys } from '@/features/conversations/conversationKeys';
 
@@ -10,14 +11,10 @@ import type { LabelInput } from './types';
 const LABELS_STALE_MS = 60_000;
 
 export function useLabels() {
-  const accountId = useAuthStore((s) => s.user?.account?.id);
-  return useQuery({
-    queryKey: labelKeys.list(accountId ?? 0),
-    queryFn: () => {
-      if (accountId == null) throw new Error('useLabels: user has no account');
-      return labelsService.list(accountId);
-    },
-    enabled: accountId != null,
+  return useAccountQuery({
+    name: 'useLabels',
+    queryKey: (accountId) => labelKeys.list(accountId),
+    queryFn: (accountId) => labelsService.list(accountId),
     staleTime: LABELS_STALE_MS,
   });
 }

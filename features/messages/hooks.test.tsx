@@ -1,10 +1,11 @@
-import { notifyManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { notifyManager, QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { useUploadProgress } from '@/core/api';
-import { useAuthStore } from '@/core/authStore';
-import { startTestServer, type RecordedRequest, type Reply, type TestServer } from '@/test/server';
+import { setupSignIn } from '@/test/fixtures';
+import { setupTestQueryClient } from '@/test/queryClient';
+import { setupTestServer, type RecordedRequest, type Reply } from '@/test/server';
 
 import { messageKeys } from './messagesService';
 import { useMarkAsRead, useReactToMessage, useRetryMessage, useSendMessage } from './mutations';
@@ -18,7 +19,6 @@ const CONV = 'conv-1';
 const CONV_ID = 12;
 const AGENT_ID = 5;
 
-let server: TestServer;
 let stored: Message[]; // newest first
 let nextId: number;
 let overrides: Record<string, (req: RecordedRequest) => Reply>;
@@ -76,34 +76,25 @@ const defaults: Record<string, (req: RecordedRequest) => Reply> = {
 const fail = (status: number): Reply => ({ status, json: { error: { status, name: 'E', message: `failed ${status}` } } });
 const calls = (route: string) => server.requests.filter((r) => `${r.method} ${r.path}` === route);
 
-beforeAll(async () => {
-  // cache notifications re-render the hooks; inside act they count as the test's own updates
-  notifyManager.setNotifyFunction((fn) => act(fn));
-  server = await startTestServer((req) => {
-    const route = `${req.method} ${req.path}`;
-    const handler = overrides[route] ?? defaults[route];
-    return handler ? handler(req) : { status: 404, json: {} };
-  });
+const server = setupTestServer((req) => {
+  const route = `${req.method} ${req.path}`;
+  const handler = overrides[route] ?? defaults[route];
+  return handler ? handler(req) : { status: 404, json: {} };
 });
-afterAll(async () => {
-  notifyManager.setNotifyFunction((fn) => fn());
-  await server.close();
-});
+// cache notifications re-render the hooks; inside act they count as the test's own updates
+beforeAll(() => notifyManager.setNotifyFunction((fn) => act(fn)));
+afterAll(() => notifyManager.setNotifyFunction((fn) => fn()));
 
 // --- a fresh cache per test
 
 let client: QueryClient;
+setupTestQueryClient((fresh) => (client = fresh));
+setupSignIn(null);
 beforeEach(() => {
-  server.requests.length = 0;
   stored = [message(3), message(2), message(1)];
   nextId = 100;
   overrides = {};
-  useAuthStore.setState({ token: 'tok', user: null, expiresAt: null, blocked: null });
-  client = new QueryClient({
-    defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { retry: false } },
-  });
 });
-afterEach(() => client.clear());
 
 const wrapper = ({ children }: { children: ReactNode }) => (
   <QueryClientProvider client={client}>{children}</QueryClientProvider>

@@ -1,18 +1,11 @@
 import { ApiRequestError } from '@/core/api';
-import { useAuthStore } from '@/core/authStore';
-import { startTestServer, type Reply, type TestServer } from '@/test/server';
+import { setupSignIn } from '@/test/fixtures';
+import { setupTestServer, type Reply } from '@/test/server';
 
 import { messagesService } from './messagesService';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  useAuthStore.setState({ token: 'tok', user: null, expiresAt: null, blocked: null });
-});
+const server = setupTestServer();
+setupSignIn(null);
 
 const routes = (table: Record<string, Reply>) =>
   server.handle((req) => table[`${req.method} ${req.path}`] ?? { status: 404, json: {} });

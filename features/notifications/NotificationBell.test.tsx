@@ -1,56 +1,33 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import type { ReactNode } from 'react';
+import { QueryClient } from '@tanstack/react-query';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
 import { useAuthStore } from '@/core/authStore';
-import type { User } from '@/core/types';
 import { NotificationBell } from '@/features/notifications/NotificationBell';
-import { providersWrapper } from '@/test/render';
-import { startTestServer, type Reply, type TestServer } from '@/test/server';
+import { makeUser, setupSignIn, userWithRole } from '@/test/fixtures';
+import { setupTestQueryClient } from '@/test/queryClient';
+import { renderScreen } from '@/test/router';
+import { setupTestServer, type Reply } from '@/test/server';
 import { LIGHT_THEME } from '@/ui/theme';
 
-const USER: User = {
-  id: 5,
-  documentId: 'u5',
-  username: 'ana',
-  email: 'ana@x.io',
-  role: { name: 'Agent' },
-  account: { id: 7, documentId: 'a7', name: 'Acme' },
-};
-
-let server: TestServer;
 let client: QueryClient;
 let countReply: Reply;
 
-beforeAll(async () => {
-  server = await startTestServer(() => countReply);
-});
-afterAll(() => {
-  useAuthStore.setState({ token: null, user: null });
-  return server.close();
-});
+const server = setupTestServer(() => countReply);
+setupSignIn(makeUser());
 beforeEach(() => {
-  server.requests.length = 0;
   countReply = { json: { data: { count: 0 } } };
-  client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  useAuthStore.setState({ token: 'tok', user: USER });
 });
-afterEach(() => {
-  client.clear();
-  jest.useRealTimers(); // renderRouter turns fake timers on
-});
+setupTestQueryClient(
+  (fresh) => (client = fresh),
+  () => new QueryClient({ defaultOptions: { queries: { retry: false } } }),
+);
+afterEach(() => jest.useRealTimers());
 
 function renderBell(language: 'en' | 'es' = 'en') {
-  const Providers = providersWrapper({ language });
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <QueryClientProvider client={client}>
-      <Providers>{children}</Providers>
-    </QueryClientProvider>
-  );
-  return renderRouter(
+  return renderScreen(
     { calls: () => <NotificationBell from="calls" />, notifications: () => <Text>centre</Text> },
-    { initialUrl: '/calls', wrapper },
+    { initialUrl: '/calls', client, language, keepFakeTimers: true },
   );
 }
 
@@ -90,7 +67,7 @@ describe('NotificationBell', () => {
   });
 
   it('a Superadmin sees no pill and nothing is asked of the service', async () => {
-    useAuthStore.setState({ user: { ...USER, role: { name: 'Superadmin' } } });
+    useAuthStore.setState({ user: userWithRole('Superadmin') });
     countReply = { json: { data: { count: 4 } } };
     renderBell();
     jest.useRealTimers(); // give a request, if one were sent, real time to arrive

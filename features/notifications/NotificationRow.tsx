@@ -2,12 +2,12 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useTranslations } from 'use-intl';
 
-import { timeSince } from '@/features/conversations/waits';
 import { KindIcon } from '@/features/notifications/KindIcon';
 import type { Notification } from '@/features/notifications/notificationsService';
 import { useAppLocale, type AppLocale } from '@/i18n/locale';
 import { Text } from '@/ui/Text';
 import { alpha, useTheme } from '@/ui/theme';
+import { timeOf, timeSince } from '@/ui/time';
 
 export const NOTIFICATION_LONG_PRESS_MS = 350;
 
@@ -23,9 +23,8 @@ const AGO: Record<AppLocale, (distance: string) => string> = {
 
 /** How long ago `at` was; a time ahead of the clock counts as now, so rows never read as future. */
 function agoText(at: string | undefined, now: number, locale: AppLocale): string | null {
-  if (typeof at !== 'string' || at === '') return null;
-  const ms = Date.parse(at);
-  if (Number.isNaN(ms)) return null;
+  const ms = timeOf(at);
+  if (ms === null) return null;
   const distance = timeSince(new Date(Math.min(ms, now)).toISOString(), new Date(now), locale);
   return AGO[locale === 'en' ? 'en' : 'es'](distance);
 }

@@ -1,28 +1,17 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { FlashList } from '@shopify/flash-list';
 import { useLocalSearchParams } from 'expo-router';
-import type { ReactNode } from 'react';
 import { RefreshControl, Text } from 'react-native';
 
-import { useAuthStore } from '@/core/authStore';
-import type { User } from '@/core/types';
 import { NotificationsScreen } from '@/features/notifications/NotificationsScreen';
 import type { Notification } from '@/features/notifications/notificationsService';
-import { createTestQueryClient, queryWrapper } from '@/test/queryClient';
-import { providersWrapper } from '@/test/render';
-import { startTestServer, type RecordedRequest, type Reply, type TestServer } from '@/test/server';
+import { makeUser, setupSignIn } from '@/test/fixtures';
+import { createTestQueryClient } from '@/test/queryClient';
+import { renderScreen } from '@/test/router';
+import { setupTestServer, type RecordedRequest, type Reply } from '@/test/server';
 import { ACTION_SHEET_DELAY_MS } from '@/ui/ActionSheet';
 import { useToastStore } from '@/ui/toast';
-
-const USER: User = {
-  id: 5,
-  documentId: 'u5',
-  username: 'ana',
-  email: 'ana@x.io',
-  role: { name: 'Agent' },
-  account: { id: 7, documentId: 'a7', name: 'Acme' },
-};
 
 const FAILURE: Reply = { status: 500, json: { error: { status: 500, name: 'Boom', message: 'boom' } } };
 
@@ -76,18 +65,11 @@ async function answer(req: RecordedRequest): Promise<Reply> {
   return { status: 404, json: {} };
 }
 
-let server: TestServer;
 let client: QueryClient;
 
-beforeAll(async () => {
-  server = await startTestServer(answer);
-});
-afterAll(() => {
-  useAuthStore.setState({ token: null, user: null });
-  return server.close();
-});
+const server = setupTestServer(answer);
+setupSignIn(makeUser());
 beforeEach(() => {
-  server.requests.length = 0;
   Object.assign(service, {
     all: [],
     unread: [],
@@ -100,7 +82,6 @@ beforeEach(() => {
     writeGate: null,
   });
   client = createTestQueryClient();
-  useAuthStore.setState({ token: 'tok', user: USER });
   useToastStore.setState({ items: [] });
 });
 /** Lets the refetches that follow an action land inside act, while the screen is still watched. */
@@ -124,14 +105,8 @@ function Param({ name }: { name: string }) {
 }
 
 function renderCentre(url = '/notifications?from=calls', language: 'en' | 'es' = 'en') {
-  const Providers = providersWrapper({ language });
-  const Query = queryWrapper(client);
-  const wrapper = ({ children }: { children: ReactNode }) => (
-    <Query>
-      <Providers>{children}</Providers>
-    </Query>
-  );
-  const view = renderRouter(
+  // The loopback server and the sheets' delays run on real time, which renderScreen gives back.
+  return renderScreen(
     {
       index: () => <Text>home</Text>,
       '(app)/notifications': NotificationsScreen,
@@ -139,11 +114,8 @@ function renderCentre(url = '/notifications?from=calls', language: 'en' | 'es' =
       '(app)/tickets/[code]': () => <Param name="ticket" />,
       '(app)/settings/notifications': () => <Text>preferences page</Text>,
     },
-    { initialUrl: url, wrapper },
+    { initialUrl: url, client, language },
   );
-  // The loopback server and the sheets' delays run on real time.
-  jest.useRealTimers();
-  return view;
 }
 
 /** Taps a sheet entry and lets its delayed action start inside act, as the sheet runs it after sliding away. */

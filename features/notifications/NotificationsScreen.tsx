@@ -2,7 +2,7 @@ import { Feather, MaterialCommunityIcons } from '@expo/vector-icons';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useTranslations } from 'use-intl';
 
 import type { BellOrigin } from '@/features/notifications/NotificationBell';
@@ -22,6 +22,7 @@ import { Button } from '@/ui/Button';
 import { useNow } from '@/ui/display';
 import { EmptyState } from '@/ui/EmptyState';
 import { Header } from '@/ui/Header';
+import { PullToRefresh } from '@/ui/PullToRefresh';
 import { Screen } from '@/ui/Screen';
 import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
@@ -199,13 +200,7 @@ export function NotificationsScreen() {
           if (list.hasNextPage && !list.isFetchingNextPage) void list.fetchNextPage();
         }}
         refreshControl={
-          <RefreshControl
-            refreshing={list.isRefetching && !list.isFetchingNextPage}
-            onRefresh={() => void list.refetch()}
-            colors={[colors.primary]}
-            tintColor={colors.primary}
-            progressBackgroundColor={colors.background}
-          />
+          <PullToRefresh refreshing={list.isRefetching && !list.isFetchingNextPage} onRefresh={() => void list.refetch()} />
         }
         ListFooterComponent={
           list.isFetchingNextPage ? (

@@ -3,7 +3,6 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { useAuthStore } from '@/core/authStore';
-import type { User } from '@/core/types';
 import {
   flattenNotifications,
   UNREAD_POLL_MS,
@@ -15,16 +14,10 @@ import {
   type NotificationPages,
 } from '@/features/notifications/notificationsQueries';
 import { notificationKeys, notificationsService, type Notification } from '@/features/notifications/notificationsService';
-import { startTestServer, type RecordedRequest, type Reply, type TestServer } from '@/test/server';
+import { makeUser, setupSignIn, userWithRole } from '@/test/fixtures';
+import { setupTestServer, type RecordedRequest, type Reply } from '@/test/server';
 
-const USER: User = {
-  id: 5,
-  documentId: 'u5',
-  username: 'ana',
-  email: 'ana@x.io',
-  role: { name: 'Agent' },
-  account: { id: 7, documentId: 'a7', name: 'Acme' },
-};
+const USER = makeUser();
 
 const note = (documentId: string, read: boolean): Notification => ({ documentId, read, kind: 'message' });
 
@@ -63,26 +56,19 @@ async function answer(req: RecordedRequest): Promise<Reply> {
   return { status: 404, json: {} };
 }
 
-let server: TestServer;
 let client: QueryClient;
 
-beforeAll(async () => {
-  server = await startTestServer(answer);
-});
-afterAll(() => server.close());
-
+const server = setupTestServer(answer);
+setupSignIn(USER);
 beforeEach(() => {
-  server.requests.length = 0;
   Object.assign(service, { all: [], unread: [], count: 0, failWrites: false, writeGate: null, readGate: null });
   client = new QueryClient({ defaultOptions: { queries: { retry: false }, mutations: { retry: false } } });
-  useAuthStore.setState({ token: 'tok', user: USER });
 });
 afterEach(() => {
   // let held answers go so no request outlives its test
   for (const release of pendingGates.splice(0)) release();
   client.clear();
 });
-afterAll(() => useAuthStore.setState({ token: null, user: null }));
 
 const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
 
@@ -147,7 +133,7 @@ describe('reads', () => {
   });
 
   it.each([
-    ['a Superadmin', { ...USER, role: { name: 'Superadmin' } }],
+    ['a Superadmin', userWithRole('Superadmin')],
     ['a user without an account', { ...USER, account: null }],
   ])('%s never reaches the notification endpoints', async (_case, user) => {
     useAuthStore.setState({ user });

@@ -1,11 +1,8 @@
-import { Feather } from '@expo/vector-icons';
-import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
 import { useTranslations } from 'use-intl';
 
-import { SelectSheet, type SelectOption } from '@/ui/SelectSheet';
+import { FieldSelect } from '@/ui/FieldSelect';
+import type { SelectOption } from '@/ui/SelectSheet';
 import { Text } from '@/ui/Text';
-import { useTheme } from '@/ui/theme';
 
 import { bodyText } from './templateParams';
 import type { WhatsappTemplate } from './types';
@@ -33,10 +30,9 @@ export function TemplateSelect({ templates, value, onChange, disabled = false }:
   const t = useTranslations('templates.select');
   const tMore = useTranslations('mobile.more');
   const languageLabel = useLanguageLabel();
-  const { colors, radius } = useTheme();
-  const [open, setOpen] = useState(false);
 
-  const chosen = value === null ? undefined : templates.find((template) => template.documentId === value);
+  const byId = (documentId: string) => templates.find((template) => template.documentId === documentId);
+  const chosen = value === null ? undefined : byId(value);
   const options: SelectOption<string>[] = templates.map((template) => ({
     value: template.documentId,
     label: `${nameOf(template)} · ${languageLabel(languageOf(template))}`,
@@ -45,65 +41,32 @@ export function TemplateSelect({ templates, value, onChange, disabled = false }:
   const placeholder = t('placeholder');
 
   return (
-    <>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={chosen ? `${placeholder}: ${nameOf(chosen)} · ${languageLabel(languageOf(chosen))}` : placeholder}
-        accessibilityState={{ disabled }}
-        disabled={disabled}
-        onPress={() => setOpen(true)}
-        style={({ pressed }) => [
-          styles.field,
-          {
-            borderColor: colors.input,
-            borderRadius: radius,
-            backgroundColor: disabled ? colors.muted : pressed ? colors.accent : colors.background,
-          },
-        ]}
-      >
-        {chosen ? (
-          <Text size={15} numberOfLines={1} style={styles.text}>
+    <FieldSelect<string>
+      label={placeholder}
+      hideLabel
+      placeholder={placeholder}
+      // with nothing chosen the placeholder alone, not "placeholder: placeholder"
+      accessibilityLabel={chosen ? undefined : placeholder}
+      value={value ?? undefined}
+      options={options}
+      onChange={(documentId) => {
+        const picked = byId(documentId);
+        if (picked) onChange(picked);
+      }}
+      // called only while an option has the value, that is while a template is chosen
+      renderValue={() =>
+        chosen ? (
+          <>
             <Text size={15} weight="mono">
               {nameOf(chosen)}
             </Text>
             {` · ${languageLabel(languageOf(chosen))}`}
-          </Text>
-        ) : (
-          <Text size={15} tone="muted" numberOfLines={1} style={styles.text}>
-            {placeholder}
-          </Text>
-        )}
-        <View style={styles.chevrons}>
-          <Feather name="chevron-up" size={12} color={colors.mutedForeground} />
-          <Feather name="chevron-down" size={12} color={colors.mutedForeground} />
-        </View>
-      </Pressable>
-      <SelectSheet<string>
-        open={open}
-        title={placeholder}
-        options={options}
-        value={value ?? undefined}
-        onSelect={(documentId) => {
-          const picked = templates.find((template) => template.documentId === documentId);
-          if (picked) onChange(picked);
-        }}
-        onClose={() => setOpen(false)}
-        searchPlaceholder={t('search')}
-        closeLabel={tMore('cancel')}
-      />
-    </>
+          </>
+        ) : null
+      }
+      disabled={disabled}
+      searchPlaceholder={t('search')}
+      closeLabel={tMore('cancel')}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    minHeight: 44,
-    borderWidth: 1,
-    paddingHorizontal: 12,
-  },
-  text: { flex: 1 },
-  chevrons: { alignItems: 'center' },
-});

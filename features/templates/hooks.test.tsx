@@ -3,11 +3,11 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { Socket } from 'socket.io-client';
 
 import { isApiRequestError } from '@/core/api';
-import { useAuthStore } from '@/core/authStore';
 import { connectSocket, disconnectSocket, getSocket } from '@/core/socket';
-import { createTestQueryClient, inAct, queryWrapper } from '@/test/queryClient';
-import { startTestServer, type TestServer } from '@/test/server';
-import { startSocketServer, type SocketTestServer } from '@/test/socketServer';
+import { setupSignIn } from '@/test/fixtures';
+import { inAct, queryWrapper, setupTestQueryClient } from '@/test/queryClient';
+import { setupTestServer } from '@/test/server';
+import { setupSocketServer } from '@/test/socketServer';
 
 import { TEMPLATE_UPDATED_EVENT, useSendTemplate, useWhatsappTemplates, type WhatsappTemplatesOptions } from './hooks';
 import type { WhatsappTemplate } from './types';
@@ -24,25 +24,16 @@ const template: WhatsappTemplate = {
 };
 
 let client: QueryClient;
-beforeEach(() => {
-  client = createTestQueryClient();
-  useAuthStore.setState({ token: 'tok', user: null, expiresAt: null, blocked: null });
-});
-afterEach(() => client.clear());
+setupTestQueryClient((fresh) => (client = fresh));
+setupSignIn(null);
 
 const render = <P, T>(hook: (props: P) => T, initialProps: P) =>
   renderHook(hook, { wrapper: queryWrapper(client), initialProps });
 
 describe('REST', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    server.requests.length = 0;
-    server.handle(() => ({ json: { data: [template], meta: { pagination: { page: 1, pageSize: 200, pageCount: 1, total: 1 } } } }));
-  });
+  const server = setupTestServer(() => ({
+    json: { data: [template], meta: { pagination: { page: 1, pageSize: 200, pageCount: 1, total: 1 } } },
+  }));
 
   it.each([
     [false, 'filters[status][$ne]=DELETED'],
@@ -114,15 +105,7 @@ describe('REST', () => {
 });
 
 describe('"template:updated"', () => {
-  let server: SocketTestServer;
-  beforeAll(async () => {
-    server = await startSocketServer();
-  });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    server.connections.length = 0;
-    server.httpRequests.length = 0;
-  });
+  const server = setupSocketServer();
   afterEach(() => act(() => disconnectSocket()));
 
   // The socket server answers REST with 404; a refetch still shows as a request that reached it.
