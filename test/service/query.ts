@@ -211,9 +211,9 @@ function wholeNumber(value: QueryValue | undefined, fallback: number, name: stri
 }
 
 export function paginate<T>(rows: T[], pagination: QueryValue | undefined): { rows: T[]; pagination: Pagination } {
-  const spec = isTree(pagination) ? pagination : {};
-  const page = wholeNumber(spec.page, 1, 'pagination[page]');
-  const pageSize = Math.min(MAX_PAGE_SIZE, wholeNumber(spec.pageSize, DEFAULT_PAGE_SIZE, 'pagination[pageSize]'));
+  const asked = isTree(pagination) ? pagination : {};
+  const page = wholeNumber(asked.page, 1, 'pagination[page]');
+  const pageSize = Math.min(MAX_PAGE_SIZE, wholeNumber(asked.pageSize, DEFAULT_PAGE_SIZE, 'pagination[pageSize]'));
   const total = rows.length;
   return {
     rows: rows.slice((page - 1) * pageSize, page * pageSize),
@@ -254,9 +254,9 @@ export function planOf(populate: QueryValue | undefined, fields?: QueryValue): P
     for (const entry of populate) if (typeof entry === 'string') plan = merge(plan, planOfPath(entry));
     return plan;
   }
-  for (const [name, spec] of Object.entries(populate)) {
-    if (spec === 'false') continue;
-    const inner = isTree(spec) ? planOf(spec.populate, spec.fields) : EMPTY_PLAN;
+  for (const [name, relation] of Object.entries(populate)) {
+    if (relation === 'false') continue;
+    const inner = isTree(relation) ? planOf(relation.populate, relation.fields) : EMPTY_PLAN;
     plan = merge(plan, { fields: null, relations: { [name]: inner } });
   }
   return plan;
