@@ -41,9 +41,12 @@ describe('headers and token', () => {
     server.handle(() => ({ json: {} }));
     await apiClient.get('/api/users/me', { headers: { Authorization: 'Bearer mine' }, skipAuth: true });
     await apiClient.post('/api/auth/local', { identifier: 'a' }, { skipAuth: true });
+    // in place of the stored token, whatever the letter case of the caller's header
+    await apiClient.get('/api/users/me', { headers: { authorization: 'Bearer theirs' } });
     expect(server.requests[0].headers.authorization).toBe('Bearer mine');
     expect(server.requests[1].headers.authorization).toBeUndefined();
     expect(server.requests[1].json()).toEqual({ identifier: 'a' });
+    expect(server.requests[2].headers.authorization).toBe('Bearer theirs');
   });
 
   it('asks for any type on a download and resolves with the raw bytes', async () => {
@@ -203,6 +206,20 @@ describe('multipart uploads', () => {
       await jest.advanceTimersByTimeAsync(120_001);
       expect(await pending).toMatchObject({ status: 0, name });
       expect(useUploadProgress.getState().progress).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('gives an upload 120,000 ms, not the 20,000 ms of a JSON request', async () => {
+    FakeXMLHttpRequest.stall = true;
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const pending = caught(apiClient.post('/api/upload', form()));
+      await jest.advanceTimersByTimeAsync(119_999);
+      expect(useUploadProgress.getState().progress).toBe(0);
+      await jest.advanceTimersByTimeAsync(2);
+      expect(await pending).toMatchObject({ status: 0, name: 'TimeoutError' });
     } finally {
       jest.useRealTimers();
     }

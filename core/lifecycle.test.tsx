@@ -8,6 +8,7 @@ import { getSocket } from '@/core/socket';
 import { notificationsFake } from '@/test/fakes/expoNotifications';
 import { providersWrapper } from '@/test/render';
 import { startSocketServer, type SocketTestServer } from '@/test/socketServer';
+import { usePrefsStore } from '@/ui/prefs';
 import { useToastStore } from '@/ui/toast';
 
 const user = { id: 1, documentId: 'u1', username: 'ana', email: 'a@x.io', role: { name: 'Agent' } };
@@ -35,6 +36,14 @@ afterEach(() => {
   jest.restoreAllMocks();
   useAuthStore.setState({ token: null, user: null });
 });
+
+async function until(check: () => boolean, timeoutMs = 2_000) {
+  const start = Date.now();
+  while (!check()) {
+    if (Date.now() - start > timeoutMs) throw new Error('condition not reached');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
 
 const goTo = (state: AppStateStatus) => act(() => appStateListeners.forEach((l) => l(state)));
 
@@ -88,6 +97,30 @@ describe('the socket over the app lifecycle', () => {
 });
 
 describe('push while signed in', () => {
+  it('a language change renames the four channels and registers the push token again', async () => {
+    const pushRequests = () => server.httpRequests.filter((path) => path === '/api/mobile/devices/current/push-token');
+    const channelNames = () =>
+      notificationsFake
+        .named('setNotificationChannelAsync')
+        .slice(-4)
+        .map((c) => [c.args[0], (c.args[1] as { name: string }).name]);
+    notificationsFake.permission = { status: 'granted', canAskAgain: true };
+    mount();
+    await act(() => until(() => pushRequests().length > 0));
+    const before = pushRequests().length;
+    act(() => usePrefsStore.setState({ language: 'es' }));
+    await act(() => until(() => pushRequests().length > before));
+    expect(channelNames()).toEqual(
+      expect.arrayContaining([
+        ['messages', 'Conversaciones'],
+        ['assignments', 'Asignaciones'],
+        ['tickets', 'Tickets'],
+        ['general', 'Notificaciones'],
+      ]),
+    );
+    expect(pushRequests().length).toBe(before + 1);
+  });
+
   it('creates the four channels and shows a foreground push as a toast, with "View" only when it names a route', async () => {
     mount();
     await act(async () => undefined);

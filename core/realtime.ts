@@ -17,6 +17,39 @@ import { notificationKeys } from '@/features/notifications/notificationsService'
 import { ticketKeys } from '@/features/tickets/ticketKeys';
 import { toast } from '@/ui/toast';
 
+type ChannelStatus = { inboxId?: number; status?: string };
+type InConversation = { conversationDocumentId?: string };
+
+/** Payloads of the server events the app handles, by event name; any field may be missing. */
+interface RealtimePayloads {
+  'conversation:new': Record<string, unknown>;
+  'conversation:updated': { documentId?: string; unassigned?: boolean };
+  'message:new': InConversation;
+  'message:updated': InConversation & { documentId?: string; reactions?: MessageReaction[] };
+  'messages:read': InConversation;
+  'call:status': InConversation;
+  'call:recording': InConversation;
+  'ticket:new': Record<string, unknown>;
+  'ticket:updated': Record<string, unknown>;
+  'ticket:sla-breached': Record<string, unknown>;
+  'ticket:due-passed': Record<string, unknown>;
+  'ticket:comment:new': { ticketDocumentId?: string };
+  'whatsapp:status': ChannelStatus & { qr?: string; pairingCode?: string; lastDisconnectReason?: string };
+  'telegram:status': { inboxId?: number; webhookRegistered?: boolean };
+  'meta:status': ChannelStatus;
+  'email:status': ChannelStatus;
+  'tiktok:status': ChannelStatus;
+  'binance:status': ChannelStatus;
+  'whatsapp:qr': { inboxId?: number; qr?: string };
+  'whatsapp:pairing-code': { inboxId?: number; code?: string };
+  'template:updated': Record<string, unknown>;
+  'notification:new': Record<string, unknown>;
+  'notifications:changed': Record<string, unknown>;
+}
+
+/** A server event the app handles, with its payload as the service sends it. */
+export type RealtimeEvent = { [E in keyof RealtimePayloads]: { event: E; payload: RealtimePayloads[E] } }[keyof RealtimePayloads];
+
 /** Window in which a burst of events becomes one invalidation per distinct key. */
 export const REALTIME_COALESCE_MS = 300;
 
@@ -48,7 +81,7 @@ const queueCalls: Handler = (payload, hub) => {
   if (conversation) hub.queue(messageKeys.byConversation(conversation));
 };
 
-const HUB_EVENTS: Readonly<Record<string, Handler>> = {
+const HUB_EVENTS: Readonly<Partial<Record<RealtimeEvent['event'], Handler>>> = {
   'conversation:new': (_payload, hub) => hub.queue(conversationKeys.all),
   'conversation:updated': (payload, hub) => {
     const documentId = idField(payload, 'documentId');

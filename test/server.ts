@@ -73,7 +73,9 @@ export async function startTestServer(handler: Handler = notFound, port = TEST_A
           req.socket.destroy();
           return;
         }
-        const headers: Record<string, string> = { ...(reply.headers ?? {}) };
+        // Test files of one worker reuse this port: a kept-alive connection to the previous
+        // file's server would be closed under the next file's first request.
+        const headers: Record<string, string> = { Connection: 'close', ...(reply.headers ?? {}) };
         let payload = '';
         if (reply.json !== undefined) {
           payload = JSON.stringify(reply.json);

@@ -326,7 +326,7 @@ describe('NewConversationSheet: sending', () => {
     expect(onClose).not.toHaveBeenCalled();
     expect(screen.getByLabelText('Phone number')).toHaveProp('value', '+57 300 123 4567');
     expect(screen.getByLabelText('First message')).toHaveProp('value', 'Hello');
-    expect(sendButton()).toBeEnabled();
+    await waitFor(() => expect(sendButton()).toBeEnabled());
   });
 
   it('offline, fails at once with the network text and unlocks the sheet', async () => {
@@ -338,7 +338,9 @@ describe('NewConversationSheet: sending', () => {
     await waitFor(() =>
       expect(toasts()).toEqual([{ kind: 'error', title: "Can't reach the server. Check your connection and try again." }]),
     );
-    expect(sendButton()).toHaveProp('accessibilityState', expect.objectContaining({ busy: false, disabled: false }));
+    await waitFor(() =>
+      expect(sendButton()).toHaveProp('accessibilityState', expect.objectContaining({ busy: false, disabled: false })),
+    );
     fireEvent.press(closeX());
     expect(onClose).toHaveBeenCalledTimes(1);
   });

@@ -104,6 +104,7 @@ describe('uploadAndCreateAttachment', () => {
     ['an empty list', []],
     ['an object', { data: [] }],
     ['a list of nothing', [null]],
+    ['a record without an id', [{ url: '/uploads/x.pdf', mime: 'application/pdf' }]],
   ])('an upload answering %s fails with the plain error and creates no attachment', async (_, json) => {
     routes({ 'POST /api/upload': { json } });
     const failure = messagesService.uploadAndCreateAttachment({ uri: 'file:///a', name: 'a.pdf', type: 'application/pdf' });

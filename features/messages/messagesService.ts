@@ -46,7 +46,8 @@ async function uploadAndCreateAttachment(file: LocalFile): Promise<UploadedAttac
   form.append('files', { uri: file.uri, name: file.name, type: file.type } as unknown as Blob);
   const uploaded = await apiClient.post<unknown>('/api/upload', form);
   const record = Array.isArray(uploaded) ? uploaded[0] : undefined;
-  if (!isRecord(record)) throw new Error(UPLOAD_EMPTY_MESSAGE);
+  // without its id the attachment would point at no file
+  if (!isRecord(record) || typeof record.id !== 'number') throw new Error(UPLOAD_EMPTY_MESSAGE);
 
   const data: Record<string, unknown> = {
     file: record.id,
@@ -58,7 +59,7 @@ async function uploadAndCreateAttachment(file: LocalFile): Promise<UploadedAttac
   const attachment = isRecord(created) && isRecord(created.data) ? created.data : null;
   if (!attachment || typeof attachment.id !== 'number') throw new Error(ATTACHMENT_NO_ID_MESSAGE);
 
-  return { attachmentId: attachment.id, uploadId: record.id as number, url: record.url as string };
+  return { attachmentId: attachment.id, uploadId: record.id, url: typeof record.url === 'string' ? record.url : '' };
 }
 
 export const messagesService = {

@@ -206,6 +206,8 @@ export async function startServiceDouble(options: ServiceDoubleOptions = {}): Pr
             Vary: 'Origin',
           }
         : {};
+      // tests start doubles on a port an earlier file's server used: no kept-alive connections
+      cors.Connection = 'close';
       if (req.method === 'OPTIONS') {
         res.writeHead(204, cors);
         res.end();
