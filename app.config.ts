@@ -32,7 +32,9 @@ const config: ExpoConfig = {
   scheme: 'velquin',
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
+  icon: './assets/icon.png',
   android: {
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#184050' },
     package: 'com.velquinora.app',
     versionCode: 10000,
     softwareKeyboardLayoutMode: 'resize',
@@ -43,6 +45,10 @@ const config: ExpoConfig = {
     'expo-font',
     'expo-secure-store',
     'expo-localization',
+    [
+      'expo-splash-screen',
+      { image: './assets/icon.png', imageWidth: 96, backgroundColor: '#ffffff', dark: { backgroundColor: '#0a0a0a' } },
+    ],
     ['expo-notifications', { color: '#186172' }],
   ],
   experiments: { typedRoutes: false, tsconfigPaths: true },

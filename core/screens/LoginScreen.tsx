@@ -1,7 +1,6 @@
-import Feather from '@expo/vector-icons/Feather';
 import { Redirect, useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, View, type TextInput } from 'react-native';
+import { Image, Pressable, StyleSheet, View, type TextInput } from 'react-native';
 import { useLocale, useTranslations } from 'use-intl';
 
 import { useAuthStore } from '@/core/authStore';
@@ -13,7 +12,10 @@ import { Badge } from '@/ui/Badge';
 import { Button } from '@/ui/Button';
 import { Input } from '@/ui/Input';
 import { Text } from '@/ui/Text';
-import { alpha, useTheme } from '@/ui/theme';
+import { useTheme } from '@/ui/theme';
+
+// The same image the splash screen shows while the app starts.
+const SPLASH_IMAGE = require('@/assets/icon.png');
 
 type FailedResult = Exclude<SignInResult, 'superadmin' | 'update'>;
 
@@ -84,13 +86,13 @@ export function LoginScreen() {
         title={auth('loginTitle')}
         subtitle={mobile('login.subtitle')}
         mark={
-          <View
-            style={[styles.mark, { backgroundColor: alpha(colors.primary, 0.12) }]}
+          <Image
+            source={SPLASH_IMAGE}
+            style={styles.mark}
             accessibilityElementsHidden
             importantForAccessibility="no-hide-descendants"
-          >
-            <Feather name="inbox" size={36} color={colors.primary} />
-          </View>
+            testID="login-splash"
+          />
         }
       >
         {VARIANT === 'qa' ? (
@@ -164,7 +166,7 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  mark: { width: 72, height: 72, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  mark: { width: 72, height: 72 },
   fields: { gap: 16 },
   forgot: { alignSelf: 'flex-end' },
   privacy: { alignSelf: 'center' },
