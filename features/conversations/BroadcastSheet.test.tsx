@@ -152,7 +152,7 @@ describe('BroadcastSheet', () => {
     expect(onClose).not.toHaveBeenCalled();
     expect(onDone).not.toHaveBeenCalled();
     expect(field()).toHaveProp('value', 'Hello');
-    expect(sendButton()).toBeEnabled();
+    await waitFor(() => expect(sendButton()).toBeEnabled());
   });
 
   it('offline, fails at once with the network text instead of staying locked', () => {

@@ -141,7 +141,7 @@ describe('BulkBar', () => {
     fireEvent.press(button('Resolve'));
     await waitFor(() => expect(toasts()).toEqual([{ kind: 'error', title: "You don't have permission to do this." }]));
     expect(onClear).not.toHaveBeenCalled();
-    expect(button('Resolve')).toBeEnabled();
+    await waitFor(() => expect(button('Resolve')).toBeEnabled());
   });
 
   it('falls back to its own text when the failure has none', async () => {
