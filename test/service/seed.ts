@@ -194,6 +194,34 @@ export type MessageRecord = {
   updatedAt: string;
 };
 
+/** The fields of a message nobody set: a plain, read text (fresh lists each time: messages change them). */
+export const messageDefaults = () => ({
+  senderContactId: null,
+  senderAgentId: null,
+  senderBotId: null,
+  contentTypeMessage: 'text',
+  content: '',
+  buttonsPayload: null,
+  templatePayload: null,
+  statusMessage: 'sent',
+  failureReason: null,
+  isInternalNote: false,
+  scheduledFor: null,
+  location: null,
+  quoted: null,
+  replyToId: null,
+  transcript: null,
+  viewOnce: false,
+  editedAt: null,
+  sentFromPhone: false,
+  groupParticipantName: null,
+  groupParticipantJid: null,
+  read: true as boolean,
+  attachmentIds: [] as number[],
+  reactions: [] as Reaction[],
+  mentions: [] as MessageRecord['mentions'],
+}) satisfies Partial<MessageRecord>;
+
 export type UploadRecord = {
   id: number;
   documentId: string;
@@ -583,31 +611,10 @@ export function seedState(nowMs: number = Date.now()): State {
   const message = (conversation: ConversationRecord, fields: Partial<MessageRecord> & Pick<MessageRecord, 'senderType' | 'createdAt'>) => {
     const m: MessageRecord = {
       ...record(),
+      ...messageDefaults(),
       conversationId: conversation.id,
       senderContactId: fields.senderType === 'contact' ? conversation.contactId : null,
-      senderAgentId: null,
-      senderBotId: null,
-      contentTypeMessage: 'text',
-      content: '',
-      buttonsPayload: null,
-      templatePayload: null,
       statusMessage: fields.senderType === 'contact' ? 'received' : 'delivered',
-      failureReason: null,
-      isInternalNote: false,
-      scheduledFor: null,
-      attachmentIds: [],
-      location: null,
-      quoted: null,
-      replyToId: null,
-      reactions: [],
-      mentions: [],
-      transcript: null,
-      viewOnce: false,
-      editedAt: null,
-      sentFromPhone: false,
-      groupParticipantName: null,
-      groupParticipantJid: null,
-      read: true,
       updatedAt: fields.createdAt,
       ...fields,
     };
