@@ -20,7 +20,7 @@ function renderArea() {
       login: page('login'),
       blocked: page('blocked'),
     },
-    { initialUrl: '/conversations', keepFakeTimers: true },
+    { initialUrl: '/conversations' },
   );
 }
 

@@ -43,7 +43,7 @@ function renderMore() {
       '(app)/settings/index': page('settings'),
       login: page('login'),
     },
-    { initialUrl: '/more', client, keepFakeTimers: true },
+    { initialUrl: '/more', client },
   );
 }
 

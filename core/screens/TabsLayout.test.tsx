@@ -45,7 +45,7 @@ function renderTabs(initialUrl = '/conversations') {
       '(app)/(tabs)/calls': page('calls', 'screen'),
       '(app)/(tabs)/more': MoreScreen,
     },
-    { initialUrl, client, keepFakeTimers: true },
+    { initialUrl, client },
   );
 }
 

@@ -27,7 +27,7 @@ afterEach(() => jest.useRealTimers());
 function renderBell(language: 'en' | 'es' = 'en') {
   return renderScreen(
     { calls: () => <NotificationBell from="calls" />, notifications: () => <Text>centre</Text> },
-    { initialUrl: '/calls', client, language, keepFakeTimers: true },
+    { initialUrl: '/calls', client, language },
   );
 }
 
