@@ -13,14 +13,9 @@ export interface ScreenOptions extends ProviderOptions {
   initialUrl?: string;
   /** The cache the screens read through; without one no query provider is mounted. */
   client?: QueryClient;
-  /**
-   * renderRouter turns fake timers on. They are turned off again at once, as the loopback server
-   * and the sheets' delays run on real time, unless kept here; the caller then restores them.
-   */
-  keepFakeTimers?: boolean;
 }
 
-export function renderScreen(routes: Routes, { initialUrl, client, keepFakeTimers = false, ...providers }: ScreenOptions = {}) {
+export function renderScreen(routes: Routes, { initialUrl, client, ...providers }: ScreenOptions = {}) {
   const Providers = providersWrapper(providers);
   let wrapper = Providers;
   if (client) {
@@ -34,7 +29,8 @@ export function renderScreen(routes: Routes, { initialUrl, client, keepFakeTimer
     };
   }
   const view = renderRouter(routes, { initialUrl, wrapper });
-  if (!keepFakeTimers) jest.useRealTimers();
+  // renderRouter turns fake timers on; the loopback service and the sheets' delays run on real time
+  jest.useRealTimers();
   return view;
 }
 
