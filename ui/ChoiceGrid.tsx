@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { FieldLabel } from '@/ui/FieldLabel';
 import { Text } from '@/ui/Text';
 import { alpha, useTheme } from '@/ui/theme';
 
@@ -33,11 +34,7 @@ export function ChoiceGrid({ value, options, onChange, columns = 2, disabled = f
   const width = tileWidth(columns);
   return (
     <View style={styles.wrap}>
-      {label ? (
-        <Text weight="medium" size={14}>
-          {label}
-        </Text>
-      ) : null}
+      <FieldLabel label={label} />
       <View accessibilityRole="radiogroup" style={styles.grid}>
         {options.map((option) => {
           const selected = option.value === value;

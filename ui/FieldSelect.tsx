@@ -3,6 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { SelectSheet, type SelectOption, type SelectValue } from '@/ui/SelectSheet';
+import { FieldLabel } from '@/ui/FieldLabel';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 
@@ -44,11 +45,7 @@ export function FieldSelect<T extends SelectValue>({
 
   return (
     <View style={styles.wrap}>
-      {hideLabel ? null : (
-        <Text weight="medium" size={14}>
-          {label}
-        </Text>
-      )}
+      {hideLabel ? null : <FieldLabel label={label} />}
       <Pressable
         testID={testID}
         accessibilityRole="button"

@@ -2,6 +2,7 @@ import { Feather } from '@expo/vector-icons';
 import { useState, type Ref } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type TextStyle } from 'react-native';
 
+import { FieldLabel } from '@/ui/FieldLabel';
 import { MAX_FONT_SCALE, Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 
@@ -23,11 +24,7 @@ export function Input({ label, error, help, secure, editable = true, style, acce
 
   return (
     <View style={styles.wrap}>
-      {label ? (
-        <Text weight="medium" size={14}>
-          {label}
-        </Text>
-      ) : null}
+      <FieldLabel label={label} />
       <View
         style={[
           styles.box,

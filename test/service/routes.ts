@@ -433,26 +433,7 @@ export function createService(state: State, emit: Emitter, now: () => number = D
         : state.inboxes.find((i) => !i.archivedAt);
       if (!inbox) throw notFound();
       const wanted = input.contact ?? {};
-      let person = state.contacts.find(
-        (x) =>
-          x.accountId === inbox.accountId &&
-          ((wanted.phone && x.phone === wanted.phone) || (wanted.email && x.email === wanted.email)),
-      );
-      if (!person) {
-        person = {
-          ...newIds(),
-          accountId: inbox.accountId,
-          name: wanted.name ?? null,
-          phone: wanted.phone ?? null,
-          email: wanted.email ?? null,
-          avatarId: null,
-          isGroup: false,
-          groupParticipants: null,
-          createdAt: iso(),
-          updatedAt: iso(),
-        };
-        state.contacts.push(person);
-      }
+      const person = findOrCreateContact(inbox.accountId, { phone: wanted.phone, email: wanted.email }, wanted.name);
       const contactId = person.id;
       c = state.conversations
         .filter((x) => x.inboxId === inbox.id && x.contactId === contactId)
