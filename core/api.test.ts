@@ -1,7 +1,15 @@
-import { apiClient, ApiRequestError, pathSegment, readError, useUploadProgress } from '@/core/api';
+import {
+  apiClient,
+  ApiRequestError,
+  JSON_TIMEOUT_MS,
+  pathSegment,
+  readError,
+  TRANSFER_TIMEOUT_MS,
+  useUploadProgress,
+} from '@/core/api';
 import { useAuthStore } from '@/core/authStore';
 import { CLIENT_HEADER } from '@/core/config';
-import { setupTestServer, startTestServer } from '@/test/server';
+import { setupTestServer, startTestServer, type Reply } from '@/test/server';
 import { FakeXMLHttpRequest } from '@/test/fakes/xhr';
 
 const server = setupTestServer();
@@ -106,6 +114,46 @@ describe('status reactions', () => {
     expect(server.requests.some((r) => r.path === '/api/mobile/sessions/current')).toBe(false);
   });
 
+  describe('a 401 that answers a request sent with a token the store no longer holds', () => {
+    const unauthorized: Reply = {
+      status: 401,
+      json: { error: { status: 401, name: 'UnauthorizedError', message: 'no' } },
+    };
+
+    it.each([
+      ['a sign-out and a new sign-in', () => {
+        useAuthStore.getState().logout({ revoke: false });
+        useAuthStore.getState().setAuth('new', user, null);
+      }],
+      ['a renewal', () => useAuthStore.getState().setAuth('new', user, null)],
+    ])('leaves the session begun by %s while it was out', async (_, meanwhile) => {
+      useAuthStore.getState().setAuth('old', user, null);
+      let answer!: (reply: Reply) => void;
+      const reached = new Promise<void>((arrived) =>
+        server.handle(() => new Promise<Reply>((resolve) => {
+          answer = resolve;
+          arrived();
+        })),
+      );
+      const pending = caught(apiClient.get('/api/x'));
+      await reached;
+      meanwhile();
+      answer(unauthorized);
+      expect((await pending).status).toBe(401);
+      expect(server.requests[0].headers.authorization).toBe('Bearer old');
+      expect(useAuthStore.getState()).toMatchObject({ token: 'new', user });
+    });
+
+    it('signs out only when the caller\'s own Authorization carries the session\'s token', async () => {
+      useAuthStore.getState().setAuth('tok', user, null);
+      server.handle(() => unauthorized);
+      await caught(apiClient.get('/api/x', { headers: { Authorization: 'Bearer another' } }));
+      expect(useAuthStore.getState().token).toBe('tok');
+      await caught(apiClient.get('/api/x', { headers: { authorization: 'Bearer tok' } }));
+      expect(useAuthStore.getState().token).toBeNull();
+    });
+  });
+
   it('a 401 on a skipAuth call leaves the session alone', async () => {
     useAuthStore.setState({ token: 'tok', user });
     server.handle(() => ({ status: 401, json: { error: { status: 401, name: 'x', message: 'bad password' } } }));
@@ -166,6 +214,41 @@ describe('no answer', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('a body that stalls after the headers', () => {
+  let realFetch: typeof fetch;
+  let headersIn: Promise<void>;
+  beforeEach(() => {
+    realFetch = globalThis.fetch;
+    headersIn = new Promise<void>((arrived) => {
+      globalThis.fetch = ((...args: Parameters<typeof fetch>) =>
+        realFetch(...args).then((response) => {
+          arrived();
+          return response;
+        })) as typeof fetch;
+    });
+  });
+  afterEach(() => {
+    globalThis.fetch = realFetch;
+    jest.useRealTimers();
+  });
+
+  it.each([
+    ['a JSON read', 200, JSON_TIMEOUT_MS, () => apiClient.get('/api/stall')],
+    ['an error answer', 500, JSON_TIMEOUT_MS, () => apiClient.get('/api/stall')],
+    ['a download', 200, TRANSFER_TIMEOUT_MS, () => apiClient.download('/api/stall')],
+  ])('%s (status %p) times out when its whole limit of %p ms has passed', async (_, status, limit, call) => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    server.handle(() => ({ status, stallBody: true, json: { data: [{ id: 1 }, { id: 2 }] } }));
+    let settled = false;
+    const pending = caught(call()).finally(() => (settled = true));
+    await headersIn;
+    await jest.advanceTimersByTimeAsync(limit - 1);
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(2);
+    expect(await pending).toMatchObject({ status: 0, name: 'TimeoutError', message: 'request timed out', details: {} });
   });
 });
 
@@ -240,11 +323,20 @@ describe('pathSegment', () => {
     ['x?y=1&z#h', 'x%3Fy%3D1%26z%23h'],
     [42, '42'],
     ['TK-0001 ñ', 'TK-0001%20%C3%B1'],
+    ['a\uD83D\uDE00', 'a%F0%9F%98%80'],
   ])('%p becomes %p', (input, expected) => {
     expect(pathSegment(input)).toBe(expected);
   });
 
-  it.each(['', '.', '..'])('refuses %p, which would change the path', (input) => {
-    expect(() => pathSegment(input)).toThrow(ApiRequestError);
+  it.each([
+    ['the empty text', ''],
+    ['"."', '.'],
+    ['".."', '..'],
+    ['a lone high surrogate', '\uD800'],
+    ['a lone low surrogate after text', 'x\uDE00'],
+  ])('refuses %s, which has no path segment of its own', (_, input) => {
+    expect(() => pathSegment(input)).toThrow(
+      expect.objectContaining({ constructor: ApiRequestError, name: 'InvalidIdentifier', status: 400 }),
+    );
   });
 });

@@ -80,16 +80,50 @@ const noAnswerError = (timedOut: boolean) =>
       : { status: 0, name: 'NetworkError', message: 'network error', details: {} },
   );
 
+const invalidIdentifier = () =>
+  new ApiRequestError({ status: 400, name: 'InvalidIdentifier', message: 'invalid identifier', details: {} });
+
+/**
+ * Percent-encodes a text as one URI component. A text without a UTF-8 form (a lone surrogate) has
+ * none and is refused as an invalid identifier, like any value that cannot be sent as it stands.
+ */
+export function encodeComponent(text: string): string {
+  try {
+    return encodeURIComponent(text);
+  } catch {
+    throw invalidIdentifier();
+  }
+}
+
 /**
  * Percent-encodes a record identifier as one path segment, so that an identifier from a route,
  * a deep link or a push can never change the path or query it is put into.
  */
 export function pathSegment(id: string | number): string {
   const text = String(id);
-  if (text === '' || text === '.' || text === '..') {
-    throw new ApiRequestError({ status: 400, name: 'InvalidIdentifier', message: 'invalid identifier', details: {} });
+  if (text === '' || text === '.' || text === '..') throw invalidIdentifier();
+  return encodeComponent(text);
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * Checks a list answer before anyone reads it: its records must be an array, under `member` of the
+ * envelope, or the answer itself when `member` is null (the endpoints that send a bare list). Any
+ * other shape fails as a ParseError, so a broken answer never passes for an empty list.
+ */
+export function expectList<T>(answer: unknown, path: string, member: string | null = 'data'): T {
+  const list = member === null ? answer : isRecord(answer) ? answer[member] : undefined;
+  if (!Array.isArray(list)) {
+    throw new ApiRequestError({
+      status: 200,
+      name: 'ParseError',
+      message: `Unexpected list answer from ${path}`,
+      details: {},
+    });
   }
-  return encodeURIComponent(text);
+  return answer as T;
 }
 
 export function uploadWithProgress(
@@ -141,38 +175,64 @@ export function uploadWithProgress(
   });
 }
 
-async function fetchWithLimit(
+/** One time limit over a whole exchange: the status line and headers, and then the body. */
+interface Deadline {
+  signal: AbortSignal;
+  readonly expired: boolean;
+  /** The work, or a time-out once the limit has fired, whichever comes first. */
+  within<T>(work: Promise<T>): Promise<T>;
+  clear(): void;
+}
+
+function startDeadline(timeLimit: number): Deadline {
+  const controller = new AbortController();
+  let expired = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const fired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      expired = true;
+      reject(new NoAnswer(true));
+      controller.abort();
+    }, timeLimit);
+  });
+  // an upload keeps its own limit, so the time-out may fire with nothing racing it
+  fired.catch(() => undefined);
+  return {
+    signal: controller.signal,
+    get expired() {
+      return expired;
+    },
+    within: (work) => Promise.race([work, fired]),
+    clear: () => clearTimeout(timer),
+  };
+}
+
+async function fetchAnswer(
   address: string,
   init: { method: string; headers: Record<string, string>; body?: string },
-  timeLimit: number,
+  deadline: Deadline,
 ): Promise<Answer> {
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, timeLimit);
-  let response: Response;
-  try {
-    response = await fetch(address, { ...init, signal: controller.signal });
-  } catch {
-    throw new NoAnswer(timedOut);
-  } finally {
-    // the limit covers the status line and headers only
-    clearTimeout(timer);
-  }
+  const response = await deadline.within(fetch(address, { ...init, signal: deadline.signal }));
+  // a body that stalls after the headers is still inside the limit
   return {
     status: response.status,
-    text: () => response.text(),
-    bytes: () => response.arrayBuffer(),
+    text: () => deadline.within(response.text()),
+    bytes: () => deadline.within(response.arrayBuffer()),
   };
 }
 
 /** Builds the error record of an answer outside 200-299. */
 export async function readError(answer: Answer): Promise<ApiErrorRecord> {
+  let text = '';
+  try {
+    text = await answer.text();
+  } catch (error) {
+    // a time-out ends the whole request; any other failure leaves a body that cannot be read
+    if (error instanceof NoAnswer) throw error;
+  }
   let body: unknown = null;
   try {
-    body = JSON.parse(await answer.text());
+    body = JSON.parse(text);
   } catch {
     body = null;
   }
@@ -198,9 +258,19 @@ function minBuildOf(details: ApiErrorRecord['details']): number | null {
   return Number.isFinite(value) && value !== 0 ? value : null;
 }
 
-function react(record: ApiErrorRecord, authenticated: boolean): void {
-  if (record.status === 401 && authenticated) {
-    useAuthStore.getState().logout({ revoke: false });
+/** The token a request went out with: the bearer of its Authorization header, or null. */
+function bearerOf(headers: Record<string, string>): string | null {
+  for (const [name, value] of Object.entries(headers)) {
+    if (name.toLowerCase() === 'authorization' && value.startsWith('Bearer ')) return value.slice('Bearer '.length);
+  }
+  return null;
+}
+
+function react(record: ApiErrorRecord, sentToken: string | null): void {
+  if (record.status === 401) {
+    // only the session the request spoke for has ended: one begun or renewed since stays
+    const { token, logout } = useAuthStore.getState();
+    if (sentToken !== null && sentToken === token) logout({ revoke: false });
   } else if (record.status === 426) {
     useAuthStore.getState().setBlocked({ reason: 'update', minBuild: minBuildOf(record.details) });
   }
@@ -236,7 +306,7 @@ function buildHeaders(token: string | null, options: RequestOptions, multipart: 
     for (const name of Object.keys(headers)) if (name.toLowerCase() === 'content-type') delete headers[name];
   }
   if (download) setHeader('Accept', '*/*');
-  return { headers, hasAuthorization };
+  return headers;
 }
 
 function isForm(body: unknown): body is FormData {
@@ -254,52 +324,45 @@ async function request<T>(
   const multipart = isForm(body);
   const download = kind === 'blob';
   const token = options.skipAuth ? null : useAuthStore.getState().token;
-  const { headers, hasAuthorization } = buildHeaders(token, options, multipart, download);
-  const authenticated = !options.skipAuth && (token !== null || hasAuthorization);
+  const headers = buildHeaders(token, options, multipart, download);
+  // a 401 speaks for the token the request carried, and never for a skipAuth call
+  const sentToken = options.skipAuth ? null : bearerOf(headers);
   const timeLimit = multipart || download ? TRANSFER_TIMEOUT_MS : JSON_TIMEOUT_MS;
+  const init: { method: string; headers: Record<string, string>; body?: string } = { method, headers };
+  if (!multipart && body !== undefined) init.body = JSON.stringify(body);
 
-  let answer: Answer;
+  const deadline = startDeadline(timeLimit);
   try {
-    if (multipart) {
-      answer = await uploadWithProgress(address, method, headers, body, timeLimit);
-    } else {
-      const init: { method: string; headers: Record<string, string>; body?: string } = { method, headers };
-      if (body !== undefined) init.body = JSON.stringify(body);
-      answer = await fetchWithLimit(address, init, timeLimit);
+    // the upload's own request object holds the same limit over its whole exchange
+    const answer = multipart
+      ? await uploadWithProgress(address, method, headers, body, timeLimit)
+      : await fetchAnswer(address, init, deadline);
+
+    if (answer.status < 200 || answer.status > 299) {
+      const record = await readError(answer);
+      react(record, sentToken);
+      throw new ApiRequestError(record);
+    }
+    if (answer.status === 204) return undefined as T;
+    if (download) return (await answer.bytes()) as T;
+    const text = await answer.text();
+    try {
+      if (text === '') throw new Error('empty');
+      return JSON.parse(text) as T;
+    } catch {
+      throw new ApiRequestError({
+        status: answer.status,
+        name: 'ParseError',
+        message: `Failed to parse JSON response from ${path}`,
+        details: {},
+      });
     }
   } catch (error) {
-    throw noAnswerError(error instanceof NoAnswer && error.timedOut);
-  }
-
-  if (answer.status < 200 || answer.status > 299) {
-    const record = await readError(answer);
-    react(record, authenticated);
-    throw new ApiRequestError(record);
-  }
-  if (answer.status === 204) return undefined as T;
-  if (download) {
-    try {
-      return (await answer.bytes()) as T;
-    } catch {
-      throw noAnswerError(false);
-    }
-  }
-  let text: string;
-  try {
-    text = await answer.text();
-  } catch {
-    throw noAnswerError(false);
-  }
-  try {
-    if (text === '') throw new Error('empty');
-    return JSON.parse(text) as T;
-  } catch {
-    throw new ApiRequestError({
-      status: answer.status,
-      name: 'ParseError',
-      message: `Failed to parse JSON response from ${path}`,
-      details: {},
-    });
+    if (error instanceof ApiRequestError) throw error;
+    // no answer, or one whose body never fully arrived
+    throw noAnswerError(deadline.expired || (error instanceof NoAnswer && error.timedOut));
+  } finally {
+    deadline.clear();
   }
 }
 

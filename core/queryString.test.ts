@@ -1,3 +1,4 @@
+import { ApiRequestError } from '@/core/api';
 import { buildQuery, flattenObject } from '@/core/queryString';
 
 const decoded = (q: string) => q.split('&').map(decodeURIComponent);
@@ -47,6 +48,12 @@ describe('buildQuery', () => {
     const q = buildQuery({ filters: { name: { $containsi: 'Tom & Jerry' } } });
     expect(q).toBe('filters%5Bname%5D%5B%24containsi%5D=Tom%20%26%20Jerry');
     expect(q.split('&')).toHaveLength(1);
+  });
+
+  it('refuses a value that cannot be encoded (a lone surrogate) as a request error, not by sending it altered', () => {
+    expect(() => buildQuery({ filters: { documentId: { $eq: 'c\uD800' } } })).toThrow(
+      expect.objectContaining({ constructor: ApiRequestError, name: 'InvalidIdentifier' }),
+    );
   });
 
   it('sends extra members under their own names, brackets encoded, after everything else', () => {

@@ -1,3 +1,5 @@
+import { encodeComponent } from '@/core/api';
+
 type Leaf = string | number | boolean;
 
 export interface QueryDescription {
@@ -26,7 +28,8 @@ export function flattenObject(value: unknown, prefix = ''): [string, string][] {
   return out;
 }
 
-const encodePair = ([key, value]: [string, string]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`;
+// a value that cannot be encoded is refused as a request error, never sent altered
+const encodePair = ([key, value]: [string, string]) => `${encodeComponent(key)}=${encodeComponent(value)}`;
 
 /** The bracket-form query string of a list read, without its leading "?". */
 export function buildQuery(description: QueryDescription): string {

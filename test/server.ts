@@ -27,6 +27,8 @@ export interface Reply {
   delayMs?: number;
   /** Close the connection without answering. */
   hangUp?: boolean;
+  /** Send the status line, the headers and the first half of the body, then nothing more. */
+  stallBody?: boolean;
 }
 
 export type Handler = (req: RecordedRequest) => Reply | Promise<Reply>;
@@ -84,6 +86,11 @@ export async function startTestServer(handler: Handler = notFound, port = TEST_A
           payload = reply.text;
         }
         res.writeHead(reply.status ?? 200, headers);
+        if (reply.stallBody) {
+          res.flushHeaders();
+          res.write(payload.slice(0, Math.floor(payload.length / 2)));
+          return;
+        }
         res.end(payload);
       };
       if (reply.delayMs) setTimeout(send, reply.delayMs);

@@ -78,11 +78,17 @@ describe('user lists', () => {
     ]);
   });
 
-  it('the answer is a bare list; an envelope in its place reads as no users', async () => {
-    server.handle(() => ({ json: { data: staff } }));
+  it.each([
+    ['an envelope', { data: staff }],
+    ['an object', { users: staff }],
+    ['a text', 'staff'],
+    ['null', null],
+    ['a number', 3],
+  ])('an answer that is %s in place of the bare list fails as a ParseError, not as no users', async (_, json) => {
+    server.handle(() => ({ json }));
     const { result } = render(useAgents);
-    await waitFor(() => expect(result.current.isSuccess).toBe(true));
-    expect(result.current.data).toEqual([]);
+    await waitFor(() => expect(result.current.isError).toBe(true));
+    expect(result.current.error).toMatchObject({ name: 'ParseError', status: 200 });
   });
 
   it.each([
@@ -142,11 +148,15 @@ describe('useAgent and useRoles', () => {
     expect(client.getQueryCache().getAll()[0].queryKey).toEqual(['roles']);
   });
 
-  it('an answer without a role list gives no roles', async () => {
-    server.handle(() => ({ json: {} }));
+  it.each([
+    ['without a role list', {}],
+    ['with a text for the list', { roles: 'Agent' }],
+    ['a bare list', [{ id: 3, name: 'Agent' }]],
+  ])('an answer %s fails as a ParseError, not as no roles', async (_, json) => {
+    server.handle(() => ({ json }));
     const { result } = render(useRoles);
-    await waitFor(() => expect(result.current.isSuccess).toBe(true));
-    expect(result.current.data).toEqual([]);
+    await waitFor(() => expect(result.current.isError).toBe(true));
+    expect(result.current.error).toMatchObject({ name: 'ParseError' });
   });
 });
 

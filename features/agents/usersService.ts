@@ -1,4 +1,4 @@
-import { apiClient, pathSegment } from '@/core/api';
+import { apiClient, expectList, pathSegment } from '@/core/api';
 import { buildQuery } from '@/core/queryString';
 import type { RoleName } from '@/core/types';
 
@@ -20,10 +20,9 @@ function staffQuery(accountId: number, roles: RoleName[], extraFilters: Record<s
   });
 }
 
-// The users endpoint answers a bare list, not an envelope; anything else counts as no users.
+// The users endpoint answers a bare list, not an envelope.
 async function listUsers(query: string): Promise<StaffUser[]> {
-  const answer = await apiClient.get<unknown>(`/api/users?${query}`);
-  return Array.isArray(answer) ? (answer as StaffUser[]) : [];
+  return expectList<StaffUser[]>(await apiClient.get<unknown>(`/api/users?${query}`), '/api/users', null);
 }
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
@@ -60,12 +59,14 @@ export const usersService = {
 
 /** The roles the role pickers offer, in the service's order; "Superadmin" and any other name never reach them. */
 export async function listAssignableRoles(): Promise<AssignableRole[]> {
-  const answer = await apiClient.get<{ roles?: unknown } | null>('/api/users-permissions/roles');
-  const roles = answer && Array.isArray(answer.roles) ? answer.roles : [];
+  const path = '/api/users-permissions/roles';
+  const { roles } = expectList<{ roles: unknown[] }>(await apiClient.get<unknown>(path), path, 'roles');
   return roles
     .filter(
       (role): role is Record<string, unknown> =>
-        role !== null && typeof role === 'object' && ASSIGNABLE_ROLE_NAMES.includes(textOf(role.name)),
+        role !== null &&
+        typeof role === 'object' &&
+        ASSIGNABLE_ROLE_NAMES.includes(textOf((role as Record<string, unknown>).name)),
     )
     .map((role) => ({
       id: role.id as number,

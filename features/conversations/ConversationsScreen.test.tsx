@@ -422,12 +422,16 @@ describe('ConversationsScreen', () => {
     expect(screen.getByText('No resolved conversations found.')).toBeTruthy();
   });
 
-  it('shows a list that fails to load as a failure with a retry, not as an empty inbox', async () => {
-    listReply = () => SERVER_ERROR;
+  it.each([
+    ['fails on the server', SERVER_ERROR, 'Something failed on the server. Try again in a moment.'],
+    ['answers an object for the list', { json: { data: { id: 1 } } }, "That didn't work. Check the details and try again."],
+    ['answers a text', { json: 'conversations' }, "That didn't work. Check the details and try again."],
+  ])('shows a list that %s as a failure with a retry, not as an empty inbox', async (_, reply, text) => {
+    listReply = () => reply;
     renderTab();
     await until(() => screen.getByTestId('conversations-error'));
     expect(screen.getByText('Error')).toBeTruthy();
-    expect(screen.getByText('Something failed on the server. Try again in a moment.')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByText('No conversations')).toBeNull();
 
     listReply = () => ({ json: envelope([conv(1, 'Ada')]) });

@@ -1,4 +1,4 @@
-import { apiClient, pathSegment, type ListEnvelope, type SingleEnvelope } from '@/core/api';
+import { apiClient, expectList, pathSegment, type ListEnvelope, type SingleEnvelope } from '@/core/api';
 import { buildQuery } from '@/core/queryString';
 
 import type { Conversation, ConversationFilters, ConversationStatus } from './types';
@@ -53,7 +53,10 @@ const toggleBody = (value: boolean | undefined) => (value === undefined ? {} : {
 // async throughout, so a refused identifier rejects like any other failure instead of throwing at the call
 export const conversationsService = {
   list: async (accountId: number, options: ConversationListOptions = {}) =>
-    apiClient.get<ListEnvelope<Conversation>>(`/api/conversations?${conversationListQuery(accountId, options)}`),
+    expectList<ListEnvelope<Conversation>>(
+      await apiClient.get<unknown>(`/api/conversations?${conversationListQuery(accountId, options)}`),
+      '/api/conversations',
+    ),
 
   getById: async (documentId: string) =>
     apiClient.get<SingleEnvelope<Conversation>>(
@@ -89,7 +92,10 @@ export const conversationsService = {
   toggleFollow: async (documentId: string, value?: boolean) =>
     apiClient.post<unknown>(`${conversationPath(documentId)}/follow`, toggleBody(value)),
 
-  myFollows: async () => apiClient.get<{ data: string[] }>('/api/conversations/follows/me'),
+  myFollows: async () => {
+    const path = '/api/conversations/follows/me';
+    return expectList<{ data: string[] }>(await apiClient.get<unknown>(path), path);
+  },
 
   setTyping: async (documentId: string, state: TypingState): Promise<void> => {
     await apiClient.post(`${conversationPath(documentId)}/typing`, { typing_status: state });

@@ -56,10 +56,7 @@ export function useMyFollows() {
   const signedIn = useAuthStore((s) => s.user !== null);
   return useQuery({
     queryKey: followsKeys.all,
-    queryFn: async () => {
-      const answer = await conversationsService.myFollows();
-      return Array.isArray(answer?.data) ? answer.data : [];
-    },
+    queryFn: async () => (await conversationsService.myFollows()).data,
     enabled: signedIn,
     staleTime: FOLLOWS_STALE_MS,
   });

@@ -1,4 +1,4 @@
-import { apiClient, pathSegment, type ListEnvelope, type SingleEnvelope } from '@/core/api';
+import { apiClient, expectList, pathSegment, type ListEnvelope, type SingleEnvelope } from '@/core/api';
 import { buildQuery } from '@/core/queryString';
 
 import type { Inbox } from './types';
@@ -60,7 +60,10 @@ const detailWithConversationsQuery = () =>
 // async throughout, so a refused identifier rejects like any other failure instead of throwing at the call
 export const inboxesService = {
   list: async (accountId: number, options: InboxListOptions = {}) =>
-    apiClient.get<ListEnvelope<Inbox>>(`/api/inboxes?${listQuery(accountId, options)}`),
+    expectList<ListEnvelope<Inbox>>(
+      await apiClient.get<unknown>(`/api/inboxes?${listQuery(accountId, options)}`),
+      '/api/inboxes',
+    ),
 
   getById: async (documentId: string) =>
     apiClient.get<SingleEnvelope<Inbox>>(

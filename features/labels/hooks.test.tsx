@@ -33,6 +33,20 @@ describe('useLabels', () => {
     expect(client.getQueryCache().getAll()[0].queryKey).toEqual(['labels', 7]);
   });
 
+  it.each([
+    ['a bare list', [{ id: 1, documentId: 'l1', name: 'VIP' }]],
+    ['an object for the list', { data: { id: 1 } }],
+    ['no list at all', { meta: { pagination: { page: 1, pageSize: 200, pageCount: 1, total: 0 } } }],
+    ['a text', 'labels'],
+    ['null', null],
+  ])('an answer that is %s fails as a ParseError, not as no labels', async (_, json) => {
+    server.handle(() => ({ json }));
+    const { result } = render(useLabels);
+    await waitFor(() => expect(result.current.isError).toBe(true));
+    expect(result.current.error).toMatchObject({ name: 'ParseError', status: 200 });
+    expect(result.current.data).toBeUndefined();
+  });
+
   it('without an account stays idle and a forced read fails with the named text', async () => {
     useAuthStore.setState({ user: { ...user, account: null } });
     const { result } = render(useLabels);

@@ -1,4 +1,4 @@
-import { apiClient, pathSegment, type ListEnvelope, type SingleEnvelope } from '@/core/api';
+import { apiClient, expectList, pathSegment, type ListEnvelope, type SingleEnvelope } from '@/core/api';
 import { buildQuery } from '@/core/queryString';
 
 import type { ConversationLabel, Label, LabelInput } from './types';
@@ -22,14 +22,14 @@ function expiryOf(ttlMinutes: number | null | undefined): { expiresAt?: string |
 
 // async throughout, so a refused identifier rejects like any other failure instead of throwing at the call
 export const labelsService = {
-  list: async (accountId: number) =>
-    apiClient.get<ListEnvelope<Label>>(
-      `/api/labels?${buildQuery({
-        filters: { account: { id: { $eq: accountId } } },
-        sort: ['name:asc'],
-        pagination: { page: 1, pageSize: LABEL_LIST_SIZE },
-      })}`,
-    ),
+  list: async (accountId: number) => {
+    const query = buildQuery({
+      filters: { account: { id: { $eq: accountId } } },
+      sort: ['name:asc'],
+      pagination: { page: 1, pageSize: LABEL_LIST_SIZE },
+    });
+    return expectList<ListEnvelope<Label>>(await apiClient.get<unknown>(`/api/labels?${query}`), '/api/labels');
+  },
 
   create: async (data: LabelInput & { account: number }) => apiClient.post<SingleEnvelope<Label>>('/api/labels', { data }),
 

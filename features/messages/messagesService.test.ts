@@ -54,8 +54,8 @@ describe('single calls', () => {
     ]);
   });
 
-  it('refuses an empty documentId before anything is sent', () => {
-    expect(() => messagesService.retry('')).toThrow(ApiRequestError);
+  it('refuses an empty documentId by rejecting, before anything is sent', async () => {
+    await expect(messagesService.retry('')).rejects.toBeInstanceOf(ApiRequestError);
     expect(server.requests).toHaveLength(0);
   });
 

@@ -1,4 +1,4 @@
-import { apiClient, pathSegment, type SingleEnvelope } from '@/core/api';
+import { apiClient, expectList, pathSegment, type SingleEnvelope } from '@/core/api';
 import { buildQuery } from '@/core/queryString';
 
 import type {
@@ -62,41 +62,44 @@ async function uploadAndCreateAttachment(file: LocalFile): Promise<UploadedAttac
   return { attachmentId: attachment.id, uploadId: record.id, url: typeof record.url === 'string' ? record.url : '' };
 }
 
+// async throughout, so a refused identifier rejects like any other failure instead of throwing at the call
 export const messagesService = {
-  listByConversation(
+  async listByConversation(
     conversationDocumentId: string,
     options: { page?: number; pageSize?: number } = {},
   ): Promise<MessagePage> {
     const { page = 1, pageSize = MESSAGES_PAGE_SIZE } = options;
-    return apiClient.get<MessagePage>(`/api/messages?${threadQuery(conversationDocumentId, page, pageSize)}`);
+    const answer = await apiClient.get<unknown>(`/api/messages?${threadQuery(conversationDocumentId, page, pageSize)}`);
+    return expectList<MessagePage>(answer, '/api/messages');
   },
 
-  create(data: MessageCreateData): Promise<SingleEnvelope<Message>> {
+  async create(data: MessageCreateData): Promise<SingleEnvelope<Message>> {
     return apiClient.post<SingleEnvelope<Message>>('/api/messages', { data });
   },
 
   uploadAndCreateAttachment,
 
-  search(text: string, limit = MESSAGE_SEARCH_LIMIT): Promise<{ data: MessageSearchHit[] }> {
+  async search(text: string, limit = MESSAGE_SEARCH_LIMIT): Promise<{ data: MessageSearchHit[] }> {
     const query = new URLSearchParams([
       ['q', text],
       ['limit', String(limit)],
     ]).toString();
-    return apiClient.get<{ data: MessageSearchHit[] }>(`/api/messages/search?${query}`);
+    const answer = await apiClient.get<unknown>(`/api/messages/search?${query}`);
+    return expectList<{ data: MessageSearchHit[] }>(answer, '/api/messages/search');
   },
 
-  retry(messageDocumentId: string): Promise<SingleEnvelope<{ ok: boolean }>> {
+  async retry(messageDocumentId: string): Promise<SingleEnvelope<{ ok: boolean }>> {
     return apiClient.post<SingleEnvelope<{ ok: boolean }>>(`/api/messages/${pathSegment(messageDocumentId)}/retry`, {});
   },
 
-  react(messageDocumentId: string, emoji: string): Promise<SingleEnvelope<{ reactions: MessageReaction[] }>> {
+  async react(messageDocumentId: string, emoji: string): Promise<SingleEnvelope<{ reactions: MessageReaction[] }>> {
     return apiClient.post<SingleEnvelope<{ reactions: MessageReaction[] }>>(
       `/api/messages/${pathSegment(messageDocumentId)}/react`,
       { emoji },
     );
   },
 
-  markAsRead(conversationId: number): Promise<unknown> {
+  async markAsRead(conversationId: number): Promise<unknown> {
     return apiClient.put('/api/messages/mark-as-read', { conversationId });
   },
 };

@@ -1,4 +1,4 @@
-import { apiClient, pathSegment } from '@/core/api';
+import { apiClient, expectList, pathSegment } from '@/core/api';
 import type { DisplayContact } from '@/ui/display';
 
 /** An in-app notification; every field but `documentId` may be missing. */
@@ -35,11 +35,10 @@ export const notificationKeys = {
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-// Rows without an identity cannot be keyed, read or deleted, so a malformed reply drops them.
+// Rows without an identity cannot be keyed, read or deleted, so a malformed row is dropped.
 function readPage(reply: unknown, requested: number): NotificationPage {
-  const body = isRecord(reply) ? reply : {};
-  const rows = Array.isArray(body.data) ? body.data : [];
-  const data = rows.filter(
+  const body = expectList<{ data: unknown[]; meta?: unknown }>(reply, '/api/notifications');
+  const data = body.data.filter(
     (row): row is Notification => isRecord(row) && typeof row.documentId === 'string' && row.documentId !== '',
   );
   const meta = isRecord(body.meta) ? body.meta : {};

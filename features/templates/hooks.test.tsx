@@ -49,9 +49,14 @@ describe('REST', () => {
     );
   });
 
-  it('list gives no templates for an answer without a list', async () => {
-    server.handle(() => ({ json: { data: { oops: true } } }));
-    await expect(whatsappTemplatesService.list('in1')).resolves.toEqual([]);
+  it.each([
+    ['an object for the list', { data: { oops: true } }],
+    ['no list at all', {}],
+    ['a bare list', [template]],
+    ['a text', 'templates'],
+  ])('list fails as a ParseError, not as no templates, on an answer with %s', async (_, json) => {
+    server.handle(() => ({ json }));
+    await expect(whatsappTemplatesService.list('in1')).rejects.toMatchObject({ name: 'ParseError', status: 200 });
   });
 
   it('send posts the conversation and the values unwrapped to the encoded template path and returns data', async () => {

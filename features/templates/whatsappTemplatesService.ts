@@ -1,4 +1,4 @@
-import { apiClient, pathSegment, type SingleEnvelope } from '@/core/api';
+import { apiClient, expectList, pathSegment, type SingleEnvelope } from '@/core/api';
 import { buildQuery } from '@/core/queryString';
 
 import type { TemplateValues, WhatsappTemplate } from './types';
@@ -30,11 +30,10 @@ function listQuery(inboxDocumentId: string, approvedOnly: boolean): string {
 // async throughout, so a refused identifier rejects like any other failure instead of throwing at the call
 export const whatsappTemplatesService = {
   list: async (inboxDocumentId: string, options: TemplateListOptions = {}): Promise<WhatsappTemplate[]> => {
-    const answer = await apiClient.get<{ data?: unknown }>(
+    const answer = await apiClient.get<unknown>(
       `/api/whatsapp-templates?${listQuery(inboxDocumentId, options.approvedOnly === true)}`,
     );
-    // an answer without a list shows as no templates rather than breaking every picker
-    return Array.isArray(answer?.data) ? (answer.data as WhatsappTemplate[]) : [];
+    return expectList<{ data: WhatsappTemplate[] }>(answer, '/api/whatsapp-templates').data;
   },
 
   send: async (templateDocumentId: string, conversationDocumentId: string, values: TemplateValues) => {

@@ -1,0 +1,60 @@
+// Every service call that puts an identifier into its path or query: one that cannot be encoded
+// is refused by a rejected request error, never by a throw at the call site, and nothing is sent.
+import { usersService } from '@/features/agents/usersService';
+import { conversationsService } from '@/features/conversations/conversationsService';
+import { inboxesService } from '@/features/inboxes/inboxesService';
+import { labelsService } from '@/features/labels/labelsService';
+import { messagesService } from '@/features/messages/messagesService';
+import { notificationsService } from '@/features/notifications/notificationsService';
+import { whatsappTemplatesService } from '@/features/templates/whatsappTemplatesService';
+import { setupSignIn } from '@/test/fixtures';
+import { setupTestServer } from '@/test/server';
+
+const server = setupTestServer(() => ({ json: { data: [] } }));
+setupSignIn();
+
+// a lone surrogate: no UTF-8 form, so no percent-encoding
+const BROKEN = '\uD800';
+
+const calls: [string, (id: string) => Promise<unknown>][] = [
+  ['conversationsService.getById', (id) => conversationsService.getById(id)],
+  ['conversationsService.updateStatus', (id) => conversationsService.updateStatus(id, 'resolved')],
+  ['conversationsService.assignAgent', (id) => conversationsService.assignAgent(id, 4)],
+  ['conversationsService.resumeBot', (id) => conversationsService.resumeBot(id)],
+  ['conversationsService.delete', (id) => conversationsService.delete(id)],
+  ['conversationsService.toggleReview', (id) => conversationsService.toggleReview(id, true)],
+  ['conversationsService.toggleFollow', (id) => conversationsService.toggleFollow(id, true)],
+  ['conversationsService.setTyping', (id) => conversationsService.setTyping(id, 'on')],
+  ['conversationsService.commentPrivateReply', (id) => conversationsService.commentPrivateReply(id, 'hi')],
+  ['conversationsService.commentHide', (id) => conversationsService.commentHide(id, true)],
+  ['conversationsService.commentDelete', (id) => conversationsService.commentDelete(id)],
+  ['inboxesService.getById', (id) => inboxesService.getById(id)],
+  ['inboxesService.getDetailById', (id) => inboxesService.getDetailById(id)],
+  ['inboxesService.update', (id) => inboxesService.update(id, { name: 'x' })],
+  ['inboxesService.delete', (id) => inboxesService.delete(id)],
+  ['inboxesService.restore', (id) => inboxesService.restore(id)],
+  ['inboxesService.purge', (id) => inboxesService.purge(id, 'x')],
+  ['inboxesService.importAddressBook', (id) => inboxesService.importAddressBook(id)],
+  ['inboxesService.telegramDeepLink', (id) => inboxesService.telegramDeepLink(id)],
+  ['labelsService.update', (id) => labelsService.update(id, { name: 'x' })],
+  ['labelsService.delete', (id) => labelsService.delete(id)],
+  ['labelsService.removeFromConversation', (id) => labelsService.removeFromConversation(id)],
+  ['usersService.getDetailById', (id) => usersService.getDetailById(id)],
+  ['usersService.update', (id) => usersService.update(id, { blocked: true })],
+  ['usersService.remove', (id) => usersService.remove(id)],
+  ['messagesService.listByConversation', (id) => messagesService.listByConversation(id)],
+  ['messagesService.retry', (id) => messagesService.retry(id)],
+  ['messagesService.react', (id) => messagesService.react(id, '👍')],
+  ['notificationsService.remove', (id) => notificationsService.remove(id)],
+  ['whatsappTemplatesService.list', (id) => whatsappTemplatesService.list(id)],
+  ['whatsappTemplatesService.send', (id) => whatsappTemplatesService.send(id, 'c1', {})],
+];
+
+it.each(calls)('%s refuses an identifier that cannot be encoded by rejecting', async (_, call) => {
+  let result: Promise<unknown> | undefined;
+  expect(() => {
+    result = call(BROKEN);
+  }).not.toThrow();
+  await expect(result).rejects.toMatchObject({ name: 'InvalidIdentifier', status: 400 });
+  expect(server.requests).toHaveLength(0);
+});
