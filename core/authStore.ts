@@ -17,6 +17,8 @@ export interface AuthState {
   hydrated: boolean;
   blocked: BlockedState | null;
   setAuth: (token: string, user: User, expiresAt?: string | null) => void;
+  /** setAuth that waits for the secure entry: a failed write rejects and stores nothing. */
+  saveAuth: (token: string, user: User, expiresAt?: string | null) => Promise<void>;
   setUser: (user: User) => void;
   setBlocked: (blocked: BlockedState | null) => void;
   logout: (options?: { revoke?: boolean }) => void;
@@ -76,6 +78,13 @@ function clearImageCaches(): void {
   }
 }
 
+/** The state of a stored session; its secure entry is the caller's. */
+function enter(token: string, user: User, expiresAt: string | null): void {
+  syncSentryIdentity(user);
+  kv.setJSON(USER_KEY, user);
+  useAuthStore.setState({ token, user, expiresAt, blocked: null });
+}
+
 export const useAuthStore = create<AuthState>()((set, get) => ({
   token: null,
   user: null,
@@ -84,10 +93,14 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
   blocked: null,
 
   setAuth(token, user, expiresAt = null) {
-    syncSentryIdentity(user);
-    kv.setJSON(USER_KEY, user);
     writeSession({ token, expiresAt }).catch(() => undefined);
-    set({ token, user, expiresAt, blocked: null });
+    enter(token, user, expiresAt);
+  },
+
+  // a new sign-in must not show as signed in with a session the next start would not find
+  async saveAuth(token, user, expiresAt = null) {
+    await writeSession({ token, expiresAt });
+    enter(token, user, expiresAt);
   },
 
   setUser(user) {

@@ -32,6 +32,9 @@ const serve = (overrides: Record<string, Reply> = {}) => {
 };
 const paths = () => server.requests.map((r) => `${r.method} ${r.path}`);
 const settle = () => new Promise((r) => setTimeout(r, 50));
+async function waitUntil(done: () => boolean) {
+  while (!done()) await new Promise((r) => setTimeout(r, 5));
+}
 
 beforeEach(() => {
   useAuthStore.setState({ token: null, user: null, expiresAt: null, blocked: null });
@@ -78,6 +81,40 @@ describe('signIn', () => {
       token: 'mobile-token',
       expiresAt: '2027-01-01T00:00:00.000Z',
     });
+  });
+
+  it('shows nobody as signed in until the secure store holds the session', async () => {
+    serve();
+    let release: () => void = () => undefined;
+    const write = jest
+      .spyOn(jest.requireActual('@/test/fakes/expoSecureStore'), 'setItemAsync')
+      .mockImplementation(() => new Promise<void>((resolve) => (release = resolve)));
+    try {
+      let settled = false;
+      const result = signIn('ana', 'pw').finally(() => (settled = true));
+      await waitUntil(() => write.mock.calls.length === 1);
+      await settle();
+      expect(settled).toBe(false);
+      expect(useAuthStore.getState().token).toBeNull();
+      expect(kv.get(USER_KEY)).toBeNull();
+      release();
+      await expect(result).resolves.toBeNull();
+      expect(useAuthStore.getState()).toMatchObject({ token: 'mobile-token', user });
+    } finally {
+      write.mockRestore();
+    }
+  });
+
+  it('a secure store that refuses the session gives "storage", stores nothing and ends the new server session', async () => {
+    serve();
+    secureStoreFake.fail.set = true;
+    await expect(signIn('ana', 'pw')).resolves.toBe('storage');
+    expectNothingStored();
+    await settle();
+    const revoke = server.requests.find((r) => r.path === REVOKE);
+    expect(revoke?.method).toBe('DELETE');
+    expect(revoke?.headers.authorization).toBe('Bearer mobile-token');
+    expect(useAuthStore.getState().blocked).toBeNull();
   });
 
   it('takes a session without an expiry as one without', async () => {

@@ -3,7 +3,14 @@ import { revokeOnServer, useAuthStore } from '@/core/authStore';
 import { deviceBody } from '@/core/installation';
 import type { User } from '@/core/types';
 
-export type SignInResult = 'failed' | 'network' | 'rate_limited' | 'update' | 'superadmin' | 'credentials';
+export type SignInResult =
+  | 'failed'
+  | 'network'
+  | 'rate_limited'
+  | 'update'
+  | 'superadmin'
+  | 'credentials'
+  | 'storage';
 
 /** A mobile session as the service hands it out, on creation and on renewal alike. */
 export interface MobileSession {
@@ -12,6 +19,9 @@ export interface MobileSession {
 }
 
 class UnusableAnswer extends Error {}
+
+/** The phone could not keep the new session in its secure storage. */
+class SessionNotKept extends Error {}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -53,6 +63,7 @@ export async function requestPasswordReset(identifier: string, lang: string): Pr
 }
 
 function resultOf(error: unknown): SignInResult {
+  if (error instanceof SessionNotKept) return 'storage';
   if (!isApiRequestError(error)) return 'failed';
   if (error.status === 0) return 'network';
   if (error.status === 429) return 'rate_limited';
@@ -66,7 +77,10 @@ function resultOf(error: unknown): SignInResult {
   return 'failed';
 }
 
-/** Web credentials -> mobile session -> user; stores only the mobile session, and only on full success. */
+/**
+ * Web credentials -> mobile session -> user; stores only the mobile session, and only on full
+ * success, the secure entry included.
+ */
 export async function signIn(identifier: string, password: string): Promise<SignInResult | null> {
   let opened: string | null = null;
   try {
@@ -78,7 +92,11 @@ export async function signIn(identifier: string, password: string): Promise<Sign
     const session = readMobileSession(answer);
     opened = session.jwt;
     const user = await getMe(session.jwt);
-    useAuthStore.getState().setAuth(session.jwt, user, session.expiresAt);
+    try {
+      await useAuthStore.getState().saveAuth(session.jwt, user, session.expiresAt);
+    } catch {
+      throw new SessionNotKept('secure storage refused the session');
+    }
     return null;
   } catch (error) {
     // a session the phone will never use must not stay open on the server

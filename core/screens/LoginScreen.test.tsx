@@ -5,6 +5,7 @@ import { useAuthStore } from '@/core/authStore';
 import * as BlockedRoute from '@/routes/blocked';
 import * as ForgotRoute from '@/routes/forgot-password';
 import * as LoginRoute from '@/routes/login';
+import { secureStoreFake } from '@/test/fakes/expoSecureStore';
 import { webBrowserFake } from '@/test/fakes/expoWebBrowser';
 import { providersWrapper, type ProviderOptions } from '@/test/render';
 import { startTestServer, type Reply, type TestServer } from '@/test/server';
@@ -113,6 +114,22 @@ describe('LoginScreen', () => {
     expect(screen.getByTestId('login-identifier').props.editable).toBe(true);
     expect(screen.getByRole('button', { name: 'Log in' })).toBeEnabled();
     expect(useAuthStore.getState().token).toBeNull();
+  });
+
+  it('a session the phone cannot keep shows its text, stays on the form and ends the new server session', async () => {
+    serve();
+    secureStoreFake.fail.set = true;
+    const router = renderAt('/login');
+    fillIn('ana', 'secret');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(
+      await screen.findByText("This phone couldn't save your session securely. Try again; if it keeps happening, restart the phone."),
+    ).toBeTruthy();
+    expect(router.getPathname()).toBe('/login');
+    expect(useAuthStore.getState().token).toBeNull();
+    await waitFor(() =>
+      expect(server.requests.map((r) => `${r.method} ${r.path}`)).toContain('DELETE /api/mobile/sessions/current'),
+    );
   });
 
   it('a new attempt clears the previous error', async () => {

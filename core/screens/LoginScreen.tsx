@@ -47,6 +47,8 @@ export function LoginScreen() {
         return mobile('login.rateLimited');
       case 'network':
         return mobile('login.network');
+      case 'storage':
+        return mobile('login.storage');
       default:
         return mobile('login.failed');
     }
