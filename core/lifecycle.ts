@@ -4,7 +4,7 @@ import { AppState } from 'react-native';
 import { useTranslations } from 'use-intl';
 
 import { onLogout, useAuthStore } from '@/core/authStore';
-import { clearDelivered, ensureChannels, registerPush, startPushListeners } from '@/core/push';
+import { ensureChannels, registerPush, startPushListeners } from '@/core/push';
 import { queryClient } from '@/core/queryClient';
 import { refreshMe, renewSessionIfNeeded } from '@/core/session';
 import { connectSocket, disconnectSocket } from '@/core/socket';
@@ -77,7 +77,6 @@ export function useAppLifecycle(): void {
   useEffect(() => {
     const off = onLogout(() => {
       disconnectSocket();
-      clearDelivered().catch(() => undefined);
     });
     return () => {
       off();

@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 import { createTranslator } from 'use-intl';
 
 import { apiClient } from '@/core/api';
-import { useAuthStore } from '@/core/authStore';
+import { onLogout, useAuthStore } from '@/core/authStore';
 import { kv } from '@/core/kv';
 import { currentLocale, type AppLocale } from '@/i18n/locale';
 import { messagesFor } from '@/i18n/messages';
@@ -285,3 +285,9 @@ export async function clearDelivered(): Promise<void> {
     (async () => Notifications.setBadgeCountAsync(0))(),
   ]);
 }
+
+// Every sign-out, also one from outside the signed-in area (the blocked screen), takes the last
+// session's notifications and badge along; the root layout loads this module at start.
+onLogout(() => {
+  clearDelivered().catch(() => undefined);
+});

@@ -3,9 +3,12 @@ import { Text } from 'react-native';
 
 import { useAuthStore } from '@/core/authStore';
 import { DOWNLOADS_URL } from '@/core/config';
+// the root layout, loaded whatever the route, with the sign-out listeners it brings
+import '@/core/screens/Root';
 import { useUpdateStore } from '@/core/update';
 import * as BlockedRoute from '@/routes/blocked';
 import * as LoginRoute from '@/routes/login';
+import { notificationsFake } from '@/test/fakes/expoNotifications';
 import { webBrowserFake } from '@/test/fakes/expoWebBrowser';
 import { renderScreen } from '@/test/router';
 import { setupTestServer, type Reply } from '@/test/server';
@@ -83,6 +86,17 @@ describe('BlockedScreen', () => {
       await waitFor(() => expect(server.requests).toHaveLength(1));
       expect(server.requests[0]).toMatchObject({ method: 'DELETE', path: '/api/mobile/sessions/current' });
       expect(server.requests[0].headers.authorization).toBe('Bearer tok');
+    });
+
+    it('Sign out, outside the signed-in area, dismisses the delivered notifications and zeroes the badge', async () => {
+      server.handle(() => ({ status: 204 }));
+      notificationsFake.badge = 3;
+      renderAt('/blocked');
+      fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+      await screen.findByTestId('login-identifier');
+      expect(notificationsFake.named('dismissAllNotificationsAsync')).toHaveLength(1);
+      expect(notificationsFake.named('setBadgeCountAsync').map((c) => c.args)).toEqual([[0]]);
+      expect(notificationsFake.badge).toBe(0);
     });
   });
 

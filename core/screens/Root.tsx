@@ -16,6 +16,8 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { useAuthStore, useHydration } from '@/core/authStore';
 import { persistOptions, queryClient } from '@/core/queryClient';
+// after the cache's: its sign-out listener clears delivered notifications and the badge
+import '@/core/push';
 import { AppIntlProvider } from '@/i18n/AppIntlProvider';
 import { FONTS, ThemeProvider, useTheme } from '@/ui/theme';
 import { ToastHost } from '@/ui/ToastHost';
