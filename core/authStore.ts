@@ -78,7 +78,7 @@ function clearImageCaches(): void {
   }
 }
 
-/** The state of a stored session; its secure entry is the caller's. */
+/** Takes a session into the store; writing its secure entry is the caller's part. */
 function enter(token: string, user: User, expiresAt: string | null): void {
   syncSentryIdentity(user);
   kv.setJSON(USER_KEY, user);
