@@ -38,6 +38,8 @@ const config: ExpoConfig = {
     package: 'com.velquinora.app',
     versionCode: 10000,
     softwareKeyboardLayoutMode: 'resize',
+    // cloud backup would copy the app's stores, the saved customer data among them, off the phone
+    allowBackup: false,
     ...(googleServicesFile ? { googleServicesFile } : {}),
   },
   plugins: [

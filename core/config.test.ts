@@ -1,3 +1,4 @@
+import appConfig from '@/app.config';
 import { deriveConfig, legalUrl, mediaUrl, API_URL, WEB_URL, CLIENT_HEADER, PLAY_STORE_URL } from '@/core/config';
 import { applicationFake } from '@/test/fakes/expoApplication';
 import { constantsFake } from '@/test/fakes/expoConstants';
@@ -81,5 +82,11 @@ describe('mediaUrl and legalUrl', () => {
   it('adds the English query only for "en"', () => {
     expect(legalUrl('/privacy', 'es')).toBe(`${WEB_URL}/privacy`);
     expect(legalUrl('/privacy', 'en')).toBe(`${WEB_URL}/privacy?lang=en`);
+  });
+});
+
+describe('app.config', () => {
+  it('keeps the app data out of Android cloud backups', () => {
+    expect(appConfig.android?.allowBackup).toBe(false);
   });
 });

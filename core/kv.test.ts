@@ -1,4 +1,5 @@
-import { kv } from '@/core/kv';
+import { kv, openStore } from '@/core/kv';
+import { mmkvFake } from '@/test/fakes/mmkv';
 
 beforeEach(() => {
   for (const key of ['a', 'b', 'c']) kv.remove(key);
@@ -26,6 +27,18 @@ describe('kv', () => {
     kv.clearSession();
     for (const key of kept) expect(kv.get(key)).toBe('v');
     for (const key of removed) expect(kv.get(key)).toBeNull();
+  });
+});
+
+describe('openStore', () => {
+  it('keeps its entries in a file of its own, opened with its encryption key, untouched by clearSession', () => {
+    const key = 'k'.repeat(16);
+    const other = openStore('velquin.other', key);
+    other.set('a', 'x');
+    kv.clearSession();
+    expect(other.get('a')).toBe('x');
+    expect(kv.get('a')).toBeNull();
+    expect(mmkvFake.opened).toContainEqual({ id: 'velquin.other', encryptionKey: key });
   });
 });
 

@@ -1,18 +1,23 @@
 import { dehydrate, QueryClient } from '@tanstack/react-query';
-import { persistQueryClientRestore } from '@tanstack/react-query-persist-client';
+import { persistQueryClientRestore, type PersistedClient } from '@tanstack/react-query-persist-client';
+import { MMKV } from 'react-native-mmkv';
 
 import { ApiRequestError } from '@/core/api';
 import { useAuthStore } from '@/core/authStore';
-import { kv } from '@/core/kv';
+import { CACHE_KEY_ENTRY, CACHE_STORE_ID } from '@/core/cacheStore';
 import {
   CACHE_KEY,
   CACHE_MAX_AGE_MS,
+  CACHE_STORE_WAIT_MS,
   persister,
   persistOptions,
   queryClient,
   shouldPersistQuery,
   shouldRetry,
 } from '@/core/queryClient';
+import { secureStoreFake } from '@/test/fakes/expoSecureStore';
+import { cryptoFake } from '@/test/fakes/expoCrypto';
+import { mmkvFake } from '@/test/fakes/mmkv';
 
 const clients: QueryClient[] = [];
 const scratch = () => {
@@ -23,10 +28,25 @@ const scratch = () => {
 
 const apiError = (status: number) => new ApiRequestError({ status, name: 'E', message: 'm', details: {} });
 
-afterEach(() => {
+const PLAIN_STORE_ID = 'velquin';
+const savedCopy = () => mmkvFake.file(CACHE_STORE_ID).get(CACHE_KEY);
+
+function snapshot(ageMs = 0, key: string = 'conversations'): PersistedClient {
+  const client = scratch();
+  client.setQueryData([key, 'list'], { data: ['c1'] });
+  return { timestamp: Date.now() - ageMs, buster: '', clientState: dehydrate(client) };
+}
+
+/** Saves through the persister and lets its two-second spacing run out. */
+async function save(target: typeof persister, client: PersistedClient) {
+  await target.persistClient(client);
+  await jest.advanceTimersByTimeAsync(2_000);
+}
+
+afterEach(async () => {
   for (const client of clients.splice(0)) client.clear();
   queryClient.clear();
-  persister.removeClient();
+  await persister.removeClient();
   jest.useRealTimers();
 });
 
@@ -72,36 +92,32 @@ describe('what is saved', () => {
 
   it('writes at most once every 2,000 ms, with the latest state', async () => {
     jest.useFakeTimers();
-    const set = jest.spyOn(kv, 'setJSON');
+    const set = jest.spyOn(MMKV.prototype, 'set');
     const client = scratch();
     for (let i = 0; i < 5; i++) {
       client.setQueryData(['labels', i], { i });
       await persister.persistClient({ timestamp: Date.now(), buster: '', clientState: dehydrate(client) });
     }
+    await jest.advanceTimersByTimeAsync(1_999);
     expect(set).not.toHaveBeenCalled();
-    jest.advanceTimersByTime(2_000);
+    await jest.advanceTimersByTimeAsync(1);
     expect(set).toHaveBeenCalledTimes(1);
-    expect((kv.getJSON<{ clientState: { queries: unknown[] } }>(CACHE_KEY))!.clientState.queries).toHaveLength(5);
+    expect((JSON.parse(savedCopy()!) as PersistedClient).clientState.queries).toHaveLength(5);
     set.mockRestore();
   });
 });
 
 describe('restoring', () => {
-  const saved = (ageMs: number) => {
-    const client = scratch();
-    client.setQueryData(['conversations', 'list'], { data: ['c1'] });
-    kv.setJSON(CACHE_KEY, { timestamp: Date.now() - ageMs, buster: '', clientState: dehydrate(client) });
-  };
-
   it.each([
     [23, true],
     [25, false],
   ])('a copy from %p h ago is restored: %p', async (hours, restored) => {
-    saved(hours * 3_600_000);
+    jest.useFakeTimers();
+    await save(persister, snapshot(hours * 3_600_000));
     const target = scratch();
     await persistQueryClientRestore({ queryClient: target, persister, maxAge: CACHE_MAX_AGE_MS });
     expect(target.getQueryData(['conversations', 'list'])).toEqual(restored ? { data: ['c1'] } : undefined);
-    expect(kv.get(CACHE_KEY) !== null).toBe(restored);
+    expect(savedCopy() !== undefined).toBe(restored);
   });
 
   it('only successful queries of the kept collections go into the copy', () => {
@@ -115,8 +131,10 @@ describe('restoring', () => {
 
 describe('sign-out', () => {
   it('empties the cache, also with a query running, and removes the saved copy', async () => {
+    jest.useFakeTimers();
+    await save(persister, snapshot());
+    expect(savedCopy()).toBeDefined();
     queryClient.setQueryData(['conversations', 'x'], { data: [] });
-    kv.set(CACHE_KEY, '{"timestamp":1}');
     let resolveRunning: (v: unknown) => void = () => undefined;
     const running = queryClient
       .fetchQuery({ queryKey: ['messages', 'y'], queryFn: () => new Promise((r) => (resolveRunning = r)) })
@@ -124,7 +142,99 @@ describe('sign-out', () => {
     useAuthStore.getState().logout({ revoke: false });
     resolveRunning({ late: true });
     await running;
+    await jest.advanceTimersByTimeAsync(0);
     expect(queryClient.getQueryCache().getAll()).toHaveLength(0);
-    expect(kv.get(CACHE_KEY)).toBeNull();
+    expect(savedCopy()).toBeUndefined();
+  });
+});
+
+describe('the saved copy at rest', () => {
+  type Module = typeof import('@/core/queryClient');
+
+  // a fresh start of the app: the module opens its store again, the files and the keystore stay
+  function start(): Module {
+    let mod!: Module;
+    jest.isolateModules(() => {
+      mod = require('@/core/queryClient');
+    });
+    return mod;
+  }
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    mmkvFake.reset();
+  });
+
+  it('lives in a store of its own, encrypted with a key made once and kept in the keystore', async () => {
+    const first = start();
+    await save(first.persister, snapshot());
+    const key = secureStoreFake.entries.get(CACHE_KEY_ENTRY);
+    expect(key).toMatch(/^[A-Za-z0-9_-]{16}$/);
+    expect(mmkvFake.opened).toContainEqual({ id: CACHE_STORE_ID, encryptionKey: key });
+    expect(savedCopy()).toContain('c1');
+    expect(mmkvFake.file(PLAIN_STORE_ID).has(CACHE_KEY)).toBe(false);
+
+    const target = scratch();
+    await persistQueryClientRestore({ queryClient: target, persister: start().persister, maxAge: CACHE_MAX_AGE_MS });
+    expect(target.getQueryData(['conversations', 'list'])).toEqual({ data: ['c1'] });
+    expect(mmkvFake.opened.filter((o) => o.id === CACHE_STORE_ID)).toEqual([
+      { id: CACHE_STORE_ID, encryptionKey: key },
+      { id: CACHE_STORE_ID, encryptionKey: key },
+    ]);
+    expect(cryptoFake.randomBytes).toHaveLength(1);
+  });
+
+  it('drops a copy that an earlier build left in the plain store instead of restoring it', async () => {
+    mmkvFake.file(PLAIN_STORE_ID).set(CACHE_KEY, JSON.stringify(snapshot()));
+    mmkvFake.file(PLAIN_STORE_ID).set('pref:theme', 'dark');
+    const target = scratch();
+    await persistQueryClientRestore({ queryClient: target, persister: start().persister, maxAge: CACHE_MAX_AGE_MS });
+    expect(target.getQueryData(['conversations', 'list'])).toBeUndefined();
+    expect(mmkvFake.file(PLAIN_STORE_ID).has(CACHE_KEY)).toBe(false);
+    expect(mmkvFake.file(PLAIN_STORE_ID).get('pref:theme')).toBe('dark');
+  });
+
+  it.each([
+    ['read', 'get'],
+    ['kept', 'set'],
+  ] as const)('keeps the cache in memory only when the key cannot be %s', async (_, op) => {
+    secureStoreFake.fail[op] = true;
+    const mod = start();
+    expect(await mod.persister.restoreClient()).toBeUndefined();
+    await save(mod.persister, snapshot());
+    expect(mmkvFake.opened.map((o) => o.id)).not.toContain(CACHE_STORE_ID);
+    expect(mmkvFake.file(PLAIN_STORE_ID).has(CACHE_KEY)).toBe(false);
+  });
+
+  it('gives up waiting for a keystore that does not answer, so that queries can run', async () => {
+    const read = jest.spyOn(jest.requireActual('@/test/fakes/expoSecureStore'), 'getItemAsync').mockReturnValue(new Promise(() => undefined));
+    const restored = jest.fn();
+    void Promise.resolve(start().persister.restoreClient()).then(restored);
+    await jest.advanceTimersByTimeAsync(CACHE_STORE_WAIT_MS - 1);
+    expect(restored).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(restored).toHaveBeenCalledWith(undefined);
+    read.mockRestore();
+  });
+
+  it('restores nothing, and leaves no copy, when a sign-out comes while the key is read', async () => {
+    const first = start();
+    await save(first.persister, snapshot());
+    let release: () => void = () => undefined;
+    const read = jest.spyOn(jest.requireActual('@/test/fakes/expoSecureStore'), 'getItemAsync');
+    read.mockImplementation(async (key) => {
+      await new Promise<void>((r) => (release = r));
+      return secureStoreFake.entries.get(key as string) ?? null;
+    });
+    const mod = start();
+    const restoring = mod.persister.restoreClient();
+    await save(mod.persister, snapshot(0, 'labels'));
+    const removing = mod.persister.removeClient();
+    release();
+    expect(await restoring).toBeUndefined();
+    await removing;
+    await jest.advanceTimersByTimeAsync(0);
+    expect(savedCopy()).toBeUndefined();
+    read.mockRestore();
   });
 });

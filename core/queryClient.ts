@@ -4,13 +4,15 @@ import type { PersistedClient, Persister } from '@tanstack/react-query-persist-c
 
 import { isApiRequestError } from '@/core/api';
 import { onLogout } from '@/core/authStore';
-import { kv } from '@/core/kv';
+import { openCacheStore } from '@/core/cacheStore';
+import { kv, type KeyValueStore } from '@/core/kv';
 
 export const QUERY_STALE_MS = 30_000;
 export const QUERY_GC_MS = 86_400_000;
 export const CACHE_MAX_AGE_MS = 86_400_000;
 export const PERSIST_THROTTLE_MS = 2_000;
 export const CACHE_KEY = 'cache:queries';
+export const CACHE_STORE_WAIT_MS = 3_000;
 const MAX_RETRIES = 2;
 
 /** First key elements of the collections worth keeping on the phone between runs. */
@@ -57,6 +59,30 @@ export const queryClient = new QueryClient({
   },
 });
 
+// The saved copy is kept in a store of its own, encrypted with a key from the keystore; opening it
+// waits for that key, so it is opened once, on the first use of the persister.
+let opening: Promise<KeyValueStore | null> | null = null;
+
+function cacheStore(): Promise<KeyValueStore | null> {
+  if (!opening) {
+    // a copy that an earlier build left in the plain store is dropped, not restored
+    kv.remove(CACHE_KEY);
+    opening = openCacheStore();
+  }
+  return opening;
+}
+
+// A keystore that does not answer must not keep the screens waiting for the saved copy.
+function cacheStoreWithin(ms: number): Promise<KeyValueStore | null> {
+  return new Promise((resolve) => {
+    const giveUp = setTimeout(() => resolve(null), ms);
+    void cacheStore().then((store) => {
+      clearTimeout(giveUp);
+      resolve(store);
+    });
+  });
+}
+
 let pending: PersistedClient | null = null;
 let timer: ReturnType<typeof setTimeout> | null = null;
 
@@ -65,25 +91,32 @@ function flush() {
   const client = pending;
   pending = null;
   if (!client) return;
-  // an empty cache (as after sign-out) leaves nothing to restore
-  if (client.clientState.queries.length === 0) kv.remove(CACHE_KEY);
-  else kv.setJSON(CACHE_KEY, client);
+  void cacheStore().then((store) => {
+    if (!store) return;
+    // an empty cache (as after sign-out) leaves nothing to restore
+    if (client.clientState.queries.length === 0) store.remove(CACHE_KEY);
+    else store.setJSON(CACHE_KEY, client);
+  });
 }
 
-/** Saves the cache into the key-value store at most once every two seconds. */
+/** Saves the cache into its encrypted store at most once every two seconds. */
 export const persister: Persister = {
   persistClient(client) {
     pending = client;
     if (!timer) timer = setTimeout(flush, PERSIST_THROTTLE_MS);
   },
-  restoreClient() {
-    return kv.getJSON<PersistedClient>(CACHE_KEY) ?? undefined;
+  async restoreClient() {
+    const store = await cacheStoreWithin(CACHE_STORE_WAIT_MS);
+    return store?.getJSON<PersistedClient>(CACHE_KEY) ?? undefined;
   },
-  removeClient() {
+  async removeClient() {
     if (timer) clearTimeout(timer);
     timer = null;
     pending = null;
-    kv.remove(CACHE_KEY);
+    // queued on the same opening as any save or restore in flight: a save is written before this
+    // removal, a restore reads after it
+    const store = await cacheStore();
+    store?.remove(CACHE_KEY);
   },
 };
 
@@ -96,5 +129,5 @@ export const persistOptions = {
 onLogout(() => {
   queryClient.cancelQueries().catch(() => undefined);
   queryClient.clear();
-  persister.removeClient();
+  void persister.removeClient();
 });

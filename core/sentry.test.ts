@@ -56,8 +56,38 @@ describe('redactText', () => {
     ['id12345678 99999999', 'id12345678 [número]'],
     ['ring (555) 123-4567 or 555.123.4567', 'ring [número] or [número]'],
     ["Cannot read property 'x' of undefined", "Cannot read property 'x' of undefined"],
+    ['from josé@correo.es', 'from [correo]'],
+    ['to ana@empresá.com, then', 'to [correo], then'],
+    ['filter email=ana%40example.com&page=2', 'filter email=[correo]&page=2'],
+    ['twice encoded ana%2540example.com', 'twice encoded [correo]'],
+    ['mailto:ana@x.co', 'mailto:[correo]'],
+    ['call +34 612-345-678 now', 'call [número] now'],
+    ['tel 612.345.678.', 'tel [número].'],
+    ['móvil +52 (55) 1234-5678', 'móvil [número]'],
+    ['ssn 123-45-6789', 'ssn [número]'],
+    ['retry with token=x7Fq2opaque&page=2', 'retry with token=[token]&page=2'],
+    ['session: op4que-Zz9 expired', 'session: [token] expired'],
+    ['body {"session":"op4que","n":1,"jwt":"a b"}', 'body {"session":"[token]","n":1,"jwt":"[token]"}'],
+    ['escaped {\\"refresh_token\\":\\"op4que\\"}', 'escaped {\\"refresh_token\\":\\"[token]\\"}'],
+    ['Authorization: Bearer abc', 'Authorization: Bearer [token]'],
+    ['proxy https://ana:pw@proxy.test/x?y=1', 'proxy https://proxy.test/x'],
   ])('%p becomes %p', (text, expected) => {
     expect(redactText(text)).toBe(expected);
+  });
+
+  it.each([
+    '2024-05-06T10:20:30.123Z',
+    'at 2024-05-06 10:20:30',
+    'due 06.05.2024',
+    'build 10.0.19041.1234',
+    'velquin-mobile@1.4.2+10402 and npm:@sentry/react-native@7.11.0',
+    'at index.android.bundle:1:234567',
+    'pi 3.14159265, at 1716200000.123 s',
+    'total 1.234.567 in 2020-2024',
+    'conversation #1234567 of 12 (page 3)',
+    'status 404 after 3 retries',
+  ])('leaves the ordinary numbers of %p alone', (text) => {
+    expect(redactText(text)).toBe(text);
   });
 });
 
@@ -88,13 +118,21 @@ describe('cleanData', () => {
     'client_ip',
     'user.ip',
     'http.request.header.cookie',
+    'jwt',
+    'session',
+    'sessionId',
+    'JSESSIONID',
+    'sid',
+    'auth',
+    'x-auth-code',
+    'otp',
   ])('deletes %p', (key) => {
     const data = { [key]: 'value', other: 'kept' };
     cleanData(data);
     expect(data).toEqual({ other: 'kept' });
   });
 
-  it.each(['keyboard', 'keyboardType', 'monkey', 'turnkey', 'passenger', 'compass', 'bypass', 'zip', 'tip', 'http.request.header.accept'])(
+  it.each(['keyboard', 'keyboardType', 'monkey', 'turnkey', 'passenger', 'compass', 'bypass', 'zip', 'tip', 'author', 'http.request.header.accept'])(
     'keeps %p',
     (key) => {
       const data = { [key]: 'value' };
@@ -113,21 +151,38 @@ describe('cleanData', () => {
     ['build', '1.2.3.4', '[ip]'],
     ['release', 'velquin-mobile@1.4.2+10402', 'velquin-mobile@1.4.2+10402'],
     ['user_agent', 'okhttp 10.0.0.1', 'okhttp 10.0.0.1'],
+    ['contact_id', 'ana@example.com', '[correo]'],
+    ['id', `u-${JWT}`, 'u-[jwt]'],
+    ['url', 'api/me?session=op4que', 'api/me'],
+    ['abs_path', 'app:///index.android.bundle?token=op4que', 'app:///index.android.bundle'],
   ])('a text under %p: %p becomes %p', (key, value, expected) => {
     const data: Record<string, unknown> = { [key]: value };
     cleanData(data);
     expect(data[key]).toBe(expected);
   });
 
-  it('walks lists and nested objects down to 8 levels below, not 9', () => {
-    type Level = { email: string; list: string[]; child?: Level };
+  it('walks lists and nested objects down to 8 levels below, and replaces what lies deeper', () => {
+    type Level = { email: string; list: string[]; child?: Level | string };
     const levels: Level[] = [];
     for (let i = 0; i <= 9; i++) levels.push({ email: 'ana@example.com', list: ['ana@example.com', 'x'] });
     for (let i = 0; i < 9; i++) levels[i].child = levels[i + 1];
     cleanData(levels[0]);
     expect(levels[8].email).toBe('[correo]');
     expect(levels[7].list).toEqual(['[correo]', 'x']);
-    expect(levels[9].email).toBe('ana@example.com');
+    expect(levels[8].list).toBe('[omitido]');
+    expect(levels[8].child).toBe('[omitido]');
+  });
+
+  it('replaces an e-mail address or a phone number used as a key, keeping both entries', () => {
+    const data: Record<string, unknown> = { 'ana@example.com': { unread: 2 }, 'luis@example.com': 1, '+34 612-345-678': 'x', 42: 'ok' };
+    cleanData(data);
+    expect(data).toEqual({ '[correo]': { unread: 2 }, '[correo] 2': 1, '[número]': 'x', 42: 'ok' });
+  });
+
+  it('leaves numbers that are not texts alone', () => {
+    const data = { timestamp: 1716200000123, count: 12345678, nested: [3001234567] };
+    cleanData(data);
+    expect(data).toEqual({ timestamp: 1716200000123, count: 12345678, nested: [3001234567] });
   });
 
   it('ends on an object that refers to itself, and ignores what is not an object', () => {
@@ -272,6 +327,70 @@ describe('scrubEvent', () => {
     expect(event.contexts?.device).toEqual({ model: 'Pixel 8' });
     expect(event.urls).toEqual(['https://web.test/reset-password/[token]', 'https://x.test/a', 3]);
     expect(event.tags).toEqual({ role: 'Agent' });
+  });
+
+  const nested = (levels: number, leaf: unknown): unknown => (levels === 0 ? leaf : { next: nested(levels - 1, leaf) });
+  const frame = (fields: Record<string, unknown>) => ({ exception: { values: [{ stacktrace: { frames: [fields] } }] } });
+
+  it.each([
+    ['an e-mail with letters outside ASCII', { message: 'sent to josé@correo.es' }, 'josé'],
+    ['a percent-encoded e-mail', { transaction: 'search?q=1 ana%40example.com' }, 'ana%40'],
+    ['a phone number with dashes', { message: 'call +34 612-345-678' }, '345-678'],
+    ['a phone number with dots', { logentry: { message: 'call 612.345.678' } }, '345.678'],
+    ['a phone number with parentheses', { extra: { note: '+52 (55) 1234-5678' } }, '1234-5678'],
+    ['an opaque token under "jwt"', { extra: { jwt: 'Op4queTok' } }, 'Op4queTok'],
+    ['an opaque token under "session"', { contexts: { app: { session: 'Op4queTok' } } }, 'Op4queTok'],
+    ['a token after "token=" in a text', { message: 'retry token=Op4queTok' }, 'Op4queTok'],
+    ['a token inside a JSON text', { extra: { body: '{"refresh":1,"session":"Op4queTok"}' } }, 'Op4queTok'],
+    ['an e-mail used as a key', { extra: { unread: { 'ana@example.com': 3 } } }, 'ana@example.com'],
+    ['an e-mail under a key ending in "_id"', { extra: { contact_id: 'ana@example.com' } }, 'ana@example.com'],
+    ['an e-mail as the user id', { user: { id: 'ana@example.com' } }, 'ana@example.com'],
+    ['a tag', { tags: { email: 'ana@example.com' } }, 'ana@example.com'],
+    ['an exception type', { exception: { values: [{ type: 'NotFound ana@example.com' }] } }, 'ana@example.com'],
+    ['mechanism data', { exception: { values: [{ mechanism: { type: 'x', data: { to: '612.345.678' } } }] } }, '345.678'],
+    ['frame variables', frame({ vars: { session: 'Op4queTok', jwt: 'Op4queTok' } }), 'Op4queTok'],
+    ['a frame\'s abs_path query', frame({ abs_path: 'app:///index.android.bundle?token=Op4queTok' }), 'Op4queTok'],
+    ['a frame of another thread', { threads: { values: [{ stacktrace: { frames: [{ vars: { email: 'ana@example.com' } }] } }] } }, 'ana@example.com'],
+    [
+      'request headers given as one text',
+      { request: { headers: 'Authorization: Bearer Op4queTok\r\nCookie: sid=Op4queTok\r\nUser-Agent: okhttp' } },
+      'Op4queTok',
+    ],
+    ['a breadcrumb\'s socket address query', { breadcrumbs: [{ data: { url: 'wss://api.test/socket.io/?EIO=4&auth=Op4queTok' } }] }, 'Op4queTok'],
+    ['a breadcrumb\'s relative address query', { breadcrumbs: [{ data: { url: 'api/me?session=Op4queTok' } }] }, 'Op4queTok'],
+    ['a breadcrumb\'s category', { breadcrumbs: [{ category: 'ana@example.com' }] }, 'ana@example.com'],
+    ['a field no rule names', { fingerprint: ['ana@example.com'], dist: 'josé@correo.es' }, '@'],
+    ['data deeper than the walk', { extra: nested(12, 'ana@example.com') }, 'ana@example.com'],
+    ['frame variables deeper than the walk', frame({ vars: nested(12, { email: 'ana@example.com' }) }), 'ana@example.com'],
+  ])('does not send %s', (_, fields, datum) => {
+    const event = { type: undefined, ...fields } as unknown as ErrorEvent;
+    expect(JSON.stringify(scrubEvent(event))).not.toContain(datum);
+  });
+
+  it('keeps the ids, numbers and versions that the report needs', () => {
+    const event = {
+      type: undefined,
+      event_id: '4bf92f3577b34da6a3ce929d0e0e4736',
+      timestamp: 1716200000.123,
+      release: 'velquin-mobile@1.4.2+10402',
+      dist: '10402',
+      tags: { account_id: '12345678', role: 'Agent', source: 'socketio-client' },
+      contexts: { os: { name: 'Android', version: '14', build: 'UP1A.231005.007' }, trace: { trace_id: '4bf92f3577b34da6' } },
+      exception: {
+        values: [{ type: 'TypeError', stacktrace: { frames: [{ abs_path: 'app:///index.android.bundle', lineno: 1, colno: 234567 }] } }],
+      },
+      breadcrumbs: [{ category: 'navigation', timestamp: 1716200000, data: { from: '/conversations/123', to: '/contacts/98765' } }],
+    };
+    const expected = JSON.parse(JSON.stringify(event));
+    expect(scrubEvent(event as unknown as ErrorEvent)).toEqual(expected);
+  });
+
+  it('keeps the allowed headers of a request whose headers are one text', () => {
+    const event = { type: undefined, request: { headers: 'Cookie: sid=1\r\nUser-Agent: okhttp/4.12\r\nReferer: https://web.test/a?b=1' } };
+    expect(scrubEvent(event as unknown as ErrorEvent).request?.headers).toEqual({
+      'User-Agent': 'okhttp/4.12',
+      Referer: 'https://web.test/a',
+    });
   });
 
   it('gives a user without an id an empty record and passes odd shapes unchanged', () => {

@@ -56,10 +56,10 @@ export function redactSecrets(text: string): string {
   return out;
 }
 
-/** Cuts the query and fragment off an address, then replaces its secrets. */
+/** Cuts the user part, the query and the fragment off an address, then replaces its secrets. */
 export function cleanUrl(text: string): string {
   if (typeof text !== 'string') return text;
-  let out = text;
+  let out = text.replace(/^([a-z][a-z0-9+.-]*:\/\/)[^/?#@\s]*@/i, '$1');
   if (out.includes('://') || out.startsWith('/') || /\s\//.test(out)) {
     const cut = out.search(/[?#]/);
     if (cut >= 0) out = out.slice(0, cut);
@@ -80,32 +80,144 @@ function shortIpv6(match: string, offset: number, whole: string): string {
   return match;
 }
 
-/** Removes secrets, queries, web tokens, authorisation values, e-mail and IP addresses and phone numbers. */
-export function redactText(text: string): string {
-  if (typeof text !== 'string') return text;
+// Address parts are "anything but the punctuation that ends an address in a text, a URL or JSON", so
+// that letters outside ASCII count without Unicode property escapes, which older Hermes lacks.
+const MAIL_LOCAL = `[^\\s@<>()[\\]\\\\,;:"'\`/?#&=|{}]`;
+const MAIL_LABEL = `[^\\s@<>()[\\]\\\\,;:"'\`/?#&=|{}%.]+`;
+// "@" written as is or percent-encoded (once or twice); the match starts where a run of local-part
+// characters starts, which keeps the engine from retrying inside a long run
+const EMAIL = new RegExp(
+  `(^|${MAIL_LOCAL.replace('[^', '[')})${MAIL_LOCAL}+(?:@|%(?:25)?40)(${MAIL_LABEL}(?:\\.${MAIL_LABEL})+)`,
+  'g',
+);
+const IPV4_TEXT = /^\d{1,3}(?:\.\d{1,3}){3}$/;
+
+// "package@1.4.2" names a version, not a mailbox: a domain without letters stays, unless it is an IP address
+function redactEmail(match: string, before: string, domain: string): string {
+  if (!/[^\d.+-]/.test(domain) && !IPV4_TEXT.test(domain)) return match;
+  return `${before}[correo]`;
+}
+
+// Secret-looking names followed by "=" or ":" in a text, also as a JSON member ("token": "...") or
+// escaped JSON (\"token\":\"...\"). The name run starts after a character that cannot be in it.
+const ASSIGNMENT = /(^|[^A-Za-z0-9_.-])([A-Za-z0-9_.-]+)(\\?["']?[ \t]*[=:][ \t]*)/g;
+const ASSIGNED_VALUE = /^(?:\\"(?:[^"\\]|\\[^"])*(?:\\")?|"(?:[^"\\]|\\.)*"?|'[^']*'?|[^\s"'\\&,;<>(){}[\]]+)/;
+const AUTH_SCHEME = /^(?:bearer|basic|token)$/i;
+
+function markedValue(value: string): string {
+  if (value.startsWith('\\"')) return '\\"[token]\\"';
+  if (value.startsWith('"')) return '"[token]"';
+  if (value.startsWith("'")) return "'[token]'";
+  return '[token]';
+}
+
+function redactAssignments(text: string): string {
+  let out = '';
+  let copied = 0;
+  ASSIGNMENT.lastIndex = 0;
+  for (let m = ASSIGNMENT.exec(text); m !== null; m = ASSIGNMENT.exec(text)) {
+    const valueStart = m.index + m[0].length;
+    const value = isDeletedKey(m[2]) ? ASSIGNED_VALUE.exec(text.slice(valueStart)) : null;
+    // what follows a scheme word was already redacted as an authorisation value
+    if (value === null || AUTH_SCHEME.test(value[0])) {
+      // the separator's last character can open the next name
+      ASSIGNMENT.lastIndex = valueStart - 1;
+      continue;
+    }
+    out += text.slice(copied, valueStart) + markedValue(value[0]);
+    copied = valueStart + value[0].length;
+    ASSIGNMENT.lastIndex = copied;
+  }
+  return out + text.slice(copied);
+}
+
+// Digit groups joined by spaces, dashes, dots or parentheses: "+34 612-345-678", "+52 (55) 1234-5678".
+const SEPARATED_NUMBER = /(^|[^A-Za-z0-9_])(\+?\(?\d[\d\s().-]*\d)(?![A-Za-z0-9_])/g;
+const DATE_YMD = /^\d{4}[-.](\d{1,2})[-.](\d{1,2})(?!\d)/;
+const DATE_DMY = /^(\d{1,2})[-.](\d{1,2})[-.]\d{4}(?!\d)/;
+
+function isDate(text: string): boolean {
+  const parts = DATE_YMD.exec(text) ?? DATE_DMY.exec(text);
+  if (!parts) return false;
+  const a = Number(parts[1]);
+  const b = Number(parts[2]);
+  return a >= 1 && b >= 1 && a <= 31 && b <= 31 && (a <= 12 || b <= 12);
+}
+
+// Dates, versions, decimals and year ranges share the shape of a phone number; only groups that read as
+// one are taken: a "+" or parentheses, or three groups or more, and with dots alone, groups of 2 to 4 digits.
+function isSeparatedPhone(text: string): boolean {
+  const digits = text.replace(/\D/g, '').length;
+  if (digits < 7 || digits > 15 || !/[().-]/.test(text) || isDate(text)) return false;
+  const groups = text.split(/\D+/).filter((g) => g !== '');
+  if (text.startsWith('+') || text.includes('(')) return true;
+  if (groups.length < 3) return false;
+  return /-/.test(text) || groups.every((g) => g.length >= 2 && g.length <= 4);
+}
+
+// a run joined by a dot to further digits is part of a decimal, a version or a fractional timestamp
+const PLAIN_PHONE = /(^|[^A-Za-z0-9_.]|(?:^|[^0-9])\.)\+?\d[\d\s]{6,}\d(?![A-Za-z0-9_]|\.\d)/g;
+
+// Every step but the numbers: for texts that are identifiers, versions or user agents.
+function redactWords(text: string): string {
   let out = redactSecrets(text);
   out = out.replace(/https?:\/\/[^\s"'<>]+/g, (address) => cleanUrl(address));
   out = out.replace(/(^|\s)(\/[^\s?#]*)[?#][^\s"'<>]*/g, '$1$2');
   out = out.replace(/\beyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+/g, '[jwt]');
   out = out.replace(/\b(Bearer|Basic|Token)\s+[A-Za-z0-9_.~+/=-]+/gi, '$1 [token]');
-  // the look-behind only spares the engine from retrying inside a long run
-  out = out.replace(/(?<![A-Za-z0-9_.+-])[A-Za-z0-9_.+-]+@[A-Za-z0-9_-]+(?:\.[A-Za-z0-9_-]+)+/g, '[correo]');
+  out = redactAssignments(out);
+  return out.replace(EMAIL, redactEmail);
+}
+
+/** Removes secrets, queries, web tokens, authorisation values, e-mail and IP addresses and phone numbers. */
+export function redactText(text: string): string {
+  if (typeof text !== 'string') return text;
+  let out = redactWords(text);
   out = out.replace(/\b\d{1,3}(?:\.\d{1,3}){3}\b/g, '[ip]');
   out = out.replace(/\b[0-9A-Fa-f]{1,4}(?::[0-9A-Fa-f]{1,4}){7}\b/g, '[ip]');
   out = out.replace(/[0-9A-Fa-f:]+/g, shortIpv6);
-  out = out.replace(/(?<![A-Za-z0-9_])\+?\d[\d\s]{6,}\d(?![A-Za-z0-9_])/g, '[número]');
+  out = out.replace(SEPARATED_NUMBER, (match, before: string, candidate: string) =>
+    isSeparatedPhone(candidate) ? `${before}[número]` : match,
+  );
+  out = out.replace(PLAIN_PHONE, '$1[número]');
   out = out.replace(/\(?\b\d{3}\)?[\s.-]?\d{3}[\s.-]\d{4}\b/g, '[número]');
   return out;
+}
+
+/** An address field: never keeps a query or fragment, whatever its form. */
+function redactUrl(text: string): string {
+  const cut = text.search(/[?#]/);
+  return redactText(cleanUrl(cut >= 0 ? text.slice(0, cut) : text));
 }
 
 // ---- keys ----
 
 const HEADER_KEY = /^http\.(?:request|response)\.header\.(.+)$/i;
-const SECRET_KEY = /query|fragment|cookie|authorization|password|passwd|secret|token|api[-_]?key/i;
+const SECRET_KEY = /query|fragment|cookie|authorization|password|passwd|secret|token|jwt|session|api[-_]?key/i;
 // whole words of a key name (camelCase, snake_case, kebab-case) that mark a credential
-const SECRET_WORDS = new Set(['pass', 'passwd', 'pwd', 'passphrase', 'passcode', 'key', 'credential', 'credentials']);
+const SECRET_WORDS = new Set([
+  'pass',
+  'passwd',
+  'pwd',
+  'passphrase',
+  'passcode',
+  'key',
+  'credential',
+  'credentials',
+  'sid',
+  'auth',
+  'otp',
+  'pin',
+  'csrf',
+  'xsrf',
+  'signature',
+]);
 const ADDRESS_KEY = /(?:^|[._])(?:ip|ip_address|client_ip|client\.address|peer\.address|peer\.ip|sock\.peer\.addr)$/i;
 const PLAIN_TEXT_KEY = /^id$|[._-]id$|version|release|user[-_]agent/i;
+const URL_KEY = /^(?:url|uri|href|abs_path|filename|referer|origin)$|[._](?:url|uri|href)$/i;
+
+// stands where the walk ends, so that nothing deeper is sent unscrubbed
+const DEPTH_MARKER = '[omitido]';
 
 function keyWords(key: string): string[] {
   return key
@@ -123,21 +235,46 @@ function isDeletedKey(key: string): boolean {
   return keyWords(key).some((word) => SECRET_WORDS.has(word));
 }
 
-/** Cleans an object in place: secret and address keys deleted, texts redacted, down to 8 levels below. */
-export function cleanData(value: unknown, depth = 0): void {
-  if (!isObject(value) || depth > MAX_DEPTH) return;
-  for (const key of Object.keys(value)) {
-    if (isDeletedKey(key)) {
-      delete value[key];
+function redactValue(key: string, text: string): string {
+  if (URL_KEY.test(key)) return redactUrl(text);
+  return PLAIN_TEXT_KEY.test(key) ? redactWords(text) : redactText(text);
+}
+
+// An e-mail address or a phone number may be a key: it is replaced like any text, and a name
+// already taken gets a number.
+function renameKey(value: Obj, key: string): string {
+  const clean = redactText(key);
+  if (clean === key) return key;
+  let name = clean;
+  for (let n = 2; Object.prototype.hasOwnProperty.call(value, name); n++) name = `${clean} ${n}`;
+  value[name] = value[key];
+  delete value[key];
+  return name;
+}
+
+function walk(value: unknown, depth: number, seen: WeakSet<object>): void {
+  if (!isObject(value) || depth > MAX_DEPTH || seen.has(value)) return;
+  seen.add(value);
+  const list = Array.isArray(value);
+  for (const original of Object.keys(value)) {
+    if (isDeletedKey(original)) {
+      delete value[original];
       continue;
     }
+    const key = list ? original : renameKey(value, original);
     const entry = value[key];
     if (typeof entry === 'string') {
-      if (!PLAIN_TEXT_KEY.test(key)) value[key] = redactText(entry);
-    } else {
-      cleanData(entry, depth + 1);
+      value[key] = redactValue(original, entry);
+    } else if (isObject(entry) && !seen.has(entry)) {
+      if (depth + 1 > MAX_DEPTH) value[key] = DEPTH_MARKER;
+      else walk(entry, depth + 1, seen);
     }
   }
+}
+
+/** Cleans an object in place: secret and address keys deleted, keys and texts redacted, what lies more than 8 levels below replaced by a marker. */
+export function cleanData(value: unknown, depth = 0): void {
+  walk(value, depth, new WeakSet());
 }
 
 // ---- events and breadcrumbs ----
@@ -181,8 +318,7 @@ function argumentText(value: unknown): string {
   return text.slice(0, ARGUMENT_MAX_CHARS);
 }
 
-/** Scrubs a breadcrumb in place; null drops it (the crash service's own uploads). */
-export function scrubBreadcrumb(breadcrumb: Breadcrumb): Breadcrumb | null {
+function scrubCrumb(breadcrumb: Breadcrumb, seen: WeakSet<object>): Breadcrumb | null {
   if (!isObject(breadcrumb)) return breadcrumb;
   const data = breadcrumb.data;
   if (isObject(data)) {
@@ -191,14 +327,37 @@ export function scrubBreadcrumb(breadcrumb: Breadcrumb): Breadcrumb | null {
     delete data.request_body_size;
     delete data.response_body_size;
     if (Array.isArray(data.arguments)) data.arguments = data.arguments.map(argumentText);
-    cleanData(data);
   }
-  if (typeof breadcrumb.message === 'string') breadcrumb.message = redactText(breadcrumb.message);
+  walk(breadcrumb, 0, seen);
   return breadcrumb;
 }
 
-function redactUrl(text: string): string {
-  return redactText(cleanUrl(text));
+/** Scrubs a breadcrumb in place; null drops it (the crash service's own uploads). */
+export function scrubBreadcrumb(breadcrumb: Breadcrumb): Breadcrumb | null {
+  return scrubCrumb(breadcrumb, new WeakSet());
+}
+
+function headerValue(name: string, value: string): string {
+  const lower = name.toLowerCase();
+  return lower === 'referer' || lower === 'origin' ? redactUrl(value) : value;
+}
+
+// Headers come as an object or as one text of "Name: value" lines; only the allow list is kept.
+function keptHeaders(headers: unknown): Record<string, string> {
+  const entries: [string, unknown][] = [];
+  if (typeof headers === 'string') {
+    for (const line of headers.split(/\r?\n/)) {
+      const colon = line.indexOf(':');
+      if (colon > 0) entries.push([line.slice(0, colon).trim(), line.slice(colon + 1).trim()]);
+    }
+  } else if (isObject(headers)) {
+    entries.push(...Object.entries(headers));
+  }
+  const kept: Record<string, string> = {};
+  for (const [name, value] of entries) {
+    if (typeof value === 'string' && ALLOWED_HEADERS.has(name.toLowerCase())) kept[name] = headerValue(name, value);
+  }
+  return kept;
 }
 
 function scrubRequest(request: Obj): void {
@@ -207,66 +366,43 @@ function scrubRequest(request: Obj): void {
   delete request.query_string;
   delete request.env;
   if (typeof request.url === 'string') request.url = redactUrl(request.url);
-  if (isObject(request.headers)) {
-    const kept: Record<string, string> = {};
-    for (const [name, value] of Object.entries(request.headers)) {
-      const lower = name.toLowerCase();
-      if (typeof value !== 'string' || !ALLOWED_HEADERS.has(lower)) continue;
-      kept[name] = lower === 'referer' || lower === 'origin' ? redactUrl(value) : value;
-    }
-    request.headers = kept;
-  }
+  if (request.headers !== undefined) request.headers = keptHeaders(request.headers);
 }
 
-function redactTextList(list: unknown): void {
-  if (!Array.isArray(list)) return;
-  list.forEach((item, i) => {
-    if (typeof item === 'string') list[i] = redactText(item);
+function framesOf(holder: unknown): unknown[] {
+  if (!isObject(holder) || !Array.isArray(holder.values)) return [];
+  return holder.values.flatMap((value: unknown) => {
+    const frames = isObject(value) && isObject(value.stacktrace) ? value.stacktrace.frames : undefined;
+    return Array.isArray(frames) ? frames : [];
   });
-}
-
-function scrubException(exception: unknown): void {
-  if (!isObject(exception) || !Array.isArray(exception.values)) return;
-  for (const value of exception.values) {
-    if (!isObject(value)) continue;
-    if (typeof value.value === 'string') value.value = redactText(value.value);
-    const frames = isObject(value.stacktrace) ? value.stacktrace.frames : undefined;
-    if (!Array.isArray(frames)) continue;
-    for (const frame of frames) {
-      if (!isObject(frame)) continue;
-      if (typeof frame.context_line === 'string') frame.context_line = redactText(frame.context_line);
-      redactTextList(frame.pre_context);
-      redactTextList(frame.post_context);
-      cleanData(frame.vars);
-    }
-  }
 }
 
 /** Scrubs an event in place and returns it. */
 export function scrubEvent<T extends Event>(event: T): T {
   if (!isObject(event)) return event;
   const e = event as Obj;
+  // each part is walked from its own root, so that frame variables, contexts and breadcrumbs get the
+  // whole depth; the last walk takes every field left and skips what was already scrubbed
+  const seen = new WeakSet<object>();
   if (isObject(e.request)) scrubRequest(e.request);
-  if (isObject(e.user)) e.user = e.user.id !== undefined ? { id: e.user.id } : {};
-  if (typeof e.transaction === 'string') e.transaction = redactText(e.transaction);
-  if (typeof e.message === 'string') e.message = redactText(e.message);
-  if (isObject(e.logentry) && typeof e.logentry.message === 'string') e.logentry.message = redactText(e.logentry.message);
-  scrubException(e.exception);
+  if (isObject(e.user)) {
+    const id = e.user.id;
+    e.user = id === undefined ? {} : { id: typeof id === 'string' ? redactWords(id) : id };
+  }
+  for (const frame of [...framesOf(e.exception), ...framesOf(e.threads)]) walk(frame, 0, seen);
+  if (isObject(e.exception) && Array.isArray(e.exception.values)) {
+    for (const value of e.exception.values) walk(value, 0, seen);
+  }
   if (Array.isArray(e.breadcrumbs)) {
-    e.breadcrumbs = e.breadcrumbs.filter((crumb) => scrubBreadcrumb(crumb as Breadcrumb) !== null);
+    e.breadcrumbs = e.breadcrumbs.filter((crumb) => scrubCrumb(crumb as Breadcrumb, seen) !== null);
   }
-  if (Array.isArray(e.spans)) {
-    for (const span of e.spans) {
-      if (!isObject(span)) continue;
-      if (typeof span.description === 'string') span.description = redactText(span.description);
-      cleanData(span.data);
-    }
-  }
-  cleanData(e.contexts);
-  cleanData(e.extra);
+  if (Array.isArray(e.spans)) for (const span of e.spans) walk(span, 0, seen);
+  walk(e.contexts, 0, seen);
+  walk(e.extra, 0, seen);
   if (Array.isArray(e.urls)) {
     e.urls = e.urls.map((url) => (typeof url === 'string' ? redactUrl(url) : url));
   }
+  walk(e, 0, seen);
   return event;
 }
 

@@ -31,6 +31,7 @@ g.Request = g.__nodeRequest;
 g.XMLHttpRequest = FakeXMLHttpRequest;
 
 jest.mock('expo-secure-store', () => jest.requireActual('./fakes/expoSecureStore'));
+jest.mock('react-native-mmkv', () => jest.requireActual('./fakes/mmkv'));
 jest.mock('@sentry/react-native', () => jest.requireActual('./fakes/sentry'));
 jest.mock('expo-image', () => jest.requireActual('./fakes/expoImage'));
 jest.mock('expo-constants', () => jest.requireActual('./fakes/expoConstants'));
