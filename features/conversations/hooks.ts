@@ -2,6 +2,7 @@ import { useInfiniteQuery, useMutation, useQuery, useQueryClient } from '@tansta
 
 import type { ListEnvelope } from '@/core/api';
 import { useAuthStore } from '@/core/authStore';
+import { mayHaveWritten } from '@/core/writes';
 import { labelsService } from '@/features/labels/labelsService';
 
 import { conversationKeys, followsKeys } from './conversationKeys';
@@ -70,7 +71,8 @@ export function useUpdateConversationStatus() {
   return useMutation({
     mutationFn: ({ documentId, status }: { documentId: string; status: ConversationStatus }) =>
       conversationsService.updateStatus(documentId, status),
-    onSuccess: (_data, { documentId }) => {
+    onSettled: (_data, error, { documentId }) => {
+      if (!mayHaveWritten(error)) return;
       void queryClient.invalidateQueries({ queryKey: conversationKeys.detail(documentId) });
       void queryClient.invalidateQueries({ queryKey: conversationKeys.all });
     },
@@ -82,7 +84,8 @@ export function useAssignAgent() {
   return useMutation({
     mutationFn: ({ documentId, agentId }: { documentId: string; agentId: number | null }) =>
       conversationsService.assignAgent(documentId, agentId),
-    onSuccess: (_data, { documentId }) => {
+    onSettled: (_data, error, { documentId }) => {
+      if (!mayHaveWritten(error)) return;
       void queryClient.invalidateQueries({ queryKey: conversationKeys.detail(documentId) });
       void queryClient.invalidateQueries({ queryKey: conversationKeys.all });
     },
@@ -103,7 +106,8 @@ export function useAddLabelToConversation() {
   return useMutation({
     mutationFn: ({ conversationId, labelId, assignedById, ttlMinutes }: AddLabelInput) =>
       labelsService.addToConversation(conversationId, labelId, assignedById, ttlMinutes),
-    onSuccess: (_data, { conversationDocumentId }) => {
+    onSettled: (_data, error, { conversationDocumentId }) => {
+      if (!mayHaveWritten(error)) return;
       void queryClient.invalidateQueries({ queryKey: conversationKeys.detail(conversationDocumentId) });
       void queryClient.invalidateQueries({ queryKey: conversationKeys.all });
     },
@@ -115,7 +119,8 @@ export function useRemoveLabelFromConversation() {
   return useMutation({
     mutationFn: ({ assignmentDocumentId }: { conversationDocumentId: string; assignmentDocumentId: string }) =>
       labelsService.removeFromConversation(assignmentDocumentId),
-    onSuccess: (_data, { conversationDocumentId }) => {
+    onSettled: (_data, error, { conversationDocumentId }) => {
+      if (!mayHaveWritten(error)) return;
       void queryClient.invalidateQueries({ queryKey: conversationKeys.detail(conversationDocumentId) });
       void queryClient.invalidateQueries({ queryKey: conversationKeys.all });
     },
@@ -126,7 +131,8 @@ export function useResumeBot() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: (documentId: string) => conversationsService.resumeBot(documentId),
-    onSuccess: (_data, documentId) => {
+    onSettled: (_data, error, documentId) => {
+      if (!mayHaveWritten(error)) return;
       void queryClient.invalidateQueries({ queryKey: conversationKeys.detail(documentId) });
       void queryClient.invalidateQueries({ queryKey: conversationKeys.all });
     },
@@ -138,7 +144,8 @@ export function useToggleReview() {
   return useMutation({
     mutationFn: ({ documentId, value }: { documentId: string; value?: boolean }) =>
       conversationsService.toggleReview(documentId, value),
-    onSuccess: (_data, { documentId }) => {
+    onSettled: (_data, error, { documentId }) => {
+      if (!mayHaveWritten(error)) return;
       void queryClient.invalidateQueries({ queryKey: conversationKeys.detail(documentId) });
       void queryClient.invalidateQueries({ queryKey: conversationKeys.all });
     },
@@ -151,8 +158,8 @@ export function useToggleFollow() {
     mutationFn: ({ documentId, value }: { documentId: string; value?: boolean }) =>
       conversationsService.toggleFollow(documentId, value),
     // following changes nothing on the conversation itself
-    onSuccess: () => {
-      void queryClient.invalidateQueries({ queryKey: followsKeys.all });
+    onSettled: (_data, error) => {
+      if (mayHaveWritten(error)) void queryClient.invalidateQueries({ queryKey: followsKeys.all });
     },
   });
 }
@@ -161,8 +168,8 @@ export function useDeleteConversation() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: (documentId: string) => conversationsService.delete(documentId),
-    onSuccess: () => {
-      void queryClient.invalidateQueries({ queryKey: conversationKeys.all });
+    onSettled: (_data, error) => {
+      if (mayHaveWritten(error)) void queryClient.invalidateQueries({ queryKey: conversationKeys.all });
     },
   });
 }
@@ -173,8 +180,8 @@ export function useStartConversation() {
     mutationFn: (body: StartConversationBody) => conversationsService.start(body),
     // The new-conversation sheet is locked while this runs: a send must fail, never wait for the connection.
     networkMode: 'always',
-    onSuccess: () => {
-      void queryClient.invalidateQueries({ queryKey: conversationKeys.all });
+    onSettled: (_data, error) => {
+      if (mayHaveWritten(error)) void queryClient.invalidateQueries({ queryKey: conversationKeys.all });
     },
   });
 }
@@ -185,8 +192,8 @@ export function useBulkUpdateConversations() {
     mutationFn: (body: BulkUpdateBody) => conversationsService.bulkUpdate(body),
     // The bulk bar is disabled while this runs: offline it must fail at once, not wait.
     networkMode: 'always',
-    onSuccess: () => {
-      void queryClient.invalidateQueries({ queryKey: conversationKeys.all });
+    onSettled: (_data, error) => {
+      if (mayHaveWritten(error)) void queryClient.invalidateQueries({ queryKey: conversationKeys.all });
     },
   });
 }
@@ -197,8 +204,8 @@ export function useBulkSendConversations() {
     mutationFn: (body: BulkSendBody) => conversationsService.bulkSend(body),
     // The broadcast sheet is locked while this runs: a send must fail, never wait for the connection.
     networkMode: 'always',
-    onSuccess: () => {
-      void queryClient.invalidateQueries({ queryKey: conversationKeys.all });
+    onSettled: (_data, error) => {
+      if (mayHaveWritten(error)) void queryClient.invalidateQueries({ queryKey: conversationKeys.all });
     },
   });
 }
