@@ -56,6 +56,7 @@ const MESSAGE_SEARCH_STALE_MS = 15_000;
 const MESSAGE_SEARCH_MIN_CHARS = 2;
 const END_REACHED_THRESHOLD = 0.4;
 const LOADING_ROWS = 7;
+const SEARCH_LOADING_ROWS = 2;
 const NO_LABEL_COLOR = '#94a3b8';
 const ICON_BOX = 36;
 
@@ -136,11 +137,11 @@ const Chip = memo(function Chip({ testID, label, icon, color, on, onPress }: Chi
   );
 });
 
-function LoadingRows() {
+function LoadingRows({ count }: { count: number }) {
   const { colors } = useTheme();
   return (
-    <View testID="conversations-loading" style={styles.fill}>
-      {Array.from({ length: LOADING_ROWS }, (_, index) => (
+    <View testID="conversations-loading">
+      {Array.from({ length: count }, (_, index) => (
         <View key={index} style={[styles.loadingRow, { borderBottomColor: alpha(colors.border, 0.6) }]}>
           <Skeleton style={styles.loadingAvatar} />
           <View style={styles.loadingLines}>
@@ -151,6 +152,10 @@ function LoadingRows() {
       ))}
     </View>
   );
+}
+
+function OfflineNotice({ text }: { text: string }) {
+  return <Banner tone="warning" icon={<Feather name="wifi-off" size={16} color={BRAND.warning} />} text={text} />;
 }
 
 interface HitRowProps {
@@ -422,13 +427,16 @@ export function ConversationsList() {
   }));
 
   const hasData = list.data !== undefined;
-  const firstLoad = !hasData && list.isFetching;
+  // A first read waiting for the connection has learnt nothing yet: it must not pass for an empty inbox.
+  const waitingOffline = !hasData && list.fetchStatus === 'paused';
+  const firstLoad = !hasData && (list.isFetching || waitingOffline);
   // A failed read must not pass for an empty inbox; over cached pages the rows stay and a banner says so.
   const failed = list.isError && !list.isFetching;
   const retry = list.isFetchNextPageError ? () => void fetchNextPage() : onRefresh;
   const refreshing = hasData && list.isFetching && !isFetchingNextPage;
 
   const hits = messageSearch.isError ? [] : listOf<unknown>(messageSearch.data?.data, []).filter(isOpenableHit);
+  const searchWaitingOffline = messageSearch.fetchStatus === 'paused' && messageSearch.data === undefined;
 
   const empty = (() => {
     if (failed && !hasData) {
@@ -464,7 +472,12 @@ export function ConversationsList() {
             </Text>
             {messageSearch.isFetching ? <ActivityIndicator size="small" color={colors.mutedForeground} /> : null}
           </View>
-          {hits.length > 0 || messageSearch.isFetching ? (
+          {searchWaitingOffline ? (
+            <View testID="conversations-message-matches-offline">
+              <OfflineNotice text={tMobile('offline.waiting')} />
+              <LoadingRows count={SEARCH_LOADING_ROWS} />
+            </View>
+          ) : hits.length > 0 || messageSearch.isFetching ? (
             hits.map((hit) => <HitRow key={hit.documentId} hit={hit} nameOf={nameOf} noteBadge={tMessages('noteBadge')} />)
           ) : (
             <Text size={13} tone="muted" style={styles.noMatches}>
@@ -605,7 +618,10 @@ export function ConversationsList() {
       ) : null}
 
       {firstLoad ? (
-        <LoadingRows />
+        <View testID={waitingOffline ? 'conversations-offline' : undefined} style={styles.fill}>
+          {waitingOffline ? <OfflineNotice text={tMobile('offline.waiting')} /> : null}
+          <LoadingRows count={LOADING_ROWS} />
+        </View>
       ) : (
         <FlashList
           testID="conversations-list"
