@@ -1,9 +1,17 @@
 import { Feather, MaterialCommunityIcons } from '@expo/vector-icons';
-import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { useTranslations } from 'use-intl';
 
 import { useAuthStore } from '@/core/authStore';
@@ -59,6 +67,8 @@ const LOADING_ROWS = 7;
 const SEARCH_LOADING_ROWS = 2;
 const NO_LABEL_COLOR = '#94a3b8';
 const ICON_BOX = 36;
+/** Scrolled no further than this, the list counts as at its top. */
+const AT_TOP_PX = 4;
 
 type FilterRow = 'inbox' | 'agent' | 'label' | 'read' | 'clear';
 type SubSheet = Exclude<FilterRow, 'clear'>;
@@ -156,6 +166,29 @@ function LoadingRows({ count }: { count: number }) {
 
 function OfflineNotice({ text }: { text: string }) {
   return <Banner tone="warning" icon={<Feather name="wifi-off" size={16} color={BRAND.warning} />} text={text} />;
+}
+
+/**
+ * The list keeps its first visible row where it is when rows come in above it, which is right while
+ * scrolled down. At the top it would push the newest rows above the edge, out of sight: when the
+ * first row changes there, the list is told to lay the change out without moving.
+ */
+interface StayAtTopProps {
+  firstKey: string | undefined;
+  listRef: RefObject<FlashListRef<Conversation> | null>;
+  atTopRef: RefObject<boolean>;
+}
+
+function StayAtTop({ firstKey, listRef, atTopRef }: StayAtTopProps) {
+  // mounted with a new list, which starts at its top
+  useLayoutEffect(() => {
+    atTopRef.current = true;
+  }, [atTopRef]);
+  // a layout effect of an earlier sibling: it runs before the list lays out the same change
+  useLayoutEffect(() => {
+    if (atTopRef.current) listRef.current?.prepareForLayoutAnimationRender();
+  }, [firstKey, listRef, atTopRef]);
+  return null;
 }
 
 interface HitRowProps {
@@ -276,6 +309,12 @@ export function ConversationsList() {
     () => visibleConversations({ pages, search, quickView, followed, unread, nameOf }),
     [pages, search, quickView, followed, unread, nameOf],
   );
+
+  const listRef = useRef<FlashListRef<Conversation>>(null);
+  const atTopRef = useRef(true);
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    atTopRef.current = event.nativeEvent.contentOffset.y <= AT_TOP_PX;
+  }, []);
 
   const rowContext = useMemo<RowContext>(
     () => ({ unread, followed, selected, selectMode, now }),
@@ -623,19 +662,24 @@ export function ConversationsList() {
           <LoadingRows count={LOADING_ROWS} />
         </View>
       ) : (
-        <FlashList
-          testID="conversations-list"
-          data={visible}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          extraData={rowContext}
-          onEndReached={onEndReached}
-          onEndReachedThreshold={END_REACHED_THRESHOLD}
-          ListEmptyComponent={empty}
-          ListFooterComponent={footer}
-          keyboardShouldPersistTaps="handled"
-          refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
-        />
+        <>
+          <StayAtTop firstKey={visible[0]?.documentId} listRef={listRef} atTopRef={atTopRef} />
+          <FlashList
+            ref={listRef}
+            testID="conversations-list"
+            onScroll={onScroll}
+            data={visible}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            extraData={rowContext}
+            onEndReached={onEndReached}
+            onEndReachedThreshold={END_REACHED_THRESHOLD}
+            ListEmptyComponent={empty}
+            ListFooterComponent={footer}
+            keyboardShouldPersistTaps="handled"
+            refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
+          />
+        </>
       )}
 
       {canSelect && selectMode && selected.size > 0 ? (
