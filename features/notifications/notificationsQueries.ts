@@ -83,7 +83,7 @@ const isPages = (data: unknown): data is NotificationPages =>
   typeof data === 'object' && data !== null && Array.isArray((data as NotificationPages).pages);
 
 /** One cached list as an optimistic change left it: each touched notification as it was, and where. */
-export interface ListTouch {
+interface ListTouch {
   key: QueryKey;
   age: number;
   changed: { was: Notification; now: Notification }[];
@@ -91,14 +91,14 @@ export interface ListTouch {
 }
 
 /** One cached unread count and how much an optimistic change moved it. */
-export interface CountTouch {
+interface CountTouch {
   key: QueryKey;
   age: number;
   delta: number;
 }
 
 /** Everything one optimistic change did, in the session it was made in. */
-export interface Touches {
+interface Touches {
   session: number;
   lists: ListTouch[];
   counts: CountTouch[];
@@ -156,7 +156,7 @@ export function patchUnread(client: QueryClient, change: (count: number) => numb
   return touches;
 }
 
-/** The fields that a change set on `was` to make `now` go back on `current`, while it still holds them. */
+/** `current` with the fields that turned `was` into `now` set back, while it still holds what the change wrote. */
 function withFieldsBack(current: Notification, was: Notification, now: Notification): Notification {
   const fields = (Object.keys(now) as (keyof Notification)[]).filter((field) => now[field] !== was[field]);
   if (fields.length === 0 || fields.some((field) => current[field] !== now[field])) return current;
