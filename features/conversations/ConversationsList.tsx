@@ -168,17 +168,17 @@ function OfflineNotice({ text }: { text: string }) {
   return <Banner tone="warning" icon={<Feather name="wifi-off" size={16} color={BRAND.warning} />} text={text} />;
 }
 
-/**
- * The list keeps its first visible row where it is when rows come in above it, which is right while
- * scrolled down. At the top it would push the newest rows above the edge, out of sight: when the
- * first row changes there, the list is told to lay the change out without moving.
- */
 interface StayAtTopProps {
   firstKey: string | undefined;
   listRef: RefObject<FlashListRef<Conversation> | null>;
   atTopRef: RefObject<boolean>;
 }
 
+/**
+ * The list keeps its first visible row where it is when rows come in above it, which is right while
+ * scrolled down. At the top it would push the newest rows above the edge, out of sight: when the
+ * first row changes there, the list is told to lay the change out without moving.
+ */
 function StayAtTop({ firstKey, listRef, atTopRef }: StayAtTopProps) {
   // mounted with a new list, which starts at its top
   useLayoutEffect(() => {

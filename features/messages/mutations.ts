@@ -216,15 +216,15 @@ export function useReactToMessage() {
       if (Array.isArray(reactions)) patchMessageReactions(client, conversationDocumentId, messageDocumentId, reactions);
     },
     onError: (error, { messageDocumentId, conversationDocumentId }, context) => {
-      if (!context || !sameSession(context.session)) return;
       const key = messageKeys.byConversation(conversationDocumentId);
+      if (answerLost(error)) void client.invalidateQueries({ queryKey: key });
+      if (!context || !sameSession(context.session)) return;
       const current = findMessage(client.getQueryData<ThreadData>(key), messageDocumentId);
       // Only the agent's own side is undone, and only while it still shows this change: a contact's
       // reaction that came in meanwhile stays, and so does an agent side read from the service since.
       if (current && agentSide(current.reactions) === context.wrote) {
         restoreAgentReaction(client, conversationDocumentId, messageDocumentId, context.previous);
       }
-      if (answerLost(error)) void client.invalidateQueries({ queryKey: key });
     },
   });
 }
