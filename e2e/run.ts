@@ -11,6 +11,8 @@ import { buildWeb, findChromium, ROOT, serveStatic } from './web';
 const ARTIFACTS = path.join(ROOT, 'e2e-artifacts');
 const WEB_BUILD = path.join(ROOT, 'dist', 'web-e2e');
 const STEP_TIMEOUT_MS = 15_000;
+/** Long enough for the list to lay out rows that have just mounted. */
+const LAYOUT_SETTLE_MS = 500;
 
 // Without these Chromium keeps calling home, which this machine's closed network refuses.
 const CHROMIUM_ARGS = [
@@ -118,6 +120,75 @@ function journey(appUrl: string, double: ServiceDouble): Step[] {
         const { conversation } = double.pushIncoming({ contact: { name: 'Zoe Realtime', phone: '+573001112233' }, text: 'Hola desde el socket' });
         await page.getByTestId(`conversation-${conversation.documentId}`).getByText('Zoe Realtime').waitFor();
         if (resolved.length === 0) throw new Error('bulk step did not run');
+      },
+    },
+    {
+      name: 'at the top of the list, a message from a new contact shows its row in view',
+      run: async (page) => {
+        await page.goto(`${appUrl}/conversations`);
+        const list = page.getByTestId('conversations-list');
+        await rowsOn(page).first().waitFor();
+        await list.evaluate((node) => {
+          node.scrollTop = 0;
+        });
+        const { conversation } = double.pushIncoming({ contact: { name: 'Nia Topline', phone: '+573004445566' }, text: 'Hola, soy nueva' });
+        const row = page.getByTestId(`conversation-${conversation.documentId}`);
+        await row.waitFor();
+        await page.waitForTimeout(LAYOUT_SETTLE_MS);
+        const [area, box] = await Promise.all([list.boundingBox(), row.boundingBox()]);
+        if (!area || !box) throw new Error('the list or the new row has no box');
+        if (box.y < area.y - 1 || box.y + box.height > area.y + area.height + 1) {
+          throw new Error(`the new row is out of view: row at ${box.y}..${box.y + box.height}, list shows ${area.y}..${area.y + area.height}`);
+        }
+      },
+    },
+    {
+      name: 'at the top of the list, clearing a search leaves the list at its top',
+      run: async (page) => {
+        await page.goto(`${appUrl}/conversations`);
+        const list = page.getByTestId('conversations-list');
+        await rowsOn(page).nth(3).waitFor();
+        const name = contactNameOf(double, await idOf(rowsOn(page).nth(3)));
+        const search = page.getByTestId('conversations-search');
+        await search.fill(name);
+        await page.getByText(name).first().waitFor();
+        await page.waitForTimeout(LAYOUT_SETTLE_MS);
+        await search.fill('');
+        await rowsOn(page).nth(3).waitFor();
+        await page.waitForTimeout(LAYOUT_SETTLE_MS);
+        const offset = await list.evaluate((node) => node.scrollTop);
+        if (offset > 1) throw new Error(`the list scrolled to ${offset} when the search was cleared`);
+      },
+    },
+    {
+      name: 'scrolled down, a message from a new contact leaves the rows in view where they were',
+      run: async (page) => {
+        await page.goto(`${appUrl}/conversations`);
+        const list = page.getByTestId('conversations-list');
+        await rowsOn(page).first().waitFor();
+        const area = await list.boundingBox();
+        if (!area) throw new Error('the list has no box');
+        // as a user scrolls: by the wheel over the list
+        await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
+        await page.mouse.wheel(0, 150);
+        await page.waitForTimeout(LAYOUT_SETTLE_MS);
+        // the first row wholly in view, and where it stands
+        const before = await rowsOn(page).evaluateAll(
+          (rows, top) =>
+            rows
+              .map((row) => ({ id: row.getAttribute('data-testid'), y: row.getBoundingClientRect().top }))
+              .filter((row) => row.y >= top)
+              .sort((a, b) => a.y - b.y)[0],
+          area.y,
+        );
+        if (!before?.id) throw new Error('no row in view');
+        const { conversation } = double.pushIncoming({ contact: { name: 'Omar Below', phone: '+573007778899' }, text: 'Buenas' });
+        await page.getByTestId(`conversation-${conversation.documentId}`).waitFor({ state: 'attached' });
+        await page.waitForTimeout(LAYOUT_SETTLE_MS);
+        const after = await page.getByTestId(before.id).boundingBox();
+        if (!after || Math.abs(after.y - before.y) > 2) {
+          throw new Error(`the row in view moved from ${before.y} to ${after?.y ?? 'nowhere'}`);
+        }
       },
     },
     {

@@ -13,6 +13,20 @@ export function createTestQueryClient(): QueryClient {
 }
 
 /**
+ * A cache whose failed reads are tried again at once, as the app's are after a pause: a read that
+ * finds no connection waits (its fetch status "paused") until the connection is back. The test
+ * wires the connectivity fake as the app does, by importing `@/core/queryClient`.
+ */
+export function createRetryingTestQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: { retry: 2, retryDelay: 0, gcTime: Infinity, networkMode: 'offlineFirst' },
+      mutations: { retry: false },
+    },
+  });
+}
+
+/**
  * A fresh cache for each test of the file: made before the test and handed to `take`, cleared
  * after it. `create` is for a file that needs other defaults.
  */

@@ -1,9 +1,17 @@
 import { Feather, MaterialCommunityIcons } from '@expo/vector-icons';
-import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useQuery } from '@tanstack/react-query';
 import { router } from 'expo-router';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { useTranslations } from 'use-intl';
 
 import { useAuthStore } from '@/core/authStore';
@@ -56,8 +64,11 @@ const MESSAGE_SEARCH_STALE_MS = 15_000;
 const MESSAGE_SEARCH_MIN_CHARS = 2;
 const END_REACHED_THRESHOLD = 0.4;
 const LOADING_ROWS = 7;
+const SEARCH_LOADING_ROWS = 2;
 const NO_LABEL_COLOR = '#94a3b8';
 const ICON_BOX = 36;
+/** Scrolled no further than this, the list counts as at its top. */
+const AT_TOP_PX = 4;
 
 type FilterRow = 'inbox' | 'agent' | 'label' | 'read' | 'clear';
 type SubSheet = Exclude<FilterRow, 'clear'>;
@@ -136,11 +147,11 @@ const Chip = memo(function Chip({ testID, label, icon, color, on, onPress }: Chi
   );
 });
 
-function LoadingRows() {
+function LoadingRows({ count }: { count: number }) {
   const { colors } = useTheme();
   return (
-    <View testID="conversations-loading" style={styles.fill}>
-      {Array.from({ length: LOADING_ROWS }, (_, index) => (
+    <View testID="conversations-loading">
+      {Array.from({ length: count }, (_, index) => (
         <View key={index} style={[styles.loadingRow, { borderBottomColor: alpha(colors.border, 0.6) }]}>
           <Skeleton style={styles.loadingAvatar} />
           <View style={styles.loadingLines}>
@@ -151,6 +162,33 @@ function LoadingRows() {
       ))}
     </View>
   );
+}
+
+function OfflineNotice({ text }: { text: string }) {
+  return <Banner tone="warning" icon={<Feather name="wifi-off" size={16} color={BRAND.warning} />} text={text} />;
+}
+
+interface StayAtTopProps {
+  firstKey: string | undefined;
+  listRef: RefObject<FlashListRef<Conversation> | null>;
+  atTopRef: RefObject<boolean>;
+}
+
+/**
+ * The list keeps its first visible row where it is when rows come in above it, which is right while
+ * scrolled down. At the top it would push the newest rows above the edge, out of sight: when the
+ * first row changes there, the list is told to lay the change out without moving.
+ */
+function StayAtTop({ firstKey, listRef, atTopRef }: StayAtTopProps) {
+  // mounted with a new list, which starts at its top
+  useLayoutEffect(() => {
+    atTopRef.current = true;
+  }, [atTopRef]);
+  // a layout effect of an earlier sibling: it runs before the list lays out the same change
+  useLayoutEffect(() => {
+    if (atTopRef.current) listRef.current?.prepareForLayoutAnimationRender();
+  }, [firstKey, listRef, atTopRef]);
+  return null;
 }
 
 interface HitRowProps {
@@ -271,6 +309,12 @@ export function ConversationsList() {
     () => visibleConversations({ pages, search, quickView, followed, unread, nameOf }),
     [pages, search, quickView, followed, unread, nameOf],
   );
+
+  const listRef = useRef<FlashListRef<Conversation>>(null);
+  const atTopRef = useRef(true);
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    atTopRef.current = event.nativeEvent.contentOffset.y <= AT_TOP_PX;
+  }, []);
 
   const rowContext = useMemo<RowContext>(
     () => ({ unread, followed, selected, selectMode, now }),
@@ -422,13 +466,16 @@ export function ConversationsList() {
   }));
 
   const hasData = list.data !== undefined;
-  const firstLoad = !hasData && list.isFetching;
+  // A first read waiting for the connection has learnt nothing yet: it must not pass for an empty inbox.
+  const waitingOffline = !hasData && list.fetchStatus === 'paused';
+  const firstLoad = !hasData && (list.isFetching || waitingOffline);
   // A failed read must not pass for an empty inbox; over cached pages the rows stay and a banner says so.
   const failed = list.isError && !list.isFetching;
   const retry = list.isFetchNextPageError ? () => void fetchNextPage() : onRefresh;
   const refreshing = hasData && list.isFetching && !isFetchingNextPage;
 
   const hits = messageSearch.isError ? [] : listOf<unknown>(messageSearch.data?.data, []).filter(isOpenableHit);
+  const searchWaitingOffline = messageSearch.fetchStatus === 'paused' && messageSearch.data === undefined;
 
   const empty = (() => {
     if (failed && !hasData) {
@@ -464,7 +511,12 @@ export function ConversationsList() {
             </Text>
             {messageSearch.isFetching ? <ActivityIndicator size="small" color={colors.mutedForeground} /> : null}
           </View>
-          {hits.length > 0 || messageSearch.isFetching ? (
+          {searchWaitingOffline ? (
+            <View testID="conversations-message-matches-offline">
+              <OfflineNotice text={tMobile('offline.waiting')} />
+              <LoadingRows count={SEARCH_LOADING_ROWS} />
+            </View>
+          ) : hits.length > 0 || messageSearch.isFetching ? (
             hits.map((hit) => <HitRow key={hit.documentId} hit={hit} nameOf={nameOf} noteBadge={tMessages('noteBadge')} />)
           ) : (
             <Text size={13} tone="muted" style={styles.noMatches}>
@@ -605,21 +657,29 @@ export function ConversationsList() {
       ) : null}
 
       {firstLoad ? (
-        <LoadingRows />
+        <View testID={waitingOffline ? 'conversations-offline' : undefined} style={styles.fill}>
+          {waitingOffline ? <OfflineNotice text={tMobile('offline.waiting')} /> : null}
+          <LoadingRows count={LOADING_ROWS} />
+        </View>
       ) : (
-        <FlashList
-          testID="conversations-list"
-          data={visible}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          extraData={rowContext}
-          onEndReached={onEndReached}
-          onEndReachedThreshold={END_REACHED_THRESHOLD}
-          ListEmptyComponent={empty}
-          ListFooterComponent={footer}
-          keyboardShouldPersistTaps="handled"
-          refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
-        />
+        <>
+          <StayAtTop firstKey={visible[0]?.documentId} listRef={listRef} atTopRef={atTopRef} />
+          <FlashList
+            ref={listRef}
+            testID="conversations-list"
+            onScroll={onScroll}
+            data={visible}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            extraData={rowContext}
+            onEndReached={onEndReached}
+            onEndReachedThreshold={END_REACHED_THRESHOLD}
+            ListEmptyComponent={empty}
+            ListFooterComponent={footer}
+            keyboardShouldPersistTaps="handled"
+            refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
+          />
+        </>
       )}
 
       {canSelect && selectMode && selected.size > 0 ? (

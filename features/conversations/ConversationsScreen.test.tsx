@@ -1,11 +1,15 @@
+// Wires the cache's online state to the connectivity fake, as the app does at start.
+import '@/core/queryClient';
+
 import type { QueryClient } from '@tanstack/react-query';
 import { router, useLocalSearchParams } from 'expo-router';
-import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
 import { useAuthStore } from '@/core/authStore';
+import { netInfoFake } from '@/test/fakes/netinfo';
 import { makeUser, setupSignIn, userWithRole } from '@/test/fixtures';
-import { setupTestQueryClient } from '@/test/queryClient';
+import { createRetryingTestQueryClient, setupTestQueryClient } from '@/test/queryClient';
 import { renderScreen } from '@/test/router';
 import { setupTestServer, type RecordedRequest, type Reply } from '@/test/server';
 
@@ -49,6 +53,8 @@ let inboxes: unknown[];
 let searchHits: unknown[];
 
 const server = setupTestServer((req) => {
+  // offline the phone reaches nothing
+  if (!netInfoFake.state.isConnected) return { hangUp: true };
   switch (req.path) {
     case '/api/conversations':
       return listReply(req);
@@ -453,5 +459,44 @@ describe('ConversationsScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await until(() => expect(rowIds()).toEqual(['conversation-d3', 'conversation-d1', 'conversation-d2']));
     expect(screen.queryByTestId('conversations-error-banner')).toBeNull();
+  });
+});
+
+describe('ConversationsScreen offline', () => {
+  const OFFLINE = "You're offline. This loads once the connection is back.";
+  let retrying: QueryClient;
+  beforeEach(() => {
+    retrying = createRetryingTestQueryClient();
+    client = retrying;
+  });
+  afterEach(() => retrying.clear());
+
+  it('a list never loaded waits with loading rows and a notice, not "No open conversations found.", then loads', async () => {
+    netInfoFake.setConnected(false);
+    renderTab();
+    await until(() => screen.getByText(OFFLINE));
+    expect(within(screen.getByTestId('conversations-offline')).getByTestId('conversations-loading').children).toHaveLength(7);
+    expect(screen.queryByText('No open conversations found.')).toBeNull();
+    expect(screen.queryByTestId('conversations-error')).toBeNull();
+
+    act(() => netInfoFake.setConnected(true));
+    await until(() => expect(rowIds()).toEqual(['conversation-d1', 'conversation-d2']));
+    expect(screen.queryByText(OFFLINE)).toBeNull();
+  });
+
+  it('a message search made offline waits with a notice, not "No message matches.", then shows its hits', async () => {
+    searchHits = [
+      { documentId: 'm1', content: 'refund please', conversation: { id: 9, documentId: 'd9', contact: { name: 'Cy' }, inbox: null } },
+    ];
+    await shown();
+    act(() => netInfoFake.setConnected(false));
+    fireEvent.changeText(screen.getByTestId('conversations-search'), 'refund');
+    await until(() => screen.getByTestId('conversations-message-matches-offline'));
+    expect(screen.getByText(OFFLINE)).toBeTruthy();
+    expect(screen.queryByText('No message matches.')).toBeNull();
+
+    act(() => netInfoFake.setConnected(true));
+    await until(() => screen.getByText('refund please'));
+    expect(screen.queryByText(OFFLINE)).toBeNull();
   });
 });

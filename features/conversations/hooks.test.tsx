@@ -204,6 +204,14 @@ describe('mutations', () => {
     expect(spy.mock.calls.map(([filters]) => filters?.queryKey)).toEqual(keys);
   });
 
+  it.each(cases)('%s whose answer is lost refreshes the same keys: the service may have done it', async (_, hook, input, _m, _p, _b, keys) => {
+    server.handle(() => ({ hangUp: true }));
+    const spy = jest.spyOn(client, 'invalidateQueries');
+    const { result } = render(hook);
+    await expect(inAct(() => result.current.mutateAsync(input as never))).rejects.toMatchObject({ status: 0 });
+    expect(spy.mock.calls.map(([filters]) => filters?.queryKey)).toEqual(keys);
+  });
+
   it('a failed mutation invalidates nothing and hands the error to the caller', async () => {
     server.handle(() => ({ status: 403, json: { error: { status: 403, name: 'ForbiddenError', message: 'no' } } }));
     const spy = jest.spyOn(client, 'invalidateQueries');

@@ -2,6 +2,7 @@ import { useInfiniteQuery, useMutation, useQuery, useQueryClient } from '@tansta
 
 import type { ListEnvelope } from '@/core/api';
 import { useAuthStore } from '@/core/authStore';
+import { mayHaveWritten } from '@/core/writes';
 import { labelsService } from '@/features/labels/labelsService';
 
 import { conversationKeys, followsKeys } from './conversationKeys';
@@ -67,7 +68,8 @@ export function useUpdateConversationStatus() {
   return useMutation({
     mutationFn: ({ documentId, status }: { documentId: string; status: ConversationStatus }) =>
       conversationsService.updateStatus(documentId, status),
-    onSuccess: (_data, { documentId }) => {
+    onSettled: (_data, error, { documentId }) => {
+      if (!mayHaveWritten(error)) return;
       void queryClient.invalidateQueries({ queryKey: conversationKeys.detail(documentId) });
       void queryClient.invalidateQueries({ queryKey: conversationKeys.all });
     },
@@ -79,7 +81,8 @@ export function useAssignAgent() {
   return useMutation({
     mutationFn: ({ documentId, agentId }: { documentId: string; agentId: number | null }) =>
       conversationsService.assignAgent(documentId, agentId),
-    onSuccess: (_data, { documentId }) => {
+    onSettled: (_data, error, { documentId }) => {
+      if (!mayHaveWritten(error)) return;
       void queryClient.invalidateQueries({ queryKey: conversationKeys.detail(documentId) });
       void queryClient.invalidateQueries({ queryKey: conversationKeys.all });
     },
@@ -100,7 +103,8 @@ export function useAddLabelToConversation() {
   return useMutation({
     mutationFn: ({ conversationId, labelId, assignedById, ttlMinutes }: AddLabelInput) =>
       labelsService.addToConversation(conversationId, labelId, assignedById, ttlMinutes),
-    onSuccess: (_data, { conversationDocumentId }) => {
+    onSettled: (_data, error, { conversationDocumentId }) => {
+      if (!mayHaveWritten(error)) return;
       void queryClient.invalidateQueries({ queryKey: conversationKeys.detail(conversationDocumentId) });
       void queryClient.invalidateQueries({ queryKey: conversationKeys.all });
     },
@@ -112,7 +116,8 @@ export function useRemoveLabelFromConversation() {
   return useMutation({
     mutationFn: ({ assignmentDocumentId }: { conversationDocumentId: string; assignmentDocumentId: string }) =>
       labelsService.removeFromConversation(assignmentDocumentId),
-    onSuccess: (_data, { conversationDocumentId }) => {
+    onSettled: (_data, error, { conversationDocumentId }) => {
+      if (!mayHaveWritten(error)) return;
       void queryClient.invalidateQueries({ queryKey: conversationKeys.detail(conversationDocumentId) });
       void queryClient.invalidateQueries({ queryKey: conversationKeys.all });
     },
@@ -123,7 +128,8 @@ export function useResumeBot() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: (documentId: string) => conversationsService.resumeBot(documentId),
-    onSuccess: (_data, documentId) => {
+    onSettled: (_data, error, documentId) => {
+      if (!mayHaveWritten(error)) return;
       void queryClient.invalidateQueries({ queryKey: conversationKeys.detail(documentId) });
       void queryClient.invalidateQueries({ queryKey: conversationKeys.all });
     },
@@ -135,7 +141,8 @@ export function useToggleReview() {
   return useMutation({
     mutationFn: ({ documentId, value }: { documentId: string; value?: boolean }) =>
       conversationsService.toggleReview(documentId, value),
-    onSuccess: (_data, { documentId }) => {
+    onSettled: (_data, error, { documentId }) => {
+      if (!mayHaveWritten(error)) return;
       void queryClient.invalidateQueries({ queryKey: conversationKeys.detail(documentId) });
       void queryClient.invalidateQueries({ queryKey: conversationKeys.all });
     },
@@ -148,8 +155,8 @@ export function useToggleFollow() {
     mutationFn: ({ documentId, value }: { documentId: string; value?: boolean }) =>
       conversationsService.toggleFollow(documentId, value),
     // following changes nothing on the conversation itself
-    onSuccess: () => {
-      void queryClient.invalidateQueries({ queryKey: followsKeys.all });
+    onSettled: (_data, error) => {
+      if (mayHaveWritten(error)) void queryClient.invalidateQueries({ queryKey: followsKeys.all });
     },
   });
 }
@@ -158,8 +165,8 @@ export function useDeleteConversation() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: (documentId: string) => conversationsService.delete(documentId),
-    onSuccess: () => {
-      void queryClient.invalidateQueries({ queryKey: conversationKeys.all });
+    onSettled: (_data, error) => {
+      if (mayHaveWritten(error)) void queryClient.invalidateQueries({ queryKey: conversationKeys.all });
     },
   });
 }
@@ -170,8 +177,8 @@ export function useStartConversation() {
     mutationFn: (body: StartConversationBody) => conversationsService.start(body),
     // The new-conversation sheet is locked while this runs: a send must fail, never wait for the connection.
     networkMode: 'always',
-    onSuccess: () => {
-      void queryClient.invalidateQueries({ queryKey: conversationKeys.all });
+    onSettled: (_data, error) => {
+      if (mayHaveWritten(error)) void queryClient.invalidateQueries({ queryKey: conversationKeys.all });
     },
   });
 }
@@ -182,8 +189,8 @@ export function useBulkUpdateConversations() {
     mutationFn: (body: BulkUpdateBody) => conversationsService.bulkUpdate(body),
     // The bulk bar is disabled while this runs: offline it must fail at once, not wait.
     networkMode: 'always',
-    onSuccess: () => {
-      void queryClient.invalidateQueries({ queryKey: conversationKeys.all });
+    onSettled: (_data, error) => {
+      if (mayHaveWritten(error)) void queryClient.invalidateQueries({ queryKey: conversationKeys.all });
     },
   });
 }
@@ -194,8 +201,8 @@ export function useBulkSendConversations() {
     mutationFn: (body: BulkSendBody) => conversationsService.bulkSend(body),
     // The broadcast sheet is locked while this runs: a send must fail, never wait for the connection.
     networkMode: 'always',
-    onSuccess: () => {
-      void queryClient.invalidateQueries({ queryKey: conversationKeys.all });
+    onSettled: (_data, error) => {
+      if (mayHaveWritten(error)) void queryClient.invalidateQueries({ queryKey: conversationKeys.all });
     },
   });
 }

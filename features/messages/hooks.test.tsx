@@ -3,6 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { useUploadProgress } from '@/core/api';
+import { useAuthStore } from '@/core/authStore';
 import { setupSignIn } from '@/test/fixtures';
 import { setupTestQueryClient } from '@/test/queryClient';
 import { setupTestServer, type RecordedRequest, type Reply } from '@/test/server';
@@ -542,6 +543,46 @@ describe('useReactToMessage', () => {
     expect(calls('GET /api/messages')).toHaveLength(0);
   });
 
+  it('on failure keeps an agent side read from the service during the request', async () => {
+    const { result } = await loadedThread();
+    overrides['POST /api/messages/m2/react'] = () => ({ ...fail(500), delayMs: 150 });
+    let done: Promise<unknown> | undefined;
+    await act(async () => {
+      done = result.current.react
+        .mutateAsync({ messageDocumentId: 'm2', conversationDocumentId: CONV, emoji: '👍' })
+        .catch((e: unknown) => e);
+    });
+    // meanwhile the agent reacted from the web app, and the thread was read again
+    const fromWeb: MessageReaction = { by: 'agent', key: 'agent', emoji: '❤️', name: 'Ana' };
+    stored = [message(3), message(2, { reactions: [fromWeb] }), message(1)];
+    await act(() => client.refetchQueries({ queryKey: messageKeys.byConversation(CONV) }));
+    await act(async () => {
+      expect(await done).toMatchObject({ status: 500 });
+    });
+    expect(reactionsOf('m2')).toEqual([fromWeb]);
+  });
+
+  it('a failure after sign-out and a new sign-in leaves the new session\'s thread alone', async () => {
+    stored = [message(3), message(2, { reactions: [{ by: 'agent', key: 'agent', emoji: '❤️', name: 'Ana' }] }), message(1)];
+    const { result } = await loadedThread();
+    overrides['POST /api/messages/m2/react'] = () => ({ ...fail(500), delayMs: 200 });
+    let done: Promise<unknown> | undefined;
+    await act(async () => {
+      done = result.current.react
+        .mutateAsync({ messageDocumentId: 'm2', conversationDocumentId: CONV, emoji: '' })
+        .catch((e: unknown) => e);
+    });
+    await waitFor(() => expect(reactionsOf('m2')).toEqual([]));
+    act(() => useAuthStore.getState().logout());
+    act(() => useAuthStore.setState({ token: 'tok-2' }));
+    stored = [message(3), message(2, { reactions: [contactReaction] }), message(1)];
+    await act(() => client.refetchQueries({ queryKey: messageKeys.byConversation(CONV) }));
+    await act(async () => {
+      expect(await done).toMatchObject({ status: 500 });
+    });
+    expect(reactionsOf('m2')).toEqual([contactReaction]);
+  });
+
   it('leaves a message that is not cached alone and still sends the reaction', async () => {
     const { result } = await loadedThread();
     const before = cached();
@@ -551,5 +592,46 @@ describe('useReactToMessage', () => {
     });
     expect(cached()).toEqual(before);
     expect(calls('POST /api/messages/m9/react')).toHaveLength(1);
+  });
+});
+
+describe('a write whose answer is lost', () => {
+  const lost = (): Reply => ({ hangUp: true });
+
+  it.each([
+    ['a send', 'POST /api/messages', (hooks: ReturnType<typeof renderThread>['result']['current']) => hooks.send.mutateAsync(input())],
+    [
+      'a reaction',
+      'POST /api/messages/m2/react',
+      (hooks: ReturnType<typeof renderThread>['result']['current']) =>
+        hooks.react.mutateAsync({ messageDocumentId: 'm2', conversationDocumentId: CONV, emoji: '👍' }),
+    ],
+  ])('%s reads the thread again, since the service may have done it', async (_case, route, run) => {
+    const { result } = await loadedThread();
+    overrides[route] = lost;
+    await act(async () => {
+      await expect(run(result.current)).rejects.toMatchObject({ status: 0 });
+    });
+    await waitFor(() => expect(calls('GET /api/messages')).toHaveLength(1));
+  });
+
+  it('a retry reads the thread again', async () => {
+    await loadedThread();
+    overrides['POST /api/messages/m2/retry'] = lost;
+    const { result } = renderHook(() => useRetryMessage(), { wrapper });
+    await act(async () => {
+      await expect(result.current.mutateAsync({ messageDocumentId: 'm2', conversationDocumentId: CONV })).rejects.toMatchObject({ status: 0 });
+    });
+    await waitFor(() => expect(calls('GET /api/messages')).toHaveLength(1));
+  });
+
+  it('a mark-as-read refreshes the unread counts', async () => {
+    client.setQueryData(['unread-counts', 7], { [CONV_ID]: 2 });
+    overrides['PUT /api/messages/mark-as-read'] = lost;
+    const { result } = renderHook(() => useMarkAsRead(), { wrapper });
+    await act(async () => {
+      await expect(result.current.mutateAsync({ conversationId: CONV_ID })).rejects.toMatchObject({ status: 0 });
+    });
+    expect(client.getQueryState(['unread-counts', 7])?.isInvalidated).toBe(true);
   });
 });

@@ -1,6 +1,7 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 
 import { unreadCountKeys } from '@/core/unreadCounts';
+import { answerLost, mayHaveWritten, sameSession, sessionMark } from '@/core/writes';
 
 import { messageKeys, messagesService } from './messagesService';
 import {
@@ -16,6 +17,7 @@ import {
 import type { Message, MessageAttachment, MessageContentType, MessageCreateData, MessageReaction, SendMessageInput } from './types';
 
 const FALLBACK_MIME = 'application/octet-stream';
+const AGENT_REACTION_KEY = 'agent';
 
 let lastStamp = 0;
 /** The current time in ms, moved on by one when two sends share a millisecond, so pending copies never collide. */
@@ -111,6 +113,7 @@ async function sendMessage(input: SendMessageInput) {
 }
 
 interface SendContext {
+  session: number;
   key: readonly unknown[];
   heldNothing: boolean;
   pendingDocumentId: string;
@@ -121,27 +124,32 @@ export function useSendMessage() {
   const client = useQueryClient();
   return useMutation({
     mutationFn: sendMessage,
-    onMutate: async (input): Promise<SendContext> => {
+    onMutate: async (input): Promise<SendContext | undefined> => {
+      const session = sessionMark();
       const key = messageKeys.byConversation(input.conversationDocumentId);
       // an older read answering after the insert would wipe it
       await client.cancelQueries({ queryKey: key });
+      if (!sameSession(session)) return undefined;
       const before = client.getQueryData<ThreadData>(key);
       const pending = pendingMessage(input, nextStamp());
       client.setQueryData<ThreadData>(key, withHeadMessage(before, pending));
-      return { key, heldNothing: before === undefined, pendingDocumentId: pending.documentId };
+      return { session, key, heldNothing: before === undefined, pendingDocumentId: pending.documentId };
     },
-    onError: (_error, _input, context) => {
-      if (!context) return;
+    onError: (error, _input, context) => {
+      if (!context || !sameSession(context.session)) return;
       // Only the pending copy goes: messages that arrived during the send (another pending copy,
       // a realtime refetch) stay, which writing the whole snapshot back would lose.
       const current = client.getQueryData<ThreadData>(context.key);
-      if (!current) return;
-      const next = withoutMessage(current, context.pendingDocumentId);
-      if (context.heldNothing && threadMessages(next).length === 0) {
-        void client.resetQueries({ queryKey: context.key, exact: true });
-      } else {
-        client.setQueryData<ThreadData>(context.key, next);
+      if (current && findMessage(current, context.pendingDocumentId)) {
+        const next = withoutMessage(current, context.pendingDocumentId);
+        if (context.heldNothing && threadMessages(next).length === 0) {
+          void client.resetQueries({ queryKey: context.key, exact: true });
+        } else {
+          client.setQueryData<ThreadData>(context.key, next);
+        }
       }
+      // without an answer the message may have been stored all the same
+      if (answerLost(error)) void client.invalidateQueries({ queryKey: context.key });
     },
     onSuccess: (_result, input) => {
       void client.invalidateQueries({ queryKey: messageKeys.byConversation(input.conversationDocumentId) });
@@ -153,8 +161,8 @@ export function useMarkAsRead() {
   const client = useQueryClient();
   return useMutation({
     mutationFn: ({ conversationId }: { conversationId: number }) => messagesService.markAsRead(conversationId),
-    onSuccess: () => {
-      void client.invalidateQueries({ queryKey: unreadCountKeys.all });
+    onSettled: (_result, error) => {
+      if (mayHaveWritten(error)) void client.invalidateQueries({ queryKey: unreadCountKeys.all });
     },
   });
 }
@@ -164,8 +172,8 @@ export function useRetryMessage() {
   return useMutation({
     mutationFn: ({ messageDocumentId }: { messageDocumentId: string; conversationDocumentId: string }) =>
       messagesService.retry(messageDocumentId),
-    onSuccess: (_result, { conversationDocumentId }) => {
-      void client.invalidateQueries({ queryKey: messageKeys.byConversation(conversationDocumentId) });
+    onSettled: (_result, error, { conversationDocumentId }) => {
+      if (mayHaveWritten(error)) void client.invalidateQueries({ queryKey: messageKeys.byConversation(conversationDocumentId) });
     },
   });
 }
@@ -176,27 +184,47 @@ interface ReactInput {
   emoji: string;
 }
 
+/** The agent's own reaction in a list, as text to compare. */
+const agentSide = (reactions: MessageReaction[] | null | undefined): string =>
+  JSON.stringify((Array.isArray(reactions) ? reactions : []).filter((r) => r?.key === AGENT_REACTION_KEY));
+
+interface ReactContext {
+  session: number;
+  previous: MessageReaction[];
+  wrote: string;
+}
+
 /** Sets or (with the empty emoji) removes the agent's reaction, patched into the cache at once. */
 export function useReactToMessage() {
   const client = useQueryClient();
   return useMutation({
     mutationFn: ({ messageDocumentId, emoji }: ReactInput) => messagesService.react(messageDocumentId, emoji),
-    onMutate: async ({ messageDocumentId, conversationDocumentId, emoji }) => {
+    onMutate: async ({ messageDocumentId, conversationDocumentId, emoji }): Promise<ReactContext | undefined> => {
+      const session = sessionMark();
       const key = messageKeys.byConversation(conversationDocumentId);
       await client.cancelQueries({ queryKey: key });
+      if (!sameSession(session)) return undefined;
       const message = findMessage(client.getQueryData<ThreadData>(key), messageDocumentId);
-      if (!message) return { previous: null };
+      if (!message) return undefined;
       const previous: MessageReaction[] = Array.isArray(message.reactions) ? message.reactions : [];
-      patchMessageReactions(client, conversationDocumentId, messageDocumentId, withAgentReaction(previous, emoji, null));
-      return { previous };
+      const next = withAgentReaction(previous, emoji, null);
+      patchMessageReactions(client, conversationDocumentId, messageDocumentId, next);
+      return { session, previous, wrote: agentSide(next) };
     },
     onSuccess: (result, { messageDocumentId, conversationDocumentId }) => {
       const reactions = result?.data?.reactions;
       if (Array.isArray(reactions)) patchMessageReactions(client, conversationDocumentId, messageDocumentId, reactions);
     },
-    onError: (_error, { messageDocumentId, conversationDocumentId }, context) => {
-      // Only the agent's own side is undone, so a contact's reaction that came in meanwhile stays.
-      if (context?.previous) restoreAgentReaction(client, conversationDocumentId, messageDocumentId, context.previous);
+    onError: (error, { messageDocumentId, conversationDocumentId }, context) => {
+      const key = messageKeys.byConversation(conversationDocumentId);
+      if (answerLost(error)) void client.invalidateQueries({ queryKey: key });
+      if (!context || !sameSession(context.session)) return;
+      const current = findMessage(client.getQueryData<ThreadData>(key), messageDocumentId);
+      // Only the agent's own side is undone, and only while it still shows this change: a contact's
+      // reaction that came in meanwhile stays, and so does an agent side read from the service since.
+      if (current && agentSide(current.reactions) === context.wrote) {
+        restoreAgentReaction(client, conversationDocumentId, messageDocumentId, context.previous);
+      }
     },
   });
 }

@@ -1,3 +1,6 @@
+// Wires the cache's online state to the connectivity fake, as the app does at start.
+import '@/core/queryClient';
+
 import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { FlashList } from '@shopify/flash-list';
@@ -6,8 +9,9 @@ import { RefreshControl, Text } from 'react-native';
 
 import { NotificationsScreen } from '@/features/notifications/NotificationsScreen';
 import type { Notification } from '@/features/notifications/notificationsService';
+import { netInfoFake } from '@/test/fakes/netinfo';
 import { makeUser, setupSignIn } from '@/test/fixtures';
-import { createTestQueryClient } from '@/test/queryClient';
+import { createRetryingTestQueryClient, createTestQueryClient } from '@/test/queryClient';
 import { renderScreen } from '@/test/router';
 import { setupTestServer, type RecordedRequest, type Reply } from '@/test/server';
 import { ACTION_SHEET_DELAY_MS } from '@/ui/ActionSheet';
@@ -230,6 +234,43 @@ describe('NotificationsScreen: the list', () => {
     service.count = 0;
     await act(() => client.invalidateQueries({ queryKey: ['notifications', 'unread'] }));
     await waitFor(() => expect(within(screen.getByTestId('notifications-filter-unread')).queryByText(/\d/)).toBeNull());
+  });
+});
+
+describe('NotificationsScreen: offline', () => {
+  const OFFLINE = "You're offline. This loads once the connection is back.";
+
+  beforeEach(() => {
+    client = createRetryingTestQueryClient();
+    service.all = [[message('n1', false)]];
+    service.unread = [[message('n1', false)]];
+    // offline the phone reaches nothing
+    server.handle((req) => (netInfoFake.state.isConnected ? answer(req) : { hangUp: true }));
+  });
+
+  async function expectWaitingThenRows(empty: string) {
+    await screen.findByText(OFFLINE);
+    expect(within(screen.getByTestId('notifications-offline')).getByTestId('notifications-loading').children).toHaveLength(5);
+    expect(screen.queryByText(empty)).toBeNull();
+    expect(screen.queryByText("Couldn't load notifications.")).toBeNull();
+
+    act(() => netInfoFake.setConnected(true));
+    await screen.findByText('Contact n1');
+    expect(screen.queryByText(OFFLINE)).toBeNull();
+  }
+
+  it('opened offline, waits with loading rows and a notice instead of "no notifications", then loads', async () => {
+    netInfoFake.setConnected(false);
+    renderCentre();
+    await expectWaitingThenRows('You have no notifications.');
+  });
+
+  it('a filter never loaded before waits offline the same way', async () => {
+    renderCentre();
+    await screen.findByText('Contact n1');
+    act(() => netInfoFake.setConnected(false));
+    fireEvent.press(screen.getByTestId('notifications-filter-unread'));
+    await expectWaitingThenRows("You're all caught up: nothing unread.");
   });
 });
 

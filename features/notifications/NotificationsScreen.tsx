@@ -18,6 +18,7 @@ import {
 import type { MarkReadBody, Notification, NotificationFilter } from '@/features/notifications/notificationsService';
 import { badgeCount, notificationTarget, notificationText, targetHref } from '@/features/notifications/notificationText';
 import { ActionSheet, type ActionSheetItem } from '@/ui/ActionSheet';
+import { Banner } from '@/ui/Banner';
 import { Button } from '@/ui/Button';
 import { useNow } from '@/ui/display';
 import { EmptyState } from '@/ui/EmptyState';
@@ -26,7 +27,7 @@ import { PullToRefresh } from '@/ui/PullToRefresh';
 import { Screen } from '@/ui/Screen';
 import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
-import { useTheme } from '@/ui/theme';
+import { BRAND, useTheme } from '@/ui/theme';
 import { toast } from '@/ui/toast';
 
 const NOTIFICATIONS_CLOCK_MS = 60_000;
@@ -67,6 +68,7 @@ export function NotificationsScreen() {
   const tc = useTranslations('conversations');
   const tTabs = useTranslations('mobile.tabs');
   const tMore = useTranslations('mobile.more');
+  const tOffline = useTranslations('mobile.offline');
   const { colors, radius } = useTheme();
   const router = useRouter();
   const { from } = useLocalSearchParams<{ from?: string | string[] }>();
@@ -169,8 +171,18 @@ export function NotificationsScreen() {
 
   const bell = <Feather name="bell" size={EMPTY_ICON_SIZE} color={colors.mutedForeground} />;
 
+  // A first read waiting for the connection has learnt nothing yet: it must not pass for an empty list.
+  const waitingOffline = list.fetchStatus === 'paused' && list.data === undefined;
+
   let body;
-  if (list.isLoading) {
+  if (waitingOffline) {
+    body = (
+      <View testID="notifications-offline">
+        <Banner tone="warning" icon={<Feather name="wifi-off" size={16} color={BRAND.warning} />} text={tOffline('waiting')} />
+        <PlaceholderRows />
+      </View>
+    );
+  } else if (list.isLoading) {
     body = <PlaceholderRows />;
   } else if (list.isError) {
     body = (

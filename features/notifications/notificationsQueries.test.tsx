@@ -2,7 +2,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { useAuthStore } from '@/core/authStore';
+import { onLogout, useAuthStore } from '@/core/authStore';
 import {
   flattenNotifications,
   UNREAD_POLL_MS,
@@ -36,6 +36,7 @@ const service = {
   unread: [] as Notification[][],
   count: 0,
   failWrites: false,
+  writeStatus: 500,
   writeGate: null as Promise<void> | null,
   readGate: null as Promise<void> | null,
 };
@@ -43,7 +44,10 @@ const service = {
 async function answer(req: RecordedRequest): Promise<Reply> {
   if (req.method === 'GET' && service.readGate) await service.readGate;
   if (req.method !== 'GET' && service.writeGate) await service.writeGate;
-  if (req.method !== 'GET' && service.failWrites) return { status: 500, json: { error: { status: 500, name: 'Boom', message: 'boom' } } };
+  if (req.method !== 'GET' && service.failWrites) {
+    const status = service.writeStatus;
+    return { status, json: { error: { status, name: 'Boom', message: 'boom' } } };
+  }
   if (req.method === 'GET' && req.path === '/api/notifications/unread-count') return { json: { data: { count: service.count } } };
   if (req.method === 'GET' && req.path === '/api/notifications') {
     const pages = req.query.get('filter') === 'unread' ? service.unread : service.all;
@@ -61,7 +65,7 @@ let client: QueryClient;
 const server = setupTestServer(answer);
 setupSignIn(USER);
 beforeEach(() => {
-  Object.assign(service, { all: [], unread: [], count: 0, failWrites: false, writeGate: null, readGate: null });
+  Object.assign(service, { all: [], unread: [], count: 0, failWrites: false, writeStatus: 500, writeGate: null, readGate: null });
   client = new QueryClient({ defaultOptions: { queries: { retry: false }, mutations: { retry: false } } });
 });
 afterEach(() => {
@@ -280,6 +284,139 @@ describe('deleting', () => {
     act(() => result.current.remove.mutate('a'));
     await waitFor(() => expect(cachedList('all')).toEqual(['b/1', 'c*']));
     expect(cachedCount()).toBe(0);
+  });
+});
+
+describe('a failed change undoes only itself', () => {
+  beforeEach(() => {
+    service.all = [[note('a', false), note('b', true), note('c', false)]];
+    service.unread = [[note('a', false), note('c', false)]];
+    service.count = 5;
+    service.failWrites = true;
+  });
+
+  // sign-out empties the cache, as the app's own cache does
+  let stopClearing: () => void = () => undefined;
+  beforeEach(() => {
+    stopClearing = onLogout(() => client.clear());
+  });
+  afterEach(() => stopClearing());
+
+  const heldLists = () => client.getQueriesData({ queryKey: ['notifications', 'list'] }).filter(([, data]) => data !== undefined);
+
+  it.each([
+    ['a read', (centre: ReturnType<typeof useCentre>) => centre.markRead.mutateAsync({ ids: ['a'] })],
+    ['a delete', (centre: ReturnType<typeof useCentre>) => centre.remove.mutateAsync('a')],
+  ])('%s answered 401 signs out and writes nothing back into the emptied cache', async (_case, run) => {
+    const { result } = await mountCentre();
+    const gate = deferred();
+    service.writeGate = gate.promise;
+    service.writeStatus = 401;
+    let done: Promise<unknown> | undefined;
+    act(() => {
+      done = run(result.current).catch((e: unknown) => e);
+    });
+    await waitFor(() => expect(cachedCount()).toBe(4));
+    gate.release();
+    await act(async () => {
+      expect(await done).toMatchObject({ status: 401 });
+    });
+    expect(useAuthStore.getState().token).toBeNull();
+    expect(heldLists()).toEqual([]);
+    expect(cachedCount()).toBeUndefined();
+  });
+
+  it('after sign-out and a new sign-in, the old request failing leaves the new session alone', async () => {
+    const { result } = await mountCentre();
+    const gate = deferred();
+    service.writeGate = gate.promise;
+    let done: Promise<unknown> | undefined;
+    act(() => {
+      done = result.current.remove.mutateAsync('a').catch((e: unknown) => e);
+    });
+    await waitFor(() => expect(cachedList('all')).toEqual(['b', 'c*']));
+
+    act(() => useAuthStore.getState().logout());
+    service.all = [[note('n', false), note('b', true)]];
+    service.unread = [[note('n', false)]];
+    service.count = 1;
+    act(() => useAuthStore.setState({ token: 'tok-2', user: USER }));
+    await waitFor(() => expect(cachedList('all')).toEqual(['n*', 'b']));
+    await waitFor(() => expect(cachedCount()).toBe(1));
+
+    service.readGate = deferred().promise;
+    gate.release();
+    await act(async () => {
+      expect(await done).toMatchObject({ status: 500 });
+    });
+    expect(cachedList('all')).toEqual(['n*', 'b']);
+    expect(cachedList('unread')).toEqual(['n*']);
+    expect(cachedCount()).toBe(1);
+  });
+
+  it('a list and count read from the service during the request are not overwritten', async () => {
+    const { result } = await mountCentre();
+    const gate = deferred();
+    service.writeGate = gate.promise;
+    let done: Promise<unknown> | undefined;
+    act(() => {
+      done = result.current.markRead.mutateAsync({ ids: ['a'] }).catch((e: unknown) => e);
+    });
+    await waitFor(() => expect(cachedCount()).toBe(4));
+
+    // a new notification comes in and the socket has the centre read again
+    service.all = [[note('n', false), note('a', false), note('b', true), note('c', false)]];
+    service.unread = [[note('n', false), note('a', false), note('c', false)]];
+    service.count = 6;
+    await act(() => client.refetchQueries({ queryKey: notificationKeys.all }));
+    expect(cachedList('all')).toEqual(['n*', 'a*', 'b', 'c*']);
+
+    service.readGate = deferred().promise;
+    gate.release();
+    await act(async () => {
+      expect(await done).toMatchObject({ status: 500 });
+    });
+    expect(cachedList('all')).toEqual(['n*', 'a*', 'b', 'c*']);
+    expect(cachedList('unread')).toEqual(['n*', 'a*', 'c*']);
+    expect(cachedCount()).toBe(6);
+  });
+
+  it('a failed read keeps a delete made meanwhile, and each count change is undone by its own amount', async () => {
+    const { result } = await mountCentre();
+    const readGate = deferred();
+    const deleteGate = deferred();
+    server.handle(async (req) => {
+      if (req.method === 'POST') await readGate.promise;
+      if (req.method === 'DELETE') {
+        await deleteGate.promise;
+        return { status: 204 };
+      }
+      return answer(req);
+    });
+    let read: Promise<unknown> | undefined;
+    let removed: Promise<unknown> | undefined;
+    act(() => {
+      read = result.current.markRead.mutateAsync({ ids: ['a'] }).catch((e: unknown) => e);
+    });
+    await waitFor(() => expect(cachedCount()).toBe(4));
+    act(() => {
+      removed = result.current.remove.mutateAsync('c');
+    });
+    await waitFor(() => expect(cachedCount()).toBe(3));
+    expect(cachedList('all')).toEqual(['a', 'b']);
+
+    service.readGate = deferred().promise;
+    readGate.release();
+    await act(async () => {
+      expect(await read).toMatchObject({ status: 500 });
+    });
+    expect(cachedList('all')).toEqual(['a*', 'b']);
+    expect(cachedList('unread')).toEqual(['a*']);
+    expect(cachedCount()).toBe(4);
+    deleteGate.release();
+    await act(async () => {
+      await removed;
+    });
   });
 });
 

@@ -10,6 +10,7 @@ import {
 
 import { useAuthStore } from '@/core/authStore';
 import type { User } from '@/core/types';
+import { ageOf, patchKeepingAge, replacedSince, sameSession, sessionMark } from '@/core/writes';
 import {
   notificationKeys,
   notificationsService,
@@ -25,9 +26,6 @@ export const LIST_STALE_MS = 15_000;
 export const NOTIFICATIONS_PAGE_SIZE = 20;
 
 export type NotificationPages = InfiniteData<NotificationPage, number>;
-
-/** A cached entry as it was before an optimistic change, to write back on failure. */
-export type Snapshot = [QueryKey, unknown];
 
 const LISTS_PREFIX = ['notifications', 'list'] as const;
 const UNREAD_PREFIX = ['notifications', 'unread'] as const;
@@ -84,26 +82,52 @@ export function flattenNotifications(data: NotificationPages | undefined): Notif
 const isPages = (data: unknown): data is NotificationPages =>
   typeof data === 'object' && data !== null && Array.isArray((data as NotificationPages).pages);
 
-/** Maps every cached notification (null drops it) and returns what the lists held before. */
-export function patchLists(client: QueryClient, map: (n: Notification) => Notification | null): Snapshot[] {
-  const snapshots: Snapshot[] = [];
+/** One cached list as an optimistic change left it: each touched notification as it was, and where. */
+interface ListTouch {
+  key: QueryKey;
+  age: number;
+  changed: { was: Notification; now: Notification }[];
+  removed: { page: number; index: number; was: Notification }[];
+}
+
+/** One cached unread count and how much an optimistic change moved it. */
+interface CountTouch {
+  key: QueryKey;
+  age: number;
+  delta: number;
+}
+
+/** Everything one optimistic change did, in the session it was made in. */
+interface Touches {
+  session: number;
+  lists: ListTouch[];
+  counts: CountTouch[];
+}
+
+/** Maps every cached notification (null drops it) and records what each list's touched ones were. */
+export function patchLists(client: QueryClient, map: (n: Notification) => Notification | null): ListTouch[] {
+  const touches: ListTouch[] = [];
   for (const [key, data] of client.getQueriesData({ queryKey: LISTS_PREFIX })) {
     if (!isPages(data)) continue;
-    let changed = false;
-    const pages = data.pages.map((page) => {
+    const touch: ListTouch = { key, age: ageOf(client, key), changed: [], removed: [] };
+    const pages = data.pages.map((page, pageIndex) => {
       const next: Notification[] = [];
-      for (const n of page.data) {
+      page.data.forEach((n, index) => {
         const mapped = map(n);
-        if (mapped !== n) changed = true;
-        if (mapped) next.push(mapped);
-      }
+        if (mapped === null) {
+          touch.removed.push({ page: pageIndex, index, was: n });
+          return;
+        }
+        if (mapped !== n) touch.changed.push({ was: n, now: mapped });
+        next.push(mapped);
+      });
       return { ...page, data: next };
     });
-    if (!changed) continue;
-    snapshots.push([key, data]);
-    client.setQueryData<NotificationPages>(key, { ...data, pages });
+    if (touch.changed.length === 0 && touch.removed.length === 0) continue;
+    touches.push(touch);
+    patchKeepingAge<NotificationPages>(client, key, { ...data, pages });
   }
-  return snapshots;
+  return touches;
 }
 
 /** How many distinct cached notifications are unread, among `ids` when given. */
@@ -120,19 +144,72 @@ export function unreadIn(client: QueryClient, ids?: ReadonlySet<string>): number
   return found.size;
 }
 
-/** Applies `change` to every cached unread count, never below 0, and returns the counts before. */
-export function patchUnread(client: QueryClient, change: (count: number) => number): Snapshot[] {
-  const snapshots: Snapshot[] = [];
+/** Applies `change` to every cached unread count, never below 0, and records how far each moved. */
+export function patchUnread(client: QueryClient, change: (count: number) => number): CountTouch[] {
+  const touches: CountTouch[] = [];
   for (const [key, data] of client.getQueriesData({ queryKey: UNREAD_PREFIX })) {
     if (typeof data !== 'number') continue;
-    snapshots.push([key, data]);
-    client.setQueryData<number>(key, Math.max(0, change(data)));
+    const next = Math.max(0, change(data));
+    touches.push({ key, age: ageOf(client, key), delta: next - data });
+    patchKeepingAge<number>(client, key, next);
   }
-  return snapshots;
+  return touches;
 }
 
-function restore(client: QueryClient, snapshots: Snapshot[] | undefined): void {
-  for (const [key, data] of snapshots ?? []) client.setQueryData(key, data);
+/** `current` with the fields that turned `was` into `now` set back, while it still holds what the change wrote. */
+function withFieldsBack(current: Notification, was: Notification, now: Notification): Notification {
+  const fields = (Object.keys(now) as (keyof Notification)[]).filter((field) => now[field] !== was[field]);
+  if (fields.length === 0 || fields.some((field) => current[field] !== now[field])) return current;
+  const next: Record<string, unknown> = { ...current };
+  for (const field of fields) {
+    if (field in was) next[field] = was[field];
+    else delete next[field];
+  }
+  return next as unknown as Notification;
+}
+
+/**
+ * Undoes one change where its entries hold nothing newer: a list or count that the service has
+ * been read into since is left as read, and within a list only the touched notifications go back,
+ * so other changes made meanwhile stay.
+ */
+function undo(client: QueryClient, touches: Touches | undefined): void {
+  if (!touches || !sameSession(touches.session)) return;
+  for (const touch of touches.lists) {
+    const data = client.getQueryData(touch.key);
+    if (replacedSince(client, touch.key, touch.age) || !isPages(data)) continue;
+    const back = new Map(touch.changed.map((c) => [c.now.documentId, c]));
+    const pages = data.pages.map((page) => ({
+      ...page,
+      data: page.data.map((n) => {
+        const touched = back.get(n.documentId);
+        return touched ? withFieldsBack(n, touched.was, touched.now) : n;
+      }),
+    }));
+    const present = new Set(pages.flatMap((page) => page.data.map((n) => n.documentId)));
+    // in their first order, so that each goes back to its own place
+    for (const { page, index, was } of touch.removed) {
+      const target = pages[page];
+      if (!target || present.has(was.documentId)) continue;
+      const list = [...target.data];
+      list.splice(Math.min(index, list.length), 0, was);
+      pages[page] = { ...target, data: list };
+    }
+    patchKeepingAge<NotificationPages>(client, touch.key, { ...data, pages });
+  }
+  for (const touch of touches.counts) {
+    const count = client.getQueryData(touch.key);
+    if (replacedSince(client, touch.key, touch.age) || typeof count !== 'number') continue;
+    patchKeepingAge<number>(client, touch.key, Math.max(0, count - touch.delta));
+  }
+}
+
+/** Stops running reads, then applies a change unless the session ended meanwhile. */
+async function change(client: QueryClient, apply: () => Omit<Touches, 'session'>): Promise<Touches> {
+  const session = sessionMark();
+  await client.cancelQueries({ queryKey: notificationKeys.all });
+  if (!sameSession(session)) return { session, lists: [], counts: [] };
+  return { session, ...apply() };
 }
 
 function refresh(client: QueryClient): void {
@@ -141,35 +218,35 @@ function refresh(client: QueryClient): void {
 
 export function useMarkNotificationsRead() {
   const client = useQueryClient();
-  return useMutation<unknown, Error, MarkReadBody, Snapshot[]>({
+  return useMutation<unknown, Error, MarkReadBody, Touches>({
     mutationFn: (body) => notificationsService.markRead(body),
-    onMutate: async (body) => {
-      await client.cancelQueries({ queryKey: notificationKeys.all });
-      if ('ids' in body) {
-        const ids = new Set(body.ids);
-        const lowered = unreadIn(client, ids);
-        const lists = patchLists(client, (n) => (ids.has(n.documentId) && n.read !== true ? { ...n, read: true } : n));
-        return [...lists, ...patchUnread(client, (count) => count - lowered)];
-      }
-      const lists = patchLists(client, (n) => (n.read === true ? n : { ...n, read: true }));
-      return [...lists, ...patchUnread(client, () => 0)];
-    },
-    onError: (_error, _body, snapshots) => restore(client, snapshots),
+    onMutate: (body) =>
+      change(client, () => {
+        if ('ids' in body) {
+          const ids = new Set(body.ids);
+          const lowered = unreadIn(client, ids);
+          const lists = patchLists(client, (n) => (ids.has(n.documentId) && n.read !== true ? { ...n, read: true } : n));
+          return { lists, counts: patchUnread(client, (count) => count - lowered) };
+        }
+        const lists = patchLists(client, (n) => (n.read === true ? n : { ...n, read: true }));
+        return { lists, counts: patchUnread(client, () => 0) };
+      }),
+    onError: (_error, _body, touches) => undo(client, touches),
     onSettled: () => refresh(client),
   });
 }
 
 export function useDeleteNotification() {
   const client = useQueryClient();
-  return useMutation<void, Error, string, Snapshot[]>({
+  return useMutation<void, Error, string, Touches>({
     mutationFn: (documentId) => notificationsService.remove(documentId),
-    onMutate: async (documentId) => {
-      await client.cancelQueries({ queryKey: notificationKeys.all });
-      const lowered = unreadIn(client, new Set([documentId]));
-      const lists = patchLists(client, (n) => (n.documentId === documentId ? null : n));
-      return [...lists, ...patchUnread(client, (count) => count - lowered)];
-    },
-    onError: (_error, _documentId, snapshots) => restore(client, snapshots),
+    onMutate: (documentId) =>
+      change(client, () => {
+        const lowered = unreadIn(client, new Set([documentId]));
+        const lists = patchLists(client, (n) => (n.documentId === documentId ? null : n));
+        return { lists, counts: patchUnread(client, (count) => count - lowered) };
+      }),
+    onError: (_error, _documentId, touches) => undo(client, touches),
     onSettled: () => refresh(client),
   });
 }
