@@ -330,6 +330,8 @@ describe('a failed change undoes only itself', () => {
     const { result } = await mountCentre();
     const gate = deferred();
     service.writeGate = gate.promise;
+    // the old session's late 401 must neither sign out the new one nor roll back over it
+    service.writeStatus = 401;
     let done: Promise<unknown> | undefined;
     act(() => {
       done = result.current.remove.mutateAsync('a').catch((e: unknown) => e);
@@ -347,9 +349,10 @@ describe('a failed change undoes only itself', () => {
     service.readGate = deferred().promise;
     gate.release();
     await act(async () => {
-      expect(await done).toMatchObject({ status: 500 });
+      expect(await done).toMatchObject({ status: 401 });
     });
     expect(cachedList('all')).toEqual(['n*', 'b']);
+    expect(useAuthStore.getState().token).toBe('tok-2');
     expect(cachedList('unread')).toEqual(['n*']);
     expect(cachedCount()).toBe(1);
   });
