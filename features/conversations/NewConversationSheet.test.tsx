@@ -363,6 +363,27 @@ describe('NewConversationSheet: sending', () => {
   });
 });
 
+describe('NewConversationSheet: channels', () => {
+  it.each([
+    ['en', 'WhatsApp', 'Send the first WhatsApp message to a new number.'],
+    ['en', 'Email', 'Write to someone first by email.'],
+    ['en', 'Telegram', "Share a link to the inbox's Telegram bot with the customer."],
+    ['es', 'WhatsApp', 'Envía el primer mensaje de WhatsApp a un número nuevo.'],
+    ['es', 'Correo', 'Escríbele primero a alguien por correo.'],
+    ['es', 'Telegram', 'Comparte con el cliente un enlace al bot de Telegram de la bandeja.'],
+  ] as const)('in %s, the %s tab of the tab list has its own description', async (language, channel, description) => {
+    renderScreen({ 'conversations/index': () => <Host onClose={() => undefined} /> }, { initialUrl: '/conversations', client, language });
+    await waitFor(() => expect(screen.getAllByRole('tab')).toHaveLength(3));
+    const channels = screen.getByTestId('new-conversation-channels');
+    expect(channels).toHaveProp('accessibilityRole', 'tablist');
+    expect(within(channels).getAllByRole('tab')).toHaveLength(3);
+    fireEvent.press(tab(channel));
+    expect(tab(channel)).toHaveProp('accessibilityState', expect.objectContaining({ selected: true }));
+    expect(screen.getByText(description, { exact: false })).toBeTruthy();
+    expect(screen.queryAllByText(/first WhatsApp message|primer mensaje de WhatsApp/)).toHaveLength(channel === 'WhatsApp' ? 1 : 0);
+  });
+});
+
 describe('NewConversationSheet: Telegram', () => {
   it('shows the deep link, copies it, and reopened within five minutes asks for it no more', async () => {
     await renderSheet();

@@ -405,7 +405,7 @@ export function NewConversationSheet({ open, onClose }: NewConversationSheetProp
     }
     return (
       <>
-        <View style={[styles.segments, { backgroundColor: colors.muted, borderRadius: radius }]}>
+        <View testID="new-conversation-channels" accessibilityRole="tablist" style={[styles.segments, { backgroundColor: colors.muted, borderRadius: radius }]}>
           {CHANNELS.map((option) => {
             const selected = option === channel;
             const disabled = eligible[option].length === 0;
@@ -463,7 +463,7 @@ export function NewConversationSheet({ open, onClose }: NewConversationSheetProp
     <Sheet
       open={open}
       title={t('title')}
-      subtitle={channel === 'email' ? t('descriptionEmail') : t('description')}
+      subtitle={channel === 'email' ? t('descriptionEmail') : channel === 'telegram' ? tMobile('conversations.descriptionTelegram') : t('description')}
       closeLabel={tMobile('more.cancel')}
       onClose={onClose}
       locked={sending}
