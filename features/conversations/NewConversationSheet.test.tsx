@@ -13,7 +13,7 @@ import { makeUser, setupSignIn } from '@/test/fixtures';
 import { setupTestQueryClient } from '@/test/queryClient';
 import { renderScreen } from '@/test/router';
 import { setupTestServer, type RecordedRequest, type Reply } from '@/test/server';
-import { BRAND } from '@/ui/theme';
+import { LIGHT_THEME } from '@/ui/theme';
 import { useToastStore } from '@/ui/toast';
 
 import { NewConversationSheet } from './NewConversationSheet';
@@ -186,7 +186,7 @@ describe('NewConversationSheet: eligible inboxes', () => {
     inboxList = [INBOXES.waOk, { ...INBOXES.mailOk, dispatchState: { canDispatch: false, reason: 'email_not_configured', detail: null } }];
     await act(() => client.invalidateQueries({ queryKey: ['inboxes'] }));
     const warning = await screen.findByText('No inbox available for this channel.');
-    expect(StyleSheet.flatten(warning.props.style).color).toBe(BRAND.warning);
+    expect(StyleSheet.flatten(warning.props.style).color).toBe(LIGHT_THEME.colors.warningText);
     expect(inboxField()).toHaveProp('accessibilityLabel', 'Inbox: Select an inbox');
     expect(sendButton()).toBeDisabled();
   });
@@ -297,7 +297,7 @@ describe('NewConversationSheet: official WhatsApp', () => {
     inboxList = [INBOXES.cloudOk];
     await renderSheet();
     const none = await screen.findByText(/This inbox has no approved templates/);
-    expect(StyleSheet.flatten(none.props.style).color).toBe(BRAND.warning);
+    expect(StyleSheet.flatten(none.props.style).color).toBe(LIGHT_THEME.colors.warningText);
     expect(sendButton()).toBeDisabled();
   });
 });
