@@ -7,6 +7,67 @@ export function webAddress(pathOrUrl: string): string {
   return `${WEB_URL}${pathOrUrl.startsWith('/') ? '' : '/'}${pathOrUrl}`;
 }
 
+const REPLACEMENT_CHAR = '\uFFFD';
+
+// encodeURIComponent throws on a lone surrogate; a broken identifier must still make an address.
+function wellFormed(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 0xd800 && code <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        out += text[i] + text[i + 1];
+        i++;
+      } else {
+        out += REPLACEMENT_CHAR;
+      }
+    } else if (code >= 0xdc00 && code <= 0xdfff) {
+      out += REPLACEMENT_CHAR;
+    } else {
+      out += text[i];
+    }
+  }
+  return out;
+}
+
+/**
+ * A web-app path from raw segments (names and identifiers as the route holds them), each encoded
+ * as one segment, so "../admin" or "a?next=x" stays inside its own segment. Browsers read "." and
+ * ".." (even encoded) as moves up, and an empty segment names nothing: the path stops before one,
+ * so the page above opens.
+ */
+export function webPath(segments: readonly string[]): string {
+  const parts: string[] = [];
+  for (const segment of segments) {
+    if (segment === '' || segment === '.' || segment === '..') break;
+    parts.push(encodeURIComponent(wellFormed(segment)));
+  }
+  return `/${parts.join('/')}`;
+}
+
+type RouteParams = Record<string, string | string[] | undefined>;
+
+/**
+ * The web path of the route shown: its file segments ("(app)", "conversations", "[id]") with the
+ * groups and "index" left out and each parameter put in from `params`, decoded as the router holds it.
+ */
+export function webPathOfRoute(routeSegments: readonly string[], params: RouteParams): string {
+  const segments: string[] = [];
+  for (const segment of routeSegments) {
+    if ((segment.startsWith('(') && segment.endsWith(')')) || segment === 'index') continue;
+    const param = /^\[(\.\.\.)?([^\]]+)\]$/.exec(segment);
+    if (!param) {
+      segments.push(segment);
+      continue;
+    }
+    const value = params[param[2]];
+    if (Array.isArray(value)) segments.push(...value);
+    else segments.push(value ?? '');
+  }
+  return webPath(segments);
+}
+
 /** Opens a web-app page or an absolute address in the in-app browser; never waits, never fails. */
 export function openWeb(pathOrUrl: string, colors?: { toolbar?: string; controls?: string }): void {
   try {

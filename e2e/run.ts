@@ -6,6 +6,7 @@ import path from 'node:path';
 import { chromium, type Locator, type Page } from 'playwright-core';
 
 import { DEMO_PASSWORD, startServiceDouble, type ServiceDouble } from '../test/service/server';
+import { accessibilitySteps } from './axe';
 import { buildWeb, findChromium, ROOT, serveStatic } from './web';
 
 const ARTIFACTS = path.join(ROOT, 'e2e-artifacts');
@@ -242,7 +243,7 @@ async function main() {
 
   let passed = 0;
   let failed = 0;
-  const steps = journey(appUrl, double);
+  const steps = [...journey(appUrl, double), ...accessibilitySteps(appUrl)];
   for (const [i, step] of steps.entries()) {
     const shot = path.join(ARTIFACTS, `${String(i + 1).padStart(2, '0')}-${step.name.replace(/[^a-z0-9]+/gi, '-')}.png`);
     try {

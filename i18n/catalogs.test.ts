@@ -79,7 +79,7 @@ describe('catalog sizes', () => {
   const counts: Record<string, number> = {
     common: 32, apiErrors: 204, nav: 9, auth: 20, conversations: 194, messages: 154, contacts: 119, channels: 12,
     templates: 39, agents: 60, labels: 54, cannedResponses: 34, reports: 62, settings: 134, profile: 25, calls: 76,
-    campaigns: 366, tickets: 105, inboxes: 383, bots: 71, knowledge: 93, voice: 62, notifications: 36, mobile: 157,
+    campaigns: 366, tickets: 105, inboxes: 383, bots: 71, knowledge: 93, voice: 62, notifications: 36, mobile: 163,
   };
 
   it.each(Object.entries(counts))('%s holds %p texts in each language', (ns, count) => {
@@ -93,12 +93,12 @@ describe('catalog sizes', () => {
     expect(Object.keys(load('en', 'apiErrors').codes)).toHaveLength(196);
   });
 
-  it('37 texts choose a plural form in each language', () => {
+  it('38 texts choose a plural form in each language', () => {
     const plurals = (lang: string) =>
       [...WEB_NAMESPACES, 'mobile'].flatMap((ns) =>
         [...leaves(load(lang, ns), ns)].filter(([, text]) => parse(text as string).some((el) => el.type === TYPE.plural)),
       );
-    expect(plurals('en')).toHaveLength(37);
-    expect(plurals('es')).toHaveLength(37);
+    expect(plurals('en')).toHaveLength(38);
+    expect(plurals('es')).toHaveLength(38);
   });
 });

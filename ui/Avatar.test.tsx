@@ -2,6 +2,7 @@ import { Feather } from '@expo/vector-icons';
 import { screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
+import { AA_TEXT, contrastRatio } from '@/test/contrast';
 import { firstHostChild, renderWithProviders } from '@/test/render';
 import { Avatar, AVATAR_COLORS, avatarColor, initialsOf, userInitials, type AvatarProps } from '@/ui/Avatar';
 import { DARK_THEME, LIGHT_THEME } from '@/ui/theme';
@@ -78,24 +79,29 @@ describe('Avatar', () => {
   ] as const)('a user without a name shows "?" on the %s muted fill', (scheme, theme) => {
     const style = drawn({ name: '', kind: 'user' }, scheme);
     expect(style.backgroundColor).toBe(theme.colors.muted);
-    expect(screen.getByText('?', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText('?', { includeHiddenElements: true })).toHaveStyle({ color: theme.colors.mutedForeground });
   });
 
-  it('a contact named with two blanks shows "?" on red', () => {
-    expect(drawn({ name: '  ' }).backgroundColor).toBe('#ef4444');
-    expect(screen.getByText('?', { includeHiddenElements: true })).toBeTruthy();
+  it('a contact named with two blanks shows "?" in white on red', () => {
+    expect(drawn({ name: '  ' }).backgroundColor).toBe('#dc2626');
+    expect(screen.getByText('?', { includeHiddenElements: true })).toHaveStyle({ color: '#ffffff' });
   });
 
-  it('Ana is a lime circle with the letter A in white, sized from the diameter', () => {
+  it('Ana is a lime circle with the letter A in the dark lime, sized from the diameter', () => {
     const style = drawn({ name: 'Ana' });
     expect(style).toMatchObject({ backgroundColor: '#84cc16', width: 40, height: 40, borderRadius: 20 });
     expect(screen.getByText('A', { includeHiddenElements: true })).toHaveStyle({
       fontFamily: 'Geist-SemiBold',
       fontSize: 15,
       lineHeight: 20,
-      color: '#ffffff',
+      color: '#1a2e05',
     });
   });
+
+  it.each(AVATAR_COLORS.map((c) => [c.hue, c.ink, c.hex]))('%s: the ink %s reads at 4.5:1 on %s', (_hue, ink, hex) => {
+    expect(contrastRatio(ink, hex)).toBeGreaterThanOrEqual(AA_TEXT);
+  });
+
 
   it('rounds the initials to the size: 24 gives 9 on 12', () => {
     drawn({ name: 'kim.lee', kind: 'user', size: 24 });
@@ -113,7 +119,7 @@ describe('Avatar', () => {
 
   it('a group without a picture shows the people icon and no initials', () => {
     drawn({ name: 'Sales team', kind: 'group', size: 40 });
-    expect(screen.UNSAFE_getByType(Feather).props).toMatchObject({ name: 'users', size: 18, color: '#ffffff' });
+    expect(screen.UNSAFE_getByType(Feather).props).toMatchObject({ name: 'users', size: 18, color: avatarColor('Sales team')?.ink });
     expect(screen.queryByText('ST', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByTestId('expo-image', { includeHiddenElements: true })).toBeNull();
   });

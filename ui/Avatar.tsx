@@ -26,30 +26,35 @@ export type AvatarHue =
 
 export interface AvatarColor {
   hue: AvatarHue;
+  /** The circle's fill. */
   hex: string;
+  /** Initials and the group icon on that fill, at 4.5:1 or more. */
+  ink: string;
 }
 
+const WHITE = '#ffffff';
+
+// Bright fills carry the darkest shade of their own hue; on the mid-tone ones no ink of the hue
+// reaches 4.5:1, so they take the 600 shade of the hue under white.
 export const AVATAR_COLORS: readonly AvatarColor[] = Object.freeze([
-  { hue: 'red', hex: '#ef4444' },
-  { hue: 'orange', hex: '#f97316' },
-  { hue: 'amber', hex: '#f59e0b' },
-  { hue: 'yellow', hex: '#eab308' },
-  { hue: 'lime', hex: '#84cc16' },
-  { hue: 'green', hex: '#22c55e' },
-  { hue: 'emerald', hex: '#10b981' },
-  { hue: 'teal', hex: '#14b8a6' },
-  { hue: 'cyan', hex: '#06b6d4' },
-  { hue: 'sky', hex: '#0ea5e9' },
-  { hue: 'blue', hex: '#3b82f6' },
-  { hue: 'indigo', hex: '#6366f1' },
-  { hue: 'violet', hex: '#8b5cf6' },
-  { hue: 'purple', hex: '#a855f7' },
-  { hue: 'fuchsia', hex: '#d946ef' },
-  { hue: 'pink', hex: '#ec4899' },
+  { hue: 'red', hex: '#dc2626', ink: WHITE },
+  { hue: 'orange', hex: '#f97316', ink: '#431407' },
+  { hue: 'amber', hex: '#f59e0b', ink: '#451a03' },
+  { hue: 'yellow', hex: '#eab308', ink: '#422006' },
+  { hue: 'lime', hex: '#84cc16', ink: '#1a2e05' },
+  { hue: 'green', hex: '#22c55e', ink: '#052e16' },
+  { hue: 'emerald', hex: '#10b981', ink: '#022c22' },
+  { hue: 'teal', hex: '#14b8a6', ink: '#042f2e' },
+  { hue: 'cyan', hex: '#06b6d4', ink: '#083344' },
+  { hue: 'sky', hex: '#0ea5e9', ink: '#082f49' },
+  { hue: 'blue', hex: '#2563eb', ink: WHITE },
+  { hue: 'indigo', hex: '#4f46e5', ink: WHITE },
+  { hue: 'violet', hex: '#7c3aed', ink: WHITE },
+  { hue: 'purple', hex: '#9333ea', ink: WHITE },
+  { hue: 'fuchsia', hex: '#c026d3', ink: WHITE },
+  { hue: 'pink', hex: '#db2777', ink: WHITE },
 ]);
 
-// Initials and the group icon sit on a saturated fill in both schemes.
-const AVATAR_INK = '#ffffff';
 const AVATAR_FADE_MS = 120;
 
 /** The same name always gets the same colour, on every screen and device. */
@@ -97,13 +102,16 @@ export interface AvatarProps {
 export function Avatar({ name, src, size = 40, kind = 'contact' }: AvatarProps) {
   const { colors, fonts } = useTheme();
   const url = mediaUrl(src);
+  const color = avatarColor(name);
+  // without a name the circle is the muted grey, which white cannot be read on
+  const ink = color?.ink ?? colors.mutedForeground;
   const circle = { width: size, height: size, borderRadius: size / 2 };
 
   let content;
   if (url) {
     content = <Image source={{ uri: url }} style={circle} contentFit="cover" cachePolicy="memory-disk" transition={AVATAR_FADE_MS} />;
   } else if (kind === 'group') {
-    content = <Feather name="users" size={Math.round(size * 0.45)} color={AVATAR_INK} />;
+    content = <Feather name="users" size={Math.round(size * 0.45)} color={ink} />;
   } else {
     const initials = kind === 'user' ? userInitials(name) || '?' : initialsOf(name);
     content = (
@@ -112,7 +120,7 @@ export function Avatar({ name, src, size = 40, kind = 'contact' }: AvatarProps) 
           fontFamily: fonts.semibold,
           fontSize: Math.round(size * 0.38),
           lineHeight: Math.round(size * 0.5),
-          color: AVATAR_INK,
+          color: ink,
         }}
       >
         {initials}
@@ -124,7 +132,7 @@ export function Avatar({ name, src, size = 40, kind = 'contact' }: AvatarProps) 
     <View
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
-      style={[styles.circle, circle, { backgroundColor: avatarColor(name)?.hex ?? colors.muted }]}
+      style={[styles.circle, circle, { backgroundColor: color?.hex ?? colors.muted }]}
     >
       {content}
     </View>

@@ -56,7 +56,7 @@ describe('Button', () => {
     ['light', 'ghost', 'transparent', '#0a0a0a', 'transparent'],
     ['light', 'destructive', '#ef4444', '#fafafa', '#ef4444'],
     ['dark', 'destructive', '#7f1d1d', '#fafafa', '#7f1d1d'],
-    ['light', 'destructive-outline', '#ffffff', '#ef4444', '#ef4444'],
+    ['light', 'destructive-outline', '#ffffff', '#b91c1c', '#b91c1c'],
     ['dark', 'destructive-outline', '#0a0a0a', '#f87171', '#f87171'],
   ] as const)('%s %s: fill %s, label %s, border %s', (scheme, variant, fill, label, border) => {
     renderWithProviders(<Button label="Go" variant={variant as ButtonVariant} />, { theme: scheme });

@@ -92,7 +92,7 @@ export function Button({
     >
       <View style={styles.content}>
         {loading ? <ActivityIndicator size="small" color={palette.label} /> : icon}
-        <Text weight="medium" size={dims.fontSize} style={{ color: palette.label }}>
+        <Text weight="medium" size={dims.fontSize} align="center" style={[styles.label, { color: palette.label }]}>
           {label}
         </Text>
       </View>
@@ -102,5 +102,7 @@ export function Button({
 
 const styles = StyleSheet.create({
   base: { borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  // A label wider than the button wraps inside it rather than running past its edge.
+  content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, flexShrink: 1 },
+  label: { flexShrink: 1 },
 });

@@ -22,11 +22,13 @@ export function EmptyState({ icon, title, body, action }: EmptyStateProps) {
           {body}
         </Text>
       ) : null}
-      {action}
+      {action ? <View style={styles.action}>{action}</View> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   wrap: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
+  // A button aligns itself to the start of a column; in a centred row it sits under the texts.
+  action: { alignSelf: 'stretch', flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8 },
 });

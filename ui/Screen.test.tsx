@@ -2,6 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl, ScrollView, View } from 'react-native';
 
 import { firstHostChild, hostParent, renderWithProviders, TEST_METRICS } from '@/test/render';
+import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { EmptyState } from '@/ui/EmptyState';
 import { Screen } from '@/ui/Screen';
@@ -87,6 +88,13 @@ describe('EmptyState and Skeleton', () => {
     expect(screen.getByText('Nothing is open')).toHaveStyle({ textAlign: 'center', color: LIGHT_THEME.colors.mutedForeground });
     expect(hostParent(screen.getByTestId('icon'))).toHaveStyle({ alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 });
     expect(screen.getByTestId('action')).toBeTruthy();
+  });
+
+  it('centres a button under the texts, though a button aligns itself to the start', () => {
+    renderWithProviders(<EmptyState icon={<View />} title="Couldn't load" action={<Button label="Retry" onPress={() => undefined} />} />);
+    const button = screen.getByRole('button', { name: 'Retry' });
+    expect(button).toHaveStyle({ alignSelf: 'flex-start' });
+    expect(hostParent(button)).toHaveStyle({ alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'center' });
   });
 
   it.each([

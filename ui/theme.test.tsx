@@ -4,7 +4,8 @@ import * as ReactNative from 'react-native';
 import { kv } from '@/core/kv';
 import { parseThemePref, usePrefsStore } from '@/ui/prefs';
 import { Text, lineHeightFor } from '@/ui/Text';
-import { alpha, DARK_THEME, LIGHT_THEME, ThemeProvider, useTheme } from '@/ui/theme';
+import { AA_NON_TEXT, AA_TEXT, contrastRatio, composite } from '@/test/contrast';
+import { alpha, BRAND, DARK_THEME, LIGHT_THEME, ThemeProvider, useTheme, type Theme } from '@/ui/theme';
 
 function SchemeProbe() {
   const theme = useTheme();
@@ -40,8 +41,8 @@ describe('theme choice', () => {
     expect(screen.getByTestId('probe')).toHaveTextContent('light');
   });
 
-  it('uses a lighter red for dark destructive text and keeps the solid fill dark', () => {
-    expect([LIGHT_THEME.colors.destructive, LIGHT_THEME.destructiveSolid]).toEqual(['#ef4444', '#ef4444']);
+  it('keeps the solid red fills and gives each scheme a red of its own for text, borders and tints', () => {
+    expect([LIGHT_THEME.colors.destructive, LIGHT_THEME.destructiveSolid]).toEqual(['#b91c1c', '#ef4444']);
     expect([DARK_THEME.colors.destructive, DARK_THEME.destructiveSolid]).toEqual(['#f87171', '#7f1d1d']);
   });
 
@@ -101,7 +102,7 @@ describe('Text', () => {
       </Text>,
     );
     const node = screen.getByTestId('t');
-    expect(node).toHaveStyle({ fontFamily: 'X', lineHeight: 5, fontSize: 12.5, color: '#ef4444' });
+    expect(node).toHaveStyle({ fontFamily: 'X', lineHeight: 5, fontSize: 12.5, color: LIGHT_THEME.colors.destructive });
     expect(node.props.numberOfLines).toBe(1);
     expect(node.props.maxFontSizeMultiplier).toBe(1.6);
   });
@@ -110,5 +111,53 @@ describe('Text', () => {
     [9, 13], [11.5, 16], [12.5, 18], [13, 18], [13.5, 19], [17, 24], [22, 31], [28, 39],
   ])('size %p has line height %p', (size, lineHeight) => {
     expect(lineHeightFor(size)).toBe(lineHeight);
+  });
+});
+
+describe('contrast', () => {
+  it('measures as WCAG does', () => {
+    expect(contrastRatio('#000000', '#ffffff')).toBeCloseTo(21, 5);
+    expect(contrastRatio('#767676', '#ffffff')).toBeCloseTo(4.54, 2);
+    expect(composite('#000000', 0.5, '#ffffff')).toBe('#808080');
+  });
+
+  // [what, ink, surface, least ratio]: the text and state marks of the kit and the lists on what they sit on.
+  const pairs = ({ colors }: Theme): [string, string, string, number][] => {
+    const { background, muted, accent, primary, sidebar, highlight, secondary } = colors;
+    const selectedRow = composite(primary, 0.08, background);
+    const unreadRow = composite(primary, 0.06, background);
+    return [
+      ['text', colors.foreground, background, AA_TEXT],
+      ['text on muted', colors.foreground, muted, AA_TEXT],
+      ['muted text', colors.mutedForeground, background, AA_TEXT],
+      ['muted text on muted', colors.mutedForeground, muted, AA_TEXT],
+      ['muted text on a pressed row', colors.mutedForeground, accent, AA_TEXT],
+      ['muted text on a selected row', colors.mutedForeground, selectedRow, AA_TEXT],
+      ['muted text on an unread row', colors.mutedForeground, unreadRow, AA_TEXT],
+      ['neutral badge', colors.mutedForeground, composite(colors.mutedForeground, 0.12, background), AA_TEXT],
+      ['error text', colors.destructive, background, AA_TEXT],
+      ['error text on muted', colors.destructive, muted, AA_TEXT],
+      ['destructive badge', colors.destructive, composite(colors.destructive, 0.12, background), AA_TEXT],
+      ['breach chip on a selected row', colors.destructive, composite(colors.destructive, 0.12, selectedRow), AA_TEXT],
+      ['warning text', colors.warningText, background, AA_TEXT],
+      ['warning chip on a selected row', colors.warningText, composite(BRAND.warning, 0.15, selectedRow), AA_TEXT],
+      ['link', primary, background, AA_TEXT],
+      ['primary button label', colors.primaryForeground, primary, AA_TEXT],
+      ['secondary button label', colors.secondaryForeground, secondary, AA_TEXT],
+      ['selected tab', colors.sidebarForeground, sidebar, AA_TEXT],
+      ['other tabs', colors.sidebarMuted, sidebar, AA_TEXT],
+      ['unread pill', colors.highlightForeground, highlight, AA_TEXT],
+      ['unticked checkbox border', colors.mutedForeground, background, AA_NON_TEXT],
+      ['error border of a field', colors.destructive, background, AA_NON_TEXT],
+    ];
+  };
+
+  describe.each([
+    ['light', LIGHT_THEME],
+    ['dark', DARK_THEME],
+  ] as const)('%s theme', (_scheme, theme) => {
+    it.each(pairs(theme))('%s: %s on %s reaches %p:1', (_what, ink, surface, least) => {
+      expect(contrastRatio(ink, surface)).toBeGreaterThanOrEqual(least);
+    });
   });
 });

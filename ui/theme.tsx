@@ -26,6 +26,8 @@ export interface ThemeColors {
   sidebarPrimary: string;
   highlight: string;
   highlightForeground: string;
+  /** Text and marks in the warning hue: `BRAND.warning` is too light to read as text on white. */
+  warningText: string;
 }
 
 export const LIGHT: ThemeColors = {
@@ -38,7 +40,7 @@ export const LIGHT: ThemeColors = {
   secondary: '#f5f5f5',
   secondaryForeground: '#171717',
   muted: '#f5f5f5',
-  mutedForeground: '#737373',
+  mutedForeground: '#666666',
   accent: '#f5f5f5',
   destructive: '#ef4444',
   destructiveForeground: '#fafafa',
@@ -51,6 +53,7 @@ export const LIGHT: ThemeColors = {
   sidebarPrimary: '#71c1a1',
   highlight: '#f88825',
   highlightForeground: '#173f4f',
+  warningText: '#92400e',
 };
 
 export const DARK: ThemeColors = {
@@ -76,6 +79,7 @@ export const DARK: ThemeColors = {
   sidebarPrimary: '#71c1a1',
   highlight: '#f88825',
   highlightForeground: '#0e262f',
+  warningText: '#d97706',
 };
 
 export const BRAND = { navy: '#184050', success: '#16a34a', warning: '#d97706' } as const;
@@ -100,15 +104,16 @@ export interface Theme {
   destructiveSolid: string;
 }
 
+// The solid red fills stay; as text, borders and tints each scheme takes a red that reads at 4.5:1
+// on its own backgrounds: a darker one on white, a lighter one on near-black.
 export const LIGHT_THEME: Theme = Object.freeze({
   scheme: 'light',
-  colors: LIGHT,
+  colors: { ...LIGHT, destructive: '#b91c1c' },
   radius: RADIUS,
   fonts: FONTS,
   destructiveSolid: LIGHT.destructive,
 });
 
-// On near-black the solid red is unreadable as text, so dark text and tints use a lighter red.
 export const DARK_THEME: Theme = Object.freeze({
   scheme: 'dark',
   colors: { ...DARK, destructive: '#f87171' },

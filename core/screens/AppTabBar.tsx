@@ -36,6 +36,8 @@ export function AppTabBar({ state, descriptors, navigation, insets }: BottomTabB
 
   return (
     <View
+      testID="tab-bar"
+      accessibilityRole="tablist"
       style={[
         styles.bar,
         {

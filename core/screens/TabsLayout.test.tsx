@@ -1,6 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { StyleSheet } from 'react-native';
 
 import { useAuthStore } from '@/core/authStore';
@@ -164,6 +164,11 @@ describe('tab bar', () => {
     await screen.findByText('conversations screen');
     expect(conversationsTab()).toHaveProp('accessibilityState', { selected: true });
     expect(screen.getByTestId('tab-calls')).toHaveProp('accessibilityState', { selected: false });
+    const bar = screen.getByTestId('tab-bar');
+    expect(bar).toHaveProp('accessibilityRole', 'tablist');
+    expect(within(bar).getAllByRole('tab').map((tab) => tab.props.testID)).toEqual([
+      'tab-conversations', 'tab-tickets', 'tab-contacts', 'tab-calls', 'tab-more',
+    ]);
 
     fireEvent.press(screen.getByTestId('tab-calls'));
     await screen.findByText('calls screen');

@@ -1,11 +1,11 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { useAuthStore } from '@/core/authStore';
 import type { User } from '@/core/types';
 import { setupTestQueryClient } from '@/test/queryClient';
-import { renderWithProviders, TEST_METRICS } from '@/test/render';
+import { hostParent, renderWithProviders, TEST_METRICS } from '@/test/render';
 import { setupTestServer, type Reply } from '@/test/server';
 import { useToastStore } from '@/ui/toast';
 
@@ -64,6 +64,30 @@ describe('BulkBar', () => {
     fireEvent.press(button('Clear'));
     expect(onClear).toHaveBeenCalledTimes(1);
     expect(server.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['en', ['Resolve', 'Status…', 'Assign…', 'Broadcast']],
+    ['es', ['Resolver', 'Estado…', 'Asignar…', 'Difundir']],
+  ] as const)('in %s lays its actions two a row, wrapping, so a narrow phone shows them whole', (language, labels) => {
+    const onClear = jest.fn();
+    renderWithProviders(
+      <QueryClientProvider client={client}>
+        <BulkBar selected={new Set(['c1'])} agents={AGENTS} onClear={onClear} />
+      </QueryClientProvider>,
+      { language, metrics: { ...TEST_METRICS, frame: { ...TEST_METRICS.frame, width: 360 } } },
+    );
+    expect(screen.UNSAFE_queryAllByType(ScrollView)).toHaveLength(0);
+    const actions = labels.map((label) => button(label));
+    const row = hostParent(actions[0]);
+    expect(StyleSheet.flatten(row?.props.style)).toMatchObject({ flexDirection: 'row', flexWrap: 'wrap' });
+    actions.forEach((action, i) => {
+      expect(hostParent(action)).toBe(row);
+      expect(StyleSheet.flatten(action.props.style)).toMatchObject({ flexGrow: 1, flexBasis: '40%' });
+      // a label may wrap inside its button, never be cut
+      expect(within(action).getByText(labels[i])).toHaveStyle({ flexShrink: 1 });
+      expect(within(action).getByText(labels[i]).props.numberOfLines).toBeUndefined();
+    });
   });
 
   it.each([

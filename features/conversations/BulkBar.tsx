@@ -1,6 +1,6 @@
 import { Feather } from '@expo/vector-icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
 import { useTranslations } from 'use-intl';
@@ -142,14 +142,14 @@ export function BulkBar({ selected, agents, onClear }: BulkBarProps) {
         </Pressable>
       </View>
 
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.actions}>
+      <View style={styles.actions}>
         <Button
           size="sm"
           variant="outline"
           label={t('bulk.resolve')}
           icon={<Feather name="check-circle" size={16} color={colors.foreground} />}
           disabled={busy}
-          style={busyStyle}
+          style={[styles.action, busyStyle]}
           onPress={() => setStatus('resolved')}
         />
         <Button
@@ -157,7 +157,7 @@ export function BulkBar({ selected, agents, onClear }: BulkBarProps) {
           variant="outline"
           label={t('bulk.status')}
           disabled={busy}
-          style={busyStyle}
+          style={[styles.action, busyStyle]}
           onPress={() => setSheet('status')}
         />
         {agents.length > 0 ? (
@@ -167,7 +167,7 @@ export function BulkBar({ selected, agents, onClear }: BulkBarProps) {
             label={t('bulk.assign')}
             icon={<Feather name="user-plus" size={16} color={colors.foreground} />}
             disabled={busy}
-            style={busyStyle}
+            style={[styles.action, busyStyle]}
             onPress={() => setSheet('assign')}
           />
         ) : null}
@@ -176,10 +176,10 @@ export function BulkBar({ selected, agents, onClear }: BulkBarProps) {
           label={t('bulk.broadcast')}
           icon={<BroadcastIcon color={colors.primaryForeground} />}
           disabled={busy}
-          style={busyStyle}
+          style={[styles.action, busyStyle]}
           onPress={() => setBroadcastOpen(true)}
         />
-      </ScrollView>
+      </View>
 
       <SelectSheet
         open={sheet === 'status'}
@@ -214,5 +214,7 @@ const styles = StyleSheet.create({
   bar: { borderTopWidth: StyleSheet.hairlineWidth, paddingTop: 8, gap: 8 },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16 },
   clear: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  actions: { flexDirection: 'row', gap: 8, paddingHorizontal: 16 },
+  // Two buttons a row: all four fit a narrow phone, in either language, without scrolling or cutting a label.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 16 },
+  action: { flexGrow: 1, flexBasis: '40%' },
 });

@@ -4,6 +4,7 @@ import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'reac
 import type { User } from '@/core/types';
 import type { Inbox } from '@/features/inboxes/types';
 import type { ConversationLabel } from '@/features/labels/types';
+import { AA_TEXT, composite, contrastRatio } from '@/test/contrast';
 import { hostParent, renderWithProviders } from '@/test/render';
 import { alpha, BRAND, DARK_THEME, LIGHT_THEME } from '@/ui/theme';
 
@@ -80,10 +81,10 @@ describe('ConversationRow', () => {
     expect(screen.getByText('Open')).toBeTruthy();
   });
 
-  it('is a button named after the contact and inbox, with the unread count, that long-presses after 350 ms', () => {
+  it('is a button named after the contact and inbox, with its status and unread count, that long-presses after 350 ms', () => {
     const { onPress, onLongPress, props } = renderRow({ unreadCount: 4 });
     expect(row()).toHaveProp('accessibilityRole', 'button');
-    expect(row()).toHaveProp('accessibilityLabel', 'Conversation with Ana Ruiz in the Sales inbox, 4');
+    expect(row()).toHaveProp('accessibilityLabel', 'Conversation with Ana Ruiz in the Sales inbox, Open, 4 unread');
     // the pressable above the row's host view
     let pressable = row().parent;
     while (pressable && pressable.props.delayLongPress === undefined) pressable = pressable.parent;
@@ -97,7 +98,7 @@ describe('ConversationRow', () => {
 
   it('names a conversation without inbox name by the contact alone, and in Spanish', () => {
     renderRow({ conversation: conversation({ inbox: { ...INBOX, name: '' }, updatedAt: minutesAgo(120) }) }, { language: 'es' });
-    expect(row()).toHaveProp('accessibilityLabel', 'Conversación con Ana Ruiz');
+    expect(row()).toHaveProp('accessibilityLabel', 'Conversación con Ana Ruiz, Abierta');
     expect(screen.getByText('2 horas')).toBeTruthy();
   });
 
@@ -113,7 +114,39 @@ describe('ConversationRow', () => {
     renderRow({ unreadCount: 0 });
     expect(screen.queryByText('0')).toBeNull();
     expect(flat(screen.getByText('Ana Ruiz')).fontFamily).toBe('Geist-Medium');
-    expect(row()).toHaveProp('accessibilityLabel', 'Conversation with Ana Ruiz in the Sales inbox');
+    expect(row()).toHaveProp('accessibilityLabel', 'Conversation with Ana Ruiz in the Sales inbox, Open');
+  });
+
+  it.each([
+    ['en', 1, 'pending', 'Conversation with Ana Ruiz in the Sales inbox, Pending, 1 unread'],
+    ['en', 2, 'resolved', 'Conversation with Ana Ruiz in the Sales inbox, Resolved, 2 unread'],
+    ['es', 2, 'snoozed', 'Conversación con Ana Ruiz en la bandeja Sales, Pospuesta, 2 sin leer'],
+  ] as const)('in %s, %d unread of a %s conversation read %p', (language, unreadCount, status, label) => {
+    renderRow({ unreadCount, conversation: conversation({ statusConversation: status }) }, { language });
+    expect(row()).toHaveProp('accessibilityLabel', label);
+  });
+
+  it('is a single stop for screen readers: none of its marks is focusable on its own', () => {
+    renderRow({
+      unreadCount: 2,
+      isFollowing: true,
+      conversation: conversation({
+        needsReview: true,
+        assignedBot: { id: 1, documentId: 'b1', name: 'Bot' },
+        botPausedUntil: minutesAgo(-10),
+        lastContactMessageAt: minutesAgo(40),
+        assignedAgent: AGENT,
+      }),
+    });
+    expect(row()).toHaveProp(
+      'accessibilityLabel',
+      'Conversation with Ana Ruiz in the Sales inbox, Open, 2 unread, Bot paused, SLA breached — waiting 40 minutes, ' +
+        'Flagged for review, You are following this conversation',
+    );
+    const stops = row().findAll(
+      (node) => typeof node.type === 'string' && (node.props.accessible === true || node.props.accessibilityLabel !== undefined),
+    );
+    expect(stops).toEqual([row()]);
   });
 
   describe('SLA chip', () => {
@@ -125,26 +158,34 @@ describe('ConversationRow', () => {
     ])('after %d minutes shows %p', (waited, chip, label) => {
       renderRow({ conversation: conversation({ lastContactMessageAt: minutesAgo(waited) }) });
       if (chip === null || label === null) {
-        expect(screen.queryByLabelText(/SLA/)).toBeNull();
+        expect(screen.queryByTestId(/^row-sla/)).toBeNull();
+        expect(row().props.accessibilityLabel).not.toMatch(/SLA/);
         return;
       }
-      expect(screen.getByLabelText(label)).toBeTruthy();
+      expect(row().props.accessibilityLabel).toContain(`, ${label}`);
       expect(flat(screen.getByText(chip)).fontFamily).toBe('Geist-SemiBold');
     });
 
-    it('is red on a red tint when breached and amber on an amber tint when close', () => {
-      const { rerender, props } = renderRow({ conversation: conversation({ lastContactMessageAt: minutesAgo(40) }) });
-      const breach = screen.getByLabelText(/SLA breached/);
-      expect(flat(breach).backgroundColor).toBe(alpha(LIGHT_THEME.colors.destructive, 0.12));
-      expect(flat(screen.getByText('40m')).color).toBe(LIGHT_THEME.colors.destructive);
+    it.each([
+      ['light', LIGHT_THEME],
+      ['dark', DARK_THEME],
+    ] as const)('in %s is red on a red tint when breached and amber on an amber tint when close, both readable', (scheme, theme) => {
+      const { rerender, props } = renderRow({ conversation: conversation({ lastContactMessageAt: minutesAgo(40) }) }, { theme: scheme });
+      const breachTint = alpha(theme.colors.destructive, 0.12);
+      expect(flat(screen.getByTestId('row-sla-breach')).backgroundColor).toBe(breachTint);
+      expect(flat(screen.getByText('40m')).color).toBe(theme.colors.destructive);
       rerender(<ConversationRow {...props} conversation={conversation({ lastContactMessageAt: minutesAgo(20) })} />);
-      expect(flat(screen.getByLabelText(/Approaching SLA/)).backgroundColor).toBe(alpha(BRAND.warning, 0.15));
-      expect(flat(screen.getByText('20m')).color).toBe(BRAND.warning);
+      expect(flat(screen.getByTestId('row-sla-warn')).backgroundColor).toBe(alpha(BRAND.warning, 0.15));
+      expect(flat(screen.getByText('20m')).color).toBe(theme.colors.warningText);
+      for (const surface of [theme.colors.background, composite(theme.colors.primary, 0.08, theme.colors.background)]) {
+        expect(contrastRatio(theme.colors.destructive, composite(theme.colors.destructive, 0.12, surface))).toBeGreaterThanOrEqual(AA_TEXT);
+        expect(contrastRatio(theme.colors.warningText, composite(BRAND.warning, 0.15, surface))).toBeGreaterThanOrEqual(AA_TEXT);
+      }
     });
 
     it('says the wait in Spanish words for screen readers', () => {
       renderRow({ conversation: conversation({ lastContactMessageAt: minutesAgo(1_500) }) }, { language: 'es' });
-      expect(screen.getByLabelText('SLA incumplido — esperando 1 día y 1 hora')).toBeTruthy();
+      expect(row().props.accessibilityLabel).toContain(', SLA incumplido — esperando 1 día y 1 hora');
     });
 
     it.each([
@@ -154,7 +195,8 @@ describe('ConversationRow', () => {
       ['no target', { inbox: { ...INBOX, slaResponseMinutes: undefined } }],
     ])('never shows for %s', (_case, over) => {
       renderRow({ conversation: conversation({ lastContactMessageAt: minutesAgo(90), ...over }) });
-      expect(screen.queryByLabelText(/SLA/)).toBeNull();
+      expect(screen.queryByTestId(/^row-sla/)).toBeNull();
+      expect(row().props.accessibilityLabel).not.toMatch(/SLA/);
       expect(screen.queryByText('1h 30m')).toBeNull();
     });
   });
@@ -167,23 +209,28 @@ describe('ConversationRow', () => {
   it('drops the bot-paused icon once the clock passes the pause end', () => {
     const paused = conversation({ assignedBot: { id: 1, documentId: 'b1', name: 'Bot' }, botPausedUntil: minutesAgo(-1) });
     const { rerender, props } = renderRow({ conversation: paused });
-    expect(screen.getByLabelText('Bot paused')).toBeTruthy();
+    expect(screen.getByTestId('row-bot-paused')).toBeTruthy();
+    expect(row().props.accessibilityLabel).toContain(', Bot paused');
     rerender(<ConversationRow {...props} conversation={paused} now={new Date(NOW.getTime() + 120_000)} />);
-    expect(screen.queryByLabelText('Bot paused')).toBeNull();
+    expect(screen.queryByTestId('row-bot-paused')).toBeNull();
+    expect(row().props.accessibilityLabel).not.toContain('Bot paused');
   });
 
   it('shows no bot-paused icon without an assigned bot, whatever the pause says', () => {
     renderRow({ conversation: conversation({ assignedBot: null, botPausedUntil: minutesAgo(-60) }) });
-    expect(screen.queryByLabelText('Bot paused')).toBeNull();
+    expect(screen.queryByTestId('row-bot-paused')).toBeNull();
+    expect(row().props.accessibilityLabel).not.toContain('Bot paused');
   });
 
   it('shows the review flag and the following eye only when set', () => {
     const { rerender, props } = renderRow();
-    expect(screen.queryByLabelText('Flagged for review')).toBeNull();
-    expect(screen.queryByLabelText('You are following this conversation')).toBeNull();
+    expect(screen.queryByTestId('row-review')).toBeNull();
+    expect(screen.queryByTestId('row-following')).toBeNull();
+    expect(row().props.accessibilityLabel).not.toMatch(/review|following/);
     rerender(<ConversationRow {...props} conversation={conversation({ needsReview: true })} isFollowing />);
-    expect(screen.getByLabelText('Flagged for review')).toBeTruthy();
-    expect(screen.getByLabelText('You are following this conversation')).toBeTruthy();
+    expect(screen.getByTestId('row-review')).toBeTruthy();
+    expect(screen.getByTestId('row-following')).toBeTruthy();
+    expect(row().props.accessibilityLabel).toMatch(/, Flagged for review, You are following this conversation$/);
   });
 
   it('shows no inbox chip for an inbox without a channel type', () => {
@@ -205,7 +252,7 @@ describe('ConversationRow', () => {
       height: 20,
       borderRadius: 4,
       borderWidth: 2,
-      borderColor: LIGHT_THEME.colors.input,
+      borderColor: LIGHT_THEME.colors.mutedForeground,
     });
     expect(row()).toHaveProp('accessibilityState', { selected: false });
     rerender(<ConversationRow {...props} selectMode selected />);

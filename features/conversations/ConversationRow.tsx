@@ -12,7 +12,7 @@ import { Text } from '@/ui/Text';
 import { alpha, BRAND, useTheme, type Theme } from '@/ui/theme';
 import { timeOf, timeSince } from '@/ui/time';
 
-import { StatusBadge } from './StatusBadge';
+import { StatusBadge, statusTextKey } from './StatusBadge';
 import type { Conversation } from './types';
 import { compactWait, inboxHue, longWait, slaWait, type WaitKey } from './waits';
 
@@ -63,6 +63,7 @@ function ConversationRowView({
   const theme = useTheme();
   const { colors } = theme;
   const t = useTranslations('conversations');
+  const tMobile = useTranslations('mobile.conversations');
   const locale = useAppLocale();
   const nameOf = useContactName();
 
@@ -76,14 +77,27 @@ function ConversationRowView({
   const labels = Array.isArray(conversation.conversationLabels) ? conversation.conversationLabels.slice(0, MAX_LABEL_DOTS) : [];
 
   const waitText = useCallback((key: WaitKey, count: number) => t(key, { count }), [t]);
+  const slaLabel = sla
+    ? t(sla.level === 'breach' ? 'slaBreachAria' : 'slaWarnAria', { wait: longWait(sla.minutes, locale, waitText) })
+    : null;
 
-  let label = inboxName
-    ? t('conversationInInboxAria', { contactName: name, inboxName })
-    : t('conversationWithAria', { contactName: name });
-  if (unread > 0) label += `, ${unread}`;
+  // The row is one stop for screen readers: its label says what the marks inside it show.
+  const label = [
+    inboxName ? t('conversationInInboxAria', { contactName: name, inboxName }) : t('conversationWithAria', { contactName: name }),
+    t(statusTextKey(conversation.statusConversation)),
+    unread > 0 ? tMobile('unreadAria', { count: unread }) : null,
+    botPaused ? t('botPausedAria') : null,
+    slaLabel,
+    conversation.needsReview === true ? t('needsReviewAria') : null,
+    isFollowing ? t('followingAria') : null,
+  ]
+    .filter((part) => part !== null)
+    .join(', ');
 
   const chip = channelType ? chipColors(inboxHue(inbox?.id ?? 0), theme.scheme) : null;
-  const slaColor = sla?.level === 'breach' ? colors.destructive : BRAND.warning;
+  // the tint keeps the status hue; its text and icon take the shade that reads on it
+  const slaTint = sla?.level === 'breach' ? alpha(colors.destructive, 0.12) : alpha(BRAND.warning, 0.15);
+  const slaInk = sla?.level === 'breach' ? colors.destructive : colors.warningText;
 
   return (
     <Pressable
@@ -109,7 +123,7 @@ function ConversationRowView({
             styles.check,
             selected
               ? { backgroundColor: colors.primary, borderColor: colors.primary }
-              : { borderColor: colors.input },
+              : { borderColor: colors.mutedForeground },
           ]}
         >
           {selected ? <Feather name="check" size={14} color={colors.primaryForeground} /> : null}
@@ -155,26 +169,20 @@ function ConversationRowView({
         <View style={styles.line}>
           <StatusBadge status={conversation.statusConversation} size="sm" />
           {botPaused ? (
-            <View accessible accessibilityLabel={t('botPausedAria')}>
+            <View testID="row-bot-paused">
               <Feather name="pause-circle" size={14} color={ATTENTION_COLOR} />
             </View>
           ) : null}
           {sla ? (
-            <View
-              accessible
-              accessibilityLabel={t(sla.level === 'breach' ? 'slaBreachAria' : 'slaWarnAria', {
-                wait: longWait(sla.minutes, locale, waitText),
-              })}
-              style={[styles.slaChip, { backgroundColor: alpha(slaColor, sla.level === 'breach' ? 0.12 : 0.15) }]}
-            >
-              <Feather name="clock" size={11} color={slaColor} />
-              <Text weight="semibold" size={11} style={{ color: slaColor }}>
+            <View testID={`row-sla-${sla.level}`} style={[styles.slaChip, { backgroundColor: slaTint }]}>
+              <Feather name="clock" size={11} color={slaInk} />
+              <Text weight="semibold" size={11} style={{ color: slaInk }}>
                 {compactWait(sla.minutes)}
               </Text>
             </View>
           ) : null}
           {conversation.needsReview === true ? (
-            <View accessible accessibilityLabel={t('needsReviewAria')}>
+            <View testID="row-review">
               <Svg width={13} height={13} viewBox="0 0 24 24">
                 <Path d={FLAG_PATH} fill={ATTENTION_COLOR} stroke={ATTENTION_COLOR} strokeWidth={2} strokeLinejoin="round" />
                 <Line x1={4} y1={22} x2={4} y2={15} stroke={ATTENTION_COLOR} strokeWidth={2} strokeLinecap="round" />
@@ -182,7 +190,7 @@ function ConversationRowView({
             </View>
           ) : null}
           {isFollowing ? (
-            <View accessible accessibilityLabel={t('followingAria')}>
+            <View testID="row-following">
               <Feather name="eye" size={13} color={colors.primary} />
             </View>
           ) : null}

@@ -13,7 +13,7 @@ import { makeUser, setupSignIn } from '@/test/fixtures';
 import { setupTestQueryClient } from '@/test/queryClient';
 import { renderScreen } from '@/test/router';
 import { setupTestServer, type RecordedRequest, type Reply } from '@/test/server';
-import { BRAND } from '@/ui/theme';
+import { LIGHT_THEME } from '@/ui/theme';
 import { useToastStore } from '@/ui/toast';
 
 import { NewConversationSheet } from './NewConversationSheet';
@@ -186,7 +186,7 @@ describe('NewConversationSheet: eligible inboxes', () => {
     inboxList = [INBOXES.waOk, { ...INBOXES.mailOk, dispatchState: { canDispatch: false, reason: 'email_not_configured', detail: null } }];
     await act(() => client.invalidateQueries({ queryKey: ['inboxes'] }));
     const warning = await screen.findByText('No inbox available for this channel.');
-    expect(StyleSheet.flatten(warning.props.style).color).toBe(BRAND.warning);
+    expect(StyleSheet.flatten(warning.props.style).color).toBe(LIGHT_THEME.colors.warningText);
     expect(inboxField()).toHaveProp('accessibilityLabel', 'Inbox: Select an inbox');
     expect(sendButton()).toBeDisabled();
   });
@@ -297,7 +297,7 @@ describe('NewConversationSheet: official WhatsApp', () => {
     inboxList = [INBOXES.cloudOk];
     await renderSheet();
     const none = await screen.findByText(/This inbox has no approved templates/);
-    expect(StyleSheet.flatten(none.props.style).color).toBe(BRAND.warning);
+    expect(StyleSheet.flatten(none.props.style).color).toBe(LIGHT_THEME.colors.warningText);
     expect(sendButton()).toBeDisabled();
   });
 });
@@ -360,6 +360,27 @@ describe('NewConversationSheet: sending', () => {
     expect(screen.getByLabelText('Phone number')).toHaveProp('value', '');
     expect(screen.getByLabelText('Contact name (optional)')).toHaveProp('value', '');
     expect(screen.getByRole('button', { name: 'Choose a template' })).toBeTruthy();
+  });
+});
+
+describe('NewConversationSheet: channels', () => {
+  it.each([
+    ['en', 'WhatsApp', 'Send the first WhatsApp message to a new number.'],
+    ['en', 'Email', 'Write to someone first by email.'],
+    ['en', 'Telegram', "Share a link to the inbox's Telegram bot with the customer."],
+    ['es', 'WhatsApp', 'Envía el primer mensaje de WhatsApp a un número nuevo.'],
+    ['es', 'Correo', 'Escríbele primero a alguien por correo.'],
+    ['es', 'Telegram', 'Comparte con el cliente un enlace al bot de Telegram de la bandeja.'],
+  ] as const)('in %s, the %s tab of the tab list has its own description', async (language, channel, description) => {
+    renderScreen({ 'conversations/index': () => <Host onClose={() => undefined} /> }, { initialUrl: '/conversations', client, language });
+    await waitFor(() => expect(screen.getAllByRole('tab')).toHaveLength(3));
+    const channels = screen.getByTestId('new-conversation-channels');
+    expect(channels).toHaveProp('accessibilityRole', 'tablist');
+    expect(within(channels).getAllByRole('tab')).toHaveLength(3);
+    fireEvent.press(tab(channel));
+    expect(tab(channel)).toHaveProp('accessibilityState', expect.objectContaining({ selected: true }));
+    expect(screen.getByText(description, { exact: false })).toBeTruthy();
+    expect(screen.queryAllByText(/first WhatsApp message|primer mensaje de WhatsApp/)).toHaveLength(channel === 'WhatsApp' ? 1 : 0);
   });
 });
 

@@ -23,7 +23,7 @@ import type { SelectOption } from '@/ui/SelectSheet';
 import { Sheet } from '@/ui/Sheet';
 import { Text } from '@/ui/Text';
 import { toast } from '@/ui/toast';
-import { BRAND, useTheme } from '@/ui/theme';
+import { useTheme } from '@/ui/theme';
 
 import { useStartConversation } from './hooks';
 import type { StartConversationBody } from './conversationsService';
@@ -331,7 +331,7 @@ export function NewConversationSheet({ open, onClose }: NewConversationSheetProp
     const approved = templates.data ?? [];
     if (approved.length === 0) {
       return (
-        <Text size={13} style={{ color: BRAND.warning }}>
+        <Text size={13} style={{ color: colors.warningText }}>
           {t('templatesNone')}
         </Text>
       );
@@ -405,7 +405,7 @@ export function NewConversationSheet({ open, onClose }: NewConversationSheetProp
     }
     return (
       <>
-        <View style={[styles.segments, { backgroundColor: colors.muted, borderRadius: radius }]}>
+        <View testID="new-conversation-channels" accessibilityRole="tablist" style={[styles.segments, { backgroundColor: colors.muted, borderRadius: radius }]}>
           {CHANNELS.map((option) => {
             const selected = option === channel;
             const disabled = eligible[option].length === 0;
@@ -446,7 +446,7 @@ export function NewConversationSheet({ open, onClose }: NewConversationSheetProp
             placeholder={t('inboxPlaceholder')}
           />
           {list.length === 0 ? (
-            <Text size={13} style={{ color: BRAND.warning }}>
+            <Text size={13} style={{ color: colors.warningText }}>
               {t('noInboxesForChannel')}
             </Text>
           ) : null}
@@ -463,7 +463,7 @@ export function NewConversationSheet({ open, onClose }: NewConversationSheetProp
     <Sheet
       open={open}
       title={t('title')}
-      subtitle={channel === 'email' ? t('descriptionEmail') : t('description')}
+      subtitle={channel === 'email' ? t('descriptionEmail') : channel === 'telegram' ? tMobile('conversations.descriptionTelegram') : t('description')}
       closeLabel={tMobile('more.cancel')}
       onClose={onClose}
       locked={sending}

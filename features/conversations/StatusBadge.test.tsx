@@ -1,9 +1,10 @@
 import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { AA_TEXT, contrastRatio } from '@/test/contrast';
 import { hostParent, renderWithProviders } from '@/test/render';
 
-import { StatusBadge } from './StatusBadge';
+import { STATUS_COLORS, StatusBadge, statusTextKey } from './StatusBadge';
 
 const styleOf = (text: string) => {
   const label = screen.getByText(text);
@@ -27,9 +28,18 @@ describe('StatusBadge', () => {
     expect(pill).toMatchObject({ backgroundColor: background, borderColor: border, borderWidth: 1, borderRadius: 999 });
   });
 
+  it.each(
+    Object.entries(STATUS_COLORS).flatMap(([status, schemes]) =>
+      (['light', 'dark'] as const).map((scheme) => [status, scheme, schemes[scheme].text, schemes[scheme].background]),
+    ),
+  )('%s in %s: its text %s reads at 4.5:1 on %s', (_status, _scheme, ink, background) => {
+    expect(contrastRatio(ink, background)).toBeGreaterThanOrEqual(AA_TEXT);
+  });
+
   it.each([['archived'], [null], [undefined], ['constructor']])('shows %p as "open"', (status) => {
     renderWithProviders(<StatusBadge status={status} />);
     expect(styleOf('Open').pill).toMatchObject({ backgroundColor: '#dcfce7' });
+    expect(statusTextKey(status)).toBe('statusOpen');
   });
 
   it('speaks the language of the app', () => {

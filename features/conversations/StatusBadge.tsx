@@ -33,7 +33,9 @@ export const STATUS_COLORS: Readonly<Record<ConversationStatus, { light: PillCol
   },
 };
 
-const STATUS_TEXT_KEY: Readonly<Record<ConversationStatus, 'statusOpen' | 'statusPending' | 'statusResolved' | 'statusSnoozed'>> = {
+type StatusTextKey = 'statusOpen' | 'statusPending' | 'statusResolved' | 'statusSnoozed';
+
+const STATUS_TEXT_KEY: Readonly<Record<ConversationStatus, StatusTextKey>> = {
   open: 'statusOpen',
   pending: 'statusPending',
   resolved: 'statusResolved',
@@ -45,6 +47,11 @@ function knownStatus(status: unknown): ConversationStatus {
   return typeof status === 'string' && Object.prototype.hasOwnProperty.call(STATUS_COLORS, status)
     ? (status as ConversationStatus)
     : 'open';
+}
+
+/** The "conversations" catalog key of the text the pill shows for a status. */
+export function statusTextKey(status: unknown): StatusTextKey {
+  return STATUS_TEXT_KEY[knownStatus(status)];
 }
 
 export interface StatusBadgeProps {
@@ -68,7 +75,7 @@ export const StatusBadge = memo(function StatusBadge({ status, size = 'sm' }: St
       ]}
     >
       <Text weight="medium" size={small ? 10.5 : 12} style={[styles.text, { color: palette.text }]}>
-        {t(STATUS_TEXT_KEY[known])}
+        {t(statusTextKey(known))}
       </Text>
     </View>
   );
