@@ -19,16 +19,17 @@ export function Badge({ label, tone = 'neutral' }: BadgeProps) {
     fill = colors.highlight;
     ink = colors.highlightForeground;
   } else {
-    const c = {
-      neutral: colors.mutedForeground,
-      primary: colors.primary,
-      success: BRAND.success,
-      warning: BRAND.warning,
-      destructive: colors.destructive,
+    // the tint keeps the hue; the label takes the shade of it that reads as text
+    const [hue, text] = {
+      neutral: [colors.mutedForeground, colors.mutedForeground],
+      primary: [colors.primary, colors.primary],
+      success: [BRAND.success, colors.successText],
+      warning: [BRAND.warning, colors.warningText],
+      destructive: [colors.destructive, colors.destructive],
     }[tone];
-    fill = alpha(c, 0.12);
-    border = alpha(c, 0.3);
-    ink = c;
+    fill = alpha(hue, 0.12);
+    border = alpha(hue, 0.3);
+    ink = text;
   }
   return (
     <View style={[styles.pill, { backgroundColor: fill }, border ? { borderWidth: 1, borderColor: border } : null]}>

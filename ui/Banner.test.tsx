@@ -9,10 +9,10 @@ describe.each([
   ['dark', DARK_THEME],
 ] as const)('Banner in the %s theme', (scheme, theme) => {
   it.each([
-    ['info', theme.colors.primary],
-    ['warning', BRAND.warning],
-    ['destructive', theme.colors.destructive],
-  ] as const)('tone %s tints the strip and colours the action', (tone, c) => {
+    ['info', theme.colors.primary, theme.colors.primary],
+    ['warning', BRAND.warning, theme.colors.warningText],
+    ['destructive', theme.colors.destructive, theme.colors.destructive],
+  ] as const)('tone %s tints the strip and colours the action', (tone, c, ink) => {
     const onPress = jest.fn();
     renderWithProviders(<Banner text="Offline" tone={tone} action={{ label: 'Retry', onPress }} />, { theme: scheme });
     expect(screen.getByText('Offline')).toHaveStyle({ color: theme.colors.foreground, fontSize: 13 });
@@ -21,7 +21,7 @@ describe.each([
       borderBottomColor: alpha(c, 0.25),
       borderBottomWidth: 1,
     });
-    expect(screen.getByText('Retry')).toHaveStyle({ color: c, fontFamily: 'Geist-SemiBold' });
+    expect(screen.getByText('Retry')).toHaveStyle({ color: ink, fontFamily: 'Geist-SemiBold' });
     fireEvent.press(screen.getByRole('button'));
     expect(onPress).toHaveBeenCalledTimes(1);
   });

@@ -16,6 +16,7 @@ export interface BannerProps {
 export function Banner({ text, tone = 'info', icon, action }: BannerProps) {
   const { colors } = useTheme();
   const c = tone === 'warning' ? BRAND.warning : tone === 'destructive' ? colors.destructive : colors.primary;
+  const ink = tone === 'warning' ? colors.warningText : c;
   return (
     <View style={[styles.strip, { backgroundColor: alpha(c, 0.1), borderBottomColor: alpha(c, 0.25) }]}>
       {icon}
@@ -24,7 +25,7 @@ export function Banner({ text, tone = 'info', icon, action }: BannerProps) {
       </Text>
       {action ? (
         <Pressable accessibilityRole="button" hitSlop={8} onPress={action.onPress}>
-          <Text weight="semibold" size={13} style={{ color: c }}>
+          <Text weight="semibold" size={13} style={{ color: ink }}>
             {action.label}
           </Text>
         </Pressable>

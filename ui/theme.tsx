@@ -28,6 +28,8 @@ export interface ThemeColors {
   highlightForeground: string;
   /** Text and marks in the warning hue: `BRAND.warning` is too light to read as text on white. */
   warningText: string;
+  /** Text and marks in the success hue, for the same reason. */
+  successText: string;
 }
 
 export const LIGHT: ThemeColors = {
@@ -54,6 +56,7 @@ export const LIGHT: ThemeColors = {
   highlight: '#f88825',
   highlightForeground: '#173f4f',
   warningText: '#92400e',
+  successText: '#166534',
 };
 
 export const DARK: ThemeColors = {
@@ -80,6 +83,7 @@ export const DARK: ThemeColors = {
   highlight: '#f88825',
   highlightForeground: '#0e262f',
   warningText: '#d97706',
+  successText: '#22c55e',
 };
 
 export const BRAND = { navy: '#184050', success: '#16a34a', warning: '#d97706' } as const;
