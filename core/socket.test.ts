@@ -225,6 +225,18 @@ describe('the device coming back online', () => {
     expect(server.handshakes.map((h) => h.auth)).toEqual([{ token: 'tok' }, { token: 'tok' }]);
   });
 
+  it('connectSocket with the same token does not wait out the back-off either', async () => {
+    const socket = connectSocket('tok');
+    const closed = once(socket, 'disconnect');
+    (await server.connection(1)).conn.close();
+    await closed;
+    const calledAt = Date.now();
+    expect(connectSocket('tok')).toBe(socket);
+    await once(socket, 'connect');
+    expect(Date.now() - calledAt).toBeLessThan(RECONNECT_DELAY_MS / 2);
+    expect(server.handshakes).toHaveLength(2);
+  });
+
   it('leaves a connected socket alone', async () => {
     const socket = connectSocket('tok');
     await once(socket, 'connect');
