@@ -85,14 +85,16 @@ describe('invalidateFirstPages on a list on screen', () => {
     stop();
   });
 
-  it('writes nothing back into a cache emptied during the read', async () => {
+  it('writes nothing back into a cache emptied during the read, nor reads again', async () => {
     const stop = await shownWithPages(2);
+    invalidateFirstPages(client, ['things']);
     invalidateFirstPages(client, ['things']);
     stop();
     client.clear();
     answers.shift()!.resolve(page(1, ['late']));
     await new Promise((r) => setImmediate(r));
     expect(client.getQueryCache().getAll()).toEqual([]);
+    expect(answers).toEqual([]);
   });
 
   it('leaves the rows as they were when the read fails', async () => {

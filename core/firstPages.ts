@@ -50,6 +50,9 @@ export function withFreshFirstPage(data: Pages, first: unknown): Pages {
 
 type PageFn = (context: unknown) => unknown;
 
+/** False once the query left the cache (a sign-out empties it): nothing may be written back then. */
+const cached = (client: QueryClient, query: Query) => client.getQueryCache().get(query.queryHash) === query;
+
 /** Lists whose first page is being read again; true when another read was asked for meanwhile. */
 const reading = new Map<Query, boolean>();
 
@@ -70,17 +73,19 @@ async function readFirstPage(client: QueryClient, query: Query, data: Pages): Pr
       meta: query.options.meta,
     });
     const now = query.state.data;
-    // dropped meanwhile (a sign-out empties the cache): nothing may be written back
-    if (client.getQueryCache().get(query.queryHash) !== query || !isPages(now) || now.pages.length === 0) return;
-    client.setQueryData(query.queryKey, withFreshFirstPage(now, first));
+    if (cached(client, query) && isPages(now) && now.pages.length > 0) {
+      client.setQueryData(query.queryKey, withFreshFirstPage(now, first));
+    }
   } catch {
     // a background refresh: the loaded rows stay as they were
   } finally {
     const again = reading.get(query) === true;
     reading.delete(query);
-    // the later pages are as old as before: the next full read (a pull, a remount) renews them
-    void client.invalidateQueries({ queryKey: query.queryKey, exact: true, refetchType: 'none' });
-    if (again && !refreshPaged(client, query)) void client.invalidateQueries({ queryKey: query.queryKey, exact: true });
+    if (cached(client, query)) {
+      // the later pages are as old as before: the next full read (a pull, a remount) renews them
+      void client.invalidateQueries({ queryKey: query.queryKey, exact: true, refetchType: 'none' });
+      if (again && !refreshPaged(client, query)) void client.invalidateQueries({ queryKey: query.queryKey, exact: true });
+    }
   }
 }
 
