@@ -1,15 +1,20 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, renderHook } from '@testing-library/react-native';
 import type { QueryKey } from '@tanstack/react-query';
 import { Slot } from 'expo-router';
 import { renderRouter, testRouter } from 'expo-router/testing-library';
+import type { Socket as ServerSocket } from 'socket.io';
 import type { Socket } from 'socket.io-client';
 
 import { useAuthStore } from '@/core/authStore';
 import { queryClient } from '@/core/queryClient';
 import { REALTIME_COALESCE_MS, useConversationRoom, useSocketEvents } from '@/core/realtime';
 import { connectSocket, disconnectSocket, getSocket } from '@/core/socket';
+import { useInfiniteConversations } from '@/features/conversations/hooks';
+import { useNotifications } from '@/features/notifications/notificationsQueries';
 import { AppIntlProvider } from '@/i18n/AppIntlProvider';
 import { localizationFake } from '@/test/fakes/expoLocalization';
+import { makeUser } from '@/test/fixtures';
+import { queryWrapper } from '@/test/queryClient';
 import { setupSocketServer } from '@/test/socketServer';
 import { useToastStore } from '@/ui/toast';
 
@@ -92,6 +97,8 @@ beforeEach(() => {
 });
 afterEach(() => {
   disconnectSocket();
+  // a list left unmounted would hold the process open with its day-long collection timer
+  queryClient.clear();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -196,27 +203,79 @@ describe('reactions', () => {
 });
 
 describe('conversation taken away from the agent', () => {
-  it('resets its detail and thread at once, and shows the notice only while it is open', async () => {
+  const takenAway = (count: number) =>
+    Array.from({ length: count }, () => ['conversation:updated', { documentId: 'c1', unassigned: true }] as [string, unknown]);
+
+  it('a burst resets its detail and thread once and shows the notice once, while it is open', async () => {
     queryClient.setQueryData(['conversations', 'detail', 'c1'], { documentId: 'c1' });
     queryClient.setQueryData(['messages', 'c1'], { pages: [], pageParams: [] });
     await connected();
     renderApp('/conversations/c1');
     useFakeClock();
     const reset = jest.spyOn(queryClient, 'resetQueries');
-    await serverEmits(['conversation:updated', { documentId: 'c1', unassigned: true }]);
-    expect(reset.mock.calls.map((call) => call[0]?.queryKey)).toEqual([['conversations', 'detail', 'c1'], ['messages', 'c1']]);
+    const resetKeys = () => reset.mock.calls.map((call) => call[0]?.queryKey);
+    await serverEmits(...takenAway(200));
+    jest.advanceTimersByTime(REALTIME_COALESCE_MS - 1);
+    expect(resetKeys()).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(resetKeys()).toEqual([['conversations', 'detail', 'c1'], ['messages', 'c1']]);
     expect(queryClient.getQueryData(['conversations', 'detail', 'c1'])).toBeUndefined();
     expect(useToastStore.getState().items).toEqual([
       expect.objectContaining({ kind: 'info', title: 'This conversation is no longer assigned to you.' }),
     ]);
-    expect(keys()).toEqual([]);
-    jest.advanceTimersByTime(REALTIME_COALESCE_MS);
     expect(keys()).toEqual([['conversations']]);
 
     testRouter.push('/tickets');
-    await serverEmits(['conversation:updated', { documentId: 'c1', unassigned: true }]);
+    await serverEmits(...takenAway(3));
+    jest.advanceTimersByTime(REALTIME_COALESCE_MS);
     expect(reset).toHaveBeenCalledTimes(4);
     expect(useToastStore.getState().items).toHaveLength(1);
+  });
+});
+
+describe('catching up after a time without a connection', () => {
+  const CATCH_UP: QueryKey[] = [['conversations'], ['unread-counts'], ['notifications'], ['tickets'], ['calls'], ['inboxes']];
+
+  it.each<[string, (peer: ServerSocket) => void]>([
+    ['the connection dropped', (peer) => peer.conn.close()],
+    ['the server closed the socket', (peer) => peer.disconnect(true)],
+  ])('once %s, the reconnection reads again what the socket keeps fresh, once', async (_case, close) => {
+    const socket = connectSocket('tok');
+    renderApp('/conversations/c1');
+    jest.useRealTimers();
+    await once(socket, 'connect');
+    await wait(REALTIME_COALESCE_MS + 50);
+    // the first connection has missed nothing
+    expect(keys()).toEqual([]);
+
+    close(server.connections[0]);
+    await server.connection(2);
+    await serverEmits(['message:new', { conversationDocumentId: 'c1' }]);
+    await until(() => keys().length > 0);
+    await wait(50);
+    expect(keys()).toEqual([
+      ['conversations'],
+      ['unread-counts'],
+      ['notifications'],
+      ['messages', 'c1'],
+      ['tickets'],
+      ['calls'],
+      ['inboxes'],
+    ]);
+  });
+
+  it('the first connection of a socket that replaced another catches up too, and not on another screen for the thread', async () => {
+    await connected();
+    renderApp('/tickets');
+    jest.useRealTimers();
+    let next = getSocket()!;
+    act(() => {
+      next = connectSocket('tok2');
+    });
+    await once(next, 'connect');
+    await until(() => keys().length > 0);
+    await wait(50);
+    expect(keys()).toEqual(CATCH_UP);
   });
 });
 
@@ -244,6 +303,10 @@ describe('following the current socket', () => {
     await once(second, 'connect');
     await until(() => server.received.length === 3);
     expect(server.received[2]).toMatchObject({ socketId: server.connections[2].id, event: 'conversation:join', args: [42] });
+    // the catch-up of the new socket goes by first
+    await until(() => keys().length > 0);
+    await wait(REALTIME_COALESCE_MS);
+    invalidated.mockClear();
     await serverEmits(['notification:new']);
     await until(() => keys().length > 0);
     expect(keys()).toEqual([['notifications']]);
@@ -281,5 +344,89 @@ describe('following the current socket', () => {
     await until(() => server.received.length === 1);
     expect(server.received.map((r) => [r.event, r.args])).toEqual([['conversation:join', [7]]]);
     room.unmount();
+  });
+});
+
+describe('paged lists refreshed by an event', () => {
+  const PAGE_COUNT = 21;
+  /** The service's answers: two records a page; `edition` changes what page 1 holds. */
+  let edition = 0;
+  const pageOf = (url: string) => {
+    const query = new URL(url, 'http://127.0.0.1').searchParams;
+    return Number(query.get('pagination[page]') ?? query.get('page'));
+  };
+  const rows = (page: number) =>
+    page === 1 && edition > 0
+      ? [{ id: 100, documentId: 'fresh' }, { id: 1, documentId: 'r1-0' }]
+      : [0, 1].map((i) => ({ id: page * 10 + i, documentId: `r${page}-${i}` }));
+  const answers = (url: string) => {
+    const page = pageOf(url);
+    if (url.startsWith('/api/conversations?')) {
+      return { data: rows(page), meta: { pagination: { page, pageSize: 2, pageCount: PAGE_COUNT, total: PAGE_COUNT * 2 } } };
+    }
+    if (url.startsWith('/api/notifications?')) return { data: rows(page), meta: { page, hasMore: page < PAGE_COUNT } };
+    return undefined;
+  };
+  type PagedList = { data?: { pages: { data: { documentId: string }[] }[] }; fetchNextPage: () => Promise<unknown> };
+  const lists: Record<'conversations' | 'notifications', { event: string; path: string; use: () => PagedList }> = {
+    conversations: { event: 'message:new', path: '/api/conversations?', use: () => useInfiniteConversations({}) },
+    notifications: { event: 'notification:new', path: '/api/notifications?', use: () => useNotifications() },
+  };
+  const reads = (path: string) => server.httpRequests.filter((url) => url.startsWith(path)).map(pageOf);
+
+  beforeEach(() => {
+    edition = 0;
+    useAuthStore.setState({ token: 'tok', user: makeUser() });
+    server.answer(answers);
+  });
+
+  async function loaded(list: (typeof lists)[keyof typeof lists], pages: number) {
+    const view = renderHook(list.use, { wrapper: queryWrapper(queryClient) });
+    for (let n = 1; n <= pages; n += 1) {
+      if (n > 1) void view.result.current.fetchNextPage();
+      await act(() => until(() => view.result.current.data?.pages.length === n));
+    }
+    return view;
+  }
+
+  it.each(
+    (['conversations', 'notifications'] as const).flatMap((name) => [1, 5, PAGE_COUNT].map((pages) => [name, pages] as const)),
+  )('one event makes the %s list read its first page alone, with %i pages loaded', async (name, pages) => {
+    const list = lists[name];
+    await connected();
+    renderApp('/conversations');
+    jest.useRealTimers();
+    const view = await loaded(list, pages);
+    server.httpRequests.length = 0;
+    edition = 1;
+    await act(() => serverEmits([list.event]));
+    await act(() => until(() => view.result.current.data?.pages[0].data[0].documentId === 'fresh'));
+    await act(() => wait(100));
+    expect(reads(list.path)).toEqual([1]);
+    // the rows loaded below the first page stay, the one the new row pushed off it too
+    const ids = view.result.current.data!.pages.flatMap((page) => page.data.map((row) => row.documentId));
+    const below = Array.from({ length: pages - 1 }, (_, i) => rows(i + 2).map((row) => row.documentId)).flat();
+    expect(ids).toEqual(pages === 1 ? ['fresh', 'r1-0'] : ['fresh', 'r1-0', 'r1-1', ...below]);
+    view.unmount();
+  });
+
+  it('a list off screen is cut to its first page, and reads one page when shown again', async () => {
+    await connected();
+    renderApp('/conversations');
+    jest.useRealTimers();
+    const view = await loaded(lists.conversations, 5);
+    view.unmount();
+    server.httpRequests.length = 0;
+    await serverEmits(['conversation:new']);
+    await wait(REALTIME_COALESCE_MS + 100);
+    expect(reads('/api/conversations?')).toEqual([]);
+    const [[, cached]] = queryClient.getQueriesData<{ pages: unknown[] }>({ queryKey: ['conversations', 7] });
+    expect(cached?.pages).toHaveLength(1);
+
+    const again = renderHook(lists.conversations.use, { wrapper: queryWrapper(queryClient) });
+    await act(() => until(() => reads('/api/conversations?').length > 0));
+    await act(() => wait(100));
+    expect(reads('/api/conversations?')).toEqual([1]);
+    again.unmount();
   });
 });

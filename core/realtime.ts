@@ -1,9 +1,10 @@
-import type { QueryKey } from '@tanstack/react-query';
+import { partialMatchKey, type QueryKey } from '@tanstack/react-query';
 import { usePathname } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import type { Socket } from 'socket.io-client';
 import { useTranslations } from 'use-intl';
 
+import { invalidateFirstPages } from '@/core/firstPages';
 import { queryClient } from '@/core/queryClient';
 import { useCurrentSocket } from '@/core/socket';
 import { unreadCountKeys } from '@/core/unreadCounts';
@@ -66,6 +67,7 @@ function field(payload: unknown, name: string): unknown {
 
 interface Hub {
   queue(key: QueryKey): void;
+  /** Drops the cached data and reads it again, with the batch. */
   reset(key: QueryKey): void;
   patchReactions(conversationDocumentId: string, messageDocumentId: string, reactions: MessageReaction[]): void;
   noticeIfOpen(conversationDocumentId: string): void;
@@ -140,33 +142,79 @@ interface Screen {
   unassignedText: () => string;
 }
 
-/** Binds the hub's handlers to one socket; the result unbinds them and drops what is still pending. */
-function bindHub(socket: Socket, screen: { readonly current: Screen }): () => void {
+const OPEN_CONVERSATION = /^\/conversations\/([^/]+)$/;
+
+/** The documentId of the conversation the route shows, if it shows one. */
+function openConversationOf(pathname: string): string | null {
+  const match = OPEN_CONVERSATION.exec(pathname);
+  if (!match) return null;
+  try {
+    return decodeURIComponent(match[1]);
+  } catch {
+    return null;
+  }
+}
+
+/** What a connection keeps fresh: read again after a time without one, when events may have been missed. */
+function queueCatchUp(hub: Hub, pathname: string): void {
+  hub.queue(conversationKeys.all);
+  hub.queue(unreadCountKeys.all);
+  hub.queue(notificationKeys.all);
+  const open = openConversationOf(pathname);
+  if (open) hub.queue(messageKeys.byConversation(open));
+  hub.queue(ticketKeys.all);
+  hub.queue(callKeys.all);
+  hub.queue(inboxKeys.all);
+}
+
+/**
+ * Binds the hub's handlers to one socket; the result unbinds them and drops what is still pending.
+ * A reconnection of the socket catches up on what it missed while down; so does the first
+ * connection of a socket that replaced an earlier one.
+ */
+function bindHub(socket: Socket, screen: { readonly current: Screen }, replacesAnother: boolean): () => void {
   const pending = new Map<string, QueryKey>();
+  const resets = new Map<string, QueryKey>();
+  let notice = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
 
   const flush = () => {
     timer = null;
+    const resetKeys = [...resets.values()];
     const keys = [...pending.values()];
+    const showNotice = notice;
+    resets.clear();
     pending.clear();
-    for (const queryKey of keys) void queryClient.invalidateQueries({ queryKey });
+    notice = false;
+    for (const queryKey of resetKeys) void queryClient.resetQueries({ queryKey });
+    // a query just reset is being read again already
+    const wasReset = (query: { queryKey: QueryKey }) => resetKeys.some((key) => partialMatchKey(query.queryKey, key));
+    for (const queryKey of keys) invalidateFirstPages(queryClient, queryKey, wasReset);
+    if (showNotice) toast.info(screen.current.unassignedText());
+  };
+  const startBatch = () => {
+    if (!timer) timer = setTimeout(flush, REALTIME_COALESCE_MS);
   };
 
   const hub: Hub = {
     queue(key) {
       const id = JSON.stringify(key);
       if (!pending.has(id)) pending.set(id, key);
-      if (!timer) timer = setTimeout(flush, REALTIME_COALESCE_MS);
+      startBatch();
     },
-    reset(queryKey) {
-      void queryClient.resetQueries({ queryKey });
+    reset(key) {
+      const id = JSON.stringify(key);
+      if (!resets.has(id)) resets.set(id, key);
+      startBatch();
     },
     patchReactions(conversationDocumentId, messageDocumentId, reactions) {
       patchMessageReactions(queryClient, conversationDocumentId, messageDocumentId, reactions);
     },
     noticeIfOpen(conversationDocumentId) {
-      const { pathname, unassignedText } = screen.current;
-      if (pathname.endsWith(`/${conversationDocumentId}`)) toast.info(unassignedText());
+      if (screen.current.pathname.endsWith(`/${conversationDocumentId}`)) {
+        notice = true;
+        startBatch();
+      }
     },
   };
 
@@ -176,10 +224,21 @@ function bindHub(socket: Socket, screen: { readonly current: Screen }): () => vo
     return [event, listener] as const;
   });
 
+  let connectedBefore = socket.connected;
+  if (connectedBefore && replacesAnother) queueCatchUp(hub, screen.current.pathname);
+  const onConnect = () => {
+    if (connectedBefore || replacesAnother) queueCatchUp(hub, screen.current.pathname);
+    connectedBefore = true;
+  };
+  socket.on('connect', onConnect);
+
   return () => {
     if (timer) clearTimeout(timer);
     timer = null;
     pending.clear();
+    resets.clear();
+    notice = false;
+    socket.off('connect', onConnect);
     for (const [event, listener] of bound) socket.off(event, listener);
   };
 }
@@ -195,9 +254,12 @@ export function useSocketEvents(): void {
     screen.current = { pathname, unassignedText: () => t('unassignedFromYou') };
   }, [pathname, t]);
 
+  const lastSocket = useRef<Socket | null>(null);
   useEffect(() => {
     if (!socket) return;
-    return bindHub(socket, screen);
+    const replacesAnother = lastSocket.current !== null && lastSocket.current !== socket;
+    lastSocket.current = socket;
+    return bindHub(socket, screen, replacesAnother);
   }, [socket]);
 }
 

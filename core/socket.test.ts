@@ -1,7 +1,9 @@
+import { AppState } from 'react-native';
 import type { Socket } from 'socket.io-client';
 
 import { onLogout, useAuthStore } from '@/core/authStore';
-import { connectSocket, disconnectSocket, getSocket } from '@/core/socket';
+import { connectSocket, disconnectSocket, getSocket, RECONNECT_DELAY_MS } from '@/core/socket';
+import { netInfoFake } from '@/test/fakes/netinfo';
 import { sentryFake } from '@/test/fakes/sentry';
 import { setupSocketServer } from '@/test/socketServer';
 
@@ -26,7 +28,9 @@ afterEach(() => {
   disconnectSocket();
   jest.useRealTimers();
   jest.restoreAllMocks();
+  (AppState as { currentState: unknown }).currentState = foreground;
 });
+const foreground = AppState.currentState;
 
 describe('connectSocket', () => {
   it('opens one websocket connection with the token in its auth payload and reuses it for that token', async () => {
@@ -147,5 +151,99 @@ describe('connection errors', () => {
     // the client reconnects on its own after the drop and is refused: the minute starts again
     await once(socket, 'connect_error');
     expect(reports()).toHaveLength(1);
+  });
+});
+
+describe('the server closing the socket', () => {
+  // with no spread, the first retry comes half the base delay after the close
+  const FIRST_RETRY_MS = RECONNECT_DELAY_MS / 2;
+
+  it('reconnects after the back-off, with the same token, and again after a second close', async () => {
+    const socket = connectSocket('tok');
+    await once(socket, 'connect');
+    for (const n of [1, 2]) {
+      const closedAt = Date.now();
+      (await server.connection(n)).disconnect(true);
+      await once(socket, 'connect');
+      expect(Date.now() - closedAt).toBeGreaterThanOrEqual(FIRST_RETRY_MS - 50);
+    }
+    expect(getSocket()).toBe(socket);
+    expect(server.handshakes.map((h) => h.auth)).toEqual([{ token: 'tok' }, { token: 'tok' }, { token: 'tok' }]);
+  });
+
+  it.each<[string, () => void]>([
+    ['after a sign-out', () => useAuthStore.setState({ token: null })],
+    ['after disconnectSocket', () => disconnectSocket()],
+    ['in the background', () => ((AppState as { currentState: unknown }).currentState = 'background')],
+  ])('stays down %s', async (_case, meanwhile) => {
+    const socket = connectSocket('tok');
+    const onServer = await server.connection(1);
+    const closed = once(socket, 'disconnect');
+    onServer.disconnect(true);
+    await closed;
+    meanwhile();
+    await wait(FIRST_RETRY_MS + 300);
+    expect(server.handshakes).toHaveLength(1);
+    expect(socket.connected).toBe(false);
+  });
+
+  it('stops for good when the retry is refused as revoked, even when the network comes back', async () => {
+    const socket = connectSocket('tok');
+    const onServer = await server.connection(1);
+    server.refuse('session revoked');
+    const out = loggedOut();
+    onServer.disconnect(true);
+    await out;
+    useAuthStore.setState({ token: 'tok' });
+    netInfoFake.setConnected(false);
+    netInfoFake.setConnected(true);
+    await wait(RECONNECT_DELAY_MS * 2);
+    expect(server.handshakes).toHaveLength(2);
+    expect(socket.active).toBe(false);
+  });
+});
+
+describe('the device coming back online', () => {
+  // the longest first delay the back-off allows: the reconnection must come well before it
+  beforeEach(() => jest.spyOn(Math, 'random').mockReturnValue(0.99));
+
+  it.each<[string, (peer: import('socket.io').Socket) => void]>([
+    ['the server closed the socket', (peer) => peer.disconnect(true)],
+    ['the connection dropped', (peer) => peer.conn.close()],
+  ])('reconnects at once when %s', async (_case, close) => {
+    const socket = connectSocket('tok');
+    const peer = await server.connection(1);
+    const closed = once(socket, 'disconnect');
+    netInfoFake.setConnected(false);
+    close(peer);
+    await closed;
+    await wait(100);
+    const onlineAt = Date.now();
+    netInfoFake.setConnected(true);
+    await once(socket, 'connect');
+    expect(Date.now() - onlineAt).toBeLessThan(RECONNECT_DELAY_MS / 2);
+    expect(server.handshakes.map((h) => h.auth)).toEqual([{ token: 'tok' }, { token: 'tok' }]);
+  });
+
+  it('connectSocket with the same token does not wait out the back-off either', async () => {
+    const socket = connectSocket('tok');
+    const closed = once(socket, 'disconnect');
+    (await server.connection(1)).conn.close();
+    await closed;
+    const calledAt = Date.now();
+    expect(connectSocket('tok')).toBe(socket);
+    await once(socket, 'connect');
+    expect(Date.now() - calledAt).toBeLessThan(RECONNECT_DELAY_MS / 2);
+    expect(server.handshakes).toHaveLength(2);
+  });
+
+  it('leaves a connected socket alone', async () => {
+    const socket = connectSocket('tok');
+    await once(socket, 'connect');
+    netInfoFake.setConnected(false);
+    netInfoFake.setConnected(true);
+    await wait(100);
+    expect(socket.connected).toBe(true);
+    expect(server.handshakes).toHaveLength(1);
   });
 });

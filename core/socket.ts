@@ -1,5 +1,7 @@
+import NetInfo from '@react-native-community/netinfo';
 import * as Sentry from '@sentry/react-native';
 import { useSyncExternalStore } from 'react';
+import { AppState } from 'react-native';
 import { io, type Socket } from 'socket.io-client';
 
 import { useAuthStore } from '@/core/authStore';
@@ -20,9 +22,15 @@ const FATAL_PHRASES = ['session revoked', 'user blocked', 'user not found', 'inv
 interface Current {
   socket: Socket;
   token: string;
-  /** Our own retry after a refusal by the server's middleware, which the client does not retry. */
+  /**
+   * Our own retry after a refusal by the server's middleware or a disconnect by the server, neither
+   * of which the client retries by itself.
+   */
   retryTimer: ReturnType<typeof setTimeout> | null;
   retryAttempts: number;
+  /** Refused for good (revoked session, blocked user...): only a new connectSocket revives it. */
+  stopped: boolean;
+  stopWatchingNetwork: () => void;
 }
 
 let current: Current | null = null;
@@ -64,18 +72,53 @@ function retryDelay(attempt: number): number {
   return Math.min(RECONNECT_DELAY_MAX_MS, Math.max(0, Math.round(base + spread)));
 }
 
+/**
+ * Only the current socket of the signed-in token reconnects, and only in the foreground: in the
+ * background the lifecycle drops it, and the return to the foreground connects it again.
+ */
+function mayReconnect(entry: Current): boolean {
+  return (
+    current === entry &&
+    !entry.stopped &&
+    useAuthStore.getState().token === entry.token &&
+    AppState.currentState !== 'background'
+  );
+}
+
 function scheduleRetry(entry: Current): void {
   if (entry.retryTimer) return;
   const delay = retryDelay(entry.retryAttempts);
   entry.retryAttempts += 1;
   entry.retryTimer = setTimeout(() => {
     entry.retryTimer = null;
-    if (current === entry && !entry.socket.active) entry.socket.connect();
+    if (!entry.socket.active && mayReconnect(entry)) entry.socket.connect();
   }, delay);
+}
+
+/** Connects at once, not when the back-off next allows. */
+function connectNow(entry: Current): void {
+  cancelRetry(entry);
+  // a client waiting out its own back-off ignores connect(); closing it first cuts the wait short
+  if (entry.socket.active) entry.socket.disconnect();
+  entry.socket.connect();
+}
+
+function reconnectNow(entry: Current): void {
+  if (!entry.socket.connected && mayReconnect(entry)) connectNow(entry);
+}
+
+function watchNetwork(entry: Current): () => void {
+  let offline = false;
+  return NetInfo.addEventListener((state) => {
+    const wasOffline = offline;
+    offline = state.isConnected === false;
+    if (wasOffline && !offline) reconnectNow(entry);
+  });
 }
 
 function drop(entry: Current): void {
   cancelRetry(entry);
+  entry.stopWatchingNetwork();
   entry.socket.removeAllListeners();
   entry.socket.disconnect();
 }
@@ -102,6 +145,7 @@ function onConnectError(entry: Current, error: unknown): void {
   const raw = error && typeof error === 'object' ? (error as { message?: unknown }).message : undefined;
   const message = raw === undefined || raw === null ? '' : String(raw);
   if (isFatal(message)) {
+    entry.stopped = true;
     cancelRetry(entry);
     entry.socket.disconnect();
     const auth = useAuthStore.getState();
@@ -117,8 +161,8 @@ function onConnectError(entry: Current, error: unknown): void {
 export function connectSocket(token: string): Socket {
   if (current && current.token === token) {
     if (!current.socket.connected) {
-      cancelRetry(current);
-      current.socket.connect();
+      current.stopped = false;
+      connectNow(current);
     }
     return current.socket;
   }
@@ -139,14 +183,19 @@ export function connectSocket(token: string): Socket {
     reconnectionDelay: RECONNECT_DELAY_MS,
     reconnectionDelayMax: RECONNECT_DELAY_MAX_MS,
   });
-  const entry: Current = { socket, token, retryTimer: null, retryAttempts: 0 };
+  const entry: Current = { socket, token, retryTimer: null, retryAttempts: 0, stopped: false, stopWatchingNetwork: () => undefined };
   socket.on('connect', () => {
     firstFailureAt = null;
     entry.retryAttempts = 0;
     cancelRetry(entry);
   });
   socket.on('connect_error', (error: unknown) => onConnectError(entry, error));
+  socket.on('disconnect', (reason: string) => {
+    // every other reason is either ours or retried by the client itself
+    if (reason === 'io server disconnect') scheduleRetry(entry);
+  });
   setCurrent(entry);
+  entry.stopWatchingNetwork = watchNetwork(entry);
   return socket;
 }
 

@@ -189,6 +189,29 @@ function journey(appUrl: string, double: ServiceDouble): Step[] {
         const after = await page.getByTestId(before.id).boundingBox();
         if (!after || Math.abs(after.y - before.y) > 2) {
           throw new Error(`the row in view moved from ${before.y} to ${after?.y ?? 'nowhere'}`);
+          }
+        },
+      },
+      {
+      name: 'a conversation that arrived while offline shows once the browser is back online',
+      run: async (page) => {
+        const OFFLINE_MS = 3_000;
+        const CATCH_UP_MS = 2_500;
+        await page.goto(`${appUrl}/conversations`);
+        await rowsOn(page).first().waitFor();
+        await page.context().setOffline(true);
+        try {
+          // the page hears of it before the service sends anything
+          await page.waitForTimeout(OFFLINE_MS / 2);
+          const { conversation } = double.pushIncoming({ contact: { name: 'Olga Offline', phone: '+573004449900' }, text: 'Escribí sin conexión' });
+          await page.waitForTimeout(OFFLINE_MS / 2);
+          const row = page.getByTestId(`conversation-${conversation.documentId}`);
+          if (await row.count()) throw new Error('the row showed while offline');
+          await page.context().setOffline(false);
+          // back online, the socket reconnects at once rather than after its back-off
+          await row.getByText('Olga Offline').waitFor({ timeout: CATCH_UP_MS });
+        } finally {
+          await page.context().setOffline(false);
         }
       },
     },

@@ -1,5 +1,6 @@
 // A real Socket.IO server on 127.0.0.1 at the port that `API_URL` points to in tests. It records
 // every handshake and every event the app emits, and can refuse connections from its middleware.
+// Plain HTTP requests on the same port are recorded and answered 404, or by a test's own answers.
 import http from 'node:http';
 
 import { Server, type Socket as ServerSocket } from 'socket.io';
@@ -30,6 +31,8 @@ export interface SocketTestServer {
   received: ReceivedEvent[];
   /** Paths of plain HTTP requests (anything that is not the socket). */
   httpRequests: string[];
+  /** Answers plain HTTP requests: a value is sent as JSON, undefined is a 404. */
+  answer(reply: ((url: string) => unknown) | null): void;
   /** A message to refuse the next connections with, or null to accept them. */
   refuse(message: string | null, times?: number): void;
   /** Resolves with the next accepted connection (or the n-th, counting from 1). */
@@ -39,10 +42,19 @@ export interface SocketTestServer {
 
 export async function startSocketServer(port = TEST_API_PORT): Promise<SocketTestServer> {
   const httpRequests: string[] = [];
+  let reply: ((url: string) => unknown) | null = null;
   const httpServer = http.createServer((req, res) => {
-    httpRequests.push(req.url ?? '/');
-    res.writeHead(404);
-    res.end();
+    const url = req.url ?? '/';
+    httpRequests.push(url);
+    const body = reply?.(url);
+    // no kept-alive connections: the next test file of this worker may listen on this port
+    if (body === undefined) {
+      res.writeHead(404, { Connection: 'close' });
+      res.end();
+      return;
+    }
+    res.writeHead(200, { Connection: 'close', 'Content-Type': 'application/json' });
+    res.end(JSON.stringify(body));
   });
   const io = new Server(httpServer, { path: TEST_SOCKET_PATH });
   const handshakes: Handshake[] = [];
@@ -79,6 +91,9 @@ export async function startSocketServer(port = TEST_API_PORT): Promise<SocketTes
     connections,
     received,
     httpRequests,
+    answer(next) {
+      reply = next;
+    },
     refuse(message, times = Infinity) {
       refusal = message === null ? null : { message, times };
     },
@@ -105,6 +120,7 @@ export function setupSocketServer(): SocketTestServer {
     server.connections.length = 0;
     server.received.length = 0;
     server.httpRequests.length = 0;
+    server.answer(null);
     server.refuse(null);
   });
 }
