@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { useTranslations } from 'use-intl';
 
+import { routeSegment } from '@/core/api';
 import { useAuthStore } from '@/core/authStore';
 import { useApiErrorMessage } from '@/core/errors';
 import type { User } from '@/core/types';
@@ -103,7 +104,11 @@ interface RowContext {
 
 const keyOf = (conversation: Conversation) => conversation.documentId;
 
-const openConversation = (documentId: string) => router.push(`/conversations/${encodeURIComponent(documentId)}`);
+// an identifier that cannot be a route segment opens nothing
+const openConversation = (documentId: string) => {
+  const segment = routeSegment(documentId);
+  if (segment !== null) router.push(`/conversations/${segment}`);
+};
 
 const listOf = <T,>(value: unknown, fallback: readonly T[]): readonly T[] => (Array.isArray(value) ? value : fallback);
 
@@ -228,11 +233,10 @@ const HitRow = memo(function HitRow({ hit, nameOf, noteBadge }: HitRowProps) {
   );
 });
 
-const isOpenableHit = (hit: unknown): hit is MessageSearchHit =>
-  typeof hit === 'object' &&
-  hit !== null &&
-  typeof (hit as MessageSearchHit).conversation?.documentId === 'string' &&
-  (hit as MessageSearchHit).conversation?.documentId !== '';
+const isOpenableHit = (hit: unknown): hit is MessageSearchHit => {
+  const documentId: unknown = typeof hit === 'object' && hit !== null ? (hit as MessageSearchHit).conversation?.documentId : null;
+  return typeof documentId === 'string' && routeSegment(documentId) !== null;
+};
 
 /** The conversations tab: status tabs, quick views, filters, search, the list and selection. */
 export function ConversationsList() {

@@ -254,6 +254,31 @@ describe('ConversationsScreen', () => {
     await until(() => screen.getByText('conversation a b/c?'));
   });
 
+  it.each([
+    ['a/b', '/conversations/a%2Fb'],
+    ['..', null],
+    ['%', '/conversations/%25'],
+    ['\uD800', null],
+    ['ok-1', '/conversations/ok-1'],
+  ])('a row or a message hit naming conversation %j opens %p', async (id, route) => {
+    listReply = () => ({ json: envelope([conv(1, 'Ada', { documentId: id })]) });
+    searchHits = [{ documentId: 'm1', content: 'refund please', conversation: { id: 1, documentId: id, contact: null, inbox: null } }];
+    await shown();
+    const push = jest.spyOn(router, 'push');
+    press(`conversation-${id}`);
+    if (route) {
+      await until(() => screen.getByText(`conversation ${id}`));
+      act(() => router.back());
+      await until(() => screen.getByTestId('conversations-search'));
+    }
+    fireEvent.changeText(screen.getByTestId('conversations-search'), 'refund');
+    // a hit that cannot be opened is not offered
+    if (route) await until(() => pressText('refund please'));
+    else await until(() => screen.getByText('No message matches.'));
+    expect(push.mock.calls).toEqual(route ? [[route], [route]] : []);
+    await settle();
+  });
+
   it('never lets a Supervisor select: no select or new button, and a long press does nothing', async () => {
     useAuthStore.setState({ user: userWithRole('Supervisor') });
     await shown();
