@@ -478,8 +478,14 @@ export function ConversationsList() {
   const retry = list.isFetchNextPageError ? () => void fetchNextPage() : onRefresh;
   const refreshing = hasData && list.isFetching && !isFetchingNextPage;
 
-  const hits = messageSearch.isError ? [] : listOf<unknown>(messageSearch.data?.data, []).filter(isOpenableHit);
+  // a failed search is no answer: it says so, and hits an earlier read of the same text found stay below
+  const hits = listOf<unknown>(messageSearch.data?.data, []).filter(isOpenableHit);
+  const searchFailed = messageSearch.isError && !messageSearch.isFetching;
   const searchWaitingOffline = messageSearch.fetchStatus === 'paused' && messageSearch.data === undefined;
+  const { refetch: refetchSearch } = messageSearch;
+  const retrySearch = useCallback(() => {
+    void refetchSearch();
+  }, [refetchSearch]);
 
   const empty = (() => {
     if (failed && !hasData) {
@@ -520,12 +526,26 @@ export function ConversationsList() {
               <OfflineNotice text={tMobile('offline.waiting')} />
               <LoadingRows count={SEARCH_LOADING_ROWS} />
             </View>
-          ) : hits.length > 0 || messageSearch.isFetching ? (
-            hits.map((hit) => <HitRow key={hit.documentId} hit={hit} nameOf={nameOf} noteBadge={tMessages('noteBadge')} />)
           ) : (
-            <Text size={13} tone="muted" style={styles.noMatches}>
-              {t('noMessageMatches')}
-            </Text>
+            <>
+              {searchFailed ? (
+                <View testID="conversations-message-matches-error">
+                  <Banner
+                    tone="destructive"
+                    icon={<Feather name="alert-circle" size={16} color={colors.destructive} />}
+                    text={errorText(messageSearch.error)}
+                    action={{ label: tMobile('blocked.retry'), onPress: retrySearch }}
+                  />
+                </View>
+              ) : null}
+              {hits.length > 0 || messageSearch.isFetching || searchFailed ? (
+                hits.map((hit) => <HitRow key={hit.documentId} hit={hit} nameOf={nameOf} noteBadge={tMessages('noteBadge')} />)
+              ) : (
+                <Text size={13} tone="muted" style={styles.noMatches}>
+                  {t('noMessageMatches')}
+                </Text>
+              )}
+            </>
           )}
         </View>
       ) : null}
