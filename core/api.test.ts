@@ -3,6 +3,7 @@ import {
   ApiRequestError,
   JSON_TIMEOUT_MS,
   pathSegment,
+  routeSegment,
   readError,
   TRANSFER_TIMEOUT_MS,
   useUploadProgress,
@@ -334,9 +335,10 @@ describe('pathSegment', () => {
     ['".."', '..'],
     ['a lone high surrogate', '\uD800'],
     ['a lone low surrogate after text', 'x\uDE00'],
-  ])('refuses %s, which has no path segment of its own', (_, input) => {
+  ])('refuses %s, which has no path segment of its own, and has no route segment for it', (_, input) => {
     expect(() => pathSegment(input)).toThrow(
       expect.objectContaining({ constructor: ApiRequestError, name: 'InvalidIdentifier', status: 400 }),
     );
+    expect(routeSegment(input)).toBeNull();
   });
 });

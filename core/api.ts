@@ -83,16 +83,33 @@ const noAnswerError = (timedOut: boolean) =>
 const invalidIdentifier = () =>
   new ApiRequestError({ status: 400, name: 'InvalidIdentifier', message: 'invalid identifier', details: {} });
 
+// encodeURIComponent throws on a lone surrogate, which has no UTF-8 form.
+function encoded(text: string): string | null {
+  try {
+    return encodeURIComponent(text);
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Percent-encodes a text as one URI component. A text without a UTF-8 form (a lone surrogate) has
  * none and is refused as an invalid identifier, like any value that cannot be sent as it stands.
  */
 export function encodeComponent(text: string): string {
-  try {
-    return encodeURIComponent(text);
-  } catch {
-    throw invalidIdentifier();
-  }
+  const component = encoded(text);
+  if (component === null) throw invalidIdentifier();
+  return component;
+}
+
+/**
+ * An identifier percent-encoded as exactly one path segment, or null where it cannot be one: the
+ * empty text, "." and ".." (which walk the path instead of naming a record) and a lone surrogate.
+ * For routes and web addresses, where such an identifier opens nothing.
+ */
+export function routeSegment(id: string | number): string | null {
+  const text = String(id);
+  return text === '' || text === '.' || text === '..' ? null : encoded(text);
 }
 
 /**
@@ -100,9 +117,9 @@ export function encodeComponent(text: string): string {
  * a deep link or a push can never change the path or query it is put into.
  */
 export function pathSegment(id: string | number): string {
-  const text = String(id);
-  if (text === '' || text === '.' || text === '..') throw invalidIdentifier();
-  return encodeComponent(text);
+  const segment = routeSegment(id);
+  if (segment === null) throw invalidIdentifier();
+  return segment;
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>

@@ -1,5 +1,6 @@
 import * as WebBrowser from 'expo-web-browser';
 
+import { routeSegment } from '@/core/api';
 import { WEB_URL } from '@/core/config';
 
 export function webAddress(pathOrUrl: string): string {
@@ -9,7 +10,7 @@ export function webAddress(pathOrUrl: string): string {
 
 const REPLACEMENT_CHAR = '\uFFFD';
 
-// encodeURIComponent throws on a lone surrogate; a broken identifier must still make an address.
+// A lone surrogate has no encoding; a broken identifier must still make an address.
 function wellFormed(text: string): string {
   let out = '';
   for (let i = 0; i < text.length; i++) {
@@ -40,8 +41,9 @@ function wellFormed(text: string): string {
 export function webPath(segments: readonly string[]): string {
   const parts: string[] = [];
   for (const segment of segments) {
-    if (segment === '' || segment === '.' || segment === '..') break;
-    parts.push(encodeURIComponent(wellFormed(segment)));
+    const part = routeSegment(wellFormed(segment));
+    if (part === null) break;
+    parts.push(part);
   }
   return `/${parts.join('/')}`;
 }

@@ -239,6 +239,25 @@ describe('routeFor', () => {
   });
 });
 
+describe('a push naming a record by an identifier', () => {
+  it.each([
+    ['a/b', null],
+    ['..', null],
+    ['%', null],
+    ['\uD800', null],
+    ['ok-1', '/tickets/ok-1'],
+  ])('ticket %j arrives with the route %p, and a tap opens only that', async (code, route) => {
+    const routes: (string | null)[] = [];
+    const stop = startPushListeners((p) => routes.push(p.route));
+    const ticket = notificationsFake.notification(`n-code-${code}`, { data: { type: 'ticket', ticketCode: code } });
+    await notificationsFake.receive(ticket);
+    notificationsFake.tap(ticket);
+    stop();
+    expect(routes).toEqual([route]);
+    expect(push.mock.calls).toEqual(route ? [[route]] : []);
+  });
+});
+
 describe('tapped notifications', () => {
   const conversationPush = (id: string) =>
     notificationsFake.notification(id, { title: 'Ana', body: 'Hola', data: { type: 'conversation', conversationId: 'conv-0001' } });

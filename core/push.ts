@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { Platform } from 'react-native';
 import { createTranslator } from 'use-intl';
 
-import { apiClient } from '@/core/api';
+import { apiClient, routeSegment } from '@/core/api';
 import { onLogout, useAuthStore } from '@/core/authStore';
 import { kv } from '@/core/kv';
 import { currentLocale, type AppLocale } from '@/i18n/locale';
@@ -202,15 +202,17 @@ export async function ensureChannels(names: ChannelNames = channelNamesFor(curre
 
 // ---- routing and listeners ----
 
+function recordRoute(base: string, id: unknown, shape: RegExp): string | null {
+  if (typeof id !== 'string' || !shape.test(id)) return null;
+  const segment = routeSegment(id);
+  return segment === null ? null : `${base}/${segment}`;
+}
+
 export function routeFor(data: unknown): string | null {
   if (!data || typeof data !== 'object') return null;
   const { type, conversationId, ticketCode } = data as Record<string, unknown>;
-  if (type === 'conversation' && typeof conversationId === 'string' && CONVERSATION_ID.test(conversationId)) {
-    return `/conversations/${encodeURIComponent(conversationId)}`;
-  }
-  if (type === 'ticket' && typeof ticketCode === 'string' && TICKET_CODE.test(ticketCode)) {
-    return `/tickets/${encodeURIComponent(ticketCode)}`;
-  }
+  if (type === 'conversation') return recordRoute('/conversations', conversationId, CONVERSATION_ID);
+  if (type === 'ticket') return recordRoute('/tickets', ticketCode, TICKET_CODE);
   if (type === 'test') return '/settings/notifications';
   return null;
 }

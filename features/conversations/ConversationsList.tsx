@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { useTranslations } from 'use-intl';
 
+import { routeSegment } from '@/core/api';
 import { useAuthStore } from '@/core/authStore';
 import { useApiErrorMessage } from '@/core/errors';
 import type { User } from '@/core/types';
@@ -103,7 +104,11 @@ interface RowContext {
 
 const keyOf = (conversation: Conversation) => conversation.documentId;
 
-const openConversation = (documentId: string) => router.push(`/conversations/${encodeURIComponent(documentId)}`);
+// an identifier that cannot be a route segment opens nothing
+const openConversation = (documentId: string) => {
+  const segment = routeSegment(documentId);
+  if (segment !== null) router.push(`/conversations/${segment}`);
+};
 
 const listOf = <T,>(value: unknown, fallback: readonly T[]): readonly T[] => (Array.isArray(value) ? value : fallback);
 
@@ -228,11 +233,10 @@ const HitRow = memo(function HitRow({ hit, nameOf, noteBadge }: HitRowProps) {
   );
 });
 
-const isOpenableHit = (hit: unknown): hit is MessageSearchHit =>
-  typeof hit === 'object' &&
-  hit !== null &&
-  typeof (hit as MessageSearchHit).conversation?.documentId === 'string' &&
-  (hit as MessageSearchHit).conversation?.documentId !== '';
+const isOpenableHit = (hit: unknown): hit is MessageSearchHit => {
+  const documentId: unknown = typeof hit === 'object' && hit !== null ? (hit as MessageSearchHit).conversation?.documentId : null;
+  return typeof documentId === 'string' && routeSegment(documentId) !== null;
+};
 
 /** The conversations tab: status tabs, quick views, filters, search, the list and selection. */
 export function ConversationsList() {
@@ -474,8 +478,14 @@ export function ConversationsList() {
   const retry = list.isFetchNextPageError ? () => void fetchNextPage() : onRefresh;
   const refreshing = hasData && list.isFetching && !isFetchingNextPage;
 
-  const hits = messageSearch.isError ? [] : listOf<unknown>(messageSearch.data?.data, []).filter(isOpenableHit);
+  // a failed search is no answer: it says so, and hits an earlier read of the same text found stay below
+  const hits = listOf<unknown>(messageSearch.data?.data, []).filter(isOpenableHit);
+  const searchFailed = messageSearch.isError && !messageSearch.isFetching;
   const searchWaitingOffline = messageSearch.fetchStatus === 'paused' && messageSearch.data === undefined;
+  const { refetch: refetchSearch } = messageSearch;
+  const retrySearch = useCallback(() => {
+    void refetchSearch();
+  }, [refetchSearch]);
 
   const empty = (() => {
     if (failed && !hasData) {
@@ -516,12 +526,26 @@ export function ConversationsList() {
               <OfflineNotice text={tMobile('offline.waiting')} />
               <LoadingRows count={SEARCH_LOADING_ROWS} />
             </View>
-          ) : hits.length > 0 || messageSearch.isFetching ? (
-            hits.map((hit) => <HitRow key={hit.documentId} hit={hit} nameOf={nameOf} noteBadge={tMessages('noteBadge')} />)
           ) : (
-            <Text size={13} tone="muted" style={styles.noMatches}>
-              {t('noMessageMatches')}
-            </Text>
+            <>
+              {searchFailed ? (
+                <View testID="conversations-message-matches-error">
+                  <Banner
+                    tone="destructive"
+                    icon={<Feather name="alert-circle" size={16} color={colors.destructive} />}
+                    text={errorText(messageSearch.error)}
+                    action={{ label: tMobile('blocked.retry'), onPress: retrySearch }}
+                  />
+                </View>
+              ) : null}
+              {hits.length > 0 || messageSearch.isFetching || searchFailed ? (
+                hits.map((hit) => <HitRow key={hit.documentId} hit={hit} nameOf={nameOf} noteBadge={tMessages('noteBadge')} />)
+              ) : (
+                <Text size={13} tone="muted" style={styles.noMatches}>
+                  {t('noMessageMatches')}
+                </Text>
+              )}
+            </>
           )}
         </View>
       ) : null}

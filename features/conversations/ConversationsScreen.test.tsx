@@ -51,6 +51,7 @@ let listReply: (req: RecordedRequest) => Reply;
 let unread: Record<number, number>;
 let inboxes: unknown[];
 let searchHits: unknown[];
+let searchFails: boolean;
 
 const server = setupTestServer((req) => {
   // offline the phone reaches nothing
@@ -71,7 +72,7 @@ const server = setupTestServer((req) => {
     case '/api/notifications/unread-count':
       return { json: { data: { count: 0 } } };
     case '/api/messages/search':
-      return { json: { data: searchHits } };
+      return searchFails ? SERVER_ERROR : { json: { data: searchHits } };
     case '/api/conversations/bulk-update':
       return { json: { ok: true } };
     default:
@@ -85,6 +86,7 @@ beforeEach(() => {
   unread = {};
   inboxes = [SALES, SUPPORT, ARCHIVED];
   searchHits = [];
+  searchFails = false;
 });
 afterEach(() => {
   jest.restoreAllMocks();
@@ -254,6 +256,31 @@ describe('ConversationsScreen', () => {
     await until(() => screen.getByText('conversation a b/c?'));
   });
 
+  it.each([
+    ['a/b', '/conversations/a%2Fb'],
+    ['..', null],
+    ['%', '/conversations/%25'],
+    ['\uD800', null],
+    ['ok-1', '/conversations/ok-1'],
+  ])('a row or a message hit naming conversation %j opens %p', async (id, route) => {
+    listReply = () => ({ json: envelope([conv(1, 'Ada', { documentId: id })]) });
+    searchHits = [{ documentId: 'm1', content: 'refund please', conversation: { id: 1, documentId: id, contact: null, inbox: null } }];
+    await shown();
+    const push = jest.spyOn(router, 'push');
+    press(`conversation-${id}`);
+    if (route) {
+      await until(() => screen.getByText(`conversation ${id}`));
+      act(() => router.back());
+      await until(() => screen.getByTestId('conversations-search'));
+    }
+    fireEvent.changeText(screen.getByTestId('conversations-search'), 'refund');
+    // a hit that cannot be opened is not offered
+    if (route) await until(() => pressText('refund please'));
+    else await until(() => screen.getByText('No message matches.'));
+    expect(push.mock.calls).toEqual(route ? [[route], [route]] : []);
+    await settle();
+  });
+
   it('never lets a Supervisor select: no select or new button, and a long press does nothing', async () => {
     useAuthStore.setState({ user: userWithRole('Supervisor') });
     await shown();
@@ -376,6 +403,41 @@ describe('ConversationsScreen', () => {
     await settle(350); // paging waits for the cleared text to settle too
     fireEvent(screen.getByTestId('conversations-list'), 'endReached');
     await until(() => expect(rowIds()).toEqual(['conversation-d10', 'conversation-d20']));
+  });
+
+  describe('a message search that fails', () => {
+    const HIT = { documentId: 'm1', content: 'refund please', conversation: { id: 9, documentId: 'd9', contact: { name: 'Cy' }, inbox: null } };
+    const searches = () => server.requests.filter((r) => r.path === '/api/messages/search');
+    const errorBanner = () => within(screen.getByTestId('conversations-message-matches-error'));
+
+    it('shows the error with a retry, not "No message matches.", and the retry shows the hits', async () => {
+      searchFails = true;
+      searchHits = [HIT];
+      await shown();
+      fireEvent.changeText(screen.getByTestId('conversations-search'), 'refund');
+      await until(() => screen.getByTestId('conversations-message-matches-error'));
+      expect(errorBanner().getByText('Something failed on the server. Try again in a moment.')).toBeTruthy();
+      expect(screen.queryByText('No message matches.')).toBeNull();
+
+      searchFails = false;
+      fireEvent.press(errorBanner().getByRole('button', { name: 'Try again' }));
+      await until(() => screen.getByText('refund please'));
+      expect(screen.queryByTestId('conversations-message-matches-error')).toBeNull();
+      expect(searches().map((r) => r.query.get('q'))).toEqual(['refund', 'refund']);
+    });
+
+    it('keeps the hits of an earlier read of the same text below the error', async () => {
+      searchHits = [HIT];
+      await shown();
+      fireEvent.changeText(screen.getByTestId('conversations-search'), 'refund');
+      await until(() => screen.getByText('refund please'));
+
+      searchFails = true;
+      await act(() => client.invalidateQueries({ queryKey: ['messages', 'search'] }));
+      await until(() => screen.getByTestId('conversations-message-matches-error'));
+      expect(screen.getByText('refund please')).toBeTruthy();
+      expect(screen.queryByText('No message matches.')).toBeNull();
+    });
   });
 
   it.each([

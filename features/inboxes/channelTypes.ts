@@ -1,4 +1,4 @@
-import { pathSegment } from '@/core/api';
+import { routeSegment } from '@/core/api';
 import { CHANNELS_ENABLED } from '@/core/config';
 import { CHANNELS_ENV } from '@/core/shims';
 
@@ -121,11 +121,8 @@ export const channelSendsQuotes = (type: string | null | undefined): boolean => 
 export function inboxEditorPath(inbox: Pick<Inbox, 'documentId' | 'channelType'> | null | undefined): string | null {
   const traits = traitsOf(inbox?.channelType);
   if (!traits || typeof inbox?.documentId !== 'string') return null;
-  try {
-    return `/inboxes/${pathSegment(inbox.documentId)}/${traits.editor}`;
-  } catch {
-    return null;
-  }
+  const segment = routeSegment(inbox.documentId);
+  return segment === null ? null : `/inboxes/${segment}/${traits.editor}`;
 }
 
 const fieldOf = (record: unknown, name: string): unknown =>

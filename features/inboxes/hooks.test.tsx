@@ -98,13 +98,15 @@ describe('mutations', () => {
   const CONVERSATIONS: QueryKey = ['conversations'];
   const detail = inboxKeys.detail('i1') as QueryKey;
 
-  const cases: [string, () => { mutateAsync: (input: never) => Promise<unknown> }, unknown, string, string, unknown, QueryKey[]][] = [
-    ['create', useCreateInbox, { name: 'Sales', channelType: 'email', account: 7 }, 'POST', '/api/inboxes', { data: { name: 'Sales', channelType: 'email', account: 7 } }, [LISTS]],
-    ['update', useUpdateInbox, { documentId: 'i1', data: { name: 'Support' } }, 'PUT', '/api/inboxes/i1', { data: { name: 'Support' } }, [detail, LISTS]],
-    ['archive', useDeleteInbox, 'i1', 'DELETE', '/api/inboxes/i1', '', [detail, LISTS, CONVERSATIONS]],
-    ['restore', useRestoreInbox, 'i1', 'POST', '/api/inboxes/i1/restore', {}, [detail, LISTS, CONVERSATIONS]],
-    ['purge', usePurgeInbox, { documentId: 'i1', confirmName: 'Sales' }, 'POST', '/api/inboxes/i1/purge', { confirmName: 'Sales' }, [LISTS, CONVERSATIONS]],
-    ['import address book', useImportAddressBook, 'i1', 'POST', '/api/inboxes/i1/address-book/import', {}, []],
+  // the last column: what is read again when the answer is lost and the service may have done it
+  const cases: [string, () => { mutateAsync: (input: never) => Promise<unknown> }, unknown, string, string, unknown, QueryKey[], QueryKey[]][] = [
+    ['create', useCreateInbox, { name: 'Sales', channelType: 'email', account: 7 }, 'POST', '/api/inboxes', { data: { name: 'Sales', channelType: 'email', account: 7 } }, [LISTS], [LISTS]],
+    ['update', useUpdateInbox, { documentId: 'i1', data: { name: 'Support' } }, 'PUT', '/api/inboxes/i1', { data: { name: 'Support' } }, [detail, LISTS], [detail, LISTS]],
+    ['archive', useDeleteInbox, 'i1', 'DELETE', '/api/inboxes/i1', '', [detail, LISTS, CONVERSATIONS], [detail, LISTS, CONVERSATIONS]],
+    ['restore', useRestoreInbox, 'i1', 'POST', '/api/inboxes/i1/restore', {}, [detail, LISTS, CONVERSATIONS], [detail, LISTS, CONVERSATIONS]],
+    // the inbox may still be there: its detail is read again instead of dropped
+    ['purge', usePurgeInbox, { documentId: 'i1', confirmName: 'Sales' }, 'POST', '/api/inboxes/i1/purge', { confirmName: 'Sales' }, [LISTS, CONVERSATIONS], [detail, LISTS, CONVERSATIONS]],
+    ['import address book', useImportAddressBook, 'i1', 'POST', '/api/inboxes/i1/address-book/import', {}, [], []],
   ];
 
   it.each(cases)('%s sends its request and invalidates its keys in order', async (_, hook, input, method, path, body, keys) => {
@@ -116,6 +118,16 @@ describe('mutations', () => {
     expect([req.method, req.path]).toEqual([method, path]);
     expect(body === '' ? req.body : req.json()).toEqual(body);
     expect(spy.mock.calls.map(([filters]) => filters?.queryKey)).toEqual(keys);
+  });
+
+  it.each(cases)('%s whose answer is lost reads again what it may have changed', async (_, hook, input, _m, _p, _b, _keys, lostKeys) => {
+    client.setQueryData(detail, { data: { id: 1, documentId: 'i1' } });
+    server.handle(() => ({ hangUp: true }));
+    const spy = jest.spyOn(client, 'invalidateQueries');
+    const { result } = render(hook);
+    await expect(inAct(() => result.current.mutateAsync(input as never))).rejects.toMatchObject({ status: 0 });
+    expect(spy.mock.calls.map(([filters]) => filters?.queryKey)).toEqual(lostKeys);
+    expect(client.getQueryData(detail)).toEqual({ data: { id: 1, documentId: 'i1' } });
   });
 
   it('purging drops the cached detail instead of refetching it, and leaves the other inboxes alone', async () => {

@@ -1,6 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { useAccountQuery } from '@/core/accountQuery';
+import { answerLost, mayHaveWritten } from '@/core/writes';
 import { conversationKeys } from '@/features/conversations/conversationKeys';
 
 import { inboxKeys } from './inboxKeys';
@@ -54,8 +55,8 @@ export function useCreateInbox() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: (data: InboxData) => inboxesService.create(data),
-    onSuccess: () => {
-      void queryClient.invalidateQueries({ queryKey: INBOX_LISTS });
+    onSettled: (_data, error) => {
+      if (mayHaveWritten(error)) void queryClient.invalidateQueries({ queryKey: INBOX_LISTS });
     },
   });
 }
@@ -65,7 +66,8 @@ export function useUpdateInbox() {
   return useMutation({
     mutationFn: ({ documentId, data }: { documentId: string; data: InboxData }) =>
       inboxesService.update(documentId, data),
-    onSuccess: (_data, { documentId }) => {
+    onSettled: (_data, error, { documentId }) => {
+      if (!mayHaveWritten(error)) return;
       void queryClient.invalidateQueries({ queryKey: inboxKeys.detail(documentId) });
       void queryClient.invalidateQueries({ queryKey: INBOX_LISTS });
     },
@@ -76,7 +78,8 @@ export function useDeleteInbox() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: (documentId: string) => inboxesService.delete(documentId),
-    onSuccess: (_data, documentId) => {
+    onSettled: (_data, error, documentId) => {
+      if (!mayHaveWritten(error)) return;
       void queryClient.invalidateQueries({ queryKey: inboxKeys.detail(documentId) });
       void queryClient.invalidateQueries({ queryKey: INBOX_LISTS });
       void queryClient.invalidateQueries({ queryKey: conversationKeys.all });
@@ -88,7 +91,8 @@ export function useRestoreInbox() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: (documentId: string) => inboxesService.restore(documentId),
-    onSuccess: (_data, documentId) => {
+    onSettled: (_data, error, documentId) => {
+      if (!mayHaveWritten(error)) return;
       void queryClient.invalidateQueries({ queryKey: inboxKeys.detail(documentId) });
       void queryClient.invalidateQueries({ queryKey: INBOX_LISTS });
       void queryClient.invalidateQueries({ queryKey: conversationKeys.all });
@@ -101,9 +105,11 @@ export function usePurgeInbox() {
   return useMutation({
     mutationFn: ({ documentId, confirmName }: { documentId: string; confirmName: string }) =>
       inboxesService.purge(documentId, confirmName),
-    onSuccess: (_data, { documentId }) => {
-      // the inbox is gone: a refetch of its detail could only fail
-      queryClient.removeQueries({ queryKey: inboxKeys.detail(documentId), exact: true });
+    onSettled: (_data, error, { documentId }) => {
+      if (!mayHaveWritten(error)) return;
+      // gone for sure, a refetch of its detail could only fail; without an answer it may still be there
+      if (answerLost(error)) void queryClient.invalidateQueries({ queryKey: inboxKeys.detail(documentId) });
+      else queryClient.removeQueries({ queryKey: inboxKeys.detail(documentId), exact: true });
       void queryClient.invalidateQueries({ queryKey: INBOX_LISTS });
       void queryClient.invalidateQueries({ queryKey: conversationKeys.all });
     },

@@ -328,6 +328,22 @@ describe('NotificationsScreen: opening a notification', () => {
     await settle();
   });
 
+  it.each([
+    ['a/b', 'conversation a/b'],
+    ['..', null],
+    ['%', 'conversation %'],
+    ['\uD800', null],
+    ['ok-1', 'conversation ok-1'],
+  ])('a row naming conversation %j opens %p; one that cannot be a route segment is only marked read', async (id, page) => {
+    service.all = [[message('n1', false, { conversation: conversation(id) })]];
+    const view = renderCentre();
+    fireEvent.press(await screen.findByTestId('notification-n1'));
+    await waitFor(() => expect(requestsTo('POST', '/api/notifications/read')).toHaveLength(1));
+    if (page) await screen.findByText(page);
+    else expect(view.getPathname()).toBe('/notifications');
+    await settle();
+  });
+
   it('marks a notification without a target read at once and stays', async () => {
     service.writeGate = gate();
     service.all = [[{ documentId: 'n1', kind: 'message', read: false, snippet: { text: 'orphan' } }]];

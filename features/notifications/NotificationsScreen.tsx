@@ -104,7 +104,8 @@ export function NotificationsScreen() {
     (n: Notification) => {
       if (n.read !== true) markRead({ ids: [n.documentId] }).catch(() => undefined);
       const target = notificationTarget(n);
-      if (target) router.push(targetHref(target) as Href);
+      const href = target ? targetHref(target) : null;
+      if (href) router.push(href as Href);
     },
     [markRead, router],
   );

@@ -45,6 +45,7 @@ describe('notificationTarget', () => {
     ['conversation without id falls to the ticket', { conversation: { contact: {} }, ticket }, { type: 'ticket', code: 'TK-12' }],
     ['neither', { kind: 'note' }, null],
     ['identifiers that would walk the path', { conversation: { documentId: '..' }, ticket: { code: '.' } }, null],
+    ['a conversation id without a UTF-8 form falls to the ticket', { conversation: { documentId: 'c\uDC00' }, ticket }, { type: 'ticket', code: 'TK-12' }],
   ])('%s', (_case, n, target) => {
     expect(notificationTarget({ documentId: 'n1', ...n })).toEqual(target);
   });
@@ -53,8 +54,25 @@ describe('notificationTarget', () => {
     [{ type: 'conversation', documentId: 'abc123' } as const, '/conversations/abc123'],
     [{ type: 'conversation', documentId: 'a/b?x=1' } as const, '/conversations/a%2Fb%3Fx%3D1'],
     [{ type: 'ticket', code: 'TK 7/#2' } as const, '/tickets/TK%207%2F%232'],
+    [{ type: 'ticket', code: '\uD800' } as const, null],
+    [{ type: 'conversation', documentId: '..' } as const, null],
   ])('the route of %p is %s', (target, href) => {
     expect(targetHref(target)).toBe(href);
+  });
+
+  it.each([
+    ['a/b', '/conversations/a%2Fb', '/tickets/a%2Fb'],
+    ['..', null, null],
+    ['%', '/conversations/%25', '/tickets/%25'],
+    ['\uD800', null, null],
+    ['ok-1', '/conversations/ok-1', '/tickets/ok-1'],
+  ])('a row naming %j opens %p as a conversation and %p as a ticket', (id, conversationHref, ticketHref) => {
+    const hrefOf = (n: Omit<Notification, 'documentId'>) => {
+      const target = notificationTarget({ documentId: 'n1', ...n });
+      return target && targetHref(target);
+    };
+    expect(hrefOf({ conversation: { documentId: id } })).toBe(conversationHref);
+    expect(hrefOf({ ticket: { code: id } })).toBe(ticketHref);
   });
 });
 

@@ -1,3 +1,4 @@
+import { routeSegment } from '@/core/api';
 import type { Notification } from '@/features/notifications/notificationsService';
 import { contactDisplayName, type Translate } from '@/ui/display';
 
@@ -17,11 +18,9 @@ export const BADGE_MAX = 99;
 
 const text = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 
-// "." and ".." would walk the route path instead of naming a record.
-const routeId = (value: unknown): string | null => {
-  const id = text(value);
-  return id === null || id === '.' || id === '..' ? null : id;
-};
+// An identifier that cannot be a route segment names no record to open.
+const routeId = (value: unknown): string | null =>
+  typeof value === 'string' && routeSegment(value) !== null ? value : null;
 
 function snippetBody(n: Notification, t: CheckedTranslate): string | null {
   const snippet = n.snippet;
@@ -79,11 +78,11 @@ export function notificationTarget(n: Notification): NotificationTarget | null {
   return null;
 }
 
-/** The route of a target, its identifier percent-encoded as one path segment. */
-export function targetHref(target: NotificationTarget): string {
-  return target.type === 'conversation'
-    ? `/conversations/${encodeURIComponent(target.documentId)}`
-    : `/tickets/${encodeURIComponent(target.code)}`;
+/** The route of a target, its identifier percent-encoded as one path segment; null when it cannot be one. */
+export function targetHref(target: NotificationTarget): string | null {
+  const [base, id] = target.type === 'conversation' ? ['/conversations', target.documentId] : ['/tickets', target.code];
+  const segment = routeSegment(id);
+  return segment === null ? null : `${base}/${segment}`;
 }
 
 export function badgeCount(count: number): string {

@@ -88,6 +88,21 @@ describe('REST', () => {
     expect(invalidate).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['is answered', { json: { data: { documentId: 'm1' } } }, []],
+    ['is refused', { status: 500, json: { error: { status: 500, name: 'InternalServerError', message: 'boom' } } }, []],
+    ['has its answer lost', { hangUp: true }, [['messages', 'c1']]],
+  ])('useSendTemplate whose send %s refreshes the thread itself only after a lost answer', async (_, reply, keys) => {
+    server.handle(() => reply);
+    const invalidate = jest.spyOn(client, 'invalidateQueries');
+    const { result } = render(useSendTemplate, undefined);
+    await inAct(() =>
+      result.current.mutateAsync({ templateDocumentId: 't1', conversationDocumentId: 'c1', values: {} }).catch(() => undefined),
+    );
+    expect(server.requests).toHaveLength(1);
+    expect(invalidate.mock.calls.map(([filters]) => filters?.queryKey)).toEqual(keys);
+  });
+
   it('useWhatsappTemplates reads under the inbox key with its kind and returns the list', async () => {
     const { result } = render((inbox: string) => useWhatsappTemplates(inbox, { approvedOnly: true }), 'in1');
     await waitFor(() => expect(result.current.isSuccess).toBe(true));

@@ -3,6 +3,8 @@ import { useEffect } from 'react';
 import type { Socket } from 'socket.io-client';
 
 import { useCurrentSocket } from '@/core/socket';
+import { answerLost } from '@/core/writes';
+import { messageKeys } from '@/features/messages/messagesService';
 
 import { templateKeys } from './templateKeys';
 import type { WhatsappTemplate } from './types';
@@ -71,10 +73,18 @@ export function useWhatsappTemplates(inboxDocumentId: string | null | undefined,
   });
 }
 
-/** Sends a template into a conversation; the caller refreshes that conversation's messages. */
+/**
+ * Sends a template into a conversation. After a success the caller refreshes that conversation's
+ * messages; after a lost answer, which the caller takes for a failure, this does.
+ */
 export function useSendTemplate() {
+  const client = useQueryClient();
   return useMutation({
     mutationFn: ({ templateDocumentId, conversationDocumentId, values }: TemplateSendInput) =>
       whatsappTemplatesService.send(templateDocumentId, conversationDocumentId, values),
+    // without an answer the message may have been sent all the same
+    onError: (error, { conversationDocumentId }) => {
+      if (answerLost(error)) void client.invalidateQueries({ queryKey: messageKeys.byConversation(conversationDocumentId) });
+    },
   });
 }
