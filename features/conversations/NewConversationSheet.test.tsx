@@ -257,6 +257,27 @@ describe('NewConversationSheet: e-mail', () => {
   });
 });
 
+describe('NewConversationSheet: the conversation opened after a start', () => {
+  it.each([
+    ['a/b', true],
+    ['..', false],
+    ['\uD800', false],
+  ])('an answer naming %j reports success and opens it: %p', async (documentId, opens) => {
+    const { onClose, router } = await renderSheet();
+    await loaded();
+    fireEvent.press(tab('Email'));
+    fireEvent.changeText(screen.getByLabelText('Recipient email'), 'ana@example.com');
+    fireEvent.changeText(screen.getByLabelText('Subject'), 'Order');
+    fireEvent.changeText(screen.getByLabelText('First message'), 'Body');
+    startReply = { json: { data: { documentId } } };
+    fireEvent.press(sendButton()!);
+    await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+    expect(toasts()).toEqual([{ kind: 'success', title: 'Conversation started.' }]);
+    if (opens) expect(await screen.findByText(`opened ${documentId}`)).toBeTruthy();
+    else expect(router.getPathname()).toBe('/conversations');
+  });
+});
+
 describe('NewConversationSheet: official WhatsApp', () => {
   it('sends an approved template once its values are filled; another inbox clears it', async () => {
     await renderSheet();

@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useTranslations } from 'use-intl';
 
+import { routeSegment } from '@/core/api';
 import { useApiErrorMessage } from '@/core/errors';
 import { useInboxes } from '@/features/inboxes/hooks';
 import { inboxesService } from '@/features/inboxes/inboxesService';
@@ -208,9 +209,9 @@ export function NewConversationSheet({ open, onClose }: NewConversationSheetProp
         toast.success(t('successToast'));
         onClose();
         const documentId: unknown = answer?.data?.documentId;
-        if (typeof documentId === 'string' && documentId !== '') {
-          router.push({ pathname: '/conversations/[id]', params: { id: documentId } });
-        }
+        // the conversation exists either way; one whose id cannot be a route segment just isn't opened
+        const segment = typeof documentId === 'string' ? routeSegment(documentId) : null;
+        if (segment) router.push(`/conversations/${segment}`);
       })
       .catch((error: unknown) => {
         toast.error(errorText(error, t('errorGeneric')));
