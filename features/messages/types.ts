@@ -11,7 +11,7 @@ export interface MessageQuote {
   senderType: 'agent' | 'bot' | 'contact';
   senderName: string | null;
   contentTypeMessage: MessageContentType;
-  /** At most 300 characters; null when empty. */
+  /** At most 300 code points; null when empty. */
   text: string | null;
   documentId: string;
 }
