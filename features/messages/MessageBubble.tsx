@@ -285,6 +285,7 @@ function MessageBubbleView({
           loading={retrying}
           icon={<Feather name="rotate-ccw" size={14} color={colors.destructive} />}
           onPress={() => onRetry(message)}
+          style={agent ? styles.selfEnd : styles.selfStart}
         />
       ) : null}
     </View>
@@ -298,6 +299,8 @@ const styles = StyleSheet.create({
   row: { paddingHorizontal: 12, paddingVertical: 4, gap: 3 },
   start: { alignItems: 'flex-start' },
   end: { alignItems: 'flex-end' },
+  selfStart: { alignSelf: 'flex-start' },
+  selfEnd: { alignSelf: 'flex-end' },
   senderLine: { flexDirection: 'row', alignItems: 'center', gap: 6, flexWrap: 'wrap' },
   senderEnd: { justifyContent: 'flex-end' },
   sender: { maxWidth: SENDER_LABEL_MAX_WIDTH },
