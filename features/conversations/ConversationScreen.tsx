@@ -166,8 +166,16 @@ export function ConversationScreen() {
   }
 
   const documentId = conversation.documentId;
-  const webPath = `/conversations/${pathSegment(documentId)}`;
-  const openOnWeb = () => openWeb(webPath, { toolbar: colors.background, controls: colors.primary });
+  const openOnWeb = () => {
+    let segment: string;
+    try {
+      segment = pathSegment(documentId);
+    } catch {
+      // an id that cannot stand as one segment names no page of the web app
+      return;
+    }
+    openWeb(`/conversations/${segment}`, { toolbar: colors.background, controls: colors.primary });
+  };
   const icon = (name: 'eye' | 'eye-off' | 'phone' | 'external-link' | 'trash-2', color = colors.foreground) => (
     <Feather name={name} size={MENU_ICON_SIZE} color={color} />
   );
