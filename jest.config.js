@@ -1,5 +1,9 @@
 const expoPreset = require('jest-expo/jest-preset');
 
+// One zone for every run, set here so the workers inherit it: local days and times in tests do not
+// depend on the machine. Bogota is the device zone of the localization fake and has no DST.
+process.env.TZ = 'America/Bogota';
+
 // The preset is spread rather than named so that our first setup file runs before its own:
 // jest-expo swaps the global fetch for Expo's native one, which answers nothing under Jest.
 module.exports = {

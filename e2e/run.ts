@@ -87,12 +87,48 @@ function journey(appUrl: string, double: ServiceDouble): Step[] {
       },
     },
     {
-      name: 'opening a conversation navigates to it',
+      name: 'opening a conversation shows its thread, pages back and takes a pushed message',
       run: async (page) => {
-        const row = rowsOn(page).first();
-        const id = await idOf(row);
-        await row.click();
-        await page.waitForURL(new RegExp(`/conversations/${id}$`));
+        // the first seeded conversation: the newest, with two pages of messages of every kind
+        const conversation = double.state.conversations[0];
+        const thread = double.state.messages.filter((m) => m.conversationId === conversation.id);
+        await page.getByTestId(`conversation-${conversation.documentId}`).click();
+        await page.waitForURL(new RegExp(`/conversations/${conversation.documentId}$`));
+        await page.getByTestId(`message-${thread.at(-1)?.documentId}`).waitFor();
+        await page.getByText('Listen to recording').first().waitFor();
+
+        const list = page.getByTestId('thread-list');
+        const oldest = page.getByTestId(`message-${thread[0].documentId}`);
+        const box = await list.boundingBox();
+        await page.mouse.move((box?.x ?? 0) + 100, (box?.y ?? 0) + 200);
+        for (let tries = 0; tries < 60 && !(await oldest.isVisible()); tries += 1) {
+          await page.mouse.wheel(0, -2000);
+          await page.waitForTimeout(150);
+        }
+        await oldest.waitFor();
+        await page.getByText('Start of conversation').waitFor();
+        const pages = double.calls.filter((c) => c.path === '/api/messages').map((c) => c.query.get('pagination[page]'));
+        if (!pages.includes('2')) throw new Error(`no older page was read: ${pages.join(', ')}`);
+
+        const atEnd = () => list.evaluate((node) => node.scrollTop + node.clientHeight >= node.scrollHeight - 2);
+        for (let tries = 0; tries < 60 && !(await atEnd()); tries += 1) {
+          await page.mouse.wheel(0, 3000);
+          await page.waitForTimeout(100);
+        }
+        // the list follows a new message only from its end
+        const { message } = double.pushIncoming({ conversationDocumentId: conversation.documentId, text: 'Pushed while you read' });
+        const pushed = page.getByTestId(`message-${message.documentId}`);
+        await pushed.getByText('Pushed while you read').waitFor();
+        await page.waitForFunction(
+          (id) => {
+            const bubble = document.querySelector(`[data-testid="message-${id}"]`);
+            const box = bubble?.getBoundingClientRect();
+            return box !== undefined && box.bottom > 0 && box.bottom <= window.innerHeight;
+          },
+          message.documentId,
+          { timeout: STEP_TIMEOUT_MS },
+        );
+
         await page.goBack();
         await page.waitForURL(/\/conversations$/);
         await rowsOn(page).first().waitFor();

@@ -1,5 +1,288 @@
-import { PlaceholderScreen } from '@/core/screens/PlaceholderScreen';
+import Feather from '@expo/vector-icons/Feather';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useIsFocused, useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTranslations } from 'use-intl';
+
+import { pathSegment } from '@/core/api';
+import { useAuthStore } from '@/core/authStore';
+import { useApiErrorMessage } from '@/core/errors';
+import { openWeb } from '@/core/openWeb';
+import { useConversationRoom } from '@/core/realtime';
+import { useTwilioConfigSnapshot } from '@/features/calls/hooks';
+import { useMarkAsRead, useReactToMessage, useRetryMessage } from '@/features/messages/mutations';
+import { Thread } from '@/features/messages/Thread';
+import type { Message } from '@/features/messages/types';
+import { useMessages } from '@/features/messages/useMessages';
+import { ActionSheet, type ActionSheetItem } from '@/ui/ActionSheet';
+import { ConfirmByTyping } from '@/ui/ConfirmByTyping';
+import { useContactName } from '@/ui/display';
+import { Header } from '@/ui/Header';
+import { KeyboardAvoider } from '@/ui/KeyboardAvoider';
+import { PageFrame } from '@/ui/Screen';
+import { Text } from '@/ui/Text';
+import { useTheme } from '@/ui/theme';
+import { toast } from '@/ui/toast';
+import { useAppActive } from '@/ui/useAppActive';
+import { useKeyboardVisible } from '@/ui/useKeyboardVisible';
+
+import { accessFor, canReactTo, canResend, markReadKey, menuKeys, newestContactMessageId, type MenuKey } from './conversationAccess';
+import { DetailSkeleton } from './DetailSkeleton';
+import { useConversation, useDeleteConversation, useMyFollows, useToggleFollow, useToggleReview } from './hooks';
+
+const REVIEW_FLAG_COLOR = '#f59e0b';
+const MENU_ICON_SIZE = 18;
+
+/** The back link of the loading and not-found states: back when possible, else the conversations tab. */
+function BackLink() {
+  const router = useRouter();
+  const t = useTranslations('mobile');
+  const tNav = useTranslations('nav');
+  return (
+    <Pressable
+      accessibilityRole="link"
+      hitSlop={8}
+      onPress={() => (router.canGoBack() ? router.back() : router.replace('/conversations'))}
+      style={styles.back}
+    >
+      <Text weight="medium" tone="primary">
+        {t('back', { destination: tNav('conversations') })}
+      </Text>
+    </Pressable>
+  );
+}
 
 export function ConversationScreen() {
-  return <PlaceholderScreen />;
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const id = typeof params.id === 'string' && params.id !== '' ? params.id : null;
+  const router = useRouter();
+  const { colors } = useTheme();
+  const insets = useSafeAreaInsets();
+  const t = useTranslations('conversations');
+  const tMessages = useTranslations('messages');
+  const tMobile = useTranslations('mobile');
+  const tNav = useTranslations('nav');
+  const tCommon = useTranslations('common');
+  const errorText = useApiErrorMessage();
+  const nameOf = useContactName();
+
+  const detail = useConversation(id);
+  const thread = useMessages(id);
+  const conversation = detail.data?.data ?? null;
+  const role = useAuthStore((s) => s.user?.role?.name);
+  const access = useMemo(() => accessFor(role, conversation), [role, conversation]);
+
+  const contact = conversation?.contact ?? null;
+  const isGroup = contact?.isGroup === true;
+  const phone = isGroup || typeof contact?.phone !== 'string' ? null : contact.phone;
+  const contactName = nameOf(contact);
+  const channelType = conversation?.inbox?.channelType ?? null;
+
+  useConversationRoom(conversation?.id);
+
+  // Marked once on opening, then once per new contact message while the screen is in front.
+  const focused = useIsFocused();
+  const active = useAppActive();
+  const { mutate: markRead } = useMarkAsRead();
+  const lastReadKey = useRef<string | null>(null);
+  const newestContactId = useMemo(() => newestContactMessageId(thread.messages), [thread.messages]);
+  const conversationId = typeof conversation?.id === 'number' ? conversation.id : null;
+  useEffect(() => {
+    if (conversationId === null || thread.isLoading || !focused || !active) return;
+    const key = markReadKey(conversationId, newestContactId);
+    if (key === lastReadKey.current) return;
+    lastReadKey.current = key;
+    markRead({ conversationId });
+  }, [conversationId, thread.isLoading, newestContactId, focused, active, markRead]);
+
+  const follows = useMyFollows();
+  const following = id !== null && (follows.data ?? []).includes(id);
+  const toggleFollow = useToggleFollow();
+  const toggleReview = useToggleReview();
+  const voice = useTwilioConfigSnapshot(!access.readOnly && !isGroup && phone !== null);
+  const deletion = useDeleteConversation();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [deleteOpen, setDeleteOpen] = useState(false);
+
+  const canReact = useCallback((message: Message) => canReactTo(access, message), [access]);
+  const canRetry = useCallback((message: Message) => canResend(access, message), [access]);
+
+  // One resend at a time: the ref stops a second tap within the same render.
+  const { mutateAsync: retryMessage } = useRetryMessage();
+  const retrying = useRef(false);
+  const [retryingId, setRetryingId] = useState<string | null>(null);
+  const retry = useCallback(
+    (message: Message) => {
+      if (!id || retrying.current || !canResend(access, message)) return;
+      retrying.current = true;
+      setRetryingId(message.documentId);
+      retryMessage({ messageDocumentId: message.documentId, conversationDocumentId: id })
+        .then((answer) => {
+          if (answer?.data?.ok === true) toast.success(tMessages('retrySuccess'));
+          else toast.error(tMessages('retryFailed'));
+        })
+        .catch((error: unknown) => toast.error(errorText(error, tMessages('retryFailed'))))
+        .finally(() => {
+          retrying.current = false;
+          setRetryingId(null);
+        });
+    },
+    [id, access, retryMessage, tMessages, errorText],
+  );
+
+  const { mutate: reactTo } = useReactToMessage();
+  const react = useCallback(
+    (message: Message, emoji: string) => {
+      if (!id) return;
+      reactTo(
+        { messageDocumentId: message.documentId, conversationDocumentId: id, emoji },
+        { onError: (error) => toast.error(errorText(error, tMessages('reactionFailed'))) },
+      );
+    },
+    [id, reactTo, errorText, tMessages],
+  );
+
+  if (!id || (!detail.isLoading && !conversation)) {
+    return (
+      <PageFrame>
+        <BackLink />
+        <View style={styles.notFound}>
+          <Text tone="muted" align="center">
+            {t('notFound')}
+          </Text>
+        </View>
+      </PageFrame>
+    );
+  }
+  if (!conversation) {
+    return (
+      <PageFrame>
+        <BackLink />
+        <DetailSkeleton />
+      </PageFrame>
+    );
+  }
+
+  const documentId = conversation.documentId;
+  const openOnWeb = () => {
+    let segment: string;
+    try {
+      segment = pathSegment(documentId);
+    } catch {
+      // an id that cannot stand as one segment names no page of the web app
+      return;
+    }
+    openWeb(`/conversations/${segment}`, { toolbar: colors.background, controls: colors.primary });
+  };
+  const icon = (name: 'eye' | 'eye-off' | 'phone' | 'external-link' | 'trash-2', color = colors.foreground) => (
+    <Feather name={name} size={MENU_ICON_SIZE} color={color} />
+  );
+  const flagged = conversation.needsReview === true;
+
+  // Entries whose sheet is not on this screen are left out; their keys stay in the menu's order.
+  const entries: Partial<Record<MenuKey, Omit<ActionSheetItem, 'key'>>> = {
+    follow: {
+      label: following ? t('unfollow') : t('follow'),
+      icon: icon(following ? 'eye-off' : 'eye'),
+      disabled: toggleFollow.isPending,
+      onPress: () => toggleFollow.mutate({ documentId, value: !following }),
+    },
+    review: {
+      label: flagged ? t('clearReview') : t('flagReview'),
+      icon: (
+        <MaterialCommunityIcons
+          name={flagged ? 'flag' : 'flag-outline'}
+          size={MENU_ICON_SIZE}
+          color={flagged ? REVIEW_FLAG_COLOR : colors.foreground}
+        />
+      ),
+      disabled: toggleReview.isPending,
+      onPress: () => toggleReview.mutate({ documentId, value: !flagged }),
+    },
+    call: { label: t('callContact'), help: tMobile('more.openOnWeb'), icon: icon('phone'), onPress: openOnWeb },
+    web: { label: tMobile('web.open'), icon: icon('external-link'), onPress: openOnWeb },
+    delete: {
+      label: t('deleteConversation'),
+      icon: icon('trash-2', colors.destructive),
+      destructive: true,
+      onPress: () => setDeleteOpen(true),
+    },
+  };
+  const voiceState = voice.data ? { configured: voice.data.configured === true, voiceBotReady: voice.data.voiceBotReady === true } : null;
+  const menuItems: ActionSheetItem[] = menuKeys({ access, isGroup, phone, voice: voiceState }).flatMap((key) => {
+    const entry = entries[key];
+    return entry ? [{ key, ...entry }] : [];
+  });
+
+  const confirmDelete = () =>
+    deletion.mutate(documentId, {
+      onSuccess: () => {
+        toast.success(t('deleted'));
+        setDeleteOpen(false);
+        router.replace('/conversations');
+      },
+      onError: (error) => toast.error(errorText(error, t('deleteFailed'))),
+    });
+
+  const menuButton: ReactNode = (
+    <Pressable
+      testID="conversation-menu"
+      accessibilityRole="button"
+      accessibilityLabel={t('moreActions')}
+      hitSlop={8}
+      onPress={() => setMenuOpen(true)}
+    >
+      <Feather name="more-vertical" size={22} color={colors.foreground} />
+    </Pressable>
+  );
+
+  return (
+    <PageFrame>
+      <Header title={contactName} back={{ label: tNav('conversations') }} action={menuButton} />
+      <KeyboardAvoider>
+        <Thread
+          messages={thread.messages}
+          isLoading={thread.isLoading}
+          hasOlder={thread.hasNextPage}
+          isLoadingOlder={thread.isFetchingNextPage}
+          onLoadOlder={thread.fetchNextPage}
+          isGroup={isGroup}
+          contactName={contactName}
+          channelType={channelType}
+          canReact={canReact}
+          canRetry={canRetry}
+          retryingId={retryingId}
+          onRetry={retry}
+          onReact={react}
+        />
+        <ComposerSpace bottomInset={insets.bottom} />
+      </KeyboardAvoider>
+      <ActionSheet open={menuOpen} onClose={() => setMenuOpen(false)} title={contactName} items={menuItems} closeLabel={tCommon('close')} />
+      {access.isAdmin ? (
+        <ConfirmByTyping
+          open={deleteOpen}
+          onClose={() => setDeleteOpen(false)}
+          title={t('deleteConversation')}
+          description={t('deleteConfirm', { contactName })}
+          expected={contactName}
+          confirmLabel={t('deleteConversation')}
+          onConfirm={confirmDelete}
+          isPending={deletion.isPending}
+        />
+      ) : null}
+    </PageFrame>
+  );
 }
+
+/** Where the composer stands: clear of the gesture bar while the keyboard is down. */
+function ComposerSpace({ bottomInset }: { bottomInset: number }) {
+  const keyboardShown = useKeyboardVisible();
+  return <View style={{ paddingBottom: keyboardShown ? 0 : bottomInset }} />;
+}
+
+const styles = StyleSheet.create({
+  back: { alignSelf: 'flex-start', paddingHorizontal: 16, paddingVertical: 12 },
+  notFound: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+});

@@ -1,23 +1,17 @@
 import type { ListEnvelope } from '@/core/api';
 import type { User } from '@/core/types';
+import type { CallRecord } from '@/features/calls/types';
 import type { Bot, Contact } from '@/features/conversations/types';
 
 export type MessageSenderType = 'contact' | 'agent' | 'bot' | 'system';
 export type MessageContentType = 'text' | 'template' | 'image' | 'file' | 'location' | 'buttons';
-
-/** The voice call a system message stands for; the thread reads its fields. */
-export interface CallRecord {
-  id: number;
-  documentId: string;
-  [key: string]: unknown;
-}
 
 /** Quote of a replied-to message, stored on the reply as `quoted`. */
 export interface MessageQuote {
   senderType: 'agent' | 'bot' | 'contact';
   senderName: string | null;
   contentTypeMessage: MessageContentType;
-  /** At most 300 characters; null when empty. */
+  /** At most 300 code points; null when empty. */
   text: string | null;
   documentId: string;
 }

@@ -10,7 +10,8 @@ const HIDDEN: Record<string, readonly string[]> = {
   inbox: ['accountId', 'botId', 'configs', 'extra'],
   contact: ['accountId', 'avatarId'],
   conversation: ['accountId', 'inboxId', 'contactId', 'assignedAgentId', 'assignedBotId'],
-  message: ['conversationId', 'senderContactId', 'senderAgentId', 'senderBotId', 'attachmentIds', 'replyToId', 'read'],
+  message: ['conversationId', 'senderContactId', 'senderAgentId', 'senderBotId', 'attachmentIds', 'replyToId', 'callRecordId', 'read'],
+  callRecord: ['accountId', 'conversationId', 'recordingUploadId'],
   upload: ['bytes', 'accountId'],
   attachment: ['accountId', 'fileId'],
   label: ['accountId'],
@@ -96,11 +97,14 @@ export function createModel(state: State, now: () => number): Model {
       messageAttachments: many('attachment', (r) =>
         (r.attachmentIds as number[]).flatMap((id) => byId(state.attachments, id) ?? []),
       ),
-      // the double keeps no call records; the relation exists so the thread's populate is accepted
-      callRecord: one(null, () => null),
+      callRecord: one('callRecord', (r) => byId(state.callRecords, num(r, 'callRecordId'))),
       replyTo: one('message', (r) => byId(state.messages, num(r, 'replyToId'))),
     },
     attachment: { file: one('upload', (r) => byId(state.uploads, num(r, 'fileId'))) },
+    callRecord: {
+      account,
+      conversation: one('conversation', (r) => byId(state.conversations, num(r, 'conversationId'))),
+    },
     label: { account },
     conversationLabel: {
       label: one('label', (r) => byId(state.labels, num(r, 'labelId'))),

@@ -945,6 +945,7 @@ export function createService(state: State, emit: Emitter, now: () => number = D
   });
 
   route('DELETE', '/api/conversations/:id', 'mobile', ({ auth, params }) => {
+    requireAdmin(auth);
     const c = conversationByDocumentId(auth, params.id);
     removeConversations(new Set([c.id]));
     emit.toAccount(c.accountId, 'conversation:updated', { documentId: c.documentId, id: c.id, deleted: true });
@@ -1139,6 +1140,8 @@ export function createService(state: State, emit: Emitter, now: () => number = D
 
   route('POST', '/api/messages/:id/retry', 'mobile', ({ auth, params }) => {
     const { m, c } = visibleMessage(auth, params.id);
+    // sending a reply again is replying: a Supervisor writes internal notes only
+    if (roleName(auth.user) === 'Supervisor' && !m.isInternalNote) throw forbidden('A Supervisor sends internal notes only');
     if (m.statusMessage !== 'failed') return ok({ data: { ok: false } });
     m.statusMessage = 'sent';
     m.failureReason = null;
@@ -1161,6 +1164,28 @@ export function createService(state: State, emit: Emitter, now: () => number = D
       reactions,
     });
     return ok({ data: { reactions } });
+  });
+
+  // calls and voice
+  route('GET', '/api/twilio-configs/me', 'mobile', ({ auth }) => {
+    const config = state.voiceConfigs.find((v) => v.accountId === accountOf(auth));
+    if (!config) return ok({ data: null });
+    const { accountId: _account, voiceBotId, ...shown } = config;
+    const voiceBot = state.bots.find((b) => b.id === voiceBotId);
+    return ok({
+      data: {
+        ...shown,
+        configured: config.status === 'configured',
+        voiceBot: voiceBot ? { documentId: voiceBot.documentId, name: voiceBot.name } : null,
+      },
+    });
+  });
+
+  route('POST', '/api/call-records/:id/recording-url', 'mobile', ({ auth, params }) => {
+    const record = state.callRecords.find((r) => r.documentId === params.id && r.accountId === accountOf(auth));
+    const file = record ? state.uploads.find((u) => u.id === record.recordingUploadId) : undefined;
+    if (!record || !file) throw notFound();
+    return ok({ data: { url: file.url } });
   });
 
   route('POST', '/api/upload', 'mobile', ({ auth, raw, contentType }) => {

@@ -188,6 +188,8 @@ export type MessageRecord = {
   sentFromPhone: boolean;
   groupParticipantName: string | null;
   groupParticipantJid: string | null;
+  /** On system messages that stand for a voice call. */
+  callRecordId: number | null;
   /** Read by staff; only contact messages count as unread. */
   read: boolean;
   createdAt: string;
@@ -216,6 +218,7 @@ export const messageDefaults = () => ({
   sentFromPhone: false,
   groupParticipantName: null,
   groupParticipantJid: null,
+  callRecordId: null,
   read: true as boolean,
   attachmentIds: [] as number[],
   reactions: [] as Reaction[],
@@ -256,6 +259,49 @@ export type AttachmentRecord = {
   voiceNote: boolean;
   createdAt: string;
   updatedAt: string;
+};
+
+export type CallRecordRecord = {
+  id: number;
+  documentId: string;
+  accountId: number;
+  conversationId: number | null;
+  direction: 'inbound' | 'outbound';
+  status: string;
+  fromNumber: string | null;
+  toNumber: string | null;
+  startedAt: string | null;
+  endedAt: string | null;
+  durationSeconds: number | null;
+  /** The provider's own address: shown to the app only as a sign that a recording exists. */
+  recordingUrl: string | null;
+  /** The upload that the recording-url call hands out. */
+  recordingUploadId: number | null;
+  recordingDurationSec: number | null;
+  botGoal: string | null;
+  botGreeting: string | null;
+  botTranscript: string | null;
+  botSummary: string | null;
+  createdAt: string;
+  updatedAt: string;
+};
+
+/** An account's voice setup; the secrets it was made with are not kept. */
+export type VoiceConfigRecord = {
+  documentId: string;
+  accountId: number;
+  accountSid: string;
+  apiKeySid: string;
+  twimlAppSid: string;
+  phoneNumber: string;
+  recordingEnabled: boolean;
+  status: 'configured' | 'error' | 'pending_setup';
+  lastError: string | null;
+  lastValidatedAt: string | null;
+  voiceBotId: number | null;
+  voiceGreeting: string | null;
+  voiceLanguage: 'es-US' | 'es-ES' | 'en-US';
+  voiceBotReady: boolean;
 };
 
 export type LabelRecord = {
@@ -341,6 +387,8 @@ export interface State {
   messages: MessageRecord[];
   uploads: UploadRecord[];
   attachments: AttachmentRecord[];
+  callRecords: CallRecordRecord[];
+  voiceConfigs: VoiceConfigRecord[];
   labels: LabelRecord[];
   conversationLabels: ConversationLabelRecord[];
   templates: TemplateRecord[];
@@ -378,6 +426,25 @@ export const PIXEL_PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
   'base64',
 );
+
+/** One second of silence as 8 kHz 8-bit mono WAV, so seeded recordings and voice notes play. */
+export function silentWav(): Buffer {
+  const samples = 8000;
+  const wav = Buffer.alloc(44 + samples, 0x80);
+  wav.write('RIFF', 0, 'ascii');
+  wav.writeUInt32LE(36 + samples, 4);
+  wav.write('WAVEfmt ', 8, 'ascii');
+  wav.writeUInt32LE(16, 16);
+  wav.writeUInt16LE(1, 20);
+  wav.writeUInt16LE(1, 22);
+  wav.writeUInt32LE(8000, 24);
+  wav.writeUInt32LE(8000, 28);
+  wav.writeUInt16LE(1, 32);
+  wav.writeUInt16LE(8, 34);
+  wav.write('data', 36, 'ascii');
+  wav.writeUInt32LE(samples, 40);
+  return wav;
+}
 
 const CONTACT_NAMES = [
   'Lucía Fernández', 'Mateo Rossi', 'Sofía Martins', 'Liam O’Connor', 'Valentina Cruz', 'Noah Schmidt',
@@ -424,6 +491,8 @@ export function seedState(nowMs: number = Date.now()): State {
     messages: [],
     uploads: [],
     attachments: [],
+    callRecords: [],
+    voiceConfigs: [],
     labels: [],
     conversationLabels: [],
     templates: [],
@@ -639,6 +708,9 @@ export function seedState(nowMs: number = Date.now()): State {
       email: box.channelType === 'email' || box.channelType === 'widget' ? `${slug}@example.com` : null,
     });
     const updatedMs = (i * 47 + 3) * MINUTE_MS;
+    // the first conversation is long enough to page through its thread, over several days
+    const count = i === 0 ? 60 : 3 + (i % 5);
+    const spacingMs = (i === 0 ? 97 : 4) * MINUTE_MS;
     const conversation: ConversationRecord = {
       ...record(),
       accountId: acme.id,
@@ -655,17 +727,15 @@ export function seedState(nowMs: number = Date.now()): State {
       threadMeta: null,
       lastContactMessageAt: null,
       lastInboundAt: null,
-      createdAt: at(updatedMs + (i + 2) * HOUR_MS),
+      createdAt: at(updatedMs + Math.max((i + 2) * HOUR_MS, count * spacingMs + HOUR_MS)),
       updatedAt: at(updatedMs),
     };
     state.conversations.push(conversation);
 
-    // the first conversation is long enough to page through its thread
-    const count = i === 0 ? 60 : 3 + (i % 5);
     const unread = status === 'open' && i % 3 === 0 ? 1 + (i % 3) : status === 'pending' && i % 4 === 0 ? 1 : 0;
     for (let n = 0; n < count; n += 1) {
       const fromEnd = count - 1 - n;
-      const createdAt = at(updatedMs + fromEnd * 4 * MINUTE_MS);
+      const createdAt = at(updatedMs + fromEnd * spacingMs);
       const contactTurn = fromEnd < unread || n % 2 === 0;
       if (contactTurn) {
         message(conversation, {
@@ -764,6 +834,130 @@ export function seedState(nowMs: number = Date.now()): State {
     },
     createdAt: at(4 * 47 * MINUTE_MS + 3 * MINUTE_MS - 10_000),
   });
+  // The first conversation shows every kind of message the thread draws, an hour and a half before
+  // its last one: media, places, templates, buttons, notes, calls, failed sends and a reply that
+  // quotes its first message, on the older page.
+  const showcaseAt = (minutesAgo: number) => at(minutesAgo * MINUTE_MS);
+  const attach = (m: MessageRecord, name: string, mime: string, bytes: Buffer) => {
+    const file = upload(acme.id, name, mime, bytes, m.createdAt);
+    const a: AttachmentRecord = {
+      ...record(),
+      accountId: acme.id,
+      fileId: file.id,
+      message: m.id,
+      mimeType: mime,
+      fileSizeBytes: bytes.length,
+      voiceNote: name.startsWith('voice-'),
+      createdAt: m.createdAt,
+      updatedAt: m.createdAt,
+    };
+    state.attachments.push(a);
+    m.attachmentIds = [a.id];
+    return m;
+  };
+  const call = (minutesAgo: number, fields: Partial<CallRecordRecord>, withRecording: boolean) => {
+    const startedAt = showcaseAt(minutesAgo);
+    const recording = withRecording ? upload(acme.id, 'call-recording.wav', 'audio/wav', silentWav(), startedAt) : null;
+    const c: CallRecordRecord = {
+      ...record(),
+      accountId: acme.id,
+      conversationId: c0.id,
+      direction: 'outbound',
+      status: 'completed',
+      fromNumber: '+5215550001111',
+      toNumber: state.contacts.find((p) => p.id === c0.contactId)?.phone ?? null,
+      startedAt,
+      endedAt: startedAt,
+      durationSeconds: null,
+      recordingUrl: recording ? `https://api.twilio.test/2010-04-01/Recordings/RE${recording.documentId}` : null,
+      recordingUploadId: recording?.id ?? null,
+      recordingDurationSec: null,
+      botGoal: null,
+      botGreeting: null,
+      botTranscript: null,
+      botSummary: null,
+      createdAt: startedAt,
+      updatedAt: startedAt,
+      ...fields,
+    };
+    state.callRecords.push(c);
+    message(c0, { senderType: 'system', content: '', callRecordId: c.id, createdAt: startedAt });
+  };
+  const byAgent = { senderType: 'agent' as const, senderAgentId: agent.id, statusMessage: 'read' };
+  const zocalo = { latitude: 19.4326, longitude: -99.1332, name: 'Zócalo', address: 'Plaza de la Constitución, CDMX' };
+
+  message(c0, { senderType: 'system', content: 'Conversation assigned to agent', createdAt: showcaseAt(95) });
+  attach(message(c0, { senderType: 'contact', contentTypeMessage: 'image', content: 'This is the receipt', createdAt: showcaseAt(93) }), 'receipt.png', 'image/png', PIXEL_PNG);
+  attach(message(c0, { senderType: 'contact', contentTypeMessage: 'image', content: '', createdAt: showcaseAt(92) }), 'sticker.png', 'image/png', PIXEL_PNG);
+  attach(
+    message(c0, { senderType: 'contact', contentTypeMessage: 'file', content: '', transcript: 'Hi, I am calling about the order from Tuesday.', createdAt: showcaseAt(91) }),
+    'voice-note.wav',
+    'audio/wav',
+    silentWav(),
+  );
+  attach(message(c0, { senderType: 'contact', contentTypeMessage: 'file', content: 'The box as it arrived', createdAt: showcaseAt(90) }), 'unboxing.mp4', 'video/mp4', Buffer.from('not a real video'));
+  attach(
+    message(c0, { senderType: 'contact', contentTypeMessage: 'file', content: '', createdAt: showcaseAt(89) }),
+    'Mateo Rossi.vcf',
+    'text/vcard',
+    Buffer.from('BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Mateo Rossi\r\nTEL:+5215551234567\r\nEND:VCARD\r\n'),
+  );
+  message(c0, { senderType: 'contact', contentTypeMessage: 'location', content: '', location: zocalo, createdAt: showcaseAt(88) });
+  attach(message(c0, { ...byAgent, contentTypeMessage: 'file', content: 'Here is your invoice', createdAt: showcaseAt(87) }), 'invoice-A-2291.pdf', 'application/pdf', Buffer.from('%PDF-1.4\n%demo\n'));
+  message(c0, {
+    ...byAgent,
+    contentTypeMessage: 'template',
+    content: 'Hola Lucía, tu pedido A-2291 está en camino.',
+    templatePayload: { name: 'order_update', language: 'es' },
+    createdAt: showcaseAt(86),
+  });
+  message(c0, {
+    senderType: 'bot',
+    senderBotId: bot.id,
+    contentTypeMessage: 'buttons',
+    content: 'Anything else I can help with?',
+    buttonsPayload: [{ label: 'Track my order' }, { label: 'Talk to a person' }],
+    createdAt: showcaseAt(85),
+  });
+  // a kind the app does not draw: only its sender and time show
+  message(c0, { senderType: 'contact', contentTypeMessage: 'deleted', content: '', createdAt: showcaseAt(84) });
+  message(c0, { senderType: 'agent', senderAgentId: supervisor.id, isInternalNote: true, content: 'Long-time customer: offer free shipping.', createdAt: showcaseAt(83) });
+  call(80, { durationSeconds: 125 }, true);
+  call(75, { direction: 'inbound', status: 'no_answer', durationSeconds: 0 }, false);
+  call(70, { durationSeconds: 212, botGoal: 'Confirm the delivery address', botGreeting: 'Hi, this is Acme calling about your order.' }, true);
+  message(c0, { ...byAgent, content: 'Your courier is on the way.', statusMessage: 'failed', failureReason: 'rate_limited', createdAt: showcaseAt(65) });
+  message(c0, { ...byAgent, content: 'Tracking number: A-2291-MX', statusMessage: 'failed', failureReason: 'carrier_timeout', createdAt: showcaseAt(64) });
+  message(c0, { ...byAgent, content: 'Did you get the invoice?', statusMessage: 'failed', createdAt: showcaseAt(63) });
+  message(c0, { ...byAgent, content: 'Delivery window: 2 to 4 pm.', editedAt: showcaseAt(60), createdAt: showcaseAt(62) });
+  message(c0, { ...byAgent, content: 'Sent from the shop phone.', sentFromPhone: true, createdAt: showcaseAt(61) });
+  const firstOfC0 = firstOf(c0);
+  message(c0, {
+    ...byAgent,
+    content: 'About your first message: it is sorted now.',
+    replyToId: firstOfC0.id,
+    quoted: { senderType: 'contact', senderName: CONTACT_NAMES[0], contentTypeMessage: 'text', text: firstOfC0.content, documentId: firstOfC0.documentId },
+    createdAt: showcaseAt(59),
+  });
+  attach(message(c0, { senderType: 'contact', contentTypeMessage: 'image', content: '', viewOnce: true, createdAt: showcaseAt(58) }), 'view-once.png', 'image/png', PIXEL_PNG);
+  message(c0, { ...byAgent, content: 'I will check again tomorrow morning.', statusMessage: 'scheduled', scheduledFor: at(-DAY_MS), createdAt: showcaseAt(57) });
+
+  state.voiceConfigs.push({
+    documentId: record().documentId,
+    accountId: acme.id,
+    accountSid: 'AC00000000000000000000000000000001',
+    apiKeySid: 'SK00000000000000000000000000000001',
+    twimlAppSid: 'AP00000000000000000000000000000001',
+    phoneNumber: '+5215550001111',
+    recordingEnabled: true,
+    status: 'configured',
+    lastError: null,
+    lastValidatedAt: created,
+    voiceBotId: bot.id,
+    voiceGreeting: 'Hi, this is Acme.',
+    voiceLanguage: 'es-US',
+    voiceBotReady: true,
+  });
+
   // the messages added above may come after the last one of their conversation
   state.messages.sort((a, b) => a.createdAt.localeCompare(b.createdAt) || a.id - b.id);
   for (const c of state.conversations) {

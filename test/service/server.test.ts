@@ -289,3 +289,81 @@ describe('writes and their events', () => {
     expect(useAuthStore.getState().token).toBeNull();
   });
 });
+
+describe('the conversation screen', () => {
+  const first = () => double.state.conversations[0];
+  const authed = (path: string, init: RequestInit = {}) =>
+    fetch(`${TEST_API_URL}${path}`, { ...init, headers: { Authorization: `Bearer ${useAuthStore.getState().token}`, ...(init.headers ?? {}) } });
+  const failedReply = () =>
+    double.state.messages.find((m) => m.conversationId === first().id && m.statusMessage === 'failed' && !m.isInternalNote)!;
+
+  it('pages the first thread over two pages holding every kind, calls populated without their foreign keys', async () => {
+    signInAs('agent');
+    const page1 = await messagesService.listByConversation(first().documentId);
+    const page2 = await messagesService.listByConversation(first().documentId, { page: 2 });
+    expect(page1.meta.pagination).toMatchObject({ page: 1, pageCount: 2 });
+    const all = [...page1.data, ...page2.data];
+    expect(new Set(all.map((m) => m.contentTypeMessage))).toEqual(new Set(['text', 'image', 'file', 'location', 'template', 'buttons', 'deleted']));
+    const calls = all.filter((m) => m.callRecord);
+    expect(calls).toHaveLength(3);
+    expect(calls.every((m) => m.senderType === 'system')).toBe(true);
+    expect(calls.map((m) => m.callRecord?.recordingUrl !== null)).toEqual([true, false, true]);
+    expect(calls[0].callRecord).not.toHaveProperty('recordingUploadId');
+    expect(all.filter((m) => m.statusMessage === 'failed').map((m) => m.failureReason ?? null)).toEqual([null, 'carrier_timeout', 'rate_limited']);
+    const reply = all.find((m) => m.replyTo);
+    expect(page2.data.some((m) => m.documentId === reply?.replyTo?.documentId)).toBe(true);
+  });
+
+  it('hands out a playable recording address for a call of the account only', async () => {
+    signInAs('agent');
+    const recorded = double.state.callRecords.find((c) => c.recordingUploadId !== null)!;
+    const bare = double.state.callRecords.find((c) => c.recordingUploadId === null)!;
+    const response = await authed(`/api/call-records/${recorded.documentId}/recording-url`, { method: 'POST' });
+    const { data } = (await response.json()) as { data: { url: string } };
+    const audio = await fetch(`${TEST_API_URL}${data.url}`);
+    expect(audio.headers.get('content-type')).toBe('audio/wav');
+    expect((await authed(`/api/call-records/${bare.documentId}/recording-url`, { method: 'POST' })).status).toBe(404);
+    signInAs('globex.agent');
+    expect((await authed(`/api/call-records/${recorded.documentId}/recording-url`, { method: 'POST' })).status).toBe(404);
+  });
+
+  it('reads the voice setup of the account, without secrets, and none for an account without one', async () => {
+    signInAs('agent');
+    const mine = (await (await authed('/api/twilio-configs/me')).json()) as { data: Record<string, unknown> };
+    expect(mine.data).toMatchObject({ configured: true, voiceBotReady: true, voiceBot: { name: 'Welcome bot' } });
+    expect(Object.keys(mine.data).some((key) => /token|secret/i.test(key))).toBe(false);
+    signInAs('globex.agent');
+    expect(await (await authed('/api/twilio-configs/me')).json()).toEqual({ data: null });
+  });
+
+  it('puts a socket in the room of a conversation it may see, and takes it out again', async () => {
+    const socket = await connected(double.tokenFor('agent'));
+    const room = (id: number) => double.io.sockets.adapter.rooms.get(`conversation:${id}`)?.has(socket.id ?? '') ?? false;
+    const hidden = double.state.conversations.find((c) => c.accountId === globex())!;
+    socket.emit('conversation:join', first().id);
+    socket.emit('conversation:join', hidden.id);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect([room(first().id), room(hidden.id)]).toEqual([true, false]);
+    socket.emit('conversation:leave', first().id);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(room(first().id)).toBe(false);
+  });
+
+  it('resends a failed reply once for an Agent and never for a Supervisor', async () => {
+    const id = failedReply().documentId;
+    signInAs('supervisor');
+    await expect(statusOf(messagesService.retry(id))).resolves.toBe(403);
+    signInAs('agent');
+    await expect(messagesService.retry(id)).resolves.toEqual({ data: { ok: true } });
+    await expect(messagesService.retry(id)).resolves.toEqual({ data: { ok: false } });
+  });
+
+  it('deletes a conversation for an Admin only', async () => {
+    signInAs('agent');
+    await expect(statusOf(conversationsService.delete(first().documentId))).resolves.toBe(403);
+    signInAs('admin');
+    const gone = first().documentId;
+    await expect(statusOf(conversationsService.delete(gone))).resolves.toBe(200);
+    expect(double.state.conversations.some((c) => c.documentId === gone)).toBe(false);
+  });
+});

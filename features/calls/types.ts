@@ -1,0 +1,52 @@
+import type { Contact } from '@/features/conversations/types';
+
+/** A call's state, in the order of the status filter. */
+export type CallStatus = 'queued' | 'ringing' | 'in_progress' | 'completed' | 'busy' | 'no_answer' | 'failed' | 'canceled';
+
+/** Every value other than "inbound" is shown as outbound. */
+export type CallDirection = 'inbound' | 'outbound';
+
+/** One voice call of the account; a system message carries it as its `callRecord`, without relations. */
+export interface CallRecord {
+  id?: number;
+  documentId: string;
+  direction?: CallDirection | null;
+  status?: CallStatus | null;
+  fromNumber?: string | null;
+  toNumber?: string | null;
+  startedAt?: string | null;
+  endedAt?: string | null;
+  durationSeconds?: number | null;
+  /** Only tested for presence: the playable address comes from the recording-url call. */
+  recordingUrl?: string | null;
+  recordingDurationSec?: number | null;
+  botGoal?: string | null;
+  botGreeting?: string | null;
+  botTranscript?: string | null;
+  botSummary?: string | null;
+  contact?: Contact | null;
+  conversation?: { documentId: string; [key: string]: unknown } | null;
+  agent?: { username?: string; [key: string]: unknown } | null;
+  [key: string]: unknown;
+}
+
+/** The account's voice configuration; the secrets it was set up with never come back. */
+export interface TwilioConfig {
+  documentId?: string;
+  accountSid?: string;
+  apiKeySid?: string;
+  twimlAppSid?: string;
+  phoneNumber?: string;
+  recordingEnabled?: boolean;
+  status?: 'configured' | 'error' | 'pending_setup';
+  lastError?: string | null;
+  lastValidatedAt?: string | null;
+  /** The account can place and receive calls. */
+  configured: boolean;
+  voiceBot?: { documentId: string; name: string } | null;
+  voiceGreeting?: string | null;
+  voiceLanguage?: 'es-US' | 'es-ES' | 'en-US' | null;
+  /** The chosen voice bot can take calls. */
+  voiceBotReady: boolean;
+  [key: string]: unknown;
+}

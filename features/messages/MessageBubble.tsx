@@ -1,0 +1,323 @@
+import Feather from '@expo/vector-icons/Feather';
+import * as Linking from 'expo-linking';
+import { memo, type ComponentProps } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useTranslations } from 'use-intl';
+
+import { Button } from '@/ui/Button';
+import { ChatImage } from '@/ui/ChatImage';
+import { FileRow } from '@/ui/FileRow';
+import { Text } from '@/ui/Text';
+import { alpha, useTheme } from '@/ui/theme';
+import { VideoBox } from '@/ui/VideoBox';
+import { VoicePlayer } from '@/ui/VoicePlayer';
+
+import { bubbleLook, buttonLabels, mapsLink, offersResend, senderLabel, timeLine, type BubbleLook } from './bubbleParts';
+import { splitMentions } from './mentions';
+import { QuoteBlock } from './QuoteBlock';
+import type { Message, MessageMention } from './types';
+
+/** Held this long, a bubble opens the message actions. */
+const LONG_PRESS_MS = 300;
+const BUBBLE_RADIUS = 16;
+const SENDER_CORNER_RADIUS = 4;
+const SENDER_LABEL_MAX_WIDTH = 220;
+const FILE_FALLBACK_NAME = 'file';
+
+const BADGE_COLORS = { note: '#b45309', viewOnce: '#7c3aed', scheduled: '#0369a1' } as const;
+
+type FeatherName = ComponentProps<typeof Feather>['name'];
+
+export interface MessageBubbleProps {
+  message: Message;
+  isGroup: boolean;
+  contactName: string;
+  channelType: string | null;
+  /** Read by the reaction chips that stand under the bubble. */
+  canReact: boolean;
+  /** Whether the signed-in user may send this failed message again. */
+  canRetry: boolean;
+  highlighted: boolean;
+  retrying: boolean;
+  /** Without it a long press does nothing. */
+  onLongPress?: (message: Message) => void;
+  onRetry: (message: Message) => void;
+  /** Called by the reaction chips with the chosen emoji. */
+  onReact: (message: Message, emoji: string) => void;
+  onQuotePress: (documentId: string) => void;
+}
+
+function BubbleBadge({ label, color, icon }: { label: string; color: string; icon?: FeatherName }) {
+  return (
+    <View style={[styles.badge, { backgroundColor: alpha(color, 0.15) }]}>
+      {icon ? <Feather name={icon} size={9} color={color} /> : null}
+      <Text size={9.5} weight="semibold" style={[styles.badgeText, { color }]}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+function RichText({ value, mentions, look }: { value: string; mentions: MessageMention[] | undefined; look: BubbleLook }) {
+  const t = useTranslations('messages');
+  const pieces = splitMentions(value, mentions);
+  return (
+    <Text size={15} selectable style={{ color: look.text }}>
+      {pieces.map((piece, i) =>
+        typeof piece === 'string' ? (
+          piece
+        ) : (
+          <Text key={i} size={15} weight="medium" style={{ color: look.text, backgroundColor: look.mentionBackground }}>
+            {`@${piece.name ?? t('mentionUnknown')}`}
+          </Text>
+        ),
+      )}
+    </Text>
+  );
+}
+
+function Unavailable({ label, look }: { label: string; look: BubbleLook }) {
+  return (
+    <Text size={13} style={[styles.unavailable, { color: look.text }]}>
+      {label}
+    </Text>
+  );
+}
+
+function Location({ message, look }: { message: Message; look: BubbleLook }) {
+  const t = useTranslations('messages');
+  const place = message.location;
+  if (!place || typeof place !== 'object') return null;
+  const link = mapsLink(place);
+  const name = typeof place.name === 'string' && place.name !== '' ? place.name : t('locationLabel');
+  return (
+    <View style={styles.stack}>
+      <View style={styles.inline}>
+        <Feather name="map-pin" size={14} color={look.text} />
+        <Text size={14} weight="medium" style={[styles.shrink, { color: look.text }]}>
+          {name}
+        </Text>
+      </View>
+      {typeof place.address === 'string' && place.address !== '' ? (
+        <Text size={13} style={[styles.address, { color: look.text }]}>
+          {place.address}
+        </Text>
+      ) : null}
+      {link ? (
+        <Text
+          size={13}
+          accessibilityRole="link"
+          onPress={() => {
+            // no handler for web links on this phone: the place stays on screen
+            Linking.openURL(link).catch(() => undefined);
+          }}
+          style={[styles.link, { color: look.text }]}
+        >
+          {t('openInGoogleMaps')}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+function Body({ message, look }: { message: Message; look: BubbleLook }) {
+  const t = useTranslations('messages');
+  const { colors } = useTheme();
+  const content = typeof message.content === 'string' ? message.content : '';
+  const caption = content !== '' ? <RichText value={content} mentions={message.mentions} look={look} /> : null;
+  const attachment = Array.isArray(message.messageAttachments) ? message.messageAttachments[0] : undefined;
+  const address = typeof attachment?.file?.url === 'string' && attachment.file.url !== '' ? attachment.file.url : null;
+  const mime = typeof attachment?.mimeType === 'string' ? attachment.mimeType : '';
+  const fileName = typeof attachment?.file?.name === 'string' && attachment.file.name !== '' ? attachment.file.name : null;
+
+  switch (message.contentTypeMessage) {
+    case 'text':
+      return <RichText value={content} mentions={message.mentions} look={look} />;
+    case 'template': {
+      const name = message.templatePayload?.name;
+      return (
+        <View style={styles.stack}>
+          <View style={styles.inline}>
+            <Feather name="file-text" size={11} color={look.secondary} />
+            <Text size={11} weight="medium" numberOfLines={1} style={[styles.shrink, { color: look.secondary }]}>
+              {typeof name === 'string' && name !== '' ? `${t('templateBadgeNoName')} · ${name}` : t('templateBadgeNoName')}
+            </Text>
+          </View>
+          {caption}
+        </View>
+      );
+    }
+    case 'image':
+      return (
+        <View style={styles.stack}>
+          {address ? (
+            <ChatImage url={address} alt={fileName ?? t('imageMessageAlt')} onLight={message.senderType !== 'agent'} />
+          ) : (
+            <Unavailable label={t('imageUnavailable')} look={look} />
+          )}
+          {caption}
+        </View>
+      );
+    case 'file': {
+      let media;
+      if (!address) {
+        media = <Unavailable label={t('fileUnavailable')} look={look} />;
+      } else if (mime.startsWith('audio/')) {
+        const transcript = typeof message.transcript === 'string' ? message.transcript : '';
+        media = (
+          <View style={styles.stack}>
+            <VoicePlayer
+              url={address}
+              tint={look.tone === 'primary' ? colors.primaryForeground : colors.primary}
+              track={look.secondary}
+            />
+            {transcript !== '' ? (
+              <Text size={13} style={[styles.transcript, { color: look.text }]}>
+                <Text size={13} weight="medium" style={{ color: look.text }}>{`${t('transcript')}: `}</Text>
+                {transcript}
+              </Text>
+            ) : null}
+          </View>
+        );
+      } else if (mime.startsWith('video/')) {
+        media = <VideoBox url={address} />;
+      } else {
+        media = <FileRow url={address} name={fileName ?? FILE_FALLBACK_NAME} tint={look.text} />;
+      }
+      return (
+        <View style={styles.stack}>
+          {media}
+          {caption}
+        </View>
+      );
+    }
+    case 'location':
+      return <Location message={message} look={look} />;
+    case 'buttons': {
+      const labels = buttonLabels(message.buttonsPayload);
+      const chipBorder = look.tone === 'primary' ? alpha(colors.primaryForeground, 0.3) : colors.border;
+      return (
+        <View style={styles.stack}>
+          {caption}
+          {labels && labels.length > 0 ? (
+            <View style={styles.chips}>
+              {labels.map((label, i) => (
+                <View key={i} style={[styles.chip, { borderColor: chipBorder }]}>
+                  <Text size={12} weight="medium" style={{ color: look.text }}>
+                    {label}
+                  </Text>
+                </View>
+              ))}
+            </View>
+          ) : null}
+        </View>
+      );
+    }
+    default:
+      return null;
+  }
+}
+
+function MessageBubbleView({
+  message,
+  isGroup,
+  contactName,
+  channelType,
+  canRetry,
+  highlighted,
+  retrying,
+  onLongPress,
+  onRetry,
+  onQuotePress,
+}: MessageBubbleProps) {
+  const theme = useTheme();
+  const { colors } = theme;
+  const t = useTranslations('messages');
+  const agent = message.senderType === 'agent';
+  const look = bubbleLook(message, theme);
+  const quoted = message.quoted && typeof message.quoted === 'object' ? message.quoted : null;
+  const quotedId = message.replyTo?.documentId || quoted?.documentId || null;
+
+  return (
+    <View style={[styles.row, agent ? styles.end : styles.start]}>
+      <View style={[styles.senderLine, agent ? styles.senderEnd : null]}>
+        <Text size={11} weight="medium" tone="muted" numberOfLines={1} style={styles.sender}>
+          {senderLabel(message, { isGroup, contactName, channelType }, t)}
+        </Text>
+        {message.isInternalNote === true ? <BubbleBadge label={t('noteBadge')} color={BADGE_COLORS.note} icon="lock" /> : null}
+        {message.viewOnce ? <BubbleBadge label={t('viewOnceBadge')} color={BADGE_COLORS.viewOnce} icon="eye" /> : null}
+        {message.statusMessage === 'scheduled' ? <BubbleBadge label={t('scheduledBadge')} color={BADGE_COLORS.scheduled} /> : null}
+        {message.statusMessage === 'failed' ? (
+          <BubbleBadge label={t('failedBadge')} color={colors.destructive} icon="alert-circle" />
+        ) : null}
+      </View>
+      <Pressable
+        testID={`message-${message.documentId}`}
+        accessibilityHint={onLongPress ? t('actionsMenu') : undefined}
+        delayLongPress={LONG_PRESS_MS}
+        onLongPress={onLongPress ? () => onLongPress(message) : undefined}
+        style={[
+          styles.bubble,
+          agent ? styles.agentCorner : styles.otherCorner,
+          { backgroundColor: look.background },
+          look.border ? { borderWidth: 1, borderColor: look.border, borderStyle: look.dashed ? 'dashed' : 'solid' } : null,
+          highlighted ? [styles.glow, { shadowColor: colors.primary }] : null,
+        ]}
+      >
+        {quoted ? (
+          <QuoteBlock
+            quote={quoted}
+            contactName={contactName}
+            tone={look.tone}
+            onPress={quotedId ? () => onQuotePress(quotedId) : undefined}
+          />
+        ) : null}
+        <Body message={message} look={look} />
+      </Pressable>
+      <Text size={10.5} tone="muted" style={styles.time}>
+        {timeLine(message, t)}
+      </Text>
+      {offersResend(message) && canRetry ? (
+        <Button
+          label={retrying ? t('retrying') : t('retrySend')}
+          variant="destructive-outline"
+          size="sm"
+          loading={retrying}
+          icon={<Feather name="rotate-ccw" size={14} color={colors.destructive} />}
+          onPress={() => onRetry(message)}
+          style={agent ? styles.selfEnd : styles.selfStart}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** One message of the thread; drawn again only when one of its inputs changes. */
+export const MessageBubble = memo(MessageBubbleView);
+
+const styles = StyleSheet.create({
+  row: { paddingHorizontal: 12, paddingVertical: 4, gap: 3 },
+  start: { alignItems: 'flex-start' },
+  end: { alignItems: 'flex-end' },
+  selfStart: { alignSelf: 'flex-start' },
+  selfEnd: { alignSelf: 'flex-end' },
+  senderLine: { flexDirection: 'row', alignItems: 'center', gap: 6, flexWrap: 'wrap' },
+  senderEnd: { justifyContent: 'flex-end' },
+  sender: { maxWidth: SENDER_LABEL_MAX_WIDTH },
+  badge: { flexDirection: 'row', alignItems: 'center', gap: 3, borderRadius: 4, paddingHorizontal: 5, paddingVertical: 1 },
+  badgeText: { textTransform: 'uppercase', letterSpacing: 0.3 },
+  bubble: { maxWidth: '82%', borderRadius: BUBBLE_RADIUS, paddingHorizontal: 12, paddingVertical: 8, gap: 6 },
+  agentCorner: { borderTopRightRadius: SENDER_CORNER_RADIUS },
+  otherCorner: { borderTopLeftRadius: SENDER_CORNER_RADIUS },
+  glow: { shadowOpacity: 0.6, shadowRadius: 8, shadowOffset: { width: 0, height: 0 }, elevation: 6 },
+  stack: { gap: 6 },
+  inline: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  shrink: { flexShrink: 1 },
+  unavailable: { fontStyle: 'italic', opacity: 0.7 },
+  address: { opacity: 0.8 },
+  link: { textDecorationLine: 'underline' },
+  transcript: { opacity: 0.85 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  time: { opacity: 0.8 },
+});
