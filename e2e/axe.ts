@@ -147,7 +147,7 @@ export function accessibilitySteps(appUrl: string): AuditStep[] {
       run: async () => {
         await rows().first().click();
         await page.waitForURL(/\/conversations\/[^/]+$/);
-        await auditBothSchemes(page, 'conversation', () => page.getByTestId('placeholder-open-web').waitFor());
+        await auditBothSchemes(page, 'conversation', () => page.locator('[data-testid^="message-"]').first().waitFor());
       },
     },
     {

@@ -311,7 +311,7 @@ async function main() {
       console.log(`  ✓ ${step.name}`);
     } catch (error) {
       failed += 1;
-      console.log(`  ✕ ${step.name}\n    ${String(error instanceof Error ? error.message : error).split('\n')[0]}`);
+      console.log(`  ✕ ${step.name}\n    ${String(error instanceof Error ? error.message : error)}`);
     }
     await page.screenshot({ path: shot }).catch(() => undefined);
   }

@@ -274,7 +274,7 @@ function MessageBubbleView({
         ) : null}
         <Body message={message} look={look} />
       </Pressable>
-      <Text size={10.5} tone="muted" style={styles.time}>
+      <Text size={10.5} tone="muted">
         {timeLine(message, t)}
       </Text>
       {offersResend(message) && canRetry ? (
@@ -319,5 +319,4 @@ const styles = StyleSheet.create({
   transcript: { opacity: 0.85 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   chip: { borderWidth: 1, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
-  time: { opacity: 0.8 },
 });
