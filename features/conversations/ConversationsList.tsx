@@ -1,20 +1,10 @@
-import { Feather, MaterialCommunityIcons } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
-import { useQuery } from '@tanstack/react-query';
-import { router } from 'expo-router';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useTranslations } from 'use-intl';
 
-import { routeSegment } from '@/core/api';
 import { useAuthStore } from '@/core/authStore';
 import { useApiErrorMessage } from '@/core/errors';
 import type { User } from '@/core/types';
@@ -24,55 +14,44 @@ import { useInboxes } from '@/features/inboxes/hooks';
 import type { Inbox } from '@/features/inboxes/types';
 import { useLabels } from '@/features/labels/hooks';
 import type { Label } from '@/features/labels/types';
-import { messagesService } from '@/features/messages/messagesService';
-import type { MessageSearchHit } from '@/features/messages/types';
 import { NotificationBell } from '@/features/notifications/NotificationBell';
 import { Banner } from '@/ui/Banner';
 import { Button } from '@/ui/Button';
-import { ChannelGlyph } from '@/ui/ChannelGlyph';
 import { useAccount, useContactName, useNow } from '@/ui/display';
 import { EmptyState } from '@/ui/EmptyState';
 import { PullToRefresh } from '@/ui/PullToRefresh';
 import { Screen } from '@/ui/Screen';
 import { SearchField } from '@/ui/SearchField';
-import { SelectSheet, type SelectOption } from '@/ui/SelectSheet';
-import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
-import { alpha, BRAND, useTheme } from '@/ui/theme';
-import { useDebouncedValue } from '@/ui/useDebouncedValue';
+import { useTheme } from '@/ui/theme';
 
 import { BulkBar } from './BulkBar';
 import { ConversationRow } from './ConversationRow';
+import { FilterSheet } from './FilterSheet';
 import { useInfiniteConversations, useMyFollows } from './hooks';
+import { listOf, LoadingRows, OfflineNotice, openConversation } from './ListParts';
+import { MessageSearchResults, useMessageSearch } from './MessageSearchResults';
 import { NewConversationSheet } from './NewConversationSheet';
+import { QuickViewChips } from './QuickViewChips';
 import type { Conversation } from './types';
 import {
   activeFilterCount,
   buildFilters,
   emptyBody,
+  NO_FILTERS,
   readRefreshOf,
   unreadOf,
   visibleConversations,
+  type FilterChoices,
   type QuickView,
-  type ReadChoice,
   type StatusTab,
 } from './visibleList';
 
-export const SEARCH_DEBOUNCE_MS = 300;
-/** The filter sheet slides away before a sub-sheet comes up: the two are never open together. */
-export const SUB_SHEET_DELAY_MS = 250;
-const MESSAGE_SEARCH_STALE_MS = 15_000;
-const MESSAGE_SEARCH_MIN_CHARS = 2;
 const END_REACHED_THRESHOLD = 0.4;
 const LOADING_ROWS = 7;
-const SEARCH_LOADING_ROWS = 2;
-const NO_LABEL_COLOR = '#94a3b8';
 const ICON_BOX = 36;
 /** Scrolled no further than this, the list counts as at its top. */
 const AT_TOP_PX = 4;
-
-type FilterRow = 'inbox' | 'agent' | 'label' | 'read' | 'clear';
-type SubSheet = Exclude<FilterRow, 'clear'>;
 
 const STATUS_TABS: readonly { id: StatusTab; key: string }[] = [
   { id: 'all', key: 'tabAll' },
@@ -80,12 +59,6 @@ const STATUS_TABS: readonly { id: StatusTab; key: string }[] = [
   { id: 'pending', key: 'tabPending' },
   { id: 'resolved', key: 'tabResolved' },
 ];
-
-const READ_TEXT: Record<ReadChoice, string> = {
-  all: 'filterReadAll',
-  read: 'filterReadRead',
-  unread: 'filterReadUnread',
-};
 
 const EMPTY_SET: ReadonlySet<string> = new Set();
 const NO_USERS: readonly User[] = [];
@@ -103,75 +76,6 @@ interface RowContext {
 }
 
 const keyOf = (conversation: Conversation) => conversation.documentId;
-
-// an identifier that cannot be a route segment opens nothing
-const openConversation = (documentId: string) => {
-  const segment = routeSegment(documentId);
-  if (segment !== null) router.push(`/conversations/${segment}`);
-};
-
-const listOf = <T,>(value: unknown, fallback: readonly T[]): readonly T[] => (Array.isArray(value) ? value : fallback);
-
-type IconDraw = (color: string) => ReactNode;
-const FOLLOWING_ICON: IconDraw = (color) => <Feather name="eye" size={14} color={color} />;
-const UNASSIGNED_ICON: IconDraw = (color) => <Feather name="clock" size={14} color={color} />;
-const SLA_ICON: IconDraw = (color) => <MaterialCommunityIcons name="alarm" size={15} color={color} />;
-const FILTERS_ICON: IconDraw = (color) => <Feather name="filter" size={14} color={color} />;
-
-interface ChipProps {
-  testID: string;
-  label: string;
-  icon: IconDraw;
-  color: string;
-  on: boolean;
-  onPress: () => void;
-}
-
-const Chip = memo(function Chip({ testID, label, icon, color, on, onPress }: ChipProps) {
-  const { colors } = useTheme();
-  const ink = on ? color : colors.foreground;
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ selected: on }}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.chip,
-        {
-          borderColor: on ? color : colors.border,
-          backgroundColor: on ? alpha(color, 0.1) : pressed ? colors.accent : colors.background,
-        },
-      ]}
-    >
-      {icon(ink)}
-      <Text size={13} weight="medium" style={{ color: ink }}>
-        {label}
-      </Text>
-    </Pressable>
-  );
-});
-
-function LoadingRows({ count }: { count: number }) {
-  const { colors } = useTheme();
-  return (
-    <View testID="conversations-loading">
-      {Array.from({ length: count }, (_, index) => (
-        <View key={index} style={[styles.loadingRow, { borderBottomColor: alpha(colors.border, 0.6) }]}>
-          <Skeleton style={styles.loadingAvatar} />
-          <View style={styles.loadingLines}>
-            <Skeleton style={styles.loadingTop} />
-            <Skeleton style={styles.loadingBottom} />
-          </View>
-        </View>
-      ))}
-    </View>
-  );
-}
-
-function OfflineNotice({ text }: { text: string }) {
-  return <Banner tone="warning" icon={<Feather name="wifi-off" size={16} color={BRAND.warning} />} text={text} />;
-}
 
 interface StayAtTopProps {
   firstKey: string | undefined;
@@ -196,55 +100,12 @@ function StayAtTop({ firstKey, listRef, atTopRef }: StayAtTopProps) {
   return null;
 }
 
-interface HitRowProps {
-  hit: MessageSearchHit;
-  nameOf: (contact: Conversation['contact']) => string;
-  noteBadge: string;
-}
-
-const HitRow = memo(function HitRow({ hit, nameOf, noteBadge }: HitRowProps) {
-  const { colors } = useTheme();
-  const conversation = hit.conversation;
-  if (!conversation) return null;
-  const channel = conversation.inbox?.channelType;
-  const who = conversation.contact ? nameOf(conversation.contact) : `#${conversation.id}`;
-  const title = hit.isInternalNote === true ? `${who}  · ${noteBadge}` : who;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={() => openConversation(conversation.documentId)}
-      style={({ pressed }) => [
-        styles.hit,
-        { borderBottomColor: alpha(colors.border, 0.6), backgroundColor: pressed ? colors.accent : colors.background },
-      ]}
-    >
-      <View style={styles.hitGlyph}>
-        <ChannelGlyph channel={typeof channel === 'string' ? channel : null} size={16} />
-      </View>
-      <View style={styles.hitTexts}>
-        <Text weight="medium" size={14} numberOfLines={1}>
-          {title}
-        </Text>
-        <Text size={13} tone="muted" numberOfLines={2}>
-          {typeof hit.content === 'string' ? hit.content : ''}
-        </Text>
-      </View>
-    </Pressable>
-  );
-});
-
-const isOpenableHit = (hit: unknown): hit is MessageSearchHit => {
-  const documentId: unknown = typeof hit === 'object' && hit !== null ? (hit as MessageSearchHit).conversation?.documentId : null;
-  return typeof documentId === 'string' && routeSegment(documentId) !== null;
-};
-
 /** The conversations tab: status tabs, quick views, filters, search, the list and selection. */
 export function ConversationsList() {
   const theme = useTheme();
   const { colors } = theme;
   const t = useTranslations('conversations');
   const tMobile = useTranslations('mobile');
-  const tMessages = useTranslations('messages');
   const tCommon = useTranslations('common');
   const errorText = useApiErrorMessage();
   const nameOf = useContactName();
@@ -258,23 +119,12 @@ export function ConversationsList() {
   const [status, setStatus] = useState<StatusTab>('open');
   const [quickView, setQuickView] = useState<QuickView>('default');
   const [search, setSearch] = useState('');
-  const [inboxId, setInboxId] = useState<number | null>(null);
-  const [agentId, setAgentId] = useState<number | null>(null);
-  const [labelId, setLabelId] = useState<number | null>(null);
-  const [read, setRead] = useState<ReadChoice>('all');
-  const [subSheet, setSubSheet] = useState<SubSheet | null>(null);
+  const [filterChoices, setFilterChoices] = useState<FilterChoices>(NO_FILTERS);
+  const { inboxId, agentId, labelId, read } = filterChoices;
   const [filterSheetOpen, setFilterSheetOpen] = useState(false);
   const [selectMode, setSelectMode] = useState(false);
   const [selected, setSelected] = useState<ReadonlySet<string>>(EMPTY_SET);
   const [newOpen, setNewOpen] = useState(false);
-
-  const subSheetTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (subSheetTimer.current) clearTimeout(subSheetTimer.current);
-    },
-    [],
-  );
 
   const unreadQuery = useUnreadCounts(account?.id);
   const unread = unreadQuery.data;
@@ -298,14 +148,8 @@ export function ConversationsList() {
   );
   const list = useInfiniteConversations(filters);
 
-  const debouncedSearch = useDebouncedValue(search, SEARCH_DEBOUNCE_MS);
-  const searching = debouncedSearch.trim().length >= MESSAGE_SEARCH_MIN_CHARS;
-  const messageSearch = useQuery({
-    queryKey: ['messages', 'search', debouncedSearch],
-    queryFn: () => messagesService.search(debouncedSearch),
-    enabled: searching,
-    staleTime: MESSAGE_SEARCH_STALE_MS,
-  });
+  const messageSearch = useMessageSearch(search);
+  const { searching } = messageSearch;
 
   const pages = useMemo(() => list.data?.pages.map((page) => page?.data) ?? NO_PAGES, [list.data]);
   // the time-bound views read the clock at each recomputation, not the 30 s row clock
@@ -398,76 +242,9 @@ export function ConversationsList() {
   };
 
   const toggleView = useCallback((view: QuickView) => setQuickView((current) => (current === view ? 'default' : view)), []);
-  const toggleFollowing = useCallback(() => toggleView('following'), [toggleView]);
-  const toggleUnassigned = useCallback(() => toggleView('unassigned4h'), [toggleView]);
-  const toggleSla = useCallback(() => toggleView('slaBreached'), [toggleView]);
   const openFilters = useCallback(() => setFilterSheetOpen(true), []);
 
   const filterCount = activeFilterCount({ inboxId, agentId: effectiveAgentId, labelId, read });
-  const filtersLabel = filterCount > 0 ? `${tMobile('conversations.filters')} · ${filterCount}` : tMobile('conversations.filters');
-
-  const clearFilters = () => {
-    setInboxId(null);
-    setAgentId(null);
-    setLabelId(null);
-    setRead('all');
-  };
-
-  const chooseFilterRow = (row: FilterRow) => {
-    if (row === 'clear') {
-      clearFilters();
-      return;
-    }
-    if (subSheetTimer.current) clearTimeout(subSheetTimer.current);
-    subSheetTimer.current = setTimeout(() => {
-      subSheetTimer.current = null;
-      setSubSheet(row);
-    }, SUB_SHEET_DELAY_MS);
-  };
-
-  const filterRows: SelectOption<FilterRow>[] = [];
-  if (inboxes.length > 0) {
-    const chosen = inboxes.find((inbox) => inbox.id === inboxId);
-    filterRows.push({ value: 'inbox', label: t('filterInbox'), help: chosen?.name ?? t('filterAllInboxes') });
-  }
-  if (!restricted && assignees.length > 0) {
-    const chosen = assignees.find((agent) => agent.id === agentId);
-    filterRows.push({ value: 'agent', label: t('filterAgent'), help: chosen?.username ?? t('filterAllAgents') });
-  }
-  if (labels.length > 0) {
-    const chosen = labels.find((label) => label.id === labelId);
-    filterRows.push({ value: 'label', label: t('filterLabel'), help: chosen?.name ?? t('filterAllLabels') });
-  }
-  filterRows.push({ value: 'read', label: t('filterRead'), help: t(READ_TEXT[read]) });
-  if (filterCount > 0) filterRows.push({ value: 'clear', label: tMobile('conversations.clearFilters') });
-
-  const closeSubSheet = () => setSubSheet(null);
-  const idOf = (value: 'all' | number) => {
-    if (value === 'all') return null;
-    const id = Number(value);
-    return Number.isFinite(id) ? id : null;
-  };
-
-  const inboxOptions: SelectOption<'all' | number>[] = [
-    { value: 'all', label: t('filterAllInboxes') },
-    ...inboxes.map((inbox) => ({ value: inbox.id, label: inbox.name, icon: <ChannelGlyph channel={inbox.channelType} size={16} /> })),
-  ];
-  const agentOptions: SelectOption<'all' | number>[] = [
-    { value: 'all', label: t('filterAllAgents') },
-    ...assignees.map((agent) => ({ value: agent.id, label: agent.username })),
-  ];
-  const labelOptions: SelectOption<'all' | number>[] = [
-    { value: 'all', label: t('filterAllLabels') },
-    ...labels.map((label) => ({
-      value: label.id,
-      label: label.name,
-      icon: <View style={[styles.labelDot, { backgroundColor: label.color || NO_LABEL_COLOR }]} />,
-    })),
-  ];
-  const readOptions: SelectOption<ReadChoice>[] = (['all', 'read', 'unread'] as const).map((value) => ({
-    value,
-    label: t(READ_TEXT[value]),
-  }));
 
   const hasData = list.data !== undefined;
   // A first read waiting for the connection has learnt nothing yet: it must not pass for an empty inbox.
@@ -477,15 +254,6 @@ export function ConversationsList() {
   const failed = list.isError && !list.isFetching;
   const retry = list.isFetchNextPageError ? () => void fetchNextPage() : onRefresh;
   const refreshing = hasData && list.isFetching && !isFetchingNextPage;
-
-  // a failed search is no answer: it says so, and hits an earlier read of the same text found stay below
-  const hits = listOf<unknown>(messageSearch.data?.data, []).filter(isOpenableHit);
-  const searchFailed = messageSearch.isError && !messageSearch.isFetching;
-  const searchWaitingOffline = messageSearch.fetchStatus === 'paused' && messageSearch.data === undefined;
-  const { refetch: refetchSearch } = messageSearch;
-  const retrySearch = useCallback(() => {
-    void refetchSearch();
-  }, [refetchSearch]);
 
   const empty = (() => {
     if (failed && !hasData) {
@@ -513,42 +281,7 @@ export function ConversationsList() {
 
   const footer = (
     <View>
-      {searching ? (
-        <View testID="conversations-message-matches">
-          <View style={[styles.matchesHeader, { backgroundColor: colors.muted }]}>
-            <Text size={11} weight="semibold" tone="muted" style={styles.caps}>
-              {t('messageMatches')}
-            </Text>
-            {messageSearch.isFetching ? <ActivityIndicator size="small" color={colors.mutedForeground} /> : null}
-          </View>
-          {searchWaitingOffline ? (
-            <View testID="conversations-message-matches-offline">
-              <OfflineNotice text={tMobile('offline.waiting')} />
-              <LoadingRows count={SEARCH_LOADING_ROWS} />
-            </View>
-          ) : (
-            <>
-              {searchFailed ? (
-                <View testID="conversations-message-matches-error">
-                  <Banner
-                    tone="destructive"
-                    icon={<Feather name="alert-circle" size={16} color={colors.destructive} />}
-                    text={errorText(messageSearch.error)}
-                    action={{ label: tMobile('blocked.retry'), onPress: retrySearch }}
-                  />
-                </View>
-              ) : null}
-              {hits.length > 0 || messageSearch.isFetching || searchFailed ? (
-                hits.map((hit) => <HitRow key={hit.documentId} hit={hit} nameOf={nameOf} noteBadge={tMessages('noteBadge')} />)
-              ) : (
-                <Text size={13} tone="muted" style={styles.noMatches}>
-                  {t('noMessageMatches')}
-                </Text>
-              )}
-            </>
-          )}
-        </View>
-      ) : null}
+      {searching ? <MessageSearchResults search={messageSearch} /> : null}
       {isFetchingNextPage ? (
         <ActivityIndicator testID="conversations-more-loading" style={styles.pageSpinner} color={colors.primary} />
       ) : null}
@@ -628,42 +361,13 @@ export function ConversationsList() {
         })}
       </View>
 
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
-        <Chip
-          testID="chip-following"
-          label={t('viewFollowing')}
-          icon={FOLLOWING_ICON}
-          color={colors.primary}
-          on={quickView === 'following'}
-          onPress={toggleFollowing}
-        />
-        <Chip
-          testID="chip-unassigned"
-          label={t('viewUnassigned4h')}
-          icon={UNASSIGNED_ICON}
-          color={BRAND.warning}
-          on={quickView === 'unassigned4h'}
-          onPress={toggleUnassigned}
-        />
-        {slaInUse ? (
-          <Chip
-            testID="chip-sla"
-            label={t('viewSlaBreached')}
-            icon={SLA_ICON}
-            color={colors.destructive}
-            on={quickView === 'slaBreached'}
-            onPress={toggleSla}
-          />
-        ) : null}
-        <Chip
-          testID="chip-filters"
-          label={filtersLabel}
-          icon={FILTERS_ICON}
-          color={colors.primary}
-          on={filterCount > 0}
-          onPress={openFilters}
-        />
-      </ScrollView>
+      <QuickViewChips
+        quickView={quickView}
+        onToggle={toggleView}
+        slaInUse={slaInUse}
+        filterCount={filterCount}
+        onOpenFilters={openFilters}
+      />
     </View>
   );
 
@@ -710,54 +414,16 @@ export function ConversationsList() {
         <BulkBar selected={selected} agents={assignees} onClear={clearSelection} />
       ) : null}
 
-      <SelectSheet
+      <FilterSheet
         open={filterSheetOpen}
-        title={tMobile('conversations.filters')}
-        closeLabel={tMobile('more.cancel')}
-        options={filterRows}
-        value={undefined}
-        onSelect={chooseFilterRow}
         onClose={() => setFilterSheetOpen(false)}
-      />
-      <SelectSheet
-        open={subSheet === 'inbox'}
-        title={t('filterInbox')}
-        closeLabel={tMobile('more.cancel')}
-        searchPlaceholder={t('search')}
-        options={inboxOptions}
-        value={inboxId ?? 'all'}
-        onSelect={(value) => setInboxId(idOf(value))}
-        onClose={closeSubSheet}
-      />
-      <SelectSheet
-        open={subSheet === 'agent'}
-        title={t('filterAgent')}
-        closeLabel={tMobile('more.cancel')}
-        searchPlaceholder={t('search')}
-        options={agentOptions}
-        value={agentId ?? 'all'}
-        onSelect={(value) => setAgentId(idOf(value))}
-        onClose={closeSubSheet}
-      />
-      <SelectSheet
-        open={subSheet === 'label'}
-        title={t('filterLabel')}
-        closeLabel={tMobile('more.cancel')}
-        searchPlaceholder={t('search')}
-        options={labelOptions}
-        value={labelId ?? 'all'}
-        onSelect={(value) => setLabelId(idOf(value))}
-        onClose={closeSubSheet}
-      />
-      <SelectSheet
-        open={subSheet === 'read'}
-        title={t('filterRead')}
-        closeLabel={tMobile('more.cancel')}
-        searchPlaceholder={t('search')}
-        options={readOptions}
-        value={read}
-        onSelect={setRead}
-        onClose={closeSubSheet}
+        choices={filterChoices}
+        onChange={setFilterChoices}
+        activeCount={filterCount}
+        inboxes={inboxes}
+        agents={assignees}
+        labels={labels}
+        agentFilter={!restricted}
       />
 
       {canSelect ? <NewConversationSheet open={newOpen} onClose={() => setNewOpen(false)} /> : null}
@@ -772,41 +438,5 @@ const styles = StyleSheet.create({
   iconBox: { width: ICON_BOX, height: ICON_BOX, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   tabs: { flexDirection: 'row', padding: 2 },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 6 },
-  chips: { flexDirection: 'row', gap: 8 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    borderWidth: 1,
-    borderRadius: 999,
-    paddingHorizontal: 10,
-    paddingVertical: 5,
-  },
-  labelDot: { width: 10, height: 10, borderRadius: 5 },
-  loadingRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  loadingAvatar: { width: 40, height: 40, borderRadius: 20 },
-  loadingLines: { flex: 1, gap: 8 },
-  loadingTop: { width: '55%' },
-  loadingBottom: { width: '80%', height: 12 },
-  matchesHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 6 },
-  caps: { textTransform: 'uppercase', letterSpacing: 0.5 },
-  noMatches: { paddingHorizontal: 16, paddingVertical: 14 },
-  hit: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  hitGlyph: { width: 20, alignItems: 'center' },
-  hitTexts: { flex: 1, gap: 2 },
   pageSpinner: { paddingVertical: 16 },
 });

@@ -19,6 +19,11 @@ export interface ListChoices {
   read: ReadChoice;
 }
 
+/** The choices of the filter sheet: all but the status tab. */
+export type FilterChoices = Omit<ListChoices, 'status'>;
+
+export const NO_FILTERS: FilterChoices = { inboxId: null, agentId: null, labelId: null, read: 'all' };
+
 export interface VisibleListInput {
   /** The `data` of each loaded page, in page order. */
   pages: readonly (readonly Conversation[] | null | undefined)[];
@@ -168,7 +173,7 @@ export function buildFilters(choices: ListChoices, readRefresh: string): Convers
   return filters;
 }
 
-export function activeFilterCount(choices: Omit<ListChoices, 'status'>): number {
+export function activeFilterCount(choices: FilterChoices): number {
   return (
     (choices.inboxId !== null ? 1 : 0) +
     (choices.agentId !== null ? 1 : 0) +
