@@ -1,4 +1,4 @@
-import { timeSince } from '@/ui/time';
+import { timeAgo, timeSince } from '@/ui/time';
 
 const NOW = new Date('2025-03-10T12:00:00.000Z');
 
@@ -31,5 +31,23 @@ describe('timeSince', () => {
     expect(timeSince(secondsAgo(-300), NOW, 'en')).toBe('5 minutes');
     expect(timeSince(undefined, NOW, 'en')).toBe('');
     expect(timeSince('not a date', NOW, 'es')).toBe('');
+  });
+});
+
+describe('timeAgo', () => {
+  const now = NOW.getTime();
+
+  it.each([
+    [0, '0 seconds ago', 'hace 0 segundos'],
+    [5 * 60_000, '5 minutes ago', 'hace 5 minutos'],
+    [12 * 30 * 86_400_000, '1 year ago', 'hace 1 año'],
+  ])('%d ms before the clock reads "%s" / "%s"', (ms, en, es) => {
+    expect(timeAgo(now - ms, now, 'en')).toBe(en);
+    expect(timeAgo(now - ms, now, 'es')).toBe(es);
+  });
+
+  it('reads a time ahead of the clock as now, never as future', () => {
+    expect(timeAgo(now + 300_000, now, 'en')).toBe('0 seconds ago');
+    expect(timeAgo(now + 300_000, now, 'es')).toBe('hace 0 segundos');
   });
 });

@@ -1,5 +1,7 @@
+import { millisecondsInMinute } from 'date-fns/constants';
+
 import type { UnreadMap } from '@/core/unreadCounts';
-import { MS_PER_MINUTE, timeOf } from '@/ui/time';
+import { timeOf } from '@/ui/time';
 
 import type { Conversation, ConversationFilters, ConversationStatus } from './types';
 
@@ -92,7 +94,7 @@ export function isSlaBreached(conversation: Conversation, nowMs: number): boolea
   if (status !== 'open' && status !== 'pending') return false;
   const since = timeOf(conversation.lastContactMessageAt);
   if (since === null) return false;
-  return (nowMs - since) / MS_PER_MINUTE >= target;
+  return (nowMs - since) / millisecondsInMinute >= target;
 }
 
 function keptByView(conversation: Conversation, view: QuickView, followed: ReadonlySet<string>, nowMs: number): boolean {

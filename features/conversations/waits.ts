@@ -1,4 +1,7 @@
-import { MINUTES_PER_DAY, MINUTES_PER_HOUR, MS_PER_MINUTE, timeOf } from '@/ui/time';
+import { minutesInDay, minutesInHour } from 'date-fns/constants';
+import { differenceInMinutes } from 'date-fns/differenceInMinutes';
+
+import { timeOf } from '@/ui/time';
 
 import type { Conversation } from './types';
 
@@ -27,9 +30,9 @@ export function inboxHue(id: number): number {
 export function splitWait(minutes: number): WaitParts {
   const m = typeof minutes === 'number' && Number.isFinite(minutes) ? Math.max(0, Math.floor(minutes)) : 0;
   return {
-    days: Math.floor(m / MINUTES_PER_DAY),
-    hours: Math.floor((m % MINUTES_PER_DAY) / MINUTES_PER_HOUR),
-    minutes: m % MINUTES_PER_HOUR,
+    days: Math.floor(m / minutesInDay),
+    hours: Math.floor((m % minutesInDay) / minutesInHour),
+    minutes: m % minutesInHour,
   };
 }
 
@@ -80,7 +83,7 @@ export function slaWait(conversation: SlaFields, now: Date): SlaWait | null {
   if (status !== 'open' && status !== 'pending') return null;
   const since = timeOf(conversation.lastContactMessageAt);
   if (since === null) return null;
-  const minutes = Math.max(0, Math.floor((now.getTime() - since) / MS_PER_MINUTE));
+  const minutes = Math.max(0, differenceInMinutes(now, since, { roundingMethod: 'floor' }));
   const ratio = minutes / target;
   if (ratio >= 1) return { level: 'breach', minutes };
   if (ratio >= 0.5) return { level: 'warn', minutes };

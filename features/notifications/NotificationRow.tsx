@@ -7,7 +7,7 @@ import type { Notification } from '@/features/notifications/notificationsService
 import { useAppLocale, type AppLocale } from '@/i18n/locale';
 import { Text } from '@/ui/Text';
 import { alpha, useTheme } from '@/ui/theme';
-import { timeOf, timeSince } from '@/ui/time';
+import { timeAgo, timeOf } from '@/ui/time';
 
 export const NOTIFICATION_LONG_PRESS_MS = 350;
 
@@ -15,18 +15,11 @@ const DISC_SIZE = 36;
 const DOT_SIZE = 8;
 const UNREAD_TINT = 0.06;
 
-// The suffix as a date library's locale data would carry it.
-const AGO: Record<AppLocale, (distance: string) => string> = {
-  en: (distance) => `${distance} ago`,
-  es: (distance) => `hace ${distance}`,
-};
-
-/** How long ago `at` was; a time ahead of the clock counts as now, so rows never read as future. */
+/** How long ago `at` was, or null when the time is missing or unreadable. */
 function agoText(at: string | undefined, now: number, locale: AppLocale): string | null {
   const ms = timeOf(at);
   if (ms === null) return null;
-  const distance = timeSince(new Date(Math.min(ms, now)).toISOString(), new Date(now), locale);
-  return AGO[locale === 'en' ? 'en' : 'es'](distance);
+  return timeAgo(ms, now, locale);
 }
 
 export interface NotificationRowProps {
