@@ -166,7 +166,7 @@ export function LabelFormSheet({ open, onClose, label }: LabelFormSheetProps) {
           })}
         </View>
         <View style={styles.custom}>
-          <Text size={14} tone="muted">
+          <Text size={14} tone="muted" style={styles.customLabel}>
             {t('form.customLabel')}
           </Text>
           <View style={styles.customField}>
@@ -251,6 +251,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   custom: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  customLabel: { marginTop: 12 },
   customField: { flex: 1 },
   pill: { paddingHorizontal: 10, paddingVertical: 4, marginTop: 8, maxWidth: '40%' },
   customTtl: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
