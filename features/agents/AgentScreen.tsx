@@ -23,7 +23,7 @@ import { timeOf } from '@/ui/time';
 import { toast } from '@/ui/toast';
 
 import { AgentFormSheet } from './AgentFormSheet';
-import { ACTIVITY_STATUSES, countByStatus, sortAssigned } from './agentList';
+import { ACTIVITY_STATUSES, countByStatus, routeSegmentOf, sortAssigned } from './agentList';
 import { useAgent, useDeleteUser } from './hooks';
 import { InfoRow } from './InfoRow';
 import { RoleBadge } from './RoleBadge';
@@ -75,7 +75,10 @@ function AssignedRow({ conversation, first }: { conversation: Conversation; firs
     <Pressable
       testID={`assigned-${conversation.documentId}`}
       accessibilityRole="button"
-      onPress={() => router.push({ pathname: '/conversations/[id]', params: { id: conversation.documentId } })}
+      onPress={() => {
+        const segment = routeSegmentOf(conversation.documentId);
+        if (segment !== null) router.push(`/conversations/${segment}`);
+      }}
       style={({ pressed }) => [
         styles.assigned,
         first ? null : { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },

@@ -191,6 +191,18 @@ describe('AgentsScreen', () => {
     expect(view.getPathname()).toBe('/agents/u3');
   });
 
+  it.each([
+    ['a dot pair', '..'],
+    ['a lone surrogate', '\ud800'],
+  ])('a user whose identifier is %s cannot be one route segment: the tap opens nothing', async (_, documentId) => {
+    users = [{ ...STAFF[2], documentId }];
+    const view = renderList();
+    const row = await screen.findByTestId(`agent-${documentId}`);
+    fireEvent.press(row);
+    await act(async () => {});
+    expect(view.getPathname()).toBe('/agents');
+  });
+
   it.each(['Agent', 'Supervisor'])('sends a %s to the conversations', async (role) => {
     useAuthStore.setState({ user: userWithRole(role) });
     renderList();

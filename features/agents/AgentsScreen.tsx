@@ -21,7 +21,7 @@ import { useTheme } from '@/ui/theme';
 import { useDebouncedValue } from '@/ui/useDebouncedValue';
 
 import { AgentFormSheet } from './AgentFormSheet';
-import { userMatches, userStatusKey } from './agentList';
+import { routeSegmentOf, userMatches, userStatusKey } from './agentList';
 import { useAgents } from './hooks';
 import { RoleBadge } from './RoleBadge';
 import type { StaffUser } from './types';
@@ -104,7 +104,14 @@ function Agents() {
     [users, query, t],
   );
 
-  const open = useCallback((user: StaffUser) => router.push({ pathname: '/agents/[id]', params: { id: user.documentId } }), [router]);
+  // a record whose identifier cannot be a route segment opens nothing
+  const open = useCallback(
+    (user: StaffUser) => {
+      const segment = routeSegmentOf(user.documentId);
+      if (segment !== null) router.push(`/agents/${segment}`);
+    },
+    [router],
+  );
   const renderItem: ListRenderItem<StaffUser> = useCallback(
     ({ item }) => <AgentRow user={item} own={item.id === ownId} onPress={open} />,
     [ownId, open],

@@ -1,4 +1,5 @@
 import type { Conversation, ConversationStatus } from '@/features/conversations/types';
+import { pathSegment } from '@/core/api';
 import { timeOf } from '@/ui/time';
 
 import type { StaffUser } from './types';
@@ -49,4 +50,13 @@ export function countByStatus(conversations: readonly Conversation[]): Record<Co
     if ((ACTIVITY_STATUSES as readonly string[]).includes(c.statusConversation)) counts[c.statusConversation] += 1;
   }
   return counts;
+}
+
+/** An identifier as one route segment, or null where it cannot be one ("", ".", "..", a lone surrogate). */
+export function routeSegmentOf(id: string): string | null {
+  try {
+    return pathSegment(id);
+  } catch {
+    return null;
+  }
 }
