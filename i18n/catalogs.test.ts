@@ -78,7 +78,7 @@ describe.each(namespaces)('%s', (ns) => {
 describe('catalog sizes', () => {
   const counts: Record<string, number> = {
     common: 32, apiErrors: 204, nav: 9, auth: 20, conversations: 194, messages: 154, contacts: 119, channels: 12,
-    templates: 39, agents: 60, labels: 54, cannedResponses: 34, reports: 62, settings: 134, profile: 25, calls: 76,
+    templates: 39, agents: 61, labels: 54, cannedResponses: 34, reports: 62, settings: 134, profile: 25, calls: 76,
     campaigns: 366, tickets: 105, inboxes: 383, bots: 71, knowledge: 93, voice: 62, notifications: 36, mobile: 163,
   };
 
@@ -87,9 +87,9 @@ describe('catalog sizes', () => {
     expect(leaves(load('es', ns), ns).size).toBe(count);
   });
 
-  it('the web catalog holds 2,344 texts, 196 of them service reason codes', () => {
+  it('the web catalog holds 2,345 texts, 196 of them service reason codes', () => {
     const web = WEB_NAMESPACES.reduce((n, ns) => n + leaves(load('en', ns), ns).size, 0);
-    expect(web).toBe(2344);
+    expect(web).toBe(2345);
     expect(Object.keys(load('en', 'apiErrors').codes)).toHaveLength(196);
   });
 

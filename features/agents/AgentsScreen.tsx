@@ -1,10 +1,246 @@
-import { SectionGuard } from '@/core/guards';
-import { PlaceholderScreen } from '@/core/screens/PlaceholderScreen';
+import Feather from '@expo/vector-icons/Feather';
+import { useRouter } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useTranslations } from 'use-intl';
 
+import { routeSegment } from '@/core/api';
+import { useAuthStore } from '@/core/authStore';
+import { useApiErrorMessage } from '@/core/errors';
+import { SectionGuard } from '@/core/guards';
+import { Avatar } from '@/ui/Avatar';
+import { Banner } from '@/ui/Banner';
+import { Button } from '@/ui/Button';
+import { EmptyState } from '@/ui/EmptyState';
+import { Header } from '@/ui/Header';
+import { PullToRefresh } from '@/ui/PullToRefresh';
+import { Screen } from '@/ui/Screen';
+import { SearchField } from '@/ui/SearchField';
+import { Skeleton } from '@/ui/Skeleton';
+import { Text } from '@/ui/Text';
+import { useTheme } from '@/ui/theme';
+import { useDebouncedValue } from '@/ui/useDebouncedValue';
+
+import { AgentFormSheet } from './AgentFormSheet';
+import { userMatches, userStatusKey } from './agentList';
+import { useAgents } from './hooks';
+import { RoleBadge } from './RoleBadge';
+import type { StaffUser } from './types';
+import { UserStatus } from './UserStatus';
+
+const AGENT_SEARCH_DEBOUNCE_MS = 250;
+const PLACEHOLDER_ROWS = 4;
+const ROW_AVATAR_SIZE = 40;
+const HEADER_ICON_SIZE = 18;
+const EMPTY_ICON_SIZE = 32;
+
+function PlaceholderRows() {
+  return (
+    <View testID="agents-loading">
+      {Array.from({ length: PLACEHOLDER_ROWS }, (_, i) => (
+        <View key={i} style={styles.row}>
+          <Skeleton style={styles.placeholderDisc} />
+          <View style={styles.texts}>
+            <Skeleton style={styles.placeholderName} />
+            <Skeleton style={styles.placeholderEmail} />
+          </View>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function AgentRow({ user, own, onPress }: { user: StaffUser; own: boolean; onPress: (user: StaffUser) => void }) {
+  const t = useTranslations('agents');
+  const { colors } = useTheme();
+  return (
+    <Pressable
+      testID={`agent-${user.documentId}`}
+      accessibilityRole="button"
+      onPress={() => onPress(user)}
+      style={({ pressed }) => [styles.row, { borderBottomColor: colors.border }, pressed ? { backgroundColor: colors.accent } : null]}
+    >
+      <Avatar name={user.username} src={user.avatar?.url} size={ROW_AVATAR_SIZE} kind="user" />
+      <View style={styles.texts}>
+        <View style={styles.nameLine}>
+          <Text weight="medium" size={15} numberOfLines={1} style={styles.name}>
+            {user.username}
+          </Text>
+          {own ? (
+            <View style={[styles.chip, { backgroundColor: colors.muted }]}>
+              <Text size={11} tone="muted">
+                {t('you')}
+              </Text>
+            </View>
+          ) : null}
+        </View>
+        <Text size={13} tone="muted" numberOfLines={1}>
+          {user.email}
+        </Text>
+      </View>
+      <View style={styles.end}>
+        <RoleBadge role={user.role?.name} />
+        <UserStatus user={user} />
+      </View>
+    </Pressable>
+  );
+}
+
+function Agents() {
+  const t = useTranslations('agents');
+  const tc = useTranslations('common');
+  const tMobile = useTranslations('mobile');
+  const { colors, radius } = useTheme();
+  const router = useRouter();
+  const errorText = useApiErrorMessage();
+  const ownId = useAuthStore((s) => s.user?.id);
+  const list = useAgents();
+  const [search, setSearch] = useState('');
+  const [formOpen, setFormOpen] = useState(false);
+
+  const query = useDebouncedValue(search, AGENT_SEARCH_DEBOUNCE_MS).trim().toLowerCase();
+  const users = list.data;
+  const shown = useMemo(
+    () => (users ?? []).filter((user) => userMatches(user, query, t(userStatusKey(user)))),
+    [users, query, t],
+  );
+
+  // a record whose identifier cannot be a route segment opens nothing
+  const open = useCallback(
+    (user: StaffUser) => {
+      const segment = routeSegment(user.documentId);
+      if (segment !== null) router.push(`/agents/${segment}`);
+    },
+    [router],
+  );
+  const renderItem: ListRenderItem<StaffUser> = useCallback(
+    ({ item }) => <AgentRow user={item} own={item.id === ownId} onPress={open} />,
+    [ownId, open],
+  );
+  const retry = () => void list.refetch();
+
+  let body;
+  if (users === undefined && list.isError) {
+    body = (
+      <View testID="agents-load-failed" style={styles.failed}>
+        <Text size={14} tone="destructive" align="center">
+          {t('loadListFailed')}
+        </Text>
+        <Text size={13} tone="muted" align="center">
+          {errorText(list.error)}
+        </Text>
+        <Button testID="agents-retry" variant="outline" label={tMobile('blocked.retry')} loading={list.isFetching} onPress={retry} />
+      </View>
+    );
+  } else if (users === undefined) {
+    body = <PlaceholderRows />;
+  } else {
+    const empty =
+      users.length > 0 ? (
+        <EmptyState
+          icon={<Feather name="search" size={EMPTY_ICON_SIZE} color={colors.mutedForeground} />}
+          title={t('noResults')}
+          body={tc('noResultsFor', { query })}
+        />
+      ) : (
+        <EmptyState
+          icon={<Feather name="users" size={EMPTY_ICON_SIZE} color={colors.mutedForeground} />}
+          title={t('empty')}
+          body={t('emptyDesc')}
+        />
+      );
+    body = (
+      <>
+        {list.isError ? (
+          // a failed refresh keeps the rows it had and says so
+          <View testID="agents-error-banner">
+            <Banner
+              tone="destructive"
+              icon={<Feather name="alert-circle" size={16} color={colors.destructive} />}
+              text={t('loadListFailed')}
+              action={{ label: tMobile('blocked.retry'), onPress: retry }}
+            />
+          </View>
+        ) : null}
+        <FlatList
+          testID="agents-list"
+          data={shown}
+          keyExtractor={(user) => user.documentId}
+          renderItem={renderItem}
+          keyboardShouldPersistTaps="handled"
+          ListEmptyComponent={empty}
+          contentContainerStyle={shown.length === 0 ? styles.emptyContent : undefined}
+          refreshControl={<PullToRefresh refreshing={list.isRefetching} onRefresh={retry} />}
+        />
+      </>
+    );
+  }
+
+  const create = (
+    <Pressable
+      testID="agents-new"
+      accessibilityRole="button"
+      accessibilityLabel={t('create')}
+      hitSlop={6}
+      onPress={() => setFormOpen(true)}
+      style={({ pressed }) => [
+        styles.iconButton,
+        { borderColor: colors.border, borderRadius: radius, backgroundColor: pressed ? colors.accent : colors.background },
+      ]}
+    >
+      <Feather name="plus" size={HEADER_ICON_SIZE} color={colors.foreground} />
+    </Pressable>
+  );
+
+  return (
+    <Screen
+      header={<Header title={t('title')} subtitle={t('subtitle')} back={{ label: tMobile('tabs.more') }} action={create} />}
+    >
+      <View style={styles.search}>
+        <SearchField
+          testID="agents-search"
+          value={search}
+          onChange={setSearch}
+          placeholder={t('search')}
+          accessibilityLabel={t('searchAriaLabel')}
+          clearLabel={tc('clearSearch')}
+        />
+      </View>
+      <View style={styles.body}>{body}</View>
+      <AgentFormSheet open={formOpen} onClose={() => setFormOpen(false)} />
+    </Screen>
+  );
+}
+
+/** "/agents": the account's team, for Admins. */
 export function AgentsScreen() {
   return (
     <SectionGuard section="agents">
-      <PlaceholderScreen />
+      <Agents />
     </SectionGuard>
   );
 }
+
+const styles = StyleSheet.create({
+  search: { paddingHorizontal: 16, paddingVertical: 10 },
+  body: { flex: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  texts: { flex: 1, gap: 2 },
+  nameLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  name: { flexShrink: 1 },
+  chip: { borderRadius: 999, paddingHorizontal: 6, paddingVertical: 1 },
+  end: { alignItems: 'flex-end', gap: 4 },
+  iconButton: { width: 36, height: 36, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  placeholderDisc: { width: ROW_AVATAR_SIZE, height: ROW_AVATAR_SIZE, borderRadius: ROW_AVATAR_SIZE / 2 },
+  placeholderName: { width: '55%', height: 14 },
+  placeholderEmail: { width: '40%', height: 12 },
+  emptyContent: { flexGrow: 1 },
+  failed: { alignItems: 'center', gap: 10, padding: 32 },
+});

@@ -10,6 +10,8 @@ import { listAssignableRoles, usersService } from './usersService';
 const USER_LISTS_STALE_MS = 60_000;
 const USER_DETAIL_STALE_MS = 30_000;
 const ROLES_STALE_MS = 300_000;
+// A user body may carry a typed password: the finished write leaves the mutation cache at once.
+const PASSWORD_WRITE_GC_MS = 0;
 
 /** All staff of the account: agents, supervisors and admins. */
 export function useAgents() {
@@ -66,6 +68,7 @@ export function useCreateUser() {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn: (body: UserBody) => usersService.create(body),
+    gcTime: PASSWORD_WRITE_GC_MS,
     onSuccess: () => {
       void queryClient.invalidateQueries({ queryKey: agentKeys.all });
     },
@@ -77,6 +80,7 @@ export function useUpdateUser() {
   return useMutation({
     mutationFn: ({ documentId, data }: { documentId: string; data: UserBody }) =>
       usersService.update(documentId, data),
+    gcTime: PASSWORD_WRITE_GC_MS,
     onSuccess: () => {
       void queryClient.invalidateQueries({ queryKey: agentKeys.all });
     },

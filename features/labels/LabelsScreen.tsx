@@ -1,10 +1,245 @@
-import { SectionGuard } from '@/core/guards';
-import { PlaceholderScreen } from '@/core/screens/PlaceholderScreen';
+import Feather from '@expo/vector-icons/Feather';
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useFormatter, useTranslations } from 'use-intl';
 
+import { useApiErrorMessage } from '@/core/errors';
+import { SectionGuard } from '@/core/guards';
+import { Button } from '@/ui/Button';
+import { confirmDialog } from '@/ui/confirmDialog';
+import { EmptyState } from '@/ui/EmptyState';
+import { Header } from '@/ui/Header';
+import { PullToRefresh } from '@/ui/PullToRefresh';
+import { Screen } from '@/ui/Screen';
+import { SearchField } from '@/ui/SearchField';
+import { Skeleton } from '@/ui/Skeleton';
+import { Text } from '@/ui/Text';
+import { useTheme } from '@/ui/theme';
+import { timeOf } from '@/ui/time';
+import { toast } from '@/ui/toast';
+import { useDebouncedValue } from '@/ui/useDebouncedValue';
+
+import { useDeleteLabel, useLabels } from './hooks';
+import { LabelFormSheet } from './LabelFormSheet';
+import { isValidColor, labelMatches, NO_LABEL_COLOR, pillTextColor } from './labelRules';
+import type { Label } from './types';
+
+const LABEL_SEARCH_DEBOUNCE_MS = 250;
+const PLACEHOLDER_BARS = 4;
+const HEADER_ICON_SIZE = 18;
+const ROW_ICON_SIZE = 16;
+const EMPTY_ICON_SIZE = 32;
+
+function PlaceholderBars() {
+  return (
+    <View testID="labels-loading" style={styles.placeholders}>
+      {Array.from({ length: PLACEHOLDER_BARS }, (_, i) => (
+        <Skeleton key={i} style={styles.placeholderBar} />
+      ))}
+    </View>
+  );
+}
+
+interface LabelRowProps {
+  label: Label;
+  onEdit: (label: Label) => void;
+  onDelete: (label: Label) => void;
+}
+
+function LabelRow({ label, onEdit, onDelete }: LabelRowProps) {
+  const t = useTranslations('labels');
+  const { colors, fonts, radius } = useTheme();
+  const format = useFormatter();
+  const created = timeOf(label.createdAt);
+  // a stored colour that is no hex code keeps its text, drawn on the neutral grey
+  const fill = isValidColor(label.color) ? (label.color as string) : NO_LABEL_COLOR;
+  const code = (label.color || NO_LABEL_COLOR).toUpperCase();
+  const date = created === null ? '' : format.dateTime(created, { month: 'short', day: 'numeric', year: 'numeric' });
+  return (
+    <View style={[styles.row, { borderBottomColor: colors.border }]}>
+      <Pressable
+        testID={`label-${label.documentId}`}
+        accessibilityRole="button"
+        accessibilityLabel={t('editLabelAria', { name: label.name })}
+        onPress={() => onEdit(label)}
+        style={({ pressed }) => [styles.rowMain, pressed ? { backgroundColor: colors.accent } : null]}
+      >
+        <View style={styles.texts}>
+          <View style={[styles.pill, { backgroundColor: fill, borderRadius: radius * 2 }]}>
+            <Text weight="semibold" size={13} numberOfLines={1} style={{ color: pillTextColor(label.color) }}>
+              {label.name}
+            </Text>
+          </View>
+          <Text size={12} tone="muted" numberOfLines={1}>
+            <Text size={12} tone="muted" style={{ fontFamily: fonts.mono }}>
+              {code}
+            </Text>
+            {` · ${date}`}
+          </Text>
+        </View>
+        <Feather name="edit-2" size={ROW_ICON_SIZE} color={colors.mutedForeground} />
+      </Pressable>
+      <Pressable
+        testID={`label-delete-${label.documentId}`}
+        accessibilityRole="button"
+        accessibilityLabel={t('deleteLabelAria', { name: label.name })}
+        hitSlop={8}
+        onPress={() => onDelete(label)}
+        style={styles.delete}
+      >
+        <Feather name="trash-2" size={ROW_ICON_SIZE} color={colors.destructive} />
+      </Pressable>
+    </View>
+  );
+}
+
+function Labels() {
+  const t = useTranslations('labels');
+  const tc = useTranslations('common');
+  const tMobile = useTranslations('mobile');
+  const { colors, radius } = useTheme();
+  const errorText = useApiErrorMessage();
+  const list = useLabels();
+  const remove = useDeleteLabel();
+  const [search, setSearch] = useState('');
+  const [editing, setEditing] = useState<Label | undefined>(undefined);
+  const [formOpen, setFormOpen] = useState(false);
+
+  const query = useDebouncedValue(search, LABEL_SEARCH_DEBOUNCE_MS).trim().toLowerCase();
+  const labels = list.data?.data;
+  const shown = useMemo(() => (labels ?? []).filter((label) => labelMatches(label, query)), [labels, query]);
+
+  const edit = useCallback((label: Label) => {
+    setEditing(label);
+    setFormOpen(true);
+  }, []);
+  const { mutateAsync: deleteAsync } = remove;
+  const confirmDelete = useCallback(
+    (label: Label) =>
+      confirmDialog({
+        title: t('deleteLabel'),
+        message: t('deleteConfirm', { name: label.name }),
+        cancel: tc('cancel'),
+        confirm: t('deleteLabel'),
+        destructive: true,
+        onConfirm: () => {
+          deleteAsync({ documentId: label.documentId }).then(
+            () => toast.success(t('deleted', { name: label.name })),
+            (failure: unknown) => toast.error(t('deleteFailedDetail', { error: errorText(failure) })),
+          );
+        },
+      }),
+    [deleteAsync, errorText, t, tc],
+  );
+  const renderItem: ListRenderItem<Label> = useCallback(
+    ({ item }) => <LabelRow label={item} onEdit={edit} onDelete={confirmDelete} />,
+    [edit, confirmDelete],
+  );
+
+  let body;
+  if (list.isError) {
+    body = (
+      <View testID="labels-load-failed" style={styles.failed}>
+        <Text size={14} tone="destructive" align="center">
+          {t('loadFailed')}
+        </Text>
+        <Button
+          testID="labels-retry"
+          variant="outline"
+          label={tMobile('blocked.retry')}
+          loading={list.isFetching}
+          onPress={() => void list.refetch()}
+        />
+      </View>
+    );
+  } else if (labels === undefined) {
+    body = <PlaceholderBars />;
+  } else {
+    const empty =
+      labels.length > 0 ? (
+        <EmptyState
+          icon={<Feather name="search" size={EMPTY_ICON_SIZE} color={colors.mutedForeground} />}
+          title={t('noResults')}
+          body={tc('noResultsFor', { query })}
+        />
+      ) : (
+        <EmptyState
+          icon={<Feather name="tag" size={EMPTY_ICON_SIZE} color={colors.mutedForeground} />}
+          title={t('empty')}
+          body={t('emptyDesc')}
+        />
+      );
+    body = (
+      <FlatList
+        testID="labels-list"
+        data={shown}
+        keyExtractor={(label) => label.documentId}
+        renderItem={renderItem}
+        keyboardShouldPersistTaps="handled"
+        ListEmptyComponent={empty}
+        contentContainerStyle={shown.length === 0 ? styles.emptyContent : undefined}
+        refreshControl={<PullToRefresh refreshing={list.isRefetching} onRefresh={() => void list.refetch()} />}
+      />
+    );
+  }
+
+  const create = (
+    <Pressable
+      testID="labels-new"
+      accessibilityRole="button"
+      accessibilityLabel={t('create')}
+      hitSlop={6}
+      onPress={() => {
+        setEditing(undefined);
+        setFormOpen(true);
+      }}
+      style={({ pressed }) => [
+        styles.iconButton,
+        { borderColor: colors.border, borderRadius: radius, backgroundColor: pressed ? colors.accent : colors.background },
+      ]}
+    >
+      <Feather name="plus" size={HEADER_ICON_SIZE} color={colors.foreground} />
+    </Pressable>
+  );
+
+  return (
+    <Screen header={<Header title={t('title')} subtitle={t('subtitle')} back={{ label: tMobile('tabs.more') }} action={create} />}>
+      <View style={styles.search}>
+        <SearchField
+          testID="labels-search"
+          value={search}
+          onChange={setSearch}
+          placeholder={t('search')}
+          accessibilityLabel={t('searchAriaLabel')}
+          clearLabel={tc('clearSearch')}
+        />
+      </View>
+      <View style={styles.body}>{body}</View>
+      <LabelFormSheet open={formOpen} onClose={() => setFormOpen(false)} label={editing} />
+    </Screen>
+  );
+}
+
+/** "/labels": the account's conversation labels, for Admins. */
 export function LabelsScreen() {
   return (
     <SectionGuard section="labels">
-      <PlaceholderScreen />
+      <Labels />
     </SectionGuard>
   );
 }
+
+const styles = StyleSheet.create({
+  search: { paddingHorizontal: 16, paddingVertical: 10 },
+  body: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: StyleSheet.hairlineWidth },
+  rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, paddingLeft: 16, paddingRight: 8, paddingVertical: 12 },
+  texts: { flex: 1, gap: 6 },
+  pill: { alignSelf: 'flex-start', paddingHorizontal: 10, paddingVertical: 3, maxWidth: '100%' },
+  delete: { paddingHorizontal: 16, paddingVertical: 12 },
+  iconButton: { width: 36, height: 36, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  placeholders: { padding: 16, gap: 14 },
+  placeholderBar: { height: 40 },
+  failed: { alignItems: 'center', gap: 10, padding: 32 },
+  emptyContent: { flexGrow: 1 },
+});

@@ -180,8 +180,8 @@ function fillTemplate(textValue: string, values: unknown): string {
   });
 }
 
-/** Parts of a multipart body: the app uploads one part named "files". */
-function multipartFiles(raw: Buffer, contentType: string): { name: string; mime: string; bytes: Buffer }[] {
+/** The file parts of a multipart body under one name: "files" for attachments, "file" for a profile photo. */
+function multipartFiles(raw: Buffer, contentType: string, partName = 'files'): { name: string; mime: string; bytes: Buffer }[] {
   const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
   if (!boundary) throw badRequest('Expected a multipart body');
   const marker = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
@@ -199,7 +199,7 @@ function multipartFiles(raw: Buffer, contentType: string): { name: string; mime:
       const filename = /;\s*filename="([^"]*)"/i.exec(disposition)?.[1];
       const mime = /content-type:\s*([^\r\n]+)/i.exec(head)?.[1].trim() ?? 'application/octet-stream';
       // a part without a file name still counts: test runs build their forms without real files
-      if (field === 'files') files.push({ name: filename || 'file', mime, bytes: part.subarray(split + 4) });
+      if (field === partName) files.push({ name: filename || 'file', mime, bytes: part.subarray(split + 4) });
     }
     start = next;
   }
@@ -674,6 +674,50 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     });
   }
 
+  /** Keeps an uploaded file under /uploads, as the service's media library does. */
+  function storeUpload(accountId: number, file: { name: string; mime: string; bytes: Buffer }): UploadRecord {
+    const ids = newIds();
+    const ext = file.name.includes('.') ? file.name.slice(file.name.lastIndexOf('.')) : '';
+    const hash = `${file.name.replace(/\.[^.]*$/, '').replace(/\W+/g, '_')}_${ids.documentId.slice(0, 8)}`;
+    const u: UploadRecord = {
+      ...ids,
+      name: file.name,
+      url: `/uploads/${hash}${ext}`,
+      mime: file.mime,
+      size: Math.round((file.bytes.length / 1024) * 100) / 100,
+      hash,
+      ext,
+      alternativeText: null,
+      caption: null,
+      width: null,
+      height: null,
+      formats: null,
+      previewUrl: null,
+      provider: 'local',
+      provider_metadata: null,
+      createdAt: iso(),
+      updatedAt: iso(),
+      bytes: Buffer.from(file.bytes),
+      accountId,
+    };
+    state.uploads.push(u);
+    return u;
+  }
+
+  /** Takes a user out with everything that hangs on them: assignments, sessions, notifications. */
+  function removeUser(user: UserRecord) {
+    for (const c of state.conversations.filter((x) => x.assignedAgentId === user.id)) {
+      c.assignedAgentId = null;
+      c.updatedAt = iso();
+      announceConversation(c, user.id);
+    }
+    for (const [token, record] of state.tokens) if (record.userId === user.id) state.tokens.delete(token);
+    state.notifications = state.notifications.filter((n) => n.userId !== user.id);
+    state.follows = state.follows.filter((f) => f.userId !== user.id);
+    emit.dropUser(user.id);
+    state.users = state.users.filter((u) => u !== user);
+  }
+
   // ---- routes ----
 
   const routes: Route[] = [];
@@ -817,17 +861,55 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     requireAdmin(auth);
     const user = accountUser(auth, params.id);
     if (user.id === auth.user.id) throw coded('cannot_delete_self', 'You cannot delete yourself');
-    for (const c of state.conversations.filter((x) => x.assignedAgentId === user.id)) {
-      c.assignedAgentId = null;
-      c.updatedAt = iso();
-      announceConversation(c, user.id);
-    }
-    for (const [token, record] of state.tokens) if (record.userId === user.id) state.tokens.delete(token);
-    state.notifications = state.notifications.filter((n) => n.userId !== user.id);
-    state.follows = state.follows.filter((f) => f.userId !== user.id);
-    emit.dropUser(user.id);
-    state.users = state.users.filter((u) => u !== user);
+    removeUser(user);
     return ok(presentUser(user));
+  });
+
+  // profile: the signed-in user's own photo, password and account
+  route('POST', '/api/profile/avatar', 'mobile', ({ auth, raw, contentType }) => {
+    const [file] = multipartFiles(raw, contentType, 'file');
+    if (!file) throw coded('file_required', 'No file in the "file" part');
+    const upload = storeUpload(accountOf(auth), file);
+    auth.user.avatarId = upload.id;
+    auth.user.updatedAt = iso();
+    return ok({ data: { avatar: view('upload', upload) } });
+  });
+
+  route('DELETE', '/api/profile/avatar', 'mobile', ({ auth }) => {
+    auth.user.avatarId = null;
+    auth.user.updatedAt = iso();
+    return noContent;
+  });
+
+  route('POST', '/api/auth/change-password', 'mobile', ({ auth, body }) => {
+    if (!isRecord(body)) throw badRequest('Expected a JSON object');
+    onlyKeys(body, ['currentPassword', 'password', 'passwordConfirmation']);
+    const { currentPassword, password, passwordConfirmation } = body;
+    if (typeof currentPassword !== 'string' || typeof password !== 'string' || typeof passwordConfirmation !== 'string') {
+      throw badRequest('currentPassword, password and passwordConfirmation are required');
+    }
+    if (currentPassword !== auth.user.password) throw badRequest('The provided current password is invalid');
+    if (password !== passwordConfirmation) throw badRequest('Passwords do not match');
+    if (password.length < 8 || Buffer.byteLength(password, 'utf8') > 72) {
+      throw coded('weak_password', 'password must have 8 to 72 characters');
+    }
+    if (password === currentPassword) throw badRequest('Your new password must be different than your current password');
+    auth.user.password = password;
+    auth.user.updatedAt = iso();
+    return ok({ user: presentUser(auth.user) });
+  });
+
+  route('POST', '/api/profile/delete-account', 'mobile', ({ auth, body }) => {
+    const password = isRecord(body) ? body.password : undefined;
+    if (typeof password !== 'string' || password !== auth.user.password) {
+      throw coded('invalid_password', 'The password is not correct');
+    }
+    const admins = state.users.filter((u) => u.accountId === auth.user.accountId && roleName(u) === 'Admin' && !u.blocked);
+    if (roleName(auth.user) === 'Admin' && admins.every((u) => u === auth.user)) {
+      throw coded('last_admin', 'The account needs another admin first', 409);
+    }
+    removeUser(auth.user);
+    return noContent;
   });
 
   // conversations
@@ -1191,36 +1273,7 @@ export function createService(state: State, emit: Emitter, now: () => number = D
   route('POST', '/api/upload', 'mobile', ({ auth, raw, contentType }) => {
     const files = multipartFiles(raw, contentType);
     if (files.length === 0) throw coded('file_required', 'No file in the "files" part');
-    return ok(
-      files.map((file) => {
-        const ids = newIds();
-        const ext = file.name.includes('.') ? file.name.slice(file.name.lastIndexOf('.')) : '';
-        const hash = `${file.name.replace(/\.[^.]*$/, '').replace(/\W+/g, '_')}_${ids.documentId.slice(0, 8)}`;
-        const u: UploadRecord = {
-          ...ids,
-          name: file.name,
-          url: `/uploads/${hash}${ext}`,
-          mime: file.mime,
-          size: Math.round((file.bytes.length / 1024) * 100) / 100,
-          hash,
-          ext,
-          alternativeText: null,
-          caption: null,
-          width: null,
-          height: null,
-          formats: null,
-          previewUrl: null,
-          provider: 'local',
-          provider_metadata: null,
-          createdAt: iso(),
-          updatedAt: iso(),
-          bytes: Buffer.from(file.bytes),
-          accountId: accountOf(auth),
-        };
-        state.uploads.push(u);
-        return view('upload', u);
-      }),
-    );
+    return ok(files.map((file) => view('upload', storeUpload(accountOf(auth), file))));
   });
 
   route('POST', '/api/message-attachments', 'mobile', ({ auth, body }) => {

@@ -4,11 +4,12 @@ import { isApiRequestError } from '@/core/api';
 import { onLogout, useAuthStore } from '@/core/authStore';
 import { signIn } from '@/core/signIn';
 import { connectSocket, disconnectSocket } from '@/core/socket';
-import { usersService } from '@/features/agents/usersService';
+import { listAssignableRoles, usersService } from '@/features/agents/usersService';
 import { conversationsService } from '@/features/conversations/conversationsService';
 import { labelsService } from '@/features/labels/labelsService';
 import { messagesService } from '@/features/messages/messagesService';
 import { notificationsService } from '@/features/notifications/notificationsService';
+import { profileService } from '@/features/profile/profileService';
 import { TEST_API_PORT, TEST_API_URL } from '@/test/ports';
 
 import { DEMO_PASSWORD, SOCKET_PATH, startServiceDouble, type ServiceDouble } from './server';
@@ -365,5 +366,81 @@ describe('the conversation screen', () => {
     const gone = first().documentId;
     await expect(statusOf(conversationsService.delete(gone))).resolves.toBe(200);
     expect(double.state.conversations.some((c) => c.documentId === gone)).toBe(false);
+  });
+});
+
+describe('team users, labels and the own profile', () => {
+  const roleId = (name: string) => double.state.roles.find((r) => r.name === name)?.id ?? 0;
+  const failure = (promise: Promise<unknown>) =>
+    promise.then(
+      () => null,
+      (error: unknown) => (isApiRequestError(error) ? { status: error.status, message: error.message, code: error.details.code } : error),
+    );
+
+  it('an Admin creates an Agent with restrictions who can then sign in and sees only what is assigned', async () => {
+    signInAs('admin');
+    expect((await listAssignableRoles()).map((r) => r.name)).toEqual(['Agent', 'Supervisor', 'Admin']);
+    await usersService.create({
+      username: 'nina',
+      email: 'nina@acme.test',
+      password: 'nina-pass-1',
+      role: roleId('Agent'),
+      account: acme(),
+      confirmed: true,
+      restrictedToAssignedConversations: true,
+      restrictedToAssignedTickets: true,
+      emailNotificationsEnabled: true,
+    });
+    expect(await failure(usersService.create({ username: 'Nina', email: 'other@acme.test', password: 'long-enough', role: roleId('Agent') }))).toMatchObject({
+      status: 409,
+      code: 'duplicate',
+    });
+    await expect(signIn('nina', 'nina-pass-1')).resolves.toBeNull();
+    expect(useAuthStore.getState().user).toMatchObject({ restrictedToAssignedConversations: true, role: { name: 'Agent' } });
+    // a new user has nothing assigned, and so sees no conversation
+    const { data } = await conversationsService.list(acme());
+    expect(data).toEqual([]);
+  });
+
+  it('an Admin cannot delete or block themselves; a label takes a custom colour and only hex codes', async () => {
+    signInAs('admin');
+    const admin = seeded('admin');
+    expect(await failure(usersService.remove(admin.documentId))).toMatchObject({ code: 'cannot_delete_self' });
+    expect(await failure(usersService.update(admin.documentId, { blocked: true }))).toMatchObject({ code: 'cannot_block_self' });
+    const { data } = await labelsService.create({ name: 'Teal-ish', color: '#1AB', defaultTtlMinutes: 90, account: acme() });
+    expect(data).toMatchObject({ color: '#1AB', defaultTtlMinutes: 90 });
+    expect(await failure(labelsService.update(data.documentId, { color: '#12' }))).toMatchObject({ status: 400 });
+  });
+
+  it('the photo is stored from the "file" part, shown on the user and removed again', async () => {
+    signInAs('agent');
+    const form = { uri: 'file:///photo.jpg', name: 'photo-1.jpg', type: 'image/jpeg' };
+    const avatar = await profileService.uploadAvatar(form);
+    expect(avatar?.url).toMatch(/^\/uploads\//);
+    expect(seeded('agent').avatarId).not.toBeNull();
+    await profileService.removeAvatar();
+    expect(seeded('agent').avatarId).toBeNull();
+  });
+
+  it('a password change needs the current one, and the new one signs in', async () => {
+    signInAs('agent');
+    const wrong = await failure(profileService.changePassword({ currentPassword: 'nope', password: 'fresh-pass-1', passwordConfirmation: 'fresh-pass-1' }));
+    expect(wrong).toMatchObject({ status: 400 });
+    expect((wrong as { message: string }).message).toMatch(/current password/i);
+    await profileService.changePassword({ currentPassword: DEMO_PASSWORD, password: 'fresh-pass-1', passwordConfirmation: 'fresh-pass-1' });
+    await expect(signIn('agent', DEMO_PASSWORD)).resolves.toBe('credentials');
+    await expect(signIn('agent', 'fresh-pass-1')).resolves.toBeNull();
+  });
+
+  it('deleting the own account needs the password and another admin, then ends every session', async () => {
+    signInAs('globex.admin');
+    expect(await failure(profileService.deleteAccount(DEMO_PASSWORD))).toMatchObject({ code: 'last_admin' });
+    signInAs('agent');
+    const token = useAuthStore.getState().token ?? '';
+    expect(await failure(profileService.deleteAccount('nope'))).toMatchObject({ code: 'invalid_password' });
+    await profileService.deleteAccount(DEMO_PASSWORD);
+    expect(double.state.users.some((u) => u.username === 'agent')).toBe(false);
+    const after = await fetch(`${TEST_API_URL}/api/users/me`, { headers: { Authorization: `Bearer ${token}` } });
+    expect(after.status).toBe(401);
   });
 });

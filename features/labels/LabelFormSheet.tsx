@@ -1,0 +1,259 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useTranslations } from 'use-intl';
+
+import { parseDuplicateError, useApiErrorMessage } from '@/core/errors';
+import { Button } from '@/ui/Button';
+import { FieldSelect } from '@/ui/FieldSelect';
+import { Input } from '@/ui/Input';
+import { Sheet } from '@/ui/Sheet';
+import { Text } from '@/ui/Text';
+import { useTheme } from '@/ui/theme';
+import { toast } from '@/ui/toast';
+
+import { useCreateLabel, useUpdateLabel } from './hooks';
+import {
+  customColor,
+  DEFAULT_LABEL_COLOR,
+  isValidColor,
+  LABEL_PALETTE,
+  LABEL_TTL_PRESETS,
+  NO_LABEL_COLOR,
+  ttlFormOf,
+  ttlMinutesOf,
+  type TtlChoice,
+  type TtlForm,
+  type TtlUnit,
+} from './labelRules';
+import type { Label } from './types';
+
+const NAME_MAX_UNITS = 50;
+const SWATCH_SIZE = 32;
+// The preview and the swatch check sit on the label's own colour, which the theme does not know.
+const ON_COLOR = '#ffffff';
+const TTL_UNITS: readonly TtlUnit[] = ['minutes', 'hours', 'days'];
+const UNIT_TEXT = { minutes: 'unitMinutes', hours: 'unitHours', days: 'unitDays' } as const;
+
+export interface LabelFormSheetProps {
+  open: boolean;
+  onClose: () => void;
+  /** The label to edit; without one the sheet creates a label. */
+  label?: Label;
+}
+
+interface LabelFormValues {
+  name: string;
+  /** The colour that saves: a swatch's, a valid custom code, or the stored one. */
+  color: string;
+  /** The custom field as typed. */
+  custom: string;
+  ttl: TtlForm;
+}
+
+function valuesOf(label?: Label): LabelFormValues {
+  return { name: label?.name ?? '', color: label?.color ?? DEFAULT_LABEL_COLOR, custom: '', ttl: ttlFormOf(label?.defaultTtlMinutes) };
+}
+
+export function LabelFormSheet({ open, onClose, label }: LabelFormSheetProps) {
+  const t = useTranslations('labels');
+  const tc = useTranslations('common');
+  const { colors, fonts, radius } = useTheme();
+  const errorText = useApiErrorMessage();
+  const create = useCreateLabel();
+  const update = useUpdateLabel();
+
+  const [values, setValues] = useState<LabelFormValues>(() => valuesOf(label));
+  const [error, setError] = useState<string | null>(null);
+  // Each opening, and a new record while open, starts from the stored values.
+  const [filledFrom, setFilledFrom] = useState({ open, label });
+  if (filledFrom.open !== open || filledFrom.label !== label) {
+    setFilledFrom({ open, label });
+    if (open) {
+      setValues(valuesOf(label));
+      setError(null);
+    }
+  }
+
+  const editing = label !== undefined;
+  const saving = create.isPending || update.isPending;
+  // A code typed only in part must not let the colour before it save unnoticed.
+  const customInvalid = values.custom !== '' && customColor(values.custom) === null;
+  const colorProblem = customInvalid || !isValidColor(values.color);
+
+  const setTtl = (ttl: Partial<TtlForm>) => setValues((v) => ({ ...v, ttl: { ...v.ttl, ...ttl } }));
+  const typeCustom = (typed: string) =>
+    setValues((v) => ({ ...v, custom: typed, color: customColor(typed) ?? v.color }));
+
+  const save = async () => {
+    if (saving) return;
+    const name = values.name.trim();
+    if (name === '') return setError(t('form.validation.nameRequired'));
+    if (name.length > NAME_MAX_UNITS) return setError(t('form.validation.nameMax'));
+    if (colorProblem) return setError(t('form.validation.colorInvalid'));
+    setError(null);
+    const data = { name, color: values.color, defaultTtlMinutes: ttlMinutesOf(values.ttl) };
+    try {
+      if (editing) {
+        await update.mutateAsync({ documentId: label.documentId, data });
+        toast.success(t('form.updatedSuccess'));
+      } else {
+        await create.mutateAsync(data);
+        toast.success(t('form.createdSuccess'));
+      }
+      onClose();
+    } catch (failure) {
+      setError(parseDuplicateError(failure) ? tc('duplicateName') : errorText(failure, tc('error')));
+    }
+  };
+
+  const saveLabel = saving
+    ? editing
+      ? tc('saving')
+      : tc('creating')
+    : editing
+      ? tc('saveChanges')
+      : t('form.saveCreate');
+  const previewFill = isValidColor(values.color) ? values.color : NO_LABEL_COLOR;
+  const ttlOptions = LABEL_TTL_PRESETS.map(({ choice }) => ({ value: choice, label: t(`form.ttl.${choice}`) }));
+  const unitOptions = TTL_UNITS.map((unit) => ({ value: unit, label: t(`form.ttl.${UNIT_TEXT[unit]}`) }));
+
+  return (
+    <Sheet
+      open={open}
+      title={editing ? t('form.edit') : t('form.create')}
+      subtitle={editing ? t('form.editDesc') : t('form.createDesc')}
+      closeLabel={tc('cancel')}
+      onClose={onClose}
+      locked={saving}
+      action={<Button testID="label-save" size="sm" label={saveLabel} loading={saving} onPress={() => void save()} />}
+    >
+      <Input
+        testID="label-name"
+        label={t('form.name')}
+        placeholder={t('form.namePlaceholderLong')}
+        value={values.name}
+        onChangeText={(name) => setValues((v) => ({ ...v, name }))}
+        maxLength={NAME_MAX_UNITS}
+        autoFocus={!editing}
+        editable={!saving}
+      />
+
+      <View style={styles.group}>
+        <Text weight="medium" size={14}>
+          {t('form.color')}
+        </Text>
+        <View accessibilityRole="radiogroup" style={styles.swatches}>
+          {LABEL_PALETTE.map(({ key, hex }) => {
+            const selected = values.custom === '' && values.color.toLowerCase() === hex;
+            return (
+              <Pressable
+                key={key}
+                testID={`label-swatch-${hex}`}
+                accessibilityRole="radio"
+                accessibilityLabel={t('form.selectColorAria', { color: t(`form.${key}`) })}
+                accessibilityState={{ checked: selected, disabled: saving }}
+                disabled={saving}
+                onPress={() => setValues((v) => ({ ...v, color: hex, custom: '' }))}
+                style={[
+                  styles.swatch,
+                  { backgroundColor: hex, borderColor: selected ? colors.foreground : colors.background },
+                ]}
+              >
+                {selected ? <Feather name="check" size={16} color={ON_COLOR} /> : null}
+              </Pressable>
+            );
+          })}
+        </View>
+        <View style={styles.custom}>
+          <Text size={14} tone="muted" style={styles.customLabel}>
+            {t('form.customLabel')}
+          </Text>
+          <View style={styles.customField}>
+            <Input
+              testID="label-custom"
+              placeholder={DEFAULT_LABEL_COLOR}
+              accessibilityLabel={t('form.customHexAria')}
+              value={values.custom}
+              onChangeText={typeCustom}
+              autoCapitalize="none"
+              autoCorrect={false}
+              editable={!saving}
+              error={customInvalid ? t('form.validation.colorInvalid') : undefined}
+              style={{ fontFamily: fonts.mono }}
+            />
+          </View>
+          <View testID="label-preview" style={[styles.pill, { backgroundColor: previewFill, borderRadius: radius * 2 }]}>
+            <Text weight="semibold" size={13} numberOfLines={1} style={{ color: ON_COLOR }}>
+              {values.name.trim() || t('tableLabel')}
+            </Text>
+          </View>
+        </View>
+      </View>
+
+      <View style={styles.group}>
+        <FieldSelect<TtlChoice>
+          testID="label-ttl"
+          label={t('form.defaultTtlLabel')}
+          value={values.ttl.choice}
+          options={ttlOptions}
+          onChange={(choice) => setTtl({ choice })}
+          closeLabel={tc('close')}
+          disabled={saving}
+        />
+        {values.ttl.choice === 'custom' ? (
+          <View style={styles.customTtl}>
+            <View style={styles.amount}>
+              <Input
+                testID="label-ttl-amount"
+                accessibilityLabel={t('form.defaultTtlLabel')}
+                value={values.ttl.amount}
+                onChangeText={(amount) => setTtl({ amount })}
+                keyboardType="number-pad"
+                editable={!saving}
+              />
+            </View>
+            <FieldSelect<TtlUnit>
+              testID="label-ttl-unit"
+              label={t('form.defaultTtlLabel')}
+              hideLabel
+              value={values.ttl.unit}
+              options={unitOptions}
+              onChange={(unit) => setTtl({ unit })}
+              closeLabel={tc('close')}
+              disabled={saving}
+            />
+          </View>
+        ) : null}
+        <Text size={13} tone="muted">
+          {t('form.defaultTtlHelp')}
+        </Text>
+      </View>
+
+      {error ? (
+        <Text testID="label-form-error" size={13} tone="destructive">
+          {error}
+        </Text>
+      ) : null}
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  group: { gap: 8 },
+  swatches: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  swatch: {
+    width: SWATCH_SIZE,
+    height: SWATCH_SIZE,
+    borderRadius: SWATCH_SIZE / 2,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  custom: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  customLabel: { marginTop: 12 },
+  customField: { flex: 1 },
+  pill: { paddingHorizontal: 10, paddingVertical: 4, marginTop: 8, maxWidth: '40%' },
+  customTtl: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  amount: { width: 96 },
+});
