@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { useLocalSearchParams } from 'expo-router';
 import { Text } from 'react-native';
 
-import { renderWithProviders } from '@/test/render';
+import { hostParent, renderWithProviders } from '@/test/render';
 import { renderScreen } from '@/test/router';
-import { DARK_THEME, LIGHT_THEME } from '@/ui/theme';
+import { LIGHT_THEME } from '@/ui/theme';
 
 import { PriorityBadge } from './PriorityBadge';
 import { TicketCard, type TicketCardVariant } from './TicketCard';
@@ -126,7 +126,7 @@ describe('chips', () => {
     renderWithProviders(<PriorityBadge priority="urgent" />, { theme: 'dark' });
     expect(screen.getByText('Urgent')).toHaveStyle({ color: '#fda4af' });
     expect(screen.UNSAFE_getByProps({ name: 'arrow-up' }).props.color).toBe('#fda4af');
-    expect(DARK_THEME.scheme).toBe('dark');
+    expect(hostParent(screen.getByText('Urgent'))).toHaveStyle({ backgroundColor: 'rgba(136, 19, 55, 0.4)' });
   });
 
   it('draws a "closed" status in the solved tone', () => {
