@@ -45,7 +45,7 @@ export function LoadFailed({ onRetry }: { onRetry: () => void }) {
       <Text size={14} tone="destructive" align="center">
         {t('loadFailed')}
       </Text>
-      <Button variant="outline" size="sm" label={tMobile('blocked.retry')} onPress={onRetry} />
+      <Button variant="outline" size="sm" label={tMobile('blocked.retry')} onPress={onRetry} style={styles.retry} />
     </View>
   );
 }
@@ -125,6 +125,7 @@ export function TicketList({ filters, onMenu }: TicketListProps) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 32 },
+  retry: { alignSelf: 'center' },
   loadingGroup: { gap: 8, paddingHorizontal: 16, paddingVertical: 14 },
   barShort: { width: '30%', height: 12 },
   barLong: { width: '85%' },
