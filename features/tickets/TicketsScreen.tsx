@@ -1,10 +1,11 @@
 import { SectionGuard } from '@/core/guards';
-import { PlaceholderScreen } from '@/core/screens/PlaceholderScreen';
+
+import { Tickets } from './Tickets';
 
 export function TicketsScreen() {
   return (
     <SectionGuard section="tickets">
-      <PlaceholderScreen />
+      <Tickets />
     </SectionGuard>
   );
 }
