@@ -1,6 +1,7 @@
 // Shared test set-up: Node's own fetch back in place, native modules replaced by the fakes in
 // test/fakes, and every fake reset between tests.
-import { Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { applicationFake } from './fakes/expoApplication';
 import { audioFake } from './fakes/expoAudio';
@@ -79,7 +80,7 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
 }));
 
 // With their font counted as loaded, icons draw at once instead of updating after a test has ended.
-beforeAll(() => Feather.loadFont());
+beforeAll(() => Promise.all([Feather.loadFont(), MaterialCommunityIcons.loadFont()]));
 
 afterEach(() => {
   secureStoreFake.reset();
