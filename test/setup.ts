@@ -1,7 +1,9 @@
 // Shared test set-up: Node's own fetch back in place, native modules replaced by the fakes in
-// test/fakes, and every fake reset between tests.
+// test/fakes, waits long enough for a loaded machine, and every fake reset between tests.
 import Feather from '@expo/vector-icons/Feather';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+// `pure`, so that the library's own clean-up is declared by the test file, after the one below
+import { cleanupAsync, configure } from '@testing-library/react-native/pure';
 
 import { applicationFake } from './fakes/expoApplication';
 import { audioFake } from './fakes/expoAudio';
@@ -23,6 +25,9 @@ import { sharingFake } from './fakes/expoSharing';
 import { videoFake } from './fakes/expoVideo';
 import { webBrowserFake } from './fakes/expoWebBrowser';
 import { FakeXMLHttpRequest } from './fakes/xhr';
+import { TEST_WAIT_MS } from './waits';
+
+configure({ asyncUtilTimeout: TEST_WAIT_MS });
 
 const g = globalThis as Record<string, unknown>;
 g.fetch = g.__nodeFetch;
@@ -81,6 +86,11 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
 
 // With their font counted as loaded, icons draw at once instead of updating after a test has ended.
 beforeAll(() => Promise.all([Feather.loadFont(), MaterialCommunityIcons.loadFont()]));
+
+// The testing library's own clean-up lets a turn of the event loop pass before it unmounts, and what
+// a test left scheduled (the cache's batched notifications, a list's layout pass) would land in that
+// turn outside act. Unmounting here first, inside act, leaves it nothing to update.
+afterEach(() => cleanupAsync());
 
 afterEach(() => {
   secureStoreFake.reset();
