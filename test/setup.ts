@@ -3,7 +3,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 // `pure`, so that the library's own clean-up is declared by the test file, after the one below
-import { cleanupAsync, configure } from '@testing-library/react-native/pure';
+import { act, cleanupAsync, configure } from '@testing-library/react-native/pure';
 
 import { applicationFake } from './fakes/expoApplication';
 import { audioFake } from './fakes/expoAudio';
@@ -87,12 +87,7 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
 // With their font counted as loaded, icons draw at once instead of updating after a test has ended.
 beforeAll(() => Promise.all([Feather.loadFont(), MaterialCommunityIcons.loadFont()]));
 
-// The testing library's own clean-up lets a turn of the event loop pass before it unmounts, and what
-// a test left scheduled (the cache's batched notifications, a list's layout pass) would land in that
-// turn outside act. Unmounting here first, inside act, leaves it nothing to update.
-afterEach(() => cleanupAsync());
-
-afterEach(() => {
+function resetFakes() {
   secureStoreFake.reset();
   sentryFake.reset();
   expoImageFake.reset();
@@ -113,4 +108,13 @@ afterEach(() => {
   imageManipulatorFake.reset();
   audioFake.reset();
   videoFake.reset();
+}
+
+// The fakes go back to their defaults while the tree still listens, so that a reconnection reaches
+// the query library's online state, and inside act. The tree is then unmounted at once: the testing
+// library's own clean-up first lets a turn of the event loop pass, in which what a test left
+// scheduled (the cache's batched notifications, a list's layout pass) would land outside act.
+afterEach(async () => {
+  await act(async () => resetFakes());
+  await cleanupAsync();
 });
