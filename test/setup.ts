@@ -119,3 +119,10 @@ afterEach(async () => {
   await act(async () => resetFakes());
   await cleanupAsync();
 });
+
+// The error texts write what they cannot name to the developer log under "[api]"; tests that make
+// requests fail would print it on every run. Files that assert it take it with captureApiLog.
+const printLog = console.log.bind(console);
+console.log = (...args: unknown[]) => {
+  if (args[0] !== '[api]') printLog(...args);
+};

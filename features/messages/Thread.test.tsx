@@ -51,7 +51,8 @@ async function draw(props: Partial<ThreadProps> = {}) {
   };
 }
 
-const glows = (id: string) => screen.getByTestId(`message-${id}`).props.style.flat?.(Infinity).some((s: { shadowOpacity?: number }) => s?.shadowOpacity === 0.6) ?? false;
+const glows = (id: string) =>
+  screen.getByTestId(`message-${id}`).props.style.flat?.(Infinity).some((s: { boxShadow?: string }) => typeof s?.boxShadow === 'string') ?? false;
 
 describe('what the thread shows', () => {
   it('four bubble-shaped placeholders while the first page loads', async () => {
