@@ -3,12 +3,12 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { useAuthStore } from '@/core/authStore';
 import { BACKGROUND_DISCONNECT_MS, useAppLifecycle } from '@/core/lifecycle';
+import { usePrefsStore } from '@/core/prefs';
 import { queryClient } from '@/core/queryClient';
 import { getSocket } from '@/core/socket';
 import { notificationsFake } from '@/test/fakes/expoNotifications';
 import { providersWrapper } from '@/test/render';
 import { startSocketServer, type SocketTestServer } from '@/test/socketServer';
-import { usePrefsStore } from '@/ui/prefs';
 import { useToastStore } from '@/ui/toast';
 
 const user = { id: 1, documentId: 'u1', username: 'ana', email: 'a@x.io', role: { name: 'Agent' } };

@@ -4,12 +4,12 @@ import { AppState } from 'react-native';
 import { useTranslations } from 'use-intl';
 
 import { onLogout, useAuthStore } from '@/core/authStore';
+import { useAppLocale } from '@/core/locale';
 import { ensureChannels, registerPush, startPushListeners } from '@/core/push';
 import { queryClient } from '@/core/queryClient';
 import { refreshMe, renewSessionIfNeeded } from '@/core/session';
 import { connectSocket, disconnectSocket } from '@/core/socket';
 import { checkForUpdate } from '@/core/update';
-import { useAppLocale } from '@/i18n/locale';
 import { toast } from '@/ui/toast';
 
 export const BACKGROUND_DISCONNECT_MS = 30_000;

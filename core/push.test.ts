@@ -3,6 +3,7 @@ import { router } from 'expo-router';
 import { ApiRequestError } from '@/core/api';
 import { useAuthStore } from '@/core/authStore';
 import { kv } from '@/core/kv';
+import { usePrefsStore } from '@/core/prefs';
 import {
   clearDelivered,
   ensureChannels,
@@ -15,7 +16,6 @@ import {
 } from '@/core/push';
 import { notificationsFake } from '@/test/fakes/expoNotifications';
 import { setupTestServer } from '@/test/server';
-import { usePrefsStore } from '@/ui/prefs';
 
 const PUSH_PATH = '/api/mobile/devices/current/push-token';
 

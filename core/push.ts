@@ -6,7 +6,7 @@ import { createTranslator } from 'use-intl';
 import { apiClient, routeSegment } from '@/core/api';
 import { onLogout, useAuthStore } from '@/core/authStore';
 import { kv } from '@/core/kv';
-import { currentLocale, type AppLocale } from '@/i18n/locale';
+import { currentLocale, type AppLocale } from '@/core/locale';
 import { messagesFor } from '@/i18n/messages';
 import { LIGHT } from '@/ui/theme';
 

@@ -1,7 +1,7 @@
 import { apiClient } from '@/core/api';
 import { useAuthStore } from '@/core/authStore';
+import { currentLocale } from '@/core/locale';
 import { getMe, readMobileSession } from '@/core/signIn';
-import { currentLocale } from '@/i18n/locale';
 
 /** A session with more than this left (75 days) is not renewed yet. */
 export const RENEW_WHEN_LEFT_MS = 6_480_000_000;

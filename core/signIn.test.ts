@@ -1,11 +1,11 @@
 import { useAuthStore, USER_KEY } from '@/core/authStore';
 import { INSTALLATION_ID_KEY } from '@/core/installation';
 import { kv } from '@/core/kv';
+import { usePrefsStore } from '@/core/prefs';
 import { SESSION_KEY } from '@/core/secureSession';
 import { requestPasswordReset, signIn } from '@/core/signIn';
 import { secureStoreFake } from '@/test/fakes/expoSecureStore';
 import { setupTestServer, type Reply } from '@/test/server';
-import { usePrefsStore } from '@/ui/prefs';
 
 const user = { id: 5, documentId: 'u5', username: 'ana', email: 'ana@example.com', role: { name: 'Agent' } };
 const LOGIN = '/api/auth/local';

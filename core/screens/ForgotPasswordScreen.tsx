@@ -6,9 +6,9 @@ import { useTranslations } from 'use-intl';
 
 import { isApiRequestError } from '@/core/api';
 import { useApiErrorMessage } from '@/core/errors';
+import { currentLocale } from '@/core/locale';
 import { AuthHeading, AuthPage, FormError, IdentifierField } from '@/core/screens/authForm';
 import { requestPasswordReset } from '@/core/signIn';
-import { currentLocale } from '@/i18n/locale';
 import { Button } from '@/ui/Button';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';

@@ -1,6 +1,6 @@
 import { getCalendars, getLocales } from 'expo-localization';
 
-import { usePrefsStore, type LanguagePref } from '@/ui/prefs';
+import { usePrefsStore, type LanguagePref } from '@/core/prefs';
 
 export type AppLocale = 'es' | 'en';
 
