@@ -1,1 +1,1 @@
-export { TicketsScreen as default } from '@/features/tickets/TicketsScreen';
+export { TicketsPlaceholder as default } from '@/shell/PlaceholderScreen';

@@ -1,1 +1,1 @@
-export { TicketScreen as default } from '@/features/tickets/TicketScreen';
+export { PlaceholderScreen as default } from '@/shell/PlaceholderScreen';
