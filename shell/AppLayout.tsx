@@ -1,8 +1,8 @@
 import { Redirect, Stack } from 'expo-router';
 
 import { useAuthStore } from '@/core/authStore';
-import { useSocketEvents } from '@/core/realtime';
 import { useAppLifecycle } from '@/shell/lifecycle';
+import { useSocketEvents } from '@/shell/realtimeEvents';
 import { useTheme } from '@/ui/theme';
 
 /** The signed-in area: blocked first, then no session, then its screens. */

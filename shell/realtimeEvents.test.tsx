@@ -7,11 +7,12 @@ import type { Socket } from 'socket.io-client';
 
 import { useAuthStore } from '@/core/authStore';
 import { queryClient } from '@/core/queryClient';
-import { REALTIME_COALESCE_MS, useConversationRoom, useSocketEvents } from '@/core/realtime';
+import { REALTIME_COALESCE_MS, useConversationRoom } from '@/core/realtime';
 import { connectSocket, disconnectSocket, getSocket } from '@/core/socket';
 import { useInfiniteConversations } from '@/features/conversations/hooks';
 import { useNotifications } from '@/features/notifications/notificationsQueries';
 import { AppIntlProvider } from '@/i18n/AppIntlProvider';
+import { useSocketEvents } from '@/shell/realtimeEvents';
 import { localizationFake } from '@/test/fakes/expoLocalization';
 import { makeUser } from '@/test/fixtures';
 import { queryWrapper } from '@/test/queryClient';
