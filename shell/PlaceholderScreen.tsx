@@ -75,7 +75,6 @@ function sectionPlaceholder(section: SectionKey) {
   };
 }
 
-export const TicketsPlaceholder = sectionPlaceholder('tickets');
 export const ContactsPlaceholder = sectionPlaceholder('contacts');
 export const CallsPlaceholder = sectionPlaceholder('calls');
 export const CampaignsPlaceholder = sectionPlaceholder('campaigns');

@@ -192,8 +192,8 @@ describe('the menu', () => {
 
   it.each([
     ['supervisor', ['action-follow', 'action-review', 'action-web']],
-    ['agent', ['action-follow', 'action-call', 'action-web']],
-    ['admin', ['action-follow', 'action-review', 'action-call', 'action-web', 'action-delete']],
+    ['agent', ['action-follow', 'action-call', 'action-escalate', 'action-web']],
+    ['admin', ['action-follow', 'action-review', 'action-call', 'action-escalate', 'action-web', 'action-delete']],
   ])('for the %s', async (username, expected) => {
     signInAs(username);
     await opened();
@@ -214,6 +214,18 @@ describe('the menu', () => {
     await until(() => screen.getByText('Unfollow'));
     fireEvent.press(screen.getByTestId('action-web'));
     await until(() => expect(webBrowserFake.opened.at(-1)?.url).toMatch(/\/conversations\/a%2Fb%20c$/));
+  });
+
+  it('escalates to a ticket of this conversation and opens it', async () => {
+    signInAs('agent');
+    await opened();
+    await menu();
+    fireEvent.press(screen.getByTestId('action-escalate'));
+    await until(() => expect(screen.getByTestId('ticket-subject')).toHaveProp('value', 'Conversation with Lucía Fernández'));
+    fireEvent.press(screen.getByTestId('ticket-form-submit'));
+    await until(() => expect(callsTo('POST', '/api/tickets/from-conversation')).toHaveLength(1));
+    const ticket = double.state.tickets.find((t) => t.conversationIds.includes(first().id));
+    expect(ticket).toBeDefined();
   });
 
   it('an Admin deletes after typing the contact name and lands on the list', async () => {

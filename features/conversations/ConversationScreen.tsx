@@ -16,6 +16,7 @@ import { useMarkAsRead, useReactToMessage, useRetryMessage } from '@/features/me
 import { Thread } from '@/features/messages/Thread';
 import type { Message } from '@/features/messages/types';
 import { useMessages } from '@/features/messages/useMessages';
+import { TicketFormSheet } from '@/features/tickets/TicketFormSheet';
 import { ActionSheet, type ActionSheetItem } from '@/ui/ActionSheet';
 import { ConfirmByTyping } from '@/ui/ConfirmByTyping';
 import { useContactName } from '@/ui/display';
@@ -105,6 +106,7 @@ export function ConversationScreen() {
   const deletion = useDeleteConversation();
   const [menuOpen, setMenuOpen] = useState(false);
   const [deleteOpen, setDeleteOpen] = useState(false);
+  const [escalateOpen, setEscalateOpen] = useState(false);
 
   const canReact = useCallback((message: Message) => canReactTo(access, message), [access]);
   const canRetry = useCallback((message: Message) => canResend(access, message), [access]);
@@ -202,6 +204,11 @@ export function ConversationScreen() {
       onPress: () => toggleReview.mutate({ documentId, value: !flagged }),
     },
     call: { label: t('callContact'), help: tMobile('more.openOnWeb'), icon: icon('phone'), onPress: openOnWeb },
+    escalate: {
+      label: t('escalateToTicket'),
+      icon: <MaterialCommunityIcons name="ticket-outline" size={MENU_ICON_SIZE} color={colors.foreground} />,
+      onPress: () => setEscalateOpen(true),
+    },
     web: { label: tMobile('web.open'), icon: icon('external-link'), onPress: openOnWeb },
     delete: {
       label: t('deleteConversation'),
@@ -260,6 +267,13 @@ export function ConversationScreen() {
         <ComposerSpace bottomInset={insets.bottom} />
       </KeyboardAvoider>
       <ActionSheet open={menuOpen} onClose={() => setMenuOpen(false)} title={contactName} items={menuItems} closeLabel={tCommon('close')} />
+      {access.readOnly ? null : (
+        <TicketFormSheet
+          open={escalateOpen}
+          onClose={() => setEscalateOpen(false)}
+          mode={{ kind: 'escalate', conversationDocumentId: documentId, contact }}
+        />
+      )}
       {access.isAdmin ? (
         <ConfirmByTyping
           open={deleteOpen}

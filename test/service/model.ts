@@ -1,7 +1,7 @@
 // How the double's records look from outside: the fields each kind shows (never passwords or
 // foreign keys) and the relations that `populate` and the filters follow.
 import type { Model, Relation, Row } from './query';
-import { CONFIG_KEYS, type ConversationRecord, type InboxRecord, type State } from './seed';
+import { CONFIG_KEYS, type ConversationRecord, type InboxRecord, type State, type TicketRecord } from './seed';
 
 /** Fields kept inside the double. */
 const HIDDEN: Record<string, readonly string[]> = {
@@ -17,6 +17,9 @@ const HIDDEN: Record<string, readonly string[]> = {
   label: ['accountId'],
   conversationLabel: ['conversationId', 'labelId', 'assignedById'],
   template: ['inboxId'],
+  ticket: ['accountId', 'requesterId', 'assignedAgentId', 'watcherIds', 'labelEntries', 'conversationIds'],
+  ticketLabel: ['labelId'],
+  ticketComment: ['ticketId', 'senderUserId', 'senderContactId'],
 };
 
 const COMMENT_TYPES = ['facebook_comments', 'instagram_comments', 'tiktok_comments'];
@@ -112,6 +115,24 @@ export function createModel(state: State, now: () => number): Model {
       assignedBy: one('user', (r) => byId(state.users, num(r, 'assignedById'))),
     },
     template: { inbox: one('inbox', (r) => byId(state.inboxes, num(r, 'inboxId'))) },
+    ticket: {
+      account,
+      requester: one('contact', (r) => byId(state.contacts, num(r, 'requesterId'))),
+      assignedAgent: one('user', (r) => byId(state.users, num(r, 'assignedAgentId'))),
+      watchers: many('user', (r) => (r.watcherIds as number[]).flatMap((id) => byId(state.users, id) ?? [])),
+      ticketLabels: many('ticketLabel', (r) => (r as TicketRecord).labelEntries),
+      conversations: many('conversation', (r) =>
+        (r.conversationIds as number[]).flatMap((id) => byId(state.conversations, id) ?? []),
+      ),
+      comments: many('ticketComment', (r) => state.ticketComments.filter((c) => c.ticketId === r.id)),
+    },
+    ticketLabel: { label: one('label', (r) => byId(state.labels, num(r, 'labelId'))) },
+    ticketComment: {
+      senderUser: one('user', (r) => byId(state.users, num(r, 'senderUserId'))),
+      senderContact: one('contact', (r) => byId(state.contacts, num(r, 'senderContactId'))),
+      // the double keeps no comment attachments; the relation exists so the populate is accepted
+      attachments: many('upload', () => []),
+    },
   };
 
   return {

@@ -227,6 +227,8 @@ export function paginate<T>(rows: T[], pagination: QueryValue | undefined): { ro
 export interface Plan {
   fields: string[] | null;
   relations: Record<string, Plan>;
+  /** `populate[name][count]=true`: the relation's number of records in place of the records. */
+  count?: boolean;
 }
 
 const EMPTY_PLAN: Plan = { fields: null, relations: {} };
@@ -239,7 +241,7 @@ function planOfPath(path: string): Plan {
 function merge(a: Plan, b: Plan): Plan {
   const relations: Record<string, Plan> = { ...a.relations };
   for (const [name, plan] of Object.entries(b.relations)) relations[name] = relations[name] ? merge(relations[name], plan) : plan;
-  return { fields: a.fields ?? b.fields, relations };
+  return { fields: a.fields ?? b.fields, relations, ...(a.count || b.count ? { count: true } : {}) };
 }
 
 /** The plan of `populate` (list, dotted paths, nested object or "*") and `fields`. */
@@ -256,7 +258,11 @@ export function planOf(populate: QueryValue | undefined, fields?: QueryValue): P
   }
   for (const [name, relation] of Object.entries(populate)) {
     if (relation === 'false') continue;
-    const inner = isTree(relation) ? planOf(relation.populate, relation.fields) : EMPTY_PLAN;
+    const inner = isTree(relation)
+      ? relation.count === 'true'
+        ? { ...EMPTY_PLAN, count: true }
+        : planOf(relation.populate, relation.fields)
+      : EMPTY_PLAN;
     plan = merge(plan, { fields: null, relations: { [name]: inner } });
   }
   return plan;
@@ -277,6 +283,10 @@ export function present(model: Model, kind: string, record: Row, plan: Plan = EM
     const relation = relations[name];
     if (!relation) throw badRequest(`Invalid key ${name}`, { key: name });
     const value = relation.get(record);
+    if (inner.count) {
+      out[name] = { count: Array.isArray(value) ? value.length : value === null ? 0 : 1 };
+      continue;
+    }
     const show = (row: Row) => (relation.kind === null ? row : present(model, relation.kind, row, inner));
     out[name] = Array.isArray(value) ? value.map(show) : value === null ? null : show(value);
   }

@@ -354,6 +354,48 @@ export type NotificationRecord = {
   snippet: { text?: string | null; attachment?: string | null; author?: string | null } | null;
 };
 
+export type TicketStatus = 'new' | 'open' | 'pending' | 'solved' | 'closed';
+export const TICKET_STATUSES: readonly TicketStatus[] = ['new', 'open', 'pending', 'solved', 'closed'];
+export const TICKET_PRIORITIES = ['low', 'normal', 'high', 'urgent'] as const;
+export const TICKET_TYPES = ['question', 'incident', 'problem', 'task', 'feature_request'] as const;
+export const TICKET_SOURCES = ['manual', 'conversation', 'email', 'portal', 'api'] as const;
+
+export type TicketRecord = {
+  id: number;
+  documentId: string;
+  code: string;
+  subject: string;
+  description: string | null;
+  status: TicketStatus;
+  priority: (typeof TICKET_PRIORITIES)[number];
+  type: (typeof TICKET_TYPES)[number];
+  source: (typeof TICKET_SOURCES)[number];
+  dueAt: string | null;
+  resolvedAt: string | null;
+  accountId: number;
+  /** Null for an internal ticket. */
+  requesterId: number | null;
+  assignedAgentId: number | null;
+  watcherIds: number[];
+  /** The label entries of the ticket, each naming one label. */
+  labelEntries: { id: number; documentId: string; labelId: number }[];
+  conversationIds: number[];
+  createdAt: string;
+  updatedAt: string;
+};
+
+export type TicketCommentRecord = {
+  id: number;
+  documentId: string;
+  ticketId: number;
+  body: string;
+  isInternal: boolean;
+  senderUserId: number | null;
+  senderContactId: number | null;
+  createdAt: string;
+  updatedAt: string;
+};
+
 export type SessionRecord = {
   id: number;
   userId: number;
@@ -394,6 +436,10 @@ export interface State {
   templates: TemplateRecord[];
   notifications: NotificationRecord[];
   follows: { userId: number; conversationId: number }[];
+  tickets: TicketRecord[];
+  ticketComments: TicketCommentRecord[];
+  /** Portal token -> ticket id, one per shared link. */
+  portalLinks: Map<string, number>;
   sessions: SessionRecord[];
   tokens: Map<string, TokenRecord>;
   passwordResets: { identifier: string; lang: string; at: string }[];
@@ -498,6 +544,9 @@ export function seedState(nowMs: number = Date.now()): State {
     templates: [],
     notifications: [],
     follows: [],
+    tickets: [],
+    ticketComments: [],
+    portalLinks: new Map(),
     sessions: [],
     tokens: new Map(),
     passwordResets: [],
@@ -1028,6 +1077,95 @@ export function seedState(nowMs: number = Date.now()): State {
   notify(supervisor.id, { kind: 'note', actorId: admin.id, conversationId: c1.id, snippet: { text: 'Please review this one.' }, at: at(20 * MINUTE_MS) });
   notify(agent2.id, { kind: 'assigned', actorId: admin.id, conversationId: c1.id, at: at(50 * MINUTE_MS) });
 
+  // tickets: every status of the board, with comments, labels, due dates and a linked conversation
+  const people = state.contacts.filter((x) => x.accountId === acme.id);
+  const ticket = (
+    code: number,
+    subject: string,
+    fields: Partial<TicketRecord> & { hoursAgo: number; labels?: LabelRecord[] },
+  ) => {
+    const { hoursAgo, labels = [], ...rest } = fields;
+    const t: TicketRecord = {
+      ...record(),
+      code: `TCK-${code}`,
+      subject,
+      description: null,
+      status: 'new',
+      priority: 'normal',
+      type: 'question',
+      source: 'manual',
+      dueAt: null,
+      resolvedAt: null,
+      accountId: acme.id,
+      requesterId: null,
+      assignedAgentId: null,
+      watcherIds: [],
+      labelEntries: labels.map((l) => ({ ...record(), labelId: l.id })),
+      conversationIds: [],
+      createdAt: at((hoursAgo + 24) * HOUR_MS),
+      updatedAt: at(hoursAgo * HOUR_MS),
+      ...rest,
+    };
+    if ((t.status === 'solved' || t.status === 'closed') && !t.resolvedAt) t.resolvedAt = t.updatedAt;
+    state.tickets.push(t);
+    return t;
+  };
+  const comment = (t: TicketRecord, body: string, fields: Partial<TicketCommentRecord> & { hoursAgo: number }) => {
+    const { hoursAgo, ...rest } = fields;
+    state.ticketComments.push({
+      ...record(),
+      ticketId: t.id,
+      body,
+      isInternal: false,
+      senderUserId: null,
+      senderContactId: null,
+      createdAt: at(hoursAgo * HOUR_MS),
+      updatedAt: at(hoursAgo * HOUR_MS),
+      ...rest,
+    });
+  };
+  const refund = ticket(1042, 'Refund request', {
+    hoursAgo: 2,
+    status: 'pending',
+    priority: 'urgent',
+    type: 'problem',
+    source: 'conversation',
+    description: 'The customer was charged twice for order A-2291.',
+    requesterId: people[1].id,
+    assignedAgentId: agent.id,
+    conversationIds: [c1.id],
+    labels: [vip, billing, bug],
+  });
+  comment(refund, 'Customer was charged twice, can we refund one?', { hoursAgo: 5, senderUserId: agent.id });
+  comment(refund, 'I only see one charge on my card statement now?', { hoursAgo: 4, senderContactId: people[1].id });
+  comment(refund, 'Refund approved.', { hoursAgo: 3, senderUserId: admin.id, isInternal: true });
+  const damaged = ticket(1040, 'Damaged item', {
+    hoursAgo: 6,
+    status: 'open',
+    priority: 'high',
+    type: 'incident',
+    source: 'email',
+    description: 'The box arrived crushed and the lamp is broken.',
+    requesterId: people[3].id,
+    assignedAgentId: admin.id,
+    dueAt: at(2 * HOUR_MS),
+    labels: [followUp],
+  });
+  comment(damaged, 'Could you send a photo of the box?', { hoursAgo: 5, senderUserId: admin.id });
+  ticket(1041, 'Invoice for March', { hoursAgo: 1, status: 'new', requesterId: people[5].id, source: 'portal', dueAt: at(-3 * DAY_MS) });
+  ticket(1043, 'Printer in the office is offline', { hoursAgo: 8, status: 'new', priority: 'low', type: 'task' });
+  ticket(1044, 'App logs me out', { hoursAgo: 9, status: 'new', priority: 'high', type: 'problem', source: 'api', requesterId: people[6].id });
+  ticket(1045, 'Change delivery address', { hoursAgo: 12, status: 'open', requesterId: people[2].id, assignedAgentId: agent2.id });
+  const stock = ticket(1046, 'Blue model back in stock?', { hoursAgo: 20, status: 'open', priority: 'low', requesterId: people[7].id, assignedAgentId: agent.id });
+  comment(stock, 'We expect it next week.', { hoursAgo: 19, senderUserId: agent.id });
+  ticket(1047, 'Shipping to Monterrey', { hoursAgo: 30, status: 'pending', type: 'question', requesterId: people[4].id });
+  ticket(1048, 'Export the monthly report', { hoursAgo: 40, status: 'pending', priority: 'normal', type: 'feature_request', assignedAgentId: admin.id });
+  const solved = ticket(1038, 'Password reset link expired', { hoursAgo: 50, status: 'solved', requesterId: people[8].id, assignedAgentId: agent.id });
+  comment(solved, 'A new link is on its way.', { hoursAgo: 49, senderUserId: agent.id });
+  ticket(1039, 'Coupon not applied', { hoursAgo: 60, status: 'solved', priority: 'high', requesterId: people[9].id, assignedAgentId: agent2.id, dueAt: at(70 * HOUR_MS) });
+  ticket(1036, 'Duplicate account', { hoursAgo: 90, status: 'closed', priority: 'low', requesterId: people[10].id, assignedAgentId: admin.id });
+  ticket(1037, 'Wrong size sent', { hoursAgo: 100, status: 'closed', type: 'incident', source: 'email', requesterId: people[11].id });
+
   // the second account: a few records of its own, never seen from the first
   const globexPeople = ['Marta Quintero', 'Pieter de Vries', 'Aiko Tanaka', 'Rafael Aguilar'];
   globexPeople.forEach((name, i) => {
@@ -1057,6 +1195,7 @@ export function seedState(nowMs: number = Date.now()): State {
     message(conversation, { senderType: 'contact', content: 'Hello from Globex customer', read: i !== 0, createdAt: at(updatedMs) });
     if (i === 0) assign(conversation, priority, null, globexAdmin);
   });
+  ticket(2001, 'Contract renewal', { hoursAgo: 3, accountId: globex.id, assignedAgentId: globexAgent.id, status: 'open' });
   notify(globexAgent.id, { kind: 'message', conversationId: state.conversations.at(-4)?.id ?? null, snippet: { text: 'Hello from Globex customer' }, at: at(9 * MINUTE_MS) });
 
   return state;

@@ -10,6 +10,7 @@ import { messagesService } from '@/features/messages/messagesService';
 import { notificationsService } from '@/features/notifications/notificationsService';
 import { profileService } from '@/features/profile/profileService';
 import { signIn } from '@/features/session/signIn';
+import { ticketsService } from '@/features/tickets/ticketsService';
 import { TEST_API_PORT, TEST_API_URL } from '@/test/ports';
 
 import { DEMO_PASSWORD, SOCKET_PATH, startServiceDouble, type ServiceDouble } from './server';
@@ -442,5 +443,89 @@ describe('team users, labels and the own profile', () => {
     expect(double.state.users.some((u) => u.username === 'agent')).toBe(false);
     const after = await fetch(`${TEST_API_URL}/api/users/me`, { headers: { Authorization: `Bearer ${token}` } });
     expect(after.status).toBe(401);
+  });
+});
+
+describe('tickets', () => {
+  const code = (c: string) => double.state.tickets.find((t) => t.code === c);
+
+  it('seeds every status of the account with comments, and reads a column with a comment count', async () => {
+    signInAs('agent');
+    const counts = await Promise.all(
+      (['new', 'open', 'pending', 'solved', 'closed'] as const).map((status) => ticketsService.listBoard(acme(), status)),
+    );
+    expect(counts.every((column) => column.meta.pagination.total > 0)).toBe(true);
+    const pending = counts[2].data.find((t) => t.code === 'TCK-1042');
+    expect(pending).toMatchObject({ comments: { count: 3 }, requester: { name: expect.any(String) }, assignedAgent: { username: 'agent' } });
+    // the narrow population: the four display fields (the double's contacts have no anonymousId)
+    expect(Object.keys(pending?.requester ?? {}).sort()).toEqual(['documentId', 'email', 'id', 'name', 'phone']);
+    expect(pending?.ticketLabels?.map((entry) => entry.label?.name)).toEqual(['VIP', 'Billing', 'Bug']);
+  });
+
+  it('filters the list as the app asks, and keeps the second account out', async () => {
+    signInAs('admin');
+    const unassigned = await ticketsService.list(acme(), { assignedAgentId: 'unassigned' });
+    expect(unassigned.data.length).toBeGreaterThan(0);
+    expect(unassigned.data.every((t) => t.assignedAgent === null)).toBe(true);
+    const search = await ticketsService.list(acme(), { search: ' damaged ' });
+    expect(search.data.map((t) => t.code)).toEqual(['TCK-1040']);
+    await expect(statusOf(ticketsService.getByCode('TCK-2001'))).resolves.toBe(404);
+  });
+
+  it('reads a ticket by code with its comments, their senders and its linked conversations', async () => {
+    signInAs('agent');
+    const { data } = await ticketsService.getByCode('TCK-1042');
+    expect(data.conversations?.map((c) => c.documentId)).toEqual([double.state.conversations[1].documentId]);
+    const comments = Array.isArray(data.comments) ? data.comments : [];
+    expect(comments.map((c) => [c.isInternal, c.senderUser?.username ?? c.senderContact?.name])).toEqual([
+      [false, 'agent'],
+      [false, expect.any(String)],
+      [true, 'admin'],
+    ]);
+  });
+
+  it('announces each write to the account: a new ticket, a move, a comment', async () => {
+    signInAs('agent');
+    const socket = await connected(useAuthStore.getState().token ?? '');
+    const created = nextEvent(socket, 'ticket:new');
+    const { data } = await ticketsService.create({ subject: ' Broken ', description: null, priority: 'high', type: 'task', source: 'manual', status: 'pending', account: acme(), assignedAgent: null });
+    expect(data).toMatchObject({ code: 'TCK-1049', subject: 'Broken', status: 'pending' });
+    expect(await created).toMatchObject({ documentId: data.documentId, code: 'TCK-1049' });
+
+    const moved = nextEvent(socket, 'ticket:updated');
+    await ticketsService.transitionStatus(data.documentId, 'solved');
+    expect(await moved).toMatchObject({ documentId: data.documentId, status: 'solved' });
+    expect(code('TCK-1049')?.resolvedAt).toEqual(expect.any(String));
+
+    const commented = nextEvent(socket, 'ticket:comment:new');
+    await ticketsService.addComment(data.documentId, 'Looking into it');
+    expect(await commented).toMatchObject({ ticketDocumentId: data.documentId });
+  });
+
+  it('escalates a conversation with its contact as the requester', async () => {
+    signInAs('agent');
+    const c = double.state.conversations[2];
+    const { data } = await ticketsService.convertFromConversation({ conversationDocumentId: c.documentId, subject: 'From chat', priority: 'normal', type: 'question' });
+    expect(code(data.code)).toMatchObject({ source: 'conversation', requesterId: c.contactId, conversationIds: [c.id], assignedAgentId: null });
+  });
+
+  it.each([
+    ['a Supervisor public reply', 'supervisor', 403, (id: string) => ticketsService.addComment(id, 'hi', false)],
+    ['a Supervisor internal note', 'supervisor', 200, (id: string) => ticketsService.addComment(id, 'hi', true)],
+    ['a Supervisor move', 'supervisor', 403, (id: string) => ticketsService.transitionStatus(id, 'open')],
+    ['an Agent edit', 'agent', 403, (id: string) => ticketsService.update(id, { subject: 'x' })],
+    ['an Agent deletion', 'agent', 403, (id: string) => ticketsService.remove(id)],
+    ['an Admin deletion', 'admin', 200, (id: string) => ticketsService.remove(id)],
+    ['an Agent portal link', 'agent', 200, (id: string) => ticketsService.sharePortal(id)],
+  ])('answers %s (as %s) with %s', async (_case, who, status, write) => {
+    signInAs(who);
+    await expect(statusOf(write(code('TCK-1042')?.documentId ?? ''))).resolves.toBe(status);
+  });
+
+  it('shows a restricted Agent only its own tickets and lets it assign nobody', async () => {
+    signInAs('agent2');
+    const { data } = await ticketsService.list(acme(), {});
+    expect(data.map((t) => t.code).sort()).toEqual(['TCK-1039', 'TCK-1045']);
+    await expect(statusOf(ticketsService.assignAgent(code('TCK-1045')?.documentId ?? '', null))).resolves.toBe(403);
   });
 });

@@ -1,1 +1,1 @@
-export { TicketsPlaceholder as default } from '@/shell/PlaceholderScreen';
+export { TicketsScreen as default } from '@/features/tickets/TicketsScreen';

@@ -1,1 +1,1 @@
-export { PlaceholderScreen as default } from '@/shell/PlaceholderScreen';
+export { TicketScreen as default } from '@/features/tickets/TicketScreen';

@@ -1,0 +1,298 @@
+import { router } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useTranslations } from 'use-intl';
+
+import { useAuthStore } from '@/core/authStore';
+import { useApiErrorMessage } from '@/core/errors';
+import type { User } from '@/core/types';
+import { useAssignableUsers } from '@/features/agents/hooks';
+import type { Contact } from '@/features/conversations/types';
+import { Button } from '@/ui/Button';
+import { useContactName } from '@/ui/display';
+import { FieldSelect } from '@/ui/FieldSelect';
+import { Input } from '@/ui/Input';
+import type { SelectOption } from '@/ui/SelectSheet';
+import { Sheet } from '@/ui/Sheet';
+import { Text } from '@/ui/Text';
+import { toast } from '@/ui/toast';
+
+import { useConvertConversationToTicket, useCreateTicket, useUpdateTicket } from './hooks';
+import {
+  TICKET_PRIORITIES,
+  TICKET_TYPES,
+  type EscalationPayload,
+  type Ticket,
+  type TicketBody,
+  type TicketPriority,
+  type TicketStatus,
+  type TicketType,
+} from './types';
+import { ticketHref } from './vocabulary';
+
+/** What the host opens the form for. */
+export type TicketFormMode =
+  | { kind: 'create'; initialStatus?: TicketStatus; stayOnPage?: boolean }
+  | { kind: 'edit'; ticket: Ticket }
+  | { kind: 'escalate'; conversationDocumentId: string; contact: Contact | null };
+
+export interface TicketFormSheetProps {
+  open: boolean;
+  onClose: () => void;
+  mode: TicketFormMode;
+}
+
+/** The assignee picker's value for nobody. */
+const NOBODY = 0;
+const SUBJECT_MAX_LENGTH = 255;
+
+interface Form {
+  subject: string;
+  description: string;
+  priority: TicketPriority;
+  type: TicketType;
+  assignee: number;
+}
+
+const idOf = (user: Partial<Pick<User, 'id'>> | null | undefined): number | null =>
+  typeof user?.id === 'number' && Number.isFinite(user.id) ? user.id : null;
+
+const isPriority = (value: unknown): value is TicketPriority => (TICKET_PRIORITIES as readonly unknown[]).includes(value);
+const isType = (value: unknown): value is TicketType => (TICKET_TYPES as readonly unknown[]).includes(value);
+
+/** Which opening the form state belongs to: it starts afresh at each one. */
+function openingOf(open: boolean, mode: TicketFormMode): string | null {
+  if (!open) return null;
+  return mode.kind === 'edit' ? `edit:${mode.ticket.documentId}` : mode.kind;
+}
+
+/** The one form for writing a ticket: create, edit, and escalating a conversation. */
+export function TicketFormSheet({ open, onClose, mode }: TicketFormSheetProps) {
+  const t = useTranslations('tickets');
+  const tCommon = useTranslations('common');
+  const errorText = useApiErrorMessage();
+  const nameOf = useContactName();
+  const user = useAuthStore((s) => s.user);
+  const accountId = user?.account?.id;
+  const selfId = idOf(user);
+  const restricted = user?.role?.name === 'Agent' && user.restrictedToAssignedTickets === true;
+  const assignable = useAssignableUsers().data;
+
+  const create = useCreateTicket();
+  const update = useUpdateTicket();
+  const convert = useConvertConversationToTicket();
+  const saving = create.isPending || update.isPending || convert.isPending;
+
+  const initialForm = (): Form => {
+    if (mode.kind === 'edit') {
+      const { ticket } = mode;
+      return {
+        subject: typeof ticket.subject === 'string' ? ticket.subject : '',
+        description: typeof ticket.description === 'string' ? ticket.description : '',
+        priority: isPriority(ticket.priority) ? ticket.priority : 'normal',
+        type: isType(ticket.type) ? ticket.type : 'question',
+        assignee: idOf(ticket.assignedAgent) ?? NOBODY,
+      };
+    }
+    return {
+      subject: mode.kind === 'escalate' ? t('defaultSubject', { name: nameOf(mode.contact) }) : '',
+      description: '',
+      priority: 'normal',
+      type: 'question',
+      assignee: selfId ?? NOBODY,
+    };
+  };
+
+  const [form, setForm] = useState<Form>(initialForm);
+  const [error, setError] = useState<string | null>(null);
+  const opening = openingOf(open, mode);
+  const [seenOpening, setSeenOpening] = useState(opening);
+  if (opening !== seenOpening) {
+    setSeenOpening(opening);
+    if (opening !== null) {
+      setForm(initialForm());
+      setError(null);
+    }
+  }
+
+  const change = (patch: Partial<Form>) => setForm((current) => ({ ...current, ...patch }));
+
+  const submit = async () => {
+    if (saving) return;
+    if (accountId == null) {
+      setError(t('noAccountContext'));
+      return;
+    }
+    const subject = form.subject.trim();
+    if (subject === '') {
+      setError(t('subjectRequired'));
+      return;
+    }
+    setError(null);
+    const chosen = form.assignee === NOBODY ? null : form.assignee;
+    const description = form.description.trim();
+    const { priority, type } = form;
+    try {
+      if (mode.kind === 'create') {
+        const body: TicketBody = {
+          subject,
+          description: description === '' ? null : description,
+          priority,
+          type,
+          source: 'manual',
+          status: mode.initialStatus ?? 'new',
+          account: accountId,
+          assignedAgent: restricted ? selfId : chosen,
+        };
+        const answer = await create.mutateAsync(body);
+        toast.success(t('ticketCreated'));
+        onClose();
+        if (mode.stayOnPage !== true) openCreated(answer?.data?.code);
+      } else if (mode.kind === 'edit') {
+        const data: TicketBody = {
+          subject,
+          description: description === '' ? null : description,
+          priority,
+          type,
+          assignedAgent: restricted ? selfId : chosen,
+        };
+        await update.mutateAsync({ documentId: mode.ticket.documentId, data });
+        toast.success(t('ticketUpdated'));
+        onClose();
+      } else {
+        const payload: EscalationPayload = {
+          conversationDocumentId: mode.conversationDocumentId,
+          subject,
+          ...(description === '' ? {} : { description }),
+          priority,
+          type,
+          // the service assigns a restricted Agent's escalation to that Agent
+          ...(restricted ? {} : { assignedAgent: chosen }),
+        };
+        const answer = await convert.mutateAsync(payload);
+        toast.success(t('ticketCreated'));
+        onClose();
+        openCreated(answer?.data?.code);
+      }
+    } catch (failure) {
+      setError(errorText(failure, mode.kind === 'edit' ? t('updateFailed') : t('createFailed')));
+    }
+  };
+
+  const priorityOptions: SelectOption<TicketPriority>[] = TICKET_PRIORITIES.map((value) => ({ value, label: t(`priority.${value}`) }));
+  const typeOptions: SelectOption<TicketType>[] = TICKET_TYPES.map((value) => ({ value, label: t(`type.${value}`) }));
+  const assigneeOptions: SelectOption<number>[] = [
+    { value: NOBODY, label: t('unassigned') },
+    ...(Array.isArray(assignable) ? assignable : []).flatMap((agent) =>
+      idOf(agent) === null ? [] : [{ value: agent.id, label: agent.username }],
+    ),
+  ];
+  // while the list loads, or for an assignee it does not hold, the field still names who is chosen
+  if (!assigneeOptions.some((option) => option.value === form.assignee)) {
+    const known = mode.kind === 'edit' && idOf(mode.ticket.assignedAgent) === form.assignee ? mode.ticket.assignedAgent : user;
+    if (idOf(known) === form.assignee && typeof known?.username === 'string') {
+      assigneeOptions.push({ value: form.assignee, label: known.username });
+    }
+  }
+
+  const texts =
+    mode.kind === 'create'
+      ? { title: t('newTicket'), subtitle: t('newTicketDesc'), submit: t('createTicket') }
+      : mode.kind === 'edit'
+        ? { title: t('editTicketDialogTitle', { code: mode.ticket.code }), subtitle: t('editTicketDialogDesc'), submit: t('saveChanges') }
+        : { title: t('escalateToTicket'), subtitle: t('escalateDesc'), submit: t('escalateToTicket') };
+
+  return (
+    <Sheet
+      open={open}
+      title={texts.title}
+      subtitle={texts.subtitle}
+      onClose={onClose}
+      closeLabel={tCommon('cancel')}
+      locked={saving}
+      action={
+        <Button
+          testID="ticket-form-submit"
+          size="sm"
+          label={saving ? tCommon('saving') : texts.submit}
+          loading={saving}
+          disabled={saving}
+          onPress={() => void submit()}
+        />
+      }
+    >
+      {mode.kind === 'escalate' ? (
+        <Input
+          label={t('requesterLabel')}
+          value={mode.contact ? nameOf(mode.contact) : t('internal')}
+          editable={false}
+        />
+      ) : null}
+      <Input
+        testID="ticket-subject"
+        label={t('subjectLabel')}
+        placeholder={t('subjectPlaceholder')}
+        value={form.subject}
+        onChangeText={(subject) => change({ subject })}
+        maxLength={SUBJECT_MAX_LENGTH}
+        autoFocus={mode.kind !== 'escalate'}
+        editable={!saving}
+      />
+      <Input
+        label={t('descriptionLabel')}
+        placeholder={t('descriptionPlaceholder')}
+        value={form.description}
+        onChangeText={(description) => change({ description })}
+        multiline
+        editable={!saving}
+        style={styles.description}
+      />
+      <View style={styles.pair}>
+        <FieldSelect<TicketPriority>
+          label={t('priorityLabel')}
+          value={form.priority}
+          options={priorityOptions}
+          onChange={(priority) => change({ priority })}
+          closeLabel={tCommon('close')}
+          disabled={saving}
+        />
+        <FieldSelect<TicketType>
+          label={t('typeLabel')}
+          value={form.type}
+          options={typeOptions}
+          onChange={(type) => change({ type })}
+          closeLabel={tCommon('close')}
+          disabled={saving}
+        />
+      </View>
+      {restricted ? (
+        <Input label={t('assigneeLabel')} value={user?.username ?? ''} editable={false} />
+      ) : (
+        <FieldSelect<number>
+          testID="ticket-assignee"
+          label={t('assigneeLabel')}
+          value={form.assignee}
+          options={assigneeOptions}
+          onChange={(assignee) => change({ assignee })}
+          closeLabel={tCommon('close')}
+          searchPlaceholder={t('search')}
+          disabled={saving}
+        />
+      )}
+      {error ? (
+        <Text size={13} tone="destructive" accessibilityRole="alert">
+          {error}
+        </Text>
+      ) : null}
+    </Sheet>
+  );
+}
+
+function openCreated(code: unknown) {
+  if (typeof code === 'string' && code !== '') router.push(ticketHref(code));
+}
+
+const styles = StyleSheet.create({
+  description: { minHeight: 96, textAlignVertical: 'top' },
+  pair: { flexDirection: 'row', gap: 12 },
+});

@@ -1,0 +1,79 @@
+import { formatTicketDate } from './ticketDates';
+import type { Ticket } from './types';
+import { isOverdue, PRIORITY_RANK, sortColumn, statusDot, ticketHref } from './vocabulary';
+
+const MINUTE_MS = 60_000;
+const NOW = Date.parse('2025-03-05T12:00:00.000Z');
+
+describe('statusDot', () => {
+  it.each([
+    ['new', '#0ea5e9'],
+    ['open', '#3b82f6'],
+    ['pending', '#f59e0b'],
+    ['solved', '#10b981'],
+    ['closed', 'rgba(115, 115, 115, 0.6)'],
+    // an unknown status reads as done, never as a live colour
+    ['archived', 'rgba(115, 115, 115, 0.6)'],
+  ])('%s is %s', (status, colour) => {
+    expect(statusDot(status, '#737373')).toBe(colour);
+  });
+});
+
+describe('isOverdue', () => {
+  const due = (status: Ticket['status'], dueAt: string | null) => isOverdue({ status, dueAt }, NOW);
+  it.each([
+    ['a pending ticket due a minute ago', due('pending', new Date(NOW - MINUTE_MS).toISOString()), true],
+    ['an open ticket due a minute ahead', due('open', new Date(NOW + MINUTE_MS).toISOString()), false],
+    ['a solved ticket long past due', due('solved', '2020-01-01T00:00:00Z'), false],
+    ['a closed ticket long past due', due('closed', '2020-01-01T00:00:00Z'), false],
+    ['a ticket without a due date', due('new', null), false],
+    ['an unreadable due date', due('new', 'soon'), false],
+  ])('%s: %s', (_case, result, expected) => {
+    expect(result).toBe(expected);
+  });
+});
+
+describe('sortColumn', () => {
+  const at = (minutesAgo: number) => new Date(NOW - minutesAgo * MINUTE_MS).toISOString();
+  it('puts urgent first, then by rank, each priority newest update first; an unknown priority last', () => {
+    const tickets = [
+      { id: 'high-new', priority: 'high', updatedAt: at(1) },
+      { id: 'odd', priority: 'whatever', updatedAt: at(0) },
+      { id: 'urgent-old', priority: 'urgent', updatedAt: at(90) },
+      { id: 'low', priority: 'low', updatedAt: at(0) },
+      { id: 'urgent-new', priority: 'urgent', updatedAt: at(5) },
+      { id: 'normal', priority: 'normal', updatedAt: at(3) },
+    ] as unknown as Ticket[];
+    expect(sortColumn(tickets).map((t) => t.id)).toEqual(['urgent-new', 'urgent-old', 'high-new', 'normal', 'low', 'odd']);
+    expect(PRIORITY_RANK).toEqual({ urgent: 0, high: 1, normal: 2, low: 3 });
+  });
+});
+
+describe('ticketHref', () => {
+  it.each([
+    ['TCK-1', '/tickets/TCK-1'],
+    ['A/B', '/tickets/A%2FB'],
+    ['50% off?', '/tickets/50%25%20off%3F'],
+  ])('routes %s to %s', (code, href) => {
+    expect(ticketHref(code)).toBe(href);
+  });
+});
+
+describe('formatTicketDate', () => {
+  // the device's own time: built from local parts so the test holds in any zone
+  const march5 = new Date(2025, 2, 5, 9, 7).toISOString();
+  it.each([
+    ['day', 'en', '5 Mar'],
+    ['dayTime', 'en', '5 Mar 09:07'],
+    ['dateTime', 'en', '5 Mar 2025 09:07'],
+    ['day', 'es', '5 mar'],
+    ['dateTime', 'es', '5 mar 2025 09:07'],
+  ] as const)('%s in %s reads %s', (pattern, locale, text) => {
+    expect(formatTicketDate(march5, pattern, locale)).toBe(text);
+  });
+
+  it('gives nothing for a missing or unreadable time', () => {
+    expect(formatTicketDate(null, 'day', 'en')).toBe('');
+    expect(formatTicketDate('later', 'day', 'en')).toBe('');
+  });
+});
