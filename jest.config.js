@@ -14,6 +14,8 @@ module.exports = {
     ...(expoPreset.moduleNameMapper ?? {}),
     '^@/(.*)$': '<rootDir>/$1',
   },
+  // room for a few waits of TEST_WAIT_MS (test/waits.ts) each on a loaded machine
+  testTimeout: 30_000,
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|@shopify/flash-list|use-intl|@eloqnt/.*|react-native-svg|zustand|@tanstack/.*|socket.io-client|engine.io-client|socket.io-parser|engine.io-parser|libphonenumber-js|@formatjs/.*|intl-messageformat|@schummar/.*|standard-navigation))',

@@ -1,13 +1,14 @@
-// Render work of the conversations list from a warm cache: React Profiler commits and their actual
-// duration, and the wall time until the first rows stand on screen. Run with `npm run bench`.
+// The conversations list from a warm cache of 50 and of 5,000 conversations: the rows it draws and
+// renders when it mounts, and the rows an unread-count change renders again. A recycling list keeps
+// all of these flat in the cache's size; the run fails when one grows beyond its bound.
+// Run with `npm run bench`.
 import type { InfiniteData, QueryClient } from '@tanstack/react-query';
 import { act, screen } from 'expo-router/testing-library';
-import { performance as nodePerformance } from 'node:perf_hooks';
 import { Profiler, type ProfilerOnRenderCallback } from 'react';
 
 import type { ListEnvelope } from '@/core/api';
 import type { User } from '@/core/types';
-import { unreadCountKeys } from '@/core/unreadCounts';
+import { unreadCountKeys, type UnreadMap } from '@/core/unreadCounts';
 import { agentKeys } from '@/features/agents/agentKeys';
 import { conversationKeys, followsKeys } from '@/features/conversations/conversationKeys';
 import { ConversationsList } from '@/features/conversations/ConversationsList';
@@ -21,17 +22,33 @@ import { createTestQueryClient } from '@/test/queryClient';
 import { renderScreen } from '@/test/router';
 import { setupTestServer } from '@/test/server';
 
+import { brokenFigures, report, type Figure } from './flatness';
+
+// Every render of a row, counted inside the row's own memo so that a skipped row counts nothing.
+const mockRowRenders = { count: 0 };
+jest.mock('@/features/conversations/ConversationRow', () => {
+  const actual = jest.requireActual('@/features/conversations/ConversationRow');
+  const { createElement, memo } = jest.requireActual<typeof import('react')>('react');
+  const Row = actual.ConversationRow.type;
+  function CountedRow(props: object) {
+    mockRowRenders.count += 1;
+    return createElement(Row, props);
+  }
+  return { ...actual, ConversationRow: memo(CountedRow, actual.ConversationRow.compare) };
+});
+
 const BENCH_TIMEOUT_MS = 120_000;
-/** Long enough for the mount's own follow-up work (background reads, the list's layout pass). */
+/** Long enough for the follow-up work of a mount or a change (background reads, layout passes). */
 const SETTLE_MS = 500;
 const PAGE_SIZE = 25;
-const SIZES = [50, 5_000];
+const SMALL = 50;
+const LARGE = 5_000;
+/** Drawing and rendering may differ a little with the cache's size (a page more or less), not grow with it. */
+const FLAT_BOUND = 1.25;
+/** A change to one conversation renders its row again, and at most one more for a cell the list moves. */
+const ROWS_PER_ONE_CHANGE = 2;
 
 jest.setTimeout(BENCH_TIMEOUT_MS);
-
-// React Native's Jest set-up backs performance.now with Date.now, whole milliseconds; React's
-// Profiler reads the same clock, so both get the sub-millisecond one back.
-globalThis.performance.now = () => nodePerformance.now();
 
 const USER = makeUser();
 const ACCOUNT_ID = TEST_ACCOUNT.id;
@@ -78,7 +95,7 @@ function pagesOf(list: Conversation[]): InfiniteData<ListEnvelope<Conversation>,
 }
 
 /** A cache as a phone has it after using the tab: every read the list makes is already there. */
-function warmCache(client: QueryClient, list: Conversation[], unread: Record<number, number>) {
+function warmCache(client: QueryClient, list: Conversation[], unread: UnreadMap) {
   client.setQueryData(conversationKeys.list(ACCOUNT_ID, { status: 'open' }), pagesOf(list));
   client.setQueryData(unreadCountKeys.byAccount(ACCOUNT_ID), unread);
   client.setQueryData(followsKeys.all, list.filter((_, i) => i % 7 === 0).map((c) => c.documentId));
@@ -87,15 +104,21 @@ function warmCache(client: QueryClient, list: Conversation[], unread: Record<num
   client.setQueryData(inboxKeys.list(ACCOUNT_ID, 'active'), { data: INBOXES, meta: {} });
 }
 
-interface Measure {
-  size: number;
-  rowsOnScreen: number;
-  firstScreenMs: number;
-  mount: { commits: number; actualMs: number };
-  settled: { commits: number; actualMs: number };
+interface Work {
+  rows: number;
+  commits: number;
 }
 
-let unread: Record<number, number> = {};
+interface Measure {
+  rowsDrawn: number;
+  mount: Work;
+  /** An unread count that goes up for a row on screen, as a new message does. */
+  countChange: Work;
+  /** A conversation far down the cache that gets a message, its first unread, and moves to the top. */
+  newUnread: Work;
+}
+
+let unread: UnreadMap = {};
 
 // What the background reads of the mount get: the same data the cache already holds.
 setupTestServer((req) => {
@@ -104,83 +127,101 @@ setupTestServer((req) => {
   return { status: 204 };
 });
 setupSignIn(USER);
-afterEach(() => jest.useRealTimers());
+
+const settle = () =>
+  act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+  });
+
+const drawnIds = () =>
+  screen.queryAllByTestId(/^conversation-/).map((row) => String(row.props.testID).replace('conversation-', ''));
 
 async function measure(size: number): Promise<Measure> {
-  const now = Date.now();
-  const list = conversations(size, now);
+  const list = conversations(size, Date.now());
   unread = Object.fromEntries(list.filter((_, i) => i % 5 === 0).map((c) => [c.id, (c.id % 9) + 1]));
   const client = createTestQueryClient();
   warmCache(client, list, unread);
 
   let commits = 0;
-  let actualMs = 0;
-  const onRender: ProfilerOnRenderCallback = (_id, _phase, actualDuration) => {
+  const onRender: ProfilerOnRenderCallback = () => {
     commits += 1;
-    actualMs += actualDuration;
   };
-
   const Tab = () => (
     <Profiler id="conversations" onRender={onRender}>
       <ConversationsList />
     </Profiler>
   );
-
-  const started = performance.now();
-  const view = renderScreen({ 'conversations/index': Tab }, { initialUrl: '/conversations', client });
-  while (screen.queryAllByTestId(/^conversation-/).length === 0) {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-  }
-  const firstScreenMs = performance.now() - started;
-  const mount = { commits, actualMs };
-
-  await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
-  });
-  const result: Measure = {
-    size,
-    rowsOnScreen: screen.queryAllByTestId(/^conversation-/).length,
-    firstScreenMs,
-    mount,
-    settled: { commits, actualMs },
+  const start = () => {
+    mockRowRenders.count = 0;
+    commits = 0;
   };
+  /** The rows rendered and the commits made since `start`, once what followed has settled. */
+  const settled = async (): Promise<Work> => {
+    await settle();
+    return { rows: mockRowRenders.count, commits };
+  };
+  /** The work of a change to the cache and of what follows it. */
+  const workOf = async (change: () => void): Promise<Work> => {
+    start();
+    await act(async () => change());
+    return settled();
+  };
+
+  start();
+  const view = renderScreen({ 'conversations/index': Tab }, { initialUrl: '/conversations', client });
+  const mount = await settled();
+  const shown = list.find((c) => c.documentId === drawnIds()[0]);
+  if (!shown) throw new Error('no row on screen');
+  const countUp = () => {
+    unread = { ...unread, [shown.id]: (unread[shown.id] ?? 0) + 1 };
+    client.setQueryData(unreadCountKeys.byAccount(ACCOUNT_ID), unread);
+  };
+  // Under Jest the list draws its look-ahead rows only once a drawn row changes and is measured
+  // again, so one change comes first and counts as part of the mount.
+  const lookAhead = await workOf(countUp);
+  const rowsDrawn = drawnIds().length;
+  const countChange = await workOf(countUp);
+
+  const farDown = list.filter((c) => !(c.id in unread)).at(-1);
+  if (!farDown) throw new Error('no conversation without unread messages');
+  const newUnread = await workOf(() => {
+    const moved = { ...farDown, updatedAt: new Date().toISOString() };
+    unread = { ...unread, [farDown.id]: 1 };
+    const pages = pagesOf(list.map((c) => (c.id === farDown.id ? moved : c)));
+    client.setQueryData(conversationKeys.list(ACCOUNT_ID, { status: 'open' }), pages);
+    client.setQueryData(unreadCountKeys.byAccount(ACCOUNT_ID), unread);
+  });
+  if (!drawnIds().includes(farDown.documentId)) throw new Error('the newly unread conversation did not come into view');
+
   view.unmount();
   client.clear();
-  return result;
+  const mountWork = { rows: mount.rows + lookAhead.rows, commits: mount.commits + lookAhead.commits };
+  return { rowsDrawn, mount: mountWork, countChange, newUnread };
 }
 
-const ms = (value: number) => `${value.toFixed(1)} ms`;
-
-function report(results: Measure[]) {
-  const head = ['conversations', 'rows drawn', 'first screen', 'commits then', 'actual then', 'commits settled', 'actual settled'];
-  const rows = results.map((r) => [
-    String(r.size),
-    String(r.rowsOnScreen),
-    ms(r.firstScreenMs),
-    String(r.mount.commits),
-    ms(r.mount.actualMs),
-    String(r.settled.commits),
-    ms(r.settled.actualMs),
-  ]);
-  const widths = head.map((title, i) => Math.max(title.length, ...rows.map((row) => row[i].length)));
-  const line = (cells: string[]) => cells.map((cell, i) => cell.padStart(widths[i])).join(' | ');
-  const text = [
-    '',
-    'Conversations list from a warm cache (React Profiler; "first screen" is wall time until rows stand)',
-    line(head),
-    ...rows.map(line),
-    '',
+it(`keeps the list's drawing flat from ${SMALL} to ${LARGE.toLocaleString('en')} cached conversations`, async () => {
+  const small = await measure(SMALL);
+  const large = await measure(LARGE);
+  const figure = (name: string, read: (m: Measure) => number, most?: number): Figure => ({
+    name,
+    small: read(small),
+    large: read(large),
+    bound: FLAT_BOUND,
+    most,
+  });
+  const figures = [
+    figure('rows drawn', (m) => m.rowsDrawn),
+    figure('rows rendered at mount', (m) => m.mount.rows),
+    figure('commits at mount', (m) => m.mount.commits),
+    figure('rows rendered, unread count up', (m) => m.countChange.rows, ROWS_PER_ONE_CHANGE),
+    figure('commits, unread count up', (m) => m.countChange.commits),
+    figure('rows rendered, newly unread', (m) => m.newUnread.rows, ROWS_PER_ONE_CHANGE),
+    figure('commits, newly unread', (m) => m.newUnread.commits),
   ];
-  process.stdout.write(`${text.join('\n')}\n`);
-}
-
-it('renders the list with 50 and with 5,000 cached conversations', async () => {
-  // a first pass warms module loading and the JIT, so neither size pays for it
-  await measure(SIZES[0]);
-  const results: Measure[] = [];
-  for (const size of SIZES) results.push(await measure(size));
-  report(results);
-  for (const r of results) expect(r.rowsOnScreen).toBeGreaterThan(0);
+  report('Conversations list from a warm cache (rows counted inside the row memo, commits by React Profiler)', [
+    `${SMALL} cached`,
+    `${LARGE.toLocaleString('en')} cached`,
+  ], figures);
+  expect(small.rowsDrawn).toBeGreaterThan(0);
+  expect(brokenFigures(figures)).toEqual([]);
 });

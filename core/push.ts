@@ -1,6 +1,5 @@
 import * as Notifications from 'expo-notifications';
 import { router } from 'expo-router';
-import { Platform } from 'react-native';
 
 import { apiClient, routeSegment } from '@/core/api';
 import { onLogout, useAuthStore } from '@/core/authStore';
@@ -150,8 +149,6 @@ const registrar = createRegistrar({
  * registration when they are not. Only `ask` ever shows the system dialog.
  */
 export async function registerPush({ ask }: { ask: boolean }): Promise<PermissionResult> {
-  // the browser preview has no device push token to register
-  if (Platform.OS === 'web') return 'unavailable';
   let result = await permissionState();
   if (ask && result !== 'granted' && result !== 'denied') result = await askPermission();
   if (result === 'granted') {
@@ -265,6 +262,15 @@ export function startPushListeners(onForeground: (push: ForegroundPush) => void)
     tapped.remove();
     tokens.remove();
   };
+}
+
+/** Shows `count` on the launcher icon; 0 takes the badge away. */
+export function setLauncherBadge(count: number): void {
+  try {
+    Notifications.setBadgeCountAsync(count).catch(() => undefined);
+  } catch {
+    // a launcher without badges is no reason to fail
+  }
 }
 
 /** Dismisses the app's delivered notifications and zeroes the launcher badge. */

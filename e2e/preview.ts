@@ -1,33 +1,29 @@
-// `npm run preview`: the service double and the Expo web server with the app pointed at it.
-import { spawn } from 'node:child_process';
-
+// `npm run preview`: the service double and the Expo web server with the app pointed at it, both
+// on loopback. Ctrl-C, SIGTERM, a closed terminal or the parent going away stop both, Metro's
+// workers included.
 import { DEMO_PASSWORD, startServiceDouble } from '../test/service/server';
-import { expoEnv, ROOT } from './web';
+import { onShutdown } from '../test/service/shutdown';
+import { signInLines } from '../test/service/signIns';
+import { expoEnv, startGrouped } from './web';
 
 const SERVICE_PORT = Number(process.env.VELQUIN_PREVIEW_SERVICE_PORT ?? 4010);
 const WEB_PORT = Number(process.env.VELQUIN_PREVIEW_WEB_PORT ?? 8081);
 
 async function main() {
   const double = await startServiceDouble({ port: SERVICE_PORT });
-  const roleOf = (roleId: number) => double.state.roles.find((r) => r.id === roleId)?.name ?? '?';
   console.log(`Service double at ${double.url}`);
   console.log(`App at http://localhost:${WEB_PORT} (once Metro has bundled it)`);
   console.log(`Sign in with any of these (password: ${DEMO_PASSWORD}):`);
-  for (const user of double.state.users.filter((u) => u.accountId === 1)) {
-    console.log(`  ${roleOf(user.roleId).padEnd(11)} ${user.username}`);
-  }
-  const expo = spawn('npx', ['expo', 'start', '--web', '--port', String(WEB_PORT)], {
-    cwd: ROOT,
-    env: expoEnv(double.url),
-    stdio: ['ignore', 'inherit', 'inherit'],
+  for (const line of signInLines(double.state)) console.log(line);
+  const expo = startGrouped('npx', ['expo', 'start', '--web', '--localhost', '--port', String(WEB_PORT)], expoEnv(double.url));
+  let stopping: Promise<void> | null = null;
+  const stopAll = () => (stopping ??= expo.stop().then(() => double.close()));
+  onShutdown(stopAll);
+  // Expo ending by itself takes the double with it
+  expo.child.on('exit', (code) => {
+    if (stopping) return;
+    void stopAll().then(() => process.exit(code ?? 0));
   });
-  const stop = () => {
-    expo.kill('SIGINT');
-    void double.close().then(() => process.exit(0));
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
-  expo.on('exit', (code) => void double.close().then(() => process.exit(code ?? 0)));
 }
 
 main().catch((error) => {

@@ -1,5 +1,5 @@
 // Builds the app for the browser against a given service, and serves the build on loopback.
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -36,6 +36,47 @@ export function run(command: string, args: string[], env: NodeJS.ProcessEnv): Pr
     child.on('error', reject);
     child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} exited with ${code}`))));
   });
+}
+
+/** How long a stopped process group gets to end by itself before it is killed. */
+const GROUP_STOP_GRACE_MS = 5_000;
+
+export interface GroupedProcess {
+  child: ChildProcess;
+  /** Ends the command and everything it started: SIGTERM to the group, SIGKILL after the grace period. */
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts a long-running command in a process group of its own. Expo's CLI leaves Metro and its
+ * workers running when only its own process is signalled, so the whole group is stopped, and is
+ * killed outright if this process exits first.
+ */
+export function startGrouped(command: string, args: string[], env: NodeJS.ProcessEnv): GroupedProcess {
+  const child = spawn(command, args, { cwd: ROOT, env, stdio: ['ignore', 'inherit', 'inherit'], detached: true });
+  const signalGroup = (signal: NodeJS.Signals) => {
+    try {
+      if (child.pid !== undefined) process.kill(-child.pid, signal);
+    } catch {
+      // the group has already ended
+    }
+  };
+  const exited = new Promise<void>((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) resolve();
+    else child.once('exit', () => resolve());
+  });
+  process.once('exit', () => signalGroup('SIGKILL'));
+  return {
+    child,
+    async stop() {
+      signalGroup('SIGTERM');
+      let grace: NodeJS.Timeout | undefined;
+      await Promise.race([exited, new Promise<void>((resolve) => (grace = setTimeout(resolve, GROUP_STOP_GRACE_MS)))]);
+      clearTimeout(grace);
+      // workers that outlive the command itself
+      signalGroup('SIGKILL');
+    },
+  };
 }
 
 export async function buildWeb(apiUrl: string, outDir: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { screen } from 'expo-router/testing-library';
+import { act, screen } from 'expo-router/testing-library';
 
 import { useAuthStore } from '@/core/authStore';
 import { getSocket } from '@/core/socket';
@@ -41,7 +41,7 @@ describe('AppLayout', () => {
     renderArea();
     await screen.findByText('conversations page');
     expect(getSocket()).not.toBeNull();
-    useAuthStore.getState().setBlocked({ reason: 'update', minBuild: 9 });
+    act(() => useAuthStore.getState().setBlocked({ reason: 'update', minBuild: 9 }));
     expect(await screen.findByText('blocked page')).toBeTruthy();
     expect(getSocket()).toBeNull();
   });

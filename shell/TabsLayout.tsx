@@ -1,9 +1,9 @@
-import * as Notifications from 'expo-notifications';
 import { Tabs } from 'expo-router/js-tabs';
 import { useEffect } from 'react';
 
 import { useAuthStore } from '@/core/authStore';
 import { canOpen, type SectionKey } from '@/core/navigation';
+import { setLauncherBadge } from '@/core/push';
 import { useUnreadCounts } from '@/core/unreadCounts';
 import { AppTabBar } from '@/shell/AppTabBar';
 
@@ -14,14 +14,6 @@ const SECTION_TABS: readonly SectionKey[] = ['conversations', 'tickets', 'contac
 function tabBadge(count: number): number | string | undefined {
   if (count <= 0) return undefined;
   return count > BADGE_MAX ? `${BADGE_MAX}+` : count;
-}
-
-function setLauncherBadge(count: number): void {
-  try {
-    Notifications.setBadgeCountAsync(count).catch(() => undefined);
-  } catch {
-    // a launcher without badges is no reason to fail
-  }
 }
 
 /** The bottom tabs of the signed-in area; the conversations tab and the launcher icon carry the unread count. */

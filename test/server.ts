@@ -47,6 +47,8 @@ export async function startTestServer(handler: Handler = notFound, port = TEST_A
   let current = handler;
   const requests: RecordedRequest[] = [];
   const sockets = new Set<import('node:net').Socket>();
+  // A delayed reply can outlast its test; left running, its timer keeps the worker from exiting.
+  const delayed = new Set<() => void>();
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
@@ -93,8 +95,17 @@ export async function startTestServer(handler: Handler = notFound, port = TEST_A
         }
         res.end(payload);
       };
-      if (reply.delayMs) setTimeout(send, reply.delayMs);
-      else send();
+      if (reply.delayMs) {
+        const stop = clearTimeout;
+        const timer = setTimeout(() => {
+          delayed.delete(cancel);
+          send();
+        }, reply.delayMs);
+        const cancel = () => stop(timer);
+        delayed.add(cancel);
+      } else {
+        send();
+      }
     });
   });
   server.on('connection', (socket) => {
@@ -114,6 +125,8 @@ export async function startTestServer(handler: Handler = notFound, port = TEST_A
       current = next;
     },
     close() {
+      for (const cancel of delayed) cancel();
+      delayed.clear();
       for (const socket of sockets) socket.destroy();
       return new Promise<void>((resolve) => server.close(() => resolve()));
     },

@@ -1,6 +1,9 @@
 // Shared test set-up: Node's own fetch back in place, native modules replaced by the fakes in
-// test/fakes, and every fake reset between tests.
-import { Feather } from '@expo/vector-icons';
+// test/fakes, waits long enough for a loaded machine, and every fake reset between tests.
+import Feather from '@expo/vector-icons/Feather';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+// `pure`, so that the library's own clean-up is declared by the test file, after the one below
+import { act, cleanupAsync, configure } from '@testing-library/react-native/pure';
 
 import { applicationFake } from './fakes/expoApplication';
 import { audioFake } from './fakes/expoAudio';
@@ -22,6 +25,9 @@ import { sharingFake } from './fakes/expoSharing';
 import { videoFake } from './fakes/expoVideo';
 import { webBrowserFake } from './fakes/expoWebBrowser';
 import { FakeXMLHttpRequest } from './fakes/xhr';
+import { TEST_WAIT_MS } from './waits';
+
+configure({ asyncUtilTimeout: TEST_WAIT_MS });
 
 const g = globalThis as Record<string, unknown>;
 g.fetch = g.__nodeFetch;
@@ -80,9 +86,9 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
 }));
 
 // With their font counted as loaded, icons draw at once instead of updating after a test has ended.
-beforeAll(() => Feather.loadFont());
+beforeAll(() => Promise.all([Feather.loadFont(), MaterialCommunityIcons.loadFont()]));
 
-afterEach(() => {
+function resetFakes() {
   secureStoreFake.reset();
   sentryFake.reset();
   expoImageFake.reset();
@@ -103,4 +109,13 @@ afterEach(() => {
   imageManipulatorFake.reset();
   audioFake.reset();
   videoFake.reset();
+}
+
+// The fakes go back to their defaults while the tree still listens, so that a reconnection reaches
+// the query library's online state, and inside act. The tree is then unmounted at once: the testing
+// library's own clean-up first lets a turn of the event loop pass, in which what a test left
+// scheduled (the cache's batched notifications, a list's layout pass) would land outside act.
+afterEach(async () => {
+  await act(async () => resetFakes());
+  await cleanupAsync();
 });

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Platform, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useTheme } from '@/ui/theme';
 
@@ -10,11 +10,12 @@ export function Skeleton({ style }: { style?: StyleProp<ViewStyle> }) {
   const [opacity] = useState(() => new Animated.Value(0.5));
 
   useEffect(() => {
-    // On the native driver, so the loop costs the script thread nothing.
+    // On the native driver, so the loop costs the script thread nothing; the browser has none.
+    const useNativeDriver = Platform.OS !== 'web';
     const pulse = Animated.loop(
       Animated.sequence([
-        Animated.timing(opacity, { toValue: 1, duration: SKELETON_PULSE_MS, useNativeDriver: true }),
-        Animated.timing(opacity, { toValue: 0.5, duration: SKELETON_PULSE_MS, useNativeDriver: true }),
+        Animated.timing(opacity, { toValue: 1, duration: SKELETON_PULSE_MS, useNativeDriver }),
+        Animated.timing(opacity, { toValue: 0.5, duration: SKELETON_PULSE_MS, useNativeDriver }),
       ]),
     );
     pulse.start();

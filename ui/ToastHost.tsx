@@ -9,7 +9,7 @@ import { TOAST_ACTION_DURATION_MS, TOAST_DURATION_MS, useToastStore, type ToastI
 
 const TOAST_ANIMATION_MS = 200;
 // A shadow is a darkening in either scheme.
-const SHADOW_COLOR = '#000000';
+const CARD_SHADOW = '0px 4px 12px rgba(0, 0, 0, 0.12)';
 
 function ToastCard({ item }: { item: ToastItem }) {
   const { colors, radius } = useTheme();
@@ -90,11 +90,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     borderWidth: 1,
     borderLeftWidth: 4,
-    shadowColor: SHADOW_COLOR,
-    shadowOpacity: 0.12,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 4,
+    boxShadow: CARD_SHADOW,
   },
   texts: { flex: 1, gap: 2 },
 });

@@ -6,6 +6,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { useAuthStore } from '@/core/authStore';
+import { captureApiLog } from '@/test/devLog';
 import { netInfoFake } from '@/test/fakes/netinfo';
 import { setupTestQueryClient } from '@/test/queryClient';
 import { hostParent, renderWithProviders } from '@/test/render';
@@ -19,6 +20,7 @@ let client: QueryClient;
 let reply: Reply;
 
 const server = setupTestServer(() => reply);
+const apiLog = captureApiLog();
 beforeEach(() => {
   reply = { json: { data: { total: 2, jobId: 'j1' } } };
   useToastStore.setState({ items: [] });
@@ -149,6 +151,7 @@ describe('BroadcastSheet', () => {
     type('Hello');
     fireEvent.press(sendButton());
     await waitFor(() => expect(toasts()).toEqual([{ kind: 'error', title: text }]));
+    expect(apiLog.lines).toEqual([[failure.status, failure.json.error.name, failure.json.error.message]]);
     expect(onClose).not.toHaveBeenCalled();
     expect(onDone).not.toHaveBeenCalled();
     expect(field()).toHaveProp('value', 'Hello');

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { useAuthStore } from '@/core/authStore';
 import type { User } from '@/core/types';
+import { captureApiLog } from '@/test/devLog';
 import { setupTestQueryClient } from '@/test/queryClient';
 import { hostParent, renderWithProviders, TEST_METRICS } from '@/test/render';
 import { setupTestServer, type Reply } from '@/test/server';
@@ -15,6 +16,7 @@ let client: QueryClient;
 let reply: Reply;
 
 const server = setupTestServer(() => reply);
+captureApiLog();
 beforeEach(() => {
   reply = { json: { ok: true } };
   useToastStore.setState({ items: [] });

@@ -7,10 +7,12 @@ import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
 import { useAuthStore } from '@/core/authStore';
+import { captureApiLog } from '@/test/devLog';
 import { netInfoFake } from '@/test/fakes/netinfo';
 import { makeUser, setupSignIn, userWithRole } from '@/test/fixtures';
 import { createRetryingTestQueryClient, setupTestQueryClient } from '@/test/queryClient';
 import { renderScreen } from '@/test/router';
+import { TEST_WAIT_MS } from '@/test/waits';
 import { setupTestServer, type RecordedRequest, type Reply } from '@/test/server';
 
 import { ConversationsScreen } from './ConversationsScreen';
@@ -79,6 +81,7 @@ const server = setupTestServer((req) => {
       return { status: 404, json: {} };
   }
 });
+captureApiLog();
 setupSignIn(USER);
 setupTestQueryClient((fresh) => (client = fresh));
 beforeEach(() => {
@@ -134,7 +137,7 @@ const rowIds = () =>
  * Polls `check` with each wait inside act: answers from the loopback server (and the list's layout
  * pass that follows them) then land inside act instead of between two polls.
  */
-async function until(check: () => void, timeoutMs = 2_000) {
+async function until(check: () => void, timeoutMs = TEST_WAIT_MS) {
   const end = Date.now() + timeoutMs;
   for (;;) {
     await act(async () => {

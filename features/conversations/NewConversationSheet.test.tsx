@@ -7,6 +7,7 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { captureApiLog } from '@/test/devLog';
 import { clipboardFake } from '@/test/fakes/expoClipboard';
 import { netInfoFake } from '@/test/fakes/netinfo';
 import { makeUser, setupSignIn } from '@/test/fixtures';
@@ -80,6 +81,7 @@ function route(req: RecordedRequest): Reply {
 }
 
 const server = setupTestServer(route);
+captureApiLog();
 setupSignIn(makeUser());
 beforeEach(() => {
   inboxList = ALL;

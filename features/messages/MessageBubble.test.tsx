@@ -212,7 +212,9 @@ describe('quotes and presses', () => {
 
 it('a highlighted bubble glows in the primary colour', () => {
   const { rerenderWith } = draw(makeMessage(1));
-  expect(screen.getByTestId('message-m1')).not.toHaveStyle({ shadowOpacity: 0.6 });
+  // one shadow form that both the phone and the web draw
+  const glow = { boxShadow: '0 0 8px rgba(24, 97, 114, 0.6)' };
+  expect(screen.getByTestId('message-m1')).not.toHaveStyle(glow);
   rerenderWith({ highlighted: true });
-  expect(screen.getByTestId('message-m1')).toHaveStyle({ shadowOpacity: 0.6, shadowRadius: 8, elevation: 6, shadowColor: '#186172' });
+  expect(screen.getByTestId('message-m1')).toHaveStyle(glow);
 });

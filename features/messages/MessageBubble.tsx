@@ -21,6 +21,8 @@ import type { Message, MessageMention } from './types';
 const LONG_PRESS_MS = 300;
 const BUBBLE_RADIUS = 16;
 const SENDER_CORNER_RADIUS = 4;
+const GLOW_RADIUS = 8;
+const GLOW_OPACITY = 0.6;
 const SENDER_LABEL_MAX_WIDTH = 220;
 const FILE_FALLBACK_NAME = 'file';
 
@@ -261,7 +263,7 @@ function MessageBubbleView({
           agent ? styles.agentCorner : styles.otherCorner,
           { backgroundColor: look.background },
           look.border ? { borderWidth: 1, borderColor: look.border, borderStyle: look.dashed ? 'dashed' : 'solid' } : null,
-          highlighted ? [styles.glow, { shadowColor: colors.primary }] : null,
+          highlighted ? { boxShadow: `0 0 ${GLOW_RADIUS}px ${alpha(colors.primary, GLOW_OPACITY)}` } : null,
         ]}
       >
         {quoted ? (
@@ -309,7 +311,6 @@ const styles = StyleSheet.create({
   bubble: { maxWidth: '82%', borderRadius: BUBBLE_RADIUS, paddingHorizontal: 12, paddingVertical: 8, gap: 6 },
   agentCorner: { borderTopRightRadius: SENDER_CORNER_RADIUS },
   otherCorner: { borderTopLeftRadius: SENDER_CORNER_RADIUS },
-  glow: { shadowOpacity: 0.6, shadowRadius: 8, shadowOffset: { width: 0, height: 0 }, elevation: 6 },
   stack: { gap: 6 },
   inline: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   shrink: { flexShrink: 1 },

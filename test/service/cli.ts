@@ -1,7 +1,10 @@
 // Starts the service double from the command line, for previews and end-to-end runs:
 //   node <build>/cli.js [--port 4010] [--min-build 10001]
-// It prints its address and a sign-in for each role, and stops on Ctrl-C.
+// It prints its address and the sign-ins that get into the app, and stops on Ctrl-C, SIGTERM or
+// when the process that started it goes.
 import { DEMO_PASSWORD, startServiceDouble, SOCKET_PATH } from './server';
+import { onShutdown } from './shutdown';
+import { signInLines } from './signIns';
 
 const DEFAULT_PORT = 4010;
 
@@ -26,9 +29,7 @@ async function main() {
   const port = wholeNumber(flag('port') ?? process.env.PORT, 'port') ?? DEFAULT_PORT;
   const minBuild = wholeNumber(flag('min-build'), 'min-build');
   const double = await startServiceDouble({ port, minBuild });
-  const { state } = double;
-  const roleOf = (roleId: number) => state.roles.find((r) => r.id === roleId)?.name ?? '?';
-  const accountOf = (id: number | null) => state.accounts.find((a) => a.id === id)?.name ?? 'no account';
+  const blocked = double.state.users.filter((u) => u.blocked).map((u) => u.username);
 
   const lines = [
     `Velquin service double at ${double.url} (Socket.IO path ${SOCKET_PATH})`,
@@ -36,27 +37,14 @@ async function main() {
     ...(minBuild === undefined ? [] : [`Builds below ${minBuild} are answered 426.`]),
     '',
     `Sign-ins (password for every user: ${DEMO_PASSWORD}):`,
-    ...state.users.map((u) => {
-      const note =
-        roleOf(u.roleId) === 'Superadmin'
-          ? '  (turned away from the phone app)'
-          : u.blocked
-            ? '  (blocked)'
-            : u.restrictedToAssignedConversations
-              ? '  (sees only assigned conversations)'
-              : '';
-      return `  ${roleOf(u.roleId).padEnd(11)} ${u.username.padEnd(14)} ${u.email.padEnd(26)} ${accountOf(u.accountId)}${note}`;
-    }),
+    ...signInLines(double.state),
+    ...(blocked.length === 0 ? [] : [`Blocked, so their sign-in is refused: ${blocked.join(', ')}`]),
     '',
     `Push an incoming message: curl -X POST ${double.url}/__test/incoming -H 'Content-Type: application/json' -d '{"text":"Hi"}'`,
   ];
   console.log(lines.join('\n'));
 
-  const stop = () => {
-    double.close().finally(() => process.exit(0));
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
+  onShutdown(() => double.close());
 }
 
 main().catch((error: unknown) => {
