@@ -8,11 +8,12 @@ import { act, screen } from 'expo-router/testing-library';
 
 import { useAuthStore } from '@/core/authStore';
 import { queryClient } from '@/core/queryClient';
-import { REALTIME_COALESCE_MS, useSocketEvents } from '@/core/realtime';
+import { REALTIME_COALESCE_MS } from '@/core/realtime';
 import { connectSocket, disconnectSocket } from '@/core/socket';
 import { conversationKeys } from '@/features/conversations/conversationKeys';
-import { conversationsService } from '@/features/conversations/conversationsService';
 import { ConversationsList } from '@/features/conversations/ConversationsList';
+import { conversationsService } from '@/features/conversations/conversationsService';
+import { useSocketEvents } from '@/shell/realtimeEvents';
 import { setupPeer } from '@/test/peer';
 import { TEST_API_PORT } from '@/test/ports';
 import { renderScreen } from '@/test/router';

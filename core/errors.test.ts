@@ -4,11 +4,11 @@ import { createTranslator } from 'use-intl';
 
 import { ApiRequestError } from '@/core/api';
 import { apiErrorMessage, parseDuplicateError, parseValidPhone, useApiErrorMessage } from '@/core/errors';
+import { usePrefsStore } from '@/core/prefs';
 import { AppIntlProvider } from '@/i18n/AppIntlProvider';
 import en from '@/i18n/catalogs/en/apiErrors.json';
 import es from '@/i18n/catalogs/es/apiErrors.json';
 import { MESSAGES } from '@/i18n/messages';
-import { usePrefsStore } from '@/ui/prefs';
 
 const t = createTranslator({ locale: 'en', messages: MESSAGES.en, namespace: 'apiErrors' });
 

@@ -1,8 +1,8 @@
 import { deviceBody, installationId, INSTALLATION_ID_KEY } from '@/core/installation';
 import { kv } from '@/core/kv';
+import { usePrefsStore } from '@/core/prefs';
 import { cryptoFake } from '@/test/fakes/expoCrypto';
 import { deviceFake } from '@/test/fakes/expoDevice';
-import { usePrefsStore } from '@/ui/prefs';
 
 beforeEach(() => kv.remove(INSTALLATION_ID_KEY));
 

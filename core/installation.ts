@@ -2,7 +2,7 @@ import * as Crypto from 'expo-crypto';
 import * as Device from 'expo-device';
 
 import { kv } from '@/core/kv';
-import { currentLocale, type AppLocale } from '@/i18n/locale';
+import { currentLocale, type AppLocale } from '@/core/locale';
 
 export const INSTALLATION_ID_KEY = 'pref:installationId';
 const INSTALLATION_ID_PATTERN = /^[A-Za-z0-9-]{16,64}$/;

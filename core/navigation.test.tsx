@@ -2,11 +2,11 @@ import { renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { useAuthStore } from '@/core/authStore';
+import { WEB_URL } from '@/core/config';
 import { AdminSettingsGuard, CampaignAdminGuard, SectionGuard } from '@/core/guards';
 import { canOpen, navFor, targetsFor, type SectionKey } from '@/core/navigation';
 import { webAddress } from '@/core/openWeb';
-import { WEB_URL } from '@/core/config';
-import { Index } from '@/core/screens/Index';
+import { Index } from '@/shell/Index';
 import { page } from '@/test/router';
 
 describe('role table', () => {

@@ -3,9 +3,9 @@ import { router } from 'expo-router';
 import { ApiRequestError } from '@/core/api';
 import { useAuthStore } from '@/core/authStore';
 import { kv } from '@/core/kv';
+import { usePrefsStore } from '@/core/prefs';
 import {
   clearDelivered,
-  ensureChannels,
   permissionState,
   PUSH_TOKEN_KEY,
   registerPush,
@@ -15,7 +15,6 @@ import {
 } from '@/core/push';
 import { notificationsFake } from '@/test/fakes/expoNotifications';
 import { setupTestServer } from '@/test/server';
-import { usePrefsStore } from '@/ui/prefs';
 
 const PUSH_PATH = '/api/mobile/devices/current/push-token';
 
@@ -325,37 +324,6 @@ describe('pushes received in the foreground', () => {
     expect(notificationsFake.listenerCounts()).toEqual({ received: 1, responses: 1, tokens: 1 });
     stop();
     expect(notificationsFake.listenerCounts()).toEqual({ received: 0, responses: 0, tokens: 0 });
-  });
-});
-
-describe('ensureChannels', () => {
-  const names = { messages: 'M', assignments: 'A', tickets: 'T', general: 'G' };
-
-  it('creates each of the four channels once with its importance', async () => {
-    await ensureChannels(names);
-    const calls = notificationsFake.named('setNotificationChannelAsync').map((c) => c.args);
-    expect(calls.map(([id]) => id)).toEqual(['messages', 'assignments', 'tickets', 'general']);
-    const common = { lightColor: '#186172', lockscreenVisibility: 2, showBadge: true };
-    expect(Object.fromEntries(notificationsFake.channels)).toEqual({
-      messages: { name: 'M', importance: 6, ...common },
-      assignments: { name: 'A', importance: 6, ...common },
-      tickets: { name: 'T', importance: 5, ...common },
-      general: { name: 'G', importance: 5, ...common },
-    });
-  });
-
-  it.each([
-    ['es', ['Conversaciones', 'Asignaciones', 'Tickets', 'Notificaciones']],
-    ['en', ['Conversations', 'Assignments', 'Tickets', 'Notifications']],
-  ] as const)('names the channels from the catalog in %s by default', async (language, expected) => {
-    usePrefsStore.setState({ language });
-    await ensureChannels();
-    expect([...notificationsFake.channels.values()].map((c) => c.name)).toEqual(expected);
-  });
-
-  it('ignores a platform that rejects channels', async () => {
-    notificationsFake.fail.channels = true;
-    await expect(ensureChannels(names)).resolves.toBeUndefined();
   });
 });
 

@@ -1,13 +1,10 @@
 import * as Notifications from 'expo-notifications';
 import { router } from 'expo-router';
-import { createTranslator } from 'use-intl';
 
 import { apiClient, routeSegment } from '@/core/api';
 import { onLogout, useAuthStore } from '@/core/authStore';
 import { kv } from '@/core/kv';
-import { currentLocale, type AppLocale } from '@/i18n/locale';
-import { messagesFor } from '@/i18n/messages';
-import { LIGHT } from '@/ui/theme';
+import { currentLocale } from '@/core/locale';
 
 export const PUSH_TOKEN_KEY = 'session:pushToken';
 const PUSH_TOKEN_PATH = '/api/mobile/devices/current/push-token';
@@ -172,24 +169,14 @@ export async function unregisterPush(): Promise<void> {
 
 // ---- channels ----
 
-function channelNamesFor(locale: AppLocale): ChannelNames {
-  const t = createTranslator({ locale, messages: messagesFor(locale), namespace: 'mobile', onError: () => undefined });
-  return {
-    messages: t('tabs.conversations'),
-    assignments: t('notifications.assignments'),
-    tickets: t('tabs.tickets'),
-    general: t('notifications.title'),
-  };
-}
-
-/** Creates or renames the four channels; without names they are read in the current language. */
-export async function ensureChannels(names: ChannelNames = channelNamesFor(currentLocale())): Promise<void> {
+/** Creates or renames the four channels; the caller names them and picks the notification light's colour. */
+export async function setUpChannels(names: ChannelNames, lightColor: string): Promise<void> {
   await Promise.allSettled(
     CHANNELS.map(async ({ id, importance }) =>
       Notifications.setNotificationChannelAsync(id, {
         name: names[id],
         importance,
-        lightColor: LIGHT.primary,
+        lightColor,
         lockscreenVisibility: Notifications.AndroidNotificationVisibility.PRIVATE,
         showBadge: true,
       }),

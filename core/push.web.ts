@@ -1,13 +1,13 @@
 // The browser preview's push module. A tab has no device token, no notification channels, no
 // delivered list and no launcher badge, and expo-notifications is left unloaded: on import it
 // starts listening for token changes, which the browser cannot do and warns about.
-import type { ForegroundPush, PermissionResult } from './push';
+import type { ChannelNames, ForegroundPush, PermissionResult } from './push';
 
 export async function registerPush(_options: { ask: boolean }): Promise<PermissionResult> {
   return 'unavailable';
 }
 
-export async function ensureChannels(): Promise<void> {}
+export async function setUpChannels(_names: ChannelNames, _lightColor: string): Promise<void> {}
 
 export function startPushListeners(_onForeground: (push: ForegroundPush) => void): () => void {
   return () => undefined;

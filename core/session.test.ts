@@ -1,8 +1,8 @@
 import { useAuthStore } from '@/core/authStore';
 import { kv } from '@/core/kv';
+import { usePrefsStore } from '@/core/prefs';
 import { refreshMe, renewSessionIfNeeded } from '@/core/session';
 import { setupTestServer } from '@/test/server';
-import { usePrefsStore } from '@/ui/prefs';
 
 const DAY_MS = 86_400_000;
 const NOW = Date.parse('2026-03-01T12:00:00.000Z');

@@ -1,7 +1,37 @@
 import { apiClient } from '@/core/api';
 import { useAuthStore } from '@/core/authStore';
-import { getMe, readMobileSession } from '@/core/signIn';
-import { currentLocale } from '@/i18n/locale';
+import { currentLocale } from '@/core/locale';
+import type { User } from '@/core/types';
+
+/** A mobile session as the service hands it out, on creation and on renewal alike. */
+export interface MobileSession {
+  jwt: string;
+  expiresAt: string | null;
+}
+
+class UnusableAnswer extends Error {}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The session of an answer, refusing one without a token. */
+export function readMobileSession(answer: unknown): MobileSession {
+  if (!isRecord(answer) || typeof answer.jwt !== 'string' || answer.jwt === '') {
+    throw new UnusableAnswer('answer without a session token');
+  }
+  return { jwt: answer.jwt, expiresAt: typeof answer.expiresAt === 'string' ? answer.expiresAt : null };
+}
+
+/** The user behind a given token; with skipAuth so that a 401 here never signs out. */
+export async function getMe(token: string): Promise<User> {
+  const user = await apiClient.get<unknown>('/api/users/me?populate[0]=account&populate[1]=role&populate[2]=avatar', {
+    skipAuth: true,
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  if (!isRecord(user)) throw new UnusableAnswer('user answer is not a record');
+  return user as User;
+}
 
 /** A session with more than this left (75 days) is not renewed yet. */
 export const RENEW_WHEN_LEFT_MS = 6_480_000_000;

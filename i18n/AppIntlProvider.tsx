@@ -3,7 +3,7 @@ import '@/i18n/polyfills';
 import type { ReactNode } from 'react';
 import { IntlProvider } from 'use-intl';
 
-import { deviceTimeZone, useAppLocale } from '@/i18n/locale';
+import { deviceTimeZone, useAppLocale } from '@/core/locale';
 import { messagesFor } from '@/i18n/messages';
 
 // Catalog faults show the runtime's own fallback text; nothing is logged or reported.

@@ -1,5 +1,5 @@
+import type { AppLocale } from '@/core/locale';
 import { CATALOGS } from '@/i18n/catalogs';
-import type { AppLocale } from '@/i18n/locale';
 
 export type MessageTree = { [key: string]: string | MessageTree };
 

@@ -1,6 +1,1 @@
-import '@/core/startup';
-
-import { Root } from '@/core/screens/Root';
-import { wrapRoot } from '@/core/sentry';
-
-export default wrapRoot(Root);
+export { RootLayout as default } from '@/shell/RootLayout';

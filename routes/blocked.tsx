@@ -1,1 +1,1 @@
-export { BlockedScreen as default } from '@/core/screens/BlockedScreen';
+export { BlockedScreen as default } from '@/features/session/BlockedScreen';

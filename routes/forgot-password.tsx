@@ -1,1 +1,1 @@
-export { ForgotPasswordScreen as default } from '@/core/screens/ForgotPasswordScreen';
+export { ForgotPasswordScreen as default } from '@/features/session/ForgotPasswordScreen';

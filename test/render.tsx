@@ -5,9 +5,9 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
+import type { AppLocale } from '@/core/locale';
+import { usePrefsStore } from '@/core/prefs';
 import { AppIntlProvider } from '@/i18n/AppIntlProvider';
-import type { AppLocale } from '@/i18n/locale';
-import { usePrefsStore } from '@/ui/prefs';
 import { ThemeProvider } from '@/ui/theme';
 
 /** A phone-sized window with a status bar and a gesture bar, so inset handling shows in tests. */

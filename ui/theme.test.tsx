@@ -2,9 +2,9 @@ import { render, screen } from '@testing-library/react-native';
 import * as ReactNative from 'react-native';
 
 import { kv } from '@/core/kv';
-import { parseThemePref, usePrefsStore } from '@/ui/prefs';
-import { Text, lineHeightFor } from '@/ui/Text';
+import { parseThemePref, usePrefsStore } from '@/core/prefs';
 import { AA_NON_TEXT, AA_TEXT, contrastRatio, composite } from '@/test/contrast';
+import { Text, lineHeightFor } from '@/ui/Text';
 import { alpha, BRAND, DARK_THEME, LIGHT_THEME, ThemeProvider, useTheme, type Theme } from '@/ui/theme';
 
 function SchemeProbe() {
@@ -83,7 +83,7 @@ describe('preferences', () => {
       const { kv: freshKv } = require('@/core/kv');
       freshKv.set('pref:theme', 'dark');
       freshKv.set('pref:language', 'fr');
-      const { usePrefsStore: fresh } = require('@/ui/prefs');
+      const { usePrefsStore: fresh } = require('@/core/prefs');
       expect(fresh.getState()).toMatchObject({ theme: 'dark', language: 'system' });
     });
   });

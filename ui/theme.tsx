@@ -1,7 +1,7 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import { useColorScheme } from 'react-native';
 
-import { usePrefsStore } from '@/ui/prefs';
+import { usePrefsStore } from '@/core/prefs';
 
 export interface ThemeColors {
   background: string;

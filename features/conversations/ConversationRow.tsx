@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Line, Path } from 'react-native-svg';
 import { useTranslations } from 'use-intl';
 
-import { useAppLocale } from '@/i18n/locale';
+import { useAppLocale } from '@/core/locale';
 import { Avatar } from '@/ui/Avatar';
 import { ChannelGlyph } from '@/ui/ChannelGlyph';
 import { useContactName } from '@/ui/display';

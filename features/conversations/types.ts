@@ -1,5 +1,5 @@
 import type { Account, MediaRecord, User } from '@/core/types';
-import type { Inbox } from '@/features/inboxes/types';
+import type { Bot, Inbox } from '@/features/inboxes/types';
 import type { ConversationLabel } from '@/features/labels/types';
 
 export type ConversationStatus = 'open' | 'pending' | 'resolved' | 'snoozed';
@@ -15,14 +15,6 @@ export interface Contact {
   /** A WhatsApp group rather than a person. */
   isGroup?: boolean;
   groupParticipants?: unknown[] | null;
-  [key: string]: unknown;
-}
-
-/** A bot assigned to an inbox or a conversation. */
-export interface Bot {
-  id: number;
-  documentId: string;
-  name: string;
   [key: string]: unknown;
 }
 

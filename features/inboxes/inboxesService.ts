@@ -1,7 +1,13 @@
 import { apiClient, expectList, pathSegment, type ListEnvelope, type SingleEnvelope } from '@/core/api';
 import { buildQuery } from '@/core/queryString';
+import type { Conversation } from '@/features/conversations/types';
 
 import type { Inbox } from './types';
+
+/** An inbox read with its conversations, each with its contact. */
+interface InboxDetail extends Inbox {
+  conversations?: Conversation[];
+}
 
 const CONFIG_RECORDS = [
   'widgetConfig',
@@ -71,7 +77,7 @@ export const inboxesService = {
     ),
 
   getDetailById: async (documentId: string) =>
-    apiClient.get<SingleEnvelope<Inbox>>(`${inboxPath(documentId)}?${detailWithConversationsQuery()}`),
+    apiClient.get<SingleEnvelope<InboxDetail>>(`${inboxPath(documentId)}?${detailWithConversationsQuery()}`),
 
   create: async (data: InboxData) =>
     apiClient.post<SingleEnvelope<Inbox>>('/api/inboxes', { data }),

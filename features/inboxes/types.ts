@@ -1,5 +1,4 @@
 import type { Account } from '@/core/types';
-import type { Bot, Conversation } from '@/features/conversations/types';
 
 export type ChannelType =
   | 'whatsapp'
@@ -58,6 +57,14 @@ export interface DispatchState {
 
 export type BotGroupMode = 'off' | 'always_read' | 'mention_only';
 
+/** A bot assigned to an inbox or a conversation. */
+export interface Bot {
+  id: number;
+  documentId: string;
+  name: string;
+  [key: string]: unknown;
+}
+
 /** An inbox as the service returns it; any field may be absent when not populated. */
 export interface Inbox {
   id: number;
@@ -79,7 +86,6 @@ export interface Inbox {
   binanceConfig?: ChannelConfig | null;
   /** The service's own view of whether the inbox can send now. */
   dispatchState?: DispatchState;
-  conversations?: Conversation[];
   slaResponseMinutes?: number | null;
   botPauseMinutes?: number;
   botReplyTimeoutMinutes?: number;

@@ -1,7 +1,8 @@
 import type { ListEnvelope } from '@/core/api';
 import type { User } from '@/core/types';
 import type { CallRecord } from '@/features/calls/types';
-import type { Bot, Contact } from '@/features/conversations/types';
+import type { Contact } from '@/features/conversations/types';
+import type { Bot } from '@/features/inboxes/types';
 
 export type MessageSenderType = 'contact' | 'agent' | 'bot' | 'system';
 export type MessageContentType = 'text' | 'template' | 'image' | 'file' | 'location' | 'buttons';

@@ -2,9 +2,9 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useTranslations } from 'use-intl';
 
+import { useAppLocale, type AppLocale } from '@/core/locale';
 import { KindIcon } from '@/features/notifications/KindIcon';
 import type { Notification } from '@/features/notifications/notificationsService';
-import { useAppLocale, type AppLocale } from '@/i18n/locale';
 import { Text } from '@/ui/Text';
 import { alpha, useTheme } from '@/ui/theme';
 import { timeAgo, timeOf } from '@/ui/time';

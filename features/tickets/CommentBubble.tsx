@@ -2,7 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { StyleSheet, View } from 'react-native';
 import { useTranslations } from 'use-intl';
 
-import { useAppLocale } from '@/i18n/locale';
+import { useAppLocale } from '@/core/locale';
 import { Avatar } from '@/ui/Avatar';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';

@@ -13,8 +13,8 @@ import { useTicketBoard } from './hooks';
 import { TicketCard } from './TicketCard';
 import { LoadFailed, TicketsEmpty } from './TicketList';
 import { BOARD_GAP, boardColumnWidth, boardIsEmpty, totalOf } from './ticketView';
-import type { Ticket, TicketFilters, TicketStatus } from './types';
-import { sortColumn, statusDot, TICKET_STATUSES } from './vocabulary';
+import { TICKET_STATUSES, type Ticket, type TicketFilters, type TicketStatus } from './types';
+import { sortColumn, statusDot } from './vocabulary';
 
 const LOADING_CARDS = 3;
 const DOT_SIZE = 8;

@@ -5,7 +5,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
 import { useTranslations } from 'use-intl';
 
-import { useAppLocale } from '@/i18n/locale';
+import { useAppLocale } from '@/core/locale';
 import { Avatar } from '@/ui/Avatar';
 import { useContactName, useNow } from '@/ui/display';
 import { Text } from '@/ui/Text';

@@ -18,8 +18,17 @@ import { Text } from '@/ui/Text';
 import { toast } from '@/ui/toast';
 
 import { useConvertConversationToTicket, useCreateTicket, useUpdateTicket } from './hooks';
-import type { EscalationPayload, Ticket, TicketBody, TicketPriority, TicketStatus, TicketType } from './types';
-import { ticketHref, TICKET_PRIORITIES, TICKET_TYPES } from './vocabulary';
+import {
+  TICKET_PRIORITIES,
+  TICKET_TYPES,
+  type EscalationPayload,
+  type Ticket,
+  type TicketBody,
+  type TicketPriority,
+  type TicketStatus,
+  type TicketType,
+} from './types';
+import { ticketHref } from './vocabulary';
 
 /** What the host opens the form for. */
 export type TicketFormMode =

@@ -33,8 +33,8 @@ import {
   type FilterChoices,
   type TicketsView,
 } from './ticketView';
-import type { Ticket, TicketStatus } from './types';
-import { statusDot, ticketHref, TICKET_PRIORITIES, TICKET_SOURCES, TICKET_STATUSES } from './vocabulary';
+import { TICKET_PRIORITIES, TICKET_SOURCES, TICKET_STATUSES, type Ticket, type TicketStatus } from './types';
+import { statusDot, ticketHref } from './vocabulary';
 
 export const SEARCH_DEBOUNCE_MS = 300;
 const ICON_BOX = 36;

@@ -1,4 +1,4 @@
-import type { AppLocale } from '@/i18n/locale';
+import type { AppLocale } from '@/core/locale';
 
 const MONTHS: Readonly<Record<AppLocale, readonly string[]>> = {
   en: ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'],

@@ -2,7 +2,10 @@ import type { MediaRecord, User } from '@/core/types';
 import type { Contact, Conversation } from '@/features/conversations/types';
 import type { Label } from '@/features/labels/types';
 
-import type { TICKET_PRIORITIES, TICKET_SOURCES, TICKET_STATUSES, TICKET_TYPES } from './vocabulary';
+export const TICKET_STATUSES = ['new', 'open', 'pending', 'solved', 'closed'] as const;
+export const TICKET_PRIORITIES = ['low', 'normal', 'high', 'urgent'] as const;
+export const TICKET_SOURCES = ['manual', 'conversation', 'email', 'portal', 'api'] as const;
+export const TICKET_TYPES = ['question', 'incident', 'problem', 'task', 'feature_request'] as const;
 
 export type TicketStatus = (typeof TICKET_STATUSES)[number];
 export type TicketPriority = (typeof TICKET_PRIORITIES)[number];

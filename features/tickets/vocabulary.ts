@@ -1,11 +1,6 @@
 import { alpha } from '@/ui/theme';
 
-import type { Ticket, TicketPriority, TicketStatus } from './types';
-
-export const TICKET_STATUSES = ['new', 'open', 'pending', 'solved', 'closed'] as const;
-export const TICKET_PRIORITIES = ['low', 'normal', 'high', 'urgent'] as const;
-export const TICKET_SOURCES = ['manual', 'conversation', 'email', 'portal', 'api'] as const;
-export const TICKET_TYPES = ['question', 'incident', 'problem', 'task', 'feature_request'] as const;
+import { TICKET_PRIORITIES, TICKET_STATUSES, type Ticket, type TicketPriority, type TicketStatus } from './types';
 
 /** First sort key inside a board column: lower first. */
 export const PRIORITY_RANK: Readonly<Record<TicketPriority, number>> = { urgent: 0, high: 1, normal: 2, low: 3 };

@@ -1,1 +1,1 @@
-export { AppLayout as default } from '@/core/screens/AppLayout';
+export { AppLayout as default } from '@/shell/AppLayout';

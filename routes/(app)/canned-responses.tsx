@@ -1,1 +1,1 @@
-export { CannedResponsesScreen as default } from '@/features/canned-responses/CannedResponsesScreen';
+export { QuickRepliesPlaceholder as default } from '@/shell/PlaceholderScreen';

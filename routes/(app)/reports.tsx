@@ -1,1 +1,1 @@
-export { ReportsScreen as default } from '@/features/reports/ReportsScreen';
+export { ReportsPlaceholder as default } from '@/shell/PlaceholderScreen';

@@ -2,7 +2,6 @@ import { io, type Socket } from 'socket.io-client';
 
 import { isApiRequestError } from '@/core/api';
 import { onLogout, useAuthStore } from '@/core/authStore';
-import { signIn } from '@/core/signIn';
 import { connectSocket, disconnectSocket } from '@/core/socket';
 import { listAssignableRoles, usersService } from '@/features/agents/usersService';
 import { conversationsService } from '@/features/conversations/conversationsService';
@@ -10,6 +9,7 @@ import { labelsService } from '@/features/labels/labelsService';
 import { messagesService } from '@/features/messages/messagesService';
 import { notificationsService } from '@/features/notifications/notificationsService';
 import { profileService } from '@/features/profile/profileService';
+import { signIn } from '@/features/session/signIn';
 import { ticketsService } from '@/features/tickets/ticketsService';
 import { TEST_API_PORT, TEST_API_URL } from '@/test/ports';
 

@@ -1,1 +1,1 @@
-export { CallsScreen as default } from '@/features/calls/CallsScreen';
+export { CallsPlaceholder as default } from '@/shell/PlaceholderScreen';

@@ -1,1 +1,1 @@
-export { ContactsScreen as default } from '@/features/contacts/ContactsScreen';
+export { ContactsPlaceholder as default } from '@/shell/PlaceholderScreen';

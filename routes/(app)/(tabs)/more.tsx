@@ -1,1 +1,1 @@
-export { MoreScreen as default } from '@/core/screens/MoreScreen';
+export { MoreScreen as default } from '@/shell/MoreScreen';

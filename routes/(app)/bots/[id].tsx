@@ -1,1 +1,1 @@
-export { BotFormScreen as default } from '@/features/bots/BotFormScreen';
+export { BotsPlaceholder as default } from '@/shell/PlaceholderScreen';

@@ -1,1 +1,1 @@
-export { BotsScreen as default } from '@/features/bots/BotsScreen';
+export { BotsPlaceholder as default } from '@/shell/PlaceholderScreen';

@@ -1,1 +1,1 @@
-export { CampaignScreen as default } from '@/features/campaigns/CampaignScreen';
+export { CampaignsPlaceholder as default } from '@/shell/PlaceholderScreen';

@@ -1,1 +1,1 @@
-export { CampaignsScreen as default } from '@/features/campaigns/CampaignsScreen';
+export { CampaignsPlaceholder as default } from '@/shell/PlaceholderScreen';

@@ -1,1 +1,1 @@
-export { NewCampaignScreen as default } from '@/features/campaigns/NewCampaignScreen';
+export { CampaignAdminPlaceholder as default } from '@/shell/PlaceholderScreen';

@@ -1,1 +1,1 @@
-export { ContactListScreen as default } from '@/features/contacts/ContactListScreen';
+export { PlaceholderScreen as default } from '@/shell/PlaceholderScreen';

@@ -1,1 +1,1 @@
-export { ContactScreen as default } from '@/features/contacts/ContactScreen';
+export { PlaceholderScreen as default } from '@/shell/PlaceholderScreen';

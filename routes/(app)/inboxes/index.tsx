@@ -1,1 +1,1 @@
-export { InboxesScreen as default } from '@/features/inboxes/InboxesScreen';
+export { InboxesPlaceholder as default } from '@/shell/PlaceholderScreen';

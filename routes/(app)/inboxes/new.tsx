@@ -1,1 +1,1 @@
-export { NewInboxScreen as default } from '@/features/inboxes/NewInboxScreen';
+export { InboxesPlaceholder as default } from '@/shell/PlaceholderScreen';

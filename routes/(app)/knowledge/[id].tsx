@@ -1,1 +1,1 @@
-export { KnowledgeArticleScreen as default } from '@/features/knowledge/KnowledgeArticleScreen';
+export { KnowledgePlaceholder as default } from '@/shell/PlaceholderScreen';

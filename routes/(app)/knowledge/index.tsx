@@ -1,1 +1,1 @@
-export { KnowledgeScreen as default } from '@/features/knowledge/KnowledgeScreen';
+export { KnowledgePlaceholder as default } from '@/shell/PlaceholderScreen';

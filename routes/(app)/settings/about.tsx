@@ -1,1 +1,1 @@
-export { AboutScreen as default } from '@/features/settings/AboutScreen';
+export { PlaceholderScreen as default } from '@/shell/PlaceholderScreen';

@@ -1,1 +1,1 @@
-export { AccountSettingsScreen as default } from '@/features/settings/AccountSettingsScreen';
+export { AdminSettingsPlaceholder as default } from '@/shell/PlaceholderScreen';

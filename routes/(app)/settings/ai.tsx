@@ -1,1 +1,1 @@
-export { AiSettingsScreen as default } from '@/features/ai/AiSettingsScreen';
+export { AdminSettingsPlaceholder as default } from '@/shell/PlaceholderScreen';

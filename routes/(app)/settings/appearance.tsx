@@ -1,1 +1,1 @@
-export { AppearanceScreen as default } from '@/features/settings/AppearanceScreen';
+export { PlaceholderScreen as default } from '@/shell/PlaceholderScreen';

@@ -1,1 +1,1 @@
-export { DevicesScreen as default } from '@/features/settings/DevicesScreen';
+export { PlaceholderScreen as default } from '@/shell/PlaceholderScreen';

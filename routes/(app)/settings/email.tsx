@@ -1,1 +1,1 @@
-export { EmailSettingsScreen as default } from '@/features/settings/EmailSettingsScreen';
+export { AdminSettingsPlaceholder as default } from '@/shell/PlaceholderScreen';

@@ -1,1 +1,1 @@
-export { SettingsScreen as default } from '@/features/settings/SettingsScreen';
+export { SettingsPlaceholder as default } from '@/shell/PlaceholderScreen';

@@ -1,1 +1,1 @@
-export { NotificationsScreen as default } from '@/features/settings/NotificationsScreen';
+export { PlaceholderScreen as default } from '@/shell/PlaceholderScreen';

@@ -1,1 +1,1 @@
-export { VoiceSettingsScreen as default } from '@/features/voice/VoiceSettingsScreen';
+export { AdminSettingsPlaceholder as default } from '@/shell/PlaceholderScreen';

@@ -1,1 +1,1 @@
-export { BinanceInboxScreen as default } from '@/features/channels/BinanceInboxScreen';
+export { InboxesPlaceholder as default } from '@/shell/PlaceholderScreen';

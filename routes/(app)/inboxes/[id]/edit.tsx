@@ -1,1 +1,1 @@
-export { EditInboxScreen as default } from '@/features/inboxes/EditInboxScreen';
+export { InboxesPlaceholder as default } from '@/shell/PlaceholderScreen';

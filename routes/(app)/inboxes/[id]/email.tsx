@@ -1,1 +1,1 @@
-export { EmailInboxScreen as default } from '@/features/channels/EmailInboxScreen';
+export { InboxesPlaceholder as default } from '@/shell/PlaceholderScreen';

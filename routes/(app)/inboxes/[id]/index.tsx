@@ -1,1 +1,1 @@
-export { InboxScreen as default } from '@/features/inboxes/InboxScreen';
+export { InboxesPlaceholder as default } from '@/shell/PlaceholderScreen';

@@ -1,1 +1,1 @@
-export { TelegramInboxScreen as default } from '@/features/channels/TelegramInboxScreen';
+export { InboxesPlaceholder as default } from '@/shell/PlaceholderScreen';

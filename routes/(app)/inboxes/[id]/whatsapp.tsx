@@ -1,1 +1,1 @@
-export { WhatsappInboxScreen as default } from '@/features/channels/WhatsappInboxScreen';
+export { InboxesPlaceholder as default } from '@/shell/PlaceholderScreen';

@@ -1,5 +1,0 @@
-import { PlaceholderScreen } from '@/core/screens/PlaceholderScreen';
-
-export function ContactListScreen() {
-  return <PlaceholderScreen />;
-}
