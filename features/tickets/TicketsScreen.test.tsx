@@ -287,7 +287,7 @@ describe('Tickets: the board', () => {
     renderTab();
     expect(await column('new').findByText('Could not load tickets.')).toBeTruthy();
     expect(screen.queryByText('No tickets yet')).toBeNull();
-    expect(column('open').getByText('No tickets')).toBeTruthy();
+    expect(await column('open').findByText('No tickets')).toBeTruthy();
 
     // read again, the column holds nothing either: now the board is empty
     proxy.intercept(null);
