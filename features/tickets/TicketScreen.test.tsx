@@ -1,5 +1,5 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { cleanup, configure } from '@testing-library/react-native';
+import { cleanup } from '@testing-library/react-native';
 import { useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { RefreshControl, Text } from 'react-native';
@@ -16,9 +16,6 @@ import { useToastStore } from '@/ui/toast';
 import { ticketKeys } from './ticketKeys';
 import { TicketScreen } from './TicketScreen';
 import { ticketHref } from './vocabulary';
-
-// the double answers on loopback, sometimes slowly on a busy machine
-configure({ asyncUtilTimeout: 4_000 });
 
 const FAILURE: Reply = { status: 500, json: { error: { status: 500, name: 'Boom', message: 'boom' } } };
 const HOUR_MS = 3_600_000;

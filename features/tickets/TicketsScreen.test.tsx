@@ -1,5 +1,5 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { cleanup, configure } from '@testing-library/react-native';
+import { cleanup } from '@testing-library/react-native';
 import { useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
@@ -18,9 +18,6 @@ import { boardColumnWidth, VIEW_KEY } from './ticketView';
 
 const FAILURE: Reply = { status: 500, json: { error: { status: 500, name: 'Boom', message: 'boom' } } };
 const HOUR_MS = 3_600_000;
-
-// the double answers on loopback, sometimes slowly on a busy machine
-configure({ asyncUtilTimeout: 4_000 });
 
 const proxy = setupServiceDouble();
 let client: QueryClient;
