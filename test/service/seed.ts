@@ -1069,16 +1069,6 @@ export function seedState(nowMs: number = Date.now()): State {
     voiceBotReady: true,
   });
 
-  // made last, so that the records above keep their ids; the history switch was never stored
-  botRecord(acme.id, 'Orders automation', {
-    webhookUrl: 'https://n8n.acme.test/webhook/orders',
-    webhookSecret: 'n8n-orders-signing-key',
-    useKnowledgeBase: false,
-    createdAt: at(20 * DAY_MS),
-    updatedAt: at(20 * DAY_MS),
-  });
-  botRecord(globex.id, 'Globex router', { webhookUrl: 'https://hooks.globex.test/velquin', sendHistory: false });
-
   // the messages added above may come after the last one of their conversation
   state.messages.sort((a, b) => a.createdAt.localeCompare(b.createdAt) || a.id - b.id);
   for (const c of state.conversations) {
@@ -1269,6 +1259,16 @@ export function seedState(nowMs: number = Date.now()): State {
   });
   ticket(2001, 'Contract renewal', { hoursAgo: 3, accountId: globex.id, assignedAgentId: globexAgent.id, status: 'open' });
   notify(globexAgent.id, { kind: 'message', conversationId: state.conversations.at(-4)?.id ?? null, snippet: { text: 'Hello from Globex customer' }, at: at(9 * MINUTE_MS) });
+
+  // made last, so that the records above keep their ids; the history switch was never stored
+  botRecord(acme.id, 'Orders automation', {
+    webhookUrl: 'https://n8n.acme.test/webhook/orders',
+    webhookSecret: 'n8n-orders-signing-key',
+    useKnowledgeBase: false,
+    createdAt: at(20 * DAY_MS),
+    updatedAt: at(20 * DAY_MS),
+  });
+  botRecord(globex.id, 'Globex router', { webhookUrl: 'https://hooks.globex.test/velquin', sendHistory: false });
 
   return state;
 }
