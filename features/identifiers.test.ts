@@ -1,6 +1,7 @@
 // Every service call that puts an identifier into its path or query: one that cannot be encoded
 // is refused by a rejected request error, never by a throw at the call site, and nothing is sent.
 import { usersService } from '@/features/agents/usersService';
+import { botsService } from '@/features/bots/botsService';
 import { conversationsService } from '@/features/conversations/conversationsService';
 import { inboxesService } from '@/features/inboxes/inboxesService';
 import { labelsService } from '@/features/labels/labelsService';
@@ -17,6 +18,8 @@ setupSignIn();
 const BROKEN = '\uD800';
 
 const calls: [string, (id: string) => Promise<unknown>][] = [
+  ['botsService.update', (id) => botsService.update(id, { name: 'x', kind: 'webhook', useKnowledgeBase: true })],
+  ['botsService.delete', (id) => botsService.delete(id)],
   ['conversationsService.getById', (id) => conversationsService.getById(id)],
   ['conversationsService.updateStatus', (id) => conversationsService.updateStatus(id, 'resolved')],
   ['conversationsService.assignAgent', (id) => conversationsService.assignAgent(id, 4)],

@@ -6,7 +6,7 @@ import { CONFIG_KEYS, type ConversationRecord, type InboxRecord, type State, typ
 /** Fields kept inside the double. */
 const HIDDEN: Record<string, readonly string[]> = {
   user: ['password', 'accountId', 'roleId', 'avatarId'],
-  bot: ['accountId'],
+  bot: ['accountId', 'webhookSecret'],
   inbox: ['accountId', 'botId', 'configs', 'extra'],
   contact: ['accountId', 'avatarId'],
   conversation: ['accountId', 'inboxId', 'contactId', 'assignedAgentId', 'assignedBotId'],
@@ -73,7 +73,7 @@ export function createModel(state: State, now: () => number): Model {
       avatar,
       assignedConversations: many('conversation', (r) => state.conversations.filter((c) => c.assignedAgentId === r.id)),
     },
-    bot: { account },
+    bot: { account, inboxes: many('inbox', (r) => state.inboxes.filter((i) => i.botId === r.id)) },
     inbox: {
       account,
       bot: one('bot', (r) => byId(state.bots, num(r, 'botId'))),

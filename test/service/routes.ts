@@ -16,6 +16,7 @@ import {
   type Row,
 } from './query';
 import {
+  AI_PROVIDER_NAMES,
   CONFIG_KEYS,
   CONVERSATION_STATUSES,
   defaultInboxSettings,
@@ -23,7 +24,10 @@ import {
   INBOX_SETTING_KEYS,
   messageDefaults,
   nextId,
+  type AiConfigRecord,
+  type AiProviderName,
   type AttachmentRecord,
+  type BotRecord,
   type ConfigKey,
   type ContactRecord,
   type ConversationRecord,
@@ -211,6 +215,62 @@ function multipartFiles(raw: Buffer, contentType: string, partName = 'files'): {
     start = next;
   }
   return files;
+}
+
+// ---- bots and the AI provider ----
+
+const BOT_KEYS = [
+  'name', 'kind', 'webhookUrl', 'webhookSecret', 'instructions', 'useKnowledgeBase', 'sendHistory', 'handoffEnabled', 'account',
+];
+const BOT_NAME_MAX = 100;
+const BOT_INSTRUCTIONS_MAX = 8000;
+const ASSIST_IDEA_MIN = 10;
+const ASSIST_IDEA_MAX = 2000;
+const MODEL_ID = /^[\w.:/-]{1,100}$/;
+// local, private and link-local hosts a webhook may not point at
+const INTERNAL_HOST = /^https:\/\/([^/?#]*@)?(localhost|127\.|10\.|192\.168\.|169\.254\.|0\.0\.0\.0|\[::1\]|[^/?#:]*\.(local|internal)(?=[/:?#]|$))/i;
+
+/** Each fake provider's models, newest first. */
+const PROVIDER_MODELS: Record<AiProviderName, string[]> = {
+  openai: ['gpt-4.1', 'gpt-4.1-mini', 'gpt-4o', 'gpt-4o-mini'],
+  gemini: ['gemini-2.5-pro', 'gemini-2.5-flash', 'gemini-2.0-flash'],
+  anthropic: ['claude-sonnet-4-5-20250929', 'claude-haiku-4-5-20251001'],
+};
+
+/** How the fake providers answer a key, by how it begins: "bad" is refused, "broke" has no credit, "limited" may not list models. */
+function providerRefusal(key: string): string | null {
+  if (key.startsWith('bad')) return 'invalid_api_key';
+  if (key.startsWith('broke')) return 'no_credit';
+  if (key.startsWith('limited')) return 'forbidden';
+  return null;
+}
+
+const REFUSAL_DETAIL: Record<string, string> = {
+  invalid_api_key: 'Incorrect API key provided.',
+  no_credit: 'You exceeded your current quota.',
+  forbidden: 'This key may not list models.',
+};
+
+const isAiProviderName = (value: unknown): value is AiProviderName => (AI_PROVIDER_NAMES as readonly unknown[]).includes(value);
+
+function providerOf(value: unknown): AiProviderName {
+  if (!isAiProviderName(value)) throw coded('invalid_provider', 'provider is not one of openai, gemini, anthropic');
+  return value;
+}
+
+/** What the fake model writes: the idea as the bot's brief, on top of the current instructions when given. */
+function writtenInstructions(idea: string, current: unknown, botName: unknown, language: unknown): string {
+  const name = textOf(botName).trim();
+  const spanish = language === 'es';
+  const who = spanish
+    ? `Eres ${name || 'el asistente virtual'} de [nombre de la empresa].`
+    : `You are ${name || 'the virtual assistant'} of [company name].`;
+  const task = spanish ? `Tu tarea: ${idea}` : `Your task: ${idea}`;
+  const tone = spanish
+    ? 'Tono: amable y breve. Si el cliente pide una persona, pasa la conversación a un agente.'
+    : 'Tone: friendly and brief. If the customer asks for a person, hand the conversation over to an agent.';
+  const base = textOf(current).trim();
+  return [base || who, task, tone].join('\n\n');
 }
 
 // ---- the service ----
@@ -1253,6 +1313,208 @@ export function createService(state: State, emit: Emitter, now: () => number = D
       reactions,
     });
     return ok({ data: { reactions } });
+  });
+
+  // bots and the AI provider
+  const accountBot = (auth: Auth, documentId: string) => {
+    const b = state.bots.find((x) => x.documentId === documentId && x.accountId === accountOf(auth));
+    if (!b) throw notFound();
+    return b;
+  };
+  const aiConfigOf = (accountId: number) => state.aiConfigs.find((c) => c.accountId === accountId) ?? null;
+  const hasAiKey = (accountId: number) => Boolean(aiConfigOf(accountId)?.apiKey);
+
+  /** The voice bot is ready when it is a native bot of an account with an AI key. */
+  function refreshVoiceBot(accountId: number) {
+    const voice = state.voiceConfigs.find((v) => v.accountId === accountId);
+    if (!voice) return;
+    const chosen = state.bots.find((b) => b.id === voice.voiceBotId);
+    if (!chosen) voice.voiceBotId = null;
+    voice.voiceBotReady = chosen?.kind === 'native' && hasAiKey(accountId);
+  }
+
+  function botData(auth: Auth, data: Record<string, unknown>, target: BotRecord | null): Partial<BotRecord> {
+    onlyKeys(data, BOT_KEYS);
+    const changes: Partial<BotRecord> = {};
+    if ('name' in data || !target) {
+      const name = textOf(data.name).trim();
+      if (!name) throw coded('name_required', 'name is required');
+      if (name.length > BOT_NAME_MAX) throw invalid('name', 'name is longer than 100 characters');
+      const clash = state.bots.some(
+        (b) => b !== target && b.accountId === accountOf(auth) && b.name.toLowerCase() === name.toLowerCase(),
+      );
+      if (clash) throw duplicate('name', name);
+      changes.name = name;
+    }
+    const kind = 'kind' in data ? (data.kind === 'native' ? 'native' : 'webhook') : (target?.kind ?? 'webhook');
+    changes.kind = kind;
+    for (const key of ['useKnowledgeBase', 'sendHistory', 'handoffEnabled'] as const) {
+      if (!(key in data)) continue;
+      if (data[key] !== null && typeof data[key] !== 'boolean') throw invalid(key, `${key} must be a boolean`);
+      changes[key] = data[key] as boolean | null;
+    }
+    if ('webhookUrl' in data) changes.webhookUrl = textOf(data.webhookUrl).trim() || null;
+    if ('webhookSecret' in data) {
+      if (typeof data.webhookSecret !== 'string') throw invalid('webhookSecret', 'webhookSecret must be a text');
+      changes.webhookSecret = data.webhookSecret.trim() || null;
+    }
+    if ('instructions' in data) changes.instructions = textOf(data.instructions).trim() || null;
+    if (kind === 'webhook') {
+      const url = changes.webhookUrl !== undefined ? changes.webhookUrl : (target?.webhookUrl ?? null);
+      if (!url) throw coded('webhook_url_required', 'A webhook bot needs its URL');
+      if (!/^https:\/\/[^/?#\s]+/.test(url) || INTERNAL_HOST.test(url)) {
+        throw coded('webhook_url_not_allowed', 'The webhook must be a public https address');
+      }
+    } else {
+      if (!hasAiKey(accountOf(auth))) throw coded('ai_not_configured', 'The account has no AI key');
+      const instructions = changes.instructions !== undefined ? changes.instructions : (target?.instructions ?? null);
+      if (!instructions) throw coded('instructions_required', 'A native bot needs its instructions');
+      if (instructions.length > BOT_INSTRUCTIONS_MAX) throw invalid('instructions', 'instructions are longer than 8000 characters');
+    }
+    if (!target && data.account !== accountOf(auth)) throw forbidden('account is not yours');
+    if (target && 'account' in data && data.account !== target.accountId) throw forbidden('account is not yours');
+    return changes;
+  }
+
+  route('GET', '/api/bots', 'mobile', ({ auth, query }) =>
+    ok(list('bot', state.bots.filter((b) => b.accountId === accountOf(auth)), query)),
+  );
+
+  route('POST', '/api/bots/instructions-assist', 'mobile', ({ auth, body }) => {
+    requireAdmin(auth);
+    if (!isRecord(body)) throw badRequest('Expected an instructions request');
+    const idea = textOf(body.idea).trim();
+    if (idea.length < ASSIST_IDEA_MIN || idea.length > ASSIST_IDEA_MAX) throw invalid('idea', 'idea must be 10 to 2000 characters');
+    if (!hasAiKey(accountOf(auth))) throw coded('ai_not_configured', 'The account has no AI key');
+    if (/\bfail\b/i.test(idea)) return ok({ data: { ok: false, error: 'rate_limited' } });
+    return ok({ data: { ok: true, instructions: writtenInstructions(idea, body.current, body.botName, body.language) } });
+  });
+
+  route('POST', '/api/bots', 'mobile', ({ auth, body }) => {
+    requireAdmin(auth);
+    const changes = botData(auth, dataOf(body), null);
+    const b: BotRecord = {
+      ...newIds(),
+      accountId: accountOf(auth),
+      name: '',
+      kind: 'webhook',
+      webhookUrl: null,
+      webhookSecret: null,
+      instructions: null,
+      useKnowledgeBase: null,
+      sendHistory: null,
+      handoffEnabled: null,
+      createdAt: iso(),
+      updatedAt: iso(),
+      ...changes,
+    };
+    state.bots.push(b);
+    return ok({ data: view('bot', b) }, 201);
+  });
+
+  route('PUT', '/api/bots/:id', 'mobile', ({ auth, params, body }) => {
+    requireAdmin(auth);
+    const b = accountBot(auth, params.id);
+    Object.assign(b, botData(auth, dataOf(body), b), { updatedAt: iso() });
+    refreshVoiceBot(b.accountId);
+    return ok({ data: view('bot', b) });
+  });
+
+  route('DELETE', '/api/bots/:id', 'mobile', ({ auth, params }) => {
+    requireAdmin(auth);
+    const b = accountBot(auth, params.id);
+    for (const inbox of state.inboxes.filter((i) => i.botId === b.id)) inbox.botId = null;
+    state.bots = state.bots.filter((x) => x !== b);
+    for (const c of state.conversations.filter((x) => x.assignedBotId === b.id)) {
+      c.assignedBotId = null;
+      c.updatedAt = iso();
+      announceConversation(c);
+    }
+    refreshVoiceBot(b.accountId);
+    return noContent;
+  });
+
+  route('GET', '/api/ai-configs/me', 'mobile', ({ auth }) => {
+    const c = aiConfigOf(accountOf(auth));
+    return ok({
+      data: {
+        provider: c?.provider ?? null,
+        model: c?.model ?? null,
+        hasKey: Boolean(c?.apiKey),
+        transcribeVoiceNotes: c?.transcribeVoiceNotes ?? false,
+      },
+    });
+  });
+
+  /** The key a call runs with: the one typed, else the stored one of that provider. */
+  function aiKeyFor(auth: Auth, provider: AiProviderName, typed: unknown): string | null {
+    if (typed !== undefined) {
+      if (typeof typed !== 'string' || typed.trim() === '') throw invalid('apiKey', 'apiKey must be a text');
+      return typed.trim();
+    }
+    const c = aiConfigOf(accountOf(auth));
+    return c?.provider === provider ? c.apiKey : null;
+  }
+
+  route('PUT', '/api/ai-configs/me', 'mobile', ({ auth, body }) => {
+    requireAdmin(auth);
+    if (!isRecord(body)) throw badRequest('Expected an AI configuration');
+    onlyKeys(body, ['provider', 'model', 'apiKey', 'transcribeVoiceNotes']);
+    const provider = providerOf(body.provider);
+    const model = textOf(body.model).trim();
+    if (!MODEL_ID.test(model)) throw coded('invalid_model', 'model is not a model id');
+    const key = aiKeyFor(auth, provider, body.apiKey);
+    if (!key || providerRefusal(key) === 'invalid_api_key') throw coded('invalid_api_key', 'The provider did not accept the key');
+    if (body.transcribeVoiceNotes !== undefined && typeof body.transcribeVoiceNotes !== 'boolean') {
+      throw invalid('transcribeVoiceNotes', 'transcribeVoiceNotes must be a boolean');
+    }
+    const accountId = accountOf(auth);
+    const record: AiConfigRecord = {
+      accountId,
+      provider,
+      model,
+      apiKey: key,
+      transcribeVoiceNotes: provider !== 'anthropic' && body.transcribeVoiceNotes === true,
+      updatedAt: iso(),
+    };
+    state.aiConfigs = [...state.aiConfigs.filter((c) => c.accountId !== accountId), record];
+    refreshVoiceBot(accountId);
+    return ok({ data: { provider, model, hasKey: true, transcribeVoiceNotes: record.transcribeVoiceNotes } });
+  });
+
+  route('DELETE', '/api/ai-configs/me', 'mobile', ({ auth }) => {
+    requireAdmin(auth);
+    const c = aiConfigOf(accountOf(auth));
+    if (c) Object.assign(c, { apiKey: null, transcribeVoiceNotes: false, updatedAt: iso() });
+    refreshVoiceBot(accountOf(auth));
+    return ok({ data: { ok: true } });
+  });
+
+  route('POST', '/api/ai-configs/test', 'mobile', ({ auth, body }) => {
+    requireAdmin(auth);
+    if (!isRecord(body)) throw badRequest('Expected a connection test');
+    if (!isAiProviderName(body.provider)) return ok({ data: { ok: false, models: [], error: 'invalid_provider', detail: null } });
+    const key = aiKeyFor(auth, body.provider, body.apiKey);
+    if (!key) return ok({ data: { ok: false, models: [], error: 'invalid_api_key', detail: null } });
+    const refusal = providerRefusal(key);
+    if (refusal) return ok({ data: { ok: false, models: [], error: refusal, detail: REFUSAL_DETAIL[refusal] } });
+    const models = PROVIDER_MODELS[body.provider];
+    const model = textOf(body.model).trim();
+    if (!models.includes(model)) {
+      return ok({ data: { ok: false, models, error: 'invalid_model', detail: `The model \`${model}\` does not exist.` } });
+    }
+    return ok({ data: { ok: true, models, detail: null } });
+  });
+
+  route('POST', '/api/ai-configs/models', 'mobile', ({ auth, body }) => {
+    requireAdmin(auth);
+    if (!isRecord(body)) throw badRequest('Expected a model list request');
+    if (!isAiProviderName(body.provider)) return ok({ data: { models: [], error: 'invalid_provider', detail: null } });
+    const key = aiKeyFor(auth, body.provider, body.apiKey);
+    if (!key) return ok({ data: { models: [], error: 'invalid_api_key', detail: null } });
+    const refusal = providerRefusal(key);
+    if (refusal) return ok({ data: { models: [], error: refusal, detail: REFUSAL_DETAIL[refusal] } });
+    return ok({ data: { models: PROVIDER_MODELS[body.provider], detail: null } });
   });
 
   // calls and voice

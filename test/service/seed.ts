@@ -34,7 +34,35 @@ export type UserRecord = {
   updatedAt: string;
 };
 
-export type BotRecord = { id: number; documentId: string; name: string; accountId: number; createdAt: string };
+export type BotRecord = {
+  id: number;
+  documentId: string;
+  name: string;
+  accountId: number;
+  kind: 'webhook' | 'native';
+  webhookUrl: string | null;
+  /** Kept to sign the webhook's calls; never shown. */
+  webhookSecret: string | null;
+  instructions: string | null;
+  useKnowledgeBase: boolean | null;
+  sendHistory: boolean | null;
+  handoffEnabled: boolean | null;
+  createdAt: string;
+  updatedAt: string;
+};
+
+export const AI_PROVIDER_NAMES = ['openai', 'gemini', 'anthropic'] as const;
+export type AiProviderName = (typeof AI_PROVIDER_NAMES)[number];
+
+/** An account's AI provider; the key is kept to call the provider and never shown. */
+export type AiConfigRecord = {
+  accountId: number;
+  provider: AiProviderName | null;
+  model: string | null;
+  apiKey: string | null;
+  transcribeVoiceNotes: boolean;
+  updatedAt: string;
+};
 
 export type ChannelConfig = Record<string, unknown>;
 
@@ -423,6 +451,7 @@ export interface State {
   roles: RoleRecord[];
   users: UserRecord[];
   bots: BotRecord[];
+  aiConfigs: AiConfigRecord[];
   inboxes: InboxRecord[];
   contacts: ContactRecord[];
   conversations: ConversationRecord[];
@@ -531,6 +560,7 @@ export function seedState(nowMs: number = Date.now()): State {
     roles: [],
     users: [],
     bots: [],
+    aiConfigs: [],
     inboxes: [],
     contacts: [],
     conversations: [],
@@ -618,8 +648,40 @@ export function seedState(nowMs: number = Date.now()): State {
   const globexAdmin = user('globex.admin', 'admin@globex.test', 'Admin', globex.id);
   const globexAgent = user('globex.agent', 'agent@globex.test', 'Agent', globex.id);
 
-  const bot: BotRecord = { ...record(), name: 'Welcome bot', accountId: acme.id, createdAt: created };
-  state.bots.push(bot);
+  const botRecord = (accountId: number, name: string, fields: Partial<BotRecord>): BotRecord => {
+    const b: BotRecord = {
+      ...record(),
+      name,
+      accountId,
+      kind: 'webhook',
+      webhookUrl: null,
+      webhookSecret: null,
+      instructions: null,
+      useKnowledgeBase: null,
+      sendHistory: null,
+      handoffEnabled: null,
+      createdAt: created,
+      updatedAt: created,
+      ...fields,
+    };
+    state.bots.push(b);
+    return b;
+  };
+  const bot = botRecord(acme.id, 'Welcome bot', {
+    kind: 'native',
+    instructions:
+      'You are the virtual assistant of Acme Support.\n\nYou help customers with questions about their orders and deliveries.\n\nTone: friendly and brief.',
+    useKnowledgeBase: true,
+    handoffEnabled: true,
+  });
+  state.aiConfigs.push({
+    accountId: acme.id,
+    provider: 'openai',
+    model: 'gpt-4o-mini',
+    apiKey: 'sk-demo-acme-0000000000',
+    transcribeVoiceNotes: true,
+    updatedAt: created,
+  });
 
   const inbox = (
     accountId: number,
@@ -1197,6 +1259,16 @@ export function seedState(nowMs: number = Date.now()): State {
   });
   ticket(2001, 'Contract renewal', { hoursAgo: 3, accountId: globex.id, assignedAgentId: globexAgent.id, status: 'open' });
   notify(globexAgent.id, { kind: 'message', conversationId: state.conversations.at(-4)?.id ?? null, snippet: { text: 'Hello from Globex customer' }, at: at(9 * MINUTE_MS) });
+
+  // made last, so that the records above keep their ids; the history switch was never stored
+  botRecord(acme.id, 'Orders automation', {
+    webhookUrl: 'https://n8n.acme.test/webhook/orders',
+    webhookSecret: 'n8n-orders-signing-key',
+    useKnowledgeBase: false,
+    createdAt: at(20 * DAY_MS),
+    updatedAt: at(20 * DAY_MS),
+  });
+  botRecord(globex.id, 'Globex router', { webhookUrl: 'https://hooks.globex.test/velquin', sendHistory: false });
 
   return state;
 }

@@ -3,7 +3,9 @@ import { io, type Socket } from 'socket.io-client';
 import { isApiRequestError } from '@/core/api';
 import { onLogout, useAuthStore } from '@/core/authStore';
 import { connectSocket, disconnectSocket } from '@/core/socket';
+import { aiConfigService } from '@/features/ai/aiConfigService';
 import { listAssignableRoles, usersService } from '@/features/agents/usersService';
+import { botsService } from '@/features/bots/botsService';
 import { conversationsService } from '@/features/conversations/conversationsService';
 import { labelsService } from '@/features/labels/labelsService';
 import { messagesService } from '@/features/messages/messagesService';
@@ -443,6 +445,79 @@ describe('team users, labels and the own profile', () => {
     expect(double.state.users.some((u) => u.username === 'agent')).toBe(false);
     const after = await fetch(`${TEST_API_URL}/api/users/me`, { headers: { Authorization: `Bearer ${token}` } });
     expect(after.status).toBe(401);
+  });
+});
+
+describe('bots and the AI provider', () => {
+  const codeOf = (promise: Promise<unknown>) =>
+    promise.then(
+      () => null,
+      (error: unknown) => (isApiRequestError(error) ? error.details.code ?? error.status : error),
+    );
+  const voiceReady = () => double.state.voiceConfigs.find((v) => v.accountId === acme())?.voiceBotReady;
+
+  it('lists only the account\'s bots by name, with their inboxes\' switches and never a secret', async () => {
+    signInAs('admin');
+    const { data } = await botsService.list(acme());
+    expect(data.map((b) => [b.name, b.kind])).toEqual([
+      ['Orders automation', 'webhook'],
+      ['Welcome bot', 'native'],
+    ]);
+    expect(data[1].inboxes).toEqual([{ id: expect.any(Number), documentId: expect.any(String), knowledgeBaseEnabled: false, historyEnabled: true }]);
+    expect(JSON.stringify(data)).not.toContain('n8n-orders-signing-key');
+    signInAs('globex.admin');
+    expect((await botsService.list(globex())).data.map((b) => b.name)).toEqual(['Globex router']);
+  });
+
+  it('writes a bot by its kind, keeps a secret that is not sent, and refuses what the service refuses', async () => {
+    signInAs('admin');
+    const orders = double.state.bots.find((b) => b.name === 'Orders automation');
+    await botsService.update(orders?.documentId ?? '', { name: 'Orders automation', kind: 'webhook', webhookUrl: 'https://n8n.acme.test/x', useKnowledgeBase: true, sendHistory: false });
+    expect(orders).toMatchObject({ webhookUrl: 'https://n8n.acme.test/x', webhookSecret: 'n8n-orders-signing-key', sendHistory: false });
+    const base = { kind: 'webhook' as const, useKnowledgeBase: true, account: acme() };
+    expect(await codeOf(botsService.create({ ...base, name: 'Local', webhookUrl: 'https://localhost:5678/hook' }))).toBe('webhook_url_not_allowed');
+    expect(await codeOf(botsService.create({ ...base, name: 'welcome BOT', webhookUrl: 'https://n8n.acme.test/y' }))).toBe('duplicate');
+    expect(await codeOf(botsService.create({ ...base, name: 'No address' }))).toBe('webhook_url_required');
+    expect(await codeOf(botsService.create({ name: 'Native', kind: 'native', useKnowledgeBase: true, account: acme() }))).toBe('instructions_required');
+    signInAs('globex.admin');
+    expect(await codeOf(botsService.create({ name: 'Native', kind: 'native', instructions: 'Help.', useKnowledgeBase: true, account: globex() }))).toBe('ai_not_configured');
+    signInAs('agent');
+    expect(await codeOf(botsService.delete(orders?.documentId ?? ''))).toBe(403);
+  });
+
+  it('deleting the voice bot unassigns it and the voice bot is no longer ready', async () => {
+    signInAs('admin');
+    const welcome = double.state.bots.find((b) => b.name === 'Welcome bot');
+    expect(voiceReady()).toBe(true);
+    await botsService.delete(welcome?.documentId ?? '');
+    expect(double.state.inboxes.some((i) => i.botId === welcome?.id)).toBe(false);
+    expect(double.state.conversations.some((c) => c.assignedBotId === welcome?.id)).toBe(false);
+    expect(voiceReady()).toBe(false);
+  });
+
+  it('reads the configuration without its key, tests and lists models with the typed or the stored key', async () => {
+    signInAs('admin');
+    expect(await aiConfigService.getMine()).toEqual({ provider: 'openai', model: 'gpt-4o-mini', hasKey: true, transcribeVoiceNotes: true });
+    await expect(aiConfigService.models({ provider: 'openai' })).resolves.toMatchObject({ models: expect.arrayContaining(['gpt-4o-mini']) });
+    await expect(aiConfigService.models({ provider: 'gemini' })).resolves.toMatchObject({ models: [], error: 'invalid_api_key' });
+    await expect(aiConfigService.models({ provider: 'gemini', apiKey: 'limited-key-123' })).resolves.toMatchObject({ error: 'forbidden' });
+    await expect(aiConfigService.test({ provider: 'gemini', model: 'gemini-2.5-flash', apiKey: 'AIza-demo-key-1' })).resolves.toMatchObject({ ok: true });
+    await expect(aiConfigService.test({ provider: 'openai', model: 'gpt-9', apiKey: 'bad-key-12345' })).resolves.toMatchObject({ ok: false, error: 'invalid_api_key' });
+    await aiConfigService.update({ provider: 'anthropic', model: 'claude-haiku-4-5-20251001', transcribeVoiceNotes: true, apiKey: 'sk-ant-demo-1' });
+    const stored = await aiConfigService.getMine();
+    expect(stored).toEqual({ provider: 'anthropic', model: 'claude-haiku-4-5-20251001', hasKey: true, transcribeVoiceNotes: false });
+    expect(await codeOf(aiConfigService.update({ provider: 'openai', model: 'gpt-4o', transcribeVoiceNotes: true }))).toBe('invalid_api_key');
+    await aiConfigService.remove();
+    expect(await aiConfigService.getMine()).toMatchObject({ hasKey: false });
+    expect(voiceReady()).toBe(false);
+  });
+
+  it('the instructions assistant writes from the idea in the asked language, on top of the current text', async () => {
+    signInAs('admin');
+    const written = await botsService.assistInstructions({ idea: 'answer about shipping times', current: 'Be kind.', botName: 'Ana', language: 'es' });
+    expect(written.ok).toBe(true);
+    expect(written.instructions).toMatch(/^Be kind\.\n\nTu tarea: answer about shipping times/);
+    expect(await codeOf(botsService.assistInstructions({ idea: 'too short', current: null, botName: null, language: 'en' }))).toBe(400);
   });
 });
 

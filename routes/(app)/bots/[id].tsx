@@ -1,1 +1,1 @@
-export { BotsPlaceholder as default } from '@/shell/PlaceholderScreen';
+export { BotFormScreen as default } from '@/features/bots/BotFormScreen';

@@ -1,1 +1,1 @@
-export { BotsPlaceholder as default } from '@/shell/PlaceholderScreen';
+export { BotsScreen as default } from '@/features/bots/BotsScreen';

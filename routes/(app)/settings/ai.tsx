@@ -1,1 +1,1 @@
-export { AdminSettingsPlaceholder as default } from '@/shell/PlaceholderScreen';
+export { AiSettingsScreen as default } from '@/features/ai/AiSettingsScreen';

@@ -1,0 +1,297 @@
+import Feather from '@expo/vector-icons/Feather';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useRouter } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useFormatter, useTranslations } from 'use-intl';
+
+import { routeSegment } from '@/core/api';
+import { useApiErrorMessage } from '@/core/errors';
+import { SectionGuard } from '@/core/guards';
+import { useAiConfig } from '@/features/ai/hooks';
+import type { AiConfig } from '@/features/ai/types';
+import { Banner } from '@/ui/Banner';
+import { Button } from '@/ui/Button';
+import { confirmDialog } from '@/ui/confirmDialog';
+import { EmptyState } from '@/ui/EmptyState';
+import { Header } from '@/ui/Header';
+import { PullToRefresh } from '@/ui/PullToRefresh';
+import { Screen } from '@/ui/Screen';
+import { SearchField } from '@/ui/SearchField';
+import { Skeleton } from '@/ui/Skeleton';
+import { Text } from '@/ui/Text';
+import { alpha, useTheme } from '@/ui/theme';
+import { timeOf } from '@/ui/time';
+import { toast } from '@/ui/toast';
+import { useDebouncedValue } from '@/ui/useDebouncedValue';
+
+import { botKindOf } from './botForm';
+import { botMatches } from './botList';
+import { useBots, useDeleteBot } from './hooks';
+import type { Bot } from './types';
+
+const BOT_SEARCH_DEBOUNCE_MS = 250;
+const PLACEHOLDER_BARS = 3;
+const HEADER_ICON_SIZE = 18;
+const TILE_ICON_SIZE = 20;
+const LINE_ICON_SIZE = 13;
+const ROW_ICON_SIZE = 16;
+const EMPTY_ICON_SIZE = 32;
+
+function PlaceholderBars() {
+  return (
+    <View testID="bots-loading" style={styles.placeholders}>
+      {Array.from({ length: PLACEHOLDER_BARS }, (_, i) => (
+        <Skeleton key={i} style={styles.placeholderBar} />
+      ))}
+    </View>
+  );
+}
+
+/** How a bot answers: the webhook address, or the native kind with the account's AI key and model. */
+function KindLine({ bot, ai }: { bot: Bot; ai: AiConfig | undefined }) {
+  const t = useTranslations('bots');
+  const { colors } = useTheme();
+  if (botKindOf(bot) === 'webhook') {
+    return (
+      <View style={styles.line}>
+        <Feather name="link" size={LINE_ICON_SIZE} color={colors.mutedForeground} />
+        <Text size={12.5} tone="muted" numberOfLines={1} style={styles.fill}>
+          {bot.webhookUrl ?? ''}
+        </Text>
+      </View>
+    );
+  }
+  const noKey = ai !== undefined && !ai.hasKey;
+  const ink = noKey ? colors.warningText : colors.mutedForeground;
+  const text = noKey ? t('nativeNoKey') : ai?.model ? t('nativeWithModel', { model: ai.model }) : t('native');
+  return (
+    <View style={styles.line}>
+      <MaterialCommunityIcons name="creation" size={LINE_ICON_SIZE} color={ink} />
+      <Text size={12.5} numberOfLines={1} style={[styles.fill, { color: ink }]}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+interface BotRowProps {
+  bot: Bot;
+  ai: AiConfig | undefined;
+  onOpen: (bot: Bot) => void;
+  onDelete: (bot: Bot) => void;
+}
+
+function BotRow({ bot, ai, onOpen, onDelete }: BotRowProps) {
+  const t = useTranslations('bots');
+  const { colors, radius } = useTheme();
+  const format = useFormatter();
+  const created = timeOf(bot.createdAt);
+  const date = created === null ? '' : format.dateTime(created, { month: 'short', day: 'numeric', year: 'numeric' });
+  return (
+    <View style={[styles.row, { borderBottomColor: colors.border }]}>
+      <Pressable
+        testID={`bot-${bot.documentId}`}
+        accessibilityRole="button"
+        accessibilityLabel={t('editBotAria', { name: bot.name })}
+        onPress={() => onOpen(bot)}
+        style={({ pressed }) => [styles.rowMain, pressed ? { backgroundColor: colors.accent } : null]}
+      >
+        <View style={[styles.tile, { backgroundColor: alpha(colors.primary, 0.1), borderRadius: radius }]}>
+          <MaterialCommunityIcons name="robot-outline" size={TILE_ICON_SIZE} color={colors.primary} />
+        </View>
+        <View style={styles.texts}>
+          <Text weight="medium" size={15} numberOfLines={1}>
+            {bot.name}
+          </Text>
+          <KindLine bot={bot} ai={ai} />
+          <View style={styles.line}>
+            {bot.useKnowledgeBase === true ? (
+              <View style={[styles.badge, { backgroundColor: colors.muted, borderRadius: radius }]}>
+                <MaterialCommunityIcons name="book-open-variant" size={LINE_ICON_SIZE - 1} color={colors.mutedForeground} />
+                <Text size={11.5} tone="muted">
+                  {t('kbBadge')}
+                </Text>
+              </View>
+            ) : null}
+            <Text size={12} tone="muted">
+              {date}
+            </Text>
+          </View>
+        </View>
+      </Pressable>
+      <Pressable
+        testID={`bot-delete-${bot.documentId}`}
+        accessibilityRole="button"
+        accessibilityLabel={t('deleteBotAria', { name: bot.name })}
+        hitSlop={8}
+        onPress={() => onDelete(bot)}
+        style={styles.delete}
+      >
+        <Feather name="trash-2" size={ROW_ICON_SIZE} color={colors.destructive} />
+      </Pressable>
+    </View>
+  );
+}
+
+function Bots() {
+  const t = useTranslations('bots');
+  const tc = useTranslations('common');
+  const tMobile = useTranslations('mobile');
+  const { colors, radius } = useTheme();
+  const router = useRouter();
+  const errorText = useApiErrorMessage();
+  const list = useBots();
+  const ai = useAiConfig().data;
+  const remove = useDeleteBot();
+  const [search, setSearch] = useState('');
+
+  const query = useDebouncedValue(search, BOT_SEARCH_DEBOUNCE_MS).trim().toLowerCase();
+  const bots = list.data?.data;
+  const shown = useMemo(() => (bots ?? []).filter((bot) => botMatches(bot, query)), [bots, query]);
+
+  // a bot whose identifier cannot be a route segment opens nothing
+  const open = useCallback(
+    (bot: Bot) => {
+      const segment = routeSegment(bot.documentId);
+      if (segment !== null) router.push(`/bots/${segment}`);
+    },
+    [router],
+  );
+  const { mutateAsync: deleteAsync } = remove;
+  const confirmDelete = useCallback(
+    (bot: Bot) =>
+      confirmDialog({
+        title: t('deleteBot'),
+        message: t('deleteConfirm', { name: bot.name }),
+        cancel: tc('cancel'),
+        confirm: t('deleteBot'),
+        destructive: true,
+        onConfirm: () => {
+          deleteAsync({ documentId: bot.documentId }).then(
+            () => toast.success(t('deleted', { name: bot.name })),
+            (failure: unknown) => toast.error(t('deleteFailedDetail', { error: errorText(failure) })),
+          );
+        },
+      }),
+    [deleteAsync, errorText, t, tc],
+  );
+  const renderItem: ListRenderItem<Bot> = useCallback(
+    ({ item }) => <BotRow bot={item} ai={ai} onOpen={open} onDelete={confirmDelete} />,
+    [ai, open, confirmDelete],
+  );
+  const retry = () => void list.refetch();
+
+  let body;
+  if (bots === undefined && list.isError) {
+    body = (
+      <View testID="bots-load-failed" style={styles.failed}>
+        <Text size={14} tone="destructive" align="center">
+          {t('loadFailed')}
+        </Text>
+        <Button testID="bots-retry" variant="outline" label={tMobile('blocked.retry')} loading={list.isFetching} onPress={retry} />
+      </View>
+    );
+  } else if (bots === undefined) {
+    body = <PlaceholderBars />;
+  } else {
+    const empty =
+      bots.length > 0 ? (
+        <EmptyState
+          icon={<Feather name="search" size={EMPTY_ICON_SIZE} color={colors.mutedForeground} />}
+          title={t('noResults')}
+          body={tc('noResultsFor', { query })}
+        />
+      ) : (
+        <EmptyState
+          icon={<MaterialCommunityIcons name="robot-outline" size={EMPTY_ICON_SIZE} color={colors.mutedForeground} />}
+          title={t('empty')}
+          body={t('emptyDesc')}
+        />
+      );
+    body = (
+      <>
+        {list.isError ? (
+          // a failed refresh keeps the rows it had and says so
+          <View testID="bots-error-banner">
+            <Banner
+              tone="destructive"
+              icon={<Feather name="alert-circle" size={16} color={colors.destructive} />}
+              text={t('loadFailed')}
+              action={{ label: tMobile('blocked.retry'), onPress: retry }}
+            />
+          </View>
+        ) : null}
+        <FlatList
+          testID="bots-list"
+          data={shown}
+          keyExtractor={(bot) => bot.documentId}
+          renderItem={renderItem}
+          keyboardShouldPersistTaps="handled"
+          ListEmptyComponent={empty}
+          contentContainerStyle={shown.length === 0 ? styles.emptyContent : undefined}
+          refreshControl={<PullToRefresh refreshing={list.isRefetching} onRefresh={retry} />}
+        />
+      </>
+    );
+  }
+
+  const create = (
+    <Pressable
+      testID="bots-new"
+      accessibilityRole="button"
+      accessibilityLabel={t('create')}
+      hitSlop={6}
+      onPress={() => router.push('/bots/new')}
+      style={({ pressed }) => [
+        styles.iconButton,
+        { borderColor: colors.border, borderRadius: radius, backgroundColor: pressed ? colors.accent : colors.background },
+      ]}
+    >
+      <Feather name="plus" size={HEADER_ICON_SIZE} color={colors.foreground} />
+    </Pressable>
+  );
+
+  return (
+    <Screen header={<Header title={t('title')} subtitle={t('subtitle')} back={{ label: tMobile('tabs.more') }} action={create} />}>
+      <View style={styles.search}>
+        <SearchField
+          testID="bots-search"
+          value={search}
+          onChange={setSearch}
+          placeholder={t('search')}
+          accessibilityLabel={t('searchAriaLabel')}
+          clearLabel={tc('clearSearch')}
+        />
+      </View>
+      <View style={styles.body}>{body}</View>
+    </Screen>
+  );
+}
+
+/** "/bots": the account's webhook and native bots, for Admins. */
+export function BotsScreen() {
+  return (
+    <SectionGuard section="bots">
+      <Bots />
+    </SectionGuard>
+  );
+}
+
+const styles = StyleSheet.create({
+  search: { paddingHorizontal: 16, paddingVertical: 10 },
+  body: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: StyleSheet.hairlineWidth },
+  rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, paddingLeft: 16, paddingRight: 8, paddingVertical: 12 },
+  tile: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1, gap: 3 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  fill: { flex: 1 },
+  badge: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 6, paddingVertical: 1 },
+  delete: { paddingHorizontal: 16, paddingVertical: 12 },
+  iconButton: { width: 36, height: 36, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  placeholders: { padding: 16, gap: 14 },
+  placeholderBar: { height: 44 },
+  failed: { alignItems: 'center', gap: 10, padding: 32 },
+  emptyContent: { flexGrow: 1 },
+});
