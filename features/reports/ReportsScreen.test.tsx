@@ -101,8 +101,8 @@ describe('ReportsScreen: access and request', () => {
     renderReports();
     await loaded();
     const expected = lastNDays(30);
-    expect(screen.getByTestId('reports-range-30')).toHaveProp('accessibilityState', { selected: true });
-    expect(screen.getByTestId('reports-range-7')).toHaveProp('accessibilityState', { selected: false });
+    expect(screen.getByTestId('reports-range-30')).toHaveProp('accessibilityState', expect.objectContaining({ selected: true }));
+    expect(screen.getByTestId('reports-range-7')).toHaveProp('accessibilityState', expect.objectContaining({ selected: false }));
     const [request] = summaries();
     expect(request.url).toBe(
       `/api/reports/summary?from=${expected.from.replace(/:/g, '%3A')}&to=${expected.to.replace(/:/g, '%3A')}`,

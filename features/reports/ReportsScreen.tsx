@@ -62,6 +62,8 @@ function RangeTabs({ value, onChange }: { value: ReportDays; onChange: (days: Re
             testID={`reports-range-${days}`}
             accessibilityRole="radio"
             accessibilityState={{ selected }}
+            // the browser build reads only the ARIA form of the state
+            aria-checked={selected}
             onPress={() => onChange(days)}
             style={[styles.segment, { borderRadius: radius }, selected ? [styles.raised, { backgroundColor: colors.background }] : null]}
           >
@@ -308,15 +310,29 @@ export function Reports() {
       <Section title={t('conversationStatus')}>
         {summary ? (
           <StatGrid>
-            <Stat label={t('statusOpen')} value={count(summary.byStatus?.open)} icon={icon('message-square', OPEN_TINT)} tint={OPEN_TINT} />
-            <Stat label={t('statusPending')} value={count(summary.byStatus?.pending)} icon={icon('clock', PENDING_TINT)} tint={PENDING_TINT} />
             <Stat
+              testID="reports-stat-open"
+              label={t('statusOpen')}
+              value={count(summary.byStatus?.open)}
+              icon={icon('message-square', OPEN_TINT)}
+              tint={OPEN_TINT}
+            />
+            <Stat
+              testID="reports-stat-pending"
+              label={t('statusPending')}
+              value={count(summary.byStatus?.pending)}
+              icon={icon('clock', PENDING_TINT)}
+              tint={PENDING_TINT}
+            />
+            <Stat
+              testID="reports-stat-resolved"
               label={t('statusResolved')}
               value={count(summary.byStatus?.resolved)}
               icon={icon('check-circle', RESOLVED_TINT)}
               tint={RESOLVED_TINT}
             />
             <Stat
+              testID="reports-stat-snoozed"
               label={t('statusSnoozed')}
               value={count(summary.byStatus?.snoozed)}
               icon={icon('pause-circle', colors.mutedForeground)}
@@ -331,7 +347,7 @@ export function Reports() {
       <Section title={t('activityInRange')}>
         {summary ? (
           <StatGrid>
-            <Stat label={t('newConversations')} value={count(summary.newConversations)} />
+            <Stat testID="reports-stat-new" label={t('newConversations')} value={count(summary.newConversations)} />
             <Stat label={t('resolvedRange')} value={count(summary.resolvedInRange)} />
             <Stat
               label={t('inboundMessages')}

@@ -14,13 +14,14 @@ export interface StatProps {
   icon?: ReactNode;
   /** The colour of the icon's square; the theme's primary colour when not given. */
   tint?: string;
+  testID?: string;
 }
 
 /** One report tile; tiles side by side wrap two to a row. */
-export function Stat({ label, value, hint, icon, tint }: StatProps) {
+export function Stat({ label, value, hint, icon, tint, testID }: StatProps) {
   const { colors, radius } = useTheme();
   return (
-    <View style={[styles.tile, { backgroundColor: colors.card, borderColor: colors.border, borderRadius: radius + 2 }]}>
+    <View testID={testID} style={[styles.tile, { backgroundColor: colors.card, borderColor: colors.border, borderRadius: radius + 2 }]}>
       <View style={styles.top}>
         <Text size={11} weight="medium" tone="muted" style={styles.label}>
           {label}

@@ -38,6 +38,8 @@ function ChoiceRow({ label, selected, last, testID, onPress }: ChoiceRowProps) {
       testID={testID}
       accessibilityRole="radio"
       accessibilityState={{ selected }}
+      // the browser build reads only the ARIA form of the state
+      aria-checked={selected}
       onPress={onPress}
       style={({ pressed }) => [
         styles.row,
