@@ -11,7 +11,7 @@ export const CHART_HEIGHT = 120;
 export const REPLIES_COLOR = '#70c0a0';
 const MIN_COLUMN_HEIGHT = 1;
 
-export interface ChartColumn {
+interface ChartColumn {
   x: number;
   width: number;
   /** The whole column, never under one point. */
@@ -27,7 +27,7 @@ export function dayTotal(day: DailyMessages): number {
 }
 
 /** The columns of the series across `width` points, `gap` points apart, scaled to the busiest day. */
-export function chartColumns(series: readonly DailyMessages[], width: number, gap: number): ChartColumn[] {
+function chartColumns(series: readonly DailyMessages[], width: number, gap: number): ChartColumn[] {
   const n = series.length;
   if (n === 0 || width <= 0) return [];
   const columnWidth = Math.max(0, (width - gap * (n - 1)) / n);

@@ -8,7 +8,7 @@ export const REPORT_RANGES: readonly ReportDays[] = [7, 30, 90];
 export const DEFAULT_REPORT_DAYS: ReportDays = 30;
 
 /** Shown for a figure the service did not give. */
-export const NO_FIGURE = '—';
+const NO_FIGURE = '—';
 
 const SECONDS_PER_MINUTE = 60;
 const MINUTES_PER_HOUR = 60;

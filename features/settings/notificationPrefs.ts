@@ -35,7 +35,7 @@ export function useNotificationPrefs() {
   });
 }
 
-export interface PrefChange {
+interface PrefChange {
   field: PrefField;
   value: boolean;
 }
@@ -102,7 +102,7 @@ export function useChangePreference(failedText: string) {
   });
 }
 
-export type TestPushNotice =
+type TestPushNotice =
   | { kind: 'success'; key: 'testSent' }
   | { kind: 'info'; key: 'testDisabled' }
   | { kind: 'error'; key: 'testFailed' | 'testWait' };
