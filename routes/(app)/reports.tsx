@@ -1,1 +1,1 @@
-export { ReportsPlaceholder as default } from '@/shell/PlaceholderScreen';
+export { ReportsScreen as default } from '@/features/reports/ReportsScreen';

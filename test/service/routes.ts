@@ -15,11 +15,13 @@ import {
   type QueryTree,
   type Row,
 } from './query';
+import { REPORT_MAX_DAYS, reportSummary } from './reports';
 import {
   AI_PROVIDER_NAMES,
   CONFIG_KEYS,
   CONVERSATION_STATUSES,
   defaultInboxSettings,
+  defaultNotificationPrefs,
   documentIdOf,
   INBOX_SETTING_KEYS,
   messageDefaults,
@@ -35,6 +37,8 @@ import {
   type InboxRecord,
   type LabelRecord,
   type MessageRecord,
+  NOTIFICATION_PREF_KEYS,
+  type NotificationPrefsRecord,
   type NotificationRecord,
   type Reaction,
   type SessionRecord,
@@ -78,6 +82,9 @@ const INSTALLATION_ID = /^[A-Za-z0-9-]{16,64}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const COLOR = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i;
 const PARAM = /\{\{\s*(\d+)\s*\}\}/g;
+const CLIENT_VERSION = /^android\/(\S+)/;
+const TEST_PUSH_COOLDOWN_MS = 10_000;
+const REPORT_DEFAULT_DAYS = 30;
 
 export interface Auth {
   token: string;
@@ -92,6 +99,8 @@ export interface Ctx {
   body: unknown;
   raw: Buffer;
   contentType: string;
+  /** The app's client header, "android/<version> (<build>)". */
+  client: string;
   auth: Auth;
 }
 
@@ -336,6 +345,8 @@ export function createService(state: State, emit: Emitter, now: () => number = D
       osVersion: device.osVersion ?? null,
       locale: device.locale ?? null,
       pushToken: null,
+      appVersion: device.appVersion ?? null,
+      lastSeenAt: iso(),
       createdAt: iso(),
       revokedAt: null,
     };
@@ -363,12 +374,9 @@ export function createService(state: State, emit: Emitter, now: () => number = D
       throw new HttpError(401, 'UnauthorizedError', 'Missing or invalid credentials');
     }
     const record = state.tokens.get(token) as TokenRecord;
-    return {
-      token,
-      record,
-      user: userById(record.userId) as UserRecord,
-      session: state.sessions.find((s) => s.id === record.sessionId) ?? null,
-    };
+    const session = state.sessions.find((s) => s.id === record.sessionId) ?? null;
+    if (session) session.lastSeenAt = iso();
+    return { token, record, user: userById(record.userId) as UserRecord, session };
   }
 
   // ---- announcements ----
@@ -816,7 +824,7 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     return ok({ jwt: token, user: show('user', user, query) });
   });
 
-  route('POST', '/api/mobile/sessions', 'web', ({ auth, body }) => {
+  route('POST', '/api/mobile/sessions', 'web', ({ auth, body, client }) => {
     if (roleName(auth.user) === 'Superadmin') {
       throw forbidden('Superadmins use the web app', { code: 'mobile_superadmin' });
     }
@@ -829,6 +837,7 @@ export function createService(state: State, emit: Emitter, now: () => number = D
       deviceModel: typeof body.deviceModel === 'string' ? body.deviceModel : null,
       osVersion: typeof body.osVersion === 'string' ? body.osVersion : null,
       locale: typeof body.locale === 'string' ? body.locale : null,
+      appVersion: CLIENT_VERSION.exec(client)?.[1] ?? null,
     };
     const { token, expiresAt } = openSession(auth.user, device);
     return ok({ jwt: token, expiresAt });
@@ -860,6 +869,48 @@ export function createService(state: State, emit: Emitter, now: () => number = D
   route('DELETE', '/api/mobile/devices/current/push-token', 'mobile', ({ auth }) => {
     (auth.session as SessionRecord).pushToken = null;
     return noContent;
+  });
+
+  // the phones signed in with the user's account
+  const presentDevice = (session: SessionRecord, current: SessionRecord | null) => ({
+    documentId: documentIdOf(session.id),
+    deviceModel: session.deviceModel ?? '',
+    osVersion: session.osVersion ?? '',
+    appVersion: session.appVersion ?? '',
+    lastSeenAt: session.lastSeenAt ?? '',
+    createdAt: session.createdAt,
+    current: session === current,
+    notifications: session.pushToken?.permission === true,
+  });
+  const liveSessionsOf = (user: UserRecord) => state.sessions.filter((x) => x.userId === user.id && !x.revokedAt);
+
+  route('GET', '/api/mobile/devices', 'mobile', ({ auth }) => {
+    // this phone first, then the others by their last use
+    const seen = (x: SessionRecord) => Date.parse(x.lastSeenAt ?? x.createdAt);
+    const rows = liveSessionsOf(auth.user).sort((a, b) => Number(b === auth.session) - Number(a === auth.session) || seen(b) - seen(a));
+    const data = rows.map((x) => presentDevice(x, auth.session));
+    return ok({ data, meta: { pagination: { page: 1, pageSize: data.length, pageCount: 1, total: data.length } } });
+  });
+
+  route('DELETE', '/api/mobile/devices/:id', 'mobile', ({ auth, params }) => {
+    const session = liveSessionsOf(auth.user).find((x) => documentIdOf(x.id) === params.id);
+    if (!session) throw notFound();
+    session.revokedAt = iso();
+    session.pushToken = null;
+    emit.dropSession(session.id);
+    return noContent;
+  });
+
+  route('POST', '/api/mobile/devices/current/test-push', 'mobile', ({ auth }) => {
+    const session = auth.session as SessionRecord;
+    if (!state.pushConfigured) return ok({ data: { ok: false, reason: 'disabled' } });
+    if (!session.pushToken?.permission) return ok({ data: { ok: false, reason: 'no_token' } });
+    const last = state.testPushes.filter((p) => p.sessionId === session.id).at(-1);
+    if (last && now() - Date.parse(last.at) < TEST_PUSH_COOLDOWN_MS) {
+      throw coded('rate_limited', 'Wait before sending another test', 429);
+    }
+    state.testPushes.push({ sessionId: session.id, at: iso() });
+    return ok({ data: { ok: true, reason: null } });
   });
 
   route('POST', '/api/password-reset/request', 'none', ({ body }) => {
@@ -977,6 +1028,36 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     }
     removeUser(auth.user);
     return noContent;
+  });
+
+  // what the service notifies the user about
+  const prefsOf = (user: UserRecord) => state.notificationPrefs.get(user.id) ?? defaultNotificationPrefs();
+
+  route('GET', '/api/profile/notifications', 'mobile', ({ auth }) => ok({ data: prefsOf(auth.user) }));
+
+  route('PUT', '/api/profile/notifications', 'mobile', ({ auth, body }) => {
+    const data = dataOf(body);
+    onlyKeys(data, NOTIFICATION_PREF_KEYS);
+    for (const [key, value] of Object.entries(data)) if (typeof value !== 'boolean') throw invalid(key, `${key} must be true or false`);
+    const prefs = { ...prefsOf(auth.user), ...(data as Partial<NotificationPrefsRecord>) };
+    state.notificationPrefs.set(auth.user.id, prefs);
+    return ok({ data: prefs });
+  });
+
+  // reports: the summary of the session's account over a range, for Supervisors and Admins
+  route('GET', '/api/reports/summary', 'mobile', ({ auth, query }) => {
+    if (!['Supervisor', 'Admin'].includes(roleName(auth.user))) throw forbidden('Reports are for Supervisors and Admins');
+    const instant = (key: 'from' | 'to', fallback: number) => {
+      const value = query[key];
+      if (value === undefined) return fallback;
+      if (!isIsoTime(value)) throw invalid(key, `${key} must be an ISO 8601 time`);
+      return Date.parse(value);
+    };
+    const to = instant('to', now());
+    const from = instant('from', to - REPORT_DEFAULT_DAYS * DAY_MS);
+    if (from > to) throw invalid('from', 'from must not be after to');
+    if (to - from > REPORT_MAX_DAYS * DAY_MS) throw invalid('from', `at most ${REPORT_MAX_DAYS} days`);
+    return ok({ data: reportSummary(state, accountOf(auth), from, to) });
   });
 
   // conversations

@@ -433,9 +433,23 @@ export type SessionRecord = {
   osVersion: string | null;
   locale: string | null;
   pushToken: { token: string; permission: boolean; locale: string | null } | null;
+  /** From the client header of the sign-in. */
+  appVersion: string | null;
+  lastSeenAt: string | null;
   createdAt: string;
   revokedAt: string | null;
 };
+
+export const NOTIFICATION_PREF_KEYS = ['assignedMessages', 'unassignedMessages', 'internalNotes', 'assignments', 'tickets', 'preview'] as const;
+export type NotificationPrefsRecord = Record<(typeof NOTIFICATION_PREF_KEYS)[number], boolean>;
+export const defaultNotificationPrefs = (): NotificationPrefsRecord => ({
+  assignedMessages: true,
+  unassignedMessages: true,
+  internalNotes: true,
+  assignments: true,
+  tickets: true,
+  preview: true,
+});
 
 export type TokenRecord = { kind: 'web' | 'mobile'; userId: number; sessionId: number | null; expiresAt: string | null };
 
@@ -471,6 +485,12 @@ export interface State {
   portalLinks: Map<string, number>;
   sessions: SessionRecord[];
   tokens: Map<string, TokenRecord>;
+  /** User id -> the switches of what the service notifies them about; missing means the defaults. */
+  notificationPrefs: Map<number, NotificationPrefsRecord>;
+  /** Test pushes sent, in order. */
+  testPushes: { sessionId: number; at: string }[];
+  /** False stands for a service whose push provider is not set up: test pushes answer "disabled". */
+  pushConfigured: boolean;
   passwordResets: { identifier: string; lang: string; at: string }[];
   /** Inbox id -> time (ms) of its last address-book import. */
   addressBookImports: Map<number, number>;
@@ -579,6 +599,9 @@ export function seedState(nowMs: number = Date.now()): State {
     portalLinks: new Map(),
     sessions: [],
     tokens: new Map(),
+    notificationPrefs: new Map(),
+    testPushes: [],
+    pushConfigured: true,
     passwordResets: [],
     addressBookImports: new Map(),
     manifest: { version: '1.0.0', build: 10000, url: 'https://downloads.velquin.test/android/velquin-1.0.0.apk' },
@@ -1269,6 +1292,27 @@ export function seedState(nowMs: number = Date.now()): State {
     updatedAt: at(20 * DAY_MS),
   });
   botRecord(globex.id, 'Globex router', { webhookUrl: 'https://hooks.globex.test/velquin', sendHistory: false });
+  // phones signed in before: every staff user of the first account has one besides the phone of the test
+  const phone = (owner: UserRecord, deviceModel: string | null, osVersion: string | null, appVersion: string | null, daysAgo: number | null, push: boolean) => {
+    state.sessions.push({
+      id: nextId(state),
+      userId: owner.id,
+      installationId: `seeded-phone-${owner.id}-${state.lastId}`,
+      platform: 'android',
+      deviceModel,
+      osVersion,
+      locale: 'es',
+      pushToken: push ? { token: `seeded-push-${state.lastId}`, permission: true, locale: 'es' } : null,
+      appVersion,
+      lastSeenAt: daysAgo === null ? null : at(daysAgo * DAY_MS),
+      createdAt: at(((daysAgo ?? 0) + 30) * DAY_MS),
+      revokedAt: null,
+    });
+  };
+  phone(admin, 'Moto g84', '14', '1.0.0', 2, true);
+  phone(supervisor, 'Galaxy A54', '14', '1.0.0', 3, true);
+  phone(supervisor, null, null, null, null, false);
+  phone(agent, 'Redmi Note 13', '13', '0.9.0', 12, false);
 
   return state;
 }

@@ -1,6 +1,6 @@
 import { io, type Socket } from 'socket.io-client';
 
-import { isApiRequestError } from '@/core/api';
+import { apiClient, isApiRequestError } from '@/core/api';
 import { onLogout, useAuthStore } from '@/core/authStore';
 import { connectSocket, disconnectSocket } from '@/core/socket';
 import { aiConfigService } from '@/features/ai/aiConfigService';
@@ -12,6 +12,9 @@ import { messagesService } from '@/features/messages/messagesService';
 import { notificationsService } from '@/features/notifications/notificationsService';
 import { profileService } from '@/features/profile/profileService';
 import { signIn } from '@/features/session/signIn';
+import { lastNDays } from '@/features/reports/reportFormat';
+import { reportsService } from '@/features/reports/reportsService';
+import { mobileDevicesService } from '@/features/settings/mobileDevicesService';
 import { ticketsService } from '@/features/tickets/ticketsService';
 import { TEST_API_PORT, TEST_API_URL } from '@/test/ports';
 
@@ -602,5 +605,107 @@ describe('tickets', () => {
     const { data } = await ticketsService.list(acme(), {});
     expect(data.map((t) => t.code).sort()).toEqual(['TCK-1039', 'TCK-1045']);
     await expect(statusOf(ticketsService.assignAgent(code('TCK-1045')?.documentId ?? '', null))).resolves.toBe(403);
+  });
+});
+
+describe('reports', () => {
+  const localDay = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+
+  it('sums the first account over the range, one entry a local day, today last', async () => {
+    signInAs('supervisor');
+    const range = lastNDays(30);
+    const { data } = await reportsService.summary(range);
+    const acmeConversations = double.state.conversations.filter((c) => c.accountId === acme());
+    expect(Object.values(data.byStatus).reduce((a, b) => a + b, 0)).toBe(acmeConversations.length);
+    expect(data.byStatus.open).toBe(acmeConversations.filter((c) => c.statusConversation === 'open').length);
+    expect(data.newConversations).toBe(acmeConversations.length);
+    expect(data.timeseries).toHaveLength(30);
+    expect(data.timeseries.at(-1)?.day).toBe(localDay(new Date()));
+    expect(data.timeseries[0].day).toBe(localDay(new Date(range.from)));
+    const daily = data.timeseries.reduce((sum, d) => sum + d.contact + d.agent + d.bot, 0);
+    expect(daily).toBe(data.messages.contact + data.messages.agent + data.messages.bot);
+    expect(data.messages.bot).toBeGreaterThan(0);
+    expect(data.operational.tfr.conversationsWithResponse).toBeGreaterThan(0);
+    expect(data.operational.slaCompliance.measured).toBeGreaterThan(0);
+    expect(data.agentLeaderboard.map((a) => a.username)).toContain('agent');
+    expect(data.agentLeaderboard.some((a) => a.username.startsWith('globex'))).toBe(false);
+    expect(data.byChannel.map((c) => c.channel).sort()).toEqual(['email', 'telegram', 'whatsapp', 'whatsapp_cloud', 'widget']);
+  });
+
+  it('a shorter range counts no more than a longer one', async () => {
+    signInAs('admin');
+    const week = (await reportsService.summary(lastNDays(7))).data;
+    const quarter = (await reportsService.summary(lastNDays(90))).data;
+    expect(week.timeseries).toHaveLength(7);
+    expect(quarter.timeseries).toHaveLength(90);
+    expect(week.newConversations).toBeLessThanOrEqual(quarter.newConversations);
+  });
+
+  it.each([
+    ['an Agent', 'agent', {}, 403],
+    ['a time that is not one', 'admin', { from: 'yesterday' }, 400],
+    ['a range that ends before it starts', 'admin', { from: '2025-03-10T00:00:00.000Z', to: '2025-03-01T00:00:00.000Z' }, 400],
+  ])('refuses %s', async (_case, who, range, status) => {
+    signInAs(who);
+    await expect(statusOf(reportsService.summary(range))).resolves.toBe(status);
+  });
+});
+
+describe('notification preferences', () => {
+  const read = () => apiClient.get<{ data: Record<string, boolean> }>('/api/profile/notifications');
+  const change = (data: unknown) => apiClient.put<{ data: Record<string, boolean> }>('/api/profile/notifications', { data });
+
+  it('start all on, and keep a change of one switch for that user only', async () => {
+    signInAs('agent');
+    expect((await read()).data).toEqual({ assignedMessages: true, unassignedMessages: true, internalNotes: true, assignments: true, tickets: true, preview: true });
+    expect((await change({ preview: false })).data).toMatchObject({ preview: false, tickets: true });
+    expect((await read()).data.preview).toBe(false);
+    signInAs('supervisor');
+    expect((await read()).data.preview).toBe(true);
+  });
+
+  it.each([
+    ['an unknown switch', { sound: true }],
+    ['a value that is no boolean', { preview: 'no' }],
+  ])('refuses %s', async (_case, data) => {
+    signInAs('agent');
+    await expect(statusOf(change(data))).resolves.toBe(400);
+  });
+});
+
+describe('devices and the test push', () => {
+  const testPush = () => apiClient.post<{ data: { ok: boolean; reason: string | null } }>('/api/mobile/devices/current/test-push');
+  const registerToken = () => apiClient.put('/api/mobile/devices/current/push-token', { token: 'tok-1', permission: true, locale: 'en' });
+
+  it('lists this phone first with the version it signed in with, then the other phones by last use', async () => {
+    await signIn('supervisor', DEMO_PASSWORD);
+    const { data } = await mobileDevicesService.listMine();
+    expect(data.map((d) => [d.deviceModel, d.current, d.notifications])).toEqual([
+      [expect.any(String), true, false],
+      ['Galaxy A54', false, true],
+      ['', false, false],
+    ]);
+    expect(data[0].appVersion).toBe('1.4.2');
+    expect(data[2]).toMatchObject({ osVersion: '', appVersion: '', lastSeenAt: '' });
+  });
+
+  it('signs another phone out, and finds no phone of someone else', async () => {
+    signInAs('supervisor');
+    const [, other] = (await mobileDevicesService.listMine()).data;
+    await mobileDevicesService.revoke(other.documentId);
+    expect((await mobileDevicesService.listMine()).data.map((d) => d.documentId)).not.toContain(other.documentId);
+    signInAs('admin');
+    await expect(statusOf(mobileDevicesService.revoke(other.documentId))).resolves.toBe(404);
+  });
+
+  it('sends a test only to a phone registered for push, one in a while, and says when push is off', async () => {
+    signInAs('agent');
+    expect((await testPush()).data).toEqual({ ok: false, reason: 'no_token' });
+    await registerToken();
+    expect((await testPush()).data).toEqual({ ok: true, reason: null });
+    await expect(statusOf(testPush())).resolves.toBe(429);
+    expect(double.state.testPushes).toHaveLength(1);
+    double.state.pushConfigured = false;
+    expect((await testPush()).data).toEqual({ ok: false, reason: 'disabled' });
   });
 });

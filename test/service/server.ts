@@ -182,7 +182,8 @@ export async function startServiceDouble(options: ServiceDoubleOptions = {}): Pr
       });
       // routes without authentication never read `auth`
       const auth = route.auth === 'none' ? (undefined as unknown as Ctx['auth']) : service.authenticate(req.headers.authorization, route.auth);
-      return route.handle({ params, query: parseQuery(address.searchParams), body, raw, contentType, auth });
+      const client = String(req.headers['x-velquin-client'] ?? '');
+      return route.handle({ params, query: parseQuery(address.searchParams), body, raw, contentType, client, auth });
     }
     throw new HttpError(404, 'NotFoundError', 'Not Found');
   }

@@ -1,1 +1,1 @@
-export { PlaceholderScreen as default } from '@/shell/PlaceholderScreen';
+export { AboutScreen as default } from '@/features/settings/AboutScreen';

@@ -1,1 +1,1 @@
-export { PlaceholderScreen as default } from '@/shell/PlaceholderScreen';
+export { AppearanceScreen as default } from '@/features/settings/AppearanceScreen';

@@ -1,1 +1,1 @@
-export { PlaceholderScreen as default } from '@/shell/PlaceholderScreen';
+export { DevicesScreen as default } from '@/features/settings/DevicesScreen';

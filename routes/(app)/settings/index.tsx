@@ -1,1 +1,1 @@
-export { SettingsPlaceholder as default } from '@/shell/PlaceholderScreen';
+export { SettingsScreen as default } from '@/features/settings/SettingsScreen';

@@ -1,0 +1,162 @@
+import Feather from '@expo/vector-icons/Feather';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { format } from 'date-fns/format';
+import { enUS } from 'date-fns/locale/en-US';
+import { es } from 'date-fns/locale/es';
+import { useRouter } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
+import { useLocale, useTranslations } from 'use-intl';
+
+import { useAuthStore } from '@/core/authStore';
+import { useApiErrorMessage } from '@/core/errors';
+import { Badge } from '@/ui/Badge';
+import { Button } from '@/ui/Button';
+import { Card } from '@/ui/Card';
+import { confirmDialog } from '@/ui/confirmDialog';
+import { EmptyState } from '@/ui/EmptyState';
+import { Header } from '@/ui/Header';
+import { Screen } from '@/ui/Screen';
+import { Skeleton } from '@/ui/Skeleton';
+import { Text } from '@/ui/Text';
+import { timeOf } from '@/ui/time';
+import { useTheme } from '@/ui/theme';
+import { toast } from '@/ui/toast';
+
+import { useMyDevices, useRevokeDevice } from './devices';
+import type { Device } from './mobileDevicesService';
+
+const DEVICE_ICON_SIZE = 20;
+const BELL_ICON_SIZE = 16;
+const EMPTY_ICON_SIZE = 40;
+
+/** A time in the medium date and short time of the app's language ("Mar 5, 2025, 3:04 PM"). */
+function formatWhen(ms: number, locale: string): string {
+  return format(ms, 'PP, p', { locale: locale === 'es' ? es : enUS });
+}
+
+function DeviceCard({ device, busy, onRevoke }: { device: Device; busy: boolean; onRevoke: (device: Device, name: string) => void }) {
+  const t = useTranslations('profile.devices');
+  const locale = useLocale();
+  const { colors } = useTheme();
+  const name = device.deviceModel || t('unknownDevice');
+  const title = device.osVersion ? `${name} · ${t('android', { version: device.osVersion })}` : name;
+
+  const details: string[] = [];
+  if (device.appVersion) details.push(t('version', { version: device.appVersion }));
+  const seen = timeOf(device.lastSeenAt);
+  const since = timeOf(device.createdAt);
+  if (seen !== null) details.push(t('lastSeen', { date: formatWhen(seen, locale) }));
+  else if (since !== null) details.push(t('since', { date: formatWhen(since, locale) }));
+
+  return (
+    <Card>
+      <View testID={`device-${device.documentId}`} style={styles.body}>
+        <View style={styles.line}>
+          <Feather name="smartphone" size={DEVICE_ICON_SIZE} color={colors.mutedForeground} />
+          <Text weight="medium" size={15} style={styles.fill}>
+            {title}
+          </Text>
+        </View>
+        {details.length > 0 ? (
+          <Text size={13} tone="muted">
+            {details.join(' · ')}
+          </Text>
+        ) : null}
+        {device.current ? <Badge tone="primary" label={t('current')} /> : null}
+        <View style={styles.line}>
+          <MaterialCommunityIcons
+            name={device.notifications ? 'bell-ring-outline' : 'bell-off-outline'}
+            size={BELL_ICON_SIZE}
+            color={colors.mutedForeground}
+          />
+          <Text size={13} tone="muted" style={styles.fill}>
+            {device.notifications ? t('notificationsOn') : t('notificationsOff')}
+          </Text>
+          <Button
+            testID={`device-revoke-${device.documentId}`}
+            variant="destructive-outline"
+            size="sm"
+            label={t('revoke')}
+            loading={busy}
+            onPress={() => onRevoke(device, name)}
+          />
+        </View>
+      </View>
+    </Card>
+  );
+}
+
+/** "/settings/devices": the phones signed in with the user's account; any of them can be signed out. */
+export function DevicesScreen() {
+  const t = useTranslations('profile.devices');
+  const tMobile = useTranslations('mobile');
+  const tc = useTranslations('common');
+  const { colors } = useTheme();
+  const router = useRouter();
+  const errorText = useApiErrorMessage();
+  const devices = useMyDevices();
+  const revoke = useRevokeDevice();
+
+  const signOut = (device: Device, name: string) => {
+    if (device.current) {
+      // this phone's own sign-in is ended through the session, which also revokes it on the server
+      useAuthStore.getState().logout({ revoke: true });
+      router.replace('/login');
+      return;
+    }
+    revoke.mutateAsync(device.documentId).then(
+      () => toast.success(t('revoked', { device: name })),
+      (error: unknown) => toast.error(errorText(error, t('revokeFailed'))),
+    );
+  };
+
+  const confirm = (device: Device, name: string) => {
+    confirmDialog({
+      title: t('revokeTitle', { device: name }),
+      message: device.current ? t('revokeCurrentBody') : t('revokeBody'),
+      cancel: tc('cancel'),
+      confirm: t('revoke'),
+      destructive: true,
+      onConfirm: () => signOut(device, name),
+    });
+  };
+
+  let list;
+  if (!devices.data) {
+    list = devices.isError ? null : [0, 1].map((i) => <Skeleton key={i} style={styles.placeholder} />);
+  } else if (devices.data.length === 0) {
+    list = <EmptyState icon={<Feather name="smartphone" size={EMPTY_ICON_SIZE} color={colors.mutedForeground} />} title={t('empty')} />;
+  } else {
+    list = devices.data.map((device) => (
+      <DeviceCard
+        key={device.documentId}
+        device={device}
+        busy={revoke.isPending && revoke.variables === device.documentId}
+        onRevoke={confirm}
+      />
+    ));
+  }
+
+  return (
+    <Screen
+      scroll
+      header={<Header title={tMobile('settings.devices')} subtitle={t('subtitle')} back={{ label: tMobile('settings.title') }} />}
+      onRefresh={() => void devices.refetch()}
+      refreshing={devices.isRefetching}
+    >
+      {devices.isError ? (
+        <Text testID="devices-error" tone="destructive" align="center">
+          {t('loadFailed')}
+        </Text>
+      ) : null}
+      {list}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { gap: 8 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  fill: { flex: 1 },
+  placeholder: { height: 120 },
+});

@@ -1,0 +1,203 @@
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { AppState, Linking, StyleSheet, View } from 'react-native';
+import { useTranslations } from 'use-intl';
+
+import { permissionState, registerPush, type PermissionResult } from '@/core/push';
+import { Badge } from '@/ui/Badge';
+import { Button } from '@/ui/Button';
+import { Card } from '@/ui/Card';
+import { Header } from '@/ui/Header';
+import { OptionRow } from '@/ui/OptionRow';
+import { Screen } from '@/ui/Screen';
+import { Text } from '@/ui/Text';
+import { toast } from '@/ui/toast';
+
+import {
+  PREF_FIELDS,
+  sendTestPush,
+  useChangePreference,
+  useNotificationPrefs,
+  type NotificationPrefs,
+  type PrefField,
+} from './notificationPrefs';
+
+const WHAT_FIELDS: readonly PrefField[] = PREF_FIELDS.filter((field) => field !== 'preview');
+
+function openAppSettings(): void {
+  try {
+    Linking.openSettings().catch(() => undefined);
+  } catch {
+    // a platform without an app settings page (the browser preview): nothing to open
+  }
+}
+
+function Group({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.group}>
+      <Text size={12} weight="medium" tone="muted" accessibilityRole="header" style={styles.groupTitle}>
+        {title}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+function PermissionCard() {
+  const t = useTranslations('mobile.notifications');
+  // empty until read: shown as "not allowed yet"
+  const [permission, setPermission] = useState<PermissionResult | null>(null);
+  const [enabling, setEnabling] = useState(false);
+  const [testing, setTesting] = useState(false);
+  const reads = useRef(0);
+
+  // the last reading started wins, so a slow early one cannot overwrite a later answer
+  const read = useCallback(() => {
+    reads.current += 1;
+    const mine = reads.current;
+    void permissionState().then((state) => {
+      if (mine === reads.current) setPermission(state);
+    });
+  }, []);
+
+  // read on every focus, and again on coming back to the app, as from the phone's settings
+  useFocusEffect(
+    useCallback(() => {
+      read();
+      const subscription = AppState.addEventListener('change', (state) => {
+        if (state === 'active') read();
+      });
+      return () => subscription.remove();
+    }, [read]),
+  );
+
+  const state = permission ?? 'undetermined';
+
+  const enable = async () => {
+    if (state === 'denied') {
+      openAppSettings();
+      return;
+    }
+    if (enabling) return;
+    setEnabling(true);
+    try {
+      const result = await registerPush({ ask: true });
+      // no push token means no notifications, whatever the permission says
+      const now = result === 'unavailable' ? 'unavailable' : await permissionState();
+      reads.current += 1;
+      setPermission(now);
+      if (result === 'granted') toast.success(t('registered'));
+      else if (result === 'denied') openAppSettings();
+    } catch {
+      toast.error(t('registerFailed'));
+    } finally {
+      setEnabling(false);
+    }
+  };
+
+  const test = async () => {
+    if (testing) return;
+    setTesting(true);
+    try {
+      const notice = await sendTestPush();
+      toast[notice.kind](t(notice.key));
+    } finally {
+      setTesting(false);
+    }
+  };
+
+  let status;
+  if (state === 'granted') status = <Badge tone="success" label={t('permissionGranted')} />;
+  else if (state === 'denied') status = <Badge tone="destructive" label={t('permissionDenied')} />;
+  else if (state === 'unavailable') status = <Text size={13} tone="muted">{t('unavailable')}</Text>;
+  else status = <Badge label={t('permissionUndetermined')} />;
+
+  return (
+    <Card title={t('permissionTitle')}>
+      <View testID="notifications-permission">{status}</View>
+      {state !== 'granted' && state !== 'unavailable' ? (
+        <Button
+          testID="notifications-enable"
+          label={state === 'denied' ? t('openSystemSettings') : t('enable')}
+          loading={enabling}
+          onPress={() => void enable()}
+        />
+      ) : null}
+      {state === 'granted' ? (
+        <Button testID="notifications-test" variant="outline" label={t('test')} loading={testing} onPress={() => void test()} />
+      ) : null}
+    </Card>
+  );
+}
+
+function PrefSwitch({ field, prefs, onChange }: { field: PrefField; prefs: NotificationPrefs | undefined; onChange: (field: PrefField, value: boolean) => void }) {
+  const t = useTranslations('mobile.notifications');
+  return (
+    <OptionRow
+      testID={`pref-${field}`}
+      label={t(field)}
+      help={t(`${field}Help`)}
+      value={prefs?.[field] === true}
+      disabled={!prefs}
+      onChange={(value) => onChange(field, value)}
+    />
+  );
+}
+
+/** "/settings/notifications": this phone's push permission and what the service notifies about. */
+export function NotificationsScreen() {
+  const t = useTranslations('mobile');
+  const prefsQuery = useNotificationPrefs();
+  const change = useChangePreference(t('notifications.saveFailed'));
+  const prefs = prefsQuery.data;
+  const onChange = (field: PrefField, value: boolean) => change.mutate({ field, value });
+
+  // a failed first read is said as such, never shown as every switch off
+  const failed = prefsQuery.isError && !prefs;
+
+  return (
+    <Screen
+      scroll
+      header={<Header title={t('notifications.title')} subtitle={t('notifications.subtitle')} back={{ label: t('settings.title') }} />}
+      onRefresh={() => void prefsQuery.refetch()}
+      refreshing={prefsQuery.isRefetching}
+    >
+      <PermissionCard />
+      {failed ? (
+        <Card>
+          <Text testID="notifications-prefs-error" tone="destructive" align="center">
+            {t('notifications.loadFailed')}
+          </Text>
+          <Button
+            testID="notifications-prefs-retry"
+            variant="outline"
+            label={t('notifications.retry')}
+            loading={prefsQuery.isFetching}
+            onPress={() => void prefsQuery.refetch()}
+          />
+        </Card>
+      ) : (
+        <>
+          <Group title={t('notifications.what')}>
+            {WHAT_FIELDS.map((field) => (
+              <PrefSwitch key={field} field={field} prefs={prefs} onChange={onChange} />
+            ))}
+          </Group>
+          <Group title={t('notifications.privacy')}>
+            <PrefSwitch field="preview" prefs={prefs} onChange={onChange} />
+          </Group>
+        </>
+      )}
+      <Card title={t('notifications.battery')}>
+        <Text size={13} tone="muted">
+          {t('notifications.batteryBody')}
+        </Text>
+      </Card>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  group: { gap: 8 },
+  groupTitle: { textTransform: 'uppercase', letterSpacing: 0.4, paddingHorizontal: 4 },
+});

@@ -1,0 +1,3 @@
+export const myDevicesKeys = {
+  all: ['my-devices'] as const,
+};
