@@ -1,7 +1,8 @@
 import type { ListEnvelope } from '@/core/api';
 import type { User } from '@/core/types';
 import type { CallRecord } from '@/features/calls/types';
-import type { Bot, Contact } from '@/features/conversations/types';
+import type { Contact } from '@/features/contacts/types';
+import type { Bot } from '@/features/conversations/types';
 
 export type MessageSenderType = 'contact' | 'agent' | 'bot' | 'system';
 export type MessageContentType = 'text' | 'template' | 'image' | 'file' | 'location' | 'buttons';
@@ -80,7 +81,7 @@ export interface Message {
   createdAt: string;
   updatedAt: string;
   senderType: MessageSenderType;
-  senderContact: Contact | null;
+  senderContact: Partial<Contact> | null;
   senderAgent: User | null;
   senderBot: Bot | null;
   contentTypeMessage: MessageContentType;
@@ -148,7 +149,7 @@ export interface MessageSearchHit extends Omit<Message, 'conversation'> {
   conversation: {
     id: number;
     documentId: string;
-    contact?: Contact | null;
+    contact?: Partial<Contact> | null;
     inbox?: Record<string, unknown> | null;
   } | null;
 }
