@@ -1,10 +1,12 @@
 import { SectionGuard } from '@/core/guards';
-import { PlaceholderScreen } from '@/core/screens/PlaceholderScreen';
 
+import { Contacts } from './Contacts';
+
+/** "/contacts": the contacts tab, for the roles that may open the contacts section. */
 export function ContactsScreen() {
   return (
     <SectionGuard section="contacts">
-      <PlaceholderScreen />
+      <Contacts />
     </SectionGuard>
   );
 }
