@@ -157,6 +157,13 @@ describe('contact reads', () => {
     expect(client.getQueryCache().getAll()[0].queryKey).toEqual(['contacts', 'members', 'g1']);
   });
 
+  it('member reads without an id stay idle, even when enabled', async () => {
+    const { result } = render(() => [useGroupMembers('', true), useGroupMembers(null, true), useListMembers(undefined, { page: 1 })]);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(result.current.map((q) => q.fetchStatus)).toEqual(['idle', 'idle', 'idle']);
+    expect(server.requests).toHaveLength(0);
+  });
+
   it('a members answer without its list fails, so the screen falls back to the stored participants', async () => {
     server.handle(() => ({ json: { data: {} } }));
     const { result } = render(() => useGroupMembers('g1', true));
