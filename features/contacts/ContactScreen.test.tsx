@@ -250,6 +250,21 @@ describe('loading and failure', () => {
     expect(screen.queryByTestId('contact-load-failed')).toBeNull();
   });
 
+  it('the refresh indicator shows while a pull reads again, not while a change of the contact is read back', async () => {
+    renderContact();
+    await shown();
+    const indicator = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing;
+    detail = { json: { data: LUCIA }, delayMs: 150 };
+    fireEvent.press(screen.getByTestId('optout-optOutWhatsapp'));
+    await waitFor(() => expect(server.requests.filter((r) => r.method === 'GET' && r.path === '/api/contacts/k3')).toHaveLength(2));
+    expect(client.isFetching()).toBe(1);
+    expect(indicator()).toBe(false);
+    await waitFor(() => expect(client.isFetching()).toBe(0));
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(indicator()).toBe(true);
+    await waitFor(() => expect(indicator()).toBe(false));
+  });
+
   it('the back link without history leads to the contacts tab', async () => {
     const view = renderContact();
     await shown();

@@ -282,10 +282,14 @@ function ContactPage() {
   const { id } = useLocalSearchParams<{ id?: string | string[] }>();
   const query = useContact(paramOf(id));
   const contact = query.data?.data;
+  // the indicator follows the pull only, not the refetches that the screen's own changes start
+  const [pulling, setPulling] = useState(false);
+  const pull = () => {
+    setPulling(true);
+    void query.refetch().finally(() => setPulling(false));
+  };
 
-  if (contact) {
-    return <ContactDetail contact={contact} refreshing={query.isRefetching} onRefresh={() => void query.refetch()} />;
-  }
+  if (contact) return <ContactDetail contact={contact} refreshing={pulling} onRefresh={pull} />;
   if (query.isError) {
     return (
       <View style={styles.content}>

@@ -9,7 +9,7 @@ const LISTS_QUERY = 'sort[0]=updatedAt:desc&pagination[pageSize]=200';
 
 const listPath = (documentId: string) => `${LISTS}/${pathSegment(documentId)}`;
 
-export interface ListMembersPage {
+interface ListMembersPage {
   data: ContactListMember[];
   meta: { pagination: Pagination };
 }

@@ -39,9 +39,9 @@ export interface ContactFormValues {
 }
 
 /** A key of "contacts.form" naming what stops the save. */
-export type ContactFormProblem = 'phoneInvalid' | 'emailInvalid' | 'phoneOrEmail';
+type ContactFormProblem = 'phoneInvalid' | 'emailInvalid' | 'phoneOrEmail';
 
-export type ContactFormResult = { problem: ContactFormProblem } | { payload: ContactPayload };
+type ContactFormResult = { problem: ContactFormProblem } | { payload: ContactPayload };
 
 /**
  * What the form sends, or why it cannot. A phone must be a valid international number and is sent

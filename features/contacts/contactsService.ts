@@ -8,7 +8,7 @@ export const CONTACTS_PAGE_SIZE = 25;
 // Fewer digits than this match too many numbers to be worth a phone search.
 const PHONE_SEARCH_MIN_DIGITS = 3;
 
-export interface ContactSearch {
+interface ContactSearch {
   search?: string;
   page?: number;
   pageSize?: number;
@@ -21,7 +21,7 @@ const contactPath = (documentId: string) => `${CONTACTS}/${pathSegment(documentI
  * three digits or more its phone or WhatsApp address holding those digits in a row, whatever
  * separators were typed between them.
  */
-export function contactFilters(accountId: number, search?: string): Record<string, unknown> {
+function contactFilters(accountId: number, search?: string): Record<string, unknown> {
   const tree: Record<string, unknown> = { account: { id: { $eq: accountId } } };
   const q = typeof search === 'string' ? search.trim() : '';
   if (q === '') return tree;
