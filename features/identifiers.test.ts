@@ -2,6 +2,8 @@
 // is refused by a rejected request error, never by a throw at the call site, and nothing is sent.
 import { usersService } from '@/features/agents/usersService';
 import { botsService } from '@/features/bots/botsService';
+import { contactListsService } from '@/features/contacts/contactListsService';
+import { contactsService } from '@/features/contacts/contactsService';
 import { conversationsService } from '@/features/conversations/conversationsService';
 import { inboxesService } from '@/features/inboxes/inboxesService';
 import { labelsService } from '@/features/labels/labelsService';
@@ -31,6 +33,18 @@ const calls: [string, (id: string) => Promise<unknown>][] = [
   ['conversationsService.commentPrivateReply', (id) => conversationsService.commentPrivateReply(id, 'hi')],
   ['conversationsService.commentHide', (id) => conversationsService.commentHide(id, true)],
   ['conversationsService.commentDelete', (id) => conversationsService.commentDelete(id)],
+  ['contactsService.getById', (id) => contactsService.getById(id)],
+  ['contactsService.update', (id) => contactsService.update(id, { name: 'x' })],
+  ['contactsService.delete', (id) => contactsService.delete(id)],
+  ['contactsService.members', (id) => contactsService.members(id)],
+  ['contactsService.refreshMembers', (id) => contactsService.refreshMembers(id)],
+  ['contactsService.list (search)', (id) => contactsService.list(7, { search: id })],
+  ['contactListsService.findOne', (id) => contactListsService.findOne(id)],
+  ['contactListsService.update', (id) => contactListsService.update(id, { name: 'x' })],
+  ['contactListsService.remove', (id) => contactListsService.remove(id)],
+  ['contactListsService.members', (id) => contactListsService.members(id)],
+  ['contactListsService.members (search)', (id) => contactListsService.members('l1', { search: id })],
+  ['contactListsService.removeMember', (id) => contactListsService.removeMember(id, 3)],
   ['inboxesService.getById', (id) => inboxesService.getById(id)],
   ['inboxesService.getDetailById', (id) => inboxesService.getDetailById(id)],
   ['inboxesService.update', (id) => inboxesService.update(id, { name: 'x' })],

@@ -1,4 +1,4 @@
-import type { Contact } from '@/features/conversations/types';
+import type { Contact } from '@/features/contacts/types';
 
 /** A call's state, in the order of the status filter. */
 export type CallStatus = 'queued' | 'ringing' | 'in_progress' | 'completed' | 'busy' | 'no_answer' | 'failed' | 'canceled';
@@ -24,7 +24,7 @@ export interface CallRecord {
   botGreeting?: string | null;
   botTranscript?: string | null;
   botSummary?: string | null;
-  contact?: Contact | null;
+  contact?: Partial<Contact> | null;
   conversation?: { documentId: string; [key: string]: unknown } | null;
   agent?: { username?: string; [key: string]: unknown } | null;
   [key: string]: unknown;

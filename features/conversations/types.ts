@@ -1,22 +1,9 @@
-import type { Account, MediaRecord, User } from '@/core/types';
+import type { Account, User } from '@/core/types';
+import type { Contact } from '@/features/contacts/types';
 import type { Bot, Inbox } from '@/features/inboxes/types';
 import type { ConversationLabel } from '@/features/labels/types';
 
 export type ConversationStatus = 'open' | 'pending' | 'resolved' | 'snoozed';
-
-/** The fields of a contact that conversations and messages read; the contacts feature owns the rest. */
-export interface Contact {
-  id?: number;
-  documentId?: string;
-  name?: string | null;
-  phone?: string | null;
-  email?: string | null;
-  avatar?: MediaRecord | null;
-  /** A WhatsApp group rather than a person. */
-  isGroup?: boolean;
-  groupParticipants?: unknown[] | null;
-  [key: string]: unknown;
-}
 
 /** Channel thread data: a Binance P2P order or a comment on a social post. */
 export interface ConversationThreadMeta {
@@ -43,7 +30,7 @@ export interface Conversation {
   id: number;
   documentId: string;
   statusConversation: ConversationStatus;
-  contact?: Contact | null;
+  contact?: Partial<Contact> | null;
   inbox?: Inbox | null;
   assignedAgent?: User | null;
   assignedBot?: Bot | null;

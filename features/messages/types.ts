@@ -1,7 +1,7 @@
 import type { ListEnvelope } from '@/core/api';
 import type { User } from '@/core/types';
 import type { CallRecord } from '@/features/calls/types';
-import type { Contact } from '@/features/conversations/types';
+import type { Contact } from '@/features/contacts/types';
 import type { Bot } from '@/features/inboxes/types';
 
 export type MessageSenderType = 'contact' | 'agent' | 'bot' | 'system';
@@ -81,7 +81,7 @@ export interface Message {
   createdAt: string;
   updatedAt: string;
   senderType: MessageSenderType;
-  senderContact: Contact | null;
+  senderContact: Partial<Contact> | null;
   senderAgent: User | null;
   senderBot: Bot | null;
   contentTypeMessage: MessageContentType;
@@ -149,7 +149,7 @@ export interface MessageSearchHit extends Omit<Message, 'conversation'> {
   conversation: {
     id: number;
     documentId: string;
-    contact?: Contact | null;
+    contact?: Partial<Contact> | null;
     inbox?: Record<string, unknown> | null;
   } | null;
 }

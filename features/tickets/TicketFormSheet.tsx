@@ -7,7 +7,7 @@ import { useAuthStore } from '@/core/authStore';
 import { useApiErrorMessage } from '@/core/errors';
 import type { User } from '@/core/types';
 import { useAssignableUsers } from '@/features/agents/hooks';
-import type { Contact } from '@/features/conversations/types';
+import type { Contact } from '@/features/contacts/types';
 import { Button } from '@/ui/Button';
 import { useContactName } from '@/ui/display';
 import { FieldSelect } from '@/ui/FieldSelect';
@@ -34,7 +34,7 @@ import { ticketHref } from './vocabulary';
 export type TicketFormMode =
   | { kind: 'create'; initialStatus?: TicketStatus; stayOnPage?: boolean }
   | { kind: 'edit'; ticket: Ticket }
-  | { kind: 'escalate'; conversationDocumentId: string; contact: Contact | null };
+  | { kind: 'escalate'; conversationDocumentId: string; contact: Partial<Contact> | null };
 
 export interface TicketFormSheetProps {
   open: boolean;

@@ -1,5 +1,6 @@
 import type { MediaRecord, User } from '@/core/types';
-import type { Contact, Conversation } from '@/features/conversations/types';
+import type { Contact } from '@/features/contacts/types';
+import type { Conversation } from '@/features/conversations/types';
 import type { Label } from '@/features/labels/types';
 
 export const TICKET_STATUSES = ['new', 'open', 'pending', 'solved', 'closed'] as const;
@@ -13,7 +14,7 @@ export type TicketType = (typeof TICKET_TYPES)[number];
 export type TicketSource = (typeof TICKET_SOURCES)[number];
 
 /** A ticket's requester: a contact of the account, read through its display name. */
-export type TicketRequester = Contact & { anonymousId?: string | null };
+export type TicketRequester = Partial<Contact>;
 
 export interface TicketLabelEntry {
   label?: Pick<Label, 'id' | 'name' | 'color'> | null;

@@ -8,7 +8,8 @@ const HIDDEN: Record<string, readonly string[]> = {
   user: ['password', 'accountId', 'roleId', 'avatarId'],
   bot: ['accountId', 'webhookSecret'],
   inbox: ['accountId', 'botId', 'configs', 'extra'],
-  contact: ['accountId', 'avatarId'],
+  contact: ['accountId', 'avatarId', 'members', 'membersRefreshedAt'],
+  contactList: ['accountId'],
   conversation: ['accountId', 'inboxId', 'contactId', 'assignedAgentId', 'assignedBotId'],
   message: ['conversationId', 'senderContactId', 'senderAgentId', 'senderBotId', 'attachmentIds', 'replyToId', 'callRecordId', 'read'],
   callRecord: ['accountId', 'conversationId', 'recordingUploadId'],
@@ -82,7 +83,12 @@ export function createModel(state: State, now: () => number): Model {
         CONFIG_KEYS.map((key) => [key, one(null, (r) => ((r as InboxRecord).configs[key] as Row | undefined) ?? null)]),
       ),
     },
-    contact: { account, avatar },
+    contact: {
+      account,
+      avatar,
+      conversations: many('conversation', (r) => state.conversations.filter((c) => c.contactId === r.id)),
+    },
+    contactList: { account },
     conversation: {
       account,
       inbox: one('inbox', (r) => byId(state.inboxes, num(r, 'inboxId'))),
@@ -149,6 +155,7 @@ export function createModel(state: State, now: () => number): Model {
         const inbox = record as InboxRecord;
         Object.assign(out, inbox.extra, { dispatchState: dispatchStateOf(inbox) });
       }
+      if (kind === 'contactList') out.memberCount = state.contactListMembers.filter((m) => m.listId === record.id).length;
       if (kind === 'message') {
         // optional on the wire: absent rather than null
         for (const key of ['scheduledFor', 'location'] as const) if (out[key] === null) delete out[key];

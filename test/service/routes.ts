@@ -19,6 +19,7 @@ import { REPORT_MAX_DAYS, reportSummary } from './reports';
 import {
   AI_PROVIDER_NAMES,
   CONFIG_KEYS,
+  contactDefaults,
   CONVERSATION_STATUSES,
   defaultInboxSettings,
   defaultNotificationPrefs,
@@ -31,6 +32,7 @@ import {
   type AttachmentRecord,
   type BotRecord,
   type ConfigKey,
+  type ContactListRecord,
   type ContactRecord,
   type ConversationRecord,
   type ConversationStatus,
@@ -63,6 +65,10 @@ const WEB_TOKEN_DAYS = 30;
 const ADDRESS_BOOK_COOLDOWN_MS = 60_000;
 const SEARCH_LIMIT_MAX = 100;
 const NOTIFICATION_PAGE_MAX = 100;
+const MEMBERS_REFRESH_COOLDOWN_MS = 60_000;
+const CONTACT_NAME_MAX = 255;
+const LIST_NAME_MAX = 120;
+const LIST_DESCRIPTION_MAX = 1000;
 
 const CHANNEL_TYPES = [
   'whatsapp', 'telegram', 'widget', 'whatsapp_cloud', 'messenger', 'instagram', 'facebook_comments',
@@ -80,6 +86,7 @@ const USER_KEYS_OF_ADMIN = ['username', 'email', 'password', 'role', 'account', 
 const USER_KEYS_OF_SELF = ['username', 'email', 'password', 'emailNotificationsEnabled'];
 const INSTALLATION_ID = /^[A-Za-z0-9-]{16,64}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const E164 = /^\+[1-9]\d{6,14}$/;
 const COLOR = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i;
 const PARAM = /\{\{\s*(\d+)\s*\}\}/g;
 const CLIENT_VERSION = /^android\/(\S+)/;
@@ -716,9 +723,7 @@ export function createService(state: State, emit: Emitter, now: () => number = D
       name: name ?? null,
       phone: by.phone ?? null,
       email: by.email ?? null,
-      avatarId: null,
-      isGroup: false,
-      groupParticipants: null,
+      ...contactDefaults(),
       createdAt: iso(),
       updatedAt: iso(),
     };
@@ -1647,6 +1652,233 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     };
     state.attachments.push(a);
     return ok({ data: view('attachment', a, planOf(['file'])) });
+  });
+
+  // contacts: the account's people and WhatsApp groups; Agents and Admins write, Admins delete
+  const requireContactEditor = (auth: Auth) => {
+    if (!['Agent', 'Admin'].includes(roleName(auth.user))) throw forbidden('Only Agents and Admins may change contacts');
+  };
+  const accountContact = (auth: Auth, documentId: string) => {
+    const c = state.contacts.find((x) => x.documentId === documentId && x.accountId === accountOf(auth));
+    if (!c) throw notFound();
+    return c;
+  };
+
+  /** The checked contact fields of a create or an update; `target` is null for a create. */
+  function contactData(auth: Auth, data: Record<string, unknown>, target: ContactRecord | null) {
+    onlyKeys(data, target ? ['name', 'phone', 'email', 'optOutEmail', 'optOutWhatsapp'] : ['name', 'phone', 'email']);
+    const changes: Partial<ContactRecord> = {};
+    if ('name' in data) {
+      if (data.name !== null && typeof data.name !== 'string') throw invalid('name', 'name must be text');
+      const name = textOf(data.name).trim();
+      if (name.length > CONTACT_NAME_MAX) throw invalid('name', `name has at most ${CONTACT_NAME_MAX} characters`);
+      changes.name = name || null;
+    }
+    if ('phone' in data) {
+      if (data.phone !== null && !(typeof data.phone === 'string' && E164.test(data.phone))) {
+        throw coded('phone_invalid', 'phone must be in E.164 form');
+      }
+      changes.phone = data.phone as string | null;
+    }
+    if ('email' in data) {
+      const email = data.email === null ? null : textOf(data.email).trim();
+      if (email !== null && !EMAIL.test(email)) throw coded('email_invalid', 'email is not valid');
+      changes.email = email;
+    }
+    for (const [flag, at, source] of [
+      ['optOutEmail', 'optOutEmailAt', 'optOutEmailSource'],
+      ['optOutWhatsapp', 'optOutWhatsappAt', 'optOutWhatsappSource'],
+    ] as const) {
+      if (!(flag in data)) continue;
+      if (typeof data[flag] !== 'boolean') throw invalid(flag, `${flag} must be a boolean`);
+      // unsubscribing again keeps the first time and how it happened
+      if (data[flag] && target?.[at]) continue;
+      changes[at] = data[flag] ? iso() : null;
+      changes[source] = data[flag] ? 'manual' : null;
+    }
+    const accountId = accountOf(auth);
+    for (const key of ['phone', 'email'] as const) {
+      const value = changes[key];
+      if (target && value && state.contacts.some((x) => x !== target && x.accountId === accountId && x[key] === value)) {
+        throw duplicate(key, value);
+      }
+    }
+    return changes;
+  }
+
+  route('GET', '/api/contacts', 'mobile', ({ auth, query }) =>
+    ok(list('contact', state.contacts.filter((c) => c.accountId === accountOf(auth)), query)),
+  );
+
+  route('GET', '/api/contacts/:id', 'mobile', ({ auth, params, query }) => {
+    const out = show('contact', accountContact(auth, params.id), query);
+    if (Array.isArray(out.conversations)) {
+      // a user restricted to their own conversations sees only those
+      const visible = new Set(visibleConversations(auth).map((c) => c.id));
+      out.conversations = (out.conversations as Row[]).filter((c) => visible.has(c.id as number));
+    }
+    return ok({ data: out });
+  });
+
+  route('POST', '/api/contacts', 'mobile', ({ auth, body }) => {
+    requireContactEditor(auth);
+    const changes = contactData(auth, dataOf(body), null);
+    if (!changes.phone && !changes.email) throw coded('phone_or_email_required', 'A phone or an email is required');
+    const accountId = accountOf(auth);
+    // a contact that already has the phone or the e-mail is the one meant
+    const existing = state.contacts.find(
+      (x) => x.accountId === accountId && ((changes.phone && x.phone === changes.phone) || (changes.email && x.email === changes.email)),
+    );
+    if (existing) return ok({ data: view('contact', existing) });
+    const c: ContactRecord = {
+      ...newIds(),
+      accountId,
+      name: null,
+      phone: null,
+      email: null,
+      ...contactDefaults(),
+      createdAt: iso(),
+      updatedAt: iso(),
+      ...changes,
+    };
+    state.contacts.push(c);
+    return ok({ data: view('contact', c) }, 201);
+  });
+
+  route('PUT', '/api/contacts/:id', 'mobile', ({ auth, params, body }) => {
+    requireContactEditor(auth);
+    const c = accountContact(auth, params.id);
+    Object.assign(c, contactData(auth, dataOf(body), c), { updatedAt: iso() });
+    return ok({ data: view('contact', c) });
+  });
+
+  route('DELETE', '/api/contacts/:id', 'mobile', ({ auth, params }) => {
+    requireAdmin(auth);
+    const c = accountContact(auth, params.id);
+    const conversations = state.conversations.filter((x) => x.contactId === c.id);
+    removeConversations(new Set(conversations.map((x) => x.id)));
+    for (const x of conversations) emit.toAccount(x.accountId, 'conversation:updated', { documentId: x.documentId, id: x.id, deleted: true });
+    for (const t of state.tickets.filter((x) => x.requesterId === c.id)) t.requesterId = null;
+    state.contactListMembers = state.contactListMembers.filter((m) => m.contactId !== c.id);
+    state.contacts = state.contacts.filter((x) => x !== c);
+    return noContent;
+  });
+
+  route('GET', '/api/contacts/:id/members', 'mobile', ({ auth, params }) => {
+    const c = accountContact(auth, params.id);
+    return ok({ data: { members: c.isGroup ? (c.members ?? []) : [] } });
+  });
+
+  route('POST', '/api/contacts/:id/refresh-members', 'mobile', ({ auth, params }) => {
+    const c = accountContact(auth, params.id);
+    if (!c.isGroup) throw coded('not_a_group', 'The contact is not a WhatsApp group');
+    const since = c.membersRefreshedAt === null ? Infinity : now() - c.membersRefreshedAt;
+    if (since < MEMBERS_REFRESH_COOLDOWN_MS) {
+      return ok({ data: { refreshed: false, retryAfterSec: Math.ceil((MEMBERS_REFRESH_COOLDOWN_MS - since) / 1000) } });
+    }
+    const linked = state.inboxes.some(
+      (i) => i.accountId === c.accountId && i.channelType === 'whatsapp' && !i.archivedAt && i.configs.whatsappConfig?.status === 'connected',
+    );
+    if (!linked) throw coded('not_connected', 'No inbox of this group is connected');
+    if (!c.groupParticipants || c.groupParticipants.length === 0) throw coded('no_data', 'WhatsApp returned no members');
+    const named = new Map((c.members ?? []).map((m) => [m.jid, m.name]));
+    c.members = c.groupParticipants.map((p) => ({ jid: p.jid, name: named.get(p.jid) ?? null, admin: p.admin }));
+    c.membersRefreshedAt = now();
+    c.updatedAt = iso();
+    return ok({ data: { refreshed: true } });
+  });
+
+  // contact lists, scoped by the session's account
+  const accountList = (auth: Auth, documentId: string) => {
+    const l = state.contactLists.find((x) => x.documentId === documentId && x.accountId === accountOf(auth));
+    if (!l) throw notFound();
+    return l;
+  };
+  const listName = (auth: Auth, value: unknown, target: ContactListRecord | null) => {
+    const name = textOf(value).trim();
+    if (!name) throw coded('name_required', 'name is required');
+    if (name.length > LIST_NAME_MAX) throw invalid('name', `name has at most ${LIST_NAME_MAX} characters`);
+    const clash = state.contactLists.some(
+      (l) => l !== target && l.accountId === accountOf(auth) && l.name.toLowerCase() === name.toLowerCase(),
+    );
+    if (clash) throw duplicate('name', name);
+    return name;
+  };
+
+  route('GET', '/api/contact-lists', 'mobile', ({ auth, query }) =>
+    ok(list('contactList', state.contactLists.filter((l) => l.accountId === accountOf(auth)), query)),
+  );
+
+  route('GET', '/api/contact-lists/:id', 'mobile', ({ auth, params }) => ok({ data: view('contactList', accountList(auth, params.id)) }));
+
+  route('POST', '/api/contact-lists', 'mobile', ({ auth, body }) => {
+    requireContactEditor(auth);
+    if (!isRecord(body)) throw badRequest('Expected a JSON object');
+    onlyKeys(body, ['name', 'description']);
+    const description = body.description === undefined ? null : textOf(body.description).trim() || null;
+    if (description && description.length > LIST_DESCRIPTION_MAX) {
+      throw invalid('description', `description has at most ${LIST_DESCRIPTION_MAX} characters`);
+    }
+    const l: ContactListRecord = {
+      ...newIds(),
+      accountId: accountOf(auth),
+      name: listName(auth, body.name, null),
+      description,
+      variableKeys: null,
+      createdAt: iso(),
+      updatedAt: iso(),
+    };
+    state.contactLists.push(l);
+    return ok({ data: view('contactList', l) }, 201);
+  });
+
+  route('PUT', '/api/contact-lists/:id', 'mobile', ({ auth, params, body }) => {
+    requireContactEditor(auth);
+    const l = accountList(auth, params.id);
+    const data = dataOf(body);
+    onlyKeys(data, ['name']);
+    if ('name' in data) l.name = listName(auth, data.name, l);
+    l.updatedAt = iso();
+    return ok({ data: view('contactList', l) });
+  });
+
+  route('DELETE', '/api/contact-lists/:id', 'mobile', ({ auth, params }) => {
+    requireContactEditor(auth);
+    const l = accountList(auth, params.id);
+    state.contactListMembers = state.contactListMembers.filter((m) => m.listId !== l.id);
+    state.contactLists = state.contactLists.filter((x) => x !== l);
+    return noContent;
+  });
+
+  route('GET', '/api/contact-lists/:id/members', 'mobile', ({ auth, params, query }) => {
+    const l = accountList(auth, params.id);
+    const q = textOf(query.search).trim().toLowerCase();
+    const rows = state.contactListMembers
+      .filter((m) => m.listId === l.id)
+      .flatMap((m) => state.contacts.find((c) => c.id === m.contactId) ?? [])
+      .filter((c) => q === '' || [c.name, c.email, c.phone].some((v) => v !== null && v.toLowerCase().includes(q)))
+      .map((c) => ({
+        contactId: c.id,
+        contactDocumentId: c.documentId,
+        name: c.name,
+        email: c.email,
+        phone: c.phone,
+        optOutEmailAt: c.optOutEmailAt,
+        optOutWhatsappAt: c.optOutWhatsappAt,
+      }));
+    const page = paginate(rows, { page: textOf(query.page) || '1', pageSize: textOf(query.pageSize) || '25' });
+    return ok({ data: page.rows, meta: { pagination: page.pagination } });
+  });
+
+  route('DELETE', '/api/contact-lists/:id/members/:contactId', 'mobile', ({ auth, params }) => {
+    requireContactEditor(auth);
+    const l = accountList(auth, params.id);
+    const contactId = Number(params.contactId);
+    const before = state.contactListMembers.length;
+    state.contactListMembers = state.contactListMembers.filter((m) => !(m.listId === l.id && m.contactId === contactId));
+    if (state.contactListMembers.length === before) throw notFound();
+    l.updatedAt = iso();
+    return noContent;
   });
 
   // labels

@@ -148,6 +148,8 @@ export type InboxRecord = InboxSettings & {
   extra: Record<string, unknown>;
 };
 
+export type GroupMemberRecord = { jid: string; name: string | null; admin: string | null };
+
 export type ContactRecord = {
   id: number;
   documentId: string;
@@ -155,12 +157,52 @@ export type ContactRecord = {
   name: string | null;
   phone: string | null;
   email: string | null;
+  whatsappJid: string | null;
+  anonymousId: string | null;
   avatarId: number | null;
   isGroup: boolean;
-  groupParticipants: unknown[] | null;
+  groupParticipants: { jid: string; admin: string | null }[] | null;
+  attributes: Record<string, string> | null;
+  optOutEmailAt: string | null;
+  optOutEmailSource: string | null;
+  optOutWhatsappAt: string | null;
+  optOutWhatsappSource: string | null;
+  /** A group's members as WhatsApp last named them; kept inside the double. */
+  members: GroupMemberRecord[] | null;
+  /** When the members were last read from WhatsApp (ms); kept inside the double. */
+  membersRefreshedAt: number | null;
   createdAt: string;
   updatedAt: string;
 };
+
+/** The fields of a contact that only the contacts feature sets. */
+export const contactDefaults = () => ({
+  whatsappJid: null,
+  anonymousId: null,
+  avatarId: null,
+  isGroup: false,
+  groupParticipants: null,
+  attributes: null,
+  optOutEmailAt: null,
+  optOutEmailSource: null,
+  optOutWhatsappAt: null,
+  optOutWhatsappSource: null,
+  members: null,
+  membersRefreshedAt: null,
+});
+
+export type ContactListRecord = {
+  id: number;
+  documentId: string;
+  accountId: number;
+  name: string;
+  description: string | null;
+  variableKeys: string[] | null;
+  createdAt: string;
+  updatedAt: string;
+};
+
+export type ContactListMemberRecord = { listId: number; contactId: number; variables: Record<string, string> | null };
 
 export type ConversationStatus = 'open' | 'pending' | 'resolved' | 'snoozed';
 export const CONVERSATION_STATUSES: readonly ConversationStatus[] = ['open', 'pending', 'resolved', 'snoozed'];
@@ -468,6 +510,8 @@ export interface State {
   aiConfigs: AiConfigRecord[];
   inboxes: InboxRecord[];
   contacts: ContactRecord[];
+  contactLists: ContactListRecord[];
+  contactListMembers: ContactListMemberRecord[];
   conversations: ConversationRecord[];
   messages: MessageRecord[];
   uploads: UploadRecord[];
@@ -549,6 +593,30 @@ const CONTACT_NAMES = [
   'Emma Larsen', 'Gabriel Mendes', 'Carla Ruiz', 'Nicolás Paredes', 'Chloé Bernard', 'Iván Castillo',
 ];
 
+// 20 × 15 people for the address book, in no conversation yet.
+const ADDRESS_BOOK_FIRST = [
+  'Ana', 'Bruno', 'Carmen', 'David', 'Elisa', 'Felipe', 'Gloria', 'Héctor', 'Inés', 'Jorge',
+  'Karla', 'Luis', 'Mónica', 'Nora', 'Óscar', 'Pilar', 'Quique', 'Rosa', 'Sergio', 'Teresa',
+];
+const ADDRESS_BOOK_LAST = [
+  'Acosta', 'Bravo', 'Campos', 'Duarte', 'Espinosa', 'Flores', 'Gil', 'Ibáñez', 'Jiménez', 'Luna',
+  'Molina', 'Núñez', 'Peña', 'Quintana', 'Ríos',
+];
+
+// The seeded WhatsApp group: more than eight members, some unnamed, one accented name.
+const GROUP_MEMBERS: { name: string | null; admin: string | null }[] = [
+  { name: 'Señor Gómez', admin: 'superadmin' },
+  { name: 'Marta Salas', admin: 'admin' },
+  { name: 'Iván Pardo', admin: null },
+  { name: null, admin: null },
+  { name: 'Lina Correa', admin: null },
+  { name: 'Raúl Méndez', admin: null },
+  { name: null, admin: null },
+  { name: 'Paola Vélez', admin: null },
+  { name: 'Tomás Ruiz', admin: null },
+  { name: 'Sara Nieto', admin: null },
+];
+
 const CONTACT_LINES = [
   'Hi, I have a question about my order.',
   'When will my package arrive?',
@@ -583,6 +651,8 @@ export function seedState(nowMs: number = Date.now()): State {
     aiConfigs: [],
     inboxes: [],
     contacts: [],
+    contactLists: [],
+    contactListMembers: [],
     conversations: [],
     messages: [],
     uploads: [],
@@ -793,16 +863,14 @@ export function seedState(nowMs: number = Date.now()): State {
     return u;
   };
 
-  const contact = (accountId: number, name: string, fields: Partial<ContactRecord>) => {
+  const contact = (accountId: number, name: string | null, fields: Partial<ContactRecord>) => {
     const c: ContactRecord = {
       ...record(),
       accountId,
       name,
       phone: null,
       email: null,
-      avatarId: null,
-      isGroup: false,
-      groupParticipants: null,
+      ...contactDefaults(),
       createdAt: created,
       updatedAt: created,
       ...fields,
@@ -837,9 +905,11 @@ export function seedState(nowMs: number = Date.now()): State {
       .toLowerCase()
       .replace(/\s+/g, '.');
     const phoneChannel = box.channelType === 'whatsapp' || box.channelType === 'whatsapp_cloud';
+    const phone = phoneChannel ? `+52155${String(10000000 + i * 7919).slice(0, 8)}` : null;
     const person = contact(acme.id, name, {
-      phone: phoneChannel ? `+52155${String(10000000 + i * 7919).slice(0, 8)}` : null,
+      phone,
       email: box.channelType === 'email' || box.channelType === 'widget' ? `${slug}@example.com` : null,
+      whatsappJid: phone && box.channelType === 'whatsapp' ? `${phone.slice(1)}@s.whatsapp.net` : null,
     });
     const updatedMs = (i * 47 + 3) * MINUTE_MS;
     // the first conversation is long enough to page through its thread, over several days
@@ -1313,6 +1383,54 @@ export function seedState(nowMs: number = Date.now()): State {
   phone(supervisor, 'Galaxy A54', '14', '1.0.0', 3, true);
   phone(supervisor, null, null, null, null, false);
   phone(agent, 'Redmi Note 13', '13', '0.9.0', 12, false);
+  // the address book: a few hundred more people, a WhatsApp group and two contact lists; seeded last
+  // so that the records above keep their ids
+  const replied = people[2];
+  replied.optOutEmailAt = at(12 * DAY_MS);
+  replied.optOutEmailSource = 'reply';
+  replied.attributes = { city: 'Bogotá', plan: 'Gold', note: '' };
+  people[4].optOutWhatsappAt = at(3 * DAY_MS);
+  people[4].optOutWhatsappSource = 'link';
+  const book: ContactRecord[] = [];
+  ADDRESS_BOOK_FIRST.forEach((first, f) => {
+    ADDRESS_BOOK_LAST.forEach((last, l) => {
+      const n = f * ADDRESS_BOOK_LAST.length + l;
+      const slug = `${first}.${last}`.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+      // every third person by phone alone, every third by e-mail alone, the rest by both
+      const phone = n % 3 === 1 ? null : `+57${n % 2 === 0 ? '300' : '310'}55${String(10000 + n * 37).slice(-5)}`;
+      const email = n % 3 === 2 ? null : `${slug}${n}@mail.test`;
+      book.push(
+        contact(acme.id, `${first} ${last}`, {
+          phone,
+          email,
+          whatsappJid: phone && n % 2 === 0 ? `${phone.slice(1)}@s.whatsapp.net` : null,
+          createdAt: at((n + 1) * 7 * HOUR_MS),
+          updatedAt: at((n + 1) * 7 * HOUR_MS),
+        }),
+      );
+    });
+  });
+  for (let i = 0; i < 4; i += 1) {
+    contact(acme.id, null, { anonymousId: `web_${documentIdOf(900 + i)}`, createdAt: at((i + 1) * DAY_MS) });
+  }
+  const participants = GROUP_MEMBERS.map((m, i) => ({ jid: `57300999${String(i).padStart(4, '0')}@s.whatsapp.net`, admin: m.admin }));
+  contact(acme.id, 'Mayoristas Bogotá', {
+    isGroup: true,
+    whatsappJid: '120363025550001111@g.us',
+    groupParticipants: participants,
+    members: GROUP_MEMBERS.map((m, i) => ({ jid: participants[i].jid, name: m.name, admin: m.admin })),
+    createdAt: at(20 * DAY_MS),
+  });
+  const list = (name: string, description: string | null, variableKeys: string[] | null, hoursAgo: number, members: ContactRecord[]) => {
+    const l: ContactListRecord = { ...record(), accountId: acme.id, name, description, variableKeys, createdAt: created, updatedAt: at(hoursAgo * HOUR_MS) };
+    state.contactLists.push(l);
+    for (const m of members) {
+      state.contactListMembers.push({ listId: l.id, contactId: m.id, variables: variableKeys ? { city: m.id % 2 === 0 ? 'Bogotá' : 'Medellín' } : null });
+    }
+    return l;
+  };
+  list('VIP customers', 'Those who bought more than twice this year.', ['city'], 5, [...people.slice(0, 6), ...book.slice(0, 8)]);
+  list('Newsletter', null, null, 30, [replied, ...book.slice(10, 50)]);
 
   return state;
 }

@@ -6,6 +6,8 @@ import { connectSocket, disconnectSocket } from '@/core/socket';
 import { aiConfigService } from '@/features/ai/aiConfigService';
 import { listAssignableRoles, usersService } from '@/features/agents/usersService';
 import { botsService } from '@/features/bots/botsService';
+import { contactListsService } from '@/features/contacts/contactListsService';
+import { contactsService } from '@/features/contacts/contactsService';
 import { conversationsService } from '@/features/conversations/conversationsService';
 import { labelsService } from '@/features/labels/labelsService';
 import { messagesService } from '@/features/messages/messagesService';
@@ -535,8 +537,8 @@ describe('tickets', () => {
     expect(counts.every((column) => column.meta.pagination.total > 0)).toBe(true);
     const pending = counts[2].data.find((t) => t.code === 'TCK-1042');
     expect(pending).toMatchObject({ comments: { count: 3 }, requester: { name: expect.any(String) }, assignedAgent: { username: 'agent' } });
-    // the narrow population: the four display fields (the double's contacts have no anonymousId)
-    expect(Object.keys(pending?.requester ?? {}).sort()).toEqual(['documentId', 'email', 'id', 'name', 'phone']);
+    // the narrow population: the four display fields
+    expect(Object.keys(pending?.requester ?? {}).sort()).toEqual(['anonymousId', 'documentId', 'email', 'id', 'name', 'phone']);
     expect(pending?.ticketLabels?.map((entry) => entry.label?.name)).toEqual(['VIP', 'Billing', 'Bug']);
   });
 
@@ -707,5 +709,128 @@ describe('devices and the test push', () => {
     expect(double.state.testPushes).toHaveLength(1);
     double.state.pushConfigured = false;
     expect((await testPush()).data).toEqual({ ok: false, reason: 'disabled' });
+  });
+});
+
+describe('contacts and lists', () => {
+  const contactNamed = (name: string) => {
+    const c = double.state.contacts.find((x) => x.name === name);
+    if (!c) throw new Error(name);
+    return c;
+  };
+  const group = () => double.state.contacts.find((x) => x.isGroup) as (typeof double.state.contacts)[number];
+  const namesOf = async (search: string) => {
+    const { data, meta } = await contactsService.list(acme(), { search, pageSize: 100 });
+    return { names: data.map((c) => c.name), total: meta.pagination.total };
+  };
+
+  it('seeds a few hundred contacts of the account, a group and two lists; the second account sees none of them', async () => {
+    signInAs('agent');
+    const { meta } = await contactsService.list(acme());
+    expect(meta.pagination.total).toBeGreaterThan(300);
+    expect(meta.pagination.pageCount).toBe(Math.ceil(meta.pagination.total / 25));
+    const { data: lists } = await contactListsService.list();
+    expect(lists.map((l) => [l.name, l.memberCount])).toEqual([
+      ['VIP customers', 14],
+      ['Newsletter', 41],
+    ]);
+    signInAs('globex.agent');
+    expect((await contactsService.list(globex())).data.some((c) => c.name === 'Ana Acosta')).toBe(false);
+    expect((await contactListsService.list()).data).toEqual([]);
+    await expect(statusOf(contactsService.getById(group().documentId))).resolves.toBe(404);
+  });
+
+  it('searches names and e-mails without regard to case, and phones and WhatsApp addresses by their digits', async () => {
+    signInAs('agent');
+    const ana = await namesOf('ana');
+    expect(ana.names).toEqual(expect.arrayContaining(['Ana Acosta', 'Ana Ríos', 'Quique Quintana']));
+    expect(ana.names).not.toContain('Carmen Luna');
+    const person = contactNamed('Bruno Campos');
+    const byPhone = await namesOf(String(person.phone).slice(3).replace(/(\d{3})(\d+)/, '$1 $2'));
+    expect(byPhone.names).toEqual(['Bruno Campos']);
+    const jidOnly = contactNamed('Lucía Fernández');
+    jidOnly.phone = null;
+    jidOnly.whatsappJid = '5215599990000@s.whatsapp.net';
+    expect((await namesOf('+52 155 9999')).names).toEqual(['Lucía Fernández']);
+    expect((await namesOf('ACOSTA')).total).toBe(20);
+    expect((await namesOf('a1b2')).total).toBe(0);
+  });
+
+  it('reads a contact with its conversations, and creates one without duplicating a phone', async () => {
+    signInAs('agent');
+    const lucia = contactNamed('Lucía Fernández');
+    const { data } = await contactsService.getById(lucia.documentId);
+    expect(data.conversations?.map((c) => c.documentId)).toEqual(
+      double.state.conversations.filter((c) => c.contactId === lucia.id).map((c) => c.documentId),
+    );
+    expect(Object.keys(data)).not.toContain('members');
+    const made = await contactsService.create({ name: 'Nueva Persona', phone: '+573001230000' });
+    const again = await contactsService.create({ name: 'Otra', phone: '+573001230000' });
+    expect(again.data.documentId).toBe(made.data.documentId);
+    await expect(statusOf(contactsService.create({ name: 'Sin datos' }))).resolves.toBe(400);
+  });
+
+  it('an opt-out is kept with its time and how it came, and taken back', async () => {
+    signInAs('agent');
+    const bruno = contactNamed('Bruno Campos');
+    await contactsService.update(bruno.documentId, { optOutWhatsapp: true });
+    expect(bruno).toMatchObject({ optOutWhatsappAt: expect.any(String), optOutWhatsappSource: 'manual', optOutEmailAt: null });
+    await contactsService.update(bruno.documentId, { optOutWhatsapp: false });
+    expect(bruno).toMatchObject({ optOutWhatsappAt: null, optOutWhatsappSource: null });
+  });
+
+  it.each([
+    ['a Supervisor edit', 'supervisor', 403, (id: string) => contactsService.update(id, { name: 'x' })],
+    ['an Agent deletion', 'agent', 403, (id: string) => contactsService.delete(id)],
+    ['an Admin deletion', 'admin', 200, (id: string) => contactsService.delete(id)],
+    ['an Agent edit with a phone not in E.164', 'agent', 400, (id: string) => contactsService.update(id, { phone: '3001234567' })],
+  ])('answers %s (as %s) with %s', async (_case, who, status, write) => {
+    signInAs(who);
+    await expect(statusOf(write(contactNamed('Bruno Campos').documentId))).resolves.toBe(status);
+  });
+
+  it("deleting a contact takes its conversations and list memberships with it", async () => {
+    signInAs('admin');
+    const lucia = contactNamed('Lucía Fernández');
+    await contactsService.delete(lucia.documentId);
+    expect(double.state.conversations.some((c) => c.contactId === lucia.id)).toBe(false);
+    expect(double.state.contactListMembers.some((m) => m.contactId === lucia.id)).toBe(false);
+  });
+
+  it('names the members of a group, and refreshes them once a minute while a WhatsApp inbox is linked', async () => {
+    signInAs('supervisor');
+    const g = group();
+    const members = await contactsService.members(g.documentId);
+    expect(members).toHaveLength(10);
+    expect(members[0]).toEqual({ jid: expect.stringMatching(/@s\.whatsapp\.net$/), name: 'Señor Gómez', admin: 'superadmin' });
+    await expect(contactsService.refreshMembers(g.documentId)).resolves.toEqual({ refreshed: true });
+    const again = await contactsService.refreshMembers(g.documentId);
+    expect(again).toEqual({ refreshed: false, retryAfterSec: expect.any(Number) });
+    expect(again.retryAfterSec).toBeGreaterThan(50);
+    g.membersRefreshedAt = null;
+    for (const inbox of double.state.inboxes) if (inbox.configs.whatsappConfig) inbox.configs.whatsappConfig.status = 'disconnected';
+    await expect(contactsService.refreshMembers(g.documentId)).rejects.toMatchObject({ details: { code: 'not_connected' } });
+  });
+
+  it('creates, renames and deletes a list; pages and searches its members and removes one', async () => {
+    signInAs('agent');
+    const { data: made } = await contactListsService.create({ name: 'Fresh' });
+    expect(made).toMatchObject({ name: 'Fresh', description: null, memberCount: 0 });
+    await expect(statusOf(contactListsService.create({ name: 'fresh' }))).resolves.toBe(409);
+    await contactListsService.update(made.documentId, { name: 'Renamed' });
+    expect((await contactListsService.list()).data[0].name).toBe('Renamed');
+    await contactListsService.remove(made.documentId);
+
+    const newsletter = double.state.contactLists.find((l) => l.name === 'Newsletter') as (typeof double.state.contactLists)[number];
+    const first = await contactListsService.members(newsletter.documentId, { page: 2, pageSize: 25 });
+    expect(first.meta.pagination).toEqual({ page: 2, pageSize: 25, pageCount: 2, total: 41 });
+    expect(first.data).toHaveLength(16);
+    const found = await contactListsService.members(newsletter.documentId, { search: 'ana ' });
+    expect(found.data.length).toBeGreaterThan(0);
+    expect(found.data.every((m) => /ana/i.test(`${m.name} ${m.email}`))).toBe(true);
+    await contactListsService.removeMember(newsletter.documentId, found.data[0].contactId);
+    expect((await contactListsService.findOne(newsletter.documentId)).data.memberCount).toBe(40);
+    signInAs('supervisor');
+    await expect(statusOf(contactListsService.remove(newsletter.documentId))).resolves.toBe(403);
   });
 });

@@ -1,1 +1,1 @@
-export { ContactsPlaceholder as default } from '@/shell/PlaceholderScreen';
+export { ContactsScreen as default } from '@/features/contacts/ContactsScreen';

@@ -1,1 +1,1 @@
-export { PlaceholderScreen as default } from '@/shell/PlaceholderScreen';
+export { ContactScreen as default } from '@/features/contacts/ContactScreen';

@@ -1,0 +1,115 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { useTranslations } from 'use-intl';
+
+import { routeSegment } from '@/core/api';
+import { useApiErrorMessage } from '@/core/errors';
+import { Button } from '@/ui/Button';
+import { Input } from '@/ui/Input';
+import { Sheet } from '@/ui/Sheet';
+import { toast } from '@/ui/toast';
+
+import { useCreateContactList, useUpdateContactList } from './hooks';
+import type { ContactList } from './types';
+
+const NAME_MAX_LENGTH = 120;
+const DESCRIPTION_MAX_LENGTH = 1000;
+
+export interface ListFormSheetProps {
+  open: boolean;
+  onClose: () => void;
+  /** The list to rename; without one the sheet creates a list. */
+  list?: ContactList;
+}
+
+/** Creates a contact list with its description, or renames one. */
+export function ListFormSheet({ open, onClose, list }: ListFormSheetProps) {
+  const t = useTranslations('contacts.lists');
+  const router = useRouter();
+  const errorText = useApiErrorMessage();
+  const create = useCreateContactList();
+  const update = useUpdateContactList();
+
+  const [name, setName] = useState(list?.name ?? '');
+  const [description, setDescription] = useState(list?.description ?? '');
+  // each opening starts from the stored values
+  const [filledFor, setFilledFor] = useState(open);
+  if (filledFor !== open) {
+    setFilledFor(open);
+    if (open) {
+      setName(list?.name ?? '');
+      setDescription(list?.description ?? '');
+    }
+  }
+
+  const renaming = list !== undefined;
+  const saving = create.isPending || update.isPending;
+  const trimmed = name.trim();
+
+  const save = async () => {
+    if (saving || trimmed === '') return;
+    try {
+      if (renaming) {
+        await update.mutateAsync({ documentId: list.documentId, payload: { name: trimmed } });
+        onClose();
+      } else {
+        const created = await create.mutateAsync({ name: trimmed, description: description.trim() });
+        toast.success(t('created'));
+        onClose();
+        const documentId = created?.data?.documentId;
+        const segment = typeof documentId === 'string' ? routeSegment(documentId) : null;
+        if (segment !== null) router.push(`/contact-lists/${segment}`);
+      }
+    } catch (failure) {
+      toast.error(errorText(failure, renaming ? t('saveFailed') : t('createFailed')));
+    }
+  };
+
+  return (
+    <Sheet
+      open={open}
+      title={renaming ? t('rename') : t('newTitle')}
+      subtitle={renaming ? undefined : t('newSubtitle')}
+      closeLabel={t('cancel')}
+      onClose={onClose}
+      locked={saving}
+      action={
+        <Button
+          testID="list-form-save"
+          size="sm"
+          label={renaming ? t('save') : saving ? t('creating') : t('create')}
+          loading={saving}
+          disabled={trimmed === ''}
+          onPress={() => void save()}
+        />
+      }
+    >
+      <Input
+        testID="list-name"
+        label={t('name')}
+        value={name}
+        onChangeText={setName}
+        maxLength={NAME_MAX_LENGTH}
+        autoFocus
+        editable={!saving}
+      />
+      {renaming ? null : (
+        <Input
+          label={t('description')}
+          value={description}
+          onChangeText={setDescription}
+          maxLength={DESCRIPTION_MAX_LENGTH}
+          multiline
+          textAlignVertical="top"
+          editable={!saving}
+          style={styles.description}
+        />
+      )}
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  description: { minHeight: 80 },
+});
