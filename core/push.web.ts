@@ -3,6 +3,10 @@
 // starts listening for token changes, which the browser cannot do and warns about.
 import type { ChannelNames, ForegroundPush, PermissionResult } from './push';
 
+export async function permissionState(): Promise<PermissionResult> {
+  return 'unavailable';
+}
+
 export async function registerPush(_options: { ask: boolean }): Promise<PermissionResult> {
   return 'unavailable';
 }
