@@ -23,6 +23,23 @@ function Named({ noun }: { noun: string }) {
   return <Text>{`${noun} ${id}`}</Text>;
 }
 
+/**
+ * Polls `check` with each wait inside act, so the double's answers land inside act and the screen
+ * follows them at once (waitFor lets React schedule that work on its own, which can lag by seconds).
+ */
+export async function until(check: () => void, timeoutMs = 4_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (Date.now() > end) throw error;
+    }
+  }
+}
+
 /** One double for the file, a fresh cache and toast queue for each test. */
 export function setupConversationScreen() {
   const proxy = setupServiceDouble();
@@ -67,7 +84,7 @@ export function setupConversationScreen() {
         },
         { initialUrl: `/conversations/${encodeURIComponent(documentId)}`, client },
       );
-      await screen.findByTestId('conversation-menu');
+      await until(() => screen.getByTestId('conversation-menu'));
       return view;
     },
     /** Writes that reached the double, as method, path and JSON body. */

@@ -1,6 +1,6 @@
-import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
-import { setupConversationScreen } from '@/test/conversationScreen';
+import { setupConversationScreen, until } from '@/test/conversationScreen';
 import type { Reply } from '@/test/server';
 
 import { headerPillsFor } from './headerRules';
@@ -83,7 +83,7 @@ describe('status', () => {
 
     fireEvent.press(screen.getByTestId('pill-status'));
     pick('Resolved');
-    await waitFor(() => expect(within(screen.getByTestId('pill-status')).getByText('Resolved')).toBeTruthy());
+    await until(() => expect(within(screen.getByTestId('pill-status')).getByText('Resolved')).toBeTruthy());
     expect(view.writes()).toContainEqual({ method: 'PUT', path: `/api/conversations/${c.documentId}`, body: { data: { statusConversation: 'resolved' } } });
     expect(c.statusConversation).toBe('resolved');
   });
@@ -93,8 +93,8 @@ describe('status', () => {
     failWrites('PUT', /^\/api\/conversations\//);
     fireEvent.press(screen.getByTestId('pill-status'));
     pick('Pending');
-    await waitFor(() => expect(view.toasts()).toEqual(['error: Could not change the status.']));
-    await waitFor(() => expect(screen.getByTestId('pill-status')).toBeEnabled());
+    await until(() => expect(view.toasts()).toEqual(['error: Could not change the status.']));
+    await until(() => expect(screen.getByTestId('pill-status')).toBeEnabled());
     expect(within(screen.getByTestId('pill-status')).getByText('Open')).toBeTruthy();
   });
 });
@@ -103,19 +103,19 @@ describe('agent', () => {
   it('lists Unassign first, sends the assigned agent again, and unassigns', async () => {
     const c = conversation(0);
     await view.open(c.documentId, 'admin');
-    await waitFor(() => expect(within(screen.getByTestId('pill-agent')).getByText('agent')).toBeTruthy());
+    await until(() => expect(within(screen.getByTestId('pill-agent')).getByText('agent')).toBeTruthy());
     fireEvent.press(screen.getByTestId('pill-agent'));
     await screen.findByText('Supervisor · supervisor@acme.test');
     expect(screen.getByText('agent@acme.test')).toBeTruthy();
     expect(screen.getByText('Unassign')).toBeTruthy();
     // the option by its help line: the thread shows the same usernames as senders
     fireEvent.press(screen.getByText('agent@acme.test'));
-    await waitFor(() => expect(view.writes()).toContainEqual({ method: 'PUT', path: `/api/conversations/${c.documentId}`, body: { data: { assignedAgent: user('agent').id } } }));
+    await until(() => expect(view.writes()).toContainEqual({ method: 'PUT', path: `/api/conversations/${c.documentId}`, body: { data: { assignedAgent: user('agent').id } } }));
 
-    await waitFor(() => expect(screen.getByTestId('pill-agent')).toBeEnabled());
+    await until(() => expect(screen.getByTestId('pill-agent')).toBeEnabled());
     fireEvent.press(screen.getByTestId('pill-agent'));
     fireEvent.press(screen.getByText('Unassign'));
-    await waitFor(() => expect(within(screen.getByTestId('pill-agent')).getByText('Assign agent')).toBeTruthy());
+    await until(() => expect(within(screen.getByTestId('pill-agent')).getByText('Assign agent')).toBeTruthy());
     expect(c.assignedAgentId).toBeNull();
   });
 
@@ -124,7 +124,7 @@ describe('agent', () => {
     failWrites('PUT', /^\/api\/conversations\//);
     fireEvent.press(screen.getByTestId('pill-agent'));
     fireEvent.press(await screen.findByText('Supervisor · supervisor@acme.test'));
-    await waitFor(() => expect(view.toasts()).toEqual(['error: Could not assign the conversation.']));
+    await until(() => expect(view.toasts()).toEqual(['error: Could not assign the conversation.']));
   });
 });
 
@@ -146,14 +146,14 @@ describe('labels', () => {
     fireEvent.press(screen.getByTestId('pill-labels'));
     fireEvent.press(await screen.findByText(name));
     fireEvent.press(screen.getByText(row));
-    await waitFor(() => expect(labelWrites()).toHaveLength(1));
+    await until(() => expect(labelWrites()).toHaveLength(1));
     const [{ method, body }] = labelWrites();
     const data = (body as { data: Record<string, unknown> }).data;
     expect(method).toBe('POST');
     expect(data).toMatchObject({ conversation: c.id, label: labelNamed(name).id, assignedBy: user('agent').id });
     check(data);
     // the header reads the conversation again: two dots now
-    await waitFor(() => expect(view.state().conversationLabels.filter((cl) => cl.conversationId === c.id)).toHaveLength(2));
+    await until(() => expect(view.state().conversationLabels.filter((cl) => cl.conversationId === c.id)).toHaveLength(2));
   });
 
   it('an active label is removed at once', async () => {
@@ -162,8 +162,8 @@ describe('labels', () => {
     await view.open(c.documentId);
     fireEvent.press(screen.getByTestId('pill-labels'));
     fireEvent.press(await screen.findByText('VIP'));
-    await waitFor(() => expect(labelWrites()).toEqual([{ method: 'DELETE', path: `/api/conversation-labels/${vip.documentId}`, body: undefined }]));
-    await waitFor(() => expect(within(screen.getByTestId('pill-labels')).getByText('Labels')).toBeTruthy());
+    await until(() => expect(labelWrites()).toEqual([{ method: 'DELETE', path: `/api/conversation-labels/${vip.documentId}`, body: undefined }]));
+    await until(() => expect(within(screen.getByTestId('pill-labels')).getByText('Labels')).toBeTruthy());
   });
 
   it('a failed change says so', async () => {
@@ -171,8 +171,8 @@ describe('labels', () => {
     failWrites('DELETE', /^\/api\/conversation-labels\//);
     fireEvent.press(screen.getByTestId('pill-labels'));
     fireEvent.press(await screen.findByText('VIP'));
-    await waitFor(() => expect(view.toasts()).toEqual(['error: Could not change the labels.']));
-    await waitFor(() => expect(screen.getByTestId('pill-labels')).toBeEnabled());
+    await until(() => expect(view.toasts()).toEqual(['error: Could not change the labels.']));
+    await until(() => expect(screen.getByTestId('pill-labels')).toBeEnabled());
   });
 
   it('five labels show three dots and +2, in the order of the account list', async () => {
@@ -181,7 +181,7 @@ describe('labels', () => {
       view.state().conversationLabels.push({ id: 9000 + c.id, documentId: `cl-${name}`, conversationId: c.id, labelId: labelNamed(name).id, assignedById: 1, expiresAt: null, createdAt: c.createdAt });
     }
     await view.open(c.documentId);
-    await waitFor(() => expect(within(screen.getByTestId('pill-labels')).getByText('+2')).toBeTruthy());
+    await until(() => expect(within(screen.getByTestId('pill-labels')).getByText('+2')).toBeTruthy());
     expect(within(screen.getByTestId('pill-labels')).queryByText('Labels')).toBeNull();
   });
 });
