@@ -192,8 +192,8 @@ describe('the menu', () => {
 
   it.each([
     ['supervisor', ['action-follow', 'action-review', 'action-web']],
-    ['agent', ['action-follow', 'action-call', 'action-escalate', 'action-web']],
-    ['admin', ['action-follow', 'action-review', 'action-call', 'action-escalate', 'action-web', 'action-delete']],
+    ['agent', ['action-follow', 'action-call', 'action-bot-call', 'action-escalate', 'action-web']],
+    ['admin', ['action-follow', 'action-review', 'action-call', 'action-bot-call', 'action-escalate', 'action-web', 'action-delete']],
   ])('for the %s', async (username, expected) => {
     signInAs(username);
     await opened();
