@@ -55,8 +55,10 @@ describe('BotCallSheet', () => {
       expect(view.toasts()).toEqual([`error: Twilio rejected the call: The 'To' number ${TWILIO_INVALID_NUMBER} is not a valid phone number.`]),
     );
     expect(goal()).toHaveProp('value', 'Confirm the address');
+    // the sheet is locked until the refused call has settled
+    await until(() => expect(callNow()).toBeEnabled());
     fireEvent.press(screen.getAllByRole('button', { name: 'Cancel' })[0]);
-    await until(() => expect(screen.queryByTestId('bot-call-goal')).toBeNull());
+    await until(() => expect(screen.queryAllByTestId('bot-call-goal').length).toBe(0));
     await view.runMenuItem('bot-call');
     await until(() => expect(goal()).toHaveProp('value', ''));
   });

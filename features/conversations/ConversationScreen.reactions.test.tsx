@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { fireEvent, screen } from 'expo-router/testing-library';
 
 import { setupConversationScreen, until } from '@/test/conversationScreen';
 import { clipboardFake } from '@/test/fakes/expoClipboard';

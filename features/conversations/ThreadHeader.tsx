@@ -45,6 +45,7 @@ export function ThreadHeader({ conversation, contactName, onMenu }: ThreadHeader
   const { colors } = useTheme();
   const t = useTranslations('conversations');
   const tMobile = useTranslations('mobile');
+  const tFailed = useTranslations('mobile.conversation');
   const tNav = useTranslations('nav');
   const tCommon = useTranslations('common');
   const errorText = useApiErrorMessage();
@@ -71,7 +72,7 @@ export function ThreadHeader({ conversation, contactName, onMenu }: ThreadHeader
   const agent = conversation.assignedAgent ?? null;
 
   const toggleLabel = (label: Label, minutes?: number | null) => {
-    const failed = (error: unknown) => toast.error(errorText(error, t('labelChangeFailed')));
+    const failed = (error: unknown) => toast.error(errorText(error, tFailed('labelChangeFailed')));
     const assignment = onLabels.find((cl) => cl?.label?.documentId === label.documentId);
     if (assignment) {
       removeLabel.mutate({ conversationDocumentId: documentId, assignmentDocumentId: assignment.documentId }, { onError: failed });
@@ -91,10 +92,10 @@ export function ThreadHeader({ conversation, contactName, onMenu }: ThreadHeader
 
   const chooseStatus = (next: ConversationStatus) => {
     if (next === conversation.statusConversation) return;
-    setStatus.mutate({ documentId, status: next }, { onError: (error) => toast.error(errorText(error, t('statusChangeFailed'))) });
+    setStatus.mutate({ documentId, status: next }, { onError: (error) => toast.error(errorText(error, tFailed('statusChangeFailed'))) });
   };
   const chooseAgent = (agentId: number | null) =>
-    assign.mutate({ documentId, agentId }, { onError: (error) => toast.error(errorText(error, t('assignFailed'))) });
+    assign.mutate({ documentId, agentId }, { onError: (error) => toast.error(errorText(error, tFailed('assignFailed'))) });
 
   const statusOptions: SelectOption<ConversationStatus>[] = STATUS_CHOICES.map((choice) => ({
     value: choice.status,

@@ -29,6 +29,7 @@ export interface BotPauseBannerProps {
 export function BotPauseBanner({ conversation, readOnly }: BotPauseBannerProps) {
   const { colors, scheme } = useTheme();
   const t = useTranslations('conversations');
+  const tFailed = useTranslations('mobile.conversation');
   const locale = useLocale();
   const errorText = useApiErrorMessage();
   const now = useNow(PAUSE_CLOCK_MS);
@@ -56,7 +57,7 @@ export function BotPauseBanner({ conversation, readOnly }: BotPauseBannerProps) 
           loading={resume.isPending}
           icon={<Feather name="x" size={14} color={colors.foreground} />}
           onPress={() =>
-            resume.mutate(conversation.documentId, { onError: (error) => toast.error(errorText(error, t('resumeBotFailed'))) })
+            resume.mutate(conversation.documentId, { onError: (error) => toast.error(errorText(error, tFailed('resumeBotFailed'))) })
           }
           style={styles.resume}
         />

@@ -29,11 +29,12 @@ const HIDDEN_CHIP = {
   dark: { background: alpha('#78350f', 0.4), text: '#fcd34d' },
 } as const;
 
-type NetworkText = { on: string; viewOn: string; deleteBody: string };
+// The web catalog words the delete confirmation for Facebook and Instagram only: TikTok's is the app's own.
+type NetworkText = { on: string; viewOn: string; deleteBody: string | null };
 const NETWORK_TEXT: Record<CommentNetwork, NetworkText> = {
   facebook: { on: 'onFacebook', viewOn: 'viewOnFacebook', deleteBody: 'deleteBodyFacebook' },
   instagram: { on: 'onInstagram', viewOn: 'viewOnInstagram', deleteBody: 'deleteBodyInstagram' },
-  tiktok: { on: 'onTiktok', viewOn: 'viewOnTiktok', deleteBody: 'deleteBodyTiktok' },
+  tiktok: { on: 'onTiktok', viewOn: 'viewOnTiktok', deleteBody: null },
 };
 
 export interface CommentThreadBarProps {
@@ -57,6 +58,7 @@ export function CommentThreadBar({ conversation, canAct, isAdmin }: CommentThrea
   const { colors, scheme } = useTheme();
   const router = useRouter();
   const t = useTranslations('conversations.comment');
+  const tMobile = useTranslations('mobile.conversation');
   const errorText = useApiErrorMessage();
   const channelType = conversation.inbox?.channelType ?? null;
   const network = commentNetworkOf(channelType);
@@ -108,7 +110,7 @@ export function CommentThreadBar({ conversation, canAct, isAdmin }: CommentThrea
   const askDelete = () =>
     confirmDialog({
       title: t('deleteTitle'),
-      message: t(text.deleteBody),
+      message: text.deleteBody ? t(text.deleteBody) : tMobile('commentDeleteBodyTiktok'),
       cancel: t('cancel'),
       confirm: t('deleteConfirm'),
       destructive: true,

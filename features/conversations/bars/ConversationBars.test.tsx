@@ -27,7 +27,7 @@ describe('the bot pause banner', () => {
     await view.open(c.documentId);
     expect(screen.getByText(/^Bot paused for \d+ hours$/)).toBeTruthy();
     fireEvent.press(screen.getByTestId('resume-bot'));
-    await until(() => expect(screen.queryByText(/Bot paused/)).toBeNull());
+    await until(() => expect(screen.queryAllByText(/Bot paused/).length).toBe(0));
     expect(view.writes()).toEqual([{ method: 'PUT', path: `/api/conversations/${c.documentId}`, body: { data: { botPausedUntil: null } } }]);
     expect(c.botPausedUntil).toBeNull();
   });
