@@ -15,6 +15,7 @@ import { BotCallSheet } from '@/features/calls/BotCallSheet';
 import { useTwilioConfigSnapshot } from '@/features/calls/hooks';
 import { MessageActionsSheet } from '@/features/messages/MessageActionsSheet';
 import { useMarkAsRead, useReactToMessage, useRetryMessage } from '@/features/messages/mutations';
+import { ownReaction } from '@/features/messages/reactions';
 import { Thread } from '@/features/messages/Thread';
 import type { Message } from '@/features/messages/types';
 import { useMessages } from '@/features/messages/useMessages';
@@ -276,11 +277,11 @@ export function ConversationScreen() {
       <MessageActionsSheet
         open={selected !== null}
         onClose={() => setSelected(null)}
-        text={selected && selected.contentTypeMessage !== 'location' ? (selected.content ?? '').trim() : ''}
+        text={selected && selected.contentTypeMessage !== 'location' && typeof selected.content === 'string' ? selected.content.trim() : ''}
         canReply={selected !== null && canReplyTo(access, selected)}
         canReact={selected !== null && canReactTo(access, selected)}
         isTelegram={channelType === 'telegram'}
-        currentReaction={selected?.reactions?.find((r) => r.key === 'agent')?.emoji ?? null}
+        currentReaction={ownReaction(selected?.reactions)}
         onReply={() => setReplyTo(selected)}
         onReact={(emoji) => selected && react(selected, emoji)}
       />

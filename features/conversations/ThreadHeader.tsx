@@ -65,7 +65,7 @@ export function ThreadHeader({ conversation, contactName, onMenu }: ThreadHeader
   const { documentId } = conversation;
   const contact = conversation.contact ?? null;
   const isGroup = contact?.isGroup === true;
-  const onLabels = conversation.conversationLabels ?? [];
+  const onLabels = Array.isArray(conversation.conversationLabels) ? conversation.conversationLabels : [];
   const activeIds = onLabels.flatMap((cl) => (cl?.label?.documentId ? [cl.label.documentId] : []));
   const shownLabels = activeLabelsInOrder(labels, activeIds);
   const status = STATUS_CHOICES.find((s) => s.status === conversation.statusConversation) ?? STATUS_CHOICES[0];

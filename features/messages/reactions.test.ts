@@ -1,4 +1,4 @@
-import { GENERAL_REACTIONS, groupReactions, QUICK_REACTIONS, sameEmoji, TELEGRAM_QUICK_REACTIONS, TELEGRAM_REACTIONS } from './reactions';
+import { GENERAL_REACTIONS, groupReactions, ownReaction, QUICK_REACTIONS, sameEmoji, TELEGRAM_QUICK_REACTIONS, TELEGRAM_REACTIONS } from './reactions';
 import type { MessageReaction } from './types';
 
 const HEART = '\u2764';
@@ -49,5 +49,16 @@ describe('groupReactions', () => {
     ['only empty emoji', [reaction(''), { by: 'contact', key: 'contact', name: null } as unknown as MessageReaction]],
   ])('%s gives no groups', (_case, reactions) => {
     expect(groupReactions(reactions)).toEqual([]);
+  });
+});
+
+describe('ownReaction', () => {
+  it.each([
+    ['the agent-keyed one', [reaction('\u{1F44D}'), reaction(HEART, { by: 'agent', key: 'agent' })], HEART],
+    ['none of its own', [reaction('\u{1F44D}', { by: 'agent' })], null],
+    ['a list that is not one', 'x' as unknown as MessageReaction[], null],
+    ['no list', undefined, null],
+  ])('%s', (_case, reactions, own) => {
+    expect(ownReaction(reactions)).toBe(own);
   });
 });

@@ -62,3 +62,10 @@ export function groupReactions(reactions: readonly MessageReaction[] | null | un
   }
   return groups;
 }
+
+/** The account side's own reaction among a message's reactions, or null. */
+export function ownReaction(reactions: readonly MessageReaction[] | null | undefined): string | null {
+  if (!Array.isArray(reactions)) return null;
+  const own = reactions.find((reaction) => reaction?.key === 'agent' && typeof reaction.emoji === 'string' && reaction.emoji !== '');
+  return own ? own.emoji : null;
+}
