@@ -14,6 +14,8 @@ const WEB_BUILD = path.join(ROOT, 'dist', 'web-e2e');
 const STEP_TIMEOUT_MS = 15_000;
 /** Long enough for the list to lay out rows that have just mounted. */
 const LAYOUT_SETTLE_MS = 500;
+/** Held past the bubble's 300 ms long press. */
+const LONG_PRESS_HOLD_MS = 600;
 
 // Without these Chromium keeps calling home, which this machine's closed network refuses.
 const CHROMIUM_ARGS = [
@@ -27,6 +29,15 @@ const CHROMIUM_ARGS = [
 ];
 
 type Step = { name: string; run: (page: Page) => Promise<void> };
+
+/** Waits until the double's state passes `check`, as the app's write reaches it. */
+async function serviceShows(check: () => boolean, what: string) {
+  const end = Date.now() + STEP_TIMEOUT_MS;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
 
 async function signIn(page: Page, appUrl: string, identifier: string, password: string) {
   await page.goto(`${appUrl}/login`);
@@ -96,6 +107,62 @@ function ticketSteps(appUrl: string, double: ServiceDouble): Step[] {
         await page.getByText('Replaced the toner, testing again.').waitFor();
         await page.getByText('Discussion (1)').waitFor();
         if (!double.state.ticketComments.some((c) => c.ticketId === id && !c.isInternal)) throw new Error('no reply on the service');
+      },
+    },
+  ];
+}
+
+/** The conversation's header and reactions: each step opens its conversation by address and checks the service. */
+function conversationSteps(appUrl: string, double: ServiceDouble): Step[] {
+  // an open WhatsApp thread of the first account: it takes reactions and has a status to change
+  const whatsappThread = () => {
+    const inboxes = double.state.inboxes.filter((i) => i.accountId === 1 && i.channelType === 'whatsapp' && !i.archivedAt).map((i) => i.id);
+    const found = double.state.conversations.find((c) => inboxes.includes(c.inboxId) && c.statusConversation === 'open');
+    if (!found) throw new Error('no open WhatsApp conversation left');
+    return found;
+  };
+  return [
+    {
+      name: 'the header changes a conversation\'s status and puts a label on it',
+      run: async (page) => {
+        const conversation = whatsappThread();
+        const label = double.state.labels.find(
+          (l) => l.accountId === 1 && !double.state.conversationLabels.some((cl) => cl.conversationId === conversation.id && cl.labelId === l.id),
+        );
+        if (!label) throw new Error('every label is already on the conversation');
+        await page.goto(`${appUrl}/conversations/${conversation.documentId}`);
+        await page.getByTestId('pill-status').click();
+        await page.getByRole('button', { name: 'Pending', exact: true }).click();
+        await page.getByTestId('pill-status').getByText('Pending').waitFor();
+        if (conversation.statusConversation !== 'pending') throw new Error(`status on the service: ${conversation.statusConversation}`);
+
+        await page.getByTestId('pill-labels').click();
+        await page.getByRole('button', { name: label.name, exact: true }).click();
+        await page.getByRole('button', { name: 'No expiration', exact: true }).click();
+        const applied = () => double.state.conversationLabels.find((cl) => cl.conversationId === conversation.id && cl.labelId === label.id);
+        await serviceShows(() => applied() !== undefined, 'the label on the service');
+        if (applied()?.expiresAt !== null) throw new Error(`the label expires: ${JSON.stringify(applied())}`);
+      },
+    },
+    {
+      name: 'a long press on a message reacts to it',
+      run: async (page) => {
+        const conversation = whatsappThread();
+        const last = double.state.messages.filter((m) => m.conversationId === conversation.id && m.senderType === 'contact').at(-1);
+        if (!last) throw new Error('no message from the contact');
+        await page.goto(`${appUrl}/conversations/${conversation.documentId}`);
+        const bubble = page.getByTestId(`message-${last.documentId}`);
+        await bubble.waitFor();
+        const box = await bubble.boundingBox();
+        if (!box) throw new Error('the bubble has no box');
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+        await page.mouse.down();
+        await page.waitForTimeout(LONG_PRESS_HOLD_MS);
+        await page.mouse.up();
+        await page.getByRole('button', { name: 'React with 🙏', exact: true }).click();
+        await page.getByRole('button', { name: '🙏 from agent', exact: true }).waitFor();
+        const own = last.reactions.find((r) => r.key === 'agent');
+        if (own?.emoji !== '🙏') throw new Error(`reaction on the service: ${JSON.stringify(last.reactions)}`);
       },
     },
   ];
@@ -321,6 +388,7 @@ function journey(appUrl: string, double: ServiceDouble): Step[] {
       },
     },
     ...ticketSteps(appUrl, double),
+    ...conversationSteps(appUrl, double),
     {
       name: 'sign out from More',
       run: async (page) => {
@@ -484,15 +552,16 @@ function teamSteps(appUrl: string, double: ServiceDouble): Step[] {
         await page.getByText(label.color.toUpperCase(), { exact: false }).first().waitFor();
         const stored = double.state.labels.find((l) => l.name === label.name);
         if (stored?.color !== label.color) throw new Error(`label stored with colour ${stored?.color}`);
-        // the conversation screen has no label sheet yet: the label goes on through the service
         const target = double.state.conversations.find((c) => c.accountId === 1 && c.statusConversation === 'open');
         if (!target) throw new Error('no open conversation left to label');
-        const applied = await fetch(`${double.url}/api/conversation-labels`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${double.tokenFor('admin')}` },
-          body: JSON.stringify({ data: { conversation: target.id, label: stored.id, assignedBy: adminOf().id } }),
-        });
-        if (applied.status !== 201) throw new Error(`labelling answered ${applied.status}`);
+        await page.goto(`${appUrl}/conversations/${target.documentId}`);
+        await page.getByTestId('pill-labels').click();
+        await page.getByRole('button', { name: label.name, exact: true }).click();
+        await page.getByRole('button', { name: 'No expiration', exact: true }).click();
+        await serviceShows(
+          () => double.state.conversationLabels.some((cl) => cl.conversationId === target.id && cl.labelId === stored.id),
+          'the new label on its conversation',
+        );
         await page.goto(`${appUrl}/conversations`);
         await rowsOn(page).first().waitFor();
         await page.getByTestId('chip-filters').click();

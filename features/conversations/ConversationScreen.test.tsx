@@ -85,7 +85,7 @@ async function until(check: () => void, timeoutMs = 3_000) {
 
 function open(documentId: string = first().documentId) {
   return renderScreen(
-    { 'conversations/index': page('conversations'), 'conversations/[id]': ConversationScreen },
+    { 'conversations/index': page('conversations'), 'conversations/[id]': ConversationScreen, 'tickets/[code]': page('ticket') },
     { initialUrl: `/conversations/${encodeURIComponent(documentId)}`, client },
   );
 }
@@ -192,8 +192,8 @@ describe('the menu', () => {
 
   it.each([
     ['supervisor', ['action-follow', 'action-review', 'action-web']],
-    ['agent', ['action-follow', 'action-call', 'action-escalate', 'action-web']],
-    ['admin', ['action-follow', 'action-review', 'action-call', 'action-escalate', 'action-web', 'action-delete']],
+    ['agent', ['action-follow', 'action-call', 'action-bot-call', 'action-escalate', 'action-web']],
+    ['admin', ['action-follow', 'action-review', 'action-call', 'action-bot-call', 'action-escalate', 'action-web', 'action-delete']],
   ])('for the %s', async (username, expected) => {
     signInAs(username);
     await opened();
@@ -226,6 +226,8 @@ describe('the menu', () => {
     await until(() => expect(callsTo('POST', '/api/tickets/from-conversation')).toHaveLength(1));
     const ticket = double.state.tickets.find((t) => t.conversationIds.includes(first().id));
     expect(ticket).toBeDefined();
+    // the ticket opens once its answer is in: waited for here, not during the next test
+    await until(() => screen.getByText('ticket page'));
   });
 
   it('an Admin deletes after typing the contact name and lands on the list', async () => {

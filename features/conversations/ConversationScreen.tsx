@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useIsFocused, useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslations } from 'use-intl';
@@ -11,8 +11,11 @@ import { useAuthStore } from '@/core/authStore';
 import { useApiErrorMessage } from '@/core/errors';
 import { openWeb } from '@/core/openWeb';
 import { useConversationRoom } from '@/core/realtime';
+import { BotCallSheet } from '@/features/calls/BotCallSheet';
 import { useTwilioConfigSnapshot } from '@/features/calls/hooks';
+import { MessageActionsSheet } from '@/features/messages/MessageActionsSheet';
 import { useMarkAsRead, useReactToMessage, useRetryMessage } from '@/features/messages/mutations';
+import { ownReaction } from '@/features/messages/reactions';
 import { Thread } from '@/features/messages/Thread';
 import type { Message } from '@/features/messages/types';
 import { useMessages } from '@/features/messages/useMessages';
@@ -20,7 +23,6 @@ import { TicketFormSheet } from '@/features/tickets/TicketFormSheet';
 import { ActionSheet, type ActionSheetItem } from '@/ui/ActionSheet';
 import { ConfirmByTyping } from '@/ui/ConfirmByTyping';
 import { useContactName } from '@/ui/display';
-import { Header } from '@/ui/Header';
 import { KeyboardAvoider } from '@/ui/KeyboardAvoider';
 import { PageFrame } from '@/ui/Screen';
 import { Text } from '@/ui/Text';
@@ -29,9 +31,11 @@ import { toast } from '@/ui/toast';
 import { useAppActive } from '@/ui/useAppActive';
 import { useKeyboardVisible } from '@/ui/useKeyboardVisible';
 
-import { accessFor, canReactTo, canResend, markReadKey, menuKeys, newestContactMessageId, type MenuKey } from './conversationAccess';
+import { ConversationBars } from './bars/ConversationBars';
+import { accessFor, canReactTo, canReplyTo, canResend, markReadKey, menuKeys, newestContactMessageId, type MenuKey } from './conversationAccess';
 import { DetailSkeleton } from './DetailSkeleton';
 import { useConversation, useDeleteConversation, useMyFollows, useToggleFollow, useToggleReview } from './hooks';
+import { ThreadHeader } from './ThreadHeader';
 
 const REVIEW_FLAG_COLOR = '#f59e0b';
 const MENU_ICON_SIZE = 18;
@@ -64,7 +68,6 @@ export function ConversationScreen() {
   const t = useTranslations('conversations');
   const tMessages = useTranslations('messages');
   const tMobile = useTranslations('mobile');
-  const tNav = useTranslations('nav');
   const tCommon = useTranslations('common');
   const errorText = useApiErrorMessage();
   const nameOf = useContactName();
@@ -107,6 +110,16 @@ export function ConversationScreen() {
   const [menuOpen, setMenuOpen] = useState(false);
   const [deleteOpen, setDeleteOpen] = useState(false);
   const [escalateOpen, setEscalateOpen] = useState(false);
+  const [botCallOpen, setBotCallOpen] = useState(false);
+  const [selected, setSelected] = useState<Message | null>(null);
+  const select = useCallback((message: Message) => setSelected(message), []);
+  const [replyTo, setReplyTo] = useState<Message | null>(null);
+  // a reply target belongs to the conversation it was picked in
+  const [replyFor, setReplyFor] = useState(id);
+  if (replyFor !== id) {
+    setReplyFor(id);
+    if (replyTo) setReplyTo(null);
+  }
 
   const canReact = useCallback((message: Message) => canReactTo(access, message), [access]);
   const canRetry = useCallback((message: Message) => canResend(access, message), [access]);
@@ -204,6 +217,11 @@ export function ConversationScreen() {
       onPress: () => toggleReview.mutate({ documentId, value: !flagged }),
     },
     call: { label: t('callContact'), help: tMobile('more.openOnWeb'), icon: icon('phone'), onPress: openOnWeb },
+    'bot-call': {
+      label: t('botCall'),
+      icon: <MaterialCommunityIcons name="robot-outline" size={MENU_ICON_SIZE} color={colors.foreground} />,
+      onPress: () => setBotCallOpen(true),
+    },
     escalate: {
       label: t('escalateToTicket'),
       icon: <MaterialCommunityIcons name="ticket-outline" size={MENU_ICON_SIZE} color={colors.foreground} />,
@@ -233,21 +251,10 @@ export function ConversationScreen() {
       onError: (error) => toast.error(errorText(error, t('deleteFailed'))),
     });
 
-  const menuButton: ReactNode = (
-    <Pressable
-      testID="conversation-menu"
-      accessibilityRole="button"
-      accessibilityLabel={t('moreActions')}
-      hitSlop={8}
-      onPress={() => setMenuOpen(true)}
-    >
-      <Feather name="more-vertical" size={22} color={colors.foreground} />
-    </Pressable>
-  );
-
   return (
     <PageFrame>
-      <Header title={contactName} back={{ label: tNav('conversations') }} action={menuButton} />
+      <ThreadHeader conversation={conversation} contactName={contactName} onMenu={() => setMenuOpen(true)} />
+      <ConversationBars conversation={conversation} access={access} />
       <KeyboardAvoider>
         <Thread
           messages={thread.messages}
@@ -261,12 +268,25 @@ export function ConversationScreen() {
           canReact={canReact}
           canRetry={canRetry}
           retryingId={retryingId}
+          onLongPress={select}
           onRetry={retry}
           onReact={react}
         />
         <ComposerSpace bottomInset={insets.bottom} />
       </KeyboardAvoider>
+      <MessageActionsSheet
+        open={selected !== null}
+        onClose={() => setSelected(null)}
+        text={selected && selected.contentTypeMessage !== 'location' && typeof selected.content === 'string' ? selected.content.trim() : ''}
+        canReply={selected !== null && canReplyTo(access, selected)}
+        canReact={selected !== null && canReactTo(access, selected)}
+        isTelegram={channelType === 'telegram'}
+        currentReaction={ownReaction(selected?.reactions)}
+        onReply={() => setReplyTo(selected)}
+        onReact={(emoji) => selected && react(selected, emoji)}
+      />
       <ActionSheet open={menuOpen} onClose={() => setMenuOpen(false)} title={contactName} items={menuItems} closeLabel={tCommon('close')} />
+      <BotCallSheet open={botCallOpen} onClose={() => setBotCallOpen(false)} conversationDocumentId={documentId} contactName={contact?.name} />
       {access.readOnly ? null : (
         <TicketFormSheet
           open={escalateOpen}

@@ -102,7 +102,7 @@ export const conversationsService = {
   },
 
   commentPrivateReply: async (documentId: string, text: string) =>
-    apiClient.post<unknown>(`${conversationPath(documentId)}/comment/private-reply`, { text }),
+    apiClient.post<{ data?: { conversationDocumentId?: unknown } } | null>(`${conversationPath(documentId)}/comment/private-reply`, { text }),
 
   commentHide: async (documentId: string, hidden: boolean) =>
     apiClient.post<{ data: { hidden: boolean } }>(`${conversationPath(documentId)}/comment/hide`, { hidden }),

@@ -15,6 +15,7 @@ import { VoicePlayer } from '@/ui/VoicePlayer';
 import { bubbleLook, buttonLabels, mapsLink, offersResend, senderLabel, timeLine, type BubbleLook } from './bubbleParts';
 import { splitMentions } from './mentions';
 import { QuoteBlock } from './QuoteBlock';
+import { ReactionChips } from './ReactionChips';
 import type { Message, MessageMention } from './types';
 
 /** Held this long, a bubble opens the message actions. */
@@ -225,11 +226,13 @@ function MessageBubbleView({
   isGroup,
   contactName,
   channelType,
+  canReact,
   canRetry,
   highlighted,
   retrying,
   onLongPress,
   onRetry,
+  onReact,
   onQuotePress,
 }: MessageBubbleProps) {
   const theme = useTheme();
@@ -276,6 +279,12 @@ function MessageBubbleView({
         ) : null}
         <Body message={message} look={look} />
       </Pressable>
+      <ReactionChips
+        reactions={message.reactions}
+        contactName={contactName}
+        align={agent ? 'end' : 'start'}
+        onToggle={canReact ? (emoji) => onReact(message, emoji) : undefined}
+      />
       <Text size={10.5} tone="muted">
         {timeLine(message, t)}
       </Text>

@@ -31,6 +31,7 @@ import {
   type AiProviderName,
   type AttachmentRecord,
   type BotRecord,
+  type CallRecordRecord,
   type ConfigKey,
   type ContactListRecord,
   type ContactRecord,
@@ -75,6 +76,13 @@ const CHANNEL_TYPES = [
   'instagram_comments', 'email', 'tiktok', 'tiktok_comments', 'binance_p2p',
 ];
 const REACTION_CHANNELS = ['whatsapp', 'telegram', 'widget', 'whatsapp_cloud'];
+const PRIVATE_REPLY_WINDOW_MS = 7 * DAY_MS;
+const BOT_GOAL_MAX = 1000;
+const BOT_GREETING_MAX = 300;
+/** The voice bot takes this many calls at once. */
+const BOT_CALLS_AT_ONCE = 3;
+const LIVE_CALL_STATUSES = ['queued', 'ringing', 'in_progress'];
+const TWILIO_INVALID_NUMBER = '+15005550001';
 const CONTENT_TYPES = ['text', 'template', 'image', 'file', 'location', 'buttons'];
 const STAFF_ROLES = ['Agent', 'Supervisor', 'Admin'];
 const MESSAGE_KEYS = [
@@ -1221,6 +1229,7 @@ export function createService(state: State, emit: Emitter, now: () => number = D
 
   const commentConversation = (auth: Auth, documentId: string) => {
     const c = conversationByDocumentId(auth, documentId);
+    if (roleName(auth.user) === 'Supervisor') throw forbidden('A Supervisor does not act on comments');
     if (!isCommentChannel(inboxOf(c).channelType)) throw coded('not_a_comment', 'This conversation is not a comment thread');
     c.threadMeta = c.threadMeta ?? {};
     if (c.threadMeta.deleted === true) throw coded('comment_deleted', 'The comment was deleted');
@@ -1230,10 +1239,35 @@ export function createService(state: State, emit: Emitter, now: () => number = D
   route('POST', '/api/conversations/:id/comment/private-reply', 'mobile', ({ auth, params, body }) => {
     const c = commentConversation(auth, params.id);
     if (!isRecord(body) || !textOf(body.text).trim()) throw coded('text_required', 'text is required');
+    if (inboxOf(c).channelType === 'tiktok_comments') throw coded('private_reply_unavailable', 'TikTok comments take no private reply');
     if (c.threadMeta.privateReplySentAt) throw coded('private_reply_sent', 'A private reply was already sent');
+    const commentedAt = typeof c.threadMeta.commentedAt === 'string' ? Date.parse(c.threadMeta.commentedAt) : Number.NaN;
+    if (now() - commentedAt > PRIVATE_REPLY_WINDOW_MS) throw coded('private_reply_expired', 'The comment is more than 7 days old');
+    // the answer goes out as a direct message: it opens a conversation in the account's messaging inbox
+    const messaging = inboxOf(c).channelType === 'instagram_comments' ? 'instagram' : 'messenger';
+    const box = state.inboxes.find((i) => i.accountId === c.accountId && i.channelType === messaging && !i.archivedAt);
+    if (!box) throw coded('meta_not_connected', `The account has no ${messaging} inbox`);
+    const dm: ConversationRecord = {
+      ...c,
+      ...newIds(),
+      inboxId: box.id,
+      assignedBotId: null,
+      statusConversation: 'open',
+      botPausedUntil: null,
+      needsReview: false,
+      permalink: null,
+      threadKey: null,
+      threadMeta: null,
+      createdAt: iso(),
+      updatedAt: iso(),
+    };
+    state.conversations.push(dm);
+    emit.toAccount(dm.accountId, 'conversation:new', { documentId: dm.documentId, id: dm.id });
+    newMessage(dm, { senderType: 'agent', senderAgentId: auth.user.id, content: textOf(body.text).trim(), statusMessage: 'sent' });
     c.threadMeta.privateReplySentAt = iso();
+    c.threadMeta.privateReplyConversationDocumentId = dm.documentId;
     announceConversation(c);
-    return ok({ data: { ok: true } });
+    return ok({ data: { conversationDocumentId: dm.documentId } });
   });
 
   route('POST', '/api/conversations/:id/comment/hide', 'mobile', ({ auth, params, body }) => {
@@ -1245,8 +1279,11 @@ export function createService(state: State, emit: Emitter, now: () => number = D
   });
 
   route('DELETE', '/api/conversations/:id/comment', 'mobile', ({ auth, params }) => {
+    requireAdmin(auth);
     const c = commentConversation(auth, params.id);
     c.threadMeta.deleted = true;
+    c.statusConversation = 'resolved';
+    c.updatedAt = iso();
     announceConversation(c);
     return noContent;
   });
@@ -1616,6 +1653,57 @@ export function createService(state: State, emit: Emitter, now: () => number = D
         voiceBot: voiceBot ? { documentId: voiceBot.documentId, name: voiceBot.name } : null,
       },
     });
+  });
+
+  route('POST', '/api/calls/bot-start', 'mobile', ({ auth, body }) => {
+    if (roleName(auth.user) === 'Supervisor') throw forbidden('A Supervisor places no calls');
+    if (!isRecord(body) || typeof body.conversationDocumentId !== 'string') throw invalid('conversationDocumentId', 'conversationDocumentId is required');
+    onlyKeys(body, ['conversationDocumentId', 'goal', 'greeting']);
+    const c = conversationByDocumentId(auth, body.conversationDocumentId);
+    const goal = textOf(body.goal).trim();
+    const greeting = textOf(body.greeting).trim();
+    if (goal === '') throw coded('goal_required', 'goal is required');
+    if (goal.length > BOT_GOAL_MAX) throw coded('goal_too_long', 'goal is too long');
+    if (greeting.length > BOT_GREETING_MAX) throw coded('greeting_too_long', 'greeting is too long');
+    const person = state.contacts.find((p) => p.id === c.contactId);
+    if (!person?.phone) throw coded('contact_no_phone', 'The contact has no phone number');
+    const config = state.voiceConfigs.find((v) => v.accountId === c.accountId);
+    if (!config || config.status !== 'configured') throw coded('twilio_not_configured', 'Voice is not configured');
+    if (!config.voiceBotReady || config.voiceBotId === null) throw coded('voice_bot_not_set', 'No voice bot is chosen');
+    const live = state.callRecords.filter((r) => r.accountId === c.accountId && LIVE_CALL_STATUSES.includes(r.status));
+    if (live.some((r) => r.conversationId === c.id)) throw coded('call_in_progress', 'A call with this contact is in progress');
+    if (live.filter((r) => r.botGoal !== null).length >= BOT_CALLS_AT_ONCE) throw coded('bot_busy', 'The voice bot is busy');
+    // Twilio's test number for a destination it cannot call
+    if (person.phone === TWILIO_INVALID_NUMBER) {
+      throw coded('twilio_rejected', 'Twilio rejected the call', 502, {
+        twilio: { code: 21211, message: `The 'To' number ${person.phone} is not a valid phone number.` },
+      });
+    }
+    const startedAt = iso();
+    const record: CallRecordRecord = {
+      ...newIds(),
+      accountId: c.accountId,
+      conversationId: c.id,
+      direction: 'outbound',
+      status: 'queued',
+      fromNumber: config.phoneNumber,
+      toNumber: person.phone,
+      startedAt,
+      endedAt: null,
+      durationSeconds: null,
+      recordingUrl: null,
+      recordingUploadId: null,
+      recordingDurationSec: null,
+      botGoal: goal,
+      botGreeting: greeting === '' ? config.voiceGreeting : greeting,
+      botTranscript: null,
+      botSummary: null,
+      createdAt: startedAt,
+      updatedAt: startedAt,
+    };
+    state.callRecords.push(record);
+    newMessage(c, { senderType: 'system', content: '', callRecordId: record.id });
+    return ok({ data: { callRecordDocumentId: record.documentId, status: record.status } }, 201);
   });
 
   route('POST', '/api/call-records/:id/recording-url', 'mobile', ({ auth, params }) => {

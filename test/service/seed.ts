@@ -1431,6 +1431,79 @@ export function seedState(nowMs: number = Date.now()): State {
   };
   list('VIP customers', 'Those who bought more than twice this year.', ['city'], 5, [...people.slice(0, 6), ...book.slice(0, 8)]);
   list('Newsletter', null, null, 30, [replied, ...book.slice(10, 50)]);
+  // Threads that show the bars above a conversation: a paused bot, a comment on a post and a
+  // Binance order (the e-mail threads above show theirs). Seeded last so every id above stays put,
+  // and older than the rest so they close the first account's list.
+  const instagramComments = inbox(acme.id, 'Instagram Comments', 'instagram_comments', {
+    metaConfig: { status: 'connected', pageId: '178400000000001' },
+  });
+  inbox(acme.id, 'Instagram DM', 'instagram', { metaConfig: { status: 'connected', pageId: '178400000000001' } });
+  const binance = inbox(acme.id, 'Binance P2P', 'binance_p2p', { binanceConfig: { status: 'connected' } });
+  const barThread = (
+    box: InboxRecord,
+    person: ContactRecord,
+    daysAgo: number,
+    fields: Partial<ConversationRecord>,
+    lines: string[],
+  ) => {
+    const updatedAt = at(daysAgo * DAY_MS);
+    const c: ConversationRecord = {
+      ...record(),
+      accountId: acme.id,
+      inboxId: box.id,
+      contactId: person.id,
+      assignedAgentId: agent.id,
+      assignedBotId: null,
+      statusConversation: 'open',
+      botPausedUntil: null,
+      needsReview: false,
+      subject: null,
+      permalink: null,
+      threadKey: null,
+      threadMeta: null,
+      lastContactMessageAt: updatedAt,
+      lastInboundAt: updatedAt,
+      createdAt: at(daysAgo * DAY_MS + HOUR_MS),
+      updatedAt,
+      ...fields,
+    };
+    state.conversations.push(c);
+    lines.forEach((content, n) =>
+      message(c, { senderType: 'contact', content, createdAt: at(daysAgo * DAY_MS + (lines.length - 1 - n) * MINUTE_MS) }),
+    );
+    return c;
+  };
+  barThread(widget, contact(acme.id, 'Rosa Quiroga', { email: 'rosa.quiroga@example.com' }), 2, {
+    assignedBotId: bot.id,
+    botPausedUntil: at(-3 * HOUR_MS),
+  }, ['Can a person help me with my refund?']);
+  barThread(instagramComments, contact(acme.id, 'Bruno Salas', {}), 2.5, {
+    permalink: 'https://www.instagram.com/p/C7acmeLamp01/',
+    threadKey: 'ig_comment:17900000000000001',
+    threadMeta: {
+      commentedAt: at(2.5 * DAY_MS),
+      isHidden: false,
+      deleted: false,
+      privateReplySentAt: null,
+      privateReplyConversationDocumentId: null,
+    },
+  }, ['Does this lamp come in black?']);
+  barThread(binance, contact(acme.id, 'Kenji Watanabe', {}), 3, {
+    permalink: 'https://p2p.binance.com/en/fiatOrderDetail?orderNo=22845190338712',
+    threadKey: 'p2p:22845190338712',
+    threadMeta: {
+      orderNo: '22845190338712',
+      status: 'pending_payment',
+      tradeType: 'SELL',
+      amount: '250.5',
+      asset: 'USDT',
+      totalPrice: '4509',
+      fiat: 'MXN',
+      fiatSymbol: '$',
+      payMethod: 'SPEI',
+      payDeadline: at(-15 * MINUTE_MS),
+    },
+  }, ['Hi, sending the transfer now.']);
 
   return state;
 }

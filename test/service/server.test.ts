@@ -169,8 +169,8 @@ describe('conversation list', () => {
   it('pages 25 at a time, newest first, with the pagination the infinite list reads', async () => {
     const first = await conversationsService.list(acme());
     const second = await conversationsService.list(acme(), { page: 2 });
-    expect(first.meta.pagination).toEqual({ page: 1, pageSize: 25, pageCount: 2, total: 30 });
-    expect(second.data).toHaveLength(5);
+    expect(first.meta.pagination).toEqual({ page: 1, pageSize: 25, pageCount: 2, total: 33 });
+    expect(second.data).toHaveLength(8);
     const times = [...first.data, ...second.data].map((c) => c.updatedAt);
     expect(times).toEqual([...times].sort().reverse());
     expect(first.data[0]).toMatchObject({ contact: { name: expect.any(String) }, inbox: { channelType: expect.any(String) } });
@@ -201,7 +201,7 @@ describe('conversation list', () => {
     const unread = await conversationsService.list(acme(), { read: 'unread', pageSize: 100 });
     const read = await conversationsService.list(acme(), { read: 'read', pageSize: 100 });
     expect(unread.data.map((c) => String(c.id)).sort()).toEqual(Object.keys(counts.data).sort());
-    expect(unread.meta.pagination.total + read.meta.pagination.total).toBe(30);
+    expect(unread.meta.pagination.total + read.meta.pagination.total).toBe(33);
   });
 
   it('refuses a filter on a field that does not exist', async () => {
@@ -631,7 +631,7 @@ describe('reports', () => {
     expect(data.operational.slaCompliance.measured).toBeGreaterThan(0);
     expect(data.agentLeaderboard.map((a) => a.username)).toContain('agent');
     expect(data.agentLeaderboard.some((a) => a.username.startsWith('globex'))).toBe(false);
-    expect(data.byChannel.map((c) => c.channel).sort()).toEqual(['email', 'telegram', 'whatsapp', 'whatsapp_cloud', 'widget']);
+    expect(data.byChannel.map((c) => c.channel).sort()).toEqual(['binance_p2p', 'email', 'instagram_comments', 'telegram', 'whatsapp', 'whatsapp_cloud', 'widget']);
   });
 
   it('a shorter range counts no more than a longer one', async () => {

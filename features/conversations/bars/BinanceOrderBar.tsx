@@ -1,0 +1,84 @@
+import Feather from '@expo/vector-icons/Feather';
+import { StyleSheet, View } from 'react-native';
+import { useFormatter, useLocale, useTranslations } from 'use-intl';
+
+import { ChannelGlyph } from '@/ui/ChannelGlyph';
+import { Text } from '@/ui/Text';
+import { alpha, useTheme } from '@/ui/theme';
+import { timeOf } from '@/ui/time';
+
+import type { Conversation } from '../types';
+import { assetPhraseOf, binanceStatusOf, isWebAddress, orderNumberOf, pricePhraseOf, summaryOf, threadMetaOf, type BinanceStatus } from './barRules';
+import { LinkText, Strip } from './Strip';
+
+// The order states keep one hue each across screens; the text takes a shade that reads in its scheme.
+const STATUS_HUES: Partial<Record<BinanceStatus, { light: string; dark: string; base: string }>> = {
+  pending_payment: { light: '#b45309', dark: '#fbbf24', base: '#f59e0b' },
+  paid: { light: '#0369a1', dark: '#38bdf8', base: '#0ea5e9' },
+  appeal: { light: '#b91c1c', dark: '#f87171', base: '#ef4444' },
+  completed: { light: '#047857', dark: '#34d399', base: '#10b981' },
+};
+const STATUS_TINT_ALPHA = 0.15;
+
+/** A Binance P2P order: its number, what is traded for how much, its state and the payment deadline. */
+export function BinanceOrderBar({ conversation }: { conversation: Conversation }) {
+  const { colors, scheme } = useTheme();
+  const t = useTranslations('conversations.binanceOrder');
+  const locale = useLocale();
+  const format = useFormatter();
+  const meta = threadMetaOf(conversation);
+  const orderNo = orderNumberOf(conversation);
+
+  const what = assetPhraseOf(meta, locale);
+  const side = what === '' ? null : meta.tradeType === 'SELL' ? t('sell', { what }) : meta.tradeType === 'BUY' ? t('buy', { what }) : what;
+  const payMethod = typeof meta.payMethod === 'string' ? meta.payMethod : null;
+  const summary = summaryOf([side, pricePhraseOf(meta, locale), payMethod]);
+
+  const status = binanceStatusOf(meta.status);
+  const hue = 'known' in status ? STATUS_HUES[status.known] : undefined;
+  const chip = hue
+    ? { text: hue[scheme], background: alpha(hue.base, STATUS_TINT_ALPHA) }
+    : { text: colors.mutedForeground, background: colors.muted };
+  const deadline = typeof meta.payDeadline === 'number' && Number.isFinite(meta.payDeadline) ? meta.payDeadline : timeOf(meta.payDeadline);
+  const payBy =
+    'known' in status && status.known === 'pending_payment' && deadline !== null
+      ? format.dateTime(deadline, { hour: '2-digit', minute: '2-digit' })
+      : null;
+
+  return (
+    <Strip>
+      <View style={styles.group}>
+        <ChannelGlyph channel="binance_p2p" />
+        <Text size={13} weight="medium" numberOfLines={1} style={styles.shrink}>
+          {orderNo ? t('order', { orderNo }) : t('label')}
+        </Text>
+      </View>
+      <View style={[styles.chip, { backgroundColor: chip.background }]}>
+        <Text size={11} weight="medium" style={{ color: chip.text }}>
+          {'known' in status ? t(`status.${status.known}`) : status.raw}
+        </Text>
+      </View>
+      {summary !== '' ? (
+        <Text size={12} style={styles.line}>
+          {summary}
+        </Text>
+      ) : null}
+      {payBy ? (
+        <View style={styles.group}>
+          <Feather name="clock" size={12} color={colors.mutedForeground} />
+          <Text size={12} tone="muted">
+            {t('payBy', { time: payBy })}
+          </Text>
+        </View>
+      ) : null}
+      {isWebAddress(conversation.permalink) ? <LinkText label={t('openInBinance')} url={conversation.permalink} /> : null}
+    </Strip>
+  );
+}
+
+const styles = StyleSheet.create({
+  group: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 1 },
+  shrink: { flexShrink: 1 },
+  line: { flexBasis: '100%' },
+  chip: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
+});
