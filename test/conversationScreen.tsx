@@ -1,7 +1,7 @@
 // The conversation screen on its route, over the service double behind the app's loopback address,
 // for tests of what it hosts: the header, the bars, the reactions and the sheets of its menu.
 import type { QueryClient } from '@tanstack/react-query';
-import { cleanup, configure } from '@testing-library/react-native';
+import { cleanup } from '@testing-library/react-native';
 import { useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
@@ -11,12 +11,10 @@ import { ACTION_SHEET_DELAY_MS } from '@/ui/ActionSheet';
 import { useToastStore } from '@/ui/toast';
 
 import { setupServiceDouble } from './doubleProxy';
-import { createTestQueryClient } from './queryClient';
+import { createTestQueryClient, settleRequests } from './queryClient';
 import { renderScreen } from './router';
 import type { ConversationRecord } from './service/seed';
 
-// the double answers on loopback, sometimes slowly on a busy machine
-configure({ asyncUtilTimeout: 4_000 });
 
 function Named({ noun }: { noun: string }) {
   const { id } = useLocalSearchParams<{ id: string }>();
@@ -50,10 +48,7 @@ export function setupConversationScreen() {
   });
   afterEach(async () => {
     cleanup();
-    // a request still on its way would reach the next test's double with this test's session
-    await act(async () => {
-      while (client.isFetching() + client.isMutating() > 0) await new Promise((resolve) => setTimeout(resolve, 10));
-    });
+    await settleRequests(client);
     client.clear();
   });
 

@@ -63,3 +63,13 @@ export async function inAct<T>(work: () => Promise<T>): Promise<T> {
   if (!outcome || 'error' in outcome) throw outcome?.error;
   return outcome.value;
 }
+
+/**
+ * Waits, inside act, until no request of the client is on its way: one left running would reach the
+ * next test's service with this test's session.
+ */
+export async function settleRequests(client: QueryClient): Promise<void> {
+  await act(async () => {
+    while (client.isFetching() + client.isMutating() > 0) await new Promise((resolve) => setTimeout(resolve, 10));
+  });
+}

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { Alert, RefreshControl, Text, type AlertButton } from 'react-native';
 
 import { setupSignIn, userWithRole } from '@/test/fixtures';
-import { createTestQueryClient } from '@/test/queryClient';
+import { createTestQueryClient, settleRequests } from '@/test/queryClient';
 import { page, renderScreen } from '@/test/router';
 import { setupTestServer, type RecordedRequest, type Reply } from '@/test/server';
 import { useToastStore } from '@/ui/toast';
@@ -67,9 +67,7 @@ beforeEach(() => {
   useToastStore.setState({ items: [] });
 });
 afterEach(async () => {
-  await act(async () => {
-    while (client.isFetching() + client.isMutating() > 0) await new Promise((resolve) => setTimeout(resolve, 10));
-  });
+  await settleRequests(client);
   client.clear();
 });
 

@@ -1,12 +1,12 @@
 import { dehydrate, type QueryClient } from '@tanstack/react-query';
-import { cleanup, configure } from '@testing-library/react-native';
+import { cleanup } from '@testing-library/react-native';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Alert, StyleSheet, type AlertButton } from 'react-native';
 
 import { persistOptions } from '@/core/queryClient';
 import en from '@/i18n/catalogs/en/settings.json';
 import { setupServiceDouble } from '@/test/doubleProxy';
-import { createTestQueryClient } from '@/test/queryClient';
+import { createTestQueryClient, settleRequests } from '@/test/queryClient';
 import { page, renderScreen } from '@/test/router';
 import type { Reply } from '@/test/server';
 import { LIGHT_THEME } from '@/ui/theme';
@@ -19,7 +19,6 @@ const BULLETS = '••••••••••••••••';
 const OPENAI_MODELS = 4;
 const texts = en.aiConfig;
 
-configure({ asyncUtilTimeout: 4_000 });
 
 const proxy = setupServiceDouble();
 let client: QueryClient;
@@ -29,9 +28,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   cleanup();
-  await act(async () => {
-    while (client.isFetching() + client.isMutating() > 0) await new Promise((resolve) => setTimeout(resolve, 10));
-  });
+  await settleRequests(client);
   client.clear();
 });
 

@@ -1,12 +1,12 @@
 import { dehydrate, type QueryClient } from '@tanstack/react-query';
-import { cleanup, configure } from '@testing-library/react-native';
+import { cleanup } from '@testing-library/react-native';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { persistOptions } from '@/core/queryClient';
 import apiErrors from '@/i18n/catalogs/en/apiErrors.json';
 import en from '@/i18n/catalogs/en/bots.json';
 import { setupServiceDouble } from '@/test/doubleProxy';
-import { createTestQueryClient } from '@/test/queryClient';
+import { createTestQueryClient, settleRequests } from '@/test/queryClient';
 import { page, renderScreen } from '@/test/router';
 import type { RecordedRequest, Reply } from '@/test/server';
 import type { BotRecord } from '@/test/service/seed';
@@ -17,7 +17,6 @@ import { BotFormScreen } from './BotFormScreen';
 const FAILURE: Reply = { status: 500, json: { error: { status: 500, name: 'Boom', message: 'boom' } } };
 const TYPED_SECRET = 'hook-secret-typed-1';
 
-configure({ asyncUtilTimeout: 4_000 });
 
 const proxy = setupServiceDouble();
 let client: QueryClient;
@@ -27,9 +26,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   cleanup();
-  await act(async () => {
-    while (client.isFetching() + client.isMutating() > 0) await new Promise((resolve) => setTimeout(resolve, 10));
-  });
+  await settleRequests(client);
   client.clear();
 });
 

@@ -1,11 +1,11 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { cleanup, configure } from '@testing-library/react-native';
+import { cleanup } from '@testing-library/react-native';
 import { useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Alert, StyleSheet, Text, type AlertButton } from 'react-native';
 
 import { setupServiceDouble } from '@/test/doubleProxy';
-import { createTestQueryClient } from '@/test/queryClient';
+import { createTestQueryClient, settleRequests } from '@/test/queryClient';
 import { page, renderScreen } from '@/test/router';
 import type { Reply } from '@/test/server';
 import { LIGHT_THEME } from '@/ui/theme';
@@ -15,8 +15,6 @@ import { BotsScreen } from './BotsScreen';
 
 const FAILURE: Reply = { status: 500, json: { error: { status: 500, name: 'Boom', message: 'boom' } } };
 
-// the double answers on loopback, sometimes slowly on a busy machine
-configure({ asyncUtilTimeout: 4_000 });
 
 const proxy = setupServiceDouble();
 let client: QueryClient;
@@ -26,9 +24,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   cleanup();
-  await act(async () => {
-    while (client.isFetching() + client.isMutating() > 0) await new Promise((resolve) => setTimeout(resolve, 10));
-  });
+  await settleRequests(client);
   client.clear();
 });
 

@@ -5,7 +5,7 @@ import { Alert, RefreshControl, Text, type AlertButton } from 'react-native';
 
 import { useAuthStore } from '@/core/authStore';
 import { setupSignIn, userWithRole } from '@/test/fixtures';
-import { createTestQueryClient } from '@/test/queryClient';
+import { createTestQueryClient, settleRequests } from '@/test/queryClient';
 import { page, renderScreen } from '@/test/router';
 import { setupTestServer, type RecordedRequest, type Reply } from '@/test/server';
 import { useToastStore } from '@/ui/toast';
@@ -78,9 +78,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   jest.restoreAllMocks();
-  await act(async () => {
-    while (client.isFetching() + client.isMutating() > 0) await new Promise((resolve) => setTimeout(resolve, 10));
-  });
+  await settleRequests(client);
   client.clear();
 });
 

@@ -1,12 +1,12 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { cleanup, configure } from '@testing-library/react-native';
+import { cleanup } from '@testing-library/react-native';
 import { FlashList } from '@shopify/flash-list';
 import { useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { setupServiceDouble } from '@/test/doubleProxy';
-import { createTestQueryClient } from '@/test/queryClient';
+import { createTestQueryClient, settleRequests } from '@/test/queryClient';
 import { renderScreen } from '@/test/router';
 import type { Reply } from '@/test/server';
 import type { ContactRecord } from '@/test/service/seed';
@@ -17,8 +17,6 @@ import { ContactsScreen } from './ContactsScreen';
 
 const FAILURE: Reply = { status: 500, json: { error: { status: 500, name: 'Boom', message: 'boom' } } };
 
-// the double answers on loopback, sometimes slowly on a busy machine
-configure({ asyncUtilTimeout: 4_000 });
 
 const proxy = setupServiceDouble();
 let client: QueryClient;
@@ -28,10 +26,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   cleanup();
-  // a read still on its way would reach the next test's double with this test's session
-  await act(async () => {
-    while (client.isFetching() + client.isMutating() > 0) await new Promise((resolve) => setTimeout(resolve, 10));
-  });
+  await settleRequests(client);
   client.clear();
 });
 

@@ -4,7 +4,7 @@ import { Alert, RefreshControl, StyleSheet, type AlertButton } from 'react-nativ
 
 import { useAuthStore } from '@/core/authStore';
 import { setupSignIn, userWithRole } from '@/test/fixtures';
-import { createTestQueryClient } from '@/test/queryClient';
+import { createTestQueryClient, settleRequests } from '@/test/queryClient';
 import { page, renderScreen } from '@/test/router';
 import { setupTestServer, type RecordedRequest, type Reply } from '@/test/server';
 import { LIGHT_THEME } from '@/ui/theme';
@@ -60,9 +60,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   release();
-  await act(async () => {
-    while (client.isFetching() + client.isMutating() > 0) await new Promise((resolve) => setTimeout(resolve, 10));
-  });
+  await settleRequests(client);
   client.clear();
 });
 

@@ -4,7 +4,7 @@ import { Alert, RefreshControl, type AlertButton } from 'react-native';
 
 import { useAuthStore } from '@/core/authStore';
 import { setupSignIn } from '@/test/fixtures';
-import { createTestQueryClient } from '@/test/queryClient';
+import { createTestQueryClient, settleRequests } from '@/test/queryClient';
 import { page, renderScreen } from '@/test/router';
 import { setupTestServer, type RecordedRequest, type Reply } from '@/test/server';
 import { Skeleton } from '@/ui/Skeleton';
@@ -59,9 +59,7 @@ beforeEach(() => {
   useToastStore.setState({ items: [] });
 });
 afterEach(async () => {
-  await act(async () => {
-    while (client.isFetching() + client.isMutating() > 0) await new Promise((resolve) => setTimeout(resolve, 10));
-  });
+  await settleRequests(client);
   client.clear();
   jest.restoreAllMocks();
 });

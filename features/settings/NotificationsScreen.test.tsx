@@ -6,7 +6,7 @@ import { AppState, Linking, type AppStateStatus } from 'react-native';
 import { kv } from '@/core/kv';
 import { notificationsFake } from '@/test/fakes/expoNotifications';
 import { setupSignIn } from '@/test/fixtures';
-import { createTestQueryClient } from '@/test/queryClient';
+import { createTestQueryClient, settleRequests } from '@/test/queryClient';
 import { page, renderScreen } from '@/test/router';
 import { setupTestServer, type RecordedRequest, type Reply } from '@/test/server';
 import { useToastStore } from '@/ui/toast';
@@ -53,9 +53,7 @@ beforeEach(() => {
   openSettings.mockClear();
 });
 afterEach(async () => {
-  await act(async () => {
-    while (client.isFetching() + client.isMutating() > 0) await new Promise((resolve) => setTimeout(resolve, 10));
-  });
+  await settleRequests(client);
   client.clear();
   jest.restoreAllMocks();
 });

@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 
 import { kv } from '@/core/kv';
 import { setupServiceDouble } from '@/test/doubleProxy';
-import { createTestQueryClient } from '@/test/queryClient';
+import { createTestQueryClient, settleRequests } from '@/test/queryClient';
 import { renderScreen } from '@/test/router';
 import type { Reply } from '@/test/server';
 import type { TicketRecord } from '@/test/service/seed';
@@ -28,10 +28,7 @@ beforeEach(() => {
 });
 afterEach(async () => {
   cleanup();
-  // a read still on its way would reach the next test's double with this test's session, and sign it out
-  await act(async () => {
-    while (client.isFetching() + client.isMutating() > 0) await new Promise((resolve) => setTimeout(resolve, 10));
-  });
+  await settleRequests(client);
   client.clear();
 });
 
