@@ -49,7 +49,8 @@ export interface TelegramConfig {
   [key: string]: unknown;
 }
 
-export interface DispatchState {
+/** The service's own verdict on whether an inbox can send now. */
+export interface ServiceDispatchState {
   canDispatch: boolean;
   /** A reason code such as "archived" or "whatsapp_not_connected". */
   reason: string | null;
@@ -77,8 +78,7 @@ export interface Inbox {
   emailChannelConfig?: ChannelConfig | null;
   tiktokConfig?: ChannelConfig | null;
   binanceConfig?: ChannelConfig | null;
-  /** The service's own view of whether the inbox can send now. */
-  dispatchState?: DispatchState;
+  dispatchState?: ServiceDispatchState | null;
   conversations?: Conversation[];
   slaResponseMinutes?: number | null;
   botPauseMinutes?: number;
