@@ -12,6 +12,7 @@ import { useApiErrorMessage } from '@/core/errors';
 import { openWeb } from '@/core/openWeb';
 import { useConversationRoom } from '@/core/realtime';
 import { useTwilioConfigSnapshot } from '@/features/calls/hooks';
+import { Composer } from '@/features/messages/Composer';
 import { useMarkAsRead, useReactToMessage, useRetryMessage } from '@/features/messages/mutations';
 import { Thread } from '@/features/messages/Thread';
 import type { Message } from '@/features/messages/types';
@@ -82,6 +83,15 @@ export function ConversationScreen() {
   const channelType = conversation?.inbox?.channelType ?? null;
 
   useConversationRoom(conversation?.id);
+
+  // The message the composer quotes belongs to this route's conversation only.
+  const [replyTo, setReplyTo] = useState<Message | null>(null);
+  const [replyRoute, setReplyRoute] = useState(id);
+  if (replyRoute !== id) {
+    setReplyRoute(id);
+    setReplyTo(null);
+  }
+  const cancelReply = useCallback(() => setReplyTo(null), []);
 
   // Marked once on opening, then once per new contact message while the screen is in front.
   const focused = useIsFocused();
@@ -264,7 +274,9 @@ export function ConversationScreen() {
           onRetry={retry}
           onReact={react}
         />
-        <ComposerSpace bottomInset={insets.bottom} />
+        <ComposerDock bottomInset={insets.bottom}>
+          <Composer conversation={conversation} replyTo={replyTo} onCancelReply={cancelReply} contactName={contactName} />
+        </ComposerDock>
       </KeyboardAvoider>
       <ActionSheet open={menuOpen} onClose={() => setMenuOpen(false)} title={contactName} items={menuItems} closeLabel={tCommon('close')} />
       {access.readOnly ? null : (
@@ -291,9 +303,9 @@ export function ConversationScreen() {
 }
 
 /** Where the composer stands: clear of the gesture bar while the keyboard is down. */
-function ComposerSpace({ bottomInset }: { bottomInset: number }) {
+function ComposerDock({ bottomInset, children }: { bottomInset: number; children: ReactNode }) {
   const keyboardShown = useKeyboardVisible();
-  return <View style={{ paddingBottom: keyboardShown ? 0 : bottomInset }} />;
+  return <View style={{ paddingBottom: keyboardShown ? 0 : bottomInset }}>{children}</View>;
 }
 
 const styles = StyleSheet.create({
