@@ -131,8 +131,8 @@ function ConversationComposer({ conversation, replyTo, onCancelReply, contactNam
   );
 
   const onVoiceFailed = useCallback(
-    (failure: VoiceNoteFailure) => setError(failure === 'permission' ? tMessages('micPermissionDenied') : tMessages('recordingFailed')),
-    [tMessages],
+    (failure: VoiceNoteFailure) => setError(failure === 'permission' ? tMessages('micPermissionDenied') : t('mobile.composer.recordingFailed')),
+    [t, tMessages],
   );
   const voice = useVoiceNote({ onKept: takeFile, onFailed: onVoiceFailed });
   const face = frozen ? 'frozen' : blocked ? 'blocked' : voice.recording ? 'recording' : 'normal';

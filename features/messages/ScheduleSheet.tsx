@@ -54,6 +54,7 @@ export function ScheduleSheet({ open, onClose, onConfirm, sending }: ScheduleShe
 /** Drawn afresh at each opening of the sheet. */
 function ScheduleBody({ onConfirm, sending }: Pick<ScheduleSheetProps, 'onConfirm' | 'sending'>) {
   const t = useTranslations('messages');
+  const tComposer = useTranslations('mobile.composer');
   const { colors, radius } = useTheme();
   const locale = useAppLocale();
   const now = useNow(SCHEDULE_CLOCK_TICK_MS);
@@ -91,14 +92,14 @@ function ScheduleBody({ onConfirm, sending }: Pick<ScheduleSheetProps, 'onConfir
     <>
       <View style={styles.row}>
         {box('date', t('scheduleTitle'), dateText)}
-        {box('time', t('scheduleTimeCaption'), timeText)}
+        {box('time', tComposer('scheduleTimeCaption'), timeText)}
       </View>
       {picker ? (
         <DateTimeDialog
           mode={picker.mode}
           value={moment}
           minimumDate={picker.floor}
-          label={picker.mode === 'date' ? t('scheduleTitle') : t('scheduleTimeCaption')}
+          label={picker.mode === 'date' ? t('scheduleTitle') : tComposer('scheduleTimeCaption')}
           onClose={(picked) => closePicker(picker.mode, picked)}
         />
       ) : null}

@@ -25,6 +25,7 @@ import {
   nextId,
   type AttachmentRecord,
   type CannedResponseRecord,
+  type ChannelConfig,
   type ConfigKey,
   type ContactRecord,
   type ConversationRecord,
@@ -50,12 +51,22 @@ import {
   type UserRecord,
 } from './seed';
 
+const HOUR_MS = 3_600_000;
 const DAY_MS = 86_400_000;
 export const SESSION_DAYS = 90;
 const WEB_TOKEN_DAYS = 30;
 const ADDRESS_BOOK_COOLDOWN_MS = 60_000;
 const SEARCH_LIMIT_MAX = 100;
 const QUICK_REPLY_PAGE_MAX = 500;
+const WINDOW_HOURS: Record<string, number> = { whatsapp_cloud: 24, messenger: 24, instagram: 24, tiktok: 48 };
+const CHANNEL_STATUS_EVENTS: [ConfigKey, string][] = [
+  ['whatsappConfig', 'whatsapp:status'],
+  ['telegramConfig', 'telegram:status'],
+  ['metaConfig', 'meta:status'],
+  ['emailChannelConfig', 'email:status'],
+  ['tiktokConfig', 'tiktok:status'],
+  ['binanceConfig', 'binance:status'],
+];
 const QUICK_REPLY_MAX_CHARS = 2000;
 const NOTIFICATION_PAGE_MAX = 100;
 
@@ -426,6 +437,28 @@ export function createService(state: State, emit: Emitter, now: () => number = D
       text: m.content.slice(0, 300) || null,
       documentId: m.documentId,
     };
+  }
+
+  /** Free messages after the contact's last one: 24 h on the Meta messaging channels, 48 h on TikTok; no limit elsewhere. */
+  function serviceWindowOpen(c: ConversationRecord): boolean {
+    const hours = WINDOW_HOURS[inboxOf(c).channelType];
+    if (hours === undefined) return true;
+    const since = c.lastInboundAt ? Date.parse(c.lastInboundAt) : NaN;
+    return Number.isFinite(since) && now() < since + hours * HOUR_MS;
+  }
+
+  /** Tells the account's sockets of a channel status an inbox write changed, as the channel workers do. */
+  function announceChannelStatus(inbox: InboxRecord, before: Partial<Record<ConfigKey, ChannelConfig>>) {
+    const changed = (key: ConfigKey, field: string) => before[key]?.[field] !== inbox.configs[key]?.[field];
+    for (const [key, event] of CHANNEL_STATUS_EVENTS) {
+      if (key === 'telegramConfig') {
+        if (changed(key, 'webhookRegistered')) {
+          emit.toAccount(inbox.accountId, event, { inboxId: inbox.id, webhookRegistered: inbox.configs[key]?.webhookRegistered === true });
+        }
+      } else if (changed(key, 'status') && typeof inbox.configs[key]?.status === 'string') {
+        emit.toAccount(inbox.accountId, event, { inboxId: inbox.id, status: inbox.configs[key]?.status });
+      }
+    }
   }
 
   function requireSendable(c: ConversationRecord) {
@@ -1204,6 +1237,10 @@ export function createService(state: State, emit: Emitter, now: () => number = D
       if (!replied || replied.senderType === 'system') throw coded('reply_invalid', 'replyTo is not a message of this conversation');
     }
     const isInternalNote = data.isInternalNote === true;
+    if (!isInternalNote && roleName(auth.user) === 'Supervisor') throw forbidden('A Supervisor writes internal notes only');
+    if (!isInternalNote && !serviceWindowOpen(c)) {
+      throw coded('service_window_closed', 'The customer-service window of this conversation is closed');
+    }
     const m = newMessage(c, {
       senderType: 'agent',
       senderAgentId: auth.user.id,
@@ -1498,7 +1535,9 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     const inbox = accountInboxByDocumentId(auth, params.id);
     const data = dataOf(body);
     if ('channelType' in data && data.channelType !== inbox.channelType) throw coded('inbox_channel_mismatch', 'The channel type cannot change');
+    const before = Object.fromEntries(Object.entries(inbox.configs).map(([key, config]) => [key, { ...config }]));
     inboxData(data, inbox);
+    announceChannelStatus(inbox, before);
     return ok({ data: view('inbox', inbox) });
   });
 
@@ -1856,7 +1895,7 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     return noContent;
   });
 
-  return { routes, authenticate, tokenProblem, openSession, pushIncoming, canSee, userById };
+  return { routes, authenticate, tokenProblem, openSession, pushIncoming, canSee, userById, announceChannelStatus };
 }
 
 export type Service = ReturnType<typeof createService>;
