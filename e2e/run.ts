@@ -12,6 +12,8 @@ import { buildWeb, findChromium, ROOT, serveStatic } from './web';
 const ARTIFACTS = path.join(ROOT, 'e2e-artifacts');
 const WEB_BUILD = path.join(ROOT, 'dist', 'web-e2e');
 const STEP_TIMEOUT_MS = 15_000;
+/** Longer than the hold on Send that opens scheduling. */
+const HOLD_MS = 600;
 /** Long enough for the list to lay out rows that have just mounted. */
 const LAYOUT_SETTLE_MS = 500;
 
@@ -158,6 +160,31 @@ function composerSteps(appUrl: string, double: ServiceDouble): Step[] {
         const upload = double.state.uploads.find((u) => u.id === attachment?.fileId);
         if (message?.contentTypeMessage !== 'file' || upload?.name !== 'e2e-terms.pdf' || upload.mime !== 'application/pdf') {
           throw new Error(`the file did not go out with its message: ${JSON.stringify({ type: message?.contentTypeMessage, upload: upload?.name, mime: upload?.mime })}`);
+        }
+      },
+    },
+    {
+      name: 'a reply held on Send is scheduled for a time picked in the browser field',
+      run: async (page) => {
+        const conversation = answerable(double, 'whatsapp');
+        await openConversation(page, conversation.documentId);
+        const text = 'E2E: I will call you back tonight.';
+        await page.getByTestId('composer-input').fill(text);
+        await page.getByTestId('composer-send').hover();
+        await page.mouse.down();
+        await page.waitForTimeout(HOLD_MS);
+        await page.mouse.up();
+        await page.getByTestId('schedule-time').click();
+        await page.locator('input[type="time"]').fill('23:59');
+        await page.getByTestId('schedule-time').getByText('23:59').waitFor();
+        await page.getByTestId('schedule-confirm').click();
+        await page.getByTestId('schedule-confirm').waitFor({ state: 'detached' });
+        await page.getByTestId('thread-list').getByText(text).waitFor();
+        const message = stored(text);
+        const at = message?.scheduledFor ?? '';
+        const minutes = await page.evaluate((iso) => new Date(iso).getMinutes(), at);
+        if (message?.statusMessage !== 'scheduled' || minutes !== 59 || !at.endsWith(':00.000Z')) {
+          throw new Error(`not scheduled for 23:59: ${JSON.stringify({ status: message?.statusMessage, at })}`);
         }
       },
     },

@@ -85,7 +85,7 @@ async function until(check: () => void, timeoutMs = 3_000) {
 
 function open(documentId: string = first().documentId) {
   return renderScreen(
-    { 'conversations/index': page('conversations'), 'conversations/[id]': ConversationScreen },
+    { 'conversations/index': page('conversations'), 'conversations/[id]': ConversationScreen, 'tickets/[code]': page('ticket') },
     { initialUrl: `/conversations/${encodeURIComponent(documentId)}`, client },
   );
 }
@@ -226,6 +226,8 @@ describe('the menu', () => {
     await until(() => expect(callsTo('POST', '/api/tickets/from-conversation')).toHaveLength(1));
     const ticket = double.state.tickets.find((t) => t.conversationIds.includes(first().id));
     expect(ticket).toBeDefined();
+    // the new ticket opens within this test, not in the next one's router
+    await until(() => screen.getByText('ticket page'));
   });
 
   it('an Admin deletes after typing the contact name and lands on the list', async () => {
