@@ -10,13 +10,16 @@ import { audioFake } from './fakes/expoAudio';
 import { clipboardFake } from './fakes/expoClipboard';
 import { constantsFake } from './fakes/expoConstants';
 import { cryptoFake } from './fakes/expoCrypto';
+import { dateTimePickerFake } from './fakes/dateTimePicker';
 import { deviceFake } from './fakes/expoDevice';
+import { documentPickerFake } from './fakes/expoDocumentPicker';
 import { fileSystemFake } from './fakes/expoFileSystem';
 import { expoImageFake } from './fakes/expoImage';
 import { imageManipulatorFake } from './fakes/expoImageManipulator';
 import { imagePickerFake } from './fakes/expoImagePicker';
 import { keyboardFake } from './fakes/keyboardController';
 import { localizationFake } from './fakes/expoLocalization';
+import { locationFake } from './fakes/expoLocation';
 import { notificationsFake } from './fakes/expoNotifications';
 import { netInfoFake } from './fakes/netinfo';
 import { secureStoreFake } from './fakes/expoSecureStore';
@@ -69,6 +72,9 @@ jest.mock('expo-image-picker', () => ({
 jest.mock('expo-image-manipulator', () => jest.requireActual('./fakes/expoImageManipulator'));
 jest.mock('expo-audio', () => jest.requireActual('./fakes/expoAudio'));
 jest.mock('expo-video', () => jest.requireActual('./fakes/expoVideo'));
+jest.mock('expo-location', () => jest.requireActual('./fakes/expoLocation'));
+jest.mock('expo-document-picker', () => jest.requireActual('./fakes/expoDocumentPicker'));
+jest.mock('@react-native-community/datetimepicker', () => jest.requireActual('./fakes/dateTimePicker'));
 // The gesture, keyboard and animation libraries need their native halves; each ships a Jest stand-in.
 require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
@@ -109,6 +115,9 @@ function resetFakes() {
   imageManipulatorFake.reset();
   audioFake.reset();
   videoFake.reset();
+  locationFake.reset();
+  documentPickerFake.reset();
+  dateTimePickerFake.reset();
 }
 
 // The fakes go back to their defaults while the tree still listens, so that a reconnection reaches

@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useIsFocused, useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslations } from 'use-intl';
@@ -13,6 +13,7 @@ import { openWeb } from '@/core/openWeb';
 import { useConversationRoom } from '@/core/realtime';
 import { BotCallSheet } from '@/features/calls/BotCallSheet';
 import { useTwilioConfigSnapshot } from '@/features/calls/hooks';
+import { Composer } from '@/features/messages/Composer';
 import { MessageActionsSheet } from '@/features/messages/MessageActionsSheet';
 import { useMarkAsRead, useReactToMessage, useRetryMessage } from '@/features/messages/mutations';
 import { ownReaction } from '@/features/messages/reactions';
@@ -86,6 +87,15 @@ export function ConversationScreen() {
 
   useConversationRoom(conversation?.id);
 
+  // The message the composer quotes belongs to this route's conversation only.
+  const [replyTo, setReplyTo] = useState<Message | null>(null);
+  const [replyRoute, setReplyRoute] = useState(id);
+  if (replyRoute !== id) {
+    setReplyRoute(id);
+    setReplyTo(null);
+  }
+  const cancelReply = useCallback(() => setReplyTo(null), []);
+
   // Marked once on opening, then once per new contact message while the screen is in front.
   const focused = useIsFocused();
   const active = useAppActive();
@@ -113,13 +123,6 @@ export function ConversationScreen() {
   const [botCallOpen, setBotCallOpen] = useState(false);
   const [selected, setSelected] = useState<Message | null>(null);
   const select = useCallback((message: Message) => setSelected(message), []);
-  const [replyTo, setReplyTo] = useState<Message | null>(null);
-  // a reply target belongs to the conversation it was picked in
-  const [replyFor, setReplyFor] = useState(id);
-  if (replyFor !== id) {
-    setReplyFor(id);
-    if (replyTo) setReplyTo(null);
-  }
 
   const canReact = useCallback((message: Message) => canReactTo(access, message), [access]);
   const canRetry = useCallback((message: Message) => canResend(access, message), [access]);
@@ -272,7 +275,9 @@ export function ConversationScreen() {
           onRetry={retry}
           onReact={react}
         />
-        <ComposerSpace bottomInset={insets.bottom} />
+        <ComposerDock bottomInset={insets.bottom}>
+          <Composer conversation={conversation} replyTo={replyTo} onCancelReply={cancelReply} contactName={contactName} />
+        </ComposerDock>
       </KeyboardAvoider>
       <MessageActionsSheet
         open={selected !== null}
@@ -311,9 +316,9 @@ export function ConversationScreen() {
 }
 
 /** Where the composer stands: clear of the gesture bar while the keyboard is down. */
-function ComposerSpace({ bottomInset }: { bottomInset: number }) {
+function ComposerDock({ bottomInset, children }: { bottomInset: number; children: ReactNode }) {
   const keyboardShown = useKeyboardVisible();
-  return <View style={{ paddingBottom: keyboardShown ? 0 : bottomInset }} />;
+  return <View style={{ paddingBottom: keyboardShown ? 0 : bottomInset }}>{children}</View>;
 }
 
 const styles = StyleSheet.create({

@@ -48,7 +48,8 @@ export interface TelegramConfig {
   [key: string]: unknown;
 }
 
-export interface DispatchState {
+/** The service's own verdict on whether an inbox can send now. */
+export interface ServiceDispatchState {
   canDispatch: boolean;
   /** A reason code such as "archived" or "whatsapp_not_connected". */
   reason: string | null;
@@ -85,7 +86,7 @@ export interface Inbox {
   tiktokConfig?: ChannelConfig | null;
   binanceConfig?: ChannelConfig | null;
   /** The service's own view of whether the inbox can send now. */
-  dispatchState?: DispatchState;
+  dispatchState?: ServiceDispatchState | null;
   slaResponseMinutes?: number | null;
   botPauseMinutes?: number;
   botReplyTimeoutMinutes?: number;

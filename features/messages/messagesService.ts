@@ -10,6 +10,7 @@ import type {
   MessageSearchHit,
   UploadedAttachment,
 } from './types';
+import { appendFile } from './uploadPart';
 
 export const MESSAGES_PAGE_SIZE = 50;
 const MESSAGE_SEARCH_LIMIT = 30;
@@ -42,8 +43,7 @@ function threadQuery(conversationDocumentId: string, page: number, pageSize: num
 
 async function uploadAndCreateAttachment(file: LocalFile): Promise<UploadedAttachment> {
   const form = new FormData();
-  // React Native's FormData sends an object with a uri as a file part.
-  form.append('files', { uri: file.uri, name: file.name, type: file.type } as unknown as Blob);
+  await appendFile(form, 'files', file);
   const uploaded = await apiClient.post<unknown>('/api/upload', form);
   const record = Array.isArray(uploaded) ? uploaded[0] : undefined;
   // without its id the attachment would point at no file

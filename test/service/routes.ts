@@ -32,6 +32,8 @@ import {
   type AttachmentRecord,
   type BotRecord,
   type CallRecordRecord,
+  type CannedResponseRecord,
+  type ChannelConfig,
   type ConfigKey,
   type ContactListRecord,
   type ContactRecord,
@@ -60,11 +62,23 @@ import {
   type UserRecord,
 } from './seed';
 
+const HOUR_MS = 3_600_000;
 const DAY_MS = 86_400_000;
 export const SESSION_DAYS = 90;
 const WEB_TOKEN_DAYS = 30;
 const ADDRESS_BOOK_COOLDOWN_MS = 60_000;
 const SEARCH_LIMIT_MAX = 100;
+const QUICK_REPLY_PAGE_MAX = 500;
+const WINDOW_HOURS: Record<string, number> = { whatsapp_cloud: 24, messenger: 24, instagram: 24, tiktok: 48 };
+const CHANNEL_STATUS_EVENTS: [ConfigKey, string][] = [
+  ['whatsappConfig', 'whatsapp:status'],
+  ['telegramConfig', 'telegram:status'],
+  ['metaConfig', 'meta:status'],
+  ['emailChannelConfig', 'email:status'],
+  ['tiktokConfig', 'tiktok:status'],
+  ['binanceConfig', 'binance:status'],
+];
+const QUICK_REPLY_MAX_CHARS = 2000;
 const NOTIFICATION_PAGE_MAX = 100;
 const MEMBERS_REFRESH_COOLDOWN_MS = 60_000;
 const CONTACT_NAME_MAX = 255;
@@ -100,6 +114,7 @@ const PARAM = /\{\{\s*(\d+)\s*\}\}/g;
 const CLIENT_VERSION = /^android\/(\S+)/;
 const TEST_PUSH_COOLDOWN_MS = 10_000;
 const REPORT_DEFAULT_DAYS = 30;
+const SHORTCUT = /^[a-z0-9][a-z0-9_-]{0,31}$/;
 
 export interface Auth {
   token: string;
@@ -329,11 +344,11 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     return inbox;
   };
 
-  function list(kind: string, rows: Row[], query: QueryTree) {
+  function list(kind: string, rows: Row[], query: QueryTree, maxPageSize?: number) {
     let out = rows;
     if (query.filters !== undefined) out = out.filter((row) => matches(model, kind, row, query.filters));
     out = sortRows(model, kind, out, query.sort);
-    const page = paginate(out, query.pagination);
+    const page = paginate(out, query.pagination, maxPageSize);
     const plan = planOf(query.populate, query.fields);
     return { data: page.rows.map((row) => present(model, kind, row, plan)), meta: { pagination: page.pagination } };
   }
@@ -505,6 +520,28 @@ export function createService(state: State, emit: Emitter, now: () => number = D
       text: m.content.slice(0, 300) || null,
       documentId: m.documentId,
     };
+  }
+
+  /** Free messages after the contact's last one: 24 h on the Meta messaging channels, 48 h on TikTok; no limit elsewhere. */
+  function serviceWindowOpen(c: ConversationRecord): boolean {
+    const hours = WINDOW_HOURS[inboxOf(c).channelType];
+    if (hours === undefined) return true;
+    const since = c.lastInboundAt ? Date.parse(c.lastInboundAt) : NaN;
+    return Number.isFinite(since) && now() < since + hours * HOUR_MS;
+  }
+
+  /** Tells the account's sockets of a channel status an inbox write changed, as the channel workers do. */
+  function announceChannelStatus(inbox: InboxRecord, before: Partial<Record<ConfigKey, ChannelConfig>>) {
+    const changed = (key: ConfigKey, field: string) => before[key]?.[field] !== inbox.configs[key]?.[field];
+    for (const [key, event] of CHANNEL_STATUS_EVENTS) {
+      if (key === 'telegramConfig') {
+        if (changed(key, 'webhookRegistered')) {
+          emit.toAccount(inbox.accountId, event, { inboxId: inbox.id, webhookRegistered: inbox.configs[key]?.webhookRegistered === true });
+        }
+      } else if (changed(key, 'status') && typeof inbox.configs[key]?.status === 'string') {
+        emit.toAccount(inbox.accountId, event, { inboxId: inbox.id, status: inbox.configs[key]?.status });
+      }
+    }
   }
 
   function requireSendable(c: ConversationRecord) {
@@ -1383,6 +1420,10 @@ export function createService(state: State, emit: Emitter, now: () => number = D
       if (!replied || replied.senderType === 'system') throw coded('reply_invalid', 'replyTo is not a message of this conversation');
     }
     const isInternalNote = data.isInternalNote === true;
+    if (!isInternalNote && roleName(auth.user) === 'Supervisor') throw forbidden('A Supervisor writes internal notes only');
+    if (!isInternalNote && !serviceWindowOpen(c)) {
+      throw coded('service_window_closed', 'The customer-service window of this conversation is closed');
+    }
     const m = newMessage(c, {
       senderType: 'agent',
       senderAgentId: auth.user.id,
@@ -2051,6 +2092,52 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     return noContent;
   });
 
+  // quick replies: every role reads them, an Admin writes them
+  const accountQuickReply = (auth: Auth, documentId: string) => {
+    const r = state.cannedResponses.find((x) => x.documentId === documentId && x.accountId === accountOf(auth));
+    if (!r) throw notFound();
+    return r;
+  };
+  function quickReplyData(auth: Auth, body: unknown, target: CannedResponseRecord | null) {
+    const data = dataOf(body);
+    onlyKeys(data, ['shortcut', 'content', 'account']);
+    if (data.account !== accountOf(auth)) throw forbidden('account is not yours');
+    const shortcut = textOf(data.shortcut);
+    if (!SHORTCUT.test(shortcut)) throw invalid('shortcut', 'shortcut must be 1 to 32 of a-z, 0-9, "_" and "-"');
+    const content = textOf(data.content);
+    if (content.trim() === '' || content.length > QUICK_REPLY_MAX_CHARS) {
+      throw invalid('content', `content must have 1 to ${QUICK_REPLY_MAX_CHARS} characters`);
+    }
+    const clash = state.cannedResponses.some((r) => r !== target && r.accountId === accountOf(auth) && r.shortcut === shortcut);
+    if (clash) throw duplicate('shortcut', shortcut);
+    return { shortcut, content };
+  }
+
+  route('GET', '/api/canned-responses', 'mobile', ({ auth, query }) =>
+    ok(list('cannedResponse', state.cannedResponses.filter((r) => r.accountId === accountOf(auth)), query, QUICK_REPLY_PAGE_MAX)),
+  );
+
+  route('POST', '/api/canned-responses', 'mobile', ({ auth, body }) => {
+    requireAdmin(auth);
+    const r: CannedResponseRecord = { ...newIds(), accountId: accountOf(auth), ...quickReplyData(auth, body, null), createdAt: iso(), updatedAt: iso() };
+    state.cannedResponses.push(r);
+    return ok({ data: view('cannedResponse', r) }, 201);
+  });
+
+  route('PUT', '/api/canned-responses/:id', 'mobile', ({ auth, params, body }) => {
+    requireAdmin(auth);
+    const r = accountQuickReply(auth, params.id);
+    Object.assign(r, quickReplyData(auth, body, r), { updatedAt: iso() });
+    return ok({ data: view('cannedResponse', r) });
+  });
+
+  route('DELETE', '/api/canned-responses/:id', 'mobile', ({ auth, params }) => {
+    requireAdmin(auth);
+    const r = accountQuickReply(auth, params.id);
+    state.cannedResponses = state.cannedResponses.filter((x) => x !== r);
+    return noContent;
+  });
+
   // inboxes
   route('GET', '/api/inboxes', 'mobile', ({ auth, query }) => {
     const onlyArchived = query.onlyArchived === 'true';
@@ -2111,7 +2198,9 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     const inbox = accountInboxByDocumentId(auth, params.id);
     const data = dataOf(body);
     if ('channelType' in data && data.channelType !== inbox.channelType) throw coded('inbox_channel_mismatch', 'The channel type cannot change');
+    const before = Object.fromEntries(Object.entries(inbox.configs).map(([key, config]) => [key, { ...config }]));
     inboxData(data, inbox);
+    announceChannelStatus(inbox, before);
     return ok({ data: view('inbox', inbox) });
   });
 
@@ -2469,7 +2558,7 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     return noContent;
   });
 
-  return { routes, authenticate, tokenProblem, openSession, pushIncoming, canSee, userById };
+  return { routes, authenticate, tokenProblem, openSession, pushIncoming, canSee, userById, announceChannelStatus };
 }
 
 export type Service = ReturnType<typeof createService>;

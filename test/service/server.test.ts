@@ -8,7 +8,9 @@ import { listAssignableRoles, usersService } from '@/features/agents/usersServic
 import { botsService } from '@/features/bots/botsService';
 import { contactListsService } from '@/features/contacts/contactListsService';
 import { contactsService } from '@/features/contacts/contactsService';
+import { cannedResponsesService } from '@/features/canned-responses/cannedResponsesService';
 import { conversationsService } from '@/features/conversations/conversationsService';
+import { inboxesService } from '@/features/inboxes/inboxesService';
 import { labelsService } from '@/features/labels/labelsService';
 import { messagesService } from '@/features/messages/messagesService';
 import { notificationsService } from '@/features/notifications/notificationsService';
@@ -17,6 +19,7 @@ import { signIn } from '@/features/session/signIn';
 import { lastNDays } from '@/features/reports/reportFormat';
 import { reportsService } from '@/features/reports/reportsService';
 import { mobileDevicesService } from '@/features/settings/mobileDevicesService';
+import { whatsappTemplatesService } from '@/features/templates/whatsappTemplatesService';
 import { ticketsService } from '@/features/tickets/ticketsService';
 import { TEST_API_PORT, TEST_API_URL } from '@/test/ports';
 
@@ -374,6 +377,73 @@ describe('the conversation screen', () => {
     const gone = first().documentId;
     await expect(statusOf(conversationsService.delete(gone))).resolves.toBe(200);
     expect(double.state.conversations.some((c) => c.documentId === gone)).toBe(false);
+  });
+});
+
+describe('the composer', () => {
+  const HOUR_MS = 3_600_000;
+  const onInbox = (type: string) => {
+    const inbox = double.state.inboxes.find((i) => i.channelType === type && !i.archivedAt && i.accountId === acme())!;
+    return { inbox, conversation: double.state.conversations.find((c) => c.inboxId === inbox.id && c.statusConversation === 'open')! };
+  };
+  const reply = (conversationId: number, senderAgent: number, extra: Record<string, unknown> = {}) =>
+    messagesService.create({ content: 'Hello', senderType: 'agent', senderAgent, contentTypeMessage: 'text', conversation: conversationId, ...extra });
+
+  it('lists the account\'s quick replies by shortcut; only an Admin writes them, a shortcut once per account', async () => {
+    signInAs('agent');
+    const mine = await cannedResponsesService.list(acme());
+    expect(mine.data.map((r) => r.shortcut).slice(0, 3)).toEqual(['goodbye', 'grant', 'greeting']);
+    expect(mine.data[0]).not.toHaveProperty('accountId');
+    await expect(statusOf(cannedResponsesService.create({ shortcut: 'new', content: 'x', account: acme() }))).resolves.toBe(403);
+    signInAs('admin');
+    await expect(statusOf(cannedResponsesService.create({ shortcut: 'Bad Shortcut', content: 'x', account: acme() }))).resolves.toBe(400);
+    await expect(statusOf(cannedResponsesService.create({ shortcut: 'greeting', content: 'x', account: acme() }))).resolves.toBe(409);
+    await expect(statusOf(cannedResponsesService.create({ shortcut: 'hello', content: 'x', account: acme() }))).resolves.toBe(200);
+  });
+
+  it('takes a Supervisor\'s note and refuses their reply', async () => {
+    const { conversation } = onInbox('whatsapp');
+    signInAs('supervisor');
+    const supervisor = seeded('supervisor').id;
+    await expect(statusOf(reply(conversation.id, supervisor))).resolves.toBe(403);
+    await expect(statusOf(reply(conversation.id, supervisor, { isInternalNote: true }))).resolves.toBe(200);
+  });
+
+  it('keeps official WhatsApp replies inside the 24 h window; notes, templates and other channels are not held', async () => {
+    const { conversation } = onInbox('whatsapp_cloud');
+    conversation.lastInboundAt = new Date(Date.now() - 25 * HOUR_MS).toISOString();
+    signInAs('agent');
+    const agent = seeded('agent').id;
+    await expect(reply(conversation.id, agent)).rejects.toMatchObject({ status: 400, details: { code: 'service_window_closed' } });
+    await expect(statusOf(reply(conversation.id, agent, { isInternalNote: true }))).resolves.toBe(200);
+    const welcome = double.state.templates.find((t) => t.name === 'welcome')!;
+    await expect(statusOf(whatsappTemplatesService.send(welcome.documentId, conversation.documentId, {}))).resolves.toBe(200);
+    await expect(statusOf(reply(onInbox('whatsapp').conversation.id, agent))).resolves.toBe(200);
+  });
+
+  it('stores a scheduled message as scheduled and takes the typing signal', async () => {
+    const { conversation } = onInbox('whatsapp');
+    signInAs('agent');
+    const at = new Date(Date.now() + HOUR_MS).toISOString();
+    const created = await reply(conversation.id, seeded('agent').id, { scheduledFor: at });
+    expect(created.data).toMatchObject({ statusMessage: 'scheduled', scheduledFor: at });
+    await expect(conversationsService.setTyping(conversation.documentId, 'on')).resolves.toBeUndefined();
+    await expect(conversationsService.setTyping(conversation.documentId, 'off')).resolves.toBeUndefined();
+  });
+
+  it('announces a channel that drops or connects to the account, with the inbox id', async () => {
+    const { inbox } = onInbox('whatsapp');
+    const telegram = onInbox('telegram').inbox;
+    const socket = await connected(double.tokenFor('agent'));
+    const dropped = nextEvent(socket, 'whatsapp:status');
+    double.setChannelStatus(inbox.documentId, 'logged_out');
+    await expect(dropped).resolves.toEqual({ inboxId: inbox.id, status: 'logged_out' });
+    const webhook = nextEvent(socket, 'telegram:status');
+    signInAs('admin');
+    await inboxesService.update(telegram.documentId, { telegramConfig: { webhookRegistered: false } });
+    await expect(webhook).resolves.toEqual({ inboxId: telegram.id, webhookRegistered: false });
+    const read = await inboxesService.getById(telegram.documentId);
+    expect(read.data.dispatchState).toEqual({ canDispatch: false, reason: 'telegram_webhook_off', detail: null });
   });
 });
 

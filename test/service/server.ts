@@ -8,13 +8,14 @@ import { Server } from 'socket.io';
 
 import { HttpError, parseQuery } from './query';
 import { createService, type Ctx, type Emitter, type IncomingInput, type Reply } from './routes';
-import { DEMO_PASSWORD, seedState, type ConversationRecord, type MessageRecord, type State } from './seed';
+import { DEMO_PASSWORD, seedState, type ConfigKey, type ConversationRecord, type MessageRecord, type State } from './seed';
 
 export { DEMO_PASSWORD };
 export const SOCKET_PATH = '/ws/socket.io';
 
 const LOOPBACK = ['127.0.0.1', '::1', '::ffff:127.0.0.1'];
-const MAX_BODY_BYTES = 25 * 1024 * 1024;
+// An attachment of the largest size the app sends (50 MB) with its multipart framing.
+const MAX_BODY_BYTES = 55 * 1024 * 1024;
 
 export interface ServiceDoubleOptions {
   /** 0 (the default) takes a free port. */
@@ -56,7 +57,23 @@ export interface ServiceDouble {
   pushIncoming(input?: IncomingInput): { conversation: ConversationRecord; message: MessageRecord };
   /** A mobile session token for a seeded user, as a finished sign-in would hold it. */
   tokenFor(identifier: string): string;
+  /**
+   * An inbox's channel connecting or dropping, as its channel worker reports it: the record's
+   * status (Telegram's webhook flag for a Telegram inbox) changes and its status event goes out.
+   */
+  setChannelStatus(inboxDocumentId: string, status: string | boolean): void;
 }
+
+/** The configuration that carries each channel type's status; the Meta types share metaConfig. */
+const CONFIG_OF: Record<string, ConfigKey> = {
+  whatsapp: 'whatsappConfig',
+  telegram: 'telegramConfig',
+  email: 'emailChannelConfig',
+  tiktok: 'tiktokConfig',
+  tiktok_comments: 'tiktokConfig',
+  binance_p2p: 'binanceConfig',
+  widget: 'widgetConfig',
+};
 
 const accountRoom = (id: number) => `account:${id}`;
 const userRoom = (id: number) => `user:${id}`;
@@ -305,6 +322,15 @@ export async function startServiceDouble(options: ServiceDoubleOptions = {}): Pr
       io.to(userRoom(userId)).emit(event, payload);
     },
     pushIncoming: (input) => service.pushIncoming(input),
+    setChannelStatus(inboxDocumentId, status) {
+      const inbox = state.inboxes.find((i) => i.documentId === inboxDocumentId);
+      if (!inbox) throw new Error(`no inbox ${inboxDocumentId}`);
+      const key = CONFIG_OF[inbox.channelType] ?? 'metaConfig';
+      const before = { [key]: { ...inbox.configs[key] } };
+      const field = key === 'telegramConfig' ? 'webhookRegistered' : 'status';
+      inbox.configs[key] = { ...inbox.configs[key], [field]: status };
+      service.announceChannelStatus(inbox, before);
+    },
     tokenFor(identifier) {
       const wanted = identifier.toLowerCase();
       const user = state.users.find((u) => u.username.toLowerCase() === wanted || u.email.toLowerCase() === wanted);

@@ -1,0 +1,27 @@
+// Waits for a check to pass, each wait inside act, so that answers and socket events that land
+// while waiting reach the screen inside act.
+import { act } from '@testing-library/react-native';
+
+const POLL_MS = 10;
+
+export async function until(check: () => void, timeoutMs = 3_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+    });
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (Date.now() > end) throw error;
+    }
+  }
+}
+
+/** Lets real time pass inside act. */
+export async function pause(ms: number): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+}
