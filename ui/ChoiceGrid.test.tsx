@@ -17,7 +17,7 @@ describe('ChoiceGrid', () => {
     expect(screen.getByTestId('theme-dark').props).toMatchObject({
       accessibilityRole: 'radio',
       accessibilityLabel: 'Dark. Easier at night',
-      accessibilityState: { selected: true, disabled: false },
+      accessibilityState: { checked: true, disabled: false },
     });
     expect(screen.getByTestId('theme-light').props.accessibilityLabel).toBe('Light');
     fireEvent.press(screen.getByTestId('theme-dark'));

@@ -44,7 +44,7 @@ export function ChoiceGrid({ value, options, onChange, columns = 2, disabled = f
               key={option.value}
               testID={option.testID}
               accessibilityRole="radio"
-              accessibilityState={{ selected, disabled: off }}
+              accessibilityState={{ checked: selected, disabled: off }}
               accessibilityLabel={option.help ? `${option.label}. ${option.help}` : option.label}
               disabled={off}
               onPress={() => onChange(option.value)}

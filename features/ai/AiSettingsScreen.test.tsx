@@ -71,7 +71,7 @@ describe('AiSettingsScreen: the stored configuration', () => {
     await openSettings();
     expect(screen.getByText('Artificial intelligence')).toBeTruthy();
     expect(screen.getByText('← Settings')).toBeTruthy();
-    expect(screen.getByTestId('ai-provider-openai')).toHaveProp('accessibilityState', { selected: true, disabled: false });
+    expect(screen.getByTestId('ai-provider-openai')).toHaveProp('accessibilityState', { checked: true, disabled: false });
     expect(modelShown()).toBe('Model: gpt-4o-mini');
     expect(keyField()).toHaveProp('placeholder', BULLETS);
     expect(screen.getByText(texts.keyHelpKeep)).toBeTruthy();

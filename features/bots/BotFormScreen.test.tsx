@@ -218,7 +218,7 @@ describe('BotFormScreen: the native kind and the AI key', () => {
   it('a stored native bot stays editable as native without a key', async () => {
     proxy.double.state.aiConfigs[0].apiKey = null;
     await openSettled(botOf('Welcome bot').documentId);
-    expect(nativeTile()).toHaveProp('accessibilityState', { selected: true, disabled: false });
+    expect(nativeTile()).toHaveProp('accessibilityState', { checked: true, disabled: false });
     expect(screen.queryByTestId('bot-native-needs-key')).toBeNull();
     expect(screen.getByTestId('bot-instructions').props.value).toMatch(/^You are the virtual assistant of Acme Support\./);
   });
