@@ -16,6 +16,7 @@ const HIDDEN: Record<string, readonly string[]> = {
   upload: ['bytes', 'accountId'],
   attachment: ['accountId', 'fileId'],
   label: ['accountId'],
+  cannedResponse: ['accountId'],
   conversationLabel: ['conversationId', 'labelId', 'assignedById'],
   template: ['inboxId'],
   ticket: ['accountId', 'requesterId', 'assignedAgentId', 'watcherIds', 'labelEntries', 'conversationIds'],
@@ -115,6 +116,7 @@ export function createModel(state: State, now: () => number): Model {
       conversation: one('conversation', (r) => byId(state.conversations, num(r, 'conversationId'))),
     },
     label: { account },
+    cannedResponse: { account },
     conversationLabel: {
       label: one('label', (r) => byId(state.labels, num(r, 'labelId'))),
       conversation: one('conversation', (r) => byId(state.conversations, num(r, 'conversationId'))),

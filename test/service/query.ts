@@ -210,10 +210,15 @@ function wholeNumber(value: QueryValue | undefined, fallback: number, name: stri
   return n;
 }
 
-export function paginate<T>(rows: T[], pagination: QueryValue | undefined): { rows: T[]; pagination: Pagination } {
+/** One page of rows; `maxPageSize` is the largest page the endpoint hands out. */
+export function paginate<T>(
+  rows: T[],
+  pagination: QueryValue | undefined,
+  maxPageSize: number = MAX_PAGE_SIZE,
+): { rows: T[]; pagination: Pagination } {
   const asked = isTree(pagination) ? pagination : {};
   const page = wholeNumber(asked.page, 1, 'pagination[page]');
-  const pageSize = Math.min(MAX_PAGE_SIZE, wholeNumber(asked.pageSize, DEFAULT_PAGE_SIZE, 'pagination[pageSize]'));
+  const pageSize = Math.min(maxPageSize, wholeNumber(asked.pageSize, DEFAULT_PAGE_SIZE, 'pagination[pageSize]'));
   const total = rows.length;
   return {
     rows: rows.slice((page - 1) * pageSize, page * pageSize),

@@ -32,6 +32,7 @@ import {
   type AttachmentRecord,
   type BotRecord,
   type CallRecordRecord,
+  type CannedResponseRecord,
   type ConfigKey,
   type ContactListRecord,
   type ContactRecord,
@@ -65,6 +66,8 @@ export const SESSION_DAYS = 90;
 const WEB_TOKEN_DAYS = 30;
 const ADDRESS_BOOK_COOLDOWN_MS = 60_000;
 const SEARCH_LIMIT_MAX = 100;
+const QUICK_REPLY_PAGE_MAX = 500;
+const QUICK_REPLY_MAX_CHARS = 2000;
 const NOTIFICATION_PAGE_MAX = 100;
 const MEMBERS_REFRESH_COOLDOWN_MS = 60_000;
 const CONTACT_NAME_MAX = 255;
@@ -100,6 +103,7 @@ const PARAM = /\{\{\s*(\d+)\s*\}\}/g;
 const CLIENT_VERSION = /^android\/(\S+)/;
 const TEST_PUSH_COOLDOWN_MS = 10_000;
 const REPORT_DEFAULT_DAYS = 30;
+const SHORTCUT = /^[a-z0-9][a-z0-9_-]{0,31}$/;
 
 export interface Auth {
   token: string;
@@ -329,11 +333,11 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     return inbox;
   };
 
-  function list(kind: string, rows: Row[], query: QueryTree) {
+  function list(kind: string, rows: Row[], query: QueryTree, maxPageSize?: number) {
     let out = rows;
     if (query.filters !== undefined) out = out.filter((row) => matches(model, kind, row, query.filters));
     out = sortRows(model, kind, out, query.sort);
-    const page = paginate(out, query.pagination);
+    const page = paginate(out, query.pagination, maxPageSize);
     const plan = planOf(query.populate, query.fields);
     return { data: page.rows.map((row) => present(model, kind, row, plan)), meta: { pagination: page.pagination } };
   }
@@ -2048,6 +2052,52 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     state.conversationLabels = state.conversationLabels.filter((x) => x !== cl);
     c.updatedAt = iso();
     announceConversation(c);
+    return noContent;
+  });
+
+  // quick replies: every role reads them, an Admin writes them
+  const accountQuickReply = (auth: Auth, documentId: string) => {
+    const r = state.cannedResponses.find((x) => x.documentId === documentId && x.accountId === accountOf(auth));
+    if (!r) throw notFound();
+    return r;
+  };
+  function quickReplyData(auth: Auth, body: unknown, target: CannedResponseRecord | null) {
+    const data = dataOf(body);
+    onlyKeys(data, ['shortcut', 'content', 'account']);
+    if (data.account !== accountOf(auth)) throw forbidden('account is not yours');
+    const shortcut = textOf(data.shortcut);
+    if (!SHORTCUT.test(shortcut)) throw invalid('shortcut', 'shortcut must be 1 to 32 of a-z, 0-9, "_" and "-"');
+    const content = textOf(data.content);
+    if (content.trim() === '' || content.length > QUICK_REPLY_MAX_CHARS) {
+      throw invalid('content', `content must have 1 to ${QUICK_REPLY_MAX_CHARS} characters`);
+    }
+    const clash = state.cannedResponses.some((r) => r !== target && r.accountId === accountOf(auth) && r.shortcut === shortcut);
+    if (clash) throw duplicate('shortcut', shortcut);
+    return { shortcut, content };
+  }
+
+  route('GET', '/api/canned-responses', 'mobile', ({ auth, query }) =>
+    ok(list('cannedResponse', state.cannedResponses.filter((r) => r.accountId === accountOf(auth)), query, QUICK_REPLY_PAGE_MAX)),
+  );
+
+  route('POST', '/api/canned-responses', 'mobile', ({ auth, body }) => {
+    requireAdmin(auth);
+    const r: CannedResponseRecord = { ...newIds(), accountId: accountOf(auth), ...quickReplyData(auth, body, null), createdAt: iso(), updatedAt: iso() };
+    state.cannedResponses.push(r);
+    return ok({ data: view('cannedResponse', r) }, 201);
+  });
+
+  route('PUT', '/api/canned-responses/:id', 'mobile', ({ auth, params, body }) => {
+    requireAdmin(auth);
+    const r = accountQuickReply(auth, params.id);
+    Object.assign(r, quickReplyData(auth, body, r), { updatedAt: iso() });
+    return ok({ data: view('cannedResponse', r) });
+  });
+
+  route('DELETE', '/api/canned-responses/:id', 'mobile', ({ auth, params }) => {
+    requireAdmin(auth);
+    const r = accountQuickReply(auth, params.id);
+    state.cannedResponses = state.cannedResponses.filter((x) => x !== r);
     return noContent;
   });
 

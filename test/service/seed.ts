@@ -385,6 +385,16 @@ export type LabelRecord = {
   updatedAt: string;
 };
 
+export type CannedResponseRecord = {
+  id: number;
+  documentId: string;
+  accountId: number;
+  shortcut: string;
+  content: string;
+  createdAt: string;
+  updatedAt: string;
+};
+
 export type ConversationLabelRecord = {
   id: number;
   documentId: string;
@@ -519,6 +529,7 @@ export interface State {
   callRecords: CallRecordRecord[];
   voiceConfigs: VoiceConfigRecord[];
   labels: LabelRecord[];
+  cannedResponses: CannedResponseRecord[];
   conversationLabels: ConversationLabelRecord[];
   templates: TemplateRecord[];
   notifications: NotificationRecord[];
@@ -660,6 +671,7 @@ export function seedState(nowMs: number = Date.now()): State {
     callRecords: [],
     voiceConfigs: [],
     labels: [],
+    cannedResponses: [],
     conversationLabels: [],
     templates: [],
     notifications: [],
@@ -833,6 +845,18 @@ export function seedState(nowMs: number = Date.now()): State {
   const followUp = label(acme.id, 'Follow-up', '#10b981', 1440);
   label(acme.id, 'Spam', null, null);
   const priority = label(globex.id, 'Priority', '#a855f7', null);
+
+  const quickReply = (accountId: number, shortcut: string, content: string) => {
+    state.cannedResponses.push({ ...record(), accountId, shortcut, content, createdAt: created, updatedAt: created });
+  };
+  quickReply(acme.id, 'greeting', 'Hi! Thanks for writing to Acme. How can I help you today?');
+  quickReply(acme.id, 'grant', 'Your refund has been granted: it shows on your card within 5 business days.');
+  quickReply(acme.id, 'goodbye', 'Thanks for your patience! Write to us any time.');
+  quickReply(acme.id, 'hours', 'We answer Monday to Friday from 9:00 to 18:00 (Mexico City time).');
+  quickReply(acme.id, 'shipping', 'Orders ship within 24 hours; delivery takes 2 to 4 business days.');
+  quickReply(acme.id, 'tracking', 'You can follow your package at https://acme.test/track with your order number.');
+  quickReply(acme.id, 'invoice', 'I have sent the invoice to the e-mail address on your order.');
+  quickReply(globex.id, 'hello', 'Hello from Globex support.');
 
   const upload = (accountId: number, name: string, mime: string, bytes: Buffer, atIso: string) => {
     const base = record();
