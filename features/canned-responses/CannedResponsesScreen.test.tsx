@@ -40,9 +40,7 @@ const stored = (shortcut: string) => {
   return r;
 };
 const shortcuts = () =>
-  screen
-    .queryAllByTestId(/^canned-(?!delete-|new$|search$|list$|loading$|shortcut$|content$|save$|counter$|form-error$|load-failed$|retry$)/)
-    .map((row) => String(row.props.accessibilityLabel).replace('Edit /', ''));
+  screen.queryAllByRole('button', { name: /^Edit \// }).map((row) => String(row.props.accessibilityLabel).slice('Edit /'.length));
 const loaded = () => waitFor(() => expect(shortcuts().length).toBeGreaterThan(0));
 const toasts = () => useToastStore.getState().items.map(({ kind, title }) => `${kind}: ${title}`);
 const formError = () => screen.queryByTestId('canned-form-error')?.props.children;
@@ -62,11 +60,16 @@ async function save() {
 }
 
 describe('CannedResponsesScreen', () => {
-  it("lists the account's quick replies in shortcut order, each with its slash and content", async () => {
+  it("shows three placeholder rows, then the account's quick replies in shortcut order with slash and content", async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    proxy.intercept(async (req) => (req.path === '/api/canned-responses' ? (await held, null) : null));
     proxy.signInAs('admin');
     renderQuickReplies();
     expect(await screen.findByText('Quick replies')).toBeTruthy();
     expect(screen.getByText('← More')).toBeTruthy();
+    expect(screen.getByTestId('canned-loading').children).toHaveLength(3);
+    release();
     await loaded();
     expect(shortcuts()).toEqual(['goodbye', 'grant', 'greeting', 'hours', 'invoice', 'shipping', 'tracking']);
     const row = within(screen.getByTestId(`canned-${stored('hours').documentId}`));
