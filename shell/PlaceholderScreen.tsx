@@ -80,7 +80,6 @@ export const CallsPlaceholder = sectionPlaceholder('calls');
 export const CampaignsPlaceholder = sectionPlaceholder('campaigns');
 export const InboxesPlaceholder = sectionPlaceholder('inboxes');
 export const BotsPlaceholder = sectionPlaceholder('bots');
-export const QuickRepliesPlaceholder = sectionPlaceholder('quickReplies');
 export const KnowledgePlaceholder = sectionPlaceholder('knowledge');
 export const ReportsPlaceholder = sectionPlaceholder('reports');
 export const SettingsPlaceholder = sectionPlaceholder('settings');

@@ -13,6 +13,7 @@ import { useToastStore } from '@/ui/toast';
 import { setupServiceDouble } from './doubleProxy';
 import { createTestQueryClient, settleRequests } from './queryClient';
 import { renderScreen } from './router';
+import { TEST_WAIT_MS } from './waits';
 import type { ConversationRecord } from './service/seed';
 
 
@@ -25,7 +26,7 @@ function Named({ noun }: { noun: string }) {
  * Polls `check` with each wait inside act, so the double's answers land inside act and the screen
  * follows them at once (waitFor lets React schedule that work on its own, which can lag by seconds).
  */
-export async function until(check: () => void, timeoutMs = 4_000): Promise<void> {
+export async function until(check: () => void, timeoutMs = TEST_WAIT_MS): Promise<void> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));

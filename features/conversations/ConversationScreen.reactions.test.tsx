@@ -26,10 +26,13 @@ describe('reactions on the conversation screen', () => {
     expect(both).toBeSelected();
     fireEvent.press(both);
     await screen.findByRole('button', { name: `${THUMB} from Lucía Fernández` });
-    expect(reactWrites()).toEqual([
-      { method: 'POST', path: `/api/messages/${last.documentId}/react`, body: { emoji: THUMB } },
-      { method: 'POST', path: `/api/messages/${last.documentId}/react`, body: { emoji: '' } },
-    ]);
+    // the chip changes at once; the second write may still be on its way
+    await until(() =>
+      expect(reactWrites()).toEqual([
+        { method: 'POST', path: `/api/messages/${last.documentId}/react`, body: { emoji: THUMB } },
+        { method: 'POST', path: `/api/messages/${last.documentId}/react`, body: { emoji: '' } },
+      ]),
+    );
     expect(last.reactions).toEqual([{ by: 'contact', key: 'contact', emoji: THUMB, name: 'Lucía Fernández' }]);
   });
 

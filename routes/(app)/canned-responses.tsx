@@ -1,1 +1,1 @@
-export { QuickRepliesPlaceholder as default } from '@/shell/PlaceholderScreen';
+export { CannedResponsesScreen as default } from '@/features/canned-responses/CannedResponsesScreen';

@@ -1,0 +1,230 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useTranslations } from 'use-intl';
+
+import { useApiErrorMessage } from '@/core/errors';
+import { SectionGuard } from '@/core/guards';
+import { Button } from '@/ui/Button';
+import { confirmDialog } from '@/ui/confirmDialog';
+import { EmptyState } from '@/ui/EmptyState';
+import { Header } from '@/ui/Header';
+import { PullToRefresh } from '@/ui/PullToRefresh';
+import { Screen } from '@/ui/Screen';
+import { SearchField } from '@/ui/SearchField';
+import { Skeleton } from '@/ui/Skeleton';
+import { Text } from '@/ui/Text';
+import { useTheme } from '@/ui/theme';
+import { toast } from '@/ui/toast';
+import { useDebouncedValue } from '@/ui/useDebouncedValue';
+
+import { cannedMatches } from './cannedForm';
+import { CannedFormSheet } from './CannedFormSheet';
+import { useCannedResponses, useDeleteCannedResponse } from './hooks';
+import type { CannedResponse } from './types';
+
+const CANNED_SEARCH_DEBOUNCE_MS = 250;
+const PLACEHOLDER_ROWS = 3;
+const HEADER_ICON_SIZE = 18;
+const ROW_ICON_SIZE = 16;
+const EMPTY_ICON_SIZE = 32;
+
+function PlaceholderRows() {
+  return (
+    <View testID="canned-loading" style={styles.placeholders}>
+      {Array.from({ length: PLACEHOLDER_ROWS }, (_, i) => (
+        <View key={i} style={styles.placeholderRow}>
+          <Skeleton style={styles.shortBar} />
+          <Skeleton style={styles.longBar} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+interface CannedRowProps {
+  canned: CannedResponse;
+  onEdit: (canned: CannedResponse) => void;
+  onDelete: (canned: CannedResponse) => void;
+}
+
+function CannedRow({ canned, onEdit, onDelete }: CannedRowProps) {
+  const t = useTranslations('cannedResponses');
+  const { colors, fonts } = useTheme();
+  return (
+    <View style={[styles.row, { borderBottomColor: colors.border }]}>
+      <Pressable
+        testID={`canned-${canned.documentId}`}
+        accessibilityRole="button"
+        accessibilityLabel={t('editAria', { shortcut: canned.shortcut })}
+        onPress={() => onEdit(canned)}
+        style={({ pressed }) => [styles.rowMain, pressed ? { backgroundColor: colors.accent } : null]}
+      >
+        <View style={styles.texts}>
+          <Text weight="semibold" size={14} numberOfLines={1} style={{ fontFamily: fonts.mono }}>
+            {`/${canned.shortcut}`}
+          </Text>
+          <Text size={13} tone="muted" numberOfLines={3}>
+            {canned.content}
+          </Text>
+        </View>
+        <Feather name="edit-2" size={ROW_ICON_SIZE} color={colors.mutedForeground} />
+      </Pressable>
+      <Pressable
+        testID={`canned-delete-${canned.documentId}`}
+        accessibilityRole="button"
+        accessibilityLabel={t('deleteAria', { shortcut: canned.shortcut })}
+        hitSlop={8}
+        onPress={() => onDelete(canned)}
+        style={styles.delete}
+      >
+        <Feather name="trash-2" size={ROW_ICON_SIZE} color={colors.destructive} />
+      </Pressable>
+    </View>
+  );
+}
+
+function CannedResponses() {
+  const t = useTranslations('cannedResponses');
+  const tc = useTranslations('common');
+  const tMobile = useTranslations('mobile');
+  const { colors, radius } = useTheme();
+  const errorText = useApiErrorMessage();
+  const list = useCannedResponses();
+  const remove = useDeleteCannedResponse();
+  const [search, setSearch] = useState('');
+  const [editing, setEditing] = useState<CannedResponse | undefined>(undefined);
+  const [formOpen, setFormOpen] = useState(false);
+
+  const query = useDebouncedValue(search, CANNED_SEARCH_DEBOUNCE_MS).trim().toLowerCase();
+  const replies = list.data?.data;
+  const shown = useMemo(() => (replies ?? []).filter((canned) => cannedMatches(canned, query)), [replies, query]);
+
+  const edit = useCallback((canned: CannedResponse) => {
+    setEditing(canned);
+    setFormOpen(true);
+  }, []);
+  const { mutateAsync: deleteAsync } = remove;
+  const confirmDelete = useCallback(
+    (canned: CannedResponse) =>
+      confirmDialog({
+        title: t('deleteTitle'),
+        message: t('deleteConfirm', { shortcut: canned.shortcut }),
+        cancel: tc('cancel'),
+        confirm: t('deleteAction'),
+        destructive: true,
+        onConfirm: () => {
+          deleteAsync(canned.documentId).then(
+            () => toast.success(t('deleted', { shortcut: canned.shortcut })),
+            (failure: unknown) => toast.error(t('deleteFailedReason', { error: errorText(failure) })),
+          );
+        },
+      }),
+    [deleteAsync, errorText, t, tc],
+  );
+  const renderItem: ListRenderItem<CannedResponse> = useCallback(
+    ({ item }) => <CannedRow canned={item} onEdit={edit} onDelete={confirmDelete} />,
+    [edit, confirmDelete],
+  );
+
+  let body;
+  if (list.isError) {
+    body = (
+      <View testID="canned-load-failed" style={styles.failed}>
+        <Text size={14} tone="destructive" align="center">
+          {t('loadFailed')}
+        </Text>
+        <Button
+          testID="canned-retry"
+          variant="outline"
+          label={tMobile('blocked.retry')}
+          loading={list.isFetching}
+          onPress={() => void list.refetch()}
+        />
+      </View>
+    );
+  } else if (replies === undefined) {
+    body = <PlaceholderRows />;
+  } else {
+    const icon = <Feather name="zap" size={EMPTY_ICON_SIZE} color={colors.mutedForeground} />;
+    const empty =
+      replies.length > 0 ? (
+        <EmptyState icon={icon} title={t('noResults')} body={tc('noResultsFor', { query })} />
+      ) : (
+        <EmptyState icon={icon} title={t('empty')} body={t('emptyDesc')} />
+      );
+    body = (
+      <FlatList
+        testID="canned-list"
+        data={shown}
+        keyExtractor={(canned) => canned.documentId}
+        renderItem={renderItem}
+        keyboardShouldPersistTaps="handled"
+        ListEmptyComponent={empty}
+        contentContainerStyle={shown.length === 0 ? styles.emptyContent : undefined}
+        refreshControl={<PullToRefresh refreshing={list.isRefetching} onRefresh={() => void list.refetch()} />}
+      />
+    );
+  }
+
+  const create = (
+    <Pressable
+      testID="canned-new"
+      accessibilityRole="button"
+      accessibilityLabel={t('create')}
+      hitSlop={6}
+      onPress={() => {
+        setEditing(undefined);
+        setFormOpen(true);
+      }}
+      style={({ pressed }) => [
+        styles.iconButton,
+        { borderColor: colors.primary, borderRadius: radius, backgroundColor: colors.primary, opacity: pressed ? 0.85 : 1 },
+      ]}
+    >
+      <Feather name="plus" size={HEADER_ICON_SIZE} color={colors.primaryForeground} />
+    </Pressable>
+  );
+
+  return (
+    <Screen header={<Header title={t('title')} subtitle={t('subtitle')} back={{ label: tMobile('tabs.more') }} action={create} />}>
+      <View style={styles.search}>
+        <SearchField
+          testID="canned-search"
+          value={search}
+          onChange={setSearch}
+          placeholder={t('search')}
+          accessibilityLabel={t('searchAria')}
+          clearLabel={tc('clearSearch')}
+        />
+      </View>
+      <View style={styles.body}>{body}</View>
+      <CannedFormSheet open={formOpen} onClose={() => setFormOpen(false)} canned={editing} />
+    </Screen>
+  );
+}
+
+/** "/canned-responses": the account's quick replies, for Admins. */
+export function CannedResponsesScreen() {
+  return (
+    <SectionGuard section="quickReplies">
+      <CannedResponses />
+    </SectionGuard>
+  );
+}
+
+const styles = StyleSheet.create({
+  search: { paddingHorizontal: 16, paddingVertical: 10 },
+  body: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: StyleSheet.hairlineWidth },
+  rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, paddingLeft: 16, paddingRight: 8, paddingVertical: 12 },
+  texts: { flex: 1, gap: 4 },
+  delete: { paddingHorizontal: 16, paddingVertical: 12 },
+  iconButton: { width: 36, height: 36, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  placeholders: { padding: 16, gap: 18 },
+  placeholderRow: { gap: 8 },
+  shortBar: { width: '30%' },
+  longBar: { width: '85%' },
+  failed: { alignItems: 'center', gap: 10, padding: 32 },
+  emptyContent: { flexGrow: 1 },
+});
