@@ -75,14 +75,10 @@ function sectionPlaceholder(section: SectionKey) {
   };
 }
 
-export const ContactsPlaceholder = sectionPlaceholder('contacts');
 export const CallsPlaceholder = sectionPlaceholder('calls');
 export const CampaignsPlaceholder = sectionPlaceholder('campaigns');
 export const InboxesPlaceholder = sectionPlaceholder('inboxes');
-export const BotsPlaceholder = sectionPlaceholder('bots');
 export const KnowledgePlaceholder = sectionPlaceholder('knowledge');
-export const ReportsPlaceholder = sectionPlaceholder('reports');
-export const SettingsPlaceholder = sectionPlaceholder('settings');
 
 export function AdminSettingsPlaceholder() {
   return (
