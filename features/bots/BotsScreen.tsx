@@ -16,6 +16,7 @@ import { confirmDialog } from '@/ui/confirmDialog';
 import { EmptyState } from '@/ui/EmptyState';
 import { Header } from '@/ui/Header';
 import { PullToRefresh } from '@/ui/PullToRefresh';
+import { RowDeleteButton } from '@/ui/RowDeleteButton';
 import { Screen } from '@/ui/Screen';
 import { SearchField } from '@/ui/SearchField';
 import { Skeleton } from '@/ui/Skeleton';
@@ -35,7 +36,6 @@ const PLACEHOLDER_BARS = 3;
 const HEADER_ICON_SIZE = 18;
 const TILE_ICON_SIZE = 20;
 const LINE_ICON_SIZE = 13;
-const ROW_ICON_SIZE = 16;
 const EMPTY_ICON_SIZE = 32;
 
 function PlaceholderBars() {
@@ -120,16 +120,7 @@ function BotRow({ bot, ai, onOpen, onDelete }: BotRowProps) {
           </View>
         </View>
       </Pressable>
-      <Pressable
-        testID={`bot-delete-${bot.documentId}`}
-        accessibilityRole="button"
-        accessibilityLabel={t('deleteBotAria', { name: bot.name })}
-        hitSlop={8}
-        onPress={() => onDelete(bot)}
-        style={styles.delete}
-      >
-        <Feather name="trash-2" size={ROW_ICON_SIZE} color={colors.destructive} />
-      </Pressable>
+      <RowDeleteButton testID={`bot-delete-${bot.documentId}`} label={t('deleteBotAria', { name: bot.name })} onPress={() => onDelete(bot)} />
     </View>
   );
 }
@@ -288,7 +279,6 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   fill: { flex: 1 },
   badge: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 6, paddingVertical: 1 },
-  delete: { paddingHorizontal: 16, paddingVertical: 12 },
   iconButton: { width: 36, height: 36, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   placeholders: { padding: 16, gap: 14 },
   placeholderBar: { height: 44 },

@@ -10,6 +10,7 @@ import { confirmDialog } from '@/ui/confirmDialog';
 import { EmptyState } from '@/ui/EmptyState';
 import { Header } from '@/ui/Header';
 import { PullToRefresh } from '@/ui/PullToRefresh';
+import { RowDeleteButton } from '@/ui/RowDeleteButton';
 import { Screen } from '@/ui/Screen';
 import { SearchField } from '@/ui/SearchField';
 import { Skeleton } from '@/ui/Skeleton';
@@ -70,16 +71,7 @@ function CannedRow({ canned, onEdit, onDelete }: CannedRowProps) {
         </View>
         <Feather name="edit-2" size={ROW_ICON_SIZE} color={colors.mutedForeground} />
       </Pressable>
-      <Pressable
-        testID={`canned-delete-${canned.documentId}`}
-        accessibilityRole="button"
-        accessibilityLabel={t('deleteAria', { shortcut: canned.shortcut })}
-        hitSlop={8}
-        onPress={() => onDelete(canned)}
-        style={styles.delete}
-      >
-        <Feather name="trash-2" size={ROW_ICON_SIZE} color={colors.destructive} />
-      </Pressable>
+      <RowDeleteButton testID={`canned-delete-${canned.documentId}`} label={t('deleteAria', { shortcut: canned.shortcut })} onPress={() => onDelete(canned)} />
     </View>
   );
 }
@@ -219,7 +211,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: StyleSheet.hairlineWidth },
   rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, paddingLeft: 16, paddingRight: 8, paddingVertical: 12 },
   texts: { flex: 1, gap: 4 },
-  delete: { paddingHorizontal: 16, paddingVertical: 12 },
   iconButton: { width: 36, height: 36, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   placeholders: { padding: 16, gap: 18 },
   placeholderRow: { gap: 8 },

@@ -10,6 +10,7 @@ import { confirmDialog } from '@/ui/confirmDialog';
 import { EmptyState } from '@/ui/EmptyState';
 import { Header } from '@/ui/Header';
 import { PullToRefresh } from '@/ui/PullToRefresh';
+import { RowDeleteButton } from '@/ui/RowDeleteButton';
 import { Screen } from '@/ui/Screen';
 import { SearchField } from '@/ui/SearchField';
 import { Skeleton } from '@/ui/Skeleton';
@@ -79,16 +80,7 @@ function LabelRow({ label, onEdit, onDelete }: LabelRowProps) {
         </View>
         <Feather name="edit-2" size={ROW_ICON_SIZE} color={colors.mutedForeground} />
       </Pressable>
-      <Pressable
-        testID={`label-delete-${label.documentId}`}
-        accessibilityRole="button"
-        accessibilityLabel={t('deleteLabelAria', { name: label.name })}
-        hitSlop={8}
-        onPress={() => onDelete(label)}
-        style={styles.delete}
-      >
-        <Feather name="trash-2" size={ROW_ICON_SIZE} color={colors.destructive} />
-      </Pressable>
+      <RowDeleteButton testID={`label-delete-${label.documentId}`} label={t('deleteLabelAria', { name: label.name })} onPress={() => onDelete(label)} />
     </View>
   );
 }
@@ -236,7 +228,6 @@ const styles = StyleSheet.create({
   rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, paddingLeft: 16, paddingRight: 8, paddingVertical: 12 },
   texts: { flex: 1, gap: 6 },
   pill: { alignSelf: 'flex-start', paddingHorizontal: 10, paddingVertical: 3, maxWidth: '100%' },
-  delete: { paddingHorizontal: 16, paddingVertical: 12 },
   iconButton: { width: 36, height: 36, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   placeholders: { padding: 16, gap: 14 },
   placeholderBar: { height: 40 },
