@@ -22,6 +22,7 @@ const HIDDEN: Record<string, readonly string[]> = {
   ticket: ['accountId', 'requesterId', 'assignedAgentId', 'watcherIds', 'labelEntries', 'conversationIds'],
   ticketLabel: ['labelId'],
   ticketComment: ['ticketId', 'senderUserId', 'senderContactId'],
+  campaign: ['accountId', 'inboxId', 'templateId', 'listId'],
 };
 
 const COMMENT_TYPES = ['facebook_comments', 'instagram_comments', 'tiktok_comments'];
@@ -141,6 +142,12 @@ export function createModel(state: State, now: () => number): Model {
       // the double keeps no comment attachments; the relation exists so the populate is accepted
       attachments: many('upload', () => []),
     },
+    campaign: {
+      account,
+      inbox: one('inbox', (r) => byId(state.inboxes, num(r, 'inboxId'))),
+      template: one('template', (r) => byId(state.templates, num(r, 'templateId'))),
+      list: one('contactList', (r) => byId(state.contactLists, num(r, 'listId'))),
+    },
   };
 
   return {
@@ -158,12 +165,26 @@ export function createModel(state: State, now: () => number): Model {
         Object.assign(out, inbox.extra, { dispatchState: dispatchStateOf(inbox) });
       }
       if (kind === 'contactList') out.memberCount = state.contactListMembers.filter((m) => m.listId === record.id).length;
+      if (kind === 'campaign') Object.assign(out, campaignCounters(state, record.id as number));
       if (kind === 'message') {
         // optional on the wire: absent rather than null
         for (const key of ['scheduledFor', 'location'] as const) if (out[key] === null) delete out[key];
       }
       return out;
     },
+  };
+}
+
+/** A campaign's counters, from its recipients: a bounced message was sent, an opt-out is skipped. */
+export function campaignCounters(state: State, campaignId: number) {
+  const statuses = state.campaignRecipients.filter((r) => r.campaignId === campaignId).map((r) => r.status);
+  const count = (...wanted: string[]) => statuses.filter((s) => wanted.includes(s)).length;
+  return {
+    totalRecipients: statuses.length,
+    sentCount: count('sent', 'bounced'),
+    failedCount: count('failed', 'invalid_wa'),
+    skippedCount: count('skipped', 'unsubscribed'),
+    bouncedCount: count('bounced'),
   };
 }
 

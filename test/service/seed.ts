@@ -512,6 +512,60 @@ export interface UpdateManifest {
   minSupportedBuild?: number;
 }
 
+export type CampaignChannel = 'whatsapp' | 'whatsapp_cloud' | 'email';
+
+export type CampaignRecord = {
+  id: number;
+  documentId: string;
+  accountId: number;
+  name: string;
+  /** "draft", "scheduled", "sending", "paused", "completed", "cancelled" or "failed". */
+  status: string;
+  channel: CampaignChannel;
+  subject: string | null;
+  body: string;
+  inboxId: number | null;
+  templateId: number | null;
+  templateParams: Record<string, unknown> | null;
+  /** The saved list the recipients came from. */
+  listId: number | null;
+  scheduledFor: string | null;
+  paceMode: 'none' | 'fixed' | 'random' | null;
+  paceMinSeconds: number | null;
+  paceMaxSeconds: number | null;
+  lastError: string | null;
+  createConversation: boolean;
+  validateBeforeSend: boolean;
+  variableKeys: string[];
+  createdAt: string;
+  updatedAt: string;
+};
+
+export type CampaignRecipientRecord = {
+  id: number;
+  campaignId: number;
+  name: string | null;
+  /** Digits only, without the plus sign. */
+  phone: string | null;
+  email: string | null;
+  status: string;
+  source: 'excel' | 'manual' | 'imported_contacts' | 'list';
+  errorMessage: string | null;
+  deliveredAt: string | null;
+  readAt: string | null;
+  variables: Record<string, string> | null;
+};
+
+export type CampaignEventRecord = {
+  id: number;
+  campaignId: number;
+  event: string;
+  at: string;
+  /** Null for the service's own doing. */
+  actorId: number | null;
+  details: Record<string, unknown>;
+};
+
 export interface State {
   accounts: AccountRecord[];
   roles: RoleRecord[];
@@ -551,6 +605,11 @@ export interface State {
   addressBookImports: Map<number, number>;
   /** The downloads manifest of side-loaded builds; null answers 404. */
   manifest: UpdateManifest | null;
+  campaigns: CampaignRecord[];
+  campaignRecipients: CampaignRecipientRecord[];
+  campaignEvents: CampaignEventRecord[];
+  /** Test e-mails of campaigns, in order. */
+  campaignTestEmails: { campaignId: number; to: string; subject: string }[];
   /** One counter for every record, so an id of one kind never names a record of another. */
   lastId: number;
 }
@@ -687,6 +746,10 @@ export function seedState(nowMs: number = Date.now()): State {
     passwordResets: [],
     addressBookImports: new Map(),
     manifest: { version: '1.0.0', build: 10000, url: 'https://downloads.velquin.test/android/velquin-1.0.0.apk' },
+    campaigns: [],
+    campaignRecipients: [],
+    campaignEvents: [],
+    campaignTestEmails: [],
     lastId: 0,
   };
   const at = (msAgo: number) => new Date(nowMs - msAgo).toISOString();
@@ -1528,6 +1591,188 @@ export function seedState(nowMs: number = Date.now()): State {
       payDeadline: at(-15 * MINUTE_MS),
     },
   }, ['Hi, sending the transfer now.']);
+
+
+  // Campaigns in each status, with their recipients and history. Seeded last so every id above
+  // stays put; the sending one moves on with each read of it.
+  const templateNamed = (name: string) => state.templates.find((t) => t.name === name) as TemplateRecord;
+  const listNamed = (name: string) => state.contactLists.find((l) => l.name === name) as ContactListRecord;
+  const withPhone = book.filter((p) => p.phone !== null);
+  const withEmail = book.filter((p) => p.email !== null);
+  const campaign = (fields: Partial<CampaignRecord> & Pick<CampaignRecord, 'name' | 'status' | 'channel'>, daysAgo: number) => {
+    const c: CampaignRecord = {
+      ...record(),
+      accountId: acme.id,
+      subject: null,
+      body: '',
+      inboxId: null,
+      templateId: null,
+      templateParams: null,
+      listId: null,
+      scheduledFor: null,
+      paceMode: null,
+      paceMinSeconds: null,
+      paceMaxSeconds: null,
+      lastError: null,
+      createConversation: false,
+      validateBeforeSend: false,
+      variableKeys: [],
+      createdAt: at(daysAgo * DAY_MS),
+      updatedAt: at(daysAgo * DAY_MS),
+      ...fields,
+    };
+    state.campaigns.push(c);
+    return c;
+  };
+  /** Recipients from people, each with the status `statusOf` gives by position. */
+  const recipients = (
+    c: CampaignRecord,
+    from: ContactRecord[],
+    source: CampaignRecipientRecord['source'],
+    statusOf: (n: number) => [string, string | null],
+  ) => {
+    from.forEach((p, n) => {
+      const [status, errorMessage] = statusOf(n);
+      const sent = status === 'sent';
+      state.campaignRecipients.push({
+        id: nextId(state),
+        campaignId: c.id,
+        name: p.name,
+        phone: c.channel === 'email' ? null : (p.phone?.slice(1) ?? null),
+        email: c.channel === 'email' ? p.email : null,
+        status,
+        source,
+        errorMessage,
+        deliveredAt: sent && c.channel === 'whatsapp_cloud' ? c.updatedAt : null,
+        readAt: sent && c.channel === 'whatsapp_cloud' && n % 3 === 0 ? c.updatedAt : null,
+        variables: p.attributes ? { ...p.attributes } : null,
+      });
+    });
+  };
+  const logged = (c: CampaignRecord, event: string, hoursAfter: number, actorId: number | null, details: Record<string, unknown> = {}) => {
+    state.campaignEvents.push({ id: nextId(state), campaignId: c.id, event, at: new Date(Date.parse(c.createdAt) + hoursAfter * HOUR_MS).toISOString(), actorId, details });
+  };
+  const FIXED_20 = { mode: 'fixed', minSeconds: 20 };
+
+  const sending = campaign({
+    name: 'Spring sale follow-up',
+    status: 'sending',
+    channel: 'whatsapp',
+    inboxId: whatsapp.id,
+    body: 'Hi {{name}}! Our spring sale ends this Sunday: 20% off everything in store.',
+    paceMode: 'fixed',
+    paceMinSeconds: 20,
+    createConversation: true,
+    validateBeforeSend: true,
+  }, 1);
+  recipients(sending, withPhone.slice(0, 40), 'excel', (n) =>
+    n < 14 ? ['sent', null] : n === 14 || n === 15 ? ['failed', 'not_on_whatsapp'] : n === 16 ? ['unsubscribed', 'opt_out'] : ['pending', null],
+  );
+  logged(sending, 'campaign.created', 0, admin.id);
+  logged(sending, 'campaign.recipients_imported', 0.2, admin.id, { inserted: 40, source: 'excel' });
+  logged(sending, 'campaign.started', 0.5, admin.id, { pace: FIXED_20 });
+
+  const newsletter = listNamed('Newsletter');
+  const newsletterPeople = state.contactListMembers
+    .filter((m) => m.listId === newsletter.id)
+    .flatMap((m) => state.contacts.find((p) => p.id === m.contactId && p.email !== null) ?? []);
+  const scheduled = campaign({
+    name: 'June newsletter',
+    status: 'scheduled',
+    channel: 'email',
+    subject: 'What is new at Acme in June',
+    body: 'Hello {{name}},\n\nHere is what changed this month.',
+    listId: newsletter.id,
+    scheduledFor: at(-3 * DAY_MS),
+    paceMode: 'random',
+    paceMinSeconds: 10,
+    paceMaxSeconds: 30,
+  }, 2);
+  recipients(scheduled, newsletterPeople, 'list', () => ['pending', null]);
+  logged(scheduled, 'campaign.created', 0, admin.id);
+  logged(scheduled, 'campaign.recipients_imported', 0.1, admin.id, { inserted: newsletterPeople.length, source: 'list' });
+  logged(scheduled, 'campaign.scheduled', 0.2, admin.id, { scheduledFor: scheduled.scheduledFor, pace: { mode: 'random', minSeconds: 10, maxSeconds: 30 } });
+
+  const draft = campaign({
+    name: 'Order updates',
+    status: 'draft',
+    channel: 'whatsapp_cloud',
+    inboxId: cloud.id,
+    templateId: templateNamed('order_update').id,
+    templateParams: {
+      header: [{ type: 'variable', key: 'order' }],
+      body: [{ type: 'field', field: 'name' }],
+    },
+    variableKeys: ['order'],
+  }, 2 / 24);
+  const draftPeople = withPhone.slice(40, 43);
+  recipients(draft, draftPeople, 'manual', () => ['pending', null]);
+  state.campaignRecipients.filter((r) => r.campaignId === draft.id).forEach((r, n) => (r.variables = { order: `A-${2291 + n}` }));
+  logged(draft, 'campaign.created', 0, admin.id);
+  logged(draft, 'campaign.recipients_imported', 0.05, admin.id, { inserted: draftPeople.length, source: 'manual' });
+  logged(draft, 'campaign.updated', 0.1, admin.id, { fields: ['template', 'templateParams'] });
+
+  const paused = campaign({
+    name: 'Holiday opening hours',
+    status: 'paused',
+    channel: 'email',
+    subject: 'Our holiday opening hours',
+    body: 'Hi {{name}}, we close early on the 24th and the 31st.',
+    paceMode: 'fixed',
+    paceMinSeconds: 20,
+  }, 5);
+  recipients(paused, withEmail.slice(0, 30), 'imported_contacts', (n) =>
+    n < 11 ? ['sent', null] : n === 11 ? ['bounced', 'invalid_domain'] : n === 12 ? ['failed', 'already_sent'] : ['pending', null],
+  );
+  logged(paused, 'campaign.created', 0, admin.id);
+  logged(paused, 'campaign.recipients_imported', 0.1, admin.id, { inserted: 30, source: 'imported_contacts' });
+  logged(paused, 'campaign.started', 1, admin.id, { pace: FIXED_20 });
+  logged(paused, 'campaign.paused', 2, admin.id, { pending: 17 });
+
+  const stopped = campaign({
+    name: 'Reactivation',
+    status: 'failed',
+    channel: 'whatsapp',
+    inboxId: whatsapp.id,
+    body: 'We miss you, {{name}}! Reply to this message for a 10% coupon.',
+    lastError: 'consecutive_failures',
+  }, 8);
+  recipients(stopped, withPhone.slice(50, 70), 'list', (n) => (n < 5 ? ['sent', null] : n < 10 ? ['failed', 'send_threw'] : ['pending', null]));
+  logged(stopped, 'campaign.created', 0, admin.id);
+  logged(stopped, 'campaign.recipients_imported', 0.1, admin.id, { inserted: 20, source: 'list' });
+  logged(stopped, 'campaign.started', 1, null, { trigger: 'scheduler' });
+  logged(stopped, 'campaign.failed', 1.5, null, { reason: 'consecutive_failures' });
+
+  const completed = campaign({
+    name: 'Black Friday',
+    status: 'completed',
+    channel: 'whatsapp_cloud',
+    inboxId: cloud.id,
+    templateId: templateNamed('welcome').id,
+    templateParams: {},
+  }, 20);
+  recipients(completed, withPhone.slice(70, 95), 'excel', (n) => (n % 8 === 7 ? ['failed', 'meta_not_delivered'] : ['sent', null]));
+  logged(completed, 'campaign.created', 0, admin.id);
+  logged(completed, 'campaign.recipients_imported', 0.1, admin.id, { inserted: 25, source: 'excel' });
+  logged(completed, 'campaign.scheduled', 0.2, admin.id, { scheduledFor: at(19 * DAY_MS), pace: { mode: 'none' } });
+  logged(completed, 'campaign.started', 24, null, { trigger: 'scheduler' });
+  logged(completed, 'campaign.completed', 26, null);
+
+  const cancelled = campaign({
+    name: 'Welcome series',
+    status: 'cancelled',
+    channel: 'whatsapp',
+    inboxId: whatsapp.id,
+    body: 'Welcome to Acme, {{name}}!',
+  }, 30);
+  recipients(cancelled, withPhone.slice(95, 105), 'manual', (n) => (n < 3 ? ['sent', null] : ['pending', null]));
+  logged(cancelled, 'campaign.created', 0, admin.id);
+  logged(cancelled, 'campaign.started', 1, admin.id);
+  logged(cancelled, 'campaign.cancelled', 1.2, admin.id);
+
+  const globexDraft = campaign({ name: 'Globex launch', status: 'draft', channel: 'whatsapp', inboxId: globexWhatsapp.id, body: 'Hello!' }, 4);
+  globexDraft.accountId = globex.id;
+  logged(globexDraft, 'campaign.created', 0, globexAdmin.id);
 
   return state;
 }

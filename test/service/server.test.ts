@@ -6,6 +6,7 @@ import { connectSocket, disconnectSocket } from '@/core/socket';
 import { aiConfigService } from '@/features/ai/aiConfigService';
 import { listAssignableRoles, usersService } from '@/features/agents/usersService';
 import { botsService } from '@/features/bots/botsService';
+import { campaignsService } from '@/features/campaigns/campaignsService';
 import { contactListsService } from '@/features/contacts/contactListsService';
 import { contactsService } from '@/features/contacts/contactsService';
 import { cannedResponsesService } from '@/features/canned-responses/cannedResponsesService';
@@ -902,5 +903,247 @@ describe('contacts and lists', () => {
     expect((await contactListsService.findOne(newsletter.documentId)).data.memberCount).toBe(40);
     signInAs('supervisor');
     await expect(statusOf(contactListsService.remove(newsletter.documentId))).resolves.toBe(403);
+  });
+});
+
+describe('campaigns', () => {
+  const codeOf = (promise: Promise<unknown>) =>
+    promise.then(
+      () => null,
+      (error: unknown) => (isApiRequestError(error) ? error.details.code ?? error.status : error),
+    );
+  const named = (name: string) => {
+    const c = double.state.campaigns.find((x) => x.name === name);
+    if (!c) throw new Error(name);
+    return c;
+  };
+  const inboxNamed = (name: string) => double.state.inboxes.find((i) => i.name === name)?.documentId ?? '';
+  const FILE = { uri: 'file:///contacts.xlsx', name: 'contacts.xlsx', type: 'application/vnd.ms-excel' };
+  const newDraft = (fields: Partial<Parameters<typeof campaignsService.create>[0]> = {}) =>
+    campaignsService.create({
+      name: 'Fresh',
+      channel: 'whatsapp',
+      body: 'Hi {{name}}',
+      inboxDocumentId: inboxNamed('WhatsApp Sales'),
+      createConversation: false,
+      validateBeforeSend: false,
+      ...fields,
+    });
+
+  it('lists the account campaigns newest first with their relations and counters; another account sees its own', async () => {
+    signInAs('agent');
+    const { data, meta } = await campaignsService.findAll();
+    expect(data.map((c) => [c.name, c.status])).toEqual([
+      ['Order updates', 'draft'],
+      ['Spring sale follow-up', 'sending'],
+      ['June newsletter', 'scheduled'],
+      ['Holiday opening hours', 'paused'],
+      ['Reactivation', 'failed'],
+      ['Black Friday', 'completed'],
+      ['Welcome series', 'cancelled'],
+    ]);
+    expect(meta.pagination.pageSize).toBe(100);
+    const [draft, sending, scheduled, paused] = data;
+    expect(draft).toMatchObject({ inbox: { name: 'Official WhatsApp' }, template: { name: 'order_update' }, totalRecipients: 3, sentCount: 0 });
+    expect(scheduled).toMatchObject({ inbox: null, list: { name: 'Newsletter' }, paceMode: 'random', paceMinSeconds: 10, paceMaxSeconds: 30 });
+    expect(paused).toMatchObject({ totalRecipients: 30, sentCount: 12, failedCount: 1, skippedCount: 0, bouncedCount: 1 });
+    expect(sending.totalRecipients).toBe(40);
+    expect(Object.keys(draft)).not.toContain('accountId');
+    signInAs('globex.agent');
+    expect((await campaignsService.findAll()).data.map((c) => c.name)).toEqual(['Globex launch']);
+    await expect(statusOf(campaignsService.findOne(draft.documentId))).resolves.toBe(404);
+  });
+
+  it('a sending campaign gets further with every read of it, then completes on its own', async () => {
+    signInAs('agent');
+    const { documentId } = named('Spring sale follow-up');
+    const first = (await campaignsService.findOne(documentId)).data;
+    const second = (await campaignsService.findOne(documentId)).data;
+    expect(second.sentCount + second.failedCount).toBe(first.sentCount + first.failedCount + 2);
+    let latest = second;
+    for (let i = 0; i < 30 && latest.status === 'sending'; i++) latest = (await campaignsService.findOne(documentId)).data;
+    expect(latest).toMatchObject({ status: 'completed', totalRecipients: 40, skippedCount: 1 });
+    expect(latest.sentCount + latest.failedCount + latest.skippedCount).toBe(40);
+    const history = (await campaignsService.history(documentId)).data;
+    expect(history[0]).toMatchObject({ event: 'campaign.completed', actor: '' });
+  });
+
+  it('runs a campaign from draft to cancelled, with each step in its history', async () => {
+    signInAs('admin');
+    const { data: made } = await newDraft();
+    expect(made).toMatchObject({ status: 'draft', totalRecipients: 0, channel: 'whatsapp' });
+    const id = made.documentId;
+    expect(await codeOf(campaignsService.start(id))).toBe('no_recipients');
+    const manual = await campaignsService.recipientsManual(id, [
+      { phone: '+573001230001', name: 'Uno' },
+      { phone: '+573001230001', name: 'Otra vez' },
+      { email: 'solo@mail.test' },
+    ]);
+    expect(manual.data).toMatchObject({ inserted: 1, skippedDuplicate: 1, skippedInvalid: 1, optedOut: 0, contacts: { created: 2 } });
+    await campaignsService.update(id, { name: 'Renamed', body: 'Hello {{name}}' });
+    await campaignsService.start(id, { pace: { mode: 'fixed', minSeconds: 30 } });
+    expect(named('Renamed')).toMatchObject({ status: 'sending', paceMode: 'fixed', paceMinSeconds: 30 });
+    expect(await codeOf(campaignsService.start(id))).toBe('campaign_already_started');
+    expect(await codeOf(campaignsService.update(id, { channel: 'email' }))).toBe('campaign_not_draft');
+    expect((await campaignsService.pause(id)).data).toEqual({ pending: 1 });
+    await campaignsService.setPace(id, { mode: 'random', minSeconds: 5, maxSeconds: 9 });
+    expect(await codeOf(campaignsService.setPace(id, { mode: 'random', minSeconds: 9, maxSeconds: 5 }))).toBe('invalid_pace');
+    expect((await campaignsService.resume(id)).data).toEqual({ pending: 1 });
+    await campaignsService.cancel(id);
+    expect(await codeOf(campaignsService.cancel(id))).toBe('campaign_not_cancellable');
+    expect(await codeOf(campaignsService.remove(named('Holiday opening hours').documentId))).toBe('campaign_running');
+    const history = (await campaignsService.history(id)).data;
+    expect(history.map((e) => e.event).reverse()).toEqual([
+      'campaign.created',
+      'campaign.recipients_imported',
+      'campaign.updated',
+      'campaign.started',
+      'campaign.paused',
+      'campaign.pace_changed',
+      'campaign.resumed',
+      'campaign.cancelled',
+    ]);
+    expect(history.find((e) => e.event === 'campaign.updated')).toMatchObject({ actor: 'admin', details: { fields: ['name', 'body'] } });
+    expect(history.find((e) => e.event === 'campaign.pace_changed')?.details).toEqual({ pace: { mode: 'random', minSeconds: 5, maxSeconds: 9 } });
+    await campaignsService.remove(id);
+    await expect(statusOf(campaignsService.findOne(id))).resolves.toBe(404);
+  });
+
+  it('schedules, reschedules, moves back to draft and starts a scheduled campaign before its time', async () => {
+    signInAs('admin');
+    const { data: made } = await newDraft({ channel: 'email', subject: 'News', inboxDocumentId: undefined });
+    const id = made.documentId;
+    const newsletter = double.state.contactLists.find((l) => l.name === 'Newsletter')?.documentId ?? '';
+    const fromList = (await campaignsService.recipientsFromList(id, newsletter)).data;
+    // members without an e-mail cannot receive an e-mail campaign
+    expect(fromList.skippedInvalid).toBeGreaterThan(0);
+    expect(fromList.inserted + fromList.skippedInvalid + (fromList.optedOut ?? 0)).toBe(41);
+    expect(await codeOf(campaignsService.recipientsFromList(id, 'gone'))).toBe('list_not_found');
+    const soon = new Date(Date.now() + 10_000).toISOString();
+    expect(await codeOf(campaignsService.start(id, { scheduledFor: soon }))).toBe('schedule_too_soon');
+    const later = new Date(Date.now() + 86_400_000).toISOString();
+    await campaignsService.start(id, { scheduledFor: later });
+    expect((await campaignsService.findOne(id)).data).toMatchObject({ status: 'scheduled', scheduledFor: later, paceMode: 'none', list: { name: 'Newsletter' } });
+    const after = new Date(Date.now() + 2 * 86_400_000).toISOString();
+    await campaignsService.reschedule(id, { scheduledFor: after, pace: null });
+    expect((await campaignsService.history(id)).data[0]).toMatchObject({ event: 'campaign.rescheduled', details: { from: later, to: after, pace: { mode: 'none' } } });
+    await campaignsService.unschedule(id);
+    expect(await codeOf(campaignsService.unschedule(id))).toBe('campaign_not_scheduled');
+    await campaignsService.start(id, { scheduledFor: after });
+    await campaignsService.startNow(id);
+    expect((await campaignsService.history(id)).data[0]).toMatchObject({ event: 'campaign.started', details: { trigger: 'start_now' } });
+    const scheduled = named('June newsletter');
+    scheduled.scheduledFor = new Date(Date.now() - 1000).toISOString();
+    expect((await campaignsService.findOne(scheduled.documentId)).data.status).toBe('sending');
+  });
+
+  it('previews a spreadsheet and takes it in with its mapping, saving the rows as a new list of contacts', async () => {
+    signInAs('admin');
+    const id = (await newDraft()).data.documentId;
+    const { data: sheet } = await campaignsService.excelPreview(id, FILE);
+    expect(sheet).toMatchObject({ totalRows: 6, truncated: false, headers: ['Nombre', 'Teléfono', 'Email', 'Ciudad'] });
+    expect(sheet.detected).toEqual({ phone: 'Teléfono', email: 'Email', name: 'Nombre' });
+    expect(sheet.sample).toHaveLength(5);
+    const mapping = { phoneColumn: 'Teléfono', emailColumn: null, nameColumn: 'Nombre', variableColumns: ['Ciudad'] };
+    expect(await codeOf(campaignsService.excelCommit(id, { file: FILE, mapping: { ...mapping, phoneColumn: null } }))).toBe('column_required');
+    const { data } = await campaignsService.excelCommit(id, { file: FILE, mapping, listName: 'Spring import' });
+    expect(data).toMatchObject({ inserted: 3, skippedDuplicate: 1, skippedInvalid: 2, contacts: { created: 3, invalid: 2, duplicates: 1 } });
+    const list = double.state.contactLists.find((l) => l.name === 'Spring import');
+    expect(list?.variableKeys).toEqual(['Ciudad']);
+    expect(double.state.contactListMembers.filter((m) => m.listId === list?.id)).toHaveLength(3);
+    const { data: campaign } = await campaignsService.findOne(id);
+    expect(campaign).toMatchObject({ totalRecipients: 3, variableKeys: ['Ciudad'], list: { name: 'Spring import' } });
+    const again = await campaignsService.excelCommit(id, { file: FILE, mapping });
+    expect(again.data).toEqual({ inserted: 0, skippedDuplicate: 4, skippedInvalid: 2, optedOut: 0 });
+  });
+
+  it('reads a CSV file as it is, and refuses a file that is no spreadsheet', async () => {
+    signInAs('admin');
+    const id = (await newDraft()).data.documentId;
+    const path = `/api/campaigns/${id}/recipients/excel-preview`;
+    const upload = (text: string, name: string) => {
+      const form = new FormData();
+      form.append('file', new Blob([text], { type: 'text/csv' }), name);
+      return apiClient.post<{ data: { headers: string[]; totalRows: number } }>(path, form);
+    };
+    const { data } = await upload('name,phone,city\nAna,+573001112233,Cali\nLuis,+573004445566,Bogotá\n', 'people.csv');
+    expect(data).toMatchObject({ headers: ['name', 'phone', 'city'], totalRows: 2 });
+    expect(await codeOf(upload('%PDF-1.7', 'notes.pdf'))).toBe('spreadsheet_invalid');
+  });
+
+  it('takes contacts by id or all that match a search, opted-out ones counted apart', async () => {
+    signInAs('admin');
+    const id = (await newDraft()).data.documentId;
+    const ofAcme = double.state.contacts.filter((x) => x.accountId === acme() && !x.isGroup);
+    const optedOut = ofAcme.find((x) => x.phone !== null && x.name === 'Ana Acosta') as (typeof ofAcme)[number];
+    optedOut.optOutWhatsappAt = new Date().toISOString();
+    const noPhone = ofAcme.find((x) => x.phone === null) as (typeof ofAcme)[number];
+    const { data } = await campaignsService.recipientsFromContacts(id, { contactIds: [optedOut.id, noPhone.id] });
+    expect(data).toMatchObject({ inserted: 0, skippedInvalid: 1, optedOut: 1 });
+    const search = await campaignsService.recipientsFromContacts(id, { all: true, search: 'acosta' });
+    // the twenty Acostas, one of them already in
+    expect(search.data.skippedDuplicate).toBe(1);
+    expect(search.data.inserted + search.data.skippedInvalid).toBe(19);
+    const page = await campaignsService.listRecipients(id, { status: 'unsubscribed', summary: true });
+    expect(page.data).toEqual([expect.objectContaining({ status: 'unsubscribed', errorMessage: 'opt_out', source: 'imported_contacts' })]);
+    expect(page.meta.summary?.statuses).toEqual({ unsubscribed: 1, pending: search.data.inserted });
+  });
+
+  it('pages recipients by status, with the delivery stats of an official campaign', async () => {
+    signInAs('agent');
+    const { documentId } = named('Black Friday');
+    const page = await campaignsService.listRecipients(documentId, { page: 1, pageSize: 10, status: 'failed' });
+    expect(page.data.map((r) => r.errorMessage)).toEqual(['meta_not_delivered', 'meta_not_delivered', 'meta_not_delivered']);
+    expect(page.meta.pagination).toEqual({ page: 1, pageSize: 10, pageCount: 1, total: 3 });
+    expect(page.meta.stats).toEqual({ delivered: 22, read: expect.any(Number), out: 22 });
+    expect(page.meta.summary).toBeUndefined();
+    const all = await campaignsService.listRecipients(documentId, { status: 'all' });
+    expect(all.meta.pagination.total).toBe(25);
+    expect(all.data[0].phone).toMatch(/^\d+$/);
+    expect((await campaignsService.listRecipients(named('Spring sale follow-up').documentId)).meta.stats).toBeUndefined();
+  });
+
+  it('previews each channel for its first recipient, an official one with its values and unmapped slots', async () => {
+    signInAs('admin');
+    const official = (await campaignsService.preview(named('Order updates').documentId)).data;
+    const first = double.state.campaignRecipients.find((r) => r.campaignId === named('Order updates').id);
+    expect(official).toMatchObject({
+      recipientId: first?.id,
+      template: { status: 'APPROVED' },
+      values: { header: ['A-2291'], body: [first?.name, ''], buttons: { '0': [''] } },
+      unmapped: ['body.2', 'buttons.0.1'],
+      missing: [],
+      limits: { capacity: 250, pending: 3 },
+    });
+    const linked = (await campaignsService.preview(named('Spring sale follow-up').documentId)).data;
+    expect(linked.text).toMatch(/^Hi \S.*! Our spring sale/);
+    const { data: empty } = await newDraft();
+    expect((await campaignsService.preview(empty.documentId)).data).toMatchObject({ recipientId: null, limits: { pending: 0 } });
+  });
+
+  it('retries failures, duplicates with the unsent recipients and sends test e-mails of e-mail campaigns only', async () => {
+    signInAs('admin');
+    const stopped = named('Reactivation');
+    expect((await campaignsService.retryFailed(stopped.documentId)).data).toEqual({ retried: 5 });
+    expect(stopped).toMatchObject({ status: 'sending', lastError: null });
+    expect(await codeOf(campaignsService.retryFailed(named('Welcome series').documentId))).toBe('campaign_not_retryable');
+    const { data: copy } = await campaignsService.duplicate(named('Holiday opening hours').documentId, { recipients: 'unsent' });
+    expect(copy.name).toBe('Holiday opening hours (copia)');
+    expect((await campaignsService.findOne(copy.documentId)).data).toMatchObject({ status: 'draft', totalRecipients: 18, sentCount: 0 });
+    expect((await campaignsService.history(copy.documentId)).data[0]).toMatchObject({ event: 'campaign.duplicated', details: { copied: 18 } });
+    const named2 = await campaignsService.duplicate(named('Black Friday').documentId, { recipients: 'none', name: 'Cyber Monday' });
+    expect((await campaignsService.findOne(named2.data.documentId)).data).toMatchObject({ name: 'Cyber Monday', totalRecipients: 0, template: { name: 'welcome' } });
+    await campaignsService.testEmail(named('June newsletter').documentId, 'me@acme.test');
+    expect(double.state.campaignTestEmails).toEqual([expect.objectContaining({ to: 'me@acme.test', subject: '[Prueba] What is new at Acme in June' })]);
+    expect(await codeOf(campaignsService.testEmail(named('June newsletter').documentId, 'nope'))).toBe('invalid_recipient');
+    expect(await codeOf(campaignsService.testEmail(stopped.documentId, 'me@acme.test'))).toBe('channel_not_supported');
+  });
+
+  it('lets every staff role read campaigns and only an Admin change them', async () => {
+    signInAs('supervisor');
+    const { documentId } = named('Spring sale follow-up');
+    await expect(campaignsService.history(documentId)).resolves.toMatchObject({ data: expect.any(Array) });
+    await expect(statusOf(campaignsService.pause(documentId))).resolves.toBe(403);
+    await expect(statusOf(newDraft())).resolves.toBe(403);
   });
 });
