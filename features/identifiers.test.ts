@@ -2,6 +2,7 @@
 // is refused by a rejected request error, never by a throw at the call site, and nothing is sent.
 import { usersService } from '@/features/agents/usersService';
 import { botsService } from '@/features/bots/botsService';
+import { campaignsService } from '@/features/campaigns/campaignsService';
 import { contactListsService } from '@/features/contacts/contactListsService';
 import { contactsService } from '@/features/contacts/contactsService';
 import { conversationsService } from '@/features/conversations/conversationsService';
@@ -22,6 +23,29 @@ const BROKEN = '\uD800';
 const calls: [string, (id: string) => Promise<unknown>][] = [
   ['botsService.update', (id) => botsService.update(id, { name: 'x', kind: 'webhook', useKnowledgeBase: true })],
   ['botsService.delete', (id) => botsService.delete(id)],
+  ['campaignsService.findOne', (id) => campaignsService.findOne(id)],
+  ['campaignsService.update', (id) => campaignsService.update(id, { name: 'x' })],
+  ['campaignsService.remove', (id) => campaignsService.remove(id)],
+  ['campaignsService.excelPreview', (id) => campaignsService.excelPreview(id, { uri: 'file:///a.csv', name: 'a.csv', type: 'text/csv' })],
+  ['campaignsService.excelCommit', (id) => campaignsService.excelCommit(id, { file: { uri: 'file:///a.csv', name: 'a.csv', type: 'text/csv' }, mapping: { phoneColumn: 'p', emailColumn: null, nameColumn: null, variableColumns: [] } })],
+  ['campaignsService.recipientsManual', (id) => campaignsService.recipientsManual(id, [])],
+  ['campaignsService.recipientsFromContacts', (id) => campaignsService.recipientsFromContacts(id, { contactIds: [1] })],
+  ['campaignsService.recipientsFromList', (id) => campaignsService.recipientsFromList(id, 'l1')],
+  ['campaignsService.preview', (id) => campaignsService.preview(id)],
+  ['campaignsService.testEmail', (id) => campaignsService.testEmail(id, 'a@b.co')],
+  ['campaignsService.listRecipients', (id) => campaignsService.listRecipients(id)],
+  ['campaignsService.listRecipients (status)', (id) => campaignsService.listRecipients('c1', { status: id })],
+  ['campaignsService.start', (id) => campaignsService.start(id)],
+  ['campaignsService.unschedule', (id) => campaignsService.unschedule(id)],
+  ['campaignsService.reschedule', (id) => campaignsService.reschedule(id, { scheduledFor: '2030-01-01T00:00:00Z', pace: null })],
+  ['campaignsService.startNow', (id) => campaignsService.startNow(id)],
+  ['campaignsService.pause', (id) => campaignsService.pause(id)],
+  ['campaignsService.setPace', (id) => campaignsService.setPace(id, null)],
+  ['campaignsService.retryFailed', (id) => campaignsService.retryFailed(id)],
+  ['campaignsService.duplicate', (id) => campaignsService.duplicate(id, { recipients: 'none' })],
+  ['campaignsService.history', (id) => campaignsService.history(id)],
+  ['campaignsService.resume', (id) => campaignsService.resume(id)],
+  ['campaignsService.cancel', (id) => campaignsService.cancel(id)],
   ['conversationsService.getById', (id) => conversationsService.getById(id)],
   ['conversationsService.updateStatus', (id) => conversationsService.updateStatus(id, 'resolved')],
   ['conversationsService.assignAgent', (id) => conversationsService.assignAgent(id, 4)],
