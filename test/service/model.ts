@@ -5,6 +5,7 @@ import { CONFIG_KEYS, type ConversationRecord, type InboxRecord, type State, typ
 
 /** Fields kept inside the double. */
 const HIDDEN: Record<string, readonly string[]> = {
+  account: ['logoId'],
   user: ['password', 'accountId', 'roleId', 'avatarId'],
   bot: ['accountId', 'webhookSecret'],
   inbox: ['accountId', 'botId', 'configs', 'extra'],
@@ -22,6 +23,7 @@ const HIDDEN: Record<string, readonly string[]> = {
   ticket: ['accountId', 'requesterId', 'assignedAgentId', 'watcherIds', 'labelEntries', 'conversationIds'],
   ticketLabel: ['labelId'],
   ticketComment: ['ticketId', 'senderUserId', 'senderContactId'],
+  emailConfig: ['accountId', 'smtpPass'],
 };
 
 const COMMENT_TYPES = ['facebook_comments', 'instagram_comments', 'tiktok_comments'];
@@ -66,7 +68,7 @@ export function createModel(state: State, now: () => number): Model {
   const avatar = one('upload', (r) => byId(state.uploads, num(r, 'avatarId')));
 
   const relations: Record<string, Record<string, Relation>> = {
-    account: {},
+    account: { logo: one('upload', (r) => byId(state.uploads, num(r, 'logoId'))) },
     role: {},
     upload: {},
     user: {
@@ -141,6 +143,7 @@ export function createModel(state: State, now: () => number): Model {
       // the double keeps no comment attachments; the relation exists so the populate is accepted
       attachments: many('upload', () => []),
     },
+    emailConfig: { account },
   };
 
   return {
