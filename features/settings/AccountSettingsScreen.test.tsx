@@ -68,7 +68,8 @@ describe('AccountSettingsScreen: preview', () => {
     openAccount();
     expect(screen.getByText('Account')).toBeTruthy();
     expect(screen.getByText('← Settings')).toBeTruthy();
-    expect(screen.getByTestId('account-logo-default')).toHaveProp('accessibilityLabel', 'Acme Support');
+    expect(screen.getByTestId('account-logo-default')).toBeTruthy();
+    expect(screen.getByRole('image', { name: 'Acme Support' })).toBeTruthy();
     expect(screen.getByText('Velquin')).toBeTruthy();
     expect(screen.getByText('Using the Velquin logo')).toBeTruthy();
     expect(button('upload')).toHaveProp('accessibilityLabel', 'Upload logo');
@@ -81,7 +82,7 @@ describe('AccountSettingsScreen: preview', () => {
     const image = screen.getByTestId('account-logo-image');
     expect(image.props.source).toEqual({ uri: `${TEST_API_URL}/uploads/acme_logo.png` });
     expect(image.props.contentFit).toBe('contain');
-    expect(image).toHaveProp('accessibilityLabel', 'Acme Support');
+    expect(screen.getByRole('image', { name: 'Acme Support' })).toBeTruthy();
     expect(screen.getByText('Acme Support')).toBeTruthy();
     expect(screen.queryByText('Using the Velquin logo')).toBeNull();
     expect(button('upload')).toHaveProp('accessibilityLabel', 'Change logo');

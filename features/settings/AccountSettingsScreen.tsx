@@ -92,27 +92,18 @@ function AccountSettings() {
     <FormScreen title={t('title')} subtitle={t('subtitle')} back={{ label: tSettings('title') }}>
       <Card title={t('logoTitle')} subtitle={t('logoHelp')}>
         <View testID="account-logo-preview" style={[styles.band, { backgroundColor: BRAND.navy, borderRadius: radius }]}>
-          <View style={tileStyle}>
+          <View testID="account-logo" accessible accessibilityRole="image" accessibilityLabel={name} style={tileStyle}>
             {logoUrl ? (
+              // the label is the browser's alt text; on the phone the tile speaks for the picture
               <Image
                 testID="account-logo-image"
-                accessible
-                accessibilityRole="image"
                 accessibilityLabel={name}
                 source={{ uri: logoUrl }}
                 contentFit="contain"
                 style={styles.logo}
               />
             ) : (
-              <NativeImage
-                testID="account-logo-default"
-                accessible
-                accessibilityRole="image"
-                accessibilityLabel={name}
-                source={APP_ICON}
-                resizeMode="contain"
-                style={styles.logo}
-              />
+              <NativeImage testID="account-logo-default" source={APP_ICON} resizeMode="contain" style={styles.logo} />
             )}
           </View>
           <View style={styles.names}>
