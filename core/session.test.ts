@@ -116,7 +116,7 @@ describe('refreshMe', () => {
     server.handle(() => ({ json: changed }));
     await refreshMe();
     const [req] = server.requests;
-    expect(req.url).toBe('/api/users/me?populate[0]=account&populate[1]=role&populate[2]=avatar');
+    expect(req.url).toBe('/api/users/me?populate[account][populate][0]=logo&populate[role]=true&populate[avatar]=true');
     expect(req.headers.authorization).toBe('Bearer old');
     expect(useAuthStore.getState().user).toEqual(changed);
   });

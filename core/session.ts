@@ -23,9 +23,13 @@ export function readMobileSession(answer: unknown): MobileSession {
   return { jwt: answer.jwt, expiresAt: typeof answer.expiresAt === 'string' ? answer.expiresAt : null };
 }
 
+// The account's logo is asked for by name: a plain populate of the account leaves its media out,
+// and each re-read replaces the stored user.
+const ME_PATH = '/api/users/me?populate[account][populate][0]=logo&populate[role]=true&populate[avatar]=true';
+
 /** The user behind a given token; with skipAuth so that a 401 here never signs out. */
 export async function getMe(token: string): Promise<User> {
-  const user = await apiClient.get<unknown>('/api/users/me?populate[0]=account&populate[1]=role&populate[2]=avatar', {
+  const user = await apiClient.get<unknown>(ME_PATH, {
     skipAuth: true,
     headers: { Authorization: `Bearer ${token}` },
   });

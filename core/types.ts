@@ -5,15 +5,17 @@ export interface Role {
   [key: string]: unknown;
 }
 
+export interface MediaRecord {
+  url: string;
+  [key: string]: unknown;
+}
+
 export interface Account {
   id: number;
   documentId: string;
   name: string;
-  [key: string]: unknown;
-}
-
-export interface MediaRecord {
-  url: string;
+  /** The workspace's own logo; missing or null shows the app's icon. */
+  logo?: MediaRecord | null;
   [key: string]: unknown;
 }
 

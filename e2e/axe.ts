@@ -176,5 +176,32 @@ export function accessibilitySteps(appUrl: string): AuditStep[] {
         }
       },
     },
+    {
+      name: 'accessibility: the workspace logo screen, as an Admin',
+      run: async (journeyPage) => {
+        const browser = journeyPage.context().browser() as Browser;
+        const admin = await browser.newContext({ viewport: NARROW_PHONE, locale: 'en-US', colorScheme: 'light' });
+        try {
+          const adminPage = await admin.newPage();
+          adminPage.setDefaultTimeout(STEP_TIMEOUT_MS);
+          await adminPage.goto(`${appUrl}/login`);
+          await adminPage.getByTestId('login-identifier').fill('admin');
+          await adminPage.getByTestId('login-password').fill(DEMO_PASSWORD);
+          await adminPage.getByTestId('login-submit').click();
+          await adminPage.waitForURL(/\/conversations$/);
+          await adminPage.goto(`${appUrl}/settings/account`);
+          await auditBothSchemes(adminPage, 'account settings', () => adminPage.getByTestId('account-logo-upload').waitFor());
+          // the journey has uploaded a logo by now; the preview without one is checked as well
+          const remove = adminPage.getByTestId('account-logo-remove');
+          if (await remove.isVisible()) {
+            await remove.click();
+            await adminPage.getByText('Using the Velquin logo').waitFor();
+            await auditBothSchemes(adminPage, 'account settings without a logo', () => adminPage.getByText('Using the Velquin logo').waitFor());
+          }
+        } finally {
+          await admin.close();
+        }
+      },
+    },
   ];
 }

@@ -2,6 +2,7 @@
 // playwright-core. Screenshots of each step go to e2e-artifacts/.
 import fs from 'node:fs';
 import path from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
 
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
@@ -515,6 +516,7 @@ function journey(appUrl: string, double: ServiceDouble): Step[] {
     ...botSteps(appUrl, double),
     ...quickReplySteps(appUrl, double),
     ...settingsSteps(appUrl, double),
+    ...workspaceSteps(appUrl, double),
     ...contactSteps(appUrl, double),
   ];
 }
@@ -843,6 +845,103 @@ function settingsSteps(appUrl: string, double: ServiceDouble): Step[] {
           undefined,
           { timeout: STEP_TIMEOUT_MS },
         );
+      }),
+    },
+  ];
+}
+
+/** A PNG of one colour, written by hand so the journey needs no image library. */
+function solidPng(width: number, height: number, [r, g, b]: [number, number, number]): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const framed = Buffer.alloc(body.length + 8);
+    framed.writeUInt32BE(data.length, 0);
+    body.copy(framed, 4);
+    framed.writeUInt32BE(crc32(body), body.length + 4);
+    return framed;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB, no interlace
+  const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => [r, g, b]).flat())]);
+  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(pixels)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+// The workspace logo and the e-mail sender, as the demo Admin; each step starts and ends signed out.
+function workspaceSteps(appUrl: string, double: ServiceDouble): Step[] {
+  const smtp = { host: 'smtp.acme.test', port: '587', user: 'support@acme.test', pass: 'e2e-smtp-pass', from: 'support@acme.test' };
+  const acme = () => double.state.accounts[0];
+  const signOut = async (page: Page) => {
+    await page.goto(`${appUrl}/more`);
+    page.once('dialog', (dialog) => void dialog.accept());
+    await page.getByTestId('more-sign-out').click();
+    await page.waitForURL(/\/login$/);
+  };
+  /** Runs a step signed in as the Admin and signs out after it, also when it fails. */
+  const asAdmin = (run: (page: Page) => Promise<void>) => async (page: Page) => {
+    await signIn(page, appUrl, 'admin', DEMO_PASSWORD);
+    await page.waitForURL(/\/conversations$/);
+    try {
+      await run(page);
+    } finally {
+      await signOut(page);
+    }
+  };
+  const userReads = () => double.calls.filter((c) => c.path === '/api/users/me' && c.status === 200).length;
+  return [
+    {
+      name: 'an Admin uploads a workspace logo, scaled to 512 px, which stays after the user is read again',
+      run: asAdmin(async (page) => {
+        await page.goto(`${appUrl}/settings/account`);
+        await page.getByText('Using the Velquin logo').waitFor();
+        const chooser = page.waitForEvent('filechooser');
+        await page.getByTestId('account-logo-upload').click();
+        await (await chooser).setFiles({ name: 'acme-logo.png', mimeType: 'image/png', buffer: solidPng(640, 320, [24, 97, 114]) });
+        await page.getByText('Logo updated').waitFor();
+        await page.getByTestId('account-logo-image').waitFor();
+        const file = double.state.uploads.find((u) => u.id === acme().logoId);
+        const size = file ? [file.bytes.readUInt32BE(16), file.bytes.readUInt32BE(20)] : [];
+        if (file?.mime !== 'image/png' || !/^image-\d+\.png$/.test(file.name) || size.join('x') !== '512x256') {
+          throw new Error(`the logo is not the scaled PNG: ${JSON.stringify({ name: file?.name, mime: file?.mime, size })}`);
+        }
+        // a reload reads the user again; the logo must come back with it
+        const before = userReads();
+        await page.reload();
+        await serviceShows(() => userReads() > before, 'the user read again');
+        await page.getByTestId('account-logo-remove').waitFor();
+        await page.waitForTimeout(LAYOUT_SETTLE_MS);
+        if (!(await page.getByTestId('account-logo-image').isVisible())) throw new Error('the logo went away after the re-read');
+      }),
+    },
+    {
+      name: 'an Admin tests the account\'s e-mail sender, saves it and is offered to keep its password',
+      run: asAdmin(async (page) => {
+        await page.goto(`${appUrl}/settings/email`);
+        await page.getByTestId('email-host').fill(smtp.host);
+        await page.getByTestId('email-port').fill(smtp.port);
+        await page.getByTestId('email-user').fill(smtp.user);
+        await page.getByTestId('email-pass').fill(smtp.pass);
+        await page.getByTestId('email-from').fill(smtp.from);
+        await page.getByRole('switch', { name: 'Use SSL/TLS (port 465)' }).click();
+        await page.getByTestId('email-test').click();
+        await page.getByText('Test email sent to admin@acme.test. Check your inbox.').waitFor();
+        if (!double.state.emailTests.some((m) => m.to === 'admin@acme.test' && m.smtpHost === smtp.host)) throw new Error('no test mail on the service');
+        await page.getByTestId('email-save').click();
+        await page.getByText('Email configuration saved.').waitFor();
+        const stored = double.state.emailConfigs.filter((c) => c.accountId === acme().id);
+        const [config] = stored;
+        if (stored.length !== 1 || config.smtpPort !== 587 || config.smtpSecure || config.smtpPass !== smtp.pass) {
+          throw new Error(`the sender was not stored as typed: ${JSON.stringify(stored.map((c) => ({ ...c, smtpPass: c.smtpPass === smtp.pass })))}`);
+        }
+        if ((await page.getByTestId('email-pass').inputValue()) !== '') throw new Error('the password field still holds the password');
+        await page.getByPlaceholder('Leave blank to keep the current one').waitFor();
       }),
     },
   ];

@@ -67,7 +67,7 @@ describe('signIn', () => {
       osVersion: '15',
       locale: 'en',
     });
-    expect(me.url).toBe('/api/users/me?populate[0]=account&populate[1]=role&populate[2]=avatar');
+    expect(me.url).toBe('/api/users/me?populate[account][populate][0]=logo&populate[role]=true&populate[avatar]=true');
     expect(me.headers.authorization).toBe('Bearer mobile-token');
 
     expect(useAuthStore.getState()).toMatchObject({

@@ -1,7 +1,10 @@
 // Stand-in for expo-image-manipulator's contextual API. It knows each source image's size (set
 // by the test), applies resizes as the library does (a missing side follows the aspect ratio),
 // and records every finished job: source, resizes, save options and the size it came out at.
+// A test that reads the saved file's size sets how many bytes each save writes.
 import type { SaveOptions } from 'expo-image-manipulator';
+
+import { fileSystemFake } from './expoFileSystem';
 
 export const SaveFormat = { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' } as const;
 export const FlipType = { Vertical: 'vertical', Horizontal: 'horizontal' } as const;
@@ -27,10 +30,13 @@ export const imageManipulatorFake = {
   jobs: [] as ManipulationJob[],
   /** Contexts and rendered images not yet released. */
   live: 0,
+  /** When set, each saved image is written to the file-system fake with this many bytes. */
+  savedBytes: null as number | null,
   reset() {
     this.sizes = new Map();
     this.jobs = [];
     this.live = 0;
+    this.savedBytes = null;
   },
 };
 
@@ -48,6 +54,8 @@ class FakeImageRef {
     const ext = options?.format === SaveFormat.PNG ? 'png' : 'jpg';
     const uri = `file:///data/user/0/com.velquinora.app/cache/ImageManipulator/${counter}.${ext}`;
     imageManipulatorFake.jobs.push({ ...this.job, saved: options, uri });
+    const bytes = imageManipulatorFake.savedBytes;
+    if (bytes !== null) fileSystemFake.files.set(uri, new Uint8Array(bytes));
     return { uri, width: this.width, height: this.height };
   }
 

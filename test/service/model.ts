@@ -5,6 +5,7 @@ import { CONFIG_KEYS, type ConversationRecord, type InboxRecord, type State, typ
 
 /** Fields kept inside the double. */
 const HIDDEN: Record<string, readonly string[]> = {
+  account: ['logoId'],
   user: ['password', 'accountId', 'roleId', 'avatarId'],
   bot: ['accountId', 'webhookSecret'],
   inbox: ['accountId', 'botId', 'configs', 'extra'],
@@ -23,6 +24,7 @@ const HIDDEN: Record<string, readonly string[]> = {
   ticketLabel: ['labelId'],
   ticketComment: ['ticketId', 'senderUserId', 'senderContactId'],
   campaign: ['accountId', 'inboxId', 'templateId', 'listId'],
+  emailConfig: ['accountId', 'smtpPass'],
 };
 
 const COMMENT_TYPES = ['facebook_comments', 'instagram_comments', 'tiktok_comments'];
@@ -67,7 +69,7 @@ export function createModel(state: State, now: () => number): Model {
   const avatar = one('upload', (r) => byId(state.uploads, num(r, 'avatarId')));
 
   const relations: Record<string, Record<string, Relation>> = {
-    account: {},
+    account: { logo: one('upload', (r) => byId(state.uploads, num(r, 'logoId'))) },
     role: {},
     upload: {},
     user: {
@@ -148,6 +150,7 @@ export function createModel(state: State, now: () => number): Model {
       template: one('template', (r) => byId(state.templates, num(r, 'templateId'))),
       list: one('contactList', (r) => byId(state.contactLists, num(r, 'listId'))),
     },
+    emailConfig: { account },
   };
 
   return {

@@ -11,7 +11,15 @@ const DAY_MS = 86_400_000;
 
 export type RoleName = 'Agent' | 'Supervisor' | 'Admin' | 'Superadmin';
 
-export type AccountRecord = { id: number; documentId: string; name: string; createdAt: string; updatedAt: string };
+export type AccountRecord = {
+  id: number;
+  documentId: string;
+  name: string;
+  /** The upload shown as the workspace's logo; null shows Velquin's. */
+  logoId: number | null;
+  createdAt: string;
+  updatedAt: string;
+};
 
 export type RoleRecord = { id: number; name: string; description: string; type: string };
 
@@ -503,6 +511,24 @@ export const defaultNotificationPrefs = (): NotificationPrefsRecord => ({
   preview: true,
 });
 
+/** An account's outgoing SMTP sender; the password never leaves the double. */
+export type EmailConfigRecord = {
+  id: number;
+  documentId: string;
+  accountId: number;
+  smtpHost: string;
+  smtpPort: number;
+  smtpSecure: boolean;
+  smtpUser: string;
+  smtpPass: string;
+  smtpFrom: string;
+  createdAt: string;
+  updatedAt: string;
+};
+
+/** A test mail the double pretends to have sent through an account's server. */
+export type EmailTestRecord = { accountId: number; to: string; smtpHost: string; at: string };
+
 export type TokenRecord = { kind: 'web' | 'mobile'; userId: number; sessionId: number | null; expiresAt: string | null };
 
 export interface UpdateManifest {
@@ -610,6 +636,8 @@ export interface State {
   campaignEvents: CampaignEventRecord[];
   /** Test e-mails of campaigns, in order. */
   campaignTestEmails: { campaignId: number; to: string; subject: string }[];
+  emailConfigs: EmailConfigRecord[];
+  emailTests: EmailTestRecord[];
   /** One counter for every record, so an id of one kind never names a record of another. */
   lastId: number;
 }
@@ -750,6 +778,8 @@ export function seedState(nowMs: number = Date.now()): State {
     campaignRecipients: [],
     campaignEvents: [],
     campaignTestEmails: [],
+    emailConfigs: [],
+    emailTests: [],
     lastId: 0,
   };
   const at = (msAgo: number) => new Date(nowMs - msAgo).toISOString();
@@ -760,7 +790,7 @@ export function seedState(nowMs: number = Date.now()): State {
   };
 
   const account = (name: string) => {
-    const a: AccountRecord = { ...record(), name, createdAt: created, updatedAt: created };
+    const a: AccountRecord = { ...record(), name, logoId: null, createdAt: created, updatedAt: created };
     state.accounts.push(a);
     return a;
   };
@@ -1591,6 +1621,19 @@ export function seedState(nowMs: number = Date.now()): State {
       payDeadline: at(-15 * MINUTE_MS),
     },
   }, ['Hi, sending the transfer now.']);
+  // The second account sends through its own server; the first has none yet, as a new workspace.
+  state.emailConfigs.push({
+    ...record(),
+    accountId: globex.id,
+    smtpHost: 'smtp.globex.test',
+    smtpPort: 587,
+    smtpSecure: false,
+    smtpUser: 'help@globex.test',
+    smtpPass: 'globex-smtp-pass',
+    smtpFrom: 'help@globex.test',
+    createdAt: created,
+    updatedAt: created,
+  });
 
 
   // Campaigns in each status, with their recipients and history. Seeded last so every id above

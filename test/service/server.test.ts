@@ -2,6 +2,7 @@ import { io, type Socket } from 'socket.io-client';
 
 import { apiClient, isApiRequestError } from '@/core/api';
 import { onLogout, useAuthStore } from '@/core/authStore';
+import { refreshMe } from '@/core/session';
 import { connectSocket, disconnectSocket } from '@/core/socket';
 import { aiConfigService } from '@/features/ai/aiConfigService';
 import { listAssignableRoles, usersService } from '@/features/agents/usersService';
@@ -9,6 +10,7 @@ import { botsService } from '@/features/bots/botsService';
 import { campaignsService } from '@/features/campaigns/campaignsService';
 import { contactListsService } from '@/features/contacts/contactListsService';
 import { contactsService } from '@/features/contacts/contactsService';
+import { emailConfigService } from '@/features/email-config/emailConfigService';
 import { cannedResponsesService } from '@/features/canned-responses/cannedResponsesService';
 import { conversationsService } from '@/features/conversations/conversationsService';
 import { inboxesService } from '@/features/inboxes/inboxesService';
@@ -19,6 +21,7 @@ import { profileService } from '@/features/profile/profileService';
 import { signIn } from '@/features/session/signIn';
 import { lastNDays } from '@/features/reports/reportFormat';
 import { reportsService } from '@/features/reports/reportsService';
+import { accountsService } from '@/features/settings/accountsService';
 import { mobileDevicesService } from '@/features/settings/mobileDevicesService';
 import { whatsappTemplatesService } from '@/features/templates/whatsappTemplatesService';
 import { ticketsService } from '@/features/tickets/ticketsService';
@@ -1145,5 +1148,76 @@ describe('campaigns', () => {
     await expect(campaignsService.history(documentId)).resolves.toMatchObject({ data: expect.any(Array) });
     await expect(statusOf(campaignsService.pause(documentId))).resolves.toBe(403);
     await expect(statusOf(newDraft())).resolves.toBe(403);
+  });
+});
+
+describe('workspace settings: the logo and the e-mail sender', () => {
+  const png = { uri: 'file:///cache/image-1.png', name: 'image-1.png', type: 'image/png' };
+  const sender = { smtpHost: 'smtp.acme.test', smtpPort: 465, smtpSecure: true, smtpUser: 'support@acme.test', smtpFrom: 'support@acme.test' };
+  const acmeConfigs = () => double.state.emailConfigs.filter((c) => c.accountId === acme());
+
+  it('an Admin\'s logo is on the account the user is read with, until it is removed; others may not change it', async () => {
+    await signIn('admin', DEMO_PASSWORD);
+    const logo = await accountsService.uploadMyLogo(png);
+    expect(logo.url).toMatch(/^\/uploads\//);
+    await refreshMe();
+    expect(useAuthStore.getState().user?.account?.logo).toMatchObject({ url: logo.url });
+    await accountsService.removeMyLogo();
+    await refreshMe();
+    expect(useAuthStore.getState().user?.account?.logo).toBeNull();
+    signInAs('supervisor');
+    await expect(statusOf(accountsService.uploadMyLogo(png))).resolves.toBe(403);
+    await expect(statusOf(accountsService.removeMyLogo())).resolves.toBe(403);
+  });
+
+  it('creates the sender, then updates it keeping the stored password; the summary follows, and the password is never read back', async () => {
+    signInAs('admin');
+    await expect(emailConfigService.getByAccount(acme())).resolves.toBeNull();
+    await expect(emailConfigService.getSender()).resolves.toEqual({ configured: false, from: 'no-reply@velquin.com' });
+    await expect(statusOf(emailConfigService.create({ ...sender, account: acme() }))).resolves.toBe(400);
+    await emailConfigService.create({ ...sender, smtpPass: ' secret ', account: acme() });
+    const stored = await emailConfigService.getByAccount(acme());
+    expect(stored).toEqual({ documentId: expect.any(String), ...sender });
+    await emailConfigService.update(stored?.documentId ?? '', { ...sender, smtpPort: 587, smtpSecure: false, smtpFrom: 'hello@acme.test', account: acme() });
+    expect(acmeConfigs()).toEqual([expect.objectContaining({ smtpPort: 587, smtpSecure: false, smtpPass: ' secret ' })]);
+    await expect(emailConfigService.getSender()).resolves.toEqual({ configured: true, from: 'hello@acme.test' });
+    const raw = await apiClient.get<{ data: Record<string, unknown>[] }>('/api/email-configs');
+    expect(raw.data[0]).not.toHaveProperty('smtpPass');
+  });
+
+  it('keeps each account to its own sender; only Admins read or write one, every role reads the summary', async () => {
+    signInAs('globex.admin');
+    const theirs = await emailConfigService.getByAccount(globex());
+    expect(theirs).toMatchObject({ smtpHost: 'smtp.globex.test', smtpPort: 587, smtpSecure: false });
+    signInAs('admin');
+    await expect(emailConfigService.getByAccount(globex())).resolves.toBeNull();
+    await expect(statusOf(emailConfigService.update(theirs?.documentId ?? '', { ...sender, account: acme() }))).resolves.toBe(404);
+    await expect(statusOf(emailConfigService.create({ ...sender, smtpPass: 'x', account: globex() }))).resolves.toBe(403);
+    signInAs('agent');
+    await expect(statusOf(emailConfigService.getByAccount(acme()))).resolves.toBe(403);
+    await expect(emailConfigService.getSender()).resolves.toMatchObject({ configured: false });
+  });
+
+  it('tests the values sent, with the stored password when none is typed, and says why a test mail was not sent', async () => {
+    signInAs('admin');
+    const to = 'admin@acme.test';
+    await expect(emailConfigService.testConnection({ ...sender, to })).resolves.toEqual({
+      success: false,
+      error: 'No SMTP password: type one or save the configuration first',
+    });
+    await expect(emailConfigService.testConnection({ ...sender, smtpPass: 'wrong-password', to })).resolves.toEqual({
+      success: false,
+      error: 'Invalid login: 535 Authentication failed',
+    });
+    await expect(emailConfigService.testConnection({ ...sender, smtpHost: 'mail.acme.invalid', smtpPass: 'p', to })).resolves.toMatchObject({
+      success: false,
+      error: 'getaddrinfo ENOTFOUND mail.acme.invalid',
+    });
+    await emailConfigService.create({ ...sender, smtpPass: 'stored-pass', account: acme() });
+    await expect(emailConfigService.testConnection({ ...sender, to })).resolves.toEqual({ success: true });
+    expect(double.state.emailTests).toEqual([expect.objectContaining({ to, smtpHost: 'smtp.acme.test' })]);
+    // the request is the candidate itself: a wrapped or record-bound one is refused
+    await expect(statusOf(apiClient.post('/api/email-configs/test', { data: { ...sender, to } }))).resolves.toBe(400);
+    await expect(statusOf(apiClient.post('/api/email-configs/test', { ...sender, to, account: acme() }))).resolves.toBe(400);
   });
 });

@@ -1,1 +1,1 @@
-export { AdminSettingsPlaceholder as default } from '@/shell/PlaceholderScreen';
+export { AccountSettingsScreen as default } from '@/features/settings/AccountSettingsScreen';

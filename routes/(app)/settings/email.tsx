@@ -1,1 +1,1 @@
-export { AdminSettingsPlaceholder as default } from '@/shell/PlaceholderScreen';
+export { EmailSettingsScreen as default } from '@/features/email-config/EmailSettingsScreen';

@@ -1,0 +1,268 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useTranslations } from 'use-intl';
+
+import { useAuthStore } from '@/core/authStore';
+import { AdminSettingsGuard } from '@/core/guards';
+import { Button } from '@/ui/Button';
+import { Card } from '@/ui/Card';
+import { useAccount } from '@/ui/display';
+import { FormScreen } from '@/ui/FormScreen';
+import { Input } from '@/ui/Input';
+import { OptionRow } from '@/ui/OptionRow';
+import { Text } from '@/ui/Text';
+import { useTheme } from '@/ui/theme';
+import { toast } from '@/ui/toast';
+
+import {
+  formOf,
+  PORT_MAX_CHARS,
+  portDigits,
+  recipientProblem,
+  START_FORM,
+  validateEmailForm,
+  type EmailForm,
+  type EmailFormErrors,
+  type EmailTextField,
+} from './emailForm';
+import { useEmailConfig, useSaveEmailConfig, useTestEmailConfig } from './hooks';
+
+const ICON_SIZE = 16;
+
+function EmailSettings() {
+  const t = useTranslations('settings.emailConfig');
+  const tRoot = useTranslations();
+  const tSettings = useTranslations('settings');
+  const tMobile = useTranslations('mobile.settings');
+  const tc = useTranslations('common');
+  const { colors } = useTheme();
+  const account = useAccount();
+  const config = useEmailConfig(account?.id);
+  const saveCall = useSaveEmailConfig();
+  const testCall = useTestEmailConfig();
+
+  const [form, setForm] = useState<EmailForm>(START_FORM);
+  const [errors, setErrors] = useState<EmailFormErrors>({});
+  const [filled, setFilled] = useState(false);
+  // taken once: a later re-read of the user does not change what is being typed
+  const [recipient, setRecipient] = useState(() => useAuthStore.getState().user?.email ?? '');
+  const [recipientError, setRecipientError] = useState<string | null>(null);
+
+  const stored = config.data ?? null;
+  // The first stored record fills the form, during this render so the start values never flash;
+  // afterwards the form stays as the user leaves it.
+  if (!filled && stored) {
+    setFilled(true);
+    setForm(formOf(stored));
+  }
+
+  const saving = saveCall.isPending;
+  const testing = testCall.isPending;
+
+  const edit = (field: EmailTextField, text: string) => {
+    setForm((current) => ({ ...current, [field]: text }));
+    setErrors((current) => (current[field] === undefined ? current : { ...current, [field]: undefined }));
+  };
+
+  const validate = () => {
+    const result = validateEmailForm(form, stored !== null);
+    setErrors(result.errors);
+    return result.fields;
+  };
+
+  const save = async () => {
+    if (saving) return;
+    const fields = validate();
+    if (!fields || !account) return;
+    try {
+      await saveCall.mutateAsync({ documentId: stored?.documentId ?? null, data: { ...fields, account: account.id } });
+      setForm((current) => ({ ...current, smtpPass: '' }));
+      setErrors((current) => ({ ...current, smtpPass: undefined }));
+      toast.success(t('saved'));
+    } catch {
+      toast.error(t('saveFailed'));
+    } finally {
+      // the finished call held the typed password
+      saveCall.reset();
+    }
+  };
+
+  const runTest = async () => {
+    if (testing) return;
+    const fields = validate();
+    const problem = recipientProblem(recipient);
+    setRecipientError(problem === null ? null : tRoot(problem));
+    if (!fields || problem !== null) return;
+    const to = recipient.trim();
+    try {
+      const result = await testCall.mutateAsync({ ...fields, to });
+      if (result.success) toast.success(t('testSentTo', { email: to }));
+      else toast.error(t('testFailedReason', { error: result.error ?? t('unknownError') }));
+    } catch {
+      toast.error(t('testFailedGeneric'));
+    } finally {
+      testCall.reset();
+    }
+  };
+
+  const header = { title: t('title'), subtitle: t('subtitle'), back: { label: tSettings('title') } };
+
+  if (config.isLoading) {
+    return (
+      <FormScreen {...header}>
+        <ActivityIndicator testID="email-loading" color={colors.primary} style={styles.loading} />
+      </FormScreen>
+    );
+  }
+
+  // Saving without the stored record would create a second configuration beside it.
+  if (config.isError && config.data === undefined) {
+    return (
+      <FormScreen {...header}>
+        <View testID="email-load-failed" style={styles.failed}>
+          <Text size={14} tone="destructive" align="center">
+            {tMobile('emailLoadFailed')}
+          </Text>
+          <Button
+            testID="email-retry"
+            size="sm"
+            variant="outline"
+            label={tMobile('retry')}
+            loading={config.isFetching}
+            onPress={() => void config.refetch()}
+          />
+        </View>
+      </FormScreen>
+    );
+  }
+
+  const errorOf = (field: EmailTextField) => {
+    const key = errors[field];
+    return key === undefined ? undefined : tRoot(key);
+  };
+
+  const saveButton = (
+    <Button
+      testID="email-save"
+      size="sm"
+      label={saving ? tc('saving') : tc('save')}
+      loading={saving}
+      onPress={() => void save()}
+    />
+  );
+
+  return (
+    <FormScreen {...header} action={saveButton}>
+      <Card title={t('credentialsTitle')} subtitle={t('credentialsDesc')}>
+        <Input
+          testID="email-host"
+          label={t('hostLabel')}
+          placeholder={t('hostPlaceholder')}
+          value={form.smtpHost}
+          onChangeText={(text) => edit('smtpHost', text)}
+          autoCapitalize="none"
+          autoCorrect={false}
+          keyboardType="url"
+          editable={!saving}
+          error={errorOf('smtpHost')}
+        />
+        <Input
+          testID="email-port"
+          label={t('portLabel')}
+          placeholder={t('portPlaceholder')}
+          value={form.smtpPort}
+          onChangeText={(text) => edit('smtpPort', portDigits(text))}
+          maxLength={PORT_MAX_CHARS}
+          keyboardType="number-pad"
+          editable={!saving}
+          error={errorOf('smtpPort')}
+        />
+        <Input
+          testID="email-user"
+          label={t('userLabel')}
+          placeholder={t('userPlaceholder')}
+          value={form.smtpUser}
+          onChangeText={(text) => edit('smtpUser', text)}
+          autoCapitalize="none"
+          autoCorrect={false}
+          editable={!saving}
+          error={errorOf('smtpUser')}
+        />
+        <Input
+          testID="email-pass"
+          label={t('passwordLabel')}
+          placeholder={stored ? t('passwordKeep') : t('passwordPlaceholder')}
+          value={form.smtpPass}
+          onChangeText={(text) => edit('smtpPass', text)}
+          secure={{ show: tc('showPassword'), hide: tc('hidePassword') }}
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="off"
+          importantForAutofill="no"
+          editable={!saving}
+          error={errorOf('smtpPass')}
+        />
+        <Input
+          testID="email-from"
+          label={t('fromLabel')}
+          placeholder={t('fromPlaceholder')}
+          value={form.smtpFrom}
+          onChangeText={(text) => edit('smtpFrom', text)}
+          autoCapitalize="none"
+          autoCorrect={false}
+          keyboardType="email-address"
+          editable={!saving}
+          error={errorOf('smtpFrom')}
+        />
+        <OptionRow
+          testID="email-secure"
+          label={t('secureToggle')}
+          help={t('secureHelp')}
+          value={form.smtpSecure}
+          onChange={(on) => setForm((current) => ({ ...current, smtpSecure: on }))}
+          disabled={saving}
+        />
+      </Card>
+      <Card title={t('testTitle')} subtitle={t('testDesc')}>
+        <Input
+          testID="email-test-to"
+          label={t('testToLabel')}
+          placeholder={t('testToPlaceholder')}
+          value={recipient}
+          onChangeText={(text) => {
+            setRecipient(text);
+            setRecipientError(null);
+          }}
+          autoCapitalize="none"
+          autoCorrect={false}
+          keyboardType="email-address"
+          editable={!testing}
+          error={recipientError}
+        />
+        <Button
+          testID="email-test"
+          variant="outline"
+          label={t('sendTest')}
+          loading={testing}
+          icon={<Feather name="send" size={ICON_SIZE} color={colors.foreground} />}
+          onPress={() => void runTest()}
+        />
+      </Card>
+    </FormScreen>
+  );
+}
+
+/** "/settings/email": the account's outgoing SMTP sender and its test, for Admins. */
+export function EmailSettingsScreen() {
+  return (
+    <AdminSettingsGuard>
+      <EmailSettings />
+    </AdminSettingsGuard>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { paddingVertical: 32 },
+  failed: { alignItems: 'center', gap: 10, paddingVertical: 32 },
+});
