@@ -177,7 +177,7 @@ export function accessibilitySteps(appUrl: string): AuditStep[] {
       },
     },
     {
-      name: 'accessibility: the workspace logo screen, as an Admin',
+      name: 'accessibility: Admin screens (workspace logo, e-mail sender, bot form)',
       run: async (journeyPage) => {
         const browser = journeyPage.context().browser() as Browser;
         const admin = await browser.newContext({ viewport: NARROW_PHONE, locale: 'en-US', colorScheme: 'light' });
@@ -198,6 +198,11 @@ export function accessibilitySteps(appUrl: string): AuditStep[] {
             await adminPage.getByText('Using the Velquin logo').waitFor();
             await auditBothSchemes(adminPage, 'account settings without a logo', () => adminPage.getByText('Using the Velquin logo').waitFor());
           }
+          // screens made of option rows: each switch is one labelled control
+          await adminPage.goto(`${appUrl}/settings/email`);
+          await auditBothSchemes(adminPage, 'e-mail sender', () => adminPage.getByTestId('email-host').waitFor());
+          await adminPage.goto(`${appUrl}/bots/new`);
+          await auditBothSchemes(adminPage, 'new bot', () => adminPage.getByTestId('bot-name').waitFor());
         } finally {
           await admin.close();
         }

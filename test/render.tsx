@@ -1,5 +1,5 @@
 // Renders a tree inside the app's real providers, in a chosen theme and language.
-import { render, screen, type RenderOptions } from '@testing-library/react-native';
+import { fireEvent, render, screen, type RenderOptions } from '@testing-library/react-native';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
@@ -79,4 +79,9 @@ export function firstHostChild(element: TestNode): TestNode {
     }
   }
   throw new Error('no host view inside this element');
+}
+
+/** Flips a platform switch as a user's tap does: it reports the opposite of the value it shows. */
+export function flipSwitch(element: TestNode): void {
+  fireEvent(element, 'valueChange', element.props.value !== true);
 }

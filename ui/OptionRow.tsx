@@ -17,16 +17,10 @@ export function OptionRow({ label, help, value, onChange, disabled = false, test
   const theme = useTheme();
   const { colors, radius } = theme;
   return (
-    <Pressable
-      accessibilityRole="switch"
-      accessibilityLabel={label}
-      accessibilityHint={help}
-      accessibilityState={{ checked: value, disabled }}
-      disabled={disabled}
-      onPress={() => onChange(!value)}
-      style={[styles.row, { backgroundColor: alpha(colors.muted, 0.6), borderColor: colors.border, borderRadius: radius }]}
-    >
-      <View style={styles.texts}>
+    <View style={[styles.row, { backgroundColor: alpha(colors.muted, 0.6), borderColor: colors.border, borderRadius: radius }]} testID={testID === undefined ? undefined : `${testID}-row`}>
+      {/* The switch is the one control screen readers meet; the texts only widen where a tap lands.
+          They sit beside the switch, not around it, so a click on the switch is not also a row press. */}
+      <Pressable accessible={false} focusable={false} disabled={disabled} onPress={() => onChange(!value)} style={styles.texts}>
         <Text weight="medium" size={14}>
           {label}
         </Text>
@@ -35,13 +29,22 @@ export function OptionRow({ label, help, value, onChange, disabled = false, test
             {help}
           </Text>
         ) : null}
-      </View>
-      <Switch testID={testID} value={value} onValueChange={onChange} disabled={disabled} {...switchColors(theme)} />
-    </Pressable>
+      </Pressable>
+      <Switch
+        testID={testID}
+        accessibilityLabel={label}
+        accessibilityHint={help}
+        accessibilityState={{ disabled }}
+        value={value}
+        onValueChange={onChange}
+        disabled={disabled}
+        {...switchColors(theme)}
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 1, paddingHorizontal: 12, paddingVertical: 10 },
-  texts: { flex: 1, gap: 2 },
+  texts: { flex: 1, gap: 2, alignSelf: 'stretch', justifyContent: 'center' },
 });

@@ -1,4 +1,5 @@
 import { dehydrate, type QueryClient } from '@tanstack/react-query';
+import { flipSwitch } from '@/test/render';
 import { cleanup } from '@testing-library/react-native';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
@@ -76,7 +77,7 @@ describe('BotFormScreen: creating', () => {
     type('bot-name', '  Orders 2 ');
     type('bot-webhook', ' https://n8n.example.com/webhook/velquin ');
     type('bot-secret', ` ${TYPED_SECRET} `);
-    fireEvent.press(screen.getByRole('switch', { name: 'Send the conversation history' }));
+    flipSwitch(screen.getByRole('switch', { name: 'Send the conversation history' }));
     await save();
     expect(await screen.findByText('bots list page')).toBeTruthy();
     expect(lastWrite().json()).toEqual({
@@ -110,7 +111,7 @@ describe('BotFormScreen: creating', () => {
     fireEvent.press(screen.getByTestId('bot-template'));
     expect(screen.getByTestId('bot-instructions')).toHaveProp('value', en.form.instructionsTemplate);
     expect(screen.queryByTestId('bot-template')).toBeNull();
-    fireEvent.press(screen.getByRole('switch', { name: 'Allow handing the conversation over to a person' }));
+    flipSwitch(screen.getByRole('switch', { name: 'Allow handing the conversation over to a person' }));
     await save();
     expect(await screen.findByText('bots list page')).toBeTruthy();
     expect(lastWrite().json()).toEqual({
@@ -366,7 +367,7 @@ describe('InstructionsAssist', () => {
     await generated(1);
     expect(assistRequests()[0].json()).toMatchObject({ current: 'Be kind.' });
     await waitFor(() => expect(instructions()).toMatch(/^Be kind\.\n\nYour task/));
-    fireEvent.press(screen.getByRole('switch', { name: 'Improve the current instructions' }));
+    flipSwitch(screen.getByRole('switch', { name: 'Improve the current instructions' }));
     await generate();
     await generated(2);
     expect(assistRequests()[1].json()).toMatchObject({ current: null });

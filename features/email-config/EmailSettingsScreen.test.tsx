@@ -1,3 +1,4 @@
+import { flipSwitch } from '@/test/render';
 import type { QueryClient } from '@tanstack/react-query';
 import { cleanup } from '@testing-library/react-native';
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
@@ -210,7 +211,7 @@ describe('EmailSettingsScreen: save', () => {
   it('creates the sender from trimmed values with the password as typed, then empties the password and updates in place', async () => {
     await openEmail();
     fill({ host: ' smtp.acme.test ', port: '0465', user: ' support@acme.test ', pass: '  pa ss  ', from: ' hi@acme.test ' });
-    fireEvent.press(field('secure'));
+    flipSwitch(field('secure'));
     await press('save');
     expect(writes().map((r) => [r.method, r.json()])).toEqual([
       [

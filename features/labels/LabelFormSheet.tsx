@@ -153,6 +153,7 @@ export function LabelFormSheet({ open, onClose, label }: LabelFormSheetProps) {
                 accessibilityRole="radio"
                 accessibilityLabel={t('form.selectColorAria', { color: t(`form.${key}`) })}
                 accessibilityState={{ checked: selected, disabled: saving }}
+                aria-checked={selected}
                 disabled={saving}
                 onPress={() => setValues((v) => ({ ...v, color: hex, custom: '' }))}
                 style={[

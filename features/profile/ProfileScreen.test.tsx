@@ -1,3 +1,4 @@
+import { flipSwitch } from '@/test/render';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, type AlertButton } from 'react-native';
 
@@ -103,7 +104,7 @@ describe('ProfileScreen: details', () => {
 
   it('the e-mail notices alone are a change: sent, then the user is read again', async () => {
     renderProfile();
-    fireEvent.press(field('email-notifications'));
+    flipSwitch(field('email-notifications'));
     await press('save');
     expect(server.requests.filter((r) => r.method === 'PUT').map((r) => [r.path, r.json()])).toEqual([
       ['/api/users/u5', { username: 'ana', email: 'ana@x.io', emailNotificationsEnabled: false }],

@@ -1,4 +1,5 @@
 import type { QueryClient } from '@tanstack/react-query';
+import { flipSwitch } from '@/test/render';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { AppState, Linking, type AppStateStatus } from 'react-native';
@@ -236,7 +237,7 @@ describe('NotificationsScreen: the preferences', () => {
     };
     renderPrefs();
     await loaded();
-    fireEvent.press(toggle('preview'));
+    flipSwitch(toggle('preview'));
     await waitFor(() => expect(toggle('preview')).toHaveProp('value', false));
     await waitFor(() => expect(changes()).toEqual([{ data: { preview: false } }]));
     await held.open();
@@ -250,7 +251,7 @@ describe('NotificationsScreen: the preferences', () => {
     changeReply = () => FAILURE;
     renderPrefs();
     await loaded();
-    fireEvent.press(toggle('preview'));
+    flipSwitch(toggle('preview'));
     await waitFor(() => expect(toasts()).toEqual([{ kind: 'error', title: "Couldn't save the preferences." }]));
     expect(toggle('preview')).toHaveProp('value', true);
   });
@@ -267,9 +268,9 @@ describe('NotificationsScreen: the preferences', () => {
     };
     renderPrefs();
     await loaded();
-    fireEvent.press(toggle('preview'));
+    flipSwitch(toggle('preview'));
     await waitFor(() => expect(changes()).toHaveLength(1));
-    fireEvent.press(toggle('tickets'));
+    flipSwitch(toggle('tickets'));
     await waitFor(() => expect(client.isMutating()).toBe(1));
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     // the later answer arrived first and leaves the one still on its way shown

@@ -103,6 +103,7 @@ function ViewButton({ view, chosen, label, icon, onPress }: ViewButtonProps) {
       accessibilityRole="radio"
       accessibilityLabel={label}
       accessibilityState={{ checked: chosen }}
+      aria-checked={chosen}
       onPress={() => onPress(view)}
       style={[styles.viewButton, { borderRadius: radius - 2 }, chosen ? { backgroundColor: colors.background } : null]}
     >
