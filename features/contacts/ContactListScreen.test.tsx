@@ -129,6 +129,16 @@ describe('ContactListScreen: the list and its members', () => {
     expect(screen.getByTestId('list-export').props.accessibilityState.disabled).toBe(true);
   });
 
+  it('members that cannot be read say so, not that the list is empty, and can be read again', async () => {
+    proxy.intercept((req) => (req.path.endsWith('/members') ? { status: 500, json: {} } : null));
+    await openList();
+    await screen.findByText("Couldn't load the list's contacts.");
+    expect(screen.queryByText('The list is empty.')).toBeNull();
+    proxy.intercept(null);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(memberRows()).toHaveLength(14));
+  });
+
   it('clearing the search from page 3 of its results shows page 1 of all members', async () => {
     const list = listNamed('Newsletter');
     const inList = new Set(membersOf(list).map((m) => m.contactId));

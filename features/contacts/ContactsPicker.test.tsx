@@ -161,4 +161,14 @@ describe('ContactsPicker', () => {
     expect(screen.getByTestId('contacts-picker-all').props.accessibilityState.disabled).toBe(true);
     expect(screen.getByRole('button', { name: 'Select visible (0)' }).props.accessibilityState.disabled).toBe(true);
   });
+
+  it('a page that cannot be read says so, not that there are no contacts, and can be read again', async () => {
+    server.handle(() => ({ status: 500, json: {} }));
+    show();
+    await screen.findByText('Failed to load contacts.');
+    expect(screen.queryByText('No contacts found.')).toBeNull();
+    server.handle(contactsAnswer);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await loaded(1);
+  });
 });

@@ -91,6 +91,8 @@ function PickerContactRow({ row, need, checked, onToggle }: { row: PickerRow; ne
 export function ContactsPicker({ need, onImport }: ContactsPickerProps) {
   const t = useTranslations('campaigns.contacts');
   const tc = useTranslations('common');
+  const tContacts = useTranslations('contacts');
+  const tMobile = useTranslations('mobile');
   const errorText = useApiErrorMessage();
   const [search, setSearch] = useState('');
   const [page, setPage] = useState(1);
@@ -161,7 +163,14 @@ export function ContactsPicker({ need, onImport }: ContactsPickerProps) {
         />
       </View>
 
-      {query.isPending ? (
+      {query.isError ? (
+        <View style={styles.failed}>
+          <Text size={13} tone="destructive" align="center">
+            {tContacts('loadFailed')}
+          </Text>
+          <Button variant="outline" size="sm" label={tMobile('blocked.retry')} loading={query.isFetching} onPress={() => void query.refetch()} />
+        </View>
+      ) : query.isPending ? (
         <View style={styles.placeholders}>
           {Array.from({ length: PLACEHOLDER_ROWS }, (_, i) => (
             <Skeleton key={i} style={styles.placeholder} />
@@ -207,6 +216,7 @@ const styles = StyleSheet.create({
   placeholders: { gap: 8 },
   placeholder: { height: 44 },
   empty: { paddingVertical: 16 },
+  failed: { alignItems: 'center', gap: 10, paddingVertical: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth },
   dimmed: { opacity: 0.5 },
   texts: { flex: 1, gap: 2 },
