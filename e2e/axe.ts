@@ -164,6 +164,16 @@ export function accessibilitySteps(appUrl: string): AuditStep[] {
       },
     },
     {
+      name: 'accessibility: a contact list',
+      run: async () => {
+        await page.goto(`${appUrl}/contacts`);
+        await page.getByTestId('contacts-tab-lists').click();
+        await page.locator('[data-testid^="list-"]:not([data-testid^="lists-"])').first().click();
+        await page.waitForURL(/\/contact-lists\/[^/]+$/);
+        await auditBothSchemes(page, 'contact list', () => page.locator('[data-testid^="list-member-"]').first().waitFor());
+      },
+    },
+    {
       name: 'accessibility: More and an unknown path',
       run: async () => {
         try {

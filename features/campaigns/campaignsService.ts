@@ -1,5 +1,5 @@
 import { apiClient, ApiRequestError, encodeComponent, expectList, pathSegment, type ListEnvelope, type SingleEnvelope } from '@/core/api';
-import type { ColumnMapping } from '@/features/contacts/importTypes';
+import type { ColumnMapping , ContactSelection, ManualPerson, SheetPreview } from '@/features/contacts/importTypes';
 import { appendFile } from '@/features/messages/uploadPart';
 import type { UploadPart } from '@/ui/images';
 
@@ -12,14 +12,11 @@ import type {
   CampaignHistoryEvent,
   CampaignPatch,
   CampaignPreview,
-  ContactSelection,
   DuplicateRecipients,
-  ManualPerson,
   Pace,
   RecipientImportResult,
   RecipientsPage,
   RecipientsParams,
-  SheetPreview,
   StartOptions,
 } from './types';
 

@@ -2,7 +2,7 @@ import { useMutation, useQuery, useQueryClient, type QueryKey } from '@tanstack/
 
 import { mayHaveWritten } from '@/core/writes';
 import { contactKeys, contactListKeys } from '@/features/contacts/contactKeys';
-import type { ColumnMapping } from '@/features/contacts/importTypes';
+import type { ColumnMapping , ContactSelection, ManualPerson } from '@/features/contacts/importTypes';
 import type { UploadPart } from '@/ui/images';
 
 import { campaignKeys } from './campaignKeys';
@@ -10,9 +10,7 @@ import { campaignsService } from './campaignsService';
 import type {
   CampaignCreateBody,
   CampaignPatch,
-  ContactSelection,
   DuplicateRecipients,
-  ManualPerson,
   Pace,
   RecipientsParams,
   StartOptions,

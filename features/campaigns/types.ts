@@ -3,6 +3,7 @@ import type { Account } from '@/core/types';
 import type { ContactList } from '@/features/contacts/types';
 import type { Inbox } from '@/features/inboxes/types';
 import type { TemplateValues, WhatsappTemplate } from '@/features/templates/types';
+import type { ContactCounters } from '@/features/contacts/importTypes';
 
 /** The statuses a campaign goes through; the service may one day send another. */
 export type CampaignStatus = 'draft' | 'scheduled' | 'sending' | 'paused' | 'completed' | 'cancelled' | 'failed';
@@ -134,38 +135,13 @@ export interface CampaignHistoryEvent {
   details?: Record<string, unknown> | null;
 }
 
-export interface SheetPreview {
-  totalRows: number;
-  truncated: boolean;
-  headers: string[];
-  sample: Record<string, unknown>[];
-  detected?: { phone?: string | null; email?: string | null; name?: string | null };
-}
-
-export interface ManualPerson {
-  phone?: string;
-  email?: string;
-  name?: string;
-}
-
-export type ContactSelection = { contactIds: number[] } | { all: true; search?: string };
-
-export interface ContactImportCounters {
-  created: number;
-  updated: number;
-  invalid: number;
-  duplicates: number;
-  conflicts: number;
-  samples?: { invalid?: string[]; conflicts?: string[] };
-}
-
 export interface RecipientImportResult {
   inserted: number;
   skippedDuplicate: number;
   skippedInvalid: number;
   optedOut?: number;
   /** Present when the rows were also saved as contacts. */
-  contacts?: ContactImportCounters | null;
+  contacts?: ContactCounters | null;
 }
 
 /** The create body, sent flat. */

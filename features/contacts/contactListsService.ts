@@ -1,5 +1,9 @@
 import { apiClient, ApiRequestError, encodeComponent, expectList, pathSegment, type ListEnvelope, type Pagination, type SingleEnvelope } from '@/core/api';
+import { appendMapping } from '@/features/campaigns/appendMapping';
+import { appendFile } from '@/features/messages/uploadPart';
+import type { UploadPart } from '@/ui/images';
 
+import type { ColumnMapping, ContactSelection, ImportResult, ManualPerson, SheetPreview } from './importTypes';
 import type { ContactList, ContactListInput, ContactListMember, ListMembersParams } from './types';
 
 const LISTS = '/api/contact-lists';
@@ -30,17 +34,28 @@ export function listMembersQuery({ page, pageSize, search }: ListMembersParams =
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/** An import answer is a record whose `data` the host reads; anything else fails as a ParseError. */
+function expectData<T>(answer: unknown, path: string): SingleEnvelope<T> {
+  if (!isRecord(answer) || !isRecord(answer.data)) {
+    throw new ApiRequestError({ status: 200, name: 'ParseError', message: `Unexpected answer from ${path}`, details: {} });
+  }
+  return answer as unknown as SingleEnvelope<T>;
+}
+
+async function sheetForm(file: UploadPart, mapping?: ColumnMapping): Promise<FormData> {
+  const form = new FormData();
+  await appendFile(form, 'file', file);
+  if (mapping) appendMapping(form, mapping);
+  return form;
+}
+
 // async throughout, so a refused identifier rejects like any other failure instead of throwing at the call
 export const contactListsService = {
   list: async () => expectList<ListEnvelope<ContactList>>(await apiClient.get<unknown>(`${LISTS}?${LISTS_QUERY}`), LISTS),
 
   findOne: async (documentId: string) => {
     const path = listPath(documentId);
-    const answer = await apiClient.get<unknown>(path);
-    if (!isRecord(answer) || !isRecord(answer.data)) {
-      throw new ApiRequestError({ status: 200, name: 'ParseError', message: `Unexpected answer from ${path}`, details: {} });
-    }
-    return answer as unknown as SingleEnvelope<ContactList>;
+    return expectData<ContactList>(await apiClient.get<unknown>(path), path);
   },
 
   /** Sent as it stands, without the `data` wrapper. */
@@ -60,5 +75,28 @@ export const contactListsService = {
 
   removeMember: async (documentId: string, contactId: number): Promise<void> => {
     await apiClient.delete(`${listPath(documentId)}/members/${pathSegment(contactId)}`);
+  },
+
+  /** The service reads the file and answers with its headers, a few rows and its guess of the columns. */
+  excelPreview: async (documentId: string, file: UploadPart) => {
+    const path = `${listPath(documentId)}/excel-preview`;
+    return expectData<SheetPreview>(await apiClient.post<unknown>(path, await sheetForm(file)), path);
+  },
+
+  /** The same file again with the chosen columns; a list takes no list name. */
+  excelCommit: async (documentId: string, { file, mapping }: { file: UploadPart; mapping: ColumnMapping }) => {
+    const path = `${listPath(documentId)}/excel-commit`;
+    return expectData<ImportResult>(await apiClient.post<unknown>(path, await sheetForm(file, mapping)), path);
+  },
+
+  addManual: async (documentId: string, items: ManualPerson[]) => {
+    const path = `${listPath(documentId)}/manual`;
+    return expectData<ImportResult>(await apiClient.post<unknown>(path, { items }), path);
+  },
+
+  /** The selection is the body itself. */
+  addFromContacts: async (documentId: string, selection: ContactSelection) => {
+    const path = `${listPath(documentId)}/from-contacts`;
+    return expectData<ImportResult>(await apiClient.post<unknown>(path, selection), path);
   },
 };

@@ -19,6 +19,10 @@ import {
   useDeleteContactList,
   useGroupMembers,
   useInfiniteContacts,
+  useListAddFromContacts,
+  useListAddManual,
+  useListExcelCommit,
+  useListExcelPreview,
   useListMembers,
   useRefreshGroupMembers,
   useRemoveListMember,
@@ -386,5 +390,93 @@ describe('contact lists', () => {
     server.handle(() => ({ status: 204 }));
     await contactListsService.removeMember('l 1', 12);
     expect([server.requests[0].method, server.requests[0].url]).toEqual(['DELETE', '/api/contact-lists/l%201/members/12']);
+  });
+});
+
+describe('list imports', () => {
+  const FILE = { uri: 'file:///cache/orders.xlsx', name: 'orders.xlsx', type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' };
+  const IMPORTED = ['contact-lists', 'list'];
+  /** The multipart fields in the order they went out, with their values. */
+  const fieldsOf = (req: RecordedRequest) =>
+    [...req.body.matchAll(/name="([^"]+)"(?:; filename="[^"]*")?\r\n(?:[^\r\n]+\r\n)*\r\n([^\r]*)\r\n/g)].map(([, name, value]) => [name, value]);
+
+  it.each([
+    [
+      'every role and two variables',
+      { phoneColumn: 'Teléfono', emailColumn: 'Mail', nameColumn: 'Nombre', variableColumns: ['Ciudad', 'Plan'] },
+      [['phoneColumn', 'Teléfono'], ['emailColumn', 'Mail'], ['nameColumn', 'Nombre'], ['variableColumns', '["Ciudad","Plan"]']],
+    ],
+    ['only an e-mail column and no variables', { phoneColumn: null, emailColumn: 'Mail', nameColumn: '', variableColumns: [] }, [['emailColumn', 'Mail'], ['variableColumns', '[]']]],
+  ])('a commit with %s sends the file first, then only the chosen columns and the variables, and no list name', async (_, mapping, fields) => {
+    server.handle(() => ({ json: { data: { created: 1, memberCount: 3 } } }));
+    const { result } = render(useListExcelCommit);
+    await expect(inAct(() => result.current.mutateAsync({ documentId: 'l 1', file: FILE, mapping }))).resolves.toEqual({ data: { created: 1, memberCount: 3 } });
+    const [req] = server.requests;
+    expect([req.method, req.url]).toEqual(['POST', '/api/contact-lists/l%201/excel-commit']);
+    expect(req.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(fieldsOf(req).map(([name]) => name)).toEqual(['file', ...fields.map(([name]) => name)]);
+    expect(fieldsOf(req).slice(1)).toEqual(fields);
+  });
+
+  it('a preview sends the file alone and refreshes nothing', async () => {
+    server.handle(() => ({ json: { data: { totalRows: 0, truncated: false, headers: [], sample: [] } } }));
+    const spy = jest.spyOn(client, 'invalidateQueries');
+    const { result } = render(useListExcelPreview);
+    await inAct(() => result.current.mutateAsync({ documentId: 'l1', file: FILE }));
+    expect(server.requests[0].path).toBe('/api/contact-lists/l1/excel-preview');
+    expect(fieldsOf(server.requests[0]).map(([name]) => name)).toEqual(['file']);
+    expect(spy).not.toHaveBeenCalled();
+  });
+
+  it('hand-entered people go as {items} and a selection as the body itself, both unwrapped', async () => {
+    server.handle(() => ({ json: { data: { added: 0, memberCount: 0 } } }));
+    const { result: manual } = render(useListAddManual);
+    await inAct(() => manual.current.mutateAsync({ documentId: 'l1', items: [{ phone: '+573001234567', name: 'Lu' }] }));
+    const { result: picked } = render(useListAddFromContacts);
+    await inAct(() => picked.current.mutateAsync({ documentId: 'l1', payload: { contactIds: [9, 3] } }));
+    await inAct(() => picked.current.mutateAsync({ documentId: 'l1', payload: { all: true } }));
+    expect(server.requests.map((r) => [r.path, r.json()])).toEqual([
+      ['/api/contact-lists/l1/manual', { items: [{ phone: '+573001234567', name: 'Lu' }] }],
+      ['/api/contact-lists/l1/from-contacts', { contactIds: [9, 3] }],
+      ['/api/contact-lists/l1/from-contacts', { all: true }],
+    ]);
+  });
+
+  it.each<[string, () => () => Promise<unknown>]>([
+    [
+      'a spreadsheet commit',
+      () => {
+        const m = useListExcelCommit();
+        return () => m.mutateAsync({ documentId: 'l1', file: FILE, mapping: { phoneColumn: 'P', emailColumn: null, nameColumn: null, variableColumns: [] } });
+      },
+    ],
+    [
+      'a hand entry',
+      () => {
+        const m = useListAddManual();
+        return () => m.mutateAsync({ documentId: 'l1', items: [{ email: 'lu@x.io' }] });
+      },
+    ],
+    [
+      'an import from contacts',
+      () => {
+        const m = useListAddFromContacts();
+        return () => m.mutateAsync({ documentId: 'l1', payload: { contactIds: [1] } });
+      },
+    ],
+  ])('%s refreshes the lists, the list, its members and the contacts once it succeeds, and nothing when refused', async (_, hook) => {
+    const spy = jest.spyOn(client, 'invalidateQueries');
+    const { result } = render(hook);
+    server.handle(() => ({ status: 400, json: { error: { status: 400, name: 'ValidationError', message: 'no', details: { code: 'column_required' } } } }));
+    await expect(inAct(() => result.current())).rejects.toMatchObject({ details: { code: 'column_required' } });
+    expect(spy).not.toHaveBeenCalled();
+    server.handle(() => ({ json: { data: { memberCount: 1 } } }));
+    await inAct(() => result.current());
+    expect(invalidated(spy)).toEqual([IMPORTED, ['contact-lists', 'detail', 'l1'], ['contact-lists', 'members', 'l1'], ['contacts']]);
+  });
+
+  it('an import answer without a data record fails as a ParseError', async () => {
+    server.handle(() => ({ json: { ok: true } }));
+    await expect(contactListsService.addManual('l1', [{ email: 'lu@x.io' }])).rejects.toMatchObject({ name: 'ParseError' });
   });
 });

@@ -5,10 +5,12 @@ import { useAccountQuery } from '@/core/accountQuery';
 import { useAuthStore } from '@/core/authStore';
 import { answerLost, mayHaveWritten } from '@/core/writes';
 import { conversationKeys } from '@/features/conversations/conversationKeys';
+import type { UploadPart } from '@/ui/images';
 
 import { contactKeys, contactListKeys, type ContactListParams } from './contactKeys';
 import { contactListsService } from './contactListsService';
 import { CONTACTS_PAGE_SIZE, contactsService } from './contactsService';
+import type { ColumnMapping, ContactSelection, ManualPerson } from './importTypes';
 import type { Contact, ContactListInput, ContactPayload, ListMembersParams } from './types';
 
 const CONTACTS_STALE_MS = 30_000;
@@ -217,6 +219,43 @@ export function useRemoveListMember() {
     ...LOCKED_UI,
     mutationFn: ({ documentId, contactId }: { documentId: string; contactId: number }) =>
       contactListsService.removeMember(documentId, contactId),
+    onSettled,
+  });
+}
+
+/** A preview changes nothing on the service, so nothing is read again. */
+export function useListExcelPreview() {
+  return useMutation({
+    ...LOCKED_UI,
+    mutationFn: ({ documentId, file }: { documentId: string; file: UploadPart }) => contactListsService.excelPreview(documentId, file),
+  });
+}
+
+export function useListExcelCommit() {
+  const onSettled = useInvalidateList();
+  return useMutation({
+    ...LOCKED_UI,
+    mutationFn: ({ documentId, file, mapping }: { documentId: string; file: UploadPart; mapping: ColumnMapping }) =>
+      contactListsService.excelCommit(documentId, { file, mapping }),
+    onSettled,
+  });
+}
+
+export function useListAddManual() {
+  const onSettled = useInvalidateList();
+  return useMutation({
+    ...LOCKED_UI,
+    mutationFn: ({ documentId, items }: { documentId: string; items: ManualPerson[] }) => contactListsService.addManual(documentId, items),
+    onSettled,
+  });
+}
+
+export function useListAddFromContacts() {
+  const onSettled = useInvalidateList();
+  return useMutation({
+    ...LOCKED_UI,
+    mutationFn: ({ documentId, payload }: { documentId: string; payload: ContactSelection }) =>
+      contactListsService.addFromContacts(documentId, payload),
     onSettled,
   });
 }

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { io, type Socket } from 'socket.io-client';
 
 import { apiClient, isApiRequestError } from '@/core/api';
@@ -1219,5 +1222,125 @@ describe('workspace settings: the logo and the e-mail sender', () => {
     // the request is the candidate itself: a wrapped or record-bound one is refused
     await expect(statusOf(apiClient.post('/api/email-configs/test', { data: { ...sender, to } }))).resolves.toBe(400);
     await expect(statusOf(apiClient.post('/api/email-configs/test', { ...sender, to, account: acme() }))).resolves.toBe(400);
+  });
+});
+
+describe('contact-list imports', () => {
+  const XLSX = fs.readFileSync(path.join(__dirname, 'people.xlsx'));
+  const listNamed = (name: string) => {
+    const l = double.state.contactLists.find((x) => x.name === name);
+    if (!l) throw new Error(name);
+    return l;
+  };
+  type SheetFile = { name: string; type: string; bytes: Buffer | string };
+  const send = (list: string, step: 'excel-preview' | 'excel-commit', file: SheetFile | null, fields: [string, string][] = []) => {
+    const form = new FormData();
+    if (file) form.append('file', new Blob([typeof file.bytes === 'string' ? file.bytes : new Uint8Array(file.bytes)], { type: file.type }), file.name);
+    for (const [name, value] of fields) form.append(name, value);
+    return apiClient.post<{ data: Record<string, unknown> }>(`/api/contact-lists/${list}/${step}`, form);
+  };
+  const codeOf = (promise: Promise<unknown>) =>
+    promise.then(
+      () => 'ok',
+      (error: unknown) => (isApiRequestError(error) ? (error.details.code ?? error.status) : 'other'),
+    );
+  const csv = (text: string) => ({ name: 'people.csv', type: 'text/csv', bytes: text });
+  const mapping = (phone: string | null, email: string | null, name: string | null, variables: string[]): [string, string][] => [
+    ...(phone ? [['phoneColumn', phone] as [string, string]] : []),
+    ...(email ? [['emailColumn', email] as [string, string]] : []),
+    ...(name ? [['nameColumn', name] as [string, string]] : []),
+    ['variableColumns', JSON.stringify(variables)],
+  ];
+
+  it('previews an XLSX and a CSV file, guessing the columns, and changes nothing', async () => {
+    signInAs('agent');
+    const { documentId } = listNamed('VIP customers');
+    const before = double.state.contacts.length;
+    const { data: sheet } = await send(documentId, 'excel-preview', { name: 'people.xlsx', type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', bytes: XLSX });
+    expect(sheet).toMatchObject({
+      totalRows: 4,
+      truncated: false,
+      headers: ['Nombre', 'Teléfono', 'Correo', 'Ciudad'],
+      detected: { phone: 'Teléfono', email: 'Correo', name: 'Nombre' },
+    });
+    expect((sheet.sample as Record<string, string>[])[2]).toEqual({ Nombre: 'Ilse Braun', Teléfono: '', Correo: 'ilse.braun@example.com', Ciudad: 'Berlín & Co' });
+    const rows = Array.from({ length: 7 }, (_, i) => `Persona ${i};+5730055500${i}`).join('\n');
+    const { data: text } = await send(documentId, 'excel-preview', csv(`\uFEFFCliente;Celular\n${rows}\n`));
+    expect(text).toMatchObject({ totalRows: 7, headers: ['Cliente', 'Celular'], detected: { phone: 'Celular', email: null, name: null } });
+    expect(text.sample).toHaveLength(5);
+    expect(double.state.contacts).toHaveLength(before);
+  });
+
+  it('a commit creates and updates contacts, counts repeated, invalid and conflicting rows, and keeps the variables', async () => {
+    signInAs('agent');
+    const list = listNamed('Newsletter');
+    const [known, other] = double.state.contacts.filter((c) => c.accountId === acme() && c.phone && c.email && !c.isGroup);
+    const file = csv(
+      [
+        'Name,Phone,Mail,City,Plan',
+        'Nueva Uno,573009990001,,Cali,Gold',
+        `Known,${known.phone},,Pasto,Silver`,
+        'Nueva Uno again,+57 300 999 0001,,Cali,Gold',
+        'Nobody,12,not-an-email,Lima,',
+        `Crossed,${known.phone},${other.email},Neiva,`,
+        '"Comma, Name",,nueva.dos@example.com,"Bogotá, D.C.",',
+      ].join('\r\n'),
+    );
+    const { data } = await send(list.documentId, 'excel-commit', file, mapping('Phone', 'Mail', 'Name', ['City']));
+    expect(data).toEqual({
+      created: 2,
+      updated: 1,
+      invalid: 1,
+      duplicates: 2,
+      conflicts: 0,
+      samples: { invalid: ['Nobody'], conflicts: [] },
+      memberCount: 44,
+    });
+    const made = double.state.contacts.find((c) => c.phone === '+573009990001');
+    expect(made).toMatchObject({ name: 'Nueva Uno', attributes: { City: 'Cali' } });
+    expect(known.attributes).toEqual({ City: 'Pasto' });
+    expect(list.variableKeys).toEqual(['City']);
+    const crossed = csv(`Phone,Mail\n${other.phone},${known.email}\n`);
+    const { data: again } = await send(list.documentId, 'excel-commit', crossed, mapping('Phone', 'Mail', null, []));
+    expect(again).toMatchObject({ updated: 1, conflicts: 1, samples: { conflicts: ['#2'] } });
+  });
+
+  it.each<[string, SheetFile | null, [string, string][], string | number]>([
+    ['no phone or e-mail column', csv('Name,Phone\nLu,+573001112233\n'), mapping(null, null, 'Name', []), 'column_required'],
+    ['a list name', csv('Phone\n+573001112233\n'), [...mapping('Phone', null, null, []), ['listName', 'Copy']], 400],
+    ['a column the file lacks', csv('Phone\n+573001112233\n'), mapping('Teléfono', null, null, []), 400],
+    ['variables that are no JSON list', csv('Phone\n+573001112233\n'), [['phoneColumn', 'Phone'], ['variableColumns', 'City']], 400],
+    ['a file that is no spreadsheet', { name: 'x.xlsx', type: 'application/octet-stream', bytes: Buffer.from([0x50, 0x4b, 0x03, 0x04, 0, 0]) }, mapping('Phone', null, null, []), 'spreadsheet_invalid'],
+    ['no file', null, mapping('Phone', null, null, []), 'file_required'],
+  ])('refuses a commit with %s', async (_case, file, fields, code) => {
+    signInAs('agent');
+    await expect(codeOf(send(listNamed('VIP customers').documentId, 'excel-commit', file, fields))).resolves.toBe(code);
+  });
+
+  it('adds people typed by hand and contacts picked, leaving out groups and members already in', async () => {
+    signInAs('agent');
+    const list = listNamed('VIP customers');
+    const manual = await contactListsService.addManual(list.documentId, [{ phone: '+573008887766', name: 'A Mano' }, { email: 'mano@example.com' }]);
+    expect(manual.data).toMatchObject({ created: 2, updated: 0, memberCount: 16 });
+    const group = double.state.contacts.find((c) => c.isGroup) as (typeof double.state.contacts)[number];
+    const outside = double.state.contacts.filter((c) => c.accountId === acme() && !c.isGroup && c.phone && !double.state.contactListMembers.some((m) => m.listId === list.id && m.contactId === c.id));
+    const member = double.state.contactListMembers.find((m) => m.listId === list.id) as (typeof double.state.contactListMembers)[number];
+    const picked = await contactListsService.addFromContacts(list.documentId, { contactIds: [outside[0].id, group.id, member.contactId, outside[1].id] });
+    expect(picked.data).toEqual({ added: 2, memberCount: 18 });
+    const all = await contactListsService.addFromContacts(list.documentId, { all: true, search: outside[2].name ?? '' });
+    expect(all.data.added).toBeGreaterThanOrEqual(1);
+    await expect(codeOf(contactListsService.addManual(list.documentId, []))).resolves.toBe('phone_or_email_required');
+  });
+
+  it('exports the members with their variables as CSV; a Supervisor exports but imports nothing', async () => {
+    signInAs('supervisor');
+    const list = listNamed('VIP customers');
+    const bytes = await apiClient.download(`/api/contact-lists/${list.documentId}/export`);
+    const lines = new TextDecoder().decode(bytes).replace(/^\uFEFF/, '').trimEnd().split('\r\n');
+    expect(lines[0]).toBe('name,email,phone,city');
+    expect(lines).toHaveLength(15);
+    expect(lines.slice(1).every((line) => /,(Bogotá|Medellín)$/.test(line))).toBe(true);
+    await expect(codeOf(send(list.documentId, 'excel-preview', csv('Phone\n+573001112233\n')))).resolves.toBe(403);
+    await expect(codeOf(contactListsService.addManual(list.documentId, [{ phone: '+573008887766' }]))).resolves.toBe(403);
   });
 });

@@ -1,1 +1,1 @@
-export { PlaceholderScreen as default } from '@/shell/PlaceholderScreen';
+export { ContactListScreen as default } from '@/features/contacts/ContactListScreen';
