@@ -3,7 +3,7 @@
 import type { AxeResults, RunOptions } from 'axe-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { DEMO_PASSWORD } from '../test/service/server';
+import { DEMO_PASSWORD, type ServiceDouble } from '../test/service/server';
 
 const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
 const NARROW_PHONE = { width: 360, height: 780 };
@@ -104,7 +104,7 @@ async function bulkBarFits(page: Page): Promise<void> {
   if (problems.length > 0) throw new Error(`bulk bar at ${NARROW_PHONE.width} points: ${problems.join('; ')}`);
 }
 
-export function accessibilitySteps(appUrl: string): AuditStep[] {
+export function accessibilitySteps(appUrl: string, double: ServiceDouble): AuditStep[] {
   let context: BrowserContext | null = null;
   let page: Page;
   const rows = () => page.locator('[data-testid^="conversation-"]');
@@ -173,6 +173,34 @@ export function accessibilitySteps(appUrl: string): AuditStep[] {
           await auditBothSchemes(page, 'not found', () => page.getByTestId('not-found-home').waitFor());
         } finally {
           await context?.close();
+        }
+      },
+    },
+    {
+      name: 'accessibility: a Telegram inbox\'s bot connection, as an Admin',
+      run: async (journeyPage) => {
+        const telegram = double.state.inboxes.find((i) => i.name === 'Telegram Bot');
+        if (!telegram) throw new Error('no seeded Telegram inbox');
+        const browser = journeyPage.context().browser() as Browser;
+        // a context of its own: the screen is an Admin's, the pass above runs as an Agent
+        const admin = await browser.newContext({ viewport: NARROW_PHONE, locale: 'en-US', colorScheme: 'light' });
+        try {
+          const adminPage = await admin.newPage();
+          adminPage.setDefaultTimeout(STEP_TIMEOUT_MS);
+          await adminPage.goto(`${appUrl}/login`);
+          await adminPage.getByTestId('login-identifier').fill('admin');
+          await adminPage.getByTestId('login-password').fill(DEMO_PASSWORD);
+          await adminPage.getByTestId('login-submit').click();
+          await adminPage.waitForURL(/\/conversations$/);
+          await adminPage.goto(`${appUrl}/inboxes/${encodeURIComponent(telegram.documentId)}/telegram`);
+          // the bot change shows every control of the screen: its badge, buttons and the masked token field
+          const changing = async () => {
+            await adminPage.getByTestId('telegram-change').click();
+            await adminPage.getByTestId('telegram-token').waitFor();
+          };
+          await auditBothSchemes(adminPage, 'telegram inbox', changing);
+        } finally {
+          await admin.close();
         }
       },
     },
