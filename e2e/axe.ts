@@ -3,7 +3,7 @@
 import type { AxeResults, RunOptions } from 'axe-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { DEMO_PASSWORD } from '../test/service/server';
+import { DEMO_PASSWORD, type ServiceDouble } from '../test/service/server';
 
 const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
 const NARROW_PHONE = { width: 360, height: 780 };
@@ -104,7 +104,7 @@ async function bulkBarFits(page: Page): Promise<void> {
   if (problems.length > 0) throw new Error(`bulk bar at ${NARROW_PHONE.width} points: ${problems.join('; ')}`);
 }
 
-export function accessibilitySteps(appUrl: string): AuditStep[] {
+export function accessibilitySteps(appUrl: string, double: ServiceDouble): AuditStep[] {
   let context: BrowserContext | null = null;
   let page: Page;
   const rows = () => page.locator('[data-testid^="conversation-"]');
@@ -187,9 +187,12 @@ export function accessibilitySteps(appUrl: string): AuditStep[] {
       },
     },
     {
-      name: 'accessibility: Admin screens (workspace logo, e-mail sender, bot form)',
+      name: 'accessibility: Admin screens (workspace logo, e-mail sender, bot form, inbox form, Telegram connection)',
       run: async (journeyPage) => {
+        const telegram = double.state.inboxes.find((i) => i.name === 'Telegram Bot');
+        if (!telegram) throw new Error('no seeded Telegram inbox');
         const browser = journeyPage.context().browser() as Browser;
+        // a context of its own: these screens are an Admin's, the pass above runs as an Agent
         const admin = await browser.newContext({ viewport: NARROW_PHONE, locale: 'en-US', colorScheme: 'light' });
         try {
           const adminPage = await admin.newPage();
@@ -213,6 +216,15 @@ export function accessibilitySteps(appUrl: string): AuditStep[] {
           await auditBothSchemes(adminPage, 'e-mail sender', () => adminPage.getByTestId('email-host').waitFor());
           await adminPage.goto(`${appUrl}/bots/new`);
           await auditBothSchemes(adminPage, 'new bot', () => adminPage.getByTestId('bot-name').waitFor());
+          await adminPage.goto(`${appUrl}/inboxes/new`);
+          await auditBothSchemes(adminPage, 'new inbox', () => adminPage.getByTestId('inbox-name').waitFor());
+          await adminPage.goto(`${appUrl}/inboxes/${encodeURIComponent(telegram.documentId)}/telegram`);
+          // the bot change shows every control of the screen: its badge, buttons and the masked token field
+          const changing = async () => {
+            await adminPage.getByTestId('telegram-change').click();
+            await adminPage.getByTestId('telegram-token').waitFor();
+          };
+          await auditBothSchemes(adminPage, 'telegram inbox', changing);
         } finally {
           await admin.close();
         }

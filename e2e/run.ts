@@ -514,6 +514,7 @@ function journey(appUrl: string, double: ServiceDouble): Step[] {
     },
     ...teamSteps(appUrl, double),
     ...botSteps(appUrl, double),
+    ...inboxFormSteps(appUrl, double),
     ...quickReplySteps(appUrl, double),
     ...settingsSteps(appUrl, double),
     ...workspaceSteps(appUrl, double),
@@ -624,6 +625,112 @@ function botSteps(appUrl: string, double: ServiceDouble): Step[] {
         }
         await page.getByTestId(`bot-${bot.documentId}`).getByText('Native · gemini-2.5-flash').waitFor();
         await signOut(page);
+      },
+    },
+  ];
+}
+
+// A Telegram inbox created by the demo Admin with its bot, its bot swapped on the Telegram screen
+// and its opening hours edited; each step starts and ends signed out.
+function inboxFormSteps(appUrl: string, double: ServiceDouble): Step[] {
+  const name = 'E2E Telegram line';
+  const firstToken = '7031234567:AAHk-9xZq3Lm7Vt2RbPq8sWn4Yc6Ud0Ef1G';
+  const secondToken = '6099998899:BBHk-9xZq3Lm7Vt2RbPq8sWn4Yc6Ud0Ef1G';
+  const journeyInbox = () => {
+    const inbox = double.state.inboxes.find((i) => i.name === name);
+    if (!inbox) throw new Error('the journey has created no Telegram inbox yet');
+    return inbox;
+  };
+  const hoursOf = () => journeyInbox().businessHours as Record<string, { enabled: boolean; start: string; end: string }> | null;
+  const asAdmin = (run: (page: Page) => Promise<void>) => async (page: Page) => {
+    await signIn(page, appUrl, 'admin', DEMO_PASSWORD);
+    await page.waitForURL(/\/conversations$/);
+    try {
+      await run(page);
+    } finally {
+      await page.goto(`${appUrl}/more`);
+      page.once('dialog', (dialog) => void dialog.accept());
+      await page.getByTestId('more-sign-out').click();
+      await page.waitForURL(/\/login$/);
+    }
+  };
+  return [
+    {
+      name: 'an Admin creates a Telegram inbox whose bot connects, then swaps the bot on its Telegram screen',
+      run: asAdmin(async (page) => {
+        await page.goto(`${appUrl}/inboxes/new`);
+        await page.getByTestId('inbox-name').fill(name);
+        await page.getByTestId('inbox-channel').click();
+        await page.getByText('Telegram Bot', { exact: true }).click();
+        await page.getByTestId('inbox-telegram-token').fill(firstToken);
+        await page.getByTestId('inbox-save').click();
+        await page.getByText('Inbox created and Telegram bot connected.').waitFor();
+        await page.waitForURL(/\/inboxes\/[^/]+\/telegram$/);
+        await page.getByText('@velquin_4567_bot').waitFor();
+        const inbox = journeyInbox();
+        if (inbox.channelType !== 'telegram' || inbox.configs.telegramConfig?.webhookRegistered !== true) {
+          throw new Error(`the inbox was not created connected: ${JSON.stringify(inbox.configs)}`);
+        }
+        await page.getByTestId('telegram-change').click();
+        await page.getByTestId('telegram-token').fill(secondToken);
+        await page.getByTestId('telegram-connect').click();
+        await page.getByText('Connected to @velquin_8899_bot').waitFor();
+        await page.getByText('@velquin_8899_bot', { exact: true }).waitFor();
+        if ((await page.locator('[data-testid="telegram-token"]').count()) !== 0) throw new Error('the token field stayed open');
+        if (JSON.stringify(double.state).includes(secondToken.split(':')[1])) throw new Error('the service kept the token');
+      }),
+    },
+    {
+      name: 'an Admin edits the Telegram inbox\'s business hours',
+      run: asAdmin(async (page) => {
+        const inbox = journeyInbox();
+        await page.goto(`${appUrl}/inboxes/${encodeURIComponent(inbox.documentId)}/edit`);
+        await page.getByTestId('inbox-hours-mon-start').fill('10:00');
+        await page.getByRole('switch', { name: 'Sat', exact: true }).click();
+        await page.getByTestId('inbox-hours-sat-end').fill('14:00');
+        await page.getByTestId('inbox-save').click();
+        await page.getByText('Inbox updated successfully.').waitFor();
+        await serviceShows(() => hoursOf()?.mon?.start === '10:00', 'the new Monday hours');
+        const hours = hoursOf();
+        if (hours?.sat?.enabled !== true || hours.sat.end !== '14:00' || hours.tue?.start !== '09:00') {
+          throw new Error(`unexpected hours: ${JSON.stringify(hours)}`);
+        }
+      }),
+    },
+    {
+      name: 'the inbox form with a bot and WhatsApp groups, and the Telegram screen, fit a 360-point phone in Spanish',
+      run: async (journeyPage) => {
+        const browser = journeyPage.context().browser() as Browser;
+        const context = await browser.newContext({ viewport: NARROW_PHONE, locale: 'es-ES' });
+        try {
+          const page = await context.newPage();
+          page.setDefaultTimeout(STEP_TIMEOUT_MS);
+          await signIn(page, appUrl, 'admin', DEMO_PASSWORD);
+          await page.waitForURL(/\/conversations$/);
+          const problems: string[] = [];
+          const check = async (screen: string) => {
+            await page.waitForTimeout(LAYOUT_SETTLE_MS);
+            await page.screenshot({ path: path.join(ARTIFACTS, `inboxes-360-es-${screen.replace(/\W+/g, '-')}.png`) });
+            problems.push(...(await overflowOf(page)).map((p) => `${screen}: ${p}`));
+          };
+          await page.goto(`${appUrl}/inboxes/new`);
+          await page.getByTestId('inbox-channel').click();
+          await page.getByText('WhatsApp por QR', { exact: true }).click();
+          await page.getByTestId('inbox-bot').click();
+          await page.getByText('Welcome bot', { exact: true }).click();
+          await page.getByRole('switch', { name: 'Recibir mensajes de grupos' }).click();
+          await page.getByTestId('inbox-group-mode').waitFor();
+          await check('formulario de bandeja');
+          await page.getByTestId('inbox-hours-sun-end').scrollIntoViewIfNeeded();
+          await page.screenshot({ path: path.join(ARTIFACTS, 'inboxes-360-es-horario.png') });
+          await page.goto(`${appUrl}/inboxes/${encodeURIComponent(journeyInbox().documentId)}/telegram`);
+          await page.getByTestId('telegram-change').click();
+          await page.getByTestId('telegram-token').waitFor();
+          await check('telegram');
+          if (problems.length > 0) throw new Error(`at ${NARROW_PHONE.width} points:\n    ${problems.join('\n    ')}`);
+        } finally {
+          await context.close();
+        }
       },
     },
   ];
@@ -1240,7 +1347,7 @@ async function main() {
 
   let passed = 0;
   let failed = 0;
-  const steps = [...journey(appUrl, double), ...accessibilitySteps(appUrl)];
+  const steps = [...journey(appUrl, double), ...accessibilitySteps(appUrl, double)];
   for (const [i, step] of steps.entries()) {
     const shot = path.join(ARTIFACTS, `${String(i + 1).padStart(2, '0')}-${step.name.replace(/[^a-z0-9]+/gi, '-')}.png`);
     try {

@@ -7,6 +7,7 @@ import { contactListsService } from '@/features/contacts/contactListsService';
 import { contactsService } from '@/features/contacts/contactsService';
 import { conversationsService } from '@/features/conversations/conversationsService';
 import { inboxesService } from '@/features/inboxes/inboxesService';
+import { telegramConfigsService } from '@/features/inboxes/telegramConfigsService';
 import { labelsService } from '@/features/labels/labelsService';
 import { messagesService } from '@/features/messages/messagesService';
 import { notificationsService } from '@/features/notifications/notificationsService';
@@ -77,6 +78,7 @@ const calls: [string, (id: string) => Promise<unknown>][] = [
   ['inboxesService.purge', (id) => inboxesService.purge(id, 'x')],
   ['inboxesService.importAddressBook', (id) => inboxesService.importAddressBook(id)],
   ['inboxesService.telegramDeepLink', (id) => inboxesService.telegramDeepLink(id)],
+  ['telegramConfigsService.getByInbox', (id) => telegramConfigsService.getByInbox(id)],
   ['labelsService.update', (id) => labelsService.update(id, { name: 'x' })],
   ['labelsService.delete', (id) => labelsService.delete(id)],
   ['labelsService.removeFromConversation', (id) => labelsService.removeFromConversation(id)],

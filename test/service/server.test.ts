@@ -17,6 +17,7 @@ import { emailConfigService } from '@/features/email-config/emailConfigService';
 import { cannedResponsesService } from '@/features/canned-responses/cannedResponsesService';
 import { conversationsService } from '@/features/conversations/conversationsService';
 import { inboxesService } from '@/features/inboxes/inboxesService';
+import { telegramConfigsService } from '@/features/inboxes/telegramConfigsService';
 import { labelsService } from '@/features/labels/labelsService';
 import { messagesService } from '@/features/messages/messagesService';
 import { notificationsService } from '@/features/notifications/notificationsService';
@@ -1342,5 +1343,98 @@ describe('contact-list imports', () => {
     expect(lines.slice(1).every((line) => /,(Bogotá|Medellín)$/.test(line))).toBe(true);
     await expect(codeOf(send(list.documentId, 'excel-preview', csv('Phone\n+573001112233\n')))).resolves.toBe(403);
     await expect(codeOf(contactListsService.addManual(list.documentId, [{ phone: '+573008887766' }]))).resolves.toBe(403);
+  });
+});
+
+describe('the inbox form and Telegram bot connections', () => {
+  const TOKEN = '7031234567:AAHk-9xZq3Lm7Vt2RbPq8sWn4Yc6Ud0Ef1G';
+  const newInbox = (fields: Record<string, unknown>) => inboxesService.create({ account: acme(), ...fields });
+
+  it('creates an inbox of the account with the form\'s settings and refuses a name in use, in any case', async () => {
+    signInAs('admin');
+    const hours = { mon: { enabled: true, start: '08:00', end: '17:00' } };
+    const { data } = await newInbox({ name: ' Helpdesk ', channelType: 'telegram', bot: null, botPauseMinutes: 45, businessHours: hours, timezone: null });
+    expect(data).toMatchObject({ name: 'Helpdesk', channelType: 'telegram', botPauseMinutes: 45, businessHours: hours, timezone: null });
+    const read = await inboxesService.getById(data.documentId);
+    expect(read.data.telegramConfig).toEqual({ webhookRegistered: false, botUsername: null });
+    await expect(newInbox({ name: 'helpdesk', channelType: 'widget' })).rejects.toMatchObject({
+      status: 409,
+      details: { code: 'duplicate', field: 'name' },
+    });
+    await expect(statusOf(inboxesService.create({ account: globex(), name: 'Elsewhere', channelType: 'widget' }))).resolves.toBe(403);
+    signInAs('agent');
+    await expect(statusOf(newInbox({ name: 'By an agent', channelType: 'widget' }))).resolves.toBe(403);
+  });
+
+  it('updates the settings but never the channel type', async () => {
+    signInAs('admin');
+    const widget = double.state.inboxes.find((i) => i.name === 'Website Chat')!;
+    const { data } = await inboxesService.update(widget.documentId, { name: 'Web', channelType: 'widget', csatEnabled: true, bot: null });
+    expect(data).toMatchObject({ name: 'Web', csatEnabled: true });
+    expect(widget.botId).toBeNull();
+    await expect(inboxesService.update(widget.documentId, { channelType: 'email' })).rejects.toMatchObject({
+      details: { code: 'inbox_channel_mismatch' },
+    });
+  });
+
+  it('imports a linked number\'s address book, then asks to wait, with the seconds left', async () => {
+    signInAs('admin');
+    const whatsapp = double.state.inboxes.find((i) => i.name === 'WhatsApp Sales')!;
+    await expect(inboxesService.importAddressBook(whatsapp.documentId)).resolves.toEqual({ total: 3 });
+    await expect(inboxesService.importAddressBook(whatsapp.documentId)).rejects.toMatchObject({
+      status: 429,
+      details: { code: 'cooldown', retryAfterSec: expect.any(Number) },
+    });
+    whatsapp.configs.whatsappConfig = { status: 'disconnected' };
+    double.state.addressBookImports.clear();
+    await expect(inboxesService.importAddressBook(whatsapp.documentId)).rejects.toMatchObject({ details: { code: 'not_connected' } });
+  });
+
+  it('connects a bot from its token once, announces the webhook, and no read gives the token back', async () => {
+    signInAs('admin');
+    const { data: inbox } = await newInbox({ name: 'Bot line', channelType: 'telegram' });
+    const before = await telegramConfigsService.getByInbox(inbox.documentId);
+    expect(before.data).toEqual([{ webhookRegistered: false, botUsername: null }]);
+    const socket = await connected(double.tokenFor('admin'));
+    const announced = nextEvent(socket, 'telegram:status');
+    await expect(telegramConfigsService.setup({ botToken: TOKEN, inboxDocumentId: inbox.documentId })).resolves.toEqual({
+      ok: true,
+      botUsername: 'velquin_4567_bot',
+    });
+    await expect(announced).resolves.toEqual({ inboxId: inbox.id, webhookRegistered: true });
+    const after = await telegramConfigsService.getByInbox(inbox.documentId);
+    expect(after.data).toEqual([{ webhookRegistered: true, botUsername: 'velquin_4567_bot' }]);
+    const reads = JSON.stringify([after, await inboxesService.getById(inbox.documentId), await inboxesService.list(acme()), double.state]);
+    expect(reads).not.toContain(TOKEN.split(':')[1]);
+  });
+
+  it('refuses a token Telegram would not take, another channel\'s inbox, another account\'s and a non-Admin', async () => {
+    signInAs('admin');
+    const telegram = double.state.inboxes.find((i) => i.name === 'Telegram Bot')!;
+    const email = double.state.inboxes.find((i) => i.name === 'Support Email')!;
+    const globexInbox = double.state.inboxes.find((i) => i.accountId === globex())!;
+    await expect(telegramConfigsService.setup({ botToken: '12345:short', inboxDocumentId: telegram.documentId })).rejects.toMatchObject({
+      details: { code: 'invalid_bot_token' },
+    });
+    await expect(telegramConfigsService.setup({ botToken: TOKEN, inboxDocumentId: email.documentId })).rejects.toMatchObject({
+      details: { code: 'channel_not_supported' },
+    });
+    await expect(statusOf(telegramConfigsService.setup({ botToken: TOKEN, inboxDocumentId: globexInbox.documentId }))).resolves.toBe(404);
+    expect(telegram.configs.telegramConfig).toEqual({ webhookRegistered: true, botUsername: 'acme_help_bot' });
+    signInAs('agent');
+    await expect(statusOf(telegramConfigsService.setup({ botToken: TOKEN, inboxDocumentId: telegram.documentId }))).resolves.toBe(403);
+    await expect(statusOf(telegramConfigsService.getByInbox(telegram.documentId))).resolves.toBe(403);
+  });
+
+  it('registers the webhook of a connected bot again, and only of a connected one', async () => {
+    signInAs('admin');
+    const telegram = double.state.inboxes.find((i) => i.name === 'Telegram Bot')!;
+    telegram.configs.telegramConfig = { webhookRegistered: false, botUsername: 'acme_help_bot' };
+    await expect(telegramConfigsService.reconnect(telegram.documentId)).resolves.toEqual({ ok: true });
+    expect(telegram.configs.telegramConfig.webhookRegistered).toBe(true);
+    const { data: fresh } = await newInbox({ name: 'No bot yet', channelType: 'telegram' });
+    await expect(telegramConfigsService.reconnect(fresh.documentId)).rejects.toMatchObject({ details: { code: 'telegram_not_configured' } });
+    const filtered = await telegramConfigsService.getByInbox(fresh.documentId);
+    expect(filtered.data).toEqual([{ webhookRegistered: false, botUsername: null }]);
   });
 });

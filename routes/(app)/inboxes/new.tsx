@@ -1,1 +1,1 @@
-export { InboxesPlaceholder as default } from '@/shell/PlaceholderScreen';
+export { NewInboxScreen as default } from '@/features/inboxes/NewInboxScreen';

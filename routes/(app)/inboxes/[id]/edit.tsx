@@ -1,1 +1,1 @@
-export { InboxesPlaceholder as default } from '@/shell/PlaceholderScreen';
+export { EditInboxScreen as default } from '@/features/inboxes/EditInboxScreen';

@@ -1,1 +1,1 @@
-export { InboxesPlaceholder as default } from '@/shell/PlaceholderScreen';
+export { TelegramInboxScreen as default } from '@/features/inboxes/TelegramInboxScreen';

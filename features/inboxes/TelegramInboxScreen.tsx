@@ -1,0 +1,261 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useLocalSearchParams } from 'expo-router';
+import { useState, type ReactNode } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useTranslations } from 'use-intl';
+
+import { useApiErrorMessage } from '@/core/errors';
+import { SectionGuard } from '@/core/guards';
+import { Badge } from '@/ui/Badge';
+import { Button } from '@/ui/Button';
+import { Card } from '@/ui/Card';
+import { FormScreen } from '@/ui/FormScreen';
+import { Input } from '@/ui/Input';
+import { Text } from '@/ui/Text';
+import { useTheme } from '@/ui/theme';
+import { toast } from '@/ui/toast';
+
+import { useInbox } from './hooks';
+import { useReconnectTelegram, useSetupTelegram, useTelegramConfig } from './telegramHooks';
+
+const ICON_SIZE = 16;
+const STATUS_ICON_SIZE = 18;
+
+interface TokenFormProps {
+  token: string;
+  error: string;
+  connecting: boolean;
+  onChange: (text: string) => void;
+  onConnect: () => void;
+}
+
+function TokenForm({ token, error, connecting, onChange, onConnect }: TokenFormProps) {
+  const t = useTranslations('inboxes.telegram');
+  const tc = useTranslations('common');
+  return (
+    <View style={styles.group}>
+      <Input
+        testID="telegram-token"
+        label={t('botToken')}
+        placeholder={t('botTokenPlaceholder')}
+        value={token}
+        onChangeText={onChange}
+        secure={{ show: tc('showPassword'), hide: tc('hidePassword') }}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="off"
+        help={`${t('botTokenHelpPrefix')} @BotFather ${t('botTokenHelpSuffix')}`}
+        error={error}
+        editable={!connecting}
+      />
+      <Button
+        testID="telegram-connect"
+        label={connecting ? t('connecting') : t('connectBot')}
+        loading={connecting}
+        disabled={connecting}
+        onPress={onConnect}
+      />
+    </View>
+  );
+}
+
+/** The bot connection of the Telegram inbox `id`: its state, a new token, webhook repair. */
+export function TelegramEditor({ id }: { id: string }) {
+  const t = useTranslations('inboxes.telegram');
+  const ti = useTranslations('inboxes');
+  const tMobile = useTranslations('mobile');
+  const tApi = useTranslations('apiErrors');
+  const { colors } = useTheme();
+  const errorText = useApiErrorMessage();
+  const inbox = useInbox(id);
+  const config = useTelegramConfig(id);
+  const setup = useSetupTelegram();
+  const reconnect = useReconnectTelegram();
+
+  // the token lives only here, masked, and is emptied once a bot is connected with it
+  const [token, setToken] = useState('');
+  const [tokenError, setTokenError] = useState('');
+  const [changing, setChanging] = useState(false);
+
+  const name = inbox.data?.data?.name;
+  const connecting = setup.isPending;
+
+  const typeToken = (text: string) => {
+    setToken(text);
+    setTokenError('');
+  };
+
+  const connect = async () => {
+    setTokenError('');
+    const botToken = token.trim();
+    if (botToken === '') {
+      setTokenError(t('tokenRequired'));
+      return;
+    }
+    try {
+      const answer = await setup.mutateAsync({ botToken, inboxDocumentId: id });
+      const bot = answer?.botUsername;
+      toast.success(typeof bot === 'string' && bot !== '' ? t('connectedToBot', { bot }) : ti('connected'));
+      setToken('');
+      setChanging(false);
+    } catch (error) {
+      const text = errorText(error, t('connectFailed'));
+      setTokenError(text);
+      toast.error(text);
+    } finally {
+      setup.reset();
+    }
+  };
+
+  const repairWebhook = async () => {
+    try {
+      await reconnect.mutateAsync(id);
+      toast.success(t('webhookReconnected'));
+    } catch (error) {
+      toast.error(errorText(error, t('reconnectFailed')));
+    }
+  };
+
+  const cancelChange = () => {
+    setChanging(false);
+    setToken('');
+    setTokenError('');
+  };
+
+  const tokenForm = (
+    <TokenForm token={token} error={tokenError} connecting={connecting} onChange={typeToken} onConnect={() => void connect()} />
+  );
+
+  let status: ReactNode;
+  if (id === '') {
+    status = (
+      <Text testID="telegram-load-failed" tone="destructive">
+        {tApi('notFound')}
+      </Text>
+    );
+  } else if (config.data === undefined && config.isError) {
+    // an unread connection is not the same as none: no token form over it
+    status = (
+      <View testID="telegram-load-failed" style={styles.group}>
+        <Text tone="destructive">{errorText(config.error)}</Text>
+        <Button
+          testID="telegram-retry"
+          variant="outline"
+          size="sm"
+          label={tMobile('blocked.retry')}
+          loading={config.isFetching}
+          onPress={() => void config.refetch()}
+        />
+      </View>
+    );
+  } else if (config.data?.webhookRegistered === true) {
+    const username = config.data.botUsername;
+    status = (
+      <>
+        <View style={styles.statusLine}>
+          <Feather name="check-circle" size={STATUS_ICON_SIZE} color={colors.successText} />
+          <Text weight="medium" style={{ color: colors.successText }}>
+            {ti('connected')}
+          </Text>
+          {typeof username === 'string' && username !== '' ? <Badge label={`@${username}`} /> : null}
+        </View>
+        <Text size={13} tone="muted">
+          {t('messagesHint')}
+        </Text>
+        <View style={styles.actions}>
+          <Button
+            testID="telegram-reconnect"
+            variant="outline"
+            size="sm"
+            label={t('reconnectWebhook')}
+            loading={reconnect.isPending}
+            disabled={reconnect.isPending}
+            icon={<Feather name="refresh-cw" size={ICON_SIZE} color={colors.foreground} />}
+            onPress={() => void repairWebhook()}
+          />
+          {changing ? null : (
+            <Button
+              testID="telegram-change"
+              variant="outline"
+              size="sm"
+              label={t('changeBot')}
+              icon={<Feather name="repeat" size={ICON_SIZE} color={colors.foreground} />}
+              onPress={() => setChanging(true)}
+            />
+          )}
+        </View>
+        {changing ? (
+          <View style={styles.group}>
+            <Text size={13} tone="muted">
+              {t('changeBotDesc')}
+            </Text>
+            {tokenForm}
+            <Button
+              testID="telegram-change-cancel"
+              variant="ghost"
+              label={t('changeBotCancel')}
+              disabled={connecting}
+              onPress={cancelChange}
+            />
+          </View>
+        ) : null}
+      </>
+    );
+  } else {
+    status = (
+      <>
+        <View style={styles.statusLine}>
+          <Feather name="x-circle" size={STATUS_ICON_SIZE} color={colors.destructive} />
+          <Text weight="medium" tone="destructive">
+            {ti('notConnected')}
+          </Text>
+        </View>
+        {tokenForm}
+      </>
+    );
+  }
+
+  const firstLoad = id !== '' && config.data === undefined && !config.isError;
+
+  return (
+    <FormScreen
+      title={t('title')}
+      subtitle={name}
+      back={{ label: name ?? ti('title') }}
+      onRefresh={id === '' ? undefined : () => void config.refetch()}
+      refreshing={config.isRefetching}
+    >
+      {firstLoad ? (
+        <View testID="telegram-loading" style={styles.loading}>
+          <ActivityIndicator color={colors.primary} />
+        </View>
+      ) : (
+        <>
+          <Card title={t('connectionStatus')}>{status}</Card>
+          <Card title={t('howItWorksTitle')} subtitle={t('howItWorksSubtitle')}>
+            <Text size={14}>{t('howItWorksP1')}</Text>
+            <Text size={14}>{t('howItWorksP2')}</Text>
+          </Card>
+        </>
+      )}
+    </FormScreen>
+  );
+}
+
+/** "/inboxes/[id]/telegram": a Telegram inbox's bot connection, for Admins. */
+export function TelegramInboxScreen() {
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const id = typeof params.id === 'string' ? params.id : '';
+  return (
+    <SectionGuard section="inboxes">
+      <TelegramEditor id={id} />
+    </SectionGuard>
+  );
+}
+
+const styles = StyleSheet.create({
+  group: { gap: 10 },
+  statusLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  loading: { paddingVertical: 48, alignItems: 'center' },
+});
