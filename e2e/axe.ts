@@ -176,5 +176,31 @@ export function accessibilitySteps(appUrl: string): AuditStep[] {
         }
       },
     },
+    {
+      name: 'accessibility: inboxes, an inbox and its WhatsApp link, as an Admin',
+      run: async (journeyPage) => {
+        const browser = journeyPage.context().browser() as Browser;
+        const admin = await browser.newContext({ viewport: NARROW_PHONE, locale: 'en-US', colorScheme: 'light' });
+        try {
+          const tab = await admin.newPage();
+          tab.setDefaultTimeout(STEP_TIMEOUT_MS);
+          await tab.goto(`${appUrl}/login`);
+          await tab.getByTestId('login-identifier').fill('admin');
+          await tab.getByTestId('login-password').fill(DEMO_PASSWORD);
+          await tab.getByTestId('login-submit').click();
+          await tab.waitForURL(/\/conversations$/);
+          await tab.goto(`${appUrl}/inboxes`);
+          const firstRow = () => tab.locator('[data-testid^="inbox-"]').first().waitFor();
+          await auditBothSchemes(tab, 'inboxes', firstRow);
+          await tab.locator('[data-testid^="inbox-"]', { hasText: 'WhatsApp Sales' }).click();
+          await tab.waitForURL(/\/inboxes\/[^/]+$/);
+          await auditBothSchemes(tab, 'inbox', () => tab.getByText('Inbox information').waitFor());
+          await tab.goto(`${tab.url()}/whatsapp`);
+          await auditBothSchemes(tab, 'whatsapp link', () => tab.getByText('WhatsApp Configuration').waitFor());
+        } finally {
+          await admin.close();
+        }
+      },
+    },
   ];
 }

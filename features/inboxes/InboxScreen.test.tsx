@@ -1,6 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { cleanup } from '@testing-library/react-native';
-import { useLocalSearchParams, usePathname } from 'expo-router';
+import { router, useLocalSearchParams, usePathname } from 'expo-router';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { Alert, Text, type AlertButton } from 'react-native';
 
@@ -185,6 +185,21 @@ describe('InboxScreen', () => {
     await until(() => screen.getByText('inboxes page'));
     expect(toasts()).toEqual(['success: "Website Chat" archived.']);
     expect(stored('Website Chat').archivedAt).not.toBeNull();
+  });
+
+  it('archiving an inbox opened from the list goes back to that list, not to a second one', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    proxy.signInAs('admin');
+    renderScreen(
+      { '(app)/inboxes/index': page('inboxes'), '(app)/inboxes/[id]/index': InboxScreen },
+      { initialUrl: '/inboxes', client },
+    );
+    act(() => router.push(`/inboxes/${stored('Website Chat').documentId}`));
+    await shown();
+    fireEvent.press(screen.getByTestId('inbox-archive'));
+    await act(async () => (alert.mock.calls[0][2] as AlertButton[])[1].onPress?.());
+    await until(() => screen.getByText('inboxes page'));
+    expect(router.canGoBack()).toBe(false);
   });
 
   it('an archive the service refuses is toasted and the screen stays', async () => {

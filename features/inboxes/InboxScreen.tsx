@@ -140,7 +140,8 @@ function InboxDetail({ inbox, refreshing, onRefresh }: { inbox: InboxDetailRecor
           onSuccess: () => {
             toast.success(t('archived', { name }));
             refreshOwn();
-            router.replace('/inboxes');
+            // back to the list it was opened from, or to a list in its place: never a second list on the stack
+            router.dismissTo('/inboxes');
           },
           onError: (error) => toast.error(errorText(error, t('archiveFailed'))),
         }),
@@ -163,7 +164,7 @@ function InboxDetail({ inbox, refreshing, onRefresh }: { inbox: InboxDetailRecor
         onSuccess: () => {
           toast.success(t('deleted', { name }));
           setDeleting(false);
-          router.replace('/inboxes');
+          router.dismissTo('/inboxes');
         },
         onError: (error) => toast.error(errorText(error, t('deleteFailed'))),
       },

@@ -2642,6 +2642,7 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     }
     const code = pairingCode();
     config.status = 'pairing';
+    announceWhatsapp(inbox, 'whatsapp:status', { status: 'pairing', pairingCode: code });
     announceWhatsapp(inbox, 'whatsapp:pairing-code', { code });
     // the owner types the code in on the phone a moment later; a reseeded double has let go of this config
     const typedIn = setTimeout(() => {

@@ -957,10 +957,12 @@ describe('inbox administration and WhatsApp linking', () => {
     await expect(qr).resolves.toEqual({ inboxId: inbox.id, status: 'pending_qr', qr: expect.any(String) });
 
     const code = nextEvent(socket, 'whatsapp:pairing-code');
-    const linked = nextEvent(socket, 'whatsapp:status');
+    const pairing = nextEvent(socket, 'whatsapp:status');
     const answer = await whatsappConfigsService.pairingCode(config!.id, '447700900123');
     expect(answer.code).toMatch(/^[A-Z0-9]{8}$/);
+    await expect(pairing).resolves.toEqual({ inboxId: inbox.id, status: 'pairing', pairingCode: answer.code });
     await expect(code).resolves.toEqual({ inboxId: inbox.id, code: answer.code });
+    const linked = nextEvent(socket, 'whatsapp:status');
     expect((await whatsappConfigsService.getByInbox(inbox.documentId))?.status).toBe('pairing');
     await expect(linked).resolves.toEqual({ inboxId: inbox.id, status: 'connected' });
     expect(await whatsappConfigsService.getByInbox(inbox.documentId)).toMatchObject({
