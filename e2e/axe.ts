@@ -187,7 +187,7 @@ export function accessibilitySteps(appUrl: string, double: ServiceDouble): Audit
       },
     },
     {
-      name: 'accessibility: Admin screens (workspace logo, e-mail sender, bot form, inbox form, Telegram connection)',
+      name: 'accessibility: Admin screens (workspace logo, e-mail sender, bot form, inboxes, an inbox, its form, Telegram and WhatsApp)',
       run: async (journeyPage) => {
         const telegram = double.state.inboxes.find((i) => i.name === 'Telegram Bot');
         if (!telegram) throw new Error('no seeded Telegram inbox');
@@ -225,6 +225,14 @@ export function accessibilitySteps(appUrl: string, double: ServiceDouble): Audit
             await adminPage.getByTestId('telegram-token').waitFor();
           };
           await auditBothSchemes(adminPage, 'telegram inbox', changing);
+          await adminPage.goto(`${appUrl}/inboxes`);
+          const firstRow = () => adminPage.locator('[data-testid^="inbox-"]').first().waitFor();
+          await auditBothSchemes(adminPage, 'inboxes', firstRow);
+          await adminPage.locator('[data-testid^="inbox-"]', { hasText: 'WhatsApp Sales' }).click();
+          await adminPage.waitForURL(/\/inboxes\/[^/]+$/);
+          await auditBothSchemes(adminPage, 'inbox', () => adminPage.getByText('Inbox information').waitFor());
+          await adminPage.goto(`${adminPage.url()}/whatsapp`);
+          await auditBothSchemes(adminPage, 'whatsapp link', () => adminPage.getByText('WhatsApp Configuration').waitFor());
         } finally {
           await admin.close();
         }

@@ -520,6 +520,109 @@ function journey(appUrl: string, double: ServiceDouble): Step[] {
     ...workspaceSteps(appUrl, double),
     ...contactSteps(appUrl, double),
     ...contactListSteps(appUrl, double),
+    ...inboxListSteps(appUrl, double),
+  ];
+}
+
+// Inboxes as the demo Admin: one found, archived and restored, and a WhatsApp number linked by
+// pairing code; each step starts and ends signed out.
+function inboxListSteps(appUrl: string, double: ServiceDouble): Step[] {
+  const inboxNamed = (name: string) => {
+    const inbox = double.state.inboxes.find((i) => i.accountId === 1 && i.name === name);
+    if (!inbox) throw new Error(`no seeded inbox ${name}`);
+    return inbox;
+  };
+  /** Runs a step signed in as the Admin and signs out after it, also when it fails. */
+  const asAdmin = (run: (page: Page) => Promise<void>) => async (page: Page) => {
+    await signIn(page, appUrl, 'admin', DEMO_PASSWORD);
+    await page.waitForURL(/\/conversations$/);
+    try {
+      await run(page);
+    } finally {
+      await page.goto(`${appUrl}/more`);
+      page.once('dialog', (dialog) => void dialog.accept());
+      await page.getByTestId('more-sign-out').click();
+      await page.waitForURL(/\/login$/);
+    }
+  };
+  return [
+    {
+      name: 'inboxes: an Admin finds an inbox, archives it and restores it from the archived tab',
+      run: asAdmin(async (page) => {
+        const chat = inboxNamed('Website Chat');
+        await page.goto(`${appUrl}/more`);
+        await page.getByTestId('more-inboxes').click();
+        await page.getByTestId('inboxes-search').fill('welcome bot');
+        await page.getByTestId(`inbox-${chat.documentId}`).click();
+        await page.getByText('Inbox information').waitFor();
+        page.once('dialog', (dialog) => void dialog.accept());
+        await page.getByTestId('inbox-archive').click();
+        await page.getByText('"Website Chat" archived.').waitFor();
+        await page.waitForURL(/\/inboxes$/);
+        if (!chat.archivedAt) throw new Error('not archived on the service');
+        await page.getByTestId('inboxes-tab-archived').click();
+        await page.getByTestId(`inbox-${chat.documentId}`).getByText('Archived').waitFor();
+        await page.getByTestId(`inbox-${chat.documentId}`).click();
+        await page.getByTestId('inbox-restore').click();
+        await page.getByText('"Website Chat" restored.').waitFor();
+        await page.getByTestId('inbox-archive').waitFor();
+        if (chat.archivedAt) throw new Error('still archived on the service');
+      }),
+    },
+    {
+      name: 'inboxes: a WhatsApp number linked by pairing code shows connected',
+      run: asAdmin(async (page) => {
+        const support = inboxNamed('WhatsApp Support');
+        await page.goto(`${appUrl}/inboxes/${support.documentId}`);
+        await page.getByTestId('inbox-channel-settings').click();
+        await page.waitForURL(new RegExp(`/inboxes/${support.documentId}/whatsapp$`));
+        await page.getByTestId('wa-create').click();
+        await page.getByTestId('wa-phone').fill('+44 7700 900123');
+        await page.getByTestId('wa-generate').click();
+        await page.getByTestId('wa-code').waitFor();
+        await page.screenshot({ path: path.join(ARTIFACTS, 'inboxes-whatsapp-pairing-code.png') });
+        await page.getByText('Number: +447700900123').waitFor();
+        await page.getByTestId('wa-status').getByText('Connected').waitFor();
+        const config = support.configs.whatsappConfig;
+        if (config?.status !== 'connected' || config.phoneNumber !== '447700900123') {
+          throw new Error(`linked on the service as ${JSON.stringify(config)}`);
+        }
+      }),
+    },
+    {
+      name: 'inboxes: the list, an inbox and its WhatsApp link fit a 360-point phone in Spanish',
+      run: async (journeyPage) => {
+        const browser = journeyPage.context().browser() as Browser;
+        const context = await browser.newContext({ viewport: NARROW_PHONE, locale: 'es-ES' });
+        try {
+          const page = await context.newPage();
+          page.setDefaultTimeout(STEP_TIMEOUT_MS);
+          await signIn(page, appUrl, 'admin', DEMO_PASSWORD);
+          await page.waitForURL(/\/conversations$/);
+          const problems: string[] = [];
+          const check = async (screen: string) => {
+            await page.waitForTimeout(LAYOUT_SETTLE_MS);
+            await page.screenshot({ path: path.join(ARTIFACTS, `inboxes-360-es-${screen.replace(/\W+/g, '-')}.png`) });
+            problems.push(...(await overflowOf(page)).map((p) => `${screen}: ${p}`));
+          };
+          await page.goto(`${appUrl}/inboxes`);
+          await page.getByTestId(`inbox-${inboxNamed('WhatsApp Sales').documentId}`).waitFor();
+          await check('bandejas');
+          await page.goto(`${appUrl}/inboxes/${inboxNamed('WhatsApp Sales').documentId}`);
+          await page.getByText('Actividad de conversaciones', { exact: false }).waitFor();
+          await check('bandeja');
+          await page.goto(`${appUrl}/inboxes/${inboxNamed('Old WhatsApp').documentId}`);
+          await page.getByTestId('inbox-purge').waitFor();
+          await check('bandeja archivada');
+          await page.goto(`${appUrl}/inboxes/${inboxNamed('WhatsApp Sales').documentId}/whatsapp`);
+          await page.getByTestId('wa-logout').waitFor();
+          await check('whatsapp');
+          if (problems.length > 0) throw new Error(`at ${NARROW_PHONE.width} points:\n    ${problems.join('\n    ')}`);
+        } finally {
+          await context.close();
+        }
+      },
+    },
   ];
 }
 

@@ -56,6 +56,14 @@ describe('Header back link', () => {
     fireEvent.press(screen.getByRole('link', { name: '← Agents' }));
     expect(r.getPathname()).toBe('/agents');
   });
+
+  it('with an href already below on the stack goes back to it instead of stacking a second copy', () => {
+    const r = renderRouter(routes, { initialUrl: '/agents', wrapper: providersWrapper() });
+    act(() => router.push('/agents/edit'));
+    fireEvent.press(screen.getByRole('link', { name: '← Agents' }));
+    expect(r.getPathname()).toBe('/agents');
+    expect(router.canGoBack()).toBe(false);
+  });
 });
 
 describe('Header', () => {

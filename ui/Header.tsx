@@ -24,7 +24,8 @@ export function Header({ title, subtitle, back, action }: HeaderProps) {
   const router = useRouter();
 
   const goBack = () => {
-    if (back?.href !== undefined) router.replace(back.href);
+    // back to that page when it is already below on the stack, else in place of this one: never a second copy
+    if (back?.href !== undefined) router.dismissTo(back.href);
     else if (router.canGoBack()) router.back();
     // Opened on its own (a link, a notification): the index route sends the user where they belong.
     else router.replace('/');

@@ -120,6 +120,10 @@ const CLIENT_VERSION = /^android\/(\S+)/;
 const TEST_PUSH_COOLDOWN_MS = 10_000;
 const REPORT_DEFAULT_DAYS = 30;
 const SHORTCUT = /^[a-z0-9][a-z0-9_-]{0,31}$/;
+/** A linked phone's owner typing the pairing code in, as the double plays it. */
+export const WHATSAPP_LINK_MS = 1_500;
+const PAIRING_NUMBER = /^\d{7,15}$/;
+const PAIRING_CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTVWXYZ23456789';
 
 export interface Auth {
   token: string;
@@ -319,7 +323,12 @@ function writtenInstructions(idea: string, current: unknown, botName: unknown, l
 
 // ---- the service ----
 
-export function createService(state: State, emit: Emitter, now: () => number = Date.now) {
+export interface ServiceOptions {
+  /** How long after a pairing code the linked phone takes to connect; WHATSAPP_LINK_MS unless told. */
+  whatsappLinkMs?: number;
+}
+
+export function createService(state: State, emit: Emitter, now: () => number = Date.now, options: ServiceOptions = {}) {
   const model = createModel(state, now);
   const iso = () => new Date(now()).toISOString();
   const newIds = () => {
@@ -2367,7 +2376,8 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     if (typeof data.channelType !== 'string' || !CHANNEL_TYPES.includes(data.channelType)) throw coded('invalid_type', 'channelType is not valid');
     if (!('name' in data)) throw coded('name_required', 'name is required');
     const config: InboxRecord['configs'] = {
-      whatsapp: { whatsappConfig: { status: 'not_connected' } },
+      // the phone creates a linked number's configuration itself, once the inbox exists
+      whatsapp: {},
       telegram: { telegramConfig: { webhookRegistered: false, botUsername: null } },
       widget: { widgetConfig: {} },
       email: { emailChannelConfig: { status: 'not_connected' } },
@@ -2428,6 +2438,10 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     requireAdmin(auth);
     const inbox = accountInboxByDocumentId(auth, params.id);
     if (!inbox.archivedAt) throw coded('inbox_not_archived', 'The inbox is not archived');
+    const taken = state.inboxes.some(
+      (i) => i !== inbox && i.accountId === inbox.accountId && !i.archivedAt && i.name.toLowerCase() === inbox.name.toLowerCase(),
+    );
+    if (taken) throw duplicate('name', inbox.name);
     inbox.archivedAt = null;
     return ok({ data: view('inbox', inbox) });
   });
@@ -3774,6 +3788,105 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     if (password === WRONG_SMTP_PASSWORD) return ok({ success: false, error: 'Invalid login: 535 Authentication failed' });
     state.emailTests.push({ accountId: accountOf(auth), to, smtpHost: host, at: iso() });
     return ok({ success: true });
+  });
+
+  // ---- WhatsApp number linking ----
+  // The configuration lives on its inbox (`configs.whatsappConfig`), so inbox reads populate it as it is.
+  const linkAfterMs = options.whatsappLinkMs ?? WHATSAPP_LINK_MS;
+  const WHATSAPP_PATH = '/api/whatsapp-configs';
+
+  const whatsappConfigById = (auth: Auth, id: string) => {
+    const inbox = state.inboxes.find((i) => i.accountId === accountOf(auth) && String(i.configs.whatsappConfig?.id) === id);
+    const config = inbox?.configs.whatsappConfig;
+    if (!inbox || !config) throw notFound();
+    return { inbox, config };
+  };
+  const announceWhatsapp = (inbox: InboxRecord, event: string, payload: Record<string, unknown>) =>
+    emit.toAccount(inbox.accountId, event, { inboxId: inbox.id, ...payload });
+  const pairingCode = () => Array.from(randomBytes(8), (b) => PAIRING_CODE_ALPHABET[b % PAIRING_CODE_ALPHABET.length]).join('');
+
+  route('GET', WHATSAPP_PATH, 'mobile', ({ auth, query }) => {
+    const filters = isRecord(query.filters) && isRecord(query.filters.inbox) && isRecord(query.filters.inbox.documentId) ? query.filters.inbox.documentId : {};
+    const wanted = filters.$eq;
+    if (typeof wanted !== 'string') throw badRequest('Filter by filters[inbox][documentId][$eq]');
+    const rows = state.inboxes
+      .filter((i) => i.accountId === accountOf(auth) && i.documentId === wanted && i.configs.whatsappConfig)
+      .map((i) => i.configs.whatsappConfig as Row);
+    const page = paginate(rows, query.pagination);
+    return ok({ data: page.rows, meta: { pagination: page.pagination } });
+  });
+
+  route('POST', WHATSAPP_PATH, 'mobile', ({ auth, body }) => {
+    requireAdmin(auth);
+    const data = dataOf(body);
+    const inbox = state.inboxes.find((i) => i.id === data.inbox && i.accountId === accountOf(auth));
+    if (!inbox) throw invalid('inbox', 'inbox is not an inbox of this account');
+    if (inbox.channelType !== 'whatsapp') throw coded('channel_not_supported', 'Only a WhatsApp inbox links a number');
+    if (data.status !== 'pending_qr') throw invalid('status', 'A configuration starts as pending_qr');
+    if (inbox.configs.whatsappConfig) throw duplicate('inbox', inbox.id);
+    const config: ChannelConfig = {
+      ...newIds(),
+      status: 'pending_qr',
+      phoneNumber: null,
+      pushName: null,
+      lastConnectedAt: null,
+      lastDisconnectReason: null,
+    };
+    inbox.configs.whatsappConfig = config;
+    return ok({ data: config }, 201);
+  });
+
+  route('POST', `${WHATSAPP_PATH}/:id/setup`, 'mobile', ({ auth, params }) => {
+    requireAdmin(auth);
+    const { inbox, config } = whatsappConfigById(auth, params.id);
+    if (config.status === 'connected') throw coded('already_connected', 'The number is linked already');
+    Object.assign(config, { status: 'pending_qr', lastDisconnectReason: null });
+    announceWhatsapp(inbox, 'whatsapp:status', { status: 'pending_qr', qr: `velquin-demo-qr:${inbox.documentId}:${nextId(state)}` });
+    return ok({ ok: true });
+  });
+
+  route('POST', `${WHATSAPP_PATH}/:id/pairing-code`, 'mobile', ({ auth, params, body }) => {
+    requireAdmin(auth);
+    const { inbox, config } = whatsappConfigById(auth, params.id);
+    const digits = isRecord(body) ? body.phoneNumber : undefined;
+    if (typeof digits !== 'string' || !PAIRING_NUMBER.test(digits)) throw invalid('phoneNumber', 'phoneNumber must be 7 to 15 digits');
+    if (config.status !== 'pending_qr' && config.status !== 'pairing') throw coded('not_pairing', 'Start the linking first');
+    const holder = state.inboxes.find(
+      (i) => i !== inbox && i.configs.whatsappConfig?.status === 'connected' && i.configs.whatsappConfig.phoneNumber === digits,
+    );
+    if (holder) {
+      const code = holder.accountId === inbox.accountId ? 'duplicate_number_same_account' : 'duplicate_number_other_account';
+      throw coded(code, 'This number is linked in another inbox', 409);
+    }
+    const code = pairingCode();
+    config.status = 'pairing';
+    announceWhatsapp(inbox, 'whatsapp:status', { status: 'pairing', pairingCode: code });
+    announceWhatsapp(inbox, 'whatsapp:pairing-code', { code });
+    // the owner types the code in on the phone a moment later; a reseeded double has let go of this config
+    const typedIn = setTimeout(() => {
+      if (inbox.configs.whatsappConfig !== config || !state.inboxes.includes(inbox) || config.status !== 'pairing') return;
+      Object.assign(config, { status: 'connected', phoneNumber: digits, pushName: 'Velquin demo', lastConnectedAt: iso(), lastDisconnectReason: null });
+      announceWhatsapp(inbox, 'whatsapp:status', { status: 'connected' });
+    }, linkAfterMs);
+    typedIn.unref?.();
+    return ok({ code });
+  });
+
+  route('POST', `${WHATSAPP_PATH}/:id/reconnect`, 'mobile', ({ auth, params }) => {
+    requireAdmin(auth);
+    const { inbox, config } = whatsappConfigById(auth, params.id);
+    if (config.status !== 'disconnected') throw coded('not_disconnected', 'Only a dropped link reconnects');
+    Object.assign(config, { status: 'connected', lastConnectedAt: iso(), lastDisconnectReason: null });
+    announceWhatsapp(inbox, 'whatsapp:status', { status: 'connected' });
+    return ok({ ok: true });
+  });
+
+  route('POST', `${WHATSAPP_PATH}/:id/logout`, 'mobile', ({ auth, params }) => {
+    requireAdmin(auth);
+    const { inbox, config } = whatsappConfigById(auth, params.id);
+    Object.assign(config, { status: 'logged_out', phoneNumber: null, pushName: null });
+    announceWhatsapp(inbox, 'whatsapp:status', { status: 'logged_out' });
+    return ok({ ok: true });
   });
 
   return { routes, authenticate, tokenProblem, openSession, pushIncoming, canSee, userById, announceChannelStatus };

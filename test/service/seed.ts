@@ -906,7 +906,7 @@ export function seedState(nowMs: number = Date.now()): State {
     state.inboxes.push(i);
     return i;
   };
-  const whatsapp = inbox(acme.id, 'WhatsApp Sales', 'whatsapp', { whatsappConfig: { status: 'connected', phoneNumber: '+5215550001111' } }, {
+  const whatsapp = inbox(acme.id, 'WhatsApp Sales', 'whatsapp', { whatsappConfig: { status: 'connected', phoneNumber: '5215550001111', pushName: 'Acme Sales' } }, {
     slaResponseMinutes: 15,
     importAddressBook: true,
   });
@@ -1816,6 +1816,23 @@ export function seedState(nowMs: number = Date.now()): State {
   const globexDraft = campaign({ name: 'Globex launch', status: 'draft', channel: 'whatsapp', inboxId: globexWhatsapp.id, body: 'Hello!' }, 4);
   globexDraft.accountId = globex.id;
   logged(globexDraft, 'campaign.created', 0, globexAdmin.id);
+
+  // Linked WhatsApp numbers: every configuration is a record the linking commands address by id,
+  // and one inbox has none yet, to be linked from the phone. Seeded last so every id above stays put.
+  for (const i of state.inboxes) {
+    const config = i.configs.whatsappConfig;
+    if (config) {
+      i.configs.whatsappConfig = {
+        ...record(),
+        phoneNumber: null,
+        pushName: null,
+        lastConnectedAt: config.status === 'connected' ? at(2 * DAY_MS) : null,
+        lastDisconnectReason: config.status === 'disconnected' ? 'connection_lost' : null,
+        ...config,
+      };
+    }
+  }
+  inbox(acme.id, 'WhatsApp Support', 'whatsapp', {});
 
   return state;
 }

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { io, type Socket } from 'socket.io-client';
 
 import { apiClient, isApiRequestError } from '@/core/api';
+import { parseDuplicateError } from '@/core/errors';
 import { onLogout, useAuthStore } from '@/core/authStore';
 import { refreshMe } from '@/core/session';
 import { connectSocket, disconnectSocket } from '@/core/socket';
@@ -18,6 +19,7 @@ import { cannedResponsesService } from '@/features/canned-responses/cannedRespon
 import { conversationsService } from '@/features/conversations/conversationsService';
 import { inboxesService } from '@/features/inboxes/inboxesService';
 import { telegramConfigsService } from '@/features/inboxes/telegramConfigsService';
+import { whatsappConfigsService } from '@/features/inboxes/whatsappConfigsService';
 import { labelsService } from '@/features/labels/labelsService';
 import { messagesService } from '@/features/messages/messagesService';
 import { notificationsService } from '@/features/notifications/notificationsService';
@@ -1436,5 +1438,103 @@ describe('the inbox form and Telegram bot connections', () => {
     await expect(telegramConfigsService.reconnect(fresh.documentId)).rejects.toMatchObject({ details: { code: 'telegram_not_configured' } });
     const filtered = await telegramConfigsService.getByInbox(fresh.documentId);
     expect(filtered.data).toEqual([{ webhookRegistered: false, botUsername: null }]);
+  });
+});
+
+describe('inbox administration and WhatsApp linking', () => {
+  const inboxNamed = (name: string) => {
+    const inbox = double.state.inboxes.find((i) => i.name === name);
+    if (!inbox) throw new Error(name);
+    return inbox;
+  };
+
+  it('reads an inbox with its conversations, archives, restores and purges it by its name', async () => {
+    signInAs('admin');
+    const sales = inboxNamed('WhatsApp Sales');
+    const { data } = await inboxesService.getDetailById(sales.documentId);
+    expect(data.conversations?.length).toBe(double.state.conversations.filter((c) => c.inboxId === sales.id).length);
+    expect(data.conversations?.[0]).toMatchObject({ contact: { name: expect.any(String) } });
+    expect(data).toMatchObject({ account: { name: 'Acme Support' }, whatsappConfig: { id: expect.any(Number), phoneNumber: '5215550001111' } });
+
+    await inboxesService.delete(sales.documentId);
+    const archived = await inboxesService.list(acme(), { includeArchived: true, onlyArchived: true });
+    expect(archived.data.map((i) => i.name)).toContain('WhatsApp Sales');
+    await expect(inboxesService.purge(sales.documentId, 'whatsapp sales')).rejects.toMatchObject({ details: { code: 'name_mismatch' } });
+    await inboxesService.restore(sales.documentId);
+    expect((await inboxesService.list(acme())).data.map((i) => i.name)).toContain('WhatsApp Sales');
+
+    const old = inboxNamed('Old WhatsApp');
+    await inboxesService.purge(old.documentId, 'Old WhatsApp');
+    expect(double.state.inboxes).not.toContain(old);
+  });
+
+  it('refuses to restore an inbox whose name an active one took, as a duplicate name', async () => {
+    signInAs('admin');
+    inboxNamed('WhatsApp Support').name = 'old whatsapp';
+    const refused = await inboxesService.restore(inboxNamed('Old WhatsApp').documentId).catch((error: unknown) => error);
+    expect(parseDuplicateError(refused)).toEqual({ field: 'name', value: 'Old WhatsApp' });
+    expect(inboxNamed('Old WhatsApp').archivedAt).not.toBeNull();
+  });
+
+  it('links a number: create, setup with a QR, a pairing code, then "connected" over the socket', async () => {
+    const inbox = inboxNamed('WhatsApp Support');
+    signInAs('admin');
+    await expect(whatsappConfigsService.getByInbox(inbox.documentId)).resolves.toBeNull();
+    await whatsappConfigsService.create(inbox.id);
+    await expect(statusOf(whatsappConfigsService.create(inbox.id))).resolves.toBe(409);
+    const config = await whatsappConfigsService.getByInbox(inbox.documentId);
+    expect(config).toMatchObject({ id: expect.any(Number), status: 'pending_qr', phoneNumber: null });
+
+    const socket = await connected(double.tokenFor('admin'));
+    const qr = nextEvent(socket, 'whatsapp:status');
+    await whatsappConfigsService.setup(config!.id);
+    await expect(qr).resolves.toEqual({ inboxId: inbox.id, status: 'pending_qr', qr: expect.any(String) });
+
+    const code = nextEvent(socket, 'whatsapp:pairing-code');
+    const pairing = nextEvent(socket, 'whatsapp:status');
+    const answer = await whatsappConfigsService.pairingCode(config!.id, '447700900123');
+    expect(answer.code).toMatch(/^[A-Z0-9]{8}$/);
+    await expect(pairing).resolves.toEqual({ inboxId: inbox.id, status: 'pairing', pairingCode: answer.code });
+    await expect(code).resolves.toEqual({ inboxId: inbox.id, code: answer.code });
+    const linked = nextEvent(socket, 'whatsapp:status');
+    expect((await whatsappConfigsService.getByInbox(inbox.documentId))?.status).toBe('pairing');
+    await expect(linked).resolves.toEqual({ inboxId: inbox.id, status: 'connected' });
+    expect(await whatsappConfigsService.getByInbox(inbox.documentId)).toMatchObject({
+      status: 'connected',
+      phoneNumber: '447700900123',
+      lastConnectedAt: expect.any(String),
+    });
+    const read = await inboxesService.getById(inbox.documentId);
+    expect(read.data.dispatchState?.canDispatch).toBe(true);
+
+    const out = nextEvent(socket, 'whatsapp:status');
+    await whatsappConfigsService.logout(config!.id);
+    await expect(out).resolves.toEqual({ inboxId: inbox.id, status: 'logged_out' });
+    await expect(whatsappConfigsService.getByInbox(inbox.documentId)).resolves.toMatchObject({ status: 'logged_out', phoneNumber: null });
+  });
+
+  it('refuses a number linked elsewhere, a number that is not digits, and commands out of turn or of another account', async () => {
+    const inbox = inboxNamed('WhatsApp Support');
+    signInAs('admin');
+    await whatsappConfigsService.create(inbox.id);
+    const { id } = (await whatsappConfigsService.getByInbox(inbox.documentId))!;
+    await expect(whatsappConfigsService.pairingCode(id, '5215550001111')).rejects.toMatchObject({
+      status: 409,
+      details: { code: 'duplicate_number_same_account' },
+    });
+    inboxNamed('Globex WhatsApp').configs.whatsappConfig!.phoneNumber = '5215550002222';
+    await expect(whatsappConfigsService.pairingCode(id, '5215550002222')).rejects.toMatchObject({
+      details: { code: 'duplicate_number_other_account' },
+    });
+    await expect(statusOf(whatsappConfigsService.pairingCode(id, '+52 155'))).resolves.toBe(400);
+    await expect(whatsappConfigsService.reconnect(id)).rejects.toMatchObject({ details: { code: 'not_disconnected' } });
+    const sales = inboxNamed('WhatsApp Sales').configs.whatsappConfig!;
+    await expect(whatsappConfigsService.setup(sales.id as number)).rejects.toMatchObject({ details: { code: 'already_connected' } });
+    await expect(statusOf(whatsappConfigsService.create(inboxNamed('Telegram Bot').id))).resolves.toBe(400);
+    signInAs('agent');
+    await expect(statusOf(whatsappConfigsService.setup(id))).resolves.toBe(403);
+    signInAs('globex.admin');
+    await expect(statusOf(whatsappConfigsService.getByInbox(inbox.documentId))).resolves.toBe(200);
+    await expect(whatsappConfigsService.getByInbox(inbox.documentId)).resolves.toBeNull();
   });
 });

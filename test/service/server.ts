@@ -23,6 +23,8 @@ export interface ServiceDoubleOptions {
   host?: '127.0.0.1';
   /** Builds older than this are answered 426, as a too-old app would be. */
   minBuild?: number;
+  /** How long a pairing code waits before its number connects (`WHATSAPP_LINK_MS` unless told). */
+  whatsappLinkMs?: number;
 }
 
 export interface RecordedCall {
@@ -113,7 +115,7 @@ export async function startServiceDouble(options: ServiceDoubleOptions = {}): Pr
       io.in(userRoom(userId)).disconnectSockets(true);
     },
   };
-  const service = createService(state, emitter);
+  const service = createService(state, emitter, Date.now, { whatsappLinkMs: options.whatsappLinkMs });
 
   function reset() {
     io.disconnectSockets(true);

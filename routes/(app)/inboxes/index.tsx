@@ -1,1 +1,1 @@
-export { InboxesPlaceholder as default } from '@/shell/PlaceholderScreen';
+export { InboxesScreen as default } from '@/features/inboxes/InboxesScreen';

@@ -1,1 +1,1 @@
-export { InboxesPlaceholder as default } from '@/shell/PlaceholderScreen';
+export { InboxScreen as default } from '@/features/inboxes/InboxScreen';

@@ -1,1 +1,1 @@
-export { InboxesPlaceholder as default } from '@/shell/PlaceholderScreen';
+export { WhatsappInboxScreen as default } from '@/features/inboxes/WhatsappInboxScreen';
