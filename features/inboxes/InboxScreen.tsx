@@ -8,7 +8,6 @@ import { useFormatter, useTranslations } from 'use-intl';
 import { routeSegment } from '@/core/api';
 import { parseDuplicateError, useApiErrorMessage } from '@/core/errors';
 import { SectionGuard } from '@/core/guards';
-import { openWeb } from '@/core/openWeb';
 import { ACTIVITY_STATUSES, countByStatus } from '@/features/agents/agentList';
 import type { Conversation } from '@/features/conversations/types';
 import { Avatar } from '@/ui/Avatar';
@@ -27,8 +26,8 @@ import { timeOf } from '@/ui/time';
 import { toast } from '@/ui/toast';
 
 import { ChannelStatus, InfoRow } from './ChannelStatus';
-import { inboxEditorPath } from './channelTypes';
 import { useDeleteInbox, useInboxDetail, usePurgeInbox, useRestoreInbox } from './hooks';
+import { hasNativeEditor, openInboxEditor } from './inboxEditors';
 import { inboxKeys } from './inboxKeys';
 import { MEDIUM_DATE, recentConversations, useChannelLabel } from './inboxList';
 import type { Inbox } from './types';
@@ -46,7 +45,6 @@ const STATUS_BADGES: Readonly<Record<string, { tone: BadgeTone; label: string }>
 };
 
 // The channel types whose connection editor is a screen of this app; the others open on the web.
-const NATIVE_EDITORS: readonly string[] = ['whatsapp', 'telegram', 'email', 'binance_p2p'];
 
 type InboxDetailRecord = Inbox & { conversations?: Conversation[] };
 
@@ -122,12 +120,7 @@ function InboxDetail({ inbox, refreshing, onRefresh }: { inbox: InboxDetailRecor
   const segment = routeSegment(documentId);
   const refreshOwn = () => void queryClient.invalidateQueries({ queryKey: inboxKeys.detailWithConversations(documentId) });
 
-  const openEditor = () => {
-    const path = inboxEditorPath(inbox);
-    if (path === null) return;
-    if (NATIVE_EDITORS.includes(inbox.channelType)) router.push(path);
-    else openWeb(path, { toolbar: colors.background, controls: colors.primary });
-  };
+  const openEditor = () => openInboxEditor(inbox, { toolbar: colors.background, controls: colors.primary });
 
   const confirmArchive = () =>
     confirmDialog({
@@ -187,7 +180,7 @@ function InboxDetail({ inbox, refreshing, onRefresh }: { inbox: InboxDetailRecor
       </Pressable>
     );
 
-  const native = NATIVE_EDITORS.includes(inbox.channelType);
+  const native = hasNativeEditor(inbox.channelType);
   const settingsLabel = t('openSettings', { channel: label });
   const recentTitle = conversations.length > 0 ? `${t('recentConversations')} (${conversations.length})` : t('recentConversations');
 
