@@ -45,6 +45,8 @@ export function ChoiceGrid({ value, options, onChange, columns = 2, disabled = f
               testID={option.testID}
               accessibilityRole="radio"
               accessibilityState={{ checked: selected, disabled: off }}
+              // the browser build reads only the ARIA form of the state
+              aria-checked={selected}
               accessibilityLabel={option.help ? `${option.label}. ${option.help}` : option.label}
               disabled={off}
               onPress={() => onChange(option.value)}

@@ -74,5 +74,6 @@ const styles = StyleSheet.create({
   wrap: { gap: 6 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   swatch: { width: SWATCH_SIZE, height: SWATCH_SIZE, borderWidth: 1 },
-  field: { flex: 1, minHeight: 44, borderWidth: 1, fontSize: 16, paddingHorizontal: 12, paddingVertical: 10 },
+  // without a zero minimum the browser's text field keeps its own width and runs past the card
+  field: { flex: 1, minWidth: 0, minHeight: 44, borderWidth: 1, fontSize: 16, paddingHorizontal: 12, paddingVertical: 10 },
 });

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Switch, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Switch, View } from 'react-native';
 
 import { switchColors } from '@/ui/ListRow';
 import { Text } from '@/ui/Text';
@@ -13,15 +13,18 @@ export interface OptionRowProps {
   testID?: string;
 }
 
+// In the browser a control inside another is no control at all: there the switch itself is the one
+// control, named by the label, and its clicks reach the row, which flips the value once.
+const ON_WEB = Platform.OS === 'web';
+
 export function OptionRow({ label, help, value, onChange, disabled = false, testID }: OptionRowProps) {
   const theme = useTheme();
   const { colors, radius } = theme;
   return (
     <Pressable
-      accessibilityRole="switch"
-      accessibilityLabel={label}
-      accessibilityHint={help}
-      accessibilityState={{ checked: value, disabled }}
+      {...(ON_WEB
+        ? { focusable: false }
+        : { accessibilityRole: 'switch', accessibilityLabel: label, accessibilityHint: help, accessibilityState: { checked: value, disabled } })}
       disabled={disabled}
       onPress={() => onChange(!value)}
       style={[styles.row, { backgroundColor: alpha(colors.muted, 0.6), borderColor: colors.border, borderRadius: radius }]}
@@ -36,7 +39,14 @@ export function OptionRow({ label, help, value, onChange, disabled = false, test
           </Text>
         ) : null}
       </View>
-      <Switch testID={testID} value={value} onValueChange={onChange} disabled={disabled} {...switchColors(theme)} />
+      <Switch
+        testID={testID}
+        accessibilityLabel={ON_WEB ? label : undefined}
+        value={value}
+        onValueChange={ON_WEB ? undefined : onChange}
+        disabled={disabled}
+        {...switchColors(theme)}
+      />
     </Pressable>
   );
 }
