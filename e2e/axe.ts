@@ -3,6 +3,7 @@
 import type { AxeResults, RunOptions } from 'axe-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { seedState } from '../test/service/seed';
 import { DEMO_PASSWORD } from '../test/service/server';
 
 const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
@@ -42,6 +43,13 @@ function describeViolations(results: AxeResults): string[] {
         .join(' | ');
       return `${v.id} (${v.impact}, ${v.nodes.length}×) ${v.help} — ${where}`;
     });
+}
+
+/** A seeded inbox's documentId: the seed gives every record the same id on every run. */
+function seededInbox(name: string): string {
+  const inbox = seedState().inboxes.find((i) => i.name === name);
+  if (!inbox) throw new Error(`no seeded inbox ${name}`);
+  return encodeURIComponent(inbox.documentId);
 }
 
 type AxeWindow = { axe: { run: (context: Document, options: RunOptions) => Promise<AxeResults> } };
@@ -173,6 +181,28 @@ export function accessibilitySteps(appUrl: string): AuditStep[] {
           await auditBothSchemes(page, 'not found', () => page.getByTestId('not-found-home').waitFor());
         } finally {
           await context?.close();
+        }
+      },
+    },
+    {
+      name: 'accessibility: an Admin\'s e-mail and Binance P2P inbox screens',
+      run: async (journeyPage) => {
+        const browser = journeyPage.context().browser() as Browser;
+        const admin = await browser.newContext({ viewport: NARROW_PHONE, locale: 'en-US', colorScheme: 'light' });
+        try {
+          const adminPage = await admin.newPage();
+          adminPage.setDefaultTimeout(STEP_TIMEOUT_MS);
+          await adminPage.goto(`${appUrl}/login`);
+          await adminPage.getByTestId('login-identifier').fill('admin');
+          await adminPage.getByTestId('login-password').fill(DEMO_PASSWORD);
+          await adminPage.getByTestId('login-submit').click();
+          await adminPage.waitForURL(/\/conversations$/);
+          await adminPage.goto(`${appUrl}/inboxes/${seededInbox('Support Email')}/email`);
+          await auditBothSchemes(adminPage, 'e-mail inbox', () => adminPage.getByTestId('email-channel-save').waitFor());
+          await adminPage.goto(`${appUrl}/inboxes/${seededInbox('Binance P2P')}/binance`);
+          await auditBothSchemes(adminPage, 'Binance P2P inbox', () => adminPage.getByTestId('binance-access-key').waitFor());
+        } finally {
+          await admin.close();
         }
       },
     },
