@@ -105,6 +105,11 @@ async function bulkBarFits(page: Page): Promise<void> {
 }
 
 export function accessibilitySteps(appUrl: string, double: ServiceDouble): AuditStep[] {
+  const seededInbox = (name: string) => {
+    const inbox = double.state.inboxes.find((i) => i.name === name);
+    if (!inbox) throw new Error(`no seeded inbox ${name}`);
+    return encodeURIComponent(inbox.documentId);
+  };
   let context: BrowserContext | null = null;
   let page: Page;
   const rows = () => page.locator('[data-testid^="conversation-"]');
@@ -187,7 +192,7 @@ export function accessibilitySteps(appUrl: string, double: ServiceDouble): Audit
       },
     },
     {
-      name: 'accessibility: Admin screens (workspace logo, e-mail sender, bot form, inboxes, an inbox, its form, Telegram and WhatsApp)',
+      name: 'accessibility: Admin screens (workspace logo, e-mail sender, bot form, inboxes, an inbox, its form, Telegram, WhatsApp, e-mail and Binance P2P)',
       run: async (journeyPage) => {
         const telegram = double.state.inboxes.find((i) => i.name === 'Telegram Bot');
         if (!telegram) throw new Error('no seeded Telegram inbox');
@@ -233,6 +238,10 @@ export function accessibilitySteps(appUrl: string, double: ServiceDouble): Audit
           await auditBothSchemes(adminPage, 'inbox', () => adminPage.getByText('Inbox information').waitFor());
           await adminPage.goto(`${adminPage.url()}/whatsapp`);
           await auditBothSchemes(adminPage, 'whatsapp link', () => adminPage.getByText('WhatsApp Configuration').waitFor());
+          await adminPage.goto(`${appUrl}/inboxes/${seededInbox('Support Email')}/email`);
+          await auditBothSchemes(adminPage, 'e-mail inbox', () => adminPage.getByTestId('email-channel-save').waitFor());
+          await adminPage.goto(`${appUrl}/inboxes/${seededInbox('Binance P2P')}/binance`);
+          await auditBothSchemes(adminPage, 'Binance P2P inbox', () => adminPage.getByTestId('binance-access-key').waitFor());
         } finally {
           await admin.close();
         }

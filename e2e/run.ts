@@ -521,6 +521,7 @@ function journey(appUrl: string, double: ServiceDouble): Step[] {
     ...contactSteps(appUrl, double),
     ...contactListSteps(appUrl, double),
     ...inboxListSteps(appUrl, double),
+    ...inboxChannelSteps(appUrl, double),
   ];
 }
 
@@ -1427,6 +1428,133 @@ function contactListSteps(appUrl: string, double: ServiceDouble): Step[] {
         journeyPage.once('dialog', (dialog) => void dialog.accept());
         await journeyPage.getByTestId('more-sign-out').click();
         await journeyPage.waitForURL(/\/login$/);
+      },
+    },
+  ];
+}
+// An e-mail inbox connected and designed and a Binance P2P key pair connected, as the demo Admin; each step starts and ends signed out.
+function inboxChannelSteps(appUrl: string, double: ServiceDouble): Step[] {
+  const inboxNamed = (name: string) => {
+    const inbox = double.state.inboxes.find((i) => i.name === name);
+    if (!inbox) throw new Error(`no seeded inbox ${name}`);
+    return inbox;
+  };
+  const asAdmin = (run: (page: Page) => Promise<void>) => async (page: Page) => {
+    await signIn(page, appUrl, 'admin', DEMO_PASSWORD);
+    await page.waitForURL(/\/conversations$/);
+    try {
+      await run(page);
+    } finally {
+      await page.goto(`${appUrl}/more`);
+      page.once('dialog', (dialog) => void dialog.accept());
+      await page.getByTestId('more-sign-out').click();
+      await page.waitForURL(/\/login$/);
+    }
+  };
+  const emailScreen = async (page: Page) => {
+    const inbox = inboxNamed('Support Email');
+    await page.goto(`${appUrl}/inboxes/${encodeURIComponent(inbox.documentId)}/email`);
+    await page.getByTestId('email-channel-save').waitFor();
+    return inbox;
+  };
+  return [
+    {
+      name: 'an Admin connects an e-mail inbox: tests IMAP and SMTP, saves, and sees the first check arrive live',
+      run: asAdmin(async (page) => {
+        const inbox = await emailScreen(page);
+        const fields: [string, string][] = [
+          ['imapHost', 'imap.acme.test'],
+          ['imapUser', 'help@acme.test'],
+          ['imapPass', 'journey-imap-pass'],
+          ['smtpHost', 'smtp.acme.test'],
+          ['smtpUser', 'help@acme.test'],
+          ['smtpPass', 'journey-smtp-pass'],
+          ['fromName', 'Acme Help'],
+          ['fromAddress', 'help@acme.test'],
+        ];
+        for (const [name, text] of fields) await page.getByTestId(`email-channel-${name}`).fill(text);
+        await page.getByTestId('email-channel-test-imap').click();
+        await page.getByText('IMAP connected: 12 emails in the folder').waitFor();
+        await page.getByTestId('email-channel-test-smtp').click();
+        await page.getByText('SMTP connected', { exact: true }).waitFor();
+        await page.getByTestId('email-channel-save').click();
+        await page.getByText('Saved. Velquin checks the mailbox in a moment.').waitFor();
+        const stored = inbox.configs.emailChannelConfig;
+        if (stored?.imapHost !== 'imap.acme.test' || stored.status !== 'pending') throw new Error(`not saved: ${JSON.stringify(stored)}`);
+        if (double.state.channelSecrets.get(inbox.id)?.imapPass !== 'journey-imap-pass') throw new Error('the IMAP password was not stored');
+        for (const name of ['imapPass', 'smtpPass']) {
+          if ((await page.getByTestId(`email-channel-${name}`).inputValue()) !== '') throw new Error(`${name} still holds the password`);
+        }
+        await page.getByTestId('email-channel-imapPass').and(page.getByPlaceholder('Saved: leave it empty to keep it')).waitFor();
+        double.setChannelStatus(inbox.documentId, 'connected');
+        await page.getByTestId('email-channel-status').getByText('Connected', { exact: true }).waitFor();
+      }),
+    },
+    {
+      name: 'an Admin changes the e-mail design\'s colours, saves it, and sends a test of it',
+      run: asAdmin(async (page) => {
+        const inbox = await emailScreen(page);
+        await page.getByTestId('email-template-velquin').click();
+        await page.getByTestId('email-template-header').fill('#123456');
+        await page.getByTestId('email-template-accent').fill('ff8800');
+        await page.getByTestId('email-template-save').click();
+        await page.getByText('Template saved. The next emails go out like this.').waitFor();
+        await page.getByRole('button', { name: 'Template saved', exact: true }).waitFor();
+        const stored = inbox.configs.emailChannelConfig;
+        if (stored?.templateMode !== 'velquin' || stored.templateHeaderColor !== '#123456' || stored.templateAccentColor !== '#FF8800') {
+          throw new Error(`the design was not saved: ${JSON.stringify(stored)}`);
+        }
+        await page.getByTestId('email-template-send-test').click();
+        await page.getByText('Test sent to admin@acme.test.').waitFor();
+        const sent = double.state.emailTemplateTests.at(-1);
+        if (sent?.inboxId !== inbox.id || sent.body.fromName !== 'Acme Help') throw new Error(`the test went out as ${JSON.stringify(sent)}`);
+      }),
+    },
+    {
+      name: 'an Admin probes a Binance P2P key pair and connects it',
+      run: asAdmin(async (page) => {
+        const inbox = inboxNamed('Binance P2P');
+        await page.goto(`${appUrl}/inboxes/${encodeURIComponent(inbox.documentId)}/binance`);
+        await page.getByText('203.0.113.24').waitFor();
+        await page.getByTestId('binance-access-key').fill('JourneyReadOnlyKey01');
+        await page.getByTestId('binance-secret-key').fill('JourneySecretValue01');
+        await page.getByTestId('binance-probe').click();
+        await page.getByText('The key looks good.').waitFor();
+        await page.getByTestId('binance-connect').click();
+        await page.getByText('Binance connected', { exact: true }).waitFor();
+        if (double.state.channelSecrets.get(inbox.id)?.binanceSecretKey !== 'JourneySecretValue01') throw new Error('the key pair was not stored');
+        if ((await page.getByTestId('binance-secret-key').inputValue()) !== '') throw new Error('the secret key is still in its field');
+        await page.getByTestId('binance-status').getByText('Connected · chat open').waitFor();
+      }),
+    },
+    {
+      name: 'the e-mail and Binance P2P inbox screens fit a 360-point phone in Spanish',
+      run: async (journeyPage) => {
+        const browser = journeyPage.context().browser() as Browser;
+        const context = await browser.newContext({ viewport: NARROW_PHONE, locale: 'es-ES' });
+        try {
+          const page = await context.newPage();
+          page.setDefaultTimeout(STEP_TIMEOUT_MS);
+          await signIn(page, appUrl, 'admin', DEMO_PASSWORD);
+          await page.waitForURL(/\/conversations$/);
+          const problems: string[] = [];
+          const check = async (screen: string) => {
+            await page.waitForTimeout(LAYOUT_SETTLE_MS);
+            await page.screenshot({ path: path.join(ARTIFACTS, `inbox-channels-360-es-${screen}.png`), fullPage: true });
+            problems.push(...(await overflowOf(page)).map((p) => `${screen}: ${p}`));
+          };
+          await page.goto(`${appUrl}/inboxes/${encodeURIComponent(inboxNamed('Support Email').documentId)}/email`);
+          await page.getByText('Guardar plantilla').or(page.getByText('Plantilla guardada')).first().waitFor();
+          await check('correo');
+          await page.getByTestId('email-template-header').scrollIntoViewIfNeeded();
+          await check('correo-diseno');
+          await page.goto(`${appUrl}/inboxes/${encodeURIComponent(inboxNamed('Binance P2P').documentId)}/binance`);
+          await page.getByTestId('binance-access-key').waitFor();
+          await check('binance');
+          if (problems.length > 0) throw new Error(`at ${NARROW_PHONE.width} points:\n    ${problems.join('\n    ')}`);
+        } finally {
+          await context.close();
+        }
       },
     },
   ];

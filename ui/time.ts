@@ -1,3 +1,4 @@
+import { format } from 'date-fns/format';
 import { formatDistanceStrict } from 'date-fns/formatDistanceStrict';
 import type { Locale } from 'date-fns/locale';
 import { enUS } from 'date-fns/locale/en-US';
@@ -24,4 +25,9 @@ export function timeSince(iso: string | null | undefined, now: Date, locale: str
 /** How long before `now` a time was, with the locale's suffix; a time ahead of the clock reads as now. */
 export function timeAgo(ms: number, now: number, locale: string): string {
   return formatDistanceStrict(Math.min(ms, now), now, { addSuffix: true, locale: dateLocaleOf(locale) });
+}
+
+/** A time as the medium date and short time of the app's language ("Mar 5, 2025, 3:04 PM"). */
+export function mediumDateTime(ms: number, locale: string): string {
+  return format(ms, 'PP, p', { locale: dateLocaleOf(locale) });
 }

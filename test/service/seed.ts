@@ -74,6 +74,9 @@ export type AiConfigRecord = {
 
 export type ChannelConfig = Record<string, unknown>;
 
+/** What an inbox's channel stores and the service never sends back: the mailbox passwords, a Binance key pair. */
+export type ChannelSecrets = { imapPass?: string; smtpPass?: string; binanceAccessKey?: string; binanceSecretKey?: string };
+
 /** Behaviour fields of an inbox that its form writes; `INBOX_SETTING_KEYS` names them. */
 export type InboxSettings = {
   slaResponseMinutes: number | null;
@@ -629,6 +632,10 @@ export interface State {
   passwordResets: { identifier: string; lang: string; at: string }[];
   /** Inbox id -> time (ms) of its last address-book import. */
   addressBookImports: Map<number, number>;
+  /** Inbox id -> the channel secrets it stores. */
+  channelSecrets: Map<number, ChannelSecrets>;
+  /** The e-mail design tests sent, in order, with the body each went out with. */
+  emailTemplateTests: { inboxId: number; body: Record<string, unknown> }[];
   /** The downloads manifest of side-loaded builds; null answers 404. */
   manifest: UpdateManifest | null;
   campaigns: CampaignRecord[];
@@ -773,6 +780,8 @@ export function seedState(nowMs: number = Date.now()): State {
     pushConfigured: true,
     passwordResets: [],
     addressBookImports: new Map(),
+    channelSecrets: new Map(),
+    emailTemplateTests: [],
     manifest: { version: '1.0.0', build: 10000, url: 'https://downloads.velquin.test/android/velquin-1.0.0.apk' },
     campaigns: [],
     campaignRecipients: [],

@@ -17,6 +17,9 @@ import { contactsService } from '@/features/contacts/contactsService';
 import { emailConfigService } from '@/features/email-config/emailConfigService';
 import { cannedResponsesService } from '@/features/canned-responses/cannedResponsesService';
 import { conversationsService } from '@/features/conversations/conversationsService';
+import { binanceConfigService } from '@/features/inboxes/binanceConfigService';
+import { EMAIL_FORM_DEFAULTS, emailConnectionBody } from '@/features/inboxes/emailChannel';
+import { emailChannelService } from '@/features/inboxes/emailChannelService';
 import { inboxesService } from '@/features/inboxes/inboxesService';
 import { telegramConfigsService } from '@/features/inboxes/telegramConfigsService';
 import { whatsappConfigsService } from '@/features/inboxes/whatsappConfigsService';
@@ -1536,5 +1539,114 @@ describe('inbox administration and WhatsApp linking', () => {
     signInAs('globex.admin');
     await expect(statusOf(whatsappConfigsService.getByInbox(inbox.documentId))).resolves.toBe(200);
     await expect(whatsappConfigsService.getByInbox(inbox.documentId)).resolves.toBeNull();
+  });
+});
+
+
+describe('e-mail and Binance P2P channels', () => {
+  const inboxNamed = (name: string) => {
+    const inbox = double.state.inboxes.find((i) => i.name === name);
+    if (!inbox) throw new Error(name);
+    return inbox;
+  };
+  const codeOf = (promise: Promise<unknown>) =>
+    promise.then(
+      () => null,
+      (error: unknown) => (isApiRequestError(error) ? error.details.code ?? error.status : error),
+    );
+  const mailbox = (documentId: string, typed: Partial<typeof EMAIL_FORM_DEFAULTS> = {}) =>
+    emailConnectionBody(documentId, {
+      ...EMAIL_FORM_DEFAULTS,
+      imapHost: 'imap.acme.test',
+      imapUser: 'help@acme.test',
+      imapPass: 'imap-secret',
+      smtpHost: 'smtp.acme.test',
+      smtpUser: 'help@acme.test',
+      smtpPass: 'smtp-secret',
+      fromAddress: 'help@acme.test',
+      ...typed,
+    });
+
+  it('tests and saves a mailbox, keeps its passwords out of every answer, and announces each status change', async () => {
+    signInAs('admin');
+    const inbox = inboxNamed('Support Email');
+    const socket = await connected(useAuthStore.getState().token ?? '');
+    await expect(emailChannelService.testImap(mailbox(inbox.documentId))).resolves.toBe(12);
+    await emailChannelService.testSmtp(mailbox(inbox.documentId));
+    const pending = nextEvent(socket, 'email:status');
+    const saved = await emailChannelService.save(mailbox(inbox.documentId));
+    expect(saved).toMatchObject({ status: 'pending', imapHost: 'imap.acme.test', hasImapPass: true, hasSmtpPass: true });
+    expect(await pending).toEqual({ inboxId: inbox.id, status: 'pending' });
+    const read = await inboxesService.getById(inbox.documentId);
+    expect(JSON.stringify([saved, read, await emailChannelService.byInbox(inbox.documentId)])).not.toMatch(/imap-secret|smtp-secret/);
+
+    // a stored password stands for the same server and user only
+    await expect(emailChannelService.save(mailbox(inbox.documentId, { imapPass: '', smtpPass: '' }))).resolves.toMatchObject({ status: 'pending' });
+    expect(await codeOf(emailChannelService.testImap(mailbox(inbox.documentId, { imapPass: '', imapUser: 'other@acme.test' })))).toBe('imap_password_required');
+    const checked = nextEvent(socket, 'email:status');
+    await expect(emailChannelService.sync(inbox.documentId)).resolves.toMatchObject({ stored: 0, config: { status: 'connected' } });
+    expect(await checked).toMatchObject({ status: 'connected' });
+    await expect(emailChannelService.disconnect(inbox.documentId)).resolves.toMatchObject({ status: 'disabled' });
+    expect(await codeOf(emailChannelService.sync(inbox.documentId))).toBe('email_not_configured');
+  });
+
+  it.each([
+    ['no IMAP password at all', { imapPass: '' }, 'imap_fields_required'],
+    ['an internal IMAP host', { imapHost: '127.0.0.1' }, 'mail_host_internal'],
+    ['a refused IMAP login', { imapPass: 'wrong-one' }, 'imap_auth_failed'],
+    ['an unreachable SMTP server', { smtpHost: 'unreachable.acme.test' }, 'smtp_failed'],
+    ['a sender that is no address', { fromAddress: 'help' }, 'from_address_invalid'],
+    ['an interval under 30 s', { pollIntervalSeconds: '10' }, 400],
+  ])('refuses a save with %s', async (_, typed, code) => {
+    signInAs('admin');
+    expect(await codeOf(emailChannelService.save(mailbox(inboxNamed('Support Email').documentId, typed)))).toBe(code);
+  });
+
+  it('keeps a design, a logo and test sends, which need the saved SMTP and sender', async () => {
+    signInAs('admin');
+    const { documentId, id } = inboxNamed('Support Email');
+    const design = { templateMode: 'velquin', templateShowName: false, templateHeaderColor: '#112233', templateAccentColor: '', templateBackgroundColor: '', templateFooter: 'Acme' };
+    const draft = { ...design, signature: '--', fromName: 'Acme', locale: 'es', to: 'ana@acme.test' };
+    expect(await codeOf(emailChannelService.sendTemplateTest(documentId, draft))).toBe('email_test_needs_smtp');
+    await expect(emailChannelService.saveTemplate(documentId, design)).resolves.toMatchObject(design);
+    expect(await codeOf(emailChannelService.saveTemplate(documentId, { ...design, templateAccentColor: '#12' }))).toBe('email_template_color_invalid');
+    expect(await codeOf(emailChannelService.saveTemplate(documentId, { ...design, templateMode: 'fancy' }))).toBe('email_template_invalid');
+    const withLogo = await emailChannelService.uploadTemplateLogo(documentId, { uri: 'file:///logo.png', name: 'image-1.png', type: 'image/png' });
+    expect(withLogo.templateLogoUrl).toMatch(/^\/uploads\//);
+    await expect(emailChannelService.removeTemplateLogo(documentId)).resolves.toMatchObject({ templateLogoUrl: null });
+    await emailChannelService.save(mailbox(documentId));
+    await expect(emailChannelService.sendTemplateTest(documentId, draft)).resolves.toBe('ana@acme.test');
+    expect(double.state.emailTemplateTests).toEqual([{ inboxId: id, body: draft }]);
+  });
+
+  it('probes and connects a Binance key pair, keeps the keys to itself, and disconnects', async () => {
+    signInAs('admin');
+    const inbox = inboxNamed('Binance P2P');
+    const socket = await connected(useAuthStore.getState().token ?? '');
+    const keys = { accessKey: 'ReadOnlyOpenKey0001', secretKey: 'SecretKeyValue00001' };
+    expect(await codeOf(binanceConfigService.probe(inbox.documentId, {}))).toBe('binance_keys_required');
+    expect(await codeOf(binanceConfigService.probe(inbox.documentId, { accessKey: 'short', secretKey: 'x' }))).toBe('binance_keys_malformed');
+    expect(await codeOf(binanceConfigService.connect(inbox.documentId, { ...keys, accessKey: 'WithdrawAllowedKey01' }))).toBe('binance_key_unsafe');
+    await expect(binanceConfigService.probe(inbox.documentId, keys)).resolves.toEqual({ chatAccess: true, unsafe: [], warnings: ['no_ip_restriction'] });
+    const connectedRecord = await binanceConfigService.connect(inbox.documentId, keys);
+    expect(connectedRecord).toMatchObject({ status: 'connected', hasKey: true, sessionOpen: true, egressIp: '203.0.113.24', report: { chatAccess: true } });
+    // the stored pair answers for {}
+    await expect(binanceConfigService.probe(inbox.documentId, {})).resolves.toMatchObject({ chatAccess: true });
+    expect(JSON.stringify([connectedRecord, await binanceConfigService.byInbox(inbox.documentId), await inboxesService.getById(inbox.documentId)])).not.toMatch(
+      /ReadOnlyOpenKey0001|SecretKeyValue00001/,
+    );
+    const gone = nextEvent(socket, 'binance:status');
+    await expect(binanceConfigService.disconnect(inbox.documentId)).resolves.toMatchObject({ status: 'disconnected', hasKey: false });
+    expect(await gone).toEqual({ inboxId: inbox.id, status: 'disconnected' });
+    expect(await codeOf(binanceConfigService.disconnect(inbox.documentId))).toBe('binance_not_connected');
+  });
+
+  it('answers no connection for a new inbox, and only to an Admin', async () => {
+    signInAs('admin');
+    const { data } = await inboxesService.create({ name: 'Fresh Email', channelType: 'email', account: acme() });
+    await expect(emailChannelService.byInbox(data.documentId)).resolves.toBeNull();
+    signInAs('agent');
+    await expect(statusOf(emailChannelService.byInbox(inboxNamed('Support Email').documentId))).resolves.toBe(403);
+    await expect(statusOf(binanceConfigService.byInbox(inboxNamed('Binance P2P').documentId))).resolves.toBe(403);
   });
 });

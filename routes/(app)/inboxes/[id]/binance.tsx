@@ -1,1 +1,1 @@
-export { InboxesPlaceholder as default } from '@/shell/PlaceholderScreen';
+export { BinanceInboxScreen as default } from '@/features/inboxes/BinanceInboxScreen';

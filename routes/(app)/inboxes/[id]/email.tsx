@@ -1,1 +1,1 @@
-export { InboxesPlaceholder as default } from '@/shell/PlaceholderScreen';
+export { EmailInboxScreen as default } from '@/features/inboxes/EmailInboxScreen';

@@ -1,0 +1,353 @@
+import Feather from '@expo/vector-icons/Feather';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import * as Clipboard from 'expo-clipboard';
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useLocale, useTranslations } from 'use-intl';
+
+import { useApiErrorMessage } from '@/core/errors';
+import { SectionGuard } from '@/core/guards';
+import { Button } from '@/ui/Button';
+import { Card } from '@/ui/Card';
+import { confirmDialog } from '@/ui/confirmDialog';
+import { FormScreen } from '@/ui/FormScreen';
+import { Input } from '@/ui/Input';
+import { Text } from '@/ui/Text';
+import { alpha, BRAND, useTheme } from '@/ui/theme';
+import { mediumDateTime, timeOf } from '@/ui/time';
+import { toast } from '@/ui/toast';
+
+import {
+  binanceKeyInput,
+  binanceStatusOf,
+  canSubmitKeys,
+  warningRows,
+  type BinanceConfig,
+  type BinanceKeyReport,
+  type BinanceStatus,
+} from './binanceConfig';
+import { useBinanceConfig, useConnectBinance, useDisconnectBinance, useProbeBinance } from './binanceConfigHooks';
+import { ChannelStatusLine, type StatusMark } from './ChannelStatusLine';
+import { useInbox } from './hooks';
+import { FindingRow, ReportView } from './ReportView';
+import { useInboxRouteId } from './useInboxRouteId';
+
+const ICON_SIZE = 16;
+
+const STATUS_MARKS: Record<BinanceStatus, StatusMark> = {
+  none: 'off',
+  pending: 'off',
+  connected: 'ok',
+  disconnected: 'off',
+  error: 'warning',
+  key_invalid: 'warning',
+};
+
+function Requirements({ egressIp }: { egressIp: string | null }) {
+  const t = useTranslations('inboxes.binance');
+  const { colors, fonts, radius } = useTheme();
+
+  const copyIp = (ip: string) => {
+    Clipboard.setStringAsync(ip).then(
+      (done) => (done === false ? toast.error(t('ipCopyFailed')) : toast.success(t('ipCopied'))),
+      () => toast.error(t('ipCopyFailed')),
+    );
+  };
+
+  return (
+    <View style={[styles.box, { backgroundColor: colors.muted, borderColor: colors.border, borderRadius: radius }]}>
+      <Text weight="semibold" size={14}>
+        {t('requirementsTitle')}
+      </Text>
+      <Text size={13}>{`1. ${t('req_merchant')}`}</Text>
+      <Text size={13}>{`2. ${t('req_key')}`}</Text>
+      {egressIp ? (
+        <View style={styles.group}>
+          <Text size={13}>{`3. ${t('req_ip')}`}</Text>
+          <View style={styles.ipRow}>
+            <Text testID="binance-egress-ip" selectable size={14} style={[styles.fill, { fontFamily: fonts.mono }]}>
+              {egressIp}
+            </Text>
+            <Button
+              testID="binance-copy-ip"
+              size="sm"
+              variant="outline"
+              label={t('copy')}
+              icon={<Feather name="copy" size={ICON_SIZE} color={colors.foreground} />}
+              onPress={() => copyIp(egressIp)}
+            />
+          </View>
+        </View>
+      ) : (
+        <Text size={13}>{`3. ${t('req_ipUnknown')}`}</Text>
+      )}
+    </View>
+  );
+}
+
+function ConnectionState({ config }: { config: BinanceConfig | null }) {
+  const t = useTranslations('inboxes.binance');
+  const tm = useTranslations('mobile.inboxChannels');
+  const locale = useLocale();
+  const { radius } = useTheme();
+  const status = binanceStatusOf(config);
+  const connected = status === 'connected';
+  const statusText = typeof status === 'string' ? t(`status_${status}`) : tm('statusOther', { status: status.other });
+  const line = connected ? `${statusText} · ${config?.sessionOpen === true ? t('chatOpen') : t('chatReconnecting')}` : statusText;
+  const when = (iso: string | null | undefined) => {
+    const ms = timeOf(iso);
+    return ms === null ? t('never') : mediumDateTime(ms, locale);
+  };
+  const warnings = config?.warnings ?? [];
+
+  return (
+    <>
+      <ChannelStatusLine testID="binance-status" mark={typeof status === 'string' ? STATUS_MARKS[status] : 'off'} text={line} />
+      {connected ? (
+        <View style={styles.group}>
+          <Text size={13} tone="muted">
+            {t('connectedAt', { when: when(config?.connectedAt) })}
+          </Text>
+          <Text size={13} tone="muted">
+            {t('lastSync', { when: when(config?.lastSyncAt) })}
+          </Text>
+          <Text size={13} tone="muted">
+            {t('lastEvent', { when: when(config?.lastEventAt) })}
+          </Text>
+        </View>
+      ) : null}
+      {!connected && config?.lastError ? (
+        <Text testID="binance-last-error" size={13} tone="destructive">
+          {t('lastError', { error: config.lastError })}
+        </Text>
+      ) : null}
+      {connected && warnings.length > 0 ? (
+        <View
+          testID="binance-warnings"
+          style={[styles.box, { backgroundColor: alpha(BRAND.warning, 0.1), borderColor: alpha(BRAND.warning, 0.4), borderRadius: radius }]}
+        >
+          {warningRows(warnings).map((row, index) => (
+            <FindingRow key={index} row={row} />
+          ))}
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+function BinanceEditor() {
+  const t = useTranslations('inboxes');
+  const tb = useTranslations('inboxes.binance');
+  const tc = useTranslations('common');
+  const tm = useTranslations('mobile.inboxChannels');
+  const tChannels = useTranslations('channels');
+  const { colors } = useTheme();
+  const errorText = useApiErrorMessage();
+  const documentId = useInboxRouteId();
+  const inboxRead = useInbox(documentId);
+  const inbox = inboxRead.data?.data ?? null;
+  const inboxId = typeof inbox?.id === 'number' ? inbox.id : null;
+  const connection = useBinanceConfig(documentId, inboxId);
+  const record = connection.data ?? null;
+  const probeCall = useProbeBinance();
+  const connectCall = useConnectBinance();
+  const disconnectCall = useDisconnectBinance();
+
+  // The keys live in this screen's state only and start empty on every visit.
+  const [accessKey, setAccessKey] = useState('');
+  const [secretKey, setSecretKey] = useState('');
+  const [report, setReport] = useState<BinanceKeyReport | null>(null);
+  const [pulling, setPulling] = useState(false);
+
+  const isBinance = inbox?.channelType === 'binance_p2p';
+  const hasKey = record?.hasKey === true;
+  const connected = binanceStatusOf(record) === 'connected';
+  const busy = probeCall.isPending || connectCall.isPending;
+  const submittable = !busy && canSubmitKeys(accessKey, secretKey, hasKey);
+
+  const probe = async () => {
+    if (!submittable) return;
+    try {
+      setReport(await probeCall.mutateAsync({ doc: documentId, input: binanceKeyInput(accessKey, secretKey) }));
+    } catch (error) {
+      setReport(null);
+      toast.error(errorText(error, tb('probeFailed')));
+    } finally {
+      probeCall.reset();
+    }
+  };
+
+  const connect = async () => {
+    if (!submittable) return;
+    try {
+      const connectedRecord = await connectCall.mutateAsync({ doc: documentId, input: binanceKeyInput(accessKey, secretKey) });
+      setAccessKey('');
+      setSecretKey('');
+      setReport(connectedRecord.report ?? null);
+      toast.success(tb('connected'));
+    } catch (error) {
+      toast.error(errorText(error, tb('connectFailed')));
+    } finally {
+      connectCall.reset();
+    }
+  };
+
+  const confirmDisconnect = () =>
+    confirmDialog({
+      title: tb('disconnect'),
+      message: tb('confirmDisconnect'),
+      cancel: tb('cancel'),
+      confirm: tb('confirmDisconnectYes'),
+      destructive: true,
+      onConfirm: () => {
+        disconnectCall.mutateAsync(documentId).then(
+          () => {
+            setReport(null);
+            toast.success(tb('disconnected'));
+          },
+          (error: unknown) => toast.error(errorText(error, tb('disconnectFailed'))),
+        );
+      },
+    });
+
+  const refresh = () => {
+    setPulling(true);
+    void connection.refetch().finally(() => setPulling(false));
+  };
+
+  const header = {
+    title: isBinance ? tChannels('binance_p2p') : tb('title'),
+    subtitle: inbox?.name,
+    back: { label: inbox?.name || t('title') },
+  };
+
+  // the service keeps no Binance connection for another channel: its refusal is no failure to show
+  if (inbox !== null && !isBinance) {
+    return (
+      <FormScreen {...header}>
+        <Text size={14} tone="muted">
+          {tb('notBinance')}
+        </Text>
+      </FormScreen>
+    );
+  }
+
+  // Until the stored connection is known nothing can be sent: "use the stored key" needs to know there is one.
+  const failed = connection.isError && connection.data === undefined;
+  if (inboxRead.isLoading || connection.isLoading || failed) {
+    return (
+      <FormScreen {...header}>
+        {failed ? (
+          <View testID="binance-load-failed" style={styles.centred}>
+            <Text size={14} tone="destructive" align="center">
+              {tm('binanceLoadFailed')}
+            </Text>
+            <Button
+              testID="binance-retry"
+              size="sm"
+              variant="outline"
+              label={tm('retry')}
+              loading={connection.isFetching}
+              onPress={() => void connection.refetch()}
+            />
+          </View>
+        ) : (
+          <ActivityIndicator testID="binance-loading" color={colors.primary} style={styles.centred} />
+        )}
+      </FormScreen>
+    );
+  }
+
+  const keyField = {
+    secure: { show: tc('showPassword'), hide: tc('hidePassword') },
+    autoCapitalize: 'none',
+    autoCorrect: false,
+    autoComplete: 'off',
+    importantForAutofill: 'no',
+    editable: !busy,
+  } as const;
+
+  return (
+    <FormScreen {...header} onRefresh={documentId === '' ? undefined : refresh} refreshing={pulling}>
+      <Card title={tb('connectionTitle')} subtitle={tb('help')}>
+        <ConnectionState config={record} />
+        <Requirements egressIp={record?.egressIp || null} />
+        <Input
+          testID="binance-access-key"
+          label={tb('accessKeyLabel')}
+          placeholder={hasKey ? tb('keySavedPlaceholder') : tb('accessKeyPlaceholder')}
+          value={accessKey}
+          onChangeText={setAccessKey}
+          {...keyField}
+        />
+        <Input
+          testID="binance-secret-key"
+          label={tb('secretKeyLabel')}
+          placeholder={hasKey ? tb('keySavedPlaceholder') : tb('secretKeyPlaceholder')}
+          value={secretKey}
+          onChangeText={setSecretKey}
+          {...keyField}
+        />
+        {report ? <ReportView report={report} /> : null}
+        <View style={styles.buttons}>
+          <Button
+            testID="binance-probe"
+            size="sm"
+            variant="outline"
+            label={tb('probe')}
+            loading={probeCall.isPending}
+            disabled={!submittable}
+            icon={<MaterialCommunityIcons name="flask-outline" size={ICON_SIZE} color={colors.foreground} />}
+            onPress={() => void probe()}
+          />
+          <Button
+            testID="binance-connect"
+            size="sm"
+            label={connected ? tb('reconnect') : tb('connect')}
+            loading={connectCall.isPending}
+            disabled={!submittable}
+            icon={<Feather name="link" size={ICON_SIZE} color={colors.primaryForeground} />}
+            onPress={() => void connect()}
+          />
+          {connected || hasKey ? (
+            <Button
+              testID="binance-disconnect"
+              size="sm"
+              variant="destructive-outline"
+              label={tb('disconnect')}
+              loading={disconnectCall.isPending}
+              icon={<MaterialCommunityIcons name="power-plug-off-outline" size={ICON_SIZE} color={colors.destructive} />}
+              onPress={confirmDisconnect}
+            />
+          ) : null}
+        </View>
+        <View style={styles.note}>
+          <Feather name="shield" size={ICON_SIZE} color={colors.mutedForeground} style={styles.noteIcon} />
+          <Text size={13} tone="muted" style={styles.fill}>
+            {tb('safetyNote')}
+          </Text>
+        </View>
+      </Card>
+    </FormScreen>
+  );
+}
+
+/** "/inboxes/[id]/binance": a Binance P2P inbox's key pair and chat connection, for the roles of the inbox section. */
+export function BinanceInboxScreen() {
+  return (
+    <SectionGuard section="inboxes">
+      <BinanceEditor />
+    </SectionGuard>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { alignItems: 'center', gap: 10, paddingVertical: 32 },
+  group: { gap: 4 },
+  box: { borderWidth: 1, padding: 12, gap: 8 },
+  ipRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 10 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  note: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  noteIcon: { marginTop: 2 },
+  fill: { flex: 1 },
+});

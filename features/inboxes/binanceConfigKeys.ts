@@ -1,0 +1,4 @@
+export const binanceConfigKeys = {
+  all: ['binance-configs'] as const,
+  byInbox: (documentId: string) => ['binance-configs', documentId] as const,
+};
