@@ -2,6 +2,7 @@
 // is refused by a rejected request error, never by a throw at the call site, and nothing is sent.
 import { usersService } from '@/features/agents/usersService';
 import { botsService } from '@/features/bots/botsService';
+import { callsService } from '@/features/calls/callsService';
 import { contactListsService } from '@/features/contacts/contactListsService';
 import { contactsService } from '@/features/contacts/contactsService';
 import { conversationsService } from '@/features/conversations/conversationsService';
@@ -22,6 +23,8 @@ const BROKEN = '\uD800';
 const calls: [string, (id: string) => Promise<unknown>][] = [
   ['botsService.update', (id) => botsService.update(id, { name: 'x', kind: 'webhook', useKnowledgeBase: true })],
   ['botsService.delete', (id) => botsService.delete(id)],
+  ['callsService.recordingUrl', (id) => callsService.recordingUrl(id)],
+  ['callsService.list (search)', (id) => callsService.list(7, { search: id, page: 1, pageSize: 25 })],
   ['conversationsService.getById', (id) => conversationsService.getById(id)],
   ['conversationsService.updateStatus', (id) => conversationsService.updateStatus(id, 'resolved')],
   ['conversationsService.assignAgent', (id) => conversationsService.assignAgent(id, 4)],

@@ -222,7 +222,8 @@ export function CallDetailSheet({ call, onClose }: CallDetailSheetProps) {
 
   return (
     <Sheet open title={t('detailTitle')} subtitle={t('detailDesc')} onClose={onClose} closeLabel={tc('close')}>
-      <View testID="call-detail" style={styles.head}>
+      <View testID="call-detail" style={styles.body}>
+      <View style={styles.head}>
         <Avatar name={name ?? number ?? '?'} src={call.contact?.avatar?.url} size={HEAD_AVATAR_SIZE} />
         <View style={styles.headTexts}>
           <Text weight="semibold" size={16} numberOfLines={1}>
@@ -272,11 +273,14 @@ export function CallDetailSheet({ call, onClose }: CallDetailSheetProps) {
           onPress={openConversation}
         />
       ) : null}
+      </View>
     </Sheet>
   );
 }
 
 const styles = StyleSheet.create({
+  // the sheet's own spacing, kept for the one view that holds the detail
+  body: { gap: 14 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   headTexts: { flex: 1, gap: 2 },
   headLine: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 6, marginTop: 2 },

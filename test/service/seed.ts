@@ -1098,8 +1098,9 @@ export function seedState(nowMs: number = Date.now()): State {
       agentId: agent.id,
       direction: 'outbound',
       status: 'completed',
-      fromNumber: '+5215550001111',
-      toNumber: state.contacts.find((p) => p.id === c0.contactId)?.phone ?? null,
+      // the account's number on the side the call left from or came to
+      fromNumber: fields.direction === 'inbound' ? (state.contacts.find((p) => p.id === c0.contactId)?.phone ?? null) : '+5215550001111',
+      toNumber: fields.direction === 'inbound' ? '+5215550001111' : (state.contacts.find((p) => p.id === c0.contactId)?.phone ?? null),
       startedAt,
       endedAt: startedAt,
       durationSeconds: null,
