@@ -59,6 +59,7 @@ export function CopyField({ label, hint, value, testID }: CopyFieldProps) {
 const styles = StyleSheet.create({
   wrap: { gap: 4 },
   box: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, minHeight: COPY_BUTTON_SIZE },
-  value: { flex: 1, paddingHorizontal: 10, paddingVertical: 8 },
+  // no minimum width, so that a long address wraps inside the box instead of pushing it wider
+  value: { flex: 1, minWidth: 0, paddingHorizontal: 10, paddingVertical: 8 },
   button: { width: COPY_BUTTON_SIZE, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', borderLeftWidth: 1 },
 });
