@@ -179,6 +179,20 @@ export function accessibilitySteps(appUrl: string, double: ServiceDouble): Audit
       },
     },
     {
+      name: 'accessibility: the calls tab and a call\'s detail',
+      run: async () => {
+        await page.goto(`${appUrl}/calls`);
+        const callRows = () => page.locator('[data-testid^="call-"]');
+        await auditBothSchemes(page, 'calls', () => callRows().first().waitFor());
+        await auditBothSchemes(page, 'call detail', async () => {
+          await callRows().first().click();
+          await page.getByText('Call detail').waitFor();
+          // the sheet is a dialog once it has slid in
+          await page.locator('[role="dialog"]').waitFor();
+        });
+      },
+    },
+    {
       name: 'accessibility: More and an unknown path',
       run: async () => {
         try {

@@ -3,6 +3,7 @@
 import { usersService } from '@/features/agents/usersService';
 import { botsService } from '@/features/bots/botsService';
 import { campaignsService } from '@/features/campaigns/campaignsService';
+import { callsService } from '@/features/calls/callsService';
 import { contactListsService } from '@/features/contacts/contactListsService';
 import { contactsService } from '@/features/contacts/contactsService';
 import { conversationsService } from '@/features/conversations/conversationsService';
@@ -47,6 +48,8 @@ const calls: [string, (id: string) => Promise<unknown>][] = [
   ['campaignsService.history', (id) => campaignsService.history(id)],
   ['campaignsService.resume', (id) => campaignsService.resume(id)],
   ['campaignsService.cancel', (id) => campaignsService.cancel(id)],
+  ['callsService.recordingUrl', (id) => callsService.recordingUrl(id)],
+  ['callsService.list (search)', (id) => callsService.list(7, { search: id, page: 1, pageSize: 25 })],
   ['conversationsService.getById', (id) => conversationsService.getById(id)],
   ['conversationsService.updateStatus', (id) => conversationsService.updateStatus(id, 'resolved')],
   ['conversationsService.assignAgent', (id) => conversationsService.assignAgent(id, 4)],

@@ -1,4 +1,4 @@
-import type { QueryClient } from '@tanstack/react-query';
+import { hashKey, type QueryClient } from '@tanstack/react-query';
 import { renderHook, waitFor } from '@testing-library/react-native';
 
 import { ApiRequestError } from '@/core/api';
@@ -9,7 +9,16 @@ import { inAct, queryWrapper, setupTestQueryClient } from '@/test/queryClient';
 import { setupTestServer, type Reply } from '@/test/server';
 
 import { callKeys, twilioConfigKeys } from './callKeys';
-import { useBotStartCall, useRecordingUrl, useTwilioConfigSnapshot } from './hooks';
+import {
+  useBotStartCall,
+  useInfiniteCalls,
+  useRecordingUrl,
+  useSetupTwilio,
+  useSetVoiceBot,
+  useTwilioConfigSnapshot,
+  useUnlinkTwilio,
+} from './hooks';
+import type { CallFilters } from './types';
 
 const server = setupTestServer(() => ({ status: 404, json: {} }));
 setupSignIn(makeUser());
@@ -64,6 +73,21 @@ describe('useRecordingUrl', () => {
     await settle();
     expect(result.current).toEqual({ url: null, isLoading: false, isError: true });
     expect(server.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['a path on the API host', '/api/call-records/c1/recording?token=t', `${TEST_API_URL}/api/call-records/c1/recording?token=t`],
+    ['a path without its slash', 'uploads/rec_1.mp3', `${TEST_API_URL}/uploads/rec_1.mp3`],
+    ['an address of its own', 'https://media.example.test/r/1.mp3?sig=x', 'https://media.example.test/r/1.mp3?sig=x'],
+    ['another scheme', 'javascript:alert(1)', null],
+    ['a host without a scheme', '//media.example.test/r/1.mp3', null],
+    ['blanks', '   ', null],
+  ])('an answer of %s', async (_case, url, address) => {
+    server.handle(() => ({ json: { data: { url } } }));
+    const { result } = render(() => useRecordingUrl('call-1', true));
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await settle();
+    expect(result.current.url).toBe(address);
   });
 
   it('an answer without an address gives none', async () => {
@@ -129,5 +153,124 @@ describe('useBotStartCall', () => {
     expect(error).toBeInstanceOf(ApiRequestError);
     expect((error as ApiRequestError).details).toEqual({ code: 'twilio_rejected', twilio: { message: 'Number blocked' } });
     expect(client.getQueryState([...callKeys.all, 7, {}])?.isInvalidated).toBe(false);
+  });
+});
+
+describe('useInfiniteCalls', () => {
+  const envelope = (page: number, pageCount: number, ids: string[] = []) => ({
+    json: { data: ids.map((documentId) => ({ documentId })), meta: { pagination: { page, pageSize: 25, pageCount, total: ids.length } } },
+  });
+
+  it('asks for the account\'s calls in a fixed query: relations, filters in order, newest first, 25 a page', async () => {
+    server.handle(() => envelope(1, 1));
+    const filters: CallFilters = { search: 'Ana ', direction: 'inbound', status: 'no_answer', withRecording: true };
+    render(() => useInfiniteCalls(filters));
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    const [path, query] = server.requests[0].url.split('?');
+    expect(path).toBe('/api/call-records');
+    expect(decodeURIComponent(query).split('&')).toEqual([
+      'populate[0]=account',
+      'populate[1]=contact',
+      'populate[2]=conversation',
+      'populate[3]=agent',
+      'filters[account][id][$eq]=7',
+      'filters[status][$eq]=no_answer',
+      'filters[direction][$eq]=inbound',
+      'filters[recordingUrl][$notNull]=true',
+      'filters[$or][0][fromNumber][$containsi]=Ana',
+      'filters[$or][1][toNumber][$containsi]=Ana',
+      'filters[$or][2][contact][name][$containsi]=Ana',
+      'sort[0]=startedAt:desc',
+      'pagination[page]=1',
+      'pagination[pageSize]=25',
+    ]);
+  });
+
+  it('a search of blanks is the unfiltered list', async () => {
+    server.handle(() => envelope(1, 1));
+    render(() => useInfiniteCalls({ search: '   ' }));
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    expect([...server.requests[0].query.keys()].filter((key) => key.startsWith('filters'))).toEqual(['filters[account][id][$eq]']);
+  });
+
+  it('absent and undefined filters share one key, so the unfiltered list is cached once', async () => {
+    server.handle(() => envelope(1, 1));
+    const spelledOut: CallFilters = { search: undefined, direction: undefined, status: undefined, withRecording: undefined };
+    expect(hashKey(callKeys.infinite(7, spelledOut))).toBe(hashKey(callKeys.infinite(7, {})));
+    expect(callKeys.infinite(7, spelledOut)[3]).toStrictEqual({});
+    const { rerender } = render((filters: CallFilters) => useInfiniteCalls(filters), spelledOut);
+    rerender({});
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await settle();
+    expect(client.getQueryCache().getAll().map((q) => q.queryKey)).toEqual([['calls', 'infinite', 7, {}]]);
+  });
+
+  it('reads the next page while the last one is below its page count, and none after', async () => {
+    server.handle((req) => envelope(Number(req.query.get('pagination[page]')), 2, [`c${req.query.get('pagination[page]')}`]));
+    const { result } = render(() => useInfiniteCalls({}));
+    await waitFor(() => expect(result.current.hasNextPage).toBe(true));
+    await inAct(() => result.current.fetchNextPage());
+    expect(server.requests.map((r) => r.query.get('pagination[page]'))).toEqual(['1', '2']);
+    expect(result.current.hasNextPage).toBe(false);
+  });
+
+  it('with no calls at all (page count 0) there is no second page', async () => {
+    server.handle(() => envelope(1, 0));
+    const { result } = render(() => useInfiniteCalls({}));
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    expect(result.current.hasNextPage).toBe(false);
+  });
+
+  it('without an account it asks for nothing', async () => {
+    useAuthStore.setState({ user: makeUser({ account: null }) });
+    render(() => useInfiniteCalls({}));
+    await settle();
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('the voice configuration mutations', () => {
+  const credentials = {
+    accountSid: 'AC1',
+    authToken: 'token-1',
+    apiKeySid: 'SK1',
+    apiKeySecret: 'secret-1',
+    twimlAppSid: 'AP1',
+    phoneNumber: '+15555550100',
+    recordingEnabled: true,
+  };
+  const voiceBot = { voiceBot: null, voiceGreeting: '', voiceLanguage: 'en-US' as const };
+  type Mutation = () => { mutateAsync: (variables: unknown) => Promise<unknown> };
+  const cases: [string, Mutation, unknown, string, string, unknown][] = [
+    ['a setup', useSetupTwilio as unknown as Mutation, credentials, 'POST', '/api/twilio-configs/setup', credentials],
+    ['an unlink', useUnlinkTwilio as unknown as Mutation, undefined, 'DELETE', '/api/twilio-configs/me', null],
+    ['a voice-bot choice', useSetVoiceBot as unknown as Mutation, voiceBot, 'PUT', '/api/twilio-configs/voice-bot', voiceBot],
+  ];
+
+  it.each(cases)('%s sends its body unwrapped and refreshes the configuration', async (_case, hook, variables, method, path, body) => {
+    server.handle(() => ({ status: 200, json: { data: {} } }));
+    client.setQueryData(twilioConfigKeys.me(), null);
+    const { result } = render(hook);
+    await inAct(() => result.current.mutateAsync(variables));
+    expect(server.requests.map((r) => [r.method, r.path, r.body === '' ? null : r.json()])).toEqual([[method, path, body]]);
+    expect(client.getQueryState(twilioConfigKeys.me())?.isInvalidated).toBe(true);
+  });
+
+  it.each(cases)('%s that fails refreshes nothing', async (_case, hook, variables) => {
+    server.handle(() => fail(400, { code: 'twilio_not_configured' }));
+    client.setQueryData(twilioConfigKeys.me(), null);
+    const { result } = render(hook);
+    const error = await inAct(() => result.current.mutateAsync(variables)).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiRequestError);
+    expect(client.getQueryState(twilioConfigKeys.me())?.isInvalidated).toBe(false);
+  });
+
+  it('a finished setup leaves no trace of its secrets in the mutation cache', async () => {
+    server.handle(() => ({ json: { data: {} } }));
+    const { result, unmount } = render(() => useSetupTwilio());
+    await inAct(() => result.current.mutateAsync(credentials));
+    unmount();
+    await settle();
+    expect(JSON.stringify(client.getMutationCache().getAll().map((m) => m.state.variables))).not.toMatch(/token-1|secret-1/);
   });
 });

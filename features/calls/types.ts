@@ -1,7 +1,9 @@
 import type { Contact } from '@/features/contacts/types';
 
-/** A call's state, in the order of the status filter. */
-export type CallStatus = 'queued' | 'ringing' | 'in_progress' | 'completed' | 'busy' | 'no_answer' | 'failed' | 'canceled';
+/** A call's states, in the order of the status filter. */
+export const CALL_STATUSES = ['queued', 'ringing', 'in_progress', 'completed', 'busy', 'no_answer', 'failed', 'canceled'] as const;
+
+export type CallStatus = (typeof CALL_STATUSES)[number];
 
 /** Every value other than "inbound" is shown as outbound. */
 export type CallDirection = 'inbound' | 'outbound';
@@ -30,6 +32,19 @@ export interface CallRecord {
   [key: string]: unknown;
 }
 
+/** What narrows the call log; a member that does not filter is left out. */
+export interface CallFilters {
+  /** Trimmed by the caller. */
+  search?: string;
+  direction?: CallDirection;
+  status?: CallStatus;
+  withRecording?: true;
+}
+
+export const VOICE_LANGUAGES = ['es-US', 'es-ES', 'en-US'] as const;
+
+export type VoiceLanguage = (typeof VOICE_LANGUAGES)[number];
+
 /** The account's voice configuration; the secrets it was set up with never come back. */
 export interface TwilioConfig {
   documentId?: string;
@@ -45,8 +60,26 @@ export interface TwilioConfig {
   configured: boolean;
   voiceBot?: { documentId: string; name: string } | null;
   voiceGreeting?: string | null;
-  voiceLanguage?: 'es-US' | 'es-ES' | 'en-US' | null;
+  voiceLanguage?: VoiceLanguage | null;
   /** The chosen voice bot can take calls. */
   voiceBotReady: boolean;
   [key: string]: unknown;
+}
+
+/** A Twilio setup, sent unwrapped; the auth token and API key secret go one way and are never read back. */
+export interface TwilioCredentials {
+  accountSid: string;
+  authToken: string;
+  apiKeySid: string;
+  apiKeySecret: string;
+  twimlAppSid: string;
+  phoneNumber: string;
+  recordingEnabled: boolean;
+}
+
+/** The voice bot choice, sent unwrapped; `voiceBot` null takes the bot off the calls. */
+export interface VoiceBotSettings {
+  voiceBot: string | null;
+  voiceGreeting: string;
+  voiceLanguage: VoiceLanguage;
 }

@@ -3,8 +3,8 @@ import { useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useTranslations } from 'use-intl';
 
+import { isCallStatus, isFailedStatus } from '@/features/calls/callRules';
 import { useRecordingUrl } from '@/features/calls/hooks';
-import type { CallStatus } from '@/features/calls/types';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 import { VoicePlayer } from '@/ui/VoicePlayer';
@@ -13,8 +13,6 @@ import type { Message } from './types';
 
 type CallTone = 'danger' | 'success' | 'info';
 
-const CALL_STATUSES: readonly CallStatus[] = ['queued', 'ringing', 'in_progress', 'completed', 'busy', 'no_answer', 'failed', 'canceled'];
-const DANGER_STATUSES: readonly string[] = ['failed', 'busy', 'no_answer', 'canceled'];
 
 const TONE_COLORS: Record<CallTone, Record<'light' | 'dark', { background: string; text: string }>> = {
   danger: { light: { background: '#fff1f2', text: '#881337' }, dark: { background: '#4c0519', text: '#fecdd3' } },
@@ -34,7 +32,7 @@ export function callDuration(seconds: unknown): string | null {
 }
 
 const toneOf = (status: string): CallTone =>
-  DANGER_STATUSES.includes(status) ? 'danger' : status === 'completed' ? 'success' : 'info';
+  isFailedStatus(status) ? 'danger' : status === 'completed' ? 'success' : 'info';
 
 /** The on-demand player of a call's recording: nothing is asked for until the button is pressed. */
 export function CallRecording({ callDocumentId, tint }: { callDocumentId: string; tint: string }) {
@@ -83,7 +81,7 @@ export function CallCard({ message }: { message: Message }) {
   const parts = [
     t(inbound ? 'bubble.inbound' : 'bubble.outbound'),
     duration,
-    (CALL_STATUSES as readonly string[]).includes(status) ? t(`bubble.status.${status}`) : status,
+    isCallStatus(status) ? t(`bubble.status.${status}`) : status,
     record.botGreeting !== null && record.botGreeting !== undefined ? t('bubble.bot') : null,
   ];
   const documentId = typeof record.documentId === 'string' ? record.documentId : '';

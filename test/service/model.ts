@@ -13,7 +13,7 @@ const HIDDEN: Record<string, readonly string[]> = {
   contactList: ['accountId'],
   conversation: ['accountId', 'inboxId', 'contactId', 'assignedAgentId', 'assignedBotId'],
   message: ['conversationId', 'senderContactId', 'senderAgentId', 'senderBotId', 'attachmentIds', 'replyToId', 'callRecordId', 'read'],
-  callRecord: ['accountId', 'conversationId', 'recordingUploadId'],
+  callRecord: ['accountId', 'conversationId', 'contactId', 'agentId', 'recordingUploadId'],
   upload: ['bytes', 'accountId'],
   attachment: ['accountId', 'fileId'],
   label: ['accountId'],
@@ -117,6 +117,8 @@ export function createModel(state: State, now: () => number): Model {
     callRecord: {
       account,
       conversation: one('conversation', (r) => byId(state.conversations, num(r, 'conversationId'))),
+      contact: one('contact', (r) => byId(state.contacts, num(r, 'contactId'))),
+      agent: one('user', (r) => byId(state.users, num(r, 'agentId'))),
     },
     label: { account },
     cannedResponse: { account },

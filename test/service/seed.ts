@@ -347,6 +347,10 @@ export type CallRecordRecord = {
   documentId: string;
   accountId: number;
   conversationId: number | null;
+  /** Null for a caller the account does not know. */
+  contactId: number | null;
+  /** The staff user who placed or took the call. */
+  agentId: number | null;
   direction: 'inbound' | 'outbound';
   status: string;
   fromNumber: string | null;
@@ -1192,10 +1196,13 @@ export function seedState(nowMs: number = Date.now()): State {
       ...record(),
       accountId: acme.id,
       conversationId: c0.id,
+      contactId: c0.contactId,
+      agentId: agent.id,
       direction: 'outbound',
       status: 'completed',
-      fromNumber: '+5215550001111',
-      toNumber: state.contacts.find((p) => p.id === c0.contactId)?.phone ?? null,
+      // the account's number on the side the call left from or came to
+      fromNumber: fields.direction === 'inbound' ? (state.contacts.find((p) => p.id === c0.contactId)?.phone ?? null) : '+5215550001111',
+      toNumber: fields.direction === 'inbound' ? '+5215550001111' : (state.contacts.find((p) => p.id === c0.contactId)?.phone ?? null),
       startedAt,
       endedAt: startedAt,
       durationSeconds: null,
@@ -1842,6 +1849,83 @@ export function seedState(nowMs: number = Date.now()): State {
     }
   }
   inbox(acme.id, 'WhatsApp Support', 'whatsapp', {});
+
+  // ---- calls and voice ----
+  // The call log beyond the first conversation's calls: both directions and every outcome, bot calls
+  // with and without their transcript, callers the account does not know, and enough calls for a
+  // second page of 25.
+  const callers = state.contacts.filter((p) => p.accountId === acme.id && p.phone !== null);
+  const conversationOf = (person: ContactRecord) => state.conversations.find((c) => c.contactId === person.id) ?? null;
+  const logCall = (minutesAgo: number, person: ContactRecord | null, fields: Partial<CallRecordRecord>, recordedSec: number | null) => {
+    const startedAt = at(minutesAgo * MINUTE_MS);
+    const seconds = fields.durationSeconds ?? null;
+    const endedAt = seconds === null ? null : new Date(Date.parse(startedAt) + seconds * 1000).toISOString();
+    const recording = recordedSec === null ? null : upload(acme.id, 'call-recording.wav', 'audio/wav', silentWav(), startedAt);
+    const inbound = fields.direction === 'inbound';
+    const c: CallRecordRecord = {
+      ...record(),
+      accountId: acme.id,
+      conversationId: person ? (conversationOf(person)?.id ?? null) : null,
+      contactId: person?.id ?? null,
+      agentId: agent.id,
+      direction: 'outbound',
+      status: 'completed',
+      fromNumber: inbound ? (person?.phone ?? null) : '+5215550001111',
+      toNumber: inbound ? '+5215550001111' : (person?.phone ?? null),
+      startedAt,
+      endedAt,
+      durationSeconds: seconds,
+      recordingUrl: recording ? `https://api.twilio.test/2010-04-01/Recordings/RE${recording.documentId}` : null,
+      recordingUploadId: recording?.id ?? null,
+      recordingDurationSec: recordedSec,
+      botGoal: null,
+      botGreeting: null,
+      botTranscript: null,
+      botSummary: null,
+      createdAt: startedAt,
+      updatedAt: startedAt,
+      ...fields,
+    };
+    state.callRecords.push(c);
+    return c;
+  };
+  const [botCaller, liveCaller, returning] = [callers[4], callers[6], callers[8]];
+  logCall(20, botCaller, {
+    durationSeconds: 154,
+    botGoal: 'Confirm Thursday\'s 3 p.m. delivery',
+    botGreeting: 'Hi, this is the Acme assistant calling about your order.',
+    botSummary: 'The customer confirmed Thursday at 3 p.m. and asked the courier to ring twice.',
+    botTranscript: [
+      'Bot: Hi, this is the Acme assistant calling about your order.',
+      'Customer: Hi, yes.',
+      'Bot: Can we deliver it on Thursday at 3 p.m.?',
+      'Customer: Thursday works. Please ask the courier to ring twice.',
+      'Bot: Noted: Thursday at 3 p.m., ringing twice. Have a good day!',
+    ].join('\n'),
+  }, 150);
+  logCall(2, liveCaller, {
+    status: 'in_progress',
+    agentId: null,
+    botGoal: 'Offer a new time for the missed visit',
+    botGreeting: 'Hi, this is the Acme assistant.',
+  }, null);
+  logCall(35, null, { direction: 'inbound', fromNumber: '+14155550187', agentId: admin.id, durationSeconds: 61 }, 58);
+  logCall(40, null, { direction: 'inbound', status: 'no_answer', fromNumber: null, toNumber: null, agentId: null }, null);
+  logCall(45, returning, { status: 'busy' }, null);
+  logCall(50, returning, { status: 'canceled', agentId: admin.id }, null);
+  logCall(55, returning, { direction: 'inbound', status: 'failed' }, null);
+  const OUTCOMES = ['completed', 'completed', 'no_answer', 'completed', 'busy'] as const;
+  for (let i = 0; i < 20; i += 1) {
+    const person = callers[(i * 3) % callers.length] ?? null;
+    const status = OUTCOMES[i % OUTCOMES.length];
+    const talked = status === 'completed';
+    logCall(
+      6 * 60 + i * 90,
+      person,
+      { direction: i % 2 === 0 ? 'inbound' : 'outbound', status, durationSeconds: talked ? 30 + i * 17 : 0, agentId: i % 3 === 0 ? admin.id : agent.id },
+      talked && i % 3 === 0 ? 28 + i * 17 : null,
+    );
+  }
 
   return state;
 }

@@ -12,6 +12,8 @@ import { aiConfigService } from '@/features/ai/aiConfigService';
 import { listAssignableRoles, usersService } from '@/features/agents/usersService';
 import { botsService } from '@/features/bots/botsService';
 import { campaignsService } from '@/features/campaigns/campaignsService';
+import { callsService, twilioConfigService } from '@/features/calls/callsService';
+import type { CallFilters } from '@/features/calls/types';
 import { contactListsService } from '@/features/contacts/contactListsService';
 import { contactsService } from '@/features/contacts/contactsService';
 import { emailConfigService } from '@/features/email-config/emailConfigService';
@@ -1648,5 +1650,100 @@ describe('e-mail and Binance P2P channels', () => {
     signInAs('agent');
     await expect(statusOf(emailChannelService.byInbox(inboxNamed('Support Email').documentId))).resolves.toBe(403);
     await expect(statusOf(binanceConfigService.byInbox(inboxNamed('Binance P2P').documentId))).resolves.toBe(403);
+  });
+});
+
+
+describe('calls and voice', () => {
+  const codeOf = (promise: Promise<unknown>) =>
+    promise.then(
+      () => null,
+      (error: unknown) => (isApiRequestError(error) ? error.details.code ?? error.status : error),
+    );
+  const page = (filters: CallFilters = {}, n = 1) => callsService.list(acme(), { ...filters, page: n, pageSize: 25 });
+  const voice = () => double.state.voiceConfigs.find((v) => v.accountId === acme());
+  const credentials = {
+    accountSid: `AC${'a1'.repeat(16)}`,
+    authToken: 'fresh-token',
+    apiKeySid: `SK${'b2'.repeat(16)}`,
+    apiKeySecret: 'fresh-secret',
+    twimlAppSid: `AP${'c3'.repeat(16)}`,
+    phoneNumber: '+15555550100',
+    recordingEnabled: false,
+  };
+
+  it('pages the log newest first, with its relations and without foreign keys, and narrows it by each filter', async () => {
+    signInAs('supervisor');
+    const first = await page();
+    expect(first.meta.pagination).toMatchObject({ page: 1, pageCount: 2 });
+    const starts = first.data.map((c) => c.startedAt ?? '');
+    expect([...starts].sort().reverse()).toEqual(starts);
+    const bot = first.data.find((c) => c.botTranscript);
+    expect(bot).toMatchObject({ contact: { name: expect.any(String) }, conversation: { documentId: expect.any(String) }, agent: { username: 'agent' } });
+    expect(bot).not.toHaveProperty('contactId');
+    expect(JSON.stringify(first.data)).not.toContain('recordingUploadId');
+
+    const name = bot?.contact?.name ?? '';
+    const found = await page({ search: name.slice(0, 5).toUpperCase() });
+    expect(found.data.length).toBeGreaterThan(0);
+    expect(found.data.every((c) => c.contact?.name?.startsWith(name.slice(0, 5)))).toBe(true);
+    expect((await page({ search: '+1415555' })).data.map((c) => c.fromNumber)).toEqual(['+14155550187']);
+    expect((await page({ withRecording: true })).data.every((c) => typeof c.recordingUrl === 'string')).toBe(true);
+    expect((await page({ status: 'busy', direction: 'outbound' })).data.every((c) => c.status === 'busy' && c.direction === 'outbound')).toBe(true);
+    signInAs('globex.agent');
+    expect((await callsService.list(globex(), { page: 1, pageSize: 25 })).data).toEqual([]);
+  });
+
+  it('hands out a recording address that plays without the session, for that call only, and only while linked', async () => {
+    signInAs('agent');
+    const [recorded, other] = double.state.callRecords.filter((c) => c.recordingUploadId !== null);
+    const { data } = await callsService.recordingUrl(recorded.documentId);
+    const url = String(data.url);
+    expect(url).toMatch(/\?token=/);
+    const audio = await fetch(`${TEST_API_URL}${url}`);
+    expect([audio.status, audio.headers.get('content-type')]).toEqual([200, 'audio/wav']);
+    expect(Buffer.from(await audio.arrayBuffer()).subarray(0, 4).toString('ascii')).toBe('RIFF');
+    expect((await fetch(`${TEST_API_URL}${url.replace(recorded.documentId, other.documentId)}`)).status).toBe(403);
+    expect((await fetch(`${TEST_API_URL}${url.replace(/token=.*/, 'token=guess')}`)).status).toBe(403);
+    double.state.voiceConfigs = double.state.voiceConfigs.filter((v) => v.accountId !== acme());
+    expect(await codeOf(callsService.recordingUrl(recorded.documentId))).toBe('twilio_not_configured');
+  });
+
+  it('links Twilio for an Admin without keeping the secrets, and refuses what Twilio or the form would', async () => {
+    signInAs('agent');
+    expect(await codeOf(twilioConfigService.setup(credentials))).toBe(403);
+    signInAs('admin');
+    expect(await codeOf(twilioConfigService.setup({ ...credentials, accountSid: 'AC123' }))).toBe(400);
+    expect(await codeOf(twilioConfigService.setup({ ...credentials, apiKeySecret: '  ' }))).toBe(400);
+    expect(await codeOf(twilioConfigService.setup({ ...credentials, authToken: 'bad-token' }))).toBe('twilio_auth_failed');
+    const before = voice()?.documentId;
+    await twilioConfigService.setup(credentials);
+    expect(voice()).toMatchObject({ documentId: before, accountSid: credentials.accountSid, status: 'configured', recordingEnabled: false, voiceBotReady: true });
+    expect(JSON.stringify(double.state.voiceConfigs)).not.toMatch(/fresh-(token|secret)/);
+
+    await twilioConfigService.unlink();
+    expect(await twilioConfigService.getMine()).toBeNull();
+    await twilioConfigService.setup(credentials);
+    expect(await twilioConfigService.getMine()).toMatchObject({ configured: true, voiceBot: null, voiceBotReady: false, voiceLanguage: 'es-US' });
+    expect(voice()?.documentId).not.toBe(before);
+  });
+
+  it('chooses the voice bot, its language and greeting, and answers each refusal with its reason', async () => {
+    signInAs('admin');
+    const welcome = double.state.bots.find((b) => b.name === 'Welcome bot')!;
+    const webhook = double.state.bots.find((b) => b.name === 'Orders automation')!;
+    const choose = (fields: Partial<Parameters<typeof twilioConfigService.setVoiceBot>[0]>) =>
+      codeOf(twilioConfigService.setVoiceBot({ voiceBot: welcome.documentId, voiceGreeting: 'Hi', voiceLanguage: 'en-US', ...fields }));
+    expect(await choose({})).toBeNull();
+    expect(await twilioConfigService.getMine()).toMatchObject({ voiceBot: { documentId: welcome.documentId }, voiceGreeting: 'Hi', voiceLanguage: 'en-US', voiceBotReady: true });
+    expect(await choose({ voiceBot: webhook.documentId })).toBe('voice_bot_invalid');
+    expect(await choose({ voiceGreeting: 'x'.repeat(256) })).toBe('greeting_too_long');
+    expect(await choose({ voiceLanguage: 'fr-FR' as 'en-US' })).toBe('invalid_language');
+    expect(await choose({ voiceBot: null, voiceGreeting: '' })).toBeNull();
+    expect(await twilioConfigService.getMine()).toMatchObject({ voiceBot: null, voiceGreeting: null, voiceBotReady: false });
+    double.state.aiConfigs = double.state.aiConfigs.filter((c) => c.accountId !== acme());
+    expect(await choose({})).toBe('ai_not_configured');
+    await twilioConfigService.unlink();
+    expect(await choose({})).toBe('twilio_not_configured');
   });
 });

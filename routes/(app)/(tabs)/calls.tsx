@@ -1,1 +1,1 @@
-export { CallsPlaceholder as default } from '@/shell/PlaceholderScreen';
+export { CallsScreen as default } from '@/features/calls/CallsScreen';

@@ -1,1 +1,1 @@
-export { AdminSettingsPlaceholder as default } from '@/shell/PlaceholderScreen';
+export { VoiceSettingsScreen as default } from '@/features/calls/VoiceSettingsScreen';
