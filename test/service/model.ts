@@ -22,6 +22,8 @@ const HIDDEN: Record<string, readonly string[]> = {
   ticket: ['accountId', 'requesterId', 'assignedAgentId', 'watcherIds', 'labelEntries', 'conversationIds'],
   ticketLabel: ['labelId'],
   ticketComment: ['ticketId', 'senderUserId', 'senderContactId'],
+  knowledgeArticle: ['accountId', 'inboxId'],
+  knowledgeAttachment: ['articleId', 'fileId'],
 };
 
 const COMMENT_TYPES = ['facebook_comments', 'instagram_comments', 'tiktok_comments'];
@@ -141,6 +143,12 @@ export function createModel(state: State, now: () => number): Model {
       // the double keeps no comment attachments; the relation exists so the populate is accepted
       attachments: many('upload', () => []),
     },
+    knowledgeArticle: {
+      account,
+      inbox: one('inbox', (r) => byId(state.inboxes, num(r, 'inboxId'))),
+      attachments: many('knowledgeAttachment', (r) => state.knowledgeAttachments.filter((a) => a.articleId === r.id)),
+    },
+    knowledgeAttachment: { file: one('upload', (r) => byId(state.uploads, num(r, 'fileId'))) },
   };
 
   return {
