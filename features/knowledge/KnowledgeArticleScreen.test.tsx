@@ -116,6 +116,29 @@ describe('KnowledgeArticleScreen: a new article', () => {
     await waitFor(() => expect(screen.getByText('knowledge list page')).toBeTruthy());
   });
 
+  it('a create answer without its inbox still opens on the chosen scope, and a save keeps it', async () => {
+    const telegram = inboxOf('Telegram Bot');
+    // a service that answers the bare record and whose lists do not hold it yet
+    proxy.intercept((req) => {
+      if (req.method === 'POST') return { status: 201, json: { data: { id: 77, documentId: 'made-1', title: 'Gift cards', content: 'x', published: false } } };
+      if (req.method === 'PUT') return { json: { data: {} } };
+      return null;
+    });
+    openEditor('new');
+    await filled();
+    type('article-title', 'Gift cards');
+    type('article-content', 'Never expire.');
+    fireEvent.press(screen.getByTestId('article-inbox'));
+    fireEvent.press(await screen.findByText('Telegram Bot'));
+    await save();
+    await waitFor(() => expect(screen.getByText('Edit article')).toBeTruthy());
+    expect(screen.getByTestId('article-inbox')).toHaveProp('accessibilityLabel', 'Scope: Telegram Bot');
+    expect(screen.getByTestId('article-content')).toHaveProp('value', 'Never expire.');
+    await save();
+    expect([lastWrite().method, lastWrite().path, lastWrite().json().data.inbox]).toEqual(['PUT', '/api/knowledge-articles/made-1', telegram.id]);
+    await waitFor(() => expect(screen.getByText('knowledge list page')).toBeTruthy());
+  });
+
   it.each([
     ['a title of blanks', '   ', 'Text'],
     ['empty content', 'Title', ''],

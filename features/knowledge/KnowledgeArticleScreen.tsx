@@ -123,6 +123,18 @@ function KnowledgeArticleEditor() {
     try {
       if (id === null) {
         const { data } = await create.mutateAsync(outcome.body);
+        // The editor that opens on it starts from this, until the refetched lists hold it; what
+        // was written stands over the answer, which need not carry the inbox it was scoped to.
+        const { title, content, tags, published: isPublished } = outcome.body;
+        const inbox = values.scope === ALL_INBOXES ? null : (scopeInboxes.find((i) => i.documentId === values.scope) ?? data.inbox);
+        queryClient.setQueryData<KnowledgeArticle>(knowledgeKeys.created(data.documentId), {
+          ...data,
+          title,
+          content,
+          tags,
+          published: isPublished,
+          inbox,
+        });
         toast.success(tf('createSuccess'));
         // the editor opens again on the new article, so that files can be added
         const segment = routeSegment(data.documentId);

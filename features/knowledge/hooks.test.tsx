@@ -19,7 +19,6 @@ import {
   useUploadKbAttachment,
 } from './hooks';
 import { knowledgeArticlesService } from './knowledgeArticlesService';
-import { knowledgeKeys } from './knowledgeKeys';
 import type { KnowledgeListParams } from './types';
 
 const me = makeUser({ role: { name: 'Admin' } });
@@ -102,14 +101,13 @@ describe('the article lists', () => {
 describe('article writes', () => {
   beforeEach(() => server.handle((req) => (req.method === 'DELETE' ? { status: 204 } : { status: 201, json: { data: ARTICLE } })));
 
-  it('a create sends the body inside data, keeps its answer for the editor and refreshes every list', async () => {
+  it('a create sends the body inside data, gives the new article and refreshes every list', async () => {
     const spy = jest.spyOn(client, 'invalidateQueries');
     const { result } = render(useCreateKnowledgeArticle);
     const body = { title: 'Refunds', content: 'x', tags: null, published: true, account: 7, inbox: null };
     const answer = await inAct(() => result.current.mutateAsync(body));
     expect(server.requests.map((r) => [r.method, r.path, r.json()])).toEqual([['POST', '/api/knowledge-articles', { data: body }]]);
     expect(answer.data.documentId).toBe('k1');
-    expect(client.getQueryData(knowledgeKeys.created('k1'))).toMatchObject({ title: 'Refunds' });
     expect(invalidated(spy)).toEqual([['knowledge-articles']]);
   });
 

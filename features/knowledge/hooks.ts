@@ -24,24 +24,19 @@ export function useKnowledgeArticles(params: KnowledgeListParams = {}) {
 }
 
 /** A mutation that, once it succeeds, refreshes every article list of every parameter set. */
-function useArticleWrite<V, R>(mutationFn: (variables: V) => Promise<R>, onDone?: (answer: R) => void) {
+function useArticleWrite<V, R>(mutationFn: (variables: V) => Promise<R>) {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn,
-    onSuccess: (answer) => {
-      onDone?.(answer);
+    onSuccess: () => {
       void queryClient.invalidateQueries({ queryKey: knowledgeKeys.all });
     },
   });
 }
 
+/** Resolves with the answer, whose `data` is the new article. */
 export function useCreateKnowledgeArticle() {
-  const queryClient = useQueryClient();
-  return useArticleWrite(
-    (data: KnowledgeArticleWrite) => knowledgeArticlesService.create(data),
-    // the editor opens on the new article before the refetched lists hold it
-    ({ data }) => queryClient.setQueryData(knowledgeKeys.created(data.documentId), data),
-  );
+  return useArticleWrite((data: KnowledgeArticleWrite) => knowledgeArticlesService.create(data));
 }
 
 export function useUpdateKnowledgeArticle() {
