@@ -176,5 +176,25 @@ export function accessibilitySteps(appUrl: string): AuditStep[] {
         }
       },
     },
+    {
+      name: 'accessibility: knowledge base, as an Admin',
+      run: async (journeyPage) => {
+        const browser = journeyPage.context().browser() as Browser;
+        const admin = await browser.newContext({ viewport: NARROW_PHONE, locale: 'en-US', colorScheme: 'light' });
+        try {
+          const adminPage = await admin.newPage();
+          adminPage.setDefaultTimeout(STEP_TIMEOUT_MS);
+          await adminPage.goto(`${appUrl}/login`);
+          await adminPage.getByTestId('login-identifier').fill('admin');
+          await adminPage.getByTestId('login-password').fill(DEMO_PASSWORD);
+          await adminPage.getByTestId('login-submit').click();
+          await adminPage.waitForURL(/\/conversations$/);
+          await adminPage.goto(`${appUrl}/knowledge`);
+          await auditBothSchemes(adminPage, 'knowledge', () => adminPage.locator('[data-testid^="article-publish-"]').first().waitFor());
+        } finally {
+          await admin.close();
+        }
+      },
+    },
   ];
 }
