@@ -79,7 +79,7 @@ describe('KnowledgeArticleScreen: a new article', () => {
   });
 
   it('creates it published with its tags, then the route becomes its editor, showing it before the lists hold it', async () => {
-    openEditor('new');
+    const r = openEditor('new');
     await filled();
     // the lists' refetch after the create is held back: the create's answer is all the editor has
     let hold = false;
@@ -100,6 +100,7 @@ describe('KnowledgeArticleScreen: a new article', () => {
     });
     await waitFor(() => expect(screen.getByText('Edit article')).toBeTruthy());
     const made = articleOf('Gift cards');
+    expect(r.getPathname()).toBe(`/knowledge/${made.documentId}`);
     expect(toasts()).toEqual(['success: Article created.']);
     expect(screen.queryByTestId('article-load-failed')).toBeNull();
     expect(screen.getByTestId('article-title')).toHaveProp('value', 'Gift cards');
@@ -135,7 +136,7 @@ describe('KnowledgeArticleScreen: a new article', () => {
     expect(screen.getByTestId('article-inbox')).toHaveProp('accessibilityLabel', 'Scope: Telegram Bot');
     expect(screen.getByTestId('article-content')).toHaveProp('value', 'Never expire.');
     await save();
-    expect([lastWrite().method, lastWrite().path, lastWrite().json().data.inbox]).toEqual(['PUT', '/api/knowledge-articles/made-1', telegram.id]);
+    expect([lastWrite().method, lastWrite().path, (lastWrite().json() as { data: { inbox: number } }).data.inbox]).toEqual(['PUT', '/api/knowledge-articles/made-1', telegram.id]);
     await waitFor(() => expect(screen.getByText('knowledge list page')).toBeTruthy());
   });
 
