@@ -206,7 +206,7 @@ export function accessibilitySteps(appUrl: string, double: ServiceDouble): Audit
       },
     },
     {
-      name: 'accessibility: Admin screens (workspace logo, e-mail sender, bot form, inboxes, an inbox, its form, Telegram, WhatsApp, e-mail and Binance P2P)',
+      name: 'accessibility: Admin screens (workspace logo, e-mail sender, bot form, inboxes, an inbox, its form, Telegram, WhatsApp, e-mail and Binance P2P, knowledge)',
       run: async (journeyPage) => {
         const telegram = double.state.inboxes.find((i) => i.name === 'Telegram Bot');
         if (!telegram) throw new Error('no seeded Telegram inbox');
@@ -256,6 +256,8 @@ export function accessibilitySteps(appUrl: string, double: ServiceDouble): Audit
           await auditBothSchemes(adminPage, 'e-mail inbox', () => adminPage.getByTestId('email-channel-save').waitFor());
           await adminPage.goto(`${appUrl}/inboxes/${seededInbox('Binance P2P')}/binance`);
           await auditBothSchemes(adminPage, 'Binance P2P inbox', () => adminPage.getByTestId('binance-access-key').waitFor());
+          await adminPage.goto(`${appUrl}/knowledge`);
+          await auditBothSchemes(adminPage, 'knowledge', () => adminPage.locator('[data-testid^="article-publish-"]').first().waitFor());
         } finally {
           await admin.close();
         }

@@ -77,7 +77,6 @@ function sectionPlaceholder(section: SectionKey) {
 
 export const CampaignsPlaceholder = sectionPlaceholder('campaigns');
 export const InboxesPlaceholder = sectionPlaceholder('inboxes');
-export const KnowledgePlaceholder = sectionPlaceholder('knowledge');
 
 export function AdminSettingsPlaceholder() {
   return (

@@ -7,8 +7,9 @@ export const documentPickerFake = {
   next: { canceled: true, assets: null } as DocumentPickerResult,
   /** An error the next pick throws. */
   failNext: null as Error | null,
-  choose(asset: Partial<DocumentPickerAsset> & Pick<DocumentPickerAsset, 'uri' | 'name'>) {
-    this.next = { canceled: false, assets: [{ lastModified: 0, ...asset }] };
+  /** The files the next pick returns, in this order (several for a pick that allows them). */
+  choose(...assets: (Partial<DocumentPickerAsset> & Pick<DocumentPickerAsset, 'uri' | 'name'>)[]) {
+    this.next = { canceled: false, assets: assets.map((asset) => ({ lastModified: 0, ...asset })) };
   },
   reset() {
     this.calls = [];

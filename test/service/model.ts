@@ -25,6 +25,8 @@ const HIDDEN: Record<string, readonly string[]> = {
   ticketComment: ['ticketId', 'senderUserId', 'senderContactId'],
   campaign: ['accountId', 'inboxId', 'templateId', 'listId'],
   emailConfig: ['accountId', 'smtpPass'],
+  knowledgeArticle: ['accountId', 'inboxId'],
+  knowledgeAttachment: ['articleId', 'fileId'],
 };
 
 const COMMENT_TYPES = ['facebook_comments', 'instagram_comments', 'tiktok_comments'];
@@ -153,6 +155,12 @@ export function createModel(state: State, now: () => number): Model {
       list: one('contactList', (r) => byId(state.contactLists, num(r, 'listId'))),
     },
     emailConfig: { account },
+    knowledgeArticle: {
+      account,
+      inbox: one('inbox', (r) => byId(state.inboxes, num(r, 'inboxId'))),
+      attachments: many('knowledgeAttachment', (r) => state.knowledgeAttachments.filter((a) => a.articleId === r.id)),
+    },
+    knowledgeAttachment: { file: one('upload', (r) => byId(state.uploads, num(r, 'fileId'))) },
   };
 
   return {

@@ -491,6 +491,42 @@ export type TicketCommentRecord = {
   updatedAt: string;
 };
 
+export type KnowledgeArticleRecord = {
+  id: number;
+  documentId: string;
+  accountId: number;
+  title: string;
+  content: string;
+  tags: string[] | null;
+  published: boolean;
+  /** Null: every inbox of the account. */
+  inboxId: number | null;
+  usageCount: number;
+  createdAt: string;
+  updatedAt: string;
+};
+
+export type KnowledgeAttachmentRecord = {
+  id: number;
+  documentId: string;
+  articleId: number;
+  kind: 'pdf' | 'image' | 'spreadsheet' | 'document';
+  mimeType: string;
+  fileId: number | null;
+  parsedColumns: { totalRows: number; headers: string[] } | null;
+  createdAt: string;
+  updatedAt: string;
+};
+
+/** An account's embeddings provider; the key stays inside the double. */
+export type EmbeddingConfigRecord = {
+  accountId: number;
+  provider: 'openai' | 'voyage' | 'mongodb';
+  model: string;
+  apiKey: string;
+  updatedAt: string;
+};
+
 export type SessionRecord = {
   id: number;
   userId: number;
@@ -623,6 +659,9 @@ export interface State {
   follows: { userId: number; conversationId: number }[];
   tickets: TicketRecord[];
   ticketComments: TicketCommentRecord[];
+  knowledgeArticles: KnowledgeArticleRecord[];
+  knowledgeAttachments: KnowledgeAttachmentRecord[];
+  embeddingConfigs: EmbeddingConfigRecord[];
   /** Portal token -> ticket id, one per shared link. */
   portalLinks: Map<string, number>;
   sessions: SessionRecord[];
@@ -776,6 +815,9 @@ export function seedState(nowMs: number = Date.now()): State {
     follows: [],
     tickets: [],
     ticketComments: [],
+    knowledgeArticles: [],
+    knowledgeAttachments: [],
+    embeddingConfigs: [],
     portalLinks: new Map(),
     sessions: [],
     tokens: new Map(),
@@ -1926,6 +1968,48 @@ export function seedState(nowMs: number = Date.now()): State {
       talked && i % 3 === 0 ? 28 + i * 17 : null,
     );
   }
+
+  // The knowledge base: published articles and drafts of the first account, one of them scoped to
+  // the archived inbox and two with files, and its embeddings provider. Seeded last so every id
+  // above stays put.
+  const oldWhatsapp = state.inboxes.find((i) => i.name === 'Old WhatsApp') as InboxRecord;
+  const article = (accountId: number, title: string, content: string, fields: Partial<KnowledgeArticleRecord>, hoursAgo: number) => {
+    const a: KnowledgeArticleRecord = {
+      ...record(),
+      accountId,
+      title,
+      content,
+      tags: null,
+      published: true,
+      inboxId: null,
+      usageCount: 0,
+      createdAt: created,
+      updatedAt: at(hoursAgo * HOUR_MS),
+      ...fields,
+    };
+    state.knowledgeArticles.push(a);
+    return a;
+  };
+  const kbFile = (a: KnowledgeArticleRecord, name: string, mime: string, kind: KnowledgeAttachmentRecord['kind'], bytes: Buffer, parsedColumns: KnowledgeAttachmentRecord['parsedColumns'] = null) => {
+    const file = upload(a.accountId, name, mime, bytes, a.updatedAt);
+    state.knowledgeAttachments.push({ ...record(), articleId: a.id, kind, mimeType: mime, fileId: file.id, parsedColumns, createdAt: a.updatedAt, updatedAt: a.updatedAt });
+  };
+  const refunds = article(acme.id, 'Refund policy', 'Refunds are granted within **30 days** of delivery.\n\n| Plan | Refund |\n|---|---|\n| Gold | full |\n| Basic | store credit |', {
+    tags: ['billing', 'refund'],
+    usageCount: 5,
+  }, 2);
+  kbFile(refunds, 'refund-policy.pdf', 'application/pdf', 'pdf', Buffer.from('%PDF-1.4 refund policy'));
+  article(acme.id, 'Shipping times', 'Orders ship within 24 hours; delivery takes 2 to 4 business days.', {
+    tags: ['shipping'],
+    inboxId: whatsapp.id,
+    usageCount: 1,
+  }, 5);
+  article(acme.id, 'Old number hours', 'The old WhatsApp line answered Monday to Friday from 9:00 to 18:00.', { inboxId: oldWhatsapp.id }, 30);
+  const prices = article(acme.id, 'Price list', 'Current prices of every plan, from the attached sheet.', { published: false, tags: ['billing'] }, 3);
+  kbFile(prices, 'prices.csv', 'text/csv', 'spreadsheet', Buffer.from('name,phone\nGold,+57300\n'), { totalRows: 120, headers: ['name', 'phone'] });
+  article(acme.id, 'Warranty claims', 'Draft: how to file a warranty claim.', { published: false }, 8);
+  article(globex.id, 'Globex returns', 'Returns are accepted within 14 days.', {}, 4);
+  state.embeddingConfigs.push({ accountId: acme.id, provider: 'openai', model: 'text-embedding-3-small', apiKey: 'sk-acme-embeddings-key', updatedAt: created });
 
   return state;
 }

@@ -25,6 +25,8 @@ import { emailChannelService } from '@/features/inboxes/emailChannelService';
 import { inboxesService } from '@/features/inboxes/inboxesService';
 import { telegramConfigsService } from '@/features/inboxes/telegramConfigsService';
 import { whatsappConfigsService } from '@/features/inboxes/whatsappConfigsService';
+import { embeddingConfigsService } from '@/features/knowledge/embeddingConfigsService';
+import { knowledgeArticlesService } from '@/features/knowledge/knowledgeArticlesService';
 import { labelsService } from '@/features/labels/labelsService';
 import { messagesService } from '@/features/messages/messagesService';
 import { notificationsService } from '@/features/notifications/notificationsService';
@@ -1745,5 +1747,110 @@ describe('calls and voice', () => {
     expect(await choose({})).toBe('ai_not_configured');
     await twilioConfigService.unlink();
     expect(await choose({})).toBe('twilio_not_configured');
+  });
+});
+
+
+describe('the knowledge base and its embeddings', () => {
+  const articleNamed = (title: string) => {
+    const a = double.state.knowledgeArticles.find((x) => x.title === title);
+    if (!a) throw new Error(title);
+    return a;
+  };
+  const inboxNamed = (name: string) => {
+    const i = double.state.inboxes.find((x) => x.name === name);
+    if (!i) throw new Error(name);
+    return i;
+  };
+  const codeOf = (promise: Promise<unknown>) =>
+    promise.then(
+      () => null,
+      (error: unknown) => (isApiRequestError(error) ? error.details.code ?? error.status : error),
+    );
+  const write = (title: string, extra: Record<string, unknown> = {}) => ({
+    title,
+    content: 'Some text.',
+    tags: null,
+    published: false,
+    account: acme(),
+    inbox: null,
+    ...extra,
+  });
+
+  it('lists a scope of the account, newest update first, with inbox and files; a search reads title and content', async () => {
+    signInAs('admin');
+    const published = await knowledgeArticlesService.list(acme(), { scope: 'published' });
+    expect(published.data.map((a) => a.title)).toEqual(['Refund policy', 'Shipping times', 'Old number hours']);
+    expect(published.data[0].attachments?.[0]).toMatchObject({ kind: 'pdf', mimeType: 'application/pdf', file: { name: 'refund-policy.pdf' } });
+    expect(published.data[1].inbox).toMatchObject({ name: 'WhatsApp Sales', id: inboxNamed('WhatsApp Sales').id });
+    const drafts = await knowledgeArticlesService.list(acme(), { scope: 'drafts' });
+    expect(drafts.data.map((a) => a.title)).toEqual(['Price list', 'Warranty claims']);
+    expect(drafts.data[0].attachments?.[0].parsedColumns).toEqual({ totalRows: 120, headers: ['name', 'phone'] });
+    expect((await knowledgeArticlesService.list(acme(), { scope: 'published', search: ' DELIVERY ' })).data.map((a) => a.title)).toEqual([
+      'Refund policy',
+      'Shipping times',
+    ]);
+    signInAs('globex.admin');
+    expect((await knowledgeArticlesService.list(globex(), {})).data.map((a) => a.title)).toEqual(['Globex returns']);
+    signInAs('agent');
+    await expect(statusOf(knowledgeArticlesService.list(acme(), {}))).resolves.toBe(403);
+  });
+
+  it('creates, updates, publishes and deletes; an update without an inbox keeps the stored scope', async () => {
+    signInAs('admin');
+    const { data: made } = await knowledgeArticlesService.create(write('Fresh', { tags: ['a'], inbox: inboxNamed('Telegram Bot').id }));
+    expect(made).toMatchObject({ title: 'Fresh', tags: ['a'], published: false, inbox: { name: 'Telegram Bot' } });
+    expect(await codeOf(knowledgeArticlesService.create(write('fresh')))).toBe('duplicate');
+    expect(await codeOf(knowledgeArticlesService.create(write('Other', { inbox: inboxNamed('Globex Email').id })))).toBe(400);
+    const old = articleNamed('Old number hours');
+    await knowledgeArticlesService.update(old.documentId, { title: 'Old number hours', content: 'Now closed.', tags: null, published: true, account: acme() });
+    expect(old).toMatchObject({ content: 'Now closed.', inboxId: inboxNamed('Old WhatsApp').id });
+    await knowledgeArticlesService.publish(made.documentId);
+    expect(articleNamed('Fresh').published).toBe(true);
+    await knowledgeArticlesService.unpublish(made.documentId);
+    expect(articleNamed('Fresh').published).toBe(false);
+    await knowledgeArticlesService.delete(made.documentId);
+    expect(double.state.knowledgeArticles.some((a) => a.title === 'Fresh')).toBe(false);
+  });
+
+  it('keeps an uploaded file as an attachment of its kind, reads a CSV\'s columns and removes one', async () => {
+    signInAs('admin');
+    const warranty = articleNamed('Warranty claims');
+    const csv = { name: 'leads.csv', mime: 'text/csv', bytes: Buffer.from('name,email\nAna,a@x.test\nLuis,l@x.test\n') };
+    const boundary = 'kbtest';
+    const body = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${csv.name}"\r\nContent-Type: ${csv.mime}\r\n\r\n`),
+      csv.bytes,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]);
+    const answer = await fetch(`${TEST_API_URL}/api/knowledge-articles/${warranty.documentId}/upload-attachment`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${double.tokenFor('admin')}`, 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+      body,
+    });
+    expect(answer.status).toBe(201);
+    const [stored] = (await knowledgeArticlesService.list(acme(), { scope: 'drafts', search: 'warranty' })).data[0].attachments ?? [];
+    expect(stored).toMatchObject({ kind: 'spreadsheet', mimeType: 'text/csv', parsedColumns: { totalRows: 2, headers: ['name', 'email'] } });
+    await knowledgeArticlesService.deleteAttachment(stored.documentId);
+    expect(double.state.knowledgeAttachments.some((a) => a.articleId === warranty.id)).toBe(false);
+    signInAs('globex.admin');
+    const refund = double.state.knowledgeAttachments[0];
+    await expect(statusOf(knowledgeArticlesService.deleteAttachment(refund.documentId))).resolves.toBe(404);
+  });
+
+  it('reads the configuration without its key, keeps the key when only the model changes, tests, removes and queues', async () => {
+    signInAs('admin');
+    expect(await embeddingConfigsService.getMine()).toEqual({ provider: 'openai', model: 'text-embedding-3-small', hasKey: true });
+    await expect(knowledgeArticlesService.regenerateEmbeddings()).resolves.toEqual({ data: { queued: 3 } });
+    expect(await codeOf(embeddingConfigsService.update({ provider: 'voyage', model: 'voyage-3' }))).toBe('api_key_required');
+    await embeddingConfigsService.update({ provider: 'voyage', model: 'voyage-3', apiKey: ' pa-voyage-1 ' });
+    await embeddingConfigsService.update({ provider: 'voyage', model: 'voyage-3-lite' });
+    expect(double.state.embeddingConfigs.find((c) => c.accountId === acme())).toMatchObject({ model: 'voyage-3-lite', apiKey: 'pa-voyage-1' });
+    expect(JSON.stringify(await embeddingConfigsService.getMine())).not.toContain('pa-voyage-1');
+    await expect(embeddingConfigsService.test({ provider: 'voyage', model: 'voyage-3-lite', apiKey: 'pa-x' })).resolves.toEqual({ ok: true, dim: 512 });
+    await expect(embeddingConfigsService.test({ provider: 'openai', model: 'text-embedding-3-small', apiKey: 'bad-key' })).resolves.toMatchObject({ ok: false });
+    await embeddingConfigsService.remove();
+    expect(await embeddingConfigsService.getMine()).toEqual({ provider: null, model: null, hasKey: false });
+    expect(await codeOf(knowledgeArticlesService.regenerateEmbeddings())).toBe('embeddings_not_configured');
   });
 });

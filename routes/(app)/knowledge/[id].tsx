@@ -1,1 +1,1 @@
-export { KnowledgePlaceholder as default } from '@/shell/PlaceholderScreen';
+export { KnowledgeArticleScreen as default } from '@/features/knowledge/KnowledgeArticleScreen';

@@ -1,1 +1,1 @@
-export { KnowledgePlaceholder as default } from '@/shell/PlaceholderScreen';
+export { KnowledgeScreen as default } from '@/features/knowledge/KnowledgeScreen';

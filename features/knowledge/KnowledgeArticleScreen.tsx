@@ -1,0 +1,353 @@
+import Feather from '@expo/vector-icons/Feather';
+import { useQueryClient } from '@tanstack/react-query';
+import * as DocumentPicker from 'expo-document-picker';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useTranslations } from 'use-intl';
+
+import { routeSegment } from '@/core/api';
+import { mediaUrl } from '@/core/config';
+import { parseDuplicateError, useApiErrorMessage } from '@/core/errors';
+import { SectionGuard } from '@/core/guards';
+import { useInboxes } from '@/features/inboxes/hooks';
+import { Button } from '@/ui/Button';
+import { useAccount } from '@/ui/display';
+import { FieldSelect } from '@/ui/FieldSelect';
+import { FormScreen } from '@/ui/FormScreen';
+import { Input } from '@/ui/Input';
+import { OptionRow } from '@/ui/OptionRow';
+import { shareFromUrl } from '@/ui/share';
+import { Skeleton } from '@/ui/Skeleton';
+import { Text } from '@/ui/Text';
+import { useTheme } from '@/ui/theme';
+import { toast } from '@/ui/toast';
+
+import {
+  ALL_INBOXES,
+  ARTICLE_TITLE_MAX_CHARS,
+  articleFormValues,
+  articleWrite,
+  NEW_ARTICLE_VALUES,
+  scopeInboxesOf,
+  type ArticleFormValues,
+} from './articleForm';
+import { AttachmentRow } from './AttachmentRow';
+import {
+  useCreateKnowledgeArticle,
+  useDeleteKbAttachment,
+  useKnowledgeArticles,
+  useUpdateKnowledgeArticle,
+  useUploadKbAttachment,
+} from './hooks';
+import { knowledgeKeys } from './knowledgeKeys';
+import type { KnowledgeArticle, KnowledgeAttachment, KnowledgeInbox } from './types';
+
+const NEW = 'new';
+const CONTENT_MIN_HEIGHT = 240;
+const ICON_SIZE = 16;
+const FALLBACK_MIME = 'application/octet-stream';
+
+function LoadingBars() {
+  return (
+    <View testID="article-loading" style={styles.bars}>
+      <Skeleton style={styles.barShort} />
+      <Skeleton style={styles.barTall} />
+    </View>
+  );
+}
+
+function KnowledgeArticleEditor() {
+  const t = useTranslations('knowledge');
+  const tf = useTranslations('knowledge.form');
+  const tc = useTranslations('common');
+  const tMobile = useTranslations('mobile');
+  const { colors, radius } = useTheme();
+  const router = useRouter();
+  const queryClient = useQueryClient();
+  const errorText = useApiErrorMessage();
+  const account = useAccount();
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const id = typeof params.id === 'string' && params.id !== '' && params.id !== NEW ? params.id : null;
+  const creating = id === null;
+
+  // the list screen's two tabs without a search: the same cache entries
+  const published = useKnowledgeArticles({ scope: 'published' });
+  const drafts = useKnowledgeArticles({ scope: 'drafts' });
+  const inboxes = useInboxes();
+  const create = useCreateKnowledgeArticle();
+  const update = useUpdateKnowledgeArticle();
+  const { mutateAsync: uploadAsync } = useUploadKbAttachment();
+  const { mutateAsync: removeAsync } = useDeleteKbAttachment();
+
+  // Right after a create the lists may not hold the article yet: its create answer stands in,
+  // until a list has held it once.
+  const [created] = useState(() => (id === null ? undefined : queryClient.getQueryData<KnowledgeArticle>(knowledgeKeys.created(id))));
+  const listed =
+    id === null
+      ? undefined
+      : (published.data?.data.find((a) => a.documentId === id) ?? drafts.data?.data.find((a) => a.documentId === id));
+  const [seenListed, setSeenListed] = useState(false);
+  if (listed !== undefined && !seenListed) setSeenListed(true);
+  const article = listed ?? (seenListed ? undefined : created);
+
+  const [values, setValues] = useState<ArticleFormValues>(NEW_ARTICLE_VALUES);
+  const [hydrated, setHydrated] = useState(creating);
+  const [storedInbox, setStoredInbox] = useState<KnowledgeInbox | null>(null);
+  // filled once; later refetches leave the typed values alone
+  if (!hydrated && article !== undefined) {
+    setValues(articleFormValues(article));
+    setStoredInbox(article.inbox);
+    setHydrated(true);
+  }
+
+  const [uploading, setUploading] = useState(false);
+  const [removingId, setRemovingId] = useState<string | null>(null);
+  const saving = create.isPending || update.isPending;
+  const scopeInboxes = scopeInboxesOf(inboxes.data?.data ?? [], storedInbox);
+
+  const set = <K extends keyof ArticleFormValues>(key: K, value: ArticleFormValues[K]) =>
+    setValues((current) => ({ ...current, [key]: value }));
+
+  const save = async () => {
+    if (!hydrated || saving) return;
+    if (!account) {
+      toast.error(tc('error'));
+      return;
+    }
+    const outcome = articleWrite(values, account.id, scopeInboxes);
+    if (!outcome.ok) {
+      toast.error(tf(outcome.problem));
+      return;
+    }
+    try {
+      if (id === null) {
+        const { data } = await create.mutateAsync(outcome.body);
+        // The editor that opens on it starts from this, until the refetched lists hold it; what
+        // was written stands over the answer, which need not carry the inbox it was scoped to.
+        const { title, content, tags, published: isPublished } = outcome.body;
+        const inbox = values.scope === ALL_INBOXES ? null : (scopeInboxes.find((i) => i.documentId === values.scope) ?? data.inbox);
+        queryClient.setQueryData<KnowledgeArticle>(knowledgeKeys.created(data.documentId), {
+          ...data,
+          title,
+          content,
+          tags,
+          published: isPublished,
+          inbox,
+        });
+        toast.success(tf('createSuccess'));
+        // the editor opens again on the new article, so that files can be added
+        const segment = routeSegment(data.documentId);
+        router.replace(segment === null ? '/knowledge' : `/knowledge/${segment}`);
+      } else {
+        await update.mutateAsync({ documentId: id, data: outcome.body });
+        toast.success(tf('updateSuccess'));
+        if (router.canGoBack()) router.back();
+        else router.replace('/knowledge');
+      }
+    } catch (error) {
+      toast.error(parseDuplicateError(error) ? tc('duplicateTitle') : errorText(error, tf('saveFailed')));
+    }
+  };
+
+  const addFiles = async (documentId: string) => {
+    if (uploading) return;
+    let picked: DocumentPicker.DocumentPickerResult;
+    try {
+      picked = await DocumentPicker.getDocumentAsync({ type: '*/*', multiple: true, copyToCacheDirectory: true });
+    } catch {
+      toast.error(tc('error'));
+      return;
+    }
+    if (picked.canceled || !picked.assets?.length) return;
+    setUploading(true);
+    try {
+      // one at a time, in the picker's order; a file that fails leaves the others going
+      for (const asset of picked.assets) {
+        try {
+          await uploadAsync({ documentId, file: { uri: asset.uri, name: asset.name, type: asset.mimeType || FALLBACK_MIME } });
+        } catch (error) {
+          toast.error(`${asset.name}: ${errorText(error, tf('uploadFailed'))}`);
+        }
+      }
+    } finally {
+      setUploading(false);
+    }
+  };
+
+  const openFile = (attachment: KnowledgeAttachment, name: string) => {
+    const address = mediaUrl(attachment.file?.url);
+    if (address === null) return;
+    shareFromUrl(address, name).catch(() => toast.error(tc('error')));
+  };
+
+  const removeFile = (attachment: KnowledgeAttachment) => {
+    if (removingId !== null) return;
+    setRemovingId(attachment.documentId);
+    removeAsync({ attachmentDocumentId: attachment.documentId })
+      .catch((error: unknown) => toast.error(errorText(error, tf('attachmentDeleteFailed'))))
+      .finally(() => setRemovingId(null));
+  };
+
+  const saveButton = (
+    <Button
+      testID="article-save"
+      size="sm"
+      label={saving ? (creating ? tc('creating') : tc('saving')) : creating ? tf('saveCreate') : tf('saveEdit')}
+      loading={saving}
+      disabled={!hydrated}
+      onPress={() => void save()}
+    />
+  );
+  const header = {
+    title: creating ? tf('createTitle') : tf('editTitle'),
+    subtitle: tf('description'),
+    back: { label: t('title') },
+    action: saveButton,
+  };
+
+  if (!hydrated) {
+    const loading = published.isLoading || drafts.isLoading;
+    return (
+      <FormScreen {...header}>
+        {loading ? (
+          <LoadingBars />
+        ) : (
+          <Text testID="article-load-failed" size={14} tone="muted" align="center" style={styles.failed}>
+            {t('loadFailed')}
+          </Text>
+        )}
+      </FormScreen>
+    );
+  }
+
+  const attachments = article?.attachments ?? [];
+  const dashed = [styles.dashed, { borderColor: colors.border, borderRadius: radius }];
+
+  return (
+    <FormScreen {...header}>
+      <Input
+        testID="article-title"
+        label={tf('title')}
+        placeholder={tf('titlePlaceholder')}
+        value={values.title}
+        onChangeText={(text) => set('title', text)}
+        maxLength={ARTICLE_TITLE_MAX_CHARS}
+        autoFocus={creating}
+        editable={!saving}
+      />
+      <Input
+        testID="article-content"
+        label={tf('content')}
+        placeholder={tMobile('knowledge.contentPlaceholder')}
+        value={values.content}
+        onChangeText={(text) => set('content', text)}
+        multiline
+        textAlignVertical="top"
+        help={tf('contentHelp')}
+        editable={!saving}
+        style={styles.content}
+      />
+      <Input
+        testID="article-tags"
+        label={tf('tags')}
+        placeholder={tf('tagsPlaceholder')}
+        value={values.tags}
+        onChangeText={(text) => set('tags', text)}
+        autoCapitalize="none"
+        help={tf('tagsHelp')}
+        editable={!saving}
+      />
+      <View style={styles.group}>
+        <FieldSelect
+          testID="article-inbox"
+          label={tf('inbox')}
+          value={values.scope}
+          options={[
+            { value: ALL_INBOXES, label: tf('inboxAll') },
+            ...scopeInboxes.map((inbox) => ({ value: inbox.documentId, label: inbox.name ?? inbox.documentId })),
+          ]}
+          onChange={(scope) => set('scope', scope)}
+          searchPlaceholder={tc('search')}
+          closeLabel={tc('close')}
+          disabled={saving}
+        />
+        <Text size={12.5} tone="muted">
+          {tf('inboxHelp')}
+        </Text>
+      </View>
+      <View style={[styles.attachments, { borderTopColor: colors.border }]}>
+        <View style={styles.headingRow}>
+          <Text weight="semibold" size={15} style={styles.fill}>
+            {tf('attachmentsTitle')}
+          </Text>
+          {article !== undefined ? (
+            <Button
+              testID="article-upload"
+              variant="outline"
+              size="sm"
+              label={uploading ? tf('attachmentsUploading') : tf('attachmentsUpload')}
+              loading={uploading}
+              icon={<Feather name="paperclip" size={ICON_SIZE} color={colors.foreground} />}
+              onPress={() => void addFiles(article.documentId)}
+            />
+          ) : null}
+        </View>
+        {article === undefined ? (
+          <View style={dashed}>
+            <Text size={13} tone="muted" align="center">
+              {tf('attachmentsSaveFirst')}
+            </Text>
+          </View>
+        ) : attachments.length === 0 ? (
+          <View style={dashed}>
+            <Text size={13} tone="muted" align="center">
+              {tf('attachmentsEmpty')}
+            </Text>
+          </View>
+        ) : (
+          attachments.map((attachment) => (
+            <AttachmentRow
+              key={attachment.documentId}
+              attachment={attachment}
+              onOpen={openFile}
+              onRemove={removeFile}
+              removeDisabled={removingId !== null}
+              removing={removingId === attachment.documentId}
+            />
+          ))
+        )}
+      </View>
+      <OptionRow
+        testID="article-publish"
+        label={tf('publishOnSave')}
+        help={tf('publishHelp')}
+        value={values.published}
+        onChange={(on) => set('published', on)}
+        disabled={saving}
+      />
+    </FormScreen>
+  );
+}
+
+/** "/knowledge/[id]": a new article ("new") or the article of that documentId, for Admins. */
+export function KnowledgeArticleScreen() {
+  return (
+    <SectionGuard section="knowledge">
+      <KnowledgeArticleEditor />
+    </SectionGuard>
+  );
+}
+
+const styles = StyleSheet.create({
+  group: { gap: 6 },
+  content: { minHeight: CONTENT_MIN_HEIGHT },
+  attachments: { gap: 10, borderTopWidth: StyleSheet.hairlineWidth, paddingTop: 16 },
+  headingRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  fill: { flex: 1 },
+  dashed: { borderWidth: 1, borderStyle: 'dashed', padding: 16 },
+  bars: { gap: 14 },
+  barShort: { height: 44 },
+  barTall: { height: 200 },
+  failed: { paddingVertical: 32 },
+});
