@@ -76,7 +76,6 @@ function sectionPlaceholder(section: SectionKey) {
 }
 
 export const CallsPlaceholder = sectionPlaceholder('calls');
-export const CampaignsPlaceholder = sectionPlaceholder('campaigns');
 export const InboxesPlaceholder = sectionPlaceholder('inboxes');
 export const KnowledgePlaceholder = sectionPlaceholder('knowledge');
 
