@@ -176,5 +176,35 @@ export function accessibilitySteps(appUrl: string): AuditStep[] {
         }
       },
     },
+    {
+      // as an Admin, so the actions of the rows and of the campaign are checked too
+      name: 'accessibility: campaigns list and a campaign',
+      run: async (journeyPage) => {
+        const browser = journeyPage.context().browser() as Browser;
+        const admin = await browser.newContext({ viewport: NARROW_PHONE, locale: 'en-US', colorScheme: 'light' });
+        try {
+          const own = await admin.newPage();
+          own.setDefaultTimeout(STEP_TIMEOUT_MS);
+          await own.goto(`${appUrl}/login`);
+          await own.getByTestId('login-identifier').fill('admin');
+          await own.getByTestId('login-password').fill(DEMO_PASSWORD);
+          await own.getByTestId('login-submit').click();
+          await own.waitForURL(/\/conversations$/);
+          await own.goto(`${appUrl}/campaigns`);
+          const rowShown = () => own.locator('[data-testid^="campaign-menu-"]').first().waitFor();
+          await auditBothSchemes(own, 'campaigns', rowShown);
+          // a paused e-mail campaign: its banner, five tiles, the note and the web button
+          await own.getByText('Holiday opening hours').click();
+          await own.waitForURL(/\/campaigns\/[^/]+$/);
+          const detailShown = async () => {
+            await own.getByTestId('campaign-paused-banner').waitFor();
+            await own.locator('[data-testid^="campaign-recipient-"]').first().waitFor();
+          };
+          await auditBothSchemes(own, 'campaign', detailShown);
+        } finally {
+          await admin.close();
+        }
+      },
+    },
   ];
 }

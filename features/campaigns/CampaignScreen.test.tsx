@@ -75,8 +75,9 @@ function serve(served: Record<string, Served>) {
 const reads = (suffix = '') => proxy.server.requests.filter((r) => r.method === 'GET' && r.path.startsWith('/api/campaigns/') && r.path.endsWith(suffix));
 const recipientReads = () => reads('/recipients').map((r) => r.url.slice(r.url.indexOf('?')));
 const shown = () => screen.findByTestId('campaign-subtitle');
-const tile = (label: string) => screen.getByTestId(`campaign-metric-${label}`);
-const tileTexts = () => screen.queryAllByTestId(/^campaign-metric-/).map((t) => String(t.props.testID).slice('campaign-metric-'.length));
+const tile = (label: string) => screen.getByTestId(`campaign-metric-${label.toLowerCase()}`);
+/** The tiles by their labels, in order. */
+const tileTexts = () => screen.queryAllByTestId(/^campaign-metric-/).map((t) => within(t).getAllByText(/./)[0].props.children);
 const toasts = () => useToastStore.getState().items.map(({ kind, title }) => `${kind}: ${title}`);
 
 describe('CampaignScreen', () => {
@@ -247,6 +248,19 @@ describe('CampaignScreen', () => {
     fireEvent.press(screen.getByTestId('campaign-recipients-retry'));
     expect(await screen.findByText('+573001112233')).toBeTruthy();
     expect(screen.queryByTestId('campaign-recipients-failed')).toBeNull();
+  });
+
+  it('a page without its meta still lists its rows, without a pager', async () => {
+    serve({
+      c1: {
+        campaign: { channel: 'whatsapp_cloud' },
+        recipients: () => ({ json: { data: [{ id: 9, name: 'Ana', phone: '5730', email: null, status: 'sent', source: 'excel', errorMessage: null }] } }),
+      },
+    });
+    renderDetail('c1');
+    expect(await screen.findByTestId('campaign-recipient-9')).toBeTruthy();
+    expect(screen.queryByTestId('campaign-recipients-next')).toBeNull();
+    expect(tileTexts()).toEqual(['Total', 'Sent', 'Failed', 'Skipped']);
   });
 
   it('an empty page says no recipient matches, without a pager', async () => {

@@ -86,6 +86,8 @@ function BackLink() {
 }
 
 interface MetricProps {
+  /** Names the tile for tests, whatever the language. */
+  id: string;
   label: string;
   value: number;
   hint?: string;
@@ -93,11 +95,11 @@ interface MetricProps {
 }
 
 /** A counter tile; two stand side by side. */
-function Metric({ label, value, hint, warn = false }: MetricProps) {
+function Metric({ id, label, value, hint, warn = false }: MetricProps) {
   const { colors, radius } = useTheme();
   return (
     <View
-      testID={`campaign-metric-${label}`}
+      testID={`campaign-metric-${id}`}
       style={[styles.metric, { borderColor: warn ? colors.destructive : colors.border, borderRadius: radius, backgroundColor: colors.card }]}
     >
       <Text size={12} tone="muted">
@@ -121,15 +123,15 @@ function Tiles({ campaign, stats }: { campaign: Campaign; stats: RecipientsPage[
   const total = campaign.totalRecipients;
   return (
     <View style={styles.tiles}>
-      <Metric label={t('total')} value={total} />
-      <Metric label={t('sent')} value={campaign.sentCount} hint={percentOf(campaign.sentCount, total)} />
-      <Metric label={t('failed')} value={campaign.failedCount} warn={campaign.failedCount > 0} />
-      <Metric label={t('skipped')} value={campaign.skippedCount} />
-      {channel === 'email' ? <Metric label={t('bounced')} value={campaign.bouncedCount} warn={campaign.bouncedCount > 0} /> : null}
+      <Metric id="total" label={t('total')} value={total} />
+      <Metric id="sent" label={t('sent')} value={campaign.sentCount} hint={percentOf(campaign.sentCount, total)} />
+      <Metric id="failed" label={t('failed')} value={campaign.failedCount} warn={campaign.failedCount > 0} />
+      <Metric id="skipped" label={t('skipped')} value={campaign.skippedCount} />
+      {channel === 'email' ? <Metric id="bounced" label={t('bounced')} value={campaign.bouncedCount} warn={campaign.bouncedCount > 0} /> : null}
       {channel === 'whatsapp_cloud' && stats ? (
         <>
-          <Metric label={t('delivered')} value={stats.delivered} hint={percentOf(stats.delivered, stats.out)} />
-          <Metric label={t('read')} value={stats.read} hint={percentOf(stats.read, stats.out)} />
+          <Metric id="delivered" label={t('delivered')} value={stats.delivered} hint={percentOf(stats.delivered, stats.out)} />
+          <Metric id="read" label={t('read')} value={stats.read} hint={percentOf(stats.read, stats.out)} />
         </>
       ) : null}
     </View>
@@ -358,7 +360,7 @@ function Recipients({ campaign, filter, page, onFilter, onPage, recipients }: Re
   const { colors, radius } = useTheme();
   const channel = campaignChannel(campaign);
   const rows = recipients.data?.data;
-  const pageCount = recipients.data?.meta.pagination?.pageCount ?? 0;
+  const pageCount = recipients.data?.meta?.pagination?.pageCount ?? 0;
 
   let content;
   if (recipients.isError) {
@@ -525,7 +527,7 @@ function Loaded({ campaign, refreshing, onRefresh }: { campaign: Campaign; refre
       ) : null}
 
       <PaceLine campaign={campaign} />
-      <Tiles campaign={campaign} stats={recipients.data?.meta.stats} />
+      <Tiles campaign={campaign} stats={recipients.data?.meta?.stats} />
       {channel === 'email' ? (
         <Text size={12} tone="muted">
           {t('detail.bouncedNote')}

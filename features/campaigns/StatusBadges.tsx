@@ -8,10 +8,11 @@ type Tone = 'muted' | 'destructive' | 'blue' | 'amber' | 'violet' | 'emerald';
 type Hued = Exclude<Tone, 'muted' | 'destructive'>;
 
 // Status hues read the same on every campaign screen, so they are fixed here rather than theme tokens;
-// each scheme takes the shade of the hue that reads as text on its background.
+// each scheme takes the shade of the hue that reads as text on its tint at 4.5:1 or better (amber
+// needs a darker one than the others on white).
 const HUES: Readonly<Record<Hued, { fill: string; light: string; dark: string }>> = {
   blue: { fill: '#3b82f6', light: '#1d4ed8', dark: '#93c5fd' },
-  amber: { fill: '#f59e0b', light: '#b45309', dark: '#fcd34d' },
+  amber: { fill: '#f59e0b', light: '#92400e', dark: '#fcd34d' },
   violet: { fill: '#8b5cf6', light: '#6d28d9', dark: '#c4b5fd' },
   emerald: { fill: '#10b981', light: '#047857', dark: '#6ee7b7' },
 };

@@ -281,6 +281,14 @@ describe('retrying failed recipients', () => {
     expect(posts('/retry-failed')).toHaveLength(0);
   });
 
+  it('an answer without a summary counts no failed recipient', async () => {
+    proxy.intercept((req) => (req.path.endsWith('/recipients') ? { json: { data: [] } } : null));
+    await renderHarness();
+    await run('Reactivation', 'retryFailed');
+    await waitFor(() => expect(toasts()).toEqual(["error: No recipients have failed (bounced ones aren't retried)."]));
+    expect(alert).not.toHaveBeenCalled();
+  });
+
   it('a summary that cannot be read shows the error', async () => {
     proxy.intercept((req) => (req.path.endsWith('/recipients') ? FAILURE : null));
     await renderHarness();

@@ -116,7 +116,8 @@ export function useCampaignActions({ onDeleted }: { onDeleted?: () => void } = {
   const retryFailed = (campaign: Campaign) => {
     const id = campaign.documentId;
     campaignsService.listRecipients(id, { page: 1, pageSize: 1, summary: true }).then((page) => {
-      const count = page.meta.summary?.statuses?.failed;
+      // the summary is whatever the service sent: anything but a count of failures counts none
+      const count = page.meta?.summary?.statuses?.failed;
       const failedCount = typeof count === 'number' && Number.isFinite(count) ? count : 0;
       if (failedCount <= 0) {
         toast.error(t('actions.retryNone'));
