@@ -206,7 +206,7 @@ export function accessibilitySteps(appUrl: string, double: ServiceDouble): Audit
       },
     },
     {
-      name: 'accessibility: Admin screens (workspace logo, e-mail sender, bot form, inboxes, an inbox, its form, Telegram, WhatsApp, e-mail and Binance P2P, knowledge)',
+      name: 'accessibility: Admin screens (workspace logo, e-mail sender, bot form, inboxes, an inbox, its form, Telegram, WhatsApp, e-mail and Binance P2P, knowledge, campaigns)',
       run: async (journeyPage) => {
         const telegram = double.state.inboxes.find((i) => i.name === 'Telegram Bot');
         if (!telegram) throw new Error('no seeded Telegram inbox');
@@ -258,6 +258,18 @@ export function accessibilitySteps(appUrl: string, double: ServiceDouble): Audit
           await auditBothSchemes(adminPage, 'Binance P2P inbox', () => adminPage.getByTestId('binance-access-key').waitFor());
           await adminPage.goto(`${appUrl}/knowledge`);
           await auditBothSchemes(adminPage, 'knowledge', () => adminPage.locator('[data-testid^="article-publish-"]').first().waitFor());
+          // campaigns as an Admin, so the actions of the rows and of the campaign are checked too
+          await adminPage.goto(`${appUrl}/campaigns`);
+          const rowShown = () => adminPage.locator('[data-testid^="campaign-menu-"]').first().waitFor();
+          await auditBothSchemes(adminPage, 'campaigns', rowShown);
+          // a paused e-mail campaign: its banner, five tiles, the note and the web button
+          await adminPage.getByText('Holiday opening hours').click();
+          await adminPage.waitForURL(/\/campaigns\/[^/]+$/);
+          const detailShown = async () => {
+            await adminPage.getByTestId('campaign-paused-banner').waitFor();
+            await adminPage.locator('[data-testid^="campaign-recipient-"]').first().waitFor();
+          };
+          await auditBothSchemes(adminPage, 'campaign', detailShown);
         } finally {
           await admin.close();
         }

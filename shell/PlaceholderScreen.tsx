@@ -75,7 +75,6 @@ function sectionPlaceholder(section: SectionKey) {
   };
 }
 
-export const CampaignsPlaceholder = sectionPlaceholder('campaigns');
 export const InboxesPlaceholder = sectionPlaceholder('inboxes');
 
 export function AdminSettingsPlaceholder() {

@@ -1,1 +1,1 @@
-export { CampaignsPlaceholder as default } from '@/shell/PlaceholderScreen';
+export { CampaignScreen as default } from '@/features/campaigns/CampaignScreen';

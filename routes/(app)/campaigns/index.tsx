@@ -1,1 +1,1 @@
-export { CampaignsPlaceholder as default } from '@/shell/PlaceholderScreen';
+export { CampaignsScreen as default } from '@/features/campaigns/CampaignsScreen';

@@ -1,0 +1,265 @@
+import Feather from '@expo/vector-icons/Feather';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useFormatter, useTranslations } from 'use-intl';
+
+import { useAuthStore } from '@/core/authStore';
+import { useApiErrorMessage } from '@/core/errors';
+import { SectionGuard } from '@/core/guards';
+import { Banner } from '@/ui/Banner';
+import { Button } from '@/ui/Button';
+import { EmptyState } from '@/ui/EmptyState';
+import { Header } from '@/ui/Header';
+import { PullToRefresh } from '@/ui/PullToRefresh';
+import { Screen } from '@/ui/Screen';
+import { Skeleton } from '@/ui/Skeleton';
+import { Text } from '@/ui/Text';
+import { useTheme } from '@/ui/theme';
+import { timeOf } from '@/ui/time';
+
+import { DATE, SHORT_DATE_TIME } from './campaignFormats';
+import { campaignChannel } from './campaignRecord';
+import { openCampaign, openWizard } from './campaignRoutes';
+import { useCampaigns } from './hooks';
+import { CampaignStatusBadge } from './StatusBadges';
+import type { Campaign } from './types';
+import { useCampaignActions, type CampaignPrimary } from './useCampaignActions';
+
+const PLACEHOLDER_ROWS = 3;
+const HEADER_ICON_SIZE = 18;
+const LINE_ICON_SIZE = 14;
+const MENU_ICON_SIZE = 18;
+const EMPTY_ICON_SIZE = 36;
+// the row's date line leaves this much room beside the Admin's buttons
+const ACTIONS_GAP = 8;
+
+function PlaceholderRows() {
+  return (
+    <View testID="campaigns-loading">
+      {Array.from({ length: PLACEHOLDER_ROWS }, (_, i) => (
+        <View key={i} style={styles.placeholder}>
+          <Skeleton style={styles.placeholderName} />
+          <Skeleton style={styles.placeholderLine} />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+interface RowProps {
+  campaign: Campaign;
+  primary: CampaignPrimary | null;
+  admin: boolean;
+  onOpen: (campaign: Campaign) => void;
+  onMenu: (campaign: Campaign) => void;
+}
+
+function CampaignRow({ campaign, primary, admin, onOpen, onMenu }: RowProps) {
+  const t = useTranslations('campaigns');
+  const format = useFormatter();
+  const { colors } = useTheme();
+  const [actionsWidth, setActionsWidth] = useState(0);
+  const channel = campaignChannel(campaign);
+
+  const counters = [
+    `${t('list.recipients')}: ${campaign.totalRecipients} · ${t('list.sent')}: ${campaign.sentCount}`,
+    campaign.failedCount > 0 ? ` (${t('detail.failed')}: ${campaign.failedCount})` : '',
+  ].join('');
+  const scheduled = timeOf(campaign.scheduledFor);
+  const created = timeOf(campaign.createdAt);
+  const date =
+    scheduled !== null
+      ? `${t('list.scheduled')}: ${format.dateTime(scheduled, SHORT_DATE_TIME)}`
+      : `${t('list.created')}: ${created === null ? '' : format.dateTime(created, DATE)}`;
+  const id = campaign.documentId;
+
+  return (
+    <View style={[styles.row, { borderBottomColor: colors.border }]}>
+      {/* the Admin's buttons sit beside the row's own button, never inside it */}
+      <Pressable
+        testID={`campaign-${id}`}
+        accessibilityRole="button"
+        onPress={() => onOpen(campaign)}
+        style={({ pressed }) => [styles.main, pressed ? { backgroundColor: colors.accent } : null]}
+      >
+        <View style={styles.nameLine}>
+          <Text weight="medium" size={15} numberOfLines={1} style={styles.name}>
+            {campaign.name}
+          </Text>
+          <CampaignStatusBadge status={campaign.status} />
+        </View>
+        <View style={styles.line}>
+          <View style={styles.channel}>
+            <Feather name={channel === 'email' ? 'mail' : 'message-circle'} size={LINE_ICON_SIZE} color={colors.mutedForeground} />
+            <Text size={12.5} tone="muted">
+              {t(`channel.${channel}`)}
+            </Text>
+          </View>
+          <Text size={12.5} tone="muted" style={styles.figures}>
+            {counters}
+          </Text>
+        </View>
+        <View style={[styles.dateLine, admin ? { paddingRight: actionsWidth + ACTIONS_GAP } : null]}>
+          <Text size={12} tone="muted">
+            {date}
+          </Text>
+        </View>
+      </Pressable>
+      {admin ? (
+        <View style={styles.actions} onLayout={(event: LayoutChangeEvent) => setActionsWidth(event.nativeEvent.layout.width)}>
+          {primary ? (
+            <Pressable
+              testID={`campaign-primary-${id}`}
+              accessibilityRole="button"
+              accessibilityLabel={primary.label}
+              accessibilityState={{ disabled: primary.loading, busy: primary.loading }}
+              disabled={primary.loading}
+              hitSlop={6}
+              onPress={primary.run}
+              style={[styles.primary, primary.loading ? styles.dimmed : null]}
+            >
+              {primary.icon}
+              <Text weight="medium" size={13} tone="primary">
+                {primary.label}
+              </Text>
+            </Pressable>
+          ) : null}
+          <Pressable
+            testID={`campaign-menu-${id}`}
+            accessibilityRole="button"
+            accessibilityLabel={t('actions.menu')}
+            hitSlop={6}
+            onPress={() => onMenu(campaign)}
+            style={styles.menu}
+          >
+            <Feather name="more-horizontal" size={MENU_ICON_SIZE} color={colors.mutedForeground} />
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function Campaigns() {
+  const t = useTranslations('campaigns');
+  const tMobile = useTranslations('mobile');
+  const { colors, radius } = useTheme();
+  const router = useRouter();
+  const errorText = useApiErrorMessage();
+  const admin = useAuthStore((s) => s.user?.role?.name === 'Admin');
+  const list = useCampaigns();
+  const actions = useCampaignActions();
+  const campaigns = list.data?.data;
+  const retry = () => void list.refetch();
+
+  let body;
+  if (campaigns === undefined && list.isError) {
+    body = (
+      <View testID="campaigns-load-failed" style={styles.failed}>
+        <Text size={14} tone="destructive" align="center">
+          {t('loadFailed')}
+        </Text>
+        <Text size={13} tone="muted" align="center">
+          {errorText(list.error)}
+        </Text>
+        <Button testID="campaigns-retry" variant="outline" label={tMobile('blocked.retry')} loading={list.isFetching} onPress={retry} />
+      </View>
+    );
+  } else if (campaigns === undefined) {
+    body = <PlaceholderRows />;
+  } else {
+    body = (
+      <>
+        {list.isError ? (
+          // a failed refresh keeps the rows it had and says so
+          <View testID="campaigns-error-banner">
+            <Banner
+              tone="destructive"
+              icon={<Feather name="alert-circle" size={16} color={colors.destructive} />}
+              text={t('loadFailed')}
+              action={{ label: tMobile('blocked.retry'), onPress: retry }}
+            />
+          </View>
+        ) : null}
+        <FlatList
+          testID="campaigns-list"
+          data={campaigns}
+          keyExtractor={(campaign) => campaign.documentId}
+          renderItem={({ item }) => (
+            <CampaignRow
+              campaign={item}
+              admin={admin}
+              primary={actions.primaryOf(item)}
+              onOpen={(campaign) => openCampaign(router, campaign.documentId)}
+              onMenu={actions.openMenu}
+            />
+          )}
+          ListEmptyComponent={
+            <EmptyState
+              icon={<MaterialCommunityIcons name="bullhorn-outline" size={EMPTY_ICON_SIZE} color={colors.mutedForeground} />}
+              title={t('empty')}
+              body={t('emptyDesc')}
+            />
+          }
+          contentContainerStyle={campaigns.length === 0 ? styles.emptyContent : undefined}
+          refreshControl={<PullToRefresh refreshing={list.isRefetching} onRefresh={retry} />}
+        />
+      </>
+    );
+  }
+
+  const create = admin ? (
+    <Pressable
+      testID="campaigns-new"
+      accessibilityRole="button"
+      accessibilityLabel={t('new')}
+      hitSlop={6}
+      onPress={() => openWizard(router)}
+      style={({ pressed }) => [
+        styles.iconButton,
+        { borderColor: colors.border, borderRadius: radius, backgroundColor: pressed ? colors.accent : colors.background },
+      ]}
+    >
+      <Feather name="plus" size={HEADER_ICON_SIZE} color={colors.foreground} />
+    </Pressable>
+  ) : undefined;
+
+  return (
+    <Screen header={<Header title={t('title')} subtitle={t('subtitle')} back={{ label: tMobile('tabs.more') }} action={create} />}>
+      {body}
+      {actions.overlays}
+    </Screen>
+  );
+}
+
+/** "/campaigns": the account's newest campaigns with their progress; Admins act on them. */
+export function CampaignsScreen() {
+  return (
+    <SectionGuard section="campaigns">
+      <Campaigns />
+    </SectionGuard>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { borderBottomWidth: StyleSheet.hairlineWidth },
+  main: { paddingHorizontal: 16, paddingVertical: 12, gap: 4 },
+  nameLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  name: { flexShrink: 1 },
+  line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 10, rowGap: 2 },
+  channel: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  figures: { fontVariant: ['tabular-nums'] },
+  dateLine: { minHeight: 32, justifyContent: 'center' },
+  actions: { position: 'absolute', right: 16, bottom: 12, height: 32, flexDirection: 'row', alignItems: 'center', gap: 4 },
+  primary: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8, height: 32 },
+  menu: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  dimmed: { opacity: 0.5 },
+  placeholder: { paddingHorizontal: 16, paddingVertical: 14, gap: 8 },
+  placeholderName: { width: '55%', height: 14 },
+  placeholderLine: { width: '80%', height: 12 },
+  emptyContent: { flexGrow: 1 },
+  failed: { alignItems: 'center', gap: 10, padding: 32 },
+  iconButton: { width: 36, height: 36, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+});
