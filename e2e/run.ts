@@ -831,7 +831,8 @@ function inboxFormSteps(appUrl: string, double: ServiceDouble): Step[] {
         await page.getByTestId('inbox-save').click();
         await page.getByText('Inbox created and Telegram bot connected.').waitFor();
         await page.waitForURL(/\/inboxes\/[^/]+\/telegram$/);
-        await page.getByText('@velquin_4567_bot').waitFor();
+        // the inbox's page under the Telegram screen names the bot too
+        await page.getByText('@velquin_4567_bot').filter({ visible: true }).first().waitFor();
         const inbox = journeyInbox();
         if (inbox.channelType !== 'telegram' || inbox.configs.telegramConfig?.webhookRegistered !== true) {
           throw new Error(`the inbox was not created connected: ${JSON.stringify(inbox.configs)}`);
@@ -840,7 +841,7 @@ function inboxFormSteps(appUrl: string, double: ServiceDouble): Step[] {
         await page.getByTestId('telegram-token').fill(secondToken);
         await page.getByTestId('telegram-connect').click();
         await page.getByText('Connected to @velquin_8899_bot').waitFor();
-        await page.getByText('@velquin_8899_bot', { exact: true }).waitFor();
+        await page.getByText('@velquin_8899_bot', { exact: true }).filter({ visible: true }).first().waitFor();
         if ((await page.locator('[data-testid="telegram-token"]').count()) !== 0) throw new Error('the token field stayed open');
         if (JSON.stringify(double.state).includes(secondToken.split(':')[1])) throw new Error('the service kept the token');
       }),
