@@ -9,7 +9,6 @@ import { useAuthStore } from '@/core/authStore';
 import { useApiErrorMessage } from '@/core/errors';
 import { SectionGuard } from '@/core/guards';
 import { Avatar } from '@/ui/Avatar';
-import { Banner } from '@/ui/Banner';
 import { Button } from '@/ui/Button';
 import { EmptyState } from '@/ui/EmptyState';
 import { Header } from '@/ui/Header';
@@ -20,6 +19,8 @@ import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 import { useDebouncedValue } from '@/ui/useDebouncedValue';
+import { HeaderAddButton } from '@/ui/HeaderAddButton';
+import { RefreshFailedBanner } from '@/ui/RefreshFailedBanner';
 
 import { AgentFormSheet } from './AgentFormSheet';
 import { userMatches, userStatusKey } from './agentList';
@@ -31,7 +32,6 @@ import { UserStatus } from './UserStatus';
 const AGENT_SEARCH_DEBOUNCE_MS = 250;
 const PLACEHOLDER_ROWS = 4;
 const ROW_AVATAR_SIZE = 40;
-const HEADER_ICON_SIZE = 18;
 const EMPTY_ICON_SIZE = 32;
 
 function PlaceholderRows() {
@@ -90,7 +90,7 @@ function Agents() {
   const t = useTranslations('agents');
   const tc = useTranslations('common');
   const tMobile = useTranslations('mobile');
-  const { colors, radius } = useTheme();
+  const { colors } = useTheme();
   const router = useRouter();
   const errorText = useApiErrorMessage();
   const ownId = useAuthStore((s) => s.user?.id);
@@ -153,14 +153,7 @@ function Agents() {
       <>
         {list.isError ? (
           // a failed refresh keeps the rows it had and says so
-          <View testID="agents-error-banner">
-            <Banner
-              tone="destructive"
-              icon={<Feather name="alert-circle" size={16} color={colors.destructive} />}
-              text={t('loadListFailed')}
-              action={{ label: tMobile('blocked.retry'), onPress: retry }}
-            />
-          </View>
+          <RefreshFailedBanner testID="agents-error-banner" text={t('loadListFailed')} onRetry={retry} />
         ) : null}
         <FlatList
           testID="agents-list"
@@ -177,19 +170,7 @@ function Agents() {
   }
 
   const create = (
-    <Pressable
-      testID="agents-new"
-      accessibilityRole="button"
-      accessibilityLabel={t('create')}
-      hitSlop={6}
-      onPress={() => setFormOpen(true)}
-      style={({ pressed }) => [
-        styles.iconButton,
-        { borderColor: colors.border, borderRadius: radius, backgroundColor: pressed ? colors.accent : colors.background },
-      ]}
-    >
-      <Feather name="plus" size={HEADER_ICON_SIZE} color={colors.foreground} />
-    </Pressable>
+    <HeaderAddButton testID="agents-new" label={t('create')} onPress={() => setFormOpen(true)} />
   );
 
   return (
@@ -237,7 +218,6 @@ const styles = StyleSheet.create({
   name: { flexShrink: 1 },
   chip: { borderRadius: 999, paddingHorizontal: 6, paddingVertical: 1 },
   end: { alignItems: 'flex-end', gap: 4 },
-  iconButton: { width: 36, height: 36, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   placeholderDisc: { width: ROW_AVATAR_SIZE, height: ROW_AVATAR_SIZE, borderRadius: ROW_AVATAR_SIZE / 2 },
   placeholderName: { width: '55%', height: 14 },
   placeholderEmail: { width: '40%', height: 12 },

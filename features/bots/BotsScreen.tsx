@@ -10,7 +10,6 @@ import { useApiErrorMessage } from '@/core/errors';
 import { SectionGuard } from '@/core/guards';
 import { useAiConfig } from '@/features/ai/hooks';
 import type { AiConfig } from '@/features/ai/types';
-import { Banner } from '@/ui/Banner';
 import { Button } from '@/ui/Button';
 import { confirmDialog } from '@/ui/confirmDialog';
 import { EmptyState } from '@/ui/EmptyState';
@@ -25,6 +24,8 @@ import { alpha, useTheme } from '@/ui/theme';
 import { timeOf } from '@/ui/time';
 import { toast } from '@/ui/toast';
 import { useDebouncedValue } from '@/ui/useDebouncedValue';
+import { HeaderAddButton } from '@/ui/HeaderAddButton';
+import { RefreshFailedBanner } from '@/ui/RefreshFailedBanner';
 
 import { botKindOf } from './botForm';
 import { botMatches } from './botList';
@@ -33,7 +34,6 @@ import type { Bot } from './types';
 
 const BOT_SEARCH_DEBOUNCE_MS = 250;
 const PLACEHOLDER_BARS = 3;
-const HEADER_ICON_SIZE = 18;
 const TILE_ICON_SIZE = 20;
 const LINE_ICON_SIZE = 13;
 const EMPTY_ICON_SIZE = 32;
@@ -129,7 +129,7 @@ function Bots() {
   const t = useTranslations('bots');
   const tc = useTranslations('common');
   const tMobile = useTranslations('mobile');
-  const { colors, radius } = useTheme();
+  const { colors } = useTheme();
   const router = useRouter();
   const errorText = useApiErrorMessage();
   const list = useBots();
@@ -204,14 +204,7 @@ function Bots() {
       <>
         {list.isError ? (
           // a failed refresh keeps the rows it had and says so
-          <View testID="bots-error-banner">
-            <Banner
-              tone="destructive"
-              icon={<Feather name="alert-circle" size={16} color={colors.destructive} />}
-              text={t('loadFailed')}
-              action={{ label: tMobile('blocked.retry'), onPress: retry }}
-            />
-          </View>
+          <RefreshFailedBanner testID="bots-error-banner" text={t('loadFailed')} onRetry={retry} />
         ) : null}
         <FlatList
           testID="bots-list"
@@ -228,19 +221,7 @@ function Bots() {
   }
 
   const create = (
-    <Pressable
-      testID="bots-new"
-      accessibilityRole="button"
-      accessibilityLabel={t('create')}
-      hitSlop={6}
-      onPress={() => router.push('/bots/new')}
-      style={({ pressed }) => [
-        styles.iconButton,
-        { borderColor: colors.border, borderRadius: radius, backgroundColor: pressed ? colors.accent : colors.background },
-      ]}
-    >
-      <Feather name="plus" size={HEADER_ICON_SIZE} color={colors.foreground} />
-    </Pressable>
+    <HeaderAddButton testID="bots-new" label={t('create')} onPress={() => router.push('/bots/new')} />
   );
 
   return (
@@ -279,7 +260,6 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   fill: { flex: 1 },
   badge: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 6, paddingVertical: 1 },
-  iconButton: { width: 36, height: 36, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   placeholders: { padding: 16, gap: 14 },
   placeholderBar: { height: 44 },
   failed: { alignItems: 'center', gap: 10, padding: 32 },

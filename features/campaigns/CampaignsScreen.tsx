@@ -8,7 +8,6 @@ import { useFormatter, useTranslations } from 'use-intl';
 import { useAuthStore } from '@/core/authStore';
 import { useApiErrorMessage } from '@/core/errors';
 import { SectionGuard } from '@/core/guards';
-import { Banner } from '@/ui/Banner';
 import { Button } from '@/ui/Button';
 import { EmptyState } from '@/ui/EmptyState';
 import { Header } from '@/ui/Header';
@@ -18,6 +17,8 @@ import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 import { timeOf } from '@/ui/time';
+import { HeaderAddButton } from '@/ui/HeaderAddButton';
+import { RefreshFailedBanner } from '@/ui/RefreshFailedBanner';
 
 import { DATE, SHORT_DATE_TIME } from './campaignFormats';
 import { campaignChannel } from './campaignRecord';
@@ -28,7 +29,6 @@ import type { Campaign } from './types';
 import { useCampaignActions, type CampaignPrimary } from './useCampaignActions';
 
 const PLACEHOLDER_ROWS = 3;
-const HEADER_ICON_SIZE = 18;
 const LINE_ICON_SIZE = 14;
 const MENU_ICON_SIZE = 18;
 const EMPTY_ICON_SIZE = 36;
@@ -145,7 +145,7 @@ function CampaignRow({ campaign, primary, admin, onOpen, onMenu }: RowProps) {
 function Campaigns() {
   const t = useTranslations('campaigns');
   const tMobile = useTranslations('mobile');
-  const { colors, radius } = useTheme();
+  const { colors } = useTheme();
   const router = useRouter();
   const errorText = useApiErrorMessage();
   const admin = useAuthStore((s) => s.user?.role?.name === 'Admin');
@@ -174,14 +174,7 @@ function Campaigns() {
       <>
         {list.isError ? (
           // a failed refresh keeps the rows it had and says so
-          <View testID="campaigns-error-banner">
-            <Banner
-              tone="destructive"
-              icon={<Feather name="alert-circle" size={16} color={colors.destructive} />}
-              text={t('loadFailed')}
-              action={{ label: tMobile('blocked.retry'), onPress: retry }}
-            />
-          </View>
+          <RefreshFailedBanner testID="campaigns-error-banner" text={t('loadFailed')} onRetry={retry} />
         ) : null}
         <FlatList
           testID="campaigns-list"
@@ -211,19 +204,7 @@ function Campaigns() {
   }
 
   const create = admin ? (
-    <Pressable
-      testID="campaigns-new"
-      accessibilityRole="button"
-      accessibilityLabel={t('new')}
-      hitSlop={6}
-      onPress={() => openWizard(router)}
-      style={({ pressed }) => [
-        styles.iconButton,
-        { borderColor: colors.border, borderRadius: radius, backgroundColor: pressed ? colors.accent : colors.background },
-      ]}
-    >
-      <Feather name="plus" size={HEADER_ICON_SIZE} color={colors.foreground} />
-    </Pressable>
+    <HeaderAddButton testID="campaigns-new" label={t('new')} onPress={() => openWizard(router)} />
   ) : undefined;
 
   return (
@@ -261,5 +242,4 @@ const styles = StyleSheet.create({
   placeholderLine: { width: '80%', height: 12 },
   emptyContent: { flexGrow: 1 },
   failed: { alignItems: 'center', gap: 10, padding: 32 },
-  iconButton: { width: 36, height: 36, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -18,6 +18,7 @@ import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 import { toast } from '@/ui/toast';
 import { useDebouncedValue } from '@/ui/useDebouncedValue';
+import { HeaderAddButton } from '@/ui/HeaderAddButton';
 
 import { cannedMatches } from './cannedForm';
 import { CannedFormSheet } from './CannedFormSheet';
@@ -26,7 +27,6 @@ import type { CannedResponse } from './types';
 
 const CANNED_SEARCH_DEBOUNCE_MS = 250;
 const PLACEHOLDER_ROWS = 3;
-const HEADER_ICON_SIZE = 18;
 const ROW_ICON_SIZE = 16;
 const EMPTY_ICON_SIZE = 32;
 
@@ -80,7 +80,7 @@ function CannedResponses() {
   const t = useTranslations('cannedResponses');
   const tc = useTranslations('common');
   const tMobile = useTranslations('mobile');
-  const { colors, radius } = useTheme();
+  const { colors } = useTheme();
   const errorText = useApiErrorMessage();
   const list = useCannedResponses();
   const remove = useDeleteCannedResponse();
@@ -160,22 +160,10 @@ function CannedResponses() {
   }
 
   const create = (
-    <Pressable
-      testID="canned-new"
-      accessibilityRole="button"
-      accessibilityLabel={t('create')}
-      hitSlop={6}
-      onPress={() => {
+    <HeaderAddButton testID="canned-new" tone="primary" label={t('create')} onPress={() => {
         setEditing(undefined);
         setFormOpen(true);
-      }}
-      style={({ pressed }) => [
-        styles.iconButton,
-        { borderColor: colors.primary, borderRadius: radius, backgroundColor: colors.primary, opacity: pressed ? 0.85 : 1 },
-      ]}
-    >
-      <Feather name="plus" size={HEADER_ICON_SIZE} color={colors.primaryForeground} />
-    </Pressable>
+      }} />
   );
 
   return (
@@ -211,7 +199,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: StyleSheet.hairlineWidth },
   rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, paddingLeft: 16, paddingRight: 8, paddingVertical: 12 },
   texts: { flex: 1, gap: 4 },
-  iconButton: { width: 36, height: 36, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   placeholders: { padding: 16, gap: 18 },
   placeholderRow: { gap: 8 },
   shortBar: { width: '30%' },

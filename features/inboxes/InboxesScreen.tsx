@@ -8,7 +8,6 @@ import { routeSegment } from '@/core/api';
 import { useAuthStore } from '@/core/authStore';
 import { SectionGuard } from '@/core/guards';
 import { Badge } from '@/ui/Badge';
-import { Banner } from '@/ui/Banner';
 import { Button } from '@/ui/Button';
 import { ChannelGlyph } from '@/ui/ChannelGlyph';
 import { EmptyState } from '@/ui/EmptyState';
@@ -20,6 +19,8 @@ import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 import { useDebouncedValue } from '@/ui/useDebouncedValue';
+import { HeaderAddButton } from '@/ui/HeaderAddButton';
+import { RefreshFailedBanner } from '@/ui/RefreshFailedBanner';
 
 import { inboxConnection, isInboxReady } from './channelTypes';
 import { useInboxes } from './hooks';
@@ -29,7 +30,6 @@ import type { Inbox, InboxScope } from './types';
 const INBOX_SEARCH_DEBOUNCE_MS = 250;
 const PLACEHOLDER_ROWS = 3;
 const GLYPH_SIZE = 22;
-const HEADER_ICON_SIZE = 18;
 const EMPTY_ICON_SIZE = 32;
 const DOT_SIZE = 7;
 // Fixed like the user-status dot: the same green wherever a link is up; the word beside it carries the meaning.
@@ -91,7 +91,7 @@ function Inboxes() {
   const t = useTranslations('inboxes');
   const tc = useTranslations('common');
   const tMobile = useTranslations('mobile');
-  const { colors, radius } = useTheme();
+  const { colors } = useTheme();
   const router = useRouter();
   const channelLabel = useChannelLabel();
   const accountId = useAuthStore((s) => s.user?.account?.id);
@@ -158,14 +158,7 @@ function Inboxes() {
       <>
         {list.isError ? (
           // a failed refresh keeps the rows it had, says so, and can still be pulled again
-          <View testID="inboxes-error-banner">
-            <Banner
-              tone="destructive"
-              icon={<Feather name="alert-circle" size={16} color={colors.destructive} />}
-              text={t('loadListFailed')}
-              action={{ label: tMobile('blocked.retry'), onPress: retry }}
-            />
-          </View>
+          <RefreshFailedBanner testID="inboxes-error-banner" text={t('loadListFailed')} onRetry={retry} />
         ) : null}
         <FlatList
           testID="inboxes-list"
@@ -182,19 +175,7 @@ function Inboxes() {
   }
 
   const create = archived ? undefined : (
-    <Pressable
-      testID="inboxes-new"
-      accessibilityRole="button"
-      accessibilityLabel={t('create')}
-      hitSlop={6}
-      onPress={() => router.push('/inboxes/new')}
-      style={({ pressed }) => [
-        styles.iconButton,
-        { borderColor: colors.border, borderRadius: radius, backgroundColor: pressed ? colors.accent : colors.background },
-      ]}
-    >
-      <Feather name="plus" size={HEADER_ICON_SIZE} color={colors.foreground} />
-    </Pressable>
+    <HeaderAddButton testID="inboxes-new" label={t('create')} onPress={() => router.push('/inboxes/new')} />
   );
 
   return (
@@ -258,7 +239,6 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 2 },
   readiness: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   dot: { width: DOT_SIZE, height: DOT_SIZE, borderRadius: DOT_SIZE / 2 },
-  iconButton: { width: 36, height: 36, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   placeholders: { padding: 16, gap: 12 },
   placeholderBar: { height: 48, width: '100%' },
   emptyContent: { flexGrow: 1 },

@@ -19,6 +19,7 @@ import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 import { toast } from '@/ui/toast';
 import { useDebouncedValue } from '@/ui/useDebouncedValue';
+import { HeaderAddButton } from '@/ui/HeaderAddButton';
 
 import { ArticleRow } from './ArticleRow';
 import { EmbeddingConfigSheet } from './EmbeddingConfigSheet';
@@ -33,7 +34,6 @@ import type { KnowledgeArticle, KnowledgeScope } from './types';
 
 const KNOWLEDGE_SEARCH_DEBOUNCE_MS = 250;
 const PLACEHOLDER_CARDS = 3;
-const HEADER_ICON_SIZE = 18;
 const EMPTY_ICON_SIZE = 32;
 const SCOPES: readonly KnowledgeScope[] = ['published', 'drafts'];
 
@@ -200,19 +200,7 @@ function Knowledge() {
   }
 
   const create = (
-    <Pressable
-      testID="knowledge-new"
-      accessibilityRole="button"
-      accessibilityLabel={t('create')}
-      hitSlop={6}
-      onPress={() => router.push('/knowledge/new')}
-      style={({ pressed }) => [
-        styles.iconButton,
-        { borderColor: colors.border, borderRadius: radius, backgroundColor: pressed ? colors.accent : colors.background },
-      ]}
-    >
-      <Feather name="plus" size={HEADER_ICON_SIZE} color={colors.foreground} />
-    </Pressable>
+    <HeaderAddButton testID="knowledge-new" label={t('create')} onPress={() => router.push('/knowledge/new')} />
   );
 
   return (
@@ -257,7 +245,6 @@ const styles = StyleSheet.create({
   tabs: { flex: 1, flexDirection: 'row', padding: 2 },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 32, paddingHorizontal: 8 },
   body: { flex: 1 },
-  iconButton: { width: 36, height: 36, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   placeholders: { padding: 16, gap: 12 },
   placeholderCard: { height: 76 },
   failed: { alignItems: 'center', gap: 10, padding: 32 },

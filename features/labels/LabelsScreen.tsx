@@ -19,6 +19,7 @@ import { useTheme } from '@/ui/theme';
 import { timeOf } from '@/ui/time';
 import { toast } from '@/ui/toast';
 import { useDebouncedValue } from '@/ui/useDebouncedValue';
+import { HeaderAddButton } from '@/ui/HeaderAddButton';
 
 import { useDeleteLabel, useLabels } from './hooks';
 import { LabelFormSheet } from './LabelFormSheet';
@@ -27,7 +28,6 @@ import type { Label } from './types';
 
 const LABEL_SEARCH_DEBOUNCE_MS = 250;
 const PLACEHOLDER_BARS = 4;
-const HEADER_ICON_SIZE = 18;
 const ROW_ICON_SIZE = 16;
 const EMPTY_ICON_SIZE = 32;
 
@@ -89,7 +89,7 @@ function Labels() {
   const t = useTranslations('labels');
   const tc = useTranslations('common');
   const tMobile = useTranslations('mobile');
-  const { colors, radius } = useTheme();
+  const { colors } = useTheme();
   const errorText = useApiErrorMessage();
   const list = useLabels();
   const remove = useDeleteLabel();
@@ -176,22 +176,10 @@ function Labels() {
   }
 
   const create = (
-    <Pressable
-      testID="labels-new"
-      accessibilityRole="button"
-      accessibilityLabel={t('create')}
-      hitSlop={6}
-      onPress={() => {
+    <HeaderAddButton testID="labels-new" label={t('create')} onPress={() => {
         setEditing(undefined);
         setFormOpen(true);
-      }}
-      style={({ pressed }) => [
-        styles.iconButton,
-        { borderColor: colors.border, borderRadius: radius, backgroundColor: pressed ? colors.accent : colors.background },
-      ]}
-    >
-      <Feather name="plus" size={HEADER_ICON_SIZE} color={colors.foreground} />
-    </Pressable>
+      }} />
   );
 
   return (
@@ -228,7 +216,6 @@ const styles = StyleSheet.create({
   rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, paddingLeft: 16, paddingRight: 8, paddingVertical: 12 },
   texts: { flex: 1, gap: 6 },
   pill: { alignSelf: 'flex-start', paddingHorizontal: 10, paddingVertical: 3, maxWidth: '100%' },
-  iconButton: { width: 36, height: 36, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   placeholders: { padding: 16, gap: 14 },
   placeholderBar: { height: 40 },
   failed: { alignItems: 'center', gap: 10, padding: 32 },
