@@ -1,4 +1,3 @@
-import { flipSwitch } from '@/test/render';
 import type { QueryClient } from '@tanstack/react-query';
 import { cleanup } from '@testing-library/react-native';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
@@ -8,6 +7,7 @@ import { PROVIDER_WEBHOOK_URL } from '@/core/config';
 import { clipboardFake } from '@/test/fakes/expoClipboard';
 import { setupServiceDouble } from '@/test/doubleProxy';
 import { createTestQueryClient, settleRequests } from '@/test/queryClient';
+import { flipSwitch } from '@/test/render';
 import { page, renderScreen } from '@/test/router';
 import type { Reply } from '@/test/server';
 import { useToastStore } from '@/ui/toast';

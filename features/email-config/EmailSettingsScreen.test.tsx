@@ -1,4 +1,3 @@
-import { flipSwitch } from '@/test/render';
 import type { QueryClient } from '@tanstack/react-query';
 import { cleanup } from '@testing-library/react-native';
 import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
@@ -6,6 +5,7 @@ import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import en from '@/i18n/catalogs/en/settings.json';
 import { setupServiceDouble } from '@/test/doubleProxy';
 import { createTestQueryClient, settleRequests } from '@/test/queryClient';
+import { flipSwitch } from '@/test/render';
 import { page, renderScreen } from '@/test/router';
 import type { Reply } from '@/test/server';
 import type { EmailConfigRecord } from '@/test/service/seed';

@@ -1,4 +1,3 @@
-import { flipSwitch } from '@/test/render';
 import type { QueryClient } from '@tanstack/react-query';
 import { cleanup } from '@testing-library/react-native';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
@@ -9,6 +8,7 @@ import { fileSystemFake } from '@/test/fakes/expoFileSystem';
 import { sharingFake } from '@/test/fakes/expoSharing';
 import { setupServiceDouble } from '@/test/doubleProxy';
 import { createTestQueryClient, settleRequests } from '@/test/queryClient';
+import { flipSwitch } from '@/test/render';
 import { page, renderScreen } from '@/test/router';
 import type { RecordedRequest, Reply } from '@/test/server';
 import type { KnowledgeArticleRecord } from '@/test/service/seed';
@@ -57,6 +57,12 @@ const type = (testID: string, text: string) => fireEvent.changeText(screen.getBy
 const save = () => act(async () => fireEvent.press(screen.getByTestId('article-save')));
 const toasts = () => useToastStore.getState().items.map(({ kind, title }) => `${kind}: ${title}`);
 const writes = () => proxy.server.requests.filter((r) => r.path.startsWith('/api/knowledge-a') && r.method !== 'GET');
+/** Saves and waits until the write has reached the service: the press alone returns before it is sent. */
+const saveAndSend = async () => {
+  const before = writes().length;
+  await save();
+  await waitFor(() => expect(writes().length).toBeGreaterThan(before));
+};
 const lastWrite = (): RecordedRequest => {
   const write = writes().at(-1);
   if (!write) throw new Error('nothing was written');
@@ -95,7 +101,7 @@ describe('KnowledgeArticleScreen: a new article', () => {
     flipSwitch(screen.getByRole('switch', { name: 'Publish on save' }));
     fireEvent.press(screen.getByTestId('article-inbox'));
     fireEvent.press(await screen.findByText('Telegram Bot'));
-    await save();
+    await saveAndSend();
     expect(lastWrite().json()).toEqual({
       data: { title: 'Gift cards', content: 'Gift cards never expire.', tags: ['billing', 'Refund'], published: true, account: 1, inbox: inboxOf('Telegram Bot').id },
     });
@@ -113,7 +119,7 @@ describe('KnowledgeArticleScreen: a new article', () => {
     await waitFor(() => expect(client.isFetching()).toBe(0));
     expect(made.published).toBe(true);
     // a save now updates the new article
-    await save();
+    await saveAndSend();
     expect([lastWrite().method, lastWrite().path]).toEqual(['PUT', `/api/knowledge-articles/${made.documentId}`]);
     await waitFor(() => expect(screen.getByText('knowledge list page')).toBeTruthy());
   });
@@ -136,7 +142,7 @@ describe('KnowledgeArticleScreen: a new article', () => {
     await waitFor(() => expect(screen.getByText('Edit article')).toBeTruthy());
     expect(screen.getByTestId('article-inbox')).toHaveProp('accessibilityLabel', 'Scope: Telegram Bot');
     expect(screen.getByTestId('article-content')).toHaveProp('value', 'Never expire.');
-    await save();
+    await saveAndSend();
     expect([lastWrite().method, lastWrite().path, (lastWrite().json() as { data: { inbox: number } }).data.inbox]).toEqual(['PUT', '/api/knowledge-articles/made-1', telegram.id]);
     await waitFor(() => expect(screen.getByText('knowledge list page')).toBeTruthy());
   });
@@ -184,7 +190,7 @@ describe('KnowledgeArticleScreen: editing', () => {
     type('article-content', 'Two to four days.');
     fireEvent.press(screen.getByTestId('article-inbox'));
     fireEvent.press(await screen.findByText('All inboxes (account-wide)'));
-    await save();
+    await saveAndSend();
     expect(lastWrite().json()).toEqual({
       data: { title: 'Shipping times', content: 'Two to four days.', tags: ['shipping'], published: true, account: 1, inbox: null },
     });
@@ -199,7 +205,7 @@ describe('KnowledgeArticleScreen: editing', () => {
     await filled();
     await waitFor(() => expect(screen.getByTestId('article-inbox')).toHaveProp('accessibilityLabel', 'Scope: Old WhatsApp'));
     type('article-title', 'Old line hours');
-    await save();
+    await saveAndSend();
     expect(lastWrite().json()).toMatchObject({ data: { inbox: inboxOf('Old WhatsApp').id } });
     await waitFor(() => expect(screen.getByText('knowledge list page')).toBeTruthy());
     expect(old).toMatchObject({ title: 'Old line hours', inboxId: inboxOf('Old WhatsApp').id });
@@ -211,7 +217,7 @@ describe('KnowledgeArticleScreen: editing', () => {
     openEditor(shipping.documentId);
     await filled();
     expect(screen.getByTestId('article-inbox')).toHaveProp('accessibilityLabel', 'Scope: WhatsApp Sales');
-    await save();
+    await saveAndSend();
     expect(lastWrite().json()).toMatchObject({ data: { inbox: inboxOf('WhatsApp Sales').id } });
     await waitFor(() => expect(screen.getByText('knowledge list page')).toBeTruthy());
   });

@@ -1,4 +1,3 @@
-import { flipSwitch } from '@/test/render';
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, type AlertButton } from 'react-native';
 
@@ -9,6 +8,7 @@ import { imageManipulatorFake } from '@/test/fakes/expoImageManipulator';
 import { imagePickerFake } from '@/test/fakes/expoImagePicker';
 import { webBrowserFake } from '@/test/fakes/expoWebBrowser';
 import { makeUser, setupSignIn } from '@/test/fixtures';
+import { flipSwitch } from '@/test/render';
 import { page, renderScreen } from '@/test/router';
 import { setupTestServer, type RecordedRequest, type Reply } from '@/test/server';
 import { ACTION_SHEET_DELAY_MS } from '@/ui/ActionSheet';
