@@ -8,3 +8,6 @@ export const DATE_TIME: DateTimeFormatOptions = { year: 'numeric', month: 'numer
 
 /** The locale's plain date. */
 export const DATE: DateTimeFormatOptions = { year: 'numeric', month: 'numeric', day: 'numeric' };
+
+/** A medium date with a short time: "Jun 15, 2025, 10:00 AM". */
+export const MEDIUM_DATE_SHORT_TIME: DateTimeFormatOptions = { year: 'numeric', month: 'short', day: 'numeric', hour: 'numeric', minute: '2-digit' };
