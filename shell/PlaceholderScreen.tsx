@@ -2,8 +2,6 @@ import Feather from '@expo/vector-icons/Feather';
 import { useLocalSearchParams, usePathname, useSegments } from 'expo-router';
 import { useTranslations } from 'use-intl';
 
-import { AdminSettingsGuard, CampaignAdminGuard, SectionGuard } from '@/core/guards';
-import type { SectionKey } from '@/core/navigation';
 import { openWeb, webPathOfRoute } from '@/core/openWeb';
 import { Button } from '@/ui/Button';
 import { EmptyState } from '@/ui/EmptyState';
@@ -61,34 +59,5 @@ export function PlaceholderScreen() {
         }
       />
     </Screen>
-  );
-}
-
-// A route whose screen is not built yet mounts one of these; it gets the guard its section's screen will have.
-function sectionPlaceholder(section: SectionKey) {
-  return function SectionPlaceholder() {
-    return (
-      <SectionGuard section={section}>
-        <PlaceholderScreen />
-      </SectionGuard>
-    );
-  };
-}
-
-export const InboxesPlaceholder = sectionPlaceholder('inboxes');
-
-export function AdminSettingsPlaceholder() {
-  return (
-    <AdminSettingsGuard>
-      <PlaceholderScreen />
-    </AdminSettingsGuard>
-  );
-}
-
-export function CampaignAdminPlaceholder() {
-  return (
-    <CampaignAdminGuard>
-      <PlaceholderScreen />
-    </CampaignAdminGuard>
   );
 }

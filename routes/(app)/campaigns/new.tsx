@@ -1,1 +1,1 @@
-export { CampaignAdminPlaceholder as default } from '@/shell/PlaceholderScreen';
+export { NewCampaignScreen as default } from '@/features/campaigns/NewCampaignScreen';
