@@ -225,11 +225,9 @@ export function BasicsStep({ value, onChange, errors, extraVariables, unmappedPa
 
   const chips = [...baseVariables(channel), ...extraVariables.filter((key) => !baseVariables(channel).includes(key))];
   const insert = (key: string) => {
-    onChange((form) => {
-      const result = insertVariable(form.body, key, cursor.current);
-      cursor.current = result.cursor;
-      return { ...form, body: result.body };
-    });
+    const result = insertVariable(value.body, key, cursor.current);
+    cursor.current = result.cursor;
+    onChange((form) => ({ ...form, body: result.body }));
   };
 
   const templateSection = () => {
