@@ -9,7 +9,7 @@ const WHAT_BELONGS = {
   core: 'core/ is the foundation (config, transport, storage, session, cache, socket, push, navigation table and guards, preferences, locale): what it needs from above (a text, a toast, a colour, feature keys) the caller passes in.',
   i18n: 'i18n/ holds the intl provider and the catalogs and reads only core/.',
   ui: 'ui/ holds the theme and the shared components: one that needs a feature\'s data or screens belongs in that feature.',
-  features: 'features/<name>/ holds one feature\'s data layer and screens: the frame (tabs, More, placeholder, not-found, the realtime event table) is shell/, and a route with no screen yet mounts the shell\'s placeholder itself.',
+  features: 'features/<name>/ holds one feature\'s data layer and screens: the frame (tabs, More, not-found, the realtime event table) is shell/.',
   shell: 'shell/ is the app\'s frame; routes/ only re-exports screens and nothing imports it.',
 };
 

@@ -1,5 +1,5 @@
 import { WEB_URL } from '@/core/config';
-import { openWeb, webPath, webPathOfRoute } from '@/core/openWeb';
+import { openWeb, webPath } from '@/core/openWeb';
 import { webBrowserFake } from '@/test/fakes/expoWebBrowser';
 
 describe('webPath', () => {
@@ -24,19 +24,6 @@ describe('webPath', () => {
     ['a high surrogate at the end', 'x\uDBFF', '/contacts/x%EF%BF%BD'],
   ])('does not throw on %s', (_, id, expected) => {
     expect(webPath(['contacts', id])).toBe(expected);
-  });
-});
-
-describe('webPathOfRoute', () => {
-  it.each([
-    [['(app)', 'conversations', '[id]'], { id: '../../admin' }, '/conversations/..%2F..%2Fadmin'],
-    [['(app)', 'inboxes', '[id]', 'index'], { id: 'i/1' }, '/inboxes/i%2F1'],
-    [['(app)', 'inboxes', '[id]', 'telegram'], { id: 'i1' }, '/inboxes/i1/telegram'],
-    [['(app)', '(tabs)', 'tickets'], {}, '/tickets'],
-    [['(app)', 'docs', '[...rest]'], { rest: ['a/b', 'c'] }, '/docs/a%2Fb/c'],
-    [['(app)', 'contacts', '[id]'], {}, '/contacts'],
-  ])('%p with %p gives %p', (segments, params, expected) => {
-    expect(webPathOfRoute(segments, params)).toBe(expected);
   });
 });
 

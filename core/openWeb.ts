@@ -48,28 +48,6 @@ export function webPath(segments: readonly string[]): string {
   return `/${parts.join('/')}`;
 }
 
-type RouteParams = Record<string, string | string[] | undefined>;
-
-/**
- * The web path of the route shown: its file segments ("(app)", "conversations", "[id]") with the
- * groups and "index" left out and each parameter put in from `params`, decoded as the router holds it.
- */
-export function webPathOfRoute(routeSegments: readonly string[], params: RouteParams): string {
-  const segments: string[] = [];
-  for (const segment of routeSegments) {
-    if ((segment.startsWith('(') && segment.endsWith(')')) || segment === 'index') continue;
-    const param = /^\[(\.\.\.)?([^\]]+)\]$/.exec(segment);
-    if (!param) {
-      segments.push(segment);
-      continue;
-    }
-    const value = params[param[2]];
-    if (Array.isArray(value)) segments.push(...value);
-    else segments.push(value ?? '');
-  }
-  return webPath(segments);
-}
-
 /** Opens a web-app page or an absolute address in the in-app browser; never waits, never fails. */
 export function openWeb(pathOrUrl: string, colors?: { toolbar?: string; controls?: string }): void {
   try {

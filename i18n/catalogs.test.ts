@@ -79,7 +79,7 @@ describe('catalog sizes', () => {
   const counts: Record<string, number> = {
     common: 32, apiErrors: 204, nav: 9, auth: 20, conversations: 194, messages: 154, contacts: 119, channels: 12,
     templates: 39, agents: 61, labels: 54, cannedResponses: 34, reports: 62, settings: 134, profile: 25, calls: 76,
-    campaigns: 366, tickets: 105, inboxes: 383, bots: 71, knowledge: 93, voice: 62, notifications: 36, mobile: 193,
+    campaigns: 366, tickets: 105, inboxes: 383, bots: 71, knowledge: 93, voice: 62, notifications: 36, mobile: 192,
   };
 
   it.each(Object.entries(counts))('%s holds %p texts in each language', (ns, count) => {
