@@ -216,7 +216,8 @@ describe('NewCampaignScreen: a campaign to go on with', () => {
     await press('recipients-variables');
     await press('campaign-step-back');
     expect(screen.getByTestId('campaign-name').props.value).toBe('Order updates');
-    expect(screen.getByTestId('campaign-channel-whatsapp_cloud')).toHaveProp('accessibilityState', { checked: true, disabled: false });
+    // the official channel is offered once the inboxes are read
+    expect(await screen.findByTestId('campaign-channel-whatsapp_cloud')).toHaveProp('accessibilityState', { checked: true, disabled: false });
     // the record's own key first, then the new ones once each
     fireEvent.press(await screen.findByTestId('campaign-param-header.0'));
     // the chosen source shows in the field as well as in the sheet
@@ -329,7 +330,7 @@ describe('NewCampaignScreen: the start', () => {
     await press('campaign-start');
     expect(toasts()).toEqual(['error: Only scheduled, sending or paused campaigns can be cancelled.']);
     expect(screen.getByTestId('review-step')).toBeTruthy();
-    expect(screen.getByTestId('campaign-start')).not.toBeDisabled();
+    await waitFor(() => expect(screen.getByTestId('campaign-start')).not.toBeDisabled());
   });
 });
 
