@@ -2,9 +2,11 @@
 // while waiting reach the screen inside act.
 import { act } from '@testing-library/react-native';
 
+import { TEST_WAIT_MS } from './waits';
+
 const POLL_MS = 10;
 
-export async function until(check: () => void, timeoutMs = 3_000): Promise<void> {
+export async function until(check: () => void, timeoutMs = TEST_WAIT_MS): Promise<void> {
   const end = Date.now() + timeoutMs;
   for (;;) {
     await act(async () => {
