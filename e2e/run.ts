@@ -1912,7 +1912,8 @@ function wizardSteps(appUrl: string, double: ServiceDouble): Step[] {
           await page.getByTestId('campaign-schedule-later').click();
           await page.getByTestId('campaign-next').click();
           await page.getByTestId('campaign-start').waitFor();
-          await page.getByText(NAME).first().waitFor();
+          // the review's summary names the saved campaign
+          await page.getByText(NAME, { exact: true }).filter({ visible: true }).first().waitFor();
           await page.getByTestId('campaign-start').click();
           await page.getByText('Campaign scheduled.').waitFor();
           await page.waitForURL(new RegExp(`/campaigns/${draft.documentId}$`));
