@@ -62,7 +62,8 @@ const press = async (testID: string) => {
 /** Opens a select and picks the option of that text; the last match is the sheet's row. */
 const choose = async (testID: string, label: string) => {
   await settle();
-  fireEvent.press(screen.getByTestId(testID));
+  // a select that waits on a read (the templates of a chosen inbox) shows once it is answered
+  fireEvent.press(await screen.findByTestId(testID));
   fireEvent.press((await screen.findAllByText(label)).at(-1)!);
   await settle();
 };
