@@ -49,6 +49,26 @@ async function signIn(page: Page, appUrl: string, identifier: string, password: 
   await page.getByTestId('login-submit').click();
 }
 
+async function signOut(page: Page, appUrl: string) {
+  await page.goto(`${appUrl}/more`);
+  page.once('dialog', (dialog) => void dialog.accept());
+  await page.getByTestId('more-sign-out').click();
+  await page.waitForURL(/\/login$/);
+}
+
+/** A step run signed in as the demo Admin, signed out after it, also when it fails. */
+function asAdmin(appUrl: string, run: (page: Page) => Promise<void>) {
+  return async (page: Page) => {
+    await signIn(page, appUrl, 'admin', DEMO_PASSWORD);
+    await page.waitForURL(/\/conversations$/);
+    try {
+      await run(page);
+    } finally {
+      await signOut(page, appUrl);
+    }
+  };
+}
+
 const rowsOn = (page: Page) => page.locator('[data-testid^="conversation-"]');
 const idOf = async (row: Locator) => ((await row.getAttribute('data-testid')) ?? '').replace('conversation-', '');
 
@@ -537,23 +557,10 @@ function inboxListSteps(appUrl: string, double: ServiceDouble): Step[] {
     if (!inbox) throw new Error(`no seeded inbox ${name}`);
     return inbox;
   };
-  /** Runs a step signed in as the Admin and signs out after it, also when it fails. */
-  const asAdmin = (run: (page: Page) => Promise<void>) => async (page: Page) => {
-    await signIn(page, appUrl, 'admin', DEMO_PASSWORD);
-    await page.waitForURL(/\/conversations$/);
-    try {
-      await run(page);
-    } finally {
-      await page.goto(`${appUrl}/more`);
-      page.once('dialog', (dialog) => void dialog.accept());
-      await page.getByTestId('more-sign-out').click();
-      await page.waitForURL(/\/login$/);
-    }
-  };
   return [
     {
       name: 'inboxes: an Admin finds an inbox, archives it and restores it from the archived tab',
-      run: asAdmin(async (page) => {
+      run: asAdmin(appUrl, async (page) => {
         const chat = inboxNamed('Website Chat');
         await page.goto(`${appUrl}/more`);
         await page.getByTestId('more-inboxes').click();
@@ -576,7 +583,7 @@ function inboxListSteps(appUrl: string, double: ServiceDouble): Step[] {
     },
     {
       name: 'inboxes: a WhatsApp number linked by pairing code shows connected',
-      run: asAdmin(async (page) => {
+      run: asAdmin(appUrl, async (page) => {
         const support = inboxNamed('WhatsApp Support');
         await page.goto(`${appUrl}/inboxes/${support.documentId}`);
         await page.getByTestId('inbox-channel-settings').click();
@@ -731,12 +738,6 @@ function knowledgeSteps(appUrl: string, double: ServiceDouble): Step[] {
 function botSteps(appUrl: string, double: ServiceDouble): Step[] {
   const typedKey = 'AIza-e2e-journey-key';
   const botName = 'E2E Sizes helper';
-  const signOut = async (page: Page) => {
-    await page.goto(`${appUrl}/more`);
-    page.once('dialog', (dialog) => void dialog.accept());
-    await page.getByTestId('more-sign-out').click();
-    await page.waitForURL(/\/login$/);
-  };
   const signInAsAdmin = async (page: Page) => {
     await signIn(page, appUrl, 'admin', DEMO_PASSWORD);
     await page.waitForURL(/\/conversations$/);
@@ -764,7 +765,7 @@ function botSteps(appUrl: string, double: ServiceDouble): Step[] {
         }
         // the saved key is never shown again
         if ((await page.getByTestId('ai-key').inputValue()) !== '') throw new Error('the key field still holds the key');
-        await signOut(page);
+        await signOut(page, appUrl);
       },
     },
     {
@@ -790,7 +791,7 @@ function botSteps(appUrl: string, double: ServiceDouble): Step[] {
           throw new Error(`the bot was not stored as native with its instructions: ${JSON.stringify(bot)}`);
         }
         await page.getByTestId(`bot-${bot.documentId}`).getByText('Native · gemini-2.5-flash').waitFor();
-        await signOut(page);
+        await signOut(page, appUrl);
       },
     },
   ];
@@ -808,22 +809,10 @@ function inboxFormSteps(appUrl: string, double: ServiceDouble): Step[] {
     return inbox;
   };
   const hoursOf = () => journeyInbox().businessHours as Record<string, { enabled: boolean; start: string; end: string }> | null;
-  const asAdmin = (run: (page: Page) => Promise<void>) => async (page: Page) => {
-    await signIn(page, appUrl, 'admin', DEMO_PASSWORD);
-    await page.waitForURL(/\/conversations$/);
-    try {
-      await run(page);
-    } finally {
-      await page.goto(`${appUrl}/more`);
-      page.once('dialog', (dialog) => void dialog.accept());
-      await page.getByTestId('more-sign-out').click();
-      await page.waitForURL(/\/login$/);
-    }
-  };
   return [
     {
       name: 'an Admin creates a Telegram inbox whose bot connects, then swaps the bot on its Telegram screen',
-      run: asAdmin(async (page) => {
+      run: asAdmin(appUrl, async (page) => {
         await page.goto(`${appUrl}/inboxes/new`);
         await page.getByTestId('inbox-name').fill(name);
         await page.getByTestId('inbox-channel').click();
@@ -849,7 +838,7 @@ function inboxFormSteps(appUrl: string, double: ServiceDouble): Step[] {
     },
     {
       name: 'an Admin edits the Telegram inbox\'s business hours',
-      run: asAdmin(async (page) => {
+      run: asAdmin(appUrl, async (page) => {
         const inbox = journeyInbox();
         await page.goto(`${appUrl}/inboxes/${encodeURIComponent(inbox.documentId)}/edit`);
         await page.getByTestId('inbox-hours-mon-start').fill('10:00');
@@ -913,12 +902,6 @@ function teamSteps(appUrl: string, double: ServiceDouble): Step[] {
     if (!admin) throw new Error('no seeded admin');
     return admin;
   };
-  const signOut = async (page: Page) => {
-    await page.goto(`${appUrl}/more`);
-    page.once('dialog', (dialog) => void dialog.accept());
-    await page.getByTestId('more-sign-out').click();
-    await page.waitForURL(/\/login$/);
-  };
   const signInAsAdmin = async (page: Page, password = DEMO_PASSWORD) => {
     await signIn(page, appUrl, 'admin', password);
     await page.waitForURL(/\/conversations$/);
@@ -946,7 +929,7 @@ function teamSteps(appUrl: string, double: ServiceDouble): Step[] {
         if (!created || role !== 'Agent' || !created.restrictedToAssignedConversations || !created.restrictedToAssignedTickets) {
           throw new Error(`the new user is not a restricted Agent: ${JSON.stringify({ role, ...created, password: undefined })}`);
         }
-        await signOut(page);
+        await signOut(page, appUrl);
       },
     },
     {
@@ -957,7 +940,7 @@ function teamSteps(appUrl: string, double: ServiceDouble): Step[] {
         await page.getByTestId('conversations-list').waitFor();
         const shown = await rowsOn(page).count();
         if (shown !== 0) throw new Error(`a restricted Agent without assignments sees ${shown} conversations`);
-        await signOut(page);
+        await signOut(page, appUrl);
       },
     },
     {
@@ -992,7 +975,7 @@ function teamSteps(appUrl: string, double: ServiceDouble): Step[] {
         await page.waitForFunction(() => document.querySelectorAll('[data-testid^="conversation-"]').length === 1, undefined, {
           timeout: STEP_TIMEOUT_MS,
         });
-        await signOut(page);
+        await signOut(page, appUrl);
       },
     },
     {
@@ -1006,11 +989,11 @@ function teamSteps(appUrl: string, double: ServiceDouble): Step[] {
           await page.getByTestId('profile-password-confirm').fill(newAdminPassword);
           await page.getByTestId('profile-password-save').click();
           await page.getByText('Password updated.').waitFor();
-          await signOut(page);
+          await signOut(page, appUrl);
           await signIn(page, appUrl, 'admin', DEMO_PASSWORD);
           await page.getByText('The username or password is incorrect.').waitFor();
           await signInAsAdmin(page, newAdminPassword);
-          await signOut(page);
+          await signOut(page, appUrl);
         } finally {
           // later steps sign in with the demo password
           adminOf().password = DEMO_PASSWORD;
@@ -1033,19 +1016,13 @@ function settingsSteps(appUrl: string, double: ServiceDouble): Step[] {
     await signIn(page, appUrl, 'supervisor', DEMO_PASSWORD);
     await page.waitForURL(/\/conversations$/);
   };
-  const signOut = async (page: Page) => {
-    await page.goto(`${appUrl}/more`);
-    page.once('dialog', (dialog) => void dialog.accept());
-    await page.getByTestId('more-sign-out').click();
-    await page.waitForURL(/\/login$/);
-  };
   /** Runs a step signed in as the Supervisor and signs out after it, also when it fails. */
   const asSupervisor = (run: (page: Page) => Promise<void>) => async (page: Page) => {
     await signInAsSupervisor(page);
     try {
       await run(page);
     } finally {
-      await signOut(page);
+      await signOut(page, appUrl);
     }
   };
   const titleInk = (page: Page, name: string) =>
@@ -1153,27 +1130,11 @@ function solidPng(width: number, height: number, [r, g, b]: [number, number, num
 function workspaceSteps(appUrl: string, double: ServiceDouble): Step[] {
   const smtp = { host: 'smtp.acme.test', port: '587', user: 'support@acme.test', pass: 'e2e-smtp-pass', from: 'support@acme.test' };
   const acme = () => double.state.accounts[0];
-  const signOut = async (page: Page) => {
-    await page.goto(`${appUrl}/more`);
-    page.once('dialog', (dialog) => void dialog.accept());
-    await page.getByTestId('more-sign-out').click();
-    await page.waitForURL(/\/login$/);
-  };
-  /** Runs a step signed in as the Admin and signs out after it, also when it fails. */
-  const asAdmin = (run: (page: Page) => Promise<void>) => async (page: Page) => {
-    await signIn(page, appUrl, 'admin', DEMO_PASSWORD);
-    await page.waitForURL(/\/conversations$/);
-    try {
-      await run(page);
-    } finally {
-      await signOut(page);
-    }
-  };
   const userReads = () => double.calls.filter((c) => c.path === '/api/users/me' && c.status === 200).length;
   return [
     {
       name: 'an Admin uploads a workspace logo, scaled to 512 px, which stays after the user is read again',
-      run: asAdmin(async (page) => {
+      run: asAdmin(appUrl, async (page) => {
         await page.goto(`${appUrl}/settings/account`);
         await page.getByText('Using the Velquin logo').waitFor();
         const chooser = page.waitForEvent('filechooser');
@@ -1197,7 +1158,7 @@ function workspaceSteps(appUrl: string, double: ServiceDouble): Step[] {
     },
     {
       name: 'an Admin tests the account\'s e-mail sender, saves it and is offered to keep its password',
-      run: asAdmin(async (page) => {
+      run: asAdmin(appUrl, async (page) => {
         await page.goto(`${appUrl}/settings/email`);
         await page.getByTestId('email-host').fill(smtp.host);
         await page.getByTestId('email-port').fill(smtp.port);
@@ -1236,12 +1197,6 @@ function campaignSteps(appUrl: string, double: ServiceDouble): Step[] {
   const signInAs = async (page: Page, user: string) => {
     await signIn(page, appUrl, user, DEMO_PASSWORD);
     await page.waitForURL(/\/conversations$/);
-  };
-  const signOut = async (page: Page) => {
-    await page.goto(`${appUrl}/more`);
-    page.once('dialog', (dialog) => void dialog.accept());
-    await page.getByTestId('more-sign-out').click();
-    await page.waitForURL(/\/login$/);
   };
   // the tile reads its label, the figure and the share, one to a line
   const sentOnScreen = async (page: Page) => Number((await page.getByTestId('campaign-metric-sent').innerText()).split('\n')[1]);
@@ -1302,7 +1257,7 @@ function campaignSteps(appUrl: string, double: ServiceDouble): Step[] {
         await page.getByText('Name changed.').waitFor();
         await page.getByTestId(`campaign-${copy.documentId}`).getByText(renamed).waitFor();
         if (copy.name !== renamed) throw new Error(`the copy is named "${copy.name}" on the service`);
-        await signOut(page);
+        await signOut(page, appUrl);
       },
     },
     {
@@ -1319,7 +1274,7 @@ function campaignSteps(appUrl: string, double: ServiceDouble): Step[] {
         await page.getByTestId('campaign-history-toggle').click();
         await page.getByText('Campaign started').waitFor();
         if ((await adminControls()) !== 0) throw new Error('the Agent sees Admin controls on a campaign');
-        await signOut(page);
+        await signOut(page, appUrl);
       },
     },
   ];
@@ -1605,18 +1560,6 @@ function inboxChannelSteps(appUrl: string, double: ServiceDouble): Step[] {
     if (!inbox) throw new Error(`no seeded inbox ${name}`);
     return inbox;
   };
-  const asAdmin = (run: (page: Page) => Promise<void>) => async (page: Page) => {
-    await signIn(page, appUrl, 'admin', DEMO_PASSWORD);
-    await page.waitForURL(/\/conversations$/);
-    try {
-      await run(page);
-    } finally {
-      await page.goto(`${appUrl}/more`);
-      page.once('dialog', (dialog) => void dialog.accept());
-      await page.getByTestId('more-sign-out').click();
-      await page.waitForURL(/\/login$/);
-    }
-  };
   const emailScreen = async (page: Page) => {
     const inbox = inboxNamed('Support Email');
     await page.goto(`${appUrl}/inboxes/${encodeURIComponent(inbox.documentId)}/email`);
@@ -1626,7 +1569,7 @@ function inboxChannelSteps(appUrl: string, double: ServiceDouble): Step[] {
   return [
     {
       name: 'an Admin connects an e-mail inbox: tests IMAP and SMTP, saves, and sees the first check arrive live',
-      run: asAdmin(async (page) => {
+      run: asAdmin(appUrl, async (page) => {
         const inbox = await emailScreen(page);
         const fields: [string, string][] = [
           ['imapHost', 'imap.acme.test'],
@@ -1658,7 +1601,7 @@ function inboxChannelSteps(appUrl: string, double: ServiceDouble): Step[] {
     },
     {
       name: 'an Admin changes the e-mail design\'s colours, saves it, and sends a test of it',
-      run: asAdmin(async (page) => {
+      run: asAdmin(appUrl, async (page) => {
         const inbox = await emailScreen(page);
         await page.getByTestId('email-template-velquin').click();
         await page.getByTestId('email-template-header').fill('#123456');
@@ -1678,7 +1621,7 @@ function inboxChannelSteps(appUrl: string, double: ServiceDouble): Step[] {
     },
     {
       name: 'an Admin probes a Binance P2P key pair and connects it',
-      run: asAdmin(async (page) => {
+      run: asAdmin(appUrl, async (page) => {
         const inbox = inboxNamed('Binance P2P');
         await page.goto(`${appUrl}/inboxes/${encodeURIComponent(inbox.documentId)}/binance`);
         await page.getByText('203.0.113.24').waitFor();
@@ -1729,19 +1672,13 @@ function inboxChannelSteps(appUrl: string, double: ServiceDouble): Step[] {
 // The call log as an Agent and the voice settings as an Admin; each step starts and ends signed out.
 function callSteps(appUrl: string, double: ServiceDouble): Step[] {
   const secrets = { authToken: 'e2e-twilio-auth-token', apiKeySecret: 'e2e-twilio-key-secret' };
-  const signOut = async (page: Page) => {
-    await page.goto(`${appUrl}/more`);
-    page.once('dialog', (dialog) => void dialog.accept());
-    await page.getByTestId('more-sign-out').click();
-    await page.waitForURL(/\/login$/);
-  };
   const as = (username: string, run: (page: Page) => Promise<void>) => async (page: Page) => {
     await signIn(page, appUrl, username, DEMO_PASSWORD);
     await page.waitForURL(/\/conversations$/);
     try {
       await run(page);
     } finally {
-      await signOut(page);
+      await signOut(page, appUrl);
     }
   };
   const voiceOf = () => double.state.voiceConfigs.find((v) => v.accountId === 1);
@@ -1863,71 +1800,62 @@ function wizardSteps(appUrl: string, double: ServiceDouble): Step[] {
   return [
     {
       name: 'campaigns: an Admin builds an official WhatsApp template campaign in the wizard, adds people by hand and from a list, schedules it and sees it in the list',
-      run: async (page) => {
-        await signIn(page, appUrl, 'admin', DEMO_PASSWORD);
-        await page.waitForURL(/\/conversations$/);
-        try {
-          await page.goto(`${appUrl}/campaigns`);
-          await page.getByTestId('campaigns-new').click();
-          await page.waitForURL(/\/campaigns\/new$/);
-          await page.getByTestId('campaign-channel-whatsapp_cloud').click();
-          await page.getByTestId('campaign-name').fill(NAME);
-          await page.getByTestId('campaign-inbox').click();
-          await choose(page, 'Official WhatsApp');
-          await page.getByTestId('campaign-template').click();
-          await choose(page, 'order_update');
-          // the header and the link's end are the same for everyone; the body names the person
-          await page.getByTestId('campaign-param-header.0').click();
-          await choose(page, 'Fixed text');
-          await page.getByTestId('campaign-param-header.0-text').fill('A-2291');
-          await page.getByTestId('campaign-param-body.0').click();
-          await choose(page, 'Name');
-          await page.getByTestId('campaign-param-body.1').click();
-          await choose(page, 'Fixed text');
-          await page.getByTestId('campaign-param-body.1-text').fill('A-2291');
-          await page.getByTestId('campaign-param-buttons.0.0').click();
-          await choose(page, 'Fixed text');
-          await page.getByTestId('campaign-param-buttons.0.0-text').fill('A-2291');
-          await page.getByTestId('campaign-next').click();
-          await page.getByTestId('campaign-recipients-total').waitFor();
-          const draft = double.state.campaigns.find((c) => c.name === NAME);
-          if (!draft || draft.status !== 'draft' || draft.channel !== 'whatsapp_cloud') throw new Error(`no draft: ${JSON.stringify(draft)}`);
+      run: asAdmin(appUrl, async (page) => {
+        await page.goto(`${appUrl}/campaigns`);
+        await page.getByTestId('campaigns-new').click();
+        await page.waitForURL(/\/campaigns\/new$/);
+        await page.getByTestId('campaign-channel-whatsapp_cloud').click();
+        await page.getByTestId('campaign-name').fill(NAME);
+        await page.getByTestId('campaign-inbox').click();
+        await choose(page, 'Official WhatsApp');
+        await page.getByTestId('campaign-template').click();
+        await choose(page, 'order_update');
+        // the header and the link's end are the same for everyone; the body names the person
+        await page.getByTestId('campaign-param-header.0').click();
+        await choose(page, 'Fixed text');
+        await page.getByTestId('campaign-param-header.0-text').fill('A-2291');
+        await page.getByTestId('campaign-param-body.0').click();
+        await choose(page, 'Name');
+        await page.getByTestId('campaign-param-body.1').click();
+        await choose(page, 'Fixed text');
+        await page.getByTestId('campaign-param-body.1-text').fill('A-2291');
+        await page.getByTestId('campaign-param-buttons.0.0').click();
+        await choose(page, 'Fixed text');
+        await page.getByTestId('campaign-param-buttons.0.0-text').fill('A-2291');
+        await page.getByTestId('campaign-next').click();
+        await page.getByTestId('campaign-recipients-total').waitFor();
+        const draft = double.state.campaigns.find((c) => c.name === NAME);
+        if (!draft || draft.status !== 'draft' || draft.channel !== 'whatsapp_cloud') throw new Error(`no draft: ${JSON.stringify(draft)}`);
 
-          await page.getByTestId('campaign-recipients-manual').click();
-          await page.getByTestId('manual-phone-0').fill('+573001234567');
-          await page.getByTestId('manual-name-0').fill('Journey Person');
-          await page.getByTestId('manual-people-save').click();
-          await page.getByText('People saved').waitFor();
-          await page.getByTestId('campaign-recipients-list').click();
-          await page.getByTestId('campaign-list').click();
-          await choose(page, 'VIP customers');
-          await page.getByTestId('campaign-list-load').click();
-          await page.getByText('List “VIP customers” loaded').waitFor();
-          const recipients = () => double.state.campaignRecipients.filter((r) => r.campaignId === draft.id);
-          if (!recipients().some((r) => r.source === 'manual') || !recipients().some((r) => r.source === 'list')) {
-            throw new Error(`recipients not added: ${JSON.stringify(recipients().map((r) => r.source))}`);
-          }
-
-          await page.getByTestId('campaign-next').click();
-          await page.getByTestId('campaign-schedule-later').click();
-          await page.getByTestId('campaign-next').click();
-          await page.getByTestId('campaign-start').waitFor();
-          // the review's summary names the saved campaign
-          await page.getByText(NAME, { exact: true }).filter({ visible: true }).first().waitFor();
-          await page.getByTestId('campaign-start').click();
-          await page.getByText('Campaign scheduled.').waitFor();
-          await page.waitForURL(new RegExp(`/campaigns/${draft.documentId}$`));
-          const started = double.state.campaigns.find((c) => c.id === draft.id);
-          if (started?.status !== 'scheduled' || !started.scheduledFor) throw new Error(`not scheduled: ${started?.status}`);
-          await page.goto(`${appUrl}/campaigns`);
-          await page.getByText(NAME, { exact: true }).waitFor();
-        } finally {
-          await page.goto(`${appUrl}/more`);
-          page.once('dialog', (dialog) => void dialog.accept());
-          await page.getByTestId('more-sign-out').click();
-          await page.waitForURL(/\/login$/);
+        await page.getByTestId('campaign-recipients-manual').click();
+        await page.getByTestId('manual-phone-0').fill('+573001234567');
+        await page.getByTestId('manual-name-0').fill('Journey Person');
+        await page.getByTestId('manual-people-save').click();
+        await page.getByText('People saved').waitFor();
+        await page.getByTestId('campaign-recipients-list').click();
+        await page.getByTestId('campaign-list').click();
+        await choose(page, 'VIP customers');
+        await page.getByTestId('campaign-list-load').click();
+        await page.getByText('List “VIP customers” loaded').waitFor();
+        const recipients = () => double.state.campaignRecipients.filter((r) => r.campaignId === draft.id);
+        if (!recipients().some((r) => r.source === 'manual') || !recipients().some((r) => r.source === 'list')) {
+          throw new Error(`recipients not added: ${JSON.stringify(recipients().map((r) => r.source))}`);
         }
-      },
+
+        await page.getByTestId('campaign-next').click();
+        await page.getByTestId('campaign-schedule-later').click();
+        await page.getByTestId('campaign-next').click();
+        await page.getByTestId('campaign-start').waitFor();
+        // the review's summary names the saved campaign
+        await page.getByText(NAME, { exact: true }).filter({ visible: true }).first().waitFor();
+        await page.getByTestId('campaign-start').click();
+        await page.getByText('Campaign scheduled.').waitFor();
+        await page.waitForURL(new RegExp(`/campaigns/${draft.documentId}$`));
+        const started = double.state.campaigns.find((c) => c.id === draft.id);
+        if (started?.status !== 'scheduled' || !started.scheduledFor) throw new Error(`not scheduled: ${started?.status}`);
+        await page.goto(`${appUrl}/campaigns`);
+        await page.getByText(NAME, { exact: true }).waitFor();
+      }),
     },
   ];
 }
