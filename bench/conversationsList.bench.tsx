@@ -59,8 +59,22 @@ const INBOXES: Inbox[] = [
   { id: 3, documentId: 'i3', name: 'Web', channelType: 'widget', slaResponseMinutes: 15 },
 ];
 const LABELS: Label[] = [
-  { id: 1, documentId: 'l1', name: 'VIP', color: '#f97316', defaultTtlMinutes: null, createdAt: '2025-01-01T00:00:00.000Z' },
-  { id: 2, documentId: 'l2', name: 'Refund', color: null, defaultTtlMinutes: null, createdAt: '2025-01-01T00:00:00.000Z' },
+  {
+    id: 1,
+    documentId: 'l1',
+    name: 'VIP',
+    color: '#f97316',
+    defaultTtlMinutes: null,
+    createdAt: '2025-01-01T00:00:00.000Z',
+  },
+  {
+    id: 2,
+    documentId: 'l2',
+    name: 'Refund',
+    color: null,
+    defaultTtlMinutes: null,
+    createdAt: '2025-01-01T00:00:00.000Z',
+  },
 ];
 const AGENTS: User[] = [USER, { id: 6, documentId: 'u6', username: 'bo', email: 'bo@x.io', role: { name: 'Admin' } }];
 const STATUSES = ['open', 'pending'] as const;
@@ -73,7 +87,12 @@ function conversations(count: number, now: number): Conversation[] {
       id,
       documentId: `conv-${id}`,
       statusConversation: STATUSES[i % STATUSES.length],
-      contact: { id, name: `Contact ${id}`, email: `c${id}@example.com`, phone: `+3460000${String(id).padStart(4, '0')}` },
+      contact: {
+        id,
+        name: `Contact ${id}`,
+        email: `c${id}@example.com`,
+        phone: `+3460000${String(id).padStart(4, '0')}`,
+      },
       inbox,
       assignedAgent: i % 3 === 0 ? AGENTS[i % AGENTS.length] : null,
       conversationLabels: i % 4 === 0 ? [{ documentId: `cl-${id}`, label: LABELS[i % LABELS.length] }] : [],
@@ -98,7 +117,10 @@ function pagesOf(list: Conversation[]): InfiniteData<ListEnvelope<Conversation>,
 function warmCache(client: QueryClient, list: Conversation[], unread: UnreadMap) {
   client.setQueryData(conversationKeys.list(ACCOUNT_ID, { status: 'open' }), pagesOf(list));
   client.setQueryData(unreadCountKeys.byAccount(ACCOUNT_ID), unread);
-  client.setQueryData(followsKeys.all, list.filter((_, i) => i % 7 === 0).map((c) => c.documentId));
+  client.setQueryData(
+    followsKeys.all,
+    list.filter((_, i) => i % 7 === 0).map((c) => c.documentId),
+  );
   client.setQueryData(agentKeys.conversationAssignees(ACCOUNT_ID), AGENTS);
   client.setQueryData(labelKeys.list(ACCOUNT_ID), { data: LABELS, meta: {} });
   client.setQueryData(inboxKeys.list(ACCOUNT_ID, 'active'), { data: INBOXES, meta: {} });
@@ -218,10 +240,11 @@ it(`keeps the list's drawing flat from ${SMALL} to ${LARGE.toLocaleString('en')}
     figure('rows rendered, newly unread', (m) => m.newUnread.rows, ROWS_PER_ONE_CHANGE),
     figure('commits, newly unread', (m) => m.newUnread.commits),
   ];
-  report('Conversations list from a warm cache (rows counted inside the row memo, commits by React Profiler)', [
-    `${SMALL} cached`,
-    `${LARGE.toLocaleString('en')} cached`,
-  ], figures);
+  report(
+    'Conversations list from a warm cache (rows counted inside the row memo, commits by React Profiler)',
+    [`${SMALL} cached`, `${LARGE.toLocaleString('en')} cached`],
+    figures,
+  );
   expect(small.rowsDrawn).toBeGreaterThan(0);
   expect(brokenFigures(figures)).toEqual([]);
 });

@@ -98,7 +98,8 @@ async function eventCost(pages: number): Promise<Cost> {
   // the tab as a user leaves it after scrolling down `pages` pages
   await queryClient.fetchInfiniteQuery({
     queryKey: conversationKeys.list(accountId, { status: 'open' }),
-    queryFn: ({ pageParam }) => conversationsService.list(accountId, { status: 'open', page: pageParam, pageSize: PAGE_SIZE }),
+    queryFn: ({ pageParam }) =>
+      conversationsService.list(accountId, { status: 'open', page: pageParam, pageSize: PAGE_SIZE }),
     initialPageParam: 1,
     getNextPageParam: (last) => {
       const pagination = last.meta?.pagination;
@@ -138,10 +139,11 @@ it(`keeps the requests of one realtime event flat from ${FEW_PAGES} to ${MANY_PA
     { name: 'conversation list requests', small: few.listRequests, large: many.listRequests, bound: FLAT_BOUND },
     { name: 'requests in all', small: few.allRequests, large: many.allRequests, bound: FLAT_BOUND },
   ];
-  report(`One "message:new" on the open conversations list (requests that reach the service double)`, [
-    `${FEW_PAGES} page loaded`,
-    `${MANY_PAGES} pages loaded`,
-  ], figures);
+  report(
+    `One "message:new" on the open conversations list (requests that reach the service double)`,
+    [`${FEW_PAGES} page loaded`, `${MANY_PAGES} pages loaded`],
+    figures,
+  );
   expect(few.listRequests).toBeGreaterThan(0);
   expect(brokenFigures(figures)).toEqual([]);
 });

@@ -45,7 +45,7 @@ describe('headers and token', () => {
     expect(a.headers.authorization).toBe('Bearer tok-1');
   });
 
-  it('prefers the caller\'s Authorization and sends none with skipAuth', async () => {
+  it("prefers the caller's Authorization and sends none with skipAuth", async () => {
     useAuthStore.setState({ token: 'stored' });
     server.handle(() => ({ json: {} }));
     await apiClient.get('/api/users/me', { headers: { Authorization: 'Bearer mine' }, skipAuth: true });
@@ -88,11 +88,19 @@ describe('answers', () => {
   it('a 502 proxy page becomes UnknownError with the status in its message', async () => {
     server.handle(() => ({ status: 502, text: '<html>Bad gateway</html>', headers: { 'Content-Type': 'text/html' } }));
     const error = await caught(apiClient.get('/api/x'));
-    expect(error).toMatchObject({ status: 502, name: 'UnknownError', message: 'Request failed with status 502', details: {} });
+    expect(error).toMatchObject({
+      status: 502,
+      name: 'UnknownError',
+      message: 'Request failed with status 502',
+      details: {},
+    });
   });
 
   it('keeps the service error object whole: its own status, extra members and empty details when absent', async () => {
-    server.handle(() => ({ status: 400, json: { error: { status: 409, name: 'ConflictError', message: 'taken', extra: 7 } } }));
+    server.handle(() => ({
+      status: 400,
+      json: { error: { status: 409, name: 'ConflictError', message: 'taken', extra: 7 } },
+    }));
     const error = await caught(apiClient.post('/api/x', {}));
     expect(error.status).toBe(409);
     expect(error.name).toBe('ConflictError');
@@ -101,8 +109,17 @@ describe('answers', () => {
   });
 
   it('readError of JSON without an error member uses the HTTP status', async () => {
-    const record = await readError({ status: 418, text: async () => '{"nope":1}', bytes: async () => new ArrayBuffer(0) });
-    expect(record).toEqual({ status: 418, name: 'UnknownError', message: 'Request failed with status 418', details: {} });
+    const record = await readError({
+      status: 418,
+      text: async () => '{"nope":1}',
+      bytes: async () => new ArrayBuffer(0),
+    });
+    expect(record).toEqual({
+      status: 418,
+      name: 'UnknownError',
+      message: 'Request failed with status 418',
+      details: {},
+    });
   });
 });
 
@@ -122,19 +139,25 @@ describe('status reactions', () => {
     };
 
     it.each([
-      ['a sign-out and a new sign-in', () => {
-        useAuthStore.getState().logout({ revoke: false });
-        useAuthStore.getState().setAuth('new', user, null);
-      }],
+      [
+        'a sign-out and a new sign-in',
+        () => {
+          useAuthStore.getState().logout({ revoke: false });
+          useAuthStore.getState().setAuth('new', user, null);
+        },
+      ],
       ['a renewal', () => useAuthStore.getState().setAuth('new', user, null)],
     ])('leaves the session begun by %s while it was out', async (_, meanwhile) => {
       useAuthStore.getState().setAuth('old', user, null);
       let answer!: (reply: Reply) => void;
       const reached = new Promise<void>((arrived) =>
-        server.handle(() => new Promise<Reply>((resolve) => {
-          answer = resolve;
-          arrived();
-        })),
+        server.handle(
+          () =>
+            new Promise<Reply>((resolve) => {
+              answer = resolve;
+              arrived();
+            }),
+        ),
       );
       const pending = caught(apiClient.get('/api/x'));
       await reached;
@@ -145,7 +168,7 @@ describe('status reactions', () => {
       expect(useAuthStore.getState()).toMatchObject({ token: 'new', user });
     });
 
-    it('signs out only when the caller\'s own Authorization carries the session\'s token', async () => {
+    it("signs out only when the caller's own Authorization carries the session's token", async () => {
       useAuthStore.getState().setAuth('tok', user, null);
       server.handle(() => unauthorized);
       await caught(apiClient.get('/api/x', { headers: { Authorization: 'Bearer another' } }));
@@ -171,7 +194,14 @@ describe('status reactions', () => {
   ])('a 426 with minBuild %p blocks with %p, also on skipAuth calls', async (minBuild, expected) => {
     server.handle(() => ({
       status: 426,
-      json: { error: { status: 426, name: 'UpgradeRequired', message: 'old', details: minBuild === undefined ? {} : { minBuild } } },
+      json: {
+        error: {
+          status: 426,
+          name: 'UpgradeRequired',
+          message: 'old',
+          details: minBuild === undefined ? {} : { minBuild },
+        },
+      },
     }));
     await caught(apiClient.get('/api/x', { skipAuth: true }));
     expect(useAuthStore.getState().blocked).toEqual({ reason: 'update', minBuild: expected });
@@ -310,7 +340,10 @@ describe('multipart uploads', () => {
   });
 
   it('an error answer to an upload goes through the error record', async () => {
-    server.handle(() => ({ status: 413, json: { error: { status: 413, name: 'PayloadTooLargeError', message: 'big' } } }));
+    server.handle(() => ({
+      status: 413,
+      json: { error: { status: 413, name: 'PayloadTooLargeError', message: 'big' } },
+    }));
     const error = await caught(apiClient.post('/api/upload', form()));
     expect(error).toMatchObject({ status: 413, name: 'PayloadTooLargeError' });
     expect(useUploadProgress.getState().progress).toBeNull();

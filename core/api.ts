@@ -265,7 +265,12 @@ export async function readError(answer: Answer): Promise<ApiErrorRecord> {
       details,
     };
   }
-  return { status: answer.status, name: 'UnknownError', message: `Request failed with status ${answer.status}`, details: {} };
+  return {
+    status: answer.status,
+    name: 'UnknownError',
+    message: `Request failed with status ${answer.status}`,
+    details: {},
+  };
 }
 
 function minBuildOf(details: ApiErrorRecord['details']): number | null {
@@ -386,9 +391,11 @@ async function request<T>(
 export const apiClient = {
   get: <T = unknown>(path: string, options?: RequestOptions) => request<T>('GET', path, undefined, options),
   delete: <T = unknown>(path: string, options?: RequestOptions) => request<T>('DELETE', path, undefined, options),
-  post: <T = unknown>(path: string, body?: unknown, options?: RequestOptions) => request<T>('POST', path, body, options),
+  post: <T = unknown>(path: string, body?: unknown, options?: RequestOptions) =>
+    request<T>('POST', path, body, options),
   put: <T = unknown>(path: string, body?: unknown, options?: RequestOptions) => request<T>('PUT', path, body, options),
-  patch: <T = unknown>(path: string, body?: unknown, options?: RequestOptions) => request<T>('PATCH', path, body, options),
+  patch: <T = unknown>(path: string, body?: unknown, options?: RequestOptions) =>
+    request<T>('PATCH', path, body, options),
   download: (path: string, options?: RequestOptions) =>
     request<ArrayBuffer | undefined>('GET', path, undefined, options, 'blob'),
 };

@@ -27,7 +27,10 @@ describe('setAuth and setUser', () => {
     expect(s).toMatchObject({ token: 'tok', user, expiresAt: '2027-03-01T00:00:00.000Z', blocked: null });
     expect(kv.getJSON(USER_KEY)).toEqual(user);
     await flush();
-    expect(JSON.parse(secureStoreFake.entries.get(SESSION_KEY)!)).toEqual({ token: 'tok', expiresAt: '2027-03-01T00:00:00.000Z' });
+    expect(JSON.parse(secureStoreFake.entries.get(SESSION_KEY)!)).toEqual({
+      token: 'tok',
+      expiresAt: '2027-03-01T00:00:00.000Z',
+    });
     expect(sentryFake.user).toEqual({ id: '5' });
   });
 
@@ -146,8 +149,14 @@ describe('revokeOnServer and syncSentryIdentity', () => {
   });
 
   it.each([
-    [{ ...user, account: undefined, role: undefined }, { account_id: 'none', role: 'unknown' }],
-    [{ ...user, account: { id: 0, documentId: 'z', name: 'Z' } }, { account_id: '0', role: 'Agent' }],
+    [
+      { ...user, account: undefined, role: undefined },
+      { account_id: 'none', role: 'unknown' },
+    ],
+    [
+      { ...user, account: { id: 0, documentId: 'z', name: 'Z' } },
+      { account_id: '0', role: 'Agent' },
+    ],
   ])('tags a user without account or role with fallbacks', (u, tags) => {
     syncSentryIdentity(u);
     expect(sentryFake.tags).toEqual(tags);

@@ -25,13 +25,18 @@ export function versionBuild(version: string): number {
 }
 
 export function buildNumber(nativeBuild: unknown, version: string): number {
-  const native = typeof nativeBuild === 'string' && /^\d+$/.test(nativeBuild.trim()) ? Number(nativeBuild) : nativeBuild;
+  const native =
+    typeof nativeBuild === 'string' && /^\d+$/.test(nativeBuild.trim()) ? Number(nativeBuild) : nativeBuild;
   if (typeof native === 'number' && Number.isInteger(native) && native > 0) return native;
   return versionBuild(version);
 }
 
 /** Derives the app's constants from the build's extra map, its version and the native build number. */
-export function deriveConfig(extra: Extra | null | undefined, version: string | null | undefined, nativeBuild: unknown) {
+export function deriveConfig(
+  extra: Extra | null | undefined,
+  version: string | null | undefined,
+  nativeBuild: unknown,
+) {
   const e: Extra = extra ?? {};
   const apiUrl = stripOneSlash(textOr(e, 'apiUrl', DEFAULT_BASE_URL));
   const webUrl = stripOneSlash(textOr(e, 'webUrl', DEFAULT_BASE_URL));

@@ -74,9 +74,17 @@ describe('useApiErrorMessage', () => {
 
 describe('parseDuplicateError', () => {
   it.each([
-    ['field and value', apiError(409, { code: 'duplicate', field: 'name', value: 'Ventas' }), { field: 'name', value: 'Ventas' }],
+    [
+      'field and value',
+      apiError(409, { code: 'duplicate', field: 'name', value: 'Ventas' }),
+      { field: 'name', value: 'Ventas' },
+    ],
     ['no value', apiError(409, { code: 'duplicate', field: 'name' }), { field: 'name', value: '' }],
-    ['a number as value', apiError(409, { code: 'duplicate', field: 'phone', value: 573001 }), { field: 'phone', value: '573001' }],
+    [
+      'a number as value',
+      apiError(409, { code: 'duplicate', field: 'phone', value: 573001 }),
+      { field: 'phone', value: '573001' },
+    ],
     ['no field', apiError(409, { code: 'duplicate', value: 'x' }), null],
     ['an empty field', apiError(409, { code: 'duplicate', field: '' }), null],
     ['another code', apiError(409, { code: 'email_taken', field: 'email' }), null],

@@ -4,7 +4,10 @@ import { invalidateFirstPages, withFreshFirstPage } from '@/core/firstPages';
 
 type Page = { data: { documentId?: string; v?: number }[]; meta: { page: number } };
 
-const page = (n: number, ids: string[], v = 0): Page => ({ data: ids.map((documentId) => ({ documentId, v })), meta: { page: n } });
+const page = (n: number, ids: string[], v = 0): Page => ({
+  data: ids.map((documentId) => ({ documentId, v })),
+  meta: { page: n },
+});
 const idsOf = (data: InfiniteData<unknown, unknown>) =>
   data.pages.map((p) => ((p as Page).data ?? []).map((r) => r.documentId ?? '?'));
 
@@ -12,9 +15,17 @@ describe('withFreshFirstPage', () => {
   const loaded = { pages: [page(1, ['a', 'b', 'c']), page(2, ['d', 'e', 'f']), page(3, ['g'])], pageParams: [1, 2, 3] };
 
   it.each<[string, Page, string[][]]>([
-    ['a new record pushes the last one down; it stays at the end of the first page', page(1, ['n', 'a', 'b']), [['n', 'a', 'b', 'c'], ['d', 'e', 'f'], ['g']]],
+    [
+      'a new record pushes the last one down; it stays at the end of the first page',
+      page(1, ['n', 'a', 'b']),
+      [['n', 'a', 'b', 'c'], ['d', 'e', 'f'], ['g']],
+    ],
     ['a record that moved up leaves its old page', page(1, ['e', 'a', 'b']), [['e', 'a', 'b', 'c'], ['d', 'f'], ['g']]],
-    ['an unchanged first page changes nothing below it', page(1, ['a', 'b', 'c']), [['a', 'b', 'c'], ['d', 'e', 'f'], ['g']]],
+    [
+      'an unchanged first page changes nothing below it',
+      page(1, ['a', 'b', 'c']),
+      [['a', 'b', 'c'], ['d', 'e', 'f'], ['g']],
+    ],
   ])('%s', (_case, first, expected) => {
     const merged = withFreshFirstPage(loaded, first);
     expect(idsOf(merged)).toEqual(expected);
@@ -30,12 +41,21 @@ describe('withFreshFirstPage', () => {
   });
 
   it('keeps records without an id below the first page, and none of the old first page', () => {
-    const withBlank = { pages: [{ ...page(1, ['a']), data: [{}, { documentId: 'a' }] }, { ...page(2, ['d']), data: [{}, { documentId: 'd' }] }], pageParams: [1, 2] };
+    const withBlank = {
+      pages: [
+        { ...page(1, ['a']), data: [{}, { documentId: 'a' }] },
+        { ...page(2, ['d']), data: [{}, { documentId: 'd' }] },
+      ],
+      pageParams: [1, 2],
+    };
     expect(idsOf(withFreshFirstPage(withBlank, page(1, ['a'])))).toEqual([['a'], ['?', 'd']]);
   });
 
   it('gives way to the fresh page alone when the pages are not lists of records', () => {
-    expect(withFreshFirstPage({ pages: ['x', 'y'], pageParams: [1, 2] }, 'z')).toEqual({ pages: ['z'], pageParams: [1] });
+    expect(withFreshFirstPage({ pages: ['x', 'y'], pageParams: [1, 2] }, 'z')).toEqual({
+      pages: ['z'],
+      pageParams: [1],
+    });
   });
 });
 

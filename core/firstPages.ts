@@ -14,7 +14,8 @@ function recordsOf(page: unknown): unknown[] | null {
 }
 
 function idOf(record: unknown): string | null {
-  const id = typeof record === 'object' && record !== null ? (record as { documentId?: unknown }).documentId : undefined;
+  const id =
+    typeof record === 'object' && record !== null ? (record as { documentId?: unknown }).documentId : undefined;
   return typeof id === 'string' && id !== '' ? id : null;
 }
 
@@ -84,7 +85,8 @@ async function readFirstPage(client: QueryClient, query: Query, data: Pages): Pr
     if (cached(client, query)) {
       // the later pages are as old as before: the next full read (a pull, a remount) renews them
       void client.invalidateQueries({ queryKey: query.queryKey, exact: true, refetchType: 'none' });
-      if (again && !refreshPaged(client, query)) void client.invalidateQueries({ queryKey: query.queryKey, exact: true });
+      if (again && !refreshPaged(client, query))
+        void client.invalidateQueries({ queryKey: query.queryKey, exact: true });
     }
   }
 }
@@ -114,7 +116,11 @@ function refreshPaged(client: QueryClient, query: Query): boolean {
  * service should: a paged list reads only its first page again, however far it was scrolled, so
  * the cost of one event does not grow with the pages loaded.
  */
-export function invalidateFirstPages(client: QueryClient, queryKey: QueryKey, skip: (query: Query) => boolean = () => false): void {
+export function invalidateFirstPages(
+  client: QueryClient,
+  queryKey: QueryKey,
+  skip: (query: Query) => boolean = () => false,
+): void {
   const readHere = new Set<Query>();
   for (const query of client.getQueryCache().findAll({ queryKey })) {
     if (!skip(query) && refreshPaged(client, query)) readHere.add(query);

@@ -14,8 +14,19 @@ describe('role table', () => {
     Agent: ['conversations', 'tickets', 'campaigns', 'contacts', 'calls', 'settings'],
     Supervisor: ['conversations', 'tickets', 'campaigns', 'contacts', 'calls', 'reports', 'settings'],
     Admin: [
-      'conversations', 'tickets', 'campaigns', 'contacts', 'calls', 'inboxes', 'bots', 'labels', 'quickReplies',
-      'knowledge', 'agents', 'reports', 'settings',
+      'conversations',
+      'tickets',
+      'campaigns',
+      'contacts',
+      'calls',
+      'inboxes',
+      'bots',
+      'labels',
+      'quickReplies',
+      'knowledge',
+      'agents',
+      'reports',
+      'settings',
     ],
     Superadmin: ['conversations'],
     admin: [],
@@ -34,7 +45,11 @@ describe('role table', () => {
   });
 
   it.each([
-    ['Admin', ['conversations', 'tickets', 'contacts', 'calls'], ['campaigns', 'inboxes', 'bots', 'labels', 'quickReplies', 'knowledge', 'agents', 'reports', 'settings']],
+    [
+      'Admin',
+      ['conversations', 'tickets', 'contacts', 'calls'],
+      ['campaigns', 'inboxes', 'bots', 'labels', 'quickReplies', 'knowledge', 'agents', 'reports', 'settings'],
+    ],
     ['Supervisor', ['conversations', 'tickets', 'contacts', 'calls'], ['campaigns', 'reports', 'settings']],
     ['Agent', ['conversations', 'tickets', 'contacts', 'calls'], ['campaigns', 'settings']],
     ['Superadmin', ['conversations'], []],
@@ -142,12 +157,15 @@ describe('guards', () => {
     expect(await screen.findByText(`${end.slice(1)} page`)).toBeTruthy();
   });
 
-  it.each(['Guest', 'admin', null])('role %p is refused everywhere without looping on the conversations route', (role) => {
-    signIn(role);
-    const view = renderRouter(TREE, { initialUrl: '/tickets' });
-    expect(view.getPathname()).toBe('/conversations');
-    expect(screen.queryByText('conversations page')).toBeNull();
-  });
+  it.each(['Guest', 'admin', null])(
+    'role %p is refused everywhere without looping on the conversations route',
+    (role) => {
+      signIn(role);
+      const view = renderRouter(TREE, { initialUrl: '/tickets' });
+      expect(view.getPathname()).toBe('/conversations');
+      expect(screen.queryByText('conversations page')).toBeNull();
+    },
+  );
 });
 
 describe('Index', () => {

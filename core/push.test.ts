@@ -95,7 +95,10 @@ describe('registerPush with the permission granted', () => {
 
   it('passes a failed request on and leaves the mark as it was', async () => {
     kv.set(PUSH_TOKEN_KEY, 'old-token|es');
-    server.handle(() => ({ status: 500, json: { error: { status: 500, name: 'InternalServerError', message: 'boom' } } }));
+    server.handle(() => ({
+      status: 500,
+      json: { error: { status: 500, name: 'InternalServerError', message: 'boom' } },
+    }));
     await expect(registerPush({ ask: false })).rejects.toBeInstanceOf(ApiRequestError);
     expect(kv.get(PUSH_TOKEN_KEY)).toBe('old-token|es');
   });
@@ -205,7 +208,11 @@ describe('routeFor', () => {
     ['no data', undefined, null],
     ['null', null, null],
     ['a conversation', { type: 'conversation', conversationId: 'abc_12-XYZ' }, '/conversations/abc_12-XYZ'],
-    ['a 64-character conversation id', { type: 'conversation', conversationId: 'a'.repeat(64) }, `/conversations/${'a'.repeat(64)}`],
+    [
+      'a 64-character conversation id',
+      { type: 'conversation', conversationId: 'a'.repeat(64) },
+      `/conversations/${'a'.repeat(64)}`,
+    ],
     ['a 5-character conversation id', { type: 'conversation', conversationId: 'abcde' }, null],
     ['a 65-character conversation id', { type: 'conversation', conversationId: 'a'.repeat(65) }, null],
     ['a conversation without its id', { type: 'conversation' }, null],
@@ -259,7 +266,11 @@ describe('a push naming a record by an identifier', () => {
 
 describe('tapped notifications', () => {
   const conversationPush = (id: string) =>
-    notificationsFake.notification(id, { title: 'Ana', body: 'Hola', data: { type: 'conversation', conversationId: 'conv-0001' } });
+    notificationsFake.notification(id, {
+      title: 'Ana',
+      body: 'Hola',
+      data: { type: 'conversation', conversationId: 'conv-0001' },
+    });
 
   it('a tap while the app runs opens its route once, also when the listeners restart', () => {
     const stop = startPushListeners(() => undefined);
@@ -302,9 +313,15 @@ describe('pushes received in the foreground', () => {
   it('are listed without banner, sound or badge and reach the callback with their route', async () => {
     const seen: ForegroundPush[] = [];
     const stop = startPushListeners((p) => seen.push(p));
-    const ticket = notificationsFake.notification('f-1', { title: 'Ticket', body: 'New comment', data: { type: 'ticket', ticketCode: 'TK-7' } });
+    const ticket = notificationsFake.notification('f-1', {
+      title: 'Ticket',
+      body: 'New comment',
+      data: { type: 'ticket', ticketCode: 'TK-7' },
+    });
     await notificationsFake.receive(ticket);
-    await notificationsFake.receive(notificationsFake.notification('f-2', { title: null, body: null, data: { type: 'other' } }));
+    await notificationsFake.receive(
+      notificationsFake.notification('f-2', { title: null, body: null, data: { type: 'other' } }),
+    );
     stop();
     expect(seen).toEqual([
       { title: 'Ticket', body: 'New comment', route: '/tickets/TK-7' },

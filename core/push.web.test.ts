@@ -1,7 +1,8 @@
 import type * as NativePush from '@/core/push';
 import { notificationsFake } from '@/test/fakes/expoNotifications';
 
-type Used = 'permissionState' | 'registerPush' | 'setUpChannels' | 'startPushListeners' | 'setLauncherBadge' | 'clearDelivered';
+type Used =
+  'permissionState' | 'registerPush' | 'setUpChannels' | 'startPushListeners' | 'setLauncherBadge' | 'clearDelivered';
 
 // typed as the phone's module, so the browser's cannot drift from what the app calls
 const webPush: Pick<typeof NativePush, Used> = require('./push.web');
@@ -38,7 +39,8 @@ it('offers every value the app imports from the push module', () => {
   for (const file of sources) {
     const text = fs.readFileSync(file, 'utf8');
     for (const match of text.matchAll(/import \{([^}]*)\} from '(?:@\/core|\.)\/push'/g)) {
-      for (const name of match[1].split(',').map((n) => n.trim())) if (name && !name.startsWith('type ')) imported.add(name);
+      for (const name of match[1].split(',').map((n) => n.trim()))
+        if (name && !name.startsWith('type ')) imported.add(name);
     }
   }
   expect(imported.size).toBeGreaterThan(0);

@@ -207,7 +207,9 @@ describe('the saved copy at rest', () => {
   });
 
   it('gives up waiting for a keystore that does not answer, so that queries can run', async () => {
-    const read = jest.spyOn(jest.requireActual('@/test/fakes/expoSecureStore'), 'getItemAsync').mockReturnValue(new Promise(() => undefined));
+    const read = jest
+      .spyOn(jest.requireActual('@/test/fakes/expoSecureStore'), 'getItemAsync')
+      .mockReturnValue(new Promise(() => undefined));
     const restored = jest.fn();
     void Promise.resolve(start().persister.restoreClient()).then(restored);
     await jest.advanceTimersByTimeAsync(CACHE_STORE_WAIT_MS - 1);

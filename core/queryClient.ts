@@ -35,9 +35,7 @@ export function shouldRetry(failureCount: number, error: unknown): boolean {
 }
 
 export function shouldPersistQuery(query: Pick<Query, 'queryKey' | 'state'>): boolean {
-  return (
-    query.state.status === 'success' && (PERSISTED as readonly string[]).includes(String(query.queryKey[0]))
-  );
+  return query.state.status === 'success' && (PERSISTED as readonly string[]).includes(String(query.queryKey[0]));
 }
 
 onlineManager.setEventListener((setOnline) =>

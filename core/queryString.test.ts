@@ -21,7 +21,10 @@ describe('buildQuery', () => {
     expect(
       decoded(
         buildQuery({
-          populate: { avatar: true, assignedConversations: { populate: { contact: { populate: ['avatar'] }, inbox: true } } },
+          populate: {
+            avatar: true,
+            assignedConversations: { populate: { contact: { populate: ['avatar'] }, inbox: true } },
+          },
           filters: { role: { name: { $in: ['Agent', 'Admin'] } }, blocked: { $eq: false } },
         }),
       ),

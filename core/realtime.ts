@@ -39,7 +39,12 @@ interface Screen {
  * A reconnection of the socket catches up on what it missed while down; so does the first
  * connection of a socket that replaced an earlier one.
  */
-function bindHub(socket: Socket, table: HubTable, screen: { readonly current: Screen }, replacesAnother: boolean): () => void {
+function bindHub(
+  socket: Socket,
+  table: HubTable,
+  screen: { readonly current: Screen },
+  replacesAnother: boolean,
+): () => void {
   const pending = new Map<string, QueryKey>();
   const resets = new Map<string, QueryKey>();
   let notice = false;

@@ -1,7 +1,16 @@
 import type { Breadcrumb, ErrorEvent } from '@sentry/react-native';
 
 import { ApiRequestError } from '@/core/api';
-import { cleanData, cleanUrl, initSentry, redactSecrets, redactText, scrubBreadcrumb, scrubEvent, wrapRoot } from '@/core/sentry';
+import {
+  cleanData,
+  cleanUrl,
+  initSentry,
+  redactSecrets,
+  redactText,
+  scrubBreadcrumb,
+  scrubEvent,
+  wrapRoot,
+} from '@/core/sentry';
 import { constantsFake } from '@/test/fakes/expoConstants';
 import { sentryFake } from '@/test/fakes/sentry';
 import { TEST_API_URL } from '@/test/ports';
@@ -39,7 +48,10 @@ describe('redactText', () => {
     ['GET https://api.test/api/conversations?token=S3cr3t&x=1 failed', 'GET https://api.test/api/conversations failed'],
     ['open "https://web.test/portal/tickets/Ab12?x=1"', 'open "https://web.test/portal/tickets/[token]"'],
     ['fetch /api/contacts?filters[phone]=573001 done', 'fetch /api/contacts done'],
-    ['POST https://api.telegram.org/bot123456789:AAHdqTcv_CH1-vG/sendMessage', 'POST https://api.telegram.org/bot[token]/sendMessage'],
+    [
+      'POST https://api.telegram.org/bot123456789:AAHdqTcv_CH1-vG/sendMessage',
+      'POST https://api.telegram.org/bot[token]/sendMessage',
+    ],
     ['Authorization: Bearer abc.DEF-12~+/=', 'Authorization: Bearer [token]'],
     ['basic dXNlcjpwYXNz', 'basic [token]'],
     [`token ${JWT}`, 'token [jwt]'],
@@ -132,14 +144,23 @@ describe('cleanData', () => {
     expect(data).toEqual({ other: 'kept' });
   });
 
-  it.each(['keyboard', 'keyboardType', 'monkey', 'turnkey', 'passenger', 'compass', 'bypass', 'zip', 'tip', 'author', 'http.request.header.accept'])(
-    'keeps %p',
-    (key) => {
-      const data = { [key]: 'value' };
-      cleanData(data);
-      expect(data).toEqual({ [key]: 'value' });
-    },
-  );
+  it.each([
+    'keyboard',
+    'keyboardType',
+    'monkey',
+    'turnkey',
+    'passenger',
+    'compass',
+    'bypass',
+    'zip',
+    'tip',
+    'author',
+    'http.request.header.accept',
+  ])('keeps %p', (key) => {
+    const data = { [key]: 'value' };
+    cleanData(data);
+    expect(data).toEqual({ [key]: 'value' });
+  });
 
   it.each([
     ['id', '12345678', '12345678'],
@@ -174,7 +195,12 @@ describe('cleanData', () => {
   });
 
   it('replaces an e-mail address or a phone number used as a key, keeping both entries', () => {
-    const data: Record<string, unknown> = { 'ana@example.com': { unread: 2 }, 'luis@example.com': 1, '+34 612-345-678': 'x', 42: 'ok' };
+    const data: Record<string, unknown> = {
+      'ana@example.com': { unread: 2 },
+      'luis@example.com': 1,
+      '+34 612-345-678': 'x',
+      42: 'ok',
+    };
     cleanData(data);
     expect(data).toEqual({ '[correo]': { unread: 2 }, '[correo] 2': 1, '[número]': 'x', 42: 'ok' });
   });
@@ -196,12 +222,12 @@ describe('cleanData', () => {
 });
 
 describe('scrubBreadcrumb', () => {
-  it.each([
-    'https://o123.ingest.sentry.io/api/4567/envelope/?sentry_key=abc',
-    'https://sentry.io/api/1/envelope/',
-  ])('drops the upload %p', (url) => {
-    expect(scrubBreadcrumb({ category: 'fetch', data: { url, method: 'POST' } })).toBeNull();
-  });
+  it.each(['https://o123.ingest.sentry.io/api/4567/envelope/?sentry_key=abc', 'https://sentry.io/api/1/envelope/'])(
+    'drops the upload %p',
+    (url) => {
+      expect(scrubBreadcrumb({ category: 'fetch', data: { url, method: 'POST' } })).toBeNull();
+    },
+  );
 
   it('removes bodies, cleans the address and turns console arguments into short texts without secret keys', () => {
     const loop: Record<string, unknown> = {};
@@ -237,7 +263,17 @@ describe('scrubBreadcrumb', () => {
 });
 
 describe('scrubEvent', () => {
-  const SECRETS = ['S3cr3tT0k3n', 'hunter2pw', 'ana@example.com', '3001234567', '300 123 4567', JWT, '192.168.0.1', 'sid=77', 'imapPw9'];
+  const SECRETS = [
+    'S3cr3tT0k3n',
+    'hunter2pw',
+    'ana@example.com',
+    '3001234567',
+    '300 123 4567',
+    JWT,
+    '192.168.0.1',
+    'sid=77',
+    'imapPw9',
+  ];
 
   // "urls" is an event field the client's types leave out
   type TestEvent = ErrorEvent & { urls?: unknown[] };
@@ -300,7 +336,10 @@ describe('scrubEvent', () => {
         },
       ] as unknown as ErrorEvent['spans'],
       contexts: { device: { model: 'Pixel 8' }, form: { imapPass: 'imapPw9', phone: '+57 300 123 4567' } },
-      extra: { smtpPass: 'imapPw9', payload: { email: 'ana@example.com', note: 'call 3001234567', token: 'S3cr3tT0k3n' } },
+      extra: {
+        smtpPass: 'imapPw9',
+        payload: { email: 'ana@example.com', note: 'call 3001234567', token: 'S3cr3tT0k3n' },
+      },
       urls: ['https://web.test/reset-password/S3cr3tT0k3n', 'https://x.test/a?token=S3cr3tT0k3n', 3],
       tags: { role: 'Agent' },
     };
@@ -330,7 +369,9 @@ describe('scrubEvent', () => {
   });
 
   const nested = (levels: number, leaf: unknown): unknown => (levels === 0 ? leaf : { next: nested(levels - 1, leaf) });
-  const frame = (fields: Record<string, unknown>) => ({ exception: { values: [{ stacktrace: { frames: [fields] } }] } });
+  const frame = (fields: Record<string, unknown>) => ({
+    exception: { values: [{ stacktrace: { frames: [fields] } }] },
+  });
 
   it.each([
     ['an e-mail with letters outside ASCII', { message: 'sent to josé@correo.es' }, 'josé'],
@@ -347,21 +388,41 @@ describe('scrubEvent', () => {
     ['an e-mail as the user id', { user: { id: 'ana@example.com' } }, 'ana@example.com'],
     ['a tag', { tags: { email: 'ana@example.com' } }, 'ana@example.com'],
     ['an exception type', { exception: { values: [{ type: 'NotFound ana@example.com' }] } }, 'ana@example.com'],
-    ['mechanism data', { exception: { values: [{ mechanism: { type: 'x', data: { to: '612.345.678' } } }] } }, '345.678'],
+    [
+      'mechanism data',
+      { exception: { values: [{ mechanism: { type: 'x', data: { to: '612.345.678' } } }] } },
+      '345.678',
+    ],
     ['frame variables', frame({ vars: { session: 'Op4queTok', jwt: 'Op4queTok' } }), 'Op4queTok'],
-    ['a frame\'s abs_path query', frame({ abs_path: 'app:///index.android.bundle?token=Op4queTok' }), 'Op4queTok'],
-    ['a frame of another thread', { threads: { values: [{ stacktrace: { frames: [{ vars: { email: 'ana@example.com' } }] } }] } }, 'ana@example.com'],
+    ["a frame's abs_path query", frame({ abs_path: 'app:///index.android.bundle?token=Op4queTok' }), 'Op4queTok'],
+    [
+      'a frame of another thread',
+      { threads: { values: [{ stacktrace: { frames: [{ vars: { email: 'ana@example.com' } }] } }] } },
+      'ana@example.com',
+    ],
     [
       'request headers given as one text',
       { request: { headers: 'Authorization: Bearer Op4queTok\r\nCookie: sid=Op4queTok\r\nUser-Agent: okhttp' } },
       'Op4queTok',
     ],
-    ['a breadcrumb\'s socket address query', { breadcrumbs: [{ data: { url: 'wss://api.test/socket.io/?EIO=4&auth=Op4queTok' } }] }, 'Op4queTok'],
-    ['a breadcrumb\'s relative address query', { breadcrumbs: [{ data: { url: 'api/me?session=Op4queTok' } }] }, 'Op4queTok'],
-    ['a breadcrumb\'s category', { breadcrumbs: [{ category: 'ana@example.com' }] }, 'ana@example.com'],
+    [
+      "a breadcrumb's socket address query",
+      { breadcrumbs: [{ data: { url: 'wss://api.test/socket.io/?EIO=4&auth=Op4queTok' } }] },
+      'Op4queTok',
+    ],
+    [
+      "a breadcrumb's relative address query",
+      { breadcrumbs: [{ data: { url: 'api/me?session=Op4queTok' } }] },
+      'Op4queTok',
+    ],
+    ["a breadcrumb's category", { breadcrumbs: [{ category: 'ana@example.com' }] }, 'ana@example.com'],
     ['a field no rule names', { fingerprint: ['ana@example.com'], dist: 'josé@correo.es' }, '@'],
     ['data deeper than the walk', { extra: nested(12, 'ana@example.com') }, 'ana@example.com'],
-    ['frame variables deeper than the walk', frame({ vars: nested(12, { email: 'ana@example.com' }) }), 'ana@example.com'],
+    [
+      'frame variables deeper than the walk',
+      frame({ vars: nested(12, { email: 'ana@example.com' }) }),
+      'ana@example.com',
+    ],
   ])('does not send %s', (_, fields, datum) => {
     const event = { type: undefined, ...fields } as unknown as ErrorEvent;
     expect(JSON.stringify(scrubEvent(event))).not.toContain(datum);
@@ -375,18 +436,31 @@ describe('scrubEvent', () => {
       release: 'velquin-mobile@1.4.2+10402',
       dist: '10402',
       tags: { account_id: '12345678', role: 'Agent', source: 'socketio-client' },
-      contexts: { os: { name: 'Android', version: '14', build: 'UP1A.231005.007' }, trace: { trace_id: '4bf92f3577b34da6' } },
-      exception: {
-        values: [{ type: 'TypeError', stacktrace: { frames: [{ abs_path: 'app:///index.android.bundle', lineno: 1, colno: 234567 }] } }],
+      contexts: {
+        os: { name: 'Android', version: '14', build: 'UP1A.231005.007' },
+        trace: { trace_id: '4bf92f3577b34da6' },
       },
-      breadcrumbs: [{ category: 'navigation', timestamp: 1716200000, data: { from: '/conversations/123', to: '/contacts/98765' } }],
+      exception: {
+        values: [
+          {
+            type: 'TypeError',
+            stacktrace: { frames: [{ abs_path: 'app:///index.android.bundle', lineno: 1, colno: 234567 }] },
+          },
+        ],
+      },
+      breadcrumbs: [
+        { category: 'navigation', timestamp: 1716200000, data: { from: '/conversations/123', to: '/contacts/98765' } },
+      ],
     };
     const expected = JSON.parse(JSON.stringify(event));
     expect(scrubEvent(event as unknown as ErrorEvent)).toEqual(expected);
   });
 
   it('keeps the allowed headers of a request whose headers are one text', () => {
-    const event = { type: undefined, request: { headers: 'Cookie: sid=1\r\nUser-Agent: okhttp/4.12\r\nReferer: https://web.test/a?b=1' } };
+    const event = {
+      type: undefined,
+      request: { headers: 'Cookie: sid=1\r\nUser-Agent: okhttp/4.12\r\nReferer: https://web.test/a?b=1' },
+    };
     expect(scrubEvent(event as unknown as ErrorEvent).request?.headers).toEqual({
       'User-Agent': 'okhttp/4.12',
       Referer: 'https://web.test/a',
@@ -394,7 +468,13 @@ describe('scrubEvent', () => {
   });
 
   it('gives a user without an id an empty record and passes odd shapes unchanged', () => {
-    const odd = { user: { email: 'ana@example.com' }, exception: { values: 'x' }, breadcrumbs: 'x', request: 'x', spans: [null] };
+    const odd = {
+      user: { email: 'ana@example.com' },
+      exception: { values: 'x' },
+      breadcrumbs: 'x',
+      request: 'x',
+      spans: [null],
+    };
     expect(scrubEvent(odd as unknown as ErrorEvent)).toEqual({ ...odd, user: {} });
   });
 });
@@ -437,12 +517,24 @@ describe('initSentry', () => {
   type BeforeSend = (event: ErrorEvent, hint?: { originalException?: unknown }) => ErrorEvent | null;
 
   it.each([
-    ['no network', new ApiRequestError({ status: 0, name: 'NetworkError', message: 'network error', details: {} }), true],
+    [
+      'no network',
+      new ApiRequestError({ status: 0, name: 'NetworkError', message: 'network error', details: {} }),
+      true,
+    ],
     ['a time-out', new ApiRequestError({ status: 0, name: 'TimeoutError', message: 'timed out', details: {} }), true],
-    ['an ended session', new ApiRequestError({ status: 401, name: 'UnauthorizedError', message: 'x', details: {} }), true],
+    [
+      'an ended session',
+      new ApiRequestError({ status: 401, name: 'UnauthorizedError', message: 'x', details: {} }),
+      true,
+    ],
     ['a too-old build', new ApiRequestError({ status: 426, name: 'UpgradeRequired', message: 'x', details: {} }), true],
     ['a status given as text', { status: '426' }, true],
-    ['a server failure', new ApiRequestError({ status: 500, name: 'InternalServerError', message: 'x', details: {} }), false],
+    [
+      'a server failure',
+      new ApiRequestError({ status: 500, name: 'InternalServerError', message: 'x', details: {} }),
+      false,
+    ],
     ['a programming error', new TypeError('x is not a function'), false],
     ['a thrown text', 'NetworkError', false],
   ])('%s: dropped %p', (_, error, dropped) => {

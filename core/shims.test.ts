@@ -26,7 +26,14 @@ describe('object addresses', () => {
   });
 
   it.each([
-    ['a platform that throws', { createObjectURL: () => { throw new Error('unsupported'); } }],
+    [
+      'a platform that throws',
+      {
+        createObjectURL: () => {
+          throw new Error('unsupported');
+        },
+      },
+    ],
     ['no platform way', {}],
   ])('with %s gives the empty text for other objects', (_, platform) => {
     expect(install(platform).createObjectURL({ size: 3 })).toBe('');
@@ -46,7 +53,12 @@ describe('object addresses', () => {
 describe('enabled channels', () => {
   it.each([
     ['fills the setting from the build', { channelsEnabled: 'tiktok,binance' }, {}, 'tiktok,binance'],
-    ['keeps a setting already there', { channelsEnabled: 'tiktok' }, { VELQUIN_CHANNELS_ENABLED: 'facebook' }, 'facebook'],
+    [
+      'keeps a setting already there',
+      { channelsEnabled: 'tiktok' },
+      { VELQUIN_CHANNELS_ENABLED: 'facebook' },
+      'facebook',
+    ],
     ['leaves it unset without the build key', {}, {}, undefined],
   ])('%s', (_, extra, env: Record<string, string | undefined>, expected) => {
     constantsFake.expoConfig.extra = { ...constantsFake.expoConfig.extra, ...extra };

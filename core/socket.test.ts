@@ -121,7 +121,18 @@ describe('connection errors', () => {
 
   it('reports a failing connection after a full minute, then at most once a minute, and a connect restarts the minute', async () => {
     jest.useFakeTimers({
-      doNotFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'hrtime', 'performance'],
+      doNotFake: [
+        'setTimeout',
+        'clearTimeout',
+        'setInterval',
+        'clearInterval',
+        'setImmediate',
+        'clearImmediate',
+        'nextTick',
+        'queueMicrotask',
+        'hrtime',
+        'performance',
+      ],
     });
     const T0 = 1_900_000_000_000;
     server.refuse('server busy');

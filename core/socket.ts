@@ -183,7 +183,14 @@ export function connectSocket(token: string): Socket {
     reconnectionDelay: RECONNECT_DELAY_MS,
     reconnectionDelayMax: RECONNECT_DELAY_MAX_MS,
   });
-  const entry: Current = { socket, token, retryTimer: null, retryAttempts: 0, stopped: false, stopWatchingNetwork: () => undefined };
+  const entry: Current = {
+    socket,
+    token,
+    retryTimer: null,
+    retryAttempts: 0,
+    stopped: false,
+    stopWatchingNetwork: () => undefined,
+  };
   socket.on('connect', () => {
     firstFailureAt = null;
     entry.retryAttempts = 0;

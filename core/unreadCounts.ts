@@ -19,7 +19,12 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 function readUnreadMap(reply: unknown, path: string): UnreadMap {
   const data = isRecord(reply) ? reply.data : undefined;
   if (!isRecord(data)) {
-    throw new ApiRequestError({ status: 200, name: 'ParseError', message: `Unexpected reply from ${path}`, details: {} });
+    throw new ApiRequestError({
+      status: 200,
+      name: 'ParseError',
+      message: `Unexpected reply from ${path}`,
+      details: {},
+    });
   }
   const map: Record<number, number> = {};
   for (const [key, value] of Object.entries(data)) {
@@ -44,4 +49,3 @@ export function useUnreadCounts(accountId: number | null | undefined) {
     staleTime: 0,
   });
 }
-

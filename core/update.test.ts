@@ -109,8 +109,10 @@ describe('checkForUpdate', () => {
   it('gives up on a manifest that has not arrived when the time limit ends', async () => {
     const realSetTimeout = setTimeout;
     // the 10 s limit shortened to 20 ms; every other timer runs as asked
-    jest.spyOn(globalThis, 'setTimeout').mockImplementation(((fn: () => void, ms?: number) =>
-      realSetTimeout(fn, ms === update.MANIFEST_TIMEOUT_MS ? 20 : ms)) as typeof setTimeout);
+    jest
+      .spyOn(globalThis, 'setTimeout')
+      .mockImplementation(((fn: () => void, ms?: number) =>
+        realSetTimeout(fn, ms === update.MANIFEST_TIMEOUT_MS ? 20 : ms)) as typeof setTimeout);
     server.handle(() => ({ json: manifest, delayMs: 300 }));
     const started = performance.now();
     await update.checkForUpdate();

@@ -45,7 +45,10 @@ export async function checkForUpdate(force = false): Promise<void> {
   const timer = setTimeout(() => controller.abort(), MANIFEST_TIMEOUT_MS);
   try {
     // straight to the platform client: the manifest is not the service's API
-    const response = await fetch(DOWNLOADS_URL, { headers: { 'Cache-Control': 'no-cache' }, signal: controller.signal });
+    const response = await fetch(DOWNLOADS_URL, {
+      headers: { 'Cache-Control': 'no-cache' },
+      signal: controller.signal,
+    });
     if (response.status < 200 || response.status > 299) return;
     const manifest = readManifest(JSON.parse(await response.text()));
     if (!manifest) return;

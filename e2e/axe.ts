@@ -51,7 +51,8 @@ function showsScheme(wantDark: boolean): boolean {
   let el = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
   while (el) {
     const m = /rgba?\((\d+), (\d+), (\d+)(?:, ([\d.]+))?\)/.exec(getComputedStyle(el).backgroundColor);
-    if (m && (m[4] === undefined || Number(m[4]) > 0.5)) return Number(m[1]) + Number(m[2]) + Number(m[3]) < 3 * 80 === wantDark;
+    if (m && (m[4] === undefined || Number(m[4]) > 0.5))
+      return Number(m[1]) + Number(m[2]) + Number(m[3]) < 3 * 80 === wantDark;
     el = el.parentElement;
   }
   return !wantDark;
@@ -66,7 +67,10 @@ async function audit(page: Page, scheme: Scheme, ready: () => Promise<void>): Pr
     throw new Error(`the app did not show the ${scheme} theme`);
   });
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SCRIPT });
-  const results = await page.evaluate((options) => (window as unknown as AxeWindow).axe.run(document, options), AXE_OPTIONS);
+  const results = await page.evaluate(
+    (options) => (window as unknown as AxeWindow).axe.run(document, options),
+    AXE_OPTIONS,
+  );
   return describeViolations(results).map((line) => `[${scheme}] ${line}`);
 }
 
@@ -92,7 +96,8 @@ async function bulkBarFits(page: Page): Promise<void> {
         continue;
       }
       const box = button.getBoundingClientRect();
-      if (box.left < 0 || box.right > window.innerWidth) out.push(`${name}: outside the window (${box.left} to ${box.right})`);
+      if (box.left < 0 || box.right > window.innerWidth)
+        out.push(`${name}: outside the window (${box.left} to ${box.right})`);
       // react-native-web draws a text as a div with dir="auto"
       const label = Array.from(button.querySelectorAll('[dir="auto"]')).find((t) => t.textContent?.trim() === name);
       if (!label || label.scrollWidth > label.clientWidth + 1 || label.getBoundingClientRect().right > box.right) {
@@ -175,11 +180,13 @@ export function accessibilitySteps(appUrl: string, double: ServiceDouble): Audit
         await page.getByTestId('contacts-tab-lists').click();
         await page.locator('[data-testid^="list-"]:not([data-testid^="lists-"])').first().click();
         await page.waitForURL(/\/contact-lists\/[^/]+$/);
-        await auditBothSchemes(page, 'contact list', () => page.locator('[data-testid^="list-member-"]').first().waitFor());
+        await auditBothSchemes(page, 'contact list', () =>
+          page.locator('[data-testid^="list-member-"]').first().waitFor(),
+        );
       },
     },
     {
-      name: 'accessibility: the calls tab and a call\'s detail',
+      name: "accessibility: the calls tab and a call's detail",
       run: async () => {
         await page.goto(`${appUrl}/calls`);
         const callRows = () => page.locator('[data-testid^="call-"]');
@@ -222,13 +229,17 @@ export function accessibilitySteps(appUrl: string, double: ServiceDouble): Audit
           await adminPage.getByTestId('login-submit').click();
           await adminPage.waitForURL(/\/conversations$/);
           await adminPage.goto(`${appUrl}/settings/account`);
-          await auditBothSchemes(adminPage, 'account settings', () => adminPage.getByTestId('account-logo-upload').waitFor());
+          await auditBothSchemes(adminPage, 'account settings', () =>
+            adminPage.getByTestId('account-logo-upload').waitFor(),
+          );
           // the journey has uploaded a logo by now; the preview without one is checked as well
           const remove = adminPage.getByTestId('account-logo-remove');
           if (await remove.isVisible()) {
             await remove.click();
             await adminPage.getByText('Using the Velquin logo').waitFor();
-            await auditBothSchemes(adminPage, 'account settings without a logo', () => adminPage.getByText('Using the Velquin logo').waitFor());
+            await auditBothSchemes(adminPage, 'account settings without a logo', () =>
+              adminPage.getByText('Using the Velquin logo').waitFor(),
+            );
           }
           // screens made of option rows: each switch is one labelled control
           await adminPage.goto(`${appUrl}/settings/email`);
@@ -251,13 +262,21 @@ export function accessibilitySteps(appUrl: string, double: ServiceDouble): Audit
           await adminPage.waitForURL(/\/inboxes\/[^/]+$/);
           await auditBothSchemes(adminPage, 'inbox', () => adminPage.getByText('Inbox information').waitFor());
           await adminPage.goto(`${adminPage.url()}/whatsapp`);
-          await auditBothSchemes(adminPage, 'whatsapp link', () => adminPage.getByText('WhatsApp Configuration').waitFor());
+          await auditBothSchemes(adminPage, 'whatsapp link', () =>
+            adminPage.getByText('WhatsApp Configuration').waitFor(),
+          );
           await adminPage.goto(`${appUrl}/inboxes/${seededInbox('Support Email')}/email`);
-          await auditBothSchemes(adminPage, 'e-mail inbox', () => adminPage.getByTestId('email-channel-save').waitFor());
+          await auditBothSchemes(adminPage, 'e-mail inbox', () =>
+            adminPage.getByTestId('email-channel-save').waitFor(),
+          );
           await adminPage.goto(`${appUrl}/inboxes/${seededInbox('Binance P2P')}/binance`);
-          await auditBothSchemes(adminPage, 'Binance P2P inbox', () => adminPage.getByTestId('binance-access-key').waitFor());
+          await auditBothSchemes(adminPage, 'Binance P2P inbox', () =>
+            adminPage.getByTestId('binance-access-key').waitFor(),
+          );
           await adminPage.goto(`${appUrl}/knowledge`);
-          await auditBothSchemes(adminPage, 'knowledge', () => adminPage.locator('[data-testid^="article-publish-"]').first().waitFor());
+          await auditBothSchemes(adminPage, 'knowledge', () =>
+            adminPage.locator('[data-testid^="article-publish-"]').first().waitFor(),
+          );
           // campaigns as an Admin, so the actions of the rows and of the campaign are checked too
           await adminPage.goto(`${appUrl}/campaigns`);
           const rowShown = () => adminPage.locator('[data-testid^="campaign-menu-"]').first().waitFor();

@@ -15,7 +15,11 @@ async function main() {
   console.log(`App at http://localhost:${WEB_PORT} (once Metro has bundled it)`);
   console.log(`Sign in with any of these (password: ${DEMO_PASSWORD}):`);
   for (const line of signInLines(double.state)) console.log(line);
-  const expo = startGrouped('npx', ['expo', 'start', '--web', '--localhost', '--port', String(WEB_PORT)], expoEnv(double.url));
+  const expo = startGrouped(
+    'npx',
+    ['expo', 'start', '--web', '--localhost', '--port', String(WEB_PORT)],
+    expoEnv(double.url),
+  );
   let stopping: Promise<void> | null = null;
   const stopAll = () => (stopping ??= expo.stop().then(() => double.close()));
   onShutdown(stopAll);

@@ -129,7 +129,8 @@ function ticketSteps(appUrl: string, double: ServiceDouble): Step[] {
         await page.getByText('Reply sent').waitFor();
         await page.getByText('Replaced the toner, testing again.').waitFor();
         await page.getByText('Discussion (1)').waitFor();
-        if (!double.state.ticketComments.some((c) => c.ticketId === id && !c.isInternal)) throw new Error('no reply on the service');
+        if (!double.state.ticketComments.some((c) => c.ticketId === id && !c.isInternal))
+          throw new Error('no reply on the service');
       },
     },
   ];
@@ -139,30 +140,40 @@ function ticketSteps(appUrl: string, double: ServiceDouble): Step[] {
 function conversationSteps(appUrl: string, double: ServiceDouble): Step[] {
   // an open WhatsApp thread of the first account: it takes reactions and has a status to change
   const whatsappThread = () => {
-    const inboxes = double.state.inboxes.filter((i) => i.accountId === 1 && i.channelType === 'whatsapp' && !i.archivedAt).map((i) => i.id);
-    const found = double.state.conversations.find((c) => inboxes.includes(c.inboxId) && c.statusConversation === 'open');
+    const inboxes = double.state.inboxes
+      .filter((i) => i.accountId === 1 && i.channelType === 'whatsapp' && !i.archivedAt)
+      .map((i) => i.id);
+    const found = double.state.conversations.find(
+      (c) => inboxes.includes(c.inboxId) && c.statusConversation === 'open',
+    );
     if (!found) throw new Error('no open WhatsApp conversation left');
     return found;
   };
   return [
     {
-      name: 'the header changes a conversation\'s status and puts a label on it',
+      name: "the header changes a conversation's status and puts a label on it",
       run: async (page) => {
         const conversation = whatsappThread();
         const label = double.state.labels.find(
-          (l) => l.accountId === 1 && !double.state.conversationLabels.some((cl) => cl.conversationId === conversation.id && cl.labelId === l.id),
+          (l) =>
+            l.accountId === 1 &&
+            !double.state.conversationLabels.some((cl) => cl.conversationId === conversation.id && cl.labelId === l.id),
         );
         if (!label) throw new Error('every label is already on the conversation');
         await page.goto(`${appUrl}/conversations/${conversation.documentId}`);
         await page.getByTestId('pill-status').click();
         await page.getByRole('button', { name: 'Pending', exact: true }).click();
         await page.getByTestId('pill-status').getByText('Pending').waitFor();
-        if (conversation.statusConversation !== 'pending') throw new Error(`status on the service: ${conversation.statusConversation}`);
+        if (conversation.statusConversation !== 'pending')
+          throw new Error(`status on the service: ${conversation.statusConversation}`);
 
         await page.getByTestId('pill-labels').click();
         await page.getByRole('button', { name: label.name, exact: true }).click();
         await page.getByRole('button', { name: 'No expiration', exact: true }).click();
-        const applied = () => double.state.conversationLabels.find((cl) => cl.conversationId === conversation.id && cl.labelId === label.id);
+        const applied = () =>
+          double.state.conversationLabels.find(
+            (cl) => cl.conversationId === conversation.id && cl.labelId === label.id,
+          );
         await serviceShows(() => applied() !== undefined, 'the label on the service');
         if (applied()?.expiresAt !== null) throw new Error(`the label expires: ${JSON.stringify(applied())}`);
       },
@@ -171,7 +182,9 @@ function conversationSteps(appUrl: string, double: ServiceDouble): Step[] {
       name: 'a long press on a message reacts to it',
       run: async (page) => {
         const conversation = whatsappThread();
-        const last = double.state.messages.filter((m) => m.conversationId === conversation.id && m.senderType === 'contact').at(-1);
+        const last = double.state.messages
+          .filter((m) => m.conversationId === conversation.id && m.senderType === 'contact')
+          .at(-1);
         if (!last) throw new Error('no message from the contact');
         await page.goto(`${appUrl}/conversations/${conversation.documentId}`);
         const bubble = page.getByTestId(`message-${last.documentId}`);
@@ -194,9 +207,13 @@ function conversationSteps(appUrl: string, double: ServiceDouble): Step[] {
 /** A conversation of the first account on a channel type that an Agent can still answer now. */
 function answerable(double: ServiceDouble, channelType: string) {
   const inboxes = new Set(
-    double.state.inboxes.filter((i) => i.accountId === 1 && i.channelType === channelType && !i.archivedAt).map((i) => i.id),
+    double.state.inboxes
+      .filter((i) => i.accountId === 1 && i.channelType === channelType && !i.archivedAt)
+      .map((i) => i.id),
   );
-  const conversation = double.state.conversations.find((c) => inboxes.has(c.inboxId) && c.statusConversation === 'open');
+  const conversation = double.state.conversations.find(
+    (c) => inboxes.has(c.inboxId) && c.statusConversation === 'open',
+  );
   if (!conversation) throw new Error(`no open ${channelType} conversation left`);
   return conversation;
 }
@@ -224,7 +241,8 @@ function composerSteps(appUrl: string, double: ServiceDouble): Step[] {
         await page.getByRole('button', { name: 'Save note' }).click();
         await page.getByTestId('thread-list').getByText(note).waitFor();
         const [sentReply, sentNote] = [stored(reply), stored(note)];
-        if (!sentReply || sentReply.isInternalNote || sentReply.conversationId !== conversation.id) throw new Error('the reply is not on the service');
+        if (!sentReply || sentReply.isInternalNote || sentReply.conversationId !== conversation.id)
+          throw new Error('the reply is not on the service');
         if (!sentNote?.isInternalNote) throw new Error('the note is not on the service as a note');
       },
     },
@@ -236,7 +254,9 @@ function composerSteps(appUrl: string, double: ServiceDouble): Step[] {
         await page.getByTestId('composer-attach').click();
         const chooser = page.waitForEvent('filechooser');
         await page.getByTestId('attach-document').click();
-        await (await chooser).setFiles({ name: 'e2e-terms.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 e2e terms') });
+        await (
+          await chooser
+        ).setFiles({ name: 'e2e-terms.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 e2e terms') });
         await page.getByTestId('composer-attachment').getByText('e2e-terms.pdf (0 KB)').waitFor();
         const caption = 'E2E: the terms you asked for';
         await page.getByTestId('composer-input').fill(caption);
@@ -246,8 +266,14 @@ function composerSteps(appUrl: string, double: ServiceDouble): Step[] {
         const message = stored(caption);
         const attachment = double.state.attachments.find((a) => message?.attachmentIds.includes(a.id));
         const upload = double.state.uploads.find((u) => u.id === attachment?.fileId);
-        if (message?.contentTypeMessage !== 'file' || upload?.name !== 'e2e-terms.pdf' || upload.mime !== 'application/pdf') {
-          throw new Error(`the file did not go out with its message: ${JSON.stringify({ type: message?.contentTypeMessage, upload: upload?.name, mime: upload?.mime })}`);
+        if (
+          message?.contentTypeMessage !== 'file' ||
+          upload?.name !== 'e2e-terms.pdf' ||
+          upload.mime !== 'application/pdf'
+        ) {
+          throw new Error(
+            `the file did not go out with its message: ${JSON.stringify({ type: message?.contentTypeMessage, upload: upload?.name, mime: upload?.mime })}`,
+          );
         }
       },
     },
@@ -286,7 +312,12 @@ function composerSteps(appUrl: string, double: ServiceDouble): Step[] {
         await page.getByText('welcome · English (United States)').click();
         await page.getByTestId('template-send').click();
         await page.getByText('Template sent.').waitFor();
-        const sent = double.state.messages.find((m) => m.conversationId === conversation.id && m.contentTypeMessage === 'template' && m.templatePayload?.name === 'welcome');
+        const sent = double.state.messages.find(
+          (m) =>
+            m.conversationId === conversation.id &&
+            m.contentTypeMessage === 'template' &&
+            m.templatePayload?.name === 'welcome',
+        );
         if (!sent) throw new Error('no template message on the service');
       },
     },
@@ -295,7 +326,9 @@ function composerSteps(appUrl: string, double: ServiceDouble): Step[] {
 
 function journey(appUrl: string, double: ServiceDouble): Step[] {
   const openConversations = () =>
-    double.state.conversations.filter((c) => c.accountId === 1 && c.statusConversation === 'open').map((c) => c.documentId);
+    double.state.conversations
+      .filter((c) => c.accountId === 1 && c.statusConversation === 'open')
+      .map((c) => c.documentId);
   let resolved: string[] = [];
   return [
     {
@@ -355,7 +388,9 @@ function journey(appUrl: string, double: ServiceDouble): Step[] {
         }
         await oldest.waitFor();
         await page.getByText('Start of conversation').waitFor();
-        const pages = double.calls.filter((c) => c.path === '/api/messages').map((c) => c.query.get('pagination[page]'));
+        const pages = double.calls
+          .filter((c) => c.path === '/api/messages')
+          .map((c) => c.query.get('pagination[page]'));
         if (!pages.includes('2')) throw new Error(`no older page was read: ${pages.join(', ')}`);
 
         const atEnd = () => list.evaluate((node) => node.scrollTop + node.clientHeight >= node.scrollHeight - 2);
@@ -364,7 +399,10 @@ function journey(appUrl: string, double: ServiceDouble): Step[] {
           await page.waitForTimeout(100);
         }
         // the list follows a new message only from its end
-        const { message } = double.pushIncoming({ conversationDocumentId: conversation.documentId, text: 'Pushed while you read' });
+        const { message } = double.pushIncoming({
+          conversationDocumentId: conversation.documentId,
+          text: 'Pushed while you read',
+        });
         const pushed = page.getByTestId(`message-${message.documentId}`);
         await pushed.getByText('Pushed while you read').waitFor();
         await page.waitForFunction(
@@ -402,7 +440,10 @@ function journey(appUrl: string, double: ServiceDouble): Step[] {
     {
       name: 'a message pushed over the socket shows without reloading',
       run: async (page) => {
-        const { conversation } = double.pushIncoming({ contact: { name: 'Zoe Realtime', phone: '+573001112233' }, text: 'Hola desde el socket' });
+        const { conversation } = double.pushIncoming({
+          contact: { name: 'Zoe Realtime', phone: '+573001112233' },
+          text: 'Hola desde el socket',
+        });
         await page.getByTestId(`conversation-${conversation.documentId}`).getByText('Zoe Realtime').waitFor();
         if (resolved.length === 0) throw new Error('bulk step did not run');
       },
@@ -416,14 +457,19 @@ function journey(appUrl: string, double: ServiceDouble): Step[] {
         await list.evaluate((node) => {
           node.scrollTop = 0;
         });
-        const { conversation } = double.pushIncoming({ contact: { name: 'Nia Topline', phone: '+573004445566' }, text: 'Hola, soy nueva' });
+        const { conversation } = double.pushIncoming({
+          contact: { name: 'Nia Topline', phone: '+573004445566' },
+          text: 'Hola, soy nueva',
+        });
         const row = page.getByTestId(`conversation-${conversation.documentId}`);
         await row.waitFor();
         await page.waitForTimeout(LAYOUT_SETTLE_MS);
         const [area, box] = await Promise.all([list.boundingBox(), row.boundingBox()]);
         if (!area || !box) throw new Error('the list or the new row has no box');
         if (box.y < area.y - 1 || box.y + box.height > area.y + area.height + 1) {
-          throw new Error(`the new row is out of view: row at ${box.y}..${box.y + box.height}, list shows ${area.y}..${area.y + area.height}`);
+          throw new Error(
+            `the new row is out of view: row at ${box.y}..${box.y + box.height}, list shows ${area.y}..${area.y + area.height}`,
+          );
         }
       },
     },
@@ -467,16 +513,19 @@ function journey(appUrl: string, double: ServiceDouble): Step[] {
           area.y,
         );
         if (!before?.id) throw new Error('no row in view');
-        const { conversation } = double.pushIncoming({ contact: { name: 'Omar Below', phone: '+573007778899' }, text: 'Buenas' });
+        const { conversation } = double.pushIncoming({
+          contact: { name: 'Omar Below', phone: '+573007778899' },
+          text: 'Buenas',
+        });
         await page.getByTestId(`conversation-${conversation.documentId}`).waitFor({ state: 'attached' });
         await page.waitForTimeout(LAYOUT_SETTLE_MS);
         const after = await page.getByTestId(before.id).boundingBox();
         if (!after || Math.abs(after.y - before.y) > 2) {
           throw new Error(`the row in view moved from ${before.y} to ${after?.y ?? 'nowhere'}`);
-          }
-        },
+        }
       },
-      {
+    },
+    {
       name: 'a conversation that arrived while offline shows once the browser is back online',
       run: async (page) => {
         const OFFLINE_MS = 3_000;
@@ -487,7 +536,10 @@ function journey(appUrl: string, double: ServiceDouble): Step[] {
         try {
           // the page hears of it before the service sends anything
           await page.waitForTimeout(OFFLINE_MS / 2);
-          const { conversation } = double.pushIncoming({ contact: { name: 'Olga Offline', phone: '+573004449900' }, text: 'Escribí sin conexión' });
+          const { conversation } = double.pushIncoming({
+            contact: { name: 'Olga Offline', phone: '+573004449900' },
+            text: 'Escribí sin conexión',
+          });
           await page.waitForTimeout(OFFLINE_MS / 2);
           const row = page.getByTestId(`conversation-${conversation.documentId}`);
           if (await row.count()) throw new Error('the row showed while offline');
@@ -655,7 +707,8 @@ function quickReplySteps(appUrl: string, double: ServiceDouble): Step[] {
           await page.getByTestId('canned-content').fill(content);
           await page.getByTestId('canned-save').click();
           await page.getByTestId('canned-list').getByText(`/${shortcut}`).waitFor();
-          if (!double.state.cannedResponses.some((c) => c.shortcut === shortcut)) throw new Error('the quick reply is not on the service');
+          if (!double.state.cannedResponses.some((c) => c.shortcut === shortcut))
+            throw new Error('the quick reply is not on the service');
 
           const conversation = answerable(double, 'whatsapp');
           await page.goto(`${appUrl}/conversations/${encodeURIComponent(conversation.documentId)}`);
@@ -663,7 +716,9 @@ function quickReplySteps(appUrl: string, double: ServiceDouble): Step[] {
           await page.getByTestId(`quick-reply-${shortcut}`).click();
           await page.getByTestId('composer-send').click();
           await page.getByTestId('thread-list').getByText(content).waitFor();
-          const sent = double.state.messages.find((m) => m.conversationId === conversation.id && (m.content ?? '').includes(content));
+          const sent = double.state.messages.find(
+            (m) => m.conversationId === conversation.id && (m.content ?? '').includes(content),
+          );
           if (!sent) throw new Error('the quick reply did not go out');
         } finally {
           await page.goto(`${appUrl}/more`);
@@ -716,7 +771,13 @@ function knowledgeSteps(appUrl: string, double: ServiceDouble): Step[] {
           await page.getByTestId('article-upload').waitFor();
           const chooser = page.waitForEvent('filechooser');
           await page.getByTestId('article-upload').click();
-          await (await chooser).setFiles({ name: 'e2e-gift-terms.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4 gift terms') });
+          await (
+            await chooser
+          ).setFiles({
+            name: 'e2e-gift-terms.pdf',
+            mimeType: 'application/pdf',
+            buffer: Buffer.from('%PDF-1.4 gift terms'),
+          });
           await page.getByRole('button', { name: 'e2e-gift-terms.pdf' }).waitFor();
           const files = double.state.knowledgeAttachments.filter((a) => a.articleId === article.id);
           const upload = double.state.uploads.find((u) => u.id === files[0]?.fileId);
@@ -744,13 +805,15 @@ function botSteps(appUrl: string, double: ServiceDouble): Step[] {
   };
   return [
     {
-      name: 'an Admin tests a Gemini key and saves it as the account\'s AI provider',
+      name: "an Admin tests a Gemini key and saves it as the account's AI provider",
       run: async (page) => {
         await signInAsAdmin(page);
         await page.goto(`${appUrl}/settings/ai`);
         await page.getByText('4 models available with your key, newest first.').waitFor();
         await page.getByTestId('ai-provider-gemini').click();
-        await page.getByText('Paste your key to read your provider\'s models. Meanwhile you can type the name of one.').waitFor();
+        await page
+          .getByText("Paste your key to read your provider's models. Meanwhile you can type the name of one.")
+          .waitFor();
         await page.getByTestId('ai-key').fill(typedKey);
         // leaving the field reads the typed key's models
         await page.getByTestId('ai-key').blur();
@@ -764,7 +827,8 @@ function botSteps(appUrl: string, double: ServiceDouble): Step[] {
           throw new Error(`the AI configuration was not saved: ${stored?.provider} ${stored?.model}`);
         }
         // the saved key is never shown again
-        if ((await page.getByTestId('ai-key').inputValue()) !== '') throw new Error('the key field still holds the key');
+        if ((await page.getByTestId('ai-key').inputValue()) !== '')
+          throw new Error('the key field still holds the key');
         await signOut(page, appUrl);
       },
     },
@@ -778,11 +842,14 @@ function botSteps(appUrl: string, double: ServiceDouble): Step[] {
         await page.getByTestId('bot-name').fill(botName);
         await page.getByTestId('bot-kind-native').click();
         await page.getByTestId('bot-assist').click();
-        await page.getByTestId('bot-assist-idea').fill('answer questions about sizes and shipping, and hand off returns');
+        await page
+          .getByTestId('bot-assist-idea')
+          .fill('answer questions about sizes and shipping, and hand off returns');
         await page.getByTestId('bot-assist-generate').click();
         await page.getByText('Done: review the instructions and fill in anything in brackets before saving.').waitFor();
         const written = await page.getByTestId('bot-instructions').inputValue();
-        if (!written.startsWith(`You are ${botName} of [company name].`)) throw new Error(`unexpected instructions: ${written}`);
+        if (!written.startsWith(`You are ${botName} of [company name].`))
+          throw new Error(`unexpected instructions: ${written}`);
         await page.getByTestId('bot-save').click();
         await page.getByText('Bot created.').waitFor();
         await page.waitForURL(/\/bots$/);
@@ -808,7 +875,8 @@ function inboxFormSteps(appUrl: string, double: ServiceDouble): Step[] {
     if (!inbox) throw new Error('the journey has created no Telegram inbox yet');
     return inbox;
   };
-  const hoursOf = () => journeyInbox().businessHours as Record<string, { enabled: boolean; start: string; end: string }> | null;
+  const hoursOf = () =>
+    journeyInbox().businessHours as Record<string, { enabled: boolean; start: string; end: string }> | null;
   return [
     {
       name: 'an Admin creates a Telegram inbox whose bot connects, then swaps the bot on its Telegram screen',
@@ -832,12 +900,14 @@ function inboxFormSteps(appUrl: string, double: ServiceDouble): Step[] {
         await page.getByTestId('telegram-connect').click();
         await page.getByText('Connected to @velquin_8899_bot').waitFor();
         await page.getByText('@velquin_8899_bot', { exact: true }).filter({ visible: true }).first().waitFor();
-        if ((await page.locator('[data-testid="telegram-token"]').count()) !== 0) throw new Error('the token field stayed open');
-        if (JSON.stringify(double.state).includes(secondToken.split(':')[1])) throw new Error('the service kept the token');
+        if ((await page.locator('[data-testid="telegram-token"]').count()) !== 0)
+          throw new Error('the token field stayed open');
+        if (JSON.stringify(double.state).includes(secondToken.split(':')[1]))
+          throw new Error('the service kept the token');
       }),
     },
     {
-      name: 'an Admin edits the Telegram inbox\'s business hours',
+      name: "an Admin edits the Telegram inbox's business hours",
       run: asAdmin(appUrl, async (page) => {
         const inbox = journeyInbox();
         await page.goto(`${appUrl}/inboxes/${encodeURIComponent(inbox.documentId)}/edit`);
@@ -926,8 +996,15 @@ function teamSteps(appUrl: string, double: ServiceDouble): Step[] {
         await page.getByText(agent.email).waitFor();
         const created = double.state.users.find((u) => u.username === agent.username);
         const role = double.state.roles.find((r) => r.id === created?.roleId)?.name;
-        if (!created || role !== 'Agent' || !created.restrictedToAssignedConversations || !created.restrictedToAssignedTickets) {
-          throw new Error(`the new user is not a restricted Agent: ${JSON.stringify({ role, ...created, password: undefined })}`);
+        if (
+          !created ||
+          role !== 'Agent' ||
+          !created.restrictedToAssignedConversations ||
+          !created.restrictedToAssignedTickets
+        ) {
+          throw new Error(
+            `the new user is not a restricted Agent: ${JSON.stringify({ role, ...created, password: undefined })}`,
+          );
         }
         await signOut(page, appUrl);
       },
@@ -963,7 +1040,8 @@ function teamSteps(appUrl: string, double: ServiceDouble): Step[] {
         await page.getByRole('button', { name: label.name, exact: true }).click();
         await page.getByRole('button', { name: 'No expiration', exact: true }).click();
         await serviceShows(
-          () => double.state.conversationLabels.some((cl) => cl.conversationId === target.id && cl.labelId === stored.id),
+          () =>
+            double.state.conversationLabels.some((cl) => cl.conversationId === target.id && cl.labelId === stored.id),
           'the new label on its conversation',
         );
         await page.goto(`${appUrl}/conversations`);
@@ -972,9 +1050,13 @@ function teamSteps(appUrl: string, double: ServiceDouble): Step[] {
         await page.getByRole('button', { name: /^Label/ }).click();
         await page.getByRole('button', { name: label.name, exact: true }).click();
         await page.getByTestId(`conversation-${target.documentId}`).waitFor();
-        await page.waitForFunction(() => document.querySelectorAll('[data-testid^="conversation-"]').length === 1, undefined, {
-          timeout: STEP_TIMEOUT_MS,
-        });
+        await page.waitForFunction(
+          () => document.querySelectorAll('[data-testid^="conversation-"]').length === 1,
+          undefined,
+          {
+            timeout: STEP_TIMEOUT_MS,
+          },
+        );
         await signOut(page, appUrl);
       },
     },
@@ -1032,9 +1114,12 @@ function settingsSteps(appUrl: string, double: ServiceDouble): Step[] {
       name: 'a Supervisor reads the report of the last 30 days',
       run: asSupervisor(async (page) => {
         await page.goto(`${appUrl}/reports`);
-        const open = double.state.conversations.filter((c) => c.accountId === 1 && c.statusConversation === 'open').length;
+        const open = double.state.conversations.filter(
+          (c) => c.accountId === 1 && c.statusConversation === 'open',
+        ).length;
         await page.getByTestId('reports-stat-open').getByText(String(open), { exact: true }).waitFor();
-        if ((await page.getByTestId('reports-range-30').getAttribute('aria-checked')) !== 'true') throw new Error('30 days is not the chosen range');
+        if ((await page.getByTestId('reports-range-30').getAttribute('aria-checked')) !== 'true')
+          throw new Error('30 days is not the chosen range');
         const asked = double.calls.filter((c) => c.path === '/api/reports/summary').at(-1);
         const from = Date.parse(asked?.query.get('from') ?? '');
         const to = Date.parse(asked?.query.get('to') ?? '');
@@ -1047,23 +1132,30 @@ function settingsSteps(appUrl: string, double: ServiceDouble): Step[] {
       }),
     },
     {
-      name: 'dark theme and Spanish show at once, then back to the phone\'s own',
+      name: "dark theme and Spanish show at once, then back to the phone's own",
       run: asSupervisor(async (page) => {
         await page.goto(`${appUrl}/settings/appearance`);
         await page.getByTestId('theme-dark').click();
         await page.waitForFunction(
-          (ink) => Array.from(document.querySelectorAll('[role="heading"]')).some((node) => getComputedStyle(node).color === ink),
+          (ink) =>
+            Array.from(document.querySelectorAll('[role="heading"]')).some(
+              (node) => getComputedStyle(node).color === ink,
+            ),
           DARK_FOREGROUND,
           { timeout: STEP_TIMEOUT_MS },
         );
         await page.getByTestId('language-es').click();
         await page.getByRole('heading', { name: 'Apariencia e idioma', exact: true }).waitFor();
-        if ((await titleInk(page, 'Apariencia e idioma')) !== DARK_FOREGROUND) throw new Error('Spanish lost the dark theme');
+        if ((await titleInk(page, 'Apariencia e idioma')) !== DARK_FOREGROUND)
+          throw new Error('Spanish lost the dark theme');
         await page.getByTestId('language-system').click();
         await page.getByTestId('theme-system').click();
         await page.getByRole('heading', { name: 'Appearance and language', exact: true }).waitFor();
         await page.waitForFunction(
-          (ink) => Array.from(document.querySelectorAll('[role="heading"]')).some((node) => getComputedStyle(node).color === ink),
+          (ink) =>
+            Array.from(document.querySelectorAll('[role="heading"]')).some(
+              (node) => getComputedStyle(node).color === ink,
+            ),
           LIGHT_FOREGROUND,
           { timeout: STEP_TIMEOUT_MS },
         );
@@ -1128,7 +1220,13 @@ function solidPng(width: number, height: number, [r, g, b]: [number, number, num
 
 // The workspace logo and the e-mail sender, as the demo Admin; each step starts and ends signed out.
 function workspaceSteps(appUrl: string, double: ServiceDouble): Step[] {
-  const smtp = { host: 'smtp.acme.test', port: '587', user: 'support@acme.test', pass: 'e2e-smtp-pass', from: 'support@acme.test' };
+  const smtp = {
+    host: 'smtp.acme.test',
+    port: '587',
+    user: 'support@acme.test',
+    pass: 'e2e-smtp-pass',
+    from: 'support@acme.test',
+  };
   const acme = () => double.state.accounts[0];
   const userReads = () => double.calls.filter((c) => c.path === '/api/users/me' && c.status === 200).length;
   return [
@@ -1139,13 +1237,17 @@ function workspaceSteps(appUrl: string, double: ServiceDouble): Step[] {
         await page.getByText('Using the Velquin logo').waitFor();
         const chooser = page.waitForEvent('filechooser');
         await page.getByTestId('account-logo-upload').click();
-        await (await chooser).setFiles({ name: 'acme-logo.png', mimeType: 'image/png', buffer: solidPng(640, 320, [24, 97, 114]) });
+        await (
+          await chooser
+        ).setFiles({ name: 'acme-logo.png', mimeType: 'image/png', buffer: solidPng(640, 320, [24, 97, 114]) });
         await page.getByText('Logo updated').waitFor();
         await page.getByTestId('account-logo-image').waitFor();
         const file = double.state.uploads.find((u) => u.id === acme().logoId);
         const size = file ? [file.bytes.readUInt32BE(16), file.bytes.readUInt32BE(20)] : [];
         if (file?.mime !== 'image/png' || !/^image-\d+\.png$/.test(file.name) || size.join('x') !== '512x256') {
-          throw new Error(`the logo is not the scaled PNG: ${JSON.stringify({ name: file?.name, mime: file?.mime, size })}`);
+          throw new Error(
+            `the logo is not the scaled PNG: ${JSON.stringify({ name: file?.name, mime: file?.mime, size })}`,
+          );
         }
         // a reload reads the user again; the logo must come back with it
         const before = userReads();
@@ -1153,11 +1255,12 @@ function workspaceSteps(appUrl: string, double: ServiceDouble): Step[] {
         await serviceShows(() => userReads() > before, 'the user read again');
         await page.getByTestId('account-logo-remove').waitFor();
         await page.waitForTimeout(LAYOUT_SETTLE_MS);
-        if (!(await page.getByTestId('account-logo-image').isVisible())) throw new Error('the logo went away after the re-read');
+        if (!(await page.getByTestId('account-logo-image').isVisible()))
+          throw new Error('the logo went away after the re-read');
       }),
     },
     {
-      name: 'an Admin tests the account\'s e-mail sender, saves it and is offered to keep its password',
+      name: "an Admin tests the account's e-mail sender, saves it and is offered to keep its password",
       run: asAdmin(appUrl, async (page) => {
         await page.goto(`${appUrl}/settings/email`);
         await page.getByTestId('email-host').fill(smtp.host);
@@ -1168,15 +1271,19 @@ function workspaceSteps(appUrl: string, double: ServiceDouble): Step[] {
         await page.getByRole('switch', { name: 'Use SSL/TLS (port 465)' }).click();
         await page.getByTestId('email-test').click();
         await page.getByText('Test email sent to admin@acme.test. Check your inbox.').waitFor();
-        if (!double.state.emailTests.some((m) => m.to === 'admin@acme.test' && m.smtpHost === smtp.host)) throw new Error('no test mail on the service');
+        if (!double.state.emailTests.some((m) => m.to === 'admin@acme.test' && m.smtpHost === smtp.host))
+          throw new Error('no test mail on the service');
         await page.getByTestId('email-save').click();
         await page.getByText('Email configuration saved.').waitFor();
         const stored = double.state.emailConfigs.filter((c) => c.accountId === acme().id);
         const [config] = stored;
         if (stored.length !== 1 || config.smtpPort !== 587 || config.smtpSecure || config.smtpPass !== smtp.pass) {
-          throw new Error(`the sender was not stored as typed: ${JSON.stringify(stored.map((c) => ({ ...c, smtpPass: c.smtpPass === smtp.pass })))}`);
+          throw new Error(
+            `the sender was not stored as typed: ${JSON.stringify(stored.map((c) => ({ ...c, smtpPass: c.smtpPass === smtp.pass })))}`,
+          );
         }
-        if ((await page.getByTestId('email-pass').inputValue()) !== '') throw new Error('the password field still holds the password');
+        if ((await page.getByTestId('email-pass').inputValue()) !== '')
+          throw new Error('the password field still holds the password');
         await page.getByPlaceholder('Leave blank to keep the current one').waitFor();
       }),
     },
@@ -1199,7 +1306,8 @@ function campaignSteps(appUrl: string, double: ServiceDouble): Step[] {
     await page.waitForURL(/\/conversations$/);
   };
   // the tile reads its label, the figure and the share, one to a line
-  const sentOnScreen = async (page: Page) => Number((await page.getByTestId('campaign-metric-sent').innerText()).split('\n')[1]);
+  const sentOnScreen = async (page: Page) =>
+    Number((await page.getByTestId('campaign-metric-sent').innerText()).split('\n')[1]);
   return [
     {
       name: 'campaigns: an Admin opens a sending campaign from the list and sees its progress move',
@@ -1211,7 +1319,10 @@ function campaignSteps(appUrl: string, double: ServiceDouble): Step[] {
         await page.getByTestId(`campaign-${documentId}`).click();
         await page.waitForURL(new RegExp(`/campaigns/${documentId}$`));
         await page.getByTestId('campaign-progress').waitFor();
-        await page.getByTestId('campaign-pace').getByText(/^Sending pace: One every 20 s · about .+ left$/).waitFor();
+        await page
+          .getByTestId('campaign-pace')
+          .getByText(/^Sending pace: One every 20 s · about .+ left$/)
+          .waitFor();
         const before = await sentOnScreen(page);
         // a sending campaign is read again every 10 s while it is on screen
         const end = Date.now() + STEP_TIMEOUT_MS;
@@ -1245,9 +1356,12 @@ function campaignSteps(appUrl: string, double: ServiceDouble): Step[] {
         await page.getByText(`Copy created: “${copyName}”.`).waitFor();
         const copy = campaignNamed(copyName);
         const copied = double.state.campaignRecipients.filter((r) => r.campaignId === copy.id).length;
-        if (copy.status !== 'draft' || copied !== 40) throw new Error(`the copy is ${copy.status} with ${copied} recipients`);
+        if (copy.status !== 'draft' || copied !== 40)
+          throw new Error(`the copy is ${copy.status} with ${copied} recipients`);
         // the wizard opens on the copy
-        await page.waitForURL((url) => url.pathname === '/campaigns/new' && url.searchParams.get('resume') === copy.documentId);
+        await page.waitForURL(
+          (url) => url.pathname === '/campaigns/new' && url.searchParams.get('resume') === copy.documentId,
+        );
 
         await page.goto(`${appUrl}/campaigns`);
         await page.getByTestId(`campaign-menu-${copy.documentId}`).click();
@@ -1267,7 +1381,10 @@ function campaignSteps(appUrl: string, double: ServiceDouble): Step[] {
         await page.goto(`${appUrl}/campaigns`);
         const { documentId } = sending();
         await page.getByTestId(`campaign-${documentId}`).waitFor();
-        const adminControls = () => page.locator('[data-testid="campaigns-new"], [data-testid^="campaign-primary"], [data-testid^="campaign-menu"]').count();
+        const adminControls = () =>
+          page
+            .locator('[data-testid="campaigns-new"], [data-testid^="campaign-primary"], [data-testid^="campaign-menu"]')
+            .count();
         if ((await adminControls()) !== 0) throw new Error('the Agent sees Admin controls on the list');
         await page.getByTestId(`campaign-${documentId}`).click();
         await page.getByTestId('campaign-subtitle').waitFor();
@@ -1303,7 +1420,8 @@ async function overflowOf(page: Page): Promise<string[]> {
       if (!visible(el) || scrolledSideways(el)) continue;
       const box = el.getBoundingClientRect();
       const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40);
-      if (box.left < -1 || box.right > width + 1) out.push(`${name}: ${Math.round(box.left)} to ${Math.round(box.right)}`);
+      if (box.left < -1 || box.right > width + 1)
+        out.push(`${name}: ${Math.round(box.left)} to ${Math.round(box.right)}`);
     }
     for (const button of Array.from(document.querySelectorAll('[role="button"]'))) {
       if (!visible(button)) continue;
@@ -1323,7 +1441,8 @@ function contactSteps(appUrl: string, double: ServiceDouble): Step[] {
   // a seeded person with a phone and a conversation
   const person = () => {
     const found = double.state.contacts.find(
-      (c) => c.accountId === 1 && c.phone && c.whatsappJid && double.state.conversations.some((x) => x.contactId === c.id),
+      (c) =>
+        c.accountId === 1 && c.phone && c.whatsappJid && double.state.conversations.some((x) => x.contactId === c.id),
     );
     if (!found?.phone) throw new Error('no seeded contact with a phone and a conversation');
     return { ...found, phone: found.phone };
@@ -1341,9 +1460,13 @@ function contactSteps(appUrl: string, double: ServiceDouble): Step[] {
         const typed = `+${phone.slice(1, 3)} ${phone.slice(3, 6)} ${phone.slice(6, 10)} ${phone.slice(10)}`;
         await page.getByTestId('contacts-search').fill(typed);
         await page.getByTestId(`contact-${documentId}`).waitFor();
-        await page.waitForFunction(() => document.querySelectorAll('[data-testid^="contact-"]').length === 1, undefined, {
-          timeout: STEP_TIMEOUT_MS,
-        });
+        await page.waitForFunction(
+          () => document.querySelectorAll('[data-testid^="contact-"]').length === 1,
+          undefined,
+          {
+            timeout: STEP_TIMEOUT_MS,
+          },
+        );
       },
     },
     {
@@ -1357,7 +1480,8 @@ function contactSteps(appUrl: string, double: ServiceDouble): Step[] {
         await page.getByTestId('optout-optOutEmail').getByText('Resubscribe').waitFor();
         await page.getByText(/^Unsubscribed since .* \(manually in Velquin\)$/).waitFor();
         const stored = double.state.contacts.find((c) => c.id === id);
-        if (!stored?.optOutEmailAt || stored.optOutEmailSource !== 'manual') throw new Error('the opt-out did not reach the service');
+        if (!stored?.optOutEmailAt || stored.optOutEmailSource !== 'manual')
+          throw new Error('the opt-out did not reach the service');
         const conversation = double.state.conversations.find((c) => c.contactId === id);
         if (!conversation) throw new Error('the contact has no conversation');
         await page.getByTestId(`contact-conversation-${conversation.documentId}`).click();
@@ -1436,7 +1560,8 @@ function contactListSteps(appUrl: string, double: ServiceDouble): Step[] {
     if (!found) throw new Error(`no list ${LIST}`);
     return found;
   };
-  const isMember = (contactId: number | undefined) => double.state.contactListMembers.some((m) => m.listId === list().id && m.contactId === contactId);
+  const isMember = (contactId: number | undefined) =>
+    double.state.contactListMembers.some((m) => m.listId === list().id && m.contactId === contactId);
   const byHand = [
     { name: 'E2E Lista Uno', phone: '+57 301 555 0101', stored: '+573015550101' },
     { name: 'E2E Lista Dos', email: 'e2e.lista.dos@example.com' },
@@ -1446,7 +1571,8 @@ function contactListSteps(appUrl: string, double: ServiceDouble): Step[] {
     await page.getByRole('heading', { name: LIST }).waitFor();
   };
   // the sheet's close button comes after its backdrop, which carries the same label
-  const closeSheet = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true }).last().click();
+  const closeSheet = (page: Page, label: string) =>
+    page.getByRole('button', { name: label, exact: true }).last().click();
   return [
     {
       name: 'contact lists: an Agent adds two people by hand and finds them among the members',
@@ -1466,13 +1592,23 @@ function contactListSteps(appUrl: string, double: ServiceDouble): Step[] {
         await page.getByTestId('manual-save').click();
         await page.getByText('People saved').waitFor();
         const [first, second] = byHand.map((person) => double.state.contacts.find((c) => c.name === person.name));
-        if (!first || !second || first.phone !== byHand[0].stored || second.email !== byHand[1].email || !isMember(first.id) || !isMember(second.id)) {
+        if (
+          !first ||
+          !second ||
+          first.phone !== byHand[0].stored ||
+          second.email !== byHand[1].email ||
+          !isMember(first.id) ||
+          !isMember(second.id)
+        ) {
           throw new Error(`not stored as members: ${JSON.stringify([first, second])}`);
         }
         await closeSheet(page, 'Cancel');
         await page.getByTestId('list-search').fill('E2E Lista');
         await page.getByTestId(`list-member-${first.id}`).waitFor();
-        await page.getByTestId(`list-member-${second.id}`).getByText(byHand[1].email ?? '').waitFor();
+        await page
+          .getByTestId(`list-member-${second.id}`)
+          .getByText(byHand[1].email ?? '')
+          .waitFor();
       },
     },
     {
@@ -1496,8 +1632,15 @@ function contactListSteps(appUrl: string, double: ServiceDouble): Step[] {
         const marta = double.state.contacts.find((c) => c.name === 'Marta Ruiz');
         const member = double.state.contactListMembers.find((m) => m.listId === list().id && m.contactId === marta?.id);
         const ilse = double.state.contacts.find((c) => c.name === 'Ilse Braun');
-        if (marta?.phone !== '+573001112233' || member?.variables?.Ciudad !== 'Cali' || ilse || !list().variableKeys?.includes('Ciudad')) {
-          throw new Error(`the mapping did not reach the service: ${JSON.stringify({ marta, member, ilse: Boolean(ilse), keys: list().variableKeys })}`);
+        if (
+          marta?.phone !== '+573001112233' ||
+          member?.variables?.Ciudad !== 'Cali' ||
+          ilse ||
+          !list().variableKeys?.includes('Ciudad')
+        ) {
+          throw new Error(
+            `the mapping did not reach the service: ${JSON.stringify({ marta, member, ilse: Boolean(ilse), keys: list().variableKeys })}`,
+          );
         }
         await closeSheet(page, 'Close');
         await page.getByText(/^18 contacts · \{\{city\}\} \{\{Ciudad\}\}$/).waitFor();
@@ -1516,7 +1659,9 @@ function contactListSteps(appUrl: string, double: ServiceDouble): Step[] {
           const problems: string[] = [];
           const check = async (screen: string) => {
             await page.waitForTimeout(LAYOUT_SETTLE_MS);
-            await page.screenshot({ path: path.join(ARTIFACTS, `contact-list-360-es-${screen.replace(/\W+/g, '-')}.png`) });
+            await page.screenshot({
+              path: path.join(ARTIFACTS, `contact-list-360-es-${screen.replace(/\W+/g, '-')}.png`),
+            });
             problems.push(...(await overflowOf(page)).map((p) => `${screen}: ${p}`));
           };
           await openList(page);
@@ -1589,18 +1734,24 @@ function inboxChannelSteps(appUrl: string, double: ServiceDouble): Step[] {
         await page.getByTestId('email-channel-save').click();
         await page.getByText('Saved. Velquin checks the mailbox in a moment.').waitFor();
         const stored = inbox.configs.emailChannelConfig;
-        if (stored?.imapHost !== 'imap.acme.test' || stored.status !== 'pending') throw new Error(`not saved: ${JSON.stringify(stored)}`);
-        if (double.state.channelSecrets.get(inbox.id)?.imapPass !== 'journey-imap-pass') throw new Error('the IMAP password was not stored');
+        if (stored?.imapHost !== 'imap.acme.test' || stored.status !== 'pending')
+          throw new Error(`not saved: ${JSON.stringify(stored)}`);
+        if (double.state.channelSecrets.get(inbox.id)?.imapPass !== 'journey-imap-pass')
+          throw new Error('the IMAP password was not stored');
         for (const name of ['imapPass', 'smtpPass']) {
-          if ((await page.getByTestId(`email-channel-${name}`).inputValue()) !== '') throw new Error(`${name} still holds the password`);
+          if ((await page.getByTestId(`email-channel-${name}`).inputValue()) !== '')
+            throw new Error(`${name} still holds the password`);
         }
-        await page.getByTestId('email-channel-imapPass').and(page.getByPlaceholder('Saved: leave it empty to keep it')).waitFor();
+        await page
+          .getByTestId('email-channel-imapPass')
+          .and(page.getByPlaceholder('Saved: leave it empty to keep it'))
+          .waitFor();
         double.setChannelStatus(inbox.documentId, 'connected');
         await page.getByTestId('email-channel-status').getByText('Connected', { exact: true }).waitFor();
       }),
     },
     {
-      name: 'an Admin changes the e-mail design\'s colours, saves it, and sends a test of it',
+      name: "an Admin changes the e-mail design's colours, saves it, and sends a test of it",
       run: asAdmin(appUrl, async (page) => {
         const inbox = await emailScreen(page);
         await page.getByTestId('email-template-velquin').click();
@@ -1610,13 +1761,18 @@ function inboxChannelSteps(appUrl: string, double: ServiceDouble): Step[] {
         await page.getByText('Template saved. The next emails go out like this.').waitFor();
         await page.getByRole('button', { name: 'Template saved', exact: true }).waitFor();
         const stored = inbox.configs.emailChannelConfig;
-        if (stored?.templateMode !== 'velquin' || stored.templateHeaderColor !== '#123456' || stored.templateAccentColor !== '#FF8800') {
+        if (
+          stored?.templateMode !== 'velquin' ||
+          stored.templateHeaderColor !== '#123456' ||
+          stored.templateAccentColor !== '#FF8800'
+        ) {
           throw new Error(`the design was not saved: ${JSON.stringify(stored)}`);
         }
         await page.getByTestId('email-template-send-test').click();
         await page.getByText('Test sent to admin@acme.test.').waitFor();
         const sent = double.state.emailTemplateTests.at(-1);
-        if (sent?.inboxId !== inbox.id || sent.body.fromName !== 'Acme Help') throw new Error(`the test went out as ${JSON.stringify(sent)}`);
+        if (sent?.inboxId !== inbox.id || sent.body.fromName !== 'Acme Help')
+          throw new Error(`the test went out as ${JSON.stringify(sent)}`);
       }),
     },
     {
@@ -1631,8 +1787,10 @@ function inboxChannelSteps(appUrl: string, double: ServiceDouble): Step[] {
         await page.getByText('The key looks good.').waitFor();
         await page.getByTestId('binance-connect').click();
         await page.getByText('Binance connected', { exact: true }).waitFor();
-        if (double.state.channelSecrets.get(inbox.id)?.binanceSecretKey !== 'JourneySecretValue01') throw new Error('the key pair was not stored');
-        if ((await page.getByTestId('binance-secret-key').inputValue()) !== '') throw new Error('the secret key is still in its field');
+        if (double.state.channelSecrets.get(inbox.id)?.binanceSecretKey !== 'JourneySecretValue01')
+          throw new Error('the key pair was not stored');
+        if ((await page.getByTestId('binance-secret-key').inputValue()) !== '')
+          throw new Error('the secret key is still in its field');
         await page.getByTestId('binance-status').getByText('Connected · chat open').waitFor();
       }),
     },
@@ -1649,7 +1807,10 @@ function inboxChannelSteps(appUrl: string, double: ServiceDouble): Step[] {
           const problems: string[] = [];
           const check = async (screen: string) => {
             await page.waitForTimeout(LAYOUT_SETTLE_MS);
-            await page.screenshot({ path: path.join(ARTIFACTS, `inbox-channels-360-es-${screen}.png`), fullPage: true });
+            await page.screenshot({
+              path: path.join(ARTIFACTS, `inbox-channels-360-es-${screen}.png`),
+              fullPage: true,
+            });
             problems.push(...(await overflowOf(page)).map((p) => `${screen}: ${p}`));
           };
           await page.goto(`${appUrl}/inboxes/${encodeURIComponent(inboxNamed('Support Email').documentId)}/email`);
@@ -1686,13 +1847,18 @@ function callSteps(appUrl: string, double: ServiceDouble): Step[] {
     {
       name: 'calls: an Agent searches the call log, opens a bot call and plays its recording',
       run: as('agent', async (page) => {
-        const call = double.state.callRecords.find((c) => c.accountId === 1 && c.botTranscript !== null && c.recordingUploadId !== null);
+        const call = double.state.callRecords.find(
+          (c) => c.accountId === 1 && c.botTranscript !== null && c.recordingUploadId !== null,
+        );
         const name = double.state.contacts.find((p) => p.id === call?.contactId)?.name;
         if (!call || !name) throw new Error('no seeded bot call with a recording');
         await page.goto(`${appUrl}/calls`);
         await page.locator('[data-testid^="call-"]').first().waitFor();
         const searched = () =>
-          double.calls.filter((c) => c.path === '/api/call-records').at(-1)?.query.get('filters[$or][2][contact][name][$containsi]');
+          double.calls
+            .filter((c) => c.path === '/api/call-records')
+            .at(-1)
+            ?.query.get('filters[$or][2][contact][name][$containsi]');
         await page.getByTestId('calls-search').fill(name);
         await serviceShows(() => searched() === name, 'the search on the service');
         // no call is left in the list whose contact's name does not hold the search
@@ -1713,7 +1879,8 @@ function callSteps(appUrl: string, double: ServiceDouble): Step[] {
         await page.getByRole('button', { name: 'Play audio' }).click();
         await page.getByText('0:01 / 0:01').waitFor();
         const fetched = double.calls.filter((c) => c.path === `/api/call-records/${call.documentId}/recording`);
-        if (!fetched.some((c) => c.status === 200 && c.query.has('token'))) throw new Error('the recording was not fetched from its signed address');
+        if (!fetched.some((c) => c.status === 200 && c.query.has('token')))
+          throw new Error('the recording was not fetched from its signed address');
       }),
     },
     {
@@ -1736,8 +1903,10 @@ function callSteps(appUrl: string, double: ServiceDouble): Step[] {
         await page.getByText('Twilio configured.').waitFor();
         await page.getByTestId('voice-status').getByText('Configured').waitFor();
         if (voiceOf()?.status !== 'configured') throw new Error(`the voice setup reads ${JSON.stringify(voiceOf())}`);
-        if (JSON.stringify(double.state.voiceConfigs).includes(secrets.authToken)) throw new Error('the service kept a secret');
-        if ((await page.getByTestId('voice-auth-token').inputValue()) !== '') throw new Error('the token is still in the form');
+        if (JSON.stringify(double.state.voiceConfigs).includes(secrets.authToken))
+          throw new Error('the service kept a secret');
+        if ((await page.getByTestId('voice-auth-token').inputValue()) !== '')
+          throw new Error('the token is still in the form');
 
         const bot = double.state.bots.find((b) => b.accountId === 1 && b.name === 'Welcome bot');
         if (!bot) throw new Error('no seeded native bot');
@@ -1750,13 +1919,17 @@ function callSteps(appUrl: string, double: ServiceDouble): Step[] {
         await page.getByText('Voice bot saved.').waitFor();
         await page.getByTestId('voice-bot-ready').waitFor();
         const stored = voiceOf();
-        if (stored?.voiceBotId !== bot.id || stored.voiceLanguage !== 'en-US' || stored.voiceGreeting !== 'Hi, you reached Acme.') {
+        if (
+          stored?.voiceBotId !== bot.id ||
+          stored.voiceLanguage !== 'en-US' ||
+          stored.voiceGreeting !== 'Hi, you reached Acme.'
+        ) {
           throw new Error(`the voice bot reads ${JSON.stringify(stored)}`);
         }
       }),
     },
     {
-      name: 'calls: the tab, a call\'s detail and the voice settings fit a 360-point phone in Spanish',
+      name: "calls: the tab, a call's detail and the voice settings fit a 360-point phone in Spanish",
       run: async (journeyPage) => {
         const browser = journeyPage.context().browser() as Browser;
         const context = await browser.newContext({ viewport: NARROW_PHONE, locale: 'es-ES' });
@@ -1825,7 +1998,8 @@ function wizardSteps(appUrl: string, double: ServiceDouble): Step[] {
         await page.getByTestId('campaign-next').click();
         await page.getByTestId('campaign-recipients-total').waitFor();
         const draft = double.state.campaigns.find((c) => c.name === NAME);
-        if (!draft || draft.status !== 'draft' || draft.channel !== 'whatsapp_cloud') throw new Error(`no draft: ${JSON.stringify(draft)}`);
+        if (!draft || draft.status !== 'draft' || draft.channel !== 'whatsapp_cloud')
+          throw new Error(`no draft: ${JSON.stringify(draft)}`);
 
         await page.getByTestId('campaign-recipients-manual').click();
         await page.getByTestId('manual-phone-0').fill('+573001234567');
@@ -1852,7 +2026,8 @@ function wizardSteps(appUrl: string, double: ServiceDouble): Step[] {
         await page.getByText('Campaign scheduled.').waitFor();
         await page.waitForURL(new RegExp(`/campaigns/${draft.documentId}$`));
         const started = double.state.campaigns.find((c) => c.id === draft.id);
-        if (started?.status !== 'scheduled' || !started.scheduledFor) throw new Error(`not scheduled: ${started?.status}`);
+        if (started?.status !== 'scheduled' || !started.scheduledFor)
+          throw new Error(`not scheduled: ${started?.status}`);
         await page.goto(`${appUrl}/campaigns`);
         await page.getByText(NAME, { exact: true }).waitFor();
       }),
@@ -1880,7 +2055,10 @@ async function main() {
   let failed = 0;
   const steps = [...journey(appUrl, double), ...accessibilitySteps(appUrl, double)];
   for (const [i, step] of steps.entries()) {
-    const shot = path.join(ARTIFACTS, `${String(i + 1).padStart(2, '0')}-${step.name.replace(/[^a-z0-9]+/gi, '-')}.png`);
+    const shot = path.join(
+      ARTIFACTS,
+      `${String(i + 1).padStart(2, '0')}-${step.name.replace(/[^a-z0-9]+/gi, '-')}.png`,
+    );
     try {
       await step.run(page);
       passed += 1;

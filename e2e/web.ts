@@ -34,7 +34,9 @@ export function run(command: string, args: string[], env: NodeJS.ProcessEnv): Pr
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { cwd: ROOT, env, stdio: ['ignore', 'inherit', 'inherit'] });
     child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} exited with ${code}`))));
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} exited with ${code}`)),
+    );
   });
 }
 
@@ -81,7 +83,10 @@ export function startGrouped(command: string, args: string[], env: NodeJS.Proces
 
 export async function buildWeb(apiUrl: string, outDir: string): Promise<void> {
   fs.rmSync(outDir, { recursive: true, force: true });
-  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], { ...expoEnv(apiUrl), CI: '1' });
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    ...expoEnv(apiUrl),
+    CI: '1',
+  });
 }
 
 /** Serves a static web build; unknown paths get index.html so that deep links load the app. */

@@ -28,8 +28,18 @@ const calls: [string, (id: string) => Promise<unknown>][] = [
   ['campaignsService.findOne', (id) => campaignsService.findOne(id)],
   ['campaignsService.update', (id) => campaignsService.update(id, { name: 'x' })],
   ['campaignsService.remove', (id) => campaignsService.remove(id)],
-  ['campaignsService.excelPreview', (id) => campaignsService.excelPreview(id, { uri: 'file:///a.csv', name: 'a.csv', type: 'text/csv' })],
-  ['campaignsService.excelCommit', (id) => campaignsService.excelCommit(id, { file: { uri: 'file:///a.csv', name: 'a.csv', type: 'text/csv' }, mapping: { phoneColumn: 'p', emailColumn: null, nameColumn: null, variableColumns: [] } })],
+  [
+    'campaignsService.excelPreview',
+    (id) => campaignsService.excelPreview(id, { uri: 'file:///a.csv', name: 'a.csv', type: 'text/csv' }),
+  ],
+  [
+    'campaignsService.excelCommit',
+    (id) =>
+      campaignsService.excelCommit(id, {
+        file: { uri: 'file:///a.csv', name: 'a.csv', type: 'text/csv' },
+        mapping: { phoneColumn: 'p', emailColumn: null, nameColumn: null, variableColumns: [] },
+      }),
+  ],
   ['campaignsService.recipientsManual', (id) => campaignsService.recipientsManual(id, [])],
   ['campaignsService.recipientsFromContacts', (id) => campaignsService.recipientsFromContacts(id, { contactIds: [1] })],
   ['campaignsService.recipientsFromList', (id) => campaignsService.recipientsFromList(id, 'l1')],
@@ -39,7 +49,10 @@ const calls: [string, (id: string) => Promise<unknown>][] = [
   ['campaignsService.listRecipients (status)', (id) => campaignsService.listRecipients('c1', { status: id })],
   ['campaignsService.start', (id) => campaignsService.start(id)],
   ['campaignsService.unschedule', (id) => campaignsService.unschedule(id)],
-  ['campaignsService.reschedule', (id) => campaignsService.reschedule(id, { scheduledFor: '2030-01-01T00:00:00Z', pace: null })],
+  [
+    'campaignsService.reschedule',
+    (id) => campaignsService.reschedule(id, { scheduledFor: '2030-01-01T00:00:00Z', pace: null }),
+  ],
   ['campaignsService.startNow', (id) => campaignsService.startNow(id)],
   ['campaignsService.pause', (id) => campaignsService.pause(id)],
   ['campaignsService.setPace', (id) => campaignsService.setPace(id, null)],

@@ -9,7 +9,11 @@ import { WEB_NAMESPACES } from '@/i18n/catalogs';
 
 const root = path.join(__dirname, 'catalogs');
 const files = (lang: string) =>
-  fs.readdirSync(path.join(root, lang)).filter((f) => f.endsWith('.json')).map((f) => f.slice(0, -5)).sort();
+  fs
+    .readdirSync(path.join(root, lang))
+    .filter((f) => f.endsWith('.json'))
+    .map((f) => f.slice(0, -5))
+    .sort();
 const load = (lang: string, ns: string) => JSON.parse(fs.readFileSync(path.join(root, lang, `${ns}.json`), 'utf8'));
 
 function leaves(tree: unknown, prefix: string, out = new Map<string, unknown>()) {
@@ -77,9 +81,30 @@ describe.each(namespaces)('%s', (ns) => {
 
 describe('catalog sizes', () => {
   const counts: Record<string, number> = {
-    common: 32, apiErrors: 204, nav: 9, auth: 20, conversations: 194, messages: 154, contacts: 119, channels: 12,
-    templates: 39, agents: 61, labels: 54, cannedResponses: 34, reports: 62, settings: 134, profile: 25, calls: 76,
-    campaigns: 366, tickets: 105, inboxes: 383, bots: 71, knowledge: 93, voice: 62, notifications: 36, mobile: 192,
+    common: 32,
+    apiErrors: 204,
+    nav: 9,
+    auth: 20,
+    conversations: 194,
+    messages: 154,
+    contacts: 119,
+    channels: 12,
+    templates: 39,
+    agents: 61,
+    labels: 54,
+    cannedResponses: 34,
+    reports: 62,
+    settings: 134,
+    profile: 25,
+    calls: 76,
+    campaigns: 366,
+    tickets: 105,
+    inboxes: 383,
+    bots: 71,
+    knowledge: 93,
+    voice: 62,
+    notifications: 36,
+    mobile: 192,
   };
 
   it.each(Object.entries(counts))('%s holds %p texts in each language', (ns, count) => {
@@ -96,7 +121,9 @@ describe('catalog sizes', () => {
   it('38 texts choose a plural form in each language', () => {
     const plurals = (lang: string) =>
       [...WEB_NAMESPACES, 'mobile'].flatMap((ns) =>
-        [...leaves(load(lang, ns), ns)].filter(([, text]) => parse(text as string).some((el) => el.type === TYPE.plural)),
+        [...leaves(load(lang, ns), ns)].filter(([, text]) =>
+          parse(text as string).some((el) => el.type === TYPE.plural),
+        ),
       );
     expect(plurals('en')).toHaveLength(38);
     expect(plurals('es')).toHaveLength(38);

@@ -10,8 +10,13 @@ import { shouldPolyfill as shouldPolyfillPluralRules } from '@formatjs/intl-plur
 if (shouldPolyfillCanonicalLocales()) {
   // The package's own polyfill entry inlines a second copy of the alias data that the Intl.Locale
   // polyfill already loads through the main entry, so the function is taken from there.
-  const { getCanonicalLocales } = require('@formatjs/intl-getcanonicallocales') as typeof import('@formatjs/intl-getcanonicallocales');
-  Object.defineProperty(Intl, 'getCanonicalLocales', { value: getCanonicalLocales, writable: true, configurable: true });
+  const { getCanonicalLocales } =
+    require('@formatjs/intl-getcanonicallocales') as typeof import('@formatjs/intl-getcanonicallocales');
+  Object.defineProperty(Intl, 'getCanonicalLocales', {
+    value: getCanonicalLocales,
+    writable: true,
+    configurable: true,
+  });
 }
 
 if (shouldPolyfillLocale()) require('@formatjs/intl-locale/polyfill-force.js');

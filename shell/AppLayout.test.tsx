@@ -27,7 +27,11 @@ function renderArea() {
 describe('AppLayout', () => {
   it.each([
     ['blocked with a token', { token: 'tok', user, blocked: { reason: 'update' as const, minBuild: 9 } }, 'blocked'],
-    ['blocked without a token', { token: null, user: null, blocked: { reason: 'superadmin' as const, minBuild: null } }, 'blocked'],
+    [
+      'blocked without a token',
+      { token: null, user: null, blocked: { reason: 'superadmin' as const, minBuild: null } },
+      'blocked',
+    ],
     ['signed out', { token: null, user: null, blocked: null }, 'login'],
     ['signed in', { token: 'tok', user, blocked: null }, 'conversations'],
   ])('%s', async (_, state, name) => {

@@ -16,7 +16,11 @@ export function AppLayout() {
   if (!token) return <Redirect href="/login" />;
   return (
     <Stack
-      screenOptions={{ headerShown: false, animation: 'slide_from_right', contentStyle: { backgroundColor: colors.background } }}
+      screenOptions={{
+        headerShown: false,
+        animation: 'slide_from_right',
+        contentStyle: { backgroundColor: colors.background },
+      }}
     />
   );
 }

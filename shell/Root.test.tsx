@@ -31,7 +31,10 @@ jest.mock('expo-splash-screen', () => ({
     mockSplash.hidden += 1;
   },
 }));
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 jest.mock('expo-router', () => {
   const { Text } = jest.requireActual('react-native');
   return { Stack: () => <Text testID="stack">stack</Text> };

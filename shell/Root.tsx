@@ -55,7 +55,10 @@ export function Root() {
   const ready = hydrated && (fontsLoaded || fontError !== null);
 
   useEffect(() => {
-    useAuthStore.getState().hydrate().catch(() => undefined);
+    useAuthStore
+      .getState()
+      .hydrate()
+      .catch(() => undefined);
   }, []);
 
   useEffect(() => {

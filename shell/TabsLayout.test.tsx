@@ -18,7 +18,8 @@ import { LIGHT_THEME } from '@/ui/theme';
 const USER = makeUser();
 
 /** An unread map of `n` conversations with `each` unread messages apiece. */
-const unreadMap = (n: number, each = 1) => Object.fromEntries(Array.from({ length: n }, (_, i) => [String(i + 1), each]));
+const unreadMap = (n: number, each = 1) =>
+  Object.fromEntries(Array.from({ length: n }, (_, i) => [String(i + 1), each]));
 
 let client: QueryClient;
 let unreadReply: Reply;
@@ -166,9 +167,11 @@ describe('tab bar', () => {
     expect(screen.getByTestId('tab-calls')).toHaveProp('accessibilityState', { selected: false });
     const bar = screen.getByTestId('tab-bar');
     expect(bar).toHaveProp('accessibilityRole', 'tablist');
-    expect(within(bar).getAllByRole('tab').map((tab) => tab.props.testID)).toEqual([
-      'tab-conversations', 'tab-tickets', 'tab-contacts', 'tab-calls', 'tab-more',
-    ]);
+    expect(
+      within(bar)
+        .getAllByRole('tab')
+        .map((tab) => tab.props.testID),
+    ).toEqual(['tab-conversations', 'tab-tickets', 'tab-contacts', 'tab-calls', 'tab-more']);
 
     fireEvent.press(screen.getByTestId('tab-calls'));
     await screen.findByText('calls screen');
@@ -229,7 +232,16 @@ function renderTabsBar({
   bottom?: number;
 }) {
   const props = {
-    state: { key: 'tabs', index: 0, routeNames: routes.map((r) => r.name), routes, type: 'tab', stale: false, history: [], preloadedRouteKeys: [] },
+    state: {
+      key: 'tabs',
+      index: 0,
+      routeNames: routes.map((r) => r.name),
+      routes,
+      type: 'tab',
+      stale: false,
+      history: [],
+      preloadedRouteKeys: [],
+    },
     descriptors: Object.fromEntries(routes.map((r) => [r.key, { options: {} }])),
     navigation: { emit, navigate },
     insets: { top: 0, left: 0, right: 0, bottom },

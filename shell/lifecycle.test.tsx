@@ -129,10 +129,18 @@ describe('push while signed in', () => {
     );
     await act(() =>
       notificationsFake.receive(
-        notificationsFake.notification('n1', { title: 'Ana', body: 'Hola', data: { type: 'conversation', conversationId: 'conv-0001' } }),
+        notificationsFake.notification('n1', {
+          title: 'Ana',
+          body: 'Hola',
+          data: { type: 'conversation', conversationId: 'conv-0001' },
+        }),
       ),
     );
-    await act(() => notificationsFake.receive(notificationsFake.notification('n2', { title: 'Test', body: 'x', data: { type: 'unknown' } })));
+    await act(() =>
+      notificationsFake.receive(
+        notificationsFake.notification('n2', { title: 'Test', body: 'x', data: { type: 'unknown' } }),
+      ),
+    );
     const [withRoute, without] = useToastStore.getState().items;
     expect(withRoute).toMatchObject({ kind: 'info', title: 'Ana', body: 'Hola', action: { label: 'View' } });
     expect(without.action).toBeUndefined();

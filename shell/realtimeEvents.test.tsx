@@ -109,7 +109,9 @@ describe('event hub batches', () => {
     await connected();
     renderApp('/conversations');
     useFakeClock();
-    await serverEmits(...Array.from({ length: 5 }, () => ['message:new', { conversationDocumentId: 'c1' }] as [string, unknown]));
+    await serverEmits(
+      ...Array.from({ length: 5 }, () => ['message:new', { conversationDocumentId: 'c1' }] as [string, unknown]),
+    );
     jest.advanceTimersByTime(REALTIME_COALESCE_MS - 1);
     expect(keys()).toEqual([]);
     jest.advanceTimersByTime(1);
@@ -178,7 +180,12 @@ describe('what each event refreshes', () => {
 });
 
 describe('reactions', () => {
-  const message = (documentId: string, reactions: unknown[] = []) => ({ id: 1, documentId, content: documentId, reactions });
+  const message = (documentId: string, reactions: unknown[] = []) => ({
+    id: 1,
+    documentId,
+    content: documentId,
+    reactions,
+  });
   const page = (data: unknown[]) => ({ data, meta: { pagination: { page: 1, pageSize: 50, pageCount: 2, total: 3 } } });
 
   it('patches only that message in every cached page, without a refetch', async () => {
@@ -205,7 +212,10 @@ describe('reactions', () => {
 
 describe('conversation taken away from the agent', () => {
   const takenAway = (count: number) =>
-    Array.from({ length: count }, () => ['conversation:updated', { documentId: 'c1', unassigned: true }] as [string, unknown]);
+    Array.from(
+      { length: count },
+      () => ['conversation:updated', { documentId: 'c1', unassigned: true }] as [string, unknown],
+    );
 
   it('a burst resets its detail and thread once and shows the notice once, while it is open', async () => {
     queryClient.setQueryData(['conversations', 'detail', 'c1'], { documentId: 'c1' });
@@ -219,7 +229,10 @@ describe('conversation taken away from the agent', () => {
     jest.advanceTimersByTime(REALTIME_COALESCE_MS - 1);
     expect(resetKeys()).toEqual([]);
     jest.advanceTimersByTime(1);
-    expect(resetKeys()).toEqual([['conversations', 'detail', 'c1'], ['messages', 'c1']]);
+    expect(resetKeys()).toEqual([
+      ['conversations', 'detail', 'c1'],
+      ['messages', 'c1'],
+    ]);
     expect(queryClient.getQueryData(['conversations', 'detail', 'c1'])).toBeUndefined();
     expect(useToastStore.getState().items).toEqual([
       expect.objectContaining({ kind: 'info', title: 'This conversation is no longer assigned to you.' }),
@@ -235,7 +248,14 @@ describe('conversation taken away from the agent', () => {
 });
 
 describe('catching up after a time without a connection', () => {
-  const CATCH_UP: QueryKey[] = [['conversations'], ['unread-counts'], ['notifications'], ['tickets'], ['calls'], ['inboxes']];
+  const CATCH_UP: QueryKey[] = [
+    ['conversations'],
+    ['unread-counts'],
+    ['notifications'],
+    ['tickets'],
+    ['calls'],
+    ['inboxes'],
+  ];
 
   it.each<[string, (peer: ServerSocket) => void]>([
     ['the connection dropped', (peer) => peer.conn.close()],
@@ -294,7 +314,11 @@ describe('following the current socket', () => {
     server.connections[0].conn.close();
     await server.connection(2);
     await until(() => server.received.length === 2);
-    expect(server.received[1]).toMatchObject({ socketId: server.connections[1].id, event: 'conversation:join', args: [42] });
+    expect(server.received[1]).toMatchObject({
+      socketId: server.connections[1].id,
+      event: 'conversation:join',
+      args: [42],
+    });
 
     // a renewed token replaces the socket
     let second = first;
@@ -303,7 +327,11 @@ describe('following the current socket', () => {
     });
     await once(second, 'connect');
     await until(() => server.received.length === 3);
-    expect(server.received[2]).toMatchObject({ socketId: server.connections[2].id, event: 'conversation:join', args: [42] });
+    expect(server.received[2]).toMatchObject({
+      socketId: server.connections[2].id,
+      event: 'conversation:join',
+      args: [42],
+    });
     // the catch-up of the new socket goes by first
     await until(() => keys().length > 0);
     await wait(REALTIME_COALESCE_MS);
@@ -320,7 +348,11 @@ describe('following the current socket', () => {
     });
     await once(third, 'connect');
     await until(() => server.received.length === 4);
-    expect(server.received[3]).toMatchObject({ socketId: server.connections[3].id, event: 'conversation:join', args: [42] });
+    expect(server.received[3]).toMatchObject({
+      socketId: server.connections[3].id,
+      event: 'conversation:join',
+      args: [42],
+    });
 
     room.rerender(<Room id={43} />);
     await until(() => server.received.length === 6);
@@ -358,12 +390,18 @@ describe('paged lists refreshed by an event', () => {
   };
   const rows = (page: number) =>
     page === 1 && edition > 0
-      ? [{ id: 100, documentId: 'fresh' }, { id: 1, documentId: 'r1-0' }]
+      ? [
+          { id: 100, documentId: 'fresh' },
+          { id: 1, documentId: 'r1-0' },
+        ]
       : [0, 1].map((i) => ({ id: page * 10 + i, documentId: `r${page}-${i}` }));
   const answers = (url: string) => {
     const page = pageOf(url);
     if (url.startsWith('/api/conversations?')) {
-      return { data: rows(page), meta: { pagination: { page, pageSize: 2, pageCount: PAGE_COUNT, total: PAGE_COUNT * 2 } } };
+      return {
+        data: rows(page),
+        meta: { pagination: { page, pageSize: 2, pageCount: PAGE_COUNT, total: PAGE_COUNT * 2 } },
+      };
     }
     if (url.startsWith('/api/notifications?')) return { data: rows(page), meta: { page, hasMore: page < PAGE_COUNT } };
     return undefined;
@@ -391,7 +429,9 @@ describe('paged lists refreshed by an event', () => {
   }
 
   it.each(
-    (['conversations', 'notifications'] as const).flatMap((name) => [1, 5, PAGE_COUNT].map((pages) => [name, pages] as const)),
+    (['conversations', 'notifications'] as const).flatMap((name) =>
+      [1, 5, PAGE_COUNT].map((pages) => [name, pages] as const),
+    ),
   )('one event makes the %s list read its first page alone, with %i pages loaded', async (name, pages) => {
     const list = lists[name];
     await connected();

@@ -45,7 +45,9 @@ interface RealtimePayloads {
 }
 
 /** A server event the app handles, with its payload as the service sends it. */
-type RealtimeEvent = { [E in keyof RealtimePayloads]: { event: E; payload: RealtimePayloads[E] } }[keyof RealtimePayloads];
+type RealtimeEvent = {
+  [E in keyof RealtimePayloads]: { event: E; payload: RealtimePayloads[E] };
+}[keyof RealtimePayloads];
 
 /** A record id from an event payload; anything but a non-empty text counts as missing. */
 function idField(payload: unknown, name: string): string | null {

@@ -30,6 +30,10 @@ export function composite(color: string, opacity: number, base: string): string 
   const top = channels(color);
   const bottom = channels(base);
   return `#${top
-    .map((c, i) => Math.round(c * opacity + bottom[i] * (1 - opacity)).toString(16).padStart(2, '0'))
+    .map((c, i) =>
+      Math.round(c * opacity + bottom[i] * (1 - opacity))
+        .toString(16)
+        .padStart(2, '0'),
+    )
     .join('')}`;
 }

@@ -16,7 +16,6 @@ import { renderScreen } from './router';
 import { TEST_WAIT_MS } from './waits';
 import type { ConversationRecord } from './service/seed';
 
-
 function Named({ noun }: { noun: string }) {
   const { id } = useLocalSearchParams<{ id: string }>();
   return <Text>{`${noun} ${id}`}</Text>;
@@ -85,7 +84,9 @@ export function setupConversationScreen() {
     },
     /** Writes that reached the double, as method, path and JSON body. */
     writes: () =>
-      proxy.server.requests.filter((r) => r.method !== 'GET').map((r) => ({ method: r.method, path: r.path, body: r.body === '' ? undefined : r.json() })),
+      proxy.server.requests
+        .filter((r) => r.method !== 'GET')
+        .map((r) => ({ method: r.method, path: r.path, body: r.body === '' ? undefined : r.json() })),
     toasts: () => useToastStore.getState().items.map((item) => `${item.kind}: ${item.title}`),
     /** Opens the conversation menu and runs one of its items. */
     async runMenuItem(key: string) {

@@ -30,7 +30,10 @@ export function createRetryingTestQueryClient(): QueryClient {
  * A fresh cache for each test of the file: made before the test and handed to `take`, cleared
  * after it. `create` is for a file that needs other defaults.
  */
-export function setupTestQueryClient(take: (client: QueryClient) => void, create: () => QueryClient = createTestQueryClient) {
+export function setupTestQueryClient(
+  take: (client: QueryClient) => void,
+  create: () => QueryClient = createTestQueryClient,
+) {
   let current: QueryClient | undefined;
   beforeEach(() => {
     current = create();

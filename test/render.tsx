@@ -23,7 +23,11 @@ export interface ProviderOptions {
 }
 
 /** Sets the device preferences the providers read and returns a wrapper for render, renderHook or renderRouter. */
-export function providersWrapper({ theme = 'light', language = 'en', metrics = TEST_METRICS }: ProviderOptions = {}): ComponentType<{
+export function providersWrapper({
+  theme = 'light',
+  language = 'en',
+  metrics = TEST_METRICS,
+}: ProviderOptions = {}): ComponentType<{
   children: ReactNode;
 }> {
   usePrefsStore.setState({ theme, language });

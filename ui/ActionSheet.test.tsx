@@ -10,9 +10,12 @@ afterEach(() => jest.useRealTimers());
 
 function renderActions(items: ActionSheetItem[], scheme: 'light' | 'dark' = 'light') {
   const onClose = jest.fn();
-  const result = renderWithProviders(<ActionSheet open onClose={onClose} title="Ana Ruiz" items={items} closeLabel="Close" />, {
-    theme: scheme,
-  });
+  const result = renderWithProviders(
+    <ActionSheet open onClose={onClose} title="Ana Ruiz" items={items} closeLabel="Close" />,
+    {
+      theme: scheme,
+    },
+  );
   return { onClose, ...result };
 }
 
@@ -71,6 +74,10 @@ describe('ActionSheet', () => {
     );
     expect(screen.getByText('Delete')).toHaveStyle({ color: theme.colors.destructive });
     expect(screen.getByText('Resolve')).toHaveStyle({ color: theme.colors.foreground });
-    expect(screen.getByText('Ana Ruiz')).toHaveStyle({ color: theme.colors.mutedForeground, fontFamily: 'Geist-Medium', fontSize: 13 });
+    expect(screen.getByText('Ana Ruiz')).toHaveStyle({
+      color: theme.colors.mutedForeground,
+      fontFamily: 'Geist-Medium',
+      fontSize: 13,
+    });
   });
 });

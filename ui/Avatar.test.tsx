@@ -102,7 +102,6 @@ describe('Avatar', () => {
     expect(contrastRatio(ink, hex)).toBeGreaterThanOrEqual(AA_TEXT);
   });
 
-
   it('rounds the initials to the size: 24 gives 9 on 12', () => {
     drawn({ name: 'kim.lee', kind: 'user', size: 24 });
     expect(screen.getByText('KL', { includeHiddenElements: true })).toHaveStyle({ fontSize: 9, lineHeight: 12 });
@@ -119,7 +118,11 @@ describe('Avatar', () => {
 
   it('a group without a picture shows the people icon and no initials', () => {
     drawn({ name: 'Sales team', kind: 'group', size: 40 });
-    expect(screen.UNSAFE_getByType(Feather).props).toMatchObject({ name: 'users', size: 18, color: avatarColor('Sales team')?.ink });
+    expect(screen.UNSAFE_getByType(Feather).props).toMatchObject({
+      name: 'users',
+      size: 18,
+      color: avatarColor('Sales team')?.ink,
+    });
     expect(screen.queryByText('ST', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByTestId('expo-image', { includeHiddenElements: true })).toBeNull();
   });

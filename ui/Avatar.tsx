@@ -109,7 +109,15 @@ export function Avatar({ name, src, size = 40, kind = 'contact' }: AvatarProps) 
 
   let content;
   if (url) {
-    content = <Image source={{ uri: url }} style={circle} contentFit="cover" cachePolicy="memory-disk" transition={AVATAR_FADE_MS} />;
+    content = (
+      <Image
+        source={{ uri: url }}
+        style={circle}
+        contentFit="cover"
+        cachePolicy="memory-disk"
+        transition={AVATAR_FADE_MS}
+      />
+    );
   } else if (kind === 'group') {
     content = <Feather name="users" size={Math.round(size * 0.45)} color={ink} />;
   } else {

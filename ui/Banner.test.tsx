@@ -29,6 +29,8 @@ describe.each([
 
 it('defaults to info and has no button without an action', () => {
   renderWithProviders(<Banner text="Syncing" />);
-  expect(hostParent(screen.getByText('Syncing'))).toHaveStyle({ backgroundColor: alpha(LIGHT_THEME.colors.primary, 0.1) });
+  expect(hostParent(screen.getByText('Syncing'))).toHaveStyle({
+    backgroundColor: alpha(LIGHT_THEME.colors.primary, 0.1),
+  });
   expect(screen.queryByRole('button')).toBeNull();
 });

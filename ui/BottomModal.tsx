@@ -25,7 +25,14 @@ export function BottomModal({ open, onDismiss, backdropLabel, maxHeight, bottomG
   const { colors, radius } = useTheme();
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={open} transparent animationType="slide" statusBarTranslucent navigationBarTranslucent onRequestClose={onDismiss}>
+    <Modal
+      visible={open}
+      transparent
+      animationType="slide"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onDismiss}
+    >
       {/* A modal is its own native window: gestures inside it need a root of their own. */}
       <GestureHandlerRootView style={styles.fill}>
         <KeyboardAvoidingView behavior="padding" style={styles.stage}>
@@ -56,10 +63,25 @@ export function BottomModal({ open, onDismiss, backdropLabel, maxHeight, bottomG
 }
 
 /** The X of a sheet's header. */
-export function CloseButton({ label, onPress, disabled = false }: { label: string; onPress: () => void; disabled?: boolean }) {
+export function CloseButton({
+  label,
+  onPress,
+  disabled = false,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+}) {
   const { colors } = useTheme();
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} accessibilityState={{ disabled }} disabled={disabled} hitSlop={10} onPress={onPress}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      hitSlop={10}
+      onPress={onPress}
+    >
       <Feather name="x" size={20} color={colors.mutedForeground} />
     </Pressable>
   );

@@ -12,7 +12,15 @@ describe('Button', () => {
   it('presses through and passes other props on; a given accessibility label replaces the caption', () => {
     const onPress = jest.fn();
     const onLongPress = jest.fn();
-    renderWithProviders(<Button label="Save" testID="save" onPress={onPress} onLongPress={onLongPress} accessibilityLabel="Save changes" />);
+    renderWithProviders(
+      <Button
+        label="Save"
+        testID="save"
+        onPress={onPress}
+        onLongPress={onLongPress}
+        accessibilityLabel="Save changes"
+      />,
+    );
     const button = screen.getByRole('button', { name: 'Save changes' });
     expect(button.props.testID).toBe('save');
     fireEvent.press(button);
@@ -60,7 +68,12 @@ describe('Button', () => {
     ['dark', 'destructive-outline', '#0a0a0a', '#f87171', '#f87171'],
   ] as const)('%s %s: fill %s, label %s, border %s', (scheme, variant, fill, label, border) => {
     renderWithProviders(<Button label="Go" variant={variant as ButtonVariant} />, { theme: scheme });
-    expect(screen.getByRole('button')).toHaveStyle({ backgroundColor: fill, borderColor: border, borderWidth: 1, opacity: 1 });
+    expect(screen.getByRole('button')).toHaveStyle({
+      backgroundColor: fill,
+      borderColor: border,
+      borderWidth: 1,
+      opacity: 1,
+    });
     expect(screen.getByText('Go')).toHaveStyle({ color: label, fontFamily: 'Geist-Medium' });
   });
 

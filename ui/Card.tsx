@@ -14,7 +14,13 @@ export interface CardProps {
 export function Card({ children, title, subtitle, style }: CardProps) {
   const { colors, radius } = useTheme();
   return (
-    <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border, borderRadius: radius + 2 }, style]}>
+    <View
+      style={[
+        styles.card,
+        { backgroundColor: colors.card, borderColor: colors.border, borderRadius: radius + 2 },
+        style,
+      ]}
+    >
       {title ? (
         <View style={styles.heading}>
           <Text weight="semibold" size={16}>

@@ -13,7 +13,8 @@ async function draw(props: Parameters<typeof ChannelGlyph>[0], theme: 'light' | 
   renderWithProviders(<ChannelGlyph {...props} />, { theme });
   await act(async () => {}); // the icon font settles after the first render
   const icons = screen.UNSAFE_queryAllByType(Feather);
-  if (icons.length) return { drawn: { icon: icons[0].props.name } as Drawn, color: icons[0].props.color, size: icons[0].props.size };
+  if (icons.length)
+    return { drawn: { icon: icons[0].props.name } as Drawn, color: icons[0].props.color, size: icons[0].props.size };
   const svg = screen.UNSAFE_getByType(Svg);
   const paths = screen.UNSAFE_queryAllByType(Path);
   const size = svg.props.width;
@@ -78,6 +79,9 @@ describe('ChannelGlyph', () => {
 
   it('an explicit colour and size win', async () => {
     expect(await draw({ channel: 'email', color: '#123456', size: 20 })).toMatchObject({ color: '#123456', size: 20 });
-    expect(await draw({ channel: 'binance_p2p', color: '#123456', size: 11 })).toMatchObject({ color: '#123456', size: 11 });
+    expect(await draw({ channel: 'binance_p2p', color: '#123456', size: 11 })).toMatchObject({
+      color: '#123456',
+      size: 11,
+    });
   });
 });

@@ -31,10 +31,7 @@ export const BINANCE_PATH =
 const FACEBOOK_PATH = 'M18 2h-3a5 5 0 0 0-5 5v3H7v4h3v8h4v-8h3l1-4h-4V7a1 1 0 0 1 1-1h3z';
 
 type Drawing =
-  | { kind: 'fill'; path: string }
-  | { kind: 'facebook' }
-  | { kind: 'instagram' }
-  | { kind: 'icon'; name: FeatherName };
+  { kind: 'fill'; path: string } | { kind: 'facebook' } | { kind: 'instagram' } | { kind: 'icon'; name: FeatherName };
 
 /** A fixed colour, or a colour of the current theme. */
 type Tint = string | { token: keyof ThemeColors };
@@ -89,7 +86,13 @@ export function ChannelGlyph({ channel, size = 14, color }: ChannelGlyphProps) {
 
   if (drawing.kind === 'icon') return <Feather name={drawing.name} size={size} color={ink} />;
 
-  const stroke = { stroke: ink, strokeWidth: 2, strokeLinecap: 'round', strokeLinejoin: 'round', fill: 'none' } as const;
+  const stroke = {
+    stroke: ink,
+    strokeWidth: 2,
+    strokeLinecap: 'round',
+    strokeLinejoin: 'round',
+    fill: 'none',
+  } as const;
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24">
       {drawing.kind === 'fill' ? <Path d={drawing.path} fill={ink} fillRule="evenodd" /> : null}

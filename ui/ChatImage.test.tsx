@@ -40,7 +40,10 @@ describe('ChatImage', () => {
     expect(full.props).toMatchObject({ source: { uri: 'https://cdn.example.com/p.jpg' }, contentFit: 'contain' });
     const close = screen.getByRole('button', { name: 'Close' });
     expect(close).toHaveStyle({ top: TEST_METRICS.insets.top + 8, left: 12 });
-    expect(screen.getByRole('button', { name: 'Download image' })).toHaveStyle({ top: TEST_METRICS.insets.top + 8, right: 12 });
+    expect(screen.getByRole('button', { name: 'Download image' })).toHaveStyle({
+      top: TEST_METRICS.insets.top + 8,
+      right: 12,
+    });
     fireEvent.press(close);
     expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
     openViewer();
@@ -71,7 +74,9 @@ describe('ChatImage', () => {
     renderWithProviders(<ChatImage url="/uploads/gone.jpg" alt="gone.jpg" />, { language: 'es' });
     fireEvent.press(screen.getByRole('imagebutton', { name: 'Ver la imagen en pantalla completa' }));
     fireEvent.press(screen.getByRole('button', { name: 'Descargar la imagen' }));
-    await waitFor(() => expect(useToastStore.getState().items).toMatchObject([{ kind: 'error', title: '[archivo no disponible]' }]));
+    await waitFor(() =>
+      expect(useToastStore.getState().items).toMatchObject([{ kind: 'error', title: '[archivo no disponible]' }]),
+    );
     expect(screen.getByRole('button', { name: 'Descargar la imagen' })).not.toBeBusy();
     expect(sharingFake.shared).toEqual([]);
   });

@@ -75,7 +75,11 @@ export function ChatImage({ url, alt, onLight = false }: ChatImageProps) {
             onPress={() => void share()}
             style={[styles.control, { top, right: 12 }]}
           >
-            {busy ? <ActivityIndicator size="small" color={VIEWER_INK} /> : <Feather name="download" size={20} color={VIEWER_INK} />}
+            {busy ? (
+              <ActivityIndicator size="small" color={VIEWER_INK} />
+            ) : (
+              <Feather name="download" size={20} color={VIEWER_INK} />
+            )}
           </Pressable>
         </View>
       </Modal>

@@ -50,8 +50,16 @@ describe('ChoiceGrid', () => {
     ['dark', DARK_THEME],
   ] as const)('in the %s theme a selected tile has a 2-point primary border and tint', (scheme, theme) => {
     renderWithProviders(<ChoiceGrid value="dark" options={TILES} onChange={jest.fn()} />, { theme: scheme });
-    expect(screen.getByTestId('theme-dark')).toHaveStyle({ borderWidth: 2, borderColor: theme.colors.primary, backgroundColor: alpha(theme.colors.primary, 0.1) });
-    expect(screen.getByTestId('theme-light')).toHaveStyle({ borderWidth: 1, borderColor: theme.colors.border, backgroundColor: theme.colors.background });
+    expect(screen.getByTestId('theme-dark')).toHaveStyle({
+      borderWidth: 2,
+      borderColor: theme.colors.primary,
+      backgroundColor: alpha(theme.colors.primary, 0.1),
+    });
+    expect(screen.getByTestId('theme-light')).toHaveStyle({
+      borderWidth: 1,
+      borderColor: theme.colors.border,
+      backgroundColor: theme.colors.background,
+    });
     expect(screen.getByText('Dark')).toHaveStyle({ fontFamily: 'Geist-SemiBold', fontSize: 13.5 });
     expect(screen.getByText('Light')).toHaveStyle({ fontFamily: 'Geist-Medium' });
   });

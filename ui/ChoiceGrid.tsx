@@ -55,7 +55,11 @@ export function ChoiceGrid({ value, options, onChange, columns = 2, disabled = f
                 { width, borderRadius: radius },
                 selected
                   ? { borderWidth: 2, borderColor: colors.primary, backgroundColor: alpha(colors.primary, 0.1) }
-                  : { borderWidth: 1, borderColor: colors.border, backgroundColor: pressed ? colors.accent : colors.background },
+                  : {
+                      borderWidth: 1,
+                      borderColor: colors.border,
+                      backgroundColor: pressed ? colors.accent : colors.background,
+                    },
                 off && !selected ? styles.dimmed : null,
               ]}
             >
@@ -81,7 +85,14 @@ export function ChoiceGrid({ value, options, onChange, columns = 2, disabled = f
 const styles = StyleSheet.create({
   wrap: { gap: 8 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 8 },
-  tile: { minHeight: 44, flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 12, paddingVertical: 10 },
+  tile: {
+    minHeight: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
   texts: { flex: 1, gap: 1 },
   dimmed: { opacity: 0.5 },
 });

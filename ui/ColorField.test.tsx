@@ -29,7 +29,16 @@ describe('isHexColor', () => {
 
 function Controlled({ initial, disabled = false }: { initial: string; disabled?: boolean }) {
   const [value, setValue] = useState(initial);
-  return <ColorField testID="color" label="Header" value={value} fallback="#0E2A36" onChange={setValue} disabled={disabled} />;
+  return (
+    <ColorField
+      testID="color"
+      label="Header"
+      value={value}
+      fallback="#0E2A36"
+      onChange={setValue}
+      disabled={disabled}
+    />
+  );
 }
 
 describe('ColorField', () => {

@@ -41,7 +41,10 @@ export function ColorField({ label, value, fallback, onChange, disabled = false,
       <View style={styles.row}>
         <View
           testID={testID ? `${testID}-swatch` : undefined}
-          style={[styles.swatch, { backgroundColor: valid ? value.trim() : fallback, borderColor: colors.border, borderRadius: radius }]}
+          style={[
+            styles.swatch,
+            { backgroundColor: valid ? value.trim() : fallback, borderColor: colors.border, borderRadius: radius },
+          ]}
         />
         <TextInput
           testID={testID}
@@ -75,5 +78,13 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   swatch: { width: SWATCH_SIZE, height: SWATCH_SIZE, borderWidth: 1 },
   // without a zero minimum the browser's text field keeps its own width and runs past the card
-  field: { flex: 1, minWidth: 0, minHeight: 44, borderWidth: 1, fontSize: 16, paddingHorizontal: 12, paddingVertical: 10 },
+  field: {
+    flex: 1,
+    minWidth: 0,
+    minHeight: 44,
+    borderWidth: 1,
+    fontSize: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
 });

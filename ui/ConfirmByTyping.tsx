@@ -60,7 +60,14 @@ export function ConfirmByTyping({
   };
 
   return (
-    <Modal visible={open} transparent animationType="fade" statusBarTranslucent navigationBarTranslucent onRequestClose={close}>
+    <Modal
+      visible={open}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={close}
+    >
       <GestureHandlerRootView style={styles.fill}>
         <KeyboardAvoidingView behavior="padding" style={styles.stage}>
           <Pressable
@@ -69,7 +76,10 @@ export function ConfirmByTyping({
             onPress={close}
             style={[StyleSheet.absoluteFill, { backgroundColor: DIALOG_BACKDROP }]}
           />
-          <View accessibilityRole="alert" style={[styles.dialog, { backgroundColor: colors.background, borderRadius: radius * 1.5 }]}>
+          <View
+            accessibilityRole="alert"
+            style={[styles.dialog, { backgroundColor: colors.background, borderRadius: radius * 1.5 }]}
+          >
             <Text weight="semibold" size={17}>
               {title}
             </Text>
@@ -101,7 +111,14 @@ export function ConfirmByTyping({
             />
             <View style={styles.buttons}>
               <Button label={t('cancel')} variant="outline" size="sm" disabled={isPending} onPress={close} />
-              <Button label={confirmLabel} variant="destructive" size="sm" loading={isPending} disabled={!matches} onPress={confirm} />
+              <Button
+                label={confirmLabel}
+                variant="destructive"
+                size="sm"
+                loading={isPending}
+                disabled={!matches}
+                onPress={confirm}
+              />
             </View>
           </View>
         </KeyboardAvoidingView>

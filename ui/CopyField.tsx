@@ -47,7 +47,11 @@ export function CopyField({ label, hint, value, testID }: CopyFieldProps) {
           accessibilityRole="button"
           accessibilityLabel={t('copyLabel', { label })}
           onPress={copy}
-          style={({ pressed }) => [styles.button, { borderLeftColor: colors.border }, pressed ? { backgroundColor: colors.accent } : null]}
+          style={({ pressed }) => [
+            styles.button,
+            { borderLeftColor: colors.border },
+            pressed ? { backgroundColor: colors.accent } : null,
+          ]}
         >
           <Feather name="copy" size={16} color={colors.foreground} />
         </Pressable>
@@ -61,5 +65,11 @@ const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, minHeight: COPY_BUTTON_SIZE },
   // no minimum width, so that a long address wraps inside the box instead of pushing it wider
   value: { flex: 1, minWidth: 0, paddingHorizontal: 10, paddingVertical: 8 },
-  button: { width: COPY_BUTTON_SIZE, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', borderLeftWidth: 1 },
+  button: {
+    width: COPY_BUTTON_SIZE,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderLeftWidth: 1,
+  },
 });

@@ -25,7 +25,9 @@ describe('FileRow', () => {
     const name = screen.getByText('contrato.pdf');
     expect(name).toHaveStyle({ color: tint, fontSize: 14, textDecorationLine: 'underline', flexShrink: 1 });
     expect(name.props.numberOfLines).toBe(2);
-    expect(screen.UNSAFE_getAllByType(Feather).map((icon) => [icon.props.name, icon.props.size, icon.props.color])).toEqual([
+    expect(
+      screen.UNSAFE_getAllByType(Feather).map((icon) => [icon.props.name, icon.props.size, icon.props.color]),
+    ).toEqual([
       ['file-text', 18, tint],
       ['download', 16, tint],
     ]);
@@ -50,7 +52,9 @@ describe('FileRow', () => {
     server.handle(() => ({ status: 500, text: 'boom' }));
     renderWithProviders(<FileRow url={`${API_URL}/uploads/x.pdf`} name="x.pdf" tint={LIGHT_THEME.colors.primary} />);
     fireEvent.press(screen.getByRole('button', { name: 'x.pdf' }));
-    await waitFor(() => expect(useToastStore.getState().items).toMatchObject([{ kind: 'error', title: '[file unavailable]' }]));
+    await waitFor(() =>
+      expect(useToastStore.getState().items).toMatchObject([{ kind: 'error', title: '[file unavailable]' }]),
+    );
     expect(screen.getByRole('button', { name: 'x.pdf' })).not.toBeBusy();
     expect(sharingFake.shared).toEqual([]);
   });

@@ -9,7 +9,10 @@ import { DARK_THEME, LIGHT_THEME } from '@/ui/theme';
 import { useAppActive } from '@/ui/useAppActive';
 import { useKeyboardVisible } from '@/ui/useKeyboardVisible';
 
-const GESTURE_BAR = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, bottom: 34, left: 0, right: 0 } };
+const GESTURE_BAR = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 24, bottom: 34, left: 0, right: 0 },
+};
 
 function renderForm(props: Partial<FormScreenProps> = {}, scheme: 'light' | 'dark' = 'light') {
   function Form() {
@@ -56,7 +59,10 @@ describe('FormScreen', () => {
   ] as const)('fills the page in the %s background below the status bar and refreshes in primary', (scheme, theme) => {
     const onRefresh = jest.fn();
     renderForm({ onRefresh, refreshing: true }, scheme);
-    expect(hostParent(screen.getByRole('header'), 4)).toHaveStyle({ backgroundColor: theme.colors.background, paddingTop: 24 });
+    expect(hostParent(screen.getByRole('header'), 4)).toHaveStyle({
+      backgroundColor: theme.colors.background,
+      paddingTop: 24,
+    });
     const refresh = screen.UNSAFE_getByType(RefreshControl);
     expect(refresh.props).toMatchObject({ refreshing: true, colors: [theme.colors.primary] });
     fireEvent(refresh, 'refresh');
@@ -104,7 +110,8 @@ describe('useAppActive', () => {
   });
   afterEach(() => jest.restoreAllMocks());
 
-  const setCurrent = (state: AppStateStatus) => Object.defineProperty(AppState, 'currentState', { value: state, configurable: true });
+  const setCurrent = (state: AppStateStatus) =>
+    Object.defineProperty(AppState, 'currentState', { value: state, configurable: true });
 
   it.each([
     ['active', true],

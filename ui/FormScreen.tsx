@@ -14,7 +14,15 @@ export interface FormScreenProps extends HeaderProps {
 }
 
 /** The page of every form and editor. */
-export function FormScreen({ title, subtitle, back, action, children, onRefresh, refreshing = false }: FormScreenProps) {
+export function FormScreen({
+  title,
+  subtitle,
+  back,
+  action,
+  children,
+  onRefresh,
+  refreshing = false,
+}: FormScreenProps) {
   const insets = useSafeAreaInsets();
   const keyboardVisible = useKeyboardVisible();
   // With the keyboard up the gesture bar is covered, so its inset would only add a gap.
@@ -23,7 +31,11 @@ export function FormScreen({ title, subtitle, back, action, children, onRefresh,
     <PageFrame>
       <Header title={title} subtitle={subtitle} back={back} action={action} />
       <KeyboardAvoider>
-        <PageScroll contentContainerStyle={[styles.content, { paddingBottom: bottom }]} onRefresh={onRefresh} refreshing={refreshing}>
+        <PageScroll
+          contentContainerStyle={[styles.content, { paddingBottom: bottom }]}
+          onRefresh={onRefresh}
+          refreshing={refreshing}
+        >
           {children}
         </PageScroll>
       </KeyboardAvoider>

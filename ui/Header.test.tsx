@@ -32,7 +32,11 @@ describe('Header back link', () => {
   it('reads the destination with an arrow, as a link', () => {
     renderRouter(routes, { initialUrl: '/settings/about', wrapper: providersWrapper() });
     const link = screen.getByRole('link', { name: '← Settings' });
-    expect(screen.getByText('← Settings')).toHaveStyle({ fontFamily: 'Geist-Medium', fontSize: 14, color: LIGHT_THEME.colors.primary });
+    expect(screen.getByText('← Settings')).toHaveStyle({
+      fontFamily: 'Geist-Medium',
+      fontSize: 14,
+      color: LIGHT_THEME.colors.primary,
+    });
     expect(link.props.hitSlop).toBe(8);
   });
 
@@ -72,7 +76,11 @@ describe('Header', () => {
     ['dark', DARK_THEME],
   ] as const)('draws the title as a header, the subtitle and the action in the %s theme', (scheme, theme) => {
     renderRouter(routes, { initialUrl: '/settings/about', wrapper: providersWrapper({ theme: scheme }) });
-    expect(screen.getByRole('header', { name: 'About' })).toHaveStyle({ fontFamily: 'Geist-SemiBold', fontSize: 20, color: theme.colors.foreground });
+    expect(screen.getByRole('header', { name: 'About' })).toHaveStyle({
+      fontFamily: 'Geist-SemiBold',
+      fontSize: 20,
+      color: theme.colors.foreground,
+    });
     expect(screen.getByText('Version 1.0')).toHaveStyle({ fontSize: 13, color: theme.colors.mutedForeground });
     expect(screen.getByTestId('bell')).toBeTruthy();
     expect(hostParent(screen.getByRole('header'), 3)).toHaveStyle({

@@ -43,14 +43,21 @@ describe('Input', () => {
       </>,
       { theme: scheme },
     );
-    expect(box(screen.getByLabelText('Plain'))).toHaveStyle({ borderColor: theme.colors.input, backgroundColor: theme.colors.background });
+    expect(box(screen.getByLabelText('Plain'))).toHaveStyle({
+      borderColor: theme.colors.input,
+      backgroundColor: theme.colors.background,
+    });
     expect(screen.getByText('Shown')).toHaveStyle({ color: theme.colors.mutedForeground });
     // A single blank marks the field and keeps a blank line where the message would be.
     expect(box(screen.getByLabelText('Wrong'))).toHaveStyle({ borderColor: theme.colors.destructive });
     expect(screen.getByText(' ')).toBeTruthy();
     expect(box(screen.getByLabelText('Locked'))).toHaveStyle({ backgroundColor: theme.colors.muted });
     expect(screen.getByLabelText('Locked').props.editable).toBe(false);
-    expect(screen.getByLabelText('Plain')).toHaveStyle({ fontFamily: 'Geist-Regular', fontSize: 16, color: theme.colors.foreground });
+    expect(screen.getByLabelText('Plain')).toHaveStyle({
+      fontFamily: 'Geist-Regular',
+      fontSize: 16,
+      color: theme.colors.foreground,
+    });
     expect(screen.getByLabelText('Plain').props.placeholderTextColor).toBe(theme.colors.mutedForeground);
   });
 

@@ -1,6 +1,14 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useState, type Ref } from 'react';
-import { Pressable, StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type TextStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+} from 'react-native';
 
 import { FieldLabel } from '@/ui/FieldLabel';
 import { MAX_FONT_SCALE, Text } from '@/ui/Text';
@@ -17,7 +25,17 @@ export interface InputProps extends Omit<TextInputProps, 'style' | 'secureTextEn
   ref?: Ref<TextInput>;
 }
 
-export function Input({ label, error, help, secure, editable = true, style, accessibilityLabel, ref, ...rest }: InputProps) {
+export function Input({
+  label,
+  error,
+  help,
+  secure,
+  editable = true,
+  style,
+  accessibilityLabel,
+  ref,
+  ...rest
+}: InputProps) {
   const { colors, fonts, radius } = useTheme();
   const [revealed, setRevealed] = useState(false);
   const hasError = typeof error === 'string' && error.length > 0;

@@ -60,8 +60,16 @@ describe('ListRow', () => {
       </>,
       { theme: scheme },
     );
-    expect(screen.getByText('Sign out')).toHaveStyle({ color: theme.colors.destructive, fontFamily: 'Geist-Medium', fontSize: 15 });
-    expect(screen.getByTestId('out')).toHaveStyle({ borderBottomWidth: 1, borderBottomColor: theme.colors.border, minHeight: 52 });
+    expect(screen.getByText('Sign out')).toHaveStyle({
+      color: theme.colors.destructive,
+      fontFamily: 'Geist-Medium',
+      fontSize: 15,
+    });
+    expect(screen.getByTestId('out')).toHaveStyle({
+      borderBottomWidth: 1,
+      borderBottomColor: theme.colors.border,
+      minHeight: 52,
+    });
     expect(screen.UNSAFE_getByType(Switch).props).toMatchObject({
       trackColor: { true: theme.colors.primary, false: alpha(theme.colors.mutedForeground, 0.45) },
       thumbColor: theme.colors.background,
@@ -80,7 +88,11 @@ describe('ListSection', () => {
       </ListSection>,
       { theme: scheme },
     );
-    expect(screen.getByText('Your account')).toHaveStyle({ textTransform: 'uppercase', letterSpacing: 0.4, fontSize: 13 });
+    expect(screen.getByText('Your account')).toHaveStyle({
+      textTransform: 'uppercase',
+      letterSpacing: 0.4,
+      fontSize: 13,
+    });
     expect(hostParent(screen.getByTestId('r1'))).toHaveStyle({
       backgroundColor: theme.colors.card,
       borderColor: theme.colors.border,

@@ -7,7 +7,10 @@ import { alpha, useTheme, type Theme } from '@/ui/theme';
 
 /** The switch colours of every settings row. */
 export function switchColors({ colors }: Theme): Pick<SwitchProps, 'trackColor' | 'thumbColor'> {
-  return { trackColor: { false: alpha(colors.mutedForeground, 0.45), true: colors.primary }, thumbColor: colors.background };
+  return {
+    trackColor: { false: alpha(colors.mutedForeground, 0.45), true: colors.primary },
+    thumbColor: colors.background,
+  };
 }
 
 export interface ListRowProps {
@@ -23,7 +26,18 @@ export interface ListRowProps {
   testID?: string;
 }
 
-export function ListRow({ label, help, value, icon, onPress, toggle, external = false, destructive = false, last = false, testID }: ListRowProps) {
+export function ListRow({
+  label,
+  help,
+  value,
+  icon,
+  onPress,
+  toggle,
+  external = false,
+  destructive = false,
+  last = false,
+  testID,
+}: ListRowProps) {
   const theme = useTheme();
   const { colors } = theme;
   const pressable = onPress !== undefined && toggle === undefined;
@@ -91,7 +105,14 @@ export function ListRow({ label, help, value, icon, onPress, toggle, external = 
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 52, paddingHorizontal: 16, paddingVertical: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 52,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
   icon: { width: 24, alignItems: 'center' },
   texts: { flex: 1, gap: 2 },
   value: { maxWidth: '45%' },

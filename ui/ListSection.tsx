@@ -18,7 +18,9 @@ export function ListSection({ title, children }: ListSectionProps) {
           {title}
         </Text>
       ) : null}
-      <View style={[styles.group, { backgroundColor: colors.card, borderColor: colors.border, borderRadius: radius + 2 }]}>
+      <View
+        style={[styles.group, { backgroundColor: colors.card, borderColor: colors.border, borderRadius: radius + 2 }]}
+      >
         {children}
       </View>
     </View>

@@ -8,7 +8,9 @@ import { alpha, DARK_THEME, LIGHT_THEME } from '@/ui/theme';
 describe('OptionRow', () => {
   it('is one labelled switch to screen readers; a tap on the row text flips it too', () => {
     const onChange = jest.fn();
-    renderWithProviders(<OptionRow label="Send receipt" help="By email" value={false} onChange={onChange} testID="receipt" />);
+    renderWithProviders(
+      <OptionRow label="Send receipt" help="By email" value={false} onChange={onChange} testID="receipt" />,
+    );
     const [only, ...others] = screen.getAllByRole('switch');
     expect(others).toEqual([]);
     expect(only).toBe(screen.getByTestId('receipt'));
@@ -32,8 +34,17 @@ describe('OptionRow', () => {
     ['light', LIGHT_THEME],
     ['dark', DARK_THEME],
   ] as const)('sits in a tinted %s box with the row switch colours', (scheme, theme) => {
-    renderWithProviders(<OptionRow label="Auto-assign" value onChange={jest.fn()} testID="assign" />, { theme: scheme });
-    expect(screen.getByTestId('assign-row')).toHaveStyle({ backgroundColor: alpha(theme.colors.muted, 0.6), borderColor: theme.colors.border, borderRadius: 8 });
-    expect(screen.UNSAFE_getByType(Switch).props.trackColor).toEqual({ true: theme.colors.primary, false: alpha(theme.colors.mutedForeground, 0.45) });
+    renderWithProviders(<OptionRow label="Auto-assign" value onChange={jest.fn()} testID="assign" />, {
+      theme: scheme,
+    });
+    expect(screen.getByTestId('assign-row')).toHaveStyle({
+      backgroundColor: alpha(theme.colors.muted, 0.6),
+      borderColor: theme.colors.border,
+      borderRadius: 8,
+    });
+    expect(screen.UNSAFE_getByType(Switch).props.trackColor).toEqual({
+      true: theme.colors.primary,
+      false: alpha(theme.colors.mutedForeground, 0.45),
+    });
   });
 });

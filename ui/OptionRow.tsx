@@ -17,10 +17,22 @@ export function OptionRow({ label, help, value, onChange, disabled = false, test
   const theme = useTheme();
   const { colors, radius } = theme;
   return (
-    <View style={[styles.row, { backgroundColor: alpha(colors.muted, 0.6), borderColor: colors.border, borderRadius: radius }]} testID={testID === undefined ? undefined : `${testID}-row`}>
+    <View
+      style={[
+        styles.row,
+        { backgroundColor: alpha(colors.muted, 0.6), borderColor: colors.border, borderRadius: radius },
+      ]}
+      testID={testID === undefined ? undefined : `${testID}-row`}
+    >
       {/* The switch is the one control screen readers meet; the texts only widen where a tap lands.
           They sit beside the switch, not around it, so a click on the switch is not also a row press. */}
-      <Pressable accessible={false} focusable={false} disabled={disabled} onPress={() => onChange(!value)} style={styles.texts}>
+      <Pressable
+        accessible={false}
+        focusable={false}
+        disabled={disabled}
+        onPress={() => onChange(!value)}
+        style={styles.texts}
+      >
         <Text weight="medium" size={14}>
           {label}
         </Text>
@@ -45,6 +57,13 @@ export function OptionRow({ label, help, value, onChange, disabled = false, test
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, borderWidth: 1, paddingHorizontal: 12, paddingVertical: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderWidth: 1,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
   texts: { flex: 1, gap: 2, alignSelf: 'stretch', justifyContent: 'center' },
 });

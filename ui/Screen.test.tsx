@@ -21,7 +21,10 @@ describe('Screen', () => {
       </Screen>,
       { theme: scheme },
     );
-    expect(hostParent(screen.getByText('Title'))).toHaveStyle({ backgroundColor: theme.colors.background, paddingTop: TEST_METRICS.insets.top });
+    expect(hostParent(screen.getByText('Title'))).toHaveStyle({
+      backgroundColor: theme.colors.background,
+      paddingTop: TEST_METRICS.insets.top,
+    });
     expect(hostParent(screen.getByTestId('content'))).toHaveStyle({ flex: 1 });
     expect(screen.UNSAFE_queryByType(ScrollView)).toBeNull();
   });
@@ -37,7 +40,11 @@ describe('Screen', () => {
     expect(scroll.props.keyboardShouldPersistTaps).toBe('handled');
     expect(scroll.props.contentContainerStyle).toMatchObject({ padding: 16, paddingBottom: 32, gap: 16 });
     const refresh = screen.UNSAFE_getByType(RefreshControl);
-    expect(refresh.props).toMatchObject({ refreshing: true, colors: [LIGHT_THEME.colors.primary], tintColor: LIGHT_THEME.colors.primary });
+    expect(refresh.props).toMatchObject({
+      refreshing: true,
+      colors: [LIGHT_THEME.colors.primary],
+      tintColor: LIGHT_THEME.colors.primary,
+    });
     fireEvent(refresh, 'refresh');
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });
@@ -83,15 +90,32 @@ describe('Card', () => {
 
 describe('EmptyState and Skeleton', () => {
   it('centres the icon, title, body and action', () => {
-    renderWithProviders(<EmptyState icon={<View testID="icon" />} title="No tickets" body="Nothing is open" action={<View testID="action" />} />);
+    renderWithProviders(
+      <EmptyState
+        icon={<View testID="icon" />}
+        title="No tickets"
+        body="Nothing is open"
+        action={<View testID="action" />}
+      />,
+    );
     expect(screen.getByText('No tickets')).toHaveStyle({ textAlign: 'center', fontFamily: 'Geist-SemiBold' });
-    expect(screen.getByText('Nothing is open')).toHaveStyle({ textAlign: 'center', color: LIGHT_THEME.colors.mutedForeground });
-    expect(hostParent(screen.getByTestId('icon'))).toHaveStyle({ alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 });
+    expect(screen.getByText('Nothing is open')).toHaveStyle({
+      textAlign: 'center',
+      color: LIGHT_THEME.colors.mutedForeground,
+    });
+    expect(hostParent(screen.getByTestId('icon'))).toHaveStyle({
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: 32,
+      gap: 12,
+    });
     expect(screen.getByTestId('action')).toBeTruthy();
   });
 
   it('centres a button under the texts, though a button aligns itself to the start', () => {
-    renderWithProviders(<EmptyState icon={<View />} title="Couldn't load" action={<Button label="Retry" onPress={() => undefined} />} />);
+    renderWithProviders(
+      <EmptyState icon={<View />} title="Couldn't load" action={<Button label="Retry" onPress={() => undefined} />} />,
+    );
     const button = screen.getByRole('button', { name: 'Retry' });
     expect(button).toHaveStyle({ alignSelf: 'flex-start' });
     expect(hostParent(button)).toHaveStyle({ alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'center' });
@@ -108,6 +132,12 @@ describe('EmptyState and Skeleton', () => {
       { theme: scheme },
     );
     const bar = firstHostChild(screen.getByTestId('slot'));
-    expect(bar).toHaveStyle({ backgroundColor: theme.colors.muted, width: 40, height: 40, borderRadius: 20, opacity: 0.5 });
+    expect(bar).toHaveStyle({
+      backgroundColor: theme.colors.muted,
+      width: 40,
+      height: 40,
+      borderRadius: 20,
+      opacity: 0.5,
+    });
   });
 });

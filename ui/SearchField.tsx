@@ -1,5 +1,13 @@
 import Feather from '@expo/vector-icons/Feather';
-import { Pressable, StyleSheet, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type StyleProp,
+  type TextInputProps,
+  type ViewStyle,
+} from 'react-native';
 
 import { MAX_FONT_SCALE } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
@@ -17,7 +25,16 @@ export interface SearchFieldProps {
 }
 
 /** Reports every keystroke; callers debounce it with useDebouncedValue. */
-export function SearchField({ value, onChange, placeholder, accessibilityLabel, clearLabel, style, testID, returnKeyType }: SearchFieldProps) {
+export function SearchField({
+  value,
+  onChange,
+  placeholder,
+  accessibilityLabel,
+  clearLabel,
+  style,
+  testID,
+  returnKeyType,
+}: SearchFieldProps) {
   const { colors, fonts, radius } = useTheme();
   return (
     <View style={[styles.box, { borderColor: colors.input, borderRadius: radius }, style]}>

@@ -9,9 +9,20 @@ import { SelectSheet, type SelectOption } from '@/ui/SelectSheet';
 import { DARK_THEME, LIGHT_THEME } from '@/ui/theme';
 
 const optionsOf = (labels: string[]): SelectOption<string>[] => labels.map((label, i) => ({ value: `v${i}`, label }));
-const ROLES = optionsOf(['Admin', 'Agent', 'Supervisor', 'Sub-admin', 'Billing', 'Viewer', 'Guest', 'Owner', 'Team ADMINISTRATOR']);
+const ROLES = optionsOf([
+  'Admin',
+  'Agent',
+  'Supervisor',
+  'Sub-admin',
+  'Billing',
+  'Viewer',
+  'Guest',
+  'Owner',
+  'Team ADMINISTRATOR',
+]);
 // Option rows are the buttons that report a selected state.
-const optionCount = () => screen.queryAllByRole('button').filter((b) => b.props.accessibilityState?.selected !== undefined).length;
+const optionCount = () =>
+  screen.queryAllByRole('button').filter((b) => b.props.accessibilityState?.selected !== undefined).length;
 
 function Picker(props: Partial<Parameters<typeof SelectSheet<string | number | null>>[0]>) {
   return (
@@ -68,8 +79,14 @@ describe('SelectSheet search', () => {
   });
 
   it('shows emptyText without options, noMatchText when the search finds none, and nothing without it', () => {
-    const { rerender } = renderWithProviders(<Picker options={[]} emptyText="No agents yet" noMatchText="No match" searchPlaceholder="Search" />);
-    expect(screen.getByText('No agents yet')).toHaveStyle({ textAlign: 'center', fontSize: 13, color: LIGHT_THEME.colors.mutedForeground });
+    const { rerender } = renderWithProviders(
+      <Picker options={[]} emptyText="No agents yet" noMatchText="No match" searchPlaceholder="Search" />,
+    );
+    expect(screen.getByText('No agents yet')).toHaveStyle({
+      textAlign: 'center',
+      fontSize: 13,
+      color: LIGHT_THEME.colors.mutedForeground,
+    });
 
     rerender(<Picker emptyText="No agents yet" noMatchText="No match" searchPlaceholder="Search" />);
     fireEvent.changeText(screen.getByLabelText('Search'), 'zzz');
@@ -118,12 +135,23 @@ describe('SelectSheet picking', () => {
     ['light', LIGHT_THEME],
     ['dark', DARK_THEME],
   ] as const)('marks the selected option semibold with a %s primary check, at most 75%% high', (scheme, theme) => {
-    renderWithProviders(<Picker value="v0" options={[{ value: 'v0', label: 'Admin', help: 'Everything' }, ROLES[1]]} />, { theme: scheme });
+    renderWithProviders(
+      <Picker value="v0" options={[{ value: 'v0', label: 'Admin', help: 'Everything' }, ROLES[1]]} />,
+      { theme: scheme },
+    );
     expect(screen.getByText('Admin')).toHaveStyle({ fontFamily: 'Geist-SemiBold', fontSize: 15 });
     expect(screen.getByText('Agent')).toHaveStyle({ fontFamily: 'Geist-Regular' });
     expect(screen.getByText('Everything')).toHaveStyle({ fontSize: 13, color: theme.colors.mutedForeground });
-    expect(screen.UNSAFE_getAllByType(Feather).filter((i) => i.props.name === 'check').map((i) => i.props.color)).toEqual([theme.colors.primary]);
-    expect(hostParent(screen.getByText('Role'), 2)).toHaveStyle({ backgroundColor: theme.colors.background, maxHeight: '75%' });
+    expect(
+      screen
+        .UNSAFE_getAllByType(Feather)
+        .filter((i) => i.props.name === 'check')
+        .map((i) => i.props.color),
+    ).toEqual([theme.colors.primary]);
+    expect(hostParent(screen.getByText('Role'), 2)).toHaveStyle({
+      backgroundColor: theme.colors.background,
+      maxHeight: '75%',
+    });
   });
 });
 

@@ -51,7 +51,11 @@ describe('Sheet', () => {
 
   it('is a transparent sliding modal over the status bar; the body keeps taps with the keyboard up', () => {
     renderSheet({ subtitle: 'For the selected contact', action: <View testID="save" /> });
-    expect(screen.UNSAFE_getByType(Modal).props).toMatchObject({ transparent: true, animationType: 'slide', statusBarTranslucent: true });
+    expect(screen.UNSAFE_getByType(Modal).props).toMatchObject({
+      transparent: true,
+      animationType: 'slide',
+      statusBarTranslucent: true,
+    });
     expect(screen.getByText('New ticket').props.numberOfLines).toBe(1);
     expect(screen.getByText('For the selected contact').props.numberOfLines).toBe(3);
     expect(screen.getByTestId('save')).toBeTruthy();
@@ -63,19 +67,25 @@ describe('Sheet', () => {
   it.each([
     ['light', LIGHT_THEME],
     ['dark', DARK_THEME],
-  ] as const)('in the %s theme: background panel, rounded top, clear of the bottom inset, over a black backdrop', (scheme, theme) => {
-    renderSheet({}, scheme);
-    const panel = hostParent(screen.getByTestId('body'), 3);
-    expect(panel).toHaveStyle({
-      backgroundColor: theme.colors.background,
-      borderTopLeftRadius: 16,
-      borderTopRightRadius: 16,
-      maxHeight: '90%',
-      paddingBottom: TEST_METRICS.insets.bottom,
-    });
-    expect(closers().backdrop).toHaveStyle({ backgroundColor: alpha('#000000', 0.4) });
-    expect(hostParent(screen.getByText('New ticket'), 2)).toHaveStyle({ borderBottomColor: theme.colors.border, borderBottomWidth: 1 });
-  });
+  ] as const)(
+    'in the %s theme: background panel, rounded top, clear of the bottom inset, over a black backdrop',
+    (scheme, theme) => {
+      renderSheet({}, scheme);
+      const panel = hostParent(screen.getByTestId('body'), 3);
+      expect(panel).toHaveStyle({
+        backgroundColor: theme.colors.background,
+        borderTopLeftRadius: 16,
+        borderTopRightRadius: 16,
+        maxHeight: '90%',
+        paddingBottom: TEST_METRICS.insets.bottom,
+      });
+      expect(closers().backdrop).toHaveStyle({ backgroundColor: alpha('#000000', 0.4) });
+      expect(hostParent(screen.getByText('New ticket'), 2)).toHaveStyle({
+        borderBottomColor: theme.colors.border,
+        borderBottomWidth: 1,
+      });
+    },
+  );
 
   it('takes a caller’s maximum height', () => {
     renderSheet({ maxHeight: '60%' });

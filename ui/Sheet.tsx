@@ -19,7 +19,17 @@ export interface SheetProps {
 }
 
 /** The bottom sheet of a form or a list; its content is drawn afresh at each opening. */
-export function Sheet({ open, title, subtitle, onClose, closeLabel, action, locked = false, maxHeight = '90%', children }: SheetProps) {
+export function Sheet({
+  open,
+  title,
+  subtitle,
+  onClose,
+  closeLabel,
+  action,
+  locked = false,
+  maxHeight = '90%',
+  children,
+}: SheetProps) {
   const { colors } = useTheme();
   const close = () => {
     if (!locked) onClose();

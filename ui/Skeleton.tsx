@@ -22,5 +22,7 @@ export function Skeleton({ style }: { style?: StyleProp<ViewStyle> }) {
     return () => pulse.stop();
   }, [opacity]);
 
-  return <Animated.View style={[{ height: 16, borderRadius: radius, backgroundColor: colors.muted, opacity }, style]} />;
+  return (
+    <Animated.View style={[{ height: 16, borderRadius: radius, backgroundColor: colors.muted, opacity }, style]} />
+  );
 }

@@ -12,8 +12,19 @@ describe('VideoBox', () => {
     expect(player.source).toBe(`${API_URL}/uploads/clip.mp4`);
     expect(player.loop).toBe(false);
     const view = screen.getByTestId('expo-video-view');
-    expect(view.props).toMatchObject({ player, nativeControls: true, contentFit: 'contain', fullscreenOptions: { enable: true } });
-    expect(hostParent(view)).toHaveStyle({ width: 240, height: 180, borderRadius: 10, backgroundColor: '#000000', overflow: 'hidden' });
+    expect(view.props).toMatchObject({
+      player,
+      nativeControls: true,
+      contentFit: 'contain',
+      fullscreenOptions: { enable: true },
+    });
+    expect(hostParent(view)).toHaveStyle({
+      width: 240,
+      height: 180,
+      borderRadius: 10,
+      backgroundColor: '#000000',
+      overflow: 'hidden',
+    });
     unmount();
     expect(player.released).toBe(true);
   });

@@ -16,7 +16,11 @@ function draw(url = '/uploads/note.ogg', language: 'en' | 'es' = 'en') {
 }
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
-const fillWidth = () => screen.getByTestId('voice-progress').props.style.flat().find((s: { width?: string }) => s?.width).width;
+const fillWidth = () =>
+  screen
+    .getByTestId('voice-progress')
+    .props.style.flat()
+    .find((s: { width?: string }) => s?.width).width;
 
 describe('VoicePlayer', () => {
   it('loads the media address and shows "…" with an empty bar and the play label until loaded', () => {

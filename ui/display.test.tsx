@@ -6,7 +6,14 @@ import { usePrefsStore } from '@/core/prefs';
 import { MESSAGES } from '@/i18n/messages';
 import { TEST_ACCOUNT, userWithRole } from '@/test/fixtures';
 import { providersWrapper } from '@/test/render';
-import { contactDisplayName, NOW_PERIOD_MS, useAccount, useContactName, useNow, type DisplayContact } from '@/ui/display';
+import {
+  contactDisplayName,
+  NOW_PERIOD_MS,
+  useAccount,
+  useContactName,
+  useNow,
+  type DisplayContact,
+} from '@/ui/display';
 
 // untyped, as components see them through useTranslations
 const EN: Record<string, any> = MESSAGES.en;

@@ -48,7 +48,9 @@ export function useContactName(): (contact: DisplayContact | null | undefined) =
   const t = useTranslations('conversations');
   return useCallback(
     (contact: DisplayContact | null | undefined) =>
-      contactDisplayName(contact, (key, values) => (values && Object.keys(values).length > 0 ? t(key, values) : t(key))),
+      contactDisplayName(contact, (key, values) =>
+        values && Object.keys(values).length > 0 ? t(key, values) : t(key),
+      ),
     [t],
   );
 }

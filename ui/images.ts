@@ -57,7 +57,9 @@ export async function pickImage(
     ...(square ? { aspect: [1, 1] as [number, number] } : {}),
   };
   const result =
-    source === 'camera' ? await ImagePicker.launchCameraAsync(options) : await ImagePicker.launchImageLibraryAsync(options);
+    source === 'camera'
+      ? await ImagePicker.launchCameraAsync(options)
+      : await ImagePicker.launchImageLibraryAsync(options);
   const first = result.canceled ? undefined : result.assets?.[0];
   if (!first) return null;
   return { uri: first.uri, width: first.width, height: first.height };
@@ -67,7 +69,11 @@ export async function pickImage(
  * Re-encodes an image so that its longer side is at most `limit` pixels (smaller images keep their
  * size but are still re-encoded), as JPEG at 0.85 or as PNG.
  */
-export async function reencode(image: PickedImage, limit: number, format: 'jpeg' | 'png' = 'jpeg'): Promise<EncodedImage> {
+export async function reencode(
+  image: PickedImage,
+  limit: number,
+  format: 'jpeg' | 'png' = 'jpeg',
+): Promise<EncodedImage> {
   const context = ImageManipulator.manipulate(image.uri);
   try {
     if (Math.max(image.width, image.height) > limit) {

@@ -123,11 +123,14 @@ describe('openAttachment', () => {
     ['no share sheet', 0, 0, () => (sharingFake.available = false)],
     ['an error answer', 0, 1, () => server.handle(() => ({ status: 404, json: {} }))],
     ['a failing share sheet', 1, 1, () => (sharingFake.failNext = true)],
-  ])('%s: opens the share sheet %i times and calls onFail %i times, never rejecting', async (_, shares, fails, arrange) => {
-    arrange();
-    const onFail = jest.fn();
-    await expect(openAttachment(`${API_URL}/uploads/a.pdf`, 'a.pdf', onFail)).resolves.toBeUndefined();
-    expect(sharingFake.shared).toHaveLength(shares);
-    expect(onFail).toHaveBeenCalledTimes(fails);
-  });
+  ])(
+    '%s: opens the share sheet %i times and calls onFail %i times, never rejecting',
+    async (_, shares, fails, arrange) => {
+      arrange();
+      const onFail = jest.fn();
+      await expect(openAttachment(`${API_URL}/uploads/a.pdf`, 'a.pdf', onFail)).resolves.toBeUndefined();
+      expect(sharingFake.shared).toHaveLength(shares);
+      expect(onFail).toHaveBeenCalledTimes(fails);
+    },
+  );
 });

@@ -37,7 +37,11 @@ async function downloadWithLimit(url: string, target: File, headers?: Record<str
     }, TRANSFER_TIMEOUT_MS);
   });
   try {
-    const download = File.downloadFileAsync(url, target, headers ? { headers, signal: controller.signal } : { signal: controller.signal });
+    const download = File.downloadFileAsync(
+      url,
+      target,
+      headers ? { headers, signal: controller.signal } : { signal: controller.signal },
+    );
     return await Promise.race([download, timedOut]);
   } finally {
     clearTimeout(timer);

@@ -92,12 +92,24 @@ describe('preferences', () => {
 describe('Text', () => {
   it('draws Geist-Regular at 14 points, line height 20, in the foreground colour by default', () => {
     render(<Text testID="t">Hola</Text>);
-    expect(screen.getByTestId('t')).toHaveStyle({ fontFamily: 'Geist-Regular', fontSize: 14, lineHeight: 20, color: '#0a0a0a' });
+    expect(screen.getByTestId('t')).toHaveStyle({
+      fontFamily: 'Geist-Regular',
+      fontSize: 14,
+      lineHeight: 20,
+      color: '#0a0a0a',
+    });
   });
 
   it('lets a style win over weight and the line-height rule, and passes other props through', () => {
     render(
-      <Text testID="t" weight="bold" size={12.5} tone="destructive" numberOfLines={1} style={{ fontFamily: 'X', lineHeight: 5 }}>
+      <Text
+        testID="t"
+        weight="bold"
+        size={12.5}
+        tone="destructive"
+        numberOfLines={1}
+        style={{ fontFamily: 'X', lineHeight: 5 }}
+      >
         A
       </Text>,
     );
@@ -108,7 +120,14 @@ describe('Text', () => {
   });
 
   it.each([
-    [9, 13], [11.5, 16], [12.5, 18], [13, 18], [13.5, 19], [17, 24], [22, 31], [28, 39],
+    [9, 13],
+    [11.5, 16],
+    [12.5, 18],
+    [13, 18],
+    [13.5, 19],
+    [17, 24],
+    [22, 31],
+    [28, 39],
   ])('size %p has line height %p', (size, lineHeight) => {
     expect(lineHeightFor(size)).toBe(lineHeight);
   });

@@ -142,7 +142,11 @@ export function useTheme(): Theme {
 /** A theme colour at the given opacity, as rgba(). */
 export function alpha(color: string, opacity: number): string {
   let hex = color.replace('#', '');
-  if (hex.length === 3) hex = hex.split('').map((d) => d + d).join('');
+  if (hex.length === 3)
+    hex = hex
+      .split('')
+      .map((d) => d + d)
+      .join('');
   const n = parseInt(hex, 16);
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
 }

@@ -31,7 +31,12 @@ describe('toast queue', () => {
     toast.error('Failed', { body: 'Try again', action: { label: 'Retry', onPress } });
     toast.info('Hi');
     expect(useToastStore.getState().items).toEqual([
-      expect.objectContaining({ kind: 'error', title: 'Failed', body: 'Try again', action: { label: 'Retry', onPress } }),
+      expect.objectContaining({
+        kind: 'error',
+        title: 'Failed',
+        body: 'Try again',
+        action: { label: 'Retry', onPress },
+      }),
       expect.objectContaining({ kind: 'info', title: 'Hi', body: undefined, action: undefined }),
     ]);
   });
@@ -107,7 +112,9 @@ describe('ToastHost', () => {
   });
 
   it('sits below the status bar inset', () => {
-    renderWithProviders(<ToastHost />, { metrics: { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 30, bottom: 0, left: 0, right: 0 } } });
+    renderWithProviders(<ToastHost />, {
+      metrics: { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 30, bottom: 0, left: 0, right: 0 } },
+    });
     act(() => toast.info('hello'));
     let host = screen.getByRole('alert').parent;
     while (host && host.props.pointerEvents !== 'box-none') host = host.parent;
@@ -125,7 +132,11 @@ describe('ToastHost', () => {
       toast.info('i');
     });
     const [s, e, i] = screen.getAllByRole('alert');
-    expect(s).toHaveStyle({ borderLeftColor: BRAND.success, borderLeftWidth: 4, backgroundColor: theme.colors.popover });
+    expect(s).toHaveStyle({
+      borderLeftColor: BRAND.success,
+      borderLeftWidth: 4,
+      backgroundColor: theme.colors.popover,
+    });
     expect(e).toHaveStyle({ borderLeftColor: theme.colors.destructive, borderColor: theme.colors.border });
     expect(i).toHaveStyle({ borderLeftColor: theme.colors.primary });
   });

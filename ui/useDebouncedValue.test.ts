@@ -7,7 +7,9 @@ afterEach(() => jest.useRealTimers());
 
 describe('useDebouncedValue', () => {
   it('returns the first value at once and only a value that stayed for the whole delay', () => {
-    const { result, rerender } = renderHook(({ v }: { v: string }) => useDebouncedValue(v), { initialProps: { v: '' } });
+    const { result, rerender } = renderHook(({ v }: { v: string }) => useDebouncedValue(v), {
+      initialProps: { v: '' },
+    });
     const seen = new Set([result.current]);
     for (const v of ['a', 'ad', 'adm']) {
       rerender({ v });
@@ -35,7 +37,9 @@ describe('useDebouncedValue', () => {
   });
 
   it('drops the pending timer when its user goes away', () => {
-    const { rerender, unmount } = renderHook(({ v }: { v: string }) => useDebouncedValue(v), { initialProps: { v: 'a' } });
+    const { rerender, unmount } = renderHook(({ v }: { v: string }) => useDebouncedValue(v), {
+      initialProps: { v: 'a' },
+    });
     rerender({ v: 'b' });
     expect(jest.getTimerCount()).toBe(1);
     unmount();

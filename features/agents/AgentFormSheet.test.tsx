@@ -172,7 +172,14 @@ describe('AgentFormSheet: create', () => {
     await save();
     expect(writes()).toHaveLength(1);
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-    expect(JSON.stringify(client.getMutationCache().getAll().map((m) => m.state))).not.toContain('secret-pass-1');
+    expect(
+      JSON.stringify(
+        client
+          .getMutationCache()
+          .getAll()
+          .map((m) => m.state),
+      ),
+    ).not.toContain('secret-pass-1');
   });
 
   it.each([
@@ -182,7 +189,11 @@ describe('AgentFormSheet: create', () => {
     ['an e-mail without dot', { email: 'eva@x' }, 'Enter a valid email address'],
     ['no role', { role: null }, 'Role is required'],
     ['an empty password', { password: '' }, 'The password must be at least 8 characters.'],
-    ['25 three-byte characters', { password: '€'.repeat(25) }, 'The password is too long: 72 characters at most (accents and emoji count for more).'],
+    [
+      '25 three-byte characters',
+      { password: '€'.repeat(25) },
+      'The password is too long: 72 characters at most (accents and emoji count for more).',
+    ],
   ])('%s shows its one text and sends nothing', async (_, fields: Record<string, string | null>, text) => {
     await renderSheet();
     const filled = { username: 'eva', email: 'eva@x.io', password: 'long-enough', role: 'Supervisor', ...fields };
@@ -213,7 +224,14 @@ describe('AgentFormSheet: create', () => {
   ])('a duplicate %s shows its text and keeps the sheet open with its values', async (field, text) => {
     writeReply = {
       status: 409,
-      json: { error: { status: 409, name: 'ApplicationError', message: 'taken', details: { code: 'duplicate', field, value: 'x' } } },
+      json: {
+        error: {
+          status: 409,
+          name: 'ApplicationError',
+          message: 'taken',
+          details: { code: 'duplicate', field, value: 'x' },
+        },
+      },
     };
     const { onClose } = await renderSheet();
     type('username', 'eva');
@@ -230,7 +248,7 @@ describe('AgentFormSheet: create', () => {
   it.each([
     [400, 'Could not save the user.'],
     [500, 'Something failed on the server. Try again in a moment.'],
-  ])('any other failure (%d) shows its text, the form\'s own where the status has none', async (status, text) => {
+  ])("any other failure (%d) shows its text, the form's own where the status has none", async (status, text) => {
     writeReply = { status, json: { error: { status, name: 'Failure', message: 'no' } } };
     await renderSheet();
     type('username', 'eva');
@@ -261,7 +279,7 @@ describe('AgentFormSheet: the role list', () => {
   it('a failed role list keeps the save off and offers to load it again', async () => {
     rolesReply = { status: 500, json: { error: { status: 500, name: 'Boom', message: 'boom' } } };
     await renderSheet(dario);
-    expect(await screen.findByText('Couldn\'t load the roles.')).toBeTruthy();
+    expect(await screen.findByText("Couldn't load the roles.")).toBeTruthy();
     expect(saveButton()).toBeDisabled();
     expect(saveButton()).toHaveProp('accessibilityState', expect.objectContaining({ busy: false }));
     rolesReply = { json: { roles: ROLES } };
@@ -304,7 +322,8 @@ describe('AgentFormSheet: edit', () => {
   ])('the active switch %s', async (_, flips, extra) => {
     await renderSheet(dario);
     for (const on of flips) toggle('Status', on);
-    if (flips.at(-1) === false) expect(screen.getByText('Can no longer sign in or receive new conversations.')).toBeTruthy();
+    if (flips.at(-1) === false)
+      expect(screen.getByText('Can no longer sign in or receive new conversations.')).toBeTruthy();
     await save();
     const body = writes()[0].json() as Record<string, unknown>;
     expect('blocked' in body).toBe('blocked' in extra);
@@ -334,7 +353,11 @@ describe('AgentFormSheet: edit', () => {
     expect(screen.getByLabelText('Restrict to own assigned tickets')).toHaveProp('value', true);
     chooseRole('Supervisor');
     await save();
-    expect(writes()[0].json()).toMatchObject({ role: 4, restrictedToAssignedConversations: false, restrictedToAssignedTickets: false });
+    expect(writes()[0].json()).toMatchObject({
+      role: 4,
+      restrictedToAssignedConversations: false,
+      restrictedToAssignedTickets: false,
+    });
   });
 
   it('a stored user name that breaks the rule must follow it once changed, and saves while unchanged', async () => {
@@ -371,7 +394,8 @@ describe('AgentFormSheet: edit', () => {
     });
     await waitFor(() => expect(writes()).toHaveLength(1));
     expect(saveButton()).toHaveProp('accessibilityState', expect.objectContaining({ busy: true }));
-    for (const id of ['username', 'email', 'password']) expect(screen.getByTestId(`agent-${id}`)).toHaveProp('editable', false);
+    for (const id of ['username', 'email', 'password'])
+      expect(screen.getByTestId(`agent-${id}`)).toHaveProp('editable', false);
     expect(screen.getByTestId('agent-role')).toBeDisabled();
     expect(switchLocked('Receive email notifications')).toBe(true);
     fireEvent.press(closeX());

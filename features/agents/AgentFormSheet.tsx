@@ -96,7 +96,10 @@ export function AgentFormSheet({ open, onClose, user }: AgentFormSheetProps) {
     setError(null);
     try {
       if (editing) {
-        await update.mutateAsync({ documentId: user.documentId, data: updateUserBody(values, roleName, user, me?.id ?? null) });
+        await update.mutateAsync({
+          documentId: user.documentId,
+          data: updateUserBody(values, roleName, user, me?.id ?? null),
+        });
         toast.success(t('updateSuccess'));
       } else {
         const accountId = me?.account?.id;
@@ -234,14 +237,22 @@ export function AgentFormSheet({ open, onClose, user }: AgentFormSheetProps) {
             <ListRow
               label={t('form.restrictedTicketsLabel')}
               help={t('form.restrictedTicketsHelp')}
-              toggle={{ value: values.restrictedTickets, onChange: (on) => set('restrictedTickets', on), disabled: switchesLocked }}
+              toggle={{
+                value: values.restrictedTickets,
+                onChange: (on) => set('restrictedTickets', on),
+                disabled: switchesLocked,
+              }}
             />
           </>
         ) : null}
         <ListRow
           label={t('form.emailNotificationsLabel')}
           help={t('form.emailNotificationsHelp')}
-          toggle={{ value: values.emailNotifications, onChange: (on) => set('emailNotifications', on), disabled: switchesLocked }}
+          toggle={{
+            value: values.emailNotifications,
+            onChange: (on) => set('emailNotifications', on),
+            disabled: switchesLocked,
+          }}
           last
         />
       </ListSection>

@@ -126,7 +126,9 @@ describe('AgentScreen', () => {
     expect(order).toEqual(['assigned-c6', 'assigned-c2', 'assigned-c4', 'assigned-c5', 'assigned-c1', 'assigned-c3']);
     expect(screen.getByText('Assigned conversations (6)')).toBeTruthy();
     const tiles = ['open', 'pending', 'resolved', 'snoozed'].map((status) =>
-      within(screen.getByTestId(`activity-${status}`)).getAllByText(/./).map((t) => t.props.children),
+      within(screen.getByTestId(`activity-${status}`))
+        .getAllByText(/./)
+        .map((t) => t.props.children),
     );
     expect(tiles).toEqual([
       ['2', 'Open'],
@@ -175,7 +177,10 @@ describe('AgentScreen', () => {
     act(() => router.push('/agents/u12'));
     await shown();
     const { title, body, buttons } = askToDelete();
-    expect([title, body]).toEqual(['Delete user', 'Are you sure you want to delete dario? This action cannot be undone.']);
+    expect([title, body]).toEqual([
+      'Delete user',
+      'Are you sure you want to delete dario? This action cannot be undone.',
+    ]);
     expect(buttons.map((b) => [b.text, b.style])).toEqual([
       ['Cancel', 'cancel'],
       ['Delete user', 'destructive'],

@@ -161,7 +161,13 @@ function AgentDetail({ user, refreshing, onRefresh }: { user: StaffUser; refresh
       </View>
 
       <View style={styles.buttons}>
-        <Button testID="agent-edit" variant="outline" size="sm" label={t('form.edit')} onPress={() => setEditing(true)} />
+        <Button
+          testID="agent-edit"
+          variant="outline"
+          size="sm"
+          label={t('form.edit')}
+          onPress={() => setEditing(true)}
+        />
         {own ? null : (
           <Button
             testID="agent-delete"
@@ -182,7 +188,9 @@ function AgentDetail({ user, refreshing, onRefresh }: { user: StaffUser; refresh
         <InfoRow
           icon={icon('calendar')}
           label={tc('memberSince')}
-          value={created === null ? NO_VALUE : format.dateTime(created, { day: 'numeric', month: 'short', year: 'numeric' })}
+          value={
+            created === null ? NO_VALUE : format.dateTime(created, { day: 'numeric', month: 'short', year: 'numeric' })
+          }
         />
       </Card>
 

@@ -16,9 +16,33 @@ import type { StaffUser } from './types';
 const ME = userWithRole('Admin', { id: 1, documentId: 'u1', username: 'alba', email: 'alba@acme.io' });
 
 const STAFF: StaffUser[] = [
-  { id: 1, documentId: 'u1', username: 'alba', email: 'alba@acme.io', role: { name: 'Admin' }, confirmed: true, blocked: false },
-  { id: 2, documentId: 'u2', username: 'bruno', email: 'bruno@acme.io', role: { name: 'Supervisor' }, confirmed: true, blocked: true },
-  { id: 3, documentId: 'u3', username: 'carla', email: 'carla@acme.io', role: { name: 'Agent' }, confirmed: false, blocked: false },
+  {
+    id: 1,
+    documentId: 'u1',
+    username: 'alba',
+    email: 'alba@acme.io',
+    role: { name: 'Admin' },
+    confirmed: true,
+    blocked: false,
+  },
+  {
+    id: 2,
+    documentId: 'u2',
+    username: 'bruno',
+    email: 'bruno@acme.io',
+    role: { name: 'Supervisor' },
+    confirmed: true,
+    blocked: true,
+  },
+  {
+    id: 3,
+    documentId: 'u3',
+    username: 'carla',
+    email: 'carla@acme.io',
+    role: { name: 'Agent' },
+    confirmed: false,
+    blocked: false,
+  },
   { id: 4, documentId: 'u4', username: 'dario', email: 'dario@acme.io', role: null, confirmed: true, blocked: false },
 ];
 
@@ -77,11 +101,11 @@ const loaded = () => waitFor(() => expect(rows().length).toBeGreaterThan(0));
 const search = (text: string) => fireEvent.changeText(screen.getByLabelText(/^(Search agents|Buscar agentes)$/), text);
 
 describe('AgentsScreen', () => {
-  it('shows four placeholder rows, then the staff in the service\'s order with role and status', async () => {
+  it("shows four placeholder rows, then the staff in the service's order with role and status", async () => {
     listGate = gate();
     renderList();
     expect(await screen.findByText('Agents')).toBeTruthy();
-    expect(screen.getByText('Team members with access to this account\'s inbox.')).toBeTruthy();
+    expect(screen.getByText("Team members with access to this account's inbox.")).toBeTruthy();
     expect(screen.getByText('← More')).toBeTruthy();
     expect(screen.getByTestId('agents-loading').children).toHaveLength(4);
     for (const release of gates.splice(0)) release();
@@ -97,11 +121,13 @@ describe('AgentsScreen', () => {
     expect(within(screen.getByTestId('agent-u3')).getByText('Pending')).toBeTruthy();
     // a user without role has no badge at all
     expect(within(screen.getByTestId('agent-u4')).queryByText(/Admin|Agent|Supervisor/)).toBeNull();
-    const dots = screen.getAllByTestId('user-status-dot').map((dot) => StyleSheet.flatten(dot.props.style).backgroundColor);
+    const dots = screen
+      .getAllByTestId('user-status-dot')
+      .map((dot) => StyleSheet.flatten(dot.props.style).backgroundColor);
     expect(dots).toEqual(['#10b981', LIGHT_THEME.colors.destructive, '#f59e0b', '#10b981']);
   });
 
-  it('draws the role badges in the dark scheme\'s colours', async () => {
+  it("draws the role badges in the dark scheme's colours", async () => {
     renderList({ theme: 'dark' });
     await loaded();
     const badge = within(screen.getByTestId('agent-u3')).getByText('Agent');
@@ -109,7 +135,7 @@ describe('AgentsScreen', () => {
     expect(screen.getAllByTestId('user-status-dot')[1]).toHaveStyle({ backgroundColor: DARK_THEME.colors.destructive });
   });
 
-  it('asks for one page of the account\'s staff', async () => {
+  it("asks for one page of the account's staff", async () => {
     renderList();
     await loaded();
     const list = server.requests.find((r) => r.path === '/api/users');
@@ -153,9 +179,9 @@ describe('AgentsScreen', () => {
     failList = true;
     renderList();
     const failed = await screen.findByTestId('agents-load-failed');
-    expect(StyleSheet.flatten(within(failed).getByText('Failed to load agents. Please refresh the page.').props.style).color).toBe(
-      LIGHT_THEME.colors.destructive,
-    );
+    expect(
+      StyleSheet.flatten(within(failed).getByText('Failed to load agents. Please refresh the page.').props.style).color,
+    ).toBe(LIGHT_THEME.colors.destructive);
     expect(screen.queryByText('No agents yet')).toBeNull();
     failList = false;
     fireEvent.press(screen.getByTestId('agents-retry'));
@@ -180,7 +206,7 @@ describe('AgentsScreen', () => {
     expect(rows()).toEqual(['agent-u1', 'agent-u2']);
   });
 
-  it('a row opens the user\'s page; the + opens the create form', async () => {
+  it("a row opens the user's page; the + opens the create form", async () => {
     const view = renderList();
     await loaded();
     fireEvent.press(screen.getByTestId('agents-new'));

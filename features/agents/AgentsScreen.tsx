@@ -58,7 +58,11 @@ function AgentRow({ user, own, onPress }: { user: StaffUser; own: boolean; onPre
       testID={`agent-${user.documentId}`}
       accessibilityRole="button"
       onPress={() => onPress(user)}
-      style={({ pressed }) => [styles.row, { borderBottomColor: colors.border }, pressed ? { backgroundColor: colors.accent } : null]}
+      style={({ pressed }) => [
+        styles.row,
+        { borderBottomColor: colors.border },
+        pressed ? { backgroundColor: colors.accent } : null,
+      ]}
     >
       <Avatar name={user.username} src={user.avatar?.url} size={ROW_AVATAR_SIZE} kind="user" />
       <View style={styles.texts}>
@@ -129,7 +133,13 @@ function Agents() {
         <Text size={13} tone="muted" align="center">
           {errorText(list.error)}
         </Text>
-        <Button testID="agents-retry" variant="outline" label={tMobile('blocked.retry')} loading={list.isFetching} onPress={retry} />
+        <Button
+          testID="agents-retry"
+          variant="outline"
+          label={tMobile('blocked.retry')}
+          loading={list.isFetching}
+          onPress={retry}
+        />
       </View>
     );
   } else if (users === undefined) {
@@ -169,13 +179,13 @@ function Agents() {
     );
   }
 
-  const create = (
-    <HeaderAddButton testID="agents-new" label={t('create')} onPress={() => setFormOpen(true)} />
-  );
+  const create = <HeaderAddButton testID="agents-new" label={t('create')} onPress={() => setFormOpen(true)} />;
 
   return (
     <Screen
-      header={<Header title={t('title')} subtitle={t('subtitle')} back={{ label: tMobile('tabs.more') }} action={create} />}
+      header={
+        <Header title={t('title')} subtitle={t('subtitle')} back={{ label: tMobile('tabs.more') }} action={create} />
+      }
     >
       <View style={styles.search}>
         <SearchField

@@ -50,4 +50,3 @@ export function countByStatus(conversations: readonly Conversation[]): Record<Co
   }
   return counts;
 }
-

@@ -46,7 +46,7 @@ const render = <T,>(hook: () => T) => renderHook(hook, { wrapper: queryWrapper(c
 const names = (users: { username: string }[] | undefined) => users?.map((u) => u.username);
 
 describe('user lists', () => {
-  it('asks for the account\'s staff by role, sorted by name, one page of 200', async () => {
+  it("asks for the account's staff by role, sorted by name, one page of 200", async () => {
     const { result } = render(useAgents);
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     expect(decodeURIComponent(server.requests[0].url)).toBe(
@@ -61,9 +61,7 @@ describe('user lists', () => {
     const all = render(useAgents);
     const assignees = render(useConversationAssignees);
     const assignable = render(useAssignableUsers);
-    await waitFor(() =>
-      expect([all, assignees, assignable].every((h) => h.result.current.isSuccess)).toBe(true),
-    );
+    await waitFor(() => expect([all, assignees, assignable].every((h) => h.result.current.isSuccess)).toBe(true));
     expect(names(all.result.current.data)).toEqual(['alba', 'bruno', 'carla', 'dario']);
     expect(names(assignees.result.current.data)).toEqual(['alba', 'carla', 'dario']);
     expect(names(assignable.result.current.data)).toEqual(['alba', 'dario']);
@@ -71,7 +69,12 @@ describe('user lists', () => {
     expect(decodeURIComponent(assigneeQuery?.url ?? '')).toContain(
       '[$in][0]=Agent&filters[role][name][$in][1]=Admin&filters[role][name][$in][2]=Supervisor&filters[blocked][$eq]=false&sort',
     );
-    expect(client.getQueryCache().getAll().map((q) => q.queryKey)).toEqual([
+    expect(
+      client
+        .getQueryCache()
+        .getAll()
+        .map((q) => q.queryKey),
+    ).toEqual([
       ['agents', 7],
       ['agents', 'conversation-assignees', 7],
       ['agents', 'assignable', 7],
@@ -126,7 +129,7 @@ describe('useAgent and useRoles', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it('keeps only Admin, Supervisor and Agent roles, in the service\'s order, without documentIds', async () => {
+  it("keeps only Admin, Supervisor and Agent roles, in the service's order, without documentIds", async () => {
     server.handle(() => ({
       json: {
         roles: [
@@ -166,8 +169,18 @@ describe('user mutations', () => {
     const spy = jest.spyOn(client, 'invalidateQueries');
     const create = render(useCreateUser);
     const update = render(useUpdateUser);
-    const body = { username: 'eva', email: 'eva@example.com', role: 3, password: 'pw-secret', account: 7, confirmed: true };
-    await expect(inAct(() => create.result.current.mutateAsync(body))).resolves.toMatchObject({ id: 9, username: 'eva' });
+    const body = {
+      username: 'eva',
+      email: 'eva@example.com',
+      role: 3,
+      password: 'pw-secret',
+      account: 7,
+      confirmed: true,
+    };
+    await expect(inAct(() => create.result.current.mutateAsync(body))).resolves.toMatchObject({
+      id: 9,
+      username: 'eva',
+    });
     await inAct(() => update.result.current.mutateAsync({ documentId: 'u9', data: { blocked: true } }));
     expect(server.requests.map((r) => [r.method, r.path, r.json()])).toEqual([
       ['POST', '/api/users', body],
@@ -198,7 +211,10 @@ describe('user mutations', () => {
   });
 
   it('a failed mutation invalidates nothing', async () => {
-    server.handle(() => ({ status: 400, json: { error: { status: 400, name: 'ValidationError', message: 'Email already taken' } } }));
+    server.handle(() => ({
+      status: 400,
+      json: { error: { status: 400, name: 'ValidationError', message: 'Email already taken' } },
+    }));
     const spy = jest.spyOn(client, 'invalidateQueries');
     const { result } = render(useDeleteUser);
     await expect(inAct(() => result.current.mutateAsync({ documentId: 'u2' }))).rejects.toMatchObject({ status: 400 });

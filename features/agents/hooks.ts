@@ -78,8 +78,7 @@ export function useCreateUser() {
 export function useUpdateUser() {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: ({ documentId, data }: { documentId: string; data: UserBody }) =>
-      usersService.update(documentId, data),
+    mutationFn: ({ documentId, data }: { documentId: string; data: UserBody }) => usersService.update(documentId, data),
     gcTime: PASSWORD_WRITE_GC_MS,
     onSuccess: () => {
       void queryClient.invalidateQueries({ queryKey: agentKeys.all });

@@ -34,7 +34,15 @@ describe('userFormValues', () => {
 
   it.each([
     ['a new user', undefined, { roleId: 0, active: true, restrictedConversations: false, emailNotifications: true }],
-    ['missing flags', stored({ blocked: undefined, restrictedToAssignedConversations: undefined, emailNotificationsEnabled: undefined }), { active: true, restrictedConversations: false, emailNotifications: true }],
+    [
+      'missing flags',
+      stored({
+        blocked: undefined,
+        restrictedToAssignedConversations: undefined,
+        emailNotificationsEnabled: undefined,
+      }),
+      { active: true, restrictedConversations: false, emailNotifications: true },
+    ],
     ['a blocked user without role', stored({ blocked: true, role: null }), { active: false, roleId: 0 }],
     ['a role whose id is no number', stored({ role: { name: 'Agent', id: '3' } }), { roleId: 0 }],
   ])('%s', (_, user, expected) => {
@@ -43,7 +51,13 @@ describe('userFormValues', () => {
 });
 
 describe('userFormProblem', () => {
-  const valid: UserFormValues = { ...userFormValues(), username: 'eva', email: 'eva@x.io', password: 'long-enough', roleId: 3 };
+  const valid: UserFormValues = {
+    ...userFormValues(),
+    username: 'eva',
+    email: 'eva@x.io',
+    password: 'long-enough',
+    roleId: 3,
+  };
 
   // each row breaks one rule more than the row below it, so the order of the checks shows
   it.each([
@@ -116,10 +130,24 @@ describe('updateUserBody', () => {
   it.each([
     ['unchanged', stored(), {}, 'Agent', 5, base],
     ['active switched off', stored(), { active: false }, 'Agent', 5, { ...base, blocked: true }],
-    ['an inactive user switched on', stored({ blocked: true }), { active: true }, 'Agent', 5, { ...base, blocked: false }],
+    [
+      'an inactive user switched on',
+      stored({ blocked: true }),
+      { active: true },
+      'Agent',
+      5,
+      { ...base, blocked: false },
+    ],
     ['the own record, switch moved', stored(), { active: false }, 'Agent', 12, base],
     ['a password typed', stored(), { password: 'new-secret' }, 'Agent', 5, { ...base, password: 'new-secret' }],
-    ['a restricted Agent made Supervisor', stored(), { roleId: 4 }, 'Supervisor', 5, { ...base, role: 4, restrictedToAssignedConversations: false }],
+    [
+      'a restricted Agent made Supervisor',
+      stored(),
+      { roleId: 4 },
+      'Supervisor',
+      5,
+      { ...base, role: 4, restrictedToAssignedConversations: false },
+    ],
   ])('%s', (_, user, changes: Partial<UserFormValues>, roleName, ownId, body) => {
     expect(updateUserBody(edit(user, changes), roleName, user, ownId)).toEqual(body);
   });

@@ -85,7 +85,12 @@ export function createUserBody(values: UserFormValues, roleName: string, account
  * The changes of an edit. `blocked` goes only when the switch moved and the user is not the one
  * signed in; the password only when one was typed.
  */
-export function updateUserBody(values: UserFormValues, roleName: string, user: StaffUser, ownId: number | null): UserBody {
+export function updateUserBody(
+  values: UserFormValues,
+  roleName: string,
+  user: StaffUser,
+  ownId: number | null,
+): UserBody {
   const body: UserBody = {
     username: normalizeUsername(values.username),
     email: values.email.trim(),

@@ -19,7 +19,6 @@ const BULLETS = '••••••••••••••••';
 const OPENAI_MODELS = 4;
 const texts = en.aiConfig;
 
-
 const proxy = setupServiceDouble();
 let client: QueryClient;
 beforeEach(() => {
@@ -48,7 +47,8 @@ async function openSettings(username = 'admin', { form = true } = {}) {
 
 const modelReads = () => proxy.server.requests.filter((r) => r.path === '/api/ai-configs/models').map((r) => r.json());
 const tests = () => proxy.server.requests.filter((r) => r.path === '/api/ai-configs/test').map((r) => r.json());
-const writes = () => proxy.server.requests.filter((r) => r.path === '/api/ai-configs/me' && r.method === 'PUT').map((r) => r.json());
+const writes = () =>
+  proxy.server.requests.filter((r) => r.path === '/api/ai-configs/me' && r.method === 'PUT').map((r) => r.json());
 const stored = () => proxy.double.state.aiConfigs[0];
 const toasts = () => useToastStore.getState().items.map(({ kind, title }) => `${kind}: ${title}`);
 const keyField = () => screen.getByTestId('ai-key');
@@ -67,11 +67,14 @@ const press = async (testID: string) => {
 const disabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
 
 describe('AiSettingsScreen: the stored configuration', () => {
-  it('opens on the stored provider, model and switch, with the bullets, and reads the stored key\'s models', async () => {
+  it("opens on the stored provider, model and switch, with the bullets, and reads the stored key's models", async () => {
     await openSettings();
     expect(screen.getByText('Artificial intelligence')).toBeTruthy();
     expect(screen.getByText('← Settings')).toBeTruthy();
-    expect(screen.getByTestId('ai-provider-openai')).toHaveProp('accessibilityState', { checked: true, disabled: false });
+    expect(screen.getByTestId('ai-provider-openai')).toHaveProp('accessibilityState', {
+      checked: true,
+      disabled: false,
+    });
     expect(modelShown()).toBe('Model: gpt-4o-mini');
     expect(keyField()).toHaveProp('placeholder', BULLETS);
     expect(screen.getByText(texts.keyHelpKeep)).toBeTruthy();
@@ -110,7 +113,12 @@ describe('AiSettingsScreen: the stored configuration', () => {
     typeKey('sk-ant-typed-key-1');
     await press('ai-save');
     expect(writes()).toEqual([
-      { provider: 'anthropic', model: 'claude-haiku-4-5-20251001', transcribeVoiceNotes: false, apiKey: 'sk-ant-typed-key-1' },
+      {
+        provider: 'anthropic',
+        model: 'claude-haiku-4-5-20251001',
+        transcribeVoiceNotes: false,
+        apiKey: 'sk-ant-typed-key-1',
+      },
     ]);
   });
 
@@ -164,7 +172,7 @@ describe('AiSettingsScreen: the key', () => {
     expect(screen.queryByText(texts.keyMalformed)).toBeNull();
   });
 
-  it('reads the models of a typed key, trimmed, once for the same key; cleared, the stored key\'s again', async () => {
+  it("reads the models of a typed key, trimmed, once for the same key; cleared, the stored key's again", async () => {
     await openSettings();
     typeKey('  sk-fresh-key-1  ');
     await blurKey();
@@ -175,7 +183,11 @@ describe('AiSettingsScreen: the key', () => {
     typeKey('');
     await blurKey();
     await settle();
-    expect(modelReads()).toEqual([{ provider: 'openai' }, { provider: 'openai', apiKey: 'sk-fresh-key-1' }, { provider: 'openai' }]);
+    expect(modelReads()).toEqual([
+      { provider: 'openai' },
+      { provider: 'openai', apiKey: 'sk-fresh-key-1' },
+      { provider: 'openai' },
+    ]);
   });
 
   it('saving with the field blank keeps the stored key of the same provider', async () => {
@@ -207,8 +219,14 @@ describe('AiSettingsScreen: the key', () => {
     expect(keyField()).toHaveProp('value', '');
     await settle();
     const kept = JSON.stringify([
-      client.getQueryCache().getAll().map((q) => q.state),
-      client.getMutationCache().getAll().map((m) => m.state),
+      client
+        .getQueryCache()
+        .getAll()
+        .map((q) => q.state),
+      client
+        .getMutationCache()
+        .getAll()
+        .map((m) => m.state),
       dehydrate(client, persistOptions.dehydrateOptions),
     ]);
     expect(kept).not.toContain('AIza-secret-key-typed');
@@ -259,7 +277,8 @@ describe('AiSettingsScreen: the key', () => {
 
 describe('AiSettingsScreen: the model and the test', () => {
   // the backdrop and the X are both named so; the X comes last
-  const closeButton = () => screen.getAllByRole('button', { name: 'Close' }).at(-1) as ReturnType<typeof screen.getByTestId>;
+  const closeButton = () =>
+    screen.getAllByRole('button', { name: 'Close' }).at(-1) as ReturnType<typeof screen.getByTestId>;
   async function typeInPicker(text: string) {
     fireEvent.press(screen.getByTestId('ai-model'));
     fireEvent.changeText(await screen.findByTestId('ai-model-search'), text);
@@ -288,7 +307,10 @@ describe('AiSettingsScreen: the model and the test', () => {
     await openSettings();
     await typeInPicker('  4O ');
     // the field, showing the current model, comes before the rows
-    const listed = screen.getAllByText(/^gpt-/).slice(1).map((node) => node.props.children);
+    const listed = screen
+      .getAllByText(/^gpt-/)
+      .slice(1)
+      .map((node) => node.props.children);
     expect(listed).toEqual(['gpt-4o', 'gpt-4o-mini']);
     expect(screen.getByRole('button', { name: 'gpt-4o-mini', selected: true })).toBeTruthy();
     fireEvent.press(closeButton());
@@ -320,7 +342,7 @@ describe('AiSettingsScreen: the model and the test', () => {
   });
 
   it.each([
-    ['the provider\'s models', null, 'Connection OK · 4 models available.'],
+    ["the provider's models", null, 'Connection OK · 4 models available.'],
     ['no models', { json: { data: { ok: true, models: [], detail: null } } }, 'Connection OK.'],
   ])('a passed test with %s says so in the success colour', async (_, reply: Reply | null, text) => {
     proxy.intercept((req) => (req.path === '/api/ai-configs/test' ? reply : null));
@@ -332,8 +354,18 @@ describe('AiSettingsScreen: the model and the test', () => {
   });
 
   it.each([
-    ['a refused key, with its detail', 'bad-key-123456', null, [texts.errors.invalid_api_key, 'Incorrect API key provided.']],
-    ['an unknown code', 'sk-fine-key-1', { json: { data: { ok: false, models: [], error: 'quota_exhausted', detail: null } } }, [texts.errors.unexpected]],
+    [
+      'a refused key, with its detail',
+      'bad-key-123456',
+      null,
+      [texts.errors.invalid_api_key, 'Incorrect API key provided.'],
+    ],
+    [
+      'an unknown code',
+      'sk-fine-key-1',
+      { json: { data: { ok: false, models: [], error: 'quota_exhausted', detail: null } } },
+      [texts.errors.unexpected],
+    ],
     ['a failed call, without detail', 'sk-fine-key-1', FAILURE, [texts.errors.unexpected]],
   ])('a failed test shows %s in its panel', async (_, key, reply: Reply | null, lines) => {
     proxy.intercept((req) => (req.path === '/api/ai-configs/test' ? reply : null));
@@ -342,16 +374,22 @@ describe('AiSettingsScreen: the model and the test', () => {
     await press('ai-test');
     const panel = screen.getByTestId('ai-test-failed');
     expect(panel).toHaveProp('accessibilityRole', 'alert');
-    expect(within(panel).getAllByText(/[A-Za-z]/).map((node) => node.props.children)).toEqual(lines);
+    expect(
+      within(panel)
+        .getAllByText(/[A-Za-z]/)
+        .map((node) => node.props.children),
+    ).toEqual(lines);
     expect(tests()).toEqual([{ provider: 'openai', model: 'gpt-4o-mini', apiKey: key }]);
   });
 
-  it('a test that returns models fills the list while a model read runs, and that read\'s reply is dropped', async () => {
+  it("a test that returns models fills the list while a model read runs, and that read's reply is dropped", async () => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     await openSettings();
     proxy.intercept(async (req) =>
-      req.path === '/api/ai-configs/models' ? (await held, { json: { data: { models: ['stale-model'], detail: null } } }) : null,
+      req.path === '/api/ai-configs/models'
+        ? (await held, { json: { data: { models: ['stale-model'], detail: null } } })
+        : null,
     );
     typeKey('sk-fresh-key-1');
     await blurKey();
@@ -376,7 +414,11 @@ describe('AiSettingsScreen: the model and the test', () => {
     await blurKey();
     await settle();
     const error = screen.getByTestId('ai-models-error');
-    expect(within(error).getAllByText(/[A-Za-z]/).map((node) => node.props.children)).toEqual(lines);
+    expect(
+      within(error)
+        .getAllByText(/[A-Za-z]/)
+        .map((node) => node.props.children),
+    ).toEqual(lines);
     await typeInPicker('my-model');
     expect(screen.getByTestId('ai-model-use-typed')).toBeTruthy();
   });
@@ -388,7 +430,12 @@ describe('AiSettingsScreen: the model and the test', () => {
     await openSettings();
     fireEvent.press(screen.getByTestId('ai-test'));
     await waitFor(() => expect(screen.getByText('Testing…')).toBeTruthy());
-    expect(['ai-provider-gemini', 'ai-models-refresh', 'ai-model', 'ai-test'].map(disabled)).toEqual([true, true, true, true]);
+    expect(['ai-provider-gemini', 'ai-models-refresh', 'ai-model', 'ai-test'].map(disabled)).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
     expect(keyField()).toHaveProp('editable', false);
     expect(disabled('ai-save')).toBe(false);
     release();

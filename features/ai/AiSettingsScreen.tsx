@@ -54,7 +54,8 @@ function AiSettings() {
   const typedKey = keyText.trim();
   const keyUsable = isKeyUsable(typedKey, storedApplies);
   const trimmedModel = model.trim();
-  const modelNotListed = list.status === 'ok' && models.length > 0 && trimmedModel !== '' && !models.includes(trimmedModel);
+  const modelNotListed =
+    list.status === 'ok' && models.length > 0 && trimmedModel !== '' && !models.includes(trimmedModel);
 
   const loadModels = useCallback(
     (forProvider: AiProvider, key: string) => {
@@ -221,7 +222,12 @@ function AiSettings() {
   );
 
   return (
-    <FormScreen {...header} action={saveButton} onRefresh={() => void config.refetch()} refreshing={config.isRefetching}>
+    <FormScreen
+      {...header}
+      action={saveButton}
+      onRefresh={() => void config.refetch()}
+      refreshing={config.isRefetching}
+    >
       <Card title={t('keyTitle')} subtitle={t('keyDesc')}>
         <ChoiceGrid
           label={t('providerLabel')}
@@ -325,7 +331,11 @@ function AiSettings() {
             accessibilityRole="alert"
             style={[
               styles.failedTest,
-              { backgroundColor: alpha(colors.destructive, 0.08), borderColor: alpha(colors.destructive, 0.3), borderRadius: radius },
+              {
+                backgroundColor: alpha(colors.destructive, 0.08),
+                borderColor: alpha(colors.destructive, 0.3),
+                borderRadius: radius,
+              },
             ]}
           >
             <MaterialCommunityIcons name="shield-alert" size={ICON_SIZE} color={colors.destructive} />
@@ -354,7 +364,9 @@ function AiSettings() {
             </Text>
           </View>
         ))}
-        <View style={[styles.note, { backgroundColor: colors.muted, borderColor: colors.border, borderRadius: radius }]}>
+        <View
+          style={[styles.note, { backgroundColor: colors.muted, borderColor: colors.border, borderRadius: radius }]}
+        >
           <Text size={13}>{t('usageWebhook')}</Text>
         </View>
         {transcriptionSupported ? (
@@ -405,7 +417,13 @@ const styles = StyleSheet.create({
   group: { gap: 6 },
   fill: { flex: 1 },
   modelRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  square: { width: REFRESH_BUTTON_SIZE, height: REFRESH_BUTTON_SIZE, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  square: {
+    width: REFRESH_BUTTON_SIZE,
+    height: REFRESH_BUTTON_SIZE,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   hint: { gap: 2 },
   testRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 10 },
   testOk: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 6, minWidth: 160 },

@@ -65,7 +65,11 @@ export function ModelPicker({ label, value, models, onChange, disabled, texts }:
         onPress={() => setOpen(true)}
         style={[
           styles.field,
-          { borderColor: colors.input, borderRadius: radius, backgroundColor: disabled ? colors.muted : colors.background },
+          {
+            borderColor: colors.input,
+            borderRadius: radius,
+            backgroundColor: disabled ? colors.muted : colors.background,
+          },
         ]}
       >
         <Text
@@ -147,9 +151,23 @@ export function ModelPicker({ label, value, models, onChange, disabled, texts }:
 const styles = StyleSheet.create({
   field: { flexDirection: 'row', alignItems: 'center', gap: 8, borderWidth: 1, minHeight: 44, paddingHorizontal: 12 },
   fill: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 14, borderBottomWidth: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderBottomWidth: 1,
+  },
   search: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4 },
   list: { flexGrow: 0, flexShrink: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12, minHeight: 48 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    minHeight: 48,
+  },
   empty: { paddingVertical: 24, paddingHorizontal: 16 },
 });

@@ -16,13 +16,19 @@ const MODELS_PATH = '/api/ai-configs/models';
 
 type Fields = Record<string, unknown>;
 
-const isFields = (value: unknown): value is Fields => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isFields = (value: unknown): value is Fields =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The answer's `data` record; any other shape fails, so a broken answer never reads as "nothing stored". */
 function dataOf(answer: unknown, path: string): Fields {
   const data = isFields(answer) ? answer.data : undefined;
   if (!isFields(data)) {
-    throw new ApiRequestError({ status: 200, name: 'ParseError', message: `Unexpected answer from ${path}`, details: {} });
+    throw new ApiRequestError({
+      status: 200,
+      name: 'ParseError',
+      message: `Unexpected answer from ${path}`,
+      details: {},
+    });
   }
   return data;
 }
@@ -35,7 +41,12 @@ const modelsOf = (value: unknown): string[] =>
 // Only the fields the app knows are kept: whatever else an answer holds never reaches the cache.
 function configOf(data: Fields): AiConfig {
   if (typeof data.hasKey !== 'boolean') {
-    throw new ApiRequestError({ status: 200, name: 'ParseError', message: `Unexpected answer from ${ME_PATH}`, details: {} });
+    throw new ApiRequestError({
+      status: 200,
+      name: 'ParseError',
+      message: `Unexpected answer from ${ME_PATH}`,
+      details: {},
+    });
   }
   return {
     provider: isAiProvider(data.provider) ? data.provider : null,
@@ -58,7 +69,12 @@ export const aiConfigService = {
 
   test: async (body: AiTestRequest): Promise<AiTestResult> => {
     const data = dataOf(await apiClient.post<unknown>(TEST_PATH, body), TEST_PATH);
-    return { ok: data.ok === true, models: modelsOf(data.models), error: codeOf(data.error), detail: textOrNull(data.detail) };
+    return {
+      ok: data.ok === true,
+      models: modelsOf(data.models),
+      error: codeOf(data.error),
+      detail: textOrNull(data.detail),
+    };
   },
 
   models: async (body: AiModelsRequest): Promise<AiModelsResult> => {

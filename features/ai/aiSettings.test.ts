@@ -14,7 +14,10 @@ describe('providers and reason codes', () => {
   });
 
   it.each([
-    ['invalid_api_key', 'The provider did not accept the key. Check that it is complete and that you have not revoked it.'],
+    [
+      'invalid_api_key',
+      'The provider did not accept the key. Check that it is complete and that you have not revoked it.',
+    ],
     ['no_credit', 'Your provider account has no balance available. Add credit in its billing and test again.'],
     ['unexpected', 'An unexpected error occurred.'],
     ['quota_gone', 'An unexpected error occurred.'],
@@ -72,7 +75,11 @@ describe('aiSettingsReducer', () => {
     actions.reduce<AiSettingsState>(aiSettingsReducer, INITIAL_AI_SETTINGS);
 
   it('a reset takes the stored provider, model and switch; without a key the switch is on', () => {
-    expect(run({ type: 'reset', record: config() })).toMatchObject({ provider: 'openai', model: 'gpt-4.1', transcribe: false });
+    expect(run({ type: 'reset', record: config() })).toMatchObject({
+      provider: 'openai',
+      model: 'gpt-4.1',
+      transcribe: false,
+    });
     expect(run({ type: 'reset', record: config({ provider: null, model: null, hasKey: false }) })).toMatchObject({
       provider: 'openai',
       model: 'gpt-4o-mini',
@@ -82,8 +89,18 @@ describe('aiSettingsReducer', () => {
 
   it('switching away takes the default model and turns transcription on; back restores what is stored', () => {
     const stored = config();
-    const away = run({ type: 'reset', record: stored }, { type: 'typeKey', text: 'typed-key-123' }, { type: 'chooseProvider', provider: 'gemini', stored });
-    expect(away).toMatchObject({ provider: 'gemini', model: 'gemini-2.5-flash', transcribe: true, keyText: '', list: { status: 'idle' } });
+    const away = run(
+      { type: 'reset', record: stored },
+      { type: 'typeKey', text: 'typed-key-123' },
+      { type: 'chooseProvider', provider: 'gemini', stored },
+    );
+    expect(away).toMatchObject({
+      provider: 'gemini',
+      model: 'gemini-2.5-flash',
+      transcribe: true,
+      keyText: '',
+      list: { status: 'idle' },
+    });
     expect(aiSettingsReducer(away, { type: 'chooseProvider', provider: 'openai', stored })).toMatchObject({
       model: 'gpt-4.1',
       transcribe: false,
@@ -95,19 +112,32 @@ describe('aiSettingsReducer', () => {
     const two = run({ type: 'listRequested', id: 1, key: '' }, { type: 'listRequested', id: 2, key: 'typed-key-1' });
     const late = aiSettingsReducer(two, { type: 'listReplied', id: 1, reply: reply(['old']) });
     expect(late.list).toEqual({ status: 'loading' });
-    expect(aiSettingsReducer(two, { type: 'listReplied', id: 2, reply: reply(['new']) })).toMatchObject({ models: ['new'], list: { status: 'ok' } });
+    expect(aiSettingsReducer(two, { type: 'listReplied', id: 2, reply: reply(['new']) })).toMatchObject({
+      models: ['new'],
+      list: { status: 'ok' },
+    });
 
     const reset = aiSettingsReducer(two, { type: 'reset', record: config() });
     expect(aiSettingsReducer(reset, { type: 'listReplied', id: 2, reply: reply(['stale']) }).models).toEqual([]);
 
-    const tested = aiSettingsReducer(two, { type: 'testReplied', reply: { ok: true, models: ['a', 'b'], detail: null }, key: 'typed-key-1' });
+    const tested = aiSettingsReducer(two, {
+      type: 'testReplied',
+      reply: { ok: true, models: ['a', 'b'], detail: null },
+      key: 'typed-key-1',
+    });
     expect(tested).toMatchObject({ models: ['a', 'b'], list: { status: 'ok' }, outcome: { ok: true, count: 2 } });
     expect(aiSettingsReducer(tested, { type: 'listFailed', id: 2 })).toBe(tested);
   });
 
-  it('a service-reported list error keeps the reply\'s list; a failed call empties it', () => {
+  it("a service-reported list error keeps the reply's list; a failed call empties it", () => {
     const asked = run({ type: 'listRequested', id: 1, key: '' });
-    expect(aiSettingsReducer(asked, { type: 'listReplied', id: 1, reply: { models: ['x'], error: 'forbidden', detail: 'no' } })).toMatchObject({
+    expect(
+      aiSettingsReducer(asked, {
+        type: 'listReplied',
+        id: 1,
+        reply: { models: ['x'], error: 'forbidden', detail: 'no' },
+      }),
+    ).toMatchObject({
       models: ['x'],
       list: { status: 'error', code: 'forbidden', detail: 'no' },
     });

@@ -61,7 +61,16 @@ export const INITIAL_AI_SETTINGS: AiSettingsState = {
 
 /** The typed key, the test, the list and the errors forgotten; a list reply on its way is dropped. */
 function cleared(state: AiSettingsState): AiSettingsState {
-  return { ...state, keyText: '', outcome: null, models: [], list: { status: 'idle' }, latestRequest: null, lastListKey: null, errors: NO_ERRORS };
+  return {
+    ...state,
+    keyText: '',
+    outcome: null,
+    models: [],
+    list: { status: 'idle' },
+    latestRequest: null,
+    lastListKey: null,
+    errors: NO_ERRORS,
+  };
 }
 
 export function aiSettingsReducer(state: AiSettingsState, action: AiSettingsAction): AiSettingsState {
@@ -88,9 +97,17 @@ export function aiSettingsReducer(state: AiSettingsState, action: AiSettingsActi
       };
     }
     case 'typeKey':
-      return { ...state, keyText: action.text, errors: state.errors.key === null ? state.errors : { ...state.errors, key: null } };
+      return {
+        ...state,
+        keyText: action.text,
+        errors: state.errors.key === null ? state.errors : { ...state.errors, key: null },
+      };
     case 'pickModel':
-      return { ...state, model: action.id, errors: state.errors.model === null ? state.errors : { ...state.errors, model: null } };
+      return {
+        ...state,
+        model: action.id,
+        errors: state.errors.model === null ? state.errors : { ...state.errors, model: null },
+      };
     case 'setTranscribe':
       return { ...state, transcribe: action.on };
     case 'listRequested':
@@ -118,7 +135,14 @@ export function aiSettingsReducer(state: AiSettingsState, action: AiSettingsActi
         : { ok: false, code: reply.error ?? 'unexpected', detail: reply.detail };
       // models from the test replace the list, and a list request still on its way is dropped
       return reply.models.length > 0
-        ? { ...state, outcome, models: reply.models, list: { status: 'ok' }, latestRequest: null, lastListKey: action.key }
+        ? {
+            ...state,
+            outcome,
+            models: reply.models,
+            list: { status: 'ok' },
+            latestRequest: null,
+            lastListKey: action.key,
+          }
         : { ...state, outcome };
     }
     case 'testFailed':

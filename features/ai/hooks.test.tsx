@@ -13,7 +13,8 @@ const STORED = { provider: 'openai', model: 'gpt-4o-mini', hasKey: true, transcr
 
 let mine: unknown;
 function answer(req: RecordedRequest): Reply {
-  if (req.path === '/api/ai-configs/me') return req.method === 'GET' ? { json: mine } : { json: { data: { ok: true } } };
+  if (req.path === '/api/ai-configs/me')
+    return req.method === 'GET' ? { json: mine } : { json: { data: { ok: true } } };
   if (req.path === '/api/ai-configs/test') return { json: { data: { ok: true, models: ['gpt-4o'], detail: null } } };
   if (req.path === '/api/ai-configs/models') return { json: { data: { detail: 'x' } } };
   return { status: 404, json: {} };
@@ -31,12 +32,17 @@ const render = <T,>(hook: () => T) => renderHook(hook, { wrapper: queryWrapper(c
 const invalidated = (spy: jest.SpyInstance) => spy.mock.calls.map(([filters]) => filters?.queryKey);
 
 describe('useAiConfig', () => {
-  it('reads the account\'s configuration under its account and keeps only the fields it knows', async () => {
+  it("reads the account's configuration under its account and keeps only the fields it knows", async () => {
     mine = { data: { ...STORED, apiKey: 'sk-should-never-come', extra: 1 } };
     const { result } = render(() => useAiConfig());
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     expect(server.requests.map((r) => [r.method, r.url])).toEqual([['GET', '/api/ai-configs/me']]);
-    expect(client.getQueryCache().getAll().map((q) => q.queryKey)).toEqual([['ai-config', 7]]);
+    expect(
+      client
+        .getQueryCache()
+        .getAll()
+        .map((q) => q.queryKey),
+    ).toEqual([['ai-config', 7]]);
     expect(result.current.data).toEqual(STORED);
   });
 
@@ -81,7 +87,12 @@ describe('AI configuration writes and one-off calls', () => {
   it('a write goes out unwrapped and refreshes the configuration, then the voice configuration', async () => {
     const spy = jest.spyOn(client, 'invalidateQueries');
     const { result } = render(useUpdateAiConfig);
-    const body = { provider: 'gemini' as const, model: 'gemini-2.5-flash', transcribeVoiceNotes: true, apiKey: 'AIza-typed-1' };
+    const body = {
+      provider: 'gemini' as const,
+      model: 'gemini-2.5-flash',
+      transcribeVoiceNotes: true,
+      apiKey: 'AIza-typed-1',
+    };
     await inAct(() => result.current.mutateAsync(body));
     expect(server.requests.map((r) => [r.method, r.path, r.json()])).toEqual([['PUT', '/api/ai-configs/me', body]]);
     expect(invalidated(spy)).toEqual([['ai-config'], ['twilio-config']]);
@@ -99,13 +110,17 @@ describe('AI configuration writes and one-off calls', () => {
     const spy = jest.spyOn(client, 'invalidateQueries');
     const test = render(useTestAiConfig);
     const models = render(useAiModels);
-    await expect(inAct(() => test.result.current.mutateAsync({ provider: 'openai', model: 'gpt-4o' }))).resolves.toEqual({
+    await expect(
+      inAct(() => test.result.current.mutateAsync({ provider: 'openai', model: 'gpt-4o' })),
+    ).resolves.toEqual({
       ok: true,
       models: ['gpt-4o'],
       error: undefined,
       detail: null,
     });
-    await expect(inAct(() => models.result.current.mutateAsync({ provider: 'openai', apiKey: 'sk-typed-123' }))).resolves.toEqual({
+    await expect(
+      inAct(() => models.result.current.mutateAsync({ provider: 'openai', apiKey: 'sk-typed-123' })),
+    ).resolves.toEqual({
       models: [],
       error: undefined,
       detail: 'x',
@@ -119,7 +134,10 @@ describe('AI configuration writes and one-off calls', () => {
   });
 
   it('a failed write refreshes nothing and reaches the caller with its code', async () => {
-    server.handle(() => ({ status: 400, json: { error: { status: 400, name: 'ValidationError', message: 'no', details: { code: 'invalid_api_key' } } } }));
+    server.handle(() => ({
+      status: 400,
+      json: { error: { status: 400, name: 'ValidationError', message: 'no', details: { code: 'invalid_api_key' } } },
+    }));
     const spy = jest.spyOn(client, 'invalidateQueries');
     const { result } = render(useUpdateAiConfig);
     await expect(

@@ -18,7 +18,6 @@ import { BotFormScreen } from './BotFormScreen';
 const FAILURE: Reply = { status: 500, json: { error: { status: 500, name: 'Boom', message: 'boom' } } };
 const TYPED_SECRET = 'hook-secret-typed-1';
 
-
 const proxy = setupServiceDouble();
 let client: QueryClient;
 beforeEach(() => {
@@ -95,8 +94,14 @@ describe('BotFormScreen: creating', () => {
     expect(botOf('Orders 2').webhookSecret).toBe(TYPED_SECRET);
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
     const kept = JSON.stringify([
-      client.getQueryCache().getAll().map((q) => q.state),
-      client.getMutationCache().getAll().map((m) => m.state),
+      client
+        .getQueryCache()
+        .getAll()
+        .map((q) => q.state),
+      client
+        .getMutationCache()
+        .getAll()
+        .map((m) => m.state),
       dehydrate(client, persistOptions.dehydrateOptions),
     ]);
     expect(kept).not.toContain(TYPED_SECRET);
@@ -126,7 +131,7 @@ describe('BotFormScreen: creating', () => {
     });
   });
 
-  it('names the account\'s model under the instructions', async () => {
+  it("names the account's model under the instructions", async () => {
     await openSettled('new');
     chooseNative();
     expect(screen.getByText(`${en.form.instructionsHelp} It uses your account's gpt-4o-mini model.`)).toBeTruthy();
@@ -135,19 +140,34 @@ describe('BotFormScreen: creating', () => {
   it.each([
     ['a name of blanks', { 'bot-name': '   ', 'bot-webhook': 'https://n8n.example.com' }, 'Name is required'],
     ['no address', { 'bot-name': 'A', 'bot-webhook': '  ' }, 'Webhook URL is required'],
-    ['an http address', { 'bot-name': 'A', 'bot-webhook': 'http://n8n.example.com' }, 'Please enter a valid URL that starts with https://'],
-    ['an address without a host', { 'bot-name': 'A', 'bot-webhook': 'https://' }, 'Please enter a valid URL that starts with https://'],
-    ['text that is no address', { 'bot-name': 'A', 'bot-webhook': 'my webhook' }, 'Please enter a valid URL that starts with https://'],
-  ])('%s shows its error under the field and sends nothing; typing clears it', async (_, fields: Record<string, string>, text) => {
-    await openSettled('new');
-    for (const [id, value] of Object.entries(fields)) type(id, value);
-    await save();
-    expect(screen.getByText(text)).toBeTruthy();
-    expect(writes()).toHaveLength(0);
-    const field = text === 'Name is required' ? 'bot-name' : 'bot-webhook';
-    type(field, 'x');
-    expect(screen.queryByText(text)).toBeNull();
-  });
+    [
+      'an http address',
+      { 'bot-name': 'A', 'bot-webhook': 'http://n8n.example.com' },
+      'Please enter a valid URL that starts with https://',
+    ],
+    [
+      'an address without a host',
+      { 'bot-name': 'A', 'bot-webhook': 'https://' },
+      'Please enter a valid URL that starts with https://',
+    ],
+    [
+      'text that is no address',
+      { 'bot-name': 'A', 'bot-webhook': 'my webhook' },
+      'Please enter a valid URL that starts with https://',
+    ],
+  ])(
+    '%s shows its error under the field and sends nothing; typing clears it',
+    async (_, fields: Record<string, string>, text) => {
+      await openSettled('new');
+      for (const [id, value] of Object.entries(fields)) type(id, value);
+      await save();
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(writes()).toHaveLength(0);
+      const field = text === 'Name is required' ? 'bot-name' : 'bot-webhook';
+      type(field, 'x');
+      expect(screen.queryByText(text)).toBeNull();
+    },
+  );
 
   it('a native bot without instructions is not sent; the name takes at most 100 characters', async () => {
     await openSettled('new');
@@ -173,8 +193,18 @@ describe('BotFormScreen: creating', () => {
   });
 
   it.each([
-    ['an internal address', { name: 'Local', url: 'https://localhost:5678/hook' }, "That address isn't allowed: it must be a public server, not an internal or local address.", 'bot-webhook'],
-    ['a name another bot has', { name: 'welcome BOT', url: 'https://n8n.example.com/a' }, 'Another row with this name already exists.', 'bot-name'],
+    [
+      'an internal address',
+      { name: 'Local', url: 'https://localhost:5678/hook' },
+      "That address isn't allowed: it must be a public server, not an internal or local address.",
+      'bot-webhook',
+    ],
+    [
+      'a name another bot has',
+      { name: 'welcome BOT', url: 'https://n8n.example.com/a' },
+      'Another row with this name already exists.',
+      'bot-name',
+    ],
   ])('%s refused by the service shows under its field and in the banner', async (_, { name, url }, text, field) => {
     await openSettled('new');
     type('bot-name', name);
@@ -194,10 +224,12 @@ describe('BotFormScreen: creating', () => {
     chooseNative();
     type('bot-instructions', 'Help people.');
     await save();
-    expect(await screen.findByText("First save your account's AI key in Settings → Artificial intelligence.")).toBeTruthy();
+    expect(
+      await screen.findByText("First save your account's AI key in Settings → Artificial intelligence."),
+    ).toBeTruthy();
   });
 
-  it('any other failure shows the service\'s reason in the banner', async () => {
+  it("any other failure shows the service's reason in the banner", async () => {
     proxy.intercept((req) => (req.method === 'POST' && req.path === '/api/bots' ? FAILURE : null));
     await openSettled('new');
     type('bot-name', 'Helper');
@@ -221,7 +253,9 @@ describe('BotFormScreen: the native kind and the AI key', () => {
     await openSettled(botOf('Welcome bot').documentId);
     expect(nativeTile()).toHaveProp('accessibilityState', { checked: true, disabled: false });
     expect(screen.queryByTestId('bot-native-needs-key')).toBeNull();
-    expect(screen.getByTestId('bot-instructions').props.value).toMatch(/^You are the virtual assistant of Acme Support\./);
+    expect(screen.getByTestId('bot-instructions').props.value).toMatch(
+      /^You are the virtual assistant of Acme Support\./,
+    );
   });
 
   it('an AI configuration that failed to load is not taken for "no key": it says so and reads it again', async () => {
@@ -233,7 +267,9 @@ describe('BotFormScreen: the native kind and the AI key', () => {
     expect(nativeTile()).toHaveProp('accessibilityState', expect.objectContaining({ disabled: true }));
     fail = false;
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    await waitFor(() => expect(nativeTile()).toHaveProp('accessibilityState', expect.objectContaining({ disabled: false })));
+    await waitFor(() =>
+      expect(nativeTile()).toHaveProp('accessibilityState', expect.objectContaining({ disabled: false })),
+    );
     expect(screen.queryByText('Could not load the AI settings. Please try again.')).toBeNull();
   });
 });
@@ -257,7 +293,13 @@ describe('BotFormScreen: editing', () => {
     expect(lastWrite().method).toBe('PUT');
     expect(lastWrite().path).toBe(`/api/bots/${orders.documentId}`);
     expect(lastWrite().json()).toEqual({
-      data: { name: 'Orders flow', kind: 'webhook', webhookUrl: 'https://n8n.acme.test/webhook/orders', useKnowledgeBase: false, sendHistory: true },
+      data: {
+        name: 'Orders flow',
+        kind: 'webhook',
+        webhookUrl: 'https://n8n.acme.test/webhook/orders',
+        useKnowledgeBase: false,
+        sendHistory: true,
+      },
     });
     expect(botOf('Orders flow').webhookSecret).toBe('n8n-orders-signing-key');
     expect(toasts()).toEqual(['success: Bot updated.']);
@@ -272,15 +314,27 @@ describe('BotFormScreen: editing', () => {
     await save();
     expect(await screen.findByText('bots list page')).toBeTruthy();
     expect(lastWrite().json()).toEqual({
-      data: { name: 'Orders automation', kind: 'native', instructions: 'Answer order questions.', useKnowledgeBase: false, handoffEnabled: true },
+      data: {
+        name: 'Orders automation',
+        kind: 'native',
+        instructions: 'Answer order questions.',
+        useKnowledgeBase: false,
+        handoffEnabled: true,
+      },
     });
-    expect(botOf('Orders automation')).toMatchObject({ kind: 'native', webhookUrl: 'https://n8n.acme.test/webhook/orders' });
+    expect(botOf('Orders automation')).toMatchObject({
+      kind: 'native',
+      webhookUrl: 'https://n8n.acme.test/webhook/orders',
+    });
   });
 
   it('a bot that is not in the list shows the failure and offers no save', async () => {
     await openForm('no-such-bot', 'admin', { filled: false });
     expect(await screen.findByText('Failed to load bots. Please refresh the page.')).toBeTruthy();
-    expect(screen.getByTestId('bot-save')).toHaveProp('accessibilityState', expect.objectContaining({ disabled: true }));
+    expect(screen.getByTestId('bot-save')).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ disabled: true }),
+    );
     await save();
     expect(writes()).toHaveLength(0);
   });
@@ -290,7 +344,10 @@ describe('BotFormScreen: editing', () => {
     proxy.intercept((req) => (req.path === '/api/bots' && fail ? FAILURE : null));
     await openForm(botOf('Welcome bot').documentId, 'admin', { filled: false });
     expect(await screen.findByText('Failed to load bots. Please refresh the page.')).toBeTruthy();
-    expect(screen.getByTestId('bot-save')).toHaveProp('accessibilityState', expect.objectContaining({ disabled: true }));
+    expect(screen.getByTestId('bot-save')).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ disabled: true }),
+    );
     fail = false;
     fireEvent.press(screen.getByTestId('bot-form-retry'));
     expect(await screen.findByTestId('bot-name')).toHaveProp('value', 'Welcome bot');
@@ -303,7 +360,10 @@ describe('BotFormScreen: editing', () => {
     await openForm(botOf('Welcome bot').documentId, 'admin', { filled: false });
     expect(await screen.findByTestId('bot-form-loading')).toBeTruthy();
     expect(screen.getByTestId('bot-form-loading').children).toHaveLength(3);
-    expect(screen.getByTestId('bot-save')).toHaveProp('accessibilityState', expect.objectContaining({ disabled: true }));
+    expect(screen.getByTestId('bot-save')).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ disabled: true }),
+    );
     release();
     expect(await screen.findByTestId('bot-name')).toBeTruthy();
   });
@@ -353,9 +413,16 @@ describe('InstructionsAssist', () => {
     type('bot-assist-idea', ' help with sizes and shipping ');
     await generate();
     await generated(1);
-    expect(assistRequests()[0].json()).toEqual({ idea: 'help with sizes and shipping', current: null, botName: 'Ana', language: 'en' });
+    expect(assistRequests()[0].json()).toEqual({
+      idea: 'help with sizes and shipping',
+      current: null,
+      botName: 'Ana',
+      language: 'en',
+    });
     await waitFor(() => expect(instructions()).toMatch(/^You are Ana of \[company name\]\./));
-    expect(screen.getByText('Done: review the instructions and fill in anything in brackets before saving.')).toBeTruthy();
+    expect(
+      screen.getByText('Done: review the instructions and fill in anything in brackets before saving.'),
+    ).toBeTruthy();
     // the idea stays for another go
     expect(screen.getByTestId('bot-assist-idea')).toHaveProp('value', ' help with sizes and shipping ');
   });
@@ -398,10 +465,31 @@ describe('InstructionsAssist', () => {
   });
 
   it.each([
-    ['a provider code', { json: { data: { ok: false, error: 'rate_limited' } } }, 'The provider is rate-limiting requests right now. Wait a moment and test again.'],
-    ['an unknown code', { json: { data: { ok: false, error: 'mystery' } } }, 'The instructions could not be written. Try again.'],
-    ['a refusal without a code', { status: 400, json: { error: { status: 400, name: 'ValidationError', message: 'no' } } }, 'The instructions could not be written. Try again.'],
-    ['a refusal with a known code', { status: 400, json: { error: { status: 400, name: 'ValidationError', message: 'no', details: { code: 'ai_not_configured' } } } }, apiErrors.codes.ai_not_configured],
+    [
+      'a provider code',
+      { json: { data: { ok: false, error: 'rate_limited' } } },
+      'The provider is rate-limiting requests right now. Wait a moment and test again.',
+    ],
+    [
+      'an unknown code',
+      { json: { data: { ok: false, error: 'mystery' } } },
+      'The instructions could not be written. Try again.',
+    ],
+    [
+      'a refusal without a code',
+      { status: 400, json: { error: { status: 400, name: 'ValidationError', message: 'no' } } },
+      'The instructions could not be written. Try again.',
+    ],
+    [
+      'a refusal with a known code',
+      {
+        status: 400,
+        json: {
+          error: { status: 400, name: 'ValidationError', message: 'no', details: { code: 'ai_not_configured' } },
+        },
+      },
+      apiErrors.codes.ai_not_configured,
+    ],
   ])('%s shows inside the panel and leaves the instructions alone', async (_, reply: Reply, text) => {
     proxy.intercept((req) => (req.path === '/api/bots/instructions-assist' ? reply : null));
     await openAssist('Keep me.');

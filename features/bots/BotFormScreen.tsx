@@ -219,7 +219,11 @@ function BotForm() {
     <FormScreen {...header}>
       {banner !== null ? (
         <View testID="bot-form-banner">
-          <Banner tone="destructive" icon={<Feather name="alert-circle" size={16} color={colors.destructive} />} text={banner} />
+          <Banner
+            tone="destructive"
+            icon={<Feather name="alert-circle" size={16} color={colors.destructive} />}
+            text={banner}
+          />
         </View>
       ) : null}
       <View style={styles.group}>
@@ -243,12 +247,24 @@ function BotForm() {
             <Text size={13} tone="destructive" style={styles.fill}>
               {tAi('loadFailed')}
             </Text>
-            <Button size="sm" variant="outline" label={tAi('retry')} loading={ai.isFetching} onPress={() => void ai.refetch()} />
+            <Button
+              size="sm"
+              variant="outline"
+              label={tAi('retry')}
+              loading={ai.isFetching}
+              onPress={() => void ai.refetch()}
+            />
           </View>
         ) : !nativeAllowed && !ai.isLoading ? (
           <Text testID="bot-native-needs-key" size={13} tone="muted">
             {`${tf('nativeNeedsKey')} `}
-            <Text size={13} tone="primary" weight="medium" accessibilityRole="link" onPress={() => router.push('/settings/ai')}>
+            <Text
+              size={13}
+              tone="primary"
+              weight="medium"
+              accessibilityRole="link"
+              onPress={() => router.push('/settings/ai')}
+            >
               {tf('nativeNeedsKeyLink')}
             </Text>
           </Text>
@@ -325,7 +341,12 @@ function BotForm() {
             />
           </View>
           {assistOpen ? (
-            <InstructionsAssist instructions={values.instructions} botName={values.name} disabled={saving} onApply={applyInstructions} />
+            <InstructionsAssist
+              instructions={values.instructions}
+              botName={values.name}
+              disabled={saving}
+              onApply={applyInstructions}
+            />
           ) : null}
           <Input
             testID="bot-instructions"

@@ -15,7 +15,6 @@ import { BotsScreen } from './BotsScreen';
 
 const FAILURE: Reply = { status: 500, json: { error: { status: 500, name: 'Boom', message: 'boom' } } };
 
-
 const proxy = setupServiceDouble();
 let client: QueryClient;
 beforeEach(() => {
@@ -63,7 +62,7 @@ function askToDelete(name: string) {
 }
 
 describe('BotsScreen', () => {
-  it('lists the account\'s bots by name: the webhook address, the native model and the knowledge-base badge', async () => {
+  it("lists the account's bots by name: the webhook address, the native model and the knowledge-base badge", async () => {
     proxy.signInAs('admin');
     renderList();
     expect(await screen.findByText('Bots')).toBeTruthy();
@@ -74,17 +73,35 @@ describe('BotsScreen', () => {
     expect(rowOf('Orders automation').queryByText('Knowledge base')).toBeNull();
     expect(await rowOf('Welcome bot').findByText('Native · gpt-4o-mini')).toBeTruthy();
     expect(rowOf('Welcome bot').getByText('Knowledge base')).toBeTruthy();
-    expect(screen.getByTestId(`bot-${botOf('Welcome bot').documentId}`)).toHaveProp('accessibilityLabel', 'Edit Welcome bot');
+    expect(screen.getByTestId(`bot-${botOf('Welcome bot').documentId}`)).toHaveProp(
+      'accessibilityLabel',
+      'Edit Welcome bot',
+    );
     const created = new Date(botOf('Orders automation').createdAt);
-    const date = created.toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric', timeZone: 'America/Bogota' });
+    const date = created.toLocaleDateString('en-US', {
+      month: 'short',
+      day: 'numeric',
+      year: 'numeric',
+      timeZone: 'America/Bogota',
+    });
     expect(rowOf('Orders automation').getByText(date)).toBeTruthy();
     // another account's bots never show
     expect(screen.queryByText('Globex router')).toBeNull();
   });
 
   it.each([
-    ['has no key', (): Reply => ({ json: { data: { provider: 'openai', model: 'gpt-4o', hasKey: false, transcribeVoiceNotes: false } } }), 'Native · no AI key'],
-    ['has a key but no model', (): Reply => ({ json: { data: { provider: 'openai', model: null, hasKey: true, transcribeVoiceNotes: false } } }), 'Native (AI)'],
+    [
+      'has no key',
+      (): Reply => ({
+        json: { data: { provider: 'openai', model: 'gpt-4o', hasKey: false, transcribeVoiceNotes: false } },
+      }),
+      'Native · no AI key',
+    ],
+    [
+      'has a key but no model',
+      (): Reply => ({ json: { data: { provider: 'openai', model: null, hasKey: true, transcribeVoiceNotes: false } } }),
+      'Native (AI)',
+    ],
     ['failed to load', (): Reply => FAILURE, 'Native (AI)'],
   ])('a native bot while the AI configuration %s reads its kind without or with a model', async (_, reply, text) => {
     proxy.intercept((req) => (req.path === '/api/ai-configs/me' ? reply() : null));
@@ -94,7 +111,9 @@ describe('BotsScreen', () => {
     await waitFor(() => expect(proxy.server.requests.some((r) => r.path === '/api/ai-configs/me')).toBe(true));
     const line = await rowOf('Welcome bot').findByText(text);
     const ink = StyleSheet.flatten(line.props.style).color;
-    expect(ink).toBe(text === 'Native · no AI key' ? LIGHT_THEME.colors.warningText : LIGHT_THEME.colors.mutedForeground);
+    expect(ink).toBe(
+      text === 'Native · no AI key' ? LIGHT_THEME.colors.warningText : LIGHT_THEME.colors.mutedForeground,
+    );
   });
 
   it('reads "Native (AI)" while the AI configuration is still loading', async () => {
@@ -191,13 +210,19 @@ describe('BotsScreen', () => {
   });
 
   it('a refused deletion shows why in a toast and keeps the row', async () => {
-    proxy.intercept((req) => (req.method === 'DELETE' ? { status: 403, json: { error: { status: 403, name: 'ForbiddenError', message: 'no' } } } : null));
+    proxy.intercept((req) =>
+      req.method === 'DELETE'
+        ? { status: 403, json: { error: { status: 403, name: 'ForbiddenError', message: 'no' } } }
+        : null,
+    );
     proxy.signInAs('admin');
     renderList();
     await loaded();
     const { buttons } = askToDelete('Orders automation');
     await act(async () => buttons[1].onPress?.());
-    await waitFor(() => expect(toasts()).toEqual(["error: Failed to delete bot: You don't have permission to do this."]));
+    await waitFor(() =>
+      expect(toasts()).toEqual(["error: Failed to delete bot: You don't have permission to do this."]),
+    );
     expect(screen.getByTestId(`bot-${botOf('Orders automation').documentId}`)).toBeTruthy();
   });
 

@@ -108,7 +108,11 @@ function BotRow({ bot, ai, onOpen, onDelete }: BotRowProps) {
           <View style={styles.line}>
             {bot.useKnowledgeBase === true ? (
               <View style={[styles.badge, { backgroundColor: colors.muted, borderRadius: radius }]}>
-                <MaterialCommunityIcons name="book-open-variant" size={LINE_ICON_SIZE - 1} color={colors.mutedForeground} />
+                <MaterialCommunityIcons
+                  name="book-open-variant"
+                  size={LINE_ICON_SIZE - 1}
+                  color={colors.mutedForeground}
+                />
                 <Text size={11.5} tone="muted">
                   {t('kbBadge')}
                 </Text>
@@ -120,7 +124,11 @@ function BotRow({ bot, ai, onOpen, onDelete }: BotRowProps) {
           </View>
         </View>
       </Pressable>
-      <RowDeleteButton testID={`bot-delete-${bot.documentId}`} label={t('deleteBotAria', { name: bot.name })} onPress={() => onDelete(bot)} />
+      <RowDeleteButton
+        testID={`bot-delete-${bot.documentId}`}
+        label={t('deleteBotAria', { name: bot.name })}
+        onPress={() => onDelete(bot)}
+      />
     </View>
   );
 }
@@ -180,7 +188,13 @@ function Bots() {
         <Text size={14} tone="destructive" align="center">
           {t('loadFailed')}
         </Text>
-        <Button testID="bots-retry" variant="outline" label={tMobile('blocked.retry')} loading={list.isFetching} onPress={retry} />
+        <Button
+          testID="bots-retry"
+          variant="outline"
+          label={tMobile('blocked.retry')}
+          loading={list.isFetching}
+          onPress={retry}
+        />
       </View>
     );
   } else if (bots === undefined) {
@@ -220,12 +234,14 @@ function Bots() {
     );
   }
 
-  const create = (
-    <HeaderAddButton testID="bots-new" label={t('create')} onPress={() => router.push('/bots/new')} />
-  );
+  const create = <HeaderAddButton testID="bots-new" label={t('create')} onPress={() => router.push('/bots/new')} />;
 
   return (
-    <Screen header={<Header title={t('title')} subtitle={t('subtitle')} back={{ label: tMobile('tabs.more') }} action={create} />}>
+    <Screen
+      header={
+        <Header title={t('title')} subtitle={t('subtitle')} back={{ label: tMobile('tabs.more') }} action={create} />
+      }
+    >
       <View style={styles.search}>
         <SearchField
           testID="bots-search"
@@ -254,7 +270,15 @@ const styles = StyleSheet.create({
   search: { paddingHorizontal: 16, paddingVertical: 10 },
   body: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: StyleSheet.hairlineWidth },
-  rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, paddingLeft: 16, paddingRight: 8, paddingVertical: 12 },
+  rowMain: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingLeft: 16,
+    paddingRight: 8,
+    paddingVertical: 12,
+  },
   tile: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, gap: 3 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6 },

@@ -93,7 +93,14 @@ export function InstructionsAssist({ instructions, botName, disabled = false, on
   return (
     <View
       testID="instructions-assist"
-      style={[styles.panel, { backgroundColor: alpha(colors.primary, 0.06), borderColor: alpha(colors.primary, 0.25), borderRadius: radius }]}
+      style={[
+        styles.panel,
+        {
+          backgroundColor: alpha(colors.primary, 0.06),
+          borderColor: alpha(colors.primary, 0.25),
+          borderRadius: radius,
+        },
+      ]}
     >
       <Input
         testID="bot-assist-idea"

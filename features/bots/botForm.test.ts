@@ -39,20 +39,49 @@ describe('isHttpsUrl', () => {
   });
 });
 
-const stored = (overrides: Partial<Bot>): Bot => ({ id: 1, documentId: 'b1', name: 'Sales', kind: 'webhook', ...overrides });
+const stored = (overrides: Partial<Bot>): Bot => ({
+  id: 1,
+  documentId: 'b1',
+  name: 'Sales',
+  kind: 'webhook',
+  ...overrides,
+});
 
 describe('botFormValues', () => {
   it('takes a stored bot\'s fields, never its secret, and any kind but "native" as a webhook', () => {
-    const bot = stored({ kind: 'something-else', webhookUrl: null, instructions: null, webhookSecret: 'kept' } as Partial<Bot>);
+    const bot = stored({
+      kind: 'something-else',
+      webhookUrl: null,
+      instructions: null,
+      webhookSecret: 'kept',
+    } as Partial<Bot>);
     expect(botFormValues(bot)).toEqual({ ...NEW_BOT_VALUES, name: 'Sales', useKnowledgeBase: false });
-    expect(botFormValues(stored({ kind: 'native', instructions: 'Help.' }))).toMatchObject({ kind: 'native', instructions: 'Help.' });
+    expect(botFormValues(stored({ kind: 'native', instructions: 'Help.' }))).toMatchObject({
+      kind: 'native',
+      instructions: 'Help.',
+    });
   });
 
   it.each([
-    ['stored values win over the inboxes', { useKnowledgeBase: false, sendHistory: true, handoffEnabled: false }, [{ knowledgeBaseEnabled: true, historyEnabled: false }], [false, true, false]],
+    [
+      'stored values win over the inboxes',
+      { useKnowledgeBase: false, sendHistory: true, handoffEnabled: false },
+      [{ knowledgeBaseEnabled: true, historyEnabled: false }],
+      [false, true, false],
+    ],
     ['no inboxes: no knowledge base, history and handoff on', {}, [], [false, true, true]],
-    ['one inbox sends the knowledge base', { useKnowledgeBase: null }, [{ knowledgeBaseEnabled: false }, { knowledgeBaseEnabled: true }], [true, true, true]],
-    ['one inbox holds the history back', { sendHistory: null }, [{ historyEnabled: true }, { historyEnabled: false }], [false, false, true]],
+    [
+      'one inbox sends the knowledge base',
+      { useKnowledgeBase: null },
+      [{ knowledgeBaseEnabled: false }, { knowledgeBaseEnabled: true }],
+      [true, true, true],
+    ],
+    [
+      'one inbox holds the history back',
+      { sendHistory: null },
+      [{ historyEnabled: true }, { historyEnabled: false }],
+      [false, false, true],
+    ],
   ])('%s', (_, fields: Partial<Bot>, inboxes, [kb, history, handoff]) => {
     const values = botFormValues(stored({ ...fields, inboxes }));
     expect([values.useKnowledgeBase, values.sendHistory, values.handoffEnabled]).toEqual([kb, history, handoff]);
@@ -74,8 +103,16 @@ describe('botFormProblems', () => {
     ['a name of 100 characters', { name: ` ${'x'.repeat(100)} ` }, {}],
     ['no webhook address', { webhookUrl: ' ' }, { webhookUrl: 'webhookRequired' }],
     ['an http address', { webhookUrl: 'http://n8n.example.com' }, { webhookUrl: 'webhookInvalid' }],
-    ['no instructions for a native bot', { kind: 'native' as const, instructions: ' \n ' }, { instructions: 'instructionsRequired' }],
-    ['8001 characters of instructions', { kind: 'native' as const, instructions: 'x'.repeat(8001) }, { instructions: 'instructionsMax' }],
+    [
+      'no instructions for a native bot',
+      { kind: 'native' as const, instructions: ' \n ' },
+      { instructions: 'instructionsRequired' },
+    ],
+    [
+      '8001 characters of instructions',
+      { kind: 'native' as const, instructions: 'x'.repeat(8001) },
+      { instructions: 'instructionsMax' },
+    ],
     ['a bad address on a native bot', { kind: 'native' as const, webhookUrl: 'nope' }, {}],
   ])('%s', (_, overrides, problems) => {
     expect(botFormProblems(filled(overrides))).toEqual(problems);

@@ -89,19 +89,17 @@ export function botFormValues(bot: Bot): BotFormValues {
     secret: '',
     instructions: typeof bot.instructions === 'string' ? bot.instructions : '',
     useKnowledgeBase:
-      typeof bot.useKnowledgeBase === 'boolean' ? bot.useKnowledgeBase : inboxes.some((i) => i?.knowledgeBaseEnabled === true),
-    sendHistory: typeof bot.sendHistory === 'boolean' ? bot.sendHistory : !inboxes.some((i) => i?.historyEnabled === false),
+      typeof bot.useKnowledgeBase === 'boolean'
+        ? bot.useKnowledgeBase
+        : inboxes.some((i) => i?.knowledgeBaseEnabled === true),
+    sendHistory:
+      typeof bot.sendHistory === 'boolean' ? bot.sendHistory : !inboxes.some((i) => i?.historyEnabled === false),
     handoffEnabled: typeof bot.handoffEnabled === 'boolean' ? bot.handoffEnabled : true,
   };
 }
 
 export type BotFieldProblem =
-  | 'nameRequired'
-  | 'nameMax'
-  | 'webhookRequired'
-  | 'webhookInvalid'
-  | 'instructionsRequired'
-  | 'instructionsMax';
+  'nameRequired' | 'nameMax' | 'webhookRequired' | 'webhookInvalid' | 'instructionsRequired' | 'instructionsMax';
 
 export interface BotFormProblems {
   name?: BotFieldProblem;

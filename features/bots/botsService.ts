@@ -47,7 +47,12 @@ export const botsService = {
     const answer = await apiClient.post<unknown>(ASSIST_PATH, request);
     const data = isFields(answer) ? answer.data : undefined;
     if (!isFields(data)) {
-      throw new ApiRequestError({ status: 200, name: 'ParseError', message: `Unexpected answer from ${ASSIST_PATH}`, details: {} });
+      throw new ApiRequestError({
+        status: 200,
+        name: 'ParseError',
+        message: `Unexpected answer from ${ASSIST_PATH}`,
+        details: {},
+      });
     }
     const ok = data.ok === true && typeof data.instructions === 'string';
     return ok

@@ -12,7 +12,14 @@ import { useBots, useCreateBot, useDeleteBot, useUpdateBot } from './hooks';
 const me = makeUser({ role: { name: 'Admin' } });
 const EMPTY_PAGE = { pagination: { page: 1, pageSize: 200, pageCount: 1, total: 2 } };
 const BOTS = [
-  { id: 1, documentId: 'b1', name: 'Alpha', kind: 'webhook', webhookUrl: 'https://a.example/h', webhookSecret: 'leaked' },
+  {
+    id: 1,
+    documentId: 'b1',
+    name: 'Alpha',
+    kind: 'webhook',
+    webhookUrl: 'https://a.example/h',
+    webhookSecret: 'leaked',
+  },
   { id: 2, documentId: 'b2', name: 'Beta', kind: 'native', instructions: 'Help.' },
 ];
 
@@ -23,17 +30,28 @@ setupTestQueryClient((fresh) => (client = fresh));
 
 const render = <T,>(hook: () => T) => renderHook(hook, { wrapper: queryWrapper(client) });
 const invalidated = (spy: jest.SpyInstance) => spy.mock.calls.map(([filters]) => filters?.queryKey);
-const WEBHOOK = { name: 'Orders', kind: 'webhook' as const, webhookUrl: 'https://n8n.example.com/h', useKnowledgeBase: true, sendHistory: true };
+const WEBHOOK = {
+  name: 'Orders',
+  kind: 'webhook' as const,
+  webhookUrl: 'https://n8n.example.com/h',
+  useKnowledgeBase: true,
+  sendHistory: true,
+};
 
 describe('useBots', () => {
-  it('asks for one page of the account\'s bots by name, with two switches of their inboxes', async () => {
+  it("asks for one page of the account's bots by name, with two switches of their inboxes", async () => {
     const { result } = render(useBots);
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     expect(decodeURIComponent(server.requests[0].url)).toBe(
       '/api/bots?populate[inboxes][fields][0]=knowledgeBaseEnabled&populate[inboxes][fields][1]=historyEnabled' +
         '&filters[account][id][$eq]=7&sort[0]=name:asc&pagination[page]=1&pagination[pageSize]=200',
     );
-    expect(client.getQueryCache().getAll().map((q) => q.queryKey)).toEqual([['bots', 7]]);
+    expect(
+      client
+        .getQueryCache()
+        .getAll()
+        .map((q) => q.queryKey),
+    ).toEqual([['bots', 7]]);
     expect(result.current.data?.data.map((b) => b.name)).toEqual(['Alpha', 'Beta']);
   });
 
@@ -42,7 +60,14 @@ describe('useBots', () => {
     const { result } = render(useBots);
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     expect(result.current.data?.data.map((b) => b.documentId)).toEqual(['b1', 'b2']);
-    expect(JSON.stringify(client.getQueryCache().getAll().map((q) => q.state.data))).not.toContain('leaked');
+    expect(
+      JSON.stringify(
+        client
+          .getQueryCache()
+          .getAll()
+          .map((q) => q.state.data),
+      ),
+    ).not.toContain('leaked');
   });
 
   it.each([
@@ -73,7 +98,9 @@ describe('bot writes', () => {
     const spy = jest.spyOn(client, 'invalidateQueries');
     const { result } = render(useCreateBot);
     await inAct(() => result.current.mutateAsync(WEBHOOK));
-    expect(server.requests.map((r) => [r.method, r.path, r.json()])).toEqual([['POST', '/api/bots', { data: { ...WEBHOOK, account: 7 } }]]);
+    expect(server.requests.map((r) => [r.method, r.path, r.json()])).toEqual([
+      ['POST', '/api/bots', { data: { ...WEBHOOK, account: 7 } }],
+    ]);
     expect(invalidated(spy)).toEqual([['bots']]);
   });
 
@@ -90,7 +117,9 @@ describe('bot writes', () => {
     const spy = jest.spyOn(client, 'invalidateQueries');
     const { result } = render(useUpdateBot);
     await inAct(() => result.current.mutateAsync({ documentId: 'b/1?x', data: WEBHOOK }));
-    expect(server.requests.map((r) => [r.method, r.url, r.json()])).toEqual([['PUT', '/api/bots/b%2F1%3Fx', { data: WEBHOOK }]]);
+    expect(server.requests.map((r) => [r.method, r.url, r.json()])).toEqual([
+      ['PUT', '/api/bots/b%2F1%3Fx', { data: WEBHOOK }],
+    ]);
     expect(invalidated(spy)).toEqual([['bots', 'detail', 'b/1?x'], ['bots'], ['twilio-config']]);
   });
 
@@ -106,7 +135,12 @@ describe('bot writes', () => {
     ['update', () => render(useUpdateBot).result.current.mutateAsync.bind(null, { documentId: 'b1', data: WEBHOOK })],
     ['delete', () => render(useDeleteBot).result.current.mutateAsync.bind(null, { documentId: 'b1' })],
   ])('a failed %s refreshes nothing and reaches the caller as it came', async (_, mount) => {
-    const refusal: Reply = { status: 400, json: { error: { status: 400, name: 'ValidationError', message: 'no', details: { code: 'webhook_url_not_allowed' } } } };
+    const refusal: Reply = {
+      status: 400,
+      json: {
+        error: { status: 400, name: 'ValidationError', message: 'no', details: { code: 'webhook_url_not_allowed' } },
+      },
+    };
     server.handle(() => refusal);
     const write = mount();
     const spy = jest.spyOn(client, 'invalidateQueries');
@@ -120,21 +154,33 @@ describe('the instructions assistant', () => {
     server.handle(() => ({ json: { data: { ok: true, instructions: 'You are Ana.' } } }));
     const request = { idea: 'help with sizes', current: null, botName: 'Ana', language: 'es' as const };
     await expect(botsService.assistInstructions(request)).resolves.toEqual({ ok: true, instructions: 'You are Ana.' });
-    expect(server.requests.map((r) => [r.method, r.path, r.json()])).toEqual([['POST', '/api/bots/instructions-assist', request]]);
+    expect(server.requests.map((r) => [r.method, r.path, r.json()])).toEqual([
+      ['POST', '/api/bots/instructions-assist', request],
+    ]);
   });
 
   it.each([
-    [{ ok: false, error: 'no_credit' }, { ok: false, error: 'no_credit' }],
+    [
+      { ok: false, error: 'no_credit' },
+      { ok: false, error: 'no_credit' },
+    ],
     [{ ok: true }, { ok: false, error: undefined }],
-    [{ ok: false, error: 7 }, { ok: false, error: undefined }],
+    [
+      { ok: false, error: 7 },
+      { ok: false, error: undefined },
+    ],
   ])('a reply %p reads as %p', async (data, expected) => {
     server.handle(() => ({ json: { data } }));
-    await expect(botsService.assistInstructions({ idea: 'help with sizes', current: null, botName: null, language: 'en' })).resolves.toEqual(expected);
+    await expect(
+      botsService.assistInstructions({ idea: 'help with sizes', current: null, botName: null, language: 'en' }),
+    ).resolves.toEqual(expected);
   });
 
   it('an answer without its record fails as a ParseError', async () => {
     server.handle(() => ({ json: { ok: true } }));
-    await expect(botsService.assistInstructions({ idea: 'help with sizes', current: null, botName: null, language: 'en' })).rejects.toMatchObject({
+    await expect(
+      botsService.assistInstructions({ idea: 'help with sizes', current: null, botName: null, language: 'en' }),
+    ).rejects.toMatchObject({
       name: 'ParseError',
     });
   });

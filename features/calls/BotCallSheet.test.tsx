@@ -21,7 +21,9 @@ async function openSheet() {
 describe('BotCallSheet', () => {
   it('has the bot call the contact with the trimmed goal; a blank greeting is not sent', async () => {
     await openSheet();
-    expect(screen.getByText('The voice bot will call Lucía Fernández and talk to them following the goal you set.')).toBeTruthy();
+    expect(
+      screen.getByText('The voice bot will call Lucía Fernández and talk to them following the goal you set.'),
+    ).toBeTruthy();
     expect(goal()).toHaveProp('maxLength', 1000);
     expect(greeting()).toHaveProp('maxLength', 300);
     fireEvent.changeText(goal(), '   ');
@@ -29,10 +31,20 @@ describe('BotCallSheet', () => {
     fireEvent.changeText(goal(), '  Confirm the delivery on Thursday.  ');
     fireEvent.changeText(greeting(), '   ');
     fireEvent.press(callNow());
-    await until(() => expect(view.toasts()).toEqual(["success: The bot is calling. When it ends, you'll see the summary in the conversation."]));
-    expect(callWrites().map((w) => w.body)).toEqual([{ conversationDocumentId: first().documentId, goal: 'Confirm the delivery on Thursday.' }]);
+    await until(() =>
+      expect(view.toasts()).toEqual([
+        "success: The bot is calling. When it ends, you'll see the summary in the conversation.",
+      ]),
+    );
+    expect(callWrites().map((w) => w.body)).toEqual([
+      { conversationDocumentId: first().documentId, goal: 'Confirm the delivery on Thursday.' },
+    ]);
     expect(screen.queryByTestId('bot-call-goal')).toBeNull();
-    expect(view.state().callRecords.at(-1)).toMatchObject({ conversationId: first().id, status: 'queued', botGoal: 'Confirm the delivery on Thursday.' });
+    expect(view.state().callRecords.at(-1)).toMatchObject({
+      conversationId: first().id,
+      status: 'queued',
+      botGoal: 'Confirm the delivery on Thursday.',
+    });
 
     // a new opening starts empty, and a second call while the first is live is refused
     await view.runMenuItem('bot-call');
@@ -41,7 +53,11 @@ describe('BotCallSheet', () => {
     fireEvent.changeText(greeting(), ' Hi, it is Acme again. ');
     fireEvent.press(callNow());
     await until(() => expect(view.toasts()).toContain('error: There is already a call in progress with this contact.'));
-    expect(callWrites()[1].body).toEqual({ conversationDocumentId: first().documentId, goal: 'Ask again', greeting: 'Hi, it is Acme again.' });
+    expect(callWrites()[1].body).toEqual({
+      conversationDocumentId: first().documentId,
+      goal: 'Ask again',
+      greeting: 'Hi, it is Acme again.',
+    });
     // the sheet stays open with what was typed
     expect(goal()).toHaveProp('value', 'Ask again');
   });
@@ -52,7 +68,9 @@ describe('BotCallSheet', () => {
     fireEvent.changeText(goal(), 'Confirm the address');
     fireEvent.press(callNow());
     await until(() =>
-      expect(view.toasts()).toEqual([`error: Twilio rejected the call: The 'To' number ${TWILIO_INVALID_NUMBER} is not a valid phone number.`]),
+      expect(view.toasts()).toEqual([
+        `error: Twilio rejected the call: The 'To' number ${TWILIO_INVALID_NUMBER} is not a valid phone number.`,
+      ]),
     );
     expect(goal()).toHaveProp('value', 'Confirm the address');
     // the sheet is locked until the refused call has settled
@@ -66,6 +84,8 @@ describe('BotCallSheet', () => {
   it('without a name the subtitle speaks of the contact', async () => {
     contactOf().name = null;
     await openSheet();
-    expect(screen.getByText('The voice bot will call the contact and talk to them following the goal you set.')).toBeTruthy();
+    expect(
+      screen.getByText('The voice bot will call the contact and talk to them following the goal you set.'),
+    ).toBeTruthy();
   });
 });

@@ -71,7 +71,13 @@ export function BotCallSheet({ open, onClose, conversationDocumentId, contactNam
       onClose={onClose}
       locked={calling}
       action={
-        <Button size="sm" label={calling ? t('calling') : t('call')} loading={calling} disabled={goal.trim() === ''} onPress={start} />
+        <Button
+          size="sm"
+          label={calling ? t('calling') : t('call')}
+          loading={calling}
+          disabled={goal.trim() === ''}
+          onPress={start}
+        />
       }
     >
       <Input

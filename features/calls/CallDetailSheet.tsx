@@ -223,56 +223,63 @@ export function CallDetailSheet({ call, onClose }: CallDetailSheetProps) {
   return (
     <Sheet open title={t('detailTitle')} subtitle={t('detailDesc')} onClose={onClose} closeLabel={tc('close')}>
       <View testID="call-detail" style={styles.body}>
-      <View style={styles.head}>
-        <Avatar name={name ?? number ?? '?'} src={call.contact?.avatar?.url} size={HEAD_AVATAR_SIZE} />
-        <View style={styles.headTexts}>
-          <Text weight="semibold" size={16} numberOfLines={1}>
-            {name ?? number ?? tc('anonymous')}
-          </Text>
-          {name && number ? (
-            <Text size={13} tone="muted" numberOfLines={1} selectable>
-              {number}
+        <View style={styles.head}>
+          <Avatar name={name ?? number ?? '?'} src={call.contact?.avatar?.url} size={HEAD_AVATAR_SIZE} />
+          <View style={styles.headTexts}>
+            <Text weight="semibold" size={16} numberOfLines={1}>
+              {name ?? number ?? tc('anonymous')}
             </Text>
-          ) : null}
-          <View style={styles.headLine}>
-            <Feather name={directionIcon(tone.failed, inbound)} size={ICON_SIZE} color={tone.icon} />
-            <Text size={12} style={{ color: directionInk(call.status, inbound, scheme) }}>
-              {t(inbound ? 'inbound' : 'outbound')}
-            </Text>
-            <CallStatusChip status={call.status} />
+            {name && number ? (
+              <Text size={13} tone="muted" numberOfLines={1} selectable>
+                {number}
+              </Text>
+            ) : null}
+            <View style={styles.headLine}>
+              <Feather name={directionIcon(tone.failed, inbound)} size={ICON_SIZE} color={tone.icon} />
+              <Text size={12} style={{ color: directionInk(call.status, inbound, scheme) }}>
+                {t(inbound ? 'inbound' : 'outbound')}
+              </Text>
+              <CallStatusChip status={call.status} />
+            </View>
           </View>
         </View>
-      </View>
 
-      {bot ? (
+        {bot ? (
+          <Box>
+            <BoxTitle
+              icon={<MaterialCommunityIcons name="robot-outline" size={ICON_SIZE + 2} color={colors.primary} />}
+              text={t('botCall.title')}
+            />
+            {filled(call.botGoal) ? <BotSection label={t('botCall.goal')}>{call.botGoal}</BotSection> : null}
+            {filled(call.botSummary) ? <BotSection label={t('botCall.summary')}>{call.botSummary}</BotSection> : null}
+            {transcript}
+          </Box>
+        ) : null}
+
+        {bot && !hasRecording(call) ? null : <Recording call={call} />}
+
         <Box>
-          <BoxTitle icon={<MaterialCommunityIcons name="robot-outline" size={ICON_SIZE + 2} color={colors.primary} />} text={t('botCall.title')} />
-          {filled(call.botGoal) ? <BotSection label={t('botCall.goal')}>{call.botGoal}</BotSection> : null}
-          {filled(call.botSummary) ? <BotSection label={t('botCall.summary')}>{call.botSummary}</BotSection> : null}
-          {transcript}
+          <Row icon="calendar" label={t('startedAt')} value={callDetailTime(call.startedAt, locale)} />
+          <Row icon="calendar" label={t('endedAt')} value={callDetailTime(call.endedAt, locale)} />
+          <Row icon="clock" label={t('duration')} value={mmss(call.durationSeconds)} />
+          <Row
+            icon={inbound ? 'phone-incoming' : 'phone-outgoing'}
+            label={t('fromNumber')}
+            value={filled(call.fromNumber) ? call.fromNumber : NO_VALUE}
+          />
+          <Row icon="phone" label={t('toNumber')} value={filled(call.toNumber) ? call.toNumber : NO_VALUE} />
+          <Row icon="user" label={t('agent')} value={filled(call.agent?.username) ? call.agent.username : NO_VALUE} />
         </Box>
-      ) : null}
 
-      {bot && !hasRecording(call) ? null : <Recording call={call} />}
-
-      <Box>
-        <Row icon="calendar" label={t('startedAt')} value={callDetailTime(call.startedAt, locale)} />
-        <Row icon="calendar" label={t('endedAt')} value={callDetailTime(call.endedAt, locale)} />
-        <Row icon="clock" label={t('duration')} value={mmss(call.durationSeconds)} />
-        <Row icon={inbound ? 'phone-incoming' : 'phone-outgoing'} label={t('fromNumber')} value={filled(call.fromNumber) ? call.fromNumber : NO_VALUE} />
-        <Row icon="phone" label={t('toNumber')} value={filled(call.toNumber) ? call.toNumber : NO_VALUE} />
-        <Row icon="user" label={t('agent')} value={filled(call.agent?.username) ? call.agent.username : NO_VALUE} />
-      </Box>
-
-      {filled(conversationId) ? (
-        <Button
-          testID="call-view-conversation"
-          variant="outline"
-          label={t('viewConversation')}
-          icon={<Feather name="message-square" size={ICON_SIZE} color={colors.foreground} />}
-          onPress={openConversation}
-        />
-      ) : null}
+        {filled(conversationId) ? (
+          <Button
+            testID="call-view-conversation"
+            variant="outline"
+            label={t('viewConversation')}
+            icon={<Feather name="message-square" size={ICON_SIZE} color={colors.foreground} />}
+            onPress={openConversation}
+          />
+        ) : null}
       </View>
     </Sheet>
   );

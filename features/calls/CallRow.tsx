@@ -8,7 +8,16 @@ import { Avatar } from '@/ui/Avatar';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 
-import { callParty, callRowTime, callTone, directionInk, hasRecording, isInbound, mmss, RECORDING_ICON } from './callRules';
+import {
+  callParty,
+  callRowTime,
+  callTone,
+  directionInk,
+  hasRecording,
+  isInbound,
+  mmss,
+  RECORDING_ICON,
+} from './callRules';
 import { CallStatusChip } from './CallStatusChip';
 import type { CallRecord } from './types';
 
@@ -24,7 +33,13 @@ export function directionIcon(failed: boolean, inbound: boolean): FeatherName {
 }
 
 /** One row of the call log; a press hands the record to `onPress`. */
-export const CallRow = memo(function CallRow({ call, onPress }: { call: CallRecord; onPress: (call: CallRecord) => void }) {
+export const CallRow = memo(function CallRow({
+  call,
+  onPress,
+}: {
+  call: CallRecord;
+  onPress: (call: CallRecord) => void;
+}) {
   const { colors, scheme } = useTheme();
   const t = useTranslations('calls');
   const tc = useTranslations('common');
@@ -39,7 +54,11 @@ export const CallRow = memo(function CallRow({ call, onPress }: { call: CallReco
       testID={`call-${call.documentId}`}
       accessibilityRole="button"
       onPress={() => onPress(call)}
-      style={({ pressed }) => [styles.row, { borderBottomColor: colors.border }, pressed ? { backgroundColor: colors.accent } : null]}
+      style={({ pressed }) => [
+        styles.row,
+        { borderBottomColor: colors.border },
+        pressed ? { backgroundColor: colors.accent } : null,
+      ]}
     >
       <Avatar name={name ?? number ?? '?'} src={call.contact?.avatar?.url} size={CALL_ROW_AVATAR_SIZE} />
       <View style={styles.texts}>

@@ -11,13 +11,25 @@ type Group = 'failed' | 'completed' | 'other';
 const DARK_TINT = 0.4;
 
 // Status hues stay the same across screens, so they are fixed here rather than theme tokens.
-const CHIP_COLORS: Readonly<Record<Group, { light: { background: string; text: string }; dark: { background: string; text: string } }>> = {
-  failed: { light: { background: '#ffe4e6', text: '#be123c' }, dark: { background: alpha('#881337', DARK_TINT), text: '#fda4af' } },
-  completed: { light: { background: '#d1fae5', text: '#047857' }, dark: { background: alpha('#064e3b', DARK_TINT), text: '#6ee7b7' } },
-  other: { light: { background: '#e0f2fe', text: '#0369a1' }, dark: { background: alpha('#0c4a6e', DARK_TINT), text: '#7dd3fc' } },
+const CHIP_COLORS: Readonly<
+  Record<Group, { light: { background: string; text: string }; dark: { background: string; text: string } }>
+> = {
+  failed: {
+    light: { background: '#ffe4e6', text: '#be123c' },
+    dark: { background: alpha('#881337', DARK_TINT), text: '#fda4af' },
+  },
+  completed: {
+    light: { background: '#d1fae5', text: '#047857' },
+    dark: { background: alpha('#064e3b', DARK_TINT), text: '#6ee7b7' },
+  },
+  other: {
+    light: { background: '#e0f2fe', text: '#0369a1' },
+    dark: { background: alpha('#0c4a6e', DARK_TINT), text: '#7dd3fc' },
+  },
 };
 
-const groupOf = (status: unknown): Group => (isFailedStatus(status) ? 'failed' : status === 'completed' ? 'completed' : 'other');
+const groupOf = (status: unknown): Group =>
+  isFailedStatus(status) ? 'failed' : status === 'completed' ? 'completed' : 'other';
 
 /** A call's status pill; a status this app does not know reads as itself, without one there is none. */
 export function CallStatusChip({ status }: { status: unknown }) {

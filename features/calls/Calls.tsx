@@ -51,7 +51,19 @@ function PlaceholderRows() {
 }
 
 /** One filter chip: a button drawn in the primary colour while it filters. */
-function Chip({ testID, label, selected, onPress, icon }: { testID: string; label: string; selected: boolean; onPress: () => void; icon?: ReactNode }) {
+function Chip({
+  testID,
+  label,
+  selected,
+  onPress,
+  icon,
+}: {
+  testID: string;
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  icon?: ReactNode;
+}) {
   const { colors } = useTheme();
   return (
     <Pressable
@@ -61,11 +73,18 @@ function Chip({ testID, label, selected, onPress, icon }: { testID: string; labe
       onPress={onPress}
       style={[
         styles.chip,
-        selected ? { borderColor: colors.primary, backgroundColor: alpha(colors.primary, SELECTED_CHIP_TINT) } : { borderColor: colors.border },
+        selected
+          ? { borderColor: colors.primary, backgroundColor: alpha(colors.primary, SELECTED_CHIP_TINT) }
+          : { borderColor: colors.border },
       ]}
     >
       {icon}
-      <Text size={12} weight="medium" numberOfLines={1} style={{ color: selected ? colors.primary : colors.mutedForeground }}>
+      <Text
+        size={12}
+        weight="medium"
+        numberOfLines={1}
+        style={{ color: selected ? colors.primary : colors.mutedForeground }}
+      >
         {label}
       </Text>
     </Pressable>
@@ -111,7 +130,10 @@ export function Calls() {
   const onRefresh = useCallback(() => {
     void refetch();
   }, [refetch]);
-  const renderCall = useCallback(({ item }: ListRenderItemInfo<CallRecord>) => <CallRow call={item} onPress={setSelected} />, []);
+  const renderCall = useCallback(
+    ({ item }: ListRenderItemInfo<CallRecord>) => <CallRow call={item} onPress={setSelected} />,
+    [],
+  );
 
   const directionText = (value: CallDirection) => t(value === 'inbound' ? 'inbound' : 'outbound');
   const header = (
@@ -142,7 +164,12 @@ export function Calls() {
         clearLabel={tc('clearSearch')}
         returnKeyType="search"
       />
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+        keyboardShouldPersistTaps="handled"
+      >
         <Chip
           testID="calls-filter-direction"
           label={direction === 'all' ? t('filterDirection') : `${t('filterDirection')}: ${directionText(direction)}`}
@@ -160,7 +187,9 @@ export function Calls() {
           label={t('onlyWithRecording')}
           selected={withRecording}
           onPress={() => setWithRecording((on) => !on)}
-          icon={<Feather name="mic" size={CHIP_ICON_SIZE} color={withRecording ? colors.primary : colors.mutedForeground} />}
+          icon={
+            <Feather name="mic" size={CHIP_ICON_SIZE} color={withRecording ? colors.primary : colors.mutedForeground} />
+          }
         />
       </ScrollView>
     </View>
@@ -182,7 +211,11 @@ export function Calls() {
   } else {
     const icon = <Feather name="phone" size={EMPTY_ICON_SIZE} color={colors.mutedForeground} />;
     const empty = filtered ? (
-      <EmptyState icon={icon} title={t('noResults')} body={term !== '' ? tc('noResultsFor', { query: term }) : undefined} />
+      <EmptyState
+        icon={icon}
+        title={t('noResults')}
+        body={term !== '' ? tc('noResultsFor', { query: term }) : undefined}
+      />
     ) : (
       <EmptyState icon={icon} title={t('empty')} body={t('emptyDesc')} />
     );
@@ -208,7 +241,9 @@ export function Calls() {
           onEndReachedThreshold={END_REACHED_THRESHOLD}
           ListEmptyComponent={empty}
           ListFooterComponent={
-            isFetchingNextPage ? <ActivityIndicator testID="calls-more-loading" style={styles.spinner} color={colors.primary} /> : null
+            isFetchingNextPage ? (
+              <ActivityIndicator testID="calls-more-loading" style={styles.spinner} color={colors.primary} />
+            ) : null
           }
           refreshControl={<PullToRefresh refreshing={list.isRefetching && !isFetchingNextPage} onRefresh={onRefresh} />}
         />
@@ -239,7 +274,10 @@ export function Calls() {
         open={picker === 'status'}
         title={t('filterStatus')}
         value={status}
-        options={[{ value: 'all', label: t('allStatuses') }, ...CALL_STATUSES.map((value) => ({ value, label: t(`status.${value}`) }))]}
+        options={[
+          { value: 'all', label: t('allStatuses') },
+          ...CALL_STATUSES.map((value) => ({ value, label: t(`status.${value}`) })),
+        ]}
         onSelect={(value) => {
           setStatus(value);
           setPicker(null);
@@ -258,13 +296,25 @@ const styles = StyleSheet.create({
   title: { flex: 1 },
   create: { flexShrink: 1 },
   chips: { gap: 8, paddingRight: 8 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 5, borderWidth: 1, borderRadius: 999, paddingHorizontal: 12, minHeight: 32 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 5,
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    minHeight: 32,
+  },
   fill: { flex: 1 },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 32 },
   retry: { alignSelf: 'center' },
   spinner: { paddingVertical: 16 },
   placeholderRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
-  placeholderDisc: { width: CALL_ROW_AVATAR_SIZE, height: CALL_ROW_AVATAR_SIZE, borderRadius: CALL_ROW_AVATAR_SIZE / 2 },
+  placeholderDisc: {
+    width: CALL_ROW_AVATAR_SIZE,
+    height: CALL_ROW_AVATAR_SIZE,
+    borderRadius: CALL_ROW_AVATAR_SIZE / 2,
+  },
   placeholderTexts: { flex: 1, gap: 6 },
   placeholderHalf: { width: '50%', height: 14 },
   placeholderWide: { width: '70%', height: 11 },

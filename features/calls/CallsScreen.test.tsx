@@ -58,15 +58,19 @@ const filterOf = (i: number, key: string) => reads()[i]?.query.get(key) ?? null;
 const shownIds = () => (screen.UNSAFE_getByType(FlashList).props.data as CallRecord[]).map((c) => c.documentId);
 const toasts = () => useToastStore.getState().items.map((item) => `${item.kind}: ${item.title}`);
 const pause = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
-const seededCall = (test: (c: CallRecordRecord) => boolean) => proxy.double.state.callRecords.find(test) as CallRecordRecord;
+const seededCall = (test: (c: CallRecordRecord) => boolean) =>
+  proxy.double.state.callRecords.find(test) as CallRecordRecord;
 const contactName = (c: CallRecordRecord) => proxy.double.state.contacts.find((p) => p.id === c.contactId)?.name ?? '';
-const conversationId = (c: CallRecordRecord) => proxy.double.state.conversations.find((x) => x.id === c.conversationId)?.documentId ?? '';
+const conversationId = (c: CallRecordRecord) =>
+  proxy.double.state.conversations.find((x) => x.id === c.conversationId)?.documentId ?? '';
 const transcribed = () => seededCall((c) => c.botTranscript !== null);
 
 /** An option of the open picker: the rows behind it hold the same words. */
 const option = (name: string) =>
   waitFor(() => {
-    const found = screen.getAllByRole('button', { name }).find((b) => b.props.accessibilityState?.selected !== undefined);
+    const found = screen
+      .getAllByRole('button', { name })
+      .find((b) => b.props.accessibilityState?.selected !== undefined);
     if (!found) throw new Error(`no option ${name}`);
     return found;
   });
@@ -82,7 +86,7 @@ async function openCall(c: CallRecordRecord) {
 }
 
 describe('the calls tab', () => {
-  it('lists the account\'s calls newest first, 25 a page, each with who, direction, length, recording, status and start', async () => {
+  it("lists the account's calls newest first, 25 a page, each with who, direction, length, recording, status and start", async () => {
     proxy.signInAs('agent');
     renderTab();
     const bot = transcribed();
@@ -104,7 +108,9 @@ describe('the calls tab', () => {
 
     await act(async () => screen.getByTestId('calls-list').props.onEndReached());
     await waitFor(() => expect(reads().map((r) => r.query.get('pagination[page]'))).toEqual(['1', '2']));
-    await waitFor(() => expect(shownIds()).toHaveLength(proxy.double.state.callRecords.filter((c) => c.accountId === 1).length));
+    await waitFor(() =>
+      expect(shownIds()).toHaveLength(proxy.double.state.callRecords.filter((c) => c.accountId === 1).length),
+    );
     expect(screen.getByTestId('calls-list').props.onEndReachedThreshold).toBe(0.4);
   });
 
@@ -117,7 +123,9 @@ describe('the calls tab', () => {
       const read = async (n: number) => {
         const query = new URLSearchParams(req.query);
         query.set('pagination[page]', String(n));
-        const answer = await fetch(`${proxy.double.url}${req.path}?${query}`, { headers: { authorization: String(req.headers.authorization) } });
+        const answer = await fetch(`${proxy.double.url}${req.path}?${query}`, {
+          headers: { authorization: String(req.headers.authorization) },
+        });
         return (await answer.json()) as { data: CallRecord[]; meta: unknown };
       };
       const [before, page2] = [await read(1), await read(2)];
@@ -272,10 +280,7 @@ describe('the call detail', () => {
     );
     try {
       proxy.intercept((req) => (req.path.endsWith('/recording') ? { status: 404, json: {} } : null));
-      renderScreen(
-        { '(app)/(tabs)/calls': CallsScreen },
-        { initialUrl: '/calls', client, language: 'es' },
-      );
+      renderScreen({ '(app)/(tabs)/calls': CallsScreen }, { initialUrl: '/calls', client, language: 'es' });
       await openCall(transcribed());
       await waitFor(() => expect(audioFake.last).toBeDefined());
       const uri = (audioFake.last?.source as { uri: string }).uri;
@@ -319,7 +324,9 @@ describe('the call detail', () => {
       screen.queryByText('This call has no recording.') !== null,
     ]).toEqual([shows.bot, shows.notice, shows.recording, shows.noRecording]);
     await settleRequests(client);
-    expect(proxy.server.requests.filter((r) => r.path.endsWith('/recording-url'))).toHaveLength(shows.recording && !shows.noRecording ? 1 : 0);
+    expect(proxy.server.requests.filter((r) => r.path.endsWith('/recording-url'))).toHaveLength(
+      shows.recording && !shows.noRecording ? 1 : 0,
+    );
   });
 
   it('a recording address that cannot be had says so', async () => {
@@ -331,7 +338,7 @@ describe('the call detail', () => {
     expect(audioFake.players).toEqual([]);
   });
 
-  it('an inbound call with a name shows the caller\'s number under it; the conversation link closes the sheet and opens it', async () => {
+  it("an inbound call with a name shows the caller's number under it; the conversation link closes the sheet and opens it", async () => {
     proxy.signInAs('agent');
     const view = renderTab();
     const inbound = seededCall((c) => c.direction === 'inbound' && c.contactId !== null && c.fromNumber !== null);

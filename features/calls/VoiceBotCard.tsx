@@ -38,7 +38,14 @@ function Notice({ testID, text, link, to }: { testID: string; text: string; link
   return (
     <View
       testID={testID}
-      style={[styles.notice, { backgroundColor: alpha(BRAND.warning, NOTICE_TINT), borderColor: alpha(BRAND.warning, NOTICE_BORDER_TINT), borderRadius: radius }]}
+      style={[
+        styles.notice,
+        {
+          backgroundColor: alpha(BRAND.warning, NOTICE_TINT),
+          borderColor: alpha(BRAND.warning, NOTICE_BORDER_TINT),
+          borderRadius: radius,
+        },
+      ]}
     >
       <Text size={13} style={{ color: colors.warningText }}>
         {text}
@@ -97,7 +104,10 @@ export function VoiceBotCard({ config }: { config: TwilioConfig | null }) {
         </View>
       ) : null}
       {!configured ? (
-        <View testID="voice-bot-need-twilio" style={[styles.box, { backgroundColor: colors.muted, borderColor: colors.border, borderRadius: radius }]}>
+        <View
+          testID="voice-bot-need-twilio"
+          style={[styles.box, { backgroundColor: colors.muted, borderColor: colors.border, borderRadius: radius }]}
+        >
           <Text size={13} tone="muted">
             {t('needTwilio')}
           </Text>

@@ -16,7 +16,10 @@ import { twilioConfigKeys } from './callKeys';
 import { VoiceSettingsScreen } from './VoiceSettingsScreen';
 
 const FAILURE: Reply = { status: 500, json: { error: { status: 500, name: 'Boom', message: 'boom' } } };
-const refusal = (code: string): Reply => ({ status: 400, json: { error: { status: 400, name: 'ValidationError', message: 'no', details: { code } } } });
+const refusal = (code: string): Reply => ({
+  status: 400,
+  json: { error: { status: 400, name: 'ValidationError', message: 'no', details: { code } } },
+});
 const SID = (prefix: string) => `${prefix}${'0f'.repeat(16)}`;
 
 const proxy = setupServiceDouble();
@@ -43,7 +46,11 @@ const refetch = () => act(() => client.invalidateQueries({ queryKey: twilioConfi
 async function openVoice(username = 'admin', overrides = {}, { form = username === 'admin' } = {}) {
   proxy.signInAs(username, overrides);
   const view = renderScreen(
-    { '(app)/settings/voice': VoiceSettingsScreen, '(app)/settings/index': page('settings'), '(app)/settings/ai': page('ai settings') },
+    {
+      '(app)/settings/voice': VoiceSettingsScreen,
+      '(app)/settings/index': page('settings'),
+      '(app)/settings/ai': page('ai settings'),
+    },
     { initialUrl: '/settings/voice', client },
   );
   if (form) {
@@ -59,17 +66,17 @@ function fillSecrets() {
 }
 
 describe('the voice settings', () => {
-  it('fill from the account\'s configuration, secrets left empty, with the addresses for Twilio and the saved voice bot', async () => {
+  it("fill from the account's configuration, secrets left empty, with the addresses for Twilio and the saved voice bot", async () => {
     await openVoice();
     const config = voice();
     expect(screen.getByText('Voice settings')).toBeTruthy();
     expect(within(screen.getByTestId('voice-status')).getByText('Configured')).toBeTruthy();
-    expect([value('voice-account-sid'), value('voice-api-key-sid'), value('voice-twiml-app-sid'), value('voice-phone')]).toEqual([
-      config?.accountSid,
-      config?.apiKeySid,
-      config?.twimlAppSid,
-      config?.phoneNumber,
-    ]);
+    expect([
+      value('voice-account-sid'),
+      value('voice-api-key-sid'),
+      value('voice-twiml-app-sid'),
+      value('voice-phone'),
+    ]).toEqual([config?.accountSid, config?.apiKeySid, config?.twimlAppSid, config?.phoneNumber]);
     expect([value('voice-auth-token'), value('voice-api-key-secret')]).toEqual(['', '']);
     expect(screen.getByTestId('voice-account-sid')).toHaveProp('placeholder', `AC${'x'.repeat(32)}`);
     expect(screen.getByTestId('voice-recording')).toHaveProp('value', true);
@@ -80,7 +87,10 @@ describe('the voice settings', () => {
     expect(screen.getByText(`${PROVIDER_WEBHOOK_URL}/api/twilio/voice/twiml/${account}`)).toBeTruthy();
     expect(screen.getByText(`${PROVIDER_WEBHOOK_URL}/api/twilio/voice/status-callback/${account}`)).toBeTruthy();
     expect(screen.getByTestId('voice-bot')).toHaveProp('accessibilityLabel', 'Bot that answers: Welcome bot');
-    expect(screen.getByTestId('voice-language')).toHaveProp('accessibilityLabel', 'Voice language: Spanish (Latin America)');
+    expect(screen.getByTestId('voice-language')).toHaveProp(
+      'accessibilityLabel',
+      'Voice language: Spanish (Latin America)',
+    );
     expect(value('voice-greeting')).toBe('Hi, this is Acme.');
     expect(screen.getByTestId('voice-greeting')).toHaveProp('maxLength', 255);
     expect(screen.getByTestId('voice-bot-ready')).toBeTruthy();
@@ -131,7 +141,14 @@ describe('the voice settings', () => {
     await settle();
     expect(voice()?.lastValidatedAt).not.toBe(before);
     expect(screen.getByTestId('voice-recording')).toHaveProp('value', false);
-    expect(JSON.stringify(client.getQueryCache().getAll().map((q) => q.state.data))).not.toMatch(/token-typed|secret-typed/);
+    expect(
+      JSON.stringify(
+        client
+          .getQueryCache()
+          .getAll()
+          .map((q) => q.state.data),
+      ),
+    ).not.toMatch(/token-typed|secret-typed/);
   });
 
   it('a refused save keeps what was typed, secrets included, and says why', async () => {
@@ -170,7 +187,8 @@ describe('the voice settings', () => {
     await openVoice();
     expect(within(screen.getByTestId('voice-status')).getByText(badge)).toBeTruthy();
     expect(screen.queryByText('Last error from Twilio') !== null).toBe(box);
-    if (box) expect(screen.getByTestId('voice-last-error')).toHaveTextContent('Last error from Twilio: Invalid Auth Token');
+    if (box)
+      expect(screen.getByTestId('voice-last-error')).toHaveTextContent('Last error from Twilio: Invalid Auth Token');
   });
 
   it('unlinks after the confirmation: pending, no unlink, the voice bot locked, the fields kept but the secrets', async () => {
@@ -195,7 +213,11 @@ describe('the voice settings', () => {
     expect(screen.getByTestId('voice-bot-need-twilio')).toBeTruthy();
     expect([disabled('voice-bot'), disabled('voice-language'), disabled('voice-bot-save')]).toEqual([true, true, true]);
     expect(screen.getByTestId('voice-greeting')).toHaveProp('editable', false);
-    expect([value('voice-account-sid'), value('voice-auth-token'), value('voice-api-key-secret')]).toEqual([sid, '', '']);
+    expect([value('voice-account-sid'), value('voice-auth-token'), value('voice-api-key-secret')]).toEqual([
+      sid,
+      '',
+      '',
+    ]);
   });
 
   it('a failed unlink says so with the fallback text', async () => {
@@ -232,7 +254,7 @@ describe('the voice settings', () => {
     expect(value('voice-account-sid')).toBe('');
   });
 
-  it('without the account\'s identifier the addresses are left out rather than shown half made', async () => {
+  it("without the account's identifier the addresses are left out rather than shown half made", async () => {
     await openVoice('admin', { account: { id: 1, documentId: '', name: 'Acme Support' } });
     expect(screen.queryByTestId('voice-url-outbound')).toBeNull();
     expect(screen.getByTestId('voice-webhooks-unavailable')).toBeTruthy();
@@ -251,7 +273,9 @@ describe('the voice bot card', () => {
   const pick = async (testID: string, label: string) => {
     fireEvent.press(screen.getByTestId(testID));
     const found = await waitFor(() => {
-      const option = screen.getAllByRole('button', { name: label }).find((b) => b.props.accessibilityState?.selected !== undefined);
+      const option = screen
+        .getAllByRole('button', { name: label })
+        .find((b) => b.props.accessibilityState?.selected !== undefined);
       if (!option) throw new Error(`no option ${label}`);
       return option;
     });
@@ -272,7 +296,10 @@ describe('the voice bot card', () => {
       { voiceBot: null, voiceGreeting: 'Hi, this is Acme.', voiceLanguage: 'en-US' },
     ]);
     await settle();
-    expect(screen.getByTestId('voice-bot')).toHaveProp('accessibilityLabel', 'Bot that answers: None (rings your team)');
+    expect(screen.getByTestId('voice-bot')).toHaveProp(
+      'accessibilityLabel',
+      'Bot that answers: None (rings your team)',
+    );
     expect(disabled('voice-bot-save')).toBe(true);
   });
 
@@ -302,7 +329,12 @@ describe('the voice bot card', () => {
   });
 
   it.each([
-    ['without the AI key it points to the AI settings', () => (proxy.double.state.aiConfigs = []), 'voice-bot-need-key', 'ai settings page'],
+    [
+      'without the AI key it points to the AI settings',
+      () => (proxy.double.state.aiConfigs = []),
+      'voice-bot-need-key',
+      'ai settings page',
+    ],
     [
       'without a native bot it points to the bots',
       () => (proxy.double.state.bots = proxy.double.state.bots.filter((b) => b.kind !== 'native')),

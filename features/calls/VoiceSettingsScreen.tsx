@@ -21,7 +21,14 @@ import { toast } from '@/ui/toast';
 import { useSetupTwilio, useTwilioConfigSnapshot, useUnlinkTwilio } from './hooks';
 import { VoiceBotCard } from './VoiceBotCard';
 import { VoiceStatusBadge } from './VoiceStatusBadge';
-import { credentialsBody, credentialsMark, EMPTY_CREDENTIALS, refilledCredentials, webhookAddresses, type CredentialsForm } from './voiceSettings';
+import {
+  credentialsBody,
+  credentialsMark,
+  EMPTY_CREDENTIALS,
+  refilledCredentials,
+  webhookAddresses,
+  type CredentialsForm,
+} from './voiceSettings';
 
 // Twilio's own identifier forms: two letters naming the kind, then 32 characters.
 const SID_BODY = 'x'.repeat(32);
@@ -128,8 +135,16 @@ function VoiceSettings() {
 
   const addresses = webhookAddresses(PROVIDER_WEBHOOK_URL, account?.documentId);
   const status = config?.status ?? 'pending_setup';
-  const lastError = typeof config?.lastError === 'string' && config.lastError.trim() !== '' && status === 'error' ? config.lastError : null;
-  const sidField = (field: 'accountSid' | 'apiKeySid' | 'twimlAppSid', testID: string, label: string, placeholder: string) => (
+  const lastError =
+    typeof config?.lastError === 'string' && config.lastError.trim() !== '' && status === 'error'
+      ? config.lastError
+      : null;
+  const sidField = (
+    field: 'accountSid' | 'apiKeySid' | 'twimlAppSid',
+    testID: string,
+    label: string,
+    placeholder: string,
+  ) => (
     <Input
       testID={testID}
       label={label}
@@ -182,7 +197,11 @@ function VoiceSettings() {
           accessibilityRole="alert"
           style={[
             styles.errorBox,
-            { backgroundColor: alpha(colors.destructive, ERROR_BOX_TINT), borderColor: alpha(colors.destructive, ERROR_BORDER_TINT), borderRadius: radius },
+            {
+              backgroundColor: alpha(colors.destructive, ERROR_BOX_TINT),
+              borderColor: alpha(colors.destructive, ERROR_BORDER_TINT),
+              borderRadius: radius,
+            },
           ]}
         >
           <Text size={13} tone="destructive">
@@ -222,9 +241,24 @@ function VoiceSettings() {
       <Card title={t('webhooksTitle')} subtitle={t('webhooksDesc')}>
         {addresses ? (
           <>
-            <CopyField testID="voice-url-outbound" label={t('webhookOutboundLabel')} hint={t('webhookOutboundHint')} value={addresses.outbound} />
-            <CopyField testID="voice-url-incoming" label={t('webhookIncomingLabel')} hint={t('webhookIncomingHint')} value={addresses.incoming} />
-            <CopyField testID="voice-url-status" label={t('webhookStatusLabel')} hint={t('webhookStatusHint')} value={addresses.status} />
+            <CopyField
+              testID="voice-url-outbound"
+              label={t('webhookOutboundLabel')}
+              hint={t('webhookOutboundHint')}
+              value={addresses.outbound}
+            />
+            <CopyField
+              testID="voice-url-incoming"
+              label={t('webhookIncomingLabel')}
+              hint={t('webhookIncomingHint')}
+              value={addresses.incoming}
+            />
+            <CopyField
+              testID="voice-url-status"
+              label={t('webhookStatusLabel')}
+              hint={t('webhookStatusHint')}
+              value={addresses.status}
+            />
           </>
         ) : (
           <Text testID="voice-webhooks-unavailable" size={13} tone="muted">

@@ -6,8 +6,13 @@ import { MESSAGES } from '@/i18n/messages';
 import { botCallErrorText } from './botCallError';
 
 // untyped, as components see them through useTranslations
-const t = createTranslator({ locale: 'en', messages: MESSAGES.en as Record<string, any>, namespace: 'calls.botCall.errors' });
-const refused = (details: Record<string, unknown>, status = 400) => new ApiRequestError({ status, name: 'ValidationError', message: 'refused', details });
+const t = createTranslator({
+  locale: 'en',
+  messages: MESSAGES.en as Record<string, any>,
+  namespace: 'calls.botCall.errors',
+});
+const refused = (details: Record<string, unknown>, status = 400) =>
+  new ApiRequestError({ status, name: 'ValidationError', message: 'refused', details });
 
 describe('botCallErrorText', () => {
   it.each([
@@ -25,9 +30,17 @@ describe('botCallErrorText', () => {
   });
 
   it.each([
-    ['with the provider message', { code: 'twilio_rejected', twilio: { message: 'The number is unreachable.' } }, 'Twilio rejected the call: The number is unreachable.'],
+    [
+      'with the provider message',
+      { code: 'twilio_rejected', twilio: { message: 'The number is unreachable.' } },
+      'Twilio rejected the call: The number is unreachable.',
+    ],
     ['without one', { code: 'twilio_rejected', twilio: {} }, 'Twilio rejected the call'],
-    ['with a provider record that is no object', { code: 'twilio_rejected', twilio: 'down' }, 'Twilio rejected the call'],
+    [
+      'with a provider record that is no object',
+      { code: 'twilio_rejected', twilio: 'down' },
+      'Twilio rejected the call',
+    ],
     ['an unknown code', { code: 'moon_phase_wrong' }, 'Could not start the call.'],
     ['no code', {}, 'Could not start the call.'],
   ])('twilio_rejected and the rest: %s', (_case, details, text) => {

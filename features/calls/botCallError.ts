@@ -20,7 +20,9 @@ export function botCallErrorText(error: unknown, t: (key: string) => string): st
   if (code === 'twilio_rejected') {
     const twilio = error.details.twilio;
     const message = twilio && typeof twilio === 'object' ? (twilio as { message?: unknown }).message : undefined;
-    return typeof message === 'string' && message.trim() !== '' ? `${t('twilio_rejected')}: ${message}` : t('twilio_rejected');
+    return typeof message === 'string' && message.trim() !== ''
+      ? `${t('twilio_rejected')}: ${message}`
+      : t('twilio_rejected');
   }
   return (BOT_CALL_ERROR_CODES as readonly string[]).includes(code) ? t(code) : t('unexpected');
 }

@@ -1,6 +1,15 @@
 import type { ListEnvelope } from '@/core/api';
 
-import { callDetailTime, callParty, callRowsOf, callRowTime, callTone, isBotCall, mmss, recordingFileName } from './callRules';
+import {
+  callDetailTime,
+  callParty,
+  callRowsOf,
+  callRowTime,
+  callTone,
+  isBotCall,
+  mmss,
+  recordingFileName,
+} from './callRules';
 import type { CallRecord } from './types';
 
 const call = (documentId: string, fields: Partial<CallRecord> = {}): CallRecord => ({ documentId, ...fields });
@@ -46,11 +55,31 @@ describe('callTone', () => {
 describe('callParty', () => {
   const both = { contact: { name: 'Ana' }, fromNumber: '+1 555 0101', toNumber: '+1 555 0202' };
   it.each([
-    ['an inbound call names its caller', call('c', { ...both, direction: 'inbound' }), { name: 'Ana', number: '+1 555 0101' }],
-    ['an outbound call names whom it called', call('c', { ...both, direction: 'outbound' }), { name: 'Ana', number: '+1 555 0202' }],
-    ['any other direction counts as outbound', call('c', { ...both, direction: 'sideways' as 'outbound' }), { name: 'Ana', number: '+1 555 0202' }],
-    ['blanks are no name or number', call('c', { contact: { name: '  ' }, direction: 'inbound', fromNumber: ' ' }), { name: null, number: null }],
-    ['no contact at all', call('c', { contact: null, direction: 'inbound', fromNumber: null }), { name: null, number: null }],
+    [
+      'an inbound call names its caller',
+      call('c', { ...both, direction: 'inbound' }),
+      { name: 'Ana', number: '+1 555 0101' },
+    ],
+    [
+      'an outbound call names whom it called',
+      call('c', { ...both, direction: 'outbound' }),
+      { name: 'Ana', number: '+1 555 0202' },
+    ],
+    [
+      'any other direction counts as outbound',
+      call('c', { ...both, direction: 'sideways' as 'outbound' }),
+      { name: 'Ana', number: '+1 555 0202' },
+    ],
+    [
+      'blanks are no name or number',
+      call('c', { contact: { name: '  ' }, direction: 'inbound', fromNumber: ' ' }),
+      { name: null, number: null },
+    ],
+    [
+      'no contact at all',
+      call('c', { contact: null, direction: 'inbound', fromNumber: null }),
+      { name: null, number: null },
+    ],
   ])('%s', (_case, record, party) => {
     expect(callParty(record)).toEqual(party);
   });

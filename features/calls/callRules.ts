@@ -12,7 +12,8 @@ const FAILED_STATUSES: readonly string[] = ['failed', 'busy', 'no_answer', 'canc
 const LIVE_STATUSES: readonly string[] = ['queued', 'ringing', 'in_progress'];
 const FILE_ID_CHARS = 8;
 
-export const isCallStatus = (value: unknown): value is CallStatus => (CALL_STATUSES as readonly unknown[]).includes(value);
+export const isCallStatus = (value: unknown): value is CallStatus =>
+  (CALL_STATUSES as readonly unknown[]).includes(value);
 export const isFailedStatus = (status: unknown) => FAILED_STATUSES.includes(status as string);
 export const isLiveStatus = (status: unknown) => LIVE_STATUSES.includes(status as string);
 
@@ -94,7 +95,9 @@ function timeOf(iso: unknown): number | null {
 /** A row's start: abbreviated month, day, two-digit hour and minute ("Mar 5, 14:07"). */
 export function callRowTime(iso: unknown, locale: string): string {
   const ms = timeOf(iso);
-  return ms === null ? NO_TIME : format(ms, locale === 'es' ? 'd MMM, HH:mm' : 'MMM d, HH:mm', { locale: dateLocale(locale) });
+  return ms === null
+    ? NO_TIME
+    : format(ms, locale === 'es' ? 'd MMM, HH:mm' : 'MMM d, HH:mm', { locale: dateLocale(locale) });
 }
 
 /** A detail's time in the language's own date and time form. */

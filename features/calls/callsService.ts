@@ -24,14 +24,21 @@ interface CallPage extends CallFilters {
 export const apiBase = () => API_URL;
 
 /** The filter tree of a call-log read: the account, each chosen filter, and a search of both numbers and the contact. */
-function callFilters(accountId: number, { search, direction, status, withRecording }: CallFilters): Record<string, unknown> {
+function callFilters(
+  accountId: number,
+  { search, direction, status, withRecording }: CallFilters,
+): Record<string, unknown> {
   const tree: Record<string, unknown> = { account: { id: { $eq: accountId } } };
   if (status) tree.status = { $eq: status };
   if (direction) tree.direction = { $eq: direction };
   if (withRecording === true) tree.recordingUrl = { $notNull: true };
   const q = typeof search === 'string' ? search.trim() : '';
   if (q !== '') {
-    tree.$or = [{ fromNumber: { $containsi: q } }, { toNumber: { $containsi: q } }, { contact: { name: { $containsi: q } } }];
+    tree.$or = [
+      { fromNumber: { $containsi: q } },
+      { toNumber: { $containsi: q } },
+      { contact: { name: { $containsi: q } } },
+    ];
   }
   return tree;
 }

@@ -52,7 +52,9 @@ describe('useRecordingUrl', () => {
     expect(result.current.isLoading).toBe(true);
     await waitFor(() => expect(result.current.url).toBe(`${TEST_API_URL}/uploads/rec_1.mp3`));
     expect(result.current.isLoading).toBe(false);
-    expect(server.requests.map((r) => [r.method, r.url, r.body])).toEqual([['POST', '/api/call-records/call%2F1/recording-url', '']]);
+    expect(server.requests.map((r) => [r.method, r.url, r.body])).toEqual([
+      ['POST', '/api/call-records/call%2F1/recording-url', ''],
+    ]);
   });
 
   it('a second reader within the keep time gets the address without asking again', async () => {
@@ -76,7 +78,11 @@ describe('useRecordingUrl', () => {
   });
 
   it.each([
-    ['a path on the API host', '/api/call-records/c1/recording?token=t', `${TEST_API_URL}/api/call-records/c1/recording?token=t`],
+    [
+      'a path on the API host',
+      '/api/call-records/c1/recording?token=t',
+      `${TEST_API_URL}/api/call-records/c1/recording?token=t`,
+    ],
     ['a path without its slash', 'uploads/rec_1.mp3', `${TEST_API_URL}/uploads/rec_1.mp3`],
     ['an address of its own', 'https://media.example.test/r/1.mp3?sig=x', 'https://media.example.test/r/1.mp3?sig=x'],
     ['another scheme', 'javascript:alert(1)', null],
@@ -105,7 +111,12 @@ describe('useTwilioConfigSnapshot', () => {
     const { result } = render(() => useTwilioConfigSnapshot());
     await waitFor(() => expect(result.current.data).toEqual({ configured: true, voiceBotReady: false }));
     expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual(['GET /api/twilio-configs/me']);
-    expect(client.getQueryCache().getAll().map((q) => q.queryKey)).toEqual([twilioConfigKeys.me()]);
+    expect(
+      client
+        .getQueryCache()
+        .getAll()
+        .map((q) => q.queryKey),
+    ).toEqual([twilioConfigKeys.me()]);
   });
 
   it('an account without configuration reads as null', async () => {
@@ -149,19 +160,27 @@ describe('useBotStartCall', () => {
     server.handle(() => fail(400, { code: 'twilio_rejected', twilio: { message: 'Number blocked' } }));
     client.setQueryData([...callKeys.all, 7, {}], { pages: [] });
     const { result } = render(() => useBotStartCall());
-    const error = await inAct(() => result.current.mutateAsync({ conversationDocumentId: 'c1', goal: 'g' })).catch((e: unknown) => e);
+    const error = await inAct(() => result.current.mutateAsync({ conversationDocumentId: 'c1', goal: 'g' })).catch(
+      (e: unknown) => e,
+    );
     expect(error).toBeInstanceOf(ApiRequestError);
-    expect((error as ApiRequestError).details).toEqual({ code: 'twilio_rejected', twilio: { message: 'Number blocked' } });
+    expect((error as ApiRequestError).details).toEqual({
+      code: 'twilio_rejected',
+      twilio: { message: 'Number blocked' },
+    });
     expect(client.getQueryState([...callKeys.all, 7, {}])?.isInvalidated).toBe(false);
   });
 });
 
 describe('useInfiniteCalls', () => {
   const envelope = (page: number, pageCount: number, ids: string[] = []) => ({
-    json: { data: ids.map((documentId) => ({ documentId })), meta: { pagination: { page, pageSize: 25, pageCount, total: ids.length } } },
+    json: {
+      data: ids.map((documentId) => ({ documentId })),
+      meta: { pagination: { page, pageSize: 25, pageCount, total: ids.length } },
+    },
   });
 
-  it('asks for the account\'s calls in a fixed query: relations, filters in order, newest first, 25 a page', async () => {
+  it("asks for the account's calls in a fixed query: relations, filters in order, newest first, 25 a page", async () => {
     server.handle(() => envelope(1, 1));
     const filters: CallFilters = { search: 'Ana ', direction: 'inbound', status: 'no_answer', withRecording: true };
     render(() => useInfiniteCalls(filters));
@@ -190,23 +209,37 @@ describe('useInfiniteCalls', () => {
     server.handle(() => envelope(1, 1));
     render(() => useInfiniteCalls({ search: '   ' }));
     await waitFor(() => expect(server.requests).toHaveLength(1));
-    expect([...server.requests[0].query.keys()].filter((key) => key.startsWith('filters'))).toEqual(['filters[account][id][$eq]']);
+    expect([...server.requests[0].query.keys()].filter((key) => key.startsWith('filters'))).toEqual([
+      'filters[account][id][$eq]',
+    ]);
   });
 
   it('absent and undefined filters share one key, so the unfiltered list is cached once', async () => {
     server.handle(() => envelope(1, 1));
-    const spelledOut: CallFilters = { search: undefined, direction: undefined, status: undefined, withRecording: undefined };
+    const spelledOut: CallFilters = {
+      search: undefined,
+      direction: undefined,
+      status: undefined,
+      withRecording: undefined,
+    };
     expect(hashKey(callKeys.infinite(7, spelledOut))).toBe(hashKey(callKeys.infinite(7, {})));
     expect(callKeys.infinite(7, spelledOut)[3]).toStrictEqual({});
     const { rerender } = render((filters: CallFilters) => useInfiniteCalls(filters), spelledOut);
     rerender({});
     await waitFor(() => expect(server.requests).toHaveLength(1));
     await settle();
-    expect(client.getQueryCache().getAll().map((q) => q.queryKey)).toEqual([['calls', 'infinite', 7, {}]]);
+    expect(
+      client
+        .getQueryCache()
+        .getAll()
+        .map((q) => q.queryKey),
+    ).toEqual([['calls', 'infinite', 7, {}]]);
   });
 
   it('reads the next page while the last one is below its page count, and none after', async () => {
-    server.handle((req) => envelope(Number(req.query.get('pagination[page]')), 2, [`c${req.query.get('pagination[page]')}`]));
+    server.handle((req) =>
+      envelope(Number(req.query.get('pagination[page]')), 2, [`c${req.query.get('pagination[page]')}`]),
+    );
     const { result } = render(() => useInfiniteCalls({}));
     await waitFor(() => expect(result.current.hasNextPage).toBe(true));
     await inAct(() => result.current.fetchNextPage());
@@ -244,17 +277,29 @@ describe('the voice configuration mutations', () => {
   const cases: [string, Mutation, unknown, string, string, unknown][] = [
     ['a setup', useSetupTwilio as unknown as Mutation, credentials, 'POST', '/api/twilio-configs/setup', credentials],
     ['an unlink', useUnlinkTwilio as unknown as Mutation, undefined, 'DELETE', '/api/twilio-configs/me', null],
-    ['a voice-bot choice', useSetVoiceBot as unknown as Mutation, voiceBot, 'PUT', '/api/twilio-configs/voice-bot', voiceBot],
+    [
+      'a voice-bot choice',
+      useSetVoiceBot as unknown as Mutation,
+      voiceBot,
+      'PUT',
+      '/api/twilio-configs/voice-bot',
+      voiceBot,
+    ],
   ];
 
-  it.each(cases)('%s sends its body unwrapped and refreshes the configuration', async (_case, hook, variables, method, path, body) => {
-    server.handle(() => ({ status: 200, json: { data: {} } }));
-    client.setQueryData(twilioConfigKeys.me(), null);
-    const { result } = render(hook);
-    await inAct(() => result.current.mutateAsync(variables));
-    expect(server.requests.map((r) => [r.method, r.path, r.body === '' ? null : r.json()])).toEqual([[method, path, body]]);
-    expect(client.getQueryState(twilioConfigKeys.me())?.isInvalidated).toBe(true);
-  });
+  it.each(cases)(
+    '%s sends its body unwrapped and refreshes the configuration',
+    async (_case, hook, variables, method, path, body) => {
+      server.handle(() => ({ status: 200, json: { data: {} } }));
+      client.setQueryData(twilioConfigKeys.me(), null);
+      const { result } = render(hook);
+      await inAct(() => result.current.mutateAsync(variables));
+      expect(server.requests.map((r) => [r.method, r.path, r.body === '' ? null : r.json()])).toEqual([
+        [method, path, body],
+      ]);
+      expect(client.getQueryState(twilioConfigKeys.me())?.isInvalidated).toBe(true);
+    },
+  );
 
   it.each(cases)('%s that fails refreshes nothing', async (_case, hook, variables) => {
     server.handle(() => fail(400, { code: 'twilio_not_configured' }));
@@ -271,6 +316,13 @@ describe('the voice configuration mutations', () => {
     await inAct(() => result.current.mutateAsync(credentials));
     unmount();
     await settle();
-    expect(JSON.stringify(client.getMutationCache().getAll().map((m) => m.state.variables))).not.toMatch(/token-1|secret-1/);
+    expect(
+      JSON.stringify(
+        client
+          .getMutationCache()
+          .getAll()
+          .map((m) => m.state.variables),
+      ),
+    ).not.toMatch(/token-1|secret-1/);
   });
 });

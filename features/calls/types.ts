@@ -1,7 +1,16 @@
 import type { Contact } from '@/features/contacts/types';
 
 /** A call's states, in the order of the status filter. */
-export const CALL_STATUSES = ['queued', 'ringing', 'in_progress', 'completed', 'busy', 'no_answer', 'failed', 'canceled'] as const;
+export const CALL_STATUSES = [
+  'queued',
+  'ringing',
+  'in_progress',
+  'completed',
+  'busy',
+  'no_answer',
+  'failed',
+  'canceled',
+] as const;
 
 export type CallStatus = (typeof CALL_STATUSES)[number];
 

@@ -23,7 +23,11 @@ const FILLED = {
   phoneNumber: ' +15555550100',
   recordingEnabled: true,
 };
-const config = (fields: Partial<TwilioConfig> = {}): TwilioConfig => ({ configured: true, voiceBotReady: false, ...fields });
+const config = (fields: Partial<TwilioConfig> = {}): TwilioConfig => ({
+  configured: true,
+  voiceBotReady: false,
+  ...fields,
+});
 
 describe('credentialsBody', () => {
   it('sends every field trimmed, with the recording switch as it is', () => {
@@ -50,7 +54,12 @@ describe('credentialsBody', () => {
 describe('refilling the credentials', () => {
   it('takes the four identifiers and the switch from the configuration, never the secrets', () => {
     const typed = { ...EMPTY_CREDENTIALS, authToken: 'typed', apiKeySecret: 'typed too', accountSid: 'old' };
-    expect(refilledCredentials(typed, config({ accountSid: 'AC9', apiKeySid: 'SK9', phoneNumber: '+1', recordingEnabled: true }))).toEqual({
+    expect(
+      refilledCredentials(
+        typed,
+        config({ accountSid: 'AC9', apiKeySid: 'SK9', phoneNumber: '+1', recordingEnabled: true }),
+      ),
+    ).toEqual({
       accountSid: 'AC9',
       authToken: 'typed',
       apiKeySid: 'SK9',
@@ -63,7 +72,9 @@ describe('refilling the credentials', () => {
 
   it('counts a configuration as another only for a new record or new validated credentials', () => {
     const base = config({ documentId: 'v1', lastValidatedAt: '2025-01-01', accountSid: 'AC1', status: 'configured' });
-    expect(credentialsMark({ ...base, accountSid: 'AC2', status: 'error', voiceGreeting: 'x' })).toBe(credentialsMark(base));
+    expect(credentialsMark({ ...base, accountSid: 'AC2', status: 'error', voiceGreeting: 'x' })).toBe(
+      credentialsMark(base),
+    );
     expect(credentialsMark({ ...base, documentId: 'v2' })).not.toBe(credentialsMark(base));
     expect(credentialsMark({ ...base, lastValidatedAt: '2025-02-01' })).not.toBe(credentialsMark(base));
   });
@@ -84,11 +95,19 @@ describe('webhookAddresses', () => {
 });
 
 describe('the voice bot card', () => {
-  const saved = config({ voiceBot: { documentId: 'b1', name: 'Welcome' }, voiceGreeting: 'Hello', voiceLanguage: 'en-US' });
+  const saved = config({
+    voiceBot: { documentId: 'b1', name: 'Welcome' },
+    voiceGreeting: 'Hello',
+    voiceLanguage: 'en-US',
+  });
 
   it('reads a missing choice as none, an empty greeting and Latin American Spanish', () => {
     expect(savedVoiceBot(null)).toEqual({ bot: 'none', greeting: '', language: 'es-US' });
-    expect(savedVoiceBot(config({ voiceBot: null, voiceGreeting: null, voiceLanguage: 'xx' as 'en-US' }))).toEqual({ bot: 'none', greeting: '', language: 'es-US' });
+    expect(savedVoiceBot(config({ voiceBot: null, voiceGreeting: null, voiceLanguage: 'xx' as 'en-US' }))).toEqual({
+      bot: 'none',
+      greeting: '',
+      language: 'es-US',
+    });
   });
 
   it.each([
@@ -102,23 +121,43 @@ describe('the voice bot card', () => {
   });
 
   it('sends "none" as null and the greeting trimmed', () => {
-    expect(voiceBotSettings({ bot: 'none', greeting: '  Hi there ', language: 'es-ES' })).toEqual({ voiceBot: null, voiceGreeting: 'Hi there', voiceLanguage: 'es-ES' });
-    expect(voiceBotSettings({ bot: 'b2', greeting: '', language: 'en-US' })).toEqual({ voiceBot: 'b2', voiceGreeting: '', voiceLanguage: 'en-US' });
+    expect(voiceBotSettings({ bot: 'none', greeting: '  Hi there ', language: 'es-ES' })).toEqual({
+      voiceBot: null,
+      voiceGreeting: 'Hi there',
+      voiceLanguage: 'es-ES',
+    });
+    expect(voiceBotSettings({ bot: 'b2', greeting: '', language: 'en-US' })).toEqual({
+      voiceBot: 'b2',
+      voiceGreeting: '',
+      voiceLanguage: 'en-US',
+    });
   });
 
   it('offers none, then a saved bot that is no longer native, then the native bots', () => {
-    const natives = [{ documentId: 'b2', name: 'Sales' }, { documentId: 'b3', name: 'Support' }];
+    const natives = [
+      { documentId: 'b2', name: 'Sales' },
+      { documentId: 'b3', name: 'Support' },
+    ];
     expect(voiceBotOptions(natives, saved, 'None').map((o) => [o.value, o.label])).toEqual([
       ['none', 'None'],
       ['b1', 'Welcome'],
       ['b2', 'Sales'],
       ['b3', 'Support'],
     ]);
-    expect(voiceBotOptions([{ documentId: 'b1', name: 'Welcome' }], saved, 'None').map((o) => o.value)).toEqual(['none', 'b1']);
+    expect(voiceBotOptions([{ documentId: 'b1', name: 'Welcome' }], saved, 'None').map((o) => o.value)).toEqual([
+      'none',
+      'b1',
+    ]);
     expect(voiceBotOptions([], null, 'None').map((o) => o.value)).toEqual(['none']);
   });
 
-  const refusal = (code?: unknown) => new ApiRequestError({ status: 400, name: 'ValidationError', message: 'no', details: (code === undefined ? {} : { code }) as { code?: string } });
+  const refusal = (code?: unknown) =>
+    new ApiRequestError({
+      status: 400,
+      name: 'ValidationError',
+      message: 'no',
+      details: (code === undefined ? {} : { code }) as { code?: string },
+    });
   it.each([
     [refusal('twilio_not_configured'), 'errors.twilio_not_configured'],
     [refusal('ai_not_configured'), 'errors.ai_not_configured'],

@@ -1,7 +1,13 @@
 // The voice settings' pure rules: the credentials form, the webhook addresses and the voice bot card.
 import { isApiRequestError, routeSegment } from '@/core/api';
 
-import { VOICE_LANGUAGES, type TwilioConfig, type TwilioCredentials, type VoiceBotSettings, type VoiceLanguage } from './types';
+import {
+  VOICE_LANGUAGES,
+  type TwilioConfig,
+  type TwilioCredentials,
+  type VoiceBotSettings,
+  type VoiceLanguage,
+} from './types';
 
 export type CredentialsForm = TwilioCredentials;
 
@@ -43,7 +49,8 @@ export function refilledCredentials(form: CredentialsForm, config: TwilioConfig)
 }
 
 /** What marks a configuration as another one for the form: a new record, or new validated credentials. */
-export const credentialsMark = (config: TwilioConfig) => `${textOr(config.documentId)}\n${textOr(config.lastValidatedAt)}`;
+export const credentialsMark = (config: TwilioConfig) =>
+  `${textOr(config.documentId)}\n${textOr(config.lastValidatedAt)}`;
 
 export interface WebhookAddresses {
   outbound: string;
@@ -75,7 +82,8 @@ export interface VoiceBotForm {
   language: VoiceLanguage;
 }
 
-const isVoiceLanguage = (value: unknown): value is VoiceLanguage => (VOICE_LANGUAGES as readonly unknown[]).includes(value);
+const isVoiceLanguage = (value: unknown): value is VoiceLanguage =>
+  (VOICE_LANGUAGES as readonly unknown[]).includes(value);
 
 /** The saved choice, as the card's fields show it. */
 export function savedVoiceBot(config: TwilioConfig | null): VoiceBotForm {
@@ -99,7 +107,11 @@ export function voiceBotChanged(form: VoiceBotForm, config: TwilioConfig | null)
 }
 
 export function voiceBotSettings(form: VoiceBotForm): VoiceBotSettings {
-  return { voiceBot: form.bot === NO_BOT ? null : form.bot, voiceGreeting: form.greeting.trim(), voiceLanguage: form.language };
+  return {
+    voiceBot: form.bot === NO_BOT ? null : form.bot,
+    voiceGreeting: form.greeting.trim(),
+    voiceLanguage: form.language,
+  };
 }
 
 interface NamedBot {
@@ -111,14 +123,25 @@ interface NamedBot {
 export function voiceBotOptions(nativeBots: readonly NamedBot[], config: TwilioConfig | null, noneLabel: string) {
   const options = [{ value: NO_BOT, label: noneLabel }];
   const saved = config?.voiceBot;
-  if (saved && typeof saved.documentId === 'string' && saved.documentId !== '' && !nativeBots.some((b) => b.documentId === saved.documentId)) {
+  if (
+    saved &&
+    typeof saved.documentId === 'string' &&
+    saved.documentId !== '' &&
+    !nativeBots.some((b) => b.documentId === saved.documentId)
+  ) {
     options.push({ value: saved.documentId, label: textOr(saved.name) });
   }
   for (const bot of nativeBots) options.push({ value: bot.documentId, label: bot.name });
   return options;
 }
 
-const VOICE_BOT_ERROR_CODES = ['twilio_not_configured', 'ai_not_configured', 'voice_bot_invalid', 'greeting_too_long', 'invalid_language'];
+const VOICE_BOT_ERROR_CODES = [
+  'twilio_not_configured',
+  'ai_not_configured',
+  'voice_bot_invalid',
+  'greeting_too_long',
+  'invalid_language',
+];
 
 /** The key under `voice.settings.voiceBot` of the text a failed save shows. */
 export function voiceBotErrorKey(error: unknown): string {

@@ -43,12 +43,22 @@ function renderStep({ start = {}, extra = [], invalid = [], locked = false, user
     const [form, setForm] = useState<BasicsForm>({ ...START_BASICS, ...start });
     return (
       <>
-        <BasicsStep value={form} onChange={setForm} errors={{}} extraVariables={extra} unmappedParams={invalid} locked={locked} />
+        <BasicsStep
+          value={form}
+          onChange={setForm}
+          errors={{}}
+          extraVariables={extra}
+          unmappedParams={invalid}
+          locked={locked}
+        />
         <Text testID="form">{JSON.stringify(form)}</Text>
       </>
     );
   }
-  return renderScreen({ '(app)/campaigns/new': Host, '(app)/settings/email': page('email settings') }, { initialUrl: '/campaigns/new', client });
+  return renderScreen(
+    { '(app)/campaigns/new': Host, '(app)/settings/email': page('email settings') },
+    { initialUrl: '/campaigns/new', client },
+  );
 }
 
 const settle = () => act(() => settleRequests(client));
@@ -69,19 +79,60 @@ const choose = async (testID: string, label: string) => {
 };
 
 const inboxFixtures = () => [
-  { id: 1, documentId: inboxOf('WhatsApp Sales').documentId, name: 'WhatsApp Sales', channelType: 'whatsapp', whatsappConfig: { status: 'connected' } },
-  { id: 2, documentId: 'wa-off', name: 'Old number', channelType: 'whatsapp', whatsappConfig: { status: 'disconnected' } },
-  { id: 3, documentId: 'wa-archived', name: 'Archived number', channelType: 'whatsapp', archivedAt: '2024-01-01T00:00:00.000Z', whatsappConfig: { status: 'connected' } },
-  { id: 4, documentId: inboxOf('Official WhatsApp').documentId, name: 'Official WhatsApp', channelType: 'whatsapp_cloud', metaConfig: { status: 'connected' } },
-  { id: 5, documentId: 'cloud-2', name: 'Second official', channelType: 'whatsapp_cloud', dispatchState: { canDispatch: true, reason: null, detail: null } },
-  { id: 6, documentId: 'cloud-blocked', name: 'Blocked official', channelType: 'whatsapp_cloud', metaConfig: { status: 'connected' }, dispatchState: { canDispatch: false, reason: 'meta_off', detail: null } },
+  {
+    id: 1,
+    documentId: inboxOf('WhatsApp Sales').documentId,
+    name: 'WhatsApp Sales',
+    channelType: 'whatsapp',
+    whatsappConfig: { status: 'connected' },
+  },
+  {
+    id: 2,
+    documentId: 'wa-off',
+    name: 'Old number',
+    channelType: 'whatsapp',
+    whatsappConfig: { status: 'disconnected' },
+  },
+  {
+    id: 3,
+    documentId: 'wa-archived',
+    name: 'Archived number',
+    channelType: 'whatsapp',
+    archivedAt: '2024-01-01T00:00:00.000Z',
+    whatsappConfig: { status: 'connected' },
+  },
+  {
+    id: 4,
+    documentId: inboxOf('Official WhatsApp').documentId,
+    name: 'Official WhatsApp',
+    channelType: 'whatsapp_cloud',
+    metaConfig: { status: 'connected' },
+  },
+  {
+    id: 5,
+    documentId: 'cloud-2',
+    name: 'Second official',
+    channelType: 'whatsapp_cloud',
+    dispatchState: { canDispatch: true, reason: null, detail: null },
+  },
+  {
+    id: 6,
+    documentId: 'cloud-blocked',
+    name: 'Blocked official',
+    channelType: 'whatsapp_cloud',
+    metaConfig: { status: 'connected' },
+    dispatchState: { canDispatch: false, reason: 'meta_off', detail: null },
+  },
 ];
 function serveInboxes(inboxes: unknown[] = inboxFixtures()) {
   proxy.intercept((req) => {
     if (req.method === 'GET' && req.path === '/api/inboxes') {
-      return { json: { data: inboxes, meta: { pagination: { page: 1, pageSize: 100, pageCount: 1, total: inboxes.length } } } };
+      return {
+        json: { data: inboxes, meta: { pagination: { page: 1, pageSize: 100, pageCount: 1, total: inboxes.length } } },
+      };
     }
-    if (req.method === 'GET' && req.path === '/api/whatsapp-templates' && req.url.includes('cloud-2')) return { json: { data: [] } };
+    if (req.method === 'GET' && req.path === '/api/whatsapp-templates' && req.url.includes('cloud-2'))
+      return { json: { data: [] } };
     return null;
   });
 }
@@ -124,7 +175,11 @@ describe('BasicsStep: channel and inbox', () => {
     await choose('campaign-inbox', 'Official WhatsApp');
     await choose('campaign-template', 'order_update');
     await choose('campaign-param-body.0', 'Name');
-    expect(form()).toMatchObject({ inboxDocumentId: cloud.documentId, templateDocumentId: template.documentId, templateParams: { body: [{ type: 'field', field: 'name' }] } });
+    expect(form()).toMatchObject({
+      inboxDocumentId: cloud.documentId,
+      templateDocumentId: template.documentId,
+      templateParams: { body: [{ type: 'field', field: 'name' }] },
+    });
 
     await choose('campaign-inbox', 'Official WhatsApp');
     expect(form().templateParams).toEqual({ body: [{ type: 'field', field: 'name' }] });
@@ -147,7 +202,10 @@ describe('BasicsStep: channel and inbox', () => {
     serveInboxes(inboxFixtures().filter((i) => i.channelType === 'whatsapp'));
     renderStep();
     await settle();
-    expect(screen.getAllByRole('radio').map((r) => r.props.testID)).toEqual(['campaign-channel-whatsapp', 'campaign-channel-email']);
+    expect(screen.getAllByRole('radio').map((r) => r.props.testID)).toEqual([
+      'campaign-channel-whatsapp',
+      'campaign-channel-email',
+    ]);
   });
 });
 
@@ -159,10 +217,23 @@ describe('BasicsStep: the parameter mapping', () => {
   });
 
   it('names each slot, offers contact fields, the extra columns and a fixed text, and marks the unmapped until fixed', async () => {
-    renderStep({ start: { ...official(), templateParams: { body: [{ type: 'text', value: '' }] } }, extra: ['order'], invalid: ['header.1', 'body.1', 'body.2'] });
-    expect(await screen.findByTestId('campaign-param-header.0')).toHaveProp('accessibilityLabel', 'Header · data 1: Choose the source');
-    expect(screen.getByTestId('campaign-param-body.1')).toHaveProp('accessibilityLabel', 'Text · data 2: Choose the source');
-    expect(screen.getByTestId('campaign-param-buttons.0.0')).toHaveProp('accessibilityLabel', 'Button “Track” · end of the link: Choose the source');
+    renderStep({
+      start: { ...official(), templateParams: { body: [{ type: 'text', value: '' }] } },
+      extra: ['order'],
+      invalid: ['header.1', 'body.1', 'body.2'],
+    });
+    expect(await screen.findByTestId('campaign-param-header.0')).toHaveProp(
+      'accessibilityLabel',
+      'Header · data 1: Choose the source',
+    );
+    expect(screen.getByTestId('campaign-param-body.1')).toHaveProp(
+      'accessibilityLabel',
+      'Text · data 2: Choose the source',
+    );
+    expect(screen.getByTestId('campaign-param-buttons.0.0')).toHaveProp(
+      'accessibilityLabel',
+      'Button “Track” · end of the link: Choose the source',
+    );
     // the header mark is a line, the blank text's mark its field's error; the button was not in the check
     expect(screen.getByTestId('campaign-param-header.0-error')).toBeTruthy();
     expect(screen.queryByTestId('campaign-param-buttons.0.0-error')).toBeNull();
@@ -171,7 +242,10 @@ describe('BasicsStep: the parameter mapping', () => {
     fireEvent.changeText(screen.getByTestId('campaign-param-body.0-text'), 'Amigo');
     await choose('campaign-param-header.0', 'Column “order”');
     expect(screen.queryByTestId('campaign-param-header.0-error')).toBeNull();
-    expect(form().templateParams).toEqual({ header: [{ type: 'variable', key: 'order' }], body: [{ type: 'text', value: 'Amigo' }] });
+    expect(form().templateParams).toEqual({
+      header: [{ type: 'variable', key: 'order' }],
+      body: [{ type: 'text', value: 'Amigo' }],
+    });
 
     // a text source keeps its text when picked again; the preview fills what is mapped
     await choose('campaign-param-body.0', 'Fixed text');
@@ -202,7 +276,9 @@ describe('BasicsStep: body and sender', () => {
 
   it('inserts at the cursor once the body reported one', async () => {
     renderStep({ start: { body: 'Hi, welcome' } });
-    fireEvent(screen.getByTestId('campaign-body'), 'selectionChange', { nativeEvent: { selection: { start: 4, end: 4 } } });
+    fireEvent(screen.getByTestId('campaign-body'), 'selectionChange', {
+      nativeEvent: { selection: { start: 4, end: 4 } },
+    });
     await press('campaign-var-telefono');
     await press('campaign-var-nombre');
     expect(form().body).toBe('Hi, {{telefono}} {{nombre}}welcome');
@@ -214,11 +290,17 @@ describe('BasicsStep: body and sender', () => {
   ] as const)('the %s chips: the base keys, then the extra ones not among them', async (channel, keys) => {
     renderStep({ start: { channel }, extra: ['nombre', 'telefono', 'zona'] });
     await settle();
-    expect(screen.getAllByTestId(/^campaign-var-/).map((c) => c.props.testID)).toEqual(keys.map((k) => `campaign-var-${k}`));
+    expect(screen.getAllByTestId(/^campaign-var-/).map((c) => c.props.testID)).toEqual(
+      keys.map((k) => `campaign-var-${k}`),
+    );
   });
 
   it('a configured sender shows its address', async () => {
-    proxy.intercept((req) => (req.path === '/api/email-configs/sender' ? { json: { data: { configured: true, from: 'news@acme.test' } } } : null));
+    proxy.intercept((req) =>
+      req.path === '/api/email-configs/sender'
+        ? { json: { data: { configured: true, from: 'news@acme.test' } } }
+        : null,
+    );
     renderStep({ start: { channel: 'email' } });
     expect(screen.getByTestId('campaign-sender-loading')).toBeTruthy();
     expect(await screen.findByTestId('campaign-sender-from')).toHaveTextContent('news@acme.test');
@@ -233,7 +315,11 @@ describe('BasicsStep: body and sender', () => {
   });
 
   it('a sender that cannot be read is not shown as missing', async () => {
-    proxy.intercept((req) => (req.path === '/api/email-configs/sender' ? { status: 500, json: { error: { status: 500, name: 'Boom', message: 'boom' } } } : null));
+    proxy.intercept((req) =>
+      req.path === '/api/email-configs/sender'
+        ? { status: 500, json: { error: { status: 500, name: 'Boom', message: 'boom' } } }
+        : null,
+    );
     renderStep({ start: { channel: 'email' } });
     expect(await screen.findByTestId('campaign-sender-failed')).toBeTruthy();
     expect(screen.queryByTestId('campaign-no-smtp')).toBeNull();

@@ -25,7 +25,14 @@ import { Text } from '@/ui/Text';
 import { alpha, BRAND, useTheme } from '@/ui/theme';
 import { toast } from '@/ui/toast';
 
-import { baseVariables, inboxReady, insertVariable, type BasicsErrors, type BasicsForm, type Cursor } from './basicsForm';
+import {
+  baseVariables,
+  inboxReady,
+  insertVariable,
+  type BasicsErrors,
+  type BasicsForm,
+  type Cursor,
+} from './basicsForm';
 import { ParamsMapper } from './ParamsMapper';
 import { sampleValues } from './templateSlots';
 import type { CampaignChannel } from './types';
@@ -59,7 +66,10 @@ export function useApprovedTemplates(form: Pick<BasicsForm, 'channel' | 'inboxDo
 }
 
 /** The chosen template among the loaded approved ones, or null. */
-export function chosenTemplate(templates: readonly WhatsappTemplate[] | undefined, templateDocumentId: string): WhatsappTemplate | null {
+export function chosenTemplate(
+  templates: readonly WhatsappTemplate[] | undefined,
+  templateDocumentId: string,
+): WhatsappTemplate | null {
   if (templateDocumentId === '') return null;
   return templates?.find((template) => template.documentId === templateDocumentId) ?? null;
 }
@@ -67,7 +77,13 @@ export function chosenTemplate(templates: readonly WhatsappTemplate[] | undefine
 function WarningBox({ children, testID }: { children: ReactNode; testID?: string }) {
   const { radius } = useTheme();
   return (
-    <View testID={testID} style={[styles.box, { borderRadius: radius, borderColor: BRAND.warning, backgroundColor: alpha(BRAND.warning, 0.1) }]}>
+    <View
+      testID={testID}
+      style={[
+        styles.box,
+        { borderRadius: radius, borderColor: BRAND.warning, backgroundColor: alpha(BRAND.warning, 0.1) },
+      ]}
+    >
       {children}
     </View>
   );
@@ -90,7 +106,8 @@ function EmailSenderBox() {
   const sender = useEmailSender(true);
 
   let content: ReactNode;
-  if (sender.isLoading) content = (
+  if (sender.isLoading)
+    content = (
       <View testID="campaign-sender-loading">
         <Skeleton style={styles.bar} />
       </View>
@@ -165,7 +182,14 @@ function RiskBox({ isAdmin }: { isAdmin: boolean }) {
   );
 }
 
-export function BasicsStep({ value, onChange, errors, extraVariables, unmappedParams, locked = false }: BasicsStepProps) {
+export function BasicsStep({
+  value,
+  onChange,
+  errors,
+  extraVariables,
+  unmappedParams,
+  locked = false,
+}: BasicsStepProps) {
   const t = useTranslations('campaigns');
   const tRoot = useTranslations();
   const tc = useTranslations('common');
@@ -185,7 +209,8 @@ export function BasicsStep({ value, onChange, errors, extraVariables, unmappedPa
     return key === undefined ? undefined : tRoot(key);
   };
 
-  const offerOfficial = allInboxes.some((i) => i.channelType === 'whatsapp_cloud') || enabledChannelTypes().includes('whatsapp_cloud');
+  const offerOfficial =
+    allInboxes.some((i) => i.channelType === 'whatsapp_cloud') || enabledChannelTypes().includes('whatsapp_cloud');
   const channels: CampaignChannel[] = offerOfficial ? ['whatsapp', 'whatsapp_cloud', 'email'] : ['whatsapp', 'email'];
   const channelOptions: ChoiceOption[] = channels.map((c) => ({
     value: c,
@@ -197,7 +222,13 @@ export function BasicsStep({ value, onChange, errors, extraVariables, unmappedPa
 
   const pickChannel = (next: string) => {
     if (next === channel) return;
-    onChange((form) => ({ ...form, channel: next as CampaignChannel, inboxDocumentId: '', templateDocumentId: '', templateParams: {} }));
+    onChange((form) => ({
+      ...form,
+      channel: next as CampaignChannel,
+      inboxDocumentId: '',
+      templateDocumentId: '',
+      templateParams: {},
+    }));
   };
 
   const channelInboxes = allInboxes.filter((i) => i.channelType === channel && !i.archivedAt);
@@ -213,13 +244,17 @@ export function BasicsStep({ value, onChange, errors, extraVariables, unmappedPa
       return;
     }
     onChange((form) =>
-      form.inboxDocumentId === documentId ? form : { ...form, inboxDocumentId: documentId, templateDocumentId: '', templateParams: {} },
+      form.inboxDocumentId === documentId
+        ? form
+        : { ...form, inboxDocumentId: documentId, templateDocumentId: '', templateParams: {} },
     );
   };
 
   const template = chosenTemplate(templates.data, value.templateDocumentId);
   const templateOptions: SelectOption<string>[] = (templates.data ?? []).map((tpl) => {
-    const help = [tpl.language, tpl.category].filter((part) => typeof part === 'string' && part !== '').join(HELP_SEPARATOR);
+    const help = [tpl.language, tpl.category]
+      .filter((part) => typeof part === 'string' && part !== '')
+      .join(HELP_SEPARATOR);
     return { value: tpl.documentId, label: tpl.name, help: help === '' ? undefined : help };
   });
 
@@ -266,7 +301,9 @@ export function BasicsStep({ value, onChange, errors, extraVariables, unmappedPa
           label={t('template.label')}
           value={value.templateDocumentId === '' ? undefined : value.templateDocumentId}
           options={templateOptions}
-          onChange={(documentId) => onChange((form) => ({ ...form, templateDocumentId: documentId, templateParams: {} }))}
+          onChange={(documentId) =>
+            onChange((form) => ({ ...form, templateDocumentId: documentId, templateParams: {} }))
+          }
           placeholder={t('template.required')}
           searchPlaceholder={tc('search')}
           closeLabel={tc('close')}
@@ -317,7 +354,14 @@ export function BasicsStep({ value, onChange, errors, extraVariables, unmappedPa
 
   return (
     <View style={styles.step}>
-      <ChoiceGrid label={t('channel.label')} columns={1} value={channel} options={channelOptions} onChange={pickChannel} disabled={locked} />
+      <ChoiceGrid
+        label={t('channel.label')}
+        columns={1}
+        value={channel}
+        options={channelOptions}
+        onChange={pickChannel}
+        disabled={locked}
+      />
       {locked ? (
         <Text testID="campaign-locked-note" size={12.5} tone="muted">
           {tMobile('lockedNote')}
@@ -404,7 +448,11 @@ export function BasicsStep({ value, onChange, errors, extraVariables, unmappedPa
                 onPress={() => insert(key)}
                 style={({ pressed }) => [
                   styles.chip,
-                  { borderRadius: radius, borderColor: colors.border, backgroundColor: pressed ? colors.accent : colors.muted },
+                  {
+                    borderRadius: radius,
+                    borderColor: colors.border,
+                    backgroundColor: pressed ? colors.accent : colors.muted,
+                  },
                 ]}
               >
                 <Text size={12.5}>{`{{${key}}}`}</Text>

@@ -72,12 +72,16 @@ function serve(served: Record<string, Served>) {
   });
 }
 
-const reads = (suffix = '') => proxy.server.requests.filter((r) => r.method === 'GET' && r.path.startsWith('/api/campaigns/') && r.path.endsWith(suffix));
+const reads = (suffix = '') =>
+  proxy.server.requests.filter(
+    (r) => r.method === 'GET' && r.path.startsWith('/api/campaigns/') && r.path.endsWith(suffix),
+  );
 const recipientReads = () => reads('/recipients').map((r) => r.url.slice(r.url.indexOf('?')));
 const shown = () => screen.findByTestId('campaign-subtitle');
 const tile = (label: string) => screen.getByTestId(`campaign-metric-${label.toLowerCase()}`);
 /** The tiles by their labels, in order. */
-const tileTexts = () => screen.queryAllByTestId(/^campaign-metric-/).map((t) => within(t).getAllByText(/./)[0].props.children);
+const tileTexts = () =>
+  screen.queryAllByTestId(/^campaign-metric-/).map((t) => within(t).getAllByText(/./)[0].props.children);
 const toasts = () => useToastStore.getState().items.map(({ kind, title }) => `${kind}: ${title}`);
 
 describe('CampaignScreen', () => {
@@ -90,7 +94,9 @@ describe('CampaignScreen', () => {
     expect(screen.getByText('Sending')).toBeTruthy();
     expect(screen.getByTestId('campaign-progress')).toHaveProp('accessibilityRole', 'progressbar');
     expect(screen.getByText('Message body')).toBeTruthy();
-    expect(screen.getByText('Hi {{name}}! Our spring sale ends this Sunday: 20% off everything in store.')).toBeTruthy();
+    expect(
+      screen.getByText('Hi {{name}}! Our spring sale ends this Sunday: 20% off everything in store.'),
+    ).toBeTruthy();
     expect(await screen.findAllByTestId(/^campaign-recipient-/)).toHaveLength(40);
     expect(recipientReads()).toEqual(['?page=1&pageSize=50']);
     // the history is read only once it is opened
@@ -104,16 +110,45 @@ describe('CampaignScreen', () => {
     await shown();
     expect(screen.queryByTestId('campaign-primary')).toBeNull();
     expect(screen.queryByTestId('campaign-menu')).toBeNull();
-    expect(screen.getByTestId('campaign-error-banner')).toHaveTextContent('Stopped after 5 failed sends in a row: check the inbox connection or the SMTP.');
+    expect(screen.getByTestId('campaign-error-banner')).toHaveTextContent(
+      'Stopped after 5 failed sends in a row: check the inbox connection or the SMTP.',
+    );
     expect(tileTexts()).toEqual(['Total', 'Sent', 'Failed', 'Skipped']);
   });
 
   it.each([
-    ['sending with 5 pending', { status: 'sending', paceMode: 'fixed', paceMinSeconds: 20, totalRecipients: 10, sentCount: 4, failedCount: 1 }, 'Sending pace: One every 20 s · about 1 min 40 s left'],
-    ['sending with 1 pending: one mean interval', { status: 'sending', paceMode: 'random', paceMinSeconds: 10, paceMaxSeconds: 30, totalRecipients: 3, sentCount: 2 }, 'Sending pace: One every 10 to 30 s, at random · about 20 s left'],
-    ['scheduled for 3', { status: 'scheduled', paceMode: 'random', paceMinSeconds: 10, paceMaxSeconds: 30, totalRecipients: 3 }, 'Sending pace: One every 10 to 30 s, at random · With 3 recipients it will take about 40 s to send everything.'],
-    ['scheduled for 1: no estimate', { status: 'scheduled', paceMode: 'fixed', paceMinSeconds: 20, totalRecipients: 1 }, 'Sending pace: One every 20 s'],
-    ['paused', { status: 'paused', paceMode: 'fixed', paceMinSeconds: 20, totalRecipients: 10 }, 'Sending pace: One every 20 s'],
+    [
+      'sending with 5 pending',
+      { status: 'sending', paceMode: 'fixed', paceMinSeconds: 20, totalRecipients: 10, sentCount: 4, failedCount: 1 },
+      'Sending pace: One every 20 s · about 1 min 40 s left',
+    ],
+    [
+      'sending with 1 pending: one mean interval',
+      {
+        status: 'sending',
+        paceMode: 'random',
+        paceMinSeconds: 10,
+        paceMaxSeconds: 30,
+        totalRecipients: 3,
+        sentCount: 2,
+      },
+      'Sending pace: One every 10 to 30 s, at random · about 20 s left',
+    ],
+    [
+      'scheduled for 3',
+      { status: 'scheduled', paceMode: 'random', paceMinSeconds: 10, paceMaxSeconds: 30, totalRecipients: 3 },
+      'Sending pace: One every 10 to 30 s, at random · With 3 recipients it will take about 40 s to send everything.',
+    ],
+    [
+      'scheduled for 1: no estimate',
+      { status: 'scheduled', paceMode: 'fixed', paceMinSeconds: 20, totalRecipients: 1 },
+      'Sending pace: One every 20 s',
+    ],
+    [
+      'paused',
+      { status: 'paused', paceMode: 'fixed', paceMinSeconds: 20, totalRecipients: 10 },
+      'Sending pace: One every 20 s',
+    ],
     ['as soon as possible', { status: 'sending', paceMode: 'none', paceMinSeconds: 20, totalRecipients: 10 }, null],
     ['a minimum of 0', { status: 'sending', paceMode: 'fixed', paceMinSeconds: 0, totalRecipients: 10 }, null],
   ])('the pace line, %s', async (_, fields, line) => {
@@ -125,13 +160,17 @@ describe('CampaignScreen', () => {
   });
 
   it('tiles: the sent share rounded halves up, failures in the destructive colour', async () => {
-    serve({ c1: { campaign: { status: 'sending', totalRecipients: 8, sentCount: 3, failedCount: 2, skippedCount: 1 } } });
+    serve({
+      c1: { campaign: { status: 'sending', totalRecipients: 8, sentCount: 3, failedCount: 2, skippedCount: 1 } },
+    });
     renderDetail('c1');
     await shown();
     expect(tileTexts()).toEqual(['Total', 'Sent', 'Failed', 'Skipped']);
     expect(within(tile('Sent')).getByText('38%')).toBeTruthy();
     expect(tile('Failed')).toHaveStyle({ borderColor: LIGHT_THEME.colors.destructive });
-    expect(StyleSheet.flatten(within(tile('Failed')).getByText('2').props.style).color).toBe(LIGHT_THEME.colors.destructive);
+    expect(StyleSheet.flatten(within(tile('Failed')).getByText('2').props.style).color).toBe(
+      LIGHT_THEME.colors.destructive,
+    );
     expect(tile('Skipped')).toHaveStyle({ borderColor: LIGHT_THEME.colors.border });
     expect(screen.getByTestId('campaign-progress')).toHaveProp('accessibilityValue', { min: 0, max: 100, now: 38 });
   });
@@ -147,32 +186,65 @@ describe('CampaignScreen', () => {
   });
 
   it('an e-mail campaign adds the bounced tile, warned, and the note on what "sent" means', async () => {
-    serve({ c1: { campaign: { status: 'paused', channel: 'email', subject: 'News', body: 'Hello', totalRecipients: 4, sentCount: 3, bouncedCount: 1 } } });
+    serve({
+      c1: {
+        campaign: {
+          status: 'paused',
+          channel: 'email',
+          subject: 'News',
+          body: 'Hello',
+          totalRecipients: 4,
+          sentCount: 3,
+          bouncedCount: 1,
+        },
+      },
+    });
     renderDetail('c1');
     await shown();
     expect(tileTexts()).toEqual(['Total', 'Sent', 'Failed', 'Skipped', 'Bounced']);
     expect(tile('Bounced')).toHaveStyle({ borderColor: LIGHT_THEME.colors.destructive });
-    expect(screen.getByText('“Sent” means the mail server accepted it. If the destination rejects one, the notice arrives later and it becomes “Bounced”.')).toBeTruthy();
+    expect(
+      screen.getByText(
+        '“Sent” means the mail server accepted it. If the destination rejects one, the notice arrives later and it becomes “Bounced”.',
+      ),
+    ).toBeTruthy();
     expect(screen.getByText('Subject: News')).toBeTruthy();
     fireEvent.press(screen.getByTestId('campaign-show-email'));
     expect(webBrowserFake.opened.map((o) => o.url)).toEqual(['https://web.test/campaigns?id=c1']);
   });
 
   it.each([
-    ['with statistics', { delivered: 4, read: 1, out: 8 }, ['Total', 'Sent', 'Failed', 'Skipped', 'Delivered', 'Read'], ['50%', '13%']],
-    ['with nothing out yet', { delivered: 0, read: 0, out: 0 }, ['Total', 'Sent', 'Failed', 'Skipped', 'Delivered', 'Read'], []],
+    [
+      'with statistics',
+      { delivered: 4, read: 1, out: 8 },
+      ['Total', 'Sent', 'Failed', 'Skipped', 'Delivered', 'Read'],
+      ['50%', '13%'],
+    ],
+    [
+      'with nothing out yet',
+      { delivered: 0, read: 0, out: 0 },
+      ['Total', 'Sent', 'Failed', 'Skipped', 'Delivered', 'Read'],
+      [],
+    ],
     ['without statistics', undefined, ['Total', 'Sent', 'Failed', 'Skipped'], []],
   ])('an official WhatsApp campaign %s', async (_, stats, tiles, hints) => {
     serve({
       c1: {
         campaign: { status: 'completed', channel: 'whatsapp_cloud' },
-        recipients: () => ({ json: { data: [], meta: { pagination: { page: 1, pageSize: 50, pageCount: 0, total: 0 }, ...(stats ? { stats } : {}) } } }),
+        recipients: () => ({
+          json: {
+            data: [],
+            meta: { pagination: { page: 1, pageSize: 50, pageCount: 0, total: 0 }, ...(stats ? { stats } : {}) },
+          },
+        }),
       },
     });
     renderDetail('c1');
     await shown();
     await waitFor(() => expect(tileTexts()).toEqual(tiles));
-    const shownHints = ['Delivered', 'Read'].flatMap((label) => (tiles.includes(label) ? within(tile(label)).queryAllByText(/%$/) : []));
+    const shownHints = ['Delivered', 'Read'].flatMap((label) =>
+      tiles.includes(label) ? within(tile(label)).queryAllByText(/%$/) : [],
+    );
     expect(shownHints.map((h) => h.props.children)).toEqual(hints);
   });
 
@@ -213,8 +285,11 @@ describe('CampaignScreen', () => {
     expect(screen.getByTestId('campaign-chip-failed')).toHaveProp('accessibilityState', { selected: true });
   });
 
-  it('another campaign\'s id while mounted resets the filter, the page and the history', async () => {
-    serve({ c1: { campaign: { name: 'First' }, recipients: () => emptyPage(3) }, c2: { campaign: { name: 'Second' }, recipients: () => emptyPage(3) } });
+  it("another campaign's id while mounted resets the filter, the page and the history", async () => {
+    serve({
+      c1: { campaign: { name: 'First' }, recipients: () => emptyPage(3) },
+      c2: { campaign: { name: 'Second' }, recipients: () => emptyPage(3) },
+    });
     renderDetail('c1');
     await shown();
     fireEvent.press(await screen.findByTestId('campaign-chip-sent'));
@@ -227,7 +302,11 @@ describe('CampaignScreen', () => {
     expect(await screen.findByText('Page 1 of 3')).toBeTruthy();
     expect(screen.getByTestId('campaign-chip-all')).toHaveProp('accessibilityState', { selected: true });
     expect(screen.getByTestId('campaign-history-toggle')).toHaveProp('accessibilityState', { expanded: false });
-    expect(reads('/recipients').filter((r) => r.path.includes('/c2/')).map((r) => r.url.slice(r.url.indexOf('?')))).toEqual(['?page=1&pageSize=50']);
+    expect(
+      reads('/recipients')
+        .filter((r) => r.path.includes('/c2/'))
+        .map((r) => r.url.slice(r.url.indexOf('?'))),
+    ).toEqual(['?page=1&pageSize=50']);
   });
 
   it('a recipients page that cannot be loaded says so with a retry, not "no recipients"', async () => {
@@ -238,7 +317,22 @@ describe('CampaignScreen', () => {
         recipients: () =>
           fail
             ? FAILURE
-            : { json: { data: [{ id: 7, name: 'Ana', phone: '573001112233', email: null, status: 'sent', source: 'excel', errorMessage: null }], meta: { pagination: { page: 1, pageSize: 50, pageCount: 1, total: 1 } } } },
+            : {
+                json: {
+                  data: [
+                    {
+                      id: 7,
+                      name: 'Ana',
+                      phone: '573001112233',
+                      email: null,
+                      status: 'sent',
+                      source: 'excel',
+                      errorMessage: null,
+                    },
+                  ],
+                  meta: { pagination: { page: 1, pageSize: 50, pageCount: 1, total: 1 } },
+                },
+              },
       },
     });
     renderDetail('c1');
@@ -254,7 +348,13 @@ describe('CampaignScreen', () => {
     serve({
       c1: {
         campaign: { channel: 'whatsapp_cloud' },
-        recipients: () => ({ json: { data: [{ id: 9, name: 'Ana', phone: '5730', email: null, status: 'sent', source: 'excel', errorMessage: null }] } }),
+        recipients: () => ({
+          json: {
+            data: [
+              { id: 9, name: 'Ana', phone: '5730', email: null, status: 'sent', source: 'excel', errorMessage: null },
+            ],
+          },
+        }),
       },
     });
     renderDetail('c1');
@@ -273,18 +373,46 @@ describe('CampaignScreen', () => {
   it('a recipient row: the name or a dash, the address, the read time over the delivery time, the error text', async () => {
     const at = '2031-03-05T15:00:00.000Z';
     const rows = [
-      { id: 1, name: 'Ana', phone: '573001112233', email: null, status: 'sent', source: 'excel', errorMessage: null, deliveredAt: at, readAt: at },
-      { id: 2, name: null, phone: null, email: null, status: 'failed', source: 'excel', errorMessage: 'meta_not_delivered', deliveredAt: at, readAt: null },
+      {
+        id: 1,
+        name: 'Ana',
+        phone: '573001112233',
+        email: null,
+        status: 'sent',
+        source: 'excel',
+        errorMessage: null,
+        deliveredAt: at,
+        readAt: at,
+      },
+      {
+        id: 2,
+        name: null,
+        phone: null,
+        email: null,
+        status: 'failed',
+        source: 'excel',
+        errorMessage: 'meta_not_delivered',
+        deliveredAt: at,
+        readAt: null,
+      },
       { id: 3, name: 'Bo', phone: '5730', email: null, status: 'failed', source: 'excel', errorMessage: 'weird_code' },
     ];
     serve({
       c1: {
         campaign: { channel: 'whatsapp_cloud' },
-        recipients: () => ({ json: { data: rows, meta: { pagination: { page: 1, pageSize: 50, pageCount: 1, total: 3 } } } }),
+        recipients: () => ({
+          json: { data: rows, meta: { pagination: { page: 1, pageSize: 50, pageCount: 1, total: 3 } } },
+        }),
       },
     });
     renderDetail('c1');
-    const time = new Date(at).toLocaleString('en-US', { year: '2-digit', month: 'numeric', day: 'numeric', hour: 'numeric', minute: '2-digit' });
+    const time = new Date(at).toLocaleString('en-US', {
+      year: '2-digit',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: '2-digit',
+    });
     const first = within(await screen.findByTestId('campaign-recipient-1'));
     expect(first.getByText('+573001112233')).toBeTruthy();
     expect(first.getByText(`Read ${time}`)).toBeTruthy();
@@ -293,19 +421,34 @@ describe('CampaignScreen', () => {
     const second = within(screen.getByTestId('campaign-recipient-2'));
     expect(second.getAllByText('—')).toHaveLength(2);
     expect(second.getByText(`Delivered ${time}`)).toBeTruthy();
-    expect(second.getByText('Meta did not deliver it: it limits the marketing templates each person receives.')).toBeTruthy();
+    expect(
+      second.getByText('Meta did not deliver it: it limits the marketing templates each person receives.'),
+    ).toBeTruthy();
     expect(within(screen.getByTestId('campaign-recipient-3')).getByText('weird_code')).toBeTruthy();
   });
 
   it.each([
-    ['counters above the total give 0 left', { status: 'paused', totalRecipients: 5, sentCount: 4, failedCount: 2 }, 'Paused: 0 left to send.', null],
-    ['an unknown reason code shows as it came', { status: 'failed', lastError: 'brand_new_code' }, null, 'brand_new_code'],
+    [
+      'counters above the total give 0 left',
+      { status: 'paused', totalRecipients: 5, sentCount: 4, failedCount: 2 },
+      'Paused: 0 left to send.',
+      null,
+    ],
+    [
+      'an unknown reason code shows as it came',
+      { status: 'failed', lastError: 'brand_new_code' },
+      null,
+      'brand_new_code',
+    ],
     ['an empty reason shows nothing', { status: 'failed', lastError: '' }, null, null],
   ])('banners: %s', async (_, fields, paused, error) => {
     serve({ c1: { campaign: fields } });
     renderDetail('c1');
     await shown();
-    if (paused) expect(screen.getByTestId('campaign-paused-banner')).toHaveTextContent(`${paused} You can edit the message, adjust recipients or the pace, and then continue.`);
+    if (paused)
+      expect(screen.getByTestId('campaign-paused-banner')).toHaveTextContent(
+        `${paused} You can edit the message, adjust recipients or the pace, and then continue.`,
+      );
     else expect(screen.queryByTestId('campaign-paused-banner')).toBeNull();
     if (error) expect(screen.getByTestId('campaign-error-banner')).toHaveTextContent(error);
     else expect(screen.queryByTestId('campaign-error-banner')).toBeNull();
@@ -314,12 +457,28 @@ describe('CampaignScreen', () => {
   it('the subtitle names the channel, inbox, template, list and date', async () => {
     const at = '2031-03-05T15:00:00.000Z';
     serve({
-      c1: { campaign: { channel: 'whatsapp_cloud', inbox: { name: 'Meta line' }, template: { name: 'promo', components: [] }, list: { name: 'VIP' }, scheduledFor: at } },
+      c1: {
+        campaign: {
+          channel: 'whatsapp_cloud',
+          inbox: { name: 'Meta line' },
+          template: { name: 'promo', components: [] },
+          list: { name: 'VIP' },
+          scheduledFor: at,
+        },
+      },
       c2: { campaign: { channel: 'whatsapp', inbox: null } },
     });
     renderDetail('c1');
-    const date = new Date(at).toLocaleString('en-US', { year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: '2-digit' });
-    expect(await shown()).toHaveTextContent(`Official WhatsApp · Meta line · promo · list “VIP” · Scheduled for ${date}`);
+    const date = new Date(at).toLocaleString('en-US', {
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: '2-digit',
+    });
+    expect(await shown()).toHaveTextContent(
+      `Official WhatsApp · Meta line · promo · list “VIP” · Scheduled for ${date}`,
+    );
     act(() => router.setParams({ id: 'c2' }));
     await waitFor(() => expect(screen.getByTestId('campaign-subtitle')).toHaveTextContent('WhatsApp · —'));
   });
@@ -330,7 +489,13 @@ describe('CampaignScreen', () => {
       { type: 'BODY', text: 'Hi {{1}}, thanks.' },
     ];
     serve({
-      c1: { campaign: { channel: 'whatsapp_cloud', template: { name: 'order', components }, templateParams: { header: [{ type: 'variable', key: 'order' }], body: [{ type: 'field', field: 'name' }] } } },
+      c1: {
+        campaign: {
+          channel: 'whatsapp_cloud',
+          template: { name: 'order', components },
+          templateParams: { header: [{ type: 'variable', key: 'order' }], body: [{ type: 'field', field: 'name' }] },
+        },
+      },
       c2: { campaign: { channel: 'whatsapp_cloud', template: null } },
     });
     renderDetail('c1');
@@ -360,7 +525,11 @@ describe('CampaignScreen', () => {
   it.each([
     ['cannot be loaded', (): Reply => FAILURE, 'Failed to load.'],
     ['is empty', (): Reply => ({ json: { data: [] } }), 'No changes recorded.'],
-    ['holds an event without a text', (): Reply => ({ json: { data: [{ id: 1, event: 'campaign.exported', at: null, actor: '' }] } }), 'campaign.exported'],
+    [
+      'holds an event without a text',
+      (): Reply => ({ json: { data: [{ id: 1, event: 'campaign.exported', at: null, actor: '' }] } }),
+      'campaign.exported',
+    ],
   ])('a history that %s says so', async (_, history, text) => {
     serve({ c1: { campaign: {}, history } });
     renderDetail('c1');

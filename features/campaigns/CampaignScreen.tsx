@@ -34,7 +34,6 @@ const NO_VALUE = '—';
 const SEPARATOR = ' · ';
 const ICON_SIZE = 16;
 
-
 /** The recipient status chips of each channel, in order; "all" filters nothing. */
 const CHIPS: Readonly<Record<CampaignChannel, readonly string[]>> = {
   email: ['all', 'pending', 'sent', 'failed', 'bounced', 'unsubscribed', 'skipped'],
@@ -100,7 +99,10 @@ function Metric({ id, label, value, hint, warn = false }: MetricProps) {
   return (
     <View
       testID={`campaign-metric-${id}`}
-      style={[styles.metric, { borderColor: warn ? colors.destructive : colors.border, borderRadius: radius, backgroundColor: colors.card }]}
+      style={[
+        styles.metric,
+        { borderColor: warn ? colors.destructive : colors.border, borderRadius: radius, backgroundColor: colors.card },
+      ]}
     >
       <Text size={12} tone="muted">
         {label}
@@ -127,10 +129,17 @@ function Tiles({ campaign, stats }: { campaign: Campaign; stats: RecipientsPage[
       <Metric id="sent" label={t('sent')} value={campaign.sentCount} hint={percentOf(campaign.sentCount, total)} />
       <Metric id="failed" label={t('failed')} value={campaign.failedCount} warn={campaign.failedCount > 0} />
       <Metric id="skipped" label={t('skipped')} value={campaign.skippedCount} />
-      {channel === 'email' ? <Metric id="bounced" label={t('bounced')} value={campaign.bouncedCount} warn={campaign.bouncedCount > 0} /> : null}
+      {channel === 'email' ? (
+        <Metric id="bounced" label={t('bounced')} value={campaign.bouncedCount} warn={campaign.bouncedCount > 0} />
+      ) : null}
       {channel === 'whatsapp_cloud' && stats ? (
         <>
-          <Metric id="delivered" label={t('delivered')} value={stats.delivered} hint={percentOf(stats.delivered, stats.out)} />
+          <Metric
+            id="delivered"
+            label={t('delivered')}
+            value={stats.delivered}
+            hint={percentOf(stats.delivered, stats.out)}
+          />
           <Metric id="read" label={t('read')} value={stats.read} hint={percentOf(stats.read, stats.out)} />
         </>
       ) : null}
@@ -226,7 +235,15 @@ function MessageCard({ campaign }: { campaign: Campaign }) {
   return <Card title={t('detail.body')}>{content}</Card>;
 }
 
-function HistoryRow({ event, formatters, first }: { event: CampaignHistoryEvent; formatters: HistoryFormatters; first: boolean }) {
+function HistoryRow({
+  event,
+  formatters,
+  first,
+}: {
+  event: CampaignHistoryEvent;
+  formatters: HistoryFormatters;
+  first: boolean;
+}) {
   const tReports = useTranslations('reports.audit');
   const { colors } = useTheme();
   const key = `event_${event.event.replace(/\./g, '_')}`;
@@ -234,7 +251,12 @@ function HistoryRow({ event, formatters, first }: { event: CampaignHistoryEvent;
   const detail = historyDetail(event, formatters);
   const when = event.at ? formatters.date(event.at) : '';
   return (
-    <View style={[styles.historyRow, first ? null : { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border }]}>
+    <View
+      style={[
+        styles.historyRow,
+        first ? null : { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
+      ]}
+    >
       <Text weight="bold" size={14}>
         {label}
       </Text>
@@ -269,7 +291,8 @@ function History({ documentId, expanded, onToggle }: { documentId: string; expan
   let content = null;
   if (expanded) {
     const events = history.data?.data;
-    if (events === undefined && history.isFetching) content = <ActivityIndicator testID="campaign-history-loading" color={colors.primary} />;
+    if (events === undefined && history.isFetching)
+      content = <ActivityIndicator testID="campaign-history-loading" color={colors.primary} />;
     else if (events === undefined)
       content = (
         <Text size={13} tone="destructive">
@@ -282,7 +305,10 @@ function History({ documentId, expanded, onToggle }: { documentId: string; expan
           {t('history.empty')}
         </Text>
       );
-    else content = events.map((event, i) => <HistoryRow key={String(event.id)} event={event} formatters={formatters} first={i === 0} />);
+    else
+      content = events.map((event, i) => (
+        <HistoryRow key={String(event.id)} event={event} formatters={formatters} first={i === 0} />
+      ));
   }
 
   return (
@@ -304,12 +330,21 @@ function History({ documentId, expanded, onToggle }: { documentId: string; expan
   );
 }
 
-function RecipientRow({ recipient, channel, first }: { recipient: CampaignRecipient; channel: CampaignChannel; first: boolean }) {
+function RecipientRow({
+  recipient,
+  channel,
+  first,
+}: {
+  recipient: CampaignRecipient;
+  channel: CampaignChannel;
+  first: boolean;
+}) {
   const t = useTranslations('campaigns.detail');
   const format = useFormatter();
   const { colors, fonts } = useTheme();
   const errorText = useErrorText();
-  const address = channel === 'email' ? (recipient.email ?? NO_VALUE) : recipient.phone ? `+${recipient.phone}` : NO_VALUE;
+  const address =
+    channel === 'email' ? (recipient.email ?? NO_VALUE) : recipient.phone ? `+${recipient.phone}` : NO_VALUE;
   const read = timeOf(recipient.readAt);
   const delivered = timeOf(recipient.deliveredAt);
   let receipt: string | null = null;
@@ -320,7 +355,10 @@ function RecipientRow({ recipient, channel, first }: { recipient: CampaignRecipi
   return (
     <View
       testID={`campaign-recipient-${recipient.id}`}
-      style={[styles.recipient, first ? null : { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border }]}
+      style={[
+        styles.recipient,
+        first ? null : { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
+      ]}
     >
       <View style={styles.recipientTexts}>
         <Text weight="medium" size={14} numberOfLines={1}>
@@ -415,7 +453,10 @@ function Recipients({ campaign, filter, page, onFilter, onPage, recipients }: Re
               onPress={() => onFilter(status)}
               style={[
                 styles.chip,
-                { borderColor: selected ? colors.foreground : colors.border, backgroundColor: selected ? colors.foreground : colors.background },
+                {
+                  borderColor: selected ? colors.foreground : colors.border,
+                  backgroundColor: selected ? colors.foreground : colors.background,
+                },
               ]}
             >
               <Text size={13} weight="medium" style={{ color: selected ? colors.background : colors.foreground }}>
@@ -464,14 +505,24 @@ function subtitleOf(campaign: Campaign, t: Translate, date: (at: number) => stri
   return parts.filter((part) => part !== '').join(SEPARATOR);
 }
 
-function Loaded({ campaign, refreshing, onRefresh }: { campaign: Campaign; refreshing: boolean; onRefresh: () => void }) {
+function Loaded({
+  campaign,
+  refreshing,
+  onRefresh,
+}: {
+  campaign: Campaign;
+  refreshing: boolean;
+  onRefresh: () => void;
+}) {
   const t = useTranslations('campaigns');
   const format = useFormatter();
   const { colors, radius } = useTheme();
   const router = useRouter();
   const errorText = useErrorText();
   const admin = useAuthStore((s) => s.user?.role?.name === 'Admin');
-  const actions = useCampaignActions({ onDeleted: () => (router.canGoBack() ? router.back() : router.replace('/campaigns')) });
+  const actions = useCampaignActions({
+    onDeleted: () => (router.canGoBack() ? router.back() : router.replace('/campaigns')),
+  });
   const [filter, setFilter] = useState('all');
   const [page, setPage] = useState(1);
   const [historyOpen, setHistoryOpen] = useState(false);
@@ -501,7 +552,13 @@ function Loaded({ campaign, refreshing, onRefresh }: { campaign: Campaign; refre
       {admin ? (
         <View style={styles.buttons}>
           {primary ? (
-            <Button testID="campaign-primary" label={primary.label} icon={primary.icon} loading={primary.loading} onPress={primary.run} />
+            <Button
+              testID="campaign-primary"
+              label={primary.label}
+              icon={primary.icon}
+              loading={primary.loading}
+              onPress={primary.run}
+            />
           ) : null}
           <Button
             testID="campaign-menu"
@@ -514,12 +571,18 @@ function Loaded({ campaign, refreshing, onRefresh }: { campaign: Campaign; refre
       ) : null}
 
       {campaign.status === 'paused' ? (
-        <View testID="campaign-paused-banner" style={[styles.box, { backgroundColor: alpha(colors.primary, 0.1), borderRadius: radius }]}>
+        <View
+          testID="campaign-paused-banner"
+          style={[styles.box, { backgroundColor: alpha(colors.primary, 0.1), borderRadius: radius }]}
+        >
           <Text size={13}>{t('actions.pausedBanner', { count: pendingOf(campaign) })}</Text>
         </View>
       ) : null}
       {campaign.lastError ? (
-        <View testID="campaign-error-banner" style={[styles.box, { backgroundColor: alpha(colors.destructive, 0.1), borderRadius: radius }]}>
+        <View
+          testID="campaign-error-banner"
+          style={[styles.box, { backgroundColor: alpha(colors.destructive, 0.1), borderRadius: radius }]}
+        >
           <Text size={13} tone="destructive">
             {errorText(campaign.lastError)}
           </Text>
@@ -536,7 +599,11 @@ function Loaded({ campaign, refreshing, onRefresh }: { campaign: Campaign; refre
       {campaign.status === 'sending' ? <Progress campaign={campaign} /> : null}
 
       <MessageCard campaign={campaign} />
-      <History documentId={campaign.documentId} expanded={historyOpen} onToggle={() => setHistoryOpen((open) => !open)} />
+      <History
+        documentId={campaign.documentId}
+        expanded={historyOpen}
+        onToggle={() => setHistoryOpen((open) => !open)}
+      />
       <Recipients
         campaign={campaign}
         filter={filter}

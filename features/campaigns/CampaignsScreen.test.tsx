@@ -61,10 +61,20 @@ describe('CampaignsScreen', () => {
     proxy.signInAs('admin');
     renderList();
     expect(await screen.findByText('Campaigns')).toBeTruthy();
-    expect(screen.getByText('Bulk campaigns by WhatsApp or email: create, schedule and track your sends.')).toBeTruthy();
+    expect(
+      screen.getByText('Bulk campaigns by WhatsApp or email: create, schedule and track your sends.'),
+    ).toBeTruthy();
     expect(screen.getByText('← More')).toBeTruthy();
     await loaded();
-    const names = ['Order updates', 'Spring sale follow-up', 'June newsletter', 'Holiday opening hours', 'Reactivation', 'Black Friday', 'Welcome series'];
+    const names = [
+      'Order updates',
+      'Spring sale follow-up',
+      'June newsletter',
+      'Holiday opening hours',
+      'Reactivation',
+      'Black Friday',
+      'Welcome series',
+    ];
     expect(rows()).toEqual(names.map((name) => `campaign-${idOf(name)}`));
     expect(screen.queryByText('Globex launch')).toBeNull();
 
@@ -75,14 +85,23 @@ describe('CampaignsScreen', () => {
     expect(rowOf('Order updates').getByText('Official WhatsApp')).toBeTruthy();
     expect(rowOf('Reactivation').getByText('WhatsApp')).toBeTruthy();
 
-    const created = new Date(seeded('Reactivation').createdAt).toLocaleDateString('en-US', { year: 'numeric', month: 'numeric', day: 'numeric' });
+    const created = new Date(seeded('Reactivation').createdAt).toLocaleDateString('en-US', {
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+    });
     expect(rowOf('Reactivation').getByText(`Created: ${created}`)).toBeTruthy();
     const scheduledFor = seeded('June newsletter').scheduledFor as string;
-    expect(rowOf('June newsletter').getByText(`Scheduled for: ${new Date(scheduledFor).toLocaleString('en-US', SHORT)}`)).toBeTruthy();
+    expect(
+      rowOf('June newsletter').getByText(`Scheduled for: ${new Date(scheduledFor).toLocaleString('en-US', SHORT)}`),
+    ).toBeTruthy();
 
-    const primaries = names.map((name) => screen.queryByTestId(`campaign-primary-${idOf(name)}`)?.props.accessibilityLabel ?? null);
+    const primaries = names.map(
+      (name) => screen.queryByTestId(`campaign-primary-${idOf(name)}`)?.props.accessibilityLabel ?? null,
+    );
     expect(primaries).toEqual(['Edit', 'Pause', 'Edit', 'Continue', 'Continue', null, null]);
-    for (const name of names) expect(screen.getByTestId(`campaign-menu-${idOf(name)}`)).toHaveProp('accessibilityLabel', 'Actions');
+    for (const name of names)
+      expect(screen.getByTestId(`campaign-menu-${idOf(name)}`)).toHaveProp('accessibilityLabel', 'Actions');
     expect(screen.getByTestId('campaigns-new')).toHaveProp('accessibilityLabel', 'New campaign');
     const badge = rowOf('Black Friday').getByText('Completed');
     expect(StyleSheet.flatten(badge.props.style).color).toBe('#047857');
@@ -94,20 +113,25 @@ describe('CampaignsScreen', () => {
     proxy.signInAs('admin');
     renderList();
     await loaded();
-    expect(rowOf('Black Friday').getByText(`Scheduled for: ${new Date(at).toLocaleString('en-US', SHORT)}`)).toBeTruthy();
+    expect(
+      rowOf('Black Friday').getByText(`Scheduled for: ${new Date(at).toLocaleString('en-US', SHORT)}`),
+    ).toBeTruthy();
     expect(rowOf('Black Friday').queryByText(/^Created/)).toBeNull();
   });
 
-  it.each(['agent', 'supervisor'])('the %s sees the same rows without the new button, primary actions and menus', async (user) => {
-    proxy.signInAs(user);
-    renderList();
-    await loaded();
-    expect(rows()).toHaveLength(7);
-    expect(screen.queryByTestId('campaigns-new')).toBeNull();
-    expect(screen.queryAllByTestId(/^campaign-(primary|menu)-/)).toHaveLength(0);
-    fireEvent.press(screen.getByTestId(`campaign-${idOf('Reactivation')}`));
-    expect(await screen.findByText(`opened {"id":"${idOf('Reactivation')}"}`)).toBeTruthy();
-  });
+  it.each(['agent', 'supervisor'])(
+    'the %s sees the same rows without the new button, primary actions and menus',
+    async (user) => {
+      proxy.signInAs(user);
+      renderList();
+      await loaded();
+      expect(rows()).toHaveLength(7);
+      expect(screen.queryByTestId('campaigns-new')).toBeNull();
+      expect(screen.queryAllByTestId(/^campaign-(primary|menu)-/)).toHaveLength(0);
+      fireEvent.press(screen.getByTestId(`campaign-${idOf('Reactivation')}`));
+      expect(await screen.findByText(`opened {"id":"${idOf('Reactivation')}"}`)).toBeTruthy();
+    },
+  );
 
   it('the new button opens the wizard without parameters', async () => {
     proxy.signInAs('admin');
@@ -137,7 +161,11 @@ describe('CampaignsScreen', () => {
     proxy.signInAs('admin');
     renderList();
     expect(await screen.findByText('No campaigns yet')).toBeTruthy();
-    expect(screen.getByText('Create your first WhatsApp or email campaign: import a spreadsheet, a saved list or your contacts.')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Create your first WhatsApp or email campaign: import a spreadsheet, a saved list or your contacts.',
+      ),
+    ).toBeTruthy();
   });
 
   it('shows three placeholder rows while the first load runs', async () => {
@@ -159,20 +187,28 @@ describe('CampaignsScreen', () => {
     proxy.signInAs('admin');
     renderList();
     await loaded();
-    const pauses = () => ['Spring sale follow-up', 'Welcome series'].map((name) => screen.getByTestId(`campaign-primary-${idOf(name)}`));
+    const pauses = () =>
+      ['Spring sale follow-up', 'Welcome series'].map((name) => screen.getByTestId(`campaign-primary-${idOf(name)}`));
     expect(pauses().map((p) => p.props.accessibilityLabel)).toEqual(['Pause', 'Pause']);
     fireEvent.press(pauses()[0]);
     await waitFor(() => expect(pauses().every((p) => p.props.accessibilityState?.disabled === true)).toBe(true));
     expect(StyleSheet.flatten(pauses()[1].props.style).opacity).toBe(0.5);
     // a request of another kind is not held up
-    expect(screen.getByTestId(`campaign-primary-${idOf('Reactivation')}`).props.accessibilityState?.disabled).toBe(false);
+    expect(screen.getByTestId(`campaign-primary-${idOf('Reactivation')}`).props.accessibilityState?.disabled).toBe(
+      false,
+    );
     release();
-    const pending = () => proxy.double.state.campaignRecipients.filter((r) => r.campaignId === seeded('Spring sale follow-up').id && r.status === 'pending').length;
+    const pending = () =>
+      proxy.double.state.campaignRecipients.filter(
+        (r) => r.campaignId === seeded('Spring sale follow-up').id && r.status === 'pending',
+      ).length;
     await waitFor(() => expect(toasts()).toEqual([`success: Campaign paused: ${pending()} left to send.`]));
-    await waitFor(() => expect(within(screen.getByTestId(`campaign-${idOf('Spring sale follow-up')}`)).getByText('Paused')).toBeTruthy());
+    await waitFor(() =>
+      expect(within(screen.getByTestId(`campaign-${idOf('Spring sale follow-up')}`)).getByText('Paused')).toBeTruthy(),
+    );
   });
 
-  it('deleting from a row\'s menu stays on the list, which refreshes without the campaign', async () => {
+  it("deleting from a row's menu stays on the list, which refreshes without the campaign", async () => {
     proxy.signInAs('admin');
     renderList();
     await loaded();
@@ -180,7 +216,10 @@ describe('CampaignsScreen', () => {
     // the menu is titled with the campaign's name
     expect(await screen.findAllByText('Black Friday')).toHaveLength(2);
     expect(screen.queryAllByTestId(/^action-/).map((item) => item.props.testID)).toEqual([
-      'action-retryFailed', 'action-duplicate', 'action-rename', 'action-delete',
+      'action-retryFailed',
+      'action-duplicate',
+      'action-rename',
+      'action-delete',
     ]);
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     fireEvent.press(await screen.findByTestId('action-delete'));
@@ -188,7 +227,10 @@ describe('CampaignsScreen', () => {
     const [title, message, buttons] = alert.mock.calls[0];
     alert.mockRestore();
     expect([title, message]).toEqual(['Delete', 'Delete campaign "Black Friday"? This cannot be undone.']);
-    expect((buttons as AlertButton[]).map((b) => [b.text, b.style])).toEqual([['Cancel', 'cancel'], ['Delete', 'destructive']]);
+    expect((buttons as AlertButton[]).map((b) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Delete', 'destructive'],
+    ]);
     const id = idOf('Black Friday');
     await act(async () => (buttons as AlertButton[])[1].onPress?.());
     await waitFor(() => expect(toasts()).toEqual(['success: Campaign deleted.']));

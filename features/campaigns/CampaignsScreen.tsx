@@ -92,7 +92,11 @@ function CampaignRow({ campaign, primary, admin, onOpen, onMenu }: RowProps) {
         </View>
         <View style={styles.line}>
           <View style={styles.channel}>
-            <Feather name={channel === 'email' ? 'mail' : 'message-circle'} size={LINE_ICON_SIZE} color={colors.mutedForeground} />
+            <Feather
+              name={channel === 'email' ? 'mail' : 'message-circle'}
+              size={LINE_ICON_SIZE}
+              color={colors.mutedForeground}
+            />
             <Text size={12.5} tone="muted">
               {t(`channel.${channel}`)}
             </Text>
@@ -108,7 +112,10 @@ function CampaignRow({ campaign, primary, admin, onOpen, onMenu }: RowProps) {
         </View>
       </Pressable>
       {admin ? (
-        <View style={styles.actions} onLayout={(event: LayoutChangeEvent) => setActionsWidth(event.nativeEvent.layout.width)}>
+        <View
+          style={styles.actions}
+          onLayout={(event: LayoutChangeEvent) => setActionsWidth(event.nativeEvent.layout.width)}
+        >
           {primary ? (
             <Pressable
               testID={`campaign-primary-${id}`}
@@ -164,7 +171,13 @@ function Campaigns() {
         <Text size={13} tone="muted" align="center">
           {errorText(list.error)}
         </Text>
-        <Button testID="campaigns-retry" variant="outline" label={tMobile('blocked.retry')} loading={list.isFetching} onPress={retry} />
+        <Button
+          testID="campaigns-retry"
+          variant="outline"
+          label={tMobile('blocked.retry')}
+          loading={list.isFetching}
+          onPress={retry}
+        />
       </View>
     );
   } else if (campaigns === undefined) {
@@ -191,7 +204,9 @@ function Campaigns() {
           )}
           ListEmptyComponent={
             <EmptyState
-              icon={<MaterialCommunityIcons name="bullhorn-outline" size={EMPTY_ICON_SIZE} color={colors.mutedForeground} />}
+              icon={
+                <MaterialCommunityIcons name="bullhorn-outline" size={EMPTY_ICON_SIZE} color={colors.mutedForeground} />
+              }
               title={t('empty')}
               body={t('emptyDesc')}
             />
@@ -208,7 +223,11 @@ function Campaigns() {
   ) : undefined;
 
   return (
-    <Screen header={<Header title={t('title')} subtitle={t('subtitle')} back={{ label: tMobile('tabs.more') }} action={create} />}>
+    <Screen
+      header={
+        <Header title={t('title')} subtitle={t('subtitle')} back={{ label: tMobile('tabs.more') }} action={create} />
+      }
+    >
       {body}
       {actions.overlays}
     </Screen>
@@ -233,7 +252,15 @@ const styles = StyleSheet.create({
   channel: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   figures: { fontVariant: ['tabular-nums'] },
   dateLine: { minHeight: 32, justifyContent: 'center' },
-  actions: { position: 'absolute', right: 16, bottom: 12, height: 32, flexDirection: 'row', alignItems: 'center', gap: 4 },
+  actions: {
+    position: 'absolute',
+    right: 16,
+    bottom: 12,
+    height: 32,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+  },
   primary: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8, height: 32 },
   menu: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   dimmed: { opacity: 0.5 },

@@ -38,7 +38,8 @@ export function DuplicateSheet({ campaign, onClose }: CampaignSheetProps) {
   const all = typeof total === 'number' && Number.isFinite(total) ? total : campaign.totalRecipients;
   const statuses = meta?.summary?.statuses;
   const unsent = countIn(statuses, 'pending') + countIn(statuses, 'failed');
-  const offered = (choice: DuplicateRecipients) => (choice === 'all' ? all > 0 : choice === 'unsent' ? unsent > 0 : true);
+  const offered = (choice: DuplicateRecipients) =>
+    choice === 'all' ? all > 0 : choice === 'unsent' ? unsent > 0 : true;
   // a choice made before the summary came and no longer offered falls back to none
   const who: DuplicateRecipients = offered(chosen) ? chosen : 'none';
   const name = typed.trim();
@@ -57,7 +58,13 @@ export function DuplicateSheet({ campaign, onClose }: CampaignSheetProps) {
   };
 
   return (
-    <Sheet open title={t('actions.duplicateTitle')} closeLabel={tc('close')} onClose={onClose} locked={duplicate.isPending}>
+    <Sheet
+      open
+      title={t('actions.duplicateTitle')}
+      closeLabel={tc('close')}
+      onClose={onClose}
+      locked={duplicate.isPending}
+    >
       <Input
         testID="campaign-duplicate-name"
         label={t('actions.duplicateName')}
@@ -74,7 +81,12 @@ export function DuplicateSheet({ campaign, onClose }: CampaignSheetProps) {
         onChange={(value) => setChosen(value as DuplicateRecipients)}
         options={[
           { value: 'none', testID: 'campaign-dup-none', label: t('actions.dupNone') },
-          { value: 'all', testID: 'campaign-dup-all', label: t('actions.dupAll', { count: all }), disabled: !offered('all') },
+          {
+            value: 'all',
+            testID: 'campaign-dup-all',
+            label: t('actions.dupAll', { count: all }),
+            disabled: !offered('all'),
+          },
           {
             value: 'unsent',
             testID: 'campaign-dup-unsent',

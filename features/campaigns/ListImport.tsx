@@ -70,7 +70,11 @@ export function ListImport({ campaignId, chosen, onChoose, report, onReport, onV
 
   const list = rows.find((l) => l.documentId === chosen) ?? null;
   const keys = list?.variableKeys ?? [];
-  const options = rows.map((l) => ({ value: l.documentId, label: l.name, help: t('fromList.members', { count: l.memberCount ?? 0 }) }));
+  const options = rows.map((l) => ({
+    value: l.documentId,
+    label: l.name,
+    help: t('fromList.members', { count: l.memberCount ?? 0 }),
+  }));
 
   const run = () => {
     if (!list || load.isPending) return;

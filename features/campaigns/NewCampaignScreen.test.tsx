@@ -42,7 +42,9 @@ jest.mock('./ReviewStep', () => {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
     ReviewStep: (props: import('./ReviewStep').ReviewStepProps) => (
-      <Text testID="review-step">{JSON.stringify({ ...props, scheduledFor: props.scheduledFor?.toISOString() ?? null })}</Text>
+      <Text testID="review-step">
+        {JSON.stringify({ ...props, scheduledFor: props.scheduledFor?.toISOString() ?? null })}
+      </Text>
     ),
   };
 });
@@ -63,7 +65,10 @@ afterEach(async () => {
 });
 
 const MINUTE_MS = 60_000;
-const refusal = (code: string): Reply => ({ status: 409, json: { error: { status: 409, name: 'ApplicationError', message: code, details: { code } } } });
+const refusal = (code: string): Reply => ({
+  status: 409,
+  json: { error: { status: 409, name: 'ApplicationError', message: code, details: { code } } },
+});
 
 function renderWizard(url = '/campaigns/new', user = 'admin') {
   proxy.signInAs(user);
@@ -84,7 +89,8 @@ const seeded = (name: string) => {
   return c;
 };
 const toasts = () => useToastStore.getState().items.map(({ kind, title }) => `${kind}: ${title}`);
-const calls = (method: string, path: RegExp) => proxy.server.requests.filter((r) => r.method === method && path.test(r.path));
+const calls = (method: string, path: RegExp) =>
+  proxy.server.requests.filter((r) => r.method === method && path.test(r.path));
 const creates = () => calls('POST', /^\/api\/campaigns$/).map((r) => r.json());
 const updates = () => calls('PUT', /^\/api\/campaigns\/[^/]+$/).map((r) => ({ path: r.path, body: r.json() }));
 const starts = () => calls('POST', /\/start$/).map((r) => r.json());
@@ -143,7 +149,14 @@ describe('NewCampaignScreen: step 1', () => {
     await press('campaign-next');
     const inbox = proxy.double.state.inboxes.find((i) => i.name === 'WhatsApp Sales')!;
     expect(creates()).toEqual([
-      { name: 'Promo ', channel: 'whatsapp', body: 'Hi {{nombre}}', inboxDocumentId: inbox.documentId, createConversation: false, validateBeforeSend: true },
+      {
+        name: 'Promo ',
+        channel: 'whatsapp',
+        body: 'Hi {{nombre}}',
+        inboxDocumentId: inbox.documentId,
+        createConversation: false,
+        validateBeforeSend: true,
+      },
     ]);
     const created = proxy.double.state.campaigns.at(-1)!;
     expect(await screen.findByTestId('recipients-step')).toHaveTextContent(`${created.documentId} whatsapp`);
@@ -183,7 +196,16 @@ describe('NewCampaignScreen: step 1', () => {
     type('campaign-subject', 'June');
     type('campaign-body', 'Hello');
     await press('campaign-next');
-    expect(creates()).toEqual([{ name: 'News', channel: 'email', body: 'Hello', subject: 'June', createConversation: false, validateBeforeSend: false }]);
+    expect(creates()).toEqual([
+      {
+        name: 'News',
+        channel: 'email',
+        body: 'Hello',
+        subject: 'June',
+        createConversation: false,
+        validateBeforeSend: false,
+      },
+    ]);
     expect(await screen.findByTestId('recipients-step')).toHaveTextContent(/ email$/);
   });
 
@@ -217,7 +239,10 @@ describe('NewCampaignScreen: a campaign to go on with', () => {
     await press('campaign-step-back');
     expect(screen.getByTestId('campaign-name').props.value).toBe('Order updates');
     // the official channel is offered once the inboxes are read
-    expect(await screen.findByTestId('campaign-channel-whatsapp_cloud')).toHaveProp('accessibilityState', { checked: true, disabled: false });
+    expect(await screen.findByTestId('campaign-channel-whatsapp_cloud')).toHaveProp('accessibilityState', {
+      checked: true,
+      disabled: false,
+    });
     // the record's own key first, then the new ones once each
     fireEvent.press(await screen.findByTestId('campaign-param-header.0'));
     // the chosen source shows in the field as well as in the sheet
@@ -226,7 +251,11 @@ describe('NewCampaignScreen: a campaign to go on with', () => {
   });
 
   it('a campaign that cannot be read stays on its placeholders with the action disabled', async () => {
-    proxy.intercept((req) => (req.method === 'GET' && req.path === '/api/campaigns/gone' ? { status: 404, json: { error: { status: 404, name: 'NotFoundError', message: 'Not Found' } } } : null));
+    proxy.intercept((req) =>
+      req.method === 'GET' && req.path === '/api/campaigns/gone'
+        ? { status: 404, json: { error: { status: 404, name: 'NotFoundError', message: 'Not Found' } } }
+        : null,
+    );
     renderWizard('/campaigns/new?resume=gone');
     await waitFor(() => expect(calls('GET', /^\/api\/campaigns\/gone$/).length).toBeGreaterThan(0));
     await settle();
@@ -253,7 +282,10 @@ describe('NewCampaignScreen: a campaign to go on with', () => {
     mockPicks.pace = { mode: 'random', min: '90', max: '60' };
     await press('schedule-pace');
     await press('campaign-next');
-    expect(toasts().slice(1)).toEqual(['error: Enter whole seconds, from 2 to 3600.', "error: The minimum can't be greater than the maximum."]);
+    expect(toasts().slice(1)).toEqual([
+      'error: Enter whole seconds, from 2 to 3600.',
+      "error: The minimum can't be greater than the maximum.",
+    ]);
     expect(screen.getByTestId('schedule-step')).toBeTruthy();
 
     mockPicks.pace = { mode: 'random', min: '10', max: '60' };
@@ -277,7 +309,10 @@ describe('NewCampaignScreen: the start', () => {
     // every slot of its template gets a source, so the double lets it start
     draft.templateParams = {
       header: [{ type: 'variable', key: 'order' }],
-      body: [{ type: 'field', field: 'name' }, { type: 'variable', key: 'order' }],
+      body: [
+        { type: 'field', field: 'name' },
+        { type: 'variable', key: 'order' },
+      ],
       buttons: { 0: [{ type: 'variable', key: 'order' }] },
     };
     renderWizard(`/campaigns/new?resume=${draft.documentId}`);
@@ -326,7 +361,9 @@ describe('NewCampaignScreen: the start', () => {
 
   it('a refused start toasts the service text and stays on the review', async () => {
     await toReview(false);
-    proxy.intercept((req) => (req.method === 'POST' && req.path.endsWith('/start') ? refusal('campaign_not_cancellable') : null));
+    proxy.intercept((req) =>
+      req.method === 'POST' && req.path.endsWith('/start') ? refusal('campaign_not_cancellable') : null,
+    );
     await press('campaign-start');
     expect(toasts()).toEqual(['error: Only scheduled, sending or paused campaigns can be cancelled.']);
     expect(screen.getByTestId('review-step')).toBeTruthy();
@@ -356,7 +393,10 @@ describe('NewCampaignScreen: the paused edit', () => {
     type('campaign-subject', 'New hours');
     await press('campaign-next');
     expect(updates()).toEqual([
-      { path: `/api/campaigns/${paused.documentId}`, body: { data: { name: 'Holiday opening hours', body: paused.body, subject: 'New hours' } } },
+      {
+        path: `/api/campaigns/${paused.documentId}`,
+        body: { data: { name: 'Holiday opening hours', body: paused.body, subject: 'New hours' } },
+      },
     ]);
     expect(await screen.findByTestId('recipients-step')).toBeTruthy();
     expect(screen.getByTestId('campaign-done')).toHaveTextContent('Done');
@@ -375,13 +415,21 @@ describe('NewCampaignScreen: the paused edit', () => {
 
   it.each([
     ['official WhatsApp: the name alone', { channel: 'whatsapp_cloud', body: '' }, { name: 'Renamed' }],
-    ['the linked number: name and body', { channel: 'whatsapp', body: 'Hi {{nombre}}' }, { name: 'Renamed', body: 'Hi {{nombre}}' }],
+    [
+      'the linked number: name and body',
+      { channel: 'whatsapp', body: 'Hi {{nombre}}' },
+      { name: 'Renamed', body: 'Hi {{nombre}}' },
+    ],
   ])('%s', async (_, fields, patch) => {
     const puts: unknown[] = [];
     proxy.intercept((req) => {
       if (req.path !== '/api/campaigns/p1') return null;
       if (req.method === 'PUT') puts.push(req.json());
-      return { json: { data: { documentId: 'p1', name: 'Paused one', status: 'paused', sentCount: 2, totalRecipients: 5, ...fields } } };
+      return {
+        json: {
+          data: { documentId: 'p1', name: 'Paused one', status: 'paused', sentCount: 2, totalRecipients: 5, ...fields },
+        },
+      };
     });
     renderWizard('/campaigns/new?resume=p1&mode=paused&step=1');
     await waitFor(() => expect(screen.getByTestId('campaign-name').props.value).toBe('Paused one'));

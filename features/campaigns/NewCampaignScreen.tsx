@@ -135,7 +135,8 @@ export function NewCampaign() {
       return;
     }
     if (paceCheck.ok) setStep(4);
-    else if (paceCheck.error === 'range') toast.error(t('pace.errorRange', { min: PACE_MIN_SECONDS, max: PACE_MAX_SECONDS }));
+    else if (paceCheck.error === 'range')
+      toast.error(t('pace.errorRange', { min: PACE_MIN_SECONDS, max: PACE_MAX_SECONDS }));
     else toast.error(t('pace.errorOrder'));
   };
 
@@ -259,7 +260,12 @@ export function NewCampaign() {
       );
     }
     return documentId === null ? null : (
-      <ReviewStep campaignId={documentId} channel={form.channel} scheduledFor={scheduleMode === 'later' ? when : null} pace={checkedPace} />
+      <ReviewStep
+        campaignId={documentId}
+        channel={form.channel}
+        scheduledFor={scheduleMode === 'later' ? when : null}
+        pace={checkedPace}
+      />
     );
   };
 
@@ -274,13 +280,26 @@ export function NewCampaign() {
       {paused && record ? (
         <View
           testID="campaign-paused-banner"
-          style={[styles.banner, { borderRadius: radius, borderColor: alpha(colors.primary, 0.25), backgroundColor: alpha(colors.primary, 0.1) }]}
+          style={[
+            styles.banner,
+            {
+              borderRadius: radius,
+              borderColor: alpha(colors.primary, 0.25),
+              backgroundColor: alpha(colors.primary, 0.1),
+            },
+          ]}
         >
           <Text size={13}>{t('edit.pausedBanner', { sent: record.sentCount, pending: pendingOf(record) })}</Text>
         </View>
       ) : null}
       {step > 1 ? (
-        <Pressable testID="campaign-step-back" accessibilityRole="link" hitSlop={8} onPress={() => setStep((n) => Math.max(n - 1, 1))} style={styles.back}>
+        <Pressable
+          testID="campaign-step-back"
+          accessibilityRole="link"
+          hitSlop={8}
+          onPress={() => setStep((n) => Math.max(n - 1, 1))}
+          style={styles.back}
+        >
           <Feather name="chevron-left" size={ICON_SIZE} color={colors.primary} />
           <Text size={14} weight="medium" tone="primary">
             {t('steps.back')}

@@ -34,8 +34,13 @@ describe('PaceFields', () => {
   it('as soon as possible shows the three modes and no interval box', () => {
     show({ mode: 'none', min: '30', max: '60' });
     expect(screen.getByText('Sending pace')).toBeTruthy();
-    expect(screen.getByTestId('campaign-pace-none')).toHaveProp('accessibilityState', { checked: true, disabled: false });
-    expect(screen.getByLabelText("As soon as possible. One message after another, at the channel's normal speed.")).toBeTruthy();
+    expect(screen.getByTestId('campaign-pace-none')).toHaveProp('accessibilityState', {
+      checked: true,
+      disabled: false,
+    });
+    expect(
+      screen.getByLabelText("As soon as possible. One message after another, at the channel's normal speed."),
+    ).toBeTruthy();
     expect(screen.queryByTestId('campaign-pace-min')).toBeNull();
     expect(screen.queryByText('Between 2 and 3600 seconds.')).toBeNull();
   });
@@ -78,9 +83,21 @@ describe('PaceFields', () => {
   });
 
   it.each([
-    [{ mode: 'fixed', min: '30', max: '60' } as const, 3, 'With 3 recipients it will take about 1 min to send everything.'],
-    [{ mode: 'random', min: '2', max: '3' } as const, 3, 'With 3 recipients it will take about 5 s to send everything.'],
-    [{ mode: 'random', min: '0030', max: '3600' } as const, 51, 'With 51 recipients it will take about 1 d 1 h to send everything.'],
+    [
+      { mode: 'fixed', min: '30', max: '60' } as const,
+      3,
+      'With 3 recipients it will take about 1 min to send everything.',
+    ],
+    [
+      { mode: 'random', min: '2', max: '3' } as const,
+      3,
+      'With 3 recipients it will take about 5 s to send everything.',
+    ],
+    [
+      { mode: 'random', min: '0030', max: '3600' } as const,
+      51,
+      'With 51 recipients it will take about 1 d 1 h to send everything.',
+    ],
   ])('a passing pace %j for %p messages estimates the time', (start, total, eta) => {
     show(start, total);
     expect(screen.getByTestId('campaign-pace-eta')).toHaveTextContent(eta);

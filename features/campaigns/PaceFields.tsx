@@ -5,7 +5,14 @@ import { ChoiceGrid } from '@/ui/ChoiceGrid';
 import { MAX_FONT_SCALE, Text } from '@/ui/Text';
 import { alpha, useTheme } from '@/ui/theme';
 
-import { checkPace, estimateSeconds, formatDuration, PACE_MAX_SECONDS, PACE_MIN_SECONDS, type PaceForm } from './campaignPace';
+import {
+  checkPace,
+  estimateSeconds,
+  formatDuration,
+  PACE_MAX_SECONDS,
+  PACE_MIN_SECONDS,
+  type PaceForm,
+} from './campaignPace';
 
 /** An interval field takes digits only, and no more than the largest bound has. */
 const SECONDS_DIGITS_MAX = 4;
@@ -21,7 +28,13 @@ export interface PaceFieldsProps {
   total: number;
 }
 
-function SecondsInput({ value, onChange, label, invalid, testID }: {
+function SecondsInput({
+  value,
+  onChange,
+  label,
+  invalid,
+  testID,
+}: {
   value: string;
   onChange: (text: string) => void;
   label: string;
@@ -75,7 +88,12 @@ export function PaceFields({ pace, onChange, total }: PaceFieldsProps) {
         ]}
       />
       {pace.mode === 'none' ? null : (
-        <View style={[styles.box, { borderColor: colors.border, borderRadius: radius, backgroundColor: alpha(colors.muted, 0.6) }]}>
+        <View
+          style={[
+            styles.box,
+            { borderColor: colors.border, borderRadius: radius, backgroundColor: alpha(colors.muted, 0.6) },
+          ]}
+        >
           <View style={styles.sentence}>
             <Text size={14}>{random ? t('randomLead') : t('fixedLead')}</Text>
             <SecondsInput

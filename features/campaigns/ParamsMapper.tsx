@@ -29,7 +29,8 @@ function sourceOf(key: string, current: ParamSource | undefined): ParamSource | 
   const field = FIELDS.find((f) => key === `field:${f}`);
   if (field) return { type: 'field', field };
   if (key.startsWith('var:')) return { type: 'variable', key: key.slice('var:'.length) };
-  if (key === 'text') return { type: 'text', value: current?.type === 'text' && typeof current.value === 'string' ? current.value : '' };
+  if (key === 'text')
+    return { type: 'text', value: current?.type === 'text' && typeof current.value === 'string' ? current.value : '' };
   return null;
 }
 
@@ -45,7 +46,8 @@ export function ParamsMapper({ components, value, onChange, variables, invalid }
     );
   }
 
-  const buttons = components.find((c) => typeof c.type === 'string' && c.type.toUpperCase() === 'BUTTONS')?.buttons ?? [];
+  const buttons =
+    components.find((c) => typeof c.type === 'string' && c.type.toUpperCase() === 'BUTTONS')?.buttons ?? [];
   const labelOf = (slot: ParamSlot) => {
     if (slot.part === 'header') return t('slotHeader', { n: slot.index + 1 });
     if (slot.part === 'body') return t('slotBody', { n: slot.index + 1 });
@@ -55,7 +57,11 @@ export function ParamsMapper({ components, value, onChange, variables, invalid }
 
   const options: SelectOption<string>[] = [
     ...FIELDS.map((field) => ({ value: `field:${field}`, label: t(FIELD_LABELS[field]), help: t('groupContact') })),
-    ...variables.map((key) => ({ value: `var:${key}`, label: t('sourceVariable', { key }), help: t('groupVariables') })),
+    ...variables.map((key) => ({
+      value: `var:${key}`,
+      label: t('sourceVariable', { key }),
+      help: t('groupVariables'),
+    })),
     { value: 'text', label: t('fixedText'), help: t('groupOther') },
   ];
 

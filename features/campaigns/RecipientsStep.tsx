@@ -38,7 +38,17 @@ function keysOfColumns(columns: readonly string[]): string[] {
   return [...new Set(columns.map(variableKey).filter((key) => key !== ''))];
 }
 
-function TabButton({ tab, label, selected, onPress }: { tab: RecipientsTab; label: string; selected: boolean; onPress: () => void }) {
+function TabButton({
+  tab,
+  label,
+  selected,
+  onPress,
+}: {
+  tab: RecipientsTab;
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
   const { colors, radius } = useTheme();
   return (
     <Pressable
@@ -48,7 +58,13 @@ function TabButton({ tab, label, selected, onPress }: { tab: RecipientsTab; labe
       onPress={onPress}
       style={[styles.tab, { borderRadius: radius - 2 }, selected ? { backgroundColor: colors.background } : null]}
     >
-      <Text size={13} weight={selected ? 'semibold' : 'medium'} tone={selected ? 'default' : 'muted'} align="center" numberOfLines={2}>
+      <Text
+        size={13}
+        weight={selected ? 'semibold' : 'medium'}
+        tone={selected ? 'default' : 'muted'}
+        align="center"
+        numberOfLines={2}
+      >
         {label}
       </Text>
     </Pressable>
@@ -156,7 +172,13 @@ export function RecipientsStep({ campaignId, channel, onVariables }: RecipientsS
       <Total campaignId={campaignId} channel={channel} />
       <View accessibilityRole="tablist" style={[styles.tabs, { backgroundColor: colors.muted, borderRadius: radius }]}>
         {TABS.map(({ tab: key, label }) => (
-          <TabButton key={key} tab={key} label={t(`recipients.${label}`)} selected={tab === key} onPress={() => setTab(key)} />
+          <TabButton
+            key={key}
+            tab={key}
+            label={t(`recipients.${label}`)}
+            selected={tab === key}
+            onPress={() => setTab(key)}
+          />
         ))}
       </View>
       {/* keyed, so a tool's own state goes when its tab is left */}
@@ -170,5 +192,13 @@ const styles = StyleSheet.create({
   total: { gap: 4 },
   failed: { gap: 8, alignItems: 'flex-start' },
   tabs: { flexDirection: 'row', flexWrap: 'wrap', padding: 3, gap: 3 },
-  tab: { flexGrow: 1, flexBasis: '45%', minHeight: 40, paddingHorizontal: 8, paddingVertical: 6, alignItems: 'center', justifyContent: 'center' },
+  tab: {
+    flexGrow: 1,
+    flexBasis: '45%',
+    minHeight: 40,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -26,7 +26,11 @@ const seeded = (name: string) => {
 };
 
 /** A draft of the channel with hand-entered people, as the first two steps leave it. */
-async function draft(channel: 'whatsapp' | 'email', people: { name?: string; phone?: string; email?: string }[], extra = {}) {
+async function draft(
+  channel: 'whatsapp' | 'email',
+  people: { name?: string; phone?: string; email?: string }[],
+  extra = {},
+) {
   proxy.signInAs('admin');
   const { data } = await campaignsService.create({
     name: 'Spring promo',
@@ -42,7 +46,11 @@ async function draft(channel: 'whatsapp' | 'email', people: { name?: string; pho
   return data.documentId;
 }
 
-async function show(campaignId: string, channel: CampaignChannel, { scheduledFor = null, pace = null }: { scheduledFor?: Date | null; pace?: Pace | null } = {}) {
+async function show(
+  campaignId: string,
+  channel: CampaignChannel,
+  { scheduledFor = null, pace = null }: { scheduledFor?: Date | null; pace?: Pace | null } = {},
+) {
   renderWithProviders(
     <QueryClientProvider client={client}>
       <ReviewStep campaignId={campaignId} channel={channel} scheduledFor={scheduledFor} pace={pace} />
@@ -58,7 +66,10 @@ const failure = { status: 500, json: { error: { status: 500, name: 'InternalServ
 describe('ReviewStep: summary', () => {
   it('a linked-number campaign sums up its channel, inbox, total, time, pace and options', async () => {
     const campaignId = await draft('whatsapp', [{ name: 'Ana', phone: '+573001112233' }, { phone: '+573004445566' }]);
-    await show(campaignId, 'whatsapp', { scheduledFor: new Date(2031, 5, 15, 10, 30), pace: { mode: 'random', minSeconds: 20, maxSeconds: 40 } });
+    await show(campaignId, 'whatsapp', {
+      scheduledFor: new Date(2031, 5, 15, 10, 30),
+      pace: { mode: 'random', minSeconds: 20, maxSeconds: 40 },
+    });
     expect(textOf('campaign-review-channel')).toBe('WhatsApp · WhatsApp Sales');
     expect(textOf('campaign-review-total')).toBe('2');
     expect(textOf('campaign-review-when')).toBe('Jun 15, 2031, 10:30 AM');
@@ -70,7 +81,10 @@ describe('ReviewStep: summary', () => {
     expect(screen.getByText('No')).toBeTruthy();
     expect(screen.queryByText('Test email')).toBeNull();
     expect(proxy.server.requests.map((r) => r.url)).toEqual(
-      expect.arrayContaining([`/api/campaigns/${campaignId}/preview`, `/api/campaigns/${campaignId}/recipients?page=1&pageSize=20`]),
+      expect.arrayContaining([
+        `/api/campaigns/${campaignId}/preview`,
+        `/api/campaigns/${campaignId}/recipients?page=1&pageSize=20`,
+      ]),
     );
   });
 
@@ -88,7 +102,10 @@ describe('ReviewStep: summary', () => {
 
 describe('ReviewStep: preview', () => {
   it('names the recipient the preview was built for, not the first one listed', async () => {
-    const campaignId = await draft('whatsapp', [{ name: 'Out', phone: '+573001112233' }, { name: 'Bea', phone: '+573004445566' }]);
+    const campaignId = await draft('whatsapp', [
+      { name: 'Out', phone: '+573001112233' },
+      { name: 'Bea', phone: '+573004445566' },
+    ]);
     const [first] = proxy.double.state.campaignRecipients.filter((r) => r.name === 'Out');
     first.status = 'unsubscribed';
     await show(campaignId, 'whatsapp');
@@ -119,7 +136,11 @@ describe('ReviewStep: preview', () => {
     let fail = true;
     proxy.intercept((req) => (fail && req.path.endsWith('/preview') ? failure : null));
     await show(campaignId, 'whatsapp');
-    expect(within(screen.getByTestId('campaign-review-preview-failed')).getByText('Something failed on the server. Try again in a moment.')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('campaign-review-preview-failed')).getByText(
+        'Something failed on the server. Try again in a moment.',
+      ),
+    ).toBeTruthy();
     expect(screen.queryByText('No recipients added.')).toBeNull();
     fail = false;
     fireEvent.press(screen.getByTestId('campaign-review-preview-failed-retry'));
@@ -134,7 +155,9 @@ describe('ReviewStep: preview', () => {
     expect(textOf('campaign-review-channel')).toBe('Official WhatsApp · Official WhatsApp · order_update');
     expect(textOf('campaign-review-for')).toBe(`Preview for: ${recipients[0].name}`);
     expect(screen.getByText(/A-2291/)).toBeTruthy();
-    expect(textOf('campaign-review-limit')).toMatch(/^Meta lets this number write first to 250 people per day; \d+ are left today\.$/);
+    expect(textOf('campaign-review-limit')).toMatch(
+      /^Meta lets this number write first to 250 people per day; \d+ are left today\.$/,
+    );
     expect(screen.getByTestId('campaign-review-unmapped')).toBeTruthy();
     expect(screen.queryByTestId('campaign-review-not-approved')).toBeNull();
     expect(screen.queryByTestId('campaign-review-missing')).toBeNull();
@@ -154,15 +177,27 @@ describe('ReviewStep: preview', () => {
       ['campaign-review-missing', 'campaign-review-not-approved'],
       'Meta lets this number write first to 1000 people per day; 0 are left today.',
     ],
-    ['an unknown capacity shows no limit line', { limits: { capacity: null, used: 0, pending: 3 } }, ['campaign-review-not-approved'], null],
+    [
+      'an unknown capacity shows no limit line',
+      { limits: { capacity: null, used: 0, pending: 3 } },
+      ['campaign-review-not-approved'],
+      null,
+    ],
   ])('%s', async (_case, fields, notices, limit) => {
     const { documentId } = seeded('Order updates');
     proxy.intercept((req) =>
-      req.path.endsWith('/preview') ? { json: { data: { recipientId: 1, template: { status: 'PAUSED', components: [] }, values: {}, ...fields } } } : null,
+      req.path.endsWith('/preview')
+        ? { json: { data: { recipientId: 1, template: { status: 'PAUSED', components: [] }, values: {}, ...fields } } }
+        : null,
     );
     proxy.signInAs('admin');
     await show(documentId, 'whatsapp_cloud');
-    expect(screen.queryAllByTestId(/^campaign-review-(unmapped|not-approved|missing)$/).map((n) => n.props.testID).sort()).toEqual([...notices].sort());
+    expect(
+      screen
+        .queryAllByTestId(/^campaign-review-(unmapped|not-approved|missing)$/)
+        .map((n) => n.props.testID)
+        .sort(),
+    ).toEqual([...notices].sort());
     if (limit === null) expect(screen.queryByTestId('campaign-review-limit')).toBeNull();
     else expect(within(screen.getByTestId('campaign-review-limit')).getByText(limit)).toBeTruthy();
   });
@@ -176,7 +211,11 @@ describe('ReviewStep: e-mail and its test', () => {
     expect(screen.queryByText('Create conversation per recipient')).toBeNull();
     expect(textOf('campaign-review-for')).toBe('This is what ana@mail.test receives:');
     expect(screen.getByText('Subject: Hello Ana')).toBeTruthy();
-    expect(within(screen.getByTestId('campaign-review-recipient-' + proxy.double.state.campaignRecipients.at(-1)?.id)).getByText('ana@mail.test · Manual')).toBeTruthy();
+    expect(
+      within(
+        screen.getByTestId('campaign-review-recipient-' + proxy.double.state.campaignRecipients.at(-1)?.id),
+      ).getByText('ana@mail.test · Manual'),
+    ).toBeTruthy();
 
     const field = screen.getByTestId('campaign-test-to');
     expect(field.props.value).toBe('admin@acme.test');
@@ -193,7 +232,10 @@ describe('ReviewStep: e-mail and its test', () => {
     ]);
   });
 
-  it.each([['', 'cleared'], ['   ', 'blanks']])('an address of %p (%s) disables "Send test"', async (typed) => {
+  it.each([
+    ['', 'cleared'],
+    ['   ', 'blanks'],
+  ])('an address of %p (%s) disables "Send test"', async (typed) => {
     const campaignId = await draft('email', [{ email: 'ana@mail.test' }]);
     await show(campaignId, 'email');
     fireEvent.changeText(screen.getByTestId('campaign-test-to'), typed);

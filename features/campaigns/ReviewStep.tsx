@@ -37,7 +37,17 @@ const SOURCES = new Set(['excel', 'manual', 'imported_contacts', 'list']);
 type Recipients = ReturnType<typeof useRecipients>;
 
 /** A failed read with its text and a way to read again. */
-function Failed({ testID, text, retrying, onRetry }: { testID: string; text: string; retrying: boolean; onRetry: () => void }) {
+function Failed({
+  testID,
+  text,
+  retrying,
+  onRetry,
+}: {
+  testID: string;
+  text: string;
+  retrying: boolean;
+  onRetry: () => void;
+}) {
   const tMobile = useTranslations('mobile');
   return (
     <View testID={testID} style={styles.failed}>
@@ -60,7 +70,10 @@ function Notice({ testID, tone, text }: { testID: string; tone: 'error' | 'warni
   const { colors, radius } = useTheme();
   const hue = tone === 'error' ? colors.destructive : BRAND.warning;
   return (
-    <View testID={testID} style={[styles.notice, { borderRadius: radius, borderColor: alpha(hue, 0.4), backgroundColor: alpha(hue, 0.1) }]}>
+    <View
+      testID={testID}
+      style={[styles.notice, { borderRadius: radius, borderColor: alpha(hue, 0.4), backgroundColor: alpha(hue, 0.1) }]}
+    >
       <Text size={13} tone={tone === 'error' ? 'destructive' : 'default'}>
         {text}
       </Text>
@@ -87,7 +100,13 @@ function Value({ testID, children }: { testID?: string; children: string }) {
   );
 }
 
-function Summary({ campaign, channel, scheduledFor, pace, total }: {
+function Summary({
+  campaign,
+  channel,
+  scheduledFor,
+  pace,
+  total,
+}: {
   campaign: Campaign;
   channel: CampaignChannel;
   scheduledFor: Date | null;
@@ -102,11 +121,15 @@ function Summary({ campaign, channel, scheduledFor, pace, total }: {
 
   let paceText = t('pace.summaryNone');
   if (pace?.mode === 'fixed') paceText = t('pace.summaryFixed', { seconds: pace.minSeconds });
-  else if (pace?.mode === 'random') paceText = t('pace.summaryRandom', { min: pace.minSeconds, max: pace.maxSeconds ?? pace.minSeconds });
+  else if (pace?.mode === 'random')
+    paceText = t('pace.summaryRandom', { min: pace.minSeconds, max: pace.maxSeconds ?? pace.minSeconds });
   const timed = pace !== null && pace.mode !== 'none';
   const eta =
     timed && total !== null && total > 1
-      ? t('pace.eta', { count: total, time: formatDuration(estimateSeconds(total, pace), (unit, n) => t(`pace.units.${unit}`, { n })) })
+      ? t('pace.eta', {
+          count: total,
+          time: formatDuration(estimateSeconds(total, pace), (unit, n) => t(`pace.units.${unit}`, { n })),
+        })
       : null;
   const yesNo = (on: boolean | undefined) => (on ? t('form.yes') : t('form.no'));
 
@@ -123,7 +146,9 @@ function Summary({ campaign, channel, scheduledFor, pace, total }: {
           <Value testID="campaign-review-total">{total === null ? NO_VALUE : String(total)}</Value>
         </SummaryRow>
         <SummaryRow label={t('review.schedule')}>
-          <Value testID="campaign-review-when">{scheduledFor ? format.dateTime(scheduledFor, MEDIUM_DATE_SHORT_TIME) : t('schedule.now')}</Value>
+          <Value testID="campaign-review-when">
+            {scheduledFor ? format.dateTime(scheduledFor, MEDIUM_DATE_SHORT_TIME) : t('schedule.now')}
+          </Value>
         </SummaryRow>
         <SummaryRow label={t('pace.title')}>
           <Value testID="campaign-review-pace">{paceText}</Value>
@@ -155,12 +180,18 @@ function CloudPreview({ preview, name }: { preview: CampaignPreview; name: strin
   return (
     <View style={styles.section}>
       {notices.unmapped ? <Notice testID="campaign-review-unmapped" tone="error" text={t('cloudUnmapped')} /> : null}
-      {notices.notApproved ? <Notice testID="campaign-review-not-approved" tone="error" text={t('cloudNotApproved')} /> : null}
+      {notices.notApproved ? (
+        <Notice testID="campaign-review-not-approved" tone="error" text={t('cloudNotApproved')} />
+      ) : null}
       <Text testID="campaign-review-for" size={13} weight="medium">
         {t('previewFor', { name })}
       </Text>
-      {preview.template ? <TemplatePreview components={preview.template.components} values={preview.values ?? {}} /> : null}
-      {notices.missing ? <Notice testID="campaign-review-missing" tone="warning" text={t('cloudMissingValues')} /> : null}
+      {preview.template ? (
+        <TemplatePreview components={preview.template.components} values={preview.values ?? {}} />
+      ) : null}
+      {notices.missing ? (
+        <Notice testID="campaign-review-missing" tone="warning" text={t('cloudMissingValues')} />
+      ) : null}
       {limit?.kind === 'warning' ? (
         <Notice testID="campaign-review-limit" tone="warning" text={t('cloudLimitWarning', limit)} />
       ) : limit ? (
@@ -201,7 +232,9 @@ function LinkedPreview({ preview, name }: { preview: CampaignPreview; name: stri
       <Text testID="campaign-review-for" size={13} weight="medium">
         {t('previewFor', { name })}
       </Text>
-      <View style={[styles.textBox, { borderRadius: radius, backgroundColor: colors.muted, borderColor: colors.border }]}>
+      <View
+        style={[styles.textBox, { borderRadius: radius, backgroundColor: colors.muted, borderColor: colors.border }]}
+      >
         <Text testID="campaign-review-text" size={14} selectable>
           {preview.text ?? ''}
         </Text>
@@ -210,7 +243,15 @@ function LinkedPreview({ preview, name }: { preview: CampaignPreview; name: stri
   );
 }
 
-function Preview({ campaignId, channel, recipients }: { campaignId: string; channel: CampaignChannel; recipients: Recipients }) {
+function Preview({
+  campaignId,
+  channel,
+  recipients,
+}: {
+  campaignId: string;
+  channel: CampaignChannel;
+  recipients: Recipients;
+}) {
   const t = useTranslations('campaigns');
   const errorText = useApiErrorMessage();
   const query = useCampaignPreview(campaignId);
@@ -296,7 +337,15 @@ function TestEmail({ campaignId }: { campaignId: string }) {
   );
 }
 
-function RecipientLine({ recipient, channel, first }: { recipient: CampaignRecipient; channel: CampaignChannel; first: boolean }) {
+function RecipientLine({
+  recipient,
+  channel,
+  first,
+}: {
+  recipient: CampaignRecipient;
+  channel: CampaignChannel;
+  first: boolean;
+}) {
   const t = useTranslations('campaigns.sources');
   const { colors } = useTheme();
   const address = channel === 'email' ? recipient.email : recipient.phone ? `+${recipient.phone}` : null;
@@ -305,7 +354,10 @@ function RecipientLine({ recipient, channel, first }: { recipient: CampaignRecip
   return (
     <View
       testID={`campaign-review-recipient-${recipient.id}`}
-      style={[styles.recipient, first ? null : { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border }]}
+      style={[
+        styles.recipient,
+        first ? null : { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
+      ]}
     >
       <View style={styles.recipientTexts}>
         <Text size={14} weight="medium" numberOfLines={1}>
@@ -341,14 +393,19 @@ function RecipientsList({ channel, recipients }: { channel: CampaignChannel; rec
     content = (
       <View>
         <Text testID="campaign-review-showing" size={12.5} tone="muted" style={styles.showing}>
-          {t('review.showingFirst', { shown: rows.length, total: recipients.data?.meta?.pagination?.total ?? rows.length })}
+          {t('review.showingFirst', {
+            shown: rows.length,
+            total: recipients.data?.meta?.pagination?.total ?? rows.length,
+          })}
         </Text>
         {rows.length === 0 ? (
           <Text size={13} tone="muted">
             {t('review.noRecipients')}
           </Text>
         ) : (
-          rows.map((recipient, i) => <RecipientLine key={recipient.id} recipient={recipient} channel={channel} first={i === 0} />)
+          rows.map((recipient, i) => (
+            <RecipientLine key={recipient.id} recipient={recipient} channel={channel} first={i === 0} />
+          ))
         )}
       </View>
     );

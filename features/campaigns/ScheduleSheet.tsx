@@ -25,7 +25,11 @@ const DEFAULT_MAX_TEXT = '60';
 function startingPace(campaign: Campaign): PaceForm {
   const pace = paceOfCampaign(campaign);
   if (!pace || pace.mode === 'none') return { mode: 'none', min: DEFAULT_MIN_TEXT, max: DEFAULT_MAX_TEXT };
-  return { mode: pace.mode, min: String(pace.minSeconds), max: pace.maxSeconds === undefined ? DEFAULT_MAX_TEXT : String(pace.maxSeconds) };
+  return {
+    mode: pace.mode,
+    min: String(pace.minSeconds),
+    max: pace.maxSeconds === undefined ? DEFAULT_MAX_TEXT : String(pace.maxSeconds),
+  };
 }
 
 function startingTime(campaign: Campaign, now: number): Date {
@@ -60,7 +64,11 @@ export function ScheduleSheet({ campaign, onClose }: CampaignSheetProps) {
     }
     const check = checkPace(pace);
     if (!check.ok) {
-      toast.error(check.error === 'order' ? t('pace.errorOrder') : t('pace.errorRange', { min: PACE_MIN_SECONDS, max: PACE_MAX_SECONDS }));
+      toast.error(
+        check.error === 'order'
+          ? t('pace.errorOrder')
+          : t('pace.errorRange', { min: PACE_MIN_SECONDS, max: PACE_MAX_SECONDS }),
+      );
       return;
     }
     const documentId = campaign.documentId;
@@ -87,7 +95,11 @@ export function ScheduleSheet({ campaign, onClose }: CampaignSheetProps) {
           <View style={[styles.rule, { backgroundColor: colors.border }]} />
         </>
       ) : null}
-      <PaceFields pace={pace} onChange={setPaceForm} total={scheduled ? campaign.totalRecipients : pendingOf(campaign)} />
+      <PaceFields
+        pace={pace}
+        onChange={setPaceForm}
+        total={scheduled ? campaign.totalRecipients : pendingOf(campaign)}
+      />
       <Button testID="campaign-schedule-save" label={t('actions.reschedSave')} block loading={busy} onPress={save} />
     </Sheet>
   );

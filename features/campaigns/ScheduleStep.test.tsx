@@ -51,7 +51,9 @@ describe('ScheduleStep', () => {
     const campaign = proxy.double.state.campaigns.find((c) => c.name === 'Order updates');
     show(campaign?.documentId ?? null);
     await waitFor(() => expect(client.isFetching()).toBe(0));
-    expect(proxy.server.requests.map((r) => r.url)).toEqual([`/api/campaigns/${campaign?.documentId}/recipients?page=1&pageSize=1`]);
+    expect(proxy.server.requests.map((r) => r.url)).toEqual([
+      `/api/campaigns/${campaign?.documentId}/recipients?page=1&pageSize=1`,
+    ]);
     expect(screen.queryByTestId('campaign-schedule-date')).toBeNull();
 
     fireEvent.press(screen.getByTestId('campaign-schedule-later'));
@@ -60,7 +62,9 @@ describe('ScheduleStep', () => {
     expect(screen.getByTestId('campaign-schedule-time')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('campaign-pace-fixed'));
-    expect(screen.getByTestId('campaign-pace-eta')).toHaveTextContent('With 3 recipients it will take about 1 min to send everything.');
+    expect(screen.getByTestId('campaign-pace-eta')).toHaveTextContent(
+      'With 3 recipients it will take about 1 min to send everything.',
+    );
 
     fireEvent.press(screen.getByTestId('campaign-schedule-now'));
     expect(modes).toEqual(['later', 'now']);

@@ -22,7 +22,15 @@ export interface ScheduleStepProps {
 }
 
 /** The wizard's schedule step: now or at a later time, and the sending pace; the shell checks both. */
-export function ScheduleStep({ mode, onModeChange, when, onWhenChange, campaignId, pace, onPaceChange }: ScheduleStepProps) {
+export function ScheduleStep({
+  mode,
+  onModeChange,
+  when,
+  onWhenChange,
+  campaignId,
+  pace,
+  onPaceChange,
+}: ScheduleStepProps) {
   const t = useTranslations('campaigns.schedule');
   const { colors } = useTheme();
   // the estimate covers everyone added so far

@@ -8,7 +8,10 @@ import { CampaignStatusBadge, RecipientStatusBadge } from './StatusBadges';
 
 const inkAndFill = (text: string) => {
   const label = screen.getByText(text);
-  return [StyleSheet.flatten(label.props.style).color, StyleSheet.flatten(hostParent(label).props.style).backgroundColor];
+  return [
+    StyleSheet.flatten(label.props.style).color,
+    StyleSheet.flatten(hostParent(label).props.style).backgroundColor,
+  ];
 };
 
 describe('CampaignStatusBadge and RecipientStatusBadge', () => {
@@ -41,6 +44,9 @@ describe('CampaignStatusBadge and RecipientStatusBadge', () => {
 
   it('a status this build does not know reads as the catalog has it, muted, in Spanish too', () => {
     renderWithProviders(<RecipientStatusBadge status="held" />, { language: 'es' });
-    expect(inkAndFill('campaigns.recipientStatuses.held')).toEqual([LIGHT_THEME.colors.mutedForeground, LIGHT_THEME.colors.muted]);
+    expect(inkAndFill('campaigns.recipientStatuses.held')).toEqual([
+      LIGHT_THEME.colors.mutedForeground,
+      LIGHT_THEME.colors.muted,
+    ]);
   });
 });

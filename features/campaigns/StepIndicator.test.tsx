@@ -7,7 +7,8 @@ import { BRAND, LIGHT_THEME } from '@/ui/theme';
 
 import { StepIndicator } from './StepIndicator';
 
-const dotOf = (n: number) => StyleSheet.flatten((screen.getByTestId(`campaign-step-${n}`).children[0] as ReactTestInstance).props.style);
+const dotOf = (n: number) =>
+  StyleSheet.flatten((screen.getByTestId(`campaign-step-${n}`).children[0] as ReactTestInstance).props.style);
 
 it('checks the steps behind, numbers the current one on the primary colour and mutes the rest', () => {
   renderWithProviders(<StepIndicator step={2} labels={['Basics', 'Recipients', 'Schedule']} />);

@@ -43,12 +43,22 @@ export function StepIndicator({ step, labels }: StepIndicatorProps) {
               {done ? (
                 <Feather name="check" size={CHECK_SIZE} color={ON_SUCCESS} />
               ) : (
-                <Text size={12} weight="semibold" style={current ? { color: colors.primaryForeground } : { color: colors.mutedForeground }}>
+                <Text
+                  size={12}
+                  weight="semibold"
+                  style={current ? { color: colors.primaryForeground } : { color: colors.mutedForeground }}
+                >
                   {String(n)}
                 </Text>
               )}
             </View>
-            <Text size={12} weight={current ? 'semibold' : 'regular'} tone={done || current ? 'default' : 'muted'} numberOfLines={1} style={styles.label}>
+            <Text
+              size={12}
+              weight={current ? 'semibold' : 'regular'}
+              tone={done || current ? 'default' : 'muted'}
+              numberOfLines={1}
+              style={styles.label}
+            >
               {label}
             </Text>
           </View>
@@ -61,6 +71,12 @@ export function StepIndicator({ step, labels }: StepIndicatorProps) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 6 },
   item: { flex: 1, alignItems: 'center', gap: 4 },
-  dot: { width: DOT_SIZE, height: DOT_SIZE, borderRadius: DOT_SIZE / 2, alignItems: 'center', justifyContent: 'center' },
+  dot: {
+    width: DOT_SIZE,
+    height: DOT_SIZE,
+    borderRadius: DOT_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   label: { textAlign: 'center' },
 });

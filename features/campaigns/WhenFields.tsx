@@ -53,7 +53,11 @@ export function WhenFields({ when, onChange }: WhenFieldsProps) {
       onPress={() => setPicker({ mode, floor: new Date() })}
       style={({ pressed }) => [
         styles.box,
-        { borderColor: colors.input, borderRadius: radius, backgroundColor: pressed ? colors.accent : colors.background },
+        {
+          borderColor: colors.input,
+          borderRadius: radius,
+          backgroundColor: pressed ? colors.accent : colors.background,
+        },
       ]}
     >
       <Text size={12} tone="muted">

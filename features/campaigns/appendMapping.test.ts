@@ -9,7 +9,12 @@ function fields(form: FormData): [string, unknown][] {
 describe('appendMapping', () => {
   it('writes the chosen roles in order, then the variables as compact JSON with non-ASCII kept', () => {
     const form = new FormData();
-    appendMapping(form, { phoneColumn: 'Teléfono', emailColumn: 'Mail', nameColumn: 'Nombre', variableColumns: ['Ciudad', 'Código'] });
+    appendMapping(form, {
+      phoneColumn: 'Teléfono',
+      emailColumn: 'Mail',
+      nameColumn: 'Nombre',
+      variableColumns: ['Ciudad', 'Código'],
+    });
     expect(fields(form)).toEqual([
       ['phoneColumn', 'Teléfono'],
       ['emailColumn', 'Mail'],

@@ -29,7 +29,13 @@ const TEMPLATE: WhatsappTemplate = {
 };
 
 const form = (fields: Partial<BasicsForm>): BasicsForm => ({ ...START_BASICS, ...fields });
-const linked = form({ name: ' Promo ', body: 'Hi {{nombre}} ', inboxDocumentId: 'in1', createConversation: true, validateBeforeSend: true });
+const linked = form({
+  name: ' Promo ',
+  body: 'Hi {{nombre}} ',
+  inboxDocumentId: 'in1',
+  createConversation: true,
+  validateBeforeSend: true,
+});
 const official = form({
   name: 'Orders',
   channel: 'whatsapp_cloud',
@@ -41,16 +47,64 @@ const official = form({
   createConversation: true,
   validateBeforeSend: true,
 });
-const email = form({ name: 'News', channel: 'email', body: 'Hello', subject: 'June', inboxDocumentId: 'stale', createConversation: true, validateBeforeSend: true });
+const email = form({
+  name: 'News',
+  channel: 'email',
+  body: 'Hello',
+  subject: 'June',
+  inboxDocumentId: 'stale',
+  createConversation: true,
+  validateBeforeSend: true,
+});
 
 describe('validateBasics', () => {
   it.each<[string, BasicsForm, WhatsappTemplate | null, Record<string, string>, string[]]>([
-    ['an empty linked-number form', START_BASICS, null, { name: 'campaigns.form.nameRequired', body: 'campaigns.form.bodyRequired', inboxDocumentId: 'campaigns.form.inboxRequired' }, []],
-    ['a name with a blank body', form({ name: 'x', body: '  ', inboxDocumentId: 'in1' }), null, { body: 'campaigns.form.bodyRequired' }, []],
-    ['e-mail without a subject needs no inbox', form({ name: 'x', channel: 'email', body: 'b', subject: ' ' }), null, { subject: 'campaigns.form.subjectRequired' }, []],
-    ['official without an inbox: no body, no template asked', form({ name: 'x', channel: 'whatsapp_cloud' }), null, { inboxDocumentId: 'campaigns.form.inboxRequired' }, []],
-    ['official with an inbox and no template', form({ name: 'x', channel: 'whatsapp_cloud', inboxDocumentId: 'in2' }), null, { templateDocumentId: 'campaigns.template.required' }, []],
-    ['official with a slot unmapped', { ...official, templateParams: { body: [{ type: 'text', value: ' ' }] } }, TEMPLATE, { templateParams: 'campaigns.template.paramsRequired' }, ['header.1', 'body.1']],
+    [
+      'an empty linked-number form',
+      START_BASICS,
+      null,
+      {
+        name: 'campaigns.form.nameRequired',
+        body: 'campaigns.form.bodyRequired',
+        inboxDocumentId: 'campaigns.form.inboxRequired',
+      },
+      [],
+    ],
+    [
+      'a name with a blank body',
+      form({ name: 'x', body: '  ', inboxDocumentId: 'in1' }),
+      null,
+      { body: 'campaigns.form.bodyRequired' },
+      [],
+    ],
+    [
+      'e-mail without a subject needs no inbox',
+      form({ name: 'x', channel: 'email', body: 'b', subject: ' ' }),
+      null,
+      { subject: 'campaigns.form.subjectRequired' },
+      [],
+    ],
+    [
+      'official without an inbox: no body, no template asked',
+      form({ name: 'x', channel: 'whatsapp_cloud' }),
+      null,
+      { inboxDocumentId: 'campaigns.form.inboxRequired' },
+      [],
+    ],
+    [
+      'official with an inbox and no template',
+      form({ name: 'x', channel: 'whatsapp_cloud', inboxDocumentId: 'in2' }),
+      null,
+      { templateDocumentId: 'campaigns.template.required' },
+      [],
+    ],
+    [
+      'official with a slot unmapped',
+      { ...official, templateParams: { body: [{ type: 'text', value: ' ' }] } },
+      TEMPLATE,
+      { templateParams: 'campaigns.template.paramsRequired' },
+      ['header.1', 'body.1'],
+    ],
     ['official whose template is no longer among the approved', { ...official, templateParams: {} }, null, {}, []],
     ['a full official form', official, TEMPLATE, {}, []],
   ])('%s', (_, value, template, errors, unmapped) => {
@@ -66,7 +120,9 @@ describe('validateBasics', () => {
   });
 
   it('the paused check leaves inbox and template alone', () => {
-    expect(validatePaused(form({ channel: 'whatsapp_cloud', name: ' ' })).errors).toEqual({ name: 'campaigns.form.nameRequired' });
+    expect(validatePaused(form({ channel: 'whatsapp_cloud', name: ' ' })).errors).toEqual({
+      name: 'campaigns.form.nameRequired',
+    });
     expect(validatePaused(form({ channel: 'email', name: 'x' })).errors).toEqual({
       body: 'campaigns.form.bodyRequired',
       subject: 'campaigns.form.subjectRequired',
@@ -76,18 +132,101 @@ describe('validateBasics', () => {
 
 describe('the bodies per channel, as typed', () => {
   it.each([
-    ['linked number', linked, { name: ' Promo ', channel: 'whatsapp', body: 'Hi {{nombre}} ', inboxDocumentId: 'in1', createConversation: true, validateBeforeSend: true }],
-    ['official', official, { name: 'Orders', channel: 'whatsapp_cloud', body: '', inboxDocumentId: 'in2', templateDocumentId: 't1', templateParams: official.templateParams, createConversation: true, validateBeforeSend: false }],
-    ['e-mail', email, { name: 'News', channel: 'email', body: 'Hello', subject: 'June', createConversation: false, validateBeforeSend: false }],
+    [
+      'linked number',
+      linked,
+      {
+        name: ' Promo ',
+        channel: 'whatsapp',
+        body: 'Hi {{nombre}} ',
+        inboxDocumentId: 'in1',
+        createConversation: true,
+        validateBeforeSend: true,
+      },
+    ],
+    [
+      'official',
+      official,
+      {
+        name: 'Orders',
+        channel: 'whatsapp_cloud',
+        body: '',
+        inboxDocumentId: 'in2',
+        templateDocumentId: 't1',
+        templateParams: official.templateParams,
+        createConversation: true,
+        validateBeforeSend: false,
+      },
+    ],
+    [
+      'e-mail',
+      email,
+      {
+        name: 'News',
+        channel: 'email',
+        body: 'Hello',
+        subject: 'June',
+        createConversation: false,
+        validateBeforeSend: false,
+      },
+    ],
   ])('create, %s', (_, value, body) => {
     expect(createBodyOf(value)).toStrictEqual(body);
   });
 
   it.each([
-    ['linked number', linked, { body: 'Hi {{nombre}} ', subject: null, inbox: 'in1', template: null, templateParams: null, createConversation: true, validateBeforeSend: true }],
-    ['official', official, { body: '', subject: null, inbox: 'in2', template: 't1', templateParams: official.templateParams, createConversation: true, validateBeforeSend: false }],
-    ['official without a template', { ...official, templateDocumentId: '' }, { body: '', subject: null, inbox: 'in2', template: null, templateParams: official.templateParams, createConversation: true, validateBeforeSend: false }],
-    ['e-mail', email, { body: 'Hello', subject: 'June', inbox: null, template: null, templateParams: null, createConversation: false, validateBeforeSend: false }],
+    [
+      'linked number',
+      linked,
+      {
+        body: 'Hi {{nombre}} ',
+        subject: null,
+        inbox: 'in1',
+        template: null,
+        templateParams: null,
+        createConversation: true,
+        validateBeforeSend: true,
+      },
+    ],
+    [
+      'official',
+      official,
+      {
+        body: '',
+        subject: null,
+        inbox: 'in2',
+        template: 't1',
+        templateParams: official.templateParams,
+        createConversation: true,
+        validateBeforeSend: false,
+      },
+    ],
+    [
+      'official without a template',
+      { ...official, templateDocumentId: '' },
+      {
+        body: '',
+        subject: null,
+        inbox: 'in2',
+        template: null,
+        templateParams: official.templateParams,
+        createConversation: true,
+        validateBeforeSend: false,
+      },
+    ],
+    [
+      'e-mail',
+      email,
+      {
+        body: 'Hello',
+        subject: 'June',
+        inbox: null,
+        template: null,
+        templateParams: null,
+        createConversation: false,
+        validateBeforeSend: false,
+      },
+    ],
   ])('update, %s', (_, value, patch) => {
     expect(patchOf(value)).toStrictEqual({ name: value.name, channel: value.channel, ...patch });
   });
@@ -114,7 +253,15 @@ describe('basicsOfCampaign', () => {
       templateParams: null,
       createConversation: true,
     } as unknown as Campaign;
-    expect(basicsOfCampaign(campaign)).toEqual(form({ name: 'Orders', channel: 'whatsapp_cloud', inboxDocumentId: 'in2', templateDocumentId: 't1', createConversation: true }));
+    expect(basicsOfCampaign(campaign)).toEqual(
+      form({
+        name: 'Orders',
+        channel: 'whatsapp_cloud',
+        inboxDocumentId: 'in2',
+        templateDocumentId: 't1',
+        createConversation: true,
+      }),
+    );
     expect(basicsOfCampaign({ ...campaign, channel: 'sms' }).channel).toBe('whatsapp');
   });
 });
@@ -144,13 +291,25 @@ it('withVariables adds new keys once, at the end', () => {
 });
 
 describe('inboxReady', () => {
-  const inbox = (fields: Partial<Inbox>) => ({ id: 1, documentId: 'i', name: 'i', channelType: 'whatsapp', ...fields }) as Inbox;
+  const inbox = (fields: Partial<Inbox>) =>
+    ({ id: 1, documentId: 'i', name: 'i', channelType: 'whatsapp', ...fields }) as Inbox;
   it.each([
-    ['the service verdict wins over the status', inbox({ dispatchState: { canDispatch: false, reason: 'x', detail: null }, whatsappConfig: { status: 'connected' } }), false],
+    [
+      'the service verdict wins over the status',
+      inbox({
+        dispatchState: { canDispatch: false, reason: 'x', detail: null },
+        whatsappConfig: { status: 'connected' },
+      }),
+      false,
+    ],
     ['a verdict that it can send', inbox({ dispatchState: { canDispatch: true, reason: null, detail: null } }), true],
     ['a connected linked number', inbox({ whatsappConfig: { status: 'connected' } }), true],
     ['a linked number reads no Meta status', inbox({ metaConfig: { status: 'connected' } }), false],
-    ['an official inbox without a verdict, Meta connected', inbox({ channelType: 'whatsapp_cloud', metaConfig: { status: 'connected' } }), true],
+    [
+      'an official inbox without a verdict, Meta connected',
+      inbox({ channelType: 'whatsapp_cloud', metaConfig: { status: 'connected' } }),
+      true,
+    ],
     ['an official inbox without configuration', inbox({ channelType: 'whatsapp_cloud' }), false],
   ])('%s', (_, value, ready) => {
     expect(inboxReady(value)).toBe(ready);

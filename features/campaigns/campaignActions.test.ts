@@ -1,6 +1,9 @@
 import { campaignActions, pendingOf, primaryAction } from './campaignActions';
 
-const campaign = (status: string, counters: Partial<Record<'totalRecipients' | 'sentCount' | 'failedCount' | 'skippedCount', number>> = {}) => ({
+const campaign = (
+  status: string,
+  counters: Partial<Record<'totalRecipients' | 'sentCount' | 'failedCount' | 'skippedCount', number>> = {},
+) => ({
   status,
   totalRecipients: 10,
   sentCount: 0,
@@ -19,7 +22,15 @@ describe('pendingOf', () => {
   });
 
   it('reads a counter that is not a number as 0', () => {
-    expect(pendingOf({ status: 'paused', totalRecipients: 5, sentCount: null, failedCount: undefined, skippedCount: NaN } as never)).toBe(5);
+    expect(
+      pendingOf({
+        status: 'paused',
+        totalRecipients: 5,
+        sentCount: null,
+        failedCount: undefined,
+        skippedCount: NaN,
+      } as never),
+    ).toBe(5);
   });
 });
 
@@ -28,11 +39,31 @@ describe('the action menu and its primary action', () => {
     ['draft', {}, ['edit', 'duplicate', 'rename', 'delete'], 'edit'],
     ['scheduled', {}, ['edit', 'reschedule', 'startNow', 'duplicate', 'rename', 'cancel'], 'edit'],
     ['sending', {}, ['pause', 'changePace', 'duplicate', 'rename', 'cancel'], 'pause'],
-    ['paused with pending', { sentCount: 6, failedCount: 2, skippedCount: 1 }, ['continue', 'editMessage', 'recipients', 'changePace', 'duplicate', 'rename', 'cancel'], 'continue'],
-    ['paused with none pending', { sentCount: 6, failedCount: 2, skippedCount: 2 }, ['editMessage', 'recipients', 'changePace', 'duplicate', 'rename', 'cancel'], null],
-    ['failed with pending and failures', { sentCount: 3, failedCount: 2 }, ['continue', 'retryFailed', 'duplicate', 'rename', 'delete'], 'continue'],
+    [
+      'paused with pending',
+      { sentCount: 6, failedCount: 2, skippedCount: 1 },
+      ['continue', 'editMessage', 'recipients', 'changePace', 'duplicate', 'rename', 'cancel'],
+      'continue',
+    ],
+    [
+      'paused with none pending',
+      { sentCount: 6, failedCount: 2, skippedCount: 2 },
+      ['editMessage', 'recipients', 'changePace', 'duplicate', 'rename', 'cancel'],
+      null,
+    ],
+    [
+      'failed with pending and failures',
+      { sentCount: 3, failedCount: 2 },
+      ['continue', 'retryFailed', 'duplicate', 'rename', 'delete'],
+      'continue',
+    ],
     ['failed with nothing left', { sentCount: 10 }, ['duplicate', 'rename', 'delete'], null],
-    ['completed with a failure', { sentCount: 9, failedCount: 1 }, ['retryFailed', 'duplicate', 'rename', 'delete'], null],
+    [
+      'completed with a failure',
+      { sentCount: 9, failedCount: 1 },
+      ['retryFailed', 'duplicate', 'rename', 'delete'],
+      null,
+    ],
     ['completed without failures', { sentCount: 10 }, ['duplicate', 'rename', 'delete'], null],
     ['cancelled', { sentCount: 4 }, ['duplicate', 'rename', 'delete'], null],
     ['archived (a status this build does not know)', {}, [], null],

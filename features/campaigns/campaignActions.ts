@@ -22,7 +22,11 @@ const count = (value: unknown) => (typeof value === 'number' && Number.isFinite(
 
 /** Recipients not handled yet; bounced ones were sent and are not subtracted again. */
 export function pendingOf(campaign: Counted): number {
-  const left = count(campaign.totalRecipients) - count(campaign.sentCount) - count(campaign.failedCount) - count(campaign.skippedCount);
+  const left =
+    count(campaign.totalRecipients) -
+    count(campaign.sentCount) -
+    count(campaign.failedCount) -
+    count(campaign.skippedCount);
   return Math.max(left, 0);
 }
 

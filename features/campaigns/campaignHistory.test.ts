@@ -5,7 +5,11 @@ import { MESSAGES } from '@/i18n/messages';
 import { historyActor, historyDetail, type HistoryFormatters } from './campaignHistory';
 import type { CampaignHistoryEvent } from './types';
 
-const history = createTranslator({ locale: 'en', messages: MESSAGES.en, namespace: 'campaigns.history' }) as unknown as HistoryFormatters['t'];
+const history = createTranslator({
+  locale: 'en',
+  messages: MESSAGES.en,
+  namespace: 'campaigns.history',
+}) as unknown as HistoryFormatters['t'];
 
 // dates, sources, errors and paces as plain marks, so each line shows what went through which formatter
 const formatters: HistoryFormatters = {
@@ -16,7 +20,11 @@ const formatters: HistoryFormatters = {
   pace: (pace) => `${pace.mode} ${pace.minSeconds}`,
 };
 
-const event = (name: string, details?: Record<string, unknown> | null, actor?: string | null): CampaignHistoryEvent => ({
+const event = (
+  name: string,
+  details?: Record<string, unknown> | null,
+  actor?: string | null,
+): CampaignHistoryEvent => ({
   id: 1,
   event: name,
   at: '2026-05-04T10:00:00.000Z',
@@ -28,7 +36,11 @@ const PACE = { mode: 'fixed', minSeconds: 30 };
 
 describe('historyDetail', () => {
   it.each([
-    ['campaign.updated', { fields: ['name', 'templateParams', 'emailDesign', 'footer'] }, 'Changed: name, template data, email design, footer'],
+    [
+      'campaign.updated',
+      { fields: ['name', 'templateParams', 'emailDesign', 'footer'] },
+      'Changed: name, template data, email design, footer',
+    ],
     ['campaign.updated', { fields: [] }, null],
     ['campaign.updated', { fields: 'name' }, null],
     ['campaign.recipients_imported', { inserted: 1, source: 'excel' }, '1 recipient · Spreadsheet'],
@@ -36,7 +48,11 @@ describe('historyDetail', () => {
     ['campaign.recipients_imported', { inserted: 3 }, '3 recipients · '],
     ['campaign.recipients_imported', { inserted: '3', source: 'excel' }, null],
     ['campaign.recipient_removed', { removed: 2 }, '2 removed'],
-    ['campaign.scheduled', { scheduledFor: '2026-06-01T09:00:00Z', pace: PACE }, 'For <2026-06-01T09:00:00Z> · Pace: fixed 30'],
+    [
+      'campaign.scheduled',
+      { scheduledFor: '2026-06-01T09:00:00Z', pace: PACE },
+      'For <2026-06-01T09:00:00Z> · Pace: fixed 30',
+    ],
     ['campaign.scheduled', { pace: PACE }, 'Pace: fixed 30'],
     ['campaign.rescheduled', { from: 'A', to: 'B' }, 'From <A> to <B>'],
     ['campaign.rescheduled', { to: 'B', pace: { mode: 'none', minSeconds: 0 } }, 'For <B> · Pace: none 0'],

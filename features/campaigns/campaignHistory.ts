@@ -15,15 +15,25 @@ export interface HistoryFormatters {
 
 /** The fields "Changed: …" names by a text of its own; any other shows as it comes. */
 const NAMED_FIELDS = new Set([
-  'name', 'body', 'subject', 'channel', 'inbox', 'template', 'templateParams', 'emailFormat', 'emailDesign',
-  'createConversation', 'validateBeforeSend',
+  'name',
+  'body',
+  'subject',
+  'channel',
+  'inbox',
+  'template',
+  'templateParams',
+  'emailFormat',
+  'emailDesign',
+  'createConversation',
+  'validateBeforeSend',
 ]);
 
 const SEPARATOR = ' · ';
 
 // history details are whatever the service stored: each member is checked before it is read
 const textIn = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
-const numberIn = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
+const numberIn = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isFinite(value) ? value : null;
 const paceIn = (value: unknown): Pace | null =>
   typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Pace) : null;
 
@@ -37,7 +47,9 @@ function partsOf(event: CampaignHistoryEvent, f: HistoryFormatters): (string | n
   };
   switch (event.event) {
     case 'campaign.updated': {
-      const fields = Array.isArray(details.fields) ? details.fields.filter((x): x is string => typeof x === 'string') : [];
+      const fields = Array.isArray(details.fields)
+        ? details.fields.filter((x): x is string => typeof x === 'string')
+        : [];
       if (fields.length === 0) return [];
       const named = fields.map((field) => (NAMED_FIELDS.has(field) ? f.t(`field.${field}`) : field));
       return [f.t('updated', { fields: named.join(', ') })];
@@ -57,11 +69,21 @@ function partsOf(event: CampaignHistoryEvent, f: HistoryFormatters): (string | n
     case 'campaign.rescheduled': {
       const from = textIn(details.from);
       const to = textIn(details.to);
-      const when = from && to ? f.t('rescheduled', { from: f.date(from), to: f.date(to) }) : to ? f.t('scheduledFor', { date: f.date(to) }) : null;
+      const when =
+        from && to
+          ? f.t('rescheduled', { from: f.date(from), to: f.date(to) })
+          : to
+            ? f.t('scheduledFor', { date: f.date(to) })
+            : null;
       return [when, pacePart];
     }
     case 'campaign.started': {
-      const trigger = details.trigger === 'start_now' ? f.t('startNowTrigger') : details.trigger === 'scheduler' ? f.t('schedulerTrigger') : null;
+      const trigger =
+        details.trigger === 'start_now'
+          ? f.t('startNowTrigger')
+          : details.trigger === 'scheduler'
+            ? f.t('schedulerTrigger')
+            : null;
       return [trigger, pacePart];
     }
     case 'campaign.paused':

@@ -1,4 +1,11 @@
-import { checkPace, estimateSeconds, formatDuration, PACE_MAX_SECONDS, PACE_MIN_SECONDS, paceOfCampaign } from './campaignPace';
+import {
+  checkPace,
+  estimateSeconds,
+  formatDuration,
+  PACE_MAX_SECONDS,
+  PACE_MIN_SECONDS,
+  paceOfCampaign,
+} from './campaignPace';
 
 describe('checkPace', () => {
   it('the bounds are 2 and 3600 seconds', () => {
@@ -7,8 +14,16 @@ describe('checkPace', () => {
 
   it.each([
     ['none ignores its texts', { mode: 'none', min: 'x', max: '' }, { ok: true, pace: null }],
-    ['fixed at the lower bound', { mode: 'fixed', min: '2', max: 'junk' }, { ok: true, pace: { mode: 'fixed', minSeconds: 2 } }],
-    ['fixed at the upper bound, trimmed', { mode: 'fixed', min: ' 3600 ', max: '' }, { ok: true, pace: { mode: 'fixed', minSeconds: 3600 } }],
+    [
+      'fixed at the lower bound',
+      { mode: 'fixed', min: '2', max: 'junk' },
+      { ok: true, pace: { mode: 'fixed', minSeconds: 2 } },
+    ],
+    [
+      'fixed at the upper bound, trimmed',
+      { mode: 'fixed', min: ' 3600 ', max: '' },
+      { ok: true, pace: { mode: 'fixed', minSeconds: 3600 } },
+    ],
     ['leading zeros', { mode: 'fixed', min: '0030', max: '' }, { ok: true, pace: { mode: 'fixed', minSeconds: 30 } }],
     ['fixed below the range', { mode: 'fixed', min: '1', max: '' }, { ok: false, error: 'range' }],
     ['fixed above the range', { mode: 'fixed', min: '3601', max: '' }, { ok: false, error: 'range' }],
@@ -19,7 +34,11 @@ describe('checkPace', () => {
     ['random with an empty max', { mode: 'random', min: '10', max: '' }, { ok: false, error: 'range' }],
     ['random in the wrong order', { mode: 'random', min: '40', max: '30' }, { ok: false, error: 'order' }],
     ['random out of range before out of order', { mode: 'random', min: '40', max: '1' }, { ok: false, error: 'range' }],
-    ['random with equal ends', { mode: 'random', min: '30', max: '30' }, { ok: true, pace: { mode: 'random', minSeconds: 30, maxSeconds: 30 } }],
+    [
+      'random with equal ends',
+      { mode: 'random', min: '30', max: '30' },
+      { ok: true, pace: { mode: 'random', minSeconds: 30, maxSeconds: 30 } },
+    ],
   ] as const)('%s', (_case, form, check) => {
     expect(checkPace(form)).toEqual(check);
   });
@@ -27,9 +46,21 @@ describe('checkPace', () => {
 
 describe('paceOfCampaign', () => {
   it.each([
-    ['fixed: the maximum is the minimum', { paceMode: 'fixed', paceMinSeconds: 30, paceMaxSeconds: null }, { mode: 'fixed', minSeconds: 30, maxSeconds: 30 }],
-    ['random', { paceMode: 'random', paceMinSeconds: 10, paceMaxSeconds: 40 }, { mode: 'random', minSeconds: 10, maxSeconds: 40 }],
-    ['random without a maximum', { paceMode: 'random', paceMinSeconds: 10 }, { mode: 'random', minSeconds: 10, maxSeconds: 10 }],
+    [
+      'fixed: the maximum is the minimum',
+      { paceMode: 'fixed', paceMinSeconds: 30, paceMaxSeconds: null },
+      { mode: 'fixed', minSeconds: 30, maxSeconds: 30 },
+    ],
+    [
+      'random',
+      { paceMode: 'random', paceMinSeconds: 10, paceMaxSeconds: 40 },
+      { mode: 'random', minSeconds: 10, maxSeconds: 40 },
+    ],
+    [
+      'random without a maximum',
+      { paceMode: 'random', paceMinSeconds: 10 },
+      { mode: 'random', minSeconds: 10, maxSeconds: 10 },
+    ],
     ['fixed at 0', { paceMode: 'fixed', paceMinSeconds: 0, paceMaxSeconds: 0 }, null],
     ['fixed without a minimum', { paceMode: 'fixed', paceMinSeconds: null }, null],
     ['none', { paceMode: 'none', paceMinSeconds: 30, paceMaxSeconds: 60 }, null],
@@ -83,6 +114,9 @@ describe('formatDuration', () => {
       calls.push([key, n]);
       return `${n}${key}`;
     });
-    expect(calls).toEqual([['h', 1], ['m', 2]]);
+    expect(calls).toEqual([
+      ['h', 1],
+      ['m', 2],
+    ]);
   });
 });

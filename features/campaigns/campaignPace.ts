@@ -44,10 +44,17 @@ export function checkPace(form: PaceForm): PaceCheck {
 const isSeconds = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 /** The pace stored on a campaign; a stored fixed pace comes back with its maximum equal to its minimum. */
-export function paceOfCampaign(campaign: Pick<Campaign, 'paceMode' | 'paceMinSeconds' | 'paceMaxSeconds'>): Pace | null {
+export function paceOfCampaign(
+  campaign: Pick<Campaign, 'paceMode' | 'paceMinSeconds' | 'paceMaxSeconds'>,
+): Pace | null {
   const { paceMode, paceMinSeconds, paceMaxSeconds } = campaign;
-  if ((paceMode !== 'fixed' && paceMode !== 'random') || !isSeconds(paceMinSeconds) || paceMinSeconds === 0) return null;
-  return { mode: paceMode, minSeconds: paceMinSeconds, maxSeconds: isSeconds(paceMaxSeconds) ? paceMaxSeconds : paceMinSeconds };
+  if ((paceMode !== 'fixed' && paceMode !== 'random') || !isSeconds(paceMinSeconds) || paceMinSeconds === 0)
+    return null;
+  return {
+    mode: paceMode,
+    minSeconds: paceMinSeconds,
+    maxSeconds: isSeconds(paceMaxSeconds) ? paceMaxSeconds : paceMinSeconds,
+  };
 }
 
 /** How long sending `count` messages takes: the first leaves at once, each further one after the mean wait. */
@@ -70,10 +77,22 @@ export function formatDuration(seconds: number, unit: (unit: DurationUnit, n: nu
   const minutes = Math.floor((s % HOUR_SECONDS) / MINUTE_SECONDS);
   const secs = s % MINUTE_SECONDS;
   let parts: [DurationUnit, number][];
-  if (days > 0) parts = [['d', days], ['h', hours]];
-  else if (hours > 0) parts = [['h', hours], ['m', minutes]];
+  if (days > 0)
+    parts = [
+      ['d', days],
+      ['h', hours],
+    ];
+  else if (hours > 0)
+    parts = [
+      ['h', hours],
+      ['m', minutes],
+    ];
   else if (minutes >= MINUTES_WITHOUT_SECONDS) parts = [['m', minutes]];
-  else if (minutes > 0) parts = [['m', minutes], ['s', secs]];
+  else if (minutes > 0)
+    parts = [
+      ['m', minutes],
+      ['s', secs],
+    ];
   else parts = [['s', secs]];
   return parts
     .filter(([, n], i) => i === 0 || n > 0)

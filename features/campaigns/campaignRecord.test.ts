@@ -17,8 +17,23 @@ describe('withCounters', () => {
   });
 
   it('keeps the counters it was given and reads null or a text as 0', () => {
-    const answer = { documentId: 'c1', name: 'P', status: 'sending', totalRecipients: 40, sentCount: 12, failedCount: null, skippedCount: '3', bouncedCount: 1 };
-    expect(withCounters(answer as unknown as CampaignAnswer)).toMatchObject({ totalRecipients: 40, sentCount: 12, failedCount: 0, skippedCount: 0, bouncedCount: 1 });
+    const answer = {
+      documentId: 'c1',
+      name: 'P',
+      status: 'sending',
+      totalRecipients: 40,
+      sentCount: 12,
+      failedCount: null,
+      skippedCount: '3',
+      bouncedCount: 1,
+    };
+    expect(withCounters(answer as unknown as CampaignAnswer)).toMatchObject({
+      totalRecipients: 40,
+      sentCount: 12,
+      failedCount: 0,
+      skippedCount: 0,
+      bouncedCount: 1,
+    });
   });
 });
 

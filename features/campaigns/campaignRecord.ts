@@ -1,6 +1,12 @@
 import type { Campaign, CampaignAnswer, CampaignChannel, CampaignCounters } from './types';
 
-const COUNTERS: readonly (keyof CampaignCounters)[] = ['totalRecipients', 'sentCount', 'failedCount', 'skippedCount', 'bouncedCount'];
+const COUNTERS: readonly (keyof CampaignCounters)[] = [
+  'totalRecipients',
+  'sentCount',
+  'failedCount',
+  'skippedCount',
+  'bouncedCount',
+];
 
 /** The campaign with every counter the service left out (or sent as anything but a number) read as 0. */
 export function withCounters(campaign: CampaignAnswer): Campaign {

@@ -1,5 +1,13 @@
-import { apiClient, ApiRequestError, encodeComponent, expectList, pathSegment, type ListEnvelope, type SingleEnvelope } from '@/core/api';
-import type { ColumnMapping , ContactSelection, ManualPerson, SheetPreview } from '@/features/contacts/importTypes';
+import {
+  apiClient,
+  ApiRequestError,
+  encodeComponent,
+  expectList,
+  pathSegment,
+  type ListEnvelope,
+  type SingleEnvelope,
+} from '@/core/api';
+import type { ColumnMapping, ContactSelection, ManualPerson, SheetPreview } from '@/features/contacts/importTypes';
 import { appendFile } from '@/features/messages/uploadPart';
 import type { UploadPart } from '@/ui/images';
 
@@ -32,7 +40,12 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function unexpected(path: string): ApiRequestError {
-  return new ApiRequestError({ status: 200, name: 'ParseError', message: `Unexpected answer from ${path}`, details: {} });
+  return new ApiRequestError({
+    status: 200,
+    name: 'ParseError',
+    message: `Unexpected answer from ${path}`,
+    details: {},
+  });
 }
 
 // form encoding, as the recipients endpoint reads its plain parameters
@@ -72,7 +85,10 @@ async function spreadsheetForm(file: UploadPart): Promise<FormData> {
 export const campaignsService = {
   /** The newest 100. */
   findAll: async (): Promise<ListEnvelope<Campaign>> => {
-    const answer = expectList<ListEnvelope<CampaignAnswer>>(await apiClient.get<unknown>(`${CAMPAIGNS}?${LIST_QUERY}`), CAMPAIGNS);
+    const answer = expectList<ListEnvelope<CampaignAnswer>>(
+      await apiClient.get<unknown>(`${CAMPAIGNS}?${LIST_QUERY}`),
+      CAMPAIGNS,
+    );
     return { ...answer, data: answer.data.map(withCounters) };
   },
 
@@ -90,7 +106,8 @@ export const campaignsService = {
     return { ...answer, data: withCounters(answer.data as unknown as CampaignAnswer) };
   },
 
-  update: async (documentId: string, patch: CampaignPatch) => apiClient.put<unknown>(campaignPath(documentId), { data: patch }),
+  update: async (documentId: string, patch: CampaignPatch) =>
+    apiClient.put<unknown>(campaignPath(documentId), { data: patch }),
 
   remove: async (documentId: string): Promise<void> => {
     await apiClient.delete(campaignPath(documentId));
@@ -114,14 +131,21 @@ export const campaignsService = {
 
   /** The selection itself is the body. */
   recipientsFromContacts: async (documentId: string, selection: ContactSelection) =>
-    apiClient.post<SingleEnvelope<RecipientImportResult>>(`${campaignPath(documentId)}/recipients/from-contacts`, selection),
+    apiClient.post<SingleEnvelope<RecipientImportResult>>(
+      `${campaignPath(documentId)}/recipients/from-contacts`,
+      selection,
+    ),
 
   recipientsFromList: async (documentId: string, listDocumentId: string) =>
-    apiClient.post<SingleEnvelope<RecipientImportResult>>(`${campaignPath(documentId)}/recipients/from-list`, { listDocumentId }),
+    apiClient.post<SingleEnvelope<RecipientImportResult>>(`${campaignPath(documentId)}/recipients/from-list`, {
+      listDocumentId,
+    }),
 
-  preview: async (documentId: string) => apiClient.get<SingleEnvelope<CampaignPreview>>(`${campaignPath(documentId)}/preview`),
+  preview: async (documentId: string) =>
+    apiClient.get<SingleEnvelope<CampaignPreview>>(`${campaignPath(documentId)}/preview`),
 
-  testEmail: async (documentId: string, to: string) => apiClient.post<unknown>(`${campaignPath(documentId)}/test-email`, { to }),
+  testEmail: async (documentId: string, to: string) =>
+    apiClient.post<unknown>(`${campaignPath(documentId)}/test-email`, { to }),
 
   listRecipients: async (documentId: string, params: RecipientsParams = {}) => {
     const path = `${campaignPath(documentId)}/recipients`;
@@ -145,16 +169,21 @@ export const campaignsService = {
   startNow: async (documentId: string) => apiClient.post<unknown>(`${campaignPath(documentId)}/start-now`, {}),
 
   /** Answers with the recipients left to send. */
-  pause: async (documentId: string) => apiClient.post<SingleEnvelope<{ pending: number }>>(`${campaignPath(documentId)}/pause`, {}),
+  pause: async (documentId: string) =>
+    apiClient.post<SingleEnvelope<{ pending: number }>>(`${campaignPath(documentId)}/pause`, {}),
 
-  setPace: async (documentId: string, pace: Pace | null) => apiClient.post<unknown>(`${campaignPath(documentId)}/pace`, { pace }),
+  setPace: async (documentId: string, pace: Pace | null) =>
+    apiClient.post<unknown>(`${campaignPath(documentId)}/pace`, { pace }),
 
   /** Answers with the failed recipients put back to send. */
   retryFailed: async (documentId: string) =>
     apiClient.post<SingleEnvelope<{ retried: number }>>(`${campaignPath(documentId)}/retry-failed`, {}),
 
   /** Without a name the service names the copy. */
-  duplicate: async (documentId: string, { recipients, name }: { recipients: DuplicateRecipients; name?: string | null }) =>
+  duplicate: async (
+    documentId: string,
+    { recipients, name }: { recipients: DuplicateRecipients; name?: string | null },
+  ) =>
     apiClient.post<SingleEnvelope<{ documentId: string; name: string }>>(
       `${campaignPath(documentId)}/duplicate`,
       typeof name === 'string' && name !== '' ? { recipients, name } : { recipients },
@@ -165,7 +194,8 @@ export const campaignsService = {
     return expectList<{ data: CampaignHistoryEvent[] }>(await apiClient.get<unknown>(path), path);
   },
 
-  resume: async (documentId: string) => apiClient.post<SingleEnvelope<{ pending: number }>>(`${campaignPath(documentId)}/resume`, {}),
+  resume: async (documentId: string) =>
+    apiClient.post<SingleEnvelope<{ pending: number }>>(`${campaignPath(documentId)}/resume`, {}),
 
   cancel: async (documentId: string) => apiClient.post<unknown>(`${campaignPath(documentId)}/cancel`, {}),
 };

@@ -45,7 +45,8 @@ const seeded = (name: string) => {
   if (!c) throw new Error(name);
   return c;
 };
-const requests = (method: string, path: string) => proxy.server.requests.filter((r) => r.method === method && r.path === path);
+const requests = (method: string, path: string) =>
+  proxy.server.requests.filter((r) => r.method === method && r.path === path);
 const FILE = { uri: 'file:///people.xlsx', name: 'people.xlsx', type: 'application/vnd.ms-excel' };
 const MAPPING = { phoneColumn: 'Teléfono', emailColumn: null, nameColumn: '', variableColumns: [] };
 const PACE = { mode: 'fixed' as const, minSeconds: 30 };
@@ -59,24 +60,45 @@ describe('the campaign reads', () => {
       '/api/campaigns?populate[0]=inbox&populate[1]=account&populate[2]=list&populate[3]=template&sort[0]=createdAt:desc&pagination[pageSize]=100',
     );
     expect(result.current.data?.data).toHaveLength(7);
-    expect(result.current.data?.data[0]).toMatchObject({ name: 'Order updates', inbox: { name: 'Official WhatsApp' }, bouncedCount: 0 });
-    expect(client.getQueryCache().getAll().map((q) => q.queryKey)).toEqual([['campaigns', 'list']]);
+    expect(result.current.data?.data[0]).toMatchObject({
+      name: 'Order updates',
+      inbox: { name: 'Official WhatsApp' },
+      bouncedCount: 0,
+    });
+    expect(
+      client
+        .getQueryCache()
+        .getAll()
+        .map((q) => q.queryKey),
+    ).toEqual([['campaigns', 'list']]);
   });
 
   it('a campaign whose counters the service left out reads them as 0', async () => {
     proxy.signInAs('agent');
     const { documentId } = seeded('Spring sale follow-up');
-    proxy.intercept((req) => (req.path === `/api/campaigns/${documentId}` ? { json: { data: { documentId, name: 'Bare', status: 'draft' } } } : null));
+    proxy.intercept((req) =>
+      req.path === `/api/campaigns/${documentId}`
+        ? { json: { data: { documentId, name: 'Bare', status: 'draft' } } }
+        : null,
+    );
     const { result } = render(() => useCampaign(documentId));
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
-    expect(result.current.data?.data).toMatchObject({ totalRecipients: 0, sentCount: 0, failedCount: 0, skippedCount: 0, bouncedCount: 0 });
+    expect(result.current.data?.data).toMatchObject({
+      totalRecipients: 0,
+      sentCount: 0,
+      failedCount: 0,
+      skippedCount: 0,
+      bouncedCount: 0,
+    });
   });
 
   it('useCampaign reads one campaign with the same relations, its id one path segment', async () => {
     proxy.signInAs('agent');
     const { result } = render(() => useCampaign('a/b c'));
     await waitFor(() => expect(result.current.isError).toBe(true));
-    expect(proxy.server.requests[0].url).toBe('/api/campaigns/a%2Fb%20c?populate[0]=inbox&populate[1]=account&populate[2]=list&populate[3]=template');
+    expect(proxy.server.requests[0].url).toBe(
+      '/api/campaigns/a%2Fb%20c?populate[0]=inbox&populate[1]=account&populate[2]=list&populate[3]=template',
+    );
     expect(result.current.error).toMatchObject({ status: 404 });
     expect(client.getQueryCache().getAll()[0].queryKey).toEqual(['campaigns', 'detail', 'a/b c']);
   });
@@ -114,7 +136,10 @@ describe('the campaign reads', () => {
     const { result } = render(() => useRecipients(documentId, params));
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     expect(proxy.server.requests[0].url).toBe(`/api/campaigns/${documentId}/recipients?page=1&pageSize=1&summary=1`);
-    expect(result.current.data?.meta).toMatchObject({ pagination: { total: 25 }, summary: { statuses: { sent: 22, failed: 3 } } });
+    expect(result.current.data?.meta).toMatchObject({
+      pagination: { total: 25 },
+      summary: { statuses: { sent: 22, failed: 3 } },
+    });
     expect(client.getQueryCache().getAll()[0].queryKey).toEqual(['campaigns', 'recipients', documentId, params]);
   });
 
@@ -129,7 +154,12 @@ describe('the campaign reads', () => {
     expect(proxy.server.requests).toHaveLength(0);
     rerender({ on: true });
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
-    expect(result.current.data?.data.map((e) => e.event)).toEqual(['campaign.failed', 'campaign.started', 'campaign.recipients_imported', 'campaign.created']);
+    expect(result.current.data?.data.map((e) => e.event)).toEqual([
+      'campaign.failed',
+      'campaign.started',
+      'campaign.recipients_imported',
+      'campaign.created',
+    ]);
   });
 
   it('useCampaignPreview is read again on every new use, under ["campaigns", "preview", id, 0]', async () => {
@@ -159,8 +189,19 @@ describe('the detail of a sending campaign', () => {
     // only the interval clock is faked: the sockets and the double keep real time
     jest.useFakeTimers({
       doNotFake: [
-        'nextTick', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout', 'Date', 'hrtime', 'performance',
-        'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback',
+        'nextTick',
+        'setImmediate',
+        'clearImmediate',
+        'setTimeout',
+        'clearTimeout',
+        'Date',
+        'hrtime',
+        'performance',
+        'queueMicrotask',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'requestIdleCallback',
+        'cancelIdleCallback',
       ],
     });
     proxy.signInAs('admin');
@@ -187,7 +228,18 @@ describe('the detail of a sending campaign', () => {
   });
 
   it('a campaign that is not sending is never polled', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'clearTimeout', 'Date', 'hrtime', 'performance', 'queueMicrotask'] });
+    jest.useFakeTimers({
+      doNotFake: [
+        'nextTick',
+        'setImmediate',
+        'setTimeout',
+        'clearTimeout',
+        'Date',
+        'hrtime',
+        'performance',
+        'queueMicrotask',
+      ],
+    });
     proxy.signInAs('agent');
     const { documentId } = seeded('June newsletter');
     const { result } = render(() => useCampaign(documentId));
@@ -209,17 +261,47 @@ describe('the writes', () => {
   const CONTACT_LISTS = ['contact-lists'];
 
   // every hook with variables for the campaign ID, and the keys it makes stale, in order
-  const TABLE: [string, () => { mutateAsync: (variables: never) => Promise<unknown> }, unknown, (readonly unknown[])[]][] = [
-    ['useCreateCampaign', useCreateCampaign, { name: 'N', channel: 'email', body: '', subject: 's', createConversation: false, validateBeforeSend: false }, [list]],
+  const TABLE: [
+    string,
+    () => { mutateAsync: (variables: never) => Promise<unknown> },
+    unknown,
+    (readonly unknown[])[],
+  ][] = [
+    [
+      'useCreateCampaign',
+      useCreateCampaign,
+      { name: 'N', channel: 'email', body: '', subject: 's', createConversation: false, validateBeforeSend: false },
+      [list],
+    ],
     ['useUpdateCampaign', useUpdateCampaign, { documentId: ID, patch: { name: 'N' } }, [detail, list]],
     ['useDeleteCampaign', useDeleteCampaign, ID, [list]],
     ['useExcelPreview', useExcelPreview, { documentId: ID, file: FILE }, []],
-    ['useExcelCommit', useExcelCommit, { documentId: ID, file: FILE, mapping: MAPPING }, [detail, recipients, list, CONTACTS, CONTACT_LISTS]],
+    [
+      'useExcelCommit',
+      useExcelCommit,
+      { documentId: ID, file: FILE, mapping: MAPPING },
+      [detail, recipients, list, CONTACTS, CONTACT_LISTS],
+    ],
     ['useImportFromList', useImportFromList, { documentId: ID, listDocumentId: 'l1' }, [detail, recipients, list]],
-    ['useAddManualRecipients', useAddManualRecipients, { documentId: ID, items: [{ phone: '+573001230000' }] }, [detail, recipients, list, CONTACTS]],
-    ['useImportFromContacts', useImportFromContacts, { documentId: ID, payload: { contactIds: [1] } }, [detail, recipients, list]],
+    [
+      'useAddManualRecipients',
+      useAddManualRecipients,
+      { documentId: ID, items: [{ phone: '+573001230000' }] },
+      [detail, recipients, list, CONTACTS],
+    ],
+    [
+      'useImportFromContacts',
+      useImportFromContacts,
+      { documentId: ID, payload: { contactIds: [1] } },
+      [detail, recipients, list],
+    ],
     ['useUnscheduleCampaign', useUnscheduleCampaign, ID, [detail, list, recipients, history]],
-    ['useRescheduleCampaign', useRescheduleCampaign, { documentId: ID, scheduledFor: '2030-01-01T00:00:00.000Z', pace: null }, [detail, list, recipients, history]],
+    [
+      'useRescheduleCampaign',
+      useRescheduleCampaign,
+      { documentId: ID, scheduledFor: '2030-01-01T00:00:00.000Z', pace: null },
+      [detail, list, recipients, history],
+    ],
     ['useStartNowCampaign', useStartNowCampaign, ID, [detail, list, recipients, history]],
     ['usePauseCampaign', usePauseCampaign, ID, [detail, list, recipients, history]],
     ['useSetCampaignPace', useSetCampaignPace, { documentId: ID, pace: PACE }, [detail, list, recipients, history]],
@@ -241,40 +323,76 @@ describe('the writes', () => {
     expect(invalidated(spy)).toEqual(keys);
   });
 
-  it.each(TABLE.filter(([, , , keys]) => keys.length > 0))('%s makes nothing stale when refused, and refreshes when the answer was lost', async (_name, hook, variables, keys) => {
-    proxy.signInAs('admin');
-    const spy = jest.spyOn(client, 'invalidateQueries');
-    const { result } = render(hook);
-    proxy.intercept(() => ({ status: 409, json: { error: { status: 409, name: 'ApplicationError', message: 'no', details: { code: 'campaign_not_sending' } } } }));
-    await expect(inAct(() => result.current.mutateAsync(variables as never))).rejects.toMatchObject({ status: 409 });
-    expect(spy).not.toHaveBeenCalled();
-    proxy.intercept(() => ({ hangUp: true }));
-    await expect(inAct(() => result.current.mutateAsync(variables as never))).rejects.toMatchObject({ status: 0 });
-    expect(invalidated(spy)).toEqual(keys);
-  });
+  it.each(TABLE.filter(([, , , keys]) => keys.length > 0))(
+    '%s makes nothing stale when refused, and refreshes when the answer was lost',
+    async (_name, hook, variables, keys) => {
+      proxy.signInAs('admin');
+      const spy = jest.spyOn(client, 'invalidateQueries');
+      const { result } = render(hook);
+      proxy.intercept(() => ({
+        status: 409,
+        json: {
+          error: { status: 409, name: 'ApplicationError', message: 'no', details: { code: 'campaign_not_sending' } },
+        },
+      }));
+      await expect(inAct(() => result.current.mutateAsync(variables as never))).rejects.toMatchObject({ status: 409 });
+      expect(spy).not.toHaveBeenCalled();
+      proxy.intercept(() => ({ hangUp: true }));
+      await expect(inAct(() => result.current.mutateAsync(variables as never))).rejects.toMatchObject({ status: 0 });
+      expect(invalidated(spy)).toEqual(keys);
+    },
+  );
 
   it('a pause refreshes the detail, the list, every recipients page and the history of its campaign, and nothing of another', async () => {
     proxy.signInAs('admin');
     proxy.intercept(() => ({ json: { data: { pending: 3 } } }));
     const cached = [
-      campaignKeys.detail(ID), list, campaignKeys.recipients(ID, {}), campaignKeys.recipients(ID, { page: 2, status: 'failed' }),
-      campaignKeys.history(ID), campaignKeys.preview(ID),
-      campaignKeys.detail(OTHER), campaignKeys.recipients(OTHER, {}), campaignKeys.history(OTHER),
+      campaignKeys.detail(ID),
+      list,
+      campaignKeys.recipients(ID, {}),
+      campaignKeys.recipients(ID, { page: 2, status: 'failed' }),
+      campaignKeys.history(ID),
+      campaignKeys.preview(ID),
+      campaignKeys.detail(OTHER),
+      campaignKeys.recipients(OTHER, {}),
+      campaignKeys.history(OTHER),
     ];
     for (const key of cached) client.setQueryData(key, { data: [] });
     const { result } = render(usePauseCampaign);
     await expect(inAct(() => result.current.mutateAsync(ID))).resolves.toEqual({ data: { pending: 3 } });
-    expect(cached.map((key) => client.getQueryState(key)?.isInvalidated)).toEqual([true, true, true, true, true, false, false, false, false]);
+    expect(cached.map((key) => client.getQueryState(key)?.isInvalidated)).toEqual([
+      true,
+      true,
+      true,
+      true,
+      true,
+      false,
+      false,
+      false,
+      false,
+    ]);
   });
 
   it('create, delete and duplicate report back once the list has been read again; other writes at once', async () => {
     proxy.signInAs('admin');
-    const { result } = render(() => ({ list: useCampaigns(), create: useCreateCampaign(), update: useUpdateCampaign() }));
+    const { result } = render(() => ({
+      list: useCampaigns(),
+      create: useCreateCampaign(),
+      update: useUpdateCampaign(),
+    }));
     await waitFor(() => expect(result.current.list.isSuccess).toBe(true));
-    const listed = () => client.getQueryData<{ data: { name: string }[] }>(campaignKeys.list())?.data.map((c) => c.name);
+    const listed = () =>
+      client.getQueryData<{ data: { name: string }[] }>(campaignKeys.list())?.data.map((c) => c.name);
 
     const { data } = await inAct(() =>
-      result.current.create.mutateAsync({ name: 'Launch', channel: 'email', body: 'Hi', subject: 'New', createConversation: false, validateBeforeSend: false }),
+      result.current.create.mutateAsync({
+        name: 'Launch',
+        channel: 'email',
+        body: 'Hi',
+        subject: 'New',
+        createConversation: false,
+        validateBeforeSend: false,
+      }),
     );
     expect(listed()?.[0]).toBe('Launch');
 
@@ -291,14 +409,27 @@ describe('the writes', () => {
   it('sends each write as the service takes it', async () => {
     proxy.signInAs('admin');
     proxy.intercept(() => ({ json: { data: { documentId: 'new', name: 'N' } } }));
-    const { result } = render(() => ({ start: useStartCampaign(), duplicate: useDuplicateCampaign(), commit: useExcelCommit(), update: useUpdateCampaign() }));
+    const { result } = render(() => ({
+      start: useStartCampaign(),
+      duplicate: useDuplicateCampaign(),
+      commit: useExcelCommit(),
+      update: useUpdateCampaign(),
+    }));
     await inAct(() => result.current.start.mutateAsync({ documentId: ID, scheduledFor: null, pace: null }));
-    await inAct(() => result.current.start.mutateAsync({ documentId: ID, scheduledFor: '2030-01-01T10:00:00.000Z', pace: PACE }));
+    await inAct(() =>
+      result.current.start.mutateAsync({ documentId: ID, scheduledFor: '2030-01-01T10:00:00.000Z', pace: PACE }),
+    );
     await inAct(() => result.current.duplicate.mutateAsync({ documentId: ID, recipients: 'unsent' }));
     await inAct(() => result.current.duplicate.mutateAsync({ documentId: ID, recipients: 'all', name: 'Copy' }));
-    await inAct(() => result.current.update.mutateAsync({ documentId: ID, patch: { inbox: null, templateParams: null } }));
-    await inAct(() => result.current.commit.mutateAsync({ documentId: ID, file: FILE, mapping: MAPPING, listName: '' }));
-    await inAct(() => result.current.commit.mutateAsync({ documentId: ID, file: FILE, mapping: MAPPING, listName: 'Spring' }));
+    await inAct(() =>
+      result.current.update.mutateAsync({ documentId: ID, patch: { inbox: null, templateParams: null } }),
+    );
+    await inAct(() =>
+      result.current.commit.mutateAsync({ documentId: ID, file: FILE, mapping: MAPPING, listName: '' }),
+    );
+    await inAct(() =>
+      result.current.commit.mutateAsync({ documentId: ID, file: FILE, mapping: MAPPING, listName: 'Spring' }),
+    );
     const sent = proxy.server.requests;
     expect(sent.slice(0, 5).map((r) => [r.method, r.path, r.json()])).toEqual([
       ['POST', `/api/campaigns/${ID}/start`, {}],
@@ -325,14 +456,27 @@ describe('the writes', () => {
     }));
     const inbox = proxy.double.state.inboxes.find((i) => i.name === 'WhatsApp Sales')?.documentId;
     const { data } = await inAct(() =>
-      result.current.create.mutateAsync({ name: 'Hooks', channel: 'whatsapp', body: 'Hi', inboxDocumentId: inbox, createConversation: true, validateBeforeSend: false }),
+      result.current.create.mutateAsync({
+        name: 'Hooks',
+        channel: 'whatsapp',
+        body: 'Hi',
+        inboxDocumentId: inbox,
+        createConversation: true,
+        validateBeforeSend: false,
+      }),
     );
     const documentId = data.documentId;
-    const manual = await inAct(() => result.current.manual.mutateAsync({ documentId, items: [{ phone: '+573001239999', name: 'Ana' }] }));
+    const manual = await inAct(() =>
+      result.current.manual.mutateAsync({ documentId, items: [{ phone: '+573001239999', name: 'Ana' }] }),
+    );
     expect(manual.data).toMatchObject({ inserted: 1, contacts: { created: 1 } });
     await inAct(() => result.current.start.mutateAsync({ documentId, pace: PACE }));
     await expect(inAct(() => result.current.pause.mutateAsync(documentId))).resolves.toEqual({ data: { pending: 1 } });
     await expect(inAct(() => result.current.resume.mutateAsync(documentId))).resolves.toEqual({ data: { pending: 1 } });
-    expect(proxy.double.state.campaigns.find((c) => c.documentId === documentId)).toMatchObject({ status: 'sending', paceMode: 'fixed', paceMinSeconds: 30 });
+    expect(proxy.double.state.campaigns.find((c) => c.documentId === documentId)).toMatchObject({
+      status: 'sending',
+      paceMode: 'fixed',
+      paceMinSeconds: 30,
+    });
   });
 });

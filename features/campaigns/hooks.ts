@@ -2,7 +2,7 @@ import { useMutation, useQuery, useQueryClient, type QueryKey } from '@tanstack/
 
 import { mayHaveWritten } from '@/core/writes';
 import { contactKeys, contactListKeys } from '@/features/contacts/contactKeys';
-import type { ColumnMapping , ContactSelection, ManualPerson } from '@/features/contacts/importTypes';
+import type { ColumnMapping, ContactSelection, ManualPerson } from '@/features/contacts/importTypes';
 import type { UploadPart } from '@/ui/images';
 
 import { campaignKeys } from './campaignKeys';
@@ -133,7 +133,8 @@ export function useUpdateCampaign() {
   const refresh = useRefresh(['detail', 'list']);
   return useMutation({
     ...LOCKED_UI,
-    mutationFn: ({ documentId, patch }: { documentId: string; patch: CampaignPatch }) => campaignsService.update(documentId, patch),
+    mutationFn: ({ documentId, patch }: { documentId: string; patch: CampaignPatch }) =>
+      campaignsService.update(documentId, patch),
     onSettled: (_data, error, { documentId }) => refresh(error, documentId),
   });
 }
@@ -151,7 +152,8 @@ export function useDeleteCampaign() {
 export function useExcelPreview() {
   return useMutation({
     ...LOCKED_UI,
-    mutationFn: ({ documentId, file }: { documentId: string; file: UploadPart }) => campaignsService.excelPreview(documentId, file),
+    mutationFn: ({ documentId, file }: { documentId: string; file: UploadPart }) =>
+      campaignsService.excelPreview(documentId, file),
   });
 }
 
@@ -187,7 +189,8 @@ export function useAddManualRecipients() {
   const refresh = useRefresh(IMPORT_TOUCHES, [contactKeys.all]);
   return useMutation({
     ...LOCKED_UI,
-    mutationFn: ({ documentId, items }: { documentId: string; items: ManualPerson[] }) => campaignsService.recipientsManual(documentId, items),
+    mutationFn: ({ documentId, items }: { documentId: string; items: ManualPerson[] }) =>
+      campaignsService.recipientsManual(documentId, items),
     onSettled: (_data, error, { documentId }) => refresh(error, documentId),
   });
 }
@@ -233,7 +236,8 @@ export function useSetCampaignPace() {
   const refresh = useRefresh(ACTION_TOUCHES);
   return useMutation({
     ...LOCKED_UI,
-    mutationFn: ({ documentId, pace }: { documentId: string; pace: Pace | null }) => campaignsService.setPace(documentId, pace),
+    mutationFn: ({ documentId, pace }: { documentId: string; pace: Pace | null }) =>
+      campaignsService.setPace(documentId, pace),
     onSettled: (_data, error, { documentId }) => refresh(error, documentId),
   });
 }
@@ -264,8 +268,15 @@ export function useDuplicateCampaign() {
   const refresh = useListRefresh();
   return useMutation({
     ...LOCKED_UI,
-    mutationFn: ({ documentId, recipients, name }: { documentId: string; recipients: DuplicateRecipients; name?: string | null }) =>
-      campaignsService.duplicate(documentId, { recipients, name }),
+    mutationFn: ({
+      documentId,
+      recipients,
+      name,
+    }: {
+      documentId: string;
+      recipients: DuplicateRecipients;
+      name?: string | null;
+    }) => campaignsService.duplicate(documentId, { recipients, name }),
     onSettled: (_data, error) => refresh(error),
   });
 }

@@ -11,7 +11,10 @@ export function previewName(recipient: Pick<CampaignRecipient, 'name' | 'phone'>
 }
 
 /** The listed recipient the preview was built for, or none when it is not among them. */
-export function previewRecipient(preview: CampaignPreview, listed: readonly CampaignRecipient[] | undefined): CampaignRecipient | null {
+export function previewRecipient(
+  preview: CampaignPreview,
+  listed: readonly CampaignRecipient[] | undefined,
+): CampaignRecipient | null {
   const id = preview.recipientId;
   if (id === null || id === undefined) return null;
   return listed?.find((r) => r.id === id) ?? null;

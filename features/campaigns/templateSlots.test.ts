@@ -1,6 +1,15 @@
 import type { TemplateComponent } from '@/features/templates/types';
 
-import { getSource, sampleValues, setSource, slotsOf, sourceKey, unmappedSlots, validSource, type ParamSlot } from './templateSlots';
+import {
+  getSource,
+  sampleValues,
+  setSource,
+  slotsOf,
+  sourceKey,
+  unmappedSlots,
+  validSource,
+  type ParamSlot,
+} from './templateSlots';
 import type { ParamSource, TemplateParamMapping } from './types';
 
 const ORDER: TemplateComponent[] = [
@@ -33,7 +42,12 @@ describe('slotsOf', () => {
   });
 
   it('a media header has no slot, and a template without variables none at all', () => {
-    expect(slotsOf([{ type: 'HEADER', format: 'IMAGE', text: '{{1}}' }, { type: 'BODY', text: 'Welcome!' }])).toEqual([]);
+    expect(
+      slotsOf([
+        { type: 'HEADER', format: 'IMAGE', text: '{{1}}' },
+        { type: 'BODY', text: 'Welcome!' },
+      ]),
+    ).toEqual([]);
     expect(slotsOf(null)).toEqual([]);
   });
 });
@@ -52,11 +66,18 @@ describe('getSource and setSource', () => {
     const mapped = setSource({}, slot(BODY_OF_THREE, 'body.2'), { type: 'field', field: 'name' });
     const unmapped = unmappedSlots(BODY_OF_THREE, mapped);
     expect(unmapped).toEqual(['body.1', 'body.2']);
-    expect(slotsOf(BODY_OF_THREE).filter((s) => unmapped.includes(s.label)).map((s) => s.id)).toEqual(['body.0', 'body.1']);
+    expect(
+      slotsOf(BODY_OF_THREE)
+        .filter((s) => unmapped.includes(s.label))
+        .map((s) => s.id),
+    ).toEqual(['body.0', 'body.1']);
   });
 
   it('a button slot goes under its button position, leaving the other parts and buttons as they were', () => {
-    const before: TemplateParamMapping = { header: [{ type: 'text', value: 'A-1' }], buttons: { '4': [{ type: 'text', value: 'x' }] } };
+    const before: TemplateParamMapping = {
+      header: [{ type: 'text', value: 'A-1' }],
+      buttons: { '4': [{ type: 'text', value: 'x' }] },
+    };
     const code: ParamSource = { type: 'variable', key: 'code' };
     const after = setSource(before, slot(ORDER, 'buttons.1.0'), code);
     expect(after).toEqual({ header: before.header, buttons: { '4': before.buttons?.['4'], '1': [code] } });
@@ -65,9 +86,15 @@ describe('getSource and setSource', () => {
   });
 
   it('replaces a source in place and keeps the rest of its list', () => {
-    const body = [{ type: 'text', value: 'a' }, { type: 'text', value: 'b' }] as ParamSource[];
+    const body = [
+      { type: 'text', value: 'a' },
+      { type: 'text', value: 'b' },
+    ] as ParamSource[];
     const after = setSource({ body }, slot(BODY_OF_THREE, 'body.0'), { type: 'field', field: 'email' });
-    expect(after.body).toEqual([{ type: 'field', field: 'email' }, { type: 'text', value: 'b' }]);
+    expect(after.body).toEqual([
+      { type: 'field', field: 'email' },
+      { type: 'text', value: 'b' },
+    ]);
     expect(body[0]).toEqual({ type: 'text', value: 'a' });
   });
 
@@ -101,7 +128,10 @@ describe('sourceKey and validSource', () => {
 describe('unmappedSlots and sampleValues', () => {
   const mapping: TemplateParamMapping = {
     header: [{ type: 'text', value: ' A-1 ' }],
-    body: [{ type: 'field', field: 'name' }, { type: 'text', value: '  ' }],
+    body: [
+      { type: 'field', field: 'name' },
+      { type: 'text', value: '  ' },
+    ],
     buttons: { '1': [{ type: 'variable', key: 'tracking' }] },
   };
 

@@ -28,7 +28,13 @@ export function slotsOf(components: readonly TemplateComponent[] | null | undefi
   }
   for (const { index: button, count } of counts.buttons) {
     for (let index = 0; index < count; index++) {
-      slots.push({ id: `buttons.${button}.${index}`, label: `buttons.${button}.${index + 1}`, part: 'button', index, button });
+      slots.push({
+        id: `buttons.${button}.${index}`,
+        label: `buttons.${button}.${index + 1}`,
+        part: 'button',
+        index,
+        button,
+      });
     }
   }
   return slots;

@@ -20,7 +20,10 @@ import type { Campaign } from './types';
 import { useCampaignActions } from './useCampaignActions';
 
 const FAILURE: Reply = { status: 500, json: { error: { status: 500, name: 'Boom', message: 'boom' } } };
-const CONFLICT: Reply = { status: 409, json: { error: { status: 409, name: 'ConflictError', message: 'no', details: {} } } };
+const CONFLICT: Reply = {
+  status: 409,
+  json: { error: { status: 409, name: 'ConflictError', message: 'no', details: {} } },
+};
 
 const proxy = setupServiceDouble();
 let client: QueryClient;
@@ -54,7 +57,11 @@ function Harness() {
     <View>
       {(list.data?.data ?? []).map((c) => {
         const primary = actions.primaryOf(c);
-        return <Text key={c.documentId}>{`${c.name}: ${primary ? `${primary.label}${primary.loading ? ' (busy)' : ''}` : 'none'}`}</Text>;
+        return (
+          <Text
+            key={c.documentId}
+          >{`${c.name}: ${primary ? `${primary.label}${primary.loading ? ' (busy)' : ''}` : 'none'}`}</Text>
+        );
       })}
       {actions.overlays}
     </View>
@@ -122,7 +129,9 @@ describe('the action menu', () => {
     await renderHarness();
     act(() => accessor().openMenu(cached(name)));
     expect(await screen.findByTestId(`action-${keys[0]}`)).toBeTruthy();
-    expect(screen.queryAllByTestId(/^action-/).map((item) => String(item.props.testID).slice('action-'.length))).toEqual(keys);
+    expect(
+      screen.queryAllByTestId(/^action-/).map((item) => String(item.props.testID).slice('action-'.length)),
+    ).toEqual(keys);
     expect(screen.getAllByText(name)).toHaveLength(1);
   });
 
@@ -136,9 +145,14 @@ describe('the action menu', () => {
     expect(await screen.findByText('Rename campaign')).toBeTruthy();
   });
 
-  it('names each row\'s primary action, and none for a finished campaign', async () => {
+  it("names each row's primary action, and none for a finished campaign", async () => {
     await renderHarness();
-    for (const line of ['Order updates: Edit', 'Spring sale follow-up: Pause', 'Holiday opening hours: Continue', 'Black Friday: none']) {
+    for (const line of [
+      'Order updates: Edit',
+      'Spring sale follow-up: Pause',
+      'Holiday opening hours: Continue',
+      'Black Friday: none',
+    ]) {
       expect(screen.getByText(line)).toBeTruthy();
     }
   });
@@ -151,12 +165,19 @@ describe('running an action', () => {
     const asked = lastAlert();
     expect(asked.title).toBe('Edit');
     const date = new Date(seeded('June newsletter').scheduledFor as string).toLocaleString('en-US', {
-      year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: '2-digit',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: '2-digit',
     });
     expect(asked.message).toBe(
       `“June newsletter” is scheduled for ${date}. To edit it, it will go back to draft and won't send until you schedule it again. Continue?`,
     );
-    expect(asked.buttons).toEqual([['Cancel', 'cancel'], ['Edit', 'default']]);
+    expect(asked.buttons).toEqual([
+      ['Cancel', 'cancel'],
+      ['Edit', 'default'],
+    ]);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(posts('/unschedule')).toHaveLength(0);
     expect(seeded('June newsletter').status).toBe('scheduled');
@@ -189,7 +210,9 @@ describe('running an action', () => {
   ] as const)('%s: %s opens the wizard at once with %j', async (name, action, extra) => {
     await renderHarness();
     await run(name, action);
-    expect(await screen.findByText(`wizard ${JSON.stringify({ resume: seeded(name).documentId, ...extra })}`)).toBeTruthy();
+    expect(
+      await screen.findByText(`wizard ${JSON.stringify({ resume: seeded(name).documentId, ...extra })}`),
+    ).toBeTruthy();
     expect(alert).not.toHaveBeenCalled();
   });
 
@@ -197,8 +220,14 @@ describe('running an action', () => {
     await renderHarness();
     await run('June newsletter', 'startNow');
     const asked = lastAlert();
-    expect([asked.title, asked.message]).toEqual(['Send now', 'Send “June newsletter” now, without waiting for the scheduled date?']);
-    expect(asked.buttons).toEqual([['Cancel', 'cancel'], ['Send now', 'default']]);
+    expect([asked.title, asked.message]).toEqual([
+      'Send now',
+      'Send “June newsletter” now, without waiting for the scheduled date?',
+    ]);
+    expect(asked.buttons).toEqual([
+      ['Cancel', 'cancel'],
+      ['Send now', 'default'],
+    ]);
     await asked.confirm();
     await waitFor(() => expect(toasts()).toEqual(['success: Campaign started.']));
     expect(seeded('June newsletter').status).toBe('sending');
@@ -219,8 +248,14 @@ describe('running an action', () => {
     await renderHarness();
     await run('Spring sale follow-up', 'cancel');
     const asked = lastAlert();
-    expect([asked.title, asked.message]).toEqual(['Spring sale follow-up', 'Cancel this campaign? Pending recipients will not be sent.']);
-    expect(asked.buttons).toEqual([['No', 'cancel'], ['Cancel campaign', 'destructive']]);
+    expect([asked.title, asked.message]).toEqual([
+      'Spring sale follow-up',
+      'Cancel this campaign? Pending recipients will not be sent.',
+    ]);
+    expect(asked.buttons).toEqual([
+      ['No', 'cancel'],
+      ['Cancel campaign', 'destructive'],
+    ]);
     await asked.confirm();
     await waitFor(() => expect(toasts()).toEqual(['success: Campaign cancelled.']));
     expect(seeded('Spring sale follow-up').status).toBe('cancelled');
@@ -230,8 +265,14 @@ describe('running an action', () => {
     await renderHarness();
     await run('Welcome series', 'delete');
     const asked = lastAlert();
-    expect([asked.title, asked.message]).toEqual(['Delete', 'Delete campaign "Welcome series"? This cannot be undone.']);
-    expect(asked.buttons).toEqual([['Cancel', 'cancel'], ['Delete', 'destructive']]);
+    expect([asked.title, asked.message]).toEqual([
+      'Delete',
+      'Delete campaign "Welcome series"? This cannot be undone.',
+    ]);
+    expect(asked.buttons).toEqual([
+      ['Cancel', 'cancel'],
+      ['Delete', 'destructive'],
+    ]);
     await asked.confirm();
     await waitFor(() => expect(onDeleted).toHaveBeenCalledTimes(1));
     expect(toasts()).toEqual(['success: Campaign deleted.']);
@@ -248,12 +289,14 @@ describe('running an action', () => {
 });
 
 describe('retrying failed recipients', () => {
-  it('counts the failed of the service\'s summary, asks with that count and retries', async () => {
+  it("counts the failed of the service's summary, asks with that count and retries", async () => {
     await renderHarness();
     await run('Reactivation', 'retryFailed');
     await waitFor(() => expect(alert).toHaveBeenCalled());
     const summary = proxy.server.requests.find((r) => r.path.endsWith('/recipients'));
-    expect(summary?.url).toBe(`/api/campaigns/${seeded('Reactivation').documentId}/recipients?page=1&pageSize=1&summary=1`);
+    expect(summary?.url).toBe(
+      `/api/campaigns/${seeded('Reactivation').documentId}/recipients?page=1&pageSize=1&summary=1`,
+    );
     // read straight from the service: nothing of it is cached
     expect(client.getQueryCache().findAll({ queryKey: ['campaigns', 'recipients'] })).toHaveLength(0);
     const asked = lastAlert();
@@ -261,7 +304,10 @@ describe('retrying failed recipients', () => {
       'Retry failed recipients',
       '5 recipients that failed will be retried. Bounced and unsubscribed recipients are not included. Continue?',
     ]);
-    expect(asked.buttons).toEqual([['Cancel', 'cancel'], ['Retry failed recipients', 'default']]);
+    expect(asked.buttons).toEqual([
+      ['Cancel', 'cancel'],
+      ['Retry failed recipients', 'default'],
+    ]);
     await asked.confirm();
     await waitFor(() => expect(toasts()).toEqual(['success: Retrying 5 recipients.']));
     expect(posts('/retry-failed')).toHaveLength(1);
@@ -270,7 +316,15 @@ describe('retrying failed recipients', () => {
   it('a summary without failed recipients says there are none to retry, though the campaign counts some, and asks nothing', async () => {
     proxy.intercept((req) =>
       req.path.endsWith('/recipients')
-        ? { json: { data: [], meta: { pagination: { page: 1, pageSize: 1, pageCount: 20, total: 20 }, summary: { statuses: { sent: 5, bounced: 5 } } } } }
+        ? {
+            json: {
+              data: [],
+              meta: {
+                pagination: { page: 1, pageSize: 1, pageCount: 20, total: 20 },
+                summary: { statuses: { sent: 5, bounced: 5 } },
+              },
+            },
+          }
         : null,
     );
     await renderHarness();
@@ -299,21 +353,33 @@ describe('retrying failed recipients', () => {
 });
 
 describe('the role', () => {
-  it.each(['agent', 'supervisor'])('signed in as %s, one gets no primary action, and no action runs or menu opens whoever calls it', async (user) => {
-    await renderHarness(user);
-    expect(screen.getByText('Spring sale follow-up: none')).toBeTruthy();
-    const before = proxy.server.requests.length;
-    const all: CampaignAction[] = ['pause', 'cancel', 'delete', 'rename', 'duplicate', 'changePace', 'edit', 'retryFailed'];
-    for (const action of all) await run('Spring sale follow-up', action);
-    act(() => accessor().openMenu(cached('Spring sale follow-up')));
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(alert).not.toHaveBeenCalled();
-    expect(proxy.server.requests).toHaveLength(before);
-    expect(screen.queryByText('Rename campaign')).toBeNull();
-    expect(screen.queryAllByTestId(/^action-/)).toHaveLength(0);
-    expect(screen.queryByText(/^wizard/)).toBeNull();
-    expect(seeded('Spring sale follow-up').status).toBe('sending');
-  });
+  it.each(['agent', 'supervisor'])(
+    'signed in as %s, one gets no primary action, and no action runs or menu opens whoever calls it',
+    async (user) => {
+      await renderHarness(user);
+      expect(screen.getByText('Spring sale follow-up: none')).toBeTruthy();
+      const before = proxy.server.requests.length;
+      const all: CampaignAction[] = [
+        'pause',
+        'cancel',
+        'delete',
+        'rename',
+        'duplicate',
+        'changePace',
+        'edit',
+        'retryFailed',
+      ];
+      for (const action of all) await run('Spring sale follow-up', action);
+      act(() => accessor().openMenu(cached('Spring sale follow-up')));
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(alert).not.toHaveBeenCalled();
+      expect(proxy.server.requests).toHaveLength(before);
+      expect(screen.queryByText('Rename campaign')).toBeNull();
+      expect(screen.queryAllByTestId(/^action-/)).toHaveLength(0);
+      expect(screen.queryByText(/^wizard/)).toBeNull();
+      expect(seeded('Spring sale follow-up').status).toBe('sending');
+    },
+  );
 });
 
 describe('RenameSheet', () => {
@@ -321,7 +387,12 @@ describe('RenameSheet', () => {
     await renderHarness();
     await run('Black Friday', 'rename');
     const input = await screen.findByTestId('campaign-rename-name');
-    expect(input.props).toMatchObject({ value: 'Black Friday', maxLength: 255, autoFocus: true, returnKeyType: 'done' });
+    expect(input.props).toMatchObject({
+      value: 'Black Friday',
+      maxLength: 255,
+      autoFocus: true,
+      returnKeyType: 'done',
+    });
     const save = () => screen.getByTestId('campaign-rename-save');
     expect(save()).toBeDisabled();
     fireEvent.changeText(input, '   ');
@@ -350,7 +421,7 @@ describe('RenameSheet', () => {
 });
 
 describe('DuplicateSheet', () => {
-  it('offers all and the unsent by the summary\'s counts, and opens the wizard on the copy', async () => {
+  it("offers all and the unsent by the summary's counts, and opens the wizard on the copy", async () => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     proxy.intercept(async (req) => (req.path.endsWith('/recipients') ? (await held, null) : null));
@@ -361,7 +432,10 @@ describe('DuplicateSheet', () => {
     // until the summary comes: the campaign's own total, and nothing unsent
     expect(screen.getByTestId('campaign-dup-all')).toHaveProp('accessibilityLabel', 'The same (20 recipients)');
     expect(screen.getByTestId('campaign-dup-unsent')).toBeDisabled();
-    expect(screen.getByTestId('campaign-dup-none')).toHaveProp('accessibilityState', { checked: true, disabled: false });
+    expect(screen.getByTestId('campaign-dup-none')).toHaveProp('accessibilityState', {
+      checked: true,
+      disabled: false,
+    });
     release();
     await waitFor(() => expect(screen.getByTestId('campaign-dup-unsent')).toBeEnabled());
     expect(screen.getByTestId('campaign-dup-unsent')).toHaveProp(
@@ -379,7 +453,9 @@ describe('DuplicateSheet', () => {
 
   it('a campaign without recipients offers only none, and a blank name disables Create', async () => {
     const draft = seeded('Order updates');
-    proxy.double.state.campaignRecipients = proxy.double.state.campaignRecipients.filter((r) => r.campaignId !== draft.id);
+    proxy.double.state.campaignRecipients = proxy.double.state.campaignRecipients.filter(
+      (r) => r.campaignId !== draft.id,
+    );
     await renderHarness();
     await run('Order updates', 'duplicate');
     await waitFor(() => expect(proxy.server.requests.some((r) => r.path.endsWith('/recipients'))).toBe(true));
@@ -400,7 +476,7 @@ describe('DuplicateSheet', () => {
 describe('ScheduleSheet', () => {
   const DAY_MS = 86_400_000;
 
-  it('a scheduled campaign whose date is under a minute away starts an hour ahead, with the campaign\'s pace', async () => {
+  it("a scheduled campaign whose date is under a minute away starts an hour ahead, with the campaign's pace", async () => {
     seeded('June newsletter').scheduledFor = new Date(Date.now() + 30_000).toISOString();
     await renderHarness();
     await run('June newsletter', 'reschedule');
@@ -409,7 +485,10 @@ describe('ScheduleSheet', () => {
     const start = dateTimePickerFake.require().value.getTime();
     expect(Math.abs(start - (Date.now() + 3_600_000))).toBeLessThan(5_000);
     act(() => dateTimePickerFake.dismiss());
-    expect(screen.getByTestId('campaign-pace-random')).toHaveProp('accessibilityState', { checked: true, disabled: false });
+    expect(screen.getByTestId('campaign-pace-random')).toHaveProp('accessibilityState', {
+      checked: true,
+      disabled: false,
+    });
     expect(screen.getByTestId('campaign-pace-min')).toHaveProp('value', '10');
     expect(screen.getByTestId('campaign-pace-max')).toHaveProp('value', '30');
     fireEvent.press(screen.getByTestId('campaign-schedule-save'));
@@ -451,7 +530,10 @@ describe('ScheduleSheet', () => {
     await run('Spring sale follow-up', 'changePace');
     expect(await screen.findByText('Change sending pace')).toBeTruthy();
     expect(screen.queryByTestId('campaign-schedule-date')).toBeNull();
-    expect(screen.getByTestId('campaign-pace-fixed')).toHaveProp('accessibilityState', { checked: true, disabled: false });
+    expect(screen.getByTestId('campaign-pace-fixed')).toHaveProp('accessibilityState', {
+      checked: true,
+      disabled: false,
+    });
     expect(screen.getByTestId('campaign-pace-min')).toHaveProp('value', '20');
     fireEvent.press(screen.getByTestId('campaign-pace-none'));
     fireEvent.press(screen.getByTestId('campaign-schedule-save'));

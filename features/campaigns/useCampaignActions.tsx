@@ -105,8 +105,21 @@ export function useCampaignActions({ onDeleted }: { onDeleted?: () => void } = {
   const remove = useDeleteCampaign();
 
   const failed = (error: unknown) => toast.error(errorText(error, t('loadFailed')));
-  const confirm = (title: string, message: string, confirmLabel: string, onConfirm: () => void, options: { destructive?: boolean; cancelLabel?: string } = {}) =>
-    confirmDialog({ title, message, cancel: options.cancelLabel ?? tc('cancel'), confirm: confirmLabel, destructive: options.destructive, onConfirm });
+  const confirm = (
+    title: string,
+    message: string,
+    confirmLabel: string,
+    onConfirm: () => void,
+    options: { destructive?: boolean; cancelLabel?: string } = {},
+  ) =>
+    confirmDialog({
+      title,
+      message,
+      cancel: options.cancelLabel ?? tc('cancel'),
+      confirm: confirmLabel,
+      destructive: options.destructive,
+      onConfirm,
+    });
 
   const scheduledText = (campaign: Campaign) => {
     const at = timeOf(campaign.scheduledFor);
@@ -123,9 +136,16 @@ export function useCampaignActions({ onDeleted }: { onDeleted?: () => void } = {
         toast.error(t('actions.retryNone'));
         return;
       }
-      confirm(t('actions.retryFailed'), t('actions.retryConfirm', { count: failedCount }), t('actions.retryFailed'), () => {
-        retry.mutateAsync(id).then((answer) => toast.success(t('actions.retriedToast', { count: answer?.data?.retried ?? 0 })), failed);
-      });
+      confirm(
+        t('actions.retryFailed'),
+        t('actions.retryConfirm', { count: failedCount }),
+        t('actions.retryFailed'),
+        () => {
+          retry
+            .mutateAsync(id)
+            .then((answer) => toast.success(t('actions.retriedToast', { count: answer?.data?.retried ?? 0 })), failed);
+        },
+      );
     }, failed);
   };
 
@@ -138,12 +158,17 @@ export function useCampaignActions({ onDeleted }: { onDeleted?: () => void } = {
           openWizard(router, id);
           return;
         }
-        confirm(t('actions.edit'), t('actions.unscheduleConfirm', { name: campaign.name, date: scheduledText(campaign) }), t('actions.edit'), () => {
-          unschedule.mutateAsync(id).then(() => {
-            toast.success(t('actions.unscheduled'));
-            openWizard(router, id);
-          }, failed);
-        });
+        confirm(
+          t('actions.edit'),
+          t('actions.unscheduleConfirm', { name: campaign.name, date: scheduledText(campaign) }),
+          t('actions.edit'),
+          () => {
+            unschedule.mutateAsync(id).then(() => {
+              toast.success(t('actions.unscheduled'));
+              openWizard(router, id);
+            }, failed);
+          },
+        );
         return;
       case 'editMessage':
         openWizard(router, id, '1');
@@ -162,15 +187,24 @@ export function useCampaignActions({ onDeleted }: { onDeleted?: () => void } = {
         setSheet({ kind: 'duplicate', campaign });
         return;
       case 'startNow':
-        confirm(t('actions.startNow'), t('actions.startNowConfirm', { name: campaign.name }), t('actions.startNow'), () => {
-          startNow.mutateAsync(id).then(() => toast.success(t('startedNow')), failed);
-        });
+        confirm(
+          t('actions.startNow'),
+          t('actions.startNowConfirm', { name: campaign.name }),
+          t('actions.startNow'),
+          () => {
+            startNow.mutateAsync(id).then(() => toast.success(t('startedNow')), failed);
+          },
+        );
         return;
       case 'pause':
-        pause.mutateAsync(id).then((answer) => toast.success(t('actions.pausedToast', { count: answer?.data?.pending ?? 0 })), failed);
+        pause
+          .mutateAsync(id)
+          .then((answer) => toast.success(t('actions.pausedToast', { count: answer?.data?.pending ?? 0 })), failed);
         return;
       case 'continue':
-        resume.mutateAsync(id).then((answer) => toast.success(t('detail.resumedToast', { count: answer?.data?.pending ?? 0 })), failed);
+        resume
+          .mutateAsync(id)
+          .then((answer) => toast.success(t('detail.resumedToast', { count: answer?.data?.pending ?? 0 })), failed);
         return;
       case 'retryFailed':
         retryFailed(campaign);
@@ -208,7 +242,13 @@ export function useCampaignActions({ onDeleted }: { onDeleted?: () => void } = {
     const action = primaryAction(campaignActions(campaign));
     if (action === null) return null;
     const loading =
-      action === 'edit' ? unschedule.isPending : action === 'pause' ? pause.isPending : action === 'continue' ? resume.isPending : false;
+      action === 'edit'
+        ? unschedule.isPending
+        : action === 'pause'
+          ? pause.isPending
+          : action === 'continue'
+            ? resume.isPending
+            : false;
     return {
       action,
       label: t(`actions.${action}`),

@@ -40,7 +40,9 @@ const stored = (shortcut: string) => {
   return r;
 };
 const shortcuts = () =>
-  screen.queryAllByRole('button', { name: /^Edit \// }).map((row) => String(row.props.accessibilityLabel).slice('Edit /'.length));
+  screen
+    .queryAllByRole('button', { name: /^Edit \// })
+    .map((row) => String(row.props.accessibilityLabel).slice('Edit /'.length));
 const loaded = () => waitFor(() => expect(shortcuts().length).toBeGreaterThan(0));
 const toasts = () => useToastStore.getState().items.map(({ kind, title }) => `${kind}: ${title}`);
 const formError = () => screen.queryByTestId('canned-form-error')?.props.children;
@@ -115,7 +117,9 @@ describe('CannedResponsesScreen', () => {
   });
 
   it('delete asks first; the last one gone leaves the empty state', async () => {
-    proxy.double.state.cannedResponses = proxy.double.state.cannedResponses.filter((r) => r.shortcut === 'hours' || r.accountId !== 1);
+    proxy.double.state.cannedResponses = proxy.double.state.cannedResponses.filter(
+      (r) => r.shortcut === 'hours' || r.accountId !== 1,
+    );
     proxy.signInAs('admin');
     renderQuickReplies();
     await loaded();
@@ -145,7 +149,9 @@ describe('CannedResponsesScreen', () => {
     const buttons = alert.mock.calls[0][2] as AlertButton[];
     alert.mockRestore();
     await act(async () => buttons[1].onPress?.());
-    await waitFor(() => expect(toasts()).toEqual(['error: Failed to delete: Something failed on the server. Try again in a moment.']));
+    await waitFor(() =>
+      expect(toasts()).toEqual(['error: Failed to delete: Something failed on the server. Try again in a moment.']),
+    );
     expect(shortcuts()).toContain('grant');
   });
 
@@ -221,7 +227,11 @@ describe('CannedFormSheet', () => {
   });
 
   it('another failure shows the transport text inline', async () => {
-    proxy.intercept((req) => (req.method === 'POST' ? { status: 400, json: { error: { status: 400, name: 'ValidationError', message: 'no' } } } : null));
+    proxy.intercept((req) =>
+      req.method === 'POST'
+        ? { status: 400, json: { error: { status: 400, name: 'ValidationError', message: 'no' } } }
+        : null,
+    );
     proxy.signInAs('admin');
     await openNew();
     fireEvent.changeText(screen.getByTestId('canned-shortcut'), 'fresh');

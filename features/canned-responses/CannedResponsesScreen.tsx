@@ -71,7 +71,11 @@ function CannedRow({ canned, onEdit, onDelete }: CannedRowProps) {
         </View>
         <Feather name="edit-2" size={ROW_ICON_SIZE} color={colors.mutedForeground} />
       </Pressable>
-      <RowDeleteButton testID={`canned-delete-${canned.documentId}`} label={t('deleteAria', { shortcut: canned.shortcut })} onPress={() => onDelete(canned)} />
+      <RowDeleteButton
+        testID={`canned-delete-${canned.documentId}`}
+        label={t('deleteAria', { shortcut: canned.shortcut })}
+        onPress={() => onDelete(canned)}
+      />
     </View>
   );
 }
@@ -160,14 +164,23 @@ function CannedResponses() {
   }
 
   const create = (
-    <HeaderAddButton testID="canned-new" tone="primary" label={t('create')} onPress={() => {
+    <HeaderAddButton
+      testID="canned-new"
+      tone="primary"
+      label={t('create')}
+      onPress={() => {
         setEditing(undefined);
         setFormOpen(true);
-      }} />
+      }}
+    />
   );
 
   return (
-    <Screen header={<Header title={t('title')} subtitle={t('subtitle')} back={{ label: tMobile('tabs.more') }} action={create} />}>
+    <Screen
+      header={
+        <Header title={t('title')} subtitle={t('subtitle')} back={{ label: tMobile('tabs.more') }} action={create} />
+      }
+    >
       <View style={styles.search}>
         <SearchField
           testID="canned-search"
@@ -197,7 +210,15 @@ const styles = StyleSheet.create({
   search: { paddingHorizontal: 16, paddingVertical: 10 },
   body: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: StyleSheet.hairlineWidth },
-  rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, paddingLeft: 16, paddingRight: 8, paddingVertical: 12 },
+  rowMain: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingLeft: 16,
+    paddingRight: 8,
+    paddingVertical: 12,
+  },
   texts: { flex: 1, gap: 4 },
   placeholders: { padding: 16, gap: 18 },
   placeholderRow: { gap: 8 },

@@ -54,7 +54,15 @@ describe('useCannedResponses', () => {
     proxy.signInAs('agent');
     const { state } = proxy.double;
     for (let i = 0; i < 520; i += 1) {
-      state.cannedResponses.push({ id: 100_000 + i, documentId: `bulk${i}`, accountId: 1, shortcut: `a${String(i).padStart(3, '0')}`, content: 'x', createdAt: '', updatedAt: '' });
+      state.cannedResponses.push({
+        id: 100_000 + i,
+        documentId: `bulk${i}`,
+        accountId: 1,
+        shortcut: `a${String(i).padStart(3, '0')}`,
+        content: 'x',
+        createdAt: '',
+        updatedAt: '',
+      });
     }
     const { result } = render(useCannedResponses);
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
@@ -81,15 +89,26 @@ describe('the writes', () => {
     const { result } = render(useQuickReplies);
     await waitFor(() => expect(result.current.list.isSuccess).toBe(true));
 
-    await inAct(() => result.current.create.mutateAsync({ shortcut: 'apology', content: '  Sorry for the wait.  ', account }));
-    await waitFor(() => expect(result.current.list.data?.data[0]).toMatchObject({ shortcut: 'apology', content: '  Sorry for the wait.  ' }));
+    await inAct(() =>
+      result.current.create.mutateAsync({ shortcut: 'apology', content: '  Sorry for the wait.  ', account }),
+    );
+    await waitFor(() =>
+      expect(result.current.list.data?.data[0]).toMatchObject({
+        shortcut: 'apology',
+        content: '  Sorry for the wait.  ',
+      }),
+    );
     const created = proxy.server.requests.find((r) => r.method === 'POST' && r.path === '/api/canned-responses')!;
     expect(created.json()).toEqual({ data: { shortcut: 'apology', content: '  Sorry for the wait.  ', account } });
 
     const { documentId } = result.current.list.data!.data[0];
-    await inAct(() => result.current.update.mutateAsync({ documentId, data: { shortcut: 'sorry', content: 'Sorry!', account } }));
+    await inAct(() =>
+      result.current.update.mutateAsync({ documentId, data: { shortcut: 'sorry', content: 'Sorry!', account } }),
+    );
     await waitFor(() => expect(shortcutsOf({ current: result.current.list })).toContain('sorry'));
-    expect(proxy.server.requests.some((r) => r.method === 'PUT' && r.path === `/api/canned-responses/${documentId}`)).toBe(true);
+    expect(
+      proxy.server.requests.some((r) => r.method === 'PUT' && r.path === `/api/canned-responses/${documentId}`),
+    ).toBe(true);
 
     await inAct(() => result.current.remove.mutateAsync(documentId));
     await waitFor(() => expect(shortcutsOf({ current: result.current.list })).not.toContain('sorry'));
@@ -99,7 +118,12 @@ describe('the writes', () => {
     const admin = proxy.signInAs('admin');
     proxy.double.state.cannedResponses[0].documentId = 'a/b c';
     const { result } = render(useQuickReplies);
-    await inAct(() => result.current.update.mutateAsync({ documentId: 'a/b c', data: { shortcut: 'x', content: 'y', account: admin.account!.id } }));
+    await inAct(() =>
+      result.current.update.mutateAsync({
+        documentId: 'a/b c',
+        data: { shortcut: 'x', content: 'y', account: admin.account!.id },
+      }),
+    );
     expect(proxy.server.requests.map((r) => `${r.method} ${r.url}`)).toContain('PUT /api/canned-responses/a%2Fb%20c');
   });
 
@@ -109,7 +133,9 @@ describe('the writes', () => {
     await waitFor(() => expect(result.current.list.isSuccess).toBe(true));
     const reads = listReads().length;
     await expect(
-      inAct(() => result.current.create.mutateAsync({ shortcut: 'greeting', content: 'again', account: admin.account!.id })),
+      inAct(() =>
+        result.current.create.mutateAsync({ shortcut: 'greeting', content: 'again', account: admin.account!.id }),
+      ),
     ).rejects.toMatchObject({ status: 409, details: { code: 'duplicate', field: 'shortcut' } });
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(listReads()).toHaveLength(reads);

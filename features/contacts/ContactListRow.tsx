@@ -27,7 +27,11 @@ export const ContactListRow = memo(function ContactListRow({ list }: { list: Con
         const segment = routeSegment(list.documentId);
         if (segment !== null) router.push(`/contact-lists/${segment}`);
       }}
-      style={({ pressed }) => [styles.row, { borderBottomColor: colors.border }, pressed ? { backgroundColor: colors.accent } : null]}
+      style={({ pressed }) => [
+        styles.row,
+        { borderBottomColor: colors.border },
+        pressed ? { backgroundColor: colors.accent } : null,
+      ]}
     >
       <View style={styles.texts}>
         <Text weight="medium" size={15} numberOfLines={1}>

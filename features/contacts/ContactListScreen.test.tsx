@@ -76,7 +76,10 @@ const fromMenu = async (key: string) => {
   // the menu slides away before the item runs
   await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
 };
-const fieldsOf = (req: RecordedRequest) => [...req.body.matchAll(/name="([^"]+)"(?:; filename="[^"]*")?\r\n(?:[^\r\n]+\r\n)*\r\n([^\r]*)\r\n/g)].map(([, n, v]) => [n, v]);
+const fieldsOf = (req: RecordedRequest) =>
+  [...req.body.matchAll(/name="([^"]+)"(?:; filename="[^"]*")?\r\n(?:[^\r\n]+\r\n)*\r\n([^\r]*)\r\n/g)].map(
+    ([, n, v]) => [n, v],
+  );
 
 describe('ContactListScreen: the list and its members', () => {
   it('shows the name, the size with the variable keys and the members; a member opens its contact', async () => {
@@ -95,7 +98,12 @@ describe('ContactListScreen: the list and its members', () => {
     const list = listNamed('VIP customers');
     const [bare, out] = membersOf(list).map((m) => contactOf(m.contactId));
     Object.assign(bare, { name: 'Sin Datos', phone: null, email: null });
-    Object.assign(out, { name: 'De Baja', phone: '+573001112299', email: 'baja@x.io', optOutWhatsappAt: '2025-01-01T00:00:00.000Z' });
+    Object.assign(out, {
+      name: 'De Baja',
+      phone: '+573001112299',
+      email: 'baja@x.io',
+      optOutWhatsappAt: '2025-01-01T00:00:00.000Z',
+    });
     await openList();
     expect(within(memberRows()[0]).getByText('—')).toBeTruthy();
     expect(within(memberRows()[1]).getByText('+573001112299 · baja@x.io · unsubscribed')).toBeTruthy();
@@ -105,20 +113,23 @@ describe('ContactListScreen: the list and its members', () => {
     ['Agent', true],
     ['Admin', true],
     ['Supervisor', false],
-  ])('as %s the menu, "Add people" and the remove buttons show: %p; searching and export are for everyone', async (role, editor) => {
-    const who = { Agent: 'agent', Admin: 'admin', Supervisor: 'supervisor' }[role] ?? '';
-    const { list } = await openList('VIP customers', who);
-    expect([screen.queryByTestId('list-menu') !== null, screen.queryByTestId('list-add-manual') !== null, removeButtons().length]).toEqual([
-      editor,
-      editor,
-      editor ? 14 : 0,
-    ]);
-    fireEvent.press(screen.getByTestId('list-export'));
-    await waitFor(() => expect(sharingFake.shared).toHaveLength(1));
-    expect(fileSystemFake.downloads[0].url).toMatch(new RegExp(`/api/contact-lists/${list.documentId}/export$`));
-    fireEvent.changeText(screen.getByTestId('list-search'), 'zzzz');
-    await screen.findByText('Nobody matches the search.');
-  });
+  ])(
+    'as %s the menu, "Add people" and the remove buttons show: %p; searching and export are for everyone',
+    async (role, editor) => {
+      const who = { Agent: 'agent', Admin: 'admin', Supervisor: 'supervisor' }[role] ?? '';
+      const { list } = await openList('VIP customers', who);
+      expect([
+        screen.queryByTestId('list-menu') !== null,
+        screen.queryByTestId('list-add-manual') !== null,
+        removeButtons().length,
+      ]).toEqual([editor, editor, editor ? 14 : 0]);
+      fireEvent.press(screen.getByTestId('list-export'));
+      await waitFor(() => expect(sharingFake.shared).toHaveLength(1));
+      expect(fileSystemFake.downloads[0].url).toMatch(new RegExp(`/api/contact-lists/${list.documentId}/export$`));
+      fireEvent.changeText(screen.getByTestId('list-search'), 'zzzz');
+      await screen.findByText('Nobody matches the search.');
+    },
+  );
 
   it('an empty list cannot be exported and says it is empty', async () => {
     const list = listNamed('VIP customers');
@@ -143,7 +154,8 @@ describe('ContactListScreen: the list and its members', () => {
     const list = listNamed('Newsletter');
     const inList = new Set(membersOf(list).map((m) => m.contactId));
     for (const c of state().contacts) {
-      if (c.accountId === list.accountId && !c.isGroup && !inList.has(c.id)) state().contactListMembers.push({ listId: list.id, contactId: c.id, variables: null });
+      if (c.accountId === list.accountId && !c.isGroup && !inList.has(c.id))
+        state().contactListMembers.push({ listId: list.id, contactId: c.id, variables: null });
     }
     const total = membersOf(list).length;
     await openList('Newsletter');
@@ -195,7 +207,9 @@ describe('ContactListScreen: changing the list', () => {
   });
 
   it('a removal that fails says so', async () => {
-    proxy.intercept((req): Reply | null => (req.method === 'DELETE' ? { status: 422, json: { error: { status: 422, name: 'X', message: 'x' } } } : null));
+    proxy.intercept((req): Reply | null =>
+      req.method === 'DELETE' ? { status: 422, json: { error: { status: 422, name: 'X', message: 'x' } } } : null,
+    );
     await openList();
     fireEvent.press(removeButtons()[0]);
     await waitFor(() => expect(toasts()).toEqual(["error: Couldn't remove"]));
@@ -248,7 +262,8 @@ describe('ContactListScreen: changing the list', () => {
 describe('ContactListScreen: filling the list', () => {
   const labelled = (label: string) => screen.getAllByLabelText(label);
   // the backdrop carries the same label as the sheet's close button, which comes after it
-  const closeButton = () => screen.getAllByRole('button', { name: 'Cancel' }).at(-1) as ReturnType<typeof screen.getByRole>;
+  const closeButton = () =>
+    screen.getAllByRole('button', { name: 'Cancel' }).at(-1) as ReturnType<typeof screen.getByRole>;
 
   it('the hand-entry sheet adds two people, shows its report, and opens blank again', async () => {
     const { list } = await openList();
@@ -294,10 +309,17 @@ describe('ContactListScreen: filling the list', () => {
   });
 
   it('the spreadsheet sheet takes either column, sends the mapping to the list and shows the list size', async () => {
-    const preview = { totalRows: 2, truncated: false, headers: ['Nombre', 'Tel', 'Mail', 'Zona'], sample: [{ Nombre: 'Lu', Tel: '+573001', Mail: '', Zona: 'Sur' }], detected: {} };
+    const preview = {
+      totalRows: 2,
+      truncated: false,
+      headers: ['Nombre', 'Tel', 'Mail', 'Zona'],
+      sample: [{ Nombre: 'Lu', Tel: '+573001', Mail: '', Zona: 'Sur' }],
+      detected: {},
+    };
     proxy.intercept((req) => {
       if (req.path.endsWith('/excel-preview')) return { json: { data: preview } };
-      if (req.path.endsWith('/excel-commit')) return { json: { data: { created: 2, updated: 0, invalid: 1, memberCount: 16 } } };
+      if (req.path.endsWith('/excel-commit'))
+        return { json: { data: { created: 2, updated: 0, invalid: 1, memberCount: 16 } } };
       return null;
     });
     const { list } = await openList();
@@ -309,13 +331,19 @@ describe('ContactListScreen: filling the list', () => {
     expect(screen.queryByText(/ \*$/)).toBeNull();
     expect(screen.getByText('Choose the phone or the email column.')).toBeTruthy();
     fireEvent.press(screen.getByTestId('sheet-import-phone'));
-    fireEvent.press(screen.getAllByRole('button', { name: 'Tel' }).filter((b) => b.props.accessibilityLabel === undefined)[0]);
+    fireEvent.press(
+      screen.getAllByRole('button', { name: 'Tel' }).filter((b) => b.props.accessibilityLabel === undefined)[0],
+    );
     fireEvent.press(screen.getByRole('checkbox', { name: 'Zona' }));
     const reads = memberReads().length;
     fireEvent.press(screen.getByTestId('sheet-import-commit'));
     await waitFor(() => expect(toasts()).toEqual(['success: Import finished']));
     const sent = proxy.server.requests.find((r) => r.path === `/api/contact-lists/${list.documentId}/excel-commit`);
-    expect(sent && fieldsOf(sent).map(([n, v]) => (n === 'file' ? n : `${n}=${v}`))).toEqual(['file', 'phoneColumn=Tel', 'variableColumns=["Zona"]']);
+    expect(sent && fieldsOf(sent).map(([n, v]) => (n === 'file' ? n : `${n}=${v}`))).toEqual([
+      'file',
+      'phoneColumn=Tel',
+      'variableColumns=["Zona"]',
+    ]);
     const report = screen.getByTestId('import-report');
     expect(within(report).getByText('16')).toBeTruthy();
     expect(within(report).getByText('Rows without a valid phone or email')).toBeTruthy();
@@ -328,7 +356,9 @@ describe('ContactListScreen: filling the list', () => {
     expect(screen.getByText('Add people: Contacts')).toBeTruthy();
     const inList = new Set(membersOf(list).map((m) => m.contactId));
     const rows = await screen.findAllByTestId(/^contacts-picker-\d+$/);
-    const fresh = rows.filter((row) => !row.props.accessibilityState.disabled && !inList.has(Number(String(row.props.testID).split('-').pop())));
+    const fresh = rows.filter(
+      (row) => !row.props.accessibilityState.disabled && !inList.has(Number(String(row.props.testID).split('-').pop())),
+    );
     fireEvent.press(fresh[0]);
     fireEvent.press(fresh[1]);
     fireEvent.press(screen.getByTestId('contacts-picker-import'));

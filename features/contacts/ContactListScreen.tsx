@@ -128,12 +128,20 @@ function Members({ list, editor }: { list: ContactList; editor: boolean }) {
   const [search, setSearch] = useState('');
   const [page, setPage] = useState(1);
   const settled = useDebouncedValue(search, SEARCH_DEBOUNCE_MS).trim();
-  const query = useListMembers(list.documentId, { page, pageSize: MEMBERS_PAGE_SIZE, ...(settled ? { search: settled } : {}) });
-  const members = Array.isArray(query.data?.data) ? query.data.data.filter((m) => typeof m?.contactId === 'number') : [];
+  const query = useListMembers(list.documentId, {
+    page,
+    pageSize: MEMBERS_PAGE_SIZE,
+    ...(settled ? { search: settled } : {}),
+  });
+  const members = Array.isArray(query.data?.data)
+    ? query.data.data.filter((m) => typeof m?.contactId === 'number')
+    : [];
   const pageCount = query.data?.meta?.pagination?.pageCount ?? 1;
 
   const removeMember = (contactId: number) => {
-    remove.mutateAsync({ documentId: list.documentId, contactId }).catch((failure: unknown) => toast.error(errorText(failure, t('removeFailed'))));
+    remove
+      .mutateAsync({ documentId: list.documentId, contactId })
+      .catch((failure: unknown) => toast.error(errorText(failure, t('removeFailed'))));
   };
 
   let body;
@@ -143,7 +151,14 @@ function Members({ list, editor }: { list: ContactList; editor: boolean }) {
         <Text size={13} tone="destructive" align="center">
           {tMobile('contactList.membersLoadFailed')}
         </Text>
-        <Button variant="outline" size="sm" label={tMobile('blocked.retry')} loading={query.isFetching} onPress={() => void query.refetch()} style={styles.center} />
+        <Button
+          variant="outline"
+          size="sm"
+          label={tMobile('blocked.retry')}
+          loading={query.isFetching}
+          onPress={() => void query.refetch()}
+          style={styles.center}
+        />
       </View>
     );
   } else if (members.length > 0) {
@@ -191,7 +206,13 @@ function Members({ list, editor }: { list: ContactList; editor: boolean }) {
       {body}
       {pageCount > 1 ? (
         <View style={styles.pager}>
-          <Button variant="outline" size="sm" label={t('prev')} disabled={page <= 1} onPress={() => setPage((p) => Math.max(1, p - 1))} />
+          <Button
+            variant="outline"
+            size="sm"
+            label={t('prev')}
+            disabled={page <= 1}
+            onPress={() => setPage((p) => Math.max(1, p - 1))}
+          />
           <View style={styles.pageOf}>
             {query.isFetching ? (
               <ActivityIndicator size="small" />
@@ -201,7 +222,13 @@ function Members({ list, editor }: { list: ContactList; editor: boolean }) {
               </Text>
             )}
           </View>
-          <Button variant="outline" size="sm" label={t('next')} disabled={page >= pageCount} onPress={() => setPage((p) => p + 1)} />
+          <Button
+            variant="outline"
+            size="sm"
+            label={t('next')}
+            disabled={page >= pageCount}
+            onPress={() => setPage((p) => p + 1)}
+          />
         </View>
       ) : null}
     </>
@@ -231,7 +258,9 @@ function ListDetail({ list }: { list: ContactList }) {
   const count = typeof list.memberCount === 'number' && Number.isFinite(list.memberCount) ? list.memberCount : 0;
   const keys = Array.isArray(list.variableKeys) ? list.variableKeys.filter(filled) : [];
   const size = t('memberCount', { count });
-  const icon = (name: 'user-plus' | 'grid' | 'users' | 'edit-2' | 'trash-2', tint = colors.foreground) => <Feather name={name} size={18} color={tint} />;
+  const icon = (name: 'user-plus' | 'grid' | 'users' | 'edit-2' | 'trash-2', tint = colors.foreground) => (
+    <Feather name={name} size={18} color={tint} />
+  );
   const fromLabel = (key: 'fromManual' | 'fromExcel' | 'fromContacts') => `${t('add')}: ${t(key)}`;
 
   const confirmDelete = () =>
@@ -268,9 +297,20 @@ function ListDetail({ list }: { list: ContactList }) {
   const items: ActionSheetItem[] = [
     { key: 'manual', label: fromLabel('fromManual'), icon: icon('user-plus'), onPress: () => setManualOpen(true) },
     { key: 'excel', label: fromLabel('fromExcel'), icon: icon('grid'), onPress: () => setImportSheet('excel') },
-    { key: 'contacts', label: fromLabel('fromContacts'), icon: icon('users'), onPress: () => setImportSheet('contacts') },
+    {
+      key: 'contacts',
+      label: fromLabel('fromContacts'),
+      icon: icon('users'),
+      onPress: () => setImportSheet('contacts'),
+    },
     { key: 'rename', label: t('rename'), icon: icon('edit-2'), onPress: () => setRenaming(true) },
-    { key: 'delete', label: t('delete'), icon: icon('trash-2', colors.destructive), destructive: true, onPress: confirmDelete },
+    {
+      key: 'delete',
+      label: t('delete'),
+      icon: icon('trash-2', colors.destructive),
+      destructive: true,
+      onPress: confirmDelete,
+    },
   ];
   const closeImport = () => setImportSheet(null);
 
@@ -326,10 +366,22 @@ function ListDetail({ list }: { list: ContactList }) {
 
       {editor ? (
         <>
-          <ActionSheet open={menuOpen} onClose={() => setMenuOpen(false)} title={list.name} items={items} closeLabel={tc('close')} />
+          <ActionSheet
+            open={menuOpen}
+            onClose={() => setMenuOpen(false)}
+            title={list.name}
+            items={items}
+            closeLabel={tc('close')}
+          />
           <ListFormSheet open={renaming} onClose={() => setRenaming(false)} list={list} />
           <ManualPeopleSheet open={manualOpen} onClose={() => setManualOpen(false)} listDocumentId={documentId} />
-          <Sheet open={importSheet === 'excel'} title={fromLabel('fromExcel')} subtitle={list.name} closeLabel={tc('close')} onClose={closeImport}>
+          <Sheet
+            open={importSheet === 'excel'}
+            title={fromLabel('fromExcel')}
+            subtitle={list.name}
+            closeLabel={tc('close')}
+            onClose={closeImport}
+          >
             <SheetImport
               required="either"
               onPreview={async (file) => (await preview.mutateAsync({ documentId, file })).data}
@@ -339,7 +391,13 @@ function ListDetail({ list }: { list: ContactList }) {
               }}
             />
           </Sheet>
-          <Sheet open={importSheet === 'contacts'} title={fromLabel('fromContacts')} subtitle={list.name} closeLabel={tc('close')} onClose={closeImport}>
+          <Sheet
+            open={importSheet === 'contacts'}
+            title={fromLabel('fromContacts')}
+            subtitle={list.name}
+            closeLabel={tc('close')}
+            onClose={closeImport}
+          >
             <ContactsPicker
               need="any"
               onImport={async (payload) => {

@@ -26,7 +26,8 @@ export const ContactRow = memo(function ContactRow({ contact }: { contact: Conta
   const named = hasText(contact.name);
   const email = hasText(contact.email) ? contact.email : null;
   const phone = hasText(contact.phone) ? contact.phone : null;
-  const anonymous = !email && !phone && hasText(contact.anonymousId) ? `${contact.anonymousId.slice(0, ANONYMOUS_ID_SHOWN)}…` : null;
+  const anonymous =
+    !email && !phone && hasText(contact.anonymousId) ? `${contact.anonymousId.slice(0, ANONYMOUS_ID_SHOWN)}…` : null;
   const line = (icon: 'mail' | 'phone', text: string) => (
     <View style={styles.line}>
       <Feather name={icon} size={LINE_ICON_SIZE} color={colors.mutedForeground} />
@@ -45,7 +46,11 @@ export const ContactRow = memo(function ContactRow({ contact }: { contact: Conta
         const segment = routeSegment(contact.documentId);
         if (segment !== null) router.push(`/contacts/${segment}`);
       }}
-      style={({ pressed }) => [styles.row, { borderBottomColor: colors.border }, pressed ? { backgroundColor: colors.accent } : null]}
+      style={({ pressed }) => [
+        styles.row,
+        { borderBottomColor: colors.border },
+        pressed ? { backgroundColor: colors.accent } : null,
+      ]}
     >
       <Avatar
         name={named ? contact.name : contact.anonymousId}

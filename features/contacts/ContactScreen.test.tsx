@@ -14,7 +14,10 @@ import { ContactScreen } from './ContactScreen';
 import type { Contact, GroupMember } from './types';
 
 const FAILURE: Reply = { status: 500, json: { error: { status: 500, name: 'Boom', message: 'boom' } } };
-const coded = (code: string): Reply => ({ status: 400, json: { error: { status: 400, name: 'ApplicationError', message: code, details: { code } } } });
+const coded = (code: string): Reply => ({
+  status: 400,
+  json: { error: { status: 400, name: 'ApplicationError', message: code, details: { code } } },
+});
 
 const LUCIA: Contact = {
   id: 3,
@@ -140,7 +143,8 @@ describe('a person', () => {
     await shown();
     expect({
       edit: screen.queryByTestId('contact-edit') !== null,
-      optOuts: screen.queryByTestId('optout-optOutEmail') !== null && screen.queryByTestId('optout-optOutWhatsapp') !== null,
+      optOuts:
+        screen.queryByTestId('optout-optOutEmail') !== null && screen.queryByTestId('optout-optOutWhatsapp') !== null,
       remove: screen.queryByTestId('contact-delete') !== null,
     }).toEqual(controls);
     // the states are read by every role
@@ -148,7 +152,9 @@ describe('a person', () => {
   });
 
   it('without e-mail, phone or anonymous id says there is no contact information; no name reads No name', async () => {
-    detail = { json: { data: { ...LUCIA, name: '', email: null, phone: null, attributes: { note: '' }, conversations: [] } } };
+    detail = {
+      json: { data: { ...LUCIA, name: '', email: null, phone: null, attributes: { note: '' }, conversations: [] } },
+    };
     renderContact();
     await screen.findByText('No contact information available.');
     expect(screen.getByRole('header')).toHaveTextContent('No name');
@@ -203,7 +209,9 @@ describe('a person', () => {
     fireEvent.changeText(screen.getByTestId('contact-email'), '  ');
     fireEvent.press(screen.getByTestId('contact-form-save'));
     await waitFor(() => expect(toasts()).toEqual(['success: Contact saved']));
-    expect(puts()).toEqual([['/api/contacts/k3', { data: { name: 'Lucía Fernández', phone: '+573001234567', email: null } }]]);
+    expect(puts()).toEqual([
+      ['/api/contacts/k3', { data: { name: 'Lucía Fernández', phone: '+573001234567', email: null } }],
+    ]);
     await waitFor(() => expect(screen.queryByTestId('contact-name')).toBeNull());
   });
 
@@ -213,7 +221,9 @@ describe('a person', () => {
     await shown();
     fireEvent.press(screen.getByTestId('contact-edit'));
     fireEvent.press(await screen.findByTestId('contact-form-save'));
-    expect(await screen.findByTestId('contact-form-error')).toHaveTextContent('Invalid phone (use the international format, e.g. +573001234567)');
+    expect(await screen.findByTestId('contact-form-error')).toHaveTextContent(
+      'Invalid phone (use the international format, e.g. +573001234567)',
+    );
     expect(puts()).toEqual([]);
   });
 
@@ -254,7 +264,9 @@ describe('loading and failure', () => {
     const indicator = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing;
     detail = { json: { data: LUCIA }, delayMs: 150 };
     fireEvent.press(screen.getByTestId('optout-optOutWhatsapp'));
-    await waitFor(() => expect(server.requests.filter((r) => r.method === 'GET' && r.path === '/api/contacts/k3')).toHaveLength(2));
+    await waitFor(() =>
+      expect(server.requests.filter((r) => r.method === 'GET' && r.path === '/api/contacts/k3')).toHaveLength(2),
+    );
     expect(client.isFetching()).toBe(1);
     expect(indicator()).toBe(false);
     await waitFor(() => expect(client.isFetching()).toBe(0));
@@ -324,7 +336,9 @@ describe('deleting', () => {
     detail = { json: { data: { ...LUCIA, ...fields } } };
     renderContact();
     await screen.findByTestId('contact-delete');
-    expect(askToDelete().body).toBe(`This will permanently remove ${named} and all its conversations. This action cannot be undone.`);
+    expect(askToDelete().body).toBe(
+      `This will permanently remove ${named} and all its conversations. This action cannot be undone.`,
+    );
   });
 
   it('a failed deletion is a toast and the contact stays', async () => {
@@ -355,7 +369,8 @@ describe('a WhatsApp group', () => {
     expect(screen.getByText('ADMIN')).toBeTruthy();
     expect(screen.getByText('2 of 3 named')).toBeTruthy();
     expect(screen.getByText('573009990002')).toBeTruthy();
-    for (const gone of ['Contact information', 'Campaigns', 'Imported data']) expect(screen.queryByText(gone)).toBeNull();
+    for (const gone of ['Contact information', 'Campaigns', 'Imported data'])
+      expect(screen.queryByText(gone)).toBeNull();
     expect(screen.queryByTestId('contact-edit')).toBeNull();
     expect(screen.getByTestId('contact-delete')).toBeTruthy();
   });
@@ -365,11 +380,15 @@ describe('a WhatsApp group', () => {
     renderContact('/contacts/g9');
     await shown('Mayoristas');
     expect(screen.getByText('WhatsApp group')).toBeTruthy();
-    expect(await screen.findByText('Members not loaded yet. Press “Refresh” or wait for the group\'s next message.')).toBeTruthy();
+    expect(
+      await screen.findByText("Members not loaded yet. Press “Refresh” or wait for the group's next message."),
+    ).toBeTruthy();
   });
 
   it('a failed members read falls back to the stored participants, without names and with no error', async () => {
-    detail = { json: { data: { ...GROUP, groupParticipants: [{ jid: '573001112233@s.whatsapp.net', admin: 'admin' }] } } };
+    detail = {
+      json: { data: { ...GROUP, groupParticipants: [{ jid: '573001112233@s.whatsapp.net', admin: 'admin' }] } },
+    };
     members = FAILURE;
     renderContact('/contacts/g9');
     await shown('Mayoristas');
@@ -386,23 +405,39 @@ describe('a WhatsApp group', () => {
     expect(screen.queryByTestId('group-members-search')).toBeNull();
     view.unmount();
     client.clear();
-    members = { json: { data: { members: named(['Señor Gómez', 'Ana', 'Bea', 'Cy', 'Di', 'Ed', 'Flo', 'Gus', null]) } } };
+    members = {
+      json: { data: { members: named(['Señor Gómez', 'Ana', 'Bea', 'Cy', 'Di', 'Ed', 'Flo', 'Gus', null]) } },
+    };
     renderContact('/contacts/g9');
     await screen.findByText('Señor Gómez');
     fireEvent.changeText(screen.getByTestId('group-members-search'), 'senor');
     expect(screen.getAllByTestId(/^group-member-/)).toHaveLength(1);
     expect(screen.getByText('Señor Gómez')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('group-members-search'), '0008');
-    expect(screen.getAllByTestId(/^group-member-/).map((row) => row.props.testID)).toEqual([`group-member-${participants(9)[8].jid}`]);
+    expect(screen.getAllByTestId(/^group-member-/).map((row) => row.props.testID)).toEqual([
+      `group-member-${participants(9)[8].jid}`,
+    ]);
     fireEvent.changeText(screen.getByTestId('group-members-search'), 'nobody');
     expect(screen.getByText('No member matches.')).toBeTruthy();
   });
 
   it.each<[string, Reply, string]>([
     ['carried out', { json: { data: { refreshed: true } } }, 'success: Members updated.'],
-    ['declined without a wait', { json: { data: { refreshed: false } } }, 'info: Updated moments ago. Try again in 60 seconds.'],
-    ['declined with a wait', { json: { data: { refreshed: false, retryAfterSec: 1 } } }, 'info: Updated moments ago. Try again in 1 second.'],
-    ['refused as not connected', coded('not_connected'), "error: None of this group's inboxes is connected right now, so WhatsApp can't be queried."],
+    [
+      'declined without a wait',
+      { json: { data: { refreshed: false } } },
+      'info: Updated moments ago. Try again in 60 seconds.',
+    ],
+    [
+      'declined with a wait',
+      { json: { data: { refreshed: false, retryAfterSec: 1 } } },
+      'info: Updated moments ago. Try again in 1 second.',
+    ],
+    [
+      'refused as not connected',
+      coded('not_connected'),
+      "error: None of this group's inboxes is connected right now, so WhatsApp can't be queried.",
+    ],
     ['refused without data', coded('no_data'), "error: WhatsApp didn't return the members. Try again in a moment."],
     ['failing otherwise', FAILURE, "error: Couldn't refresh the member list."],
   ])('a members refresh %s says so', async (_, reply, toast) => {

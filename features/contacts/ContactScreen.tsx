@@ -121,7 +121,15 @@ function Conversations({ contact }: { contact: Contact }) {
   );
 }
 
-function ContactDetail({ contact, refreshing, onRefresh }: { contact: Contact; refreshing: boolean; onRefresh: () => void }) {
+function ContactDetail({
+  contact,
+  refreshing,
+  onRefresh,
+}: {
+  contact: Contact;
+  refreshing: boolean;
+  onRefresh: () => void;
+}) {
   const t = useTranslations('contacts');
   const tForm = useTranslations('contacts.form');
   const tOptOut = useTranslations('contacts.optOut');
@@ -141,7 +149,9 @@ function ContactDetail({ contact, refreshing, onRefresh }: { contact: Contact; r
   const participants = Array.isArray(contact.groupParticipants) ? contact.groupParticipants.length : 0;
   const attributes = group ? [] : attributeLines(contact.attributes);
   const added = mediumDate(contact.createdAt, locale);
-  const icon = (name: 'mail' | 'phone' | 'hash') => <Feather name={name} size={INFO_ICON_SIZE} color={colors.mutedForeground} />;
+  const icon = (name: 'mail' | 'phone' | 'hash') => (
+    <Feather name={name} size={INFO_ICON_SIZE} color={colors.mutedForeground} />
+  );
   const hasInfo = hasText(contact.email) || hasText(contact.phone) || hasText(contact.anonymousId);
 
   const confirmDelete = () => {
@@ -180,7 +190,14 @@ function ContactDetail({ contact, refreshing, onRefresh }: { contact: Contact; r
               {contact.name}
             </Text>
           ) : (
-            <Text weight="semibold" size={20} accessibilityRole="header" tone="muted" numberOfLines={2} style={styles.italic}>
+            <Text
+              weight="semibold"
+              size={20}
+              accessibilityRole="header"
+              tone="muted"
+              numberOfLines={2}
+              style={styles.italic}
+            >
               {tc('noName')}
             </Text>
           )}
@@ -270,7 +287,9 @@ function ContactDetail({ contact, refreshing, onRefresh }: { contact: Contact; r
         />
       ) : null}
 
-      {canEdit && !group ? <ContactFormSheet open={editing} onClose={() => setEditing(false)} contact={contact} /> : null}
+      {canEdit && !group ? (
+        <ContactFormSheet open={editing} onClose={() => setEditing(false)} contact={contact} />
+      ) : null}
     </PageScroll>
   );
 }
@@ -343,7 +362,14 @@ const styles = StyleSheet.create({
   section: { gap: 10 },
   conversations: { borderWidth: 1, overflow: 'hidden' },
   conversation: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingVertical: 10 },
-  noConversations: { borderWidth: 1, borderStyle: 'dashed', alignItems: 'center', gap: 6, paddingVertical: 20, paddingHorizontal: 12 },
+  noConversations: {
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    alignItems: 'center',
+    gap: 6,
+    paddingVertical: 20,
+    paddingHorizontal: 12,
+  },
   attribute: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   attributeName: { width: ATTRIBUTE_NAME_WIDTH },
   failed: { alignItems: 'center', gap: 12, paddingVertical: 24 },

@@ -61,7 +61,17 @@ function LoadFailed({ text, onRetry, testID }: { text: string; onRetry: () => vo
   );
 }
 
-function TabButton({ tab, shown, label, onPress }: { tab: Tab; shown: boolean; label: string; onPress: (tab: Tab) => void }) {
+function TabButton({
+  tab,
+  shown,
+  label,
+  onPress,
+}: {
+  tab: Tab;
+  shown: boolean;
+  label: string;
+  onPress: (tab: Tab) => void;
+}) {
   const { colors, radius } = useTheme();
   return (
     <Pressable
@@ -135,7 +145,9 @@ function ContactsList({ query, list }: { query: string; list: ReturnType<typeof 
         onEndReachedThreshold={END_REACHED_THRESHOLD}
         ListEmptyComponent={empty}
         ListFooterComponent={
-          isFetchingNextPage ? <ActivityIndicator testID="contacts-more-loading" style={styles.spinner} color={colors.primary} /> : null
+          isFetchingNextPage ? (
+            <ActivityIndicator testID="contacts-more-loading" style={styles.spinner} color={colors.primary} />
+          ) : null
         }
         refreshControl={<PullToRefresh refreshing={list.isRefetching && !isFetchingNextPage} onRefresh={onRefresh} />}
       />
@@ -270,7 +282,11 @@ const styles = StyleSheet.create({
   retry: { alignSelf: 'center' },
   spinner: { paddingVertical: 16 },
   placeholderRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
-  placeholderDisc: { width: CONTACT_ROW_AVATAR_SIZE, height: CONTACT_ROW_AVATAR_SIZE, borderRadius: CONTACT_ROW_AVATAR_SIZE / 2 },
+  placeholderDisc: {
+    width: CONTACT_ROW_AVATAR_SIZE,
+    height: CONTACT_ROW_AVATAR_SIZE,
+    borderRadius: CONTACT_ROW_AVATAR_SIZE / 2,
+  },
   placeholderTexts: { flex: 1, gap: 6 },
   placeholderHalf: { width: '50%', height: 14 },
   placeholderThreeQuarters: { width: '75%', height: 12 },

@@ -15,7 +15,14 @@ import type { ContactNeed } from './importRules';
 import type { ContactSelection } from './importTypes';
 import type { Contact } from './types';
 
-const person = (id: number, fields: Partial<Contact>): Contact => ({ id, documentId: `k${id}`, name: null, email: null, phone: null, ...fields });
+const person = (id: number, fields: Partial<Contact>): Contact => ({
+  id,
+  documentId: `k${id}`,
+  name: null,
+  email: null,
+  phone: null,
+  ...fields,
+});
 const PAGE_1 = [
   person(1, { name: 'Ana', phone: '+573001110001', email: 'ana@x.io' }),
   person(2, { name: 'Beto', phone: '+573001110002' }),
@@ -112,7 +119,9 @@ describe('ContactsPicker', () => {
   });
 
   it('a failed import says why and keeps the ticks', async () => {
-    onImport.mockRejectedValueOnce(new ApiRequestError({ status: 400, name: 'X', message: 'x', details: { code: 'list_not_found' } }));
+    onImport.mockRejectedValueOnce(
+      new ApiRequestError({ status: 400, name: 'X', message: 'x', details: { code: 'list_not_found' } }),
+    );
     show();
     await loaded(1);
     fireEvent.press(row(1));
@@ -155,7 +164,9 @@ describe('ContactsPicker', () => {
   });
 
   it('with no match there is nothing to import at all', async () => {
-    server.handle(() => ({ json: { data: [], meta: { pagination: { page: 1, pageSize: 25, pageCount: 0, total: 0 } } } }));
+    server.handle(() => ({
+      json: { data: [], meta: { pagination: { page: 1, pageSize: 25, pageCount: 0, total: 0 } } },
+    }));
     show();
     await screen.findByText('No contacts found.');
     expect(screen.getByTestId('contacts-picker-all').props.accessibilityState.disabled).toBe(true);

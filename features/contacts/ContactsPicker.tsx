@@ -26,7 +26,17 @@ export interface ContactsPickerProps {
   onImport: (selection: ContactSelection) => Promise<string>;
 }
 
-function PickerContactRow({ row, need, checked, onToggle }: { row: PickerRow; need: ContactNeed; checked: boolean; onToggle: () => void }) {
+function PickerContactRow({
+  row,
+  need,
+  checked,
+  onToggle,
+}: {
+  row: PickerRow;
+  need: ContactNeed;
+  checked: boolean;
+  onToggle: () => void;
+}) {
   const t = useTranslations('campaigns.contacts');
   const { colors } = useTheme();
   const icon = (name: 'phone' | 'mail') => <Feather name={name} size={12} color={colors.mutedForeground} />;
@@ -46,7 +56,11 @@ function PickerContactRow({ row, need, checked, onToggle }: { row: PickerRow; ne
         row.usable ? null : styles.dimmed,
       ]}
     >
-      <Feather name={checked ? 'check-square' : 'square'} size={18} color={checked ? colors.primary : colors.mutedForeground} />
+      <Feather
+        name={checked ? 'check-square' : 'square'}
+        size={18}
+        color={checked ? colors.primary : colors.mutedForeground}
+      />
       <View style={styles.texts}>
         <Text size={14} weight="medium" numberOfLines={1}>
           {row.label}
@@ -131,7 +145,8 @@ export function ContactsPicker({ need, onImport }: ContactsPickerProps) {
       onConfirm: () => void run(settled !== '' ? { all: true, search: settled } : { all: true }),
     });
 
-  const toggle = (id: number) => setTicked((current) => (current.includes(id) ? current.filter((x) => x !== id) : [...current, id]));
+  const toggle = (id: number) =>
+    setTicked((current) => (current.includes(id) ? current.filter((x) => x !== id) : [...current, id]));
 
   return (
     <View style={styles.block}>
@@ -168,7 +183,13 @@ export function ContactsPicker({ need, onImport }: ContactsPickerProps) {
           <Text size={13} tone="destructive" align="center">
             {tContacts('loadFailed')}
           </Text>
-          <Button variant="outline" size="sm" label={tMobile('blocked.retry')} loading={query.isFetching} onPress={() => void query.refetch()} />
+          <Button
+            variant="outline"
+            size="sm"
+            label={tMobile('blocked.retry')}
+            loading={query.isFetching}
+            onPress={() => void query.refetch()}
+          />
         </View>
       ) : query.isPending ? (
         <View style={styles.placeholders}>
@@ -183,18 +204,36 @@ export function ContactsPicker({ need, onImport }: ContactsPickerProps) {
       ) : (
         <View>
           {rows.map((row) => (
-            <PickerContactRow key={row.id} row={row} need={need} checked={ticked.includes(row.id)} onToggle={() => toggle(row.id)} />
+            <PickerContactRow
+              key={row.id}
+              row={row}
+              need={need}
+              checked={ticked.includes(row.id)}
+              onToggle={() => toggle(row.id)}
+            />
           ))}
         </View>
       )}
 
       {pageCount > 1 ? (
         <View style={styles.pager}>
-          <Button variant="outline" size="sm" label={t('prev')} disabled={page <= 1} onPress={() => setPage((p) => Math.max(1, p - 1))} />
+          <Button
+            variant="outline"
+            size="sm"
+            label={t('prev')}
+            disabled={page <= 1}
+            onPress={() => setPage((p) => Math.max(1, p - 1))}
+          />
           <Text size={12} tone="muted" align="center" style={styles.pageOf}>
             {t('pageOf', { page, total: pageCount })}
           </Text>
-          <Button variant="outline" size="sm" label={t('next')} disabled={page >= pageCount} onPress={() => setPage((p) => p + 1)} />
+          <Button
+            variant="outline"
+            size="sm"
+            label={t('next')}
+            disabled={page >= pageCount}
+            onPress={() => setPage((p) => p + 1)}
+          />
         </View>
       ) : null}
 
@@ -217,7 +256,13 @@ const styles = StyleSheet.create({
   placeholder: { height: 44 },
   empty: { paddingVertical: 16 },
   failed: { alignItems: 'center', gap: 10, paddingVertical: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
   dimmed: { opacity: 0.5 },
   texts: { flex: 1, gap: 2 },
   details: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 10, rowGap: 2 },

@@ -17,7 +17,6 @@ import { ContactsScreen } from './ContactsScreen';
 
 const FAILURE: Reply = { status: 500, json: { error: { status: 500, name: 'Boom', message: 'boom' } } };
 
-
 const proxy = setupServiceDouble();
 let client: QueryClient;
 beforeEach(() => {
@@ -50,7 +49,8 @@ function renderTab(language: 'en' | 'es' = 'en') {
 const contactReads = () => proxy.server.requests.filter((r) => r.method === 'GET' && r.path === '/api/contacts');
 const searchOf = (i: number) => contactReads()[i]?.query.get('filters[$or][0][name][$containsi]') ?? null;
 const seeded = (name: string) => proxy.double.state.contacts.find((c) => c.name === name) as ContactRecord;
-const shownNames = () => (screen.UNSAFE_getByType(FlashList).props.data as { name: string | null }[]).map((c) => c.name);
+const shownNames = () =>
+  (screen.UNSAFE_getByType(FlashList).props.data as { name: string | null }[]).map((c) => c.name);
 const toasts = () => useToastStore.getState().items.map((item) => `${item.kind}: ${item.title}`);
 const pause = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 
@@ -127,9 +127,15 @@ describe('the contacts tab', () => {
       anonymousId,
       createdAt: '2025-03-10T15:00:00.000Z',
     });
-    const rows = [visitor('v1', null, 'web_0123456789abcdefXYZ'), visitor('v2', '', 'web_short'), visitor('v3', 'Named', null)];
+    const rows = [
+      visitor('v1', null, 'web_0123456789abcdefXYZ'),
+      visitor('v2', '', 'web_short'),
+      visitor('v3', 'Named', null),
+    ];
     proxy.intercept((req) =>
-      req.path === '/api/contacts' ? { json: { data: rows, meta: { pagination: { page: 1, pageSize: 25, pageCount: 1, total: 3 } } } } : null,
+      req.path === '/api/contacts'
+        ? { json: { data: rows, meta: { pagination: { page: 1, pageSize: 25, pageCount: 1, total: 3 } } } }
+        : null,
     );
     renderTab();
     const long = await screen.findByTestId('contact-v1');
@@ -232,11 +238,15 @@ describe('the contact sheet', () => {
 
   it.each([
     ['only a name', ['Lu', '', ''], 'Enter a phone or an email'],
-    ['a phone without its leading plus', ['Lu', '3001234567', ''], 'Invalid phone (use the international format, e.g. +573001234567)'],
+    [
+      'a phone without its leading plus',
+      ['Lu', '3001234567', ''],
+      'Invalid phone (use the international format, e.g. +573001234567)',
+    ],
     ['an e-mail without its ending', ['Lu', '', 'lu@mail'], 'Invalid email'],
   ])('with %s stops with its error and sends nothing', async (_, [name, phone, email], error) => {
     await openSheet();
-    expect(screen.getByText('With a phone, an email or both. If it already exists, it isn\'t duplicated.')).toBeTruthy();
+    expect(screen.getByText("With a phone, an email or both. If it already exists, it isn't duplicated.")).toBeTruthy();
     fill(name, phone, email);
     fireEvent.press(screen.getByTestId('contact-form-save'));
     expect(await screen.findByTestId('contact-form-error')).toHaveTextContent(error);
@@ -257,7 +267,11 @@ describe('the contact sheet', () => {
 
   it('a failed save stands in the sheet with the texts as typed', async () => {
     await openSheet();
-    proxy.intercept((req) => (req.method === 'POST' ? { status: 400, json: { error: { status: 400, name: 'ValidationError', message: 'x' } } } : null));
+    proxy.intercept((req) =>
+      req.method === 'POST'
+        ? { status: 400, json: { error: { status: 400, name: 'ValidationError', message: 'x' } } }
+        : null,
+    );
     fill('Lu', '', 'lu@mail.test');
     fireEvent.press(screen.getByTestId('contact-form-save'));
     expect(await screen.findByTestId('contact-form-error')).toHaveTextContent("Couldn't save the contact");
@@ -305,7 +319,9 @@ describe('the list sheet', () => {
       if (!list) throw new Error('not created yet');
       return list;
     });
-    expect(proxy.server.requests.find((r) => r.method === 'POST' && r.path === '/api/contact-lists')?.json()).toEqual({ name: 'Spring sale' });
+    expect(proxy.server.requests.find((r) => r.method === 'POST' && r.path === '/api/contact-lists')?.json()).toEqual({
+      name: 'Spring sale',
+    });
     await screen.findByText(`list ${made.documentId}`);
     expect(toasts()).toEqual(['success: List created']);
   });

@@ -87,7 +87,11 @@ export function GroupMembers({ contact }: { contact: Contact }) {
       onPress={runRefresh}
       style={({ pressed }) => [
         styles.refresh,
-        { borderColor: colors.border, borderRadius: radius, backgroundColor: pressed ? colors.accent : colors.background },
+        {
+          borderColor: colors.border,
+          borderRadius: radius,
+          backgroundColor: pressed ? colors.accent : colors.background,
+        },
       ]}
     >
       {refresh.isPending ? (

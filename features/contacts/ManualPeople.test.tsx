@@ -15,9 +15,12 @@ beforeEach(() => {
 });
 
 const toasts = () => useToastStore.getState().items.map((item) => `${item.kind}: ${item.title}`);
-const show = (required: ImportRule = 'phone') => renderWithProviders(<ManualPeople required={required} onSave={onSave} />);
-const type = (field: 'phone' | 'email' | 'name', row: number, text: string) => fireEvent.changeText(screen.getByTestId(`manual-${field}-${row}`), text);
-const valueOf = (field: 'phone' | 'email' | 'name', row: number) => screen.getByTestId(`manual-${field}-${row}`).props.value as string;
+const show = (required: ImportRule = 'phone') =>
+  renderWithProviders(<ManualPeople required={required} onSave={onSave} />);
+const type = (field: 'phone' | 'email' | 'name', row: number, text: string) =>
+  fireEvent.changeText(screen.getByTestId(`manual-${field}-${row}`), text);
+const valueOf = (field: 'phone' | 'email' | 'name', row: number) =>
+  screen.getByTestId(`manual-${field}-${row}`).props.value as string;
 const rowCount = () => screen.queryAllByTestId(/^manual-phone-/).length;
 const save = () => fireEvent.press(screen.getByTestId('manual-people-save'));
 
@@ -28,11 +31,14 @@ describe('ManualPeople', () => {
     ['either', 'Phone (E.164)', 'Email'],
   ])('under "%s" the placeholders read %p and %p; the labels carry no star', (rule, phone, email) => {
     show(rule);
-    expect([screen.getByTestId('manual-phone-0').props.placeholder, screen.getByTestId('manual-email-0').props.placeholder]).toEqual([phone, email]);
-    expect([screen.getByTestId('manual-phone-0').props.accessibilityLabel, screen.getByTestId('manual-name-0').props.accessibilityLabel]).toEqual([
-      'Phone (E.164)',
-      'Name',
-    ]);
+    expect([
+      screen.getByTestId('manual-phone-0').props.placeholder,
+      screen.getByTestId('manual-email-0').props.placeholder,
+    ]).toEqual([phone, email]);
+    expect([
+      screen.getByTestId('manual-phone-0').props.accessibilityLabel,
+      screen.getByTestId('manual-name-0').props.accessibilityLabel,
+    ]).toEqual(['Phone (E.164)', 'Name']);
   });
 
   it('under "phone" a row with only a valid e-mail is refused with its own text; a blank phone shows no inline error', () => {
@@ -67,7 +73,10 @@ describe('ManualPeople', () => {
     type('phone', 2, '+57 310 555 1234');
     save();
     await waitFor(() => expect(toasts()).toEqual(['success: People saved']));
-    expect(onSave).toHaveBeenCalledWith([{ phone: '+573001234567', email: 'lu@mail.test', name: 'Lu' }, { phone: '+573105551234' }]);
+    expect(onSave).toHaveBeenCalledWith([
+      { phone: '+573001234567', email: 'lu@mail.test', name: 'Lu' },
+      { phone: '+573105551234' },
+    ]);
     expect(within(screen.getByTestId('import-report')).getByText('New contacts')).toBeTruthy();
     // the row left out stays for the user to fix
     expect(rowCount()).toBe(1);
@@ -88,7 +97,11 @@ describe('ManualPeople', () => {
     type('email', 2, 'added@mail.test');
     await act(async () => answer({ contacts: { created: 2 } }));
     expect(rowCount()).toBe(2);
-    expect([valueOf('email', 0), valueOf('name', 0), valueOf('email', 1)]).toEqual(['second@mail.test', 'Edited meanwhile', 'added@mail.test']);
+    expect([valueOf('email', 0), valueOf('name', 0), valueOf('email', 1)]).toEqual([
+      'second@mail.test',
+      'Edited meanwhile',
+      'added@mail.test',
+    ]);
   });
 
   it('when every row went, one blank row is left', async () => {
@@ -105,7 +118,9 @@ describe('ManualPeople', () => {
     type('phone', 0, '+573001234567');
     save();
     await waitFor(() => expect(screen.getByTestId('import-report')).toBeTruthy());
-    onSave.mockRejectedValueOnce(new ApiRequestError({ status: 400, name: 'X', message: 'x', details: { code: 'phone_or_email_required' } }));
+    onSave.mockRejectedValueOnce(
+      new ApiRequestError({ status: 400, name: 'X', message: 'x', details: { code: 'phone_or_email_required' } }),
+    );
     type('phone', 0, '+573001234568');
     save();
     await waitFor(() => expect(toasts()).toContain('error: Enter a phone or an email.'));

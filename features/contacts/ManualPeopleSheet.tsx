@@ -62,7 +62,15 @@ export function ManualPeopleSheet({ open, onClose, listDocumentId }: ManualPeopl
       closeLabel={tLists('cancel')}
       onClose={onClose}
       locked={saving}
-      action={<Button testID="manual-save" size="sm" label={saving ? t('saving') : t('save')} loading={saving} onPress={() => void save()} />}
+      action={
+        <Button
+          testID="manual-save"
+          size="sm"
+          label={saving ? t('saving') : t('save')}
+          loading={saving}
+          onPress={() => void save()}
+        />
+      }
     >
       <ManualRowsEditor state={rows} />
       <AddRowButton state={rows} />

@@ -19,9 +19,11 @@ export function useManualRows() {
   const [rows, setRows] = useState<ManualRow[]>(() => [blank()]);
   return {
     rows,
-    edit: (key: number, field: Field, value: string) => setRows((current) => current.map((row) => (row.key === key ? { ...row, [field]: value } : row))),
+    edit: (key: number, field: Field, value: string) =>
+      setRows((current) => current.map((row) => (row.key === key ? { ...row, [field]: value } : row))),
     add: () => setRows((current) => [...current, blank()]),
-    remove: (key: number) => setRows((current) => (current.length > 1 ? current.filter((row) => row.key !== key) : current)),
+    remove: (key: number) =>
+      setRows((current) => (current.length > 1 ? current.filter((row) => row.key !== key) : current)),
     reset: () => setRows([blank()]),
     /** After a save went through: what it sent goes, the rest stays; never fewer than one row. */
     settle: (sent: readonly ManualRow[]) =>
@@ -105,7 +107,15 @@ export function ManualRowsEditor({ state, required, withTestIds = false }: Manua
 export function AddRowButton({ state }: { state: ManualRowsState }) {
   const t = useTranslations('campaigns.manual');
   const { colors } = useTheme();
-  return <Button variant="outline" size="sm" label={t('addRow')} icon={<Feather name="plus" size={14} color={colors.foreground} />} onPress={state.add} />;
+  return (
+    <Button
+      variant="outline"
+      size="sm"
+      label={t('addRow')}
+      icon={<Feather name="plus" size={14} color={colors.foreground} />}
+      onPress={state.add}
+    />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -23,7 +23,13 @@ interface Channel {
 
 const CHANNELS: readonly Channel[] = [
   { key: 'optOutEmail', label: 'email', icon: 'mail', at: 'optOutEmailAt', source: 'optOutEmailSource' },
-  { key: 'optOutWhatsapp', label: 'whatsapp', icon: 'message-circle', at: 'optOutWhatsappAt', source: 'optOutWhatsappSource' },
+  {
+    key: 'optOutWhatsapp',
+    label: 'whatsapp',
+    icon: 'message-circle',
+    at: 'optOutWhatsappAt',
+    source: 'optOutWhatsappSource',
+  },
 ];
 
 /** The contact's two campaign opt-outs; with `canEdit`, a button per channel to leave or come back. */

@@ -19,7 +19,11 @@ export function ReportCard({ lines, samples, size, testID }: ReportCardProps) {
   const t = useTranslations('contacts.import');
   const { colors, radius } = useTheme();
   return (
-    <View testID={testID} accessibilityRole="summary" style={[styles.card, { borderColor: colors.border, backgroundColor: colors.card, borderRadius: radius }]}>
+    <View
+      testID={testID}
+      accessibilityRole="summary"
+      style={[styles.card, { borderColor: colors.border, backgroundColor: colors.card, borderRadius: radius }]}
+    >
       <Text weight="semibold" size={14}>
         {t('title')}
       </Text>
@@ -31,7 +35,10 @@ export function ReportCard({ lines, samples, size, testID }: ReportCardProps) {
           <Text
             size={size}
             weight="semibold"
-            style={[styles.figure, { color: line.warning && (line.value ?? 0) > 0 ? colors.warningText : colors.foreground }]}
+            style={[
+              styles.figure,
+              { color: line.warning && (line.value ?? 0) > 0 ? colors.warningText : colors.foreground },
+            ]}
           >
             {line.value === null ? '' : String(line.value)}
           </Text>

@@ -20,7 +20,8 @@ const PREVIEW: SheetPreview = {
   detected: { phone: 'Teléfono', email: 'Correo', name: 'Nombre' },
 };
 const REPORT: ImportReport = { contacts: { created: 2, updated: 1, invalid: 0 }, memberCount: 17 };
-const coded = (code: string) => new ApiRequestError({ status: 400, name: 'ValidationError', message: code, details: { code } });
+const coded = (code: string) =>
+  new ApiRequestError({ status: 400, name: 'ValidationError', message: code, details: { code } });
 
 let onPreview: jest.Mock<Promise<SheetPreview>, Parameters<SheetImportProps['onPreview']>>;
 let onCommit: jest.Mock<Promise<ImportReport>, Parameters<SheetImportProps['onCommit']>>;
@@ -34,7 +35,9 @@ beforeEach(() => {
 
 const toasts = () => useToastStore.getState().items.map((item) => `${item.kind}: ${item.title}`);
 const show = (props: Partial<SheetImportProps> = {}) =>
-  renderWithProviders(<SheetImport required="either" onPreview={onPreview} onCommit={onCommit} onImported={onImported} {...props} />);
+  renderWithProviders(
+    <SheetImport required="either" onPreview={onPreview} onCommit={onCommit} onImported={onImported} {...props} />,
+  );
 const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 /** The next pick; a null type is a file the picker gives no type for. */
 const choose = (name = 'clientes.xlsx', mimeType: string | null = XLSX_TYPE) =>
@@ -45,7 +48,8 @@ const pick = async () => {
 };
 const shownValue = (testID: string) => screen.getByTestId(testID).props.accessibilityLabel as string;
 /** An option of the open column list (the fields name their value too, in a label of their own). */
-const optionsNamed = (name: string) => screen.queryAllByRole('button', { name }).filter((b) => b.props.accessibilityLabel === undefined);
+const optionsNamed = (name: string) =>
+  screen.queryAllByRole('button', { name }).filter((b) => b.props.accessibilityLabel === undefined);
 const setColumn = (testID: string, option: string) => {
   fireEvent.press(screen.getByTestId(testID));
   const [choice] = optionsNamed(option);
@@ -78,14 +82,18 @@ describe('SheetImport: picking and previewing', () => {
         multiple: false,
       },
     ]);
-    expect(onPreview).toHaveBeenCalledWith({ uri: 'file:///cache/clientes.xlsx', name: 'clientes.xlsx', type: 'application/octet-stream' });
+    expect(onPreview).toHaveBeenCalledWith({
+      uri: 'file:///cache/clientes.xlsx',
+      name: 'clientes.xlsx',
+      type: 'application/octet-stream',
+    });
     expect(screen.getByText('clientes.xlsx')).toBeTruthy();
     expect(screen.getByText('3 rows detected')).toBeTruthy();
-    expect([shownValue('sheet-import-phone'), shownValue('sheet-import-email'), shownValue('sheet-import-name')]).toEqual([
-      'Phone column: Teléfono',
-      'Email column: Correo',
-      'Name column (optional): Nombre',
-    ]);
+    expect([
+      shownValue('sheet-import-phone'),
+      shownValue('sheet-import-email'),
+      shownValue('sheet-import-name'),
+    ]).toEqual(['Phone column: Teléfono', 'Email column: Correo', 'Name column (optional): Nombre']);
     expect(chips()).toEqual(['Ciudad']);
     // the sample draws every header and every row, an absent cell empty and a number as text
     expect(screen.getByText('573001112233')).toBeTruthy();
@@ -180,7 +188,12 @@ describe('SheetImport: the mapping', () => {
     expect(chips()).toEqual(['Correo', 'Ciudad', 'Plan']);
     await commit();
     const [, mapping, listName] = onCommit.mock.calls[0];
-    expect(mapping).toEqual<ColumnMapping>({ phoneColumn: 'Teléfono', emailColumn: null, nameColumn: 'Nombre', variableColumns: ['Plan', 'Ciudad'] });
+    expect(mapping).toEqual<ColumnMapping>({
+      phoneColumn: 'Teléfono',
+      emailColumn: null,
+      nameColumn: 'Nombre',
+      variableColumns: ['Plan', 'Ciudad'],
+    });
     expect(listName).toBeUndefined();
   });
 });
@@ -192,7 +205,11 @@ describe('SheetImport: committing', () => {
     await pick();
     fireEvent.press(screen.getByRole('checkbox', { name: 'Ciudad' }));
     await commit();
-    expect(onCommit.mock.calls[0][0]).toEqual({ uri: 'file:///cache/clientes.xlsx', name: 'clientes.xlsx', type: XLSX_TYPE });
+    expect(onCommit.mock.calls[0][0]).toEqual({
+      uri: 'file:///cache/clientes.xlsx',
+      name: 'clientes.xlsx',
+      type: XLSX_TYPE,
+    });
     expect(toasts()).toEqual(['success: Import finished']);
     expect(onImported).toHaveBeenCalledWith(['Ciudad']);
     expect(screen.queryByTestId('sheet-import-commit')).toBeNull();

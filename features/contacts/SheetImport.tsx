@@ -63,7 +63,11 @@ function Chip({ label, checked, onPress }: { label: string; checked: boolean; on
           : { borderColor: colors.border, backgroundColor: pressed ? colors.accent : colors.background },
       ]}
     >
-      <Feather name={checked ? 'check-square' : 'square'} size={14} color={checked ? colors.primary : colors.mutedForeground} />
+      <Feather
+        name={checked ? 'check-square' : 'square'}
+        size={14}
+        color={checked ? colors.primary : colors.mutedForeground}
+      />
       <Text size={13} weight={checked ? 'semibold' : 'regular'} numberOfLines={1} style={styles.chipText}>
         {label}
       </Text>
@@ -74,7 +78,10 @@ function Chip({ label, checked, onPress }: { label: string; checked: boolean; on
 function SampleTable({ preview }: { preview: SheetPreview }) {
   const { colors } = useTheme();
   const cell = (key: string, text: string, head: boolean) => (
-    <View key={key} style={[styles.cell, { borderColor: colors.border }, head ? { backgroundColor: colors.muted } : null]}>
+    <View
+      key={key}
+      style={[styles.cell, { borderColor: colors.border }, head ? { backgroundColor: colors.muted } : null]}
+    >
       <Text size={12} weight={head ? 'semibold' : 'regular'} numberOfLines={1}>
         {text}
       </Text>
@@ -131,7 +138,11 @@ export function SheetImport({ required, onPreview, onCommit, allowSaveAsList = f
     if (busy) return;
     let result: DocumentPicker.DocumentPickerResult;
     try {
-      result = await DocumentPicker.getDocumentAsync({ type: SHEET_TYPES, copyToCacheDirectory: true, multiple: false });
+      result = await DocumentPicker.getDocumentAsync({
+        type: SHEET_TYPES,
+        copyToCacheDirectory: true,
+        multiple: false,
+      });
     } catch {
       // the picker itself failed: nothing was chosen, and the tool stays as it was
       toast.error(tMobile('import.pickFailed'));
@@ -149,7 +160,11 @@ export function SheetImport({ required, onPreview, onCommit, allowSaveAsList = f
       const read = previewOf(await onPreview(part));
       if (!read) throw new Error('the preview answer has no headers');
       setPreview(read);
-      setColumns({ phone: read.detected?.phone ?? '', email: read.detected?.email ?? '', name: read.detected?.name ?? '' });
+      setColumns({
+        phone: read.detected?.phone ?? '',
+        email: read.detected?.email ?? '',
+        name: read.detected?.name ?? '',
+      });
       setListName(listNameOf(asset.name));
     } catch (failure) {
       toast.error(errorText(failure, t('parseFailed')));
@@ -266,7 +281,12 @@ export function SheetImport({ required, onPreview, onCommit, allowSaveAsList = f
 
           {allowSaveAsList ? (
             <>
-              <OptionRow label={t('saveAsList')} help={t('saveAsListHelp')} value={saveAsList} onChange={setSaveAsList} />
+              <OptionRow
+                label={t('saveAsList')}
+                help={t('saveAsListHelp')}
+                value={saveAsList}
+                onChange={setSaveAsList}
+              />
               {saveAsList ? (
                 <Input
                   label={t('listName')}
@@ -300,9 +320,23 @@ const styles = StyleSheet.create({
   placeholder: { height: 120 },
   section: { gap: 6 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, paddingHorizontal: 10, minHeight: 36, maxWidth: '100%' },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderWidth: 1,
+    paddingHorizontal: 10,
+    minHeight: 36,
+    maxWidth: '100%',
+  },
   chipText: { flexShrink: 1 },
   table: { borderWidth: 1 },
   tableRow: { flexDirection: 'row' },
-  cell: { width: CELL_WIDTH, paddingHorizontal: 8, paddingVertical: 6, borderRightWidth: StyleSheet.hairlineWidth, borderBottomWidth: StyleSheet.hairlineWidth },
+  cell: {
+    width: CELL_WIDTH,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    borderRightWidth: StyleSheet.hairlineWidth,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
 });

@@ -1,4 +1,13 @@
-import { apiClient, ApiRequestError, encodeComponent, expectList, pathSegment, type ListEnvelope, type Pagination, type SingleEnvelope } from '@/core/api';
+import {
+  apiClient,
+  ApiRequestError,
+  encodeComponent,
+  expectList,
+  pathSegment,
+  type ListEnvelope,
+  type Pagination,
+  type SingleEnvelope,
+} from '@/core/api';
 import { appendMapping } from '@/features/campaigns/appendMapping';
 import { appendFile } from '@/features/messages/uploadPart';
 import type { UploadPart } from '@/ui/images';
@@ -24,7 +33,11 @@ const formValue = (value: string) => encodeComponent(value).replace(/%20/g, '+')
 /** The members query: page, pageSize and search, each only when given and not empty (0 is not given). */
 export function listMembersQuery({ page, pageSize, search }: ListMembersParams = {}): string {
   const pairs: string[] = [];
-  for (const [name, value] of [['page', page], ['pageSize', pageSize], ['search', search]] as const) {
+  for (const [name, value] of [
+    ['page', page],
+    ['pageSize', pageSize],
+    ['search', search],
+  ] as const) {
     if (value === undefined || value === null || value === 0 || value === '') continue;
     pairs.push(`${name}=${formValue(String(value))}`);
   }
@@ -37,7 +50,12 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 /** An import answer is a record whose `data` the host reads; anything else fails as a ParseError. */
 function expectData<T>(answer: unknown, path: string): SingleEnvelope<T> {
   if (!isRecord(answer) || !isRecord(answer.data)) {
-    throw new ApiRequestError({ status: 200, name: 'ParseError', message: `Unexpected answer from ${path}`, details: {} });
+    throw new ApiRequestError({
+      status: 200,
+      name: 'ParseError',
+      message: `Unexpected answer from ${path}`,
+      details: {},
+    });
   }
   return answer as unknown as SingleEnvelope<T>;
 }
@@ -51,7 +69,8 @@ async function sheetForm(file: UploadPart, mapping?: ColumnMapping): Promise<For
 
 // async throughout, so a refused identifier rejects like any other failure instead of throwing at the call
 export const contactListsService = {
-  list: async () => expectList<ListEnvelope<ContactList>>(await apiClient.get<unknown>(`${LISTS}?${LISTS_QUERY}`), LISTS),
+  list: async () =>
+    expectList<ListEnvelope<ContactList>>(await apiClient.get<unknown>(`${LISTS}?${LISTS_QUERY}`), LISTS),
 
   findOne: async (documentId: string) => {
     const path = listPath(documentId);
@@ -62,7 +81,8 @@ export const contactListsService = {
   create: async ({ name, description }: ContactListInput) =>
     apiClient.post<SingleEnvelope<ContactList>>(LISTS, description ? { name, description } : { name }),
 
-  update: async (documentId: string, payload: { name: string }) => apiClient.put<unknown>(listPath(documentId), { data: payload }),
+  update: async (documentId: string, payload: { name: string }) =>
+    apiClient.put<unknown>(listPath(documentId), { data: payload }),
 
   remove: async (documentId: string): Promise<void> => {
     await apiClient.delete(listPath(documentId));

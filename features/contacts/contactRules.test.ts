@@ -22,7 +22,10 @@ const pageOf = (...contacts: Contact[]): ListEnvelope<Contact> => ({
 
 describe('contactRowsOf', () => {
   it('keeps a contact that comes again on a later page in its first place, with its last record', () => {
-    const rows = contactRowsOf([pageOf(contact('a', 'Ana'), contact('b', 'Bo')), pageOf(contact('c', 'Cy'), contact('a', 'Ana Ruiz'))]);
+    const rows = contactRowsOf([
+      pageOf(contact('a', 'Ana'), contact('b', 'Bo')),
+      pageOf(contact('c', 'Cy'), contact('a', 'Ana Ruiz')),
+    ]);
     expect(rows.map((c) => [c.documentId, c.name])).toEqual([
       ['a', 'Ana Ruiz'],
       ['b', 'Bo'],
@@ -33,7 +36,9 @@ describe('contactRowsOf', () => {
   it('skips a page without rows and rows without an id', () => {
     const broken = { data: null } as unknown as ListEnvelope<Contact>;
     const odd = { id: 2, name: 'x' } as unknown as Contact;
-    expect(contactRowsOf([broken, pageOf(odd, contact('a', 'Ana')), undefined]).map((c) => c.documentId)).toEqual(['a']);
+    expect(contactRowsOf([broken, pageOf(odd, contact('a', 'Ana')), undefined]).map((c) => c.documentId)).toEqual([
+      'a',
+    ]);
     expect(contactRowsOf(undefined)).toEqual([]);
   });
 });
@@ -60,7 +65,9 @@ describe('contactFormResult', () => {
     expect(contactFormResult(values(' +57 300 123 4567 ', '', '  Lu Díaz '), false)).toEqual({
       payload: { name: 'Lu Díaz', phone: '+573001234567' },
     });
-    expect(contactFormResult(values('', ' LU@X.IO ', ' '), false)).toEqual({ payload: { name: null, email: 'LU@X.IO' } });
+    expect(contactFormResult(values('', ' LU@X.IO ', ' '), false)).toEqual({
+      payload: { name: null, email: 'LU@X.IO' },
+    });
   });
 
   it('an edit sends all three fields, null for an empty one', () => {
@@ -77,7 +84,8 @@ describe('group members', () => {
     { jid: '573004445566@s.whatsapp.net', name: null, admin: null },
     { jid: '14155550000@s.whatsapp.net', name: 'ÁLVARO', admin: 'admin' },
   ];
-  const found = (search: string) => members.filter((m) => memberMatches(m, foldForSearch(search))).map((m) => m.jid.slice(0, 4));
+  const found = (search: string) =>
+    members.filter((m) => memberMatches(m, foldForSearch(search))).map((m) => m.jid.slice(0, 4));
 
   it.each([
     ['senor', ['5730']],

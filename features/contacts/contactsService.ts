@@ -1,4 +1,11 @@
-import { apiClient, ApiRequestError, expectList, pathSegment, type ListEnvelope, type SingleEnvelope } from '@/core/api';
+import {
+  apiClient,
+  ApiRequestError,
+  expectList,
+  pathSegment,
+  type ListEnvelope,
+  type SingleEnvelope,
+} from '@/core/api';
 import { buildQuery } from '@/core/queryString';
 
 import type { Contact, ContactPayload, GroupMember, MembersRefresh } from './types';
@@ -27,7 +34,8 @@ function contactFilters(accountId: number, search?: string): Record<string, unkn
   if (q === '') return tree;
   const or: Record<string, unknown>[] = [{ name: { $containsi: q } }, { email: { $containsi: q } }];
   const digits = q.replace(/\D/g, '');
-  if (digits.length >= PHONE_SEARCH_MIN_DIGITS) or.push({ phone: { $contains: digits } }, { whatsappJid: { $contains: digits } });
+  if (digits.length >= PHONE_SEARCH_MIN_DIGITS)
+    or.push({ phone: { $contains: digits } }, { whatsappJid: { $contains: digits } });
   tree.$or = or;
   return tree;
 }
@@ -52,14 +60,17 @@ export const contactsService = {
 
   getById: async (documentId: string) => {
     const path = contactPath(documentId);
-    const answer = await apiClient.get<unknown>(`${path}?${buildQuery({ populate: ['avatar', 'account', 'conversations'] })}`);
+    const answer = await apiClient.get<unknown>(
+      `${path}?${buildQuery({ populate: ['avatar', 'account', 'conversations'] })}`,
+    );
     if (!isRecord(answer) || !isRecord(answer.data)) throw parseError(path);
     return answer as unknown as SingleEnvelope<Contact>;
   },
 
   create: async (payload: ContactPayload) => apiClient.post<SingleEnvelope<Contact>>(CONTACTS, { data: payload }),
 
-  update: async (documentId: string, payload: ContactPayload) => apiClient.put<unknown>(contactPath(documentId), { data: payload }),
+  update: async (documentId: string, payload: ContactPayload) =>
+    apiClient.put<unknown>(contactPath(documentId), { data: payload }),
 
   delete: async (documentId: string): Promise<void> => {
     await apiClient.delete(contactPath(documentId));

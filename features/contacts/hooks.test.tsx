@@ -46,14 +46,26 @@ setupTestQueryClient((fresh) => (client = fresh));
 const render = <T,>(hook: () => T) => renderHook(hook, { wrapper: queryWrapper(client) });
 const invalidated = (spy: jest.SpyInstance) => spy.mock.calls.map(([filters]) => filters?.queryKey);
 /** The filters of a request, decoded, as "name=value" lines. */
-const filtersOf = (req: RecordedRequest) => [...req.query.entries()].filter(([name]) => name.startsWith('filters')).map(([n, v]) => `${n}=${v}`);
+const filtersOf = (req: RecordedRequest) =>
+  [...req.query.entries()].filter(([name]) => name.startsWith('filters')).map(([n, v]) => `${n}=${v}`);
 
 describe('contacts query', () => {
-  const NAME_AND_EMAIL = (q: string) => [`filters[$or][0][name][$containsi]=${q}`, `filters[$or][1][email][$containsi]=${q}`];
+  const NAME_AND_EMAIL = (q: string) => [
+    `filters[$or][0][name][$containsi]=${q}`,
+    `filters[$or][1][email][$containsi]=${q}`,
+  ];
 
   it.each([
     ['ana', 'ana', NAME_AND_EMAIL('ana')],
-    ['+57 300', '+57 300', [...NAME_AND_EMAIL('+57 300'), 'filters[$or][2][phone][$contains]=57300', 'filters[$or][3][whatsappJid][$contains]=57300']],
+    [
+      '+57 300',
+      '+57 300',
+      [
+        ...NAME_AND_EMAIL('+57 300'),
+        'filters[$or][2][phone][$contains]=57300',
+        'filters[$or][3][whatsappJid][$contains]=57300',
+      ],
+    ],
     ['a1b2 (two digits)', 'a1b2', NAME_AND_EMAIL('a1b2')],
     ['ana with blanks around it', '  ana  ', NAME_AND_EMAIL('ana')],
     ['blanks only', '   ', []],
@@ -87,7 +99,12 @@ describe('contact reads', () => {
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     const { result: plain } = render(() => useContacts());
     await waitFor(() => expect(plain.current.isSuccess).toBe(true));
-    expect(client.getQueryCache().getAll().map((q) => q.queryKey)).toEqual([
+    expect(
+      client
+        .getQueryCache()
+        .getAll()
+        .map((q) => q.queryKey),
+    ).toEqual([
       ['contacts', 7, { search: 'lu', page: 2 }],
       ['contacts', 7, {}],
     ]);
@@ -162,7 +179,11 @@ describe('contact reads', () => {
   });
 
   it('member reads without an id stay idle, even when enabled', async () => {
-    const { result } = render(() => [useGroupMembers('', true), useGroupMembers(null, true), useListMembers(undefined, { page: 1 })]);
+    const { result } = render(() => [
+      useGroupMembers('', true),
+      useGroupMembers(null, true),
+      useListMembers(undefined, { page: 1 }),
+    ]);
     await new Promise((resolve) => setTimeout(resolve, 30));
     expect(result.current.map((q) => q.fetchStatus)).toEqual(['idle', 'idle', 'idle']);
     expect(server.requests).toHaveLength(0);
@@ -180,7 +201,11 @@ describe('members refresh', () => {
     client.setQueryData(['contacts', 'members', 'g1'], [{ jid: 'x@s.whatsapp.net' }]);
     client.setQueryData(['contacts', 'detail', 'g1'], { data: { documentId: 'g1' } });
   };
-  const stale = () => [['contacts', 'members', 'g1'], ['contacts', 'detail', 'g1']].map((key) => client.getQueryState(key)?.isInvalidated);
+  const stale = () =>
+    [
+      ['contacts', 'members', 'g1'],
+      ['contacts', 'detail', 'g1'],
+    ].map((key) => client.getQueryState(key)?.isInvalidated);
 
   it('posts with no body; a refresh carried out reads the members, then the contact again', async () => {
     server.handle(() => ({ json: { data: { refreshed: true } } }));
@@ -188,8 +213,15 @@ describe('members refresh', () => {
     const spy = jest.spyOn(client, 'invalidateQueries');
     const { result } = render(useRefreshGroupMembers);
     await expect(inAct(() => result.current.mutateAsync('g1'))).resolves.toEqual({ refreshed: true });
-    expect([server.requests[0].method, server.requests[0].path, server.requests[0].body]).toEqual(['POST', '/api/contacts/g1/refresh-members', '']);
-    expect(invalidated(spy)).toEqual([['contacts', 'members', 'g1'], ['contacts', 'detail', 'g1']]);
+    expect([server.requests[0].method, server.requests[0].path, server.requests[0].body]).toEqual([
+      'POST',
+      '/api/contacts/g1/refresh-members',
+      '',
+    ]);
+    expect(invalidated(spy)).toEqual([
+      ['contacts', 'members', 'g1'],
+      ['contacts', 'detail', 'g1'],
+    ]);
     expect(stale()).toEqual([true, true]);
   });
 
@@ -198,7 +230,10 @@ describe('members refresh', () => {
     seedCache();
     const spy = jest.spyOn(client, 'invalidateQueries');
     const { result } = render(useRefreshGroupMembers);
-    await expect(inAct(() => result.current.mutateAsync('g1'))).resolves.toEqual({ refreshed: false, retryAfterSec: 42 });
+    await expect(inAct(() => result.current.mutateAsync('g1'))).resolves.toEqual({
+      refreshed: false,
+      retryAfterSec: 42,
+    });
     expect(spy).not.toHaveBeenCalled();
     expect(stale()).toEqual([false, false]);
   });
@@ -259,7 +294,9 @@ describe('contact mutations', () => {
     const { result: create } = render(useCreateContact);
     await inAct(() => create.current.mutateAsync({ name: null, email: 'lu@x.io' }));
     const { result: update } = render(useUpdateContact);
-    await inAct(() => update.current.mutateAsync({ documentId: 'k 1', payload: { name: null, phone: null, email: null } }));
+    await inAct(() =>
+      update.current.mutateAsync({ documentId: 'k 1', payload: { name: null, phone: null, email: null } }),
+    );
     expect(server.requests.map((r) => [r.method, r.url, r.json()])).toEqual([
       ['POST', '/api/contacts', { data: { name: null, email: 'lu@x.io' } }],
       ['PUT', '/api/contacts/k%201', { data: { name: null, phone: null, email: null } }],
@@ -272,7 +309,9 @@ describe('contact lists', () => {
   const CONTACTS = ['contacts'];
 
   it('lists are one read of the 200 most recently updated, sent exactly so', async () => {
-    server.handle(() => ({ json: { data: [], meta: { pagination: { page: 1, pageSize: 200, pageCount: 0, total: 0 } } } }));
+    server.handle(() => ({
+      json: { data: [], meta: { pagination: { page: 1, pageSize: 200, pageCount: 0, total: 0 } } },
+    }));
     await contactListsService.list();
     expect(server.requests[0].url).toBe('/api/contact-lists?sort[0]=updatedAt:desc&pagination[pageSize]=200');
   });
@@ -287,13 +326,19 @@ describe('contact lists', () => {
   it.each([
     ['nothing', {}, ''],
     ['page 0, an empty search and a page size', { page: 0, pageSize: 25, search: '' }, '?pageSize=25'],
-    ['a page and a search with a blank', { page: 2, pageSize: 25, search: 'ana maría' }, '?page=2&pageSize=25&search=ana+mar%C3%ADa'],
+    [
+      'a page and a search with a blank',
+      { page: 2, pageSize: 25, search: 'ana maría' },
+      '?page=2&pageSize=25&search=ana+mar%C3%ADa',
+    ],
   ])('the members query of %s', (_, params, query) => {
     expect(listMembersQuery(params)).toBe(query);
   });
 
   it('useContactLists(false) reads nothing; switched on, it reads the lists', async () => {
-    server.handle(() => ({ json: { data: [], meta: { pagination: { page: 1, pageSize: 200, pageCount: 0, total: 0 } } } }));
+    server.handle(() => ({
+      json: { data: [], meta: { pagination: { page: 1, pageSize: 200, pageCount: 0, total: 0 } } },
+    }));
     const { result, rerender } = renderHook(({ on }: { on: boolean }) => useContactLists(on), {
       wrapper: queryWrapper(client),
       initialProps: { on: false },
@@ -309,7 +354,12 @@ describe('contact lists', () => {
     let release: () => void = () => undefined;
     server.handle(async (req) => {
       if (req.query.get('page') === '2') await new Promise<void>((resolve) => (release = resolve));
-      return { json: { data: [{ contactId: Number(req.query.get('page') ?? 1) }], meta: { pagination: { page: 1, pageSize: 25, pageCount: 2, total: 30 } } } };
+      return {
+        json: {
+          data: [{ contactId: Number(req.query.get('page') ?? 1) }],
+          meta: { pagination: { page: 1, pageSize: 25, pageCount: 2, total: 30 } },
+        },
+      };
     });
     const { result } = render(() => {
       const [n, setN] = useState(1);
@@ -322,7 +372,10 @@ describe('contact lists', () => {
     expect(result.current.members.isPlaceholderData).toBe(true);
     release();
     await waitFor(() => expect(result.current.members.data?.data[0].contactId).toBe(2));
-    expect(server.requests.map((r) => r.url)).toEqual(['/api/contact-lists/l1/members?page=1&pageSize=25', '/api/contact-lists/l1/members?page=2&pageSize=25']);
+    expect(server.requests.map((r) => r.url)).toEqual([
+      '/api/contact-lists/l1/members?page=1&pageSize=25',
+      '/api/contact-lists/l1/members?page=2&pageSize=25',
+    ]);
   });
 
   it.each<[string, () => () => Promise<unknown>, unknown[][]]>([
@@ -389,34 +442,60 @@ describe('contact lists', () => {
   it('a member is removed by its numeric contact id', async () => {
     server.handle(() => ({ status: 204 }));
     await contactListsService.removeMember('l 1', 12);
-    expect([server.requests[0].method, server.requests[0].url]).toEqual(['DELETE', '/api/contact-lists/l%201/members/12']);
+    expect([server.requests[0].method, server.requests[0].url]).toEqual([
+      'DELETE',
+      '/api/contact-lists/l%201/members/12',
+    ]);
   });
 });
 
 describe('list imports', () => {
-  const FILE = { uri: 'file:///cache/orders.xlsx', name: 'orders.xlsx', type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' };
+  const FILE = {
+    uri: 'file:///cache/orders.xlsx',
+    name: 'orders.xlsx',
+    type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  };
   const IMPORTED = ['contact-lists', 'list'];
   /** The multipart fields in the order they went out, with their values. */
   const fieldsOf = (req: RecordedRequest) =>
-    [...req.body.matchAll(/name="([^"]+)"(?:; filename="[^"]*")?\r\n(?:[^\r\n]+\r\n)*\r\n([^\r]*)\r\n/g)].map(([, name, value]) => [name, value]);
+    [...req.body.matchAll(/name="([^"]+)"(?:; filename="[^"]*")?\r\n(?:[^\r\n]+\r\n)*\r\n([^\r]*)\r\n/g)].map(
+      ([, name, value]) => [name, value],
+    );
 
   it.each([
     [
       'every role and two variables',
       { phoneColumn: 'Teléfono', emailColumn: 'Mail', nameColumn: 'Nombre', variableColumns: ['Ciudad', 'Plan'] },
-      [['phoneColumn', 'Teléfono'], ['emailColumn', 'Mail'], ['nameColumn', 'Nombre'], ['variableColumns', '["Ciudad","Plan"]']],
+      [
+        ['phoneColumn', 'Teléfono'],
+        ['emailColumn', 'Mail'],
+        ['nameColumn', 'Nombre'],
+        ['variableColumns', '["Ciudad","Plan"]'],
+      ],
     ],
-    ['only an e-mail column and no variables', { phoneColumn: null, emailColumn: 'Mail', nameColumn: '', variableColumns: [] }, [['emailColumn', 'Mail'], ['variableColumns', '[]']]],
-  ])('a commit with %s sends the file first, then only the chosen columns and the variables, and no list name', async (_, mapping, fields) => {
-    server.handle(() => ({ json: { data: { created: 1, memberCount: 3 } } }));
-    const { result } = render(useListExcelCommit);
-    await expect(inAct(() => result.current.mutateAsync({ documentId: 'l 1', file: FILE, mapping }))).resolves.toEqual({ data: { created: 1, memberCount: 3 } });
-    const [req] = server.requests;
-    expect([req.method, req.url]).toEqual(['POST', '/api/contact-lists/l%201/excel-commit']);
-    expect(req.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
-    expect(fieldsOf(req).map(([name]) => name)).toEqual(['file', ...fields.map(([name]) => name)]);
-    expect(fieldsOf(req).slice(1)).toEqual(fields);
-  });
+    [
+      'only an e-mail column and no variables',
+      { phoneColumn: null, emailColumn: 'Mail', nameColumn: '', variableColumns: [] },
+      [
+        ['emailColumn', 'Mail'],
+        ['variableColumns', '[]'],
+      ],
+    ],
+  ])(
+    'a commit with %s sends the file first, then only the chosen columns and the variables, and no list name',
+    async (_, mapping, fields) => {
+      server.handle(() => ({ json: { data: { created: 1, memberCount: 3 } } }));
+      const { result } = render(useListExcelCommit);
+      await expect(
+        inAct(() => result.current.mutateAsync({ documentId: 'l 1', file: FILE, mapping })),
+      ).resolves.toEqual({ data: { created: 1, memberCount: 3 } });
+      const [req] = server.requests;
+      expect([req.method, req.url]).toEqual(['POST', '/api/contact-lists/l%201/excel-commit']);
+      expect(req.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+      expect(fieldsOf(req).map(([name]) => name)).toEqual(['file', ...fields.map(([name]) => name)]);
+      expect(fieldsOf(req).slice(1)).toEqual(fields);
+    },
+  );
 
   it('a preview sends the file alone and refreshes nothing', async () => {
     server.handle(() => ({ json: { data: { totalRows: 0, truncated: false, headers: [], sample: [] } } }));
@@ -431,7 +510,9 @@ describe('list imports', () => {
   it('hand-entered people go as {items} and a selection as the body itself, both unwrapped', async () => {
     server.handle(() => ({ json: { data: { added: 0, memberCount: 0 } } }));
     const { result: manual } = render(useListAddManual);
-    await inAct(() => manual.current.mutateAsync({ documentId: 'l1', items: [{ phone: '+573001234567', name: 'Lu' }] }));
+    await inAct(() =>
+      manual.current.mutateAsync({ documentId: 'l1', items: [{ phone: '+573001234567', name: 'Lu' }] }),
+    );
     const { result: picked } = render(useListAddFromContacts);
     await inAct(() => picked.current.mutateAsync({ documentId: 'l1', payload: { contactIds: [9, 3] } }));
     await inAct(() => picked.current.mutateAsync({ documentId: 'l1', payload: { all: true } }));
@@ -447,7 +528,12 @@ describe('list imports', () => {
       'a spreadsheet commit',
       () => {
         const m = useListExcelCommit();
-        return () => m.mutateAsync({ documentId: 'l1', file: FILE, mapping: { phoneColumn: 'P', emailColumn: null, nameColumn: null, variableColumns: [] } });
+        return () =>
+          m.mutateAsync({
+            documentId: 'l1',
+            file: FILE,
+            mapping: { phoneColumn: 'P', emailColumn: null, nameColumn: null, variableColumns: [] },
+          });
       },
     ],
     [
@@ -464,19 +550,32 @@ describe('list imports', () => {
         return () => m.mutateAsync({ documentId: 'l1', payload: { contactIds: [1] } });
       },
     ],
-  ])('%s refreshes the lists, the list, its members and the contacts once it succeeds, and nothing when refused', async (_, hook) => {
-    const spy = jest.spyOn(client, 'invalidateQueries');
-    const { result } = render(hook);
-    server.handle(() => ({ status: 400, json: { error: { status: 400, name: 'ValidationError', message: 'no', details: { code: 'column_required' } } } }));
-    await expect(inAct(() => result.current())).rejects.toMatchObject({ details: { code: 'column_required' } });
-    expect(spy).not.toHaveBeenCalled();
-    server.handle(() => ({ json: { data: { memberCount: 1 } } }));
-    await inAct(() => result.current());
-    expect(invalidated(spy)).toEqual([IMPORTED, ['contact-lists', 'detail', 'l1'], ['contact-lists', 'members', 'l1'], ['contacts']]);
-  });
+  ])(
+    '%s refreshes the lists, the list, its members and the contacts once it succeeds, and nothing when refused',
+    async (_, hook) => {
+      const spy = jest.spyOn(client, 'invalidateQueries');
+      const { result } = render(hook);
+      server.handle(() => ({
+        status: 400,
+        json: { error: { status: 400, name: 'ValidationError', message: 'no', details: { code: 'column_required' } } },
+      }));
+      await expect(inAct(() => result.current())).rejects.toMatchObject({ details: { code: 'column_required' } });
+      expect(spy).not.toHaveBeenCalled();
+      server.handle(() => ({ json: { data: { memberCount: 1 } } }));
+      await inAct(() => result.current());
+      expect(invalidated(spy)).toEqual([
+        IMPORTED,
+        ['contact-lists', 'detail', 'l1'],
+        ['contact-lists', 'members', 'l1'],
+        ['contacts'],
+      ]);
+    },
+  );
 
   it('an import answer without a data record fails as a ParseError', async () => {
     server.handle(() => ({ json: { ok: true } }));
-    await expect(contactListsService.addManual('l1', [{ email: 'lu@x.io' }])).rejects.toMatchObject({ name: 'ParseError' });
+    await expect(contactListsService.addManual('l1', [{ email: 'lu@x.io' }])).rejects.toMatchObject({
+      name: 'ParseError',
+    });
   });
 });

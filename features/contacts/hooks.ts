@@ -227,7 +227,8 @@ export function useRemoveListMember() {
 export function useListExcelPreview() {
   return useMutation({
     ...LOCKED_UI,
-    mutationFn: ({ documentId, file }: { documentId: string; file: UploadPart }) => contactListsService.excelPreview(documentId, file),
+    mutationFn: ({ documentId, file }: { documentId: string; file: UploadPart }) =>
+      contactListsService.excelPreview(documentId, file),
   });
 }
 
@@ -245,7 +246,8 @@ export function useListAddManual() {
   const onSettled = useInvalidateList();
   return useMutation({
     ...LOCKED_UI,
-    mutationFn: ({ documentId, items }: { documentId: string; items: ManualPerson[] }) => contactListsService.addManual(documentId, items),
+    mutationFn: ({ documentId, items }: { documentId: string; items: ManualPerson[] }) =>
+      contactListsService.addManual(documentId, items),
     onSettled,
   });
 }

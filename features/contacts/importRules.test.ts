@@ -67,8 +67,19 @@ describe('the column mapping', () => {
     expect(previewOf({ headers: 'Tel' })).toBeNull();
     expect(previewOf(null)).toBeNull();
     expect(
-      previewOf({ headers: ['Tel', 3, '', 'Mail'], sample: [{ Tel: 1 }, 'row', null], totalRows: '9', detected: { phone: 'Tel', email: 'Correo' } }),
-    ).toEqual({ totalRows: 0, truncated: false, headers: ['Tel', 'Mail'], sample: [{ Tel: 1 }], detected: { phone: 'Tel', email: null, name: null } });
+      previewOf({
+        headers: ['Tel', 3, '', 'Mail'],
+        sample: [{ Tel: 1 }, 'row', null],
+        totalRows: '9',
+        detected: { phone: 'Tel', email: 'Correo' },
+      }),
+    ).toEqual({
+      totalRows: 0,
+      truncated: false,
+      headers: ['Tel', 'Mail'],
+      sample: [{ Tel: 1 }],
+      detected: { phone: 'Tel', email: null, name: null },
+    });
   });
 });
 
@@ -77,7 +88,11 @@ describe('hand-entered rows', () => {
 
   it.each<[ImportRule, ManualRow, object | null]>([
     ['phone', row(1, '', 'lu@mail.test'), null],
-    ['phone', row(1, '+57 300 123 4567', 'lu@mail.test', '  Lu '), { phone: '+573001234567', email: 'lu@mail.test', name: 'Lu' }],
+    [
+      'phone',
+      row(1, '+57 300 123 4567', 'lu@mail.test', '  Lu '),
+      { phone: '+573001234567', email: 'lu@mail.test', name: 'Lu' },
+    ],
     ['email', row(1, '+573001234567', 'LU@MAIL.TEST'), { phone: '+573001234567', email: 'LU@MAIL.TEST' }],
     ['email', row(1, '+573001234567', 'lu@mail'), null],
     ['either', row(1, '3001234567', ' lu@mail.test '), { email: 'lu@mail.test' }],
@@ -87,21 +102,43 @@ describe('hand-entered rows', () => {
   });
 
   it('an invalid phone is flagged only when something is typed', () => {
-    expect([phoneRejected(''), phoneRejected('   '), phoneRejected('3001234567'), phoneRejected('+573001234567')]).toEqual([false, false, true, false]);
+    expect([
+      phoneRejected(''),
+      phoneRejected('   '),
+      phoneRejected('3001234567'),
+      phoneRejected('+573001234567'),
+    ]).toEqual([false, false, true, false]);
   });
 
   it('after a save only the rows sent and left as they were go; edited, added and left-out rows stay', () => {
-    const before = [row(1, '+573001234567'), row(2, '', 'a@b.co'), row(3, '', '', 'no address'), row(4, '+573001234568')];
+    const before = [
+      row(1, '+573001234567'),
+      row(2, '', 'a@b.co'),
+      row(3, '', '', 'no address'),
+      row(4, '+573001234568'),
+    ];
     const { items, sent } = manualItemsOf(before, 'either');
     expect(items).toHaveLength(3);
-    const meanwhile = [row(1, '+573001234567'), row(2, '', 'a@b.com'), row(3, '', '', 'no address'), row(5, '+573009999999')];
+    const meanwhile = [
+      row(1, '+573001234567'),
+      row(2, '', 'a@b.com'),
+      row(3, '', '', 'no address'),
+      row(5, '+573009999999'),
+    ];
     expect(rowsAfterSave(meanwhile, sent).map((r) => r.key)).toEqual([2, 3, 5]);
     expect(rowsAfterSave(before.slice(0, 2), sent)).toEqual([]);
   });
 });
 
 describe('the contacts a picker may take', () => {
-  const contact = (fields: Partial<Contact>): Contact => ({ id: 5, documentId: 'k5', name: null, email: null, phone: null, ...fields });
+  const contact = (fields: Partial<Contact>): Contact => ({
+    id: 5,
+    documentId: 'k5',
+    name: null,
+    email: null,
+    phone: null,
+    ...fields,
+  });
 
   it.each<[string, Partial<Contact>, ContactNeed, boolean]>([
     ['a phone only, for e-mail', { phone: '+573001234567' }, 'email', false],
@@ -127,11 +164,27 @@ describe('the contacts a picker may take', () => {
 describe('result cards', () => {
   it.each([
     ['nothing', {}, []],
-    ['contacts all at 0', { contacts: { created: 0, updated: 0, invalid: 0, duplicates: 0, conflicts: 0 } }, ['created 0', 'updated 0']],
+    [
+      'contacts all at 0',
+      { contacts: { created: 0, updated: 0, invalid: 0, duplicates: 0, conflicts: 0 } },
+      ['created 0', 'updated 0'],
+    ],
     [
       'recipients, a size and contacts',
-      { recipients: { inserted: 0, skippedDuplicate: 2, skippedInvalid: 1, optedOut: 0 }, memberCount: 9, contacts: { created: 1, updated: 0, conflicts: 3 } },
-      ['recipientsAdded 0', 'recipientsDuplicate 2', 'recipientsInvalid 1 !', 'memberCount 9', 'created 1', 'updated 0', 'conflicts 3 !'],
+      {
+        recipients: { inserted: 0, skippedDuplicate: 2, skippedInvalid: 1, optedOut: 0 },
+        memberCount: 9,
+        contacts: { created: 1, updated: 0, conflicts: 3 },
+      },
+      [
+        'recipientsAdded 0',
+        'recipientsDuplicate 2',
+        'recipientsInvalid 1 !',
+        'memberCount 9',
+        'created 1',
+        'updated 0',
+        'conflicts 3 !',
+      ],
     ],
     ['a null size and null contacts', { memberCount: null, contacts: null }, []],
   ])('the tools card of %s', (_, report, lines) => {
@@ -164,14 +217,26 @@ describe('the export file name', () => {
 
   it("Hermes's own compiler accepts every pattern of these rules", () => {
     const source = fs.readFileSync(path.join(__dirname, 'importRules.ts'), 'utf8');
-    const { outputText } = ts.transpileModule(source, { compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020 } });
+    const { outputText } = ts.transpileModule(source, {
+      compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020 },
+    });
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'hermes-'));
     try {
       // wrapped as the bundle wraps a module, so its require and exports are declared
       fs.writeFileSync(path.join(dir, 'rules.js'), `(function (require, exports) {\n${outputText}\n});\n`);
-      const folder = process.platform === 'darwin' ? 'osx-bin' : process.platform === 'win32' ? 'win64-bin' : 'linux64-bin';
-      const hermesc = path.join(path.dirname(require.resolve('hermes-compiler/package.json')), 'hermesc', folder, 'hermesc');
-      const run = spawnSync(hermesc, ['-emit-binary', '-out', path.join(dir, 'rules.hbc'), path.join(dir, 'rules.js')], { encoding: 'utf8' });
+      const folder =
+        process.platform === 'darwin' ? 'osx-bin' : process.platform === 'win32' ? 'win64-bin' : 'linux64-bin';
+      const hermesc = path.join(
+        path.dirname(require.resolve('hermes-compiler/package.json')),
+        'hermesc',
+        folder,
+        'hermesc',
+      );
+      const run = spawnSync(
+        hermesc,
+        ['-emit-binary', '-out', path.join(dir, 'rules.hbc'), path.join(dir, 'rules.js')],
+        { encoding: 'utf8' },
+      );
       expect([run.status, run.stderr]).toEqual([0, '']);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });

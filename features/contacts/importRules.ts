@@ -118,14 +118,22 @@ export function manualPersonOf(row: ManualRow, rule: ImportRule): ManualPerson |
   const phone = parseValidPhone(row.phone)?.e164;
   const trimmedEmail = row.email.trim();
   const email = EMAIL_PATTERN.test(trimmedEmail) ? trimmedEmail : undefined;
-  const counts = rule === 'phone' ? phone !== undefined : rule === 'email' ? email !== undefined : phone !== undefined || email !== undefined;
+  const counts =
+    rule === 'phone'
+      ? phone !== undefined
+      : rule === 'email'
+        ? email !== undefined
+        : phone !== undefined || email !== undefined;
   if (!counts) return null;
   const name = row.name.trim();
   return { ...(phone ? { phone } : {}), ...(email ? { email } : {}), ...(name ? { name } : {}) };
 }
 
 /** The rows that count under the rule, as people, with the keys of the rows they came from. */
-export function manualItemsOf(rows: readonly ManualRow[], rule: ImportRule): { items: ManualPerson[]; sent: ManualRow[] } {
+export function manualItemsOf(
+  rows: readonly ManualRow[],
+  rule: ImportRule,
+): { items: ManualPerson[]; sent: ManualRow[] } {
   const items: ManualPerson[] = [];
   const sent: ManualRow[] = [];
   for (const row of rows) {
@@ -170,7 +178,12 @@ export function pickerRowOf(contact: Contact, need: ContactNeed): PickerRow {
   const phone = filled(contact.phone) ? contact.phone : null;
   const email = filled(contact.email) ? contact.email : null;
   const group = contact.isGroup === true || (jid?.endsWith('@g.us') ?? false);
-  const reachable = need === 'email' ? email !== null : need === 'phone' ? phone !== null || jid !== null : email !== null || phone !== null || jid !== null;
+  const reachable =
+    need === 'email'
+      ? email !== null
+      : need === 'phone'
+        ? phone !== null || jid !== null
+        : email !== null || phone !== null || jid !== null;
   return {
     id: contact.id,
     label: [contact.name, email, phone].find(filled) ?? `#${contact.id}`,
@@ -216,9 +229,11 @@ export function reportLinesOf({ recipients, contacts, memberCount }: ImportRepor
   if (isRecord(contacts)) {
     lines.push(line('created', contacts.created), line('updated', contacts.updated));
     lines.push(
-      ...[line('invalid', contacts.invalid, true), line('duplicates', contacts.duplicates), line('conflicts', contacts.conflicts, true)].filter(
-        shownWhenSet,
-      ),
+      ...[
+        line('invalid', contacts.invalid, true),
+        line('duplicates', contacts.duplicates),
+        line('conflicts', contacts.conflicts, true),
+      ].filter(shownWhenSet),
     );
   }
   return lines;
@@ -230,7 +245,11 @@ export function listReportLinesOf(report: ContactCounters): ReportLine[] {
     line('memberCount', report.memberCount),
     line('created', report.created),
     line('updated', report.updated),
-    ...[line('invalid', report.invalid, true), line('duplicates', report.duplicates), line('conflicts', report.conflicts, true)].filter(shownWhenSet),
+    ...[
+      line('invalid', report.invalid, true),
+      line('duplicates', report.duplicates),
+      line('conflicts', report.conflicts, true),
+    ].filter(shownWhenSet),
   ];
 }
 

@@ -55,7 +55,7 @@ describe('BroadcastSheet', () => {
     expect(screen.getByText('Broadcast message')).toBeTruthy();
     expect(screen.getByText(/Outbound is rate-limited/)).toBeTruthy();
     expect(screen.getByText('2 recipients')).toBeTruthy();
-    expect(field()).toHaveProp('placeholder', "Hi {contact.name}! …");
+    expect(field()).toHaveProp('placeholder', 'Hi {contact.name}! …');
     expect(screen.getByText('0/4000')).toBeTruthy();
     expect(sendButton()).toBeDisabled();
   });
@@ -87,7 +87,9 @@ describe('BroadcastSheet', () => {
     const counter = screen.getByText(`${length}/4000`);
     const red = LIGHT_THEME.colors.destructive;
     expect(StyleSheet.flatten(counter.props.style).color).toBe(allowed ? LIGHT_THEME.colors.mutedForeground : red);
-    expect(StyleSheet.flatten(hostParent(field()).props.style).borderColor).toBe(allowed ? LIGHT_THEME.colors.input : red);
+    expect(StyleSheet.flatten(hostParent(field()).props.style).borderColor).toBe(
+      allowed ? LIGHT_THEME.colors.input : red,
+    );
     if (allowed) expect(sendButton()).toBeEnabled();
     else expect(sendButton()).toBeDisabled();
   });
@@ -106,7 +108,9 @@ describe('BroadcastSheet', () => {
 
   it('appends each placeholder at the very end of the text', () => {
     renderSheet();
-    const buttons = ['{contact.name}', '{contact.phone}', '{contact.email}'].map((p) => screen.getByRole('button', { name: p }));
+    const buttons = ['{contact.name}', '{contact.phone}', '{contact.email}'].map((p) =>
+      screen.getByRole('button', { name: p }),
+    );
     expect(screen.getByText('Placeholders:')).toBeTruthy();
     type('Hi');
     fireEvent.press(buttons[1]);
@@ -143,8 +147,16 @@ describe('BroadcastSheet', () => {
   });
 
   it.each([
-    ['the service fails', { status: 500, json: { error: { status: 500, name: 'InternalServerError', message: 'boom', details: {} } } }, 'Something failed on the server. Try again in a moment.'],
-    ['the service refuses without a known reason', { status: 400, json: { error: { status: 400, name: 'BadRequest', message: 'no', details: {} } } }, 'Bulk action failed.'],
+    [
+      'the service fails',
+      { status: 500, json: { error: { status: 500, name: 'InternalServerError', message: 'boom', details: {} } } },
+      'Something failed on the server. Try again in a moment.',
+    ],
+    [
+      'the service refuses without a known reason',
+      { status: 400, json: { error: { status: 400, name: 'BadRequest', message: 'no', details: {} } } },
+      'Bulk action failed.',
+    ],
   ])('when %s, tells why and keeps the sheet open with the text', async (_case, failure, text) => {
     reply = failure;
     const { onClose, onDone } = renderSheet();
@@ -163,7 +175,9 @@ describe('BroadcastSheet', () => {
     type('Hello');
     act(() => netInfoFake.setConnected(false));
     fireEvent.press(sendButton());
-    expect(toasts()).toEqual([{ kind: 'error', title: "Can't reach the server. Check your connection and try again." }]);
+    expect(toasts()).toEqual([
+      { kind: 'error', title: "Can't reach the server. Check your connection and try again." },
+    ]);
     expect(sendButton()).toHaveProp('accessibilityState', expect.objectContaining({ busy: false }));
     expect(field()).toHaveProp('value', 'Hello');
     fireEvent.press(closeX());

@@ -118,7 +118,11 @@ export function BroadcastSheet({ open, documentIds, onClose, onDone }: Broadcast
             onPress={() => setText((current) => current + placeholder)}
             style={({ pressed }) => [
               styles.placeholder,
-              { borderColor: colors.border, borderRadius: radius, backgroundColor: pressed ? colors.accent : colors.background },
+              {
+                borderColor: colors.border,
+                borderRadius: radius,
+                backgroundColor: pressed ? colors.accent : colors.background,
+              },
             ]}
           >
             <Text size={12} style={{ fontFamily: fonts.mono }}>

@@ -203,7 +203,9 @@ describe('BulkBar', () => {
     const [, send] = screen.getAllByRole('button', { name: 'Broadcast' });
     fireEvent.press(send);
     await waitFor(() => expect(onClear).toHaveBeenCalled());
-    expect(bodies()).toEqual([['POST', '/api/conversations/bulk-send', { documentIds: ['c3', 'c1', 'c2'], message: 'Hello' }]]);
+    expect(bodies()).toEqual([
+      ['POST', '/api/conversations/bulk-send', { documentIds: ['c3', 'c1', 'c2'], message: 'Hello' }],
+    ]);
     expect(toasts()).toEqual([{ kind: 'success', title: 'Broadcast queued — 3 messages (job j9).' }]);
     expect(screen.queryByLabelText('Message')).toBeNull();
   });

@@ -38,7 +38,13 @@ function assigneeOf(value: string): number | null {
 
 // Feather's speech bubble with a plus inside.
 function BroadcastIcon({ color }: { color: string }) {
-  const stroke = { stroke: color, strokeWidth: 2, strokeLinecap: 'round', strokeLinejoin: 'round', fill: 'none' } as const;
+  const stroke = {
+    stroke: color,
+    strokeWidth: 2,
+    strokeLinecap: 'round',
+    strokeLinejoin: 'round',
+    fill: 'none',
+  } as const;
   return (
     <Svg width={16} height={16} viewBox="0 0 24 24">
       <Path d="M21 15a2 2 0 0 1-2 2H7l-4 4V5a2 2 0 0 1 2-2h14a2 2 0 0 1 2 2z" {...stroke} />
@@ -91,8 +97,7 @@ export function BulkBar({ selected, agents, onClear }: BulkBarProps) {
       });
   };
 
-  const setStatus = (status: ConversationStatus) =>
-    run({ documentIds, status }, t('bulk.statusUpdated', { count }));
+  const setStatus = (status: ConversationStatus) => run({ documentIds, status }, t('bulk.statusUpdated', { count }));
 
   const assign = (value: string) =>
     run({ documentIds, assignedAgent: assigneeOf(value) }, t('bulk.assignmentUpdated', { count }));

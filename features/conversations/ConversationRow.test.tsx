@@ -33,7 +33,10 @@ const conversation = (over: Partial<Conversation> = {}): Conversation => ({
   ...over,
 });
 
-function renderRow(props: Partial<ConversationRowProps> = {}, options: { theme?: 'light' | 'dark'; language?: 'en' | 'es' } = {}) {
+function renderRow(
+  props: Partial<ConversationRowProps> = {},
+  options: { theme?: 'light' | 'dark'; language?: 'en' | 'es' } = {},
+) {
   const onPress = jest.fn();
   const onLongPress = jest.fn();
   const all: ConversationRowProps = {
@@ -67,10 +70,20 @@ describe('ConversationRow', () => {
       },
       { theme: scheme },
     );
-    expect(flat(row())).toMatchObject({ backgroundColor: theme.colors.background, borderBottomColor: alpha(theme.colors.border, 0.6) });
-    expect(flat(screen.getByText('Ana Ruiz'))).toMatchObject({ fontFamily: 'Geist-SemiBold', color: theme.colors.foreground });
+    expect(flat(row())).toMatchObject({
+      backgroundColor: theme.colors.background,
+      borderBottomColor: alpha(theme.colors.border, 0.6),
+    });
+    expect(flat(screen.getByText('Ana Ruiz'))).toMatchObject({
+      fontFamily: 'Geist-SemiBold',
+      color: theme.colors.foreground,
+    });
     expect(flat(screen.getByText('5 minutes'))).toMatchObject({ color: theme.colors.mutedForeground });
-    expect(flat(screen.getByTestId('row-inbox-chip'))).toMatchObject({ backgroundColor: chipFill, borderColor: chipBorder, maxWidth: '70%' });
+    expect(flat(screen.getByTestId('row-inbox-chip'))).toMatchObject({
+      backgroundColor: chipFill,
+      borderColor: chipBorder,
+      maxWidth: '70%',
+    });
     const unread = screen.getByText('3');
     expect(flat(unread)).toMatchObject({ fontFamily: 'Geist-Bold', color: theme.colors.highlightForeground });
     expect(flat(hostParent(unread))).toMatchObject({ backgroundColor: theme.colors.highlight });
@@ -97,7 +110,10 @@ describe('ConversationRow', () => {
   });
 
   it('names a conversation without inbox name by the contact alone, and in Spanish', () => {
-    renderRow({ conversation: conversation({ inbox: { ...INBOX, name: '' }, updatedAt: minutesAgo(120) }) }, { language: 'es' });
+    renderRow(
+      { conversation: conversation({ inbox: { ...INBOX, name: '' }, updatedAt: minutesAgo(120) }) },
+      { language: 'es' },
+    );
     expect(row()).toHaveProp('accessibilityLabel', 'Conversación con Ana Ruiz, Abierta');
     expect(screen.getByText('2 horas')).toBeTruthy();
   });
@@ -144,7 +160,9 @@ describe('ConversationRow', () => {
         'Flagged for review, You are following this conversation',
     );
     const stops = row().findAll(
-      (node) => typeof node.type === 'string' && (node.props.accessible === true || node.props.accessibilityLabel !== undefined),
+      (node) =>
+        typeof node.type === 'string' &&
+        (node.props.accessible === true || node.props.accessibilityLabel !== undefined),
     );
     expect(stops).toEqual([row()]);
   });
@@ -169,19 +187,32 @@ describe('ConversationRow', () => {
     it.each([
       ['light', LIGHT_THEME],
       ['dark', DARK_THEME],
-    ] as const)('in %s is red on a red tint when breached and amber on an amber tint when close, both readable', (scheme, theme) => {
-      const { rerender, props } = renderRow({ conversation: conversation({ lastContactMessageAt: minutesAgo(40) }) }, { theme: scheme });
-      const breachTint = alpha(theme.colors.destructive, 0.12);
-      expect(flat(screen.getByTestId('row-sla-breach')).backgroundColor).toBe(breachTint);
-      expect(flat(screen.getByText('40m')).color).toBe(theme.colors.destructive);
-      rerender(<ConversationRow {...props} conversation={conversation({ lastContactMessageAt: minutesAgo(20) })} />);
-      expect(flat(screen.getByTestId('row-sla-warn')).backgroundColor).toBe(alpha(BRAND.warning, 0.15));
-      expect(flat(screen.getByText('20m')).color).toBe(theme.colors.warningText);
-      for (const surface of [theme.colors.background, composite(theme.colors.primary, 0.08, theme.colors.background)]) {
-        expect(contrastRatio(theme.colors.destructive, composite(theme.colors.destructive, 0.12, surface))).toBeGreaterThanOrEqual(AA_TEXT);
-        expect(contrastRatio(theme.colors.warningText, composite(BRAND.warning, 0.15, surface))).toBeGreaterThanOrEqual(AA_TEXT);
-      }
-    });
+    ] as const)(
+      'in %s is red on a red tint when breached and amber on an amber tint when close, both readable',
+      (scheme, theme) => {
+        const { rerender, props } = renderRow(
+          { conversation: conversation({ lastContactMessageAt: minutesAgo(40) }) },
+          { theme: scheme },
+        );
+        const breachTint = alpha(theme.colors.destructive, 0.12);
+        expect(flat(screen.getByTestId('row-sla-breach')).backgroundColor).toBe(breachTint);
+        expect(flat(screen.getByText('40m')).color).toBe(theme.colors.destructive);
+        rerender(<ConversationRow {...props} conversation={conversation({ lastContactMessageAt: minutesAgo(20) })} />);
+        expect(flat(screen.getByTestId('row-sla-warn')).backgroundColor).toBe(alpha(BRAND.warning, 0.15));
+        expect(flat(screen.getByText('20m')).color).toBe(theme.colors.warningText);
+        for (const surface of [
+          theme.colors.background,
+          composite(theme.colors.primary, 0.08, theme.colors.background),
+        ]) {
+          expect(
+            contrastRatio(theme.colors.destructive, composite(theme.colors.destructive, 0.12, surface)),
+          ).toBeGreaterThanOrEqual(AA_TEXT);
+          expect(
+            contrastRatio(theme.colors.warningText, composite(BRAND.warning, 0.15, surface)),
+          ).toBeGreaterThanOrEqual(AA_TEXT);
+        }
+      },
+    );
 
     it('says the wait in Spanish words for screen readers', () => {
       renderRow({ conversation: conversation({ lastContactMessageAt: minutesAgo(1_500) }) }, { language: 'es' });
@@ -207,7 +238,10 @@ describe('ConversationRow', () => {
   });
 
   it('drops the bot-paused icon once the clock passes the pause end', () => {
-    const paused = conversation({ assignedBot: { id: 1, documentId: 'b1', name: 'Bot' }, botPausedUntil: minutesAgo(-1) });
+    const paused = conversation({
+      assignedBot: { id: 1, documentId: 'b1', name: 'Bot' },
+      botPausedUntil: minutesAgo(-1),
+    });
     const { rerender, props } = renderRow({ conversation: paused });
     expect(screen.getByTestId('row-bot-paused')).toBeTruthy();
     expect(row().props.accessibilityLabel).toContain(', Bot paused');

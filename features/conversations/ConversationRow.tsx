@@ -74,7 +74,9 @@ function ConversationRowView({
   const channelType = inbox?.channelType;
   const botPaused = Boolean(conversation.assignedBot) && isLater(conversation.botPausedUntil, now);
   const sla = slaWait(conversation, now);
-  const labels = Array.isArray(conversation.conversationLabels) ? conversation.conversationLabels.slice(0, MAX_LABEL_DOTS) : [];
+  const labels = Array.isArray(conversation.conversationLabels)
+    ? conversation.conversationLabels.slice(0, MAX_LABEL_DOTS)
+    : [];
 
   const waitText = useCallback((key: WaitKey, count: number) => t(key, { count }), [t]);
   const slaLabel = sla
@@ -83,7 +85,9 @@ function ConversationRowView({
 
   // The row is one stop for screen readers: its label says what the marks inside it show.
   const label = [
-    inboxName ? t('conversationInInboxAria', { contactName: name, inboxName }) : t('conversationWithAria', { contactName: name }),
+    inboxName
+      ? t('conversationInInboxAria', { contactName: name, inboxName })
+      : t('conversationWithAria', { contactName: name }),
     t(statusTextKey(conversation.statusConversation)),
     unread > 0 ? tMobile('unreadAria', { count: unread }) : null,
     botPaused ? t('botPausedAria') : null,
@@ -184,7 +188,13 @@ function ConversationRowView({
           {conversation.needsReview === true ? (
             <View testID="row-review">
               <Svg width={13} height={13} viewBox="0 0 24 24">
-                <Path d={FLAG_PATH} fill={ATTENTION_COLOR} stroke={ATTENTION_COLOR} strokeWidth={2} strokeLinejoin="round" />
+                <Path
+                  d={FLAG_PATH}
+                  fill={ATTENTION_COLOR}
+                  stroke={ATTENTION_COLOR}
+                  strokeWidth={2}
+                  strokeLinejoin="round"
+                />
                 <Line x1={4} y1={22} x2={4} y2={15} stroke={ATTENTION_COLOR} strokeWidth={2} strokeLinecap="round" />
               </Svg>
             </View>
@@ -239,6 +249,13 @@ const styles = StyleSheet.create({
     paddingVertical: 1,
   },
   unread: { minWidth: 20, borderRadius: 999, paddingHorizontal: 6, alignItems: 'center' },
-  slaChip: { flexDirection: 'row', alignItems: 'center', gap: 3, borderRadius: 6, paddingHorizontal: 5, paddingVertical: 1 },
+  slaChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 3,
+    borderRadius: 6,
+    paddingHorizontal: 5,
+    paddingVertical: 1,
+  },
   dot: { width: 8, height: 8, borderRadius: 4 },
 });

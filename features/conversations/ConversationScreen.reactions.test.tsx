@@ -41,7 +41,9 @@ describe('reactions on the conversation screen', () => {
     fireEvent(screen.getByTestId(`message-${last.documentId}`), 'longPress');
     fireEvent.press(await screen.findByRole('button', { name: `React with ${HEART_VS16}` }));
     await screen.findByRole('button', { name: `${HEART_VS16} from agent` });
-    expect(reactWrites()).toEqual([{ method: 'POST', path: `/api/messages/${last.documentId}/react`, body: { emoji: HEART_VS16 } }]);
+    expect(reactWrites()).toEqual([
+      { method: 'POST', path: `/api/messages/${last.documentId}/react`, body: { emoji: HEART_VS16 } },
+    ]);
     expect(screen.queryByTestId('message-action-copy')).toBeNull();
   });
 
@@ -54,8 +56,22 @@ describe('reactions on the conversation screen', () => {
   });
 
   it.each([
-    ['a location offers no Copy', { contentTypeMessage: 'location', content: 'Zócalo', location: { latitude: 19.43, longitude: -99.13, name: 'Zócalo', address: '' } }, 'message-action-reply', 'message-action-copy'],
-    ['a failed send offers no Reply', { senderType: 'agent', statusMessage: 'failed' }, 'message-action-copy', 'message-action-reply'],
+    [
+      'a location offers no Copy',
+      {
+        contentTypeMessage: 'location',
+        content: 'Zócalo',
+        location: { latitude: 19.43, longitude: -99.13, name: 'Zócalo', address: '' },
+      },
+      'message-action-reply',
+      'message-action-copy',
+    ],
+    [
+      'a failed send offers no Reply',
+      { senderType: 'agent', statusMessage: 'failed' },
+      'message-action-copy',
+      'message-action-reply',
+    ],
   ] as const)('%s', async (_case, change, present, absent) => {
     const c = view.state().conversations[0];
     Object.assign(messagesOf(c.id).at(-1)!, change);
@@ -78,7 +94,9 @@ describe('reactions on the conversation screen', () => {
   it('a reaction the service refuses is taken back and says why', async () => {
     const { last } = await openFirst();
     view.proxy.intercept((req) =>
-      req.path.endsWith('/react') ? { status: 400, json: { error: { status: 400, name: 'ValidationError', message: 'no', details: {} } } } : null,
+      req.path.endsWith('/react')
+        ? { status: 400, json: { error: { status: 400, name: 'ValidationError', message: 'no', details: {} } } }
+        : null,
     );
     fireEvent.press(screen.getByRole('button', { name: `${THUMB} from Lucía Fernández` }));
     await until(() => expect(view.toasts()).toEqual(["error: Couldn't react"]));

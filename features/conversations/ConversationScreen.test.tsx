@@ -52,7 +52,14 @@ function signInAs(username: string): string {
   const token = double.tokenFor(username);
   useAuthStore.setState({
     token,
-    user: { id: user.id, documentId: user.documentId, username, email: user.email, role: { name: role.name }, account: { id: user.accountId ?? 0, documentId: '', name: '' } },
+    user: {
+      id: user.id,
+      documentId: user.documentId,
+      username,
+      email: user.email,
+      role: { name: role.name },
+      account: { id: user.accountId ?? 0, documentId: '', name: '' },
+    },
     expiresAt: null,
     blocked: null,
   });
@@ -85,7 +92,11 @@ async function until(check: () => void, timeoutMs = 3_000) {
 
 function open(documentId: string = first().documentId) {
   return renderScreen(
-    { 'conversations/index': page('conversations'), 'conversations/[id]': ConversationScreen, 'tickets/[code]': page('ticket') },
+    {
+      'conversations/index': page('conversations'),
+      'conversations/[id]': ConversationScreen,
+      'tickets/[code]': page('ticket'),
+    },
     { initialUrl: `/conversations/${encodeURIComponent(documentId)}`, client },
   );
 }
@@ -112,9 +123,13 @@ describe('opening a conversation', () => {
     const view = open();
     await until(() => screen.getByTestId(`message-${lastOf(first().id).documentId}`));
     expect(screen.getByRole('header', { name: 'Lucía Fernández' })).toBeTruthy();
-    await until(() => expect(double.received.map((e) => [e.event, ...e.args])).toContainEqual(['conversation:join', first().id]));
+    await until(() =>
+      expect(double.received.map((e) => [e.event, ...e.args])).toContainEqual(['conversation:join', first().id]),
+    );
     view.unmount();
-    await until(() => expect(double.received.map((e) => [e.event, ...e.args])).toContainEqual(['conversation:leave', first().id]));
+    await until(() =>
+      expect(double.received.map((e) => [e.event, ...e.args])).toContainEqual(['conversation:leave', first().id]),
+    );
   });
 
   it('loads the older page at the top and then reads "Start of conversation"', async () => {
@@ -123,7 +138,9 @@ describe('opening a conversation', () => {
     expect(screen.queryByText('Start of conversation')).toBeNull();
     // what scrolling up to the top does
     act(() => screen.UNSAFE_getByType(FlashList).props.onStartReached());
-    await until(() => expect(callsTo('GET', '/api/messages').map((c) => c.query.get('pagination[page]'))).toEqual(['1', '2']));
+    await until(() =>
+      expect(callsTo('GET', '/api/messages').map((c) => c.query.get('pagination[page]'))).toEqual(['1', '2']),
+    );
     await until(() => screen.getByText('Start of conversation'));
   });
 
@@ -174,7 +191,9 @@ describe('mark as read', () => {
   it('a thread without contact messages is marked once', async () => {
     signInAs('admin');
     const c = double.state.conversations[2];
-    double.state.messages = double.state.messages.filter((m) => m.conversationId !== c.id || m.senderType !== 'contact');
+    double.state.messages = double.state.messages.filter(
+      (m) => m.conversationId !== c.id || m.senderType !== 'contact',
+    );
     await opened(c.documentId);
     await until(() => expect(markReads()).toBe(1));
     await act(() => client.invalidateQueries({ queryKey: messageKeys.byConversation(c.documentId) }));
@@ -193,7 +212,18 @@ describe('the menu', () => {
   it.each([
     ['supervisor', ['action-follow', 'action-review', 'action-web']],
     ['agent', ['action-follow', 'action-call', 'action-bot-call', 'action-escalate', 'action-web']],
-    ['admin', ['action-follow', 'action-review', 'action-call', 'action-bot-call', 'action-escalate', 'action-web', 'action-delete']],
+    [
+      'admin',
+      [
+        'action-follow',
+        'action-review',
+        'action-call',
+        'action-bot-call',
+        'action-escalate',
+        'action-web',
+        'action-delete',
+      ],
+    ],
   ])('for the %s', async (username, expected) => {
     signInAs(username);
     await opened();
@@ -221,7 +251,9 @@ describe('the menu', () => {
     await opened();
     await menu();
     fireEvent.press(screen.getByTestId('action-escalate'));
-    await until(() => expect(screen.getByTestId('ticket-subject')).toHaveProp('value', 'Conversation with Lucía Fernández'));
+    await until(() =>
+      expect(screen.getByTestId('ticket-subject')).toHaveProp('value', 'Conversation with Lucía Fernández'),
+    );
     fireEvent.press(screen.getByTestId('ticket-form-submit'));
     await until(() => expect(callsTo('POST', '/api/tickets/from-conversation')).toHaveLength(1));
     const ticket = double.state.tickets.find((t) => t.conversationIds.includes(first().id));
@@ -263,8 +295,10 @@ describe('the menu', () => {
 
 describe('resend', () => {
   /** The Resend control under one bubble: the bubble's row holds both. */
-  const resendOf = (documentId: string) => within(hostParent(screen.getByTestId(`message-${documentId}`))).getByRole('button', { name: 'Resend' });
-  const failedReply = () => messagesOf(first().id).find((m) => m.statusMessage === 'failed' && m.failureReason === 'rate_limited')!;
+  const resendOf = (documentId: string) =>
+    within(hostParent(screen.getByTestId(`message-${documentId}`))).getByRole('button', { name: 'Resend' });
+  const failedReply = () =>
+    messagesOf(first().id).find((m) => m.statusMessage === 'failed' && m.failureReason === 'rate_limited')!;
 
   it('one at a time, with a notice of the outcome', async () => {
     signInAs('agent');

@@ -33,7 +33,16 @@ import { useAppActive } from '@/ui/useAppActive';
 import { useKeyboardVisible } from '@/ui/useKeyboardVisible';
 
 import { ConversationBars } from './bars/ConversationBars';
-import { accessFor, canReactTo, canReplyTo, canResend, markReadKey, menuKeys, newestContactMessageId, type MenuKey } from './conversationAccess';
+import {
+  accessFor,
+  canReactTo,
+  canReplyTo,
+  canResend,
+  markReadKey,
+  menuKeys,
+  newestContactMessageId,
+  type MenuKey,
+} from './conversationAccess';
 import { DetailSkeleton } from './DetailSkeleton';
 import { useConversation, useDeleteConversation, useMyFollows, useToggleFollow, useToggleReview } from './hooks';
 import { ThreadHeader } from './ThreadHeader';
@@ -238,7 +247,9 @@ export function ConversationScreen() {
       onPress: () => setDeleteOpen(true),
     },
   };
-  const voiceState = voice.data ? { configured: voice.data.configured === true, voiceBotReady: voice.data.voiceBotReady === true } : null;
+  const voiceState = voice.data
+    ? { configured: voice.data.configured === true, voiceBotReady: voice.data.voiceBotReady === true }
+    : null;
   const menuItems: ActionSheetItem[] = menuKeys({ access, isGroup, phone, voice: voiceState }).flatMap((key) => {
     const entry = entries[key];
     return entry ? [{ key, ...entry }] : [];
@@ -276,13 +287,22 @@ export function ConversationScreen() {
           onReact={react}
         />
         <ComposerDock bottomInset={insets.bottom}>
-          <Composer conversation={conversation} replyTo={replyTo} onCancelReply={cancelReply} contactName={contactName} />
+          <Composer
+            conversation={conversation}
+            replyTo={replyTo}
+            onCancelReply={cancelReply}
+            contactName={contactName}
+          />
         </ComposerDock>
       </KeyboardAvoider>
       <MessageActionsSheet
         open={selected !== null}
         onClose={() => setSelected(null)}
-        text={selected && selected.contentTypeMessage !== 'location' && typeof selected.content === 'string' ? selected.content.trim() : ''}
+        text={
+          selected && selected.contentTypeMessage !== 'location' && typeof selected.content === 'string'
+            ? selected.content.trim()
+            : ''
+        }
         canReply={selected !== null && canReplyTo(access, selected)}
         canReact={selected !== null && canReactTo(access, selected)}
         isTelegram={channelType === 'telegram'}
@@ -290,8 +310,19 @@ export function ConversationScreen() {
         onReply={() => setReplyTo(selected)}
         onReact={(emoji) => selected && react(selected, emoji)}
       />
-      <ActionSheet open={menuOpen} onClose={() => setMenuOpen(false)} title={contactName} items={menuItems} closeLabel={tCommon('close')} />
-      <BotCallSheet open={botCallOpen} onClose={() => setBotCallOpen(false)} conversationDocumentId={documentId} contactName={contact?.name} />
+      <ActionSheet
+        open={menuOpen}
+        onClose={() => setMenuOpen(false)}
+        title={contactName}
+        items={menuItems}
+        closeLabel={tCommon('close')}
+      />
+      <BotCallSheet
+        open={botCallOpen}
+        onClose={() => setBotCallOpen(false)}
+        conversationDocumentId={documentId}
+        contactName={contact?.name}
+      />
       {access.readOnly ? null : (
         <TicketFormSheet
           open={escalateOpen}

@@ -2,7 +2,14 @@ import Feather from '@expo/vector-icons/Feather';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { useTranslations } from 'use-intl';
 
 import { useAuthStore } from '@/core/authStore';
@@ -137,7 +144,9 @@ export function ConversationsList() {
     () => listOf<Inbox>(inboxData, NO_INBOXES).filter((inbox) => inbox && !inbox.archivedAt),
     [inboxData],
   );
-  const slaInUse = inboxes.some((inbox) => typeof inbox.slaResponseMinutes === 'number' && inbox.slaResponseMinutes > 0);
+  const slaInUse = inboxes.some(
+    (inbox) => typeof inbox.slaResponseMinutes === 'number' && inbox.slaResponseMinutes > 0,
+  );
 
   // A user who only sees their own conversations has no agent filter.
   const effectiveAgentId = restricted ? null : agentId;
@@ -241,7 +250,10 @@ export function ConversationsList() {
     setQuickView('default');
   };
 
-  const toggleView = useCallback((view: QuickView) => setQuickView((current) => (current === view ? 'default' : view)), []);
+  const toggleView = useCallback(
+    (view: QuickView) => setQuickView((current) => (current === view ? 'default' : view)),
+    [],
+  );
   const openFilters = useCallback(() => setFilterSheetOpen(true), []);
 
   const filterCount = activeFilterCount({ inboxId, agentId: effectiveAgentId, labelId, read });
@@ -263,7 +275,9 @@ export function ConversationsList() {
             icon={<Feather name="alert-circle" size={36} color={colors.destructive} />}
             title={tCommon('error')}
             body={errorText(list.error)}
-            action={<Button testID="conversations-retry" variant="outline" label={tMobile('blocked.retry')} onPress={retry} />}
+            action={
+              <Button testID="conversations-retry" variant="outline" label={tMobile('blocked.retry')} onPress={retry} />
+            }
           />
         </View>
       );
@@ -274,7 +288,9 @@ export function ConversationsList() {
       <EmptyState
         icon={<Feather name="message-circle" size={36} color={colors.mutedForeground} />}
         title={t('empty')}
-        body={body.key === 'emptyFiltered' ? t('emptyFiltered', { filter: t(body.statusKey).toLowerCase() }) : t(body.key)}
+        body={
+          body.key === 'emptyFiltered' ? t('emptyFiltered', { filter: t(body.statusKey).toLowerCase() }) : t(body.key)
+        }
       />
     );
   })();
@@ -322,7 +338,10 @@ export function ConversationsList() {
               accessibilityRole="button"
               accessibilityLabel={t('newConversation.button')}
               onPress={() => setNewOpen(true)}
-              style={[styles.iconBox, { borderRadius: theme.radius, borderColor: colors.primary, backgroundColor: colors.primary }]}
+              style={[
+                styles.iconBox,
+                { borderRadius: theme.radius, borderColor: colors.primary, backgroundColor: colors.primary },
+              ]}
             >
               <Feather name="plus" size={18} color={colors.primaryForeground} />
             </Pressable>
@@ -341,7 +360,10 @@ export function ConversationsList() {
         returnKeyType="search"
       />
 
-      <View accessibilityRole="tablist" style={[styles.tabs, { backgroundColor: colors.muted, borderRadius: theme.radius }]}>
+      <View
+        accessibilityRole="tablist"
+        style={[styles.tabs, { backgroundColor: colors.muted, borderRadius: theme.radius }]}
+      >
         {STATUS_TABS.map((tab) => {
           const chosen = tab.id === status && quickView === 'default';
           return (
@@ -351,7 +373,11 @@ export function ConversationsList() {
               accessibilityRole="tab"
               accessibilityState={{ selected: chosen }}
               onPress={() => chooseTab(tab.id)}
-              style={[styles.tab, { borderRadius: theme.radius - 2 }, chosen ? { backgroundColor: colors.background } : null]}
+              style={[
+                styles.tab,
+                { borderRadius: theme.radius - 2 },
+                chosen ? { backgroundColor: colors.background } : null,
+              ]}
             >
               <Text size={13} weight={chosen ? 'semibold' : 'medium'} tone={chosen ? 'default' : 'muted'}>
                 {t(tab.key)}

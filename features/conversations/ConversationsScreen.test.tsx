@@ -27,7 +27,13 @@ const ago = (ms: number) => new Date(NOW - ms).toISOString();
 
 const SALES = { id: 3, documentId: 'i3', name: 'Sales', channelType: 'whatsapp' as const, slaResponseMinutes: null };
 const SUPPORT = { id: 6, documentId: 'i6', name: 'Support', channelType: 'email' as const, slaResponseMinutes: null };
-const ARCHIVED = { id: 8, documentId: 'i8', name: 'Old', channelType: 'email' as const, archivedAt: '2024-01-01T00:00:00.000Z' };
+const ARCHIVED = {
+  id: 8,
+  documentId: 'i8',
+  name: 'Old',
+  channelType: 'email' as const,
+  archivedAt: '2024-01-01T00:00:00.000Z',
+};
 
 function conv(id: number, name: string, extra: Partial<Conversation> = {}): Conversation {
   return {
@@ -68,7 +74,11 @@ const server = setupTestServer((req) => {
     case '/api/users':
       return { json: [{ id: 4, documentId: 'u4', username: 'bo', email: 'bo@x.io', role: { name: 'Agent' } }] };
     case '/api/labels':
-      return { json: envelope([{ id: 8, documentId: 'l8', name: 'VIP', color: null, defaultTtlMinutes: null, createdAt: ago(0) }]) };
+      return {
+        json: envelope([
+          { id: 8, documentId: 'l8', name: 'VIP', color: null, defaultTtlMinutes: null, createdAt: ago(0) },
+        ]),
+      };
     case '/api/inboxes':
       return { json: envelope(inboxes) };
     case '/api/notifications/unread-count':
@@ -157,7 +167,10 @@ async function shown() {
   await until(() => expect(rowIds().length).toBeGreaterThan(0));
 }
 
-const SERVER_ERROR: Reply = { status: 500, json: { error: { status: 500, name: 'InternalServerError', message: 'boom' } } };
+const SERVER_ERROR: Reply = {
+  status: 500,
+  json: { error: { status: 500, name: 'InternalServerError', message: 'boom' } },
+};
 
 const settle = (ms = 50) =>
   act(async () => {
@@ -171,7 +184,9 @@ const isOn = (testID: string) => screen.getByTestId(testID).props.accessibilityS
 describe('ConversationsScreen', () => {
   it('reads the open conversations of the account and lists the unread ones first', async () => {
     unread = { 1: 2 };
-    listReply = () => ({ json: envelope([conv(2, 'Ben', { updatedAt: ago(0) }), conv(1, 'Ada', { updatedAt: ago(DAY) })]) });
+    listReply = () => ({
+      json: envelope([conv(2, 'Ben', { updatedAt: ago(0) }), conv(1, 'Ada', { updatedAt: ago(DAY) })]),
+    });
     renderTab();
     expect(screen.getByTestId('conversations-loading')).toBeTruthy();
     await until(() => expect(rowIds()).toEqual(['conversation-d1', 'conversation-d2']));
@@ -185,7 +200,8 @@ describe('ConversationsScreen', () => {
   it('sends the status tab and the filters to the service, and clears the filters at once', async () => {
     listReply = (req) => {
       if (req.query.get('filters[inbox][id][$eq]')) return { json: envelope([conv(1, 'Ada')]) };
-      if (req.query.get('filters[statusConversation][$eq]')) return { json: envelope([conv(1, 'Ada'), conv(2, 'Ben')]) };
+      if (req.query.get('filters[statusConversation][$eq]'))
+        return { json: envelope([conv(1, 'Ada'), conv(2, 'Ben')]) };
       return { json: envelope([conv(1, 'Ada'), conv(2, 'Ben'), conv(4, 'Dee', { statusConversation: 'resolved' })]) };
     };
     await shown();
@@ -267,7 +283,13 @@ describe('ConversationsScreen', () => {
     ['ok-1', '/conversations/ok-1'],
   ])('a row or a message hit naming conversation %j opens %p', async (id, route) => {
     listReply = () => ({ json: envelope([conv(1, 'Ada', { documentId: id })]) });
-    searchHits = [{ documentId: 'm1', content: 'refund please', conversation: { id: 1, documentId: id, contact: null, inbox: null } }];
+    searchHits = [
+      {
+        documentId: 'm1',
+        content: 'refund please',
+        conversation: { id: 1, documentId: id, contact: null, inbox: null },
+      },
+    ];
     await shown();
     const push = jest.spyOn(router, 'push');
     press(`conversation-${id}`);
@@ -409,7 +431,11 @@ describe('ConversationsScreen', () => {
   });
 
   describe('a message search that fails', () => {
-    const HIT = { documentId: 'm1', content: 'refund please', conversation: { id: 9, documentId: 'd9', contact: { name: 'Cy' }, inbox: null } };
+    const HIT = {
+      documentId: 'm1',
+      content: 'refund please',
+      conversation: { id: 9, documentId: 'd9', contact: { name: 'Cy' }, inbox: null },
+    };
     const searches = () => server.requests.filter((r) => r.path === '/api/messages/search');
     const errorBanner = () => within(screen.getByTestId('conversations-message-matches-error'));
 
@@ -444,7 +470,11 @@ describe('ConversationsScreen', () => {
   });
 
   it.each([
-    ['the read filter "unread"', ['chip-filters', 'Read status', 'Unread'], 'No conversations with unread messages for these filters.'],
+    [
+      'the read filter "unread"',
+      ['chip-filters', 'Read status', 'Unread'],
+      'No conversations with unread messages for these filters.',
+    ],
     ['the tab "All"', ['conversations-tab-all'], 'No conversations yet.'],
     ['the tab "Pending"', ['conversations-tab-pending'], 'No pending conversations found.'],
   ])('shows the empty state of %s', async (_what, steps, body) => {
@@ -480,7 +510,9 @@ describe('ConversationsScreen', () => {
     listReply = (req) =>
       req.query.get('filters[statusConversation][$eq]') === 'resolved'
         ? { json: envelope([conv(3, 'Cy', { statusConversation: 'resolved', inbox, lastContactMessageAt: ago(DAY) })]) }
-        : { json: envelope([conv(1, 'Ada', { inbox, lastContactMessageAt: ago(40 * MIN) }), conv(2, 'Ben', { inbox })]) };
+        : {
+            json: envelope([conv(1, 'Ada', { inbox, lastContactMessageAt: ago(40 * MIN) }), conv(2, 'Ben', { inbox })]),
+          };
     await shown();
     await until(() => screen.getByTestId('chip-sla'));
     press('chip-sla');
@@ -495,7 +527,11 @@ describe('ConversationsScreen', () => {
 
   it.each([
     ['fails on the server', SERVER_ERROR, 'Something failed on the server. Try again in a moment.'],
-    ['answers an object for the list', { json: { data: { id: 1 } } }, "That didn't work. Check the details and try again."],
+    [
+      'answers an object for the list',
+      { json: { data: { id: 1 } } },
+      "That didn't work. Check the details and try again.",
+    ],
     ['answers a text', { json: 'conversations' }, "That didn't work. Check the details and try again."],
   ])('shows a list that %s as a failure with a retry, not as an empty inbox', async (_, reply, text) => {
     listReply = () => reply;
@@ -540,7 +576,9 @@ describe('ConversationsScreen offline', () => {
     netInfoFake.setConnected(false);
     renderTab();
     await until(() => screen.getByText(OFFLINE));
-    expect(within(screen.getByTestId('conversations-offline')).getByTestId('conversations-loading').children).toHaveLength(7);
+    expect(
+      within(screen.getByTestId('conversations-offline')).getByTestId('conversations-loading').children,
+    ).toHaveLength(7);
     expect(screen.queryByText('No open conversations found.')).toBeNull();
     expect(screen.queryByTestId('conversations-error')).toBeNull();
 
@@ -551,7 +589,11 @@ describe('ConversationsScreen offline', () => {
 
   it('a message search made offline waits with a notice, not "No message matches.", then shows its hits', async () => {
     searchHits = [
-      { documentId: 'm1', content: 'refund please', conversation: { id: 9, documentId: 'd9', contact: { name: 'Cy' }, inbox: null } },
+      {
+        documentId: 'm1',
+        content: 'refund please',
+        conversation: { id: 9, documentId: 'd9', contact: { name: 'Cy' }, inbox: null },
+      },
     ];
     await shown();
     act(() => netInfoFake.setConnected(false));

@@ -45,7 +45,17 @@ export interface FilterSheetProps {
 }
 
 /** The filter sheet, one row a filter, and the sheet of each filter's choices. */
-export function FilterSheet({ open, onClose, choices, onChange, activeCount, inboxes, agents, labels, agentFilter }: FilterSheetProps) {
+export function FilterSheet({
+  open,
+  onClose,
+  choices,
+  onChange,
+  activeCount,
+  inboxes,
+  agents,
+  labels,
+  agentFilter,
+}: FilterSheetProps) {
   const t = useTranslations('conversations');
   const tMobile = useTranslations('mobile');
   const [subSheet, setSubSheet] = useState<SubSheet | null>(null);
@@ -91,7 +101,11 @@ export function FilterSheet({ open, onClose, choices, onChange, activeCount, inb
 
   const inboxOptions: SelectOption<'all' | number>[] = [
     { value: 'all', label: t('filterAllInboxes') },
-    ...inboxes.map((inbox) => ({ value: inbox.id, label: inbox.name, icon: <ChannelGlyph channel={inbox.channelType} size={16} /> })),
+    ...inboxes.map((inbox) => ({
+      value: inbox.id,
+      label: inbox.name,
+      icon: <ChannelGlyph channel={inbox.channelType} size={16} />,
+    })),
   ];
   const agentOptions: SelectOption<'all' | number>[] = [
     { value: 'all', label: t('filterAllAgents') },

@@ -19,7 +19,14 @@ function renderSheet(labels: Label[], { active = [] as string[], disabled = fals
   const onToggle = jest.fn();
   const onClose = jest.fn();
   const view = renderWithProviders(
-    <LabelSheet open onClose={onClose} labels={labels} activeDocumentIds={active} onToggle={onToggle} disabled={disabled} />,
+    <LabelSheet
+      open
+      onClose={onClose}
+      labels={labels}
+      activeDocumentIds={active}
+      onToggle={onToggle}
+      disabled={disabled}
+    />,
   );
   return { onToggle, onClose, view };
 }

@@ -74,7 +74,12 @@ export function LabelSheet({ open, onClose, labels, activeDocumentIds, onToggle,
     body = (
       <>
         <View style={[styles.header, { borderBottomColor: colors.border }]}>
-          <Pressable accessibilityRole="button" accessibilityLabel={t('back')} hitSlop={10} onPress={() => setExpiryOf(null)}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('back')}
+            hitSlop={10}
+            onPress={() => setExpiryOf(null)}
+          >
             <Feather name="chevron-left" size={22} color={colors.foreground} />
           </Pressable>
           <Dot color={expiryOf.color} />
@@ -156,12 +161,26 @@ export function LabelSheet({ open, onClose, labels, activeDocumentIds, onToggle,
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 16, paddingVertical: 14, borderBottomWidth: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderBottomWidth: 1,
+  },
   fill: { flex: 1 },
   heading: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 4, textTransform: 'uppercase' },
   search: { marginHorizontal: 16, marginTop: 12, marginBottom: 4 },
   list: { flexGrow: 0, flexShrink: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12, minHeight: 48 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    minHeight: 48,
+  },
   dot: { width: DOT_SIZE, height: DOT_SIZE, borderRadius: DOT_SIZE / 2 },
   empty: { paddingVertical: 24, paddingHorizontal: 16 },
 });

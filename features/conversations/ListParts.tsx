@@ -14,7 +14,8 @@ export const openConversation = (documentId: string) => {
 };
 
 /** A list the service answered, or the fallback when what came is not one. */
-export const listOf = <T,>(value: unknown, fallback: readonly T[]): readonly T[] => (Array.isArray(value) ? value : fallback);
+export const listOf = <T,>(value: unknown, fallback: readonly T[]): readonly T[] =>
+  Array.isArray(value) ? value : fallback;
 
 export function LoadingRows({ count }: { count: number }) {
   const { colors } = useTheme();

@@ -38,7 +38,8 @@ export interface MessageSearch {
 }
 
 const isOpenableHit = (hit: unknown): hit is MessageSearchHit => {
-  const documentId: unknown = typeof hit === 'object' && hit !== null ? (hit as MessageSearchHit).conversation?.documentId : null;
+  const documentId: unknown =
+    typeof hit === 'object' && hit !== null ? (hit as MessageSearchHit).conversation?.documentId : null;
   return typeof documentId === 'string' && routeSegment(documentId) !== null;
 };
 
@@ -142,7 +143,9 @@ export function MessageSearchResults({ search }: { search: MessageSearch }) {
             </View>
           ) : null}
           {hits.length > 0 || fetching || failed ? (
-            hits.map((hit) => <HitRow key={hit.documentId} hit={hit} nameOf={nameOf} noteBadge={tMessages('noteBadge')} />)
+            hits.map((hit) => (
+              <HitRow key={hit.documentId} hit={hit} nameOf={nameOf} noteBadge={tMessages('noteBadge')} />
+            ))
           ) : (
             <Text size={13} tone="muted" style={styles.noMatches}>
               {t('noMessageMatches')}

@@ -22,7 +22,13 @@ import { NewConversationSheet } from './NewConversationSheet';
 const connected = { status: 'connected' };
 const INBOXES = {
   waOk: { id: 1, documentId: 'wa-ok', name: 'WA ok', channelType: 'whatsapp', whatsappConfig: connected },
-  waOff: { id: 2, documentId: 'wa-off', name: 'WA off', channelType: 'whatsapp', whatsappConfig: { status: 'disconnected' } },
+  waOff: {
+    id: 2,
+    documentId: 'wa-off',
+    name: 'WA off',
+    channelType: 'whatsapp',
+    whatsappConfig: { status: 'disconnected' },
+  },
   waRefused: {
     id: 3,
     documentId: 'wa-refused',
@@ -41,10 +47,22 @@ const INBOXES = {
   },
   cloudOk: { id: 5, documentId: 'cloud-ok', name: 'Cloud', channelType: 'whatsapp_cloud', metaConfig: connected },
   // a cloud inbox is judged by its Meta configuration, not by a linked-number one
-  cloudWrong: { id: 6, documentId: 'cloud-wrong', name: 'Cloud wrong', channelType: 'whatsapp_cloud', whatsappConfig: connected },
+  cloudWrong: {
+    id: 6,
+    documentId: 'cloud-wrong',
+    name: 'Cloud wrong',
+    channelType: 'whatsapp_cloud',
+    whatsappConfig: connected,
+  },
   mailOk: { id: 7, documentId: 'mail-ok', name: 'Mail ok', channelType: 'email', emailChannelConfig: connected },
   mailOff: { id: 8, documentId: 'mail-off', name: 'Mail off', channelType: 'email' },
-  tgOk: { id: 9, documentId: 'tg-ok', name: 'TG ok', channelType: 'telegram', telegramConfig: { botUsername: 'acme_bot' } },
+  tgOk: {
+    id: 9,
+    documentId: 'tg-ok',
+    name: 'TG ok',
+    channelType: 'telegram',
+    telegramConfig: { botUsername: 'acme_bot' },
+  },
   tgNoBot: {
     id: 10,
     documentId: 'tg-nobot',
@@ -185,7 +203,10 @@ describe('NewConversationSheet: eligible inboxes', () => {
     await renderSheet();
     await loaded();
     fireEvent.press(tab('Email'));
-    inboxList = [INBOXES.waOk, { ...INBOXES.mailOk, dispatchState: { canDispatch: false, reason: 'email_not_configured', detail: null } }];
+    inboxList = [
+      INBOXES.waOk,
+      { ...INBOXES.mailOk, dispatchState: { canDispatch: false, reason: 'email_not_configured', detail: null } },
+    ];
     await act(() => client.invalidateQueries({ queryKey: ['inboxes'] }));
     const warning = await screen.findByText('No inbox available for this channel.');
     expect(StyleSheet.flatten(warning.props.style).color).toBe(LIGHT_THEME.colors.warningText);
@@ -299,7 +320,10 @@ describe('NewConversationSheet: official WhatsApp', () => {
     expect(listed.query.get('filters[inbox][documentId][$eq]')).toBe('cloud-ok');
     expect(listed.query.get('filters[status][$eq]')).toBe('APPROVED');
 
-    startReply = { status: 400, json: { error: { status: 400, name: 'ValidationError', message: 'bad', details: {} } } };
+    startReply = {
+      status: 400,
+      json: { error: { status: 400, name: 'ValidationError', message: 'bad', details: {} } },
+    };
     fireEvent.press(sendButton()!);
     await waitFor(() => expect(toasts()).toEqual([{ kind: 'error', title: 'Could not start the conversation.' }]));
     expect(starts()[0].json()).toEqual({
@@ -359,7 +383,9 @@ describe('NewConversationSheet: sending', () => {
     act(() => netInfoFake.setConnected(false));
     fireEvent.press(sendButton()!);
     await waitFor(() =>
-      expect(toasts()).toEqual([{ kind: 'error', title: "Can't reach the server. Check your connection and try again." }]),
+      expect(toasts()).toEqual([
+        { kind: 'error', title: "Can't reach the server. Check your connection and try again." },
+      ]),
     );
     await waitFor(() =>
       expect(sendButton()).toHaveProp('accessibilityState', expect.objectContaining({ busy: false, disabled: false })),
@@ -395,7 +421,10 @@ describe('NewConversationSheet: channels', () => {
     ['es', 'Correo', 'Escríbele primero a alguien por correo.'],
     ['es', 'Telegram', 'Comparte con el cliente un enlace al bot de Telegram de la bandeja.'],
   ] as const)('in %s, the %s tab of the tab list has its own description', async (language, channel, description) => {
-    renderScreen({ 'conversations/index': () => <Host onClose={() => undefined} /> }, { initialUrl: '/conversations', client, language });
+    renderScreen(
+      { 'conversations/index': () => <Host onClose={() => undefined} /> },
+      { initialUrl: '/conversations', client, language },
+    );
     await waitFor(() => expect(screen.getAllByRole('tab')).toHaveLength(3));
     const channels = screen.getByTestId('new-conversation-channels');
     expect(channels).toHaveProp('accessibilityRole', 'tablist');
@@ -403,7 +432,9 @@ describe('NewConversationSheet: channels', () => {
     fireEvent.press(tab(channel));
     expect(tab(channel)).toHaveProp('accessibilityState', expect.objectContaining({ selected: true }));
     expect(screen.getByText(description, { exact: false })).toBeTruthy();
-    expect(screen.queryAllByText(/first WhatsApp message|primer mensaje de WhatsApp/)).toHaveLength(channel === 'WhatsApp' ? 1 : 0);
+    expect(screen.queryAllByText(/first WhatsApp message|primer mensaje de WhatsApp/)).toHaveLength(
+      channel === 'WhatsApp' ? 1 : 0,
+    );
   });
 });
 

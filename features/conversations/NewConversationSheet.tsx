@@ -139,7 +139,10 @@ export function NewConversationSheet({ open, onClose }: NewConversationSheetProp
   const eligible = eligibleInboxes(inboxes.data?.data);
   const list = eligible[channel];
   const noInboxesAtAll =
-    inboxes.isSuccess && eligible.whatsapp.length === 0 && eligible.email.length === 0 && eligible.telegram.length === 0;
+    inboxes.isSuccess &&
+    eligible.whatsapp.length === 0 &&
+    eligible.email.length === 0 &&
+    eligible.telegram.length === 0;
 
   // A new inbox brings other templates; what was picked for the old one no longer applies.
   const chooseInbox = (documentId: string) => {
@@ -149,7 +152,8 @@ export function NewConversationSheet({ open, onClose }: NewConversationSheetProp
   };
 
   // Adjusted while rendering, so no frame ever shows an inbox of another channel or one that lost its eligibility.
-  const wantedInbox = list.length === 0 ? '' : list.some((i) => i.documentId === inboxId) ? inboxId : list[0].documentId;
+  const wantedInbox =
+    list.length === 0 ? '' : list.some((i) => i.documentId === inboxId) ? inboxId : list[0].documentId;
   if (wantedInbox !== inboxId) chooseInbox(wantedInbox);
   if (open && channel === 'whatsapp' && eligible.whatsapp.length === 0) {
     if (eligible.email.length > 0) setChannel('email');
@@ -168,7 +172,10 @@ export function NewConversationSheet({ open, onClose }: NewConversationSheetProp
   const trimmedEmail = email.trim();
   const emailValid = EMAIL_PATTERN.test(trimmedEmail);
 
-  const templates = useWhatsappTemplates(cloud ? (chosen?.documentId ?? null) : null, { approvedOnly: true, enabled: open && cloud });
+  const templates = useWhatsappTemplates(cloud ? (chosen?.documentId ?? null) : null, {
+    approvedOnly: true,
+    enabled: open && cloud,
+  });
   const deepLink = useTelegramDeepLink(inboxId, open && channel === 'telegram' && chosen !== undefined);
 
   const sending = start.isPending;
@@ -196,7 +203,13 @@ export function NewConversationSheet({ open, onClose }: NewConversationSheetProp
       };
     }
     if (cloud && template) {
-      return { inboxDocumentId: inbox.documentId, phone: phoneDigits, ...named, templateDocumentId: template.documentId, values };
+      return {
+        inboxDocumentId: inbox.documentId,
+        phone: phoneDigits,
+        ...named,
+        templateDocumentId: template.documentId,
+        values,
+      };
     }
     return { inboxDocumentId: inbox.documentId, phone: phoneDigits, ...named, initialMessage: message.trim() };
   };
@@ -231,7 +244,10 @@ export function NewConversationSheet({ open, onClose }: NewConversationSheetProp
     const inboxName = typeof inbox.name === 'string' ? inbox.name : '';
     return inbox.channelType === 'whatsapp_cloud' ? t('inboxOfficial', { name: inboxName }) : inboxName;
   };
-  const inboxOptions: SelectOption<string>[] = list.map((inbox) => ({ value: inbox.documentId, label: inboxLabel(inbox) }));
+  const inboxOptions: SelectOption<string>[] = list.map((inbox) => ({
+    value: inbox.documentId,
+    label: inboxLabel(inbox),
+  }));
 
   const segmentLabel: Record<Channel, string> = {
     whatsapp: tChannels('whatsapp'),
@@ -240,7 +256,12 @@ export function NewConversationSheet({ open, onClose }: NewConversationSheetProp
   };
 
   const contactNameInput = (
-    <Input label={t('nameLabel')} value={name} onChangeText={(text) => patch({ name: text })} placeholder={t('namePlaceholder')} />
+    <Input
+      label={t('nameLabel')}
+      value={name}
+      onChangeText={(text) => patch({ name: text })}
+      placeholder={t('namePlaceholder')}
+    />
   );
 
   const renderTelegram = (link: string | undefined) => (
@@ -372,7 +393,11 @@ export function NewConversationSheet({ open, onClose }: NewConversationSheetProp
           </View>
           {template ? (
             <>
-              <TemplateValuesForm components={template.components} values={values} onChange={(next) => patch({ values: next })} />
+              <TemplateValuesForm
+                components={template.components}
+                values={values}
+                onChange={(next) => patch({ values: next })}
+              />
               <TemplatePreview components={template.components} values={values} />
             </>
           ) : null}
@@ -406,7 +431,11 @@ export function NewConversationSheet({ open, onClose }: NewConversationSheetProp
     }
     return (
       <>
-        <View testID="new-conversation-channels" accessibilityRole="tablist" style={[styles.segments, { backgroundColor: colors.muted, borderRadius: radius }]}>
+        <View
+          testID="new-conversation-channels"
+          accessibilityRole="tablist"
+          style={[styles.segments, { backgroundColor: colors.muted, borderRadius: radius }]}
+        >
           {CHANNELS.map((option) => {
             const selected = option === channel;
             const disabled = eligible[option].length === 0;
@@ -453,7 +482,11 @@ export function NewConversationSheet({ open, onClose }: NewConversationSheetProp
           ) : null}
         </View>
 
-        {channel === 'telegram' ? renderTelegram(deepLink.data) : channel === 'email' ? renderEmail() : renderWhatsapp()}
+        {channel === 'telegram'
+          ? renderTelegram(deepLink.data)
+          : channel === 'email'
+            ? renderEmail()
+            : renderWhatsapp()}
       </>
     );
   };
@@ -464,7 +497,13 @@ export function NewConversationSheet({ open, onClose }: NewConversationSheetProp
     <Sheet
       open={open}
       title={t('title')}
-      subtitle={channel === 'email' ? t('descriptionEmail') : channel === 'telegram' ? tMobile('conversations.descriptionTelegram') : t('description')}
+      subtitle={
+        channel === 'email'
+          ? t('descriptionEmail')
+          : channel === 'telegram'
+            ? tMobile('conversations.descriptionTelegram')
+            : t('description')
+      }
       closeLabel={tMobile('more.cancel')}
       onClose={onClose}
       locked={sending}

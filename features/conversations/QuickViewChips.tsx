@@ -69,7 +69,8 @@ export function QuickViewChips({ quickView, onToggle, slaInUse, filterCount, onO
   const toggleUnassigned = useCallback(() => onToggle('unassigned4h'), [onToggle]);
   const toggleSla = useCallback(() => onToggle('slaBreached'), [onToggle]);
 
-  const filtersLabel = filterCount > 0 ? `${tMobile('conversations.filters')} · ${filterCount}` : tMobile('conversations.filters');
+  const filtersLabel =
+    filterCount > 0 ? `${tMobile('conversations.filters')} · ${filterCount}` : tMobile('conversations.filters');
 
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>

@@ -6,7 +6,10 @@ import type { Reply } from '@/test/server';
 import { headerPillsFor } from './headerRules';
 
 const view = setupConversationScreen();
-const REFUSED: Reply = { status: 400, json: { error: { status: 400, name: 'ValidationError', message: 'no', details: {} } } };
+const REFUSED: Reply = {
+  status: 400,
+  json: { error: { status: 400, name: 'ValidationError', message: 'no', details: {} } },
+};
 const MINUTE_MS = 60_000;
 
 const conversation = (i: number) => view.state().conversations[i];
@@ -58,7 +61,11 @@ describe('the contact row', () => {
   ])('a group with %i participants reads "%s"', async (count, text) => {
     const c = conversation(0);
     const person = view.state().contacts.find((p) => p.id === c.contactId)!;
-    Object.assign(person, { isGroup: true, email: 'group@example.com', groupParticipants: Array.from({ length: count }, (_, i) => ({ jid: `${i}@s.whatsapp.net` })) });
+    Object.assign(person, {
+      isGroup: true,
+      email: 'group@example.com',
+      groupParticipants: Array.from({ length: count }, (_, i) => ({ jid: `${i}@s.whatsapp.net` })),
+    });
     await view.open(c.documentId);
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByText(person.phone!)).toBeNull();
@@ -84,7 +91,11 @@ describe('status', () => {
     fireEvent.press(screen.getByTestId('pill-status'));
     pick('Resolved');
     await until(() => expect(within(screen.getByTestId('pill-status')).getByText('Resolved')).toBeTruthy());
-    expect(view.writes()).toContainEqual({ method: 'PUT', path: `/api/conversations/${c.documentId}`, body: { data: { statusConversation: 'resolved' } } });
+    expect(view.writes()).toContainEqual({
+      method: 'PUT',
+      path: `/api/conversations/${c.documentId}`,
+      body: { data: { statusConversation: 'resolved' } },
+    });
     expect(c.statusConversation).toBe('resolved');
   });
 
@@ -110,7 +121,13 @@ describe('agent', () => {
     expect(screen.getByText('Unassign')).toBeTruthy();
     // the option by its help line: the thread shows the same usernames as senders
     fireEvent.press(screen.getByText('agent@acme.test'));
-    await until(() => expect(view.writes()).toContainEqual({ method: 'PUT', path: `/api/conversations/${c.documentId}`, body: { data: { assignedAgent: user('agent').id } } }));
+    await until(() =>
+      expect(view.writes()).toContainEqual({
+        method: 'PUT',
+        path: `/api/conversations/${c.documentId}`,
+        body: { data: { assignedAgent: user('agent').id } },
+      }),
+    );
 
     await until(() => expect(screen.getByTestId('pill-agent')).toBeEnabled());
     fireEvent.press(screen.getByTestId('pill-agent'));
@@ -132,13 +149,26 @@ describe('labels', () => {
   const labelWrites = () => view.writes().filter((w) => w.path.startsWith('/api/conversation-labels'));
 
   it.each([
-    ['the default row sends no expiry', 'Follow-up', 'Default (1 days)', (data: Record<string, unknown>) => expect('expiresAt' in data).toBe(false)],
-    ['"No expiration" sends null', 'Billing', 'No expiration', (data: Record<string, unknown>) => expect(data.expiresAt).toBeNull()],
+    [
+      'the default row sends no expiry',
+      'Follow-up',
+      'Default (1 days)',
+      (data: Record<string, unknown>) => expect('expiresAt' in data).toBe(false),
+    ],
+    [
+      '"No expiration" sends null',
+      'Billing',
+      'No expiration',
+      (data: Record<string, unknown>) => expect(data.expiresAt).toBeNull(),
+    ],
     [
       '"3 days" sends 4,320 minutes from now',
       'Bug',
       '3 days',
-      (data: Record<string, unknown>) => expect(Math.abs(Date.parse(data.expiresAt as string) - (Date.now() + 4320 * MINUTE_MS))).toBeLessThan(MINUTE_MS),
+      (data: Record<string, unknown>) =>
+        expect(Math.abs(Date.parse(data.expiresAt as string) - (Date.now() + 4320 * MINUTE_MS))).toBeLessThan(
+          MINUTE_MS,
+        ),
     ],
   ])('%s', async (_case, name, row, check) => {
     const c = conversation(0);
@@ -153,7 +183,9 @@ describe('labels', () => {
     expect(data).toMatchObject({ conversation: c.id, label: labelNamed(name).id, assignedBy: user('agent').id });
     check(data);
     // the header reads the conversation again: two dots now
-    await until(() => expect(view.state().conversationLabels.filter((cl) => cl.conversationId === c.id)).toHaveLength(2));
+    await until(() =>
+      expect(view.state().conversationLabels.filter((cl) => cl.conversationId === c.id)).toHaveLength(2),
+    );
   });
 
   it('an active label is removed at once', async () => {
@@ -162,7 +194,11 @@ describe('labels', () => {
     await view.open(c.documentId);
     fireEvent.press(screen.getByTestId('pill-labels'));
     fireEvent.press(await screen.findByText('VIP'));
-    await until(() => expect(labelWrites()).toEqual([{ method: 'DELETE', path: `/api/conversation-labels/${vip.documentId}`, body: undefined }]));
+    await until(() =>
+      expect(labelWrites()).toEqual([
+        { method: 'DELETE', path: `/api/conversation-labels/${vip.documentId}`, body: undefined },
+      ]),
+    );
     await until(() => expect(within(screen.getByTestId('pill-labels')).getByText('Labels')).toBeTruthy());
   });
 
@@ -178,7 +214,15 @@ describe('labels', () => {
   it('five labels show three dots and +2, in the order of the account list', async () => {
     const c = conversation(2);
     for (const name of ['VIP', 'Billing', 'Bug', 'Follow-up', 'Spam']) {
-      view.state().conversationLabels.push({ id: 9000 + c.id, documentId: `cl-${name}`, conversationId: c.id, labelId: labelNamed(name).id, assignedById: 1, expiresAt: null, createdAt: c.createdAt });
+      view.state().conversationLabels.push({
+        id: 9000 + c.id,
+        documentId: `cl-${name}`,
+        conversationId: c.id,
+        labelId: labelNamed(name).id,
+        assignedById: 1,
+        expiresAt: null,
+        createdAt: c.createdAt,
+      });
     }
     await view.open(c.documentId);
     await until(() => expect(within(screen.getByTestId('pill-labels')).getByText('+2')).toBeTruthy());

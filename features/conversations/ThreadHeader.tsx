@@ -18,7 +18,12 @@ import { useTheme } from '@/ui/theme';
 import { toast } from '@/ui/toast';
 
 import { activeLabelsInOrder, headerPillsFor, STATUS_CHOICES } from './headerRules';
-import { useAddLabelToConversation, useAssignAgent, useRemoveLabelFromConversation, useUpdateConversationStatus } from './hooks';
+import {
+  useAddLabelToConversation,
+  useAssignAgent,
+  useRemoveLabelFromConversation,
+  useUpdateConversationStatus,
+} from './hooks';
 import { LabelSheet } from './LabelSheet';
 import { Pill } from './Pill';
 import type { Conversation, ConversationStatus } from './types';
@@ -75,7 +80,10 @@ export function ThreadHeader({ conversation, contactName, onMenu }: ThreadHeader
     const failed = (error: unknown) => toast.error(errorText(error, tFailed('labelChangeFailed')));
     const assignment = onLabels.find((cl) => cl?.label?.documentId === label.documentId);
     if (assignment) {
-      removeLabel.mutate({ conversationDocumentId: documentId, assignmentDocumentId: assignment.documentId }, { onError: failed });
+      removeLabel.mutate(
+        { conversationDocumentId: documentId, assignmentDocumentId: assignment.documentId },
+        { onError: failed },
+      );
       return;
     }
     addLabel.mutate(
@@ -92,10 +100,16 @@ export function ThreadHeader({ conversation, contactName, onMenu }: ThreadHeader
 
   const chooseStatus = (next: ConversationStatus) => {
     if (next === conversation.statusConversation) return;
-    setStatus.mutate({ documentId, status: next }, { onError: (error) => toast.error(errorText(error, tFailed('statusChangeFailed'))) });
+    setStatus.mutate(
+      { documentId, status: next },
+      { onError: (error) => toast.error(errorText(error, tFailed('statusChangeFailed'))) },
+    );
   };
   const chooseAgent = (agentId: number | null) =>
-    assign.mutate({ documentId, agentId }, { onError: (error) => toast.error(errorText(error, tFailed('assignFailed'))) });
+    assign.mutate(
+      { documentId, agentId },
+      { onError: (error) => toast.error(errorText(error, tFailed('assignFailed'))) },
+    );
 
   const statusOptions: SelectOption<ConversationStatus>[] = STATUS_CHOICES.map((choice) => ({
     value: choice.status,
@@ -103,7 +117,15 @@ export function ThreadHeader({ conversation, contactName, onMenu }: ThreadHeader
     icon: <Dot color={choice.dot} size={8} />,
   }));
   const agentOptions: SelectOption<number | null>[] = [
-    ...(agent ? [{ value: null, label: t('unassign'), icon: <Feather name="user-minus" size={18} color={colors.destructive} /> }] : []),
+    ...(agent
+      ? [
+          {
+            value: null,
+            label: t('unassign'),
+            icon: <Feather name="user-minus" size={18} color={colors.destructive} />,
+          },
+        ]
+      : []),
     ...assignees.map((u) => {
       const role = u.role?.name;
       return {
@@ -148,7 +170,11 @@ export function ThreadHeader({ conversation, contactName, onMenu }: ThreadHeader
                 testID="open-contact"
                 accessibilityRole="button"
                 onPress={openContact}
-                style={({ pressed }) => [styles.contactButton, { borderColor: colors.border }, pressed ? { backgroundColor: colors.accent } : null]}
+                style={({ pressed }) => [
+                  styles.contactButton,
+                  { borderColor: colors.border },
+                  pressed ? { backgroundColor: colors.accent } : null,
+                ]}
               >
                 <Feather name="user" size={12} color={colors.mutedForeground} />
                 <Text size={11} tone="muted">
@@ -182,14 +208,25 @@ export function ThreadHeader({ conversation, contactName, onMenu }: ThreadHeader
             </View>
           ) : null}
         </View>
-        <Pressable testID="conversation-menu" accessibilityRole="button" accessibilityLabel={t('moreActions')} hitSlop={6} onPress={onMenu}>
+        <Pressable
+          testID="conversation-menu"
+          accessibilityRole="button"
+          accessibilityLabel={t('moreActions')}
+          hitSlop={6}
+          onPress={onMenu}
+        >
           <Feather name="more-vertical" size={22} color={colors.foreground} />
         </Pressable>
       </View>
       {pills.status || pills.agent || pills.labels ? (
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.pills}>
           {pills.status ? (
-            <Pill testID="pill-status" label={t('changeStatus')} disabled={setStatus.isPending} onPress={() => setSheet('status')}>
+            <Pill
+              testID="pill-status"
+              label={t('changeStatus')}
+              disabled={setStatus.isPending}
+              onPress={() => setSheet('status')}
+            >
               <Dot color={status.dot} size={7} />
               <Text size={12.5} weight="medium">
                 {t(status.key)}
@@ -197,15 +234,31 @@ export function ThreadHeader({ conversation, contactName, onMenu }: ThreadHeader
             </Pill>
           ) : null}
           {pills.agent ? (
-            <Pill testID="pill-agent" label={t('assignAgent')} disabled={assign.isPending} onPress={() => setSheet('agent')}>
+            <Pill
+              testID="pill-agent"
+              label={t('assignAgent')}
+              disabled={assign.isPending}
+              onPress={() => setSheet('agent')}
+            >
               {agent ? <Avatar name={agent.username} src={agent.avatar?.url ?? null} size={20} kind="user" /> : null}
-              <Text size={12.5} weight={agent ? 'medium' : 'regular'} tone={agent ? 'default' : 'muted'} numberOfLines={1} style={styles.agentName}>
+              <Text
+                size={12.5}
+                weight={agent ? 'medium' : 'regular'}
+                tone={agent ? 'default' : 'muted'}
+                numberOfLines={1}
+                style={styles.agentName}
+              >
                 {agent ? agent.username : t('assignAgent')}
               </Text>
             </Pill>
           ) : null}
           {pills.labels ? (
-            <Pill testID="pill-labels" label={t('manageLabels')} disabled={labelBusy} onPress={() => setSheet('labels')}>
+            <Pill
+              testID="pill-labels"
+              label={t('manageLabels')}
+              disabled={labelBusy}
+              onPress={() => setSheet('labels')}
+            >
               <Feather name="tag" size={13} color={colors.mutedForeground} />
               {shownLabels.length === 0 ? (
                 <Text size={12} tone="muted">
@@ -265,7 +318,15 @@ const styles = StyleSheet.create({
   fill: { flex: 1, gap: 2 },
   nameLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   shrink: { flexShrink: 1 },
-  contactButton: { flexDirection: 'row', alignItems: 'center', gap: 4, borderWidth: 1, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 2 },
+  contactButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderWidth: 1,
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+  },
   details: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   detail: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
   pills: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16 },

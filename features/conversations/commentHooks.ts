@@ -20,7 +20,8 @@ function useCommentRefresh() {
 export function useCommentPrivateReply() {
   const refresh = useCommentRefresh();
   return useMutation({
-    mutationFn: ({ documentId, text }: { documentId: string; text: string }) => conversationsService.commentPrivateReply(documentId, text),
+    mutationFn: ({ documentId, text }: { documentId: string; text: string }) =>
+      conversationsService.commentPrivateReply(documentId, text),
     onSettled: (_data, error, { documentId }) => refresh(error, documentId),
   });
 }
@@ -28,7 +29,8 @@ export function useCommentPrivateReply() {
 export function useCommentHide() {
   const refresh = useCommentRefresh();
   return useMutation({
-    mutationFn: ({ documentId, hidden }: { documentId: string; hidden: boolean }) => conversationsService.commentHide(documentId, hidden),
+    mutationFn: ({ documentId, hidden }: { documentId: string; hidden: boolean }) =>
+      conversationsService.commentHide(documentId, hidden),
     onSettled: (_data, error, { documentId }) => refresh(error, documentId),
   });
 }

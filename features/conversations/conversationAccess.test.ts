@@ -28,8 +28,14 @@ describe('role flags', () => {
   });
 
   it('channels decide reactions and quotes', () => {
-    expect(accessFor('Admin', conversation('open', 'email'))).toMatchObject({ reactionsAllowed: false, quotesAllowed: false });
-    expect(accessFor('Admin', conversation('open', 'tiktok'))).toMatchObject({ reactionsAllowed: false, quotesAllowed: true });
+    expect(accessFor('Admin', conversation('open', 'email'))).toMatchObject({
+      reactionsAllowed: false,
+      quotesAllowed: false,
+    });
+    expect(accessFor('Admin', conversation('open', 'tiktok'))).toMatchObject({
+      reactionsAllowed: false,
+      quotesAllowed: true,
+    });
     expect(accessFor('Admin', null)).toMatchObject({ reactionsAllowed: false, quotesAllowed: false });
   });
 });
@@ -70,13 +76,19 @@ describe('per message', () => {
   ] as const)('%s on a %s conversation resends a failed reply: %p, a failed note: %p', (role, status, reply, note) => {
     const access = accessFor(role, conversation(status));
     expect(canResend(access, makeMessage(3, { senderType: 'agent', statusMessage: 'failed' }))).toBe(reply);
-    expect(canResend(access, makeMessage(3, { senderType: 'agent', statusMessage: 'failed', isInternalNote: true }))).toBe(note);
+    expect(
+      canResend(access, makeMessage(3, { senderType: 'agent', statusMessage: 'failed', isInternalNote: true })),
+    ).toBe(note);
   });
 });
 
 describe('mark-as-read key', () => {
   it.each([
-    ['the newest contact message', [makeMessage(1), makeMessage(2, { senderType: 'agent' }), makeMessage(3), makeMessage(4, { senderType: 'bot' })], '12:3'],
+    [
+      'the newest contact message',
+      [makeMessage(1), makeMessage(2, { senderType: 'agent' }), makeMessage(3), makeMessage(4, { senderType: 'bot' })],
+      '12:3',
+    ],
     ['no contact message', [makeMessage(1, { senderType: 'agent' })], '12:null'],
     ['no messages', [], '12:null'],
   ])('keys on %s', (_case, messages, key) => {
@@ -100,8 +112,16 @@ describe('menu', () => {
     ['Agent, a group', state('Agent', { isGroup: true }), ['follow', 'escalate', 'web']],
     ['Agent, no phone', state('Agent', { phone: null }), ['follow', 'escalate', 'web']],
     ['Agent, a blank phone', state('Agent', { phone: ' ' }), ['follow', 'escalate', 'web']],
-    ['Agent, the voice bot not ready', state('Agent', { voice: { configured: true, voiceBotReady: false } }), ['follow', 'call', 'escalate', 'web']],
-    ['Agent, voice not set up', state('Agent', { voice: { configured: false, voiceBotReady: true } }), ['follow', 'escalate', 'web']],
+    [
+      'Agent, the voice bot not ready',
+      state('Agent', { voice: { configured: true, voiceBotReady: false } }),
+      ['follow', 'call', 'escalate', 'web'],
+    ],
+    [
+      'Agent, voice not set up',
+      state('Agent', { voice: { configured: false, voiceBotReady: true } }),
+      ['follow', 'escalate', 'web'],
+    ],
     ['Agent, voice still loading', state('Agent', { voice: null }), ['follow', 'escalate', 'web']],
   ])('%s', (_case, menuState, keys) => {
     expect(menuKeys(menuState)).toEqual(keys);

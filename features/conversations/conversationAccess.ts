@@ -19,7 +19,10 @@ export interface ConversationAccess {
   notesAllowed: boolean;
 }
 
-export function accessFor(roleName: string | null | undefined, conversation: Pick<Conversation, 'statusConversation' | 'inbox'> | null | undefined): ConversationAccess {
+export function accessFor(
+  roleName: string | null | undefined,
+  conversation: Pick<Conversation, 'statusConversation' | 'inbox'> | null | undefined,
+): ConversationAccess {
   const isAdmin = roleName === 'Admin';
   const isAgent = roleName === 'Agent';
   const readOnly = roleName === 'Supervisor';
@@ -56,7 +59,12 @@ export function canReactTo(access: ConversationAccess, message: Message): boolea
 
 /** Whether the user may quote a message in a reply. */
 export function canReplyTo(access: ConversationAccess, message: Message): boolean {
-  return access.quotesAllowed && stored(message) && message.statusMessage !== 'scheduled' && message.statusMessage !== 'failed';
+  return (
+    access.quotesAllowed &&
+    stored(message) &&
+    message.statusMessage !== 'scheduled' &&
+    message.statusMessage !== 'failed'
+  );
 }
 
 /**
@@ -76,7 +84,8 @@ export function newestContactMessageId(messages: readonly Message[]): number | n
 }
 
 /** One mark-as-read call per key: a new contact message makes a new key. */
-export const markReadKey = (conversationId: number, newestContactId: number | null) => `${conversationId}:${newestContactId ?? 'null'}`;
+export const markReadKey = (conversationId: number, newestContactId: number | null) =>
+  `${conversationId}:${newestContactId ?? 'null'}`;
 
 export type MenuKey = 'follow' | 'review' | 'call' | 'bot-call' | 'escalate' | 'web' | 'delete';
 

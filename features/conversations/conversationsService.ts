@@ -12,8 +12,7 @@ export interface ConversationListOptions extends ConversationFilters {
 export type StartConversationBody = Record<string, unknown>;
 
 export type BulkUpdateBody =
-  | { documentIds: string[]; status: ConversationStatus }
-  | { documentIds: string[]; assignedAgent: number | null };
+  { documentIds: string[]; status: ConversationStatus } | { documentIds: string[]; assignedAgent: number | null };
 
 export interface BulkSendBody {
   documentIds: string[];
@@ -102,7 +101,10 @@ export const conversationsService = {
   },
 
   commentPrivateReply: async (documentId: string, text: string) =>
-    apiClient.post<{ data?: { conversationDocumentId?: unknown } } | null>(`${conversationPath(documentId)}/comment/private-reply`, { text }),
+    apiClient.post<{ data?: { conversationDocumentId?: unknown } } | null>(
+      `${conversationPath(documentId)}/comment/private-reply`,
+      { text },
+    ),
 
   commentHide: async (documentId: string, hidden: boolean) =>
     apiClient.post<{ data: { hidden: boolean } }>(`${conversationPath(documentId)}/comment/hide`, { hidden }),

@@ -13,7 +13,9 @@ export interface HeaderPills {
 }
 
 /** A Supervisor only reads; an Agent held to assigned conversations cannot hand them on. */
-export function headerPillsFor(user: Pick<User, 'role' | 'restrictedToAssignedConversations'> | null | undefined): HeaderPills {
+export function headerPillsFor(
+  user: Pick<User, 'role' | 'restrictedToAssignedConversations'> | null | undefined,
+): HeaderPills {
   const role = user?.role?.name;
   if (role === 'Supervisor') return { status: false, agent: false, labels: false };
   const restricted = role === 'Agent' && user?.restrictedToAssignedConversations === true;

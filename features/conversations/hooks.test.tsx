@@ -47,13 +47,17 @@ setupTestQueryClient((fresh) => (client = fresh));
 
 const render = <T,>(hook: () => T) => renderHook(hook, { wrapper: queryWrapper(client) });
 
-
 describe('useInfiniteConversations', () => {
   it('with no filters keys the list by account and {} and sends only the account filter', async () => {
     const { result } = render(() => useInfiniteConversations({}));
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     expect(server.requests.map(decoded)).toEqual([LIST_BASE + LIST_TAIL]);
-    expect(client.getQueryCache().getAll().map((q) => q.queryKey)).toEqual([['conversations', 7, {}]]);
+    expect(
+      client
+        .getQueryCache()
+        .getAll()
+        .map((q) => q.queryKey),
+    ).toEqual([['conversations', 7, {}]]);
   });
 
   it('sends every filter in order and the read parameter after the bracketed ones; readRefresh never', async () => {
@@ -177,46 +181,158 @@ describe('mutations', () => {
   const FOLLOWS = followsKeys.all as QueryKey;
 
   // hook, input, expected request, keys invalidated in order
-  const cases: [string, () => { mutateAsync: (input: never) => Promise<unknown> }, unknown, string, string, unknown, QueryKey[]][] = [
-    ['status', useUpdateConversationStatus, { documentId: 'c1', status: 'resolved' }, 'PUT', '/api/conversations/c1', { data: { statusConversation: 'resolved' } }, [detail('c1'), ROOT]],
-    ['assign', useAssignAgent, { documentId: 'c1', agentId: 9 }, 'PUT', '/api/conversations/c1', { data: { assignedAgent: 9 } }, [detail('c1'), ROOT]],
-    ['unassign', useAssignAgent, { documentId: 'c1', agentId: null }, 'PUT', '/api/conversations/c1', { data: { assignedAgent: null } }, [detail('c1'), ROOT]],
-    ['add label', useAddLabelToConversation, { conversationId: 12, conversationDocumentId: 'c1', labelId: 4, assignedById: 5 }, 'POST', '/api/conversation-labels', { data: { conversation: 12, label: 4, assignedBy: 5 } }, [detail('c1'), ROOT]],
-    ['remove label', useRemoveLabelFromConversation, { conversationDocumentId: 'c1', assignmentDocumentId: 'cl9' }, 'DELETE', '/api/conversation-labels/cl9', '', [detail('c1'), ROOT]],
-    ['resume bot', useResumeBot, 'c1', 'PUT', '/api/conversations/c1', { data: { botPausedUntil: null } }, [detail('c1'), ROOT]],
-    ['review', useToggleReview, { documentId: 'c1', value: true }, 'POST', '/api/conversations/c1/review', { value: true }, [detail('c1'), ROOT]],
-    ['follow', useToggleFollow, { documentId: 'c1', value: false }, 'POST', '/api/conversations/c1/follow', { value: false }, [FOLLOWS]],
+  const cases: [
+    string,
+    () => { mutateAsync: (input: never) => Promise<unknown> },
+    unknown,
+    string,
+    string,
+    unknown,
+    QueryKey[],
+  ][] = [
+    [
+      'status',
+      useUpdateConversationStatus,
+      { documentId: 'c1', status: 'resolved' },
+      'PUT',
+      '/api/conversations/c1',
+      { data: { statusConversation: 'resolved' } },
+      [detail('c1'), ROOT],
+    ],
+    [
+      'assign',
+      useAssignAgent,
+      { documentId: 'c1', agentId: 9 },
+      'PUT',
+      '/api/conversations/c1',
+      { data: { assignedAgent: 9 } },
+      [detail('c1'), ROOT],
+    ],
+    [
+      'unassign',
+      useAssignAgent,
+      { documentId: 'c1', agentId: null },
+      'PUT',
+      '/api/conversations/c1',
+      { data: { assignedAgent: null } },
+      [detail('c1'), ROOT],
+    ],
+    [
+      'add label',
+      useAddLabelToConversation,
+      { conversationId: 12, conversationDocumentId: 'c1', labelId: 4, assignedById: 5 },
+      'POST',
+      '/api/conversation-labels',
+      { data: { conversation: 12, label: 4, assignedBy: 5 } },
+      [detail('c1'), ROOT],
+    ],
+    [
+      'remove label',
+      useRemoveLabelFromConversation,
+      { conversationDocumentId: 'c1', assignmentDocumentId: 'cl9' },
+      'DELETE',
+      '/api/conversation-labels/cl9',
+      '',
+      [detail('c1'), ROOT],
+    ],
+    [
+      'resume bot',
+      useResumeBot,
+      'c1',
+      'PUT',
+      '/api/conversations/c1',
+      { data: { botPausedUntil: null } },
+      [detail('c1'), ROOT],
+    ],
+    [
+      'review',
+      useToggleReview,
+      { documentId: 'c1', value: true },
+      'POST',
+      '/api/conversations/c1/review',
+      { value: true },
+      [detail('c1'), ROOT],
+    ],
+    [
+      'follow',
+      useToggleFollow,
+      { documentId: 'c1', value: false },
+      'POST',
+      '/api/conversations/c1/follow',
+      { value: false },
+      [FOLLOWS],
+    ],
     ['delete', useDeleteConversation, 'c1', 'DELETE', '/api/conversations/c1', '', [ROOT]],
-    ['start', useStartConversation, { inboxDocumentId: 'i1', email: 'x@y.z' }, 'POST', '/api/conversations/start', { inboxDocumentId: 'i1', email: 'x@y.z' }, [ROOT]],
-    ['bulk unassign', useBulkUpdateConversations, { documentIds: ['c1', 'c2'], assignedAgent: null }, 'POST', '/api/conversations/bulk-update', { documentIds: ['c1', 'c2'], assignedAgent: null }, [ROOT]],
-    ['bulk status', useBulkUpdateConversations, { documentIds: ['c1'], status: 'open' }, 'POST', '/api/conversations/bulk-update', { documentIds: ['c1'], status: 'open' }, [ROOT]],
-    ['bulk send', useBulkSendConversations, { documentIds: ['c1'], message: 'Hi' }, 'POST', '/api/conversations/bulk-send', { documentIds: ['c1'], message: 'Hi' }, [ROOT]],
+    [
+      'start',
+      useStartConversation,
+      { inboxDocumentId: 'i1', email: 'x@y.z' },
+      'POST',
+      '/api/conversations/start',
+      { inboxDocumentId: 'i1', email: 'x@y.z' },
+      [ROOT],
+    ],
+    [
+      'bulk unassign',
+      useBulkUpdateConversations,
+      { documentIds: ['c1', 'c2'], assignedAgent: null },
+      'POST',
+      '/api/conversations/bulk-update',
+      { documentIds: ['c1', 'c2'], assignedAgent: null },
+      [ROOT],
+    ],
+    [
+      'bulk status',
+      useBulkUpdateConversations,
+      { documentIds: ['c1'], status: 'open' },
+      'POST',
+      '/api/conversations/bulk-update',
+      { documentIds: ['c1'], status: 'open' },
+      [ROOT],
+    ],
+    [
+      'bulk send',
+      useBulkSendConversations,
+      { documentIds: ['c1'], message: 'Hi' },
+      'POST',
+      '/api/conversations/bulk-send',
+      { documentIds: ['c1'], message: 'Hi' },
+      [ROOT],
+    ],
   ];
 
-  it.each(cases)('%s sends its request and invalidates its keys in order', async (_, hook, input, method, path, body, keys) => {
-    server.handle(() => ({ json: { data: {} } }));
-    const spy = jest.spyOn(client, 'invalidateQueries');
-    const { result } = render(hook);
-    await inAct(() => result.current.mutateAsync(input as never));
-    const [req] = server.requests;
-    expect([req.method, req.path]).toEqual([method, path]);
-    expect(body === '' ? req.body : req.json()).toEqual(body);
-    expect(spy.mock.calls.map(([filters]) => filters?.queryKey)).toEqual(keys);
-  });
+  it.each(cases)(
+    '%s sends its request and invalidates its keys in order',
+    async (_, hook, input, method, path, body, keys) => {
+      server.handle(() => ({ json: { data: {} } }));
+      const spy = jest.spyOn(client, 'invalidateQueries');
+      const { result } = render(hook);
+      await inAct(() => result.current.mutateAsync(input as never));
+      const [req] = server.requests;
+      expect([req.method, req.path]).toEqual([method, path]);
+      expect(body === '' ? req.body : req.json()).toEqual(body);
+      expect(spy.mock.calls.map(([filters]) => filters?.queryKey)).toEqual(keys);
+    },
+  );
 
-  it.each(cases)('%s whose answer is lost refreshes the same keys: the service may have done it', async (_, hook, input, _m, _p, _b, keys) => {
-    server.handle(() => ({ hangUp: true }));
-    const spy = jest.spyOn(client, 'invalidateQueries');
-    const { result } = render(hook);
-    await expect(inAct(() => result.current.mutateAsync(input as never))).rejects.toMatchObject({ status: 0 });
-    expect(spy.mock.calls.map(([filters]) => filters?.queryKey)).toEqual(keys);
-  });
+  it.each(cases)(
+    '%s whose answer is lost refreshes the same keys: the service may have done it',
+    async (_, hook, input, _m, _p, _b, keys) => {
+      server.handle(() => ({ hangUp: true }));
+      const spy = jest.spyOn(client, 'invalidateQueries');
+      const { result } = render(hook);
+      await expect(inAct(() => result.current.mutateAsync(input as never))).rejects.toMatchObject({ status: 0 });
+      expect(spy.mock.calls.map(([filters]) => filters?.queryKey)).toEqual(keys);
+    },
+  );
 
   it('a failed mutation invalidates nothing and hands the error to the caller', async () => {
     server.handle(() => ({ status: 403, json: { error: { status: 403, name: 'ForbiddenError', message: 'no' } } }));
     const spy = jest.spyOn(client, 'invalidateQueries');
     const { result } = render(useUpdateConversationStatus);
-    await expect(inAct(() => result.current.mutateAsync({ documentId: 'c1', status: 'open' }))).rejects.toMatchObject({ status: 403 });
+    await expect(inAct(() => result.current.mutateAsync({ documentId: 'c1', status: 'open' }))).rejects.toMatchObject({
+      status: 403,
+    });
     expect(spy).not.toHaveBeenCalled();
   });
 
@@ -241,7 +357,9 @@ describe('mutations', () => {
 
   it('start and bulk send give the caller the service answer', async () => {
     server.handle((req) =>
-      req.path.endsWith('/start') ? { json: { data: { documentId: 'new1' } } } : { json: { data: { total: 3, jobId: 'j1' } } },
+      req.path.endsWith('/start')
+        ? { json: { data: { documentId: 'new1' } } }
+        : { json: { data: { total: 3, jobId: 'j1' } } },
     );
     const start = render(useStartConversation);
     const send = render(useBulkSendConversations);
@@ -254,12 +372,48 @@ describe('mutations', () => {
 
 describe('conversationsService', () => {
   it.each([
-    ['review without a value', () => conversationsService.toggleReview('c1'), 'POST', '/api/conversations/c1/review', {}],
-    ['follow without a value', () => conversationsService.toggleFollow('c1'), 'POST', '/api/conversations/c1/follow', {}],
-    ['typing', () => conversationsService.setTyping('c1', 'on'), 'POST', '/api/conversations/c1/typing', { typing_status: 'on' }],
-    ['private reply', () => conversationsService.commentPrivateReply('a b', 'hi'), 'POST', '/api/conversations/a%20b/comment/private-reply', { text: 'hi' }],
-    ['hide comment', () => conversationsService.commentHide('x?y', true), 'POST', '/api/conversations/x%3Fy/comment/hide', { hidden: true }],
-    ['delete comment', () => conversationsService.commentDelete('x#1'), 'DELETE', '/api/conversations/x%231/comment', null],
+    [
+      'review without a value',
+      () => conversationsService.toggleReview('c1'),
+      'POST',
+      '/api/conversations/c1/review',
+      {},
+    ],
+    [
+      'follow without a value',
+      () => conversationsService.toggleFollow('c1'),
+      'POST',
+      '/api/conversations/c1/follow',
+      {},
+    ],
+    [
+      'typing',
+      () => conversationsService.setTyping('c1', 'on'),
+      'POST',
+      '/api/conversations/c1/typing',
+      { typing_status: 'on' },
+    ],
+    [
+      'private reply',
+      () => conversationsService.commentPrivateReply('a b', 'hi'),
+      'POST',
+      '/api/conversations/a%20b/comment/private-reply',
+      { text: 'hi' },
+    ],
+    [
+      'hide comment',
+      () => conversationsService.commentHide('x?y', true),
+      'POST',
+      '/api/conversations/x%3Fy/comment/hide',
+      { hidden: true },
+    ],
+    [
+      'delete comment',
+      () => conversationsService.commentDelete('x#1'),
+      'DELETE',
+      '/api/conversations/x%231/comment',
+      null,
+    ],
   ] as const)('%s', async (_, call, method, url, body) => {
     server.handle(() => ({ status: 204 }));
     await call();

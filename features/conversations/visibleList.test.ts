@@ -47,7 +47,10 @@ describe('dedupeConversations', () => {
   it('keeps the first place and the last record of a conversation that moved between pages', () => {
     const older = conv(1, { updatedAt: ago(10 * MIN) });
     const newer = conv(1, { updatedAt: ago(0), statusConversation: 'pending' });
-    const list = dedupeConversations([[older, conv(2)], [conv(3), newer]]);
+    const list = dedupeConversations([
+      [older, conv(2)],
+      [conv(3), newer],
+    ]);
     expect(ids(list)).toEqual([1, 2, 3]);
     expect(list[0]).toBe(newer);
   });
@@ -104,7 +107,13 @@ describe('quick views', () => {
   });
 
   it('"slaBreached" keeps open and pending conversations that waited at least the inbox target', () => {
-    const inbox = (sla: number | null | undefined) => ({ id: 1, documentId: 'i1', name: 'X', channelType: 'email' as const, slaResponseMinutes: sla });
+    const inbox = (sla: number | null | undefined) => ({
+      id: 1,
+      documentId: 'i1',
+      name: 'X',
+      channelType: 'email' as const,
+      slaResponseMinutes: sla,
+    });
     const list = [
       conv(1, { inbox: inbox(30), lastContactMessageAt: ago(30 * MIN) }),
       conv(2, { inbox: inbox(30), lastContactMessageAt: ago(30 * MIN - 1) }),
@@ -129,7 +138,12 @@ describe('order', () => {
 
   it('keeps the list order for equal or unreadable times, and the service order without the unread map', () => {
     const same = ago(MIN);
-    const list = [conv(1, { updatedAt: same }), conv(2, { updatedAt: 'bad' }), conv(3, { updatedAt: same }), conv(4, { updatedAt: ago(0) })];
+    const list = [
+      conv(1, { updatedAt: same }),
+      conv(2, { updatedAt: 'bad' }),
+      conv(3, { updatedAt: same }),
+      conv(4, { updatedAt: ago(0) }),
+    ];
     expect(ids(visible([list], { unread: {} }))).toEqual([4, 1, 3, 2]);
     expect(ids(visible([list]))).toEqual([1, 2, 3, 4]);
   });
@@ -151,7 +165,10 @@ describe('filters', () => {
     const unread = { 12: 1, 9: 4, 100: 0, 2: 7 };
     expect(readRefreshOf(unread)).toBe('12,2,9');
     expect(readRefreshOf(undefined)).toBe('');
-    expect(buildFilters({ ...none, read: 'unread' }, readRefreshOf(unread))).toEqual({ read: 'unread', readRefresh: '12,2,9' });
+    expect(buildFilters({ ...none, read: 'unread' }, readRefreshOf(unread))).toEqual({
+      read: 'unread',
+      readRefresh: '12,2,9',
+    });
   });
 
   it('counts the inbox, agent and label filters and a read filter other than "all"', () => {

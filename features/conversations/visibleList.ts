@@ -97,7 +97,12 @@ export function isSlaBreached(conversation: Conversation, nowMs: number): boolea
   return (nowMs - since) / millisecondsInMinute >= target;
 }
 
-function keptByView(conversation: Conversation, view: QuickView, followed: ReadonlySet<string>, nowMs: number): boolean {
+function keptByView(
+  conversation: Conversation,
+  view: QuickView,
+  followed: ReadonlySet<string>,
+  nowMs: number,
+): boolean {
   switch (view) {
     case 'following':
       return followed.has(conversation.documentId);
@@ -140,7 +145,8 @@ export function visibleConversations({
   const needle = search.trim().toLowerCase();
   if (needle !== '') list = list.filter((conversation) => searchLine(conversation, nameOf).includes(needle));
 
-  if (quickView !== 'default') list = list.filter((conversation) => keptByView(conversation, quickView, followed, nowMs));
+  if (quickView !== 'default')
+    list = list.filter((conversation) => keptByView(conversation, quickView, followed, nowMs));
 
   if (!unread) return list;
   const withUnread: Conversation[] = [];

@@ -112,7 +112,9 @@ describe('slaWait', () => {
   });
 
   it('applies to pending conversations too', () => {
-    expect(slaWait(conv({ statusConversation: 'pending', lastContactMessageAt: minutesAgo(20) }), NOW)?.level).toBe('warn');
+    expect(slaWait(conv({ statusConversation: 'pending', lastContactMessageAt: minutesAgo(20) }), NOW)?.level).toBe(
+      'warn',
+    );
   });
 
   it.each([
@@ -120,7 +122,10 @@ describe('slaWait', () => {
     ['snoozed', { statusConversation: 'snoozed', lastContactMessageAt: minutesAgo(90) }],
     ['no contact message', { lastContactMessageAt: null }],
     ['an unreadable time', { lastContactMessageAt: 'yesterday' }],
-    ['a target of 0', { inbox: { id: 1, documentId: 'i1', name: 'M', channelType: 'whatsapp', slaResponseMinutes: 0 } }],
+    [
+      'a target of 0',
+      { inbox: { id: 1, documentId: 'i1', name: 'M', channelType: 'whatsapp', slaResponseMinutes: 0 } },
+    ],
     ['no target', { inbox: { id: 1, documentId: 'i1', name: 'M', channelType: 'whatsapp', slaResponseMinutes: null } }],
     ['no inbox', { inbox: null }],
   ] as const)('never applies with %s', (_case, over) => {

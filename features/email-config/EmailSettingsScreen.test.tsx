@@ -75,7 +75,9 @@ const fill = (values: Record<string, string>) => {
 };
 const VALID = { host: 'smtp.acme.test', user: 'support@acme.test', pass: 'p4ss', from: 'support@acme.test' };
 const writes = () =>
-  proxy.server.requests.filter((r) => r.method !== 'GET' && r.path.startsWith('/api/email-configs') && r.path !== '/api/email-configs/test');
+  proxy.server.requests.filter(
+    (r) => r.method !== 'GET' && r.path.startsWith('/api/email-configs') && r.path !== '/api/email-configs/test',
+  );
 const tests = () => proxy.server.requests.filter((r) => r.path === '/api/email-configs/test').map((r) => r.json());
 const NO_PASSWORD = { data: expect.not.objectContaining({ smtpPass: expect.anything() }) };
 const toasts = () => useToastStore.getState().items.map(({ kind, title }) => `${kind}: ${title}`);
@@ -146,11 +148,14 @@ describe('EmailSettingsScreen: opening', () => {
     expect(field('host')).toHaveProp('value', 'smtp.acme.test');
   });
 
-  it.each(['agent', 'supervisor'])('a signed-in %s is sent back to the settings without a request', async (username) => {
-    await openEmail(username, { form: false });
-    expect(await screen.findByText('settings page')).toBeTruthy();
-    expect(proxy.server.requests.some((r) => r.path.startsWith('/api/email-configs'))).toBe(false);
-  });
+  it.each(['agent', 'supervisor'])(
+    'a signed-in %s is sent back to the settings without a request',
+    async (username) => {
+      await openEmail(username, { form: false });
+      expect(await screen.findByText('settings page')).toBeTruthy();
+      expect(proxy.server.requests.some((r) => r.path.startsWith('/api/email-configs'))).toBe(false);
+    },
+  );
 });
 
 describe('EmailSettingsScreen: validation', () => {
@@ -179,7 +184,13 @@ describe('EmailSettingsScreen: validation', () => {
     await openEmail();
     fill({ host: '  ', user: ' ', from: 'not-an-address', port: '0' });
     await press('save');
-    for (const text of [texts.hostRequired, PORT_INVALID, texts.userRequired, texts.passwordRequired, texts.fromInvalid]) {
+    for (const text of [
+      texts.hostRequired,
+      PORT_INVALID,
+      texts.userRequired,
+      texts.passwordRequired,
+      texts.fromInvalid,
+    ]) {
       expect([text, shown(text)]).toEqual([text, true]);
     }
     type('host', 's');
@@ -210,7 +221,13 @@ describe('EmailSettingsScreen: validation', () => {
 describe('EmailSettingsScreen: save', () => {
   it('creates the sender from trimmed values with the password as typed, then empties the password and updates in place', async () => {
     await openEmail();
-    fill({ host: ' smtp.acme.test ', port: '0465', user: ' support@acme.test ', pass: '  pa ss  ', from: ' hi@acme.test ' });
+    fill({
+      host: ' smtp.acme.test ',
+      port: '0465',
+      user: ' support@acme.test ',
+      pass: '  pa ss  ',
+      from: ' hi@acme.test ',
+    });
     flipSwitch(field('secure'));
     await press('save');
     expect(writes().map((r) => [r.method, r.json()])).toEqual([
@@ -250,14 +267,26 @@ describe('EmailSettingsScreen: save', () => {
     await openEmail();
     await press('save');
     await press('test');
-    expect(writes().map((r) => [r.method, r.path, r.json()])).toEqual([['PUT', `/api/email-configs/${record.documentId}`, NO_PASSWORD]]);
-    expect(tests()).toEqual([
-      { smtpHost: 'smtp.acme.test', smtpPort: 587, smtpSecure: false, smtpUser: 'support@acme.test', smtpFrom: 'support@acme.test', to: 'admin@acme.test' },
+    expect(writes().map((r) => [r.method, r.path, r.json()])).toEqual([
+      ['PUT', `/api/email-configs/${record.documentId}`, NO_PASSWORD],
     ]);
-    expect(toasts()).toEqual([`success: ${texts.saved}`, 'success: Test email sent to admin@acme.test. Check your inbox.']);
+    expect(tests()).toEqual([
+      {
+        smtpHost: 'smtp.acme.test',
+        smtpPort: 587,
+        smtpSecure: false,
+        smtpUser: 'support@acme.test',
+        smtpFrom: 'support@acme.test',
+        to: 'admin@acme.test',
+      },
+    ]);
+    expect(toasts()).toEqual([
+      `success: ${texts.saved}`,
+      'success: Test email sent to admin@acme.test. Check your inbox.',
+    ]);
   });
 
-  it('a failed save shows the fixed text, never the service\'s, and keeps the form', async () => {
+  it("a failed save shows the fixed text, never the service's, and keeps the form", async () => {
     proxy.intercept((req) => (req.method === 'POST' && req.path === '/api/email-configs' ? FAILURE : null));
     await openEmail();
     fill(VALID);
@@ -302,7 +331,15 @@ describe('EmailSettingsScreen: test', () => {
     type('test-to', ' ops@acme.test ');
     await press('test');
     expect(tests()).toEqual([
-      { smtpHost: 'smtp.acme.test', smtpPort: 465, smtpSecure: true, smtpUser: 'support@acme.test', smtpFrom: 'support@acme.test', smtpPass: pass, to: 'ops@acme.test' },
+      {
+        smtpHost: 'smtp.acme.test',
+        smtpPort: 465,
+        smtpSecure: true,
+        smtpUser: 'support@acme.test',
+        smtpFrom: 'support@acme.test',
+        smtpPass: pass,
+        to: 'ops@acme.test',
+      },
     ]);
     expect(toasts()).toEqual([toast]);
     expect(writes()).toEqual([]);

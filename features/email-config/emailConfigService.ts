@@ -10,7 +10,8 @@ const MAX_PORT = 65_535;
 
 type Fields = Record<string, unknown>;
 
-const isFields = (value: unknown): value is Fields => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isFields = (value: unknown): value is Fields =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const unexpected = (path: string) =>
   new ApiRequestError({ status: 200, name: 'ParseError', message: `Unexpected answer from ${path}`, details: {} });
@@ -39,7 +40,10 @@ function configOf(record: unknown): EmailConfig {
 export const emailConfigService = {
   /** The account's configuration, the first of the service's own order when it holds several. */
   getByAccount: async (accountId: number): Promise<EmailConfig | null> => {
-    const query = buildQuery({ filters: { account: { id: { $eq: accountId } } }, pagination: { page: 1, pageSize: 1 } });
+    const query = buildQuery({
+      filters: { account: { id: { $eq: accountId } } },
+      pagination: { page: 1, pageSize: 1 },
+    });
     const { data } = expectList<ListEnvelope<unknown>>(await apiClient.get<unknown>(`${PATH}?${query}`), PATH);
     return data.length === 0 ? null : configOf(data[0]);
   },

@@ -16,13 +16,21 @@ const STORED = {
   smtpUser: 'support@acme.test',
   smtpFrom: 'support@acme.test',
 };
-const FIELDS = { smtpHost: 'smtp.acme.test', smtpPort: 587, smtpSecure: false, smtpUser: 'u@acme.test', smtpFrom: 'u@acme.test', account: 7 };
+const FIELDS = {
+  smtpHost: 'smtp.acme.test',
+  smtpPort: 587,
+  smtpSecure: false,
+  smtpUser: 'u@acme.test',
+  smtpFrom: 'u@acme.test',
+  account: 7,
+};
 
 let list: unknown;
 let testAnswer: unknown;
 function answer(req: RecordedRequest): Reply {
   if (req.method === 'GET' && req.path === '/api/email-configs') return { json: list };
-  if (req.path === '/api/email-configs/sender') return { json: { data: { configured: true, from: 'support@acme.test' } } };
+  if (req.path === '/api/email-configs/sender')
+    return { json: { data: { configured: true, from: 'support@acme.test' } } };
   if (req.path === '/api/email-configs/test') return { json: testAnswer };
   return { json: { data: { id: 1 } } };
 }
@@ -42,7 +50,12 @@ const sent = () => server.requests.map((r) => [r.method, r.path, r.body === '' ?
 
 describe('useEmailConfig', () => {
   it('asks for the first record of the account, one at a time and unsorted, and keeps no password', async () => {
-    list = { data: [{ ...STORED, smtpPass: 'never-kept' }, { ...STORED, documentId: 'ec4' }] };
+    list = {
+      data: [
+        { ...STORED, smtpPass: 'never-kept' },
+        { ...STORED, documentId: 'ec4' },
+      ],
+    };
     const { result } = render(() => useEmailConfig(7));
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     const [req] = server.requests;
@@ -57,7 +70,12 @@ describe('useEmailConfig', () => {
       smtpUser: 'support@acme.test',
       smtpFrom: 'support@acme.test',
     });
-    expect(client.getQueryCache().getAll().map((q) => q.queryKey)).toEqual([['email-config', 7]]);
+    expect(
+      client
+        .getQueryCache()
+        .getAll()
+        .map((q) => q.queryKey),
+    ).toEqual([['email-config', 7]]);
   });
 
   it('an account without a configuration reads as null', async () => {
@@ -100,7 +118,12 @@ describe('useEmailSender', () => {
     expect(server.requests).toHaveLength(0);
     rerender({ on: true });
     await waitFor(() => expect(result.current.data).toEqual({ configured: true, from: 'support@acme.test' }));
-    expect(client.getQueryCache().getAll().map((q) => q.queryKey)).toEqual([['email-config', 'sender']]);
+    expect(
+      client
+        .getQueryCache()
+        .getAll()
+        .map((q) => q.queryKey),
+    ).toEqual([['email-config', 'sender']]);
   });
 });
 
@@ -118,16 +141,25 @@ describe('useSaveEmailConfig and useTestEmailConfig', () => {
   });
 
   it('a failed save reaches the caller and refreshes nothing', async () => {
-    server.handle(() => ({ status: 400, json: { error: { status: 400, name: 'ValidationError', message: 'no', details: {} } } }));
+    server.handle(() => ({
+      status: 400,
+      json: { error: { status: 400, name: 'ValidationError', message: 'no', details: {} } },
+    }));
     const spy = jest.spyOn(client, 'invalidateQueries');
     const { result } = render(useSaveEmailConfig);
-    await expect(inAct(() => result.current.mutateAsync({ documentId: null, data: FIELDS }))).rejects.toMatchObject({ status: 400 });
+    await expect(inAct(() => result.current.mutateAsync({ documentId: null, data: FIELDS }))).rejects.toMatchObject({
+      status: 400,
+    });
     expect(spy).not.toHaveBeenCalled();
   });
 
   it.each([
     ['a sent mail', { success: true }, { success: true }],
-    ['a refused one with its reason', { success: false, error: 'Invalid login' }, { success: false, error: 'Invalid login' }],
+    [
+      'a refused one with its reason',
+      { success: false, error: 'Invalid login' },
+      { success: false, error: 'Invalid login' },
+    ],
     ['a refused one without a reason', { success: false, error: '' }, { success: false }],
   ])('a test goes unwrapped and reads %s from the top of the answer', async (_, json, expected) => {
     testAnswer = json;
@@ -143,6 +175,8 @@ describe('useSaveEmailConfig and useTestEmailConfig', () => {
   it('a test answer without its outcome fails as a ParseError', async () => {
     testAnswer = { data: { success: true } };
     const { result } = render(useTestEmailConfig);
-    await expect(inAct(() => result.current.mutateAsync({ ...FIELDS, to: 'me@acme.test' }))).rejects.toMatchObject({ name: 'ParseError' });
+    await expect(inAct(() => result.current.mutateAsync({ ...FIELDS, to: 'me@acme.test' }))).rejects.toMatchObject({
+      name: 'ParseError',
+    });
   });
 });

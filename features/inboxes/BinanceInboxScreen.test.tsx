@@ -31,7 +31,8 @@ afterEach(async () => {
   client.clear();
 });
 
-const settle = () => waitFor(() => expect(client.isFetching() + client.isMutating()).toBe(0), { timeout: TEST_WAIT_MS });
+const settle = () =>
+  waitFor(() => expect(client.isFetching() + client.isMutating()).toBe(0), { timeout: TEST_WAIT_MS });
 const inboxNamed = (name: string): InboxRecord => {
   const inbox = proxy.double.state.inboxes.find((i) => i.name === name);
   if (!inbox) throw new Error(name);
@@ -41,13 +42,16 @@ const binance = () => inboxNamed('Binance P2P');
 const setConfig = (fields: Record<string, unknown>) => {
   binance().configs.binanceConfig = { ...binance().configs.binanceConfig, ...fields };
 };
-const storeKey = () => proxy.double.state.channelSecrets.set(binance().id, { binanceAccessKey: KEYS.access, binanceSecretKey: KEYS.secret });
+const storeKey = () =>
+  proxy.double.state.channelSecrets.set(binance().id, { binanceAccessKey: KEYS.access, binanceSecretKey: KEYS.secret });
 const toasts = () => useToastStore.getState().items.map(({ kind, title }) => `${kind}: ${title}`);
 const byId = (testID: string) => screen.getByTestId(testID);
 const disabled = (testID: string) => byId(testID).props.accessibilityState?.disabled === true;
 const statusLine = () => byId('binance-status').props.accessibilityLabel as string;
 const calls = (action: string) =>
-  proxy.server.requests.filter((r) => r.path === `/api/binance-configs/${binance().documentId}/${action}`).map((r) => r.json());
+  proxy.server.requests
+    .filter((r) => r.path === `/api/binance-configs/${binance().documentId}/${action}`)
+    .map((r) => r.json());
 // each row is one element read as its text; the icon beside it says nothing
 const reportTexts = () =>
   within(byId('binance-report'))
@@ -97,17 +101,22 @@ describe('BinanceInboxScreen: the state', () => {
     ['connected', { status: 'connected', sessionOpen: true, warnings: ['no_ip_restriction'] }, false, true],
     ['with errors', { status: 'error', warnings: ['no_ip_restriction'] }, true, false],
     ['no longer accepted', { status: 'key_invalid' }, true, false],
-  ])('%s: the last problem shows unless connected, the standing warnings only while connected', async (_, config, problem, warnings) => {
-    setConfig({ ...config, lastError: 'Signature for this request is not valid.' });
-    await open();
-    expect(screen.queryByText('Last problem: Signature for this request is not valid.') !== null).toBe(problem);
-    expect(screen.queryByTestId('binance-warnings') !== null).toBe(warnings);
-    if (warnings) expect(screen.getByText(texts.warning_no_ip_restriction)).toBeTruthy();
-  });
+  ])(
+    '%s: the last problem shows unless connected, the standing warnings only while connected',
+    async (_, config, problem, warnings) => {
+      setConfig({ ...config, lastError: 'Signature for this request is not valid.' });
+      await open();
+      expect(screen.queryByText('Last problem: Signature for this request is not valid.') !== null).toBe(problem);
+      expect(screen.queryByTestId('binance-warnings') !== null).toBe(warnings);
+      if (warnings) expect(screen.getByText(texts.warning_no_ip_restriction)).toBeTruthy();
+    },
+  );
 
-  it('without the service\'s IP the third step asks for it and offers no copy', async () => {
+  it("without the service's IP the third step asks for it and offers no copy", async () => {
     proxy.intercept((req) =>
-      req.path.startsWith('/api/binance-configs/by-inbox/') ? { json: { data: { status: 'pending', egressIp: null } } } : null,
+      req.path.startsWith('/api/binance-configs/by-inbox/')
+        ? { json: { data: { status: 'pending', egressIp: null } } }
+        : null,
     );
     await open();
     expect(statusLine()).toBe(texts.status_pending);
@@ -121,7 +130,9 @@ describe('BinanceInboxScreen: the state', () => {
     let fail = true;
     proxy.intercept((req) => (req.path.startsWith('/api/binance-configs/by-inbox/') && fail ? FAILURE : null));
     await open(binance(), { card: false });
-    expect(await screen.findByText("Couldn't load the Binance connection.", {}, { timeout: TEST_WAIT_MS })).toBeTruthy();
+    expect(
+      await screen.findByText("Couldn't load the Binance connection.", {}, { timeout: TEST_WAIT_MS }),
+    ).toBeTruthy();
     expect(screen.queryByTestId('binance-probe')).toBeNull();
     fail = false;
     fireEvent.press(byId('binance-retry'));
@@ -134,7 +145,7 @@ describe('BinanceInboxScreen: the state', () => {
     expect(screen.queryByTestId('binance-access-key')).toBeNull();
   });
 
-  it('a status event\'s refresh updates the chat state', async () => {
+  it("a status event's refresh updates the chat state", async () => {
     await open();
     setConfig({ sessionOpen: true });
     await act(() => client.invalidateQueries({ queryKey: ['binance-configs'] }));
@@ -164,7 +175,9 @@ describe('BinanceInboxScreen: the keys', () => {
     typeKeys('InvalidKey0000001', KEYS.secret);
     await press('binance-probe');
     expect(screen.queryByTestId('binance-report')).toBeNull();
-    expect(toasts()).toEqual(['error: Binance does not accept this key: check that it is copied correctly, still active and allows this server’s IP.']);
+    expect(toasts()).toEqual([
+      'error: Binance does not accept this key: check that it is copied correctly, still active and allows this server’s IP.',
+    ]);
     expect(byId('binance-access-key').props.value).toBe('InvalidKey0000001');
   });
 
@@ -179,12 +192,16 @@ describe('BinanceInboxScreen: the keys', () => {
     });
     fireEvent.press(byId('binance-probe'));
     await waitFor(() => expect(byId('binance-access-key').props.editable).toBe(false));
-    expect([byId('binance-secret-key').props.editable, disabled('binance-connect'), disabled('binance-disconnect')]).toEqual([false, true, false]);
+    expect([
+      byId('binance-secret-key').props.editable,
+      disabled('binance-connect'),
+      disabled('binance-disconnect'),
+    ]).toEqual([false, true, false]);
     release();
     await settle();
   });
 
-  it('a connect empties both inputs, shows the answer\'s report and says a key is stored', async () => {
+  it("a connect empties both inputs, shows the answer's report and says a key is stored", async () => {
     setConfig({ status: 'disconnected' });
     await open();
     expect(byId('binance-connect').props.accessibilityLabel).toBe(texts.connect);
@@ -196,7 +213,14 @@ describe('BinanceInboxScreen: the keys', () => {
     expect(byId('binance-access-key')).toHaveProp('placeholder', texts.keySavedPlaceholder);
     expect(reportTexts()).toEqual([texts.chatAccessYes, texts.keyLooksGood]);
     expect(statusLine()).toBe(`${texts.status_connected} · ${texts.chatOpen}`);
-    expect(JSON.stringify(client.getQueryCache().getAll().map((q) => q.state.data))).not.toContain(KEYS.secret);
+    expect(
+      JSON.stringify(
+        client
+          .getQueryCache()
+          .getAll()
+          .map((q) => q.state.data),
+      ),
+    ).not.toContain(KEYS.secret);
   });
 
   it('a refused connect says why and keeps the inputs and the shown report', async () => {
@@ -205,7 +229,9 @@ describe('BinanceInboxScreen: the keys', () => {
     await press('binance-probe');
     expect(reportTexts()).toEqual([texts.chatAccessNo]);
     await press('binance-connect');
-    expect(toasts()).toEqual(['error: The account has no access to the Binance merchant chat. Request it from Binance and try again.']);
+    expect(toasts()).toEqual([
+      'error: The account has no access to the Binance merchant chat. Request it from Binance and try again.',
+    ]);
     expect(byId('binance-access-key').props.value).toBe('NoChatKey00000001');
     expect(reportTexts()).toEqual([texts.chatAccessNo]);
   });

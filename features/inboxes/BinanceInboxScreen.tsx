@@ -93,7 +93,9 @@ function ConnectionState({ config }: { config: BinanceConfig | null }) {
   const status = binanceStatusOf(config);
   const connected = status === 'connected';
   const statusText = typeof status === 'string' ? t(`status_${status}`) : tm('statusOther', { status: status.other });
-  const line = connected ? `${statusText} · ${config?.sessionOpen === true ? t('chatOpen') : t('chatReconnecting')}` : statusText;
+  const line = connected
+    ? `${statusText} · ${config?.sessionOpen === true ? t('chatOpen') : t('chatReconnecting')}`
+    : statusText;
   const when = (iso: string | null | undefined) => {
     const ms = timeOf(iso);
     return ms === null ? t('never') : mediumDateTime(ms, locale);
@@ -102,7 +104,11 @@ function ConnectionState({ config }: { config: BinanceConfig | null }) {
 
   return (
     <>
-      <ChannelStatusLine testID="binance-status" mark={typeof status === 'string' ? STATUS_MARKS[status] : 'off'} text={line} />
+      <ChannelStatusLine
+        testID="binance-status"
+        mark={typeof status === 'string' ? STATUS_MARKS[status] : 'off'}
+        text={line}
+      />
       {connected ? (
         <View style={styles.group}>
           <Text size={13} tone="muted">
@@ -124,7 +130,14 @@ function ConnectionState({ config }: { config: BinanceConfig | null }) {
       {connected && warnings.length > 0 ? (
         <View
           testID="binance-warnings"
-          style={[styles.box, { backgroundColor: alpha(BRAND.warning, 0.1), borderColor: alpha(BRAND.warning, 0.4), borderRadius: radius }]}
+          style={[
+            styles.box,
+            {
+              backgroundColor: alpha(BRAND.warning, 0.1),
+              borderColor: alpha(BRAND.warning, 0.4),
+              borderRadius: radius,
+            },
+          ]}
         >
           {warningRows(warnings).map((row, index) => (
             <FindingRow key={index} row={row} />
@@ -180,7 +193,10 @@ function BinanceEditor() {
   const connect = async () => {
     if (!submittable) return;
     try {
-      const connectedRecord = await connectCall.mutateAsync({ doc: documentId, input: binanceKeyInput(accessKey, secretKey) });
+      const connectedRecord = await connectCall.mutateAsync({
+        doc: documentId,
+        input: binanceKeyInput(accessKey, secretKey),
+      });
       setAccessKey('');
       setSecretKey('');
       setReport(connectedRecord.report ?? null);
@@ -316,7 +332,9 @@ function BinanceEditor() {
               variant="destructive-outline"
               label={tb('disconnect')}
               loading={disconnectCall.isPending}
-              icon={<MaterialCommunityIcons name="power-plug-off-outline" size={ICON_SIZE} color={colors.destructive} />}
+              icon={
+                <MaterialCommunityIcons name="power-plug-off-outline" size={ICON_SIZE} color={colors.destructive} />
+              }
               onPress={confirmDisconnect}
             />
           ) : null}

@@ -6,7 +6,13 @@ import { LIGHT_THEME } from '@/ui/theme';
 import { ChannelStatus } from './ChannelStatus';
 import type { Inbox } from './types';
 
-const inbox = (fields: Partial<Inbox>): Inbox => ({ id: 1, documentId: 'in1', name: 'Desk', channelType: 'widget', ...fields });
+const inbox = (fields: Partial<Inbox>): Inbox => ({
+  id: 1,
+  documentId: 'in1',
+  name: 'Desk',
+  channelType: 'widget',
+  ...fields,
+});
 
 /** The card's title, badge and each text under them, in order. */
 function card(fields: Partial<Inbox>, language: 'en' | 'es' = 'en') {
@@ -24,18 +30,38 @@ describe('ChannelStatus', () => {
   it.each<[string, Partial<Inbox>, { title: string; badge: string; rest: string[] }]>([
     [
       'a linked WhatsApp number',
-      { channelType: 'whatsapp', whatsappConfig: { status: 'connected', phoneNumber: '5215550001111', pushName: 'Acme', lastConnectedAt: CONNECTED_AT } },
-      { title: 'WhatsApp session', badge: 'Connected', rest: ['Phone', '+5215550001111', 'WhatsApp name', 'Acme', 'Last connected', 'Mar 10, 2025, 10:30 AM'] },
+      {
+        channelType: 'whatsapp',
+        whatsappConfig: {
+          status: 'connected',
+          phoneNumber: '5215550001111',
+          pushName: 'Acme',
+          lastConnectedAt: CONNECTED_AT,
+        },
+      },
+      {
+        title: 'WhatsApp session',
+        badge: 'Connected',
+        rest: ['Phone', '+5215550001111', 'WhatsApp name', 'Acme', 'Last connected', 'Mar 10, 2025, 10:30 AM'],
+      },
     ],
     [
       'a WhatsApp number waiting for its QR, in two words',
       { channelType: 'whatsapp', whatsappConfig: { status: 'pending_qr' } },
-      { title: 'WhatsApp session', badge: 'pending qr', rest: ['Phone', '—', 'WhatsApp name', '—', 'Last connected', '—'] },
+      {
+        title: 'WhatsApp session',
+        badge: 'pending qr',
+        rest: ['Phone', '—', 'WhatsApp name', '—', 'Last connected', '—'],
+      },
     ],
     [
       'a WhatsApp inbox without configuration',
       { channelType: 'whatsapp', whatsappConfig: null },
-      { title: 'WhatsApp session', badge: 'Not configured', rest: ['Phone', '—', 'WhatsApp name', '—', 'Last connected', '—'] },
+      {
+        title: 'WhatsApp session',
+        badge: 'Not configured',
+        rest: ['Phone', '—', 'WhatsApp name', '—', 'Last connected', '—'],
+      },
     ],
     [
       'a Telegram bot with its webhook',
@@ -49,8 +75,15 @@ describe('ChannelStatus', () => {
     ],
     [
       'a connected mailbox',
-      { channelType: 'email', emailChannelConfig: { status: 'connected', fromAddress: 'help@acme.io', lastSyncAt: CONNECTED_AT } },
-      { title: 'Email', badge: 'Connected', rest: ['Sender', 'help@acme.io', 'Last mailbox check', 'Mar 10, 2025, 10:30 AM'] },
+      {
+        channelType: 'email',
+        emailChannelConfig: { status: 'connected', fromAddress: 'help@acme.io', lastSyncAt: CONNECTED_AT },
+      },
+      {
+        title: 'Email',
+        badge: 'Connected',
+        rest: ['Sender', 'help@acme.io', 'Last mailbox check', 'Mar 10, 2025, 10:30 AM'],
+      },
     ],
     [
       'a mailbox in another status',
@@ -82,10 +115,26 @@ describe('ChannelStatus', () => {
       { channelType: 'tiktok_comments', tiktokConfig: { status: 'connected', username: 'acme.tt' } },
       { title: 'TikTok comments', badge: 'Connected', rest: ['@acme.tt'] },
     ],
-    ['TikTok without one', { channelType: 'tiktok', tiktokConfig: null }, { title: 'TikTok', badge: 'Not connected', rest: [] }],
-    ['Binance P2P', { channelType: 'binance_p2p', binanceConfig: { status: 'connected' } }, { title: 'Binance P2P', badge: 'Connected', rest: [] }],
-    ['a web chat with its widget', { channelType: 'widget', widgetConfig: {} }, { title: 'Web chat', badge: 'Configured', rest: [] }],
-    ['a web chat without', { channelType: 'widget', widgetConfig: null }, { title: 'Web chat', badge: 'Not configured', rest: [] }],
+    [
+      'TikTok without one',
+      { channelType: 'tiktok', tiktokConfig: null },
+      { title: 'TikTok', badge: 'Not connected', rest: [] },
+    ],
+    [
+      'Binance P2P',
+      { channelType: 'binance_p2p', binanceConfig: { status: 'connected' } },
+      { title: 'Binance P2P', badge: 'Connected', rest: [] },
+    ],
+    [
+      'a web chat with its widget',
+      { channelType: 'widget', widgetConfig: {} },
+      { title: 'Web chat', badge: 'Configured', rest: [] },
+    ],
+    [
+      'a web chat without',
+      { channelType: 'widget', widgetConfig: null },
+      { title: 'Web chat', badge: 'Not configured', rest: [] },
+    ],
     [
       'a type the app does not know, as a web chat',
       { channelType: 'fax' as Inbox['channelType'], widgetConfig: {} },
@@ -107,8 +156,11 @@ describe('ChannelStatus', () => {
   });
 
   it('writes its dates in Spanish in Spanish', () => {
-    expect(card({ channelType: 'whatsapp', whatsappConfig: { status: 'connected', lastConnectedAt: CONNECTED_AT } }, 'es').rest.at(-1)).toBe(
-      '10 mar 2025, 10:30',
-    );
+    expect(
+      card(
+        { channelType: 'whatsapp', whatsappConfig: { status: 'connected', lastConnectedAt: CONNECTED_AT } },
+        'es',
+      ).rest.at(-1),
+    ).toBe('10 mar 2025, 10:30');
   });
 });

@@ -92,7 +92,10 @@ export function ChannelStatus({ inbox }: { inbox: Inbox }) {
     };
   } else if (isMetaChannel(type)) {
     const config = inbox.metaConfig;
-    const line = type === 'whatsapp_cloud' ? textOf(config?.displayPhone) : prefixed('@', config?.igUsername) || textOf(config?.pageName);
+    const line =
+      type === 'whatsapp_cloud'
+        ? textOf(config?.displayPhone)
+        : prefixed('@', config?.igUsername) || textOf(config?.pageName);
     model = { title: channelLabel(type), badge: linked(config?.status), line };
   } else if (isTiktokChannel(type)) {
     const config = inbox.tiktokConfig;
@@ -102,7 +105,8 @@ export function ChannelStatus({ inbox }: { inbox: Inbox }) {
   } else {
     model = {
       title: tChannels('widget'),
-      badge: inbox.widgetConfig != null ? { label: t('configured'), ok: true } : { label: t('notConfigured'), ok: false },
+      badge:
+        inbox.widgetConfig != null ? { label: t('configured'), ok: true } : { label: t('notConfigured'), ok: false },
     };
   }
 
@@ -114,7 +118,9 @@ export function ChannelStatus({ inbox }: { inbox: Inbox }) {
         </Text>
         <Badge label={model.badge.label} tone={model.badge.ok ? 'success' : 'neutral'} />
       </View>
-      {model.rows?.map((row) => <InfoRow key={row.label} label={row.label} value={row.value} />)}
+      {model.rows?.map((row) => (
+        <InfoRow key={row.label} label={row.label} value={row.value} />
+      ))}
       {model.line ? (
         <Text size={14} selectable>
           {model.line}

@@ -31,7 +31,8 @@ afterEach(async () => {
   client.clear();
 });
 
-const settle = () => waitFor(() => expect(client.isFetching() + client.isMutating()).toBe(0), { timeout: TEST_WAIT_MS });
+const settle = () =>
+  waitFor(() => expect(client.isFetching() + client.isMutating()).toBe(0), { timeout: TEST_WAIT_MS });
 const inboxNamed = (name: string): InboxRecord => {
   const inbox = proxy.double.state.inboxes.find((i) => i.name === name);
   if (!inbox) throw new Error(name);
@@ -43,8 +44,12 @@ const field = (name: string) => screen.getByTestId(`email-channel-${name}`);
 const value = (name: string) => field(name).props.value as string;
 const type = (name: string, text: string) => fireEvent.changeText(field(name), text);
 const disabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
-const saves = () => proxy.server.requests.filter((r) => r.path === '/api/email-channel-configs/save').map((r) => r.json() as Record<string, unknown>);
-const reads = () => proxy.server.requests.filter((r) => r.path.startsWith('/api/email-channel-configs/by-inbox/')).length;
+const saves = () =>
+  proxy.server.requests
+    .filter((r) => r.path === '/api/email-channel-configs/save')
+    .map((r) => r.json() as Record<string, unknown>);
+const reads = () =>
+  proxy.server.requests.filter((r) => r.path.startsWith('/api/email-channel-configs/by-inbox/')).length;
 const press = async (testID: string) => {
   fireEvent.press(screen.getByTestId(testID));
   await settle();
@@ -101,7 +106,13 @@ describe('EmailInboxScreen: the form', () => {
     await open();
     expect(screen.getByText(texts.title)).toBeTruthy();
     expect(screen.getByText('← Support Email')).toBeTruthy();
-    expect([value('imapHost'), value('imapPort'), value('folder'), value('pollIntervalSeconds'), value('smtpPort')]).toEqual(['', '993', 'INBOX', '60', '587']);
+    expect([
+      value('imapHost'),
+      value('imapPort'),
+      value('folder'),
+      value('pollIntervalSeconds'),
+      value('smtpPort'),
+    ]).toEqual(['', '993', 'INBOX', '60', '587']);
     expect(screen.getByRole('switch', { name: texts.secureImap })).toBeChecked();
     expect(screen.getByRole('switch', { name: texts.secureImap })).not.toHaveProp('disabled', true);
     expect(screen.getByRole('switch', { name: texts.secureSmtp })).not.toBeChecked();
@@ -118,9 +129,14 @@ describe('EmailInboxScreen: the form', () => {
   it('a stored connection fills the form without its passwords, which say they are kept', async () => {
     storeMailbox();
     await open();
-    expect([value('imapHost'), value('folder'), value('pollIntervalSeconds'), value('smtpPort'), value('fromName'), value('signature')]).toEqual([
-      'imap.acme.test', 'Support', '120', '465', 'Acme Help', '-- Acme',
-    ]);
+    expect([
+      value('imapHost'),
+      value('folder'),
+      value('pollIntervalSeconds'),
+      value('smtpPort'),
+      value('fromName'),
+      value('signature'),
+    ]).toEqual(['imap.acme.test', 'Support', '120', '465', 'Acme Help', '-- Acme']);
     expect([value('imapPass'), value('smtpPass')]).toEqual(['', '']);
     expect(field('imapPass')).toHaveProp('placeholder', texts.passwordSaved);
     expect(field('smtpPass')).toHaveProp('placeholder', texts.passwordSaved);
@@ -149,10 +165,22 @@ describe('EmailInboxScreen: the form', () => {
       }),
     ]);
     expect(toasts()).toEqual([`success: ${texts.saved}`]);
-    expect([value('imapPass'), value('smtpPass'), value('imapHost'), value('signature')]).toEqual(['', '', ' imap.acme.test ', '  --\n Acme ']);
+    expect([value('imapPass'), value('smtpPass'), value('imapHost'), value('signature')]).toEqual([
+      '',
+      '',
+      ' imap.acme.test ',
+      '  --\n Acme ',
+    ]);
     expect(field('imapPass')).toHaveProp('placeholder', texts.passwordSaved);
     expect(screen.getByTestId('email-channel-status')).toHaveProp('accessibilityLabel', texts.status_pending);
-    expect(JSON.stringify(client.getQueryCache().getAll().map((q) => q.state.data))).not.toContain('imap secret');
+    expect(
+      JSON.stringify(
+        client
+          .getQueryCache()
+          .getAll()
+          .map((q) => q.state.data),
+      ),
+    ).not.toContain('imap secret');
   });
 
   it('a refused save says why and leaves the form as it was', async () => {
@@ -174,7 +202,14 @@ describe('EmailInboxScreen: the form', () => {
     expect(value('imapPass')).toBe(' imap secret ');
     expect(saves()).toEqual([]);
     proxy.intercept((req) =>
-      req.path.endsWith('/test-smtp') ? { status: 400, json: { error: { status: 400, name: 'ValidationError', message: 'no', details: { code: 'smtp_new_rule' } } } } : null,
+      req.path.endsWith('/test-smtp')
+        ? {
+            status: 400,
+            json: {
+              error: { status: 400, name: 'ValidationError', message: 'no', details: { code: 'smtp_new_rule' } },
+            },
+          }
+        : null,
     );
     await press('email-channel-test-smtp');
     expect(toasts().at(-1)).toBe(`error: ${texts.smtpFailed}`);
@@ -195,7 +230,11 @@ describe('EmailInboxScreen: the form', () => {
     expect([field('imapHost').props.editable, field('signature').props.editable]).toEqual([false, false]);
     expect(screen.getByRole('switch', { name: texts.secureImap })).toBeChecked();
     expect(screen.getByRole('switch', { name: texts.secureImap })).toHaveProp('disabled', true);
-    expect([disabled('email-channel-test-smtp'), disabled('email-channel-save'), disabled('email-channel-sync')]).toEqual([true, true, false]);
+    expect([
+      disabled('email-channel-test-smtp'),
+      disabled('email-channel-save'),
+      disabled('email-channel-sync'),
+    ]).toEqual([true, true, false]);
     release();
     await settle();
     expect(field('imapHost').props.editable).toBe(true);
@@ -206,7 +245,12 @@ describe('EmailInboxScreen: the form', () => {
     await open();
     type('imapHost', 'imap.typed.test');
     type('imapPass', 'typing');
-    support().configs.emailChannelConfig = { ...support().configs.emailChannelConfig, status: 'error', imapHost: 'imap.other.test', lastSyncError: 'Login failed' };
+    support().configs.emailChannelConfig = {
+      ...support().configs.emailChannelConfig,
+      status: 'error',
+      imapHost: 'imap.other.test',
+      lastSyncError: 'Login failed',
+    };
     await act(() => client.invalidateQueries({ queryKey: ['email-channel'] }));
     await settle();
     expect(await screen.findByText('Error checking the mailbox: Login failed')).toBeTruthy();
@@ -248,7 +292,9 @@ describe('EmailInboxScreen: the connection', () => {
     await open();
     if (stored > 0) {
       proxy.intercept((req) =>
-        req.path.endsWith('/sync') ? { json: { data: { stored, config: { status: 'connected', lastSyncAt: '2025-03-06T14:00:00.000Z' } } } } : null,
+        req.path.endsWith('/sync')
+          ? { json: { data: { stored, config: { status: 'connected', lastSyncAt: '2025-03-06T14:00:00.000Z' } } } }
+          : null,
       );
     }
     await press('email-channel-sync');
@@ -288,9 +334,13 @@ describe('EmailInboxScreen: the connection', () => {
   it('a new inbox has no connection: "Not configured", no last check and no actions', async () => {
     await open();
     const { documentId } = support();
-    proxy.double.state.inboxes.find((i) => i.documentId === documentId)!.configs.emailChannelConfig = { status: 'not_connected' };
+    proxy.double.state.inboxes.find((i) => i.documentId === documentId)!.configs.emailChannelConfig = {
+      status: 'not_connected',
+    };
     await act(() => client.invalidateQueries({ queryKey: ['email-channel'] }));
-    await waitFor(() => expect(screen.getByTestId('email-channel-status')).toHaveProp('accessibilityLabel', texts.status_none));
+    await waitFor(() =>
+      expect(screen.getByTestId('email-channel-status')).toHaveProp('accessibilityLabel', texts.status_none),
+    );
     expect(screen.queryByText(/Last check/)).toBeNull();
     expect(screen.queryByTestId('email-channel-sync')).toBeNull();
   });
@@ -307,7 +357,7 @@ describe('EmailInboxScreen: the connection', () => {
     expect(inboxReads()).toBe(inboxesBefore);
   });
 
-  it('the preview opens the inbox\'s page of the web app', async () => {
+  it("the preview opens the inbox's page of the web app", async () => {
     await open();
     fireEvent.press(screen.getByTestId('email-channel-preview'));
     expect(webBrowserFake.opened.map((o) => o.url)).toEqual([`${WEB_URL}/inboxes/${support().documentId}/email`]);

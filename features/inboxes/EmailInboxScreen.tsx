@@ -87,7 +87,11 @@ function StatusCard({
 
   return (
     <Card title={t('statusTitle')} subtitle={t('statusHelp')}>
-      <ChannelStatusLine testID="email-channel-status" mark={typeof status === 'string' ? STATUS_MARKS[status] : 'off'} text={text} />
+      <ChannelStatusLine
+        testID="email-channel-status"
+        mark={typeof status === 'string' ? STATUS_MARKS[status] : 'off'}
+        text={text}
+      />
       {hasStatus ? (
         <Text size={13} tone="muted">
           {t('lastSync', { when: lastSync === null ? t('never') : mediumDateTime(lastSync, locale) })}
@@ -312,7 +316,12 @@ function EmailEditor() {
   const previewPath = inbox ? inboxEditorPath(inbox) : null;
 
   return (
-    <FormScreen {...header} action={saveButton} onRefresh={documentId === '' ? undefined : refresh} refreshing={pulling}>
+    <FormScreen
+      {...header}
+      action={saveButton}
+      onRefresh={documentId === '' ? undefined : refresh}
+      refreshing={pulling}
+    >
       <StatusCard
         config={record}
         syncing={syncCall.isPending}
@@ -323,9 +332,19 @@ function EmailEditor() {
       <Card title={te('imapTitle')} subtitle={te('imapHelp')}>
         {field({ name: 'imapHost', kind: 'text', label: te('host'), placeholder: te('imapHostPlaceholder') })}
         {field({ name: 'imapPort', kind: 'digits', label: te('port') })}
-        <OptionRow label={te('secureImap')} value={form.imapSecure} onChange={(on) => set('imapSecure', on)} disabled={busy} />
+        <OptionRow
+          label={te('secureImap')}
+          value={form.imapSecure}
+          onChange={(on) => set('imapSecure', on)}
+          disabled={busy}
+        />
         {field({ name: 'imapUser', kind: 'email', label: te('user') })}
-        {field({ name: 'imapPass', kind: 'password', label: te('password'), placeholder: savedPassword(record?.hasImapPass) })}
+        {field({
+          name: 'imapPass',
+          kind: 'password',
+          label: te('password'),
+          placeholder: savedPassword(record?.hasImapPass),
+        })}
         {field({ name: 'folder', kind: 'text', label: te('folder') })}
         {field({ name: 'pollIntervalSeconds', kind: 'digits', label: te('interval'), help: te('intervalHelp') })}
         <Button
@@ -341,11 +360,26 @@ function EmailEditor() {
       <Card title={te('smtpTitle')} subtitle={te('smtpHelp')}>
         {field({ name: 'smtpHost', kind: 'text', label: te('host'), placeholder: te('smtpHostPlaceholder') })}
         {field({ name: 'smtpPort', kind: 'digits', label: te('port') })}
-        <OptionRow label={te('secureSmtp')} value={form.smtpSecure} onChange={(on) => set('smtpSecure', on)} disabled={busy} />
+        <OptionRow
+          label={te('secureSmtp')}
+          value={form.smtpSecure}
+          onChange={(on) => set('smtpSecure', on)}
+          disabled={busy}
+        />
         {field({ name: 'smtpUser', kind: 'email', label: te('user') })}
-        {field({ name: 'smtpPass', kind: 'password', label: te('password'), placeholder: savedPassword(record?.hasSmtpPass) })}
+        {field({
+          name: 'smtpPass',
+          kind: 'password',
+          label: te('password'),
+          placeholder: savedPassword(record?.hasSmtpPass),
+        })}
         {field({ name: 'fromName', kind: 'text', label: te('fromName'), placeholder: te('fromNamePlaceholder') })}
-        {field({ name: 'fromAddress', kind: 'email', label: te('fromAddress'), placeholder: te('fromAddressPlaceholder') })}
+        {field({
+          name: 'fromAddress',
+          kind: 'email',
+          label: te('fromAddress'),
+          placeholder: te('fromAddressPlaceholder'),
+        })}
         {field({ name: 'signature', kind: 'lines', label: te('signature'), placeholder: te('signaturePlaceholder') })}
         <Button
           testID="email-channel-test-smtp"

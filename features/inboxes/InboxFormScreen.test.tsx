@@ -78,7 +78,8 @@ async function openEdit(name: string) {
 }
 
 const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
-const toggle = (testID: string) => fireEvent(screen.getByTestId(testID), 'valueChange', !screen.getByTestId(testID).props.value);
+const toggle = (testID: string) =>
+  fireEvent(screen.getByTestId(testID), 'valueChange', !screen.getByTestId(testID).props.value);
 const save = () => act(async () => fireEvent.press(screen.getByTestId('inbox-save')));
 async function choose(field: string, label: string) {
   fireEvent.press(screen.getByTestId(field));
@@ -142,26 +143,39 @@ describe('InboxFormScreen: creating', () => {
   it.each([
     ['WhatsApp via QR', 'whatsapp', 'Inbox created. Link the WhatsApp number with a code.', 'whatsapp editor'],
     ['Email', 'email', 'Inbox created. Now connect the mailbox with its IMAP and SMTP.', 'email editor'],
-    ['Binance P2P', 'binance', 'Inbox created. Now connect it with the API key of your Binance account.', 'binance editor'],
-  ])('a new %s inbox is announced, and its editor is pushed over its detail', async (label, segment, notice, editor) => {
-    process.env[CHANNELS_ENV] = 'binance_p2p';
-    const view = await openNew();
-    type('inbox-name', `New ${segment}`);
-    await choose('inbox-channel', label);
-    await save();
-    expect(await screen.findByText(`${editor} page`, {}, WAIT)).toBeTruthy();
-    expect(toasts()).toEqual([`success: ${notice}`]);
-    const inbox = created();
-    expect(view.getPathname()).toBe(`/inboxes/${inbox.documentId}/${segment}`);
-    act(() => router.back());
-    expect(view.getPathname()).toBe(`/inboxes/${inbox.documentId}`);
-    expect(router.canGoBack()).toBe(false);
-    expect(webBrowserFake.opened).toEqual([]);
-  });
+    [
+      'Binance P2P',
+      'binance',
+      'Inbox created. Now connect it with the API key of your Binance account.',
+      'binance editor',
+    ],
+  ])(
+    'a new %s inbox is announced, and its editor is pushed over its detail',
+    async (label, segment, notice, editor) => {
+      process.env[CHANNELS_ENV] = 'binance_p2p';
+      const view = await openNew();
+      type('inbox-name', `New ${segment}`);
+      await choose('inbox-channel', label);
+      await save();
+      expect(await screen.findByText(`${editor} page`, {}, WAIT)).toBeTruthy();
+      expect(toasts()).toEqual([`success: ${notice}`]);
+      const inbox = created();
+      expect(view.getPathname()).toBe(`/inboxes/${inbox.documentId}/${segment}`);
+      act(() => router.back());
+      expect(view.getPathname()).toBe(`/inboxes/${inbox.documentId}`);
+      expect(router.canGoBack()).toBe(false);
+      expect(webBrowserFake.opened).toEqual([]);
+    },
+  );
 
   it.each([
     ['Messenger', 'messenger', 'meta', 'Inbox created. Now connect it to Meta.'],
-    ['TikTok comments', 'tiktok_comments', 'tiktok', 'Inbox created. Now connect it with your TikTok business account.'],
+    [
+      'TikTok comments',
+      'tiktok_comments',
+      'tiktok',
+      'Inbox created. Now connect it with your TikTok business account.',
+    ],
   ])('a new %s inbox opens its editor on the web over its detail', async (label, type_, segment, notice) => {
     process.env[CHANNELS_ENV] = type_;
     const view = await openNew();
@@ -196,14 +210,23 @@ describe('InboxFormScreen: creating', () => {
       ['/api/inboxes', { data: expect.not.objectContaining({ botToken: expect.anything() }) }],
       ['/api/telegram-configs/setup', { botToken: TOKEN, inboxDocumentId: inbox.documentId }],
     ]);
-    expect(toasts()).toEqual(['error: Check the fields marked in red.', 'success: Inbox created and Telegram bot connected.']);
+    expect(toasts()).toEqual([
+      'error: Check the fields marked in red.',
+      'success: Inbox created and Telegram bot connected.',
+    ]);
     expect(inbox.configs.telegramConfig).toEqual({ webhookRegistered: true, botUsername: 'velquin_4567_bot' });
     act(() => router.back());
     expect(await screen.findByText('inbox detail page')).toBeTruthy();
     await waitFor(() => expect(client.isFetching() + client.isMutating()).toBe(0), WAIT);
     const kept = JSON.stringify([
-      client.getQueryCache().getAll().map((q) => q.state),
-      client.getMutationCache().getAll().map((m) => m.state),
+      client
+        .getQueryCache()
+        .getAll()
+        .map((q) => q.state),
+      client
+        .getMutationCache()
+        .getAll()
+        .map((m) => m.state),
       dehydrate(client, persistOptions.dehydrateOptions),
     ]);
     expect(kept).not.toContain(TOKEN.split(':')[1]);
@@ -228,10 +251,16 @@ describe('InboxFormScreen: creating', () => {
     type('inbox-name', 'Held');
     await save();
     expect(within(screen.getByTestId('inbox-save')).getByText('Creating…')).toBeTruthy();
-    expect(screen.getByTestId('inbox-save')).toHaveProp('accessibilityState', expect.objectContaining({ disabled: true, busy: true }));
+    expect(screen.getByTestId('inbox-save')).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ disabled: true, busy: true }),
+    );
     expect(screen.getByTestId('inbox-name')).toHaveProp('editable', false);
     expect(screen.getByTestId('inbox-csat')).toHaveProp('disabled', true);
-    expect(screen.getByTestId('inbox-channel')).toHaveProp('accessibilityState', expect.objectContaining({ disabled: true }));
+    expect(screen.getByTestId('inbox-channel')).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ disabled: true }),
+    );
     expect(screen.getByTestId('inbox-hours-mon-start')).toHaveProp('editable', false);
     release();
     expect(await screen.findByText('inbox detail page', {}, WAIT)).toBeTruthy();
@@ -250,12 +279,15 @@ describe('InboxFormScreen: creating', () => {
     expect(screen.queryByText('Another row with this name already exists.')).toBeNull();
   });
 
-  it('any other failure is toasted with the service\'s reason and nothing is left', async () => {
+  it("any other failure is toasted with the service's reason and nothing is left", async () => {
     proxy.intercept((req) => (req.method === 'POST' ? FAILURE : null));
     await openNew();
     type('inbox-name', 'Sales');
     await save();
-    await waitFor(() => expect(toasts()).toEqual(['error: Something failed on the server. Try again in a moment.']), WAIT);
+    await waitFor(
+      () => expect(toasts()).toEqual(['error: Something failed on the server. Try again in a moment.']),
+      WAIT,
+    );
     expect(screen.getByTestId('inbox-name')).toHaveProp('value', 'Sales');
   });
 
@@ -284,7 +316,12 @@ describe('InboxFormScreen: the rules', () => {
     type('inbox-delayed-minutes', '0');
     await save();
     expect(toasts()).toEqual(['error: Check the fields marked in red.']);
-    for (const text of ['Inbox name is required', 'Maximum is 8760 hours (365 days)', 'Must be a number', 'Must be at least 1']) {
+    for (const text of [
+      'Inbox name is required',
+      'Maximum is 8760 hours (365 days)',
+      'Must be a number',
+      'Must be at least 1',
+    ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
     type('inbox-sla', '4');
@@ -331,7 +368,11 @@ describe('InboxFormScreen: the rules', () => {
     expect(screen.queryByTestId('inbox-bot-delay-seconds')).toBeNull();
     await save();
     await waitFor(() => expect(inboxWrites()).toHaveLength(1), WAIT);
-    expect(lastBody()).toMatchObject({ bot: inboxNamed('Website Chat').botId, botDelayModeEnabled: false, botDelaySeconds: 5 });
+    expect(lastBody()).toMatchObject({
+      bot: inboxNamed('Website Chat').botId,
+      botDelayModeEnabled: false,
+      botDelaySeconds: 5,
+    });
   });
 
   it('with bundling on, the wait window is checked against its 60-second maximum', async () => {
@@ -355,10 +396,15 @@ describe('InboxFormScreen: the rules', () => {
     expect(screen.queryByTestId('inbox-groups')).toBeNull();
     await save();
     await waitFor(() => expect(inboxWrites()).toHaveLength(1), WAIT);
-    expect(lastBody()).toMatchObject({ channelType: 'email', acceptGroupMessages: false, botGroupMode: 'off', importAddressBook: false });
+    expect(lastBody()).toMatchObject({
+      channelType: 'email',
+      acceptGroupMessages: false,
+      botGroupMode: 'off',
+      importAddressBook: false,
+    });
   });
 
-  it('the bot\'s own options that hold back the history or the articles are named under their switches', async () => {
+  it("the bot's own options that hold back the history or the articles are named under their switches", async () => {
     const orders = proxy.double.state.bots.find((b) => b.name === 'Orders automation');
     if (orders) orders.sendHistory = false;
     await openNew();
@@ -385,7 +431,7 @@ describe('InboxFormScreen: business hours', () => {
     expect(screen.queryByTestId('inbox-hours-error')).toBeNull();
   });
 
-  it('a closed day\'s times are neither editable nor checked, and are sent as they stand', async () => {
+  it("a closed day's times are neither editable nor checked, and are sent as they stand", async () => {
     const inbox = inboxNamed('Support Email');
     inbox.businessHours = { ...DEFAULT_BUSINESS_HOURS, sun: { enabled: false, start: '9:00', end: '24:00' } };
     await openEdit('Support Email');
@@ -401,7 +447,9 @@ describe('InboxFormScreen: business hours', () => {
     type('inbox-hours-thu-start', '19:00');
     type('inbox-hours-thu-end', '08:00');
     await save();
-    expect(screen.getByTestId('inbox-hours-error')).toHaveTextContent('Thu: the opening time is later than the closing time.');
+    expect(screen.getByTestId('inbox-hours-error')).toHaveTextContent(
+      'Thu: the opening time is later than the closing time.',
+    );
     expect(inboxWrites()).toHaveLength(0);
   });
 
@@ -419,7 +467,10 @@ describe('InboxFormScreen: business hours', () => {
     type('inbox-hours-wed-start', '10:00');
     await save();
     await waitFor(() => expect(inboxWrites()).toHaveLength(1), WAIT);
-    expect(lastBody().businessHours).toEqual({ ...DEFAULT_BUSINESS_HOURS, wed: { enabled: true, start: '10:00', end: '18:00' } });
+    expect(lastBody().businessHours).toEqual({
+      ...DEFAULT_BUSINESS_HOURS,
+      wed: { enabled: true, start: '10:00', end: '18:00' },
+    });
   });
 
   it('24-hour attention sends no table', async () => {
@@ -438,7 +489,10 @@ describe('InboxFormScreen: editing', () => {
     expect(screen.getByText('Update the inbox settings below.')).toBeTruthy();
     expect(screen.getByText('← WhatsApp Sales')).toBeTruthy();
     expect(within(screen.getByTestId('inbox-save')).getByText('Save changes')).toBeTruthy();
-    expect(screen.getByTestId('inbox-channel')).toHaveProp('accessibilityState', expect.objectContaining({ disabled: true }));
+    expect(screen.getByTestId('inbox-channel')).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ disabled: true }),
+    );
     expect(screen.getByTestId('inbox-name')).toHaveProp('autoFocus', false);
     expect(screen.getByTestId('inbox-sla')).toHaveProp('value', '15');
     expect(screen.getByTestId('inbox-always-open')).toHaveProp('value', true);
@@ -450,7 +504,12 @@ describe('InboxFormScreen: editing', () => {
     expect(toasts()).toEqual(['success: Inbox updated successfully.']);
     const write = inboxWrites()[0];
     expect([write.method, write.path]).toEqual(['PUT', `/api/inboxes/${inbox.documentId}`]);
-    expect(lastBody()).toMatchObject({ name: 'WhatsApp Ventas', channelType: 'whatsapp', slaResponseMinutes: 15, businessHours: null });
+    expect(lastBody()).toMatchObject({
+      name: 'WhatsApp Ventas',
+      channelType: 'whatsapp',
+      slaResponseMinutes: 15,
+      businessHours: null,
+    });
     expect(lastBody()).not.toHaveProperty('account');
     expect(inbox.name).toBe('WhatsApp Ventas');
   });
@@ -466,7 +525,9 @@ describe('InboxFormScreen: editing', () => {
   it('keeps a stored bot the bot list does not hold, by its id', async () => {
     const widget = inboxNamed('Website Chat');
     proxy.intercept((req) =>
-      req.path === '/api/bots' ? { json: { data: [], meta: { pagination: { page: 1, pageSize: 200, pageCount: 0, total: 0 } } } } : null,
+      req.path === '/api/bots'
+        ? { json: { data: [], meta: { pagination: { page: 1, pageSize: 200, pageCount: 0, total: 0 } } } }
+        : null,
     );
     await openEdit('Website Chat');
     expect(screen.getByTestId('inbox-bot')).toHaveProp('accessibilityLabel', 'Assigned bot: Welcome bot');
@@ -519,19 +580,40 @@ describe('InboxFormScreen: the address book', () => {
   }
   const importNow = () => act(async () => fireEvent.press(screen.getByTestId('inbox-address-book-import')));
 
-  it('imports the phone\'s contacts and counts them; a second press at once is asked to wait', async () => {
+  it("imports the phone's contacts and counts them; a second press at once is asked to wait", async () => {
     await openGroups();
     await importNow();
     await waitFor(() => expect(toasts()).toEqual(['success: 3 contacts imported.']), WAIT);
     await importNow();
-    await waitFor(() => expect(toasts().at(-1)).toMatch(/^error: Imported a moment ago\. Try again in \d+ seconds\.$/), WAIT);
+    await waitFor(
+      () => expect(toasts().at(-1)).toMatch(/^error: Imported a moment ago\. Try again in \d+ seconds\.$/),
+      WAIT,
+    );
   });
 
   it.each([
-    ['a wait without its seconds', { status: 429, json: { error: { status: 429, name: 'ApplicationError', message: 'wait', details: { code: 'cooldown' } } } }, 'error: Imported a moment ago. Try again in 300 seconds.'],
-    ['an unlinked number', { status: 400, json: { error: { status: 400, name: 'ValidationError', message: 'x', details: { code: 'not_connected' } } } }, 'error: The inbox is not connected. Link the phone and try again.'],
+    [
+      'a wait without its seconds',
+      {
+        status: 429,
+        json: { error: { status: 429, name: 'ApplicationError', message: 'wait', details: { code: 'cooldown' } } },
+      },
+      'error: Imported a moment ago. Try again in 300 seconds.',
+    ],
+    [
+      'an unlinked number',
+      {
+        status: 400,
+        json: { error: { status: 400, name: 'ValidationError', message: 'x', details: { code: 'not_connected' } } },
+      },
+      'error: The inbox is not connected. Link the phone and try again.',
+    ],
     ['any other failure', FAILURE, "error: Couldn't import the phone address book."],
-    ['no contacts', { json: { data: { total: 0 } } }, 'info: WhatsApp sent no contacts this time. They will arrive on their own when the phone syncs its address book.'],
+    [
+      'no contacts',
+      { json: { data: { total: 0 } } },
+      'info: WhatsApp sent no contacts this time. They will arrive on their own when the phone syncs its address book.',
+    ],
   ] as [string, Reply, string][])('%s is told as a toast', async (_, reply, toast) => {
     proxy.intercept((req) => (req.path.endsWith('/address-book/import') ? reply : null));
     await openGroups();

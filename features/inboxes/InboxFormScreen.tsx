@@ -249,16 +249,18 @@ export function InboxFormScreen({ inbox }: InboxFormScreenProps) {
   const whatsapp = hasGroupSettings(values.channelType);
   const telegramToken = creating && values.channelType === 'telegram';
 
-  const channelOptions: SelectOption<string>[] = channelChoices(creating ? undefined : values.channelType).map((type) => {
-    const labelKey = channelLabelKey(type);
-    const groupKey = channelGroupKey(type);
-    return {
-      value: type,
-      label: labelKey ? t(labelKey) : type,
-      help: groupKey ? t(groupKey) : undefined,
-      icon: <ChannelGlyph channel={type} size={GLYPH_SIZE} />,
-    };
-  });
+  const channelOptions: SelectOption<string>[] = channelChoices(creating ? undefined : values.channelType).map(
+    (type) => {
+      const labelKey = channelLabelKey(type);
+      const groupKey = channelGroupKey(type);
+      return {
+        value: type,
+        label: labelKey ? t(labelKey) : type,
+        help: groupKey ? t(groupKey) : undefined,
+        icon: <ChannelGlyph channel={type} size={GLYPH_SIZE} />,
+      };
+    },
+  );
 
   const botOptions: SelectOption<string>[] = [
     { value: NO_BOT, label: ti('noBot') },
@@ -266,7 +268,11 @@ export function InboxFormScreen({ inbox }: InboxFormScreenProps) {
   ];
   // a stored bot the loaded list lacks (beyond its first page, or still loading) stays choosable by name
   const storedBot = inbox?.bot;
-  if (storedBot && typeof storedBot.documentId === 'string' && !botOptions.some((o) => o.value === storedBot.documentId)) {
+  if (
+    storedBot &&
+    typeof storedBot.documentId === 'string' &&
+    !botOptions.some((o) => o.value === storedBot.documentId)
+  ) {
     botOptions.push({ value: storedBot.documentId, label: storedBot.name });
   }
 
@@ -392,7 +398,14 @@ export function InboxFormScreen({ inbox }: InboxFormScreenProps) {
       subtitle={creating ? tf('createDesc') : tf('editDesc')}
       back={{ label: inbox ? inbox.name : ti('title') }}
       action={
-        <Button testID="inbox-save" size="sm" label={saveLabel} loading={busy} disabled={busy} onPress={() => void save()} />
+        <Button
+          testID="inbox-save"
+          size="sm"
+          label={saveLabel}
+          loading={busy}
+          disabled={busy}
+          onPress={() => void save()}
+        />
       }
     >
       <Input
@@ -767,6 +780,13 @@ const styles = StyleSheet.create({
   headingText: { textTransform: 'uppercase', letterSpacing: 0.6 },
   dayRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   dayName: { width: 44 },
-  time: { width: TIME_FIELD_WIDTH, minHeight: 44, borderWidth: 1, fontSize: 15, paddingHorizontal: 8, textAlign: 'center' },
+  time: {
+    width: TIME_FIELD_WIDTH,
+    minHeight: 44,
+    borderWidth: 1,
+    fontSize: 15,
+    paddingHorizontal: 8,
+    textAlign: 'center',
+  },
   message: { minHeight: MESSAGE_MIN_HEIGHT },
 });

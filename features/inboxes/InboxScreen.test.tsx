@@ -15,7 +15,10 @@ import { useToastStore } from '@/ui/toast';
 
 import { InboxScreen } from './InboxScreen';
 
-const REFUSED: Reply = { status: 400, json: { error: { status: 400, name: 'ApplicationError', message: 'no', details: {} } } };
+const REFUSED: Reply = {
+  status: 400,
+  json: { error: { status: 400, name: 'ApplicationError', message: 'no', details: {} } },
+};
 
 const proxy = setupServiceDouble();
 let client: QueryClient;
@@ -54,7 +57,11 @@ function renderDetail(name: string, language: 'en' | 'es' = 'en') {
       '(app)/conversations/[id]': Shown,
       '(app)/conversations/index': page('conversations'),
     },
-    { initialUrl: `/inboxes/${proxy.double.state.inboxes.find((i) => i.name === name)?.documentId ?? name}`, client, language },
+    {
+      initialUrl: `/inboxes/${proxy.double.state.inboxes.find((i) => i.name === name)?.documentId ?? name}`,
+      client,
+      language,
+    },
   );
 }
 
@@ -64,7 +71,8 @@ const infoRow = (label: string) =>
   within(hostParent(screen.getByText(label)))
     .getAllByText(/.+/)
     .map((n) => n.props.children);
-const calls = (method: string, suffix: string) => proxy.double.calls.filter((c) => c.method === method && c.path.endsWith(suffix));
+const calls = (method: string, suffix: string) =>
+  proxy.double.calls.filter((c) => c.method === method && c.path.endsWith(suffix));
 
 describe('InboxScreen', () => {
   it('reads the inbox with its conversations and shows its header, chips, information and channel', async () => {
@@ -72,7 +80,9 @@ describe('InboxScreen', () => {
     expect(screen.getByTestId('inbox-loading')).toBeTruthy();
     await shown();
     const read = proxy.server.requests.find((r) => r.path === `/api/inboxes/${stored('WhatsApp Sales').documentId}`);
-    expect(decodeURIComponent(read?.url ?? '')).toContain('populate[conversations][populate][contact][populate][0]=avatar');
+    expect(decodeURIComponent(read?.url ?? '')).toContain(
+      'populate[conversations][populate][contact][populate][0]=avatar',
+    );
     expect(screen.getByRole('header', { name: 'WhatsApp Sales' })).toBeTruthy();
     expect(screen.getByText('← Inboxes')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Edit inbox' })).toBeTruthy();
@@ -134,12 +144,25 @@ describe('InboxScreen', () => {
     const inbox = stored('Support Email');
     proxy.intercept((req) =>
       req.method === 'GET' && req.path === `/api/inboxes/${inbox.documentId}`
-        ? { json: { data: { id: inbox.id, documentId: inbox.documentId, name: inbox.name, channelType: 'email', conversations } } }
+        ? {
+            json: {
+              data: {
+                id: inbox.id,
+                documentId: inbox.documentId,
+                name: inbox.name,
+                channelType: 'email',
+                conversations,
+              },
+            },
+          }
         : null,
     );
     renderDetail('Support Email');
     await shown();
-    const tile = (status: string) => within(screen.getByTestId(`inbox-activity-${status}`)).getAllByText(/.+/).map((n) => n.props.children);
+    const tile = (status: string) =>
+      within(screen.getByTestId(`inbox-activity-${status}`))
+        .getAllByText(/.+/)
+        .map((n) => n.props.children);
     expect([tile('open'), tile('pending'), tile('resolved'), tile('snoozed')]).toEqual([
       ['6', 'Open'],
       ['6', 'Pending'],
@@ -148,8 +171,23 @@ describe('InboxScreen', () => {
     ]);
     expect(screen.getByText('CONVERSATION ACTIVITY')).toBeTruthy();
     expect(screen.getByText('Recent conversations (30)')).toBeTruthy();
-    const rows = screen.getAllByTestId(/^inbox-conversation-/).map((row) => row.props.testID.replace('inbox-conversation-', ''));
-    expect(rows).toEqual(['conv29', 'conv24', 'conv19', 'conv14', 'conv9', 'conv4', 'conv28', 'conv23', 'conv18', 'conv13', 'conv8', 'conv3']);
+    const rows = screen
+      .getAllByTestId(/^inbox-conversation-/)
+      .map((row) => row.props.testID.replace('inbox-conversation-', ''));
+    expect(rows).toEqual([
+      'conv29',
+      'conv24',
+      'conv19',
+      'conv14',
+      'conv9',
+      'conv4',
+      'conv28',
+      'conv23',
+      'conv18',
+      'conv13',
+      'conv8',
+      'conv3',
+    ]);
     const first = within(screen.getByTestId('inbox-conversation-conv29'));
     expect(first.getByText('#29')).toBeTruthy();
     expect(first.getByText('Open')).toBeTruthy();
@@ -241,7 +279,9 @@ describe('InboxScreen', () => {
     await shown();
     fireEvent.press(screen.getByTestId('inbox-restore'));
     await until(() =>
-      expect(toasts()).toEqual(['error: Another active inbox already uses this name. Rename it before restoring this one.']),
+      expect(toasts()).toEqual([
+        'error: Another active inbox already uses this name. Rename it before restoring this one.',
+      ]),
     );
     expect(screen.getByTestId('inbox-restore')).toBeTruthy();
     expect(archived.archivedAt).not.toBeNull();

@@ -54,7 +54,9 @@ function paramOf(value: string | string[] | undefined): string | null {
 }
 
 function statusBadgeOf(status: unknown) {
-  return typeof status === 'string' && Object.prototype.hasOwnProperty.call(STATUS_BADGES, status) ? STATUS_BADGES[status] : null;
+  return typeof status === 'string' && Object.prototype.hasOwnProperty.call(STATUS_BADGES, status)
+    ? STATUS_BADGES[status]
+    : null;
 }
 
 function RecentRow({ conversation, first }: { conversation: Conversation; first: boolean }) {
@@ -95,7 +97,15 @@ function RecentRow({ conversation, first }: { conversation: Conversation; first:
   );
 }
 
-function InboxDetail({ inbox, refreshing, onRefresh }: { inbox: InboxDetailRecord; refreshing: boolean; onRefresh: () => void }) {
+function InboxDetail({
+  inbox,
+  refreshing,
+  onRefresh,
+}: {
+  inbox: InboxDetailRecord;
+  refreshing: boolean;
+  onRefresh: () => void;
+}) {
   const t = useTranslations('inboxes');
   const tc = useTranslations('common');
   const tConv = useTranslations('conversations');
@@ -118,7 +128,8 @@ function InboxDetail({ inbox, refreshing, onRefresh }: { inbox: InboxDetailRecor
   const created = timeOf(inbox.createdAt);
   const { documentId, name } = inbox;
   const segment = routeSegment(documentId);
-  const refreshOwn = () => void queryClient.invalidateQueries({ queryKey: inboxKeys.detailWithConversations(documentId) });
+  const refreshOwn = () =>
+    void queryClient.invalidateQueries({ queryKey: inboxKeys.detailWithConversations(documentId) });
 
   const openEditor = () => openInboxEditor(inbox, { toolbar: colors.background, controls: colors.primary });
 
@@ -173,7 +184,11 @@ function InboxDetail({ inbox, refreshing, onRefresh }: { inbox: InboxDetailRecor
         onPress={() => router.push(`/inboxes/${segment}/edit`)}
         style={({ pressed }) => [
           styles.iconButton,
-          { borderColor: colors.border, borderRadius: radius, backgroundColor: pressed ? colors.accent : colors.background },
+          {
+            borderColor: colors.border,
+            borderRadius: radius,
+            backgroundColor: pressed ? colors.accent : colors.background,
+          },
         ]}
       >
         <Feather name="edit-2" size={HEADER_ICON_SIZE} color={colors.foreground} />
@@ -182,7 +197,8 @@ function InboxDetail({ inbox, refreshing, onRefresh }: { inbox: InboxDetailRecor
 
   const native = hasNativeEditor(inbox.channelType);
   const settingsLabel = t('openSettings', { channel: label });
-  const recentTitle = conversations.length > 0 ? `${t('recentConversations')} (${conversations.length})` : t('recentConversations');
+  const recentTitle =
+    conversations.length > 0 ? `${t('recentConversations')} (${conversations.length})` : t('recentConversations');
 
   return (
     <>
@@ -206,7 +222,9 @@ function InboxDetail({ inbox, refreshing, onRefresh }: { inbox: InboxDetailRecor
             variant="outline"
             label={settingsLabel}
             accessibilityHint={native ? undefined : settingsLabel}
-            icon={<Feather name={native ? 'settings' : 'external-link'} size={BUTTON_ICON_SIZE} color={colors.foreground} />}
+            icon={
+              <Feather name={native ? 'settings' : 'external-link'} size={BUTTON_ICON_SIZE} color={colors.foreground} />
+            }
             onPress={openEditor}
           />
         )}
@@ -217,7 +235,11 @@ function InboxDetail({ inbox, refreshing, onRefresh }: { inbox: InboxDetailRecor
           {inbox.bot ? (
             <InfoRow
               label={t('botPause')}
-              value={typeof inbox.botPauseMinutes === 'number' ? t('botPauseMinutes', { minutes: inbox.botPauseMinutes }) : ''}
+              value={
+                typeof inbox.botPauseMinutes === 'number'
+                  ? t('botPauseMinutes', { minutes: inbox.botPauseMinutes })
+                  : ''
+              }
             />
           ) : null}
           <InfoRow label={tc('created')} value={created === null ? '' : format.dateTime(created, MEDIUM_DATE)} />
@@ -234,7 +256,10 @@ function InboxDetail({ inbox, refreshing, onRefresh }: { inbox: InboxDetailRecor
               <View
                 key={status}
                 testID={`inbox-activity-${status}`}
-                style={[styles.tile, { borderColor: colors.border, borderRadius: radius, backgroundColor: colors.card }]}
+                style={[
+                  styles.tile,
+                  { borderColor: colors.border, borderRadius: radius, backgroundColor: colors.card },
+                ]}
               >
                 <Text weight="semibold" size={20}>
                   {String(counts[status])}
@@ -354,7 +379,15 @@ const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32, gap: 16 },
   fill: { flex: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
   iconButton: { width: 36, height: 36, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   section: { gap: 10 },
   tiles: { flexDirection: 'row', gap: 8 },

@@ -80,7 +80,9 @@ describe('InboxesScreen', () => {
     expect(rowOf('Website Chat').getByText('Connected')).toBeTruthy();
     expect(rowOf('Website Chat').getByTestId('inbox-ready-dot')).toHaveStyle({ backgroundColor: '#10b981' });
     expect(rowOf('WhatsApp Support').getByText('Not connected')).toBeTruthy();
-    expect(rowOf('WhatsApp Support').getByTestId('inbox-ready-dot')).toHaveStyle({ backgroundColor: LIGHT_THEME.colors.destructive });
+    expect(rowOf('WhatsApp Support').getByTestId('inbox-ready-dot')).toHaveStyle({
+      backgroundColor: LIGHT_THEME.colors.destructive,
+    });
   });
 
   it('a web chat without its widget, and a type the app does not know, read as not connected', async () => {
@@ -115,8 +117,13 @@ describe('InboxesScreen', () => {
 
   it.each<[string, 'en' | 'es', string, string[]]>([
     ['only spaces keep the whole tab', 'en', '   ', []],
-    ['"WHATSAPP" finds the types by key and label', 'en', 'WHATSAPP', ['WhatsApp Sales', 'Official WhatsApp', 'WhatsApp Support']],
-    ['a bot\'s name finds its inbox', 'en', 'welcome', ['Website Chat']],
+    [
+      '"WHATSAPP" finds the types by key and label',
+      'en',
+      'WHATSAPP',
+      ['WhatsApp Sales', 'Official WhatsApp', 'WhatsApp Support'],
+    ],
+    ["a bot's name finds its inbox", 'en', 'welcome', ['Website Chat']],
     ['the label of the current language', 'es', 'chat web', ['Website Chat']],
     ['a query across the name and the type', 'en', 'sales whatsapp', ['WhatsApp Sales']],
   ])('%s', async (_, language, text, kept) => {

@@ -52,7 +52,10 @@ function Readiness({ inbox }: { inbox: Inbox }) {
   const ready = isInboxReady(inboxConnection(inbox));
   return (
     <View style={styles.readiness}>
-      <View testID="inbox-ready-dot" style={[styles.dot, { backgroundColor: ready ? READY_DOT : colors.destructive }]} />
+      <View
+        testID="inbox-ready-dot"
+        style={[styles.dot, { backgroundColor: ready ? READY_DOT : colors.destructive }]}
+      />
       <Text size={12} tone="muted">
         {ready ? t('connected') : t('notConnected')}
       </Text>
@@ -70,7 +73,11 @@ function InboxRow({ inbox, archived, onPress }: { inbox: Inbox; archived: boolea
       testID={`inbox-${inbox.documentId}`}
       accessibilityRole="button"
       onPress={() => onPress(inbox)}
-      style={({ pressed }) => [styles.row, { borderBottomColor: colors.border }, pressed ? { backgroundColor: colors.accent } : null]}
+      style={({ pressed }) => [
+        styles.row,
+        { borderBottomColor: colors.border },
+        pressed ? { backgroundColor: colors.accent } : null,
+      ]}
     >
       <ChannelGlyph channel={inbox.channelType} size={GLYPH_SIZE} />
       <View style={styles.texts}>
@@ -138,7 +145,13 @@ function Inboxes() {
         <Text testID="inboxes-load-failed" size={14} tone="destructive" align="center">
           {t('loadListFailed')}
         </Text>
-        <Button testID="inboxes-retry" variant="outline" label={tMobile('blocked.retry')} loading={list.isFetching} onPress={retry} />
+        <Button
+          testID="inboxes-retry"
+          variant="outline"
+          label={tMobile('blocked.retry')}
+          loading={list.isFetching}
+          onPress={retry}
+        />
       </PageScroll>
     );
   } else if (inboxes === undefined) {
@@ -179,7 +192,11 @@ function Inboxes() {
   );
 
   return (
-    <Screen header={<Header title={t('title')} subtitle={t('subtitle')} back={{ label: tMobile('tabs.more') }} action={create} />}>
+    <Screen
+      header={
+        <Header title={t('title')} subtitle={t('subtitle')} back={{ label: tMobile('tabs.more') }} action={create} />
+      }
+    >
       <View accessibilityRole="tablist" style={[styles.tabs, { borderBottomColor: colors.border }]}>
         {SCOPES.map((key) => {
           const selected = key === scope;

@@ -49,7 +49,6 @@ async function open(documentId: string, username = 'admin') {
     },
     { initialUrl: `/inboxes/${encodeURIComponent(documentId)}/telegram`, client },
   );
-
 }
 /** Opened and read: the status card stands where the spinner was. */
 async function opened(documentId: string) {
@@ -65,7 +64,7 @@ const typeToken = (text: string) => fireEvent.changeText(screen.getByTestId('tel
 const press = (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
 
 describe('TelegramInboxScreen: the views', () => {
-  it('a connected bot shows its name, the hint, and the webhook and change buttons under the inbox\'s name', async () => {
+  it("a connected bot shows its name, the hint, and the webhook and change buttons under the inbox's name", async () => {
     await opened(seededTelegram().documentId);
     expect(screen.getByText('Telegram Configuration')).toBeTruthy();
     expect(screen.getByText('← Telegram Bot')).toBeTruthy();
@@ -102,7 +101,11 @@ describe('TelegramInboxScreen: the views', () => {
     let fail = true;
     proxy.intercept((req) => (req.path === '/api/telegram-configs' && fail ? FAILURE : null));
     await opened(seededTelegram().documentId);
-    expect(within(screen.getByTestId('telegram-load-failed')).getByText('Something failed on the server. Try again in a moment.')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('telegram-load-failed')).getByText(
+        'Something failed on the server. Try again in a moment.',
+      ),
+    ).toBeTruthy();
     expect(screen.queryByTestId('telegram-token')).toBeNull();
     expect(screen.queryByText('Not connected')).toBeNull();
     fail = false;
@@ -152,8 +155,14 @@ describe('TelegramInboxScreen: connecting a bot', () => {
     expect(screen.queryByTestId('telegram-token')).toBeNull();
     await waitFor(() => expect(client.isFetching() + client.isMutating()).toBe(0));
     const kept = JSON.stringify([
-      client.getQueryCache().getAll().map((q) => q.state),
-      client.getMutationCache().getAll().map((m) => m.state),
+      client
+        .getQueryCache()
+        .getAll()
+        .map((q) => q.state),
+      client
+        .getMutationCache()
+        .getAll()
+        .map((m) => m.state),
       dehydrate(client, persistOptions.dehydrateOptions),
     ]);
     expect(kept).not.toContain(TOKEN.split(':')[1]);
@@ -178,10 +187,14 @@ describe('TelegramInboxScreen: connecting a bot', () => {
     expect(screen.queryByTestId('telegram-change')).toBeNull();
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
-    proxy.intercept(async (req) => (req.method === 'GET' && req.path === '/api/telegram-configs' ? (await held, null) : null));
+    proxy.intercept(async (req) =>
+      req.method === 'GET' && req.path === '/api/telegram-configs' ? (await held, null) : null,
+    );
     typeToken(TOKEN);
     await press('telegram-connect');
-    await waitFor(() => expect(toasts()).toEqual(['success: Connected to @velquin_4567_bot']), { timeout: TEST_WAIT_MS });
+    await waitFor(() => expect(toasts()).toEqual(['success: Connected to @velquin_4567_bot']), {
+      timeout: TEST_WAIT_MS,
+    });
     expect(screen.queryByTestId('telegram-token')).toBeNull();
     expect(screen.getByText('@acme_help_bot')).toBeTruthy();
     release();
@@ -204,10 +217,15 @@ describe('TelegramInboxScreen: connecting a bot', () => {
     typeToken(TOKEN);
     await press('telegram-connect');
     await waitFor(() => expect(screen.getByText('Connecting…')).toBeTruthy());
-    expect(screen.getByTestId('telegram-change-cancel')).toHaveProp('accessibilityState', expect.objectContaining({ disabled: true }));
+    expect(screen.getByTestId('telegram-change-cancel')).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ disabled: true }),
+    );
     expect(screen.getByTestId('telegram-token')).toHaveProp('editable', false);
     release();
-    expect(await screen.findByText('Something failed on the server. Try again in a moment.', {}, { timeout: TEST_WAIT_MS })).toBeTruthy();
+    expect(
+      await screen.findByText('Something failed on the server. Try again in a moment.', {}, { timeout: TEST_WAIT_MS }),
+    ).toBeTruthy();
     expect(screen.getByTestId('telegram-token')).toHaveProp('value', TOKEN);
   });
 });
@@ -218,8 +236,14 @@ describe('TelegramInboxScreen: the webhook', () => {
     await opened(inbox.documentId);
     inbox.configs.telegramConfig = { webhookRegistered: true, botUsername: 'acme_help_bot' };
     await press('telegram-reconnect');
-    await waitFor(() => expect(toasts()).toEqual(['success: Webhook reconnected successfully.']), { timeout: TEST_WAIT_MS });
-    proxy.intercept((req) => (req.path === '/api/telegram-configs/reconnect' ? { status: 400, json: { error: { status: 400, name: 'ValidationError', message: 'x' } } } : null));
+    await waitFor(() => expect(toasts()).toEqual(['success: Webhook reconnected successfully.']), {
+      timeout: TEST_WAIT_MS,
+    });
+    proxy.intercept((req) =>
+      req.path === '/api/telegram-configs/reconnect'
+        ? { status: 400, json: { error: { status: 400, name: 'ValidationError', message: 'x' } } }
+        : null,
+    );
     await press('telegram-reconnect');
     await waitFor(() => expect(toasts().at(-1)).toBe('error: Failed to reconnect webhook.'), { timeout: TEST_WAIT_MS });
   });

@@ -123,7 +123,13 @@ export function TelegramEditor({ id }: { id: string }) {
   };
 
   const tokenForm = (
-    <TokenForm token={token} error={tokenError} connecting={connecting} onChange={typeToken} onConnect={() => void connect()} />
+    <TokenForm
+      token={token}
+      error={tokenError}
+      connecting={connecting}
+      onChange={typeToken}
+      onConnect={() => void connect()}
+    />
   );
 
   let status: ReactNode;

@@ -31,7 +31,8 @@ afterEach(async () => {
   client.clear();
 });
 
-const settle = () => waitFor(() => expect(client.isFetching() + client.isMutating()).toBe(0), { timeout: TEST_WAIT_MS });
+const settle = () =>
+  waitFor(() => expect(client.isFetching() + client.isMutating()).toBe(0), { timeout: TEST_WAIT_MS });
 const support = (): InboxRecord => {
   const inbox = proxy.double.state.inboxes.find((i) => i.name === 'Support Email');
   if (!inbox) throw new Error('no e-mail inbox');
@@ -47,7 +48,9 @@ const disabled = (testID: string) => byId(testID).props.accessibilityState?.disa
 const saveLabel = () => byId('email-template-save').props.accessibilityLabel as string;
 const checked = (mode: string) => byId(`email-template-${mode}`).props.accessibilityState?.checked === true;
 const requests = (suffix: string) =>
-  proxy.server.requests.filter((r) => r.path === `/api/email-channel-configs/${support().documentId}/template${suffix}`);
+  proxy.server.requests.filter(
+    (r) => r.path === `/api/email-channel-configs/${support().documentId}/template${suffix}`,
+  );
 const press = async (testID: string) => {
   fireEvent.press(byId(testID));
   await settle();
@@ -55,7 +58,10 @@ const press = async (testID: string) => {
 
 async function open(overrides: Partial<User> = {}) {
   proxy.signInAs('admin', overrides);
-  renderScreen({ '(app)/inboxes/[id]/email': EmailInboxScreen }, { initialUrl: `/inboxes/${support().documentId}/email`, client });
+  renderScreen(
+    { '(app)/inboxes/[id]/email': EmailInboxScreen },
+    { initialUrl: `/inboxes/${support().documentId}/email`, client },
+  );
   await screen.findByTestId('email-template-save', {}, { timeout: TEST_WAIT_MS });
   await settle();
 }
@@ -98,7 +104,13 @@ describe('TemplateCard: the design', () => {
   });
 
   it('colours stored as empty reopen as the defaults, valid, and go out empty again', async () => {
-    design({ templateMode: 'velquin', templateHeaderColor: '', templateAccentColor: '', templateBackgroundColor: '', templateFooter: 'Acme' });
+    design({
+      templateMode: 'velquin',
+      templateHeaderColor: '',
+      templateAccentColor: '',
+      templateBackgroundColor: '',
+      templateFooter: 'Acme',
+    });
     await open();
     const header = byId('email-template-header');
     expect(header.props.value).toBe('#0E2A36');
@@ -115,7 +127,10 @@ describe('TemplateCard: the design', () => {
     await open();
     expect(saveLabel()).toBe(texts.savedState);
     await press('email-template-reset-colors');
-    expect([byId('email-template-header').props.value, byId('email-template-accent').props.value]).toEqual(['#0E2A36', '#70C0A0']);
+    expect([byId('email-template-header').props.value, byId('email-template-accent').props.value]).toEqual([
+      '#0E2A36',
+      '#70C0A0',
+    ]);
     expect(saveLabel()).toBe(texts.save);
     expect(byId('email-template-footer').props.maxLength).toBe(600);
   });
@@ -145,7 +160,11 @@ describe('TemplateCard: the design', () => {
     });
     fireEvent.press(byId('email-template-save'));
     await waitFor(() => expect(byId('email-template-header').props.editable).toBe(false));
-    expect([disabled('email-template-none'), disabled('email-template-reset-colors'), disabled('email-template-logo-pick')]).toEqual([true, true, true]);
+    expect([
+      disabled('email-template-none'),
+      disabled('email-template-reset-colors'),
+      disabled('email-template-logo-pick'),
+    ]).toEqual([true, true, true]);
     expect(byId('email-template-footer').props.editable).toBe(false);
     expect(byId('email-template-test-to').props.editable).toBe(true);
     expect(disabled('email-template-send-test')).toBe(false);
@@ -217,8 +236,12 @@ describe('TemplateCard: the logo', () => {
     expect(screen.getByLabelText(texts.logoAlt)).toHaveProp('source', { uri: `${API_URL}/uploads/acme-logo.png` });
     fireEvent.press(byId('email-template-logo-pick'));
     await waitFor(() => expect(toasts()).toEqual([`success: ${texts.logoSaved}`]), { timeout: TEST_WAIT_MS });
-    expect(imagePickerFake.launches).toEqual([{ source: 'library', options: expect.objectContaining({ mediaTypes: ['images'], allowsEditing: false }) }]);
-    expect(imageManipulatorFake.jobs).toEqual([expect.objectContaining({ resizes: [{ width: 512 }], width: 512, height: 256, saved: { format: 'png' } })]);
+    expect(imagePickerFake.launches).toEqual([
+      { source: 'library', options: expect.objectContaining({ mediaTypes: ['images'], allowsEditing: false }) },
+    ]);
+    expect(imageManipulatorFake.jobs).toEqual([
+      expect.objectContaining({ resizes: [{ width: 512 }], width: 512, height: 256, saved: { format: 'png' } }),
+    ]);
     expect(requests('/logo')[0].body).toContain('name="file"');
     await waitFor(() => expect(screen.getByText(texts.logoOwnHint)).toBeTruthy());
     expect(byId('email-template-logo-pick').props.accessibilityLabel).toBe(texts.logoChange);
@@ -237,7 +260,11 @@ describe('TemplateCard: the logo', () => {
     await waitFor(() => expect(imagePickerFake.launches).toHaveLength(1));
     expect(requests('/logo')).toEqual([]);
     pickSquare();
-    proxy.intercept((req) => (req.path.endsWith('/logo') ? { status: 400, json: { error: { status: 400, name: 'ValidationError', message: 'no', details: {} } } } : null));
+    proxy.intercept((req) =>
+      req.path.endsWith('/logo')
+        ? { status: 400, json: { error: { status: 400, name: 'ValidationError', message: 'no', details: {} } } }
+        : null,
+    );
     fireEvent.press(byId('email-template-logo-pick'));
     await waitFor(() => expect(toasts()).toEqual([`error: ${texts.logoFailed}`]), { timeout: TEST_WAIT_MS });
   });

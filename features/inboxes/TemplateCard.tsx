@@ -162,7 +162,10 @@ export function TemplateCard({ documentId, config, signature, fromName }: Templa
             <View style={styles.logoRow}>
               <View
                 testID="email-template-logo"
-                style={[styles.tile, { borderColor: colors.border, borderRadius: radius, backgroundColor: colors.muted }]}
+                style={[
+                  styles.tile,
+                  { borderColor: colors.border, borderRadius: radius, backgroundColor: colors.muted },
+                ]}
               >
                 {logo ? (
                   <Image
@@ -203,7 +206,12 @@ export function TemplateCard({ documentId, config, signature, fromName }: Templa
               {logoHint}
             </Text>
           </View>
-          <OptionRow label={t('showName')} value={design.showName} onChange={(showName) => edit({ showName })} disabled={busy} />
+          <OptionRow
+            label={t('showName')}
+            value={design.showName}
+            onChange={(showName) => edit({ showName })}
+            disabled={busy}
+          />
           <ColorField
             testID="email-template-header"
             label={t('headerColor')}
@@ -234,7 +242,9 @@ export function TemplateCard({ documentId, config, signature, fromName }: Templa
             variant="ghost"
             label={t('resetColors')}
             disabled={busy}
-            onPress={() => edit({ header: DEFAULT_HEADER_COLOR, accent: DEFAULT_ACCENT_COLOR, background: DEFAULT_BACKGROUND_COLOR })}
+            onPress={() =>
+              edit({ header: DEFAULT_HEADER_COLOR, accent: DEFAULT_ACCENT_COLOR, background: DEFAULT_BACKGROUND_COLOR })
+            }
           />
           <Input
             testID="email-template-footer"
@@ -293,7 +303,14 @@ export function TemplateCard({ documentId, config, signature, fromName }: Templa
 const styles = StyleSheet.create({
   group: { gap: 8 },
   logoRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  tile: { width: LOGO_TILE_SIZE, height: LOGO_TILE_SIZE, borderWidth: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  tile: {
+    width: LOGO_TILE_SIZE,
+    height: LOGO_TILE_SIZE,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
   logo: { width: LOGO_TILE_SIZE - 8, height: LOGO_TILE_SIZE - 8 },
   logoButtons: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },

@@ -43,7 +43,15 @@ const inboxNamed = (name: string): InboxRecord => {
 /** The unlinked inbox, with a configuration in the state given. */
 function support(config: ChannelConfig | null = null): InboxRecord {
   const inbox = inboxNamed('WhatsApp Support');
-  if (config) inbox.configs.whatsappConfig = { id: 9001, documentId: 'wa9001', phoneNumber: null, lastConnectedAt: null, lastDisconnectReason: null, ...config };
+  if (config)
+    inbox.configs.whatsappConfig = {
+      id: 9001,
+      documentId: 'wa9001',
+      phoneNumber: null,
+      lastConnectedAt: null,
+      lastDisconnectReason: null,
+      ...config,
+    };
   return inbox;
 }
 
@@ -58,7 +66,14 @@ async function open(inbox: InboxRecord | string) {
   const token = double.tokenFor('admin');
   useAuthStore.setState({
     token,
-    user: { id: admin.id, documentId: admin.documentId, username: 'admin', email: admin.email, role: { name: 'Admin' }, account: { id: 1, documentId: '', name: 'Acme' } },
+    user: {
+      id: admin.id,
+      documentId: admin.documentId,
+      username: 'admin',
+      email: admin.email,
+      role: { name: 'Admin' },
+      account: { id: 1, documentId: '', name: 'Acme' },
+    },
     expiresAt: null,
     blocked: null,
   });
@@ -78,7 +93,9 @@ async function open(inbox: InboxRecord | string) {
 
 const loaded = () => until(() => screen.getByText('WhatsApp Configuration'));
 const setups = (inbox: InboxRecord) =>
-  double.calls.filter((c) => c.method === 'POST' && c.path === `/api/whatsapp-configs/${inbox.configs.whatsappConfig?.id}/setup`);
+  double.calls.filter(
+    (c) => c.method === 'POST' && c.path === `/api/whatsapp-configs/${inbox.configs.whatsappConfig?.id}/setup`,
+  );
 const toasts = () => useToastStore.getState().items.map(({ kind, title }) => `${kind}: ${title}`);
 // the label, after the icon (a glyph font draws icons as text)
 const statusText = () => within(screen.getByTestId('wa-status')).getAllByText(/.+/).at(-1)?.props.children;
@@ -92,7 +109,9 @@ describe('WhatsappInboxScreen', () => {
     await loaded();
     expect(screen.getByRole('header', { name: 'WhatsApp Support' })).toBeTruthy();
     expect(screen.getByText('Connect WhatsApp')).toBeTruthy();
-    expect(screen.getByText('There is no WhatsApp configuration for this inbox yet. Create one to start pairing.')).toBeTruthy();
+    expect(
+      screen.getByText('There is no WhatsApp configuration for this inbox yet. Create one to start pairing.'),
+    ).toBeTruthy();
     expect(screen.queryByTestId('wa-status')).toBeNull();
     fireEvent.press(screen.getByTestId('wa-create'));
     await until(() => screen.getByTestId('wa-phone'));
@@ -145,9 +164,24 @@ describe('WhatsappInboxScreen', () => {
   });
 
   it.each<[string, string | null, string, string]>([
-    ['error', 'duplicate_number_other_account', 'Number connected in another inbox', 'This number is already connected in another company. Disconnect it there or use a different number.'],
-    ['banned', 'duplicate_number_same_account', 'Account banned', 'WhatsApp flagged this account. You will need to use a different number.'],
-    ['logged_out', 'duplicate_number_same_account', 'Number connected in another inbox', 'This number is already connected in another inbox of your company. Disconnect it there or use a different number.'],
+    [
+      'error',
+      'duplicate_number_other_account',
+      'Number connected in another inbox',
+      'This number is already connected in another company. Disconnect it there or use a different number.',
+    ],
+    [
+      'banned',
+      'duplicate_number_same_account',
+      'Account banned',
+      'WhatsApp flagged this account. You will need to use a different number.',
+    ],
+    [
+      'logged_out',
+      'duplicate_number_same_account',
+      'Number connected in another inbox',
+      'This number is already connected in another inbox of your company. Disconnect it there or use a different number.',
+    ],
     ['logged_out', 'session_replaced', 'Session closed', 'Sync again by scanning the QR or using a pairing code.'],
   ])('the failed card for "%s" with %s reads "%s"', async (status, reason, title, text) => {
     await open(support({ status, lastDisconnectReason: reason }));
@@ -209,7 +243,11 @@ describe('WhatsappInboxScreen', () => {
     double.emitToAccount('whatsapp:status', { inboxId: sales.id + 1, status: 'disconnected' });
     await pause(150);
     expect(screen.getByTestId('wa-logout')).toBeTruthy();
-    double.emitToAccount('whatsapp:status', { inboxId: sales.id, status: 'disconnected', lastDisconnectReason: 'stream_error' });
+    double.emitToAccount('whatsapp:status', {
+      inboxId: sales.id,
+      status: 'disconnected',
+      lastDisconnectReason: 'stream_error',
+    });
     await until(() => screen.getByTestId('wa-reconnect'));
     expect(statusText()).toBe('Disconnected');
     expect(screen.getByText('Number: +5215550001111')).toBeTruthy();
@@ -253,7 +291,9 @@ describe('WhatsappInboxScreen', () => {
     await open(inbox);
     await loaded();
     fireEvent.press(screen.getByText('I prefer the QR (opens on the web)'));
-    await until(() => expect(webBrowserFake.opened.at(-1)?.url).toMatch(new RegExp(`/inboxes/${inbox.documentId}/whatsapp$`)));
+    await until(() =>
+      expect(webBrowserFake.opened.at(-1)?.url).toMatch(new RegExp(`/inboxes/${inbox.documentId}/whatsapp$`)),
+    );
   });
 
   it('a configuration that cannot be read is an error with a retry, never an offer to create one', async () => {

@@ -98,12 +98,30 @@ function StatusMark({ status }: { status: string | null }) {
   return <Feather name="refresh-cw" size={STATUS_ICON_SIZE} color={colors.mutedForeground} />;
 }
 
-function StatusCard({ config, status, reason }: { config: WhatsappConfig; status: string | null; reason: string | null }) {
+function StatusCard({
+  config,
+  status,
+  reason,
+}: {
+  config: WhatsappConfig;
+  status: string | null;
+  reason: string | null;
+}) {
   const t = useTranslations('inboxes.whatsapp');
   const format = useFormatter();
   const { colors } = useTheme();
-  const label = status === null ? NO_VALUE : Object.prototype.hasOwnProperty.call(STATUS_LABELS, status) ? t(STATUS_LABELS[status]) : status;
-  const ink = status === 'connected' ? colors.successText : status !== null && FAILED.includes(status) ? colors.destructive : colors.foreground;
+  const label =
+    status === null
+      ? NO_VALUE
+      : Object.prototype.hasOwnProperty.call(STATUS_LABELS, status)
+        ? t(STATUS_LABELS[status])
+        : status;
+  const ink =
+    status === 'connected'
+      ? colors.successText
+      : status !== null && FAILED.includes(status)
+        ? colors.destructive
+        : colors.foreground;
   const since = timeOf(config.lastConnectedAt);
   return (
     <Card>
@@ -210,7 +228,11 @@ function LinkCard({ inbox, config, live }: { inbox: Inbox; config: WhatsappConfi
           onPress={() => copy(code)}
           style={({ pressed }) => [
             styles.codeBox,
-            { borderColor: colors.primary, borderRadius: radius, backgroundColor: pressed ? colors.accent : colors.muted },
+            {
+              borderColor: colors.primary,
+              borderRadius: radius,
+              backgroundColor: pressed ? colors.accent : colors.muted,
+            },
           ]}
         >
           <Text selectable size={CODE_FONT_SIZE} style={{ fontFamily: fonts.mono, letterSpacing: CODE_LETTER_SPACING }}>
@@ -390,7 +412,8 @@ function WhatsappInbox() {
   useEffect(() => {
     if (configId === null || documentId === null || settledConfigs.current.has(configId)) return;
     settledConfigs.current.add(configId);
-    if (storedStatus === PENDING_QR && qr === null && pairingCode === null) startSetup({ configId, inboxDocumentId: documentId });
+    if (storedStatus === PENDING_QR && qr === null && pairingCode === null)
+      startSetup({ configId, inboxDocumentId: documentId });
   }, [configId, storedStatus, qr, pairingCode, documentId, startSetup]);
 
   const backLabel = inbox?.name || t('title');

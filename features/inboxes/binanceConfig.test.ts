@@ -1,4 +1,11 @@
-import { binanceKeyInput, binanceStatusOf, canSubmitKeys, reportRows, warningRows, type BinanceKeyReport } from './binanceConfig';
+import {
+  binanceKeyInput,
+  binanceStatusOf,
+  canSubmitKeys,
+  reportRows,
+  warningRows,
+  type BinanceKeyReport,
+} from './binanceConfig';
 
 describe('the keys', () => {
   it.each([
@@ -19,7 +26,12 @@ describe('the keys', () => {
 });
 
 describe('reportRows', () => {
-  const report = (fields: Partial<BinanceKeyReport>): BinanceKeyReport => ({ chatAccess: true, unsafe: [], warnings: [], ...fields });
+  const report = (fields: Partial<BinanceKeyReport>): BinanceKeyReport => ({
+    chatAccess: true,
+    unsafe: [],
+    warnings: [],
+    ...fields,
+  });
 
   it('chat access without findings earns "the key looks good"', () => {
     expect(reportRows(report({}))).toEqual([

@@ -68,9 +68,11 @@ export function reportRows(report: BinanceKeyReport): ReportRow[] {
     ...report.unsafe.map((entry) => finding('unsafe_', UNSAFE, entry)),
     ...report.warnings.map((entry) => finding('warning_', WARNINGS, entry)),
   ];
-  if (report.chatAccess && report.unsafe.length === 0 && report.warnings.length === 0) rows.push({ mark: 'ok', key: 'keyLooksGood' });
+  if (report.chatAccess && report.unsafe.length === 0 && report.warnings.length === 0)
+    rows.push({ mark: 'ok', key: 'keyLooksGood' });
   return rows;
 }
 
 /** The standing warnings' catalog keys, or the entry itself for one this app has no text for. */
-export const warningRows = (warnings: readonly string[]): ReportRow[] => warnings.map((entry) => finding('warning_', WARNINGS, entry));
+export const warningRows = (warnings: readonly string[]): ReportRow[] =>
+  warnings.map((entry) => finding('warning_', WARNINGS, entry));

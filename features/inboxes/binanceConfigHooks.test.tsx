@@ -14,15 +14,24 @@ import { binanceConfigService } from './binanceConfigService';
 let client: QueryClient;
 setupTestQueryClient((fresh) => (client = fresh));
 
-const render = <P, T>(hook: (props: P) => T, initialProps: P) => renderHook(hook, { wrapper: queryWrapper(client), initialProps });
-const connectedRecord = { status: 'connected', hasKey: true, egressIp: '203.0.113.24', sessionOpen: true, warnings: ['trading'] };
+const render = <P, T>(hook: (props: P) => T, initialProps: P) =>
+  renderHook(hook, { wrapper: queryWrapper(client), initialProps });
+const connectedRecord = {
+  status: 'connected',
+  hasKey: true,
+  egressIp: '203.0.113.24',
+  sessionOpen: true,
+  warnings: ['trading'],
+};
 const report = { chatAccess: true, unsafe: [], warnings: ['trading'] };
 
 describe('binanceConfigService and its writes', () => {
   const server = setupTestServer(() => ({ json: { data: connectedRecord } }));
 
   it('calls the encoded paths with the keys unwrapped, {} for the stored pair, and reads the answers', async () => {
-    server.handle((req) => (req.path.endsWith('/probe') ? { json: { data: report } } : { json: { data: { ...connectedRecord, report } } }));
+    server.handle((req) =>
+      req.path.endsWith('/probe') ? { json: { data: report } } : { json: { data: { ...connectedRecord, report } } },
+    );
     await expect(binanceConfigService.byInbox('b 1')).resolves.toEqual({ ...connectedRecord, report });
     await expect(binanceConfigService.probe('b/1', { accessKey: 'AK', secretKey: 'SK' })).resolves.toEqual(report);
     await binanceConfigService.connect('b/1', {});
@@ -37,7 +46,15 @@ describe('binanceConfigService and its writes', () => {
 
   it('keeps no key an answer may carry, and reads a report leniently', async () => {
     server.handle(() => ({
-      json: { data: { status: 'connected', apiKey: 'AK', secretKey: 'SK', warnings: ['no_reading', 7], report: { chatAccess: 'yes', unsafe: 'transfers' } } },
+      json: {
+        data: {
+          status: 'connected',
+          apiKey: 'AK',
+          secretKey: 'SK',
+          warnings: ['no_reading', 7],
+          report: { chatAccess: 'yes', unsafe: 'transfers' },
+        },
+      },
     }));
     await expect(binanceConfigService.connect('b1', {})).resolves.toEqual({
       status: 'connected',

@@ -36,7 +36,9 @@ export function useBinanceConfig(documentId: string | null | undefined, inboxId:
 
 /** Puts a written record into the cache, unless it already holds a newer one, and makes every inbox read again. */
 function storeRecord(client: QueryClient, documentId: string, record: BinanceConfig): void {
-  client.setQueryData<BinanceConfig | null>(binanceConfigKeys.byInbox(documentId), (cached) => newerRecord(cached, record));
+  client.setQueryData<BinanceConfig | null>(binanceConfigKeys.byInbox(documentId), (cached) =>
+    newerRecord(cached, record),
+  );
   void client.invalidateQueries({ queryKey: inboxKeys.all });
 }
 

@@ -15,7 +15,9 @@ const KNOWN = {
 
 /** A report read leniently: anything but `true` is no chat access, and findings are texts only. */
 function reportOf(data: Fields): BinanceKeyReport {
-  const { unsafe = [], warnings = [] } = pickFields<{ unsafe?: string[]; warnings?: string[] }>(data, { textList: ['unsafe', 'warnings'] });
+  const { unsafe = [], warnings = [] } = pickFields<{ unsafe?: string[]; warnings?: string[] }>(data, {
+    textList: ['unsafe', 'warnings'],
+  });
   return { chatAccess: data.chatAccess === true, unsafe, warnings };
 }
 

@@ -1,9 +1,18 @@
-import { DEFAULT_BUSINESS_HOURS, dayOf, defaultBusinessHours, hoursProblem, isValidTime, withDay } from './businessHours';
+import {
+  DEFAULT_BUSINESS_HOURS,
+  dayOf,
+  defaultBusinessHours,
+  hoursProblem,
+  isValidTime,
+  withDay,
+} from './businessHours';
 import type { BusinessHours } from './types';
 
 describe('times', () => {
   it.each(['00:00', '09:00', '23:59', '12:30'])('%s is a time', (text) => expect(isValidTime(text)).toBe(true));
-  it.each(['9:00', '24:00', '23:60', '09:0', '0900', '09:00 ', ''])('%p is not', (text) => expect(isValidTime(text)).toBe(false));
+  it.each(['9:00', '24:00', '23:60', '09:0', '0900', '09:00 ', ''])('%p is not', (text) =>
+    expect(isValidTime(text)).toBe(false),
+  );
 });
 
 describe('the table', () => {
@@ -21,7 +30,10 @@ describe('the table', () => {
   it('a day the stored table lacks is closed from 9 to 18, and a change writes it in whole', () => {
     const stored = { mon: { enabled: true, start: '08:00', end: '12:00' } } as BusinessHours;
     expect(dayOf(stored, 'sun')).toEqual({ enabled: false, start: '09:00', end: '18:00' });
-    expect(withDay(stored, 'sun', { enabled: true })).toEqual({ ...stored, sun: { enabled: true, start: '09:00', end: '18:00' } });
+    expect(withDay(stored, 'sun', { enabled: true })).toEqual({
+      ...stored,
+      sun: { enabled: true, start: '09:00', end: '18:00' },
+    });
   });
 });
 

@@ -48,7 +48,8 @@ export function pickFields<T>(data: Fields, kinds: FieldKinds): T {
   keep(kinds.flag, (v) => typeof v === 'boolean');
   for (const name of kinds.textList ?? []) {
     const value = data[name];
-    if (Array.isArray(value)) out[name] = value.filter((entry): entry is string => typeof entry === 'string' && entry !== '');
+    if (Array.isArray(value))
+      out[name] = value.filter((entry): entry is string => typeof entry === 'string' && entry !== '');
   }
   return out as T;
 }

@@ -31,12 +31,22 @@ describe('serviceWindowOf', () => {
     expect(serviceWindowOf(type, INBOUND, end)).toEqual({ open: false, endsAt: new Date(end) });
   });
 
-  it.each(['tiktok_comments', 'facebook_comments', 'instagram_comments', 'whatsapp', 'telegram', 'widget', 'email', 'binance_p2p', 'sms', '', null, undefined])(
-    '%p has no window',
-    (type) => {
-      expect(serviceWindowOf(type, INBOUND, inboundMs)).toBeNull();
-    },
-  );
+  it.each([
+    'tiktok_comments',
+    'facebook_comments',
+    'instagram_comments',
+    'whatsapp',
+    'telegram',
+    'widget',
+    'email',
+    'binance_p2p',
+    'sms',
+    '',
+    null,
+    undefined,
+  ])('%p has no window', (type) => {
+    expect(serviceWindowOf(type, INBOUND, inboundMs)).toBeNull();
+  });
 
   it.each([null, undefined, '', 'yesterday'])('a last inbound time of %p counts as closed, with no end', (at) => {
     expect(serviceWindowOf('messenger', at, inboundMs)).toEqual({ open: false, endsAt: null });
@@ -151,8 +161,12 @@ describe('enabledChannelTypes', () => {
     delete process.env[CHANNELS_ENV];
   });
 
-  it('puts the enabled extras after the base four, once each, in the list\'s order', () => {
-    expect(enabledChannelTypes('tiktok, messenger,tiktok,carrier-pigeon,email')).toEqual([...BASE, 'tiktok', 'messenger']);
+  it("puts the enabled extras after the base four, once each, in the list's order", () => {
+    expect(enabledChannelTypes('tiktok, messenger,tiktok,carrier-pigeon,email')).toEqual([
+      ...BASE,
+      'tiktok',
+      'messenger',
+    ]);
   });
 
   it.each([null, undefined, '', ' , '])('with the setting %p offers exactly the base four', (setting) => {

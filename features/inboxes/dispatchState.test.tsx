@@ -11,27 +11,102 @@ import { CHANNEL_STATUS_EVENTS, dispatchVerdict, useInboxDispatchState, type Liv
 import type { Inbox } from './types';
 
 const NONE: LiveChannelState = { whatsapp: null, telegram: null, meta: null, email: null, tiktok: null, binance: null };
-const inboxOf = (fields: Partial<Inbox>): Inbox => ({ id: 3, documentId: 'in3', name: 'Inbox', channelType: 'whatsapp', ...fields });
-const serviceSays = (reason: string | undefined, detail: string | null = null) => ({ canDispatch: false, reason: reason ?? null, detail });
+const inboxOf = (fields: Partial<Inbox>): Inbox => ({
+  id: 3,
+  documentId: 'in3',
+  name: 'Inbox',
+  channelType: 'whatsapp',
+  ...fields,
+});
+const serviceSays = (reason: string | undefined, detail: string | null = null) => ({
+  canDispatch: false,
+  reason: reason ?? null,
+  detail,
+});
 
 describe('dispatchVerdict', () => {
   it.each<[string, Partial<Inbox>, Partial<LiveChannelState>, Partial<ReturnType<typeof dispatchVerdict>>]>([
-    ['archived beats a connected number', { archivedAt: '2025-01-01T00:00:00Z', whatsappConfig: { status: 'connected' } }, {}, { reason: 'archived' }],
-    ['a live WhatsApp status beats the record', { whatsappConfig: { status: 'connected' } }, { whatsapp: 'qr_pending' }, { reason: 'wa_disconnected', detail: 'qr_pending' }],
-    ['a connected number beats a service block', { whatsappConfig: { status: 'connected' }, dispatchState: serviceSays('whatsapp_not_connected') }, {}, { canDispatch: true }],
-    ['no WhatsApp status: the service decides', { whatsappConfig: {}, dispatchState: serviceSays('whatsapp_not_connected', 'gone') }, {}, { reason: 'wa_disconnected', detail: 'gone' }],
-    ['Telegram without its webhook', { channelType: 'telegram', telegramConfig: { webhookRegistered: false } }, {}, { reason: 'tg_off', detail: false }],
-    ['Telegram turned on live', { channelType: 'telegram', telegramConfig: { webhookRegistered: false } }, { telegram: true }, { canDispatch: true }],
-    ['a Meta inbox off', { channelType: 'instagram', metaConfig: { status: 'expired' } }, {}, { reason: 'meta_off', detail: 'expired' }],
-    ['TikTok judged from events only', { channelType: 'tiktok_comments', tiktokConfig: { status: 'not_connected' } }, {}, { canDispatch: true }],
+    [
+      'archived beats a connected number',
+      { archivedAt: '2025-01-01T00:00:00Z', whatsappConfig: { status: 'connected' } },
+      {},
+      { reason: 'archived' },
+    ],
+    [
+      'a live WhatsApp status beats the record',
+      { whatsappConfig: { status: 'connected' } },
+      { whatsapp: 'qr_pending' },
+      { reason: 'wa_disconnected', detail: 'qr_pending' },
+    ],
+    [
+      'a connected number beats a service block',
+      { whatsappConfig: { status: 'connected' }, dispatchState: serviceSays('whatsapp_not_connected') },
+      {},
+      { canDispatch: true },
+    ],
+    [
+      'no WhatsApp status: the service decides',
+      { whatsappConfig: {}, dispatchState: serviceSays('whatsapp_not_connected', 'gone') },
+      {},
+      { reason: 'wa_disconnected', detail: 'gone' },
+    ],
+    [
+      'Telegram without its webhook',
+      { channelType: 'telegram', telegramConfig: { webhookRegistered: false } },
+      {},
+      { reason: 'tg_off', detail: false },
+    ],
+    [
+      'Telegram turned on live',
+      { channelType: 'telegram', telegramConfig: { webhookRegistered: false } },
+      { telegram: true },
+      { canDispatch: true },
+    ],
+    [
+      'a Meta inbox off',
+      { channelType: 'instagram', metaConfig: { status: 'expired' } },
+      {},
+      { reason: 'meta_off', detail: 'expired' },
+    ],
+    [
+      'TikTok judged from events only',
+      { channelType: 'tiktok_comments', tiktokConfig: { status: 'not_connected' } },
+      {},
+      { canDispatch: true },
+    ],
     ['TikTok off by an event', { channelType: 'tiktok' }, { tiktok: 'revoked' }, { reason: 'tiktok_off' }],
     ['Binance off by an event', { channelType: 'binance_p2p' }, { binance: 'disconnected' }, { reason: 'binance_off' }],
-    ['Binance connected: the service decides', { channelType: 'binance_p2p', dispatchState: serviceSays('binance_not_connected') }, { binance: 'connected' }, { reason: 'binance_off' }],
+    [
+      'Binance connected: the service decides',
+      { channelType: 'binance_p2p', dispatchState: serviceSays('binance_not_connected') },
+      { binance: 'connected' },
+      { reason: 'binance_off' },
+    ],
     ['e-mail disabled', { channelType: 'email' }, { email: 'disabled' }, { reason: 'email_off', detail: 'disabled' }],
-    ['e-mail with another status: the service decides', { channelType: 'email', dispatchState: serviceSays('email_not_configured') }, { email: 'error' }, { reason: 'email_off', detail: null }],
-    ['a service reason outside the table', { channelType: 'widget', dispatchState: serviceSays('quota') }, {}, { reason: 'wa_disconnected' }],
-    ['a service block without reason', { channelType: 'widget', dispatchState: serviceSays(undefined) }, {}, { reason: 'wa_disconnected' }],
-    ['a web widget with nothing against it', { channelType: 'widget' }, {}, { canDispatch: true, reason: null, detail: null }],
+    [
+      'e-mail with another status: the service decides',
+      { channelType: 'email', dispatchState: serviceSays('email_not_configured') },
+      { email: 'error' },
+      { reason: 'email_off', detail: null },
+    ],
+    [
+      'a service reason outside the table',
+      { channelType: 'widget', dispatchState: serviceSays('quota') },
+      {},
+      { reason: 'wa_disconnected' },
+    ],
+    [
+      'a service block without reason',
+      { channelType: 'widget', dispatchState: serviceSays(undefined) },
+      {},
+      { reason: 'wa_disconnected' },
+    ],
+    [
+      'a web widget with nothing against it',
+      { channelType: 'widget' },
+      {},
+      { canDispatch: true, reason: null, detail: null },
+    ],
   ])('%s', (_, fields, live, expected) => {
     expect(dispatchVerdict(inboxOf(fields), { ...NONE, ...live })).toMatchObject({ isLoading: false, ...expected });
   });

@@ -6,7 +6,8 @@ import { isMetaChannel } from './channelTypes';
 import { useInbox } from './hooks';
 import type { Inbox } from './types';
 
-export type DispatchReason = 'archived' | 'wa_disconnected' | 'tg_off' | 'meta_off' | 'email_off' | 'tiktok_off' | 'binance_off';
+export type DispatchReason =
+  'archived' | 'wa_disconnected' | 'tg_off' | 'meta_off' | 'email_off' | 'tiktok_off' | 'binance_off';
 
 /** Whether the inbox of a conversation can send now, and what stops it. */
 export interface DispatchState {
@@ -38,7 +39,14 @@ export const CHANNEL_STATUS_EVENTS = [
   'binance:status',
 ] as const;
 
-const NO_LIVE_STATE: LiveChannelState = { whatsapp: null, telegram: null, meta: null, email: null, tiktok: null, binance: null };
+const NO_LIVE_STATE: LiveChannelState = {
+  whatsapp: null,
+  telegram: null,
+  meta: null,
+  email: null,
+  tiktok: null,
+  binance: null,
+};
 const LOADING: DispatchState = { canDispatch: false, reason: null, detail: null, isLoading: true };
 const DISPATCHABLE: DispatchState = { canDispatch: true, reason: null, detail: null, isLoading: false };
 const CONNECTED = 'connected';
@@ -97,7 +105,8 @@ export function dispatchVerdict(inbox: Inbox | null | undefined, live: LiveChann
   if ((type === 'tiktok' || type === 'tiktok_comments') && filled(live.tiktok) && live.tiktok !== CONNECTED) {
     return blocked('tiktok_off', live.tiktok);
   }
-  if (type === 'binance_p2p' && filled(live.binance) && live.binance !== CONNECTED) return blocked('binance_off', live.binance);
+  if (type === 'binance_p2p' && filled(live.binance) && live.binance !== CONNECTED)
+    return blocked('binance_off', live.binance);
   if (type === 'email' && live.email === 'disabled') return blocked('email_off', 'disabled');
   const service = inbox.dispatchState;
   if (service && service.canDispatch === false) {
@@ -110,7 +119,10 @@ export function dispatchVerdict(inbox: Inbox | null | undefined, live: LiveChann
 type Payload = Record<string, unknown>;
 
 /** How each status event changes the live state; null leaves it as it is. */
-const EVENT_EFFECTS: Record<(typeof CHANNEL_STATUS_EVENTS)[number], (payload: Payload) => Partial<LiveChannelState> | null> = {
+const EVENT_EFFECTS: Record<
+  (typeof CHANNEL_STATUS_EVENTS)[number],
+  (payload: Payload) => Partial<LiveChannelState> | null
+> = {
   'whatsapp:status': (p) => (typeof p.status === 'string' ? { whatsapp: p.status } : null),
   'telegram:status': (p) => (typeof p.webhookRegistered === 'boolean' ? { telegram: p.webhookRegistered } : null),
   'meta:status': (p) => (typeof p.status === 'string' ? { meta: p.status } : null),
@@ -157,7 +169,9 @@ export function useInboxDispatchState(inboxDocumentId: string | null | undefined
         if (fields.inboxId !== inboxId) return;
         const change = EVENT_EFFECTS[event](fields);
         if (!change) return;
-        setTracked((prev) => (prev.inboxDocumentId === documentId ? { ...prev, live: { ...prev.live, ...change } } : prev));
+        setTracked((prev) =>
+          prev.inboxDocumentId === documentId ? { ...prev, live: { ...prev.live, ...change } } : prev,
+        );
       };
       socket.on(event, listener);
       return [event, listener] as const;

@@ -52,10 +52,18 @@ describe('emailConnectionBody', () => {
     ['empty', '', '', '', 993, 587, 60],
     ['0', '0', '0', '0', 993, 587, 60],
     ['zeros in front', '000', '0025', '0120', 993, 25, 120],
-  ])('ports and interval typed as %s go out as their number, with 993, 587 and 60 for nothing', (_, imap, smtp, interval, imapPort, smtpPort, poll) => {
-    const body = emailConnectionBody('in1', { ...typed, imapPort: imap, smtpPort: smtp, pollIntervalSeconds: interval });
-    expect([body.imapPort, body.smtpPort, body.pollIntervalSeconds]).toEqual([imapPort, smtpPort, poll]);
-  });
+  ])(
+    'ports and interval typed as %s go out as their number, with 993, 587 and 60 for nothing',
+    (_, imap, smtp, interval, imapPort, smtpPort, poll) => {
+      const body = emailConnectionBody('in1', {
+        ...typed,
+        imapPort: imap,
+        smtpPort: smtp,
+        pollIntervalSeconds: interval,
+      });
+      expect([body.imapPort, body.smtpPort, body.pollIntervalSeconds]).toEqual([imapPort, smtpPort, poll]);
+    },
+  );
 
   it('an interval under 30 goes out as typed: the service judges it', () => {
     expect(emailConnectionBody('in1', { ...typed, pollIntervalSeconds: '5' }).pollIntervalSeconds).toBe(5);
@@ -78,11 +86,24 @@ describe('digitsOnly', () => {
 describe('emailFormOf', () => {
   it('without a record it is the defaults', () => {
     expect(emailFormOf(null)).toEqual(EMAIL_FORM_DEFAULTS);
-    expect(EMAIL_FORM_DEFAULTS).toMatchObject({ imapPort: '993', imapSecure: true, folder: 'INBOX', pollIntervalSeconds: '60', smtpPort: '587', smtpSecure: false });
+    expect(EMAIL_FORM_DEFAULTS).toMatchObject({
+      imapPort: '993',
+      imapSecure: true,
+      folder: 'INBOX',
+      pollIntervalSeconds: '60',
+      smtpPort: '587',
+      smtpSecure: false,
+    });
   });
 
   it('reads a record without its passwords; missing fields read as their defaults', () => {
-    const config: EmailChannelConfig = { status: 'connected', imapHost: 'imap.acme.test', smtpPort: 2525, hasImapPass: true, signature: 'Bye' };
+    const config: EmailChannelConfig = {
+      status: 'connected',
+      imapHost: 'imap.acme.test',
+      smtpPort: 2525,
+      hasImapPass: true,
+      signature: 'Bye',
+    };
     expect(emailFormOf(config)).toEqual({
       ...EMAIL_FORM_DEFAULTS,
       imapHost: 'imap.acme.test',

@@ -66,7 +66,9 @@ export interface EmailConnectionForm {
   signature: string;
 }
 
-export type EmailTextField = { [K in keyof EmailConnectionForm]: EmailConnectionForm[K] extends string ? K : never }[keyof EmailConnectionForm];
+export type EmailTextField = {
+  [K in keyof EmailConnectionForm]: EmailConnectionForm[K] extends string ? K : never;
+}[keyof EmailConnectionForm];
 
 const IMAP_PORT = 993;
 const SMTP_PORT = 587;

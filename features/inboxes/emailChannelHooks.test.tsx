@@ -23,9 +23,15 @@ import { emailChannelService } from './emailChannelService';
 let client: QueryClient;
 setupTestQueryClient((fresh) => (client = fresh));
 
-const render = <P, T>(hook: (props: P) => T, initialProps: P) => renderHook(hook, { wrapper: queryWrapper(client), initialProps });
-const body = (inbox = 'in1') => emailConnectionBody(inbox, { ...EMAIL_FORM_DEFAULTS, imapHost: 'imap.acme.test', imapPass: 'top secret' });
-const record = (fields: EmailChannelConfig = {}): EmailChannelConfig => ({ status: 'pending', imapHost: 'imap.acme.test', ...fields });
+const render = <P, T>(hook: (props: P) => T, initialProps: P) =>
+  renderHook(hook, { wrapper: queryWrapper(client), initialProps });
+const body = (inbox = 'in1') =>
+  emailConnectionBody(inbox, { ...EMAIL_FORM_DEFAULTS, imapHost: 'imap.acme.test', imapPass: 'top secret' });
+const record = (fields: EmailChannelConfig = {}): EmailChannelConfig => ({
+  status: 'pending',
+  imapHost: 'imap.acme.test',
+  ...fields,
+});
 
 describe('emailChannelService and its writes', () => {
   const server = setupTestServer(() => ({ json: { data: record() } }));
@@ -33,10 +39,23 @@ describe('emailChannelService and its writes', () => {
   it('reads by inbox under the encoded id and keeps only the known fields, each of its type', async () => {
     server.handle(() => ({
       json: {
-        data: { status: 'connected', imapPort: '993', imapSecure: 'no', hasImapPass: true, imapPass: 'leaked', smtpPass: 'leaked', lastSyncError: null, id: 4 },
+        data: {
+          status: 'connected',
+          imapPort: '993',
+          imapSecure: 'no',
+          hasImapPass: true,
+          imapPass: 'leaked',
+          smtpPass: 'leaked',
+          lastSyncError: null,
+          id: 4,
+        },
       },
     }));
-    await expect(emailChannelService.byInbox('in 1/x')).resolves.toEqual({ status: 'connected', hasImapPass: true, lastSyncError: null });
+    await expect(emailChannelService.byInbox('in 1/x')).resolves.toEqual({
+      status: 'connected',
+      hasImapPass: true,
+      lastSyncError: null,
+    });
     expect(server.requests[0].url).toBe('/api/email-channel-configs/by-inbox/in%201%2Fx');
   });
 
@@ -69,13 +88,29 @@ describe('emailChannelService and its writes', () => {
     await expect(emailChannelService.testImap(body())).resolves.toBe(3);
     await emailChannelService.testSmtp(body());
     await emailChannelService.save(body());
-    await expect(emailChannelService.sync('in/1')).resolves.toEqual({ stored: 2, config: record({ status: 'connected' }) });
+    await expect(emailChannelService.sync('in/1')).resolves.toEqual({
+      stored: 2,
+      config: record({ status: 'connected' }),
+    });
     await emailChannelService.disconnect('in/1');
-    const payload = { templateMode: 'none', templateShowName: true, templateHeaderColor: '', templateAccentColor: '', templateBackgroundColor: '', templateFooter: '' };
+    const payload = {
+      templateMode: 'none',
+      templateShowName: true,
+      templateHeaderColor: '',
+      templateAccentColor: '',
+      templateBackgroundColor: '',
+      templateFooter: '',
+    };
     await emailChannelService.saveTemplate('in/1', payload);
     await emailChannelService.removeTemplateLogo('in/1');
     await expect(
-      emailChannelService.sendTemplateTest('in/1', { ...payload, signature: '', fromName: '', locale: 'en', to: 'ana@acme.test' }),
+      emailChannelService.sendTemplateTest('in/1', {
+        ...payload,
+        signature: '',
+        fromName: '',
+        locale: 'en',
+        to: 'ana@acme.test',
+      }),
     ).resolves.toBe('ana@acme.test');
     expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
       'POST /api/email-channel-configs/test-imap',
@@ -104,7 +139,12 @@ describe('emailChannelService and its writes', () => {
 
   it('uploads the logo as the one part "file" through the upload path', async () => {
     const { result } = render(useUploadEmailTemplateLogo, undefined);
-    await inAct(() => result.current.mutateAsync({ inboxDocumentId: 'in1', file: { uri: 'file:///logo.png', name: 'image-1.png', type: 'image/png' } }));
+    await inAct(() =>
+      result.current.mutateAsync({
+        inboxDocumentId: 'in1',
+        file: { uri: 'file:///logo.png', name: 'image-1.png', type: 'image/png' },
+      }),
+    );
     const [request] = server.requests;
     expect(`${request.method} ${request.url}`).toBe('POST /api/email-channel-configs/in1/template/logo');
     expect(request.headers['content-type']).toMatch(/^multipart\/form-data/);
@@ -114,8 +154,21 @@ describe('emailChannelService and its writes', () => {
   it('a test send that names no address reports the one it asked for', async () => {
     server.handle(() => ({ json: { data: {} } }));
     const { result } = render(useSendEmailTemplateTest, undefined);
-    const draft = { templateMode: 'none', templateShowName: true, templateHeaderColor: '', templateAccentColor: '', templateBackgroundColor: '', templateFooter: '', signature: '', fromName: '', locale: 'es', to: 'ana@acme.test' };
-    await expect(inAct(() => result.current.mutateAsync({ inboxDocumentId: 'in1', draft }))).resolves.toBe('ana@acme.test');
+    const draft = {
+      templateMode: 'none',
+      templateShowName: true,
+      templateHeaderColor: '',
+      templateAccentColor: '',
+      templateBackgroundColor: '',
+      templateFooter: '',
+      signature: '',
+      fromName: '',
+      locale: 'es',
+      to: 'ana@acme.test',
+    };
+    await expect(inAct(() => result.current.mutateAsync({ inboxDocumentId: 'in1', draft }))).resolves.toBe(
+      'ana@acme.test',
+    );
   });
 
   it('a save writes the record under its inbox, makes every inbox stale, and keeps no password in the mutation cache', async () => {
@@ -127,25 +180,40 @@ describe('emailChannelService and its writes', () => {
     expect(invalidate.mock.calls.map(([filters]) => filters?.queryKey)).toEqual([['inboxes']]);
     act(() => result.current.reset());
     await pause(10);
-    expect(JSON.stringify(client.getMutationCache().getAll().map((m) => m.state.variables))).not.toContain('top secret');
+    expect(
+      JSON.stringify(
+        client
+          .getMutationCache()
+          .getAll()
+          .map((m) => m.state.variables),
+      ),
+    ).not.toContain('top secret');
   });
 
   it('a save whose answer is lost reads the connection and the inboxes again; a refusal changes nothing', async () => {
     const invalidate = jest.spyOn(client, 'invalidateQueries');
     const { result } = render(useSaveEmailChannel, undefined);
-    server.handle(() => ({ status: 400, json: { error: { status: 400, name: 'ValidationError', message: 'no', details: { code: 'imap_failed' } } } }));
+    server.handle(() => ({
+      status: 400,
+      json: { error: { status: 400, name: 'ValidationError', message: 'no', details: { code: 'imap_failed' } } },
+    }));
     await inAct(() => result.current.mutateAsync(body()).catch(() => undefined));
     expect(invalidate).not.toHaveBeenCalled();
     server.handle(() => ({ hangUp: true }));
     await inAct(() => result.current.mutateAsync(body()).catch(() => undefined));
-    expect(invalidate.mock.calls.map(([filters]) => filters?.queryKey)).toEqual([['email-channel', 'in1'], ['inboxes']]);
+    expect(invalidate.mock.calls.map(([filters]) => filters?.queryKey)).toEqual([
+      ['email-channel', 'in1'],
+      ['inboxes'],
+    ]);
   });
 
   it('two calls at once leave the newest record in the cache, whichever answers last', async () => {
     const older = record({ status: 'pending', updatedAt: '2025-03-01T10:00:00.000Z' });
     const newer = record({ status: 'connected', updatedAt: '2025-03-01T10:00:05.000Z' });
     server.handle((req) =>
-      req.path.endsWith('/save') ? { json: { data: older }, delayMs: 150 } : { json: { data: { stored: 0, config: newer } } },
+      req.path.endsWith('/save')
+        ? { json: { data: older }, delayMs: 150 }
+        : { json: { data: { stored: 0, config: newer } } },
     );
     const save = render(useSaveEmailChannel, undefined);
     const sync = render(useSyncEmailChannel, undefined);
@@ -185,7 +253,9 @@ describe('useEmailChannel', () => {
     const invalidate = jest.spyOn(client, 'invalidateQueries');
     const { result } = render(() => useEmailChannel('in41', 41), undefined);
     await waitFor(() => expect(result.current.data).toEqual(record()));
-    expect(client.getQueryCache().find({ queryKey: ['email-channel', 'in41'] })?.options).toMatchObject({ staleTime: 15_000 });
+    expect(client.getQueryCache().find({ queryKey: ['email-channel', 'in41'] })?.options).toMatchObject({
+      staleTime: 15_000,
+    });
     expect(socket.listeners(EMAIL_STATUS_EVENT)).toHaveLength(1);
     const peer = server.connections[0];
     peer.emit(EMAIL_STATUS_EVENT, { inboxId: 7, status: 'error' });
@@ -195,7 +265,10 @@ describe('useEmailChannel', () => {
     expect(invalidate).not.toHaveBeenCalled();
     peer.emit(EMAIL_STATUS_EVENT, { inboxId: 41 });
     await until(() => expect(reads()).toBe(2));
-    expect(invalidate.mock.calls.map(([filters]) => filters?.queryKey)).toEqual([['email-channel', 'in41'], ['inboxes']]);
+    expect(invalidate.mock.calls.map(([filters]) => filters?.queryKey)).toEqual([
+      ['email-channel', 'in41'],
+      ['inboxes'],
+    ]);
   });
 
   it('listens on the connection that replaces the first, and on none once closed', async () => {

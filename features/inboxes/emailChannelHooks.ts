@@ -35,7 +35,9 @@ export function useEmailChannel(documentId: string | null | undefined, inboxId: 
  * running at once may answer in any order), and makes every inbox read again.
  */
 function storeRecord(client: QueryClient, documentId: string, record: EmailChannelConfig): void {
-  client.setQueryData<EmailChannelConfig | null>(emailChannelKeys.byInbox(documentId), (cached) => newerRecord(cached, record));
+  client.setQueryData<EmailChannelConfig | null>(emailChannelKeys.byInbox(documentId), (cached) =>
+    newerRecord(cached, record),
+  );
   void client.invalidateQueries({ queryKey: inboxKeys.all });
 }
 

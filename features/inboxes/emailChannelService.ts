@@ -11,8 +11,21 @@ const inboxPath = (inboxDocumentId: string) => `${BASE}/${pathSegment(inboxDocum
 const configOf = (data: Fields): EmailChannelConfig =>
   pickFields<EmailChannelConfig>(data, {
     text: [
-      'status', 'imapHost', 'imapUser', 'folder', 'smtpHost', 'smtpUser', 'fromName', 'fromAddress', 'signature',
-      'templateMode', 'templateHeaderColor', 'templateAccentColor', 'templateBackgroundColor', 'templateFooter', 'updatedAt',
+      'status',
+      'imapHost',
+      'imapUser',
+      'folder',
+      'smtpHost',
+      'smtpUser',
+      'fromName',
+      'fromAddress',
+      'signature',
+      'templateMode',
+      'templateHeaderColor',
+      'templateAccentColor',
+      'templateBackgroundColor',
+      'templateFooter',
+      'updatedAt',
     ],
     nullableText: ['lastSyncAt', 'lastSyncError', 'lastSmtpError', 'templateLogoUrl'],
     number: ['imapPort', 'smtpPort', 'pollIntervalSeconds'],
@@ -47,7 +60,8 @@ export const emailChannelService = {
     await apiClient.post(`${BASE}/test-smtp`, body);
   },
 
-  save: async (body: EmailConnectionBody): Promise<EmailChannelConfig> => written(apiClient.post<unknown>(`${BASE}/save`, body), `${BASE}/save`),
+  save: async (body: EmailConnectionBody): Promise<EmailChannelConfig> =>
+    written(apiClient.post<unknown>(`${BASE}/save`, body), `${BASE}/save`),
 
   /** The new e-mails taken in, and the record after the check. */
   sync: async (inboxDocumentId: string): Promise<{ stored: number; config: EmailChannelConfig }> => {

@@ -23,7 +23,10 @@ describe('templateFrom', () => {
   it.each([
     ['no record', null],
     ['a record without design fields', { status: 'connected' }],
-    ['default colours stored as empty text', { templateHeaderColor: '', templateAccentColor: '', templateBackgroundColor: '' }],
+    [
+      'default colours stored as empty text',
+      { templateHeaderColor: '', templateAccentColor: '', templateBackgroundColor: '' },
+    ],
   ])('%s reads as plain, the name on, the three default colours and no footer', (_, config) => {
     expect(templateFrom(config)).toEqual(DEFAULTS);
   });
@@ -57,7 +60,14 @@ describe('templatePayload', () => {
 
   it('sends the fields in order, each colour against its own default, the footer trimmed and cut at 600', () => {
     const footer = `  ${'x'.repeat(600)}  `;
-    const payload = templatePayload({ mode: 'velquin', showName: false, header: '#000000', accent: '#70c0a0', background: '#f4f8f8', footer });
+    const payload = templatePayload({
+      mode: 'velquin',
+      showName: false,
+      header: '#000000',
+      accent: '#70c0a0',
+      background: '#f4f8f8',
+      footer,
+    });
     expect(payload).toEqual({
       templateMode: 'velquin',
       templateShowName: false,
@@ -67,14 +77,24 @@ describe('templatePayload', () => {
       templateFooter: 'x'.repeat(600),
     });
     expect(Object.keys(payload)).toEqual([
-      'templateMode', 'templateShowName', 'templateHeaderColor', 'templateAccentColor', 'templateBackgroundColor', 'templateFooter',
+      'templateMode',
+      'templateShowName',
+      'templateHeaderColor',
+      'templateAccentColor',
+      'templateBackgroundColor',
+      'templateFooter',
     ]);
     expect(templatePayload({ ...DEFAULTS, footer: 'y'.repeat(601) }).templateFooter).toHaveLength(600);
   });
 });
 
 describe('designChanged', () => {
-  const stored = { templateMode: 'velquin', templateHeaderColor: '#112233', templateAccentColor: '', templateFooter: 'Acme' };
+  const stored = {
+    templateMode: 'velquin',
+    templateHeaderColor: '#112233',
+    templateAccentColor: '',
+    templateFooter: 'Acme',
+  };
 
   it.each<[string, Partial<EmailDesignState>]>([
     ['the stored colour in lower case', { header: '#112233'.toLowerCase() }],
@@ -105,7 +125,13 @@ describe('templateTestBody', () => {
   it('is the payload of the unsaved state, then the sender as typed, the language and the trimmed recipient', () => {
     const state = { ...DEFAULTS, mode: 'velquin', accent: '#ff0000' };
     const body = templateTestBody(state, { signature: '  --\nAna ', fromName: ' Acme ' }, 'es', '  ana@acme.test ');
-    expect(body).toEqual({ ...templatePayload(state), signature: '  --\nAna ', fromName: ' Acme ', locale: 'es', to: 'ana@acme.test' });
+    expect(body).toEqual({
+      ...templatePayload(state),
+      signature: '  --\nAna ',
+      fromName: ' Acme ',
+      locale: 'es',
+      to: 'ana@acme.test',
+    });
     expect(Object.keys(body).slice(-4)).toEqual(['signature', 'fromName', 'locale', 'to']);
   });
 });

@@ -45,7 +45,12 @@ describe('reads', () => {
     const archived = render(() => useInboxes({ scope: 'archived' }));
     await waitFor(() => expect(active.result.current.isSuccess && archived.result.current.isSuccess).toBe(true));
     expect(server.requests.map(decoded).sort()).toEqual([LIST, `${LIST}&includeArchived=true&onlyArchived=true`]);
-    expect(client.getQueryCache().getAll().map((q) => q.queryKey)).toEqual([
+    expect(
+      client
+        .getQueryCache()
+        .getAll()
+        .map((q) => q.queryKey),
+    ).toEqual([
       ['inboxes', 'list', 7, 'active'],
       ['inboxes', 'list', 7, 'archived'],
     ]);
@@ -69,7 +74,7 @@ describe('reads', () => {
     expect(result.current.data).toEqual({ data: { id: 1, documentId: 'i1' } });
   });
 
-  it('the detail with conversations populates them with their contacts\' avatars', async () => {
+  it("the detail with conversations populates them with their contacts' avatars", async () => {
     server.handle(() => ({ json: { data: { id: 1, documentId: 'i1', conversations: [] } } }));
     const { result } = render(() => useInboxDetail('i1'));
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
@@ -99,36 +104,96 @@ describe('mutations', () => {
   const detail = inboxKeys.detail('i1') as QueryKey;
 
   // the last column: what is read again when the answer is lost and the service may have done it
-  const cases: [string, () => { mutateAsync: (input: never) => Promise<unknown> }, unknown, string, string, unknown, QueryKey[], QueryKey[]][] = [
-    ['create', useCreateInbox, { name: 'Sales', channelType: 'email', account: 7 }, 'POST', '/api/inboxes', { data: { name: 'Sales', channelType: 'email', account: 7 } }, [LISTS], [LISTS]],
-    ['update', useUpdateInbox, { documentId: 'i1', data: { name: 'Support' } }, 'PUT', '/api/inboxes/i1', { data: { name: 'Support' } }, [detail, LISTS], [detail, LISTS]],
-    ['archive', useDeleteInbox, 'i1', 'DELETE', '/api/inboxes/i1', '', [detail, LISTS, CONVERSATIONS], [detail, LISTS, CONVERSATIONS]],
-    ['restore', useRestoreInbox, 'i1', 'POST', '/api/inboxes/i1/restore', {}, [detail, LISTS, CONVERSATIONS], [detail, LISTS, CONVERSATIONS]],
+  const cases: [
+    string,
+    () => { mutateAsync: (input: never) => Promise<unknown> },
+    unknown,
+    string,
+    string,
+    unknown,
+    QueryKey[],
+    QueryKey[],
+  ][] = [
+    [
+      'create',
+      useCreateInbox,
+      { name: 'Sales', channelType: 'email', account: 7 },
+      'POST',
+      '/api/inboxes',
+      { data: { name: 'Sales', channelType: 'email', account: 7 } },
+      [LISTS],
+      [LISTS],
+    ],
+    [
+      'update',
+      useUpdateInbox,
+      { documentId: 'i1', data: { name: 'Support' } },
+      'PUT',
+      '/api/inboxes/i1',
+      { data: { name: 'Support' } },
+      [detail, LISTS],
+      [detail, LISTS],
+    ],
+    [
+      'archive',
+      useDeleteInbox,
+      'i1',
+      'DELETE',
+      '/api/inboxes/i1',
+      '',
+      [detail, LISTS, CONVERSATIONS],
+      [detail, LISTS, CONVERSATIONS],
+    ],
+    [
+      'restore',
+      useRestoreInbox,
+      'i1',
+      'POST',
+      '/api/inboxes/i1/restore',
+      {},
+      [detail, LISTS, CONVERSATIONS],
+      [detail, LISTS, CONVERSATIONS],
+    ],
     // the inbox may still be there: its detail is read again instead of dropped
-    ['purge', usePurgeInbox, { documentId: 'i1', confirmName: 'Sales' }, 'POST', '/api/inboxes/i1/purge', { confirmName: 'Sales' }, [LISTS, CONVERSATIONS], [detail, LISTS, CONVERSATIONS]],
+    [
+      'purge',
+      usePurgeInbox,
+      { documentId: 'i1', confirmName: 'Sales' },
+      'POST',
+      '/api/inboxes/i1/purge',
+      { confirmName: 'Sales' },
+      [LISTS, CONVERSATIONS],
+      [detail, LISTS, CONVERSATIONS],
+    ],
     ['import address book', useImportAddressBook, 'i1', 'POST', '/api/inboxes/i1/address-book/import', {}, [], []],
   ];
 
-  it.each(cases)('%s sends its request and invalidates its keys in order', async (_, hook, input, method, path, body, keys) => {
-    server.handle(() => ({ json: { data: { total: 0 } } }));
-    const spy = jest.spyOn(client, 'invalidateQueries');
-    const { result } = render(hook);
-    await inAct(() => result.current.mutateAsync(input as never));
-    const [req] = server.requests;
-    expect([req.method, req.path]).toEqual([method, path]);
-    expect(body === '' ? req.body : req.json()).toEqual(body);
-    expect(spy.mock.calls.map(([filters]) => filters?.queryKey)).toEqual(keys);
-  });
+  it.each(cases)(
+    '%s sends its request and invalidates its keys in order',
+    async (_, hook, input, method, path, body, keys) => {
+      server.handle(() => ({ json: { data: { total: 0 } } }));
+      const spy = jest.spyOn(client, 'invalidateQueries');
+      const { result } = render(hook);
+      await inAct(() => result.current.mutateAsync(input as never));
+      const [req] = server.requests;
+      expect([req.method, req.path]).toEqual([method, path]);
+      expect(body === '' ? req.body : req.json()).toEqual(body);
+      expect(spy.mock.calls.map(([filters]) => filters?.queryKey)).toEqual(keys);
+    },
+  );
 
-  it.each(cases)('%s whose answer is lost reads again what it may have changed', async (_, hook, input, _m, _p, _b, _keys, lostKeys) => {
-    client.setQueryData(detail, { data: { id: 1, documentId: 'i1' } });
-    server.handle(() => ({ hangUp: true }));
-    const spy = jest.spyOn(client, 'invalidateQueries');
-    const { result } = render(hook);
-    await expect(inAct(() => result.current.mutateAsync(input as never))).rejects.toMatchObject({ status: 0 });
-    expect(spy.mock.calls.map(([filters]) => filters?.queryKey)).toEqual(lostKeys);
-    expect(client.getQueryData(detail)).toEqual({ data: { id: 1, documentId: 'i1' } });
-  });
+  it.each(cases)(
+    '%s whose answer is lost reads again what it may have changed',
+    async (_, hook, input, _m, _p, _b, _keys, lostKeys) => {
+      client.setQueryData(detail, { data: { id: 1, documentId: 'i1' } });
+      server.handle(() => ({ hangUp: true }));
+      const spy = jest.spyOn(client, 'invalidateQueries');
+      const { result } = render(hook);
+      await expect(inAct(() => result.current.mutateAsync(input as never))).rejects.toMatchObject({ status: 0 });
+      expect(spy.mock.calls.map(([filters]) => filters?.queryKey)).toEqual(lostKeys);
+      expect(client.getQueryData(detail)).toEqual({ data: { id: 1, documentId: 'i1' } });
+    },
+  );
 
   it('purging drops the cached detail instead of refetching it, and leaves the other inboxes alone', async () => {
     client.setQueryData(inboxKeys.detail('i1'), { data: { id: 1, documentId: 'i1' } });
@@ -156,19 +221,28 @@ describe('mutations', () => {
     const spy = jest.spyOn(client, 'invalidateQueries');
     const remove = jest.spyOn(client, 'removeQueries');
     const { result } = render(usePurgeInbox);
-    await expect(inAct(() => result.current.mutateAsync({ documentId: 'i1', confirmName: 'x' }))).rejects.toMatchObject({ status: 400 });
+    await expect(inAct(() => result.current.mutateAsync({ documentId: 'i1', confirmName: 'x' }))).rejects.toMatchObject(
+      { status: 400 },
+    );
     expect(spy).not.toHaveBeenCalled();
     expect(remove).not.toHaveBeenCalled();
   });
 });
 
 describe('inboxesService', () => {
-  it('the address-book import gives the answer\'s data; its failure details reach the caller', async () => {
+  it("the address-book import gives the answer's data; its failure details reach the caller", async () => {
     server.handle(() => ({ json: { data: { total: 42 } } }));
     await expect(inboxesService.importAddressBook('i1')).resolves.toEqual({ total: 42 });
     server.handle(() => ({
       status: 429,
-      json: { error: { status: 429, name: 'TooManyRequests', message: 'wait', details: { code: 'cooldown', retryAfterSec: 30 } } },
+      json: {
+        error: {
+          status: 429,
+          name: 'TooManyRequests',
+          message: 'wait',
+          details: { code: 'cooldown', retryAfterSec: 30 },
+        },
+      },
     }));
     await expect(inboxesService.importAddressBook('i1')).rejects.toMatchObject({
       details: { code: 'cooldown', retryAfterSec: 30 },
@@ -177,7 +251,9 @@ describe('inboxesService', () => {
 
   it('asks for the Telegram deep link of the inbox', async () => {
     server.handle(() => ({ json: { data: { url: 'https://t.me/bot?start=x' } } }));
-    await expect(inboxesService.telegramDeepLink('i 1')).resolves.toEqual({ data: { url: 'https://t.me/bot?start=x' } });
+    await expect(inboxesService.telegramDeepLink('i 1')).resolves.toEqual({
+      data: { url: 'https://t.me/bot?start=x' },
+    });
     expect(server.requests[0].url).toBe('/api/inboxes/i%201/telegram-deep-link');
   });
 });

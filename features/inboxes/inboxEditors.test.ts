@@ -22,7 +22,10 @@ describe('inbox editors', () => {
   it('opens the web editor of a type without a screen, its id kept to one segment, with the given colours', () => {
     openInboxEditor({ documentId: 'in/1', channelType: 'facebook_comments' }, { toolbar: '#fff', controls: '#186172' });
     expect(webBrowserFake.opened).toEqual([
-      { url: `${WEB_URL}/inboxes/in%2F1/meta`, options: expect.objectContaining({ toolbarColor: '#fff', controlsColor: '#186172' }) },
+      {
+        url: `${WEB_URL}/inboxes/in%2F1/meta`,
+        options: expect.objectContaining({ toolbarColor: '#fff', controlsColor: '#186172' }),
+      },
     ]);
   });
 

@@ -16,7 +16,11 @@ import {
 import type { Inbox } from './types';
 
 const BOTS = [{ id: 11, documentId: 'bot-a' }];
-const named = (changes: Partial<InboxFormValues> = {}): InboxFormValues => ({ ...newInboxValues(), name: 'Sales', ...changes });
+const named = (changes: Partial<InboxFormValues> = {}): InboxFormValues => ({
+  ...newInboxValues(),
+  name: 'Sales',
+  ...changes,
+});
 const check = (values: InboxFormValues, context: Partial<InboxFormContext> = {}) =>
   checkInboxForm(values, { tokenMissing: false, bots: BOTS, ...context });
 const bodyOf = (values: InboxFormValues, context: Partial<InboxFormContext> = {}) => {
@@ -26,9 +30,17 @@ const bodyOf = (values: InboxFormValues, context: Partial<InboxFormContext> = {}
 };
 const errorsOf = (values: InboxFormValues, context: Partial<InboxFormContext> = {}) => {
   const outcome = check(values, context);
-  return outcome.ok ? {} : Object.fromEntries(Object.entries(outcome.errors).map(([field, error]) => [field, error?.key]));
+  return outcome.ok
+    ? {}
+    : Object.fromEntries(Object.entries(outcome.errors).map(([field, error]) => [field, error?.key]));
 };
-const stored = (fields: Partial<Inbox>): Inbox => ({ id: 5, documentId: 'in5', name: 'Stored', channelType: 'whatsapp', ...fields });
+const stored = (fields: Partial<Inbox>): Inbox => ({
+  id: 5,
+  documentId: 'in5',
+  name: 'Stored',
+  channelType: 'whatsapp',
+  ...fields,
+});
 
 describe('number fields', () => {
   // [field text, value typed, the error key, or the value sent]
@@ -61,17 +73,44 @@ describe('number fields', () => {
       delayedMinutes: 'delayedReplyMinutes',
     }[key];
     // every field's condition for being checked holds
-    const values = named({ bot: 'bot-a', autoAssign: true, botDelayMode: true, slaEnabled: true, slaMinutes: '30', [key]: text });
+    const values = named({
+      bot: 'bot-a',
+      autoAssign: true,
+      botDelayMode: true,
+      slaEnabled: true,
+      slaMinutes: '30',
+      [key]: text,
+    });
     if (typeof outcome === 'string') expect(errorsOf(values)).toEqual({ [field]: outcome });
     else expect(bodyOf(values)[field]).toBe(outcome);
   });
 
   it.each([
-    ['no bot: the bot fields as stored, texts ignored', { bot: 'none', botPause: '', botReplyTimeout: 'x', botDelaySeconds: '' }, { botPauseMinutes: 12, botReplyTimeoutMinutes: 3, botDelaySeconds: 9 }],
-    ['a bot without automatic assignment: the reply timeout as stored', { bot: 'bot-a', autoAssign: false, botReplyTimeout: '' }, { botReplyTimeoutMinutes: 3 }],
-    ['a bot with bundling off: the hidden wait window as stored, blank or not', { bot: 'bot-a', botDelayMode: false, botDelaySeconds: '' }, { botDelaySeconds: 9 }],
-    ['the SLA off: no SLA, whatever the text', { slaEnabled: false, slaMinutes: '99999' }, { slaResponseMinutes: null }],
-    ['always resume: the stored window, whatever the read-only text', { reopenAlways: true, reopenWindow: '99999' }, { reopenWindowHours: 48 }],
+    [
+      'no bot: the bot fields as stored, texts ignored',
+      { bot: 'none', botPause: '', botReplyTimeout: 'x', botDelaySeconds: '' },
+      { botPauseMinutes: 12, botReplyTimeoutMinutes: 3, botDelaySeconds: 9 },
+    ],
+    [
+      'a bot without automatic assignment: the reply timeout as stored',
+      { bot: 'bot-a', autoAssign: false, botReplyTimeout: '' },
+      { botReplyTimeoutMinutes: 3 },
+    ],
+    [
+      'a bot with bundling off: the hidden wait window as stored, blank or not',
+      { bot: 'bot-a', botDelayMode: false, botDelaySeconds: '' },
+      { botDelaySeconds: 9 },
+    ],
+    [
+      'the SLA off: no SLA, whatever the text',
+      { slaEnabled: false, slaMinutes: '99999' },
+      { slaResponseMinutes: null },
+    ],
+    [
+      'always resume: the stored window, whatever the read-only text',
+      { reopenAlways: true, reopenWindow: '99999' },
+      { reopenWindowHours: 48 },
+    ],
     ['a blank reopen window: none', { reopenWindow: ' ' }, { reopenWindowHours: null }],
     ['a blank delayed reply: none', { delayedMinutes: '' }, { delayedReplyMinutes: null }],
   ])('unchecked, %s', (_, changes, sent) => {
@@ -80,7 +119,9 @@ describe('number fields', () => {
   });
 
   it('without a stored inbox the unchecked fields fall back to 30, 5, 5 and a 24-hour window', () => {
-    expect(bodyOf(named({ botPause: '', botReplyTimeout: '', botDelaySeconds: '', reopenAlways: true, reopenWindow: '' }))).toMatchObject({
+    expect(
+      bodyOf(named({ botPause: '', botReplyTimeout: '', botDelaySeconds: '', reopenAlways: true, reopenWindow: '' })),
+    ).toMatchObject({
       botPauseMinutes: 30,
       botReplyTimeoutMinutes: 5,
       botDelaySeconds: 5,
@@ -120,7 +161,9 @@ describe('checkInboxForm', () => {
   });
 
   it('names the day whose hours run backwards', () => {
-    const outcome = check(named({ businessHours: { ...DEFAULT_BUSINESS_HOURS, thu: { enabled: true, start: '19:00', end: '08:00' } } }));
+    const outcome = check(
+      named({ businessHours: { ...DEFAULT_BUSINESS_HOURS, thu: { enabled: true, start: '19:00', end: '08:00' } } }),
+    );
     expect(outcome).toEqual({ ok: false, errors: { businessHours: { key: 'mobile.inboxes.hoursOrder', day: 'thu' } } });
   });
 
@@ -151,7 +194,17 @@ describe('checkInboxForm', () => {
   });
 
   it('trims the texts and sends blanks as null', () => {
-    expect(bodyOf(named({ name: '  Sales ', timezone: ' ', welcomeMessage: ' Hi! ', outOfHoursMessage: '\n', delayedMessage: '' }))).toMatchObject({
+    expect(
+      bodyOf(
+        named({
+          name: '  Sales ',
+          timezone: ' ',
+          welcomeMessage: ' Hi! ',
+          outOfHoursMessage: '\n',
+          delayedMessage: '',
+        }),
+      ),
+    ).toMatchObject({
       name: 'Sales',
       timezone: null,
       welcomeMessage: 'Hi!',
@@ -163,16 +216,33 @@ describe('checkInboxForm', () => {
 
 describe('inboxFormValues', () => {
   it('fills from a stored inbox, missing and null fields as a new inbox has them', () => {
-    expect(inboxFormValues(stored({ channelType: 'widget', knowledgeBaseEnabled: undefined, notificationsEnabled: undefined }))).toEqual({
+    expect(
+      inboxFormValues(
+        stored({ channelType: 'widget', knowledgeBaseEnabled: undefined, notificationsEnabled: undefined }),
+      ),
+    ).toEqual({
       ...newInboxValues(),
       name: 'Stored',
       knowledgeBase: false,
       businessHours: null,
     });
     const filled = inboxFormValues(
-      stored({ slaResponseMinutes: 15, reopenWindowHours: null, notificationsEnabled: false, botGroupMode: 'loud' as never, timezone: 'Europe/Madrid' }),
+      stored({
+        slaResponseMinutes: 15,
+        reopenWindowHours: null,
+        notificationsEnabled: false,
+        botGroupMode: 'loud' as never,
+        timezone: 'Europe/Madrid',
+      }),
     );
-    expect(filled).toMatchObject({ slaEnabled: true, slaMinutes: '15', reopenWindow: '24', notifications: false, groupMode: 'off', timezone: 'Europe/Madrid' });
+    expect(filled).toMatchObject({
+      slaEnabled: true,
+      slaMinutes: '15',
+      reopenWindow: '24',
+      notifications: false,
+      groupMode: 'off',
+      timezone: 'Europe/Madrid',
+    });
   });
 });
 
@@ -184,7 +254,14 @@ describe('channels', () => {
   it('offers the enabled types, and an edited inbox its own type as the last one when they lack it', () => {
     process.env[CHANNELS_ENV] = 'messenger';
     expect(channelChoices()).toEqual(['widget', 'telegram', 'whatsapp', 'email', 'messenger']);
-    expect(channelChoices('binance_p2p')).toEqual(['widget', 'telegram', 'whatsapp', 'email', 'messenger', 'binance_p2p']);
+    expect(channelChoices('binance_p2p')).toEqual([
+      'widget',
+      'telegram',
+      'whatsapp',
+      'email',
+      'messenger',
+      'binance_p2p',
+    ]);
     expect(channelChoices('messenger')).toEqual(['widget', 'telegram', 'whatsapp', 'email', 'messenger']);
   });
 

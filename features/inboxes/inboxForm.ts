@@ -187,7 +187,9 @@ const NUMBER_RULES: readonly NumberRule[] = [
     low: ERR.minOne,
     high: ERR.maxDay,
     plan: (v, s) =>
-      isBotChosen(v) && v.autoAssign ? { text: v.botReplyTimeout } : { value: storedOr(s, 'botReplyTimeoutMinutes', 5) },
+      isBotChosen(v) && v.autoAssign
+        ? { text: v.botReplyTimeout }
+        : { value: storedOr(s, 'botReplyTimeoutMinutes', 5) },
   },
   {
     // only while bundling is on: a hidden window is not the user's to fix
@@ -264,7 +266,10 @@ export interface InboxFormContext {
 export type InboxFormCheck = { ok: true; body: InboxData } | { ok: false; errors: InboxFormErrors };
 
 /** Every rule at once, in the order the fields stand; the body of a save when none fails. */
-export function checkInboxForm(values: InboxFormValues, { tokenMissing, stored, bots }: InboxFormContext): InboxFormCheck {
+export function checkInboxForm(
+  values: InboxFormValues,
+  { tokenMissing, stored, bots }: InboxFormContext,
+): InboxFormCheck {
   const errors: InboxFormErrors = {};
   const name = values.name.trim();
   if (name === '') errors.name = { key: 'inboxes.form.errorRequired' };

@@ -3,7 +3,13 @@ import type { Conversation } from '@/features/conversations/types';
 import { inboxMatches, recentConversations } from './inboxList';
 import type { Inbox } from './types';
 
-const inbox = (fields: Partial<Inbox>): Inbox => ({ id: 1, documentId: 'in1', name: 'Front desk', channelType: 'widget', ...fields });
+const inbox = (fields: Partial<Inbox>): Inbox => ({
+  id: 1,
+  documentId: 'in1',
+  name: 'Front desk',
+  channelType: 'widget',
+  ...fields,
+});
 const bot = (name: string) => ({ id: 9, documentId: 'b9', name });
 
 describe('inboxMatches', () => {
@@ -11,8 +17,13 @@ describe('inboxMatches', () => {
     ['found by the name', { name: 'Sales team' }, 'sales', true],
     ['found by the type key', { channelType: 'whatsapp_cloud' }, 'whatsapp_cloud', true],
     ['found by the label in the current language', { channelType: 'whatsapp_cloud' }, 'whatsapp oficial', true],
-    ['found by the bot\'s name', { bot: bot('WhatsApp helper') }, 'whatsapp', true],
-    ['found across name and type, joined by one space', { name: 'Sales', channelType: 'whatsapp' }, 'sales whatsapp', true],
+    ["found by the bot's name", { bot: bot('WhatsApp helper') }, 'whatsapp', true],
+    [
+      'found across name and type, joined by one space',
+      { name: 'Sales', channelType: 'whatsapp' },
+      'sales whatsapp',
+      true,
+    ],
     ['found across the label and the bot', { channelType: 'telegram', bot: bot('Ava') }, 'telegram ava', true],
     ['not found by what it does not hold', { name: 'Sales', channelType: 'telegram', bot: null }, 'whatsapp', false],
     ['a missing bot adds no text of its own', { name: 'Sales', bot: null }, 'null', false],
@@ -41,13 +52,29 @@ describe('recentConversations', () => {
   it('open first, then pending, snoozed and resolved, newest first within each, cut at 12', () => {
     const recent = recentConversations(conversations);
     expect(recent.map((c) => `${c.statusConversation} ${c.id}`)).toEqual([
-      'open 29', 'open 24', 'open 19', 'open 14', 'open 9', 'open 4',
-      'pending 28', 'pending 23', 'pending 18', 'pending 13', 'pending 8', 'pending 3',
+      'open 29',
+      'open 24',
+      'open 19',
+      'open 14',
+      'open 9',
+      'open 4',
+      'pending 28',
+      'pending 23',
+      'pending 18',
+      'pending 13',
+      'pending 8',
+      'pending 3',
     ]);
   });
 
   it('keeps a status outside the four after the known ones', () => {
     const few = conversations.filter((c) => c.id <= 5);
-    expect(recentConversations(few).map((c) => c.statusConversation)).toEqual(['open', 'pending', 'snoozed', 'resolved', 'archived']);
+    expect(recentConversations(few).map((c) => c.statusConversation)).toEqual([
+      'open',
+      'pending',
+      'snoozed',
+      'resolved',
+      'archived',
+    ]);
   });
 });

@@ -23,9 +23,15 @@ export function useChannelLabel(): (type: unknown) => string {
  * Whether an inbox stays in the list for a search already trimmed and lower-cased: the text is
  * looked for in the name, the type key, the type's label and the bot's name, joined by single spaces.
  */
-export function inboxMatches(inbox: Pick<Inbox, 'name' | 'channelType' | 'bot'>, needle: string, channelLabel: string): boolean {
+export function inboxMatches(
+  inbox: Pick<Inbox, 'name' | 'channelType' | 'bot'>,
+  needle: string,
+  channelLabel: string,
+): boolean {
   if (needle === '') return true;
-  const haystack = [inbox.name ?? '', inbox.channelType ?? '', channelLabel, inbox.bot?.name ?? ''].join(' ').toLowerCase();
+  const haystack = [inbox.name ?? '', inbox.channelType ?? '', channelLabel, inbox.bot?.name ?? '']
+    .join(' ')
+    .toLowerCase();
   return haystack.includes(needle);
 }
 

@@ -79,8 +79,7 @@ export const inboxesService = {
   getDetailById: async (documentId: string) =>
     apiClient.get<SingleEnvelope<InboxDetail>>(`${inboxPath(documentId)}?${detailWithConversationsQuery()}`),
 
-  create: async (data: InboxData) =>
-    apiClient.post<SingleEnvelope<Inbox>>('/api/inboxes', { data }),
+  create: async (data: InboxData) => apiClient.post<SingleEnvelope<Inbox>>('/api/inboxes', { data }),
 
   update: async (documentId: string, data: InboxData) =>
     apiClient.put<SingleEnvelope<Inbox>>(inboxPath(documentId), { data }),

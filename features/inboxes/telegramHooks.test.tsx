@@ -49,29 +49,53 @@ describe('the Telegram writes', () => {
   const detail = inboxKeys.detail('in1') as QueryKey;
 
   it.each([
-    ['setup', useSetupTelegram, { botToken: '123:abc', inboxDocumentId: 'in1' }, '/api/telegram-configs/setup', { botToken: '123:abc', inboxDocumentId: 'in1' }, [byInbox, detail, inboxKeys.all]],
-    ['reconnect', useReconnectTelegram, 'in1', '/api/telegram-configs/reconnect', { inboxDocumentId: 'in1' }, [byInbox, detail]],
-  ] as const)('%s sends its body unwrapped and invalidates what it changed', async (_, hook, input, path, body, keys) => {
-    server.handle(() => ({ json: { ok: true, botUsername: 'acme_bot' } }));
-    const spy = jest.spyOn(client, 'invalidateQueries');
-    const { result } = render(hook as () => { mutateAsync: (input: unknown) => Promise<unknown> });
-    const answer = await inAct(() => result.current.mutateAsync(input));
-    expect([server.requests[0].method, server.requests[0].path]).toEqual(['POST', path]);
-    expect(server.requests[0].json()).toEqual(body);
-    expect(answer).toEqual({ ok: true, botUsername: 'acme_bot' });
-    expect(spy.mock.calls.map(([filters]) => filters?.queryKey)).toEqual(keys);
-  });
+    [
+      'setup',
+      useSetupTelegram,
+      { botToken: '123:abc', inboxDocumentId: 'in1' },
+      '/api/telegram-configs/setup',
+      { botToken: '123:abc', inboxDocumentId: 'in1' },
+      [byInbox, detail, inboxKeys.all],
+    ],
+    [
+      'reconnect',
+      useReconnectTelegram,
+      'in1',
+      '/api/telegram-configs/reconnect',
+      { inboxDocumentId: 'in1' },
+      [byInbox, detail],
+    ],
+  ] as const)(
+    '%s sends its body unwrapped and invalidates what it changed',
+    async (_, hook, input, path, body, keys) => {
+      server.handle(() => ({ json: { ok: true, botUsername: 'acme_bot' } }));
+      const spy = jest.spyOn(client, 'invalidateQueries');
+      const { result } = render(hook as () => { mutateAsync: (input: unknown) => Promise<unknown> });
+      const answer = await inAct(() => result.current.mutateAsync(input));
+      expect([server.requests[0].method, server.requests[0].path]).toEqual(['POST', path]);
+      expect(server.requests[0].json()).toEqual(body);
+      expect(answer).toEqual({ ok: true, botUsername: 'acme_bot' });
+      expect(spy.mock.calls.map(([filters]) => filters?.queryKey)).toEqual(keys);
+    },
+  );
 
   it('a refused setup invalidates nothing; one whose answer is lost reads again', async () => {
-    server.handle(() => ({ status: 400, json: { error: { status: 400, name: 'ValidationError', message: 'bad', details: { code: 'invalid_bot_token' } } } }));
+    server.handle(() => ({
+      status: 400,
+      json: { error: { status: 400, name: 'ValidationError', message: 'bad', details: { code: 'invalid_bot_token' } } },
+    }));
     const spy = jest.spyOn(client, 'invalidateQueries');
     const { result } = render(useSetupTelegram);
-    await expect(inAct(() => result.current.mutateAsync({ botToken: 'x', inboxDocumentId: 'in1' }))).rejects.toMatchObject({
+    await expect(
+      inAct(() => result.current.mutateAsync({ botToken: 'x', inboxDocumentId: 'in1' })),
+    ).rejects.toMatchObject({
       details: { code: 'invalid_bot_token' },
     });
     expect(spy).not.toHaveBeenCalled();
     server.handle(() => ({ hangUp: true }));
-    await expect(inAct(() => result.current.mutateAsync({ botToken: 'x', inboxDocumentId: 'in1' }))).rejects.toMatchObject({ status: 0 });
+    await expect(
+      inAct(() => result.current.mutateAsync({ botToken: 'x', inboxDocumentId: 'in1' })),
+    ).rejects.toMatchObject({ status: 0 });
     expect(spy.mock.calls.map(([filters]) => filters?.queryKey)).toEqual([byInbox, detail, inboxKeys.all]);
   });
 });

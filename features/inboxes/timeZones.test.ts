@@ -2,7 +2,7 @@ import { BUNDLED_TIME_ZONES } from './bundledTimeZones';
 import { supportedTimeZones, timeZoneChoices } from './timeZones';
 
 describe('supportedTimeZones', () => {
-  it('takes the runtime\'s own list where there is one', () => {
+  it("takes the runtime's own list where there is one", () => {
     const list = jest.fn(() => ['Europe/Madrid', 'America/Lima']);
     expect(supportedTimeZones(list)).toEqual(['Europe/Madrid', 'America/Lima']);
     expect(list).toHaveBeenCalledWith('timeZone');
@@ -20,7 +20,12 @@ describe('supportedTimeZones', () => {
   });
 
   it.each([
-    ['throws', () => { throw new RangeError('Invalid key : timeZone'); }],
+    [
+      'throws',
+      () => {
+        throw new RangeError('Invalid key : timeZone');
+      },
+    ],
     ['answers nothing', () => undefined],
     ['answers an empty list', () => []],
     ['answers something else than names', () => ['Europe/Madrid', 7]],
@@ -31,7 +36,9 @@ describe('supportedTimeZones', () => {
   it('bundles current, sorted, distinct names that a real engine accepts as zones', () => {
     expect([...BUNDLED_TIME_ZONES].sort()).toEqual(BUNDLED_TIME_ZONES);
     expect(new Set(BUNDLED_TIME_ZONES).size).toBe(BUNDLED_TIME_ZONES.length);
-    expect(BUNDLED_TIME_ZONES).toEqual(expect.arrayContaining(['America/Mexico_City', 'Asia/Kolkata', 'Europe/Kyiv', 'America/Argentina/Buenos_Aires']));
+    expect(BUNDLED_TIME_ZONES).toEqual(
+      expect.arrayContaining(['America/Mexico_City', 'Asia/Kolkata', 'Europe/Kyiv', 'America/Argentina/Buenos_Aires']),
+    );
     expect(BUNDLED_TIME_ZONES).not.toContain('Asia/Calcutta');
     const refused = BUNDLED_TIME_ZONES.filter((timeZone) => {
       try {

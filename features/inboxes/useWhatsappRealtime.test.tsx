@@ -61,7 +61,13 @@ describe('useWhatsappRealtime', () => {
     await pause(100);
     expect(result.current).toEqual({ ...NO_LIVE_STATE, qr: 'qr-2' });
     peer.emit('whatsapp:status', { inboxId: 41, status: 'disconnected', lastDisconnectReason: 'connection_lost' });
-    await until(() => expect(result.current).toEqual({ ...NO_LIVE_STATE, status: 'disconnected', lastDisconnectReason: 'connection_lost' }));
+    await until(() =>
+      expect(result.current).toEqual({
+        ...NO_LIVE_STATE,
+        status: 'disconnected',
+        lastDisconnectReason: 'connection_lost',
+      }),
+    );
     peer.emit('whatsapp:status', { inboxId: 41, status: 'pairing', pairingCode: 'WXYZ9876', qr: 42 });
     await until(() => expect(result.current).toEqual({ ...NO_LIVE_STATE, status: 'pairing', pairingCode: 'WXYZ9876' }));
   });

@@ -16,9 +16,13 @@ type Payload = Record<string, unknown>;
 const text = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
 
 /** The live state after an event; null leaves it as it was. */
-const EFFECTS: Record<(typeof WHATSAPP_EVENTS)[number], (p: Payload, live: WhatsappLiveState) => WhatsappLiveState | null> = {
+const EFFECTS: Record<
+  (typeof WHATSAPP_EVENTS)[number],
+  (p: Payload, live: WhatsappLiveState) => WhatsappLiveState | null
+> = {
   'whatsapp:qr': (p, live) => (text(p.qr) === null ? null : { ...live, qr: text(p.qr), pairingCode: null }),
-  'whatsapp:pairing-code': (p, live) => (text(p.code) === null ? null : { ...live, pairingCode: text(p.code), qr: null }),
+  'whatsapp:pairing-code': (p, live) =>
+    text(p.code) === null ? null : { ...live, pairingCode: text(p.code), qr: null },
   'whatsapp:status': (p) => ({
     status: text(p.status),
     qr: text(p.qr),
@@ -37,7 +41,10 @@ interface Tracked {
  * What the service pushes about the inbox's WhatsApp link while the screen is open, on the current
  * socket and on each one that replaces it; a connection gained or lost reads the stored record again.
  */
-export function useWhatsappRealtime(inboxId: number | null | undefined, inboxDocumentId: string | null | undefined): WhatsappLiveState {
+export function useWhatsappRealtime(
+  inboxId: number | null | undefined,
+  inboxDocumentId: string | null | undefined,
+): WhatsappLiveState {
   const id = typeof inboxId === 'number' && Number.isFinite(inboxId) ? inboxId : null;
   const documentId = inboxDocumentId || null;
   const socket = useCurrentSocket();

@@ -12,14 +12,7 @@ export interface WhatsappConfig {
 }
 
 export type WhatsappStatus =
-  | 'pending_qr'
-  | 'pairing'
-  | 'starting'
-  | 'connected'
-  | 'disconnected'
-  | 'logged_out'
-  | 'banned'
-  | 'error';
+  'pending_qr' | 'pairing' | 'starting' | 'connected' | 'disconnected' | 'logged_out' | 'banned' | 'error';
 
 /** What the socket said while the screen is open; empty on every opening. */
 export interface WhatsappLiveState {
@@ -29,7 +22,12 @@ export interface WhatsappLiveState {
   lastDisconnectReason: string | null;
 }
 
-export const NO_LIVE_STATE: WhatsappLiveState = { qr: null, pairingCode: null, status: null, lastDisconnectReason: null };
+export const NO_LIVE_STATE: WhatsappLiveState = {
+  qr: null,
+  pairingCode: null,
+  status: null,
+  lastDisconnectReason: null,
+};
 
 /** The status a configuration is created in, and the one the automatic setup starts from. */
 export const PENDING_QR = 'pending_qr';

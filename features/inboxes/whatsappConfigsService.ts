@@ -36,7 +36,9 @@ export const whatsappConfigsService = {
   },
 
   pairingCode: async (configId: number, phoneNumber: string): Promise<{ code: string }> => {
-    const answer = await apiClient.post<{ code?: unknown } | undefined>(`${configPath(configId)}/pairing-code`, { phoneNumber });
+    const answer = await apiClient.post<{ code?: unknown } | undefined>(`${configPath(configId)}/pairing-code`, {
+      phoneNumber,
+    });
     if (typeof answer?.code !== 'string') throw malformed(`No pairing code from ${PATH}`);
     return { code: answer.code };
   },

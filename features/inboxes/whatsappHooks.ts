@@ -43,7 +43,8 @@ function useCommand(run: (configId: number) => Promise<void>) {
   return useMutation({
     mutationFn: ({ configId }: Command) => run(configId),
     onSettled: (_data, error, { inboxDocumentId }) => {
-      if (mayHaveWritten(error)) void queryClient.invalidateQueries({ queryKey: whatsappConfigKeys.byInbox(inboxDocumentId) });
+      if (mayHaveWritten(error))
+        void queryClient.invalidateQueries({ queryKey: whatsappConfigKeys.byInbox(inboxDocumentId) });
     },
   });
 }
@@ -58,7 +59,8 @@ export function usePairingCodeWhatsapp() {
     mutationFn: ({ configId, phoneNumber }: Command & { phoneNumber: string }) =>
       whatsappConfigsService.pairingCode(configId, phoneNumber),
     onSettled: (_data, error, { inboxDocumentId }) => {
-      if (mayHaveWritten(error)) void queryClient.invalidateQueries({ queryKey: whatsappConfigKeys.byInbox(inboxDocumentId) });
+      if (mayHaveWritten(error))
+        void queryClient.invalidateQueries({ queryKey: whatsappConfigKeys.byInbox(inboxDocumentId) });
     },
   });
 }

@@ -41,7 +41,11 @@ export function AttachmentRow({ attachment, onOpen, onRemove, removeDisabled, re
       testID={`attachment-${attachment.documentId}`}
       style={[styles.row, { borderColor: colors.border, borderRadius: radius }]}
     >
-      <MaterialCommunityIcons name={KIND_ICONS[attachment.kind] ?? 'file-outline'} size={ICON_SIZE} color={colors.mutedForeground} />
+      <MaterialCommunityIcons
+        name={KIND_ICONS[attachment.kind] ?? 'file-outline'}
+        size={ICON_SIZE}
+        color={colors.mutedForeground}
+      />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={name}

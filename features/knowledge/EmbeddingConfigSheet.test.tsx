@@ -29,19 +29,36 @@ const acmeId = () => proxy.double.state.accounts[0].id;
 const storeConfig = (fields: Partial<EmbeddingConfigRecord> | null) => {
   const others = proxy.double.state.embeddingConfigs.filter((c) => c.accountId !== acmeId());
   proxy.double.state.embeddingConfigs = fields
-    ? [...others, { accountId: acmeId(), provider: 'openai', model: 'text-embedding-3-small', apiKey: 'sk-stored', updatedAt: '', ...fields }]
+    ? [
+        ...others,
+        {
+          accountId: acmeId(),
+          provider: 'openai',
+          model: 'text-embedding-3-small',
+          apiKey: 'sk-stored',
+          updatedAt: '',
+          ...fields,
+        },
+      ]
     : others;
 };
 const stored = () => proxy.double.state.embeddingConfigs.find((c) => c.accountId === acmeId());
 const statusButton = () => screen.getByTestId('knowledge-embeddings');
 const toasts = () => useToastStore.getState().items.map(({ kind, title }) => `${kind}: ${title}`);
 const configWrites = () =>
-  proxy.server.requests.filter((r) => r.path.startsWith('/api/embedding-configs') && r.method !== 'GET').map((r) => [r.method, r.path, r.body === '' ? null : r.json()]);
-const selected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.selected === true || screen.getByTestId(testID).props.accessibilityState?.checked === true;
+  proxy.server.requests
+    .filter((r) => r.path.startsWith('/api/embedding-configs') && r.method !== 'GET')
+    .map((r) => [r.method, r.path, r.body === '' ? null : r.json()]);
+const selected = (testID: string) =>
+  screen.getByTestId(testID).props.accessibilityState?.selected === true ||
+  screen.getByTestId(testID).props.accessibilityState?.checked === true;
 
 function renderList() {
   proxy.signInAs('admin');
-  renderScreen({ '(app)/knowledge/index': KnowledgeScreen, '(app)/knowledge/[id]': page('article') }, { initialUrl: '/knowledge', client });
+  renderScreen(
+    { '(app)/knowledge/index': KnowledgeScreen, '(app)/knowledge/[id]': page('article') },
+    { initialUrl: '/knowledge', client },
+  );
 }
 
 async function openSheet() {
@@ -70,7 +87,9 @@ describe('the embeddings status button', () => {
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));
     proxy.intercept(async (req) =>
-      req.path === '/api/embedding-configs/me' ? (await gate, { json: { data: { provider: 'voyage', model: null, hasKey: false } } }) : null,
+      req.path === '/api/embedding-configs/me'
+        ? (await gate, { json: { data: { provider: 'voyage', model: null, hasKey: false } } })
+        : null,
     );
     renderList();
     expect(statusButton()).toHaveProp('accessibilityLabel', 'Configure embeddings: …');
@@ -79,7 +98,11 @@ describe('the embeddings status button', () => {
   });
 
   it('stays "…" when the read fails, and still opens the sheet on the defaults', async () => {
-    proxy.intercept((req) => (req.path === '/api/embedding-configs/me' ? { status: 500, json: { error: { status: 500, name: 'Boom', message: 'boom' } } } : null));
+    proxy.intercept((req) =>
+      req.path === '/api/embedding-configs/me'
+        ? { status: 500, json: { error: { status: 500, name: 'Boom', message: 'boom' } } }
+        : null,
+    );
     renderList();
     await waitFor(() => expect(client.getQueryState(['embedding-config', 'me'])?.status).toBe('error'));
     expect(statusButton()).toHaveProp('accessibilityLabel', 'Configure embeddings: …');
@@ -91,11 +114,14 @@ describe('the embeddings status button', () => {
 });
 
 describe('EmbeddingConfigSheet', () => {
-  it('without a configuration opens on OpenAI\'s model with an empty key field, the fresh-key help and no regeneration', async () => {
+  it("without a configuration opens on OpenAI's model with an empty key field, the fresh-key help and no regeneration", async () => {
     storeConfig(null);
     await openSheet();
     expect(selected('kb-emb-openai')).toBe(true);
-    expect(screen.getByTestId('kb-emb-model')).toHaveProp('accessibilityLabel', 'Model: text-embedding-3-small (1536d)');
+    expect(screen.getByTestId('kb-emb-model')).toHaveProp(
+      'accessibilityLabel',
+      'Model: text-embedding-3-small (1536d)',
+    );
     expect(screen.getByTestId('kb-emb-key')).toHaveProp('value', '');
     expect(screen.getByTestId('kb-emb-key')).toHaveProp('placeholder', 'sk-...');
     expect(screen.getByText('Paste the provider API key. It is not shown after saving.')).toBeTruthy();
@@ -108,7 +134,11 @@ describe('EmbeddingConfigSheet', () => {
     expect(selected('kb-emb-voyage')).toBe(true);
     expect(screen.getByTestId('kb-emb-model')).toHaveProp('accessibilityLabel', 'Model: voyage-3 (1024d)');
     expect(screen.getByTestId('kb-emb-key')).toHaveProp('placeholder', '\u2022'.repeat(14));
-    expect(screen.getByText('A key is already saved. Paste a new one to replace it, or leave blank if you only change the model.')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'A key is already saved. Paste a new one to replace it, or leave blank if you only change the model.',
+      ),
+    ).toBeTruthy();
     expect(screen.getByTestId('kb-emb-regenerate')).toBeTruthy();
   });
 
@@ -121,7 +151,11 @@ describe('EmbeddingConfigSheet', () => {
     expect(screen.getByTestId('kb-emb-model')).toHaveProp('accessibilityLabel', 'Model: voyage-3 (1024d)');
     await press('kb-emb-none');
     expect(screen.queryByTestId('kb-emb-key')).toBeNull();
-    expect(screen.getByText('No embeddings: the bot receives relevant articles via PostgreSQL full-text search. Fine for small KBs.')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'No embeddings: the bot receives relevant articles via PostgreSQL full-text search. Fine for small KBs.',
+      ),
+    ).toBeTruthy();
     // the stored configuration still has a key
     expect(screen.getByTestId('kb-emb-regenerate')).toBeTruthy();
   });
@@ -142,11 +176,22 @@ describe('EmbeddingConfigSheet', () => {
     fireEvent.changeText(screen.getByTestId('kb-emb-key'), `  ${TYPED_KEY} `);
     await press('kb-emb-save');
     await waitFor(() => expect(toasts()).toEqual(['success: Configuration saved.']));
-    expect(configWrites()).toEqual([['PUT', '/api/embedding-configs/me', { provider: 'voyage', model: 'voyage-3', apiKey: TYPED_KEY }]]);
+    expect(configWrites()).toEqual([
+      ['PUT', '/api/embedding-configs/me', { provider: 'voyage', model: 'voyage-3', apiKey: TYPED_KEY }],
+    ]);
     await waitFor(() => expect(statusButton()).toHaveProp('accessibilityLabel', 'Configure embeddings: Voyage AI'));
     fireEvent.press(statusButton());
     expect(await screen.findByTestId('kb-emb-key')).toHaveProp('value', '');
-    const cached = [...client.getQueryCache().getAll().map((q) => q.state.data), ...client.getMutationCache().getAll().map((m) => m.state.variables)];
+    const cached = [
+      ...client
+        .getQueryCache()
+        .getAll()
+        .map((q) => q.state.data),
+      ...client
+        .getMutationCache()
+        .getAll()
+        .map((m) => m.state.variables),
+    ];
     expect(JSON.stringify(cached)).not.toContain(TYPED_KEY);
   });
 
@@ -157,12 +202,14 @@ describe('EmbeddingConfigSheet', () => {
     fireEvent.press(await screen.findByText('voyage-3-large (1024d)'));
     await press('kb-emb-save');
     await waitFor(() => expect(toasts()).toEqual(['success: Configuration saved.']));
-    expect(configWrites()).toEqual([['PUT', '/api/embedding-configs/me', { provider: 'voyage', model: 'voyage-3-large' }]]);
+    expect(configWrites()).toEqual([
+      ['PUT', '/api/embedding-configs/me', { provider: 'voyage', model: 'voyage-3-large' }],
+    ]);
     expect(stored()).toMatchObject({ model: 'voyage-3-large', apiKey: 'pa-stored' });
   });
 
   it.each([
-    ['a save for another provider than the stored key\'s', 'kb-emb-voyage', 'kb-emb-save'],
+    ["a save for another provider than the stored key's", 'kb-emb-voyage', 'kb-emb-save'],
     ['a test, even while a key is stored', null, 'kb-emb-test'],
   ])('a blank key stops %s with "Paste an API key first." and sends nothing', async (_, provider, button) => {
     await openSheet();
@@ -180,7 +227,13 @@ describe('EmbeddingConfigSheet', () => {
     await press('kb-emb-test');
     expect(await screen.findByText('OK · dim 1536')).toBeTruthy();
     expect(toasts()).toEqual(['success: Connection OK.']);
-    expect(configWrites()).toEqual([['POST', '/api/embedding-configs/test', { provider: 'openai', model: 'text-embedding-3-small', apiKey: 'sk-new' }]]);
+    expect(configWrites()).toEqual([
+      [
+        'POST',
+        '/api/embedding-configs/test',
+        { provider: 'openai', model: 'text-embedding-3-small', apiKey: 'sk-new' },
+      ],
+    ]);
     expect(stored()?.apiKey).toBe('sk-acme-embeddings-key');
   });
 
@@ -212,7 +265,11 @@ describe('EmbeddingConfigSheet', () => {
     fireEvent.changeText(screen.getByTestId('kb-emb-key'), 'sk-x');
     await press('kb-emb-test');
     await waitFor(() => expect(toasts()).toEqual(['error: Test failed.']));
-    expect(within(screen.getByTestId('kb-emb-test-failed')).getByText('Something failed on the server. Try again in a moment.')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('kb-emb-test-failed')).getByText(
+        'Something failed on the server. Try again in a moment.',
+      ),
+    ).toBeTruthy();
   });
 
   it('while a test runs the sheet is locked and its controls are disabled', async () => {
@@ -234,7 +291,11 @@ describe('EmbeddingConfigSheet', () => {
   });
 
   it('a refused save keeps the sheet open with its values', async () => {
-    proxy.intercept((req) => (req.method === 'PUT' ? { status: 400, json: { error: { status: 400, name: 'ValidationError', message: 'no' } } } : null));
+    proxy.intercept((req) =>
+      req.method === 'PUT'
+        ? { status: 400, json: { error: { status: 400, name: 'ValidationError', message: 'no' } } }
+        : null,
+    );
     await openSheet();
     fireEvent.changeText(screen.getByTestId('kb-emb-key'), 'sk-x');
     await press('kb-emb-save');
@@ -246,8 +307,14 @@ describe('EmbeddingConfigSheet', () => {
     await openSheet();
     await press('kb-emb-regenerate');
     await waitFor(() => expect(toasts()).toEqual(['success: 3 articles queued.']));
-    proxy.intercept((req) => (req.path.endsWith('/regenerate-embeddings') ? { status: 400, json: { error: { status: 400, name: 'ValidationError', message: 'no' } } } : null));
+    proxy.intercept((req) =>
+      req.path.endsWith('/regenerate-embeddings')
+        ? { status: 400, json: { error: { status: 400, name: 'ValidationError', message: 'no' } } }
+        : null,
+    );
     await press('kb-emb-regenerate');
-    await waitFor(() => expect(toasts()).toEqual(['success: 3 articles queued.', 'error: Could not queue regeneration.']));
+    await waitFor(() =>
+      expect(toasts()).toEqual(['success: 3 articles queued.', 'error: Could not queue regeneration.']),
+    );
   });
 });

@@ -71,7 +71,10 @@ export function EmbeddingConfigSheet({ open, onClose }: EmbeddingConfigSheetProp
   const [result, setResult] = useState<TestResult | null>(null);
   // Each opening, and each new record while open, puts the form back to what is stored; a closed
   // sheet holds no typed key.
-  const [shown, setShown] = useState<{ open: boolean; config: EmbeddingConfig | undefined }>({ open: false, config: undefined });
+  const [shown, setShown] = useState<{ open: boolean; config: EmbeddingConfig | undefined }>({
+    open: false,
+    config: undefined,
+  });
   if (shown.open !== open || (open && shown.config !== config)) {
     setShown({ open, config });
     setKeyText('');
@@ -184,10 +187,16 @@ export function EmbeddingConfigSheet({ open, onClose }: EmbeddingConfigSheetProp
         value={mode}
         onChange={changeMode}
         disabled={busy}
-        options={EMBEDDING_MODES.map((value) => ({ value, label: t(MODE_LABEL_KEYS[value]), testID: `kb-emb-${value}` }))}
+        options={EMBEDDING_MODES.map((value) => ({
+          value,
+          label: t(MODE_LABEL_KEYS[value]),
+          testID: `kb-emb-${value}`,
+        }))}
       />
       {mode === 'none' ? (
-        <View style={[styles.framed, { borderColor: colors.border, backgroundColor: colors.muted, borderRadius: radius }]}>
+        <View
+          style={[styles.framed, { borderColor: colors.border, backgroundColor: colors.muted, borderRadius: radius }]}
+        >
           <Text size={13} tone="muted">
             {t('providerNoneHelp')}
           </Text>
@@ -242,7 +251,11 @@ export function EmbeddingConfigSheet({ open, onClose }: EmbeddingConfigSheetProp
               accessibilityRole="alert"
               style={[
                 styles.failed,
-                { borderColor: alpha(colors.destructive, 0.25), backgroundColor: alpha(colors.destructive, 0.08), borderRadius: radius },
+                {
+                  borderColor: alpha(colors.destructive, 0.25),
+                  backgroundColor: alpha(colors.destructive, 0.08),
+                  borderRadius: radius,
+                },
               ]}
             >
               <MaterialCommunityIcons name="shield-alert" size={ICON_SIZE} color={colors.destructive} />

@@ -25,7 +25,11 @@ export function EmbeddingStatusButton({ onPress }: { onPress: () => void }) {
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
-        { borderColor: colors.border, borderRadius: radius, backgroundColor: pressed ? colors.accent : colors.background },
+        {
+          borderColor: colors.border,
+          borderRadius: radius,
+          backgroundColor: pressed ? colors.accent : colors.background,
+        },
       ]}
     >
       <Feather name="key" size={ICON_SIZE} color={colors.mutedForeground} />
@@ -37,6 +41,14 @@ export function EmbeddingStatusButton({ onPress }: { onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  button: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 36, paddingHorizontal: 10, borderWidth: 1, maxWidth: 150 },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 36,
+    paddingHorizontal: 10,
+    borderWidth: 1,
+    maxWidth: 150,
+  },
   text: { flexShrink: 1 },
 });

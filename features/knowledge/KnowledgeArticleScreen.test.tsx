@@ -92,7 +92,9 @@ describe('KnowledgeArticleScreen: a new article', () => {
     let hold = false;
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));
-    proxy.intercept(async (req) => (hold && req.method === 'GET' && req.path === '/api/knowledge-articles' ? (await gate, null) : null));
+    proxy.intercept(async (req) =>
+      hold && req.method === 'GET' && req.path === '/api/knowledge-articles' ? (await gate, null) : null,
+    );
     await waitFor(() => expect(client.isFetching()).toBe(0));
     hold = true;
     type('article-title', '  Gift cards ');
@@ -103,7 +105,14 @@ describe('KnowledgeArticleScreen: a new article', () => {
     fireEvent.press(await screen.findByText('Telegram Bot'));
     await saveAndSend();
     expect(lastWrite().json()).toEqual({
-      data: { title: 'Gift cards', content: 'Gift cards never expire.', tags: ['billing', 'Refund'], published: true, account: 1, inbox: inboxOf('Telegram Bot').id },
+      data: {
+        title: 'Gift cards',
+        content: 'Gift cards never expire.',
+        tags: ['billing', 'Refund'],
+        published: true,
+        account: 1,
+        inbox: inboxOf('Telegram Bot').id,
+      },
     });
     await waitFor(() => expect(screen.getByText('Edit article')).toBeTruthy());
     const made = articleOf('Gift cards');
@@ -114,7 +123,9 @@ describe('KnowledgeArticleScreen: a new article', () => {
     expect(screen.getByTestId('article-tags')).toHaveProp('value', 'billing, Refund');
     expect(screen.getByTestId('article-inbox')).toHaveProp('accessibilityLabel', 'Scope: Telegram Bot');
     expect(screen.getByTestId('article-upload')).toBeTruthy();
-    expect(screen.getByText('No attachments. Upload PDFs, images, or Excel/CSV so the bot can reference them.')).toBeTruthy();
+    expect(
+      screen.getByText('No attachments. Upload PDFs, images, or Excel/CSV so the bot can reference them.'),
+    ).toBeTruthy();
     release();
     await waitFor(() => expect(client.isFetching()).toBe(0));
     expect(made.published).toBe(true);
@@ -128,7 +139,11 @@ describe('KnowledgeArticleScreen: a new article', () => {
     const telegram = inboxOf('Telegram Bot');
     // a service that answers the bare record and whose lists do not hold it yet
     proxy.intercept((req) => {
-      if (req.method === 'POST') return { status: 201, json: { data: { id: 77, documentId: 'made-1', title: 'Gift cards', content: 'x', published: false } } };
+      if (req.method === 'POST')
+        return {
+          status: 201,
+          json: { data: { id: 77, documentId: 'made-1', title: 'Gift cards', content: 'x', published: false } },
+        };
       if (req.method === 'PUT') return { json: { data: {} } };
       return null;
     });
@@ -143,7 +158,11 @@ describe('KnowledgeArticleScreen: a new article', () => {
     expect(screen.getByTestId('article-inbox')).toHaveProp('accessibilityLabel', 'Scope: Telegram Bot');
     expect(screen.getByTestId('article-content')).toHaveProp('value', 'Never expire.');
     await saveAndSend();
-    expect([lastWrite().method, lastWrite().path, (lastWrite().json() as { data: { inbox: number } }).data.inbox]).toEqual(['PUT', '/api/knowledge-articles/made-1', telegram.id]);
+    expect([
+      lastWrite().method,
+      lastWrite().path,
+      (lastWrite().json() as { data: { inbox: number } }).data.inbox,
+    ]).toEqual(['PUT', '/api/knowledge-articles/made-1', telegram.id]);
     await waitFor(() => expect(screen.getByText('knowledge list page')).toBeTruthy());
   });
 
@@ -161,9 +180,34 @@ describe('KnowledgeArticleScreen: a new article', () => {
   });
 
   it.each([
-    ['a duplicate title', { status: 409, json: { error: { status: 409, name: 'ApplicationError', message: 'x', details: { code: 'duplicate', field: 'title', value: 'x' } } } }, 'An article with this title already exists.'],
-    ['a duplicate without a field', { status: 400, json: { error: { status: 400, name: 'ValidationError', message: 'x', details: { code: 'duplicate' } } } }, 'One with that name already exists.'],
-    ['a refusal without a reason', { status: 400, json: { error: { status: 400, name: 'ValidationError', message: 'x' } } }, 'Could not save the article.'],
+    [
+      'a duplicate title',
+      {
+        status: 409,
+        json: {
+          error: {
+            status: 409,
+            name: 'ApplicationError',
+            message: 'x',
+            details: { code: 'duplicate', field: 'title', value: 'x' },
+          },
+        },
+      },
+      'An article with this title already exists.',
+    ],
+    [
+      'a duplicate without a field',
+      {
+        status: 400,
+        json: { error: { status: 400, name: 'ValidationError', message: 'x', details: { code: 'duplicate' } } },
+      },
+      'One with that name already exists.',
+    ],
+    [
+      'a refusal without a reason',
+      { status: 400, json: { error: { status: 400, name: 'ValidationError', message: 'x' } } },
+      'Could not save the article.',
+    ],
     ['a server failure', FAILURE, 'Something failed on the server. Try again in a moment.'],
   ])('%s shows its toast and keeps what was typed', async (_, reply, text) => {
     proxy.intercept((req) => (req.method === 'POST' ? (reply as Reply) : null));
@@ -192,7 +236,14 @@ describe('KnowledgeArticleScreen: editing', () => {
     fireEvent.press(await screen.findByText('All inboxes (account-wide)'));
     await saveAndSend();
     expect(lastWrite().json()).toEqual({
-      data: { title: 'Shipping times', content: 'Two to four days.', tags: ['shipping'], published: true, account: 1, inbox: null },
+      data: {
+        title: 'Shipping times',
+        content: 'Two to four days.',
+        tags: ['shipping'],
+        published: true,
+        account: 1,
+        inbox: null,
+      },
     });
     await waitFor(() => expect(toasts()).toEqual(['success: Article updated.']));
     // opened on its own, it has nothing to go back to
@@ -203,7 +254,9 @@ describe('KnowledgeArticleScreen: editing', () => {
     const old = articleOf('Old number hours');
     openEditor(old.documentId);
     await filled();
-    await waitFor(() => expect(screen.getByTestId('article-inbox')).toHaveProp('accessibilityLabel', 'Scope: Old WhatsApp'));
+    await waitFor(() =>
+      expect(screen.getByTestId('article-inbox')).toHaveProp('accessibilityLabel', 'Scope: Old WhatsApp'),
+    );
     type('article-title', 'Old line hours');
     await saveAndSend();
     expect(lastWrite().json()).toMatchObject({ data: { inbox: inboxOf('Old WhatsApp').id } });
@@ -242,7 +295,9 @@ describe('KnowledgeArticleScreen: editing', () => {
 describe('KnowledgeArticleScreen: attachments', () => {
   it('uploads several picked files one after another; one that fails says so and the others go on', async () => {
     const warranty = articleOf('Warranty claims');
-    proxy.intercept((req) => (req.path.endsWith('/upload-attachment') && uploads().length === 2 ? { status: 413, json: {} } : null));
+    proxy.intercept((req) =>
+      req.path.endsWith('/upload-attachment') && uploads().length === 2 ? { status: 413, json: {} } : null,
+    );
     documentPickerFake.choose(
       { uri: 'file:///cache/a.pdf', name: 'a.pdf', mimeType: 'application/pdf' },
       { uri: 'file:///cache/b.pdf', name: 'b.pdf', mimeType: 'application/pdf' },
@@ -294,12 +349,21 @@ describe('KnowledgeArticleScreen: attachments', () => {
     const refunds = articleOf('Refund policy');
     const pdf = proxy.double.state.knowledgeAttachments.find((a) => a.articleId === refunds.id);
     proxy.intercept((req) => (req.path.startsWith('/uploads/') ? { status: 404, json: {} } : null));
-    proxy.double.state.knowledgeAttachments.push({ ...(pdf as NonNullable<typeof pdf>), id: 9999, documentId: 'nofile', fileId: null });
+    proxy.double.state.knowledgeAttachments.push({
+      ...(pdf as NonNullable<typeof pdf>),
+      id: 9999,
+      documentId: 'nofile',
+      fileId: null,
+    });
     openEditor(refunds.documentId);
     await filled();
     const unnamed = within(screen.getByTestId('attachment-nofile')).getByRole('button', { name: '(unnamed)' });
     expect(unnamed).toBeDisabled();
-    await act(async () => fireEvent.press(within(screen.getByTestId(`attachment-${pdf?.documentId}`)).getByRole('button', { name: 'refund-policy.pdf' })));
+    await act(async () =>
+      fireEvent.press(
+        within(screen.getByTestId(`attachment-${pdf?.documentId}`)).getByRole('button', { name: 'refund-policy.pdf' }),
+      ),
+    );
     await waitFor(() => expect(toasts()).toEqual(['error: Error']));
     expect(fileSystemFake.downloads).toHaveLength(1);
     expect(sharingFake.shared).toHaveLength(0);
@@ -307,7 +371,9 @@ describe('KnowledgeArticleScreen: attachments', () => {
 
   it('removing runs one at a time: every bin is disabled and the row removed shows a spinner until it ends', async () => {
     const refunds = articleOf('Refund policy');
-    const pdf = proxy.double.state.knowledgeAttachments.find((a) => a.articleId === refunds.id) as NonNullable<ReturnType<typeof proxy.double.state.knowledgeAttachments.find>>;
+    const pdf = proxy.double.state.knowledgeAttachments.find((a) => a.articleId === refunds.id) as NonNullable<
+      ReturnType<typeof proxy.double.state.knowledgeAttachments.find>
+    >;
     proxy.double.state.knowledgeAttachments.push({ ...pdf, id: 9998, documentId: 'second' });
     let release: () => void = () => undefined;
     const gate = new Promise<void>((resolve) => (release = resolve));
@@ -315,7 +381,10 @@ describe('KnowledgeArticleScreen: attachments', () => {
     openEditor(refunds.documentId);
     await filled();
     await act(async () => fireEvent.press(screen.getByTestId(`attachment-remove-${pdf.documentId}`)));
-    expect(screen.getByTestId(`attachment-remove-${pdf.documentId}`)).toHaveProp('accessibilityState', { disabled: true, busy: true });
+    expect(screen.getByTestId(`attachment-remove-${pdf.documentId}`)).toHaveProp('accessibilityState', {
+      disabled: true,
+      busy: true,
+    });
     expect(screen.getByTestId('attachment-remove-second')).toBeDisabled();
     release();
     // a boolean, so each try does not print the element it still finds
@@ -325,7 +394,11 @@ describe('KnowledgeArticleScreen: attachments', () => {
   });
 
   it('a refused removal says so and keeps the row', async () => {
-    proxy.intercept((req) => (req.method === 'DELETE' ? { status: 400, json: { error: { status: 400, name: 'ValidationError', message: 'no' } } } : null));
+    proxy.intercept((req) =>
+      req.method === 'DELETE'
+        ? { status: 400, json: { error: { status: 400, name: 'ValidationError', message: 'no' } } }
+        : null,
+    );
     const refunds = articleOf('Refund policy');
     const pdf = proxy.double.state.knowledgeAttachments.find((a) => a.articleId === refunds.id);
     openEditor(refunds.documentId);

@@ -82,7 +82,9 @@ function KnowledgeArticleEditor() {
 
   // Right after a create the lists may not hold the article yet: its create answer stands in,
   // until a list has held it once.
-  const [created] = useState(() => (id === null ? undefined : queryClient.getQueryData<KnowledgeArticle>(knowledgeKeys.created(id))));
+  const [created] = useState(() =>
+    id === null ? undefined : queryClient.getQueryData<KnowledgeArticle>(knowledgeKeys.created(id)),
+  );
   const listed =
     id === null
       ? undefined
@@ -126,7 +128,8 @@ function KnowledgeArticleEditor() {
         // The editor that opens on it starts from this, until the refetched lists hold it; what
         // was written stands over the answer, which need not carry the inbox it was scoped to.
         const { title, content, tags, published: isPublished } = outcome.body;
-        const inbox = values.scope === ALL_INBOXES ? null : (scopeInboxes.find((i) => i.documentId === values.scope) ?? data.inbox);
+        const inbox =
+          values.scope === ALL_INBOXES ? null : (scopeInboxes.find((i) => i.documentId === values.scope) ?? data.inbox);
         queryClient.setQueryData<KnowledgeArticle>(knowledgeKeys.created(data.documentId), {
           ...data,
           title,
@@ -165,7 +168,10 @@ function KnowledgeArticleEditor() {
       // one at a time, in the picker's order; a file that fails leaves the others going
       for (const asset of picked.assets) {
         try {
-          await uploadAsync({ documentId, file: { uri: asset.uri, name: asset.name, type: asset.mimeType || FALLBACK_MIME } });
+          await uploadAsync({
+            documentId,
+            file: { uri: asset.uri, name: asset.name, type: asset.mimeType || FALLBACK_MIME },
+          });
         } catch (error) {
           toast.error(`${asset.name}: ${errorText(error, tf('uploadFailed'))}`);
         }

@@ -77,14 +77,21 @@ describe('KnowledgeScreen: the lists', () => {
     expect(screen.getByTestId('knowledge-tab-published')).toHaveProp('accessibilityState', { selected: true });
     await shows('Refund policy', 'Shipping times', 'Old number hours');
     const refunds = rowOf('Refund policy');
-    for (const text of ['Published', 'All inboxes', '1', 'Used 5 times', '#billing', '#refund']) expect(refunds.getByText(text)).toBeTruthy();
+    for (const text of ['Published', 'All inboxes', '1', 'Used 5 times', '#billing', '#refund'])
+      expect(refunds.getByText(text)).toBeTruthy();
     expect(rowOf('Shipping times').getByText('WhatsApp Sales')).toBeTruthy();
     expect(rowOf('Shipping times').getByText('Used 1 time')).toBeTruthy();
     // no files, no paperclip count
     expect(rowOf('Old number hours').getByText('Never used')).toBeTruthy();
     expect(rowOf('Old number hours').queryByText('0')).toBeNull();
-    expect(screen.getByTestId(`article-${articleOf('Refund policy').documentId}`)).toHaveProp('accessibilityLabel', 'Edit Refund policy');
-    expect(screen.getByTestId(`article-publish-${articleOf('Refund policy').documentId}`)).toHaveProp('accessibilityLabel', 'Move to drafts');
+    expect(screen.getByTestId(`article-${articleOf('Refund policy').documentId}`)).toHaveProp(
+      'accessibilityLabel',
+      'Edit Refund policy',
+    );
+    expect(screen.getByTestId(`article-publish-${articleOf('Refund policy').documentId}`)).toHaveProp(
+      'accessibilityLabel',
+      'Move to drafts',
+    );
     expect(screen.queryByText('Globex returns')).toBeNull();
   });
 
@@ -95,7 +102,10 @@ describe('KnowledgeScreen: the lists', () => {
     expect(screen.getByTestId('knowledge-loading')).toBeTruthy();
     await shows('Price list', 'Warranty claims');
     expect(rowOf('Price list').getByText('Draft')).toBeTruthy();
-    expect(screen.getByTestId(`article-publish-${articleOf('Price list').documentId}`)).toHaveProp('accessibilityLabel', 'Publish');
+    expect(screen.getByTestId(`article-publish-${articleOf('Price list').documentId}`)).toHaveProp(
+      'accessibilityLabel',
+      'Publish',
+    );
     fireEvent.press(screen.getByTestId('knowledge-tab-published'));
     expect(screen.queryByTestId('knowledge-loading')).toBeNull();
     expect(rowIds()).toEqual(rowsOf('Refund policy', 'Shipping times', 'Old number hours'));
@@ -151,11 +161,14 @@ describe('KnowledgeScreen: the lists', () => {
     expect(await screen.findByText('article new')).toBeTruthy();
   });
 
-  it.each(['agent', 'supervisor'])('a signed-in %s is sent to the conversations and reads nothing', async (username) => {
-    renderList(username);
-    expect(await screen.findByText('conversations page')).toBeTruthy();
-    expect(listReads()).toHaveLength(0);
-  });
+  it.each(['agent', 'supervisor'])(
+    'a signed-in %s is sent to the conversations and reads nothing',
+    async (username) => {
+      renderList(username);
+      expect(await screen.findByText('conversations page')).toBeTruthy();
+      expect(listReads()).toHaveLength(0);
+    },
+  );
 });
 
 describe('KnowledgeScreen: publishing and deleting', () => {
@@ -167,7 +180,9 @@ describe('KnowledgeScreen: publishing and deleting', () => {
     await shows('Price list', 'Warranty claims');
     const price = articleOf('Price list');
     fireEvent.press(screen.getByTestId(`article-publish-${price.documentId}`));
-    await waitFor(() => expect(screen.getByTestId(`article-publish-${articleOf('Warranty claims').documentId}`)).toBeDisabled());
+    await waitFor(() =>
+      expect(screen.getByTestId(`article-publish-${articleOf('Warranty claims').documentId}`)).toBeDisabled(),
+    );
     expect(screen.getByTestId(`article-publish-${price.documentId}`)).toBeDisabled();
     release();
     await waitFor(() => expect(toasts()).toEqual(['success: "Price list" published.']));
@@ -182,13 +197,19 @@ describe('KnowledgeScreen: publishing and deleting', () => {
     fireEvent.press(screen.getByTestId(`article-publish-${articleOf('Shipping times').documentId}`));
     await waitFor(() => expect(toasts()).toEqual(['success: "Shipping times" moved to drafts.']));
     await shows('Refund policy', 'Old number hours');
-    proxy.intercept((req) => (req.path.endsWith('/unpublish') ? { status: 400, json: { error: { status: 400, name: 'ValidationError', message: 'no' } } } : null));
+    proxy.intercept((req) =>
+      req.path.endsWith('/unpublish')
+        ? { status: 400, json: { error: { status: 400, name: 'ValidationError', message: 'no' } } }
+        : null,
+    );
     fireEvent.press(screen.getByTestId(`article-publish-${articleOf('Refund policy').documentId}`));
-    await waitFor(() => expect(toasts()).toEqual(['success: "Shipping times" moved to drafts.', 'error: Could not save the article.']));
+    await waitFor(() =>
+      expect(toasts()).toEqual(['success: "Shipping times" moved to drafts.', 'error: Could not save the article.']),
+    );
     expect(articleOf('Refund policy').published).toBe(true);
   });
 
-  it('deleting asks first; while it runs the row\'s bin is disabled, so a second tap sends no second delete', async () => {
+  it("deleting asks first; while it runs the row's bin is disabled, so a second tap sends no second delete", async () => {
     const { gate, release } = held();
     proxy.intercept(async (req) => (req.method === 'DELETE' ? (await gate, null) : null));
     renderList();

@@ -47,7 +47,17 @@ function PlaceholderCards() {
   );
 }
 
-function ScopeTab({ scope, selected, label, onPress }: { scope: KnowledgeScope; selected: boolean; label: string; onPress: (scope: KnowledgeScope) => void }) {
+function ScopeTab({
+  scope,
+  selected,
+  label,
+  onPress,
+}: {
+  scope: KnowledgeScope;
+  selected: boolean;
+  label: string;
+  onPress: (scope: KnowledgeScope) => void;
+}) {
   const { colors, radius } = useTheme();
   return (
     <Pressable
@@ -99,7 +109,12 @@ function Knowledge() {
       const wasPublished = article.published;
       const run = wasPublished ? unpublishAsync : publishAsync;
       run({ documentId: article.documentId }).then(
-        () => toast.success(wasPublished ? t('unpublishedToast', { title: article.title }) : t('publishedToast', { title: article.title })),
+        () =>
+          toast.success(
+            wasPublished
+              ? t('unpublishedToast', { title: article.title })
+              : t('publishedToast', { title: article.title }),
+          ),
         (failure: unknown) => toast.error(errorText(failure, t('saveFailed'))),
       );
     },
@@ -204,10 +219,17 @@ function Knowledge() {
   );
 
   return (
-    <Screen header={<Header title={t('title')} subtitle={t('subtitle')} back={{ label: tMobile('tabs.more') }} action={create} />}>
+    <Screen
+      header={
+        <Header title={t('title')} subtitle={t('subtitle')} back={{ label: tMobile('tabs.more') }} action={create} />
+      }
+    >
       <View style={styles.controls}>
         <View style={styles.tabRow}>
-          <View accessibilityRole="tablist" style={[styles.tabs, { backgroundColor: colors.muted, borderRadius: radius }]}>
+          <View
+            accessibilityRole="tablist"
+            style={[styles.tabs, { backgroundColor: colors.muted, borderRadius: radius }]}
+          >
             {SCOPES.map((s) => (
               <ScopeTab key={s} scope={s} selected={s === scope} label={t(`tabs.${s}`)} onPress={setScope} />
             ))}

@@ -1,4 +1,11 @@
-import { articleFormValues, articleWrite, attachmentDetail, NEW_ARTICLE_VALUES, scopeInboxesOf, tagsOf } from './articleForm';
+import {
+  articleFormValues,
+  articleWrite,
+  attachmentDetail,
+  NEW_ARTICLE_VALUES,
+  scopeInboxesOf,
+  tagsOf,
+} from './articleForm';
 import type { KnowledgeArticle, KnowledgeAttachment } from './types';
 
 const SALES = { id: 4, documentId: 'in-sales', name: 'Sales' };
@@ -17,9 +24,24 @@ describe('tagsOf', () => {
 
 describe('articleFormValues', () => {
   it('fills the form from a stored article: tags joined, its inbox as the scope', () => {
-    const article: KnowledgeArticle = { documentId: 'k1', title: 'T', content: 'C', tags: ['a', 'b'], published: true, inbox: SALES };
-    expect(articleFormValues(article)).toEqual({ title: 'T', content: 'C', tags: 'a, b', scope: 'in-sales', published: true });
-    expect(articleFormValues({ ...article, tags: null, inbox: null, published: undefined as unknown as boolean })).toMatchObject({
+    const article: KnowledgeArticle = {
+      documentId: 'k1',
+      title: 'T',
+      content: 'C',
+      tags: ['a', 'b'],
+      published: true,
+      inbox: SALES,
+    };
+    expect(articleFormValues(article)).toEqual({
+      title: 'T',
+      content: 'C',
+      tags: 'a, b',
+      scope: 'in-sales',
+      published: true,
+    });
+    expect(
+      articleFormValues({ ...article, tags: null, inbox: null, published: undefined as unknown as boolean }),
+    ).toMatchObject({
       tags: '',
       scope: 'all',
       published: false,
@@ -33,7 +55,14 @@ describe('articleWrite', () => {
   it('trims, splits the tags and writes the account; "all" sends no inbox', () => {
     expect(articleWrite(values, 7, [SALES])).toEqual({
       ok: true,
-      body: { title: 'Refunds', content: 'Within 30 days.', tags: ['billing', 'refund'], published: false, account: 7, inbox: null },
+      body: {
+        title: 'Refunds',
+        content: 'Within 30 days.',
+        tags: ['billing', 'refund'],
+        published: false,
+        account: 7,
+        inbox: null,
+      },
     });
   });
 
@@ -41,7 +70,10 @@ describe('articleWrite', () => {
     ['a title of blanks', { title: '   ' }],
     ['empty content', { content: '' }],
   ])('%s is refused before anything is sent', (_, change) => {
-    expect(articleWrite({ ...values, ...change }, 7, [SALES])).toEqual({ ok: false, problem: 'titleAndContentRequired' });
+    expect(articleWrite({ ...values, ...change }, 7, [SALES])).toEqual({
+      ok: false,
+      problem: 'titleAndContentRequired',
+    });
   });
 
   it.each([
@@ -54,7 +86,11 @@ describe('articleWrite', () => {
   });
 
   it('a scope whose id is unknown here sends no inbox at all, so the stored one stays', () => {
-    const outcome = articleWrite({ ...values, scope: 'in-old' }, 7, scopeInboxesOf([], { documentId: 'in-old', name: 'Old line' }));
+    const outcome = articleWrite(
+      { ...values, scope: 'in-old' },
+      7,
+      scopeInboxesOf([], { documentId: 'in-old', name: 'Old line' }),
+    );
     expect(outcome.ok && 'inbox' in outcome.body).toBe(false);
   });
 });
@@ -78,7 +114,11 @@ describe('attachmentDetail', () => {
 
   it.each([
     ['a read spreadsheet', sheet, 'spreadsheet · text/csv · 120 rows'],
-    ['a spreadsheet without rows', { ...sheet, parsedColumns: { totalRows: 0, headers: [] } }, 'spreadsheet · text/csv'],
+    [
+      'a spreadsheet without rows',
+      { ...sheet, parsedColumns: { totalRows: 0, headers: [] } },
+      'spreadsheet · text/csv',
+    ],
     ['a pdf', { ...sheet, kind: 'pdf', mimeType: 'application/pdf', parsedColumns: null }, 'pdf · application/pdf'],
   ])('%s reads %p', (_, attachment, line) => {
     expect(attachmentDetail(attachment, 'rows')).toBe(line);

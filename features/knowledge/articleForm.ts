@@ -14,7 +14,13 @@ export interface ArticleFormValues {
   published: boolean;
 }
 
-export const NEW_ARTICLE_VALUES: ArticleFormValues = { title: '', content: '', tags: '', scope: ALL_INBOXES, published: false };
+export const NEW_ARTICLE_VALUES: ArticleFormValues = {
+  title: '',
+  content: '',
+  tags: '',
+  scope: ALL_INBOXES,
+  published: false,
+};
 
 export function articleFormValues(article: KnowledgeArticle): ArticleFormValues {
   return {
@@ -61,9 +67,14 @@ function inboxWriteOf(scope: string, inboxes: readonly ScopeInbox[]): { inbox?: 
   return typeof id === 'number' ? { inbox: id } : {};
 }
 
-export type ArticleWriteOutcome = { ok: true; body: KnowledgeArticleWrite } | { ok: false; problem: 'titleAndContentRequired' };
+export type ArticleWriteOutcome =
+  { ok: true; body: KnowledgeArticleWrite } | { ok: false; problem: 'titleAndContentRequired' };
 
-export function articleWrite(values: ArticleFormValues, accountId: number, inboxes: readonly ScopeInbox[]): ArticleWriteOutcome {
+export function articleWrite(
+  values: ArticleFormValues,
+  accountId: number,
+  inboxes: readonly ScopeInbox[],
+): ArticleWriteOutcome {
   const title = values.title.trim();
   const content = values.content.trim();
   if (title === '' || content === '') return { ok: false, problem: 'titleAndContentRequired' };

@@ -7,13 +7,19 @@ const TEST_PATH = '/api/embedding-configs/test';
 
 type Fields = Record<string, unknown>;
 
-const isFields = (value: unknown): value is Fields => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isFields = (value: unknown): value is Fields =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The answer's `data` record; any other shape fails, so a broken answer never reads as "plain text". */
 function dataOf(answer: unknown, path: string): Fields {
   const data = isFields(answer) ? answer.data : undefined;
   if (!isFields(data)) {
-    throw new ApiRequestError({ status: 200, name: 'ParseError', message: `Unexpected answer from ${path}`, details: {} });
+    throw new ApiRequestError({
+      status: 200,
+      name: 'ParseError',
+      message: `Unexpected answer from ${path}`,
+      details: {},
+    });
   }
   return data;
 }

@@ -3,10 +3,26 @@ import { firstChars, formOf, queuedOf, saveKeyOf, statusKeyOf } from './embeddin
 describe('formOf', () => {
   it.each([
     ['no configuration', undefined, { mode: 'openai', model: 'text-embedding-3-small' }],
-    ['one without provider', { provider: null, model: null, hasKey: false }, { mode: 'openai', model: 'text-embedding-3-small' }],
-    ['voyage without a model', { provider: 'voyage', model: null, hasKey: true }, { mode: 'voyage', model: 'voyage-3' }],
-    ['a model the list lacks', { provider: 'mongodb', model: 'voyage-9', hasKey: true }, { mode: 'mongodb', model: 'voyage-9' }],
-    ['a provider the app does not offer', { provider: 'cohere', model: 'embed-4', hasKey: true }, { mode: 'openai', model: 'text-embedding-3-small' }],
+    [
+      'one without provider',
+      { provider: null, model: null, hasKey: false },
+      { mode: 'openai', model: 'text-embedding-3-small' },
+    ],
+    [
+      'voyage without a model',
+      { provider: 'voyage', model: null, hasKey: true },
+      { mode: 'voyage', model: 'voyage-3' },
+    ],
+    [
+      'a model the list lacks',
+      { provider: 'mongodb', model: 'voyage-9', hasKey: true },
+      { mode: 'mongodb', model: 'voyage-9' },
+    ],
+    [
+      'a provider the app does not offer',
+      { provider: 'cohere', model: 'embed-4', hasKey: true },
+      { mode: 'openai', model: 'text-embedding-3-small' },
+    ],
   ])('%s opens on %p', (_, config, form) => {
     expect(formOf(config)).toEqual(form);
   });
@@ -29,7 +45,7 @@ describe('saveKeyOf', () => {
   const stored = { provider: 'voyage', model: 'voyage-3', hasKey: true };
   it.each([
     ['a typed key', ' pa-1 ', 'voyage', stored, { apiKey: 'pa-1' }],
-    ['a blank field while the provider\'s key is stored', '  ', 'voyage', stored, {}],
+    ["a blank field while the provider's key is stored", '  ', 'voyage', stored, {}],
     ['a blank field for another provider than the stored one', '', 'openai', stored, null],
     ['a blank field with no key stored', '', 'voyage', { ...stored, hasKey: false }, null],
     ['a blank field before the configuration is read', '', 'openai', undefined, null],

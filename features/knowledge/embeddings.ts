@@ -84,7 +84,11 @@ export function statusKeyOf(config: EmbeddingConfig | undefined): string {
  * The key a save sends: the typed one, trimmed; nothing when the field is blank and the stored key
  * is the chosen provider's (only the model changes); null when a key must be typed first.
  */
-export function saveKeyOf(typed: string, mode: EmbeddingProvider, config: EmbeddingConfig | undefined): { apiKey?: string } | null {
+export function saveKeyOf(
+  typed: string,
+  mode: EmbeddingProvider,
+  config: EmbeddingConfig | undefined,
+): { apiKey?: string } | null {
   const key = typed.trim();
   if (key !== '') return { apiKey: key };
   return config?.hasKey === true && config.provider === mode ? {} : null;

@@ -31,7 +31,15 @@ const ARTICLE = {
   tags: ['billing'],
   published: true,
   inbox: { id: 9, documentId: 'in9', name: 'Sales' },
-  attachments: [{ documentId: 'f1', kind: 'pdf', mimeType: 'application/pdf', file: { url: '/uploads/a.pdf', name: 'a.pdf' }, parsedColumns: null }],
+  attachments: [
+    {
+      documentId: 'f1',
+      kind: 'pdf',
+      mimeType: 'application/pdf',
+      file: { url: '/uploads/a.pdf', name: 'a.pdf' },
+      parsedColumns: null,
+    },
+  ],
   usageCount: 2,
   updatedAt: '2025-03-10T10:00:00.000Z',
 };
@@ -79,14 +87,33 @@ describe('the article lists', () => {
     const second = render(() => useKnowledgeArticles({ scope: 'published', search: undefined }));
     expect(second.result.current.data?.data.map((a) => a.documentId)).toEqual(['k1']);
     expect(server.requests).toHaveLength(1);
-    expect(client.getQueryCache().getAll().map((q) => q.queryKey)).toEqual([['knowledge-articles', 7, { scope: 'published' }]]);
+    expect(
+      client
+        .getQueryCache()
+        .getAll()
+        .map((q) => q.queryKey),
+    ).toEqual([['knowledge-articles', 7, { scope: 'published' }]]);
   });
 
   it('keeps the rows that are articles, with safe values for what a row lacks', async () => {
-    server.handle(() => ({ json: { data: [null, { title: 'no id' }, { documentId: 'k2', tags: 'x', inbox: 'in1', attachments: [{}, 5] }], meta: PAGE } }));
+    server.handle(() => ({
+      json: {
+        data: [null, { title: 'no id' }, { documentId: 'k2', tags: 'x', inbox: 'in1', attachments: [{}, 5] }],
+        meta: PAGE,
+      },
+    }));
     const { data } = await knowledgeArticlesService.list(7, {});
     expect(data).toEqual([
-      { documentId: 'k2', title: '', content: '', tags: null, published: false, inbox: null, attachments: [], usageCount: 0 },
+      {
+        documentId: 'k2',
+        title: '',
+        content: '',
+        tags: null,
+        published: false,
+        inbox: null,
+        attachments: [],
+        usageCount: 0,
+      },
     ]);
   });
 
@@ -99,14 +126,18 @@ describe('the article lists', () => {
 });
 
 describe('article writes', () => {
-  beforeEach(() => server.handle((req) => (req.method === 'DELETE' ? { status: 204 } : { status: 201, json: { data: ARTICLE } })));
+  beforeEach(() =>
+    server.handle((req) => (req.method === 'DELETE' ? { status: 204 } : { status: 201, json: { data: ARTICLE } })),
+  );
 
   it('a create sends the body inside data, gives the new article and refreshes every list', async () => {
     const spy = jest.spyOn(client, 'invalidateQueries');
     const { result } = render(useCreateKnowledgeArticle);
     const body = { title: 'Refunds', content: 'x', tags: null, published: true, account: 7, inbox: null };
     const answer = await inAct(() => result.current.mutateAsync(body));
-    expect(server.requests.map((r) => [r.method, r.path, r.json()])).toEqual([['POST', '/api/knowledge-articles', { data: body }]]);
+    expect(server.requests.map((r) => [r.method, r.path, r.json()])).toEqual([
+      ['POST', '/api/knowledge-articles', { data: body }],
+    ]);
     expect(answer.data.documentId).toBe('k1');
     expect(invalidated(spy)).toEqual([['knowledge-articles']]);
   });
@@ -115,26 +146,48 @@ describe('article writes', () => {
     server.handle(() => ({ json: { data: { title: 'no id' } } }));
     const { result } = render(useCreateKnowledgeArticle);
     await expect(
-      inAct(() => result.current.mutateAsync({ title: 'a', content: 'b', tags: null, published: false, account: 7, inbox: null })),
+      inAct(() =>
+        result.current.mutateAsync({ title: 'a', content: 'b', tags: null, published: false, account: 7, inbox: null }),
+      ),
     ).rejects.toMatchObject({ name: 'ParseError' });
   });
 
   it.each([
-    ['publish', () => render(usePublishKnowledgeArticle).result.current.mutateAsync.bind(null, { documentId: 'k/1' }), ['POST', '/api/knowledge-articles/k%2F1/publish', {}]],
-    ['an attachment removal', () => render(useDeleteKbAttachment).result.current.mutateAsync.bind(null, { attachmentDocumentId: 'f?1' }), ['DELETE', '/api/knowledge-attachments/f%3F1', null]],
-    ['a regeneration', () => render(useRegenerateKbEmbeddings).result.current.mutateAsync.bind(null), ['POST', '/api/knowledge-articles/regenerate-embeddings', {}]],
-  ])('%s goes to its path, each identifier one segment, and refreshes every list', async (_, mount, [method, url, json]) => {
-    const run = mount();
-    const spy = jest.spyOn(client, 'invalidateQueries');
-    await inAct(run);
-    const [req] = server.requests;
-    expect([req.method, req.url, req.body === '' ? null : req.json()]).toEqual([method, url, json]);
-    expect(invalidated(spy)).toEqual([['knowledge-articles']]);
-  });
+    [
+      'publish',
+      () => render(usePublishKnowledgeArticle).result.current.mutateAsync.bind(null, { documentId: 'k/1' }),
+      ['POST', '/api/knowledge-articles/k%2F1/publish', {}],
+    ],
+    [
+      'an attachment removal',
+      () => render(useDeleteKbAttachment).result.current.mutateAsync.bind(null, { attachmentDocumentId: 'f?1' }),
+      ['DELETE', '/api/knowledge-attachments/f%3F1', null],
+    ],
+    [
+      'a regeneration',
+      () => render(useRegenerateKbEmbeddings).result.current.mutateAsync.bind(null),
+      ['POST', '/api/knowledge-articles/regenerate-embeddings', {}],
+    ],
+  ])(
+    '%s goes to its path, each identifier one segment, and refreshes every list',
+    async (_, mount, [method, url, json]) => {
+      const run = mount();
+      const spy = jest.spyOn(client, 'invalidateQueries');
+      await inAct(run);
+      const [req] = server.requests;
+      expect([req.method, req.url, req.body === '' ? null : req.json()]).toEqual([method, url, json]);
+      expect(invalidated(spy)).toEqual([['knowledge-articles']]);
+    },
+  );
 
   it('an upload is one multipart part named "file"', async () => {
     const { result } = render(useUploadKbAttachment);
-    await inAct(() => result.current.mutateAsync({ documentId: 'k1', file: { uri: 'file:///cache/a.pdf', name: 'a.pdf', type: 'application/pdf' } }));
+    await inAct(() =>
+      result.current.mutateAsync({
+        documentId: 'k1',
+        file: { uri: 'file:///cache/a.pdf', name: 'a.pdf', type: 'application/pdf' },
+      }),
+    );
     const [req] = server.requests;
     expect([req.method, req.path]).toEqual(['POST', '/api/knowledge-articles/k1/upload-attachment']);
     expect(req.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
@@ -142,7 +195,12 @@ describe('article writes', () => {
   });
 
   it('a refused write refreshes nothing and reaches the caller as it came', async () => {
-    server.handle(() => ({ status: 409, json: { error: { status: 409, name: 'ApplicationError', message: 'x', details: { code: 'duplicate', field: 'title' } } } }));
+    server.handle(() => ({
+      status: 409,
+      json: {
+        error: { status: 409, name: 'ApplicationError', message: 'x', details: { code: 'duplicate', field: 'title' } },
+      },
+    }));
     const spy = jest.spyOn(client, 'invalidateQueries');
     const { result } = render(usePublishKnowledgeArticle);
     await expect(inAct(() => result.current.mutateAsync({ documentId: 'k1' }))).rejects.toMatchObject({ status: 409 });
@@ -156,7 +214,12 @@ describe('the embeddings configuration', () => {
     const { result } = render(() => useEmbeddingConfig());
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     expect(result.current.data).toEqual({ provider: 'voyage', model: null, hasKey: true });
-    expect(client.getQueryCache().getAll().map((q) => q.queryKey)).toEqual([['embedding-config', 'me']]);
+    expect(
+      client
+        .getQueryCache()
+        .getAll()
+        .map((q) => q.queryKey),
+    ).toEqual([['embedding-config', 'me']]);
     server.handle(() => ({ json: { data: null } }));
     await expect(embeddingConfigsService.getMine()).resolves.toEqual({ provider: null, model: null, hasKey: false });
     server.handle(() => ({ json: { provider: 'openai' } }));
@@ -169,15 +232,21 @@ describe('the embeddings configuration', () => {
   });
 
   it('a save and a removal send their bodies unwrapped and refresh it; a test changes nothing and keeps no key', async () => {
-    server.handle((req) => (req.path.endsWith('/test') ? { json: { data: { ok: true, dim: 1536 } } } : { json: { data: { ok: true } } }));
+    server.handle((req) =>
+      req.path.endsWith('/test') ? { json: { data: { ok: true, dim: 1536 } } } : { json: { data: { ok: true } } },
+    );
     const spy = jest.spyOn(client, 'invalidateQueries');
     const saveHook = render(useUpdateEmbeddingConfig);
     const testHook = render(useTestEmbeddingConfig);
     const [save, test] = [saveHook.result, testHook.result];
     const removal = render(useRemoveEmbeddingConfig).result;
-    await inAct(() => save.current.mutateAsync({ provider: 'openai', model: 'text-embedding-3-small', apiKey: 'sk-1' }));
+    await inAct(() =>
+      save.current.mutateAsync({ provider: 'openai', model: 'text-embedding-3-small', apiKey: 'sk-1' }),
+    );
     await inAct(() => removal.current.mutateAsync());
-    await expect(inAct(() => test.current.mutateAsync({ provider: 'openai', model: 'text-embedding-3-small', apiKey: 'sk-2' }))).resolves.toEqual({
+    await expect(
+      inAct(() => test.current.mutateAsync({ provider: 'openai', model: 'text-embedding-3-small', apiKey: 'sk-2' })),
+    ).resolves.toEqual({
       ok: true,
       dim: 1536,
     });
@@ -190,6 +259,15 @@ describe('the embeddings configuration', () => {
     // once nothing shows them, the calls that carried a key are gone from the mutation cache
     saveHook.unmount();
     testHook.unmount();
-    await waitFor(() => expect(JSON.stringify(client.getMutationCache().getAll().map((m) => m.state.variables))).not.toMatch(/sk-[12]/));
+    await waitFor(() =>
+      expect(
+        JSON.stringify(
+          client
+            .getMutationCache()
+            .getAll()
+            .map((m) => m.state.variables),
+        ),
+      ).not.toMatch(/sk-[12]/),
+    );
   });
 });

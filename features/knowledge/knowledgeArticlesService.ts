@@ -17,7 +17,8 @@ const DEFAULT_PAGE_SIZE = 50;
 
 type Fields = Record<string, unknown>;
 
-const isFields = (value: unknown): value is Fields => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isFields = (value: unknown): value is Fields =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 const textOr = (value: unknown, fallback = ''): string => (typeof value === 'string' ? value : fallback);
 const articlePath = (documentId: string) => `${ARTICLES_PATH}/${pathSegment(documentId)}`;
 
@@ -35,7 +36,9 @@ function inboxOf(value: unknown): KnowledgeInbox | null {
 
 function attachmentOf(value: unknown): KnowledgeAttachment | null {
   if (!isFields(value) || typeof value.documentId !== 'string') return null;
-  const file = isFields(value.file) ? { url: textOr(value.file.url, '') || null, name: textOr(value.file.name, '') || null } : null;
+  const file = isFields(value.file)
+    ? { url: textOr(value.file.url, '') || null, name: textOr(value.file.name, '') || null }
+    : null;
   const columns = isFields(value.parsedColumns) ? value.parsedColumns : null;
   return {
     documentId: value.documentId,
@@ -45,7 +48,9 @@ function attachmentOf(value: unknown): KnowledgeAttachment | null {
     parsedColumns: columns
       ? {
           totalRows: typeof columns.totalRows === 'number' ? columns.totalRows : null,
-          headers: Array.isArray(columns.headers) ? columns.headers.filter((h): h is string => typeof h === 'string') : null,
+          headers: Array.isArray(columns.headers)
+            ? columns.headers.filter((h): h is string => typeof h === 'string')
+            : null,
         }
       : null,
   };
@@ -63,15 +68,16 @@ function articleOf(value: unknown): KnowledgeArticle | null {
     tags,
     published: value.published === true,
     inbox: inboxOf(value.inbox),
-    attachments: Array.isArray(value.attachments)
-      ? value.attachments.flatMap((a) => attachmentOf(a) ?? [])
-      : [],
+    attachments: Array.isArray(value.attachments) ? value.attachments.flatMap((a) => attachmentOf(a) ?? []) : [],
     usageCount: typeof value.usageCount === 'number' ? value.usageCount : 0,
     ...(typeof value.updatedAt === 'string' ? { updatedAt: value.updatedAt } : {}),
   };
 }
 
-function listQuery(accountId: number, { search, page = 1, pageSize = DEFAULT_PAGE_SIZE, inboxId, scope }: KnowledgeListParams): string {
+function listQuery(
+  accountId: number,
+  { search, page = 1, pageSize = DEFAULT_PAGE_SIZE, inboxId, scope }: KnowledgeListParams,
+): string {
   const text = search?.trim() ?? '';
   return buildQuery({
     populate: ['account', 'inbox', 'attachments', 'attachments.file'],
@@ -104,7 +110,8 @@ export const knowledgeArticlesService = {
     return { data: article };
   },
 
-  update: async (documentId: string, data: KnowledgeArticleWrite) => apiClient.put<unknown>(articlePath(documentId), { data }),
+  update: async (documentId: string, data: KnowledgeArticleWrite) =>
+    apiClient.put<unknown>(articlePath(documentId), { data }),
 
   delete: async (documentId: string): Promise<void> => {
     await apiClient.delete(articlePath(documentId));

@@ -12,7 +12,14 @@ import { useToastStore } from '@/ui/toast';
 import { LabelFormSheet } from './LabelFormSheet';
 import type { Label } from './types';
 
-const VIP: Label = { id: 3, documentId: 'l3', name: 'VIP', color: '#f59e0b', defaultTtlMinutes: null, createdAt: '2024-01-02T00:00:00.000Z' };
+const VIP: Label = {
+  id: 3,
+  documentId: 'l3',
+  name: 'VIP',
+  color: '#f59e0b',
+  defaultTtlMinutes: null,
+  createdAt: '2024-01-02T00:00:00.000Z',
+};
 
 let client: QueryClient;
 let reply: Reply;
@@ -64,7 +71,10 @@ const typeName = (text: string) => fireEvent.changeText(screen.getByTestId('labe
 const typeCustom = (text: string) => fireEvent.changeText(screen.getByLabelText('Custom hex color'), text);
 const formError = () => screen.queryByTestId('label-form-error')?.props.children;
 const selectedSwatches = () =>
-  screen.getAllByRole('radio').filter((swatch) => swatch.props.accessibilityState?.checked).map((swatch) => swatch.props.accessibilityLabel);
+  screen
+    .getAllByRole('radio')
+    .filter((swatch) => swatch.props.accessibilityState?.checked)
+    .map((swatch) => swatch.props.accessibilityLabel);
 const bodies = () => server.requests.map((r) => [r.method, r.path, r.json()]);
 const toasts = () => useToastStore.getState().items.map(({ kind, title }) => ({ kind, title }));
 const previewFill = () => StyleSheet.flatten(screen.getByTestId('label-preview').props.style).backgroundColor;
@@ -100,7 +110,9 @@ describe('LabelFormSheet: create', () => {
     expect(selectedSwatches()).toEqual(['Select Red']);
     choose('label-ttl', '4 hours');
     await save();
-    expect(bodies()).toEqual([['POST', '/api/labels', { data: { name: 'Urgent', color: '#ef4444', defaultTtlMinutes: 240, account: 7 } }]]);
+    expect(bodies()).toEqual([
+      ['POST', '/api/labels', { data: { name: 'Urgent', color: '#ef4444', defaultTtlMinutes: 240, account: 7 } }],
+    ]);
     expect(toasts()).toEqual([{ kind: 'success', title: 'Label created.' }]);
     expect(onClose).toHaveBeenCalledTimes(1);
   });
@@ -148,7 +160,12 @@ describe('LabelFormSheet: create', () => {
   it.each([
     ['a blank name before anything else', '   ', '#12', 'Name is required'],
     ['a name over 50 units before the colour', 'x'.repeat(51), '#12', 'Name must be 50 characters or fewer'],
-    ['50 units and blanks around them pass to the colour', `  ${'x'.repeat(50)}  `, '#12', 'Must be a valid hex color (e.g. #ef4444)'],
+    [
+      '50 units and blanks around them pass to the colour',
+      `  ${'x'.repeat(50)}  `,
+      '#12',
+      'Must be a valid hex color (e.g. #ef4444)',
+    ],
   ])('%s', async (_, name, custom, text) => {
     renderSheet();
     typeName(name);
@@ -179,7 +196,14 @@ describe('LabelFormSheet: create', () => {
   it('a duplicate name shows its text and keeps the values', async () => {
     reply = {
       status: 409,
-      json: { error: { status: 409, name: 'ApplicationError', message: 'taken', details: { code: 'duplicate', field: 'name', value: 'VIP' } } },
+      json: {
+        error: {
+          status: 409,
+          name: 'ApplicationError',
+          message: 'taken',
+          details: { code: 'duplicate', field: 'name', value: 'VIP' },
+        },
+      },
     };
     const { onClose } = renderSheet();
     typeName('VIP');
@@ -224,7 +248,9 @@ describe('LabelFormSheet: edit', () => {
     await waitFor(() => expect(saveButton()).toHaveProp('accessibilityLabel', 'Saving…'));
     release();
     await waitFor(() => expect(onClose).toHaveBeenCalled());
-    expect(bodies()).toEqual([['PUT', '/api/labels/l3', { data: { name: 'VIP+', color: '#f59e0b', defaultTtlMinutes: null } }]]);
+    expect(bodies()).toEqual([
+      ['PUT', '/api/labels/l3', { data: { name: 'VIP+', color: '#f59e0b', defaultTtlMinutes: null } }],
+    ]);
     expect(toasts()).toEqual([{ kind: 'success', title: 'Label updated.' }]);
   });
 
@@ -239,7 +265,10 @@ describe('LabelFormSheet: edit', () => {
     expect(screen.getByTestId('label-ttl')).toHaveProp('accessibilityLabel', `Default expiration time: ${choice}`);
     if (custom) {
       expect(screen.getByLabelText('Default expiration time')).toHaveProp('value', custom[0]);
-      expect(screen.getByTestId('label-ttl-unit')).toHaveProp('accessibilityLabel', `Default expiration time: ${custom[1]}`);
+      expect(screen.getByTestId('label-ttl-unit')).toHaveProp(
+        'accessibilityLabel',
+        `Default expiration time: ${custom[1]}`,
+      );
     } else {
       expect(screen.queryByTestId('label-ttl-unit')).toBeNull();
     }

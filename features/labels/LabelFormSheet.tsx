@@ -52,7 +52,12 @@ interface LabelFormValues {
 }
 
 function valuesOf(label?: Label): LabelFormValues {
-  return { name: label?.name ?? '', color: label?.color ?? DEFAULT_LABEL_COLOR, custom: '', ttl: ttlFormOf(label?.defaultTtlMinutes) };
+  return {
+    name: label?.name ?? '',
+    color: label?.color ?? DEFAULT_LABEL_COLOR,
+    custom: '',
+    ttl: ttlFormOf(label?.defaultTtlMinutes),
+  };
 }
 
 export function LabelFormSheet({ open, onClose, label }: LabelFormSheetProps) {
@@ -184,7 +189,10 @@ export function LabelFormSheet({ open, onClose, label }: LabelFormSheetProps) {
               style={{ fontFamily: fonts.mono }}
             />
           </View>
-          <View testID="label-preview" style={[styles.pill, { backgroundColor: previewFill, borderRadius: radius * 2 }]}>
+          <View
+            testID="label-preview"
+            style={[styles.pill, { backgroundColor: previewFill, borderRadius: radius * 2 }]}
+          >
             <Text weight="semibold" size={13} numberOfLines={1} style={{ color: ON_COLOR }}>
               {values.name.trim() || t('tableLabel')}
             </Text>

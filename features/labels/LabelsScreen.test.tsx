@@ -43,7 +43,11 @@ async function answer(req: RecordedRequest): Promise<Reply> {
   if (req.method === 'DELETE') return deleteReply;
   if (req.path === '/api/labels') {
     if (listGate) await listGate;
-    return failList ? FAILURE : { json: { data: labels, meta: { pagination: { page: 1, pageSize: 200, pageCount: 1, total: labels.length } } } };
+    return failList
+      ? FAILURE
+      : {
+          json: { data: labels, meta: { pagination: { page: 1, pageSize: 200, pageCount: 1, total: labels.length } } },
+        };
   }
   return { status: 404, json: {} };
 }
@@ -99,7 +103,12 @@ describe('LabelsScreen', () => {
     expect(within(screen.getByTestId('label-l1')).getByText(' · Mar 5, 2024', { exact: false })).toBeTruthy();
     // without a colour the grey it is drawn in is named
     expect(screen.getByText('#6B7280')).toBeTruthy();
-    expect([ink('Billing'), ink('Plain'), ink('Promo'), ink('Odd')]).toEqual(['#ffffff', '#ffffff', '#1a1a1a', '#ffffff']);
+    expect([ink('Billing'), ink('Plain'), ink('Promo'), ink('Odd')]).toEqual([
+      '#ffffff',
+      '#ffffff',
+      '#1a1a1a',
+      '#ffffff',
+    ]);
   });
 
   it.each([
@@ -136,7 +145,9 @@ describe('LabelsScreen', () => {
       screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     });
     const failed = await screen.findByTestId('labels-load-failed');
-    expect(within(failed).getByText('Failed to load labels. Please refresh the page.')).toHaveStyle({ color: LIGHT_THEME.colors.destructive });
+    expect(within(failed).getByText('Failed to load labels. Please refresh the page.')).toHaveStyle({
+      color: LIGHT_THEME.colors.destructive,
+    });
     expect(rows()).toEqual([]);
     failList = false;
     fireEvent.press(screen.getByTestId('labels-retry'));
@@ -195,7 +206,9 @@ describe('LabelsScreen', () => {
     const { buttons } = askToDelete('Billing');
     await act(async () => buttons[1].onPress?.());
     await waitFor(() =>
-      expect(toasts()).toEqual([{ kind: 'error', title: 'Failed to delete label: Something failed on the server. Try again in a moment.' }]),
+      expect(toasts()).toEqual([
+        { kind: 'error', title: 'Failed to delete label: Something failed on the server. Try again in a moment.' },
+      ]),
     );
     expect(rows()).toContain('label-l1');
   });

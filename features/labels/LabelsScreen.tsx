@@ -80,7 +80,11 @@ function LabelRow({ label, onEdit, onDelete }: LabelRowProps) {
         </View>
         <Feather name="edit-2" size={ROW_ICON_SIZE} color={colors.mutedForeground} />
       </Pressable>
-      <RowDeleteButton testID={`label-delete-${label.documentId}`} label={t('deleteLabelAria', { name: label.name })} onPress={() => onDelete(label)} />
+      <RowDeleteButton
+        testID={`label-delete-${label.documentId}`}
+        label={t('deleteLabelAria', { name: label.name })}
+        onPress={() => onDelete(label)}
+      />
     </View>
   );
 }
@@ -176,14 +180,22 @@ function Labels() {
   }
 
   const create = (
-    <HeaderAddButton testID="labels-new" label={t('create')} onPress={() => {
+    <HeaderAddButton
+      testID="labels-new"
+      label={t('create')}
+      onPress={() => {
         setEditing(undefined);
         setFormOpen(true);
-      }} />
+      }}
+    />
   );
 
   return (
-    <Screen header={<Header title={t('title')} subtitle={t('subtitle')} back={{ label: tMobile('tabs.more') }} action={create} />}>
+    <Screen
+      header={
+        <Header title={t('title')} subtitle={t('subtitle')} back={{ label: tMobile('tabs.more') }} action={create} />
+      }
+    >
       <View style={styles.search}>
         <SearchField
           testID="labels-search"
@@ -213,7 +225,15 @@ const styles = StyleSheet.create({
   search: { paddingHorizontal: 16, paddingVertical: 10 },
   body: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: StyleSheet.hairlineWidth },
-  rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, paddingLeft: 16, paddingRight: 8, paddingVertical: 12 },
+  rowMain: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingLeft: 16,
+    paddingRight: 8,
+    paddingVertical: 12,
+  },
   texts: { flex: 1, gap: 6 },
   pill: { alignSelf: 'flex-start', paddingHorizontal: 10, paddingVertical: 3, maxWidth: '100%' },
   placeholders: { padding: 16, gap: 14 },

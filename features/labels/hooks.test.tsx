@@ -21,8 +21,11 @@ const render = <T,>(hook: () => T) => renderHook(hook, { wrapper: queryWrapper(c
 const invalidated = (spy: jest.SpyInstance) => spy.mock.calls.map(([filters]) => filters?.queryKey);
 
 describe('useLabels', () => {
-  it('reads the account\'s labels by name, one page of 200, nothing populated', async () => {
-    const page = { data: [{ id: 1, documentId: 'l1', name: 'VIP' }], meta: { pagination: { page: 1, pageSize: 200, pageCount: 1, total: 1 } } };
+  it("reads the account's labels by name, one page of 200, nothing populated", async () => {
+    const page = {
+      data: [{ id: 1, documentId: 'l1', name: 'VIP' }],
+      meta: { pagination: { page: 1, pageSize: 200, pageCount: 1, total: 1 } },
+    };
     server.handle(() => ({ json: page }));
     const { result } = render(useLabels);
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
@@ -65,7 +68,7 @@ describe('expiry of an applied label', () => {
     ['a lifetime of 0', 0],
     ['a negative lifetime', -30],
     ['a lifetime that is no finite number', Infinity],
-  ])('%s sends no expiresAt, so the label\'s default applies', async (_, ttl) => {
+  ])("%s sends no expiresAt, so the label's default applies", async (_, ttl) => {
     await labelsService.addToConversation(12, 4, 5, ttl);
     expect(server.requests[0].json()).toEqual({ data: { conversation: 12, label: 4, assignedBy: 5 } });
   });
@@ -79,7 +82,13 @@ describe('expiry of an applied label', () => {
     const { result } = render(useAddLabelToConversation);
     const before = Date.now();
     await inAct(() =>
-      result.current.mutateAsync({ conversationId: 12, conversationDocumentId: 'c1', labelId: 4, assignedById: 5, ttlMinutes: 60 }),
+      result.current.mutateAsync({
+        conversationId: 12,
+        conversationDocumentId: 'c1',
+        labelId: 4,
+        assignedById: 5,
+        ttlMinutes: 60,
+      }),
     );
     const after = Date.now();
     const { data } = server.requests[0].json() as { data: { expiresAt: string } };
@@ -97,7 +106,9 @@ describe('label mutations', () => {
     await inAct(() => result.current.mutateAsync({ name: 'VIP', color: '#f00', defaultTtlMinutes: null }));
     expect(server.requests[0].method).toBe('POST');
     expect(server.requests[0].path).toBe('/api/labels');
-    expect(server.requests[0].json()).toEqual({ data: { name: 'VIP', color: '#f00', defaultTtlMinutes: null, account: 7 } });
+    expect(server.requests[0].json()).toEqual({
+      data: { name: 'VIP', color: '#f00', defaultTtlMinutes: null, account: 7 },
+    });
     expect(invalidated(spy)).toEqual([['labels']]);
   });
 
@@ -105,9 +116,9 @@ describe('label mutations', () => {
     useAuthStore.setState({ user: { ...user, account: null } });
     const spy = jest.spyOn(client, 'invalidateQueries');
     const { result } = render(useCreateLabel);
-    await expect(inAct(() => result.current.mutateAsync({ name: 'VIP', color: null, defaultTtlMinutes: null }))).rejects.toThrow(
-      'useCreateLabel: user has no account',
-    );
+    await expect(
+      inAct(() => result.current.mutateAsync({ name: 'VIP', color: null, defaultTtlMinutes: null })),
+    ).rejects.toThrow('useCreateLabel: user has no account');
     expect(server.requests).toHaveLength(0);
     expect(spy).not.toHaveBeenCalled();
   });

@@ -99,7 +99,7 @@ describe('ttlFormOf: a stored expiry in the form', () => {
   });
 });
 
-describe('ttlMinutesOf: the form\'s expiry as saved', () => {
+describe("ttlMinutesOf: the form's expiry as saved", () => {
   const custom = (amount: string, unit: TtlForm['unit']): TtlForm => ({ choice: 'custom', amount, unit });
   it.each([
     ['none', { choice: 'none', amount: '5', unit: 'days' } as TtlForm, null],

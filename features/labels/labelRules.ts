@@ -94,8 +94,10 @@ export function ttlFormOf(minutes: unknown): TtlForm {
   if (typeof minutes !== 'number' || !Number.isFinite(minutes)) return { choice: 'none', ...UNTOUCHED_CUSTOM };
   const preset = LABEL_TTL_PRESETS.find((p) => p.choice !== 'none' && p.choice !== 'custom' && p.minutes === minutes);
   if (preset) return { choice: preset.choice, ...UNTOUCHED_CUSTOM };
-  if (minutes % MINUTES_PER_DAY === 0) return { choice: 'custom', amount: String(minutes / MINUTES_PER_DAY), unit: 'days' };
-  if (minutes % MINUTES_PER_HOUR === 0) return { choice: 'custom', amount: String(minutes / MINUTES_PER_HOUR), unit: 'hours' };
+  if (minutes % MINUTES_PER_DAY === 0)
+    return { choice: 'custom', amount: String(minutes / MINUTES_PER_DAY), unit: 'days' };
+  if (minutes % MINUTES_PER_HOUR === 0)
+    return { choice: 'custom', amount: String(minutes / MINUTES_PER_HOUR), unit: 'hours' };
   return { choice: 'custom', amount: String(minutes), unit: 'minutes' };
 }
 

@@ -31,7 +31,8 @@ export const labelsService = {
     return expectList<ListEnvelope<Label>>(await apiClient.get<unknown>(`/api/labels?${query}`), '/api/labels');
   },
 
-  create: async (data: LabelInput & { account: number }) => apiClient.post<SingleEnvelope<Label>>('/api/labels', { data }),
+  create: async (data: LabelInput & { account: number }) =>
+    apiClient.post<SingleEnvelope<Label>>('/api/labels', { data }),
 
   update: async (documentId: string, data: Partial<LabelInput>) =>
     apiClient.put<SingleEnvelope<Label>>(`/api/labels/${pathSegment(documentId)}`, { data }),
@@ -40,12 +41,7 @@ export const labelsService = {
     await apiClient.delete(`/api/labels/${pathSegment(documentId)}`);
   },
 
-  addToConversation: async (
-    conversationId: number,
-    labelId: number,
-    assignedBy: number,
-    ttlMinutes?: number | null,
-  ) =>
+  addToConversation: async (conversationId: number, labelId: number, assignedBy: number, ttlMinutes?: number | null) =>
     apiClient.post<SingleEnvelope<ConversationLabel>>('/api/conversation-labels', {
       data: { conversation: conversationId, label: labelId, assignedBy, ...expiryOf(ttlMinutes) },
     }),

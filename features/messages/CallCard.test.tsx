@@ -19,7 +19,10 @@ let client: QueryClient;
 setupTestQueryClient((fresh) => (client = fresh));
 
 function draw(record: Partial<CallRecord>, theme: 'light' | 'dark' = 'light') {
-  const message = makeMessage(1, { senderType: 'system', callRecord: (typeof record === 'object' ? { documentId: 'call-1', ...record } : record) as CallRecord });
+  const message = makeMessage(1, {
+    senderType: 'system',
+    callRecord: (typeof record === 'object' ? { documentId: 'call-1', ...record } : record) as CallRecord,
+  });
   return renderWithProviders(
     <QueryClientProvider client={client}>
       <CallCard message={message} />
@@ -48,13 +51,49 @@ describe('callDuration', () => {
 
 describe('CallCard', () => {
   it.each<[string, Partial<CallRecord>, string, string, string]>([
-    ['an unanswered outgoing call', { status: 'no_answer', direction: 'outbound', durationSeconds: 0 }, 'Outgoing call · no answer', 'phone-off', '#fff1f2'],
-    ['a completed outgoing call', { status: 'completed', direction: 'outbound', durationSeconds: 125 }, 'Outgoing call · 2:05 · completed', 'phone', '#ecfdf5'],
-    ['a long incoming call', { status: 'completed', direction: 'inbound', durationSeconds: 3903 }, 'Incoming call · 65:03 · completed', 'phone-incoming', '#ecfdf5'],
-    ['a ringing bot call', { status: 'ringing', direction: 'outbound', botGreeting: 'Hi!' }, 'Outgoing call · ringing · Bot', 'phone', '#f0f9ff'],
+    [
+      'an unanswered outgoing call',
+      { status: 'no_answer', direction: 'outbound', durationSeconds: 0 },
+      'Outgoing call · no answer',
+      'phone-off',
+      '#fff1f2',
+    ],
+    [
+      'a completed outgoing call',
+      { status: 'completed', direction: 'outbound', durationSeconds: 125 },
+      'Outgoing call · 2:05 · completed',
+      'phone',
+      '#ecfdf5',
+    ],
+    [
+      'a long incoming call',
+      { status: 'completed', direction: 'inbound', durationSeconds: 3903 },
+      'Incoming call · 65:03 · completed',
+      'phone-incoming',
+      '#ecfdf5',
+    ],
+    [
+      'a ringing bot call',
+      { status: 'ringing', direction: 'outbound', botGreeting: 'Hi!' },
+      'Outgoing call · ringing · Bot',
+      'phone',
+      '#f0f9ff',
+    ],
     ['a call without status or direction', {}, 'Outgoing call · queued', 'phone', '#f0f9ff'],
-    ['a call in a status the app does not know', { status: 'transferred' as never }, 'Outgoing call · transferred', 'phone', '#f0f9ff'],
-    ['a canceled call with an empty greeting', { status: 'canceled', botGreeting: '' }, 'Outgoing call · canceled · Bot', 'phone-off', '#fff1f2'],
+    [
+      'a call in a status the app does not know',
+      { status: 'transferred' as never },
+      'Outgoing call · transferred',
+      'phone',
+      '#f0f9ff',
+    ],
+    [
+      'a canceled call with an empty greeting',
+      { status: 'canceled', botGreeting: '' },
+      'Outgoing call · canceled · Bot',
+      'phone-off',
+      '#fff1f2',
+    ],
   ])('%s', (_case, record, line, glyph, background) => {
     draw(record);
     expect(screen.getByText(line)).toBeTruthy();
@@ -75,7 +114,9 @@ describe('CallCard', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Listen to recording' }));
     expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe('#064e3b');
     await waitFor(() => expect(screen.getByRole('button', { name: 'Play audio' })).toBeTruthy());
-    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /api/call-records/call-1/recording-url']);
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'POST /api/call-records/call-1/recording-url',
+    ]);
     expect(audioFake.last?.source).toEqual({ uri: `${TEST_API_URL}/uploads/rec.mp3` });
   });
 

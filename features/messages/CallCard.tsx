@@ -13,7 +13,6 @@ import type { Message } from './types';
 
 type CallTone = 'danger' | 'success' | 'info';
 
-
 const TONE_COLORS: Record<CallTone, Record<'light' | 'dark', { background: string; text: string }>> = {
   danger: { light: { background: '#fff1f2', text: '#881337' }, dark: { background: '#4c0519', text: '#fecdd3' } },
   success: { light: { background: '#ecfdf5', text: '#064e3b' }, dark: { background: '#022c22', text: '#a7f3d0' } },
@@ -42,7 +41,12 @@ export function CallRecording({ callDocumentId, tint }: { callDocumentId: string
 
   if (!asked) {
     return (
-      <Pressable accessibilityRole="button" hitSlop={LISTEN_HIT_SLOP} onPress={() => setAsked(true)} style={styles.listen}>
+      <Pressable
+        accessibilityRole="button"
+        hitSlop={LISTEN_HIT_SLOP}
+        onPress={() => setAsked(true)}
+        style={styles.listen}
+      >
         <Feather name="play" size={13} color={tint} />
         <Text size={12} weight="medium" style={{ color: tint }}>
           {t('bubble.listenRecording')}
@@ -91,7 +95,10 @@ export function CallCard({ message }: { message: Message }) {
     <View style={styles.center}>
       <View
         testID={`call-${documentId}`}
-        style={[styles.card, { backgroundColor: colors.background, borderRadius: recorded ? RECORDING_CARD_RADIUS : PILL_RADIUS }]}
+        style={[
+          styles.card,
+          { backgroundColor: colors.background, borderRadius: recorded ? RECORDING_CARD_RADIUS : PILL_RADIUS },
+        ]}
       >
         <View style={styles.line}>
           <Feather name={icon} size={13} color={colors.text} />

@@ -51,15 +51,19 @@ afterEach(async () => {
 });
 
 const state = () => proxy.double.state;
-const inboxOfType = (type: string) => state().inboxes.find((i) => i.channelType === type && !i.archivedAt && i.accountId === 1)!;
+const inboxOfType = (type: string) =>
+  state().inboxes.find((i) => i.channelType === type && !i.archivedAt && i.accountId === 1)!;
 /** The first open conversation of an inbox type in the first account. */
 const conversationOn = (type: string, status = 'open'): ConversationRecord =>
   state().conversations.find((c) => c.inboxId === inboxOfType(type).id && c.statusConversation === status)!;
 const requests = (method: string, path: string | RegExp) =>
-  proxy.server.requests.filter((r) => r.method === method && (typeof path === 'string' ? r.path === path : path.test(r.path)));
+  proxy.server.requests.filter(
+    (r) => r.method === method && (typeof path === 'string' ? r.path === path : path.test(r.path)),
+  );
 const bodyOf = (r: RecordedRequest) => r.json() as Record<string, unknown>;
-const created = () => requests('POST', '/api/messages').map((r) => (bodyOf(r).data as Record<string, unknown>));
-const typingSent = () => requests('POST', /\/typing$/).map((r) => `${decodeURIComponent(r.path.split('/')[3])}:${bodyOf(r).typing_status}`);
+const created = () => requests('POST', '/api/messages').map((r) => bodyOf(r).data as Record<string, unknown>);
+const typingSent = () =>
+  requests('POST', /\/typing$/).map((r) => `${decodeURIComponent(r.path.split('/')[3])}:${bodyOf(r).typing_status}`);
 const toasts = () => useToastStore.getState().items.map(({ kind, title }) => `${kind}: ${title}`);
 const input = () => screen.getByTestId('composer-input');
 const sendButton = () => screen.getByTestId('composer-send');
@@ -87,7 +91,12 @@ interface HostProps {
 const composerOf = ({ conversation, replyTo = null, onCancelReply = () => undefined }: HostProps): ReactElement => {
   return (
     <Query>
-      <Composer conversation={conversation} replyTo={replyTo} onCancelReply={onCancelReply} contactName="Lucía Fernández" />
+      <Composer
+        conversation={conversation}
+        replyTo={replyTo}
+        onCancelReply={onCancelReply}
+        contactName="Lucía Fernández"
+      />
     </Query>
   );
 };
@@ -129,7 +138,13 @@ describe('replies and notes', () => {
     type('  On its way!  ');
     fireEvent.press(sendButton());
     await until(() => expect(created()).toHaveLength(1));
-    expect(created()[0]).toEqual({ content: 'On its way!', senderType: 'agent', senderAgent: agent.id, contentTypeMessage: 'text', conversation: c.id });
+    expect(created()[0]).toEqual({
+      content: 'On its way!',
+      senderType: 'agent',
+      senderAgent: agent.id,
+      contentTypeMessage: 'text',
+      conversation: c.id,
+    });
     await until(() => screen.getByText('On its way!'));
     await until(() => expect(input()).toHaveProp('value', ''));
   });
@@ -178,12 +193,22 @@ describe('replies and notes', () => {
     expect(screen.queryByTestId('composer-template')).toBeNull();
     fireEvent.press(screen.getByTestId('composer-attach'));
     expect(screen.queryByTestId('attach-location')).toBeNull();
-    documentPickerFake.choose({ uri: 'file:///cache/notes.pdf', name: 'notes.pdf', mimeType: 'application/pdf', size: 2048 });
+    documentPickerFake.choose({
+      uri: 'file:///cache/notes.pdf',
+      name: 'notes.pdf',
+      mimeType: 'application/pdf',
+      size: 2048,
+    });
     fireEvent.press(screen.getByTestId('attach-document'));
     await until(() => screen.getByText('notes.pdf (2 KB)'));
     fireEvent.press(screen.getByRole('button', { name: 'Save note' }));
     await until(() => expect(created()).toHaveLength(1));
-    expect(created()[0]).toMatchObject({ content: '', isInternalNote: true, contentTypeMessage: 'file', messageAttachments: [expect.any(Number)] });
+    expect(created()[0]).toMatchObject({
+      content: '',
+      isInternalNote: true,
+      contentTypeMessage: 'file',
+      messageAttachments: [expect.any(Number)],
+    });
     expect(typingSent()).toEqual([]);
   });
 
@@ -191,7 +216,12 @@ describe('replies and notes', () => {
     proxy.signInAs('agent');
     const c = conversationOn('whatsapp');
     const cancelled = jest.fn();
-    const note = messageOf(c, { senderType: 'agent', senderAgent: { id: 9, documentId: 'u9', username: 'admin', email: '' }, isInternalNote: true, content: 'VIP customer' });
+    const note = messageOf(c, {
+      senderType: 'agent',
+      senderAgent: { id: 9, documentId: 'u9', username: 'admin', email: '' },
+      isInternalNote: true,
+      content: 'VIP customer',
+    });
     await mountComposer({ conversation: await readConversation(c), replyTo: note, onCancelReply: cancelled });
     expect(screen.getByTestId('composer-mode-note')).toHaveProp('accessibilityState', { selected: true });
     within(screen.getByTestId('composer-reply')).getByText('Replying to admin');
@@ -256,7 +286,8 @@ describe('the service window', () => {
     const c = conversationOn('whatsapp_cloud');
     c.lastInboundAt = new Date(Date.now() - 25 * HOUR_MS).toISOString();
     await openScreen(c);
-    const banner = 'More than 24 hours passed since the customer last wrote: on official WhatsApp you can only write with an approved template. Internal notes are still available.';
+    const banner =
+      'More than 24 hours passed since the customer last wrote: on official WhatsApp you can only write with an approved template. Internal notes are still available.';
     screen.getByText(banner);
     expect(screen.getByTestId('composer-voice')).toBeTruthy();
     type('Hello again');
@@ -264,13 +295,19 @@ describe('the service window', () => {
     fireEvent.press(screen.getByTestId('composer-attach'));
     expect(screen.queryByTestId('attach-location')).toBeNull();
     fireEvent.press(screen.getAllByRole('button', { name: 'Send a template' }).at(-1)!);
-    await until(() => screen.getByText('Approved templates can always be sent, even more than 24 hours after the customer\'s last message.'));
+    await until(() =>
+      screen.getByText(
+        "Approved templates can always be sent, even more than 24 hours after the customer's last message.",
+      ),
+    );
     fireEvent.press(screen.getAllByRole('button', { name: 'Cancel' }).find((b) => b.props.hitSlop === 10)!);
 
     fireEvent.press(screen.getByTestId('composer-mode-note'));
     await until(() => expect(screen.queryByText(banner)).toBeNull());
     fireEvent.press(screen.getByRole('button', { name: 'Save note' }));
-    await until(() => expect(created()).toEqual([expect.objectContaining({ content: 'Hello again', isInternalNote: true })]));
+    await until(() =>
+      expect(created()).toEqual([expect.objectContaining({ content: 'Hello again', isInternalNote: true })]),
+    );
   });
 
   it('without any contact message the window counts as closed', async () => {
@@ -291,7 +328,9 @@ describe('the service window', () => {
     fireEvent.press(screen.getByTestId('attach-location'));
     fireEvent.changeText(screen.getByTestId('location-latitude'), '19.4');
     fireEvent.changeText(screen.getByTestId('location-longitude'), '-99.1');
-    view.rerenderWith({ conversation: { ...conversation, lastInboundAt: new Date(Date.now() - 25 * HOUR_MS).toISOString() } });
+    view.rerenderWith({
+      conversation: { ...conversation, lastInboundAt: new Date(Date.now() - 25 * HOUR_MS).toISOString() },
+    });
     fireEvent.press(screen.getByTestId('location-send'));
     expect(toasts()).toEqual([expect.stringMatching(/^error: More than 24 hours passed/)]);
     await pause(50);
@@ -305,7 +344,11 @@ describe('places', () => {
     proxy.signInAs('agent');
     const c = conversationOn('whatsapp');
     const cancelled = jest.fn();
-    await mountComposer({ conversation: await readConversation(c), replyTo: messageOf(c, {}), onCancelReply: cancelled });
+    await mountComposer({
+      conversation: await readConversation(c),
+      replyTo: messageOf(c, {}),
+      onCancelReply: cancelled,
+    });
     type('draft');
     fireEvent.press(screen.getByTestId('composer-attach'));
     fireEvent.press(screen.getByTestId('attach-location'));
@@ -315,7 +358,11 @@ describe('places', () => {
     fireEvent.press(screen.getByTestId('location-send'));
     await until(() => expect(screen.queryByTestId('location-send')).toBeNull());
     expect(created()).toEqual([
-      expect.objectContaining({ content: '', contentTypeMessage: 'location', location: { latitude: 19.4326, longitude: -99.1332, name: 'Zócalo' } }),
+      expect.objectContaining({
+        content: '',
+        contentTypeMessage: 'location',
+        location: { latitude: 19.4326, longitude: -99.1332, name: 'Zócalo' },
+      }),
     ]);
     expect(created()[0]).not.toHaveProperty('replyTo');
     expect(cancelled).not.toHaveBeenCalled();
@@ -325,7 +372,8 @@ describe('places', () => {
 });
 
 describe('the typing signal', () => {
-  const fakeClock = () => jest.useFakeTimers({ doNotFake: ['Date', 'nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
+  const fakeClock = () =>
+    jest.useFakeTimers({ doNotFake: ['Date', 'nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
   /** Waits for the service to have heard, without timers (they are fake here). */
   async function heard(expected: string[]) {
     const end = Date.now() + 3_000;
@@ -395,7 +443,9 @@ describe('the typing signal', () => {
     type('Done');
     fireEvent.press(sendButton());
     await until(() => expect(created()).toHaveLength(1));
-    const order = proxy.server.requests.filter((r) => r.method === 'POST').map((r) => (r.path.endsWith('/typing') ? String(bodyOf(r).typing_status) : r.path));
+    const order = proxy.server.requests
+      .filter((r) => r.method === 'POST')
+      .map((r) => (r.path.endsWith('/typing') ? String(bodyOf(r).typing_status) : r.path));
     expect(order).toEqual(['on', 'off', '/api/messages']);
   });
 });
@@ -408,7 +458,10 @@ describe('quick replies', () => {
     expect(screen.queryByText('Quick replies: tap one to use it')).toBeNull();
     type('Thanks /gr');
     await until(() => screen.getByTestId('quick-reply-greeting'));
-    expect(screen.getAllByTestId(/^quick-reply-/).map((n) => n.props.testID)).toEqual(['quick-reply-grant', 'quick-reply-greeting']);
+    expect(screen.getAllByTestId(/^quick-reply-/).map((n) => n.props.testID)).toEqual([
+      'quick-reply-grant',
+      'quick-reply-greeting',
+    ]);
     fireEvent.press(screen.getByTestId('quick-reply-greeting'));
     expect(input()).toHaveProp('value', 'Thanks Hi! Thanks for writing to Acme. How can I help you today?');
     expect(screen.queryByTestId('quick-reply-greeting')).toBeNull();
@@ -455,13 +508,20 @@ describe('attachments', () => {
     imagePickerFake.cameraGranted = false;
     fireEvent.press(screen.getByTestId('composer-attach'));
     fireEvent.press(screen.getByTestId('attach-camera'));
-    await until(() => expect(toasts()).toEqual(["error: Velquin isn't allowed to use the camera or the gallery. Turn it on in your phone's settings."]));
+    await until(() =>
+      expect(toasts()).toEqual([
+        "error: Velquin isn't allowed to use the camera or the gallery. Turn it on in your phone's settings.",
+      ]),
+    );
     imageManipulatorFake.sizes.set('file:///DCIM/1.jpg', { width: 4000, height: 3000 });
     imagePickerFake.choose({ uri: 'file:///DCIM/1.jpg', width: 4000, height: 3000 });
     fireEvent.press(screen.getByTestId('composer-attach'));
     fireEvent.press(screen.getByTestId('attach-gallery'));
     await until(() => screen.getByText(/^photo-\d+\.jpg \(0 KB\)$/));
-    expect(imageManipulatorFake.jobs[0]).toMatchObject({ resizes: [{ width: 2560 }], saved: { format: 'jpeg', compress: 0.85 } });
+    expect(imageManipulatorFake.jobs[0]).toMatchObject({
+      resizes: [{ width: 2560 }],
+      saved: { format: 'jpeg', compress: 0.85 },
+    });
     expect(screen.getByPlaceholderText('Add a caption… (optional)')).toBeTruthy();
   });
 
@@ -479,7 +539,13 @@ describe('attachments', () => {
     await until(() => screen.getByText('terms.pdf (3 KB)'));
     type('Our terms');
     fireEvent.press(sendButton());
-    await until(() => expect(screen.getByTestId('composer-upload-progress')).toHaveProp('accessibilityValue', { min: 0, max: 100, now: 100 }));
+    await until(() =>
+      expect(screen.getByTestId('composer-upload-progress')).toHaveProp('accessibilityValue', {
+        min: 0,
+        max: 100,
+        now: 100,
+      }),
+    );
     expect(screen.getByRole('button', { name: 'Remove attachment' })).toBeDisabled();
     expect(screen.getByTestId('composer-attach')).toBeDisabled();
     await until(() => expect(release).not.toBeNull());
@@ -488,7 +554,11 @@ describe('attachments', () => {
     const attachment = bodyOf(requests('POST', '/api/message-attachments')[0]).data;
     expect(attachment).toMatchObject({ fileSizeBytes: 3000 });
     expect(attachment).not.toHaveProperty('voiceNote');
-    expect(created()[0]).toMatchObject({ content: 'Our terms', contentTypeMessage: 'file', messageAttachments: [expect.any(Number)] });
+    expect(created()[0]).toMatchObject({
+      content: 'Our terms',
+      contentTypeMessage: 'file',
+      messageAttachments: [expect.any(Number)],
+    });
   });
 });
 
@@ -551,7 +621,9 @@ describe('voice notes', () => {
     const view = await mountComposer({ conversation });
     const recorder = await record();
     view.rerenderWith({ conversation: { ...conversation, statusConversation: 'resolved' } });
-    await until(() => screen.getByText('This conversation is resolved. Change its status to open or pending to reply.'));
+    await until(() =>
+      screen.getByText('This conversation is resolved. Change its status to open or pending to reply.'),
+    );
     await until(() => expect(recorder.calls).toEqual(['prepare', 'record', 'stop']));
     expect(audioFake.audioModes.at(-1)).toEqual({ allowsRecording: false, playsInSilentMode: true });
     view.rerenderWith({ conversation });

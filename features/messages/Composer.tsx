@@ -36,11 +36,26 @@ import {
   windowBannerKey,
   withQuickReply,
 } from './composerRules';
-import { AttachmentChip, AttachPanel, ComposerStrip, QuickReplyList, RecordingPanel, ReplyPreview, type AttachChoice } from './ComposerParts';
+import {
+  AttachmentChip,
+  AttachPanel,
+  ComposerStrip,
+  QuickReplyList,
+  RecordingPanel,
+  ReplyPreview,
+  type AttachChoice,
+} from './ComposerParts';
 import { fileSizeOf } from './localFiles';
 import { LocationSheet } from './LocationSheet';
 import { useSendMessage } from './mutations';
-import { NOTE_BAR_BACKGROUND, NOTE_BAR_COLOR, NOTE_SEND_COLOR, NOTE_SEND_INK, NOTE_TAB_COLOR, noteInputPalette } from './notePalette';
+import {
+  NOTE_BAR_BACKGROUND,
+  NOTE_BAR_COLOR,
+  NOTE_SEND_COLOR,
+  NOTE_SEND_INK,
+  NOTE_TAB_COLOR,
+  noteInputPalette,
+} from './notePalette';
 import { quoteOfMessage, quoteParts } from './quote';
 import { ScheduleSheet } from './ScheduleSheet';
 import { SendTemplateSheet } from './SendTemplateSheet';
@@ -107,11 +122,20 @@ function ConversationComposer({ conversation, replyTo, onCancelReply, contactNam
   const typing = useTypingSignal(documentId, !noteMode && !supervisor);
   const input = useRef<TextInput>(null);
 
-  const frozen = (role === null || !STAFF_WHO_WRITE_WHEN_FROZEN.includes(role)) && FROZEN_STATUSES.includes(conversation.statusConversation);
+  const frozen =
+    (role === null || !STAFF_WHO_WRITE_WHEN_FROZEN.includes(role)) &&
+    FROZEN_STATUSES.includes(conversation.statusConversation);
   const blocked = !noteMode && !dispatch.isLoading && !dispatch.canDispatch;
   const serviceWindow = serviceWindowOf(channelType, conversation.lastInboundAt, now.getTime());
   const windowClosed = !noteMode && serviceWindow !== null && !serviceWindow.open;
-  const allow = allowancesOf({ channelType, noteMode, supervisor, hasAttachment: attachment !== null, windowClosed, inboxDocumentId });
+  const allow = allowancesOf({
+    channelType,
+    noteMode,
+    supervisor,
+    hasAttachment: attachment !== null,
+    windowClosed,
+    inboxDocumentId,
+  });
   const trimmed = text.trim();
   const canSend = !sending && userId !== null && !windowClosed && (trimmed !== '' || attachment !== null);
   const matches = useMemo(() => quickReplyMatches(text, quickReplies), [text, quickReplies]);
@@ -131,7 +155,8 @@ function ConversationComposer({ conversation, replyTo, onCancelReply, contactNam
   );
 
   const onVoiceFailed = useCallback(
-    (failure: VoiceNoteFailure) => setError(failure === 'permission' ? tMessages('micPermissionDenied') : t('mobile.composer.recordingFailed')),
+    (failure: VoiceNoteFailure) =>
+      setError(failure === 'permission' ? tMessages('micPermissionDenied') : t('mobile.composer.recordingFailed')),
     [t, tMessages],
   );
   const voice = useVoiceNote({ onKept: takeFile, onFailed: onVoiceFailed });
@@ -166,7 +191,8 @@ function ConversationComposer({ conversation, replyTo, onCancelReply, contactNam
   };
 
   const doSend = (scheduledFor?: string) => {
-    if (inFlight.current || sending || userId === null || windowClosed || (trimmed === '' && attachment === null)) return;
+    if (inFlight.current || sending || userId === null || windowClosed || (trimmed === '' && attachment === null))
+      return;
     const request: SendMessageInput = {
       conversationId: conversation.id,
       conversationDocumentId: documentId,
@@ -203,7 +229,13 @@ function ConversationComposer({ conversation, replyTo, onCancelReply, contactNam
     }
     inFlight.current = true;
     send.mutate(
-      { conversationId: conversation.id, conversationDocumentId: documentId, senderAgentId: userId, content: '', location },
+      {
+        conversationId: conversation.id,
+        conversationDocumentId: documentId,
+        senderAgentId: userId,
+        content: '',
+        location,
+      },
       {
         onSuccess: () => setSheet((open) => (open === 'location' ? null : open)),
         onError: (failure) => toast.error(errorText(failure, tMessages('sendFailed'))),
@@ -231,7 +263,11 @@ function ConversationComposer({ conversation, replyTo, onCancelReply, contactNam
 
   const takeDocument = async () => {
     try {
-      const result = await DocumentPicker.getDocumentAsync({ type: documentTypesOf(channelType), copyToCacheDirectory: true, multiple: false });
+      const result = await DocumentPicker.getDocumentAsync({
+        type: documentTypesOf(channelType),
+        copyToCacheDirectory: true,
+        multiple: false,
+      });
       const asset = result.canceled ? undefined : result.assets?.[0];
       if (!asset) return;
       takeFile({ uri: asset.uri, name: asset.name, type: asset.mimeType || FALLBACK_MIME, size: asset.size });
@@ -250,7 +286,12 @@ function ConversationComposer({ conversation, replyTo, onCancelReply, contactNam
   const sheets = (
     <>
       <LocationSheet open={sheet === 'location'} onClose={closeSheet} onSend={sendLocation} sending={sending} />
-      <ScheduleSheet open={sheet === 'schedule'} onClose={closeSheet} onConfirm={(at) => doSend(at)} sending={sending} />
+      <ScheduleSheet
+        open={sheet === 'schedule'}
+        onClose={closeSheet}
+        onConfirm={(at) => doSend(at)}
+        sending={sending}
+      />
       {allow.template && inboxDocumentId ? (
         <SendTemplateSheet
           open={sheet === 'template'}
@@ -267,7 +308,14 @@ function ConversationComposer({ conversation, replyTo, onCancelReply, contactNam
     return <ComposerStrip tone="muted" text={tMessages(key)} />;
   }
   if (face === 'blocked') return <ComposerStrip tone="warning" text={tMessages(dispatchTextKey(dispatch.reason))} />;
-  if (face === 'recording') return <RecordingPanel elapsedMs={voice.elapsedMs} onDiscard={() => void voice.discard()} onStop={() => void voice.keep()} />;
+  if (face === 'recording')
+    return (
+      <RecordingPanel
+        elapsedMs={voice.elapsedMs}
+        onDiscard={() => void voice.discard()}
+        onStop={() => void voice.keep()}
+      />
+    );
 
   const noteInput = noteInputPalette(scheme);
   const openTemplate = () => setSheet('template');
@@ -293,8 +341,18 @@ function ConversationComposer({ conversation, replyTo, onCancelReply, contactNam
         onPress={() => chooseMode(note)}
         style={[styles.tab, { borderBottomColor: selected ? tint : 'transparent' }]}
       >
-        {note ? <MaterialCommunityIcons name="note-outline" size={14} color={selected ? NOTE_TAB_COLOR : colors.mutedForeground} /> : null}
-        <Text size={13} weight={selected ? 'semibold' : 'regular'} style={{ color: selected ? tint : colors.mutedForeground }}>
+        {note ? (
+          <MaterialCommunityIcons
+            name="note-outline"
+            size={14}
+            color={selected ? NOTE_TAB_COLOR : colors.mutedForeground}
+          />
+        ) : null}
+        <Text
+          size={13}
+          weight={selected ? 'semibold' : 'regular'}
+          style={{ color: selected ? tint : colors.mutedForeground }}
+        >
           {note ? tMessages('modeNote') : tMessages('modeReply')}
         </Text>
       </Pressable>
@@ -340,14 +398,21 @@ function ConversationComposer({ conversation, replyTo, onCancelReply, contactNam
           />
         ) : null}
         {attachment ? (
-          <AttachmentChip file={attachment} removable={!sending} onRemove={() => setAttachment(null)} progress={sending ? progress : null} />
+          <AttachmentChip
+            file={attachment}
+            removable={!sending}
+            onRemove={() => setAttachment(null)}
+            progress={sending ? progress : null}
+          />
         ) : null}
         {error ? (
           <Text testID="composer-error" size={13} tone="destructive" accessibilityLiveRegion="polite">
             {error}
           </Text>
         ) : null}
-        {matches.length > 0 ? <QuickReplyList replies={matches} onPick={(reply) => setText(withQuickReply(text, reply.content))} /> : null}
+        {matches.length > 0 ? (
+          <QuickReplyList replies={matches} onPick={(reply) => setText(withQuickReply(text, reply.content))} />
+        ) : null}
         {attachOpen ? <AttachPanel choices={choices} onChoose={choose} /> : null}
         <View style={styles.inputRow}>
           {allow.attachToggle ? (
@@ -449,5 +514,11 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
     textAlignVertical: 'top',
   },
-  sendButton: { width: INPUT_MIN_HEIGHT, height: INPUT_MIN_HEIGHT, borderRadius: INPUT_MIN_HEIGHT / 2, alignItems: 'center', justifyContent: 'center' },
+  sendButton: {
+    width: INPUT_MIN_HEIGHT,
+    height: INPUT_MIN_HEIGHT,
+    borderRadius: INPUT_MIN_HEIGHT / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -41,18 +41,35 @@ export function ComposerStrip({ text, tone }: { text: string; tone: 'muted' | 'w
   );
 }
 
-export function RecordingPanel({ elapsedMs, onDiscard, onStop }: { elapsedMs: number; onDiscard: () => void; onStop: () => void }) {
+export function RecordingPanel({
+  elapsedMs,
+  onDiscard,
+  onStop,
+}: {
+  elapsedMs: number;
+  onDiscard: () => void;
+  onStop: () => void;
+}) {
   const t = useTranslations('messages');
   const { colors } = useTheme();
   return (
-    <View testID="composer-recording" style={[styles.recording, { borderTopColor: colors.border, backgroundColor: colors.background }]}>
+    <View
+      testID="composer-recording"
+      style={[styles.recording, { borderTopColor: colors.border, backgroundColor: colors.background }]}
+    >
       <View style={styles.recordingRow}>
         <View style={[styles.dot, { backgroundColor: colors.destructive }]} />
         <Text weight="mono" size={15} accessibilityLiveRegion="polite">
           {elapsedText(elapsedMs)}
         </Text>
         <Text style={styles.grow}>{t('recording')}</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel={t('cancelRecording')} hitSlop={HIT_SLOP} onPress={onDiscard} style={styles.roundButton}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('cancelRecording')}
+          hitSlop={HIT_SLOP}
+          onPress={onDiscard}
+          style={styles.roundButton}
+        >
           <Feather name="trash-2" size={ICON_SIZE} color={colors.destructive} />
         </Pressable>
         <Pressable
@@ -156,7 +173,13 @@ export function AttachmentChip({
   );
 }
 
-export function QuickReplyList({ replies, onPick }: { replies: readonly CannedResponse[]; onPick: (reply: CannedResponse) => void }) {
+export function QuickReplyList({
+  replies,
+  onPick,
+}: {
+  replies: readonly CannedResponse[];
+  onPick: (reply: CannedResponse) => void;
+}) {
   const tComposer = useTranslations('mobile.composer');
   const { colors, radius } = useTheme();
   return (
@@ -175,7 +198,11 @@ export function QuickReplyList({ replies, onPick }: { replies: readonly CannedRe
             testID={`quick-reply-${reply.shortcut}`}
             accessibilityRole="button"
             onPress={() => onPick(reply)}
-            style={({ pressed }) => [styles.quickReply, { borderBottomColor: colors.border }, pressed ? { backgroundColor: colors.accent } : null]}
+            style={({ pressed }) => [
+              styles.quickReply,
+              { borderBottomColor: colors.border },
+              pressed ? { backgroundColor: colors.accent } : null,
+            ]}
           >
             <Text size={13} weight="mono" tone="primary">{`/${reply.shortcut}`}</Text>
             <Text size={13} tone="muted" numberOfLines={2}>
@@ -197,7 +224,13 @@ const CHOICE_ICONS: Record<AttachChoice, 'camera' | 'image' | 'file' | 'map-pin'
   location: 'map-pin',
 };
 
-export function AttachPanel({ choices, onChoose }: { choices: readonly { key: AttachChoice; label: string }[]; onChoose: (key: AttachChoice) => void }) {
+export function AttachPanel({
+  choices,
+  onChoose,
+}: {
+  choices: readonly { key: AttachChoice; label: string }[];
+  onChoose: (key: AttachChoice) => void;
+}) {
   const { colors, radius } = useTheme();
   return (
     <View style={styles.attachPanel}>
@@ -210,7 +243,11 @@ export function AttachPanel({ choices, onChoose }: { choices: readonly { key: At
           onPress={() => onChoose(key)}
           style={({ pressed }) => [
             styles.attachChoice,
-            { borderColor: colors.border, borderRadius: radius, backgroundColor: pressed ? colors.accent : colors.background },
+            {
+              borderColor: colors.border,
+              borderRadius: radius,
+              backgroundColor: pressed ? colors.accent : colors.background,
+            },
           ]}
         >
           <Feather name={CHOICE_ICONS[key]} size={ICON_SIZE} color={colors.foreground} />
@@ -225,12 +262,26 @@ export function AttachPanel({ choices, onChoose }: { choices: readonly { key: At
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
-  strip: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 14, borderTopWidth: 1 },
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    borderTopWidth: 1,
+  },
   recording: { paddingHorizontal: 12, paddingVertical: 10, gap: 6, borderTopWidth: 1 },
   recordingRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   dot: { width: 10, height: 10, borderRadius: 5 },
   roundButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  reply: { flexDirection: 'row', alignItems: 'center', gap: 8, borderLeftWidth: 3, paddingHorizontal: 10, paddingVertical: 6 },
+  reply: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderLeftWidth: 3,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
   chip: { borderWidth: 1, paddingHorizontal: 10, paddingVertical: 8, gap: 6 },
   chipRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   track: { height: 4, borderRadius: 2, overflow: 'hidden' },

@@ -31,7 +31,11 @@ const toasts = () => useToastStore.getState().items.map(({ kind, title }) => `${
 /** A sheet with its own open state, as the composer holds it. */
 function Hosted({ render }: { render: (open: boolean, close: () => void, reopen: () => void) => ReactElement }) {
   const [open, setOpen] = useState(true);
-  return render(open, () => setOpen(false), () => setOpen(true));
+  return render(
+    open,
+    () => setOpen(false),
+    () => setOpen(true),
+  );
 }
 
 describe('LocationSheet', () => {
@@ -120,7 +124,8 @@ describe('ScheduleSheet', () => {
     jest.useFakeTimers({ now: OPENED_AT, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   });
   afterEach(() => jest.useRealTimers());
-  const mount = () => renderIn(<ScheduleSheet open onClose={() => undefined} onConfirm={(at) => confirmed.push(at)} sending={false} />);
+  const mount = () =>
+    renderIn(<ScheduleSheet open onClose={() => undefined} onConfirm={(at) => confirmed.push(at)} sending={false} />);
   const confirm = () => fireEvent.press(screen.getByTestId('schedule-confirm'));
 
   it('opens one hour ahead, seconds included, and confirms it in UTC', () => {
@@ -134,7 +139,11 @@ describe('ScheduleSheet', () => {
   it('a date pick keeps the time; a time pick zeroes the seconds; each picker starts at the moment and allows nothing earlier than now', () => {
     mount();
     fireEvent.press(screen.getByTestId('schedule-date'));
-    expect(dateTimePickerFake.open).toMatchObject({ mode: 'date', value: new Date(2025, 2, 10, 10, 15, 42, 123), minimumDate: OPENED_AT });
+    expect(dateTimePickerFake.open).toMatchObject({
+      mode: 'date',
+      value: new Date(2025, 2, 10, 10, 15, 42, 123),
+      minimumDate: OPENED_AT,
+    });
     act(() => dateTimePickerFake.confirm(new Date(2025, 3, 2, 0, 0)));
     expect(dateTimePickerFake.open).toBeNull();
     confirm();
@@ -176,8 +185,10 @@ describe('ScheduleSheet', () => {
 describe('SendTemplateSheet', () => {
   const proxy = setupServiceDouble();
   const cloudInbox = () => proxy.double.state.inboxes.find((i) => i.channelType === 'whatsapp_cloud')!;
-  const cloudConversation = () => proxy.double.state.conversations.find((c) => c.inboxId === cloudInbox().id && c.statusConversation === 'open')!;
-  const sends = () => proxy.server.requests.filter((r) => r.method === 'POST' && /^\/api\/whatsapp-templates\/[^/]+\/send$/.test(r.path));
+  const cloudConversation = () =>
+    proxy.double.state.conversations.find((c) => c.inboxId === cloudInbox().id && c.statusConversation === 'open')!;
+  const sends = () =>
+    proxy.server.requests.filter((r) => r.method === 'POST' && /^\/api\/whatsapp-templates\/[^/]+\/send$/.test(r.path));
   let closed: number;
   const mount = () => {
     closed = 0;
@@ -242,7 +253,10 @@ describe('SendTemplateSheet', () => {
     proxy.intercept(async (req) => {
       if (!/\/send$/.test(req.path)) return null;
       await new Promise<void>((resolve) => (release = resolve));
-      return { status: 400, json: { error: { status: 400, name: 'ValidationError', message: 'missing', details: { missing: ['body'] } } } };
+      return {
+        status: 400,
+        json: { error: { status: 400, name: 'ValidationError', message: 'missing', details: { missing: ['body'] } } },
+      };
     });
     mount();
     await until(() => screen.getByText('This template has nothing to fill in.'));
@@ -268,7 +282,9 @@ describe('SendTemplateSheet', () => {
     if (offered) {
       screen.getByText("Create or sync them from the inbox's Meta connection.");
       fireEvent.press(screen.getByRole('button', { name: 'Go to templates' }));
-      await until(() => expect(webBrowserFake.opened.at(-1)?.url).toMatch(new RegExp(`/inboxes/${cloudInbox().documentId}/meta$`)));
+      await until(() =>
+        expect(webBrowserFake.opened.at(-1)?.url).toMatch(new RegExp(`/inboxes/${cloudInbox().documentId}/meta$`)),
+      );
     } else {
       screen.getByText("Ask an administrator to create or sync this inbox's templates.");
       expect(screen.queryByRole('button', { name: 'Go to templates' })).toBeNull();

@@ -9,7 +9,9 @@ export function DaySeparator({ date }: { date: string }) {
   const { colors } = useTheme();
   const format = useFormatter();
   const ms = Date.parse(date);
-  const label = Number.isNaN(ms) ? '' : format.dateTime(new Date(ms), { day: 'numeric', month: 'long', year: 'numeric' });
+  const label = Number.isNaN(ms)
+    ? ''
+    : format.dateTime(new Date(ms), { day: 'numeric', month: 'long', year: 'numeric' });
   return (
     <View style={styles.row}>
       <View style={[styles.line, { backgroundColor: colors.border }]} />

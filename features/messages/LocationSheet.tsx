@@ -33,7 +33,8 @@ export function LocationSheet({ open, onClose, onSend, sending }: LocationSheetP
   const [fields, setFields] = useState<LocationFields>(EMPTY);
   const [error, setError] = useState<string | null>(null);
   const [locating, setLocating] = useState(false);
-  const field = (name: keyof LocationFields) => (text: string) => setFields((current) => ({ ...current, [name]: text }));
+  const field = (name: keyof LocationFields) => (text: string) =>
+    setFields((current) => ({ ...current, [name]: text }));
 
   const fillCurrentPosition = async () => {
     setError(null);
@@ -45,7 +46,11 @@ export function LocationSheet({ open, onClose, onSend, sending }: LocationSheetP
         return;
       }
       const { coords } = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High });
-      setFields((current) => ({ ...current, latitude: coordinateText(coords.latitude), longitude: coordinateText(coords.longitude) }));
+      setFields((current) => ({
+        ...current,
+        latitude: coordinateText(coords.latitude),
+        longitude: coordinateText(coords.longitude),
+      }));
     } catch {
       setError(t('locationUnsupported'));
     } finally {
@@ -64,7 +69,13 @@ export function LocationSheet({ open, onClose, onSend, sending }: LocationSheetP
   };
 
   return (
-    <Sheet open={open} onClose={onClose} title={t('locationDialogTitle')} closeLabel={t('locationCancel')} locked={sending}>
+    <Sheet
+      open={open}
+      onClose={onClose}
+      title={t('locationDialogTitle')}
+      closeLabel={t('locationCancel')}
+      locked={sending}
+    >
       <Button
         testID="location-current"
         label={locating ? t('locationGettingCurrent') : t('locationUseCurrent')}
@@ -97,7 +108,12 @@ export function LocationSheet({ open, onClose, onSend, sending }: LocationSheetP
         </View>
       </View>
       <Input testID="location-name" label={t('locationName')} value={fields.name} onChangeText={field('name')} />
-      <Input testID="location-address" label={t('locationAddress')} value={fields.address} onChangeText={field('address')} />
+      <Input
+        testID="location-address"
+        label={t('locationAddress')}
+        value={fields.address}
+        onChangeText={field('address')}
+      />
       {error ? (
         <Text size={13} tone="destructive" accessibilityLiveRegion="polite">
           {error}

@@ -40,15 +40,18 @@ describe('MessageActionsSheet', () => {
   it.each([
     [false, 6, 48, HEART_VS16],
     [true, 6, 73, HEART],
-  ])('on Telegram %s: a quick row of %i, a full grid of %i, each heart as its channel spells it', (isTelegram, quick, full, heart) => {
-    renderSheet({ isTelegram });
-    expect(reactButtons()).toHaveLength(quick);
-    expect(screen.getByRole('button', { name: `React with ${heart}` })).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'More reactions' }));
-    expect(reactButtons()).toHaveLength(full);
-    // the full view holds only the grid
-    expect(screen.queryByTestId('message-action-reply')).toBeNull();
-  });
+  ])(
+    'on Telegram %s: a quick row of %i, a full grid of %i, each heart as its channel spells it',
+    (isTelegram, quick, full, heart) => {
+      renderSheet({ isTelegram });
+      expect(reactButtons()).toHaveLength(quick);
+      expect(screen.getByRole('button', { name: `React with ${heart}` })).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'More reactions' }));
+      expect(reactButtons()).toHaveLength(full);
+      // the full view holds only the grid
+      expect(screen.queryByTestId('message-action-reply')).toBeNull();
+    },
+  );
 
   it('reacts, then closes', () => {
     const { calls } = renderSheet();

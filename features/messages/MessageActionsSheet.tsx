@@ -9,7 +9,13 @@ import { Text } from '@/ui/Text';
 import { alpha, useTheme } from '@/ui/theme';
 import { toast } from '@/ui/toast';
 
-import { GENERAL_REACTIONS, QUICK_REACTIONS, sameEmoji, TELEGRAM_QUICK_REACTIONS, TELEGRAM_REACTIONS } from './reactions';
+import {
+  GENERAL_REACTIONS,
+  QUICK_REACTIONS,
+  sameEmoji,
+  TELEGRAM_QUICK_REACTIONS,
+  TELEGRAM_REACTIONS,
+} from './reactions';
 
 /** The full grid scrolls past this height. */
 const FULL_GRID_MAX_HEIGHT = 280;
@@ -31,7 +37,17 @@ export interface MessageActionsSheetProps {
 
 type FeatherName = ComponentProps<typeof Feather>['name'];
 
-function ActionRow({ testID, icon, label, onPress }: { testID: string; icon: FeatherName; label: string; onPress: () => void }) {
+function ActionRow({
+  testID,
+  icon,
+  label,
+  onPress,
+}: {
+  testID: string;
+  icon: FeatherName;
+  label: string;
+  onPress: () => void;
+}) {
   const { colors } = useTheme();
   return (
     <Pressable
@@ -116,7 +132,11 @@ export function MessageActionsSheet({
             accessibilityRole="button"
             accessibilityLabel={t('reactMore')}
             onPress={() => setFull(true)}
-            style={({ pressed }) => [styles.emoji, { borderColor: colors.border }, pressed ? { backgroundColor: colors.accent } : null]}
+            style={({ pressed }) => [
+              styles.emoji,
+              { borderColor: colors.border },
+              pressed ? { backgroundColor: colors.accent } : null,
+            ]}
           >
             <Feather name="plus" size={20} color={colors.mutedForeground} />
           </Pressable>
@@ -124,7 +144,9 @@ export function MessageActionsSheet({
       ) : null}
       {full ? null : (
         <View>
-          {canReact && (canReply || text !== '') ? <View style={[styles.rule, { backgroundColor: colors.border }]} /> : null}
+          {canReact && (canReply || text !== '') ? (
+            <View style={[styles.rule, { backgroundColor: colors.border }]} />
+          ) : null}
           {canReply ? (
             <ActionRow
               testID="message-action-reply"
@@ -136,7 +158,9 @@ export function MessageActionsSheet({
               }}
             />
           ) : null}
-          {text !== '' ? <ActionRow testID="message-action-copy" icon="copy" label={t('copyAction')} onPress={copy} /> : null}
+          {text !== '' ? (
+            <ActionRow testID="message-action-copy" icon="copy" label={t('copyAction')} onPress={copy} />
+          ) : null}
         </View>
       )}
     </BottomModal>
@@ -144,7 +168,13 @@ export function MessageActionsSheet({
 }
 
 const styles = StyleSheet.create({
-  quick: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', paddingHorizontal: 12, paddingVertical: 12 },
+  quick: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+  },
   grid: { maxHeight: FULL_GRID_MAX_HEIGHT },
   gridContent: { flexDirection: 'row', flexWrap: 'wrap', padding: 12, gap: 4 },
   emoji: {
@@ -157,5 +187,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   rule: { height: StyleSheet.hairlineWidth, marginHorizontal: 16 },
-  action: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 14, minHeight: 48 },
+  action: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    minHeight: 48,
+  },
 });

@@ -35,28 +35,50 @@ function draw(message: Message, props: Partial<MessageBubbleProps> = {}) {
     ...props,
   };
   const view = renderWithProviders(<MessageBubble {...all} />);
-  return { ...view, ...handlers, rerenderWith: (over: Partial<MessageBubbleProps>) => view.rerender(<MessageBubble {...all} {...over} />) };
+  return {
+    ...view,
+    ...handlers,
+    rerenderWith: (over: Partial<MessageBubbleProps>) => view.rerender(<MessageBubble {...all} {...over} />),
+  };
 }
 
 describe('bodies by kind', () => {
   it('a text draws its known mentions as names and leaves other numbers alone', () => {
-    draw(makeMessage(1, { content: 'hi @5215550001 and @999', mentions: [{ jid: '5215550001@s.whatsapp.net', name: 'Rafa' }] }));
+    draw(
+      makeMessage(1, {
+        content: 'hi @5215550001 and @999',
+        mentions: [{ jid: '5215550001@s.whatsapp.net', name: 'Rafa' }],
+      }),
+    );
     expect(screen.getByText('@Rafa')).toHaveStyle({ fontFamily: 'Geist-Medium' });
     expect(screen.getByText(/and @999/)).toBeTruthy();
   });
 
   it('a template shows its header with the name over the text', () => {
-    draw(makeMessage(1, { senderType: 'agent', contentTypeMessage: 'template', content: 'Hola', templatePayload: { name: 'order_update' } }));
+    draw(
+      makeMessage(1, {
+        senderType: 'agent',
+        contentTypeMessage: 'template',
+        content: 'Hola',
+        templatePayload: { name: 'order_update' },
+      }),
+    );
     expect(screen.getByText('Template · order_update')).toBeTruthy();
     expect(screen.getByText('Hola')).toBeTruthy();
   });
 
   it('an image opens the viewer; without an address it says so and keeps its caption', () => {
     const { rerenderWith } = draw(
-      makeMessage(1, { contentTypeMessage: 'image', content: 'receipt', messageAttachments: [attachment('image/png', '/uploads/r.png')] }),
+      makeMessage(1, {
+        contentTypeMessage: 'image',
+        content: 'receipt',
+        messageAttachments: [attachment('image/png', '/uploads/r.png')],
+      }),
     );
     expect(screen.getByRole('imagebutton', { name: 'View image full screen' })).toBeTruthy();
-    rerenderWith({ message: makeMessage(1, { contentTypeMessage: 'image', content: 'receipt', messageAttachments: [] }) });
+    rerenderWith({
+      message: makeMessage(1, { contentTypeMessage: 'image', content: 'receipt', messageAttachments: [] }),
+    });
     expect(screen.queryByRole('imagebutton')).toBeNull();
     expect(screen.getByText('[image unavailable]')).toHaveStyle({ fontStyle: 'italic', opacity: 0.7, fontSize: 13 });
     expect(screen.getByText('receipt')).toBeTruthy();
@@ -84,7 +106,13 @@ describe('bodies by kind', () => {
   });
 
   it('a file without an address says so', () => {
-    draw(makeMessage(1, { contentTypeMessage: 'file', content: 'see this', messageAttachments: [attachment('application/pdf', null)] }));
+    draw(
+      makeMessage(1, {
+        contentTypeMessage: 'file',
+        content: 'see this',
+        messageAttachments: [attachment('application/pdf', null)],
+      }),
+    );
     expect(screen.getByText('[file unavailable]')).toBeTruthy();
     expect(screen.getByText('see this')).toBeTruthy();
   });
@@ -116,12 +144,21 @@ describe('bodies by kind', () => {
 
   it('buttons show as chips only when every item has a text label', () => {
     const { rerenderWith } = draw(
-      makeMessage(1, { senderType: 'bot', contentTypeMessage: 'buttons', content: 'Pick one', buttonsPayload: [{ label: 'Orders' }, { label: 'Billing' }] }),
+      makeMessage(1, {
+        senderType: 'bot',
+        contentTypeMessage: 'buttons',
+        content: 'Pick one',
+        buttonsPayload: [{ label: 'Orders' }, { label: 'Billing' }],
+      }),
     );
     expect(screen.getByText('Orders')).toBeTruthy();
     expect(screen.getByText('Billing')).toBeTruthy();
     rerenderWith({
-      message: makeMessage(1, { contentTypeMessage: 'buttons', content: 'Pick one', buttonsPayload: [{ label: 'Orders' }, { title: 'x' }] as never }),
+      message: makeMessage(1, {
+        contentTypeMessage: 'buttons',
+        content: 'Pick one',
+        buttonsPayload: [{ label: 'Orders' }, { title: 'x' }] as never,
+      }),
     });
     expect(screen.getByText('Pick one')).toBeTruthy();
     expect(screen.queryByText('Orders')).toBeNull();
@@ -176,11 +213,18 @@ describe('failed sends', () => {
 
 it('badges follow the message: note, view once and scheduled', () => {
   draw(makeMessage(1, { senderType: 'bot', isInternalNote: true, viewOnce: true, statusMessage: 'scheduled' }));
-  for (const label of ['Note', 'View once', 'Scheduled']) expect(screen.getByText(label)).toHaveStyle({ textTransform: 'uppercase' });
+  for (const label of ['Note', 'View once', 'Scheduled'])
+    expect(screen.getByText(label)).toHaveStyle({ textTransform: 'uppercase' });
 });
 
 describe('quotes and presses', () => {
-  const quoted = { senderType: 'contact' as const, senderName: null, contentTypeMessage: 'image' as const, text: null, documentId: 'q-quoted' };
+  const quoted = {
+    senderType: 'contact' as const,
+    senderName: null,
+    contentTypeMessage: 'image' as const,
+    text: null,
+    documentId: 'q-quoted',
+  };
 
   it('the quote goes to the replied message, by replyTo first', () => {
     const { onQuotePress } = draw(makeMessage(1, { quoted, replyTo: { documentId: 'q-reply' } }));

@@ -12,7 +12,15 @@ import { alpha, useTheme } from '@/ui/theme';
 import { VideoBox } from '@/ui/VideoBox';
 import { VoicePlayer } from '@/ui/VoicePlayer';
 
-import { bubbleLook, buttonLabels, mapsLink, offersResend, senderLabel, timeLine, type BubbleLook } from './bubbleParts';
+import {
+  bubbleLook,
+  buttonLabels,
+  mapsLink,
+  offersResend,
+  senderLabel,
+  timeLine,
+  type BubbleLook,
+} from './bubbleParts';
 import { splitMentions } from './mentions';
 import { QuoteBlock } from './QuoteBlock';
 import { ReactionChips } from './ReactionChips';
@@ -61,7 +69,15 @@ function BubbleBadge({ label, color, icon }: { label: string; color: string; ico
   );
 }
 
-function RichText({ value, mentions, look }: { value: string; mentions: MessageMention[] | undefined; look: BubbleLook }) {
+function RichText({
+  value,
+  mentions,
+  look,
+}: {
+  value: string;
+  mentions: MessageMention[] | undefined;
+  look: BubbleLook;
+}) {
   const t = useTranslations('messages');
   const pieces = splitMentions(value, mentions);
   return (
@@ -131,7 +147,8 @@ function Body({ message, look }: { message: Message; look: BubbleLook }) {
   const attachment = Array.isArray(message.messageAttachments) ? message.messageAttachments[0] : undefined;
   const address = typeof attachment?.file?.url === 'string' && attachment.file.url !== '' ? attachment.file.url : null;
   const mime = typeof attachment?.mimeType === 'string' ? attachment.mimeType : '';
-  const fileName = typeof attachment?.file?.name === 'string' && attachment.file.name !== '' ? attachment.file.name : null;
+  const fileName =
+    typeof attachment?.file?.name === 'string' && attachment.file.name !== '' ? attachment.file.name : null;
 
   switch (message.contentTypeMessage) {
     case 'text':
@@ -143,7 +160,9 @@ function Body({ message, look }: { message: Message; look: BubbleLook }) {
           <View style={styles.inline}>
             <Feather name="file-text" size={11} color={look.secondary} />
             <Text size={11} weight="medium" numberOfLines={1} style={[styles.shrink, { color: look.secondary }]}>
-              {typeof name === 'string' && name !== '' ? `${t('templateBadgeNoName')} · ${name}` : t('templateBadgeNoName')}
+              {typeof name === 'string' && name !== ''
+                ? `${t('templateBadgeNoName')} · ${name}`
+                : t('templateBadgeNoName')}
             </Text>
           </View>
           {caption}
@@ -249,9 +268,13 @@ function MessageBubbleView({
         <Text size={11} weight="medium" tone="muted" numberOfLines={1} style={styles.sender}>
           {senderLabel(message, { isGroup, contactName, channelType }, t)}
         </Text>
-        {message.isInternalNote === true ? <BubbleBadge label={t('noteBadge')} color={BADGE_COLORS.note} icon="lock" /> : null}
+        {message.isInternalNote === true ? (
+          <BubbleBadge label={t('noteBadge')} color={BADGE_COLORS.note} icon="lock" />
+        ) : null}
         {message.viewOnce ? <BubbleBadge label={t('viewOnceBadge')} color={BADGE_COLORS.viewOnce} icon="eye" /> : null}
-        {message.statusMessage === 'scheduled' ? <BubbleBadge label={t('scheduledBadge')} color={BADGE_COLORS.scheduled} /> : null}
+        {message.statusMessage === 'scheduled' ? (
+          <BubbleBadge label={t('scheduledBadge')} color={BADGE_COLORS.scheduled} />
+        ) : null}
         {message.statusMessage === 'failed' ? (
           <BubbleBadge label={t('failedBadge')} color={colors.destructive} icon="alert-circle" />
         ) : null}
@@ -265,7 +288,9 @@ function MessageBubbleView({
           styles.bubble,
           agent ? styles.agentCorner : styles.otherCorner,
           { backgroundColor: look.background },
-          look.border ? { borderWidth: 1, borderColor: look.border, borderStyle: look.dashed ? 'dashed' : 'solid' } : null,
+          look.border
+            ? { borderWidth: 1, borderColor: look.border, borderStyle: look.dashed ? 'dashed' : 'solid' }
+            : null,
           highlighted ? { boxShadow: `0 0 ${GLOW_RADIUS}px ${alpha(colors.primary, GLOW_OPACITY)}` } : null,
         ]}
       >
@@ -315,7 +340,14 @@ const styles = StyleSheet.create({
   senderLine: { flexDirection: 'row', alignItems: 'center', gap: 6, flexWrap: 'wrap' },
   senderEnd: { justifyContent: 'flex-end' },
   sender: { maxWidth: SENDER_LABEL_MAX_WIDTH },
-  badge: { flexDirection: 'row', alignItems: 'center', gap: 3, borderRadius: 4, paddingHorizontal: 5, paddingVertical: 1 },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 3,
+    borderRadius: 4,
+    paddingHorizontal: 5,
+    paddingVertical: 1,
+  },
   badgeText: { textTransform: 'uppercase', letterSpacing: 0.3 },
   bubble: { maxWidth: '82%', borderRadius: BUBBLE_RADIUS, paddingHorizontal: 12, paddingVertical: 8, gap: 6 },
   agentCorner: { borderTopRightRadius: SENDER_CORNER_RADIUS },

@@ -27,7 +27,11 @@ export function QuoteBlock({ quote, contactName, tone, onPress }: QuoteBlockProp
 
   let palette: { bar: string; background: string; text: string };
   if (tone === 'primary') {
-    palette = { bar: alpha(colors.primaryForeground, 0.7), background: alpha(colors.primaryForeground, 0.15), text: colors.primaryForeground };
+    palette = {
+      bar: alpha(colors.primaryForeground, 0.7),
+      background: alpha(colors.primaryForeground, 0.15),
+      text: colors.primaryForeground,
+    };
   } else if (tone === 'note') {
     palette = { bar: NOTE_BAR, background: alpha(NOTE_BAR, 0.12), text: colors.foreground };
   } else {

@@ -7,17 +7,34 @@ import type { MessageReaction } from './types';
 
 const THUMB = '\u{1F44D}';
 const HEART_VS16 = '\u2764\uFE0F';
-const reaction = (emoji: string, overrides: Partial<MessageReaction> = {}): MessageReaction => ({ by: 'contact', key: 'contact', emoji, name: null, ...overrides });
+const reaction = (emoji: string, overrides: Partial<MessageReaction> = {}): MessageReaction => ({
+  by: 'contact',
+  key: 'contact',
+  emoji,
+  name: null,
+  ...overrides,
+});
 
 function renderChips(reactions: MessageReaction[], { contactName = 'Lu', toggles = true } = {}) {
   const onToggle = jest.fn();
-  renderWithProviders(<ReactionChips reactions={reactions} contactName={contactName} onToggle={toggles ? onToggle : undefined} align="start" />);
+  renderWithProviders(
+    <ReactionChips
+      reactions={reactions}
+      contactName={contactName}
+      onToggle={toggles ? onToggle : undefined}
+      align="start"
+    />,
+  );
   return onToggle;
 }
 
 describe('ReactionChips', () => {
   it('names who reacted, shows a count only above one, and marks the own chip', () => {
-    renderChips([reaction(HEART_VS16), reaction('\u2764', { by: 'agent', key: 'agent' }), reaction(THUMB, { name: 'Ana' })]);
+    renderChips([
+      reaction(HEART_VS16),
+      reaction('\u2764', { by: 'agent', key: 'agent' }),
+      reaction(THUMB, { name: 'Ana' }),
+    ]);
     const heart = screen.getByRole('button', { name: `${HEART_VS16} from Lu, Agent` });
     expect(heart).toBeSelected();
     expect(screen.getByText('2')).toBeTruthy();

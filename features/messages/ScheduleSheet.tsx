@@ -68,7 +68,8 @@ function ScheduleBody({ onConfirm, sending }: Pick<ScheduleSheetProps, 'onConfir
 
   const closePicker = (mode: PickerMode, picked: Date | null) => {
     setPicker(null);
-    if (picked) setMoment((current) => (mode === 'date' ? withPickedDate(current, picked) : withPickedTime(current, picked)));
+    if (picked)
+      setMoment((current) => (mode === 'date' ? withPickedDate(current, picked) : withPickedTime(current, picked)));
   };
   const box = (mode: PickerMode, caption: string, text: string) => (
     <Pressable

@@ -114,7 +114,9 @@ export function SendTemplateSheet({ open, onClose, conversationDocumentId, inbox
           <Text size={13} tone="muted" align="center">
             {isAdmin ? t('emptyAdmin') : t('emptyAgent')}
           </Text>
-          {isAdmin ? <Button label={t('manage')} variant="outline" size="sm" onPress={manageTemplates} style={styles.manage} /> : null}
+          {isAdmin ? (
+            <Button label={t('manage')} variant="outline" size="sm" onPress={manageTemplates} style={styles.manage} />
+          ) : null}
         </View>
       );
     }
@@ -161,7 +163,14 @@ export function SendTemplateSheet({ open, onClose, conversationDocumentId, inbox
   };
 
   return (
-    <Sheet open={open} onClose={onClose} title={t('title')} subtitle={t('description')} closeLabel={t('cancel')} locked={sending}>
+    <Sheet
+      open={open}
+      onClose={onClose}
+      title={t('title')}
+      subtitle={t('description')}
+      closeLabel={t('cancel')}
+      locked={sending}
+    >
       {renderBody()}
     </Sheet>
   );

@@ -52,12 +52,17 @@ async function draw(props: Partial<ThreadProps> = {}) {
 }
 
 const glows = (id: string) =>
-  screen.getByTestId(`message-${id}`).props.style.flat?.(Infinity).some((s: { boxShadow?: string }) => typeof s?.boxShadow === 'string') ?? false;
+  screen
+    .getByTestId(`message-${id}`)
+    .props.style.flat?.(Infinity)
+    .some((s: { boxShadow?: string }) => typeof s?.boxShadow === 'string') ?? false;
 
 describe('what the thread shows', () => {
   it('four bubble-shaped placeholders while the first page loads', async () => {
     await draw({ isLoading: true });
-    const bars = screen.UNSAFE_getAllByType(Skeleton).map((s) => s.props.style.find((x: { width?: number }) => x?.width));
+    const bars = screen
+      .UNSAFE_getAllByType(Skeleton)
+      .map((s) => s.props.style.find((x: { width?: number }) => x?.width));
     expect(bars).toEqual([
       { width: 200, alignSelf: 'flex-start' },
       { width: 150, alignSelf: 'flex-end' },
@@ -90,9 +95,12 @@ describe('what the thread shows', () => {
   });
 
   it('the divider reads in the app language', async () => {
-    renderWithProviders(<Thread {...baseProps()} messages={[makeMessage(1, { createdAt: '2025-03-09T15:00:00Z' })]} />, {
-      language: 'es',
-    });
+    renderWithProviders(
+      <Thread {...baseProps()} messages={[makeMessage(1, { createdAt: '2025-03-09T15:00:00Z' })]} />,
+      {
+        language: 'es',
+      },
+    );
     await laidOut();
     expect(screen.getByText('9 de marzo de 2025')).toBeTruthy();
   });
@@ -110,7 +118,11 @@ describe('what the thread shows', () => {
   it('opens at its end, keeps its place on prepends and follows new messages near the end', async () => {
     await draw();
     expect(screen.UNSAFE_getByType(FlashList).props).toMatchObject({
-      maintainVisibleContentPosition: { startRenderingFromBottom: true, autoscrollToBottomThreshold: 0.2, animateAutoScrollToBottom: true },
+      maintainVisibleContentPosition: {
+        startRenderingFromBottom: true,
+        autoscrollToBottomThreshold: 0.2,
+        animateAutoScrollToBottom: true,
+      },
       onStartReachedThreshold: 0.5,
     });
   });
@@ -129,7 +141,10 @@ describe('what the thread shows', () => {
 
   it('hands each bubble its own react, resend and retrying state', async () => {
     const failed = makeMessage(2, { senderType: 'agent', statusMessage: 'failed' });
-    const { props, rerenderWith } = await draw({ messages: [makeMessage(1, { senderType: 'agent', statusMessage: 'failed' }), failed], canRetry: (m) => m.id === 2 });
+    const { props, rerenderWith } = await draw({
+      messages: [makeMessage(1, { senderType: 'agent', statusMessage: 'failed' }), failed],
+      canRetry: (m) => m.id === 2,
+    });
     expect(screen.getAllByRole('button', { name: 'Resend' })).toHaveLength(1);
     fireEvent.press(screen.getByRole('button', { name: 'Resend' }));
     expect(props.onRetry).toHaveBeenCalledWith(failed);
@@ -140,7 +155,15 @@ describe('what the thread shows', () => {
 
 describe('jump to a quoted message', () => {
   const quoting = (target: string) =>
-    makeMessage(100, { quoted: { senderType: 'contact', senderName: 'Lu', contentTypeMessage: 'text', text: 'original', documentId: target } });
+    makeMessage(100, {
+      quoted: {
+        senderType: 'contact',
+        senderName: 'Lu',
+        contentTypeMessage: 'text',
+        text: 'original',
+        documentId: target,
+      },
+    });
   const pressQuote = () => fireEvent.press(screen.getByRole('button', { name: /original/ }));
 
   it('a loaded message is highlighted at once, without a load, for 1,500 ms', async () => {

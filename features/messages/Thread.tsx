@@ -155,7 +155,11 @@ export function Thread({
     ({ item }: ListRenderItemInfo<ThreadRow>) => {
       if (item.kind === 'day') return <DaySeparator date={item.date} />;
       if (item.kind === 'system') {
-        return item.message.callRecord ? <CallCard message={item.message} /> : <SystemPill text={item.message.content} />;
+        return item.message.callRecord ? (
+          <CallCard message={item.message} />
+        ) : (
+          <SystemPill text={item.message.content} />
+        );
       }
       const { message } = item;
       return (
@@ -175,7 +179,19 @@ export function Thread({
         />
       );
     },
-    [isGroup, contactName, channelType, canReact, canRetry, highlighted, retryingId, onLongPress, onRetry, onReact, jumpTo],
+    [
+      isGroup,
+      contactName,
+      channelType,
+      canReact,
+      canRetry,
+      highlighted,
+      retryingId,
+      onLongPress,
+      onRetry,
+      onReact,
+      jumpTo,
+    ],
   );
   const rowState = useMemo(() => ({ highlighted, retryingId }), [highlighted, retryingId]);
 

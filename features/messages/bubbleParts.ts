@@ -46,7 +46,13 @@ export function bubbleLook(message: Message, theme: Theme): BubbleLook {
   } else if (agent && message.statusMessage === 'scheduled') {
     look = { ...SCHEDULED_LOOK[scheme], dashed: true, tone: 'muted' };
   } else if (fromStaffSide(message) && isFailed(message)) {
-    look = { background: alpha(colors.destructive, 0.06), border: colors.destructive, text: colors.foreground, dashed: true, tone: 'muted' };
+    look = {
+      background: alpha(colors.destructive, 0.06),
+      border: colors.destructive,
+      text: colors.foreground,
+      dashed: true,
+      tone: 'muted',
+    };
   } else if (agent) {
     look = { background: colors.primary, border: null, text: colors.primaryForeground, dashed: false, tone: 'primary' };
   } else if (message.senderType === 'bot') {
@@ -87,7 +93,11 @@ export interface SenderContext {
 }
 
 /** Who a message is from, as its sender line names it. */
-export function senderLabel(message: Message, { isGroup, contactName, channelType }: SenderContext, t: (key: string) => string): string {
+export function senderLabel(
+  message: Message,
+  { isGroup, contactName, channelType }: SenderContext,
+  t: (key: string) => string,
+): string {
   if (message.senderType === 'agent') {
     if (message.sentFromPhone === true) return t(SENT_FROM_APP[channelType ?? ''] ?? 'sentFromPhone');
     const username = text(message.senderAgent?.username);

@@ -12,7 +12,14 @@ import {
 } from './composerRules';
 
 describe('allowancesOf', () => {
-  const base: AllowanceInput = { channelType: 'whatsapp', noteMode: false, supervisor: false, hasAttachment: false, windowClosed: false, inboxDocumentId: 'in1' };
+  const base: AllowanceInput = {
+    channelType: 'whatsapp',
+    noteMode: false,
+    supervisor: false,
+    hasAttachment: false,
+    windowClosed: false,
+    inboxDocumentId: 'in1',
+  };
   const offered = (input: Partial<AllowanceInput>) => {
     const a = allowancesOf({ ...base, ...input });
     return (Object.keys(a) as (keyof typeof a)[]).filter((key) => a[key]);
@@ -21,10 +28,22 @@ describe('allowancesOf', () => {
   it.each<[string, Partial<AllowanceInput>, string[]]>([
     ['whatsapp, reply', {}, ['voice', 'location', 'document', 'attachToggle']],
     ['telegram, reply', { channelType: 'telegram' }, ['voice', 'location', 'document', 'attachToggle']],
-    ['whatsapp_cloud, reply', { channelType: 'whatsapp_cloud' }, ['voice', 'location', 'document', 'attachToggle', 'template']],
+    [
+      'whatsapp_cloud, reply',
+      { channelType: 'whatsapp_cloud' },
+      ['voice', 'location', 'document', 'attachToggle', 'template'],
+    ],
     ['whatsapp_cloud, note', { channelType: 'whatsapp_cloud', noteMode: true }, ['document', 'attachToggle']],
-    ['whatsapp_cloud, a Supervisor (notes only)', { channelType: 'whatsapp_cloud', noteMode: true, supervisor: true }, ['document', 'attachToggle']],
-    ['whatsapp_cloud without an inbox id', { channelType: 'whatsapp_cloud', inboxDocumentId: null }, ['voice', 'location', 'document', 'attachToggle']],
+    [
+      'whatsapp_cloud, a Supervisor (notes only)',
+      { channelType: 'whatsapp_cloud', noteMode: true, supervisor: true },
+      ['document', 'attachToggle'],
+    ],
+    [
+      'whatsapp_cloud without an inbox id',
+      { channelType: 'whatsapp_cloud', inboxDocumentId: null },
+      ['voice', 'location', 'document', 'attachToggle'],
+    ],
     ['messenger, reply', { channelType: 'messenger' }, ['voice', 'document', 'attachToggle']],
     ['instagram, reply', { channelType: 'instagram' }, ['voice', 'document', 'attachToggle']],
     ['widget, reply', { channelType: 'widget' }, ['document', 'attachToggle']],
@@ -34,7 +53,11 @@ describe('allowancesOf', () => {
     ['facebook_comments, reply', { channelType: 'facebook_comments' }, ['document']],
     ['tiktok_comments, note', { channelType: 'tiktok_comments', noteMode: true }, ['document', 'attachToggle']],
     ['whatsapp with a file held', { hasAttachment: true }, ['voice', 'document', 'attachToggle']],
-    ['whatsapp_cloud with the window closed: no place either', { channelType: 'whatsapp_cloud', windowClosed: true }, ['voice', 'document', 'attachToggle', 'template']],
+    [
+      'whatsapp_cloud with the window closed: no place either',
+      { channelType: 'whatsapp_cloud', windowClosed: true },
+      ['voice', 'document', 'attachToggle', 'template'],
+    ],
     ['an unknown channel', { channelType: null }, ['voice', 'location', 'document', 'attachToggle']],
   ])('%s', (_, input, expected) => {
     expect(offered(input)).toEqual(expected);
@@ -61,7 +84,11 @@ describe('the attachment limit', () => {
 });
 
 describe('the slash picker', () => {
-  const reply = (shortcut: string): CannedResponse => ({ documentId: `r-${shortcut}`, shortcut, content: `<${shortcut}>` });
+  const reply = (shortcut: string): CannedResponse => ({
+    documentId: `r-${shortcut}`,
+    shortcut,
+    content: `<${shortcut}>`,
+  });
   const replies = ['goodbye', 'grant', 'greeting', 'hours', 'invoice', 'refund', 'return', 'shipping'].map(reply);
   const shortcuts = (text: string) => quickReplyMatches(text, replies).map((r) => r.shortcut);
 

@@ -42,7 +42,14 @@ export interface Allowances {
 }
 
 /** What the composer offers for a channel, in a mode, to a role. */
-export function allowancesOf({ channelType, noteMode, supervisor, hasAttachment, windowClosed, inboxDocumentId }: AllowanceInput): Allowances {
+export function allowancesOf({
+  channelType,
+  noteMode,
+  supervisor,
+  hasAttachment,
+  windowClosed,
+  inboxDocumentId,
+}: AllowanceInput): Allowances {
   const type = channelType ?? '';
   const voice = !noteMode && !NO_VOICE_CHANNELS.includes(type);
   return {
@@ -51,7 +58,12 @@ export function allowancesOf({ channelType, noteMode, supervisor, hasAttachment,
     location: voice && !NO_LOCATION_CHANNELS.includes(type) && !hasAttachment && !windowClosed,
     document: !NO_DOCUMENT_CHANNELS.includes(type),
     attachToggle: !isCommentChannel(type) || noteMode,
-    template: type === 'whatsapp_cloud' && !noteMode && !supervisor && typeof inboxDocumentId === 'string' && inboxDocumentId !== '',
+    template:
+      type === 'whatsapp_cloud' &&
+      !noteMode &&
+      !supervisor &&
+      typeof inboxDocumentId === 'string' &&
+      inboxDocumentId !== '',
   };
 }
 
@@ -65,7 +77,9 @@ export function documentTypesOf(channelType: string | null | undefined): string[
 /** An attachment's size in megabytes to one decimal when it is over the limit, else null. */
 export function oversizeMegabytes(bytes: number, locale: string): string | null {
   if (bytes <= MAX_ATTACHMENT_BYTES) return null;
-  return new Intl.NumberFormat(locale, { minimumFractionDigits: 1, maximumFractionDigits: 1 }).format(bytes / BYTES_PER_MB);
+  return new Intl.NumberFormat(locale, { minimumFractionDigits: 1, maximumFractionDigits: 1 }).format(
+    bytes / BYTES_PER_MB,
+  );
 }
 
 export const kilobytesOf = (bytes: number): number => Math.round(bytes / BYTES_PER_KB);
@@ -116,7 +130,8 @@ const DISPATCH_TEXTS: Record<DispatchReason, string> = {
   tg_off: 'dispatchTgOff',
 };
 
-export const dispatchTextKey = (reason: DispatchReason | null): string => (reason ? DISPATCH_TEXTS[reason] : DISPATCH_TEXTS.tg_off);
+export const dispatchTextKey = (reason: DispatchReason | null): string =>
+  reason ? DISPATCH_TEXTS[reason] : DISPATCH_TEXTS.tg_off;
 
 /** The closed-window banner's key ("messages"). */
 export function windowBannerKey(channelType: string | null | undefined): string {
@@ -126,7 +141,11 @@ export function windowBannerKey(channelType: string | null | undefined): string 
 }
 
 /** The input's placeholder, as a full catalog key. */
-export function placeholderKey(channelType: string | null | undefined, noteMode: boolean, hasAttachment: boolean): string {
+export function placeholderKey(
+  channelType: string | null | undefined,
+  noteMode: boolean,
+  hasAttachment: boolean,
+): string {
   if (noteMode) return 'mobile.composer.composeNote';
   if (isCommentChannel(channelType)) return 'messages.composePublicReply';
   if (channelType === 'email') return 'messages.composeEmail';

@@ -43,7 +43,8 @@ const message = (id: number, over: Partial<Message> = {}): Message => ({
 });
 
 function threadPage(req: RecordedRequest): Reply {
-  if (req.query.get('filters[conversation][documentId][$eq]') !== CONV) return { json: { data: [], meta: { pagination: { page: 1, pageSize: 50, pageCount: 1, total: 0 } } } };
+  if (req.query.get('filters[conversation][documentId][$eq]') !== CONV)
+    return { json: { data: [], meta: { pagination: { page: 1, pageSize: 50, pageCount: 1, total: 0 } } } };
   const page = Number(req.query.get('pagination[page]'));
   const pageSize = Number(req.query.get('pagination[pageSize]'));
   const pageCount = Math.max(1, Math.ceil(stored.length / pageSize));
@@ -74,7 +75,10 @@ const defaults: Record<string, (req: RecordedRequest) => Reply> = {
   'POST /api/message-attachments': () => ({ json: { data: { id: 77 } } }),
 };
 
-const fail = (status: number): Reply => ({ status, json: { error: { status, name: 'E', message: `failed ${status}` } } });
+const fail = (status: number): Reply => ({
+  status,
+  json: { error: { status, name: 'E', message: `failed ${status}` } },
+});
 const calls = (route: string) => server.requests.filter((r) => `${r.method} ${r.path}` === route);
 
 const server = setupTestServer((req) => {
@@ -106,10 +110,9 @@ const cached = () => client.getQueryData<ThreadData>(messageKeys.byConversation(
 const cachedThread = () => threadMessages(cached()).reverse();
 
 function renderThread() {
-  return renderHook(
-    () => ({ thread: useMessages(CONV), send: useSendMessage(), react: useReactToMessage() }),
-    { wrapper },
-  );
+  return renderHook(() => ({ thread: useMessages(CONV), send: useSendMessage(), react: useReactToMessage() }), {
+    wrapper,
+  });
 }
 
 async function loadedThread() {
@@ -127,10 +130,12 @@ const input = (over: Partial<SendMessageInput> = {}): SendMessageInput => ({
   ...over,
 });
 
-const later = (ms: number, handler: (req: RecordedRequest) => Reply) => (req: RecordedRequest): Reply => ({
-  ...handler(req),
-  delayMs: ms,
-});
+const later =
+  (ms: number, handler: (req: RecordedRequest) => Reply) =>
+  (req: RecordedRequest): Reply => ({
+    ...handler(req),
+    delayMs: ms,
+  });
 
 // --- the thread
 
@@ -149,7 +154,9 @@ describe('useMessages', () => {
       more = await result.current.fetchNextPage();
     });
     expect(more).toBe(false);
-    await waitFor(() => expect(result.current.messages.map((m) => m.id)).toEqual(Array.from({ length: 60 }, (_, i) => i + 1)));
+    await waitFor(() =>
+      expect(result.current.messages.map((m) => m.id)).toEqual(Array.from({ length: 60 }, (_, i) => i + 1)),
+    );
     expect(result.current.hasNextPage).toBe(false);
 
     server.requests.length = 0;
@@ -205,7 +212,12 @@ describe('useSendMessage', () => {
     });
     await waitFor(() => expect(result.current.thread.messages).toHaveLength(4));
     const pending = result.current.thread.messages[3];
-    expect(pending).toMatchObject({ statusMessage: 'pending', senderType: 'agent', content: 'hi there', isInternalNote: false });
+    expect(pending).toMatchObject({
+      statusMessage: 'pending',
+      senderType: 'agent',
+      content: 'hi there',
+      isInternalNote: false,
+    });
     expect(pending.id).toBeLessThan(0);
     expect(pending.documentId).toBe(`optimistic-${-pending.id}`);
     expect(cached()!.pages[0].meta.pagination.total).toBe(4);
@@ -214,9 +226,17 @@ describe('useSendMessage', () => {
       await expect(sent).resolves.toMatchObject({ data: { id: 100 } });
     });
     expect(calls('POST /api/messages')[0].json()).toEqual({
-      data: { content: 'hi there', senderType: 'agent', senderAgent: AGENT_ID, contentTypeMessage: 'text', conversation: CONV_ID },
+      data: {
+        content: 'hi there',
+        senderType: 'agent',
+        senderAgent: AGENT_ID,
+        contentTypeMessage: 'text',
+        conversation: CONV_ID,
+      },
     });
-    await waitFor(() => expect(result.current.thread.messages.at(-1)).toMatchObject({ id: 100, statusMessage: 'sent' }));
+    await waitFor(() =>
+      expect(result.current.thread.messages.at(-1)).toMatchObject({ id: 100, statusMessage: 'sent' }),
+    );
     expect(result.current.thread.messages.filter((m) => m.id < 0)).toEqual([]);
   });
 
@@ -237,7 +257,9 @@ describe('useSendMessage', () => {
     },
     {
       name: 'a voice note',
-      over: { file: { uri: 'file:///c/voice-1700000000000.m4a', name: 'voice-1700000000000.m4a', type: 'audio/m4a', size: 5 } },
+      over: {
+        file: { uri: 'file:///c/voice-1700000000000.m4a', name: 'voice-1700000000000.m4a', type: 'audio/m4a', size: 5 },
+      },
       type: 'file',
       uploads: UPLOADS,
       voiceNote: true,
@@ -266,7 +288,10 @@ describe('useSendMessage', () => {
       expect('messageAttachments' in body.data).toBe(false);
     }
     if (type === 'location') {
-      expect(body.data).toMatchObject({ content: '', location: { latitude: -34.6, longitude: -58.4, name: 'Obelisco' } });
+      expect(body.data).toMatchObject({
+        content: '',
+        location: { latitude: -34.6, longitude: -58.4, name: 'Obelisco' },
+      });
     }
   });
 
@@ -290,7 +315,12 @@ describe('useSendMessage', () => {
         id: -1,
         mimeType: 'image/jpeg',
         fileSizeBytes: 42,
-        file: expect.objectContaining({ url: 'file:///c/photo.jpg', name: 'photo.jpg', provider: 'local', mime: 'image/jpeg' }),
+        file: expect.objectContaining({
+          url: 'file:///c/photo.jpg',
+          name: 'photo.jpg',
+          provider: 'local',
+          mime: 'image/jpeg',
+        }),
       }),
     ]);
 
@@ -305,7 +335,13 @@ describe('useSendMessage', () => {
 
   it('a reply sends the numeric id of the replied-to message; a note and a schedule go along', async () => {
     const { result } = await loadedThread();
-    const quote: MessageQuote = { senderType: 'contact', senderName: 'Lu', contentTypeMessage: 'text', text: 'hello 2', documentId: 'm2' };
+    const quote: MessageQuote = {
+      senderType: 'contact',
+      senderName: 'Lu',
+      contentTypeMessage: 'text',
+      text: 'hello 2',
+      documentId: 'm2',
+    };
     overrides['POST /api/messages'] = later(100, createMessage);
     let sent: Promise<unknown> | undefined;
     await act(async () => {
@@ -331,7 +367,12 @@ describe('useSendMessage', () => {
   });
 
   it.each([
-    ['an empty upload answer', { 'POST /api/upload': () => ({ json: [] }) }, 'Upload returned empty response', ['POST /api/upload']],
+    [
+      'an empty upload answer',
+      { 'POST /api/upload': () => ({ json: [] }) },
+      'Upload returned empty response',
+      ['POST /api/upload'],
+    ],
     ['a failed upload', { 'POST /api/upload': () => fail(413) }, 'failed 413', ['POST /api/upload']],
     [
       'a failed attachment record',
@@ -495,7 +536,9 @@ describe('useRetryMessage', () => {
 describe('useReactToMessage', () => {
   const contactReaction: MessageReaction = { by: 'contact', key: 'lu@c.us', emoji: '😂', name: 'Lu' };
   const reactionsOf = (id: string) =>
-    cached()!.pages.flatMap((p) => p.data).find((m) => m.documentId === id)?.reactions;
+    cached()!
+      .pages.flatMap((p) => p.data)
+      .find((m) => m.documentId === id)?.reactions;
 
   it('patches the agent reaction at once, then writes the service answer, with no refetch', async () => {
     const { result } = await loadedThread();
@@ -516,7 +559,11 @@ describe('useReactToMessage', () => {
   });
 
   it('on failure undoes only the agent side, keeping what arrived meanwhile', async () => {
-    stored = [message(3), message(2, { reactions: [{ by: 'agent', key: 'agent', emoji: '❤️', name: 'Ana' }] }), message(1)];
+    stored = [
+      message(3),
+      message(2, { reactions: [{ by: 'agent', key: 'agent', emoji: '❤️', name: 'Ana' }] }),
+      message(1),
+    ];
     const { result } = await loadedThread();
     overrides['POST /api/messages/m2/react'] = () => ({ ...fail(500), delayMs: 150 });
 
@@ -562,8 +609,12 @@ describe('useReactToMessage', () => {
     expect(reactionsOf('m2')).toEqual([fromWeb]);
   });
 
-  it('a failure after sign-out and a new sign-in leaves the new session\'s thread alone', async () => {
-    stored = [message(3), message(2, { reactions: [{ by: 'agent', key: 'agent', emoji: '❤️', name: 'Ana' }] }), message(1)];
+  it("a failure after sign-out and a new sign-in leaves the new session's thread alone", async () => {
+    stored = [
+      message(3),
+      message(2, { reactions: [{ by: 'agent', key: 'agent', emoji: '❤️', name: 'Ana' }] }),
+      message(1),
+    ];
     const { result } = await loadedThread();
     overrides['POST /api/messages/m2/react'] = () => ({ ...fail(500), delayMs: 200 });
     let done: Promise<unknown> | undefined;
@@ -599,7 +650,11 @@ describe('a write whose answer is lost', () => {
   const lost = (): Reply => ({ hangUp: true });
 
   it.each([
-    ['a send', 'POST /api/messages', (hooks: ReturnType<typeof renderThread>['result']['current']) => hooks.send.mutateAsync(input())],
+    [
+      'a send',
+      'POST /api/messages',
+      (hooks: ReturnType<typeof renderThread>['result']['current']) => hooks.send.mutateAsync(input()),
+    ],
     [
       'a reaction',
       'POST /api/messages/m2/react',
@@ -620,7 +675,9 @@ describe('a write whose answer is lost', () => {
     overrides['POST /api/messages/m2/retry'] = lost;
     const { result } = renderHook(() => useRetryMessage(), { wrapper });
     await act(async () => {
-      await expect(result.current.mutateAsync({ messageDocumentId: 'm2', conversationDocumentId: CONV })).rejects.toMatchObject({ status: 0 });
+      await expect(
+        result.current.mutateAsync({ messageDocumentId: 'm2', conversationDocumentId: CONV }),
+      ).rejects.toMatchObject({ status: 0 });
     });
     await waitFor(() => expect(calls('GET /api/messages')).toHaveLength(1));
   });

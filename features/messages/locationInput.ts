@@ -21,10 +21,13 @@ export function parseCoordinate(text: string): number | null {
   return Number.isFinite(value) ? value : null;
 }
 
-const within = (value: number | null, limit: number): value is number => value !== null && value >= -limit && value <= limit;
+const within = (value: number | null, limit: number): value is number =>
+  value !== null && value >= -limit && value <= limit;
 
 /** The place to send, or which coordinate is wrong (latitude first). */
-export function readLocation(fields: LocationFields): { location: MessageLocation } | { invalid: 'latitude' | 'longitude' } {
+export function readLocation(
+  fields: LocationFields,
+): { location: MessageLocation } | { invalid: 'latitude' | 'longitude' } {
   const latitude = parseCoordinate(fields.latitude);
   if (!within(latitude, LATITUDE_MAX)) return { invalid: 'latitude' };
   const longitude = parseCoordinate(fields.longitude);

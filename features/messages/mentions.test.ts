@@ -10,7 +10,12 @@ describe('splitMentions', () => {
       [{ jid: '5215550001@s.whatsapp.net', name: 'Rafa' }],
       ['hi ', { name: 'Rafa' }, ' and ', '@999', ' ok'],
     ],
-    ['a device part after ":" still matches', '@5215550001', [{ jid: '5215550001:12@s.whatsapp.net', name: 'Rafa' }], [{ name: 'Rafa' }]],
+    [
+      'a device part after ":" still matches',
+      '@5215550001',
+      [{ jid: '5215550001:12@s.whatsapp.net', name: 'Rafa' }],
+      [{ name: 'Rafa' }],
+    ],
     ['a mention without a name', 'yo @42!', [{ jid: '42@lid', name: '' }], ['yo ', { name: null }, '!']],
     ['"@" without digits stays text', 'mail @ana', [{ jid: '42@lid', name: 'A' }], ['mail @ana']],
   ])('%s', (_case, text, mentions, expected) => {

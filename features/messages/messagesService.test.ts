@@ -12,7 +12,11 @@ const routes = (table: Record<string, Reply>) =>
 
 describe('thread read', () => {
   it('asks for the populated, filtered, newest-first page in bracket form', async () => {
-    routes({ 'GET /api/messages': { json: { data: [], meta: { pagination: { page: 1, pageSize: 50, pageCount: 1, total: 0 } } } } });
+    routes({
+      'GET /api/messages': {
+        json: { data: [], meta: { pagination: { page: 1, pageSize: 50, pageCount: 1, total: 0 } } },
+      },
+    });
     await messagesService.listByConversation('conv 1&x');
     await messagesService.listByConversation('c2', { page: 3, pageSize: 20 });
 
@@ -67,7 +71,9 @@ describe('single calls', () => {
 });
 
 describe('uploadAndCreateAttachment', () => {
-  const upload = (record: Record<string, unknown>): Reply => ({ json: [{ id: 9, url: '/uploads/f_9.bin', ...record }] });
+  const upload = (record: Record<string, unknown>): Reply => ({
+    json: [{ id: 9, url: '/uploads/f_9.bin', ...record }],
+  });
 
   it.each([
     [
@@ -94,7 +100,12 @@ describe('uploadAndCreateAttachment', () => {
 
     expect(result).toEqual({ attachmentId: 77, uploadId: 9, url: '/uploads/f_9.bin' });
     const [up, att] = server.requests;
-    expect([up.method, up.path, att.method, att.path]).toEqual(['POST', '/api/upload', 'POST', '/api/message-attachments']);
+    expect([up.method, up.path, att.method, att.path]).toEqual([
+      'POST',
+      '/api/upload',
+      'POST',
+      '/api/message-attachments',
+    ]);
     expect(up.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(up.body).toContain('name="files"');
     expect(att.json()).toEqual({ data: attachment });
@@ -107,14 +118,21 @@ describe('uploadAndCreateAttachment', () => {
     ['a record without an id', [{ url: '/uploads/x.pdf', mime: 'application/pdf' }]],
   ])('an upload answering %s fails with the plain error and creates no attachment', async (_, json) => {
     routes({ 'POST /api/upload': { json } });
-    const failure = messagesService.uploadAndCreateAttachment({ uri: 'file:///a', name: 'a.pdf', type: 'application/pdf' });
+    const failure = messagesService.uploadAndCreateAttachment({
+      uri: 'file:///a',
+      name: 'a.pdf',
+      type: 'application/pdf',
+    });
     await expect(failure).rejects.toThrow(new Error('Upload returned empty response'));
     await expect(failure).rejects.not.toBeInstanceOf(ApiRequestError);
     expect(server.requests.map((r) => r.path)).toEqual(['/api/upload']);
   });
 
   it('an attachment answer without an id fails clearly instead of sending a message with no attachment', async () => {
-    routes({ 'POST /api/upload': upload({ mime: 'application/pdf' }), 'POST /api/message-attachments': { json: { data: {} } } });
+    routes({
+      'POST /api/upload': upload({ mime: 'application/pdf' }),
+      'POST /api/message-attachments': { json: { data: {} } },
+    });
     await expect(
       messagesService.uploadAndCreateAttachment({ uri: 'file:///a', name: 'a.pdf', type: 'application/pdf' }),
     ).rejects.toThrow('Attachment create returned no id');
@@ -123,11 +141,17 @@ describe('uploadAndCreateAttachment', () => {
   it('an attachment record that fails leaves the upload in place and reports the service error', async () => {
     routes({
       'POST /api/upload': upload({ mime: 'application/pdf' }),
-      'POST /api/message-attachments': { status: 500, json: { error: { status: 500, name: 'InternalServerError', message: 'boom' } } },
+      'POST /api/message-attachments': {
+        status: 500,
+        json: { error: { status: 500, name: 'InternalServerError', message: 'boom' } },
+      },
     });
     await expect(
       messagesService.uploadAndCreateAttachment({ uri: 'file:///a', name: 'a.pdf', type: 'application/pdf' }),
     ).rejects.toMatchObject({ status: 500, name: 'InternalServerError' });
-    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /api/upload', 'POST /api/message-attachments']);
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'POST /api/upload',
+      'POST /api/message-attachments',
+    ]);
   });
 });

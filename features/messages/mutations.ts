@@ -14,7 +14,14 @@ import {
   withoutMessage,
   type ThreadData,
 } from './threadCache';
-import type { Message, MessageAttachment, MessageContentType, MessageCreateData, MessageReaction, SendMessageInput } from './types';
+import type {
+  Message,
+  MessageAttachment,
+  MessageContentType,
+  MessageCreateData,
+  MessageReaction,
+  SendMessageInput,
+} from './types';
 
 const FALLBACK_MIME = 'application/octet-stream';
 const AGENT_REACTION_KEY = 'agent';
@@ -173,7 +180,8 @@ export function useRetryMessage() {
     mutationFn: ({ messageDocumentId }: { messageDocumentId: string; conversationDocumentId: string }) =>
       messagesService.retry(messageDocumentId),
     onSettled: (_result, error, { conversationDocumentId }) => {
-      if (mayHaveWritten(error)) void client.invalidateQueries({ queryKey: messageKeys.byConversation(conversationDocumentId) });
+      if (mayHaveWritten(error))
+        void client.invalidateQueries({ queryKey: messageKeys.byConversation(conversationDocumentId) });
     },
   });
 }

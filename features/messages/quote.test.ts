@@ -27,9 +27,19 @@ describe('quoteOfMessage', () => {
 
   it.each([
     ['an agent by username', { senderType: 'agent', senderAgent: { username: ' ana ' } }, 'agent', 'ana'],
-    ['an agent writing from the phone, unnamed', { senderType: 'agent', sentFromPhone: true, senderAgent: { username: 'ana' } }, 'agent', null],
+    [
+      'an agent writing from the phone, unnamed',
+      { senderType: 'agent', sentFromPhone: true, senderAgent: { username: 'ana' } },
+      'agent',
+      null,
+    ],
     ['a bot by its name', { senderType: 'bot', senderBot: { name: 'Helper' } }, 'bot', 'Helper'],
-    ['a group member by participant name', { groupParticipantName: 'Rafa', senderContact: { name: 'Group' } }, 'contact', 'Rafa'],
+    [
+      'a group member by participant name',
+      { groupParticipantName: 'Rafa', senderContact: { name: 'Group' } },
+      'contact',
+      'Rafa',
+    ],
     ['a contact by contact name', { groupParticipantName: ' ', senderContact: { name: 'Lu' } }, 'contact', 'Lu'],
     ['a system sender counts as contact', { senderType: 'system', senderContact: null }, 'contact', null],
   ])('%s', (_case, over, senderType, senderName) => {
@@ -42,7 +52,9 @@ describe('quoteOfMessage', () => {
     ['address without name', { latitude: 1, longitude: 2, address: 'Centro' }, 'Centro'],
     ['neither', { latitude: 1, longitude: 2 }, null],
   ])('a location quotes its %s', (_case, location, text) => {
-    expect(quoteOfMessage(makeMessage(1, { contentTypeMessage: 'location', content: 'ignored', location })).text).toBe(text);
+    expect(quoteOfMessage(makeMessage(1, { contentTypeMessage: 'location', content: 'ignored', location })).text).toBe(
+      text,
+    );
   });
 });
 

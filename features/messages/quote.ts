@@ -23,7 +23,10 @@ function clip(text: string): string | null {
   const trimmed = text.trim();
   const points = Array.from(trimmed);
   if (points.length <= QUOTE_MAX_CODE_POINTS) return trimmed === '' ? null : trimmed;
-  return `${points.slice(0, QUOTE_MAX_CODE_POINTS - 1).join('').trimEnd()}${ELLIPSIS}`;
+  return `${points
+    .slice(0, QUOTE_MAX_CODE_POINTS - 1)
+    .join('')
+    .trimEnd()}${ELLIPSIS}`;
 }
 
 /** The quote a reply to `message` carries. */
@@ -50,7 +53,11 @@ const BODY_BY_KIND: Partial<Record<string, string>> = {
 };
 
 /** The name and body a quote block shows; `t` reads keys of the "messages" namespace. */
-export function quoteParts(quote: MessageQuote, t: (key: string) => string, contactName: string): { name: string; body: string } {
+export function quoteParts(
+  quote: MessageQuote,
+  t: (key: string) => string,
+  contactName: string,
+): { name: string; body: string } {
   let name = quote.senderName;
   if (name === null || name === undefined) {
     if (quote.senderType === 'agent') name = t('senderAgent');

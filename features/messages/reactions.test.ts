@@ -1,9 +1,23 @@
-import { GENERAL_REACTIONS, groupReactions, ownReaction, QUICK_REACTIONS, sameEmoji, TELEGRAM_QUICK_REACTIONS, TELEGRAM_REACTIONS } from './reactions';
+import {
+  GENERAL_REACTIONS,
+  groupReactions,
+  ownReaction,
+  QUICK_REACTIONS,
+  sameEmoji,
+  TELEGRAM_QUICK_REACTIONS,
+  TELEGRAM_REACTIONS,
+} from './reactions';
 import type { MessageReaction } from './types';
 
 const HEART = '\u2764';
 const HEART_VS16 = '\u2764\uFE0F';
-const reaction = (emoji: string, overrides: Partial<MessageReaction> = {}): MessageReaction => ({ by: 'contact', key: 'contact', emoji, name: null, ...overrides });
+const reaction = (emoji: string, overrides: Partial<MessageReaction> = {}): MessageReaction => ({
+  by: 'contact',
+  key: 'contact',
+  emoji,
+  name: null,
+  ...overrides,
+});
 
 describe('the reaction sets', () => {
   it('hold 6, 6, 73 and 48 distinct emoji; only the general heart and victory hand carry U+FE0F', () => {
@@ -38,7 +52,15 @@ describe('groupReactions', () => {
       reaction(HEART, { by: 'agent', key: 'agent' }),
     ]);
     expect(groups).toEqual([
-      { emoji: HEART_VS16, count: 2, mine: true, people: [{ by: 'contact', name: 'Lu' }, { by: 'agent', name: null }] },
+      {
+        emoji: HEART_VS16,
+        count: 2,
+        mine: true,
+        people: [
+          { by: 'contact', name: 'Lu' },
+          { by: 'agent', name: null },
+        ],
+      },
       { emoji: '\u{1F44D}', count: 1, mine: false, people: [{ by: 'contact', name: null }] },
     ]);
   });

@@ -19,7 +19,15 @@ export function withPickedDate(moment: Date, picked: Date): Date {
 
 /** A picked hour and minute, in local time, on the moment's day, on the whole minute. */
 export function withPickedTime(moment: Date, picked: Date): Date {
-  return new Date(moment.getFullYear(), moment.getMonth(), moment.getDate(), picked.getHours(), picked.getMinutes(), 0, 0);
+  return new Date(
+    moment.getFullYear(),
+    moment.getMonth(),
+    moment.getDate(),
+    picked.getHours(),
+    picked.getMinutes(),
+    0,
+    0,
+  );
 }
 
 /** The moment as the service takes it: ISO 8601 in UTC with milliseconds. */

@@ -19,7 +19,12 @@ const agent: MessageReaction = { by: 'agent', key: 'agent', emoji: '👍', name:
 
 describe('withAgentReaction', () => {
   it.each([
-    ['a new emoji replaces the agent entry', [contact, agent], '🎉', [contact, { by: 'agent', key: 'agent', emoji: '🎉', name: null }]],
+    [
+      'a new emoji replaces the agent entry',
+      [contact, agent],
+      '🎉',
+      [contact, { by: 'agent', key: 'agent', emoji: '🎉', name: null }],
+    ],
     ['the empty emoji removes it', [agent, contact], '', [contact]],
     ['a missing list counts as empty', undefined, '👍', [{ by: 'agent', key: 'agent', emoji: '👍', name: null }]],
     ['removing from a list without one changes nothing', [contact], '', [contact]],

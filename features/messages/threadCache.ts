@@ -8,11 +8,9 @@ export type ThreadData = InfiniteData<MessagePage, number>;
 
 const AGENT_KEY = 'agent';
 
-const pagesOf = (data: ThreadData | undefined): MessagePage[] =>
-  data && Array.isArray(data.pages) ? data.pages : [];
+const pagesOf = (data: ThreadData | undefined): MessagePage[] => (data && Array.isArray(data.pages) ? data.pages : []);
 
-const messagesOf = (page: MessagePage | undefined): Message[] =>
-  page && Array.isArray(page.data) ? page.data : [];
+const messagesOf = (page: MessagePage | undefined): Message[] => (page && Array.isArray(page.data) ? page.data : []);
 
 const isMessage = (value: unknown): value is Message => typeof value === 'object' && value !== null;
 
@@ -56,7 +54,10 @@ export function patchMessageReactions(
   const key = messageKeys.byConversation(conversationDocumentId);
   const data = cache.getQueryData<ThreadData>(key);
   if (!data || !Array.isArray(data.pages)) return;
-  cache.setQueryData<ThreadData>(key, mapMessage(data, messageDocumentId, (m) => ({ ...m, reactions })));
+  cache.setQueryData<ThreadData>(
+    key,
+    mapMessage(data, messageDocumentId, (m) => ({ ...m, reactions })),
+  );
 }
 
 /**
@@ -69,7 +70,10 @@ export function restoreAgentReaction(
   messageDocumentId: string,
   previous: MessageReaction[] | null | undefined,
 ): void {
-  const current = findMessage(cache.getQueryData<ThreadData>(messageKeys.byConversation(conversationDocumentId)), messageDocumentId);
+  const current = findMessage(
+    cache.getQueryData<ThreadData>(messageKeys.byConversation(conversationDocumentId)),
+    messageDocumentId,
+  );
   if (!current) return;
   const others = (Array.isArray(current.reactions) ? current.reactions : []).filter((r) => r?.key !== AGENT_KEY);
   const agent = (Array.isArray(previous) ? previous : []).filter((r) => r?.key === AGENT_KEY);
@@ -81,7 +85,9 @@ export function withHeadMessage(data: ThreadData | undefined, message: Message):
   const pages = pagesOf(data);
   if (!data || pages.length === 0) {
     return {
-      pages: [{ data: [message], meta: { pagination: { page: 1, pageSize: MESSAGES_PAGE_SIZE, pageCount: 1, total: 1 } } }],
+      pages: [
+        { data: [message], meta: { pagination: { page: 1, pageSize: MESSAGES_PAGE_SIZE, pageCount: 1, total: 1 } } },
+      ],
       pageParams: [1],
     };
   }
@@ -90,7 +96,9 @@ export function withHeadMessage(data: ThreadData | undefined, message: Message):
   const head: MessagePage = {
     ...first,
     data: [message, ...messagesOf(first)],
-    meta: pagination ? { ...first.meta, pagination: { ...pagination, total: (Number(pagination.total) || 0) + 1 } } : first?.meta,
+    meta: pagination
+      ? { ...first.meta, pagination: { ...pagination, total: (Number(pagination.total) || 0) + 1 } }
+      : first?.meta,
   };
   return { ...data, pages: [head, ...rest] };
 }
@@ -108,7 +116,13 @@ export function withoutMessage(data: ThreadData, documentId: string): ThreadData
         ...page,
         data: kept,
         meta: pagination
-          ? { ...page.meta, pagination: { ...pagination, total: Math.max(0, (Number(pagination.total) || 0) - (list.length - kept.length)) } }
+          ? {
+              ...page.meta,
+              pagination: {
+                ...pagination,
+                total: Math.max(0, (Number(pagination.total) || 0) - (list.length - kept.length)),
+              },
+            }
           : page.meta,
       };
     }),

@@ -1,7 +1,15 @@
 import { JUMP_MAX_LOADS, seekRow } from './threadJump';
 
 /** A thread whose wanted row arrives with the n-th older page (never, for null), over `pages` older pages. */
-function thread({ foundAfter, pages, failing = [] as number[] }: { foundAfter: number | null; pages: number; failing?: number[] }) {
+function thread({
+  foundAfter,
+  pages,
+  failing = [] as number[],
+}: {
+  foundAfter: number | null;
+  pages: number;
+  failing?: number[];
+}) {
   const log: string[] = [];
   let loaded = 0;
   const steps = {
@@ -28,10 +36,20 @@ describe('seekRow', () => {
       40,
       ['load 1', 'pause 120', 'load 2', 'pause 120', 'load 3', 'pause 120'],
     ],
-    ['missing: five loads, then not found', { foundAfter: null, pages: 9 }, null, Array.from({ length: 5 }, (_, i) => [`load ${i + 1}`, 'pause 120']).flat()],
+    [
+      'missing: five loads, then not found',
+      { foundAfter: null, pages: 9 },
+      null,
+      Array.from({ length: 5 }, (_, i) => [`load ${i + 1}`, 'pause 120']).flat(),
+    ],
     ['no older pages: not found at once', { foundAfter: null, pages: 0 }, null, []],
     ['the pages run out first', { foundAfter: null, pages: 2 }, null, ['load 1', 'pause 120', 'load 2', 'pause 120']],
-    ['a failed load counts and the search goes on', { foundAfter: 2, pages: 9, failing: [1] }, 40, ['load 1', 'pause 120', 'load 2', 'pause 120']],
+    [
+      'a failed load counts and the search goes on',
+      { foundAfter: 2, pages: 9, failing: [1] },
+      40,
+      ['load 1', 'pause 120', 'load 2', 'pause 120'],
+    ],
   ])('%s', async (_case, setup, expected, log) => {
     const { steps, log: seen } = thread(setup);
     await expect(seekRow(steps)).resolves.toBe(expected);

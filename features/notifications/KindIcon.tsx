@@ -16,12 +16,16 @@ export function KindIcon({ n }: { n: Notification }) {
   const { colors } = useTheme();
   switch (n.kind) {
     case 'note':
-      return <MaterialCommunityIcons testID="kind-note" name="note-text-outline" size={KIND_ICON_SIZE} color={NOTE_COLOR} />;
+      return (
+        <MaterialCommunityIcons testID="kind-note" name="note-text-outline" size={KIND_ICON_SIZE} color={NOTE_COLOR} />
+      );
     case 'assigned':
       return <Feather testID="kind-assigned" name="user-plus" size={KIND_ICON_SIZE} color={colors.primary} />;
     case 'ticket_assigned':
     case 'ticket_comment':
-      return <MaterialCommunityIcons testID="kind-ticket" name="ticket-outline" size={KIND_ICON_SIZE} color={TICKET_COLOR} />;
+      return (
+        <MaterialCommunityIcons testID="kind-ticket" name="ticket-outline" size={KIND_ICON_SIZE} color={TICKET_COLOR} />
+      );
     default: {
       const channel = n.conversation && typeof n.conversation === 'object' ? n.conversation.channelType : null;
       return <ChannelGlyph channel={typeof channel === 'string' ? channel : null} size={KIND_ICON_SIZE} />;

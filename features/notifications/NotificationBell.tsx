@@ -28,7 +28,11 @@ export function NotificationBell({ from }: { from: BellOrigin }) {
       onPress={() => router.push({ pathname: '/notifications', params: { from } })}
       style={({ pressed }) => [
         styles.box,
-        { borderColor: colors.border, borderRadius: radius, backgroundColor: pressed ? colors.accent : colors.background },
+        {
+          borderColor: colors.border,
+          borderRadius: radius,
+          backgroundColor: pressed ? colors.accent : colors.background,
+        },
       ]}
     >
       <Feather name="bell" size={18} color={colors.foreground} />

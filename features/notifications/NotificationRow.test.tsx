@@ -20,7 +20,14 @@ function renderRow(n: Partial<Notification>, language: 'en' | 'es' = 'en') {
   const onPress = jest.fn();
   const onLongPress = jest.fn();
   renderWithProviders(
-    <NotificationRow n={{ ...base, ...n }} title="Ana Ruiz" body={null} now={NOW} onPress={onPress} onLongPress={onLongPress} />,
+    <NotificationRow
+      n={{ ...base, ...n }}
+      title="Ana Ruiz"
+      body={null}
+      now={NOW}
+      onPress={onPress}
+      onLongPress={onLongPress}
+    />,
     { language },
   );
   return { onPress, onLongPress, row: screen.getByTestId('notification-n1') };
@@ -37,7 +44,10 @@ describe('NotificationRow', () => {
     expect(row).toHaveProp('accessibilityState', { selected: true });
     expect(row).toHaveStyle({ backgroundColor: alpha(LIGHT_THEME.colors.primary, 0.06) });
     expect(screen.getByText('Ana Ruiz')).toHaveStyle({ fontFamily: 'Geist-SemiBold' });
-    expect(screen.getByTestId('notification-unread-dot')).toHaveStyle({ backgroundColor: LIGHT_THEME.colors.primary, width: 8 });
+    expect(screen.getByTestId('notification-unread-dot')).toHaveStyle({
+      backgroundColor: LIGHT_THEME.colors.primary,
+      width: 8,
+    });
   });
 
   it('draws a read row plainly', () => {
@@ -51,7 +61,9 @@ describe('NotificationRow', () => {
   it('hands the notification to a press and to a 350 ms hold', () => {
     const { row, onPress, onLongPress } = renderRow({});
     expect(NOTIFICATION_LONG_PRESS_MS).toBe(350);
-    expect(screen.UNSAFE_getByProps({ testID: 'notification-n1', delayLongPress: NOTIFICATION_LONG_PRESS_MS })).toBeTruthy();
+    expect(
+      screen.UNSAFE_getByProps({ testID: 'notification-n1', delayLongPress: NOTIFICATION_LONG_PRESS_MS }),
+    ).toBeTruthy();
     fireEvent.press(row);
     fireEvent(row, 'longPress');
     expect(onPress).toHaveBeenCalledWith(expect.objectContaining({ documentId: 'n1' }));
@@ -85,7 +97,12 @@ describe('NotificationRow', () => {
   it.each<[string, Partial<Notification>, 'en' | 'es', string | null]>([
     ['a message in an assigned conversation', { assigned: true }, 'en', 'Assigned to you'],
     ['the same, in Spanish', { assigned: true }, 'es', 'Asignada a ti'],
-    ['a comment on an assigned ticket, in Spanish', { assigned: true, kind: 'ticket_comment', conversation: null, ticket: { code: 'T1' } }, 'es', 'Asignado a ti'],
+    [
+      'a comment on an assigned ticket, in Spanish',
+      { assigned: true, kind: 'ticket_comment', conversation: null, ticket: { code: 'T1' } },
+      'es',
+      'Asignado a ti',
+    ],
     ['an assignment, which says so already', { assigned: true, kind: 'assigned' }, 'en', null],
     ['a ticket assignment', { assigned: true, kind: 'ticket_assigned', ticket: { code: 'T1' } }, 'en', null],
     ['a conversation not assigned to the user', { assigned: false }, 'en', null],

@@ -98,7 +98,9 @@ function NotificationRowView({ n, title, body, now, onPress, onLongPress }: Noti
           </View>
         ) : null}
       </View>
-      {unread ? <View testID="notification-unread-dot" style={[styles.dot, { backgroundColor: colors.primary }]} /> : null}
+      {unread ? (
+        <View testID="notification-unread-dot" style={[styles.dot, { backgroundColor: colors.primary }]} />
+      ) : null}
     </Pressable>
   );
 }
@@ -115,7 +117,13 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  disc: { width: DISC_SIZE, height: DISC_SIZE, borderRadius: DISC_SIZE / 2, alignItems: 'center', justifyContent: 'center' },
+  disc: {
+    width: DISC_SIZE,
+    height: DISC_SIZE,
+    borderRadius: DISC_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   column: { flex: 1, gap: 2 },
   meta: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8, marginTop: 2 },
   chip: { borderRadius: 999, paddingHorizontal: 6, paddingVertical: 1 },

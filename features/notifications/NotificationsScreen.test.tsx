@@ -19,7 +19,11 @@ import { useToastStore } from '@/ui/toast';
 
 const FAILURE: Reply = { status: 500, json: { error: { status: 500, name: 'Boom', message: 'boom' } } };
 
-const conversation = (documentId: string, name = 'Ana Ruiz') => ({ documentId, contact: { name }, channelType: 'telegram' });
+const conversation = (documentId: string, name = 'Ana Ruiz') => ({
+  documentId,
+  contact: { name },
+  channelType: 'telegram',
+});
 
 const message = (documentId: string, read: boolean, extra: Partial<Notification> = {}): Notification => ({
   documentId,
@@ -53,7 +57,8 @@ const releaseGates = () => {
 };
 
 async function answer(req: RecordedRequest): Promise<Reply> {
-  if (req.method === 'GET' && req.path === '/api/notifications/unread-count') return { json: { data: { count: service.count } } };
+  if (req.method === 'GET' && req.path === '/api/notifications/unread-count')
+    return { json: { data: { count: service.count } } };
   if (req.method === 'GET' && req.path === '/api/notifications') {
     const page = Number(req.query.get('page'));
     if (service.listGate && page >= service.gateFromPage) await service.listGate;
@@ -64,7 +69,8 @@ async function answer(req: RecordedRequest): Promise<Reply> {
   if (service.writeGate) await service.writeGate;
   if (service.failWrites) return FAILURE;
   if (req.method === 'POST' && req.path === '/api/notifications/read') return { json: { data: { updated: 1 } } };
-  if (req.method === 'DELETE' && req.path === '/api/notifications') return { json: { data: { deleted: service.deleted } } };
+  if (req.method === 'DELETE' && req.path === '/api/notifications')
+    return { json: { data: { deleted: service.deleted } } };
   if (req.method === 'DELETE') return { status: 204 };
   return { status: 404, json: {} };
 }
@@ -130,7 +136,8 @@ async function runAction(key: string) {
 
 const row = (id: string) => screen.getByTestId(`notification-${id}`);
 const toastTitles = () => useToastStore.getState().items.map((item) => `${item.kind}: ${item.title}`);
-const requestsTo = (method: string, path: string) => server.requests.filter((r) => r.method === method && r.path === path);
+const requestsTo = (method: string, path: string) =>
+  server.requests.filter((r) => r.method === method && r.path === path);
 
 const PAGE = (prefix: string, read = false) => Array.from({ length: 20 }, (_, i) => message(`${prefix}${i}`, read));
 
@@ -157,7 +164,9 @@ describe('NotificationsScreen: the list', () => {
   it('shows the empty texts of each filter, each filter asking for its own list', async () => {
     renderCentre();
     await screen.findByText('You have no notifications.');
-    expect(screen.getByText('Messages in your conversations, assignments and comments on your tickets show up here.')).toBeTruthy();
+    expect(
+      screen.getByText('Messages in your conversations, assignments and comments on your tickets show up here.'),
+    ).toBeTruthy();
     expect(screen.getByTestId('notifications-filter-all')).toHaveProp('accessibilityState', { selected: true });
 
     fireEvent.press(screen.getByTestId('notifications-filter-unread'));
@@ -229,7 +238,9 @@ describe('NotificationsScreen: the list', () => {
   it('shows the unread count on the unread tab, as "99+" above 99 and not at all at 0', async () => {
     service.count = 150;
     renderCentre();
-    await waitFor(() => expect(within(screen.getByTestId('notifications-filter-unread')).getByText('99+')).toBeTruthy());
+    await waitFor(() =>
+      expect(within(screen.getByTestId('notifications-filter-unread')).getByText('99+')).toBeTruthy(),
+    );
 
     service.count = 0;
     await act(() => client.invalidateQueries({ queryKey: ['notifications', 'unread'] }));
@@ -250,7 +261,9 @@ describe('NotificationsScreen: offline', () => {
 
   async function expectWaitingThenRows(empty: string) {
     await screen.findByText(OFFLINE);
-    expect(within(screen.getByTestId('notifications-offline')).getByTestId('notifications-loading').children).toHaveLength(5);
+    expect(
+      within(screen.getByTestId('notifications-offline')).getByTestId('notifications-loading').children,
+    ).toHaveLength(5);
     expect(screen.queryByText(empty)).toBeNull();
     expect(screen.queryByText("Couldn't load notifications.")).toBeNull();
 
@@ -303,7 +316,13 @@ describe('NotificationsScreen: the back link', () => {
 
 describe('NotificationsScreen: opening a notification', () => {
   it.each([
-    ['an unread conversation is marked read and opened', message('n1', false), true, '/conversations/c-n1', 'conversation c-n1'],
+    [
+      'an unread conversation is marked read and opened',
+      message('n1', false),
+      true,
+      '/conversations/c-n1',
+      'conversation c-n1',
+    ],
     ['a read conversation is only opened', message('n1', true), false, '/conversations/c-n1', 'conversation c-n1'],
     // encoded as one segment, the code reaches the ticket route whole: no extra segment, no query
     [
@@ -334,15 +353,18 @@ describe('NotificationsScreen: opening a notification', () => {
     ['%', 'conversation %'],
     ['\uD800', null],
     ['ok-1', 'conversation ok-1'],
-  ])('a row naming conversation %j opens %p; one that cannot be a route segment is only marked read', async (id, page) => {
-    service.all = [[message('n1', false, { conversation: conversation(id) })]];
-    const view = renderCentre();
-    fireEvent.press(await screen.findByTestId('notification-n1'));
-    await waitFor(() => expect(requestsTo('POST', '/api/notifications/read')).toHaveLength(1));
-    if (page) await screen.findByText(page);
-    else expect(view.getPathname()).toBe('/notifications');
-    await settle();
-  });
+  ])(
+    'a row naming conversation %j opens %p; one that cannot be a route segment is only marked read',
+    async (id, page) => {
+      service.all = [[message('n1', false, { conversation: conversation(id) })]];
+      const view = renderCentre();
+      fireEvent.press(await screen.findByTestId('notification-n1'));
+      await waitFor(() => expect(requestsTo('POST', '/api/notifications/read')).toHaveLength(1));
+      if (page) await screen.findByText(page);
+      else expect(view.getPathname()).toBe('/notifications');
+      await settle();
+    },
+  );
 
   it('marks a notification without a target read at once and stays', async () => {
     service.writeGate = gate();
@@ -483,7 +505,9 @@ describe('NotificationsScreen: the long-press sheet', () => {
     service.writeGate = gate();
     await runAction('delete');
     await waitFor(() => expect(screen.queryByTestId('notification-n/1')).toBeNull());
-    expect(server.requests.filter((r) => r.method === 'DELETE').map((r) => r.url)).toEqual(['/api/notifications/n%2F1']);
+    expect(server.requests.filter((r) => r.method === 'DELETE').map((r) => r.url)).toEqual([
+      '/api/notifications/n%2F1',
+    ]);
 
     service.failWrites = true;
     await act(async () => releaseGates());

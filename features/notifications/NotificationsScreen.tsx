@@ -17,7 +17,12 @@ import {
   useUnreadNotifications,
 } from '@/features/notifications/notificationsQueries';
 import type { MarkReadBody, Notification, NotificationFilter } from '@/features/notifications/notificationsService';
-import { badgeCount, notificationTarget, notificationText, targetHref } from '@/features/notifications/notificationText';
+import {
+  badgeCount,
+  notificationTarget,
+  notificationText,
+  targetHref,
+} from '@/features/notifications/notificationText';
 import { ActionSheet, type ActionSheetItem } from '@/ui/ActionSheet';
 import { Banner } from '@/ui/Banner';
 import { Button } from '@/ui/Button';
@@ -44,7 +49,9 @@ const EMPTY_ICON_SIZE = 32;
 
 /** The tab whose bell opened the centre; anything else in the link counts as the conversations tab. */
 function originOf(from: unknown): BellOrigin {
-  return typeof from === 'string' && (ORIGINS as readonly string[]).includes(from) ? (from as BellOrigin) : 'conversations';
+  return typeof from === 'string' && (ORIGINS as readonly string[]).includes(from)
+    ? (from as BellOrigin)
+    : 'conversations';
 }
 
 function PlaceholderRows() {
@@ -180,7 +187,11 @@ export function NotificationsScreen() {
   if (waitingOffline) {
     body = (
       <View testID="notifications-offline">
-        <Banner tone="warning" icon={<Feather name="wifi-off" size={16} color={BRAND.warning} />} text={tOffline('waiting')} />
+        <Banner
+          tone="warning"
+          icon={<Feather name="wifi-off" size={16} color={BRAND.warning} />}
+          text={tOffline('waiting')}
+        />
         <PlaceholderRows />
       </View>
     );
@@ -214,7 +225,10 @@ export function NotificationsScreen() {
           if (list.hasNextPage && !list.isFetchingNextPage) void list.fetchNextPage();
         }}
         refreshControl={
-          <PullToRefresh refreshing={list.isRefetching && !list.isFetchingNextPage} onRefresh={() => void list.refetch()} />
+          <PullToRefresh
+            refreshing={list.isRefetching && !list.isFetchingNextPage}
+            onRefresh={() => void list.refetch()}
+          />
         }
         ListFooterComponent={
           list.isFetchingNextPage ? (
@@ -222,11 +236,7 @@ export function NotificationsScreen() {
           ) : null
         }
         ListEmptyComponent={
-          <EmptyState
-            icon={bell}
-            title={filter === 'unread' ? t('emptyUnread') : t('empty')}
-            body={t('emptyHelp')}
-          />
+          <EmptyState icon={bell} title={filter === 'unread' ? t('emptyUnread') : t('empty')} body={t('emptyHelp')} />
         }
         contentContainerStyle={notifications.length === 0 ? styles.emptyContent : undefined}
       />
@@ -245,7 +255,11 @@ export function NotificationsScreen() {
         onPress={markAll}
         style={({ pressed }) => [
           styles.iconButton,
-          { borderColor: colors.border, borderRadius: radius, backgroundColor: pressed ? colors.accent : colors.background },
+          {
+            borderColor: colors.border,
+            borderRadius: radius,
+            backgroundColor: pressed ? colors.accent : colors.background,
+          },
           markAllDisabled ? styles.disabled : null,
         ]}
       >
@@ -259,7 +273,11 @@ export function NotificationsScreen() {
         onPress={() => setMenuOpen(true)}
         style={({ pressed }) => [
           styles.iconButton,
-          { borderColor: colors.border, borderRadius: radius, backgroundColor: pressed ? colors.accent : colors.background },
+          {
+            borderColor: colors.border,
+            borderRadius: radius,
+            backgroundColor: pressed ? colors.accent : colors.background,
+          },
         ]}
       >
         <Feather name="more-vertical" size={HEADER_ICON_SIZE} color={colors.foreground} />
@@ -322,7 +340,14 @@ const styles = StyleSheet.create({
   disabled: { opacity: DISABLED_OPACITY },
   tabs: { flexDirection: 'row', paddingHorizontal: 16, gap: 16, borderBottomWidth: 1 },
   tab: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 10, borderBottomWidth: 2 },
-  count: { minWidth: 18, height: 18, borderRadius: 9, paddingHorizontal: 5, alignItems: 'center', justifyContent: 'center' },
+  count: {
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   placeholder: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
   placeholderDisc: { width: 36, height: 36, borderRadius: 18 },
   placeholderLines: { flex: 1, gap: 8 },

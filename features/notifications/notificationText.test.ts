@@ -1,7 +1,12 @@
 import { createTranslator } from 'use-intl';
 
 import type { Notification } from '@/features/notifications/notificationsService';
-import { badgeCount, notificationTarget, notificationText, targetHref } from '@/features/notifications/notificationText';
+import {
+  badgeCount,
+  notificationTarget,
+  notificationText,
+  targetHref,
+} from '@/features/notifications/notificationText';
 import { MESSAGES } from '@/i18n/messages';
 
 // untyped, as components see them through useTranslations
@@ -15,16 +20,66 @@ const ticket = { code: 'TK-12', subject: 'Printer on fire' };
 
 describe('notificationText', () => {
   it.each<[string, Omit<Notification, 'documentId'>, string, string | null]>([
-    ['note with actor and authored text', { kind: 'note', actor: { name: 'Luis' }, conversation, snippet: { text: 'call back', author: 'Luis' } }, 'Luis left a note · Ana Ruiz', 'Luis: call back'],
-    ['note without actor, photo only', { kind: 'note', conversation, snippet: { attachment: 'image' } }, 'Internal note · Ana Ruiz', 'Photo'],
-    ['assigned by someone', { kind: 'assigned', actor: { name: 'Luis' }, conversation, snippet: { text: 'ignored' } }, 'Luis assigned you the conversation with Ana Ruiz', null],
-    ['assigned, no actor, contact unnamed', { kind: 'assigned', conversation: { documentId: 'c1', contact: { name: ' ' } } }, 'The conversation with Unknown Contact was assigned to you', null],
-    ['ticket assigned by someone', { kind: 'ticket_assigned', actor: { name: 'Luis' }, ticket }, 'Luis assigned you ticket TK-12', 'Printer on fire'],
-    ['ticket assigned, no subject', { kind: 'ticket_assigned', ticket: { code: 'TK-12' } }, 'Ticket TK-12 was assigned to you', null],
-    ['ticket comment with snippet', { kind: 'ticket_comment', ticket, snippet: { text: 'done', author: 'Eva' } }, 'Comment on ticket TK-12', 'Eva: done'],
-    ['ticket comment without snippet', { kind: 'ticket_comment', ticket }, 'Comment on ticket TK-12', 'Printer on fire'],
-    ['message with a voice note', { kind: 'message', conversation, snippet: { attachment: 'audio', author: 'Ana' } }, 'Ana Ruiz', 'Ana: Voice note'],
-    ['message of an unknown attachment kind', { conversation, snippet: { attachment: 'sticker' } }, 'Ana Ruiz', 'sticker'],
+    [
+      'note with actor and authored text',
+      { kind: 'note', actor: { name: 'Luis' }, conversation, snippet: { text: 'call back', author: 'Luis' } },
+      'Luis left a note · Ana Ruiz',
+      'Luis: call back',
+    ],
+    [
+      'note without actor, photo only',
+      { kind: 'note', conversation, snippet: { attachment: 'image' } },
+      'Internal note · Ana Ruiz',
+      'Photo',
+    ],
+    [
+      'assigned by someone',
+      { kind: 'assigned', actor: { name: 'Luis' }, conversation, snippet: { text: 'ignored' } },
+      'Luis assigned you the conversation with Ana Ruiz',
+      null,
+    ],
+    [
+      'assigned, no actor, contact unnamed',
+      { kind: 'assigned', conversation: { documentId: 'c1', contact: { name: ' ' } } },
+      'The conversation with Unknown Contact was assigned to you',
+      null,
+    ],
+    [
+      'ticket assigned by someone',
+      { kind: 'ticket_assigned', actor: { name: 'Luis' }, ticket },
+      'Luis assigned you ticket TK-12',
+      'Printer on fire',
+    ],
+    [
+      'ticket assigned, no subject',
+      { kind: 'ticket_assigned', ticket: { code: 'TK-12' } },
+      'Ticket TK-12 was assigned to you',
+      null,
+    ],
+    [
+      'ticket comment with snippet',
+      { kind: 'ticket_comment', ticket, snippet: { text: 'done', author: 'Eva' } },
+      'Comment on ticket TK-12',
+      'Eva: done',
+    ],
+    [
+      'ticket comment without snippet',
+      { kind: 'ticket_comment', ticket },
+      'Comment on ticket TK-12',
+      'Printer on fire',
+    ],
+    [
+      'message with a voice note',
+      { kind: 'message', conversation, snippet: { attachment: 'audio', author: 'Ana' } },
+      'Ana Ruiz',
+      'Ana: Voice note',
+    ],
+    [
+      'message of an unknown attachment kind',
+      { conversation, snippet: { attachment: 'sticker' } },
+      'Ana Ruiz',
+      'sticker',
+    ],
     ['message with empty text', { conversation, snippet: { text: '', author: 'Ana' } }, 'Ana Ruiz', null],
     ['message without conversation', { snippet: { text: 'hi' } }, '', 'hi'],
     ['visitor contact', { conversation: { contact: { anonymousId: 'web-9f8e7d6c5b' } } }, 'Visitor 7d6c5b', null],
@@ -33,7 +88,12 @@ describe('notificationText', () => {
   });
 
   it('tolerates malformed nested fields from the service', () => {
-    const odd = { kind: 'note', actor: 'x', conversation: 'c', snippet: { text: 5, author: 3 } } as unknown as Notification;
+    const odd = {
+      kind: 'note',
+      actor: 'x',
+      conversation: 'c',
+      snippet: { text: 5, author: 3 },
+    } as unknown as Notification;
     expect(notificationText({ ...odd, documentId: 'n1' }, tn, tc)).toEqual({ title: 'Internal note · ', body: null });
   });
 });
@@ -42,10 +102,18 @@ describe('notificationTarget', () => {
   it.each<[string, Omit<Notification, 'documentId'>, ReturnType<typeof notificationTarget>]>([
     ['conversation wins over ticket', { conversation, ticket }, { type: 'conversation', documentId: 'c1' }],
     ['ticket alone', { ticket }, { type: 'ticket', code: 'TK-12' }],
-    ['conversation without id falls to the ticket', { conversation: { contact: {} }, ticket }, { type: 'ticket', code: 'TK-12' }],
+    [
+      'conversation without id falls to the ticket',
+      { conversation: { contact: {} }, ticket },
+      { type: 'ticket', code: 'TK-12' },
+    ],
     ['neither', { kind: 'note' }, null],
     ['identifiers that would walk the path', { conversation: { documentId: '..' }, ticket: { code: '.' } }, null],
-    ['a conversation id without a UTF-8 form falls to the ticket', { conversation: { documentId: 'c\uDC00' }, ticket }, { type: 'ticket', code: 'TK-12' }],
+    [
+      'a conversation id without a UTF-8 form falls to the ticket',
+      { conversation: { documentId: 'c\uDC00' }, ticket },
+      { type: 'ticket', code: 'TK-12' },
+    ],
   ])('%s', (_case, n, target) => {
     expect(notificationTarget({ documentId: 'n1', ...n })).toEqual(target);
   });

@@ -41,7 +41,8 @@ function snippetBody(n: Notification, t: CheckedTranslate): string | null {
  * "conversations" one (contact names).
  */
 export function notificationText(n: Notification, t: CheckedTranslate, tc: Translate): NotificationText {
-  const contact = n.conversation && typeof n.conversation === 'object' ? contactDisplayName(n.conversation.contact, tc) : '';
+  const contact =
+    n.conversation && typeof n.conversation === 'object' ? contactDisplayName(n.conversation.contact, tc) : '';
   const actor = text(n.actor?.name);
   const code = text(n.ticket?.code) ?? '';
   const subject = text(n.ticket?.subject);

@@ -13,7 +13,11 @@ import {
   useUnreadNotifications,
   type NotificationPages,
 } from '@/features/notifications/notificationsQueries';
-import { notificationKeys, notificationsService, type Notification } from '@/features/notifications/notificationsService';
+import {
+  notificationKeys,
+  notificationsService,
+  type Notification,
+} from '@/features/notifications/notificationsService';
 import { makeUser, setupSignIn, userWithRole } from '@/test/fixtures';
 import { setupTestServer, type RecordedRequest, type Reply } from '@/test/server';
 
@@ -48,7 +52,8 @@ async function answer(req: RecordedRequest): Promise<Reply> {
     const status = service.writeStatus;
     return { status, json: { error: { status, name: 'Boom', message: 'boom' } } };
   }
-  if (req.method === 'GET' && req.path === '/api/notifications/unread-count') return { json: { data: { count: service.count } } };
+  if (req.method === 'GET' && req.path === '/api/notifications/unread-count')
+    return { json: { data: { count: service.count } } };
   if (req.method === 'GET' && req.path === '/api/notifications') {
     const pages = req.query.get('filter') === 'unread' ? service.unread : service.all;
     const page = Number(req.query.get('page'));
@@ -65,7 +70,15 @@ let client: QueryClient;
 const server = setupTestServer(answer);
 setupSignIn(USER);
 beforeEach(() => {
-  Object.assign(service, { all: [], unread: [], count: 0, failWrites: false, writeStatus: 500, writeGate: null, readGate: null });
+  Object.assign(service, {
+    all: [],
+    unread: [],
+    count: 0,
+    failWrites: false,
+    writeStatus: 500,
+    writeGate: null,
+    readGate: null,
+  });
   client = new QueryClient({ defaultOptions: { queries: { retry: false }, mutations: { retry: false } } });
 });
 afterEach(() => {
@@ -74,7 +87,9 @@ afterEach(() => {
   client.clear();
 });
 
-const wrapper = ({ children }: { children: ReactNode }) => <QueryClientProvider client={client}>{children}</QueryClientProvider>;
+const wrapper = ({ children }: { children: ReactNode }) => (
+  <QueryClientProvider client={client}>{children}</QueryClientProvider>
+);
 
 /** Everything the notification centre reads and runs, mounted together. */
 function useCentre() {
@@ -106,14 +121,21 @@ async function mountCentre() {
 
 describe('reads', () => {
   it('pages the list while the service says more follow, in order and once per notification', async () => {
-    service.all = [[note('a', false), note('b', true)], [note('b', true), note('c', false)]];
+    service.all = [
+      [note('a', false), note('b', true)],
+      [note('b', true), note('c', false)],
+    ];
     service.unread = [[note('a', false)]];
     const { result } = await mountCentre();
     expect(result.current.all.hasNextPage).toBe(true);
     await act(() => result.current.all.fetchNextPage());
     await waitFor(() => expect(result.current.all.hasNextPage).toBe(false));
     expect(cachedList('all')).toEqual(['a*', 'b', 'c*']);
-    expect(requestsTo('/api/notifications').map((r) => r.url).sort()).toEqual([
+    expect(
+      requestsTo('/api/notifications')
+        .map((r) => r.url)
+        .sort(),
+    ).toEqual([
       '/api/notifications?page=1&pageSize=20',
       '/api/notifications?page=1&pageSize=20&filter=unread',
       '/api/notifications?page=2&pageSize=20',
@@ -122,10 +144,15 @@ describe('reads', () => {
 
   it('turns a malformed page or count into an empty page and 0', async () => {
     server.handle((req) =>
-      req.path.endsWith('unread-count') ? { json: { data: { count: 'many' } } } : { json: { data: [null, { read: true }, 'x'], meta: null } },
+      req.path.endsWith('unread-count')
+        ? { json: { data: { count: 'many' } } }
+        : { json: { data: [null, { read: true }, 'x'], meta: null } },
     );
     try {
-      await expect(notificationsService.list({ page: 3 })).resolves.toEqual({ data: [], meta: { page: 3, hasMore: false } });
+      await expect(notificationsService.list({ page: 3 })).resolves.toEqual({
+        data: [],
+        meta: { page: 3, hasMore: false },
+      });
       await expect(notificationsService.unreadCount()).resolves.toBe(0);
     } finally {
       server.handle(answer);
@@ -169,8 +196,19 @@ describe('unread count polling', () => {
     // only the interval clock is faked: sockets and the server keep real time
     jest.useFakeTimers({
       doNotFake: [
-        'nextTick', 'setImmediate', 'clearImmediate', 'setTimeout', 'clearTimeout', 'Date', 'hrtime', 'performance',
-        'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame', 'requestIdleCallback', 'cancelIdleCallback',
+        'nextTick',
+        'setImmediate',
+        'clearImmediate',
+        'setTimeout',
+        'clearTimeout',
+        'Date',
+        'hrtime',
+        'performance',
+        'queueMicrotask',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'requestIdleCallback',
+        'cancelIdleCallback',
       ],
     });
     service.count = 3;
@@ -258,24 +296,27 @@ describe('deleting', () => {
   it.each([
     ['an unread one', 'a', 1, ['b/1', 'c*'], ['c*']],
     ['a read one', 'b/1', 2, ['a*', 'c*'], ['a*', 'c*']],
-  ])('%s: optimistic count and lists, then a refusal puts it back in its place', async (_case, id, count, all, unread) => {
-    const { result } = await mountCentre();
-    const gate = deferred();
-    service.writeGate = gate.promise;
-    service.failWrites = true;
-    act(() => result.current.remove.mutate(id));
-    await waitFor(() => expect(cachedList('all')).toEqual(all));
-    expect(cachedList('unread')).toEqual(unread);
-    expect(cachedCount()).toBe(count);
+  ])(
+    '%s: optimistic count and lists, then a refusal puts it back in its place',
+    async (_case, id, count, all, unread) => {
+      const { result } = await mountCentre();
+      const gate = deferred();
+      service.writeGate = gate.promise;
+      service.failWrites = true;
+      act(() => result.current.remove.mutate(id));
+      await waitFor(() => expect(cachedList('all')).toEqual(all));
+      expect(cachedList('unread')).toEqual(unread);
+      expect(cachedCount()).toBe(count);
 
-    service.readGate = deferred().promise;
-    gate.release();
-    await waitFor(() => expect(result.current.remove.isError).toBe(true));
-    expect(cachedList('all')).toEqual(['a*', 'b/1', 'c*']);
-    expect(cachedList('unread')).toEqual(['a*', 'c*']);
-    expect(cachedCount()).toBe(2);
-    expect(requestsTo(`/api/notifications/${encodeURIComponent(id)}`)).toHaveLength(1);
-  });
+      service.readGate = deferred().promise;
+      gate.release();
+      await waitFor(() => expect(result.current.remove.isError).toBe(true));
+      expect(cachedList('all')).toEqual(['a*', 'b/1', 'c*']);
+      expect(cachedList('unread')).toEqual(['a*', 'c*']);
+      expect(cachedCount()).toBe(2);
+      expect(requestsTo(`/api/notifications/${encodeURIComponent(id)}`)).toHaveLength(1);
+    },
+  );
 
   it('never takes a count below 0', async () => {
     service.count = 0;
@@ -302,7 +343,8 @@ describe('a failed change undoes only itself', () => {
   });
   afterEach(() => stopClearing());
 
-  const heldLists = () => client.getQueriesData({ queryKey: ['notifications', 'list'] }).filter(([, data]) => data !== undefined);
+  const heldLists = () =>
+    client.getQueriesData({ queryKey: ['notifications', 'list'] }).filter(([, data]) => data !== undefined);
 
   it.each([
     ['a read', (centre: ReturnType<typeof useCentre>) => centre.markRead.mutateAsync({ ids: ['a'] })],

@@ -225,7 +225,9 @@ export function useMarkNotificationsRead() {
         if ('ids' in body) {
           const ids = new Set(body.ids);
           const lowered = unreadIn(client, ids);
-          const lists = patchLists(client, (n) => (ids.has(n.documentId) && n.read !== true ? { ...n, read: true } : n));
+          const lists = patchLists(client, (n) =>
+            ids.has(n.documentId) && n.read !== true ? { ...n, read: true } : n,
+          );
           return { lists, counts: patchUnread(client, (count) => count - lowered) };
         }
         const lists = patchLists(client, (n) => (n.read === true ? n : { ...n, read: true }));

@@ -66,7 +66,9 @@ async function runMenu(key: string) {
   fireEvent.press(field('photo'));
   fireEvent.press(await screen.findByTestId(`action-${key}`));
   await act(() => new Promise((resolve) => setTimeout(resolve, ACTION_SHEET_DELAY_MS + 10)));
-  await waitFor(() => expect(field('photo')).not.toHaveProp('accessibilityState', expect.objectContaining({ busy: true })));
+  await waitFor(() =>
+    expect(field('photo')).not.toHaveProp('accessibilityState', expect.objectContaining({ busy: true })),
+  );
 }
 
 describe('ProfileScreen', () => {
@@ -134,7 +136,11 @@ describe('ProfileScreen: details', () => {
     renderProfile({ ...ANA, username: 'x' });
     type('email', 'new@x.io');
     await press('save');
-    expect(server.requests.find((r) => r.method === 'PUT')?.json()).toEqual({ username: 'x', email: 'new@x.io', emailNotificationsEnabled: true });
+    expect(server.requests.find((r) => r.method === 'PUT')?.json()).toEqual({
+      username: 'x',
+      email: 'new@x.io',
+      emailNotificationsEnabled: true,
+    });
     type('username', '  ana   ruiz ');
     await press('save');
     expect(server.requests.filter((r) => r.method === 'PUT')[1].json()).toMatchObject({ username: 'ana ruiz' });
@@ -160,7 +166,7 @@ describe('ProfileScreen: password', () => {
     await press('password-save');
     expect(error('Current password is required')).toBeTruthy();
     expect(error('The password must be at least 8 characters.')).toBeTruthy();
-    expect(error('Passwords don\'t match')).toBeTruthy();
+    expect(error("Passwords don't match")).toBeTruthy();
     type('password-new', '€'.repeat(25));
     type('password-confirm', '');
     await press('password-save');
@@ -181,7 +187,8 @@ describe('ProfileScreen: password', () => {
       passwordConfirmation: 'brand-new-pass',
     });
     expect(toasts()).toEqual([{ kind: 'success', title: 'Password updated.' }]);
-    for (const id of ['password-current', 'password-new', 'password-confirm']) expect(field(id)).toHaveProp('value', '');
+    for (const id of ['password-current', 'password-new', 'password-confirm'])
+      expect(field(id)).toHaveProp('value', '');
   });
 
   it('a 400 about the current password marks that field alone and keeps the new ones', async () => {
@@ -249,7 +256,9 @@ describe('ProfileScreen: deleting the account', () => {
     await act(async () => buttons[1].onPress?.());
     expect(await screen.findByText('login page')).toBeTruthy();
     expect(view.getPathname()).toBe('/login');
-    expect(server.requests.find((r) => r.path === '/api/profile/delete-account')?.json()).toEqual({ password: 'velquin-demo' });
+    expect(server.requests.find((r) => r.path === '/api/profile/delete-account')?.json()).toEqual({
+      password: 'velquin-demo',
+    });
     expect(useAuthStore.getState()).toMatchObject({ token: null, user: null });
     expect(toasts()).toEqual([{ kind: 'success', title: 'Your account was deleted.' }]);
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
@@ -257,8 +266,11 @@ describe('ProfileScreen: deleting the account', () => {
   });
 
   it.each([
-    ['invalid_password', 'That password isn\'t correct.'],
-    ['last_admin', 'You\'re the only admin of your company. Name another admin or write to support@velquin.com to close the company.'],
+    ['invalid_password', "That password isn't correct."],
+    [
+      'last_admin',
+      "You're the only admin of your company. Name another admin or write to support@velquin.com to close the company.",
+    ],
   ])('"%s" is shown at the field, and the wrong password one clears on typing', async (code, text) => {
     replies['POST /api/profile/delete-account'] = {
       status: 400,
@@ -283,17 +295,22 @@ describe('ProfileScreen: deleting the account', () => {
     type('delete-password', 'velquin-demo');
     fireEvent.press(field('delete'));
     await act(async () => asked().buttons[1].onPress?.());
-    await waitFor(() => expect(toasts()).toEqual([{ kind: 'error', title: 'Something failed on the server. Try again in a moment.' }]));
+    await waitFor(() =>
+      expect(toasts()).toEqual([{ kind: 'error', title: 'Something failed on the server. Try again in a moment.' }]),
+    );
     expect(useAuthStore.getState().token).toBe('tok');
   });
 
-  it('the data page opens in the in-app browser in the app\'s language', async () => {
+  it("the data page opens in the in-app browser in the app's language", async () => {
     renderProfile();
     fireEvent.press(screen.getByRole('button', { name: 'How your data is handled' }));
     expect(webBrowserFake.opened).toEqual([
       {
         url: `${WEB_URL}/delete-account?lang=en`,
-        options: expect.objectContaining({ toolbarColor: LIGHT_THEME.colors.background, controlsColor: LIGHT_THEME.colors.primary }),
+        options: expect.objectContaining({
+          toolbarColor: LIGHT_THEME.colors.background,
+          controlsColor: LIGHT_THEME.colors.primary,
+        }),
       },
     ]);
   });
@@ -304,7 +321,9 @@ describe('ProfileScreen: photo', () => {
     imagePickerFake.cameraGranted = false;
     renderProfile();
     await runMenu('camera');
-    expect(toasts()).toEqual([{ kind: 'error', title: 'Velquin isn\'t allowed to use the camera. Turn it on in the phone settings.' }]);
+    expect(toasts()).toEqual([
+      { kind: 'error', title: "Velquin isn't allowed to use the camera. Turn it on in the phone settings." },
+    ]);
     expect(imagePickerFake.launches).toEqual([]);
     expect(writes()).toEqual([]);
   });
@@ -317,10 +336,18 @@ describe('ProfileScreen: photo', () => {
     await runMenu('library');
     expect(imagePickerFake.permissionRequests).toBe(0);
     expect(imagePickerFake.launches).toEqual([
-      { source: 'library', options: expect.objectContaining({ allowsEditing: true, aspect: [1, 1], mediaTypes: ['images'] }) },
+      {
+        source: 'library',
+        options: expect.objectContaining({ allowsEditing: true, aspect: [1, 1], mediaTypes: ['images'] }),
+      },
     ]);
     expect(imageManipulatorFake.jobs).toEqual([
-      expect.objectContaining({ resizes: [{ width: 1024 }], width: 1024, height: 683, saved: { format: 'jpeg', compress: 0.85 } }),
+      expect.objectContaining({
+        resizes: [{ width: 1024 }],
+        width: 1024,
+        height: 683,
+        saved: { format: 'jpeg', compress: 0.85 },
+      }),
     ]);
     const upload = server.requests.find((r) => r.path === '/api/profile/avatar');
     expect(upload?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
@@ -357,7 +384,9 @@ describe('ProfileScreen: photo', () => {
     fireEvent.press(screen.getAllByRole('button', { name: 'Cancel' })[0]);
     me = ANA;
     fireEvent.press(field('photo-remove'));
-    await waitFor(() => expect(toasts()).toEqual([{ kind: 'success', title: 'Photo removed: your initials are back.' }]));
+    await waitFor(() =>
+      expect(toasts()).toEqual([{ kind: 'success', title: 'Photo removed: your initials are back.' }]),
+    );
     expect(writes()).toEqual([['DELETE', '/api/profile/avatar']]);
     expect(await screen.findByText('Your initials are shown.')).toBeTruthy();
     expect(screen.queryByTestId('profile-photo-remove')).toBeNull();

@@ -136,13 +136,21 @@ function Profile({ user }: { user: User }) {
     };
     setDetailErrors(errors);
     if (errors.username || errors.email) return;
-    if (name === stored.username && address === stored.email && notifications === (stored.emailNotificationsEnabled !== false)) {
+    if (
+      name === stored.username &&
+      address === stored.email &&
+      notifications === (stored.emailNotificationsEnabled !== false)
+    ) {
       toast.info(tDetails('noChanges'));
       return;
     }
     setDetailsBusy(true);
     try {
-      await usersService.update(stored.documentId, { username: name, email: address, emailNotificationsEnabled: notifications });
+      await usersService.update(stored.documentId, {
+        username: name,
+        email: address,
+        emailNotificationsEnabled: notifications,
+      });
       await refreshMe();
       setUsername(name);
       toast.success(tDetails('updatedSuccess'));
@@ -166,7 +174,11 @@ function Profile({ user }: { user: User }) {
     if (errors.current || errors.next || errors.confirmation) return;
     setPasswordBusy(true);
     try {
-      await profileService.changePassword({ currentPassword: current, password: next, passwordConfirmation: confirmation });
+      await profileService.changePassword({
+        currentPassword: current,
+        password: next,
+        passwordConfirmation: confirmation,
+      });
       setCurrent('');
       setNext('');
       setConfirmation('');
@@ -320,7 +332,13 @@ function Profile({ user }: { user: User }) {
             </Text>
           </View>
         ) : null}
-        <Button testID="profile-save" block label={tDetails('saveChanges')} loading={detailsBusy} onPress={() => void saveProfile()} />
+        <Button
+          testID="profile-save"
+          block
+          label={tDetails('saveChanges')}
+          loading={detailsBusy}
+          onPress={() => void saveProfile()}
+        />
       </Card>
 
       <Card title={tPassword('title')} subtitle={tPassword('subtitle')}>
@@ -395,7 +413,9 @@ function Profile({ user }: { user: User }) {
           variant="ghost"
           size="sm"
           label={t('deleteLearnMore')}
-          onPress={() => openWeb(legalUrl('/delete-account', locale), { toolbar: colors.background, controls: colors.primary })}
+          onPress={() =>
+            openWeb(legalUrl('/delete-account', locale), { toolbar: colors.background, controls: colors.primary })
+          }
         />
       </Card>
 

@@ -15,7 +15,10 @@ export const profileService = {
     const form = new FormData();
     // React Native's FormData sends an object with a uri as a file part.
     form.append('file', asUpload(file) as unknown as Blob);
-    const answer = await apiClient.post<{ data?: { avatar?: MediaRecord | null } } | undefined>('/api/profile/avatar', form);
+    const answer = await apiClient.post<{ data?: { avatar?: MediaRecord | null } } | undefined>(
+      '/api/profile/avatar',
+      form,
+    );
     return answer?.data?.avatar ?? null;
   },
 

@@ -76,9 +76,17 @@ function ColumnRects({ column, base }: { column: ChartColumn; base: string }) {
   const top = CHART_HEIGHT - column.height;
   return (
     <>
-      {column.replies > 0 ? <Rect x={column.x} y={top} width={column.width} height={column.replies} fill={REPLIES_COLOR} /> : null}
+      {column.replies > 0 ? (
+        <Rect x={column.x} y={top} width={column.width} height={column.replies} fill={REPLIES_COLOR} />
+      ) : null}
       {column.height > column.replies ? (
-        <Rect x={column.x} y={top + column.replies} width={column.width} height={column.height - column.replies} fill={base} />
+        <Rect
+          x={column.x}
+          y={top + column.replies}
+          width={column.width}
+          height={column.height - column.replies}
+          fill={base}
+        />
       ) : null}
     </>
   );

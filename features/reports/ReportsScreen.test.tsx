@@ -23,7 +23,11 @@ const SUMMARY: ReportSummary = {
   resolvedInRange: 9,
   messages: { contact: 2500, agent: 800, bot: 120 },
   operational: {
-    tfr: { avgSeconds: 90, conversationsWithResponse: 11, buckets: { under1min: 1, s1to5: 2, s5to15: 1, s15to60: 0, over1h: 0 } },
+    tfr: {
+      avgSeconds: 90,
+      conversationsWithResponse: 11,
+      buckets: { under1min: 1, s1to5: 2, s5to15: 1, s15to60: 0, over1h: 0 },
+    },
     ttr: { avgSeconds: 5_400, resolvedCount: 9 },
     slaCompliance: { ratio: 0.0999, measured: 7 },
   },
@@ -81,9 +85,20 @@ function setClock(now: Date) {
   jest.useFakeTimers({
     now,
     doNotFake: [
-      'hrtime', 'nextTick', 'performance', 'queueMicrotask', 'requestAnimationFrame', 'cancelAnimationFrame',
-      'requestIdleCallback', 'cancelIdleCallback', 'setImmediate', 'clearImmediate', 'setInterval', 'clearInterval',
-      'setTimeout', 'clearTimeout',
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
     ],
   });
 }
@@ -101,8 +116,14 @@ describe('ReportsScreen: access and request', () => {
     renderReports();
     await loaded();
     const expected = lastNDays(30);
-    expect(screen.getByTestId('reports-range-30')).toHaveProp('accessibilityState', expect.objectContaining({ selected: true }));
-    expect(screen.getByTestId('reports-range-7')).toHaveProp('accessibilityState', expect.objectContaining({ selected: false }));
+    expect(screen.getByTestId('reports-range-30')).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ selected: true }),
+    );
+    expect(screen.getByTestId('reports-range-7')).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ selected: false }),
+    );
     const [request] = summaries();
     expect(request.url).toBe(
       `/api/reports/summary?from=${expected.from.replace(/:/g, '%3A')}&to=${expected.to.replace(/:/g, '%3A')}`,
@@ -162,7 +183,9 @@ describe('ReportsScreen: figures', () => {
     expect(screen.getByText('120 from bots')).toBeTruthy();
     expect(screen.getByText('800')).toBeTruthy();
     expect(screen.getAllByTestId('stat-icon')).toHaveLength(4);
-    expect(StyleSheet.flatten(screen.getAllByTestId('stat-icon')[0].props.style).backgroundColor).toBe('rgba(16, 185, 129, 0.15)');
+    expect(StyleSheet.flatten(screen.getAllByTestId('stat-icon')[0].props.style).backgroundColor).toBe(
+      'rgba(16, 185, 129, 0.15)',
+    );
   });
 
   it('in Spanish, counts group with dots and the SLA has a decimal comma', async () => {
@@ -180,7 +203,8 @@ describe('ReportsScreen: figures', () => {
     expect(screen.getByText('9 resolved')).toBeTruthy();
     expect(screen.getByText('10.0%')).toBeTruthy();
     expect(screen.getByText('7 with SLA configured')).toBeTruthy();
-    const width = (key: string) => StyleSheet.flatten(screen.getByTestId(`reports-bucket-${key}-bar`).props.style).width;
+    const width = (key: string) =>
+      StyleSheet.flatten(screen.getByTestId(`reports-bucket-${key}-bar`).props.style).width;
     expect(['under1min', 's1to5', 's5to15', 's15to60', 'over1h'].map(width)).toEqual(['25%', '50%', '25%', '0%', '0%']);
     expect(within(screen.getByTestId('reports-bucket-s1to5')).getByText('2')).toBeTruthy();
   });
@@ -191,7 +215,11 @@ describe('ReportsScreen: figures', () => {
         data: {
           ...SUMMARY,
           operational: {
-            tfr: { avgSeconds: null, conversationsWithResponse: 0, buckets: { under1min: 0, s1to5: 0, s5to15: 0, s15to60: 0, over1h: 0 } },
+            tfr: {
+              avgSeconds: null,
+              conversationsWithResponse: 0,
+              buckets: { under1min: 0, s1to5: 0, s5to15: 0, s15to60: 0, over1h: 0 },
+            },
             ttr: { avgSeconds: null, resolvedCount: 0 },
             slaCompliance: { ratio: 0.1, measured: 2 },
           },
@@ -201,7 +229,9 @@ describe('ReportsScreen: figures', () => {
     renderReports();
     await loaded();
     expect(screen.getAllByText('—')).toHaveLength(2);
-    expect(screen.getByText("When each conversation is resolved isn't recorded yet: it arrives with the new reports.")).toBeTruthy();
+    expect(
+      screen.getByText("When each conversation is resolved isn't recorded yet: it arrives with the new reports."),
+    ).toBeTruthy();
     expect(screen.getByText('10%')).toBeTruthy();
     expect(screen.getByText('No activity in this range yet.')).toBeTruthy();
     expect(screen.queryByTestId('reports-bucket-under1min')).toBeNull();
@@ -212,7 +242,9 @@ describe('ReportsScreen: figures', () => {
     await loaded();
     const chart = screen.getByLabelText('Daily messages');
     fireEvent(chart, 'layout', { nativeEvent: { layout: { width: 304, height: CHART_HEIGHT } } });
-    const rects = screen.UNSAFE_getAllByType(Rect).map((r) => ({ fill: r.props.fill, x: r.props.x, y: r.props.y, height: r.props.height }));
+    const rects = screen
+      .UNSAFE_getAllByType(Rect)
+      .map((r) => ({ fill: r.props.fill, x: r.props.x, y: r.props.y, height: r.props.height }));
     // the busiest day has 8 messages; 304 points less two gaps of 2 make columns of 100
     expect(rects).toEqual([
       { fill: REPLIES_COLOR, x: 0, y: 60, height: 15 },
@@ -228,10 +260,14 @@ describe('ReportsScreen: figures', () => {
   });
 
   it('a one-day series draws one column with the same date at both ends; a silent series draws none', async () => {
-    reply = () => ({ json: { data: { ...SUMMARY, timeseries: [{ day: '2025-03-05', contact: 1, agent: 0, bot: 0 }] } } });
+    reply = () => ({
+      json: { data: { ...SUMMARY, timeseries: [{ day: '2025-03-05', contact: 1, agent: 0, bot: 0 }] } },
+    });
     renderReports();
     await loaded();
-    fireEvent(screen.getByLabelText('Daily messages'), 'layout', { nativeEvent: { layout: { width: 200, height: CHART_HEIGHT } } });
+    fireEvent(screen.getByLabelText('Daily messages'), 'layout', {
+      nativeEvent: { layout: { width: 200, height: CHART_HEIGHT } },
+    });
     expect(screen.UNSAFE_getAllByType(Rect).map((r) => [r.props.width, r.props.height])).toEqual([[200, CHART_HEIGHT]]);
     expect(screen.getAllByText('Mar 5')).toHaveLength(2);
   });
@@ -254,7 +290,9 @@ describe('ReportsScreen: figures', () => {
     expect(within(screen.getByTestId('reports-agent-0')).getByText('1,500')).toBeTruthy();
     expect(within(screen.getByTestId('reports-agent-1')).getByText('Avg TFR: —')).toBeTruthy();
     expect(within(screen.getByTestId('reports-channel-0')).getByText('WhatsApp')).toBeTruthy();
-    expect(within(screen.getByTestId('reports-channel-0')).getByText('1,200 conversations · 3,400 messages')).toBeTruthy();
+    expect(
+      within(screen.getByTestId('reports-channel-0')).getByText('1,200 conversations · 3,400 messages'),
+    ).toBeTruthy();
     expect(within(screen.getByTestId('reports-channel-1')).getByText('Unknown')).toBeTruthy();
   });
 
@@ -277,7 +315,10 @@ describe('ReportsScreen: figures', () => {
     await loaded();
     fireEvent.press(screen.getByTestId('reports-more-on-web'));
     expect(webBrowserFake.opened).toEqual([
-      expect.objectContaining({ url: `${WEB_URL}/reports`, options: expect.objectContaining({ controlsColor: LIGHT_THEME.colors.primary }) }),
+      expect.objectContaining({
+        url: `${WEB_URL}/reports`,
+        options: expect.objectContaining({ controlsColor: LIGHT_THEME.colors.primary }),
+      }),
     ]);
   });
 });

@@ -19,7 +19,15 @@ import { useTheme } from '@/ui/theme';
 
 import { DailyChart, REPLIES_COLOR, dayTotal } from './DailyChart';
 import { useReportSummary } from './hooks';
-import { DEFAULT_REPORT_DAYS, formatCount, formatDayKey, formatDuration, formatPercent, lastNDays, REPORT_RANGES } from './reportFormat';
+import {
+  DEFAULT_REPORT_DAYS,
+  formatCount,
+  formatDayKey,
+  formatDuration,
+  formatPercent,
+  lastNDays,
+  REPORT_RANGES,
+} from './reportFormat';
 import { Section } from './Section';
 import { Stat } from './Stat';
 import type { ReportDays, ReportSummary, TfrBuckets } from './types';
@@ -53,7 +61,10 @@ function RangeTabs({ value, onChange }: { value: ReportDays; onChange: (days: Re
   const t = useTranslations('reports');
   const { colors, radius } = useTheme();
   return (
-    <View accessibilityRole="radiogroup" style={[styles.segments, { backgroundColor: colors.muted, borderRadius: radius + 2 }]}>
+    <View
+      accessibilityRole="radiogroup"
+      style={[styles.segments, { backgroundColor: colors.muted, borderRadius: radius + 2 }]}
+    >
       {REPORT_RANGES.map((days) => {
         const selected = days === value;
         return (
@@ -65,9 +76,18 @@ function RangeTabs({ value, onChange }: { value: ReportDays; onChange: (days: Re
             // the browser build reads only the ARIA form of the state
             aria-checked={selected}
             onPress={() => onChange(days)}
-            style={[styles.segment, { borderRadius: radius }, selected ? [styles.raised, { backgroundColor: colors.background }] : null]}
+            style={[
+              styles.segment,
+              { borderRadius: radius },
+              selected ? [styles.raised, { backgroundColor: colors.background }] : null,
+            ]}
           >
-            <Text size={13} weight={selected ? 'semibold' : 'medium'} tone={selected ? 'default' : 'muted'} align="center">
+            <Text
+              size={13}
+              weight={selected ? 'semibold' : 'medium'}
+              tone={selected ? 'default' : 'muted'}
+              align="center"
+            >
               {t(RANGE_LABEL_KEYS[days])}
             </Text>
           </Pressable>
@@ -111,7 +131,10 @@ function Distribution({ buckets }: { buckets: Partial<TfrBuckets> | undefined })
             <View style={[styles.track, { backgroundColor: colors.muted }]}>
               <View
                 testID={`reports-bucket-${key}-bar`}
-                style={[styles.bar, { width: `${Math.round((counts[i] / sum) * 100)}%`, backgroundColor: colors.primary }]}
+                style={[
+                  styles.bar,
+                  { width: `${Math.round((counts[i] / sum) * 100)}%`, backgroundColor: colors.primary },
+                ]}
               />
             </View>
             <Text size={12} style={styles.bucketCount}>

@@ -21,7 +21,10 @@ export interface StatProps {
 export function Stat({ label, value, hint, icon, tint, testID }: StatProps) {
   const { colors, radius } = useTheme();
   return (
-    <View testID={testID} style={[styles.tile, { backgroundColor: colors.card, borderColor: colors.border, borderRadius: radius + 2 }]}>
+    <View
+      testID={testID}
+      style={[styles.tile, { backgroundColor: colors.card, borderColor: colors.border, borderRadius: radius + 2 }]}
+    >
       <View style={styles.top}>
         <Text size={11} weight="medium" tone="muted" style={styles.label}>
           {label}
@@ -29,7 +32,10 @@ export function Stat({ label, value, hint, icon, tint, testID }: StatProps) {
         {icon ? (
           <View
             testID="stat-icon"
-            style={[styles.icon, { backgroundColor: alpha(tint ?? colors.primary, ICON_FILL_OPACITY), borderRadius: radius }]}
+            style={[
+              styles.icon,
+              { backgroundColor: alpha(tint ?? colors.primary, ICON_FILL_OPACITY), borderRadius: radius },
+            ]}
           >
             {icon}
           </View>

@@ -101,7 +101,9 @@ describe('formatDayKey', () => {
   });
 
   it('takes another date format', () => {
-    expect(formatDayKey('2024-12-31', 'en', { year: 'numeric', month: 'long', day: 'numeric' })).toBe('December 31, 2024');
+    expect(formatDayKey('2024-12-31', 'en', { year: 'numeric', month: 'long', day: 'numeric' })).toBe(
+      'December 31, 2024',
+    );
   });
 
   it.each(['week 10', '2025-3-5', '2025-02-30', ''])('shows %p as it is', (key) => {

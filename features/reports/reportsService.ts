@@ -18,7 +18,12 @@ export const reportsService = {
     const answer = await apiClient.get<unknown>(query ? `${SUMMARY_PATH}?${query}` : SUMMARY_PATH);
     // an answer without a summary must fail, not show as an account with no activity
     if (!isRecord(answer) || !isRecord(answer.data)) {
-      throw new ApiRequestError({ status: 200, name: 'ParseError', message: `Unexpected answer from ${SUMMARY_PATH}`, details: {} });
+      throw new ApiRequestError({
+        status: 200,
+        name: 'ParseError',
+        message: `Unexpected answer from ${SUMMARY_PATH}`,
+        details: {},
+      });
     }
     return answer as { data: ReportSummary };
   },

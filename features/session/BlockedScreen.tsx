@@ -91,23 +91,13 @@ export function BlockedScreen() {
         </View>
         {superadmin ? (
           <>
-            <Button
-              label={t('blocked.openWeb')}
-              size="lg"
-              block
-              onPress={() => openWeb('/login', browserColors)}
-            />
+            <Button label={t('blocked.openWeb')} size="lg" block onPress={() => openWeb('/login', browserColors)} />
             <Button label={t('blocked.signOut')} variant="ghost" block onPress={signOut} />
           </>
         ) : (
           <>
             {IS_PLAY ? (
-              <Button
-                label={t('blocked.openPlay')}
-                size="lg"
-                block
-                onPress={() => void openStoreListing()}
-              />
+              <Button label={t('blocked.openPlay')} size="lg" block onPress={() => void openStoreListing()} />
             ) : (
               <Button
                 label={t('blocked.download')}
@@ -116,13 +106,7 @@ export function BlockedScreen() {
                 onPress={() => openWeb(latest?.url ?? `${WEB_URL}/downloads/`, browserColors)}
               />
             )}
-            <Button
-              label={t('blocked.retry')}
-              variant="outline"
-              block
-              loading={busy}
-              onPress={() => void retry()}
-            />
+            <Button label={t('blocked.retry')} variant="outline" block loading={busy} onPress={() => void retry()} />
           </>
         )}
       </View>

@@ -52,20 +52,23 @@ describe('ForgotPasswordScreen', () => {
   it.each([
     ['en' as const, 'Send link', SENT_TITLE],
     ['es' as const, 'Enviar enlace', 'Revisa tu correo'],
-  ])('in %s sends the trimmed identifier and the language without a token, then shows the sent state', async (language, submit, title) => {
-    useAuthStore.setState({ token: 'stale-token' });
-    renderAt('/forgot-password', { language });
-    typeIdentifier('  ana@example.com \t');
-    fireEvent.press(screen.getByRole('button', { name: submit }));
-    expect(await screen.findByText(title)).toBeTruthy();
-    expect(screen.queryByTestId('forgot-identifier')).toBeNull();
-    expect(server.requests).toHaveLength(1);
-    const [sent] = server.requests;
-    expect(sent.method).toBe('POST');
-    expect(sent.path).toBe(RESET);
-    expect(sent.json()).toEqual({ identifier: 'ana@example.com', lang: language });
-    expect(sent.headers.authorization).toBeUndefined();
-  });
+  ])(
+    'in %s sends the trimmed identifier and the language without a token, then shows the sent state',
+    async (language, submit, title) => {
+      useAuthStore.setState({ token: 'stale-token' });
+      renderAt('/forgot-password', { language });
+      typeIdentifier('  ana@example.com \t');
+      fireEvent.press(screen.getByRole('button', { name: submit }));
+      expect(await screen.findByText(title)).toBeTruthy();
+      expect(screen.queryByTestId('forgot-identifier')).toBeNull();
+      expect(server.requests).toHaveLength(1);
+      const [sent] = server.requests;
+      expect(sent.method).toBe('POST');
+      expect(sent.path).toBe(RESET);
+      expect(sent.json()).toEqual({ identifier: 'ana@example.com', lang: language });
+      expect(sent.headers.authorization).toBeUndefined();
+    },
+  );
 
   it.each<[string, Reply]>([
     ['an empty 204', { status: 204 }],
@@ -118,9 +121,23 @@ describe('ForgotPasswordScreen', () => {
 
   it.each<[string, Reply, string]>([
     ['no answer', { hangUp: true }, NETWORK_TEXT],
-    ['a reason code with a text', { status: 400, json: { error: { status: 400, name: 'ValidationError', message: 'x', details: { code: 'weak_password' } } } }, 'The password must be between 8 and 72 characters.'],
+    [
+      'a reason code with a text',
+      {
+        status: 400,
+        json: { error: { status: 400, name: 'ValidationError', message: 'x', details: { code: 'weak_password' } } },
+      },
+      'The password must be between 8 and 72 characters.',
+    ],
     ['a server failure', { status: 503, json: {} }, 'Something failed on the server. Try again in a moment.'],
-    ['a 400 without a known code', { status: 400, json: { error: { status: 400, name: 'ValidationError', message: 'x', details: { code: 'nope' } } } }, 'Unexpected error. Please try again.'],
+    [
+      'a 400 without a known code',
+      {
+        status: 400,
+        json: { error: { status: 400, name: 'ValidationError', message: 'x', details: { code: 'nope' } } },
+      },
+      'Unexpected error. Please try again.',
+    ],
   ])('%s shows its text and keeps the form editable with the identifier', async (_, reply, text) => {
     // the error text rule logs what it could not name in development builds
     jest.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -123,7 +123,9 @@ describe('LoginScreen', () => {
     fillIn('ana', 'secret');
     fireEvent.press(screen.getByTestId('login-submit'));
     expect(
-      await screen.findByText("This phone couldn't save your session securely. Try again; if it keeps happening, restart the phone."),
+      await screen.findByText(
+        "This phone couldn't save your session securely. Try again; if it keeps happening, restart the phone.",
+      ),
     ).toBeTruthy();
     expect(router.getPathname()).toBe('/login');
     expect(useAuthStore.getState().token).toBeNull();

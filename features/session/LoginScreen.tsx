@@ -158,7 +158,13 @@ export function LoginScreen() {
       <Text size={12} tone="muted" align="center">
         {auth('footerNote')}
       </Text>
-      <Pressable testID="login-privacy" accessibilityRole="link" hitSlop={8} onPress={openPrivacy} style={styles.privacy}>
+      <Pressable
+        testID="login-privacy"
+        accessibilityRole="link"
+        hitSlop={8}
+        onPress={openPrivacy}
+        style={styles.privacy}
+      >
         <Text size={13} weight="medium" tone="primary" align="center">
           {mobile('login.privacyPolicy')}
         </Text>

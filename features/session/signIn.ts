@@ -3,14 +3,7 @@ import { revokeOnServer, useAuthStore } from '@/core/authStore';
 import { deviceBody } from '@/core/installation';
 import { getMe, readMobileSession } from '@/core/session';
 
-export type SignInResult =
-  | 'failed'
-  | 'network'
-  | 'rate_limited'
-  | 'update'
-  | 'superadmin'
-  | 'credentials'
-  | 'storage';
+export type SignInResult = 'failed' | 'network' | 'rate_limited' | 'update' | 'superadmin' | 'credentials' | 'storage';
 
 class UnusableAnswer extends Error {}
 

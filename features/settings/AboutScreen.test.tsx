@@ -47,7 +47,10 @@ describe('AboutScreen', () => {
     expect(webBrowserFake.opened).toEqual([
       expect.objectContaining({
         url,
-        options: expect.objectContaining({ toolbarColor: LIGHT_THEME.colors.background, controlsColor: LIGHT_THEME.colors.primary }),
+        options: expect.objectContaining({
+          toolbarColor: LIGHT_THEME.colors.background,
+          controlsColor: LIGHT_THEME.colors.primary,
+        }),
       }),
     ]);
   });

@@ -45,7 +45,9 @@ export function AboutScreen() {
           variant="outline"
           block
           label={t('about.privacyPolicy')}
-          onPress={() => openWeb(legalUrl('/privacy', locale), { toolbar: colors.background, controls: colors.primary })}
+          onPress={() =>
+            openWeb(legalUrl('/privacy', locale), { toolbar: colors.background, controls: colors.primary })
+          }
         />
       </Card>
     </Screen>

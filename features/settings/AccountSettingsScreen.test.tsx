@@ -77,7 +77,7 @@ describe('AccountSettingsScreen: preview', () => {
     expect(proxy.server.requests).toEqual([]);
   });
 
-  it('with a logo shows it whole from the service, the account\'s name, and offers a change and a removal', () => {
+  it("with a logo shows it whole from the service, the account's name, and offers a change and a removal", () => {
     openAccount('admin', STORED_LOGO);
     const image = screen.getByTestId('account-logo-image');
     expect(image.props.source).toEqual({ uri: `${TEST_API_URL}/uploads/acme_logo.png` });
@@ -189,7 +189,7 @@ describe('AccountSettingsScreen: upload', () => {
 });
 
 describe('AccountSettingsScreen: removal', () => {
-  it('removes at once without asking; the preview goes back to the app\'s icon and the removal goes away', async () => {
+  it("removes at once without asking; the preview goes back to the app's icon and the removal goes away", async () => {
     const alert = jest.spyOn(Alert, 'alert');
     acme().logoId = proxy.double.state.uploads[0].id;
     openAccount('admin', STORED_LOGO);

@@ -91,7 +91,10 @@ function AccountSettings() {
   return (
     <FormScreen title={t('title')} subtitle={t('subtitle')} back={{ label: tSettings('title') }}>
       <Card title={t('logoTitle')} subtitle={t('logoHelp')}>
-        <View testID="account-logo-preview" style={[styles.band, { backgroundColor: BRAND.navy, borderRadius: radius }]}>
+        <View
+          testID="account-logo-preview"
+          style={[styles.band, { backgroundColor: BRAND.navy, borderRadius: radius }]}
+        >
           <View testID="account-logo" accessible accessibilityRole="image" accessibilityLabel={name} style={tileStyle}>
             {logoUrl ? (
               // the label is the browser's alt text; on the phone the tile speaks for the picture

@@ -8,7 +8,8 @@ import { DARK_THEME, LIGHT_THEME } from '@/ui/theme';
 
 import { AppearanceScreen } from './AppearanceScreen';
 
-const renderAppearance = () => renderScreen({ '(app)/settings/appearance': AppearanceScreen }, { initialUrl: '/settings/appearance' });
+const renderAppearance = () =>
+  renderScreen({ '(app)/settings/appearance': AppearanceScreen }, { initialUrl: '/settings/appearance' });
 const selected = (id: string) => screen.getByTestId(id).props.accessibilityState?.selected;
 const title = (name: string) => screen.getByRole('header', { name });
 

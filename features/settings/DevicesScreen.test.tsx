@@ -105,7 +105,10 @@ describe('DevicesScreen', () => {
   it('shows each phone in the order received, this one marked', async () => {
     renderDevices();
     await loaded();
-    expect(screen.getAllByTestId(/^device-(?!revoke)/).map((c) => c.props.testID)).toEqual(['device-d1', 'device-old/phone']);
+    expect(screen.getAllByTestId(/^device-(?!revoke)/).map((c) => c.props.testID)).toEqual([
+      'device-d1',
+      'device-old/phone',
+    ]);
     const mine = within(card('d1'));
     expect(mine.getByText('Pixel 8 · Android 15')).toBeTruthy();
     expect(mine.getByText('App 1.4.2 · Last used: Mar 5, 2025, 3:04 PM')).toBeTruthy();
@@ -178,9 +181,15 @@ describe('DevicesScreen', () => {
     expect(deletes()).toEqual([]);
     await act(async () => askToSignOut('old/phone').buttons[1].onPress?.());
     await waitFor(() =>
-      expect(screen.getByTestId('device-revoke-old/phone')).toHaveProp('accessibilityState', expect.objectContaining({ busy: true })),
+      expect(screen.getByTestId('device-revoke-old/phone')).toHaveProp(
+        'accessibilityState',
+        expect.objectContaining({ busy: true }),
+      ),
     );
-    expect(screen.getByTestId('device-revoke-d1')).not.toHaveProp('accessibilityState', expect.objectContaining({ busy: true }));
+    expect(screen.getByTestId('device-revoke-d1')).not.toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ busy: true }),
+    );
     await act(async () => release());
     await waitFor(() => expect(toasts()).toHaveLength(1));
   });

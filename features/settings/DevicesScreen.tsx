@@ -34,7 +34,15 @@ function formatWhen(ms: number, locale: string): string {
   return format(ms, 'PP, p', { locale: locale === 'es' ? es : enUS });
 }
 
-function DeviceCard({ device, busy, onRevoke }: { device: Device; busy: boolean; onRevoke: (device: Device, name: string) => void }) {
+function DeviceCard({
+  device,
+  busy,
+  onRevoke,
+}: {
+  device: Device;
+  busy: boolean;
+  onRevoke: (device: Device, name: string) => void;
+}) {
   const t = useTranslations('profile.devices');
   const locale = useLocale();
   const { colors } = useTheme();
@@ -125,7 +133,12 @@ export function DevicesScreen() {
   if (!devices.data) {
     list = devices.isError ? null : [0, 1].map((i) => <Skeleton key={i} style={styles.placeholder} />);
   } else if (devices.data.length === 0) {
-    list = <EmptyState icon={<Feather name="smartphone" size={EMPTY_ICON_SIZE} color={colors.mutedForeground} />} title={t('empty')} />;
+    list = (
+      <EmptyState
+        icon={<Feather name="smartphone" size={EMPTY_ICON_SIZE} color={colors.mutedForeground} />}
+        title={t('empty')}
+      />
+    );
   } else {
     list = devices.data.map((device) => (
       <DeviceCard
@@ -140,7 +153,13 @@ export function DevicesScreen() {
   return (
     <Screen
       scroll
-      header={<Header title={tMobile('settings.devices')} subtitle={t('subtitle')} back={{ label: tMobile('settings.title') }} />}
+      header={
+        <Header
+          title={tMobile('settings.devices')}
+          subtitle={t('subtitle')}
+          back={{ label: tMobile('settings.title') }}
+        />
+      }
       onRefresh={() => void devices.refetch()}
       refreshing={devices.isRefetching}
     >

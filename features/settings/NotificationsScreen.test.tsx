@@ -14,7 +14,14 @@ import { useToastStore } from '@/ui/toast';
 
 import { NotificationsScreen } from './NotificationsScreen';
 
-const PREFS = { assignedMessages: true, unassignedMessages: false, internalNotes: true, assignments: true, tickets: false, preview: true };
+const PREFS = {
+  assignedMessages: true,
+  unassignedMessages: false,
+  internalNotes: true,
+  assignments: true,
+  tickets: false,
+  preview: true,
+};
 const FAILURE: Reply = { status: 500, json: { error: { status: 500, name: 'Boom', message: 'boom' } } };
 const PUSH_TOKEN_PATH = '/api/mobile/devices/current/push-token';
 
@@ -77,7 +84,8 @@ const loaded = () => waitFor(() => expect(toggle('preview')).toHaveProp('disable
 // a button the outcome takes away counts as done too
 const idle = (id: string) =>
   waitFor(() => expect(screen.queryByTestId(id)?.props.accessibilityState?.busy ?? false).toBe(false));
-const changes = () => server.requests.filter((r) => r.method === 'PUT' && r.path === '/api/profile/notifications').map((r) => r.json());
+const changes = () =>
+  server.requests.filter((r) => r.method === 'PUT' && r.path === '/api/profile/notifications').map((r) => r.json());
 const backToApp = () => act(() => appState.forEach((listener) => listener('active')));
 
 async function press(id: string) {
@@ -153,16 +161,29 @@ describe('NotificationsScreen: the phone permission', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('notifications-enable'));
     });
-    await waitFor(() => expect(screen.getByTestId('notifications-enable')).toHaveProp('accessibilityState', expect.objectContaining({ busy: true })));
+    await waitFor(() =>
+      expect(screen.getByTestId('notifications-enable')).toHaveProp(
+        'accessibilityState',
+        expect.objectContaining({ busy: true }),
+      ),
+    );
     await act(async () => release());
     await showsPermission('Allowed');
-    expect(server.requests.find((r) => r.path === PUSH_TOKEN_PATH)?.json()).toMatchObject({ token: 'device-token-1', permission: true });
+    expect(server.requests.find((r) => r.path === PUSH_TOKEN_PATH)?.json()).toMatchObject({
+      token: 'device-token-1',
+      permission: true,
+    });
     expect(toasts()).toEqual([{ kind: 'success', title: 'This phone gets notifications.' }]);
     expect(openSettings).not.toHaveBeenCalled();
   });
 
   it.each([
-    ['refused for good: the phone settings open', { status: 'denied', canAskAgain: false }, 'Blocked in the phone settings', 1],
+    [
+      'refused for good: the phone settings open',
+      { status: 'denied', canAskAgain: false },
+      'Blocked in the phone settings',
+      1,
+    ],
     ['refused, may ask again: nothing more', { status: 'denied', canAskAgain: true }, 'Not allowed yet', 0],
   ] as const)('turning on, %s, without a toast', async (_case, answer, text, settings) => {
     notificationsFake.answer = { ...answer };
@@ -198,10 +219,25 @@ describe('NotificationsScreen: the phone permission', () => {
 describe('NotificationsScreen: the test push', () => {
   it.each([
     ['sent', { json: { data: { ok: true } } }, 'success', 'Done: it should arrive in a few seconds.'],
-    ['disabled on the server', { json: { data: { ok: false, reason: 'disabled' } } }, 'info', "Notifications aren't active on the server yet."],
-    ['refused for another reason', { json: { data: { ok: false, reason: 'no_token' } } }, 'error', "Couldn't send the test."],
+    [
+      'disabled on the server',
+      { json: { data: { ok: false, reason: 'disabled' } } },
+      'info',
+      "Notifications aren't active on the server yet.",
+    ],
+    [
+      'refused for another reason',
+      { json: { data: { ok: false, reason: 'no_token' } } },
+      'error',
+      "Couldn't send the test.",
+    ],
     ['answered without a result', { json: { ok: true } }, 'error', "Couldn't send the test."],
-    ['too soon after the last', { status: 429, json: { error: { status: 429, name: 'TooMany', message: 'wait' } } }, 'error', 'Wait a few seconds before sending another test.'],
+    [
+      'too soon after the last',
+      { status: 429, json: { error: { status: 429, name: 'TooMany', message: 'wait' } } },
+      'error',
+      'Wait a few seconds before sending another test.',
+    ],
     ['failed on the server', FAILURE, 'error', "Couldn't send the test."],
   ] as const)('%s shows its toast', async (_case, reply, kind, title) => {
     testReply = reply;
@@ -223,7 +259,9 @@ describe('NotificationsScreen: the preferences', () => {
     expect(toggle('assignedMessages')).toHaveProp('disabled', true);
     await waitFor(() => expect(toggle('assignedMessages')).toHaveProp('disabled', false));
     expect(
-      ['assignedMessages', 'unassignedMessages', 'internalNotes', 'assignments', 'tickets', 'preview'].map((f) => toggle(f).props.value),
+      ['assignedMessages', 'unassignedMessages', 'internalNotes', 'assignments', 'tickets', 'preview'].map(
+        (f) => toggle(f).props.value,
+      ),
     ).toEqual([true, false, true, true, false, false]);
     expect(screen.getByText('What we tell you about (bell and phone)')).toBeTruthy();
     expect(screen.getByText('Not getting them?')).toBeTruthy();

@@ -109,7 +109,12 @@ function PermissionCard() {
   let status;
   if (state === 'granted') status = <Badge tone="success" label={t('permissionGranted')} />;
   else if (state === 'denied') status = <Badge tone="destructive" label={t('permissionDenied')} />;
-  else if (state === 'unavailable') status = <Text size={13} tone="muted">{t('unavailable')}</Text>;
+  else if (state === 'unavailable')
+    status = (
+      <Text size={13} tone="muted">
+        {t('unavailable')}
+      </Text>
+    );
   else status = <Badge label={t('permissionUndetermined')} />;
 
   return (
@@ -124,13 +129,27 @@ function PermissionCard() {
         />
       ) : null}
       {state === 'granted' ? (
-        <Button testID="notifications-test" variant="outline" label={t('test')} loading={testing} onPress={() => void test()} />
+        <Button
+          testID="notifications-test"
+          variant="outline"
+          label={t('test')}
+          loading={testing}
+          onPress={() => void test()}
+        />
       ) : null}
     </Card>
   );
 }
 
-function PrefSwitch({ field, prefs, onChange }: { field: PrefField; prefs: NotificationPrefs | undefined; onChange: (field: PrefField, value: boolean) => void }) {
+function PrefSwitch({
+  field,
+  prefs,
+  onChange,
+}: {
+  field: PrefField;
+  prefs: NotificationPrefs | undefined;
+  onChange: (field: PrefField, value: boolean) => void;
+}) {
   const t = useTranslations('mobile.notifications');
   return (
     <OptionRow
@@ -158,7 +177,13 @@ export function NotificationsScreen() {
   return (
     <Screen
       scroll
-      header={<Header title={t('notifications.title')} subtitle={t('notifications.subtitle')} back={{ label: t('settings.title') }} />}
+      header={
+        <Header
+          title={t('notifications.title')}
+          subtitle={t('notifications.subtitle')}
+          back={{ label: t('settings.title') }}
+        />
+      }
       onRefresh={() => void prefsQuery.refetch()}
       refreshing={prefsQuery.isRefetching}
     >

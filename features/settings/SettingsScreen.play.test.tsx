@@ -32,12 +32,12 @@ beforeAll(async () => {
 it('an Admin of a store build gets the workspace without the web settings', () => {
   renderScreen(ROUTES, { initialUrl: '/settings' });
   expect(screen.getByText('Team')).toBeTruthy();
-  expect(screen.queryAllByTestId(/^settings-/).map((row) => row.props.testID).slice(5)).toEqual([
-    'settings-account',
-    'settings-email',
-    'settings-ai',
-    'settings-voice',
-  ]);
+  expect(
+    screen
+      .queryAllByTestId(/^settings-/)
+      .map((row) => row.props.testID)
+      .slice(5),
+  ).toEqual(['settings-account', 'settings-email', 'settings-ai', 'settings-voice']);
 });
 
 it('About names a testing build, its native build number and the service with its path', () => {

@@ -93,7 +93,10 @@ describe('SettingsScreen', () => {
     expect(webBrowserFake.opened).toEqual([
       expect.objectContaining({
         url: `${WEB_URL}/settings`,
-        options: expect.objectContaining({ toolbarColor: LIGHT_THEME.colors.background, controlsColor: LIGHT_THEME.colors.primary }),
+        options: expect.objectContaining({
+          toolbarColor: LIGHT_THEME.colors.background,
+          controlsColor: LIGHT_THEME.colors.primary,
+        }),
       }),
     ]);
     expect(view.getPathname()).toBe('/settings');

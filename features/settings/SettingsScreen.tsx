@@ -45,7 +45,11 @@ const GROUP_TITLE_KEYS: Record<SettingsGroup['key'], string> = {
 
 const ROWS: Record<SettingsRowKey, RowSpec> = {
   notifications: { icon: feather('bell'), label: 'mobile.settings.notifications', opens: '/settings/notifications' },
-  appearance: { icon: community('palette-outline'), label: 'mobile.settings.appearance', opens: '/settings/appearance' },
+  appearance: {
+    icon: community('palette-outline'),
+    label: 'mobile.settings.appearance',
+    opens: '/settings/appearance',
+  },
   about: { icon: feather('info'), label: 'mobile.settings.about', opens: '/settings/about' },
   profile: { icon: feather('user'), label: 'mobile.settings.profile', opens: '/profile' },
   devices: {
@@ -60,9 +64,24 @@ const ROWS: Record<SettingsRowKey, RowSpec> = {
     help: 'settings.account.subtitle',
     opens: '/settings/account',
   },
-  email: { icon: feather('mail'), label: 'settings.emailConfig.title', help: 'settings.emailConfig.subtitle', opens: '/settings/email' },
-  ai: { icon: community('creation'), label: 'settings.aiConfig.title', help: 'settings.aiConfig.subtitle', opens: '/settings/ai' },
-  voice: { icon: feather('phone-outgoing'), label: 'voice.settings.title', help: 'voice.settings.subtitle', opens: '/settings/voice' },
+  email: {
+    icon: feather('mail'),
+    label: 'settings.emailConfig.title',
+    help: 'settings.emailConfig.subtitle',
+    opens: '/settings/email',
+  },
+  ai: {
+    icon: community('creation'),
+    label: 'settings.aiConfig.title',
+    help: 'settings.aiConfig.subtitle',
+    opens: '/settings/ai',
+  },
+  voice: {
+    icon: feather('phone-outgoing'),
+    label: 'voice.settings.title',
+    help: 'voice.settings.subtitle',
+    opens: '/settings/voice',
+  },
   web: { icon: feather('external-link'), label: 'mobile.settings.web', help: 'mobile.settings.webHelp', opens: 'web' },
 };
 

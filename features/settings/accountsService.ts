@@ -19,7 +19,12 @@ export const accountsService = {
     const logo = isFields(answer) && isFields(answer.data) ? answer.data.logo : undefined;
     // an answer without the new logo would show the app's icon for a logo the account now has
     if (!isFields(logo) || typeof logo.url !== 'string' || logo.url === '') {
-      throw new ApiRequestError({ status: 200, name: 'ParseError', message: `Unexpected answer from ${LOGO_PATH}`, details: {} });
+      throw new ApiRequestError({
+        status: 200,
+        name: 'ParseError',
+        message: `Unexpected answer from ${LOGO_PATH}`,
+        details: {},
+      });
     }
     return logo as MediaRecord;
   },

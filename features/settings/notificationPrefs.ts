@@ -4,7 +4,14 @@ import { apiClient, ApiRequestError, isApiRequestError } from '@/core/api';
 import { toast } from '@/ui/toast';
 
 /** What the service notifies the user about, in the order the screen lists them. */
-export const PREF_FIELDS = ['assignedMessages', 'unassignedMessages', 'internalNotes', 'assignments', 'tickets', 'preview'] as const;
+export const PREF_FIELDS = [
+  'assignedMessages',
+  'unassignedMessages',
+  'internalNotes',
+  'assignments',
+  'tickets',
+  'preview',
+] as const;
 export type PrefField = (typeof PREF_FIELDS)[number];
 /** The user's switches as the service keeps them; a missing one reads as off. */
 export type NotificationPrefs = Partial<Record<PrefField, boolean>>;
@@ -21,7 +28,12 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 /** The record under `data`; any other answer fails rather than showing every switch off. */
 function prefsOf(answer: unknown): NotificationPrefs {
   if (!isRecord(answer) || !isRecord(answer.data)) {
-    throw new ApiRequestError({ status: 200, name: 'ParseError', message: `Unexpected answer from ${PREFS_PATH}`, details: {} });
+    throw new ApiRequestError({
+      status: 200,
+      name: 'ParseError',
+      message: `Unexpected answer from ${PREFS_PATH}`,
+      details: {},
+    });
   }
   const prefs: NotificationPrefs = {};
   for (const field of PREF_FIELDS) if (typeof answer.data[field] === 'boolean') prefs[field] = answer.data[field];
@@ -73,12 +85,14 @@ function shown(ledger: Ledger): NotificationPrefs | undefined {
 export function useChangePreference(failedText: string) {
   const client = useQueryClient();
   return useMutation({
-    mutationFn: async ({ field, value }: PrefChange) => prefsOf(await apiClient.put<unknown>(PREFS_PATH, { data: { [field]: value } })),
+    mutationFn: async ({ field, value }: PrefChange) =>
+      prefsOf(await apiClient.put<unknown>(PREFS_PATH, { data: { [field]: value } })),
     onMutate: async (change) => {
       await client.cancelQueries({ queryKey: notificationPrefsKeys.all });
       const ledger = ledgerOf(client);
       // with nothing on its way, the cache holds what the service said last
-      if (ledger.pending.size === 0) ledger.confirmed = client.getQueryData<NotificationPrefs>(notificationPrefsKeys.all);
+      if (ledger.pending.size === 0)
+        ledger.confirmed = client.getQueryData<NotificationPrefs>(notificationPrefsKeys.all);
       ledger.lastId += 1;
       const id = ledger.lastId;
       ledger.pending.set(id, change);

@@ -1,14 +1,5 @@
 export type SettingsRowKey =
-  | 'notifications'
-  | 'appearance'
-  | 'about'
-  | 'profile'
-  | 'devices'
-  | 'account'
-  | 'email'
-  | 'ai'
-  | 'voice'
-  | 'web';
+  'notifications' | 'appearance' | 'about' | 'profile' | 'devices' | 'account' | 'email' | 'ai' | 'voice' | 'web';
 
 export interface SettingsGroup {
   key: 'phone' | 'account' | 'workspace';

@@ -26,7 +26,9 @@ describe('TemplatePreview', () => {
     expect(screen.getByText('Header with image (chosen when sending it from Meta)')).toBeTruthy();
     expect(screen.getByText('Your parcel is on its way.')).toBeTruthy();
     expect(icons()).toEqual(['file-text']);
-    expect(screen.getByText('This template has nothing to fill in.')).toHaveStyle({ color: LIGHT_THEME.colors.mutedForeground });
+    expect(screen.getByText('This template has nothing to fill in.')).toHaveStyle({
+      color: LIGHT_THEME.colors.mutedForeground,
+    });
     expect(screen.queryByRole('text', { name: /Variable/ })).toBeNull();
   });
 
@@ -45,7 +47,10 @@ describe('TemplatePreview', () => {
     expect(screen.getByText('{{2}}')).toHaveStyle(HIGHLIGHT);
     expect(screen.getByText('{{9}}')).toHaveStyle(HIGHLIGHT);
     expect(screen.getByText('Hi Ana, pay {{2}} by {{9}}')).not.toHaveStyle({ backgroundColor: '#fef3c7' });
-    expect(screen.getByText('Reply STOP to opt out')).toHaveStyle({ fontSize: 12, color: LIGHT_THEME.colors.mutedForeground });
+    expect(screen.getByText('Reply STOP to opt out')).toHaveStyle({
+      fontSize: 12,
+      color: LIGHT_THEME.colors.mutedForeground,
+    });
     expect(screen.getByLabelText('Template preview')).toHaveStyle({ backgroundColor: LIGHT_THEME.colors.muted });
   });
 
@@ -65,7 +70,9 @@ describe('TemplatePreview', () => {
         values={null}
       />,
     );
-    expect(screen.getByText('The message text shows up here.')).toHaveStyle({ color: LIGHT_THEME.colors.mutedForeground });
+    expect(screen.getByText('The message text shows up here.')).toHaveStyle({
+      color: LIGHT_THEME.colors.mutedForeground,
+    });
     expect(icons()).toEqual(['external-link', 'phone', 'corner-up-left']);
     expect(screen.getByText('Track')).toHaveStyle({ color: '#0284c7' });
     expect(screen.getByText('Button without text')).toBeTruthy();

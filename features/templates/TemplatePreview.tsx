@@ -26,7 +26,12 @@ function Filled({ text, weight }: { text: string; weight?: 'semibold' }) {
     <Text size={14} weight={weight}>
       {tokenSegments(text).map((segment, i) =>
         segment.token ? (
-          <Text key={i} size={14} weight={weight} style={[styles.token, { color: TOKEN_TEXT, backgroundColor: TOKEN_FILL }]}>
+          <Text
+            key={i}
+            size={14}
+            weight={weight}
+            style={[styles.token, { color: TOKEN_TEXT, backgroundColor: TOKEN_FILL }]}
+          >
             {segment.text}
           </Text>
         ) : (
@@ -43,7 +48,10 @@ export function TemplatePreview({ components, values }: TemplatePreviewProps) {
   const parts = previewParts(components, values ?? {});
 
   return (
-    <View accessibilityLabel={t('aria')} style={[styles.frame, { backgroundColor: colors.muted, borderRadius: radius + 2 }]}>
+    <View
+      accessibilityLabel={t('aria')}
+      style={[styles.frame, { backgroundColor: colors.muted, borderRadius: radius + 2 }]}
+    >
       <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border, borderRadius: radius }]}>
         <View style={styles.texts}>
           {parts.headerMedia ? (
@@ -71,7 +79,9 @@ export function TemplatePreview({ components, values }: TemplatePreviewProps) {
         {parts.buttons.map((button, i) => (
           <View key={i} style={[styles.button, { borderTopColor: colors.border }]}>
             <Feather
-              name={button.type === 'URL' || button.type === 'PHONE_NUMBER' ? BUTTON_ICONS[button.type] : 'corner-up-left'}
+              name={
+                button.type === 'URL' || button.type === 'PHONE_NUMBER' ? BUTTON_ICONS[button.type] : 'corner-up-left'
+              }
               size={15}
               color={LINK_BLUE}
             />

@@ -39,7 +39,9 @@ describe('TemplateSelect', () => {
   });
 
   it('shows the chosen template by name in the monospaced face and its language, marked in the sheet', () => {
-    renderWithProviders(<TemplateSelect templates={TEMPLATES} value="t3" onChange={() => undefined} />, { language: 'es' });
+    renderWithProviders(<TemplateSelect templates={TEMPLATES} value="t3" onChange={() => undefined} />, {
+      language: 'es',
+    });
     expect(screen.getByText('promo')).toHaveStyle({ fontFamily: 'GeistMono-Regular' });
     expect(screen.getByText('promo · Español')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Elige una plantilla: promo · Español' }));

@@ -32,10 +32,17 @@ describe('TemplateValuesForm', () => {
     expect(screen.getByText('Header')).toHaveStyle({ color: LIGHT_THEME.colors.mutedForeground });
     expect(screen.getByText('Message text')).toBeTruthy();
     expect(screen.getByText('Button “Track”')).toBeTruthy();
-    expect(screen.getAllByLabelText('Variable 1').map((f) => f.props.placeholder)).toEqual(['For example: A-7', 'For example: Ana']);
+    expect(screen.getAllByLabelText('Variable 1').map((f) => f.props.placeholder)).toEqual([
+      'For example: A-7',
+      'For example: Ana',
+    ]);
     expect(screen.getByLabelText('Variable 2').props.placeholder).toBe('For example: Tuesday');
     expect(screen.getByLabelText('Variable 3').props.placeholder).toBeUndefined();
-    expect(screen.getByLabelText('End of the link').props).toMatchObject({ placeholder: 'For example: XYZ', maxLength: 1024, editable: true });
+    expect(screen.getByLabelText('End of the link').props).toMatchObject({
+      placeholder: 'For example: XYZ',
+      maxLength: 1024,
+      editable: true,
+    });
   });
 
   it('typing into the third body input with no body list yet pads the list, leaving the given record alone', () => {
@@ -64,14 +71,28 @@ describe('TemplateValuesForm', () => {
 
   it('makes every input read-only while disabled', () => {
     renderForm({ disabled: true });
-    expect(screen.getAllByLabelText(/Variable|End of the link/).map((f) => f.props.editable)).toEqual([false, false, false, false, false]);
+    expect(screen.getAllByLabelText(/Variable|End of the link/).map((f) => f.props.editable)).toEqual([
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
   });
 
   it('offers every position up to the highest parameter number, and no endless form for a runaway one', () => {
     renderWithProviders(
       <>
-        <TemplateValuesForm components={[{ type: 'BODY', text: '{{1}} and {{3}}' }]} values={{}} onChange={() => undefined} />
-        <TemplateValuesForm components={[{ type: 'HEADER', text: '{{99999999}}' }]} values={{}} onChange={() => undefined} />
+        <TemplateValuesForm
+          components={[{ type: 'BODY', text: '{{1}} and {{3}}' }]}
+          values={{}}
+          onChange={() => undefined}
+        />
+        <TemplateValuesForm
+          components={[{ type: 'HEADER', text: '{{99999999}}' }]}
+          values={{}}
+          onChange={() => undefined}
+        />
       </>,
     );
     expect(screen.getAllByLabelText(/^Variable \d+$/)).toHaveLength(3 + TEMPLATE_VALUES_MAX_INPUTS);

@@ -58,7 +58,13 @@ function buttonsOf(components: TemplateValuesFormProps['components']): unknown[]
   return [];
 }
 
-export function TemplateValuesForm({ components, values, onChange, missing = [], disabled = false }: TemplateValuesFormProps) {
+export function TemplateValuesForm({
+  components,
+  values,
+  onChange,
+  missing = [],
+  disabled = false,
+}: TemplateValuesFormProps) {
   const t = useTranslations('templates.values');
   const params = templateParams(components);
   const samples = exampleValues(components);

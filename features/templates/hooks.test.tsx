@@ -38,16 +38,19 @@ describe('REST', () => {
   it.each([
     [false, 'filters[status][$ne]=DELETED'],
     [true, 'filters[status][$eq]=APPROVED'],
-  ])('list (approvedOnly %p) filters by inbox, then status, sorts by name and language, one page of 200', async (approvedOnly, status) => {
-    await expect(whatsappTemplatesService.list('in 1&x', { approvedOnly })).resolves.toEqual([template]);
-    const [request] = server.requests;
-    expect(request.method).toBe('GET');
-    expect(request.path).toBe('/api/whatsapp-templates');
-    expect(request.query.get('filters[inbox][documentId][$eq]')).toBe('in 1&x');
-    expect(decodeURIComponent(request.url.split('?')[1])).toBe(
-      `filters[inbox][documentId][$eq]=in 1&x&${status}&sort[0]=name:asc&sort[1]=language:asc&pagination[pageSize]=200`,
-    );
-  });
+  ])(
+    'list (approvedOnly %p) filters by inbox, then status, sorts by name and language, one page of 200',
+    async (approvedOnly, status) => {
+      await expect(whatsappTemplatesService.list('in 1&x', { approvedOnly })).resolves.toEqual([template]);
+      const [request] = server.requests;
+      expect(request.method).toBe('GET');
+      expect(request.path).toBe('/api/whatsapp-templates');
+      expect(request.query.get('filters[inbox][documentId][$eq]')).toBe('in 1&x');
+      expect(decodeURIComponent(request.url.split('?')[1])).toBe(
+        `filters[inbox][documentId][$eq]=in 1&x&${status}&sort[0]=name:asc&sort[1]=language:asc&pagination[pageSize]=200`,
+      );
+    },
+  );
 
   it.each([
     ['an object for the list', { data: { oops: true } }],
@@ -76,12 +79,21 @@ describe('REST', () => {
   it('useSendTemplate passes a refusal with its missing parts through and invalidates nothing', async () => {
     server.handle(() => ({
       status: 422,
-      json: { error: { status: 422, name: 'ValidationError', message: 'missing values', details: { missing: ['body', 'buttons.0'] } } },
+      json: {
+        error: {
+          status: 422,
+          name: 'ValidationError',
+          message: 'missing values',
+          details: { missing: ['body', 'buttons.0'] },
+        },
+      },
     }));
     const invalidate = jest.spyOn(client, 'invalidateQueries');
     const { result } = render(useSendTemplate, undefined);
     const error = await inAct(() =>
-      result.current.mutateAsync({ templateDocumentId: 't1', conversationDocumentId: 'c1', values: {} }).catch((e: unknown) => e),
+      result.current
+        .mutateAsync({ templateDocumentId: 't1', conversationDocumentId: 'c1', values: {} })
+        .catch((e: unknown) => e),
     );
     expect(isApiRequestError(error) && error.details.missing).toEqual(['body', 'buttons.0']);
     expect(server.requests[0].url).toBe('/api/whatsapp-templates/t1/send');
@@ -97,7 +109,9 @@ describe('REST', () => {
     const invalidate = jest.spyOn(client, 'invalidateQueries');
     const { result } = render(useSendTemplate, undefined);
     await inAct(() =>
-      result.current.mutateAsync({ templateDocumentId: 't1', conversationDocumentId: 'c1', values: {} }).catch(() => undefined),
+      result.current
+        .mutateAsync({ templateDocumentId: 't1', conversationDocumentId: 'c1', values: {} })
+        .catch(() => undefined),
     );
     expect(server.requests).toHaveLength(1);
     expect(invalidate.mock.calls.map(([filters]) => filters?.queryKey)).toEqual(keys);
@@ -107,7 +121,12 @@ describe('REST', () => {
     const { result } = render((inbox: string) => useWhatsappTemplates(inbox, { approvedOnly: true }), 'in1');
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     expect(result.current.data).toEqual([template]);
-    expect(client.getQueryCache().getAll().map((q) => q.queryKey)).toEqual([['whatsapp-templates', 'in1', 'approved']]);
+    expect(
+      client
+        .getQueryCache()
+        .getAll()
+        .map((q) => q.queryKey),
+    ).toEqual([['whatsapp-templates', 'in1', 'approved']]);
     expect(client.getQueryCache().getAll()[0].options).toMatchObject({ staleTime: 60_000 });
   });
 

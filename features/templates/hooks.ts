@@ -53,7 +53,10 @@ export interface WhatsappTemplatesOptions {
 }
 
 /** An inbox's templates, refreshed whenever the service says templates changed. */
-export function useWhatsappTemplates(inboxDocumentId: string | null | undefined, options: WhatsappTemplatesOptions = {}) {
+export function useWhatsappTemplates(
+  inboxDocumentId: string | null | undefined,
+  options: WhatsappTemplatesOptions = {},
+) {
   const { approvedOnly = false, enabled = true } = options;
   const inbox = inboxDocumentId ?? '';
   const active = inbox !== '' && enabled;
@@ -84,7 +87,8 @@ export function useSendTemplate() {
       whatsappTemplatesService.send(templateDocumentId, conversationDocumentId, values),
     // without an answer the message may have been sent all the same
     onError: (error, { conversationDocumentId }) => {
-      if (answerLost(error)) void client.invalidateQueries({ queryKey: messageKeys.byConversation(conversationDocumentId) });
+      if (answerLost(error))
+        void client.invalidateQueries({ queryKey: messageKeys.byConversation(conversationDocumentId) });
     },
   });
 }

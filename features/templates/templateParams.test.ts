@@ -97,7 +97,11 @@ describe('completeness', () => {
   it.each([
     ['nothing', undefined, ['header', 'body', 'buttons.0']],
     ['empty lists', { header: [], body: [], buttons: {} }, ['header', 'body', 'buttons.0']],
-    ['entries that are not texts', { header: [7], body: [null], buttons: { '0': [{}] } }, ['header', 'body', 'buttons.0']],
+    [
+      'entries that are not texts',
+      { header: [7], body: [null], buttons: { '0': [{}] } },
+      ['header', 'body', 'buttons.0'],
+    ],
     ['a blank body only', { header: ['A1'], body: [' \t'], buttons: { '0': ['x'] } }, ['body']],
     ['everything', { header: ['A1'], body: ['Ana'], buttons: { '0': ['x'] } }, []],
   ])('with %s', (_, values, missing) => {

@@ -92,7 +92,11 @@ function isComplete(entries: unknown, count: number): boolean {
 
 const samplesOf = (value: unknown): string[] =>
   asList(value).map((sample) =>
-    typeof sample === 'string' ? sample : typeof sample === 'number' || typeof sample === 'boolean' ? String(sample) : '',
+    typeof sample === 'string'
+      ? sample
+      : typeof sample === 'number' || typeof sample === 'boolean'
+        ? String(sample)
+        : '',
   );
 
 const buttonValues = (values: TemplateValues | null | undefined, index: number): unknown =>

@@ -17,7 +17,9 @@ const filled = (value: unknown): string | null => (typeof value === 'string' && 
 
 /** Who wrote a comment: the user, else the contact by name or phone. */
 export function senderNameOf(comment: Pick<TicketComment, 'senderUser' | 'senderContact'>): string | null {
-  return filled(comment.senderUser?.username) ?? filled(comment.senderContact?.name) ?? filled(comment.senderContact?.phone);
+  return (
+    filled(comment.senderUser?.username) ?? filled(comment.senderContact?.name) ?? filled(comment.senderContact?.phone)
+  );
 }
 
 export function CommentBubble({ comment }: { comment: TicketComment }) {
@@ -34,14 +36,23 @@ export function CommentBubble({ comment }: { comment: TicketComment }) {
       testID={`ticket-comment-${comment.documentId}`}
       style={[
         styles.bubble,
-        { borderRadius: radius, backgroundColor: note ? palette.background : colors.card, borderColor: note ? palette.border : colors.border },
+        {
+          borderRadius: radius,
+          backgroundColor: note ? palette.background : colors.card,
+          borderColor: note ? palette.border : colors.border,
+        },
       ]}
     >
       <View style={styles.head}>
         <Avatar name={name} src={avatar} size={AVATAR_SIZE} kind={comment.senderUser ? 'user' : 'contact'} />
         <View style={styles.who}>
           <View style={styles.line}>
-            <Text size={13} weight="semibold" numberOfLines={1} style={[styles.shrink, note ? { color: palette.text } : null]}>
+            <Text
+              size={13}
+              weight="semibold"
+              numberOfLines={1}
+              style={[styles.shrink, note ? { color: palette.text } : null]}
+            >
               {name}
             </Text>
             {note ? (
@@ -71,6 +82,13 @@ const styles = StyleSheet.create({
   who: { flex: 1, gap: 1 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6, flexWrap: 'wrap' },
   shrink: { flexShrink: 1 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 3, borderRadius: 4, paddingHorizontal: 5, paddingVertical: 1 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 3,
+    borderRadius: 4,
+    paddingHorizontal: 5,
+    paddingVertical: 1,
+  },
   caps: { textTransform: 'uppercase', letterSpacing: 0.4 },
 });

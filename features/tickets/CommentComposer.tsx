@@ -54,7 +54,11 @@ export function CommentComposer({ ticketDocumentId, onSent }: CommentComposerPro
     <View
       style={[
         styles.box,
-        { borderRadius: radius, borderColor: internal ? palette.border : colors.border, backgroundColor: internal ? palette.background : colors.card },
+        {
+          borderRadius: radius,
+          borderColor: internal ? palette.border : colors.border,
+          backgroundColor: internal ? palette.background : colors.card,
+        },
       ]}
     >
       <View style={styles.toggle}>
@@ -108,6 +112,14 @@ const styles = StyleSheet.create({
   toggle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1 },
   text: { minHeight: 80, maxHeight: 200, textAlignVertical: 'top' },
-  send: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, minHeight: 44, alignSelf: 'flex-end', paddingHorizontal: 16 },
+  send: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    minHeight: 44,
+    alignSelf: 'flex-end',
+    paddingHorizontal: 16,
+  },
   disabled: { opacity: DISABLED_OPACITY },
 });

@@ -36,7 +36,17 @@ interface ColumnProps extends Omit<TicketBoardProps, 'filters'> {
   width: number;
 }
 
-function BoardColumn({ status, query, width, worker, showClosed, onToggleClosed, onMenu, onCreate, onSeeInList }: ColumnProps) {
+function BoardColumn({
+  status,
+  query,
+  width,
+  worker,
+  showClosed,
+  onToggleClosed,
+  onMenu,
+  onCreate,
+  onSeeInList,
+}: ColumnProps) {
   const { colors, radius } = useTheme();
   const t = useTranslations('tickets');
   const tMobile = useTranslations('mobile');
@@ -51,7 +61,9 @@ function BoardColumn({ status, query, width, worker, showClosed, onToggleClosed,
   const body = (() => {
     if (query.isError) return <LoadFailed onRetry={() => void query.refetch()} />;
     if (loading) {
-      return Array.from({ length: LOADING_CARDS }, (_, i) => <Skeleton key={i} style={[styles.cardSkeleton, { borderRadius: radius }]} />);
+      return Array.from({ length: LOADING_CARDS }, (_, i) => (
+        <Skeleton key={i} style={[styles.cardSkeleton, { borderRadius: radius }]} />
+      ));
     }
     if (cards.length === 0) {
       return (
@@ -62,13 +74,24 @@ function BoardColumn({ status, query, width, worker, showClosed, onToggleClosed,
         </View>
       );
     }
-    return cards.map((ticket) => <TicketCard key={ticket.documentId} ticket={ticket} variant="board" onMenu={onMenu} />);
+    return cards.map((ticket) => (
+      <TicketCard key={ticket.documentId} ticket={ticket} variant="board" onMenu={onMenu} />
+    ));
   })();
 
   return (
-    <View testID={`ticket-column-${status}`} style={[styles.column, { width, backgroundColor: colors.muted, borderRadius: radius + 2 }]}>
+    <View
+      testID={`ticket-column-${status}`}
+      style={[styles.column, { width, backgroundColor: colors.muted, borderRadius: radius + 2 }]}
+    >
       <View style={styles.head}>
-        <View testID={`ticket-column-head-${status}`} accessible accessibilityRole="header" accessibilityLabel={label} style={styles.title}>
+        <View
+          testID={`ticket-column-head-${status}`}
+          accessible
+          accessibilityRole="header"
+          accessibilityLabel={label}
+          style={styles.title}
+        >
           <View style={[styles.dot, { backgroundColor: statusDot(status, colors.mutedForeground) }]} />
           <Text size={14} weight="semibold" numberOfLines={1} style={styles.shrink}>
             {statusText}
@@ -82,7 +105,12 @@ function BoardColumn({ status, query, width, worker, showClosed, onToggleClosed,
           )}
         </View>
         {status === 'closed' ? (
-          <Pressable accessibilityRole="button" accessibilityState={{ expanded: showClosed }} hitSlop={8} onPress={onToggleClosed}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ expanded: showClosed }}
+            hitSlop={8}
+            onPress={onToggleClosed}
+          >
             <Text size={13} weight="medium" tone="primary">
               {showClosed ? t('hideClosed') : t('showClosed')}
             </Text>
@@ -108,7 +136,11 @@ function BoardColumn({ status, query, width, worker, showClosed, onToggleClosed,
               testID={`ticket-create-${status}`}
               accessibilityRole="button"
               onPress={() => onCreate(status)}
-              style={({ pressed }) => [styles.create, { borderRadius: radius }, pressed ? { backgroundColor: colors.accent } : null]}
+              style={({ pressed }) => [
+                styles.create,
+                { borderRadius: radius },
+                pressed ? { backgroundColor: colors.accent } : null,
+              ]}
             >
               <Feather name="plus" size={14} color={colors.mutedForeground} />
               <Text size={13} tone="muted">
@@ -167,7 +199,20 @@ const styles = StyleSheet.create({
   note: { paddingVertical: 8 },
   cards: { gap: 8, paddingBottom: 8 },
   cardSkeleton: { height: 96 },
-  emptyColumn: { borderWidth: 1, borderStyle: 'dashed', alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
+  emptyColumn: {
+    borderWidth: 1,
+    borderStyle: 'dashed',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 24,
+  },
   link: { paddingVertical: 6, alignItems: 'center' },
-  create: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 10, minHeight: 40 },
+  create: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: 10,
+    minHeight: 40,
+  },
 });

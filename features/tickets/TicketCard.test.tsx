@@ -38,9 +38,19 @@ const renderCard = (t: Ticket, variant: TicketCardVariant = 'list', onMenu?: (t:
 
 describe('TicketCard: what it shows', () => {
   it.each([
-    ['three labels as two pills and "+1"', [label(1, 'VIP'), label(2, 'Billing'), label(3, 'Bug')], ['VIP', 'Billing'], '+1'],
+    [
+      'three labels as two pills and "+1"',
+      [label(1, 'VIP'), label(2, 'Billing'), label(3, 'Bug')],
+      ['VIP', 'Billing'],
+      '+1',
+    ],
     ['exactly two without a count', [label(1, 'VIP'), label(2, 'Billing')], ['VIP', 'Billing'], null],
-    ['an entry without a label not counted', [label(1, 'VIP'), { label: null }, label(2, 'Billing')], ['VIP', 'Billing'], null],
+    [
+      'an entry without a label not counted',
+      [label(1, 'VIP'), { label: null }, label(2, 'Billing')],
+      ['VIP', 'Billing'],
+      null,
+    ],
   ])('draws %s', (_case, ticketLabels, shown, more) => {
     renderCard(ticket({ ticketLabels }));
     for (const name of shown) expect(screen.getByText(name)).toBeTruthy();
@@ -51,7 +61,9 @@ describe('TicketCard: what it shows', () => {
 
   it('marks a pending ticket due a minute ago as overdue, in the destructive colour', () => {
     renderCard(ticket({ status: 'pending', dueAt: new Date(Date.now() - MINUTE_MS).toISOString() }));
-    expect(screen.getByLabelText('Overdue')).toHaveStyle({ backgroundColor: alpha(LIGHT_THEME.colors.destructive, 0.1) });
+    expect(screen.getByLabelText('Overdue')).toHaveStyle({
+      backgroundColor: alpha(LIGHT_THEME.colors.destructive, 0.1),
+    });
   });
 
   it.each([

@@ -132,7 +132,11 @@ function TicketCardView({ ticket, variant, onMenu }: TicketCardProps) {
               accessibilityLabel={overdue ? t('overdue') : t('dueAtLabel')}
               style={[styles.due, overdue ? { backgroundColor: alpha(colors.destructive, OVERDUE_TINT) } : null]}
             >
-              <MaterialCommunityIcons name="calendar-clock" size={12} color={overdue ? colors.destructive : colors.mutedForeground} />
+              <MaterialCommunityIcons
+                name="calendar-clock"
+                size={12}
+                color={overdue ? colors.destructive : colors.mutedForeground}
+              />
               <Text size={11} weight={overdue ? 'medium' : 'regular'} tone={overdue ? 'destructive' : 'muted'}>
                 {formatTicketDate(ticket.dueAt, 'day', locale)}
               </Text>
@@ -207,7 +211,14 @@ const styles = StyleSheet.create({
   },
   dot: { width: 6, height: 6, borderRadius: 3 },
   foot: { flex: 1, minWidth: 0 },
-  due: { flexDirection: 'row', alignItems: 'center', gap: 3, borderRadius: 4, paddingHorizontal: 4, paddingVertical: 1 },
+  due: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 3,
+    borderRadius: 4,
+    paddingHorizontal: 4,
+    paddingVertical: 1,
+  },
   assignee: { flexDirection: 'row', alignItems: 'center', gap: 6, flexShrink: 0 },
   assigneeName: { maxWidth: 110 },
   nobody: {

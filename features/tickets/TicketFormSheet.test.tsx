@@ -79,7 +79,10 @@ function Host({ mode }: { mode: TicketFormMode }) {
 }
 
 function renderForm(mode: TicketFormMode, language: 'en' | 'es' = 'en') {
-  return renderScreen({ index: () => <Host mode={mode} />, 'tickets/[code]': Opened }, { initialUrl: '/', client, language });
+  return renderScreen(
+    { index: () => <Host mode={mode} />, 'tickets/[code]': Opened },
+    { initialUrl: '/', client, language },
+  );
 }
 
 const writes = () => server.requests.filter((r) => r.method !== 'GET');
@@ -163,7 +166,10 @@ describe('TicketFormSheet: create', () => {
   });
 
   it('keeps the sheet and its input on a failure, with the service reason inline or the fallback', async () => {
-    writeReply = { status: 400, json: { error: { status: 400, name: 'ValidationError', message: 'x', details: { code: 'nope' } } } };
+    writeReply = {
+      status: 400,
+      json: { error: { status: 400, name: 'ValidationError', message: 'x', details: { code: 'nope' } } },
+    };
     renderForm({ kind: 'create' });
     fireEvent.changeText(screen.getByTestId('ticket-subject'), 'Printer');
     submit();
@@ -202,7 +208,13 @@ describe('TicketFormSheet: edit', () => {
     submit();
     await screen.findByText('form closed');
     expect(writes().map((r) => [r.method, r.path, r.json()])).toEqual([
-      ['PUT', '/api/tickets/d3', { data: { subject: 'Printer offline', description: null, priority: 'high', type: 'incident', assignedAgent: 9 } }],
+      [
+        'PUT',
+        '/api/tickets/d3',
+        {
+          data: { subject: 'Printer offline', description: null, priority: 'high', type: 'incident', assignedAgent: 9 },
+        },
+      ],
     ]);
     expect(toasts()).toEqual(['success: Ticket updated']);
     expect(screen.queryByText(/^ticket /)).toBeNull();
@@ -240,7 +252,13 @@ describe('TicketFormSheet: escalate', () => {
     expect(writes().map((r) => [r.path, r.json()])).toEqual([
       [
         '/api/tickets/from-conversation',
-        { conversationDocumentId: 'conv-1', subject: 'Conversation with Lucía Fernández', priority: 'normal', type: 'question', assignedAgent: 5 },
+        {
+          conversationDocumentId: 'conv-1',
+          subject: 'Conversation with Lucía Fernández',
+          priority: 'normal',
+          type: 'question',
+          assignedAgent: 5,
+        },
       ],
     ]);
   });
@@ -258,7 +276,8 @@ describe('TicketFormSheet: escalate', () => {
 });
 
 describe('TicketFormSheet: a restricted Agent', () => {
-  const restricted = () => useAuthStore.setState({ user: userWithRole('Agent', { restrictedToAssignedTickets: true }) });
+  const restricted = () =>
+    useAuthStore.setState({ user: userWithRole('Agent', { restrictedToAssignedTickets: true }) });
 
   it.each([
     ['create', 'its own id', { kind: 'create' } as TicketFormMode, 5],

@@ -57,7 +57,8 @@ interface Form {
 const idOf = (user: Partial<Pick<User, 'id'>> | null | undefined): number | null =>
   typeof user?.id === 'number' && Number.isFinite(user.id) ? user.id : null;
 
-const isPriority = (value: unknown): value is TicketPriority => (TICKET_PRIORITIES as readonly unknown[]).includes(value);
+const isPriority = (value: unknown): value is TicketPriority =>
+  (TICKET_PRIORITIES as readonly unknown[]).includes(value);
 const isType = (value: unknown): value is TicketType => (TICKET_TYPES as readonly unknown[]).includes(value);
 
 /** Which opening the form state belongs to: it starts afresh at each one. */
@@ -179,7 +180,10 @@ export function TicketFormSheet({ open, onClose, mode }: TicketFormSheetProps) {
     }
   };
 
-  const priorityOptions: SelectOption<TicketPriority>[] = TICKET_PRIORITIES.map((value) => ({ value, label: t(`priority.${value}`) }));
+  const priorityOptions: SelectOption<TicketPriority>[] = TICKET_PRIORITIES.map((value) => ({
+    value,
+    label: t(`priority.${value}`),
+  }));
   const typeOptions: SelectOption<TicketType>[] = TICKET_TYPES.map((value) => ({ value, label: t(`type.${value}`) }));
   const assigneeOptions: SelectOption<number>[] = [
     { value: NOBODY, label: t('unassigned') },
@@ -189,7 +193,8 @@ export function TicketFormSheet({ open, onClose, mode }: TicketFormSheetProps) {
   ];
   // while the list loads, or for an assignee it does not hold, the field still names who is chosen
   if (!assigneeOptions.some((option) => option.value === form.assignee)) {
-    const known = mode.kind === 'edit' && idOf(mode.ticket.assignedAgent) === form.assignee ? mode.ticket.assignedAgent : user;
+    const known =
+      mode.kind === 'edit' && idOf(mode.ticket.assignedAgent) === form.assignee ? mode.ticket.assignedAgent : user;
     if (idOf(known) === form.assignee && typeof known?.username === 'string') {
       assigneeOptions.push({ value: form.assignee, label: known.username });
     }
@@ -199,7 +204,11 @@ export function TicketFormSheet({ open, onClose, mode }: TicketFormSheetProps) {
     mode.kind === 'create'
       ? { title: t('newTicket'), subtitle: t('newTicketDesc'), submit: t('createTicket') }
       : mode.kind === 'edit'
-        ? { title: t('editTicketDialogTitle', { code: mode.ticket.code }), subtitle: t('editTicketDialogDesc'), submit: t('saveChanges') }
+        ? {
+            title: t('editTicketDialogTitle', { code: mode.ticket.code }),
+            subtitle: t('editTicketDialogDesc'),
+            submit: t('saveChanges'),
+          }
         : { title: t('escalateToTicket'), subtitle: t('escalateDesc'), submit: t('escalateToTicket') };
 
   return (

@@ -114,7 +114,9 @@ export function TicketList({ filters, onMenu }: TicketListProps) {
         onEndReachedThreshold={END_REACHED_THRESHOLD}
         ListEmptyComponent={<TicketsEmpty />}
         ListFooterComponent={
-          isFetchingNextPage ? <ActivityIndicator testID="tickets-more-loading" style={styles.spinner} color={colors.primary} /> : null
+          isFetchingNextPage ? (
+            <ActivityIndicator testID="tickets-more-loading" style={styles.spinner} color={colors.primary} />
+          ) : null
         }
         refreshControl={<PullToRefresh refreshing={list.isFetching && !isFetchingNextPage} onRefresh={onRefresh} />}
       />

@@ -52,7 +52,8 @@ const seeded = (code: string) => proxy.double.state.tickets.find((t) => t.code =
 const userId = (username: string) => proxy.double.state.users.find((u) => u.username === username)?.id ?? null;
 const toasts = () => useToastStore.getState().items.map((item) => `${item.kind}: ${item.title}`);
 const writes = () => proxy.server.requests.filter((r) => r.method !== 'GET');
-const menuKeys = () => screen.queryAllByTestId(/^action-/).map((node) => String(node.props.testID).replace('action-', ''));
+const menuKeys = () =>
+  screen.queryAllByTestId(/^action-/).map((node) => String(node.props.testID).replace('action-', ''));
 
 async function open(code: string, username = 'admin', language: 'en' | 'es' = 'en') {
   proxy.signInAs(username);
@@ -84,7 +85,9 @@ describe('TicketScreen: what it shows', () => {
     expect(screen.getAllByText('Mateo Rossi')).toHaveLength(2);
     expect(screen.getByText('Problem')).toBeTruthy();
     expect(screen.getByText('Discussion (3)')).toBeTruthy();
-    const bodies = screen.getAllByTestId(/^ticket-comment-(?!internal|body|send)/).map((node) => within(node).getAllByText(/./).at(-1)?.props.children);
+    const bodies = screen
+      .getAllByTestId(/^ticket-comment-(?!internal|body|send)/)
+      .map((node) => within(node).getAllByText(/./).at(-1)?.props.children);
     expect(bodies).toEqual([
       'Customer was charged twice, can we refund one?',
       'I only see one charge on my card statement now?',
@@ -101,8 +104,26 @@ describe('TicketScreen: what it shows', () => {
     const contact = proxy.double.state.contacts[0];
     contact.name = null;
     proxy.double.state.ticketComments.push(
-      { ...proxy.double.state.ticketComments[0], id: 7001, documentId: 'late', ticketId: t.id, body: 'third', senderUserId: null, senderContactId: contact.id, createdAt: new Date(Date.now() - HOUR_MS).toISOString() },
-      { ...proxy.double.state.ticketComments[0], id: 7002, documentId: 'early', ticketId: t.id, body: 'first', senderUserId: null, senderContactId: null, createdAt: new Date(Date.now() - 40 * HOUR_MS).toISOString() },
+      {
+        ...proxy.double.state.ticketComments[0],
+        id: 7001,
+        documentId: 'late',
+        ticketId: t.id,
+        body: 'third',
+        senderUserId: null,
+        senderContactId: contact.id,
+        createdAt: new Date(Date.now() - HOUR_MS).toISOString(),
+      },
+      {
+        ...proxy.double.state.ticketComments[0],
+        id: 7002,
+        documentId: 'early',
+        ticketId: t.id,
+        body: 'first',
+        senderUserId: null,
+        senderContactId: null,
+        createdAt: new Date(Date.now() - 40 * HOUR_MS).toISOString(),
+      },
     );
     await open('TCK-1040', 'agent');
     expect(within(screen.getByTestId('ticket-comment-late')).getByText(contact.phone as string)).toBeTruthy();
@@ -115,7 +136,9 @@ describe('TicketScreen: what it shows', () => {
   it('opens a code holding "/" and blanks through its encoded route, and reads it as one segment', async () => {
     seeded('TCK-1043').code = 'A/B 1';
     await open('A/B 1', 'agent');
-    expect(proxy.server.requests.filter((r) => r.path.startsWith('/api/tickets/code/')).map((r) => r.url)).toEqual(['/api/tickets/code/A%2FB%201']);
+    expect(proxy.server.requests.filter((r) => r.path.startsWith('/api/tickets/code/')).map((r) => r.url)).toEqual([
+      '/api/tickets/code/A%2FB%201',
+    ]);
   });
 
   it('uses a code holding "%" as the route hands it over, without decoding it again', async () => {
@@ -124,7 +147,9 @@ describe('TicketScreen: what it shows', () => {
     // this expo-router decodes a path segment twice before handing it over: encoded twice, it arrives as "TCK-%41"
     renderTicket(`/tickets/${encodeURIComponent(encodeURIComponent('TCK-%41'))}`);
     expect(await screen.findByText('Printer in the office is offline')).toBeTruthy();
-    expect(proxy.server.requests.filter((r) => r.path.startsWith('/api/tickets/code/')).map((r) => r.url)).toEqual(['/api/tickets/code/TCK-%2541']);
+    expect(proxy.server.requests.filter((r) => r.path.startsWith('/api/tickets/code/')).map((r) => r.url)).toEqual([
+      '/api/tickets/code/TCK-%2541',
+    ]);
   });
 
   it('shows a code it cannot read as a ticket it cannot load, without breaking', async () => {
@@ -201,7 +226,9 @@ describe('TicketScreen: status and assignee', () => {
     fireEvent.press(screen.getByTestId('ticket-status'));
     pickOption('Solved');
     await waitFor(() => expect(toasts()).toEqual(['success: Status updated']));
-    expect(writes().map((r) => [r.path, r.json()])).toEqual([[`/api/tickets/${seeded('TCK-1040').documentId}/transition`, { status: 'solved' }]]);
+    expect(writes().map((r) => [r.path, r.json()])).toEqual([
+      [`/api/tickets/${seeded('TCK-1040').documentId}/transition`, { status: 'solved' }],
+    ]);
     expect(await within(screen.getByTestId('ticket-status')).findByText('Solved')).toBeTruthy();
     expect(await screen.findByText('Resolved')).toBeTruthy();
   });
@@ -297,7 +324,11 @@ describe('TicketScreen: the menu', () => {
   });
 
   it.each([
-    ['the service refuses', () => proxy.intercept((req) => (req.path.endsWith('/share-portal') ? FAILURE : null)), 'Something failed on the server. Try again in a moment.'],
+    [
+      'the service refuses',
+      () => proxy.intercept((req) => (req.path.endsWith('/share-portal') ? FAILURE : null)),
+      'Something failed on the server. Try again in a moment.',
+    ],
     ['the clipboard fails', () => (clipboardFake.failNext = true), 'Could not generate portal link'],
   ])('says so when %s', async (_case, arrange, text) => {
     arrange();

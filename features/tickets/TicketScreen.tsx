@@ -119,7 +119,6 @@ export function TicketScreen() {
   const remove = useDeleteTicket();
   const assignable = useAssignableUsers().data;
 
-
   const refetch = () => void query.refetch();
   const pull = () => {
     setPulling(true);
@@ -234,7 +233,13 @@ export function TicketScreen() {
   }));
   const assigneeOptions: SelectOption<number | null>[] = [
     ...(assignee
-      ? [{ value: null, label: tConversations('unassign'), icon: <Feather name="user-x" size={18} color={colors.destructive} /> }]
+      ? [
+          {
+            value: null,
+            label: tConversations('unassign'),
+            icon: <Feather name="user-x" size={18} color={colors.destructive} />,
+          },
+        ]
       : []),
     ...(Array.isArray(assignable) ? assignable : []).map((agent) => ({
       value: agent.id,
@@ -314,7 +319,12 @@ export function TicketScreen() {
               {isSupervisor ? (
                 <Text size={14}>{statusText(ticket.status)}</Text>
               ) : (
-                <PickerButton testID="ticket-status" label={t('statusLabel')} onPress={() => setSheet('status')} disabled={transition.isPending}>
+                <PickerButton
+                  testID="ticket-status"
+                  label={t('statusLabel')}
+                  onPress={() => setSheet('status')}
+                  disabled={transition.isPending}
+                >
                   <Dot status={ticket.status} />
                   <Text size={14} numberOfLines={1} style={styles.shrink}>
                     {statusText(ticket.status)}
@@ -325,7 +335,12 @@ export function TicketScreen() {
             </Field>
             <Field label={t('assigneeLabel')}>
               {canChangeAssignee ? (
-                <PickerButton testID="ticket-assignee" label={t('assignAgent')} onPress={() => setSheet('assignee')} disabled={assign.isPending}>
+                <PickerButton
+                  testID="ticket-assignee"
+                  label={t('assignAgent')}
+                  onPress={() => setSheet('assignee')}
+                  disabled={assign.isPending}
+                >
                   {assignee ? (
                     <>
                       <Avatar name={assigneeName || '?'} src={assignee.avatar?.url} size={22} kind="user" />
@@ -396,7 +411,11 @@ export function TicketScreen() {
                   key={conversation.documentId}
                   accessibilityRole="link"
                   onPress={() => router.push(`/conversations/${encodeURIComponent(conversation.documentId)}`)}
-                  style={({ pressed }) => [styles.link, { borderColor: colors.border }, pressed ? { backgroundColor: colors.accent } : null]}
+                  style={({ pressed }) => [
+                    styles.link,
+                    { borderColor: colors.border },
+                    pressed ? { backgroundColor: colors.accent } : null,
+                  ]}
                 >
                   <Feather name="message-square" size={16} color={colors.primary} />
                   <Text size={14} tone="primary" style={styles.fill}>
@@ -459,7 +478,14 @@ export function TicketScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  head: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 12, gap: 6, borderBottomWidth: 1, borderBottomColor: 'transparent' },
+  head: {
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    paddingBottom: 12,
+    gap: 6,
+    borderBottomWidth: 1,
+    borderBottomColor: 'transparent',
+  },
   back: { alignSelf: 'flex-start' },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   titles: { flex: 1, gap: 2 },
@@ -476,6 +502,14 @@ const styles = StyleSheet.create({
   pair: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
   section: { gap: 10 },
-  link: { flexDirection: 'row', alignItems: 'center', gap: 10, borderWidth: 1, borderRadius: 8, paddingHorizontal: 12, minHeight: 44 },
+  link: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    minHeight: 44,
+  },
   dot: { width: DOT_SIZE, height: DOT_SIZE, borderRadius: DOT_SIZE / 2 },
 });

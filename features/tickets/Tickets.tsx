@@ -195,7 +195,10 @@ export function Tickets() {
   };
 
   const onMenu = useCallback((ticket: Ticket) => setMenuTicket(ticket), []);
-  const onCreate = useCallback((initialStatus: TicketStatus) => setFormMode({ kind: 'create', initialStatus, stayOnPage: true }), []);
+  const onCreate = useCallback(
+    (initialStatus: TicketStatus) => setFormMode({ kind: 'create', initialStatus, stayOnPage: true }),
+    [],
+  );
   const onSeeInList = useCallback((column: TicketStatus) => {
     setStatus(column);
     setView('list');
@@ -252,9 +255,18 @@ export function Tickets() {
 
   const statusText = (value: TicketStatus) => t(`status.${value}`);
   const filterOptions: Record<FilterKey, SelectOption<string>[]> = {
-    status: [{ value: 'all', label: t('allStatuses') }, ...TICKET_STATUSES.map((value) => ({ value, label: statusText(value) }))],
-    priority: [{ value: 'all', label: t('allPriorities') }, ...TICKET_PRIORITIES.map((value) => ({ value, label: t(`priority.${value}`) }))],
-    source: [{ value: 'all', label: t('allSources') }, ...TICKET_SOURCES.map((value) => ({ value, label: t(`source.${value}`) }))],
+    status: [
+      { value: 'all', label: t('allStatuses') },
+      ...TICKET_STATUSES.map((value) => ({ value, label: statusText(value) })),
+    ],
+    priority: [
+      { value: 'all', label: t('allPriorities') },
+      ...TICKET_PRIORITIES.map((value) => ({ value, label: t(`priority.${value}`) })),
+    ],
+    source: [
+      { value: 'all', label: t('allSources') },
+      ...TICKET_SOURCES.map((value) => ({ value, label: t(`source.${value}`) })),
+    ],
     assignee: [
       { value: 'all', label: t('anyAssignee') },
       ...(userId === null ? [] : [{ value: 'mine', label: t('assignedToMe') }]),
@@ -272,7 +284,8 @@ export function Tickets() {
     const value = filterValues[filter];
     return value === 'all' ? null : (filterOptions[filter].find((option) => option.value === value)?.label ?? null);
   };
-  const chips: FilterKey[] = view === 'list' ? ['status', 'priority', 'source', 'assignee'] : ['priority', 'source', 'assignee'];
+  const chips: FilterKey[] =
+    view === 'list' ? ['status', 'priority', 'source', 'assignee'] : ['priority', 'source', 'assignee'];
 
   const assigneeOptions: SelectOption<number | null>[] = [
     ...(assigning?.assignedAgent ? [{ value: null, label: t('unassigned') }] : []),
@@ -317,7 +330,10 @@ export function Tickets() {
             accessibilityRole="button"
             accessibilityLabel={t('newTicket')}
             onPress={() => setFormMode({ kind: 'create', stayOnPage: view === 'board' })}
-            style={[styles.iconBox, { borderRadius: radius, backgroundColor: colors.primary, borderColor: colors.primary }]}
+            style={[
+              styles.iconBox,
+              { borderRadius: radius, backgroundColor: colors.primary, borderColor: colors.primary },
+            ]}
           >
             <Feather name="plus" size={18} color={colors.primaryForeground} />
           </Pressable>
@@ -333,9 +349,20 @@ export function Tickets() {
         clearLabel={tCommon('clearSearch')}
         returnKeyType="search"
       />
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+        keyboardShouldPersistTaps="handled"
+      >
         {chips.map((filter) => (
-          <FilterChip key={filter} filter={filter} title={t(FILTER_TITLES[filter])} chosen={chosenText(filter)} onPress={setPicker} />
+          <FilterChip
+            key={filter}
+            filter={filter}
+            title={t(FILTER_TITLES[filter])}
+            chosen={chosenText(filter)}
+            onPress={setPicker}
+          />
         ))}
       </ScrollView>
     </View>

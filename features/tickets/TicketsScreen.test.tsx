@@ -75,7 +75,8 @@ async function pickOption(label: string) {
   fireEvent.press(screen.getAllByText(label).at(-1) as ReturnType<typeof screen.getByText>);
 }
 
-const menuKeys = () => screen.queryAllByTestId(/^action-/).map((node) => String(node.props.testID).replace('action-', ''));
+const menuKeys = () =>
+  screen.queryAllByTestId(/^action-/).map((node) => String(node.props.testID).replace('action-', ''));
 
 async function showBoard() {
   fireEvent.press(await screen.findByTestId('tickets-view-board'));
@@ -129,7 +130,9 @@ describe('Tickets: the list', () => {
     expect(within(screen.getByTestId('ticket-filter-status')).getByText('Status: Pending')).toBeTruthy();
 
     fireEvent.changeText(screen.getByTestId('tickets-search'), '  refund ');
-    await waitFor(() => expect(ticketRequests().at(-1)?.query.get('filters[$or][0][subject][$containsi]')).toBe('refund'));
+    await waitFor(() =>
+      expect(ticketRequests().at(-1)?.query.get('filters[$or][0][subject][$containsi]')).toBe('refund'),
+    );
     expect(statusOf(ticketRequests().at(-1)?.query as URLSearchParams)).toBe('pending');
     expect(await screen.findByTestId('ticket-TCK-1042')).toBeTruthy();
     expect(screen.queryByTestId('ticket-TCK-1047')).toBeNull();
@@ -171,7 +174,9 @@ describe('Tickets: filters', () => {
     await screen.findByTestId('ticket-TCK-1041');
     fireEvent.press(screen.getByTestId('ticket-filter-assignee'));
     fireEvent.press(await screen.findByText('My tickets'));
-    await waitFor(() => expect(ticketRequests().at(-1)?.query.get('filters[assignedAgent][id][$eq]')).toBe(String(me.id)));
+    await waitFor(() =>
+      expect(ticketRequests().at(-1)?.query.get('filters[assignedAgent][id][$eq]')).toBe(String(me.id)),
+    );
     expect(await screen.findByTestId('ticket-TCK-1042')).toBeTruthy();
     expect(screen.queryByTestId('ticket-TCK-1041')).toBeNull();
     expect(within(screen.getByTestId('ticket-filter-assignee')).getByText('Assignee: My tickets')).toBeTruthy();
@@ -219,7 +224,10 @@ describe('Tickets: the board', () => {
     renderTab();
     await showBoard();
     expect(codesIn('pending')).toEqual(['TCK-U2', 'TCK-1042', 'TCK-U1', 'TCK-H1', 'TCK-1047', 'TCK-1048']);
-    expect(screen.getByTestId('ticket-column-head-pending')).toHaveProp('accessibilityLabel', 'Pending column, 6 tickets');
+    expect(screen.getByTestId('ticket-column-head-pending')).toHaveProp(
+      'accessibilityLabel',
+      'Pending column, 6 tickets',
+    );
     expect(screen.getByText('Press and hold a card (or use ⋮) to move it to another status.')).toBeTruthy();
     // one read per column, narrow, the first page only
     const boardReads = ticketRequests().filter((r) => r.query.get('populate[comments][count]') === 'true');
@@ -248,7 +256,13 @@ describe('Tickets: the board', () => {
   it('offers the rest of a long column in the list, filtered on its status', async () => {
     const base = seeded('TCK-1045');
     for (let i = 0; i < 70; i += 1) {
-      proxy.double.state.tickets.push({ ...base, id: 20_000 + i, documentId: `bulk-${i}`, code: `TCK-B${i}`, labelEntries: [] });
+      proxy.double.state.tickets.push({
+        ...base,
+        id: 20_000 + i,
+        documentId: `bulk-${i}`,
+        code: `TCK-B${i}`,
+        labelEntries: [],
+      });
     }
     kv.set(VIEW_KEY, 'board');
     proxy.signInAs('admin');
@@ -345,7 +359,10 @@ describe('Tickets: the card menu', () => {
     proxy.intercept(async (req) => {
       if (!req.path.endsWith('/transition')) return null;
       await held;
-      return { status: 422, json: { error: { status: 422, name: 'ValidationError', message: 'x', details: { code: 'odd' } } } };
+      return {
+        status: 422,
+        json: { error: { status: 422, name: 'ValidationError', message: 'x', details: { code: 'odd' } } },
+      };
     });
     proxy.signInAs('agent');
     renderTab();
@@ -371,7 +388,9 @@ describe('Tickets: the card menu', () => {
     expect(screen.queryByText('Unassigned')).toBeNull();
     fireEvent.press(screen.getByText('agent@acme.test'));
     await waitFor(() => expect(seeded('TCK-1041').assignedAgentId).toBe(agent?.id));
-    expect(proxy.server.requests.filter((r) => r.path.endsWith('/assign')).map((r) => r.json())).toEqual([{ agentUserId: agent?.id }]);
+    expect(proxy.server.requests.filter((r) => r.path.endsWith('/assign')).map((r) => r.json())).toEqual([
+      { agentUserId: agent?.id },
+    ]);
 
     await openMenu('TCK-1042');
     await runAction('assign');
@@ -419,7 +438,10 @@ describe('Tickets: language', () => {
     proxy.signInAs('agent');
     renderTab('es');
     await waitFor(() => expect(codesIn('pending').length).toBeGreaterThan(0));
-    expect(screen.getByTestId('ticket-column-head-pending')).toHaveProp('accessibilityLabel', expect.stringContaining('Pendiente'));
+    expect(screen.getByTestId('ticket-column-head-pending')).toHaveProp(
+      'accessibilityLabel',
+      expect.stringContaining('Pendiente'),
+    );
     expect(screen.getByTestId('tickets-view-board')).toHaveProp('accessibilityLabel', 'Tablero');
   });
 });

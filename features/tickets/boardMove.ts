@@ -21,7 +21,9 @@ export interface ColumnChange {
 const guesses = new WeakSet<object>();
 
 function columnOf(value: unknown): Column | null {
-  return value && typeof value === 'object' && Array.isArray((value as { data?: unknown }).data) ? (value as Column) : null;
+  return value && typeof value === 'object' && Array.isArray((value as { data?: unknown }).data)
+    ? (value as Column)
+    : null;
 }
 
 function totalOf(column: Column): number | null {
@@ -38,7 +40,13 @@ export function withTotal(column: Column, delta: number): Column {
 }
 
 /** Writes a guessed column; the cache shares structure, so what it stored is what is remembered. */
-function write(client: QueryClient, key: QueryKey, column: Column, delta: number, data: Ticket[]): { stored: Column; delta: number } {
+function write(
+  client: QueryClient,
+  key: QueryKey,
+  column: Column,
+  delta: number,
+  data: Ticket[],
+): { stored: Column; delta: number } {
   const stored = client.setQueryData<Column>(key, { ...withTotal(column, delta), data }) as Column;
   guesses.add(stored);
   const before = totalOf(column);
@@ -52,12 +60,24 @@ export function takeOut(client: QueryClient, key: QueryKey, ticket: Ticket): Col
   if (!column) return null;
   const index = column.data.findIndex((t) => t?.documentId === ticket.documentId);
   const original = index >= 0 ? column.data[index] : ticket;
-  const { delta } = write(client, key, column, -1, column.data.filter((t) => t?.documentId !== ticket.documentId));
+  const { delta } = write(
+    client,
+    key,
+    column,
+    -1,
+    column.data.filter((t) => t?.documentId !== ticket.documentId),
+  );
   return { key, delta, index, ticket: original };
 }
 
 /** Puts a copy of the ticket, in its new status and just updated, first in the cached target column. */
-export function putIn(client: QueryClient, key: QueryKey, ticket: Ticket, to: Ticket['status'], nowIso: string): ColumnChange | null {
+export function putIn(
+  client: QueryClient,
+  key: QueryKey,
+  ticket: Ticket,
+  to: Ticket['status'],
+  nowIso: string,
+): ColumnChange | null {
   const column = columnOf(client.getQueryData(key));
   if (!column) return null;
   const copy: Ticket = { ...ticket, status: to, updatedAt: nowIso };
@@ -80,5 +100,11 @@ export function undoTakeOut(client: QueryClient, change: ColumnChange): void {
 export function undoPutIn(client: QueryClient, change: ColumnChange): void {
   const column = columnOf(client.getQueryData(change.key));
   if (!column || !guesses.has(column) || !column.data.includes(change.ticket)) return;
-  write(client, change.key, column, -change.delta, column.data.filter((t) => t !== change.ticket));
+  write(
+    client,
+    change.key,
+    column,
+    -change.delta,
+    column.data.filter((t) => t !== change.ticket),
+  );
 }

@@ -62,7 +62,8 @@ const server = setupTestServer(async (req) => {
   if (req.method === 'GET' && req.path === '/api/tickets') return listReply(req);
   if (req.method === 'GET' && req.path.startsWith('/api/tickets/code/')) return { json: { data: ticket('x', 'new') } };
   if (req.path.endsWith('/share-portal')) return { json: { data: { url: '/portal/tickets/tok' } } };
-  if (req.method === 'POST' && /^\/api\/tickets(\/from-conversation)?$/.test(req.path)) return { json: { data: ticket('n', 'new') } };
+  if (req.method === 'POST' && /^\/api\/tickets(\/from-conversation)?$/.test(req.path))
+    return { json: { data: ticket('n', 'new') } };
   return { status: 204 };
 });
 setupSignIn(makeUser());
@@ -111,7 +112,12 @@ describe('reads', () => {
   it('pages the list while the last page is below its page count, and offers none past it', async () => {
     listReply = (req) => {
       const page = Number(req.query.get('pagination[page]'));
-      return { json: { data: [ticket(`p${page}`, 'new')], meta: { pagination: { page, pageSize: 25, pageCount: 2, total: 2 } } } };
+      return {
+        json: {
+          data: [ticket(`p${page}`, 'new')],
+          meta: { pagination: { page, pageSize: 25, pageCount: 2, total: 2 } },
+        },
+      };
     };
     const filters: TicketFilters = { status: 'open' };
     const { result } = render(() => useInfiniteTickets(filters));
@@ -251,7 +257,9 @@ describe('useMoveTicket', () => {
       req.query.get('filters[status][$eq]') === 'open'
         ? { json: column([ticket('a', 'open'), ticket('z', 'open')], 2) }
         : { json: column([B], 1) };
-    await inAct(() => client.fetchQuery({ queryKey: key('open'), queryFn: () => ticketsService.listBoard(7, 'open', FILTERS) }));
+    await inAct(() =>
+      client.fetchQuery({ queryKey: key('open'), queryFn: () => ticketsService.listBoard(7, 'open', FILTERS) }),
+    );
     releaseNext();
     await expect(move).rejects.toBeTruthy();
     expect(idsOf(key('open'))).toEqual(['a', 'z']);
@@ -292,14 +300,22 @@ describe('mutations', () => {
   it.each([
     ['create', () => useCreateTicket(), { subject: 'S' }],
     ['update', () => useUpdateTicket(), { documentId: 'd1', data: { subject: 'S' } }],
-    ['escalation', () => useConvertConversationToTicket(), { conversationDocumentId: 'c1', subject: 'S', priority: 'normal', type: 'task' }],
+    [
+      'escalation',
+      () => useConvertConversationToTicket(),
+      { conversationDocumentId: 'c1', subject: 'S', priority: 'normal', type: 'task' },
+    ],
     ['transition', () => useTransitionTicket(), { documentId: 'd1', status: 'open' }],
     ['assignment', () => useAssignTicket(), { documentId: 'd1', agentUserId: null }],
   ] as const)('a successful %s makes every ticket read stale, and nothing else', async (_case, hook, input) => {
     seedCache();
     const { result } = render(hook as () => { mutateAsync: (input: unknown) => Promise<unknown> });
     await inAct(() => result.current.mutateAsync(input));
-    expect([key('new'), ticketKeys.byCode('T-1'), ticketKeys.detail('d1')].map(invalidated)).toEqual([true, true, true]);
+    expect([key('new'), ticketKeys.byCode('T-1'), ticketKeys.detail('d1')].map(invalidated)).toEqual([
+      true,
+      true,
+      true,
+    ]);
     expect(invalidated(['conversations'])).toBe(false);
   });
 
@@ -307,7 +323,9 @@ describe('mutations', () => {
     seedCache();
     server.handle(() => FAILURE);
     const { result } = render(() => useUpdateTicket());
-    await expect(inAct(() => result.current.mutateAsync({ documentId: 'd1', data: {} }))).rejects.toMatchObject({ status: 500 });
+    await expect(inAct(() => result.current.mutateAsync({ documentId: 'd1', data: {} }))).rejects.toMatchObject({
+      status: 500,
+    });
     expect(invalidated(key('new'))).toBe(false);
   });
 
@@ -316,13 +334,19 @@ describe('mutations', () => {
     const { result } = render(() => useAddTicketComment());
     await inAct(() => result.current.mutateAsync({ documentId: 'd1', body: 'hi' }));
     expect(server.requests[0].json()).toEqual({ body: 'hi', isInternal: false });
-    expect([invalidated(ticketKeys.detail('d1')), invalidated(ticketKeys.byCode('T-1')), invalidated(key('new'))]).toEqual([true, false, false]);
+    expect([
+      invalidated(ticketKeys.detail('d1')),
+      invalidated(ticketKeys.byCode('T-1')),
+      invalidated(key('new')),
+    ]).toEqual([true, false, false]);
   });
 
   it('a portal link resolves to the answer and refreshes nothing', async () => {
     seedCache();
     const { result } = render(() => useSharePortal());
-    await expect(inAct(() => result.current.mutateAsync({ documentId: 'd1' }))).resolves.toEqual({ data: { url: '/portal/tickets/tok' } });
+    await expect(inAct(() => result.current.mutateAsync({ documentId: 'd1' }))).resolves.toEqual({
+      data: { url: '/portal/tickets/tok' },
+    });
     expect(invalidated(key('new'))).toBe(false);
   });
 
@@ -331,12 +355,15 @@ describe('mutations', () => {
     const seen: string[] = [];
     const stop = client.getQueryCache().subscribe((event) => {
       if (event.type === 'removed') seen.push(`removed ${JSON.stringify(event.query.queryKey)}`);
-      if (event.type === 'updated' && event.action.type === 'invalidate') seen.push(`stale ${JSON.stringify(event.query.queryKey)}`);
+      if (event.type === 'updated' && event.action.type === 'invalidate')
+        seen.push(`stale ${JSON.stringify(event.query.queryKey)}`);
     });
     const { result } = render(() => useDeleteTicket());
     await inAct(() => result.current.mutateAsync({ documentId: 'd1', code: 'T-1' }));
     stop();
-    expect(seen.indexOf('removed ["tickets","code","T-1"]')).toBeGreaterThan(seen.indexOf('stale ["tickets","board",7,{"priority":"high"},"new"]'));
+    expect(seen.indexOf('removed ["tickets","code","T-1"]')).toBeGreaterThan(
+      seen.indexOf('stale ["tickets","board",7,{"priority":"high"},"new"]'),
+    );
     expect(seen).toContain('removed ["tickets","detail","d1"]');
     expect(client.getQueryState(ticketKeys.byCode('T-1'))).toBeUndefined();
     expect(client.getQueryState(ticketKeys.detail('d1'))).toBeUndefined();

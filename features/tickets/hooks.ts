@@ -116,14 +116,19 @@ function useInvalidateTickets() {
 
 export function useCreateTicket() {
   const invalidate = useInvalidateTickets();
-  return useMutation({ ...LOCKED_UI, mutationFn: (data: TicketBody) => ticketsService.create(data), onSuccess: invalidate });
+  return useMutation({
+    ...LOCKED_UI,
+    mutationFn: (data: TicketBody) => ticketsService.create(data),
+    onSuccess: invalidate,
+  });
 }
 
 export function useUpdateTicket() {
   const invalidate = useInvalidateTickets();
   return useMutation({
     ...LOCKED_UI,
-    mutationFn: ({ documentId, data }: { documentId: string; data: TicketBody }) => ticketsService.update(documentId, data),
+    mutationFn: ({ documentId, data }: { documentId: string; data: TicketBody }) =>
+      ticketsService.update(documentId, data),
     onSuccess: invalidate,
   });
 }
@@ -173,7 +178,8 @@ export function useAssignTicket() {
 export function useSharePortal() {
   return useMutation({
     ...LOCKED_UI,
-    mutationFn: ({ documentId, ttlDays }: { documentId: string; ttlDays?: number }) => ticketsService.sharePortal(documentId, ttlDays),
+    mutationFn: ({ documentId, ttlDays }: { documentId: string; ttlDays?: number }) =>
+      ticketsService.sharePortal(documentId, ttlDays),
   });
 }
 

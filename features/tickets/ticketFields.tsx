@@ -41,7 +41,11 @@ export function PickerButton({ testID, label, onPress, disabled = false, childre
       onPress={onPress}
       style={({ pressed }) => [
         styles.picker,
-        { borderColor: colors.input, borderRadius: radius, backgroundColor: pressed ? colors.accent : colors.background },
+        {
+          borderColor: colors.input,
+          borderRadius: radius,
+          backgroundColor: pressed ? colors.accent : colors.background,
+        },
         disabled ? styles.disabled : null,
       ]}
     >

@@ -59,7 +59,10 @@ export const totalOf = (answer: ListEnvelope<Ticket> | undefined): number => {
 };
 
 /** Only a board whose every column has been read and holds nothing, with no filter, is empty. */
-export function boardIsEmpty(columns: readonly { isSuccess: boolean; data?: ListEnvelope<Ticket> }[], filters: TicketFilters): boolean {
+export function boardIsEmpty(
+  columns: readonly { isSuccess: boolean; data?: ListEnvelope<Ticket> }[],
+  filters: TicketFilters,
+): boolean {
   return !hasFilter(filters) && columns.every((column) => column.isSuccess && totalOf(column.data) === 0);
 }
 

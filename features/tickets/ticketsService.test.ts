@@ -17,7 +17,11 @@ describe('buildTicketFilters', () => {
 
   it.each<[string, TicketFilters, Record<string, unknown>]>([
     ['nothing but the account', {}, ACCOUNT],
-    ['"unassigned" as an empty assignee', { assignedAgentId: 'unassigned' }, { ...ACCOUNT, assignedAgent: { id: { $null: true } } }],
+    [
+      '"unassigned" as an empty assignee',
+      { assignedAgentId: 'unassigned' },
+      { ...ACCOUNT, assignedAgent: { id: { $null: true } } },
+    ],
     ['the number 7 as user 7', { assignedAgentId: 7 }, { ...ACCOUNT, assignedAgent: { id: { $eq: 7 } } }],
     // only a number names a user: a numeric text is not one
     ['the text "7" as no assignee condition', { assignedAgentId: '7' as unknown as number }, ACCOUNT],
@@ -124,7 +128,12 @@ describe('writes', () => {
   it('wraps the create and update bodies as data; sends the other bodies as they are', async () => {
     await ticketsService.create({ subject: 'S' });
     await ticketsService.update('d 1', { subject: 'T' });
-    await ticketsService.convertFromConversation({ conversationDocumentId: 'c1', subject: 'S', priority: 'normal', type: 'task' });
+    await ticketsService.convertFromConversation({
+      conversationDocumentId: 'c1',
+      subject: 'S',
+      priority: 'normal',
+      type: 'task',
+    });
     await ticketsService.addComment('d1', 'hello');
     await ticketsService.addComment('d1', 'note', true);
     await ticketsService.transitionStatus('d1', 'solved');
@@ -134,7 +143,11 @@ describe('writes', () => {
     expect(sent()).toEqual([
       ['POST', '/api/tickets', { data: { subject: 'S' } }],
       ['PUT', '/api/tickets/d%201', { data: { subject: 'T' } }],
-      ['POST', '/api/tickets/from-conversation', { conversationDocumentId: 'c1', subject: 'S', priority: 'normal', type: 'task' }],
+      [
+        'POST',
+        '/api/tickets/from-conversation',
+        { conversationDocumentId: 'c1', subject: 'S', priority: 'normal', type: 'task' },
+      ],
       ['POST', '/api/tickets/d1/comments', { body: 'hello', isInternal: false }],
       ['POST', '/api/tickets/d1/comments', { body: 'note', isInternal: true }],
       ['POST', '/api/tickets/d1/transition', { status: 'solved' }],
@@ -145,7 +158,9 @@ describe('writes', () => {
   });
 
   it('asks for a portal link with an empty object unless a lifetime is given', async () => {
-    await expect(ticketsService.sharePortal('d1')).resolves.toEqual({ data: { code: 'TCK-9', url: '/portal/tickets/abc' } });
+    await expect(ticketsService.sharePortal('d1')).resolves.toEqual({
+      data: { code: 'TCK-9', url: '/portal/tickets/abc' },
+    });
     await ticketsService.sharePortal('d1', 7);
     expect(server.requests.map((r) => r.body)).toEqual(['{}', '{"ttlDays":7}']);
   });

@@ -42,7 +42,11 @@ export function buildTicketFilters(accountId: number, filters: TicketFilters = {
   else if (typeof assignee === 'number' && Number.isFinite(assignee)) tree.assignedAgent = { id: { $eq: assignee } };
   const search = typeof filters.search === 'string' ? filters.search.trim() : '';
   if (search !== '') {
-    tree.$or = [{ subject: { $containsi: search } }, { code: { $containsi: search } }, { description: { $containsi: search } }];
+    tree.$or = [
+      { subject: { $containsi: search } },
+      { code: { $containsi: search } },
+      { description: { $containsi: search } },
+    ];
   }
   return tree;
 }
@@ -52,7 +56,12 @@ function listOf(answer: unknown): ListEnvelope<Ticket> {
   if (answer && typeof answer === 'object' && Array.isArray((answer as { data?: unknown }).data)) {
     return answer as ListEnvelope<Ticket>;
   }
-  throw new ApiRequestError({ status: 200, name: 'ParseError', message: `Failed to parse JSON response from ${TICKETS}`, details: {} });
+  throw new ApiRequestError({
+    status: 200,
+    name: 'ParseError',
+    message: `Failed to parse JSON response from ${TICKETS}`,
+    details: {},
+  });
 }
 
 // async throughout, so a refused identifier rejects like any other failure instead of throwing at the call
@@ -107,5 +116,8 @@ export const ticketsService = {
   },
 
   sharePortal: async (documentId: string, ttlDays?: number) =>
-    apiClient.post<SingleEnvelope<{ url?: string }>>(`${ticketPath(documentId)}/share-portal`, ttlDays === undefined ? {} : { ttlDays }),
+    apiClient.post<SingleEnvelope<{ url?: string }>>(
+      `${ticketPath(documentId)}/share-portal`,
+      ttlDays === undefined ? {} : { ttlDays },
+    ),
 };

@@ -44,7 +44,14 @@ describe('sortColumn', () => {
       { id: 'urgent-new', priority: 'urgent', updatedAt: at(5) },
       { id: 'normal', priority: 'normal', updatedAt: at(3) },
     ] as unknown as Ticket[];
-    expect(sortColumn(tickets).map((t) => t.id)).toEqual(['urgent-new', 'urgent-old', 'high-new', 'normal', 'low', 'odd']);
+    expect(sortColumn(tickets).map((t) => t.id)).toEqual([
+      'urgent-new',
+      'urgent-old',
+      'high-new',
+      'normal',
+      'low',
+      'odd',
+    ]);
     expect(PRIORITY_RANK).toEqual({ urgent: 0, high: 1, normal: 2, low: 3 });
   });
 });

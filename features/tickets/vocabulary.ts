@@ -18,11 +18,26 @@ const DARK_TINT = 0.4;
 
 // Ticket hues stay the same across screens, so they are fixed here rather than theme tokens.
 export const TONES: Readonly<Record<Tone, { light: ToneColors; dark: ToneColors }>> = {
-  urgent: { light: { background: '#ffe4e6', text: '#be123c' }, dark: { background: alpha('#881337', DARK_TINT), text: '#fda4af' } },
-  high: { light: { background: '#ffedd5', text: '#c2410c' }, dark: { background: alpha('#7c2d12', DARK_TINT), text: '#fdba74' } },
-  normal: { light: { background: '#e0f2fe', text: '#0369a1' }, dark: { background: alpha('#0c4a6e', DARK_TINT), text: '#7dd3fc' } },
-  pending: { light: { background: '#fef3c7', text: '#b45309' }, dark: { background: alpha('#78350f', DARK_TINT), text: '#fcd34d' } },
-  solved: { light: { background: '#d1fae5', text: '#047857' }, dark: { background: alpha('#064e3b', DARK_TINT), text: '#6ee7b7' } },
+  urgent: {
+    light: { background: '#ffe4e6', text: '#be123c' },
+    dark: { background: alpha('#881337', DARK_TINT), text: '#fda4af' },
+  },
+  high: {
+    light: { background: '#ffedd5', text: '#c2410c' },
+    dark: { background: alpha('#7c2d12', DARK_TINT), text: '#fdba74' },
+  },
+  normal: {
+    light: { background: '#e0f2fe', text: '#0369a1' },
+    dark: { background: alpha('#0c4a6e', DARK_TINT), text: '#7dd3fc' },
+  },
+  pending: {
+    light: { background: '#fef3c7', text: '#b45309' },
+    dark: { background: alpha('#78350f', DARK_TINT), text: '#fcd34d' },
+  },
+  solved: {
+    light: { background: '#d1fae5', text: '#047857' },
+    dark: { background: alpha('#064e3b', DARK_TINT), text: '#6ee7b7' },
+  },
 };
 
 /** The tone of a priority; none (the muted colours) for "low" and anything unknown. */
@@ -82,5 +97,7 @@ const rankOf = (priority: unknown) =>
 
 /** A board column's order: urgent first, and within one priority the latest update first. */
 export function sortColumn<T extends Pick<Ticket, 'priority' | 'updatedAt'>>(tickets: readonly T[]): T[] {
-  return [...tickets].sort((a, b) => rankOf(a.priority) - rankOf(b.priority) || timeOrZero(b.updatedAt) - timeOrZero(a.updatedAt));
+  return [...tickets].sort(
+    (a, b) => rankOf(a.priority) - rankOf(b.priority) || timeOrZero(b.updatedAt) - timeOrZero(a.updatedAt),
+  );
 }

@@ -49,7 +49,31 @@ import es_voice from './es/voice.json';
 import es_notifications from './es/notifications.json';
 import es_mobile from './es/mobile.json';
 
-export const WEB_NAMESPACES = ['common', 'apiErrors', 'nav', 'auth', 'conversations', 'messages', 'contacts', 'channels', 'templates', 'agents', 'labels', 'cannedResponses', 'reports', 'settings', 'profile', 'calls', 'campaigns', 'tickets', 'inboxes', 'bots', 'knowledge', 'voice', 'notifications'] as const;
+export const WEB_NAMESPACES = [
+  'common',
+  'apiErrors',
+  'nav',
+  'auth',
+  'conversations',
+  'messages',
+  'contacts',
+  'channels',
+  'templates',
+  'agents',
+  'labels',
+  'cannedResponses',
+  'reports',
+  'settings',
+  'profile',
+  'calls',
+  'campaigns',
+  'tickets',
+  'inboxes',
+  'bots',
+  'knowledge',
+  'voice',
+  'notifications',
+] as const;
 
 export const CATALOGS = {
   en: {

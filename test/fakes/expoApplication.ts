@@ -14,7 +14,10 @@ export function getAndroidId() {
   return 'android-id-test';
 }
 // Live getters so a test can change a value before it loads the module that reads it.
-Object.defineProperty(exports, 'nativeBuildVersion', { get: () => applicationFake.nativeBuildVersion, enumerable: true });
+Object.defineProperty(exports, 'nativeBuildVersion', {
+  get: () => applicationFake.nativeBuildVersion,
+  enumerable: true,
+});
 Object.defineProperty(exports, 'nativeApplicationVersion', {
   get: () => applicationFake.nativeApplicationVersion,
   enumerable: true,

@@ -143,7 +143,13 @@ export class FakeAudioRecorder {
   }
 
   getStatus(): FakeRecorderState {
-    return { canRecord: this.prepared, isRecording: this.isRecording, durationMillis: this.durationMillis, mediaServicesDidReset: false, url: this.uri };
+    return {
+      canRecord: this.prepared,
+      isRecording: this.isRecording,
+      durationMillis: this.durationMillis,
+      mediaServicesDidReset: false,
+      url: this.uri,
+    };
   }
 
   release() {
@@ -220,7 +226,9 @@ export function useAudioRecorderState(recorder: FakeAudioRecorder, interval = 50
     const timer = setInterval(() => {
       const next = recorder.getStatus();
       setState((prev) =>
-        prev.isRecording === next.isRecording && prev.durationMillis === next.durationMillis && prev.url === next.url ? prev : next,
+        prev.isRecording === next.isRecording && prev.durationMillis === next.durationMillis && prev.url === next.url
+          ? prev
+          : next,
       );
     }, interval);
     return () => clearInterval(timer);

@@ -113,7 +113,8 @@ export class File {
   static async downloadFileAsync(url: string, to: File | Directory, options: Real.DownloadOptions = {}): Promise<File> {
     fileSystemFake.downloads.push({ url, to: to.uri, headers: options.headers });
     if (options.signal?.aborted) throw abortError();
-    const target = to instanceof Directory ? new File(to, actual.Paths.basename(new URL(url).pathname) || 'download') : to;
+    const target =
+      to instanceof Directory ? new File(to, actual.Paths.basename(new URL(url).pathname) || 'download') : to;
     if (!fileSystemFake.directories.has(key(target.parentDirectory.uri))) {
       throw new Error(`Destination folder ${target.parentDirectory.uri} does not exist`);
     }

@@ -29,7 +29,12 @@ export const imagePickerFake = {
 export async function requestCameraPermissionsAsync(): Promise<PermissionResponse> {
   imagePickerFake.permissionRequests += 1;
   const granted = imagePickerFake.cameraGranted;
-  return { granted, status: (granted ? 'granted' : 'denied') as PermissionResponse['status'], canAskAgain: !granted, expires: 'never' };
+  return {
+    granted,
+    status: (granted ? 'granted' : 'denied') as PermissionResponse['status'],
+    canAskAgain: !granted,
+    expires: 'never',
+  };
 }
 
 async function launch(source: PickerLaunch['source'], options?: ImagePickerOptions): Promise<ImagePickerResult> {

@@ -28,7 +28,12 @@ export const locationFake = {
 export async function requestForegroundPermissionsAsync(): Promise<LocationPermissionResponse> {
   locationFake.permissionRequests += 1;
   const granted = locationFake.granted;
-  return { granted, status: (granted ? 'granted' : 'denied') as LocationPermissionResponse['status'], canAskAgain: !granted, expires: 'never' };
+  return {
+    granted,
+    status: (granted ? 'granted' : 'denied') as LocationPermissionResponse['status'],
+    canAskAgain: !granted,
+    expires: 'never',
+  };
 }
 
 export async function getCurrentPositionAsync(options?: LocationOptions): Promise<LocationObject> {

@@ -146,8 +146,9 @@ export const addPushTokenListener: typeof Real.addPushTokenListener = (listener)
 export const addNotificationReceivedListener: typeof Real.addNotificationReceivedListener = (listener) =>
   subscribe(receivedListeners, listener) as ReturnType<typeof Real.addNotificationReceivedListener>;
 
-export const addNotificationResponseReceivedListener: typeof Real.addNotificationResponseReceivedListener = (listener) =>
-  subscribe(responseListeners, listener) as ReturnType<typeof Real.addNotificationResponseReceivedListener>;
+export const addNotificationResponseReceivedListener: typeof Real.addNotificationResponseReceivedListener = (
+  listener,
+) => subscribe(responseListeners, listener) as ReturnType<typeof Real.addNotificationResponseReceivedListener>;
 
 export const getLastNotificationResponse: typeof Real.getLastNotificationResponse = () => {
   record('getLastNotificationResponse');
@@ -178,7 +179,10 @@ export const setNotificationChannelAsync = (async (id: string, channel: Real.Not
 }) as unknown as typeof Real.setNotificationChannelAsync;
 
 export const getNotificationChannelsAsync = (async () =>
-  [...notificationsFake.channels].map(([id, channel]) => ({ id, ...channel }))) as unknown as typeof Real.getNotificationChannelsAsync;
+  [...notificationsFake.channels].map(([id, channel]) => ({
+    id,
+    ...channel,
+  }))) as unknown as typeof Real.getNotificationChannelsAsync;
 
 export const deleteNotificationChannelAsync: typeof Real.deleteNotificationChannelAsync = async (id) => {
   record('deleteNotificationChannelAsync', id);

@@ -7,7 +7,14 @@ type Listener = (e: KeyboardEventData) => void;
 const listeners = new Map<KeyboardControllerEvents, Set<Listener>>();
 
 function emit(name: KeyboardControllerEvents, height: number) {
-  const event: KeyboardEventData = { height, duration: 250, timestamp: Date.now(), target: 1, type: 'default', appearance: 'light' };
+  const event: KeyboardEventData = {
+    height,
+    duration: 250,
+    timestamp: Date.now(),
+    target: 1,
+    type: 'default',
+    appearance: 'light',
+  };
   for (const l of [...(listeners.get(name) ?? [])]) l(event);
 }
 

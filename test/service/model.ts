@@ -12,7 +12,16 @@ const HIDDEN: Record<string, readonly string[]> = {
   contact: ['accountId', 'avatarId', 'members', 'membersRefreshedAt'],
   contactList: ['accountId'],
   conversation: ['accountId', 'inboxId', 'contactId', 'assignedAgentId', 'assignedBotId'],
-  message: ['conversationId', 'senderContactId', 'senderAgentId', 'senderBotId', 'attachmentIds', 'replyToId', 'callRecordId', 'read'],
+  message: [
+    'conversationId',
+    'senderContactId',
+    'senderAgentId',
+    'senderBotId',
+    'attachmentIds',
+    'replyToId',
+    'callRecordId',
+    'read',
+  ],
   callRecord: ['accountId', 'conversationId', 'contactId', 'agentId', 'recordingUploadId'],
   upload: ['bytes', 'accountId'],
   attachment: ['accountId', 'fileId'],
@@ -177,7 +186,8 @@ export function createModel(state: State, now: () => number): Model {
         const inbox = record as InboxRecord;
         Object.assign(out, inbox.extra, { dispatchState: dispatchStateOf(inbox) });
       }
-      if (kind === 'contactList') out.memberCount = state.contactListMembers.filter((m) => m.listId === record.id).length;
+      if (kind === 'contactList')
+        out.memberCount = state.contactListMembers.filter((m) => m.listId === record.id).length;
       if (kind === 'campaign') Object.assign(out, campaignCounters(state, record.id as number));
       if (kind === 'message') {
         // optional on the wire: absent rather than null
@@ -203,5 +213,6 @@ export function campaignCounters(state: State, campaignId: number) {
 
 /** Unread contact messages of a conversation. */
 export function unreadOf(state: State, conversation: ConversationRecord): number {
-  return state.messages.filter((m) => m.conversationId === conversation.id && m.senderType === 'contact' && !m.read).length;
+  return state.messages.filter((m) => m.conversationId === conversation.id && m.senderType === 'contact' && !m.read)
+    .length;
 }

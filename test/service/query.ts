@@ -174,7 +174,8 @@ export function sortRows(model: Model, kind: string, rows: Row[], sort: QueryVal
   if (keys.length === 0) return rows;
   const decorated = rows.map((row) => ({ row, fields: model.fields(kind, row) }));
   for (const { field } of keys) {
-    if (decorated.length > 0 && !(field in decorated[0].fields)) throw badRequest(`Invalid key ${field}`, { key: field });
+    if (decorated.length > 0 && !(field in decorated[0].fields))
+      throw badRequest(`Invalid key ${field}`, { key: field });
   }
   decorated.sort((a, b) => {
     for (const { field, factor } of keys) {
@@ -245,7 +246,8 @@ function planOfPath(path: string): Plan {
 
 function merge(a: Plan, b: Plan): Plan {
   const relations: Record<string, Plan> = { ...a.relations };
-  for (const [name, plan] of Object.entries(b.relations)) relations[name] = relations[name] ? merge(relations[name], plan) : plan;
+  for (const [name, plan] of Object.entries(b.relations))
+    relations[name] = relations[name] ? merge(relations[name], plan) : plan;
   return { fields: a.fields ?? b.fields, relations, ...(a.count || b.count ? { count: true } : {}) };
 }
 
@@ -255,7 +257,10 @@ export function planOf(populate: QueryValue | undefined, fields?: QueryValue): P
   if (populate === undefined) return plan;
   if (typeof populate === 'string') {
     if (populate === '*') return { ...plan, relations: { '*': EMPTY_PLAN } };
-    return merge(plan, populate.split(',').reduce((acc, path) => merge(acc, planOfPath(path)), EMPTY_PLAN));
+    return merge(
+      plan,
+      populate.split(',').reduce((acc, path) => merge(acc, planOfPath(path)), EMPTY_PLAN),
+    );
   }
   if (Array.isArray(populate)) {
     for (const entry of populate) if (typeof entry === 'string') plan = merge(plan, planOfPath(entry));
@@ -283,7 +288,9 @@ export function present(model: Model, kind: string, record: Row, plan: Plan = EM
     Object.assign(out, all);
   }
   const relations = model.relations(kind);
-  const wanted = plan.relations['*'] ? Object.fromEntries(Object.keys(relations).map((n) => [n, EMPTY_PLAN])) : plan.relations;
+  const wanted = plan.relations['*']
+    ? Object.fromEntries(Object.keys(relations).map((n) => [n, EMPTY_PLAN]))
+    : plan.relations;
   for (const [name, inner] of Object.entries(wanted)) {
     const relation = relations[name];
     if (!relation) throw badRequest(`Invalid key ${name}`, { key: name });

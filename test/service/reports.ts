@@ -24,7 +24,9 @@ const counted = (m: MessageRecord): m is MessageRecord & { senderType: Author } 
 function firstResponseSeconds(thread: MessageRecord[]): number | null {
   const first = thread.find((m) => m.senderType === 'contact');
   if (!first) return null;
-  const reply = thread.find((m) => (m.senderType === 'agent' || m.senderType === 'bot') && time(m.createdAt) >= time(first.createdAt));
+  const reply = thread.find(
+    (m) => (m.senderType === 'agent' || m.senderType === 'bot') && time(m.createdAt) >= time(first.createdAt),
+  );
   return reply ? (time(reply.createdAt) - time(first.createdAt)) / SECOND_MS : null;
 }
 
@@ -62,7 +64,10 @@ export function reportSummary(state: State, accountId: number, fromMs: number, t
   }
 
   const byAuthor = (rows: MessageRecord[]) =>
-    Object.fromEntries(AUTHORS.map((author) => [author, rows.filter((m) => m.senderType === author).length])) as Record<Author, number>;
+    Object.fromEntries(AUTHORS.map((author) => [author, rows.filter((m) => m.senderType === author).length])) as Record<
+      Author,
+      number
+    >;
 
   const buckets = { under1min: 0, s1to5: 0, s5to15: 0, s15to60: 0, over1h: 0 };
   for (const seconds of tfrOf.values()) buckets[bucketOf(seconds)] += 1;
@@ -87,7 +92,13 @@ export function reportSummary(state: State, accountId: number, fromMs: number, t
     .map((u) => {
       const assigned = created.filter((c) => c.assignedAgentId === u.id);
       const tfr = average(assigned.flatMap((c) => (tfrOf.has(c) ? [tfrOf.get(c) as number] : [])));
-      return { id: u.id, username: u.username, avgTfrSeconds: tfr, avgCsat: null, conversationsAssigned: assigned.length };
+      return {
+        id: u.id,
+        username: u.username,
+        avgTfrSeconds: tfr,
+        avgCsat: null,
+        conversationsAssigned: assigned.length,
+      };
     })
     .filter((row) => row.conversationsAssigned > 0)
     .sort((a, b) => b.conversationsAssigned - a.conversationsAssigned || a.id - b.id)
@@ -107,7 +118,9 @@ export function reportSummary(state: State, accountId: number, fromMs: number, t
   for (const m of messages) entry(channelOf(m.conversationId)).messages += 1;
 
   return {
-    byStatus: Object.fromEntries(CONVERSATION_STATUSES.map((s) => [s, conversations.filter((c) => c.statusConversation === s).length])),
+    byStatus: Object.fromEntries(
+      CONVERSATION_STATUSES.map((s) => [s, conversations.filter((c) => c.statusConversation === s).length]),
+    ),
     newConversations: created.length,
     resolvedInRange: resolved.length,
     messages: byAuthor(messages),

@@ -96,8 +96,18 @@ const LIST_NAME_MAX = 120;
 const LIST_DESCRIPTION_MAX = 1000;
 
 const CHANNEL_TYPES = [
-  'whatsapp', 'telegram', 'widget', 'whatsapp_cloud', 'messenger', 'instagram', 'facebook_comments',
-  'instagram_comments', 'email', 'tiktok', 'tiktok_comments', 'binance_p2p',
+  'whatsapp',
+  'telegram',
+  'widget',
+  'whatsapp_cloud',
+  'messenger',
+  'instagram',
+  'facebook_comments',
+  'instagram_comments',
+  'email',
+  'tiktok',
+  'tiktok_comments',
+  'binance_p2p',
 ];
 const REACTION_CHANNELS = ['whatsapp', 'telegram', 'widget', 'whatsapp_cloud'];
 const PRIVATE_REPLY_WINDOW_MS = 7 * DAY_MS;
@@ -110,10 +120,23 @@ const TWILIO_INVALID_NUMBER = '+15005550001';
 const CONTENT_TYPES = ['text', 'template', 'image', 'file', 'location', 'buttons'];
 const STAFF_ROLES = ['Agent', 'Supervisor', 'Admin'];
 const MESSAGE_KEYS = [
-  'content', 'senderType', 'senderAgent', 'contentTypeMessage', 'conversation', 'messageAttachments',
-  'isInternalNote', 'scheduledFor', 'location', 'replyTo',
+  'content',
+  'senderType',
+  'senderAgent',
+  'contentTypeMessage',
+  'conversation',
+  'messageAttachments',
+  'isInternalNote',
+  'scheduledFor',
+  'location',
+  'replyTo',
 ];
-const USER_FLAGS = ['confirmed', 'restrictedToAssignedConversations', 'restrictedToAssignedTickets', 'emailNotificationsEnabled'] as const;
+const USER_FLAGS = [
+  'confirmed',
+  'restrictedToAssignedConversations',
+  'restrictedToAssignedTickets',
+  'emailNotificationsEnabled',
+] as const;
 const USER_KEYS_OF_ADMIN = ['username', 'email', 'password', 'role', 'account', 'blocked', ...USER_FLAGS];
 const USER_KEYS_OF_SELF = ['username', 'email', 'password', 'emailNotificationsEnabled'];
 const INSTALLATION_ID = /^[A-Za-z0-9-]{16,64}$/;
@@ -212,14 +235,16 @@ export function missingTemplateValues(components: TemplateComponent[], values: u
   const v = isRecord(values) ? values : {};
   const count = (textValue: unknown) => new Set([...textOf(textValue).matchAll(PARAM)].map((m) => m[1])).size;
   const complete = (list: unknown, needed: number) =>
-    needed === 0 || (Array.isArray(list) && list.length >= needed && list.slice(0, needed).every((x) => textOf(x).trim() !== ''));
+    needed === 0 ||
+    (Array.isArray(list) && list.length >= needed && list.slice(0, needed).every((x) => textOf(x).trim() !== ''));
   const missing: string[] = [];
   let header = 0;
   let body = 0;
   const buttons: { index: number; count: number }[] = [];
   for (const component of components) {
     const kind = component.type.toUpperCase();
-    if (kind === 'HEADER' && textOf(component.format || 'TEXT').toUpperCase() === 'TEXT') header = count(component.text);
+    if (kind === 'HEADER' && textOf(component.format || 'TEXT').toUpperCase() === 'TEXT')
+      header = count(component.text);
     if (kind === 'BODY') body = count(component.text);
     if (kind === 'BUTTONS' && Array.isArray(component.buttons)) {
       component.buttons.forEach((button: unknown, index: number) => {
@@ -245,7 +270,11 @@ function fillTemplate(textValue: string, values: unknown): string {
 }
 
 /** The file parts of a multipart body under one name: "files" for attachments, "file" for a profile photo. */
-function multipartFiles(raw: Buffer, contentType: string, partName = 'files'): { name: string; mime: string; bytes: Buffer }[] {
+function multipartFiles(
+  raw: Buffer,
+  contentType: string,
+  partName = 'files',
+): { name: string; mime: string; bytes: Buffer }[] {
   const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
   if (!boundary) throw badRequest('Expected a multipart body');
   const marker = Buffer.from(`--${boundary[1] ?? boundary[2]}`);
@@ -273,7 +302,15 @@ function multipartFiles(raw: Buffer, contentType: string, partName = 'files'): {
 // ---- bots and the AI provider ----
 
 const BOT_KEYS = [
-  'name', 'kind', 'webhookUrl', 'webhookSecret', 'instructions', 'useKnowledgeBase', 'sendHistory', 'handoffEnabled', 'account',
+  'name',
+  'kind',
+  'webhookUrl',
+  'webhookSecret',
+  'instructions',
+  'useKnowledgeBase',
+  'sendHistory',
+  'handoffEnabled',
+  'account',
 ];
 const BOT_NAME_MAX = 100;
 const BOT_INSTRUCTIONS_MAX = 8000;
@@ -281,7 +318,8 @@ const ASSIST_IDEA_MIN = 10;
 const ASSIST_IDEA_MAX = 2000;
 const MODEL_ID = /^[\w.:/-]{1,100}$/;
 // local, private and link-local hosts a webhook may not point at
-const INTERNAL_HOST = /^https:\/\/([^/?#]*@)?(localhost|127\.|10\.|192\.168\.|169\.254\.|0\.0\.0\.0|\[::1\]|[^/?#:]*\.(local|internal)(?=[/:?#]|$))/i;
+const INTERNAL_HOST =
+  /^https:\/\/([^/?#]*@)?(localhost|127\.|10\.|192\.168\.|169\.254\.|0\.0\.0\.0|\[::1\]|[^/?#:]*\.(local|internal)(?=[/:?#]|$))/i;
 
 /** Each fake provider's models, newest first. */
 const PROVIDER_MODELS: Record<AiProviderName, string[]> = {
@@ -304,7 +342,8 @@ const REFUSAL_DETAIL: Record<string, string> = {
   forbidden: 'This key may not list models.',
 };
 
-const isAiProviderName = (value: unknown): value is AiProviderName => (AI_PROVIDER_NAMES as readonly unknown[]).includes(value);
+const isAiProviderName = (value: unknown): value is AiProviderName =>
+  (AI_PROVIDER_NAMES as readonly unknown[]).includes(value);
 
 function providerOf(value: unknown): AiProviderName {
   if (!isAiProviderName(value)) throw coded('invalid_provider', 'provider is not one of openai, gemini, anthropic');
@@ -430,7 +469,11 @@ export function createService(state: State, emit: Emitter, now: () => number = D
 
   // ---- announcements ----
 
-  function notify(userId: number | null, actorId: number | null, fields: Partial<NotificationRecord> & Pick<NotificationRecord, 'kind'>) {
+  function notify(
+    userId: number | null,
+    actorId: number | null,
+    fields: Partial<NotificationRecord> & Pick<NotificationRecord, 'kind'>,
+  ) {
     if (userId === null || userId === actorId) return;
     const n: NotificationRecord = {
       ...newIds(),
@@ -491,7 +534,8 @@ export function createService(state: State, emit: Emitter, now: () => number = D
       change.assignedAgent = id as number | null;
     }
     if ('botPausedUntil' in data) {
-      if (data.botPausedUntil !== null && !isIsoTime(data.botPausedUntil)) throw coded('invalid_date', 'botPausedUntil is not a time');
+      if (data.botPausedUntil !== null && !isIsoTime(data.botPausedUntil))
+        throw coded('invalid_date', 'botPausedUntil is not a time');
       change.botPausedUntil = data.botPausedUntil as string | null;
     }
     return change;
@@ -555,7 +599,10 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     for (const [key, event] of CHANNEL_STATUS_EVENTS) {
       if (key === 'telegramConfig') {
         if (changed(key, 'webhookRegistered')) {
-          emit.toAccount(inbox.accountId, event, { inboxId: inbox.id, webhookRegistered: inbox.configs[key]?.webhookRegistered === true });
+          emit.toAccount(inbox.accountId, event, {
+            inboxId: inbox.id,
+            webhookRegistered: inbox.configs[key]?.webhookRegistered === true,
+          });
         }
       } else if (changed(key, 'status') && typeof inbox.configs[key]?.status === 'string') {
         emit.toAccount(inbox.accountId, event, { inboxId: inbox.id, status: inbox.configs[key]?.status });
@@ -625,7 +672,10 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     const grouped = state.notifications.find(
       (n) => n.userId === assignee && n.kind === 'message' && n.conversationId === conversation.id && !n.read,
     );
-    const snippet = { text: m.content, author: state.contacts.find((x) => x.id === conversation.contactId)?.name ?? null };
+    const snippet = {
+      text: m.content,
+      author: state.contacts.find((x) => x.id === conversation.contactId)?.name ?? null,
+    };
     if (grouped) {
       grouped.count += 1;
       grouped.at = m.createdAt;
@@ -653,7 +703,9 @@ export function createService(state: State, emit: Emitter, now: () => number = D
       conversation: c
         ? {
             documentId: c.documentId,
-            contact: person ? { name: person.name, phone: person.phone, email: person.email, isGroup: person.isGroup } : null,
+            contact: person
+              ? { name: person.name, phone: person.phone, email: person.email, isGroup: person.isGroup }
+              : null,
             channelType: inboxOf(c).channelType,
           }
         : null,
@@ -674,7 +726,8 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     if ('username' in body || !target) {
       const username = textOf(body.username).trim();
       if (username.length < 3) throw coded('invalid_username', 'username must have at least 3 characters');
-      if (state.users.some((u) => u !== target && u.username.toLowerCase() === username.toLowerCase())) throw duplicate('username', username);
+      if (state.users.some((u) => u !== target && u.username.toLowerCase() === username.toLowerCase()))
+        throw duplicate('username', username);
       changes.username = username;
     }
     if ('email' in body || !target) {
@@ -690,7 +743,8 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     if ('role' in body) {
       const role = state.roles.find((r) => r.id === body.role);
       if (!role || !STAFF_ROLES.includes(role.name)) throw invalid('role', 'role is not assignable');
-      if (self && role.id !== auth.user.roleId) throw coded('cannot_change_own_role', 'You cannot change your own role');
+      if (self && role.id !== auth.user.roleId)
+        throw coded('cannot_change_own_role', 'You cannot change your own role');
       changes.roleId = role.id;
     } else if (!target) {
       throw invalid('role', 'role is required');
@@ -730,7 +784,8 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     }
     if ('defaultTtlMinutes' in data) {
       const ttl = data.defaultTtlMinutes;
-      if (ttl !== null && !isId(ttl)) throw invalid('defaultTtlMinutes', 'defaultTtlMinutes must be a positive whole number');
+      if (ttl !== null && !isId(ttl))
+        throw invalid('defaultTtlMinutes', 'defaultTtlMinutes must be a positive whole number');
       changes.defaultTtlMinutes = ttl as number | null;
     }
     if (!target && data.account !== accountOf(auth)) throw forbidden('account is not yours');
@@ -743,7 +798,9 @@ export function createService(state: State, emit: Emitter, now: () => number = D
       if (key === 'name') {
         const name = textOf(value).trim();
         if (!name) throw coded('name_required', 'name is required');
-        const clash = state.inboxes.some((i) => i !== inbox && i.accountId === inbox.accountId && i.name.toLowerCase() === name.toLowerCase());
+        const clash = state.inboxes.some(
+          (i) => i !== inbox && i.accountId === inbox.accountId && i.name.toLowerCase() === name.toLowerCase(),
+        );
         if (clash) throw duplicate('name', name);
         inbox.name = name;
       } else if (key === 'bot') {
@@ -776,7 +833,11 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     state.conversations = state.conversations.filter((c) => !ids.has(c.id));
   }
 
-  function findOrCreateContact(accountId: number, by: { phone?: string; email?: string }, name: string | undefined): ContactRecord {
+  function findOrCreateContact(
+    accountId: number,
+    by: { phone?: string; email?: string },
+    name: string | undefined,
+  ): ContactRecord {
     const found = state.contacts.find(
       (x) => x.accountId === accountId && ((by.phone && x.phone === by.phone) || (by.email && x.email === by.email)),
     );
@@ -802,7 +863,8 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     if (template.inboxId !== c.inboxId) throw coded('template_other_inbox', 'The template belongs to another inbox');
     if (template.status !== 'APPROVED') throw coded('template_not_approved', 'The template is not approved');
     const missing = missingTemplateValues(template.components, values);
-    if (missing.length > 0) throw coded('template_values_missing', 'Some template values are missing', 400, { missing });
+    if (missing.length > 0)
+      throw coded('template_values_missing', 'Some template values are missing', 400, { missing });
     return template;
   }
 
@@ -927,11 +989,20 @@ export function createService(state: State, emit: Emitter, now: () => number = D
   });
 
   route('PUT', '/api/mobile/devices/current/push-token', 'mobile', ({ auth, body }) => {
-    if (!isRecord(body) || typeof body.token !== 'string' || body.token === '' || typeof body.permission !== 'boolean') {
+    if (
+      !isRecord(body) ||
+      typeof body.token !== 'string' ||
+      body.token === '' ||
+      typeof body.permission !== 'boolean'
+    ) {
       throw badRequest('token and permission are required');
     }
     const session = auth.session as SessionRecord;
-    session.pushToken = { token: body.token, permission: body.permission, locale: typeof body.locale === 'string' ? body.locale : null };
+    session.pushToken = {
+      token: body.token,
+      permission: body.permission,
+      locale: typeof body.locale === 'string' ? body.locale : null,
+    };
     return ok({ data: { ok: true } });
   });
 
@@ -956,7 +1027,9 @@ export function createService(state: State, emit: Emitter, now: () => number = D
   route('GET', '/api/mobile/devices', 'mobile', ({ auth }) => {
     // this phone first, then the others by their last use
     const seen = (x: SessionRecord) => Date.parse(x.lastSeenAt ?? x.createdAt);
-    const rows = liveSessionsOf(auth.user).sort((a, b) => Number(b === auth.session) - Number(a === auth.session) || seen(b) - seen(a));
+    const rows = liveSessionsOf(auth.user).sort(
+      (a, b) => Number(b === auth.session) - Number(a === auth.session) || seen(b) - seen(a),
+    );
     const data = rows.map((x) => presentDevice(x, auth.session));
     return ok({ data, meta: { pagination: { page: 1, pageSize: data.length, pageCount: 1, total: data.length } } });
   });
@@ -1009,7 +1082,9 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     return user;
   };
 
-  route('GET', '/api/users/:id', 'mobile', ({ auth, params, query }) => ok(show('user', accountUser(auth, params.id), query)));
+  route('GET', '/api/users/:id', 'mobile', ({ auth, params, query }) =>
+    ok(show('user', accountUser(auth, params.id), query)),
+  );
 
   route('POST', '/api/users', 'mobile', ({ auth, body }) => {
     requireAdmin(auth);
@@ -1072,7 +1147,11 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     if (!isRecord(body)) throw badRequest('Expected a JSON object');
     onlyKeys(body, ['currentPassword', 'password', 'passwordConfirmation']);
     const { currentPassword, password, passwordConfirmation } = body;
-    if (typeof currentPassword !== 'string' || typeof password !== 'string' || typeof passwordConfirmation !== 'string') {
+    if (
+      typeof currentPassword !== 'string' ||
+      typeof password !== 'string' ||
+      typeof passwordConfirmation !== 'string'
+    ) {
       throw badRequest('currentPassword, password and passwordConfirmation are required');
     }
     if (currentPassword !== auth.user.password) throw badRequest('The provided current password is invalid');
@@ -1080,7 +1159,8 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     if (password.length < 8 || Buffer.byteLength(password, 'utf8') > 72) {
       throw coded('weak_password', 'password must have 8 to 72 characters');
     }
-    if (password === currentPassword) throw badRequest('Your new password must be different than your current password');
+    if (password === currentPassword)
+      throw badRequest('Your new password must be different than your current password');
     auth.user.password = password;
     auth.user.updatedAt = iso();
     return ok({ user: presentUser(auth.user) });
@@ -1091,7 +1171,9 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     if (typeof password !== 'string' || password !== auth.user.password) {
       throw coded('invalid_password', 'The password is not correct');
     }
-    const admins = state.users.filter((u) => u.accountId === auth.user.accountId && roleName(u) === 'Admin' && !u.blocked);
+    const admins = state.users.filter(
+      (u) => u.accountId === auth.user.accountId && roleName(u) === 'Admin' && !u.blocked,
+    );
     if (roleName(auth.user) === 'Admin' && admins.every((u) => u === auth.user)) {
       throw coded('last_admin', 'The account needs another admin first', 409);
     }
@@ -1107,7 +1189,8 @@ export function createService(state: State, emit: Emitter, now: () => number = D
   route('PUT', '/api/profile/notifications', 'mobile', ({ auth, body }) => {
     const data = dataOf(body);
     onlyKeys(data, NOTIFICATION_PREF_KEYS);
-    for (const [key, value] of Object.entries(data)) if (typeof value !== 'boolean') throw invalid(key, `${key} must be true or false`);
+    for (const [key, value] of Object.entries(data))
+      if (typeof value !== 'boolean') throw invalid(key, `${key} must be true or false`);
     const prefs = { ...prefsOf(auth.user), ...(data as Partial<NotificationPrefsRecord>) };
     state.notificationPrefs.set(auth.user.id, prefs);
     return ok({ data: prefs });
@@ -1115,7 +1198,8 @@ export function createService(state: State, emit: Emitter, now: () => number = D
 
   // reports: the summary of the session's account over a range, for Supervisors and Admins
   route('GET', '/api/reports/summary', 'mobile', ({ auth, query }) => {
-    if (!['Supervisor', 'Admin'].includes(roleName(auth.user))) throw forbidden('Reports are for Supervisors and Admins');
+    if (!['Supervisor', 'Admin'].includes(roleName(auth.user)))
+      throw forbidden('Reports are for Supervisors and Admins');
     const instant = (key: 'from' | 'to', fallback: number) => {
       const value = query[key];
       if (value === undefined) return fallback;
@@ -1133,7 +1217,8 @@ export function createService(state: State, emit: Emitter, now: () => number = D
   route('GET', '/api/conversations', 'mobile', ({ auth, query }) => {
     let rows = visibleConversations(auth);
     const unread = query.unread;
-    if (unread !== undefined && unread !== 'only' && unread !== 'none') throw invalid('unread', 'unread must be "only" or "none"');
+    if (unread !== undefined && unread !== 'only' && unread !== 'none')
+      throw invalid('unread', 'unread must be "only" or "none"');
     if (unread === 'only') rows = rows.filter((c) => unreadOf(state, c) > 0);
     if (unread === 'none') rows = rows.filter((c) => unreadOf(state, c) === 0);
     return ok(list('conversation', rows, query));
@@ -1164,13 +1249,17 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     } else if (type === 'whatsapp' || type === 'whatsapp_cloud') {
       const digits = textOf(body.phone).replace(/\D/g, '');
       if (digits.length < 8 || digits.length > 15) throw coded('phone_invalid', 'phone is not valid');
-      if (type === 'whatsapp' && !textOf(body.initialMessage).trim()) throw coded('text_required', 'initialMessage is required');
-      if (type === 'whatsapp_cloud' && !textOf(body.templateDocumentId)) throw coded('template_required', 'A template is required');
+      if (type === 'whatsapp' && !textOf(body.initialMessage).trim())
+        throw coded('text_required', 'initialMessage is required');
+      if (type === 'whatsapp_cloud' && !textOf(body.templateDocumentId))
+        throw coded('template_required', 'A template is required');
       person = findOrCreateContact(inbox.accountId, { phone: `+${digits}` }, name);
     } else {
       throw coded('channel_not_supported', 'This channel cannot start conversations');
     }
-    let c = state.conversations.find((x) => x.inboxId === inbox.id && x.contactId === person.id && x.statusConversation !== 'resolved');
+    let c = state.conversations.find(
+      (x) => x.inboxId === inbox.id && x.contactId === person.id && x.statusConversation !== 'resolved',
+    );
     const draft: ConversationRecord = c ?? {
       ...newIds(),
       accountId: inbox.accountId,
@@ -1191,14 +1280,18 @@ export function createService(state: State, emit: Emitter, now: () => number = D
       updatedAt: iso(),
     };
     // the template is checked before anything is stored
-    const template = type === 'whatsapp_cloud' ? templateForConversation(auth, textOf(body.templateDocumentId), draft, body.values) : null;
+    const template =
+      type === 'whatsapp_cloud'
+        ? templateForConversation(auth, textOf(body.templateDocumentId), draft, body.values)
+        : null;
     if (!c) {
       c = draft;
       state.conversations.push(c);
       emit.toAccount(c.accountId, 'conversation:new', { documentId: c.documentId, id: c.id });
     }
     if (template) sendTemplate(auth, template, c, body.values);
-    else newMessage(c, { senderType: 'agent', senderAgentId: auth.user.id, content: textOf(body.initialMessage).trim() });
+    else
+      newMessage(c, { senderType: 'agent', senderAgentId: auth.user.id, content: textOf(body.initialMessage).trim() });
     return ok({ data: view('conversation', c) });
   });
 
@@ -1226,7 +1319,8 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     const text = textOf(body.message).trim();
     if (!text) throw coded('text_required', 'message is required');
     const sendable = targets.filter((c) => dispatchStateOf(inboxOf(c)).canDispatch);
-    if (sendable.length === 0) throw coded('no_eligible_conversations', 'None of these conversations can receive a message');
+    if (sendable.length === 0)
+      throw coded('no_eligible_conversations', 'None of these conversations can receive a message');
     for (const c of sendable) newMessage(c, { senderType: 'agent', senderAgentId: auth.user.id, content: text });
     return ok({ data: { total: sendable.length, jobId: `bulk-${documentIdOf(nextId(state))}` } });
   });
@@ -1286,7 +1380,8 @@ export function createService(state: State, emit: Emitter, now: () => number = D
   const commentConversation = (auth: Auth, documentId: string) => {
     const c = conversationByDocumentId(auth, documentId);
     if (roleName(auth.user) === 'Supervisor') throw forbidden('A Supervisor does not act on comments');
-    if (!isCommentChannel(inboxOf(c).channelType)) throw coded('not_a_comment', 'This conversation is not a comment thread');
+    if (!isCommentChannel(inboxOf(c).channelType))
+      throw coded('not_a_comment', 'This conversation is not a comment thread');
     c.threadMeta = c.threadMeta ?? {};
     if (c.threadMeta.deleted === true) throw coded('comment_deleted', 'The comment was deleted');
     return c as ConversationRecord & { threadMeta: Record<string, unknown> };
@@ -1295,10 +1390,13 @@ export function createService(state: State, emit: Emitter, now: () => number = D
   route('POST', '/api/conversations/:id/comment/private-reply', 'mobile', ({ auth, params, body }) => {
     const c = commentConversation(auth, params.id);
     if (!isRecord(body) || !textOf(body.text).trim()) throw coded('text_required', 'text is required');
-    if (inboxOf(c).channelType === 'tiktok_comments') throw coded('private_reply_unavailable', 'TikTok comments take no private reply');
+    if (inboxOf(c).channelType === 'tiktok_comments')
+      throw coded('private_reply_unavailable', 'TikTok comments take no private reply');
     if (c.threadMeta.privateReplySentAt) throw coded('private_reply_sent', 'A private reply was already sent');
-    const commentedAt = typeof c.threadMeta.commentedAt === 'string' ? Date.parse(c.threadMeta.commentedAt) : Number.NaN;
-    if (now() - commentedAt > PRIVATE_REPLY_WINDOW_MS) throw coded('private_reply_expired', 'The comment is more than 7 days old');
+    const commentedAt =
+      typeof c.threadMeta.commentedAt === 'string' ? Date.parse(c.threadMeta.commentedAt) : Number.NaN;
+    if (now() - commentedAt > PRIVATE_REPLY_WINDOW_MS)
+      throw coded('private_reply_expired', 'The comment is more than 7 days old');
     // the answer goes out as a direct message: it opens a conversation in the account's messaging inbox
     const messaging = inboxOf(c).channelType === 'instagram_comments' ? 'instagram' : 'messenger';
     const box = state.inboxes.find((i) => i.accountId === c.accountId && i.channelType === messaging && !i.archivedAt);
@@ -1319,7 +1417,12 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     };
     state.conversations.push(dm);
     emit.toAccount(dm.accountId, 'conversation:new', { documentId: dm.documentId, id: dm.id });
-    newMessage(dm, { senderType: 'agent', senderAgentId: auth.user.id, content: textOf(body.text).trim(), statusMessage: 'sent' });
+    newMessage(dm, {
+      senderType: 'agent',
+      senderAgentId: auth.user.id,
+      content: textOf(body.text).trim(),
+      statusMessage: 'sent',
+    });
     c.threadMeta.privateReplySentAt = iso();
     c.threadMeta.privateReplyConversationDocumentId = dm.documentId;
     announceConversation(c);
@@ -1347,7 +1450,8 @@ export function createService(state: State, emit: Emitter, now: () => number = D
   // messages
   route('GET', '/api/messages/unread-counts', 'mobile', ({ auth, query }) => {
     const accountId = Number(query.accountId);
-    if (typeof query.accountId !== 'string' || !Number.isInteger(accountId)) throw invalid('accountId', 'accountId is required');
+    if (typeof query.accountId !== 'string' || !Number.isInteger(accountId))
+      throw invalid('accountId', 'accountId is required');
     const counts: Record<string, number> = {};
     if (accountId === accountOf(auth)) {
       for (const c of visibleConversations(auth)) {
@@ -1370,7 +1474,11 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     return ok({
       data: hits.map((m) => ({
         ...view('message', m, planOf(['senderAgent', 'senderContact'])),
-        conversation: view('conversation', visible.get(m.conversationId) as ConversationRecord, planOf(['contact', 'inbox'])),
+        conversation: view(
+          'conversation',
+          visible.get(m.conversationId) as ConversationRecord,
+          planOf(['contact', 'inbox']),
+        ),
       })),
     });
   });
@@ -1393,7 +1501,13 @@ export function createService(state: State, emit: Emitter, now: () => number = D
 
   route('GET', '/api/messages', 'mobile', ({ auth, query }) => {
     const visible = new Set(visibleConversations(auth).map((c) => c.id));
-    return ok(list('message', state.messages.filter((m) => visible.has(m.conversationId)), query));
+    return ok(
+      list(
+        'message',
+        state.messages.filter((m) => visible.has(m.conversationId)),
+        query,
+      ),
+    );
   });
 
   route('POST', '/api/messages', 'mobile', ({ auth, body }) => {
@@ -1401,7 +1515,8 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     onlyKeys(data, MESSAGE_KEYS);
     if (data.senderType !== 'agent') throw invalid('senderType', 'senderType must be "agent"');
     if (data.senderAgent !== auth.user.id) throw forbidden('senderAgent must be the signed-in user');
-    if (!isId(data.conversation)) throw invalid('conversation', 'conversation must be the numeric id of a conversation');
+    if (!isId(data.conversation))
+      throw invalid('conversation', 'conversation must be the numeric id of a conversation');
     const c = state.conversations.find((x) => x.id === data.conversation);
     if (!c || !canSee(auth.user, c)) throw notFound();
     requireSendable(c);
@@ -1427,19 +1542,23 @@ export function createService(state: State, emit: Emitter, now: () => number = D
       }
       location = l;
     }
-    if (data.content.trim() === '' && attachments.length === 0 && !location) throw coded('text_required', 'content is required');
+    if (data.content.trim() === '' && attachments.length === 0 && !location)
+      throw coded('text_required', 'content is required');
     let scheduledFor: string | null = null;
     if (data.scheduledFor !== undefined) {
-      if (!isIsoTime(data.scheduledFor) || Date.parse(data.scheduledFor) <= now()) throw coded('invalid_date', 'scheduledFor must be a time ahead');
+      if (!isIsoTime(data.scheduledFor) || Date.parse(data.scheduledFor) <= now())
+        throw coded('invalid_date', 'scheduledFor must be a time ahead');
       scheduledFor = data.scheduledFor;
     }
     let replied: MessageRecord | undefined;
     if (data.replyTo !== undefined) {
       replied = state.messages.find((m) => m.id === data.replyTo && m.conversationId === c.id);
-      if (!replied || replied.senderType === 'system') throw coded('reply_invalid', 'replyTo is not a message of this conversation');
+      if (!replied || replied.senderType === 'system')
+        throw coded('reply_invalid', 'replyTo is not a message of this conversation');
     }
     const isInternalNote = data.isInternalNote === true;
-    if (!isInternalNote && roleName(auth.user) === 'Supervisor') throw forbidden('A Supervisor writes internal notes only');
+    if (!isInternalNote && roleName(auth.user) === 'Supervisor')
+      throw forbidden('A Supervisor writes internal notes only');
     if (!isInternalNote && !serviceWindowOpen(c)) {
       throw coded('service_window_closed', 'The customer-service window of this conversation is closed');
     }
@@ -1458,7 +1577,11 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     });
     for (const a of attachments) a.message = m.id;
     if (isInternalNote) {
-      notify(c.assignedAgentId, auth.user.id, { kind: 'note', conversationId: c.id, snippet: { text: m.content, author: auth.user.username } });
+      notify(c.assignedAgentId, auth.user.id, {
+        kind: 'note',
+        conversationId: c.id,
+        snippet: { text: m.content, author: auth.user.username },
+      });
     }
     return ok({ data: view('message', m, planOf({ messageAttachments: { populate: ['file'] } })) });
   });
@@ -1473,19 +1596,24 @@ export function createService(state: State, emit: Emitter, now: () => number = D
   route('POST', '/api/messages/:id/retry', 'mobile', ({ auth, params }) => {
     const { m, c } = visibleMessage(auth, params.id);
     // sending a reply again is replying: a Supervisor writes internal notes only
-    if (roleName(auth.user) === 'Supervisor' && !m.isInternalNote) throw forbidden('A Supervisor sends internal notes only');
+    if (roleName(auth.user) === 'Supervisor' && !m.isInternalNote)
+      throw forbidden('A Supervisor sends internal notes only');
     if (m.statusMessage !== 'failed') return ok({ data: { ok: false } });
     m.statusMessage = 'sent';
     m.failureReason = null;
     m.updatedAt = iso();
-    emit.toConversation(c.accountId, c.id, 'message:updated', { conversationDocumentId: c.documentId, documentId: m.documentId });
+    emit.toConversation(c.accountId, c.id, 'message:updated', {
+      conversationDocumentId: c.documentId,
+      documentId: m.documentId,
+    });
     return ok({ data: { ok: true } });
   });
 
   route('POST', '/api/messages/:id/react', 'mobile', ({ auth, params, body }) => {
     const { m, c } = visibleMessage(auth, params.id);
     if (!isRecord(body) || typeof body.emoji !== 'string') throw coded('invalid_payload', 'emoji must be text');
-    if (!REACTION_CHANNELS.includes(inboxOf(c).channelType)) throw coded('reaction_not_available', 'This channel takes no reactions');
+    if (!REACTION_CHANNELS.includes(inboxOf(c).channelType))
+      throw coded('reaction_not_available', 'This channel takes no reactions');
     const reactions: Reaction[] = m.reactions.filter((r) => r.key !== 'agent');
     if (body.emoji !== '') reactions.push({ by: 'agent', key: 'agent', emoji: body.emoji, name: auth.user.username });
     m.reactions = reactions;
@@ -1552,7 +1680,8 @@ export function createService(state: State, emit: Emitter, now: () => number = D
       if (!hasAiKey(accountOf(auth))) throw coded('ai_not_configured', 'The account has no AI key');
       const instructions = changes.instructions !== undefined ? changes.instructions : (target?.instructions ?? null);
       if (!instructions) throw coded('instructions_required', 'A native bot needs its instructions');
-      if (instructions.length > BOT_INSTRUCTIONS_MAX) throw invalid('instructions', 'instructions are longer than 8000 characters');
+      if (instructions.length > BOT_INSTRUCTIONS_MAX)
+        throw invalid('instructions', 'instructions are longer than 8000 characters');
     }
     if (!target && data.account !== accountOf(auth)) throw forbidden('account is not yours');
     if (target && 'account' in data && data.account !== target.accountId) throw forbidden('account is not yours');
@@ -1560,17 +1689,26 @@ export function createService(state: State, emit: Emitter, now: () => number = D
   }
 
   route('GET', '/api/bots', 'mobile', ({ auth, query }) =>
-    ok(list('bot', state.bots.filter((b) => b.accountId === accountOf(auth)), query)),
+    ok(
+      list(
+        'bot',
+        state.bots.filter((b) => b.accountId === accountOf(auth)),
+        query,
+      ),
+    ),
   );
 
   route('POST', '/api/bots/instructions-assist', 'mobile', ({ auth, body }) => {
     requireAdmin(auth);
     if (!isRecord(body)) throw badRequest('Expected an instructions request');
     const idea = textOf(body.idea).trim();
-    if (idea.length < ASSIST_IDEA_MIN || idea.length > ASSIST_IDEA_MAX) throw invalid('idea', 'idea must be 10 to 2000 characters');
+    if (idea.length < ASSIST_IDEA_MIN || idea.length > ASSIST_IDEA_MAX)
+      throw invalid('idea', 'idea must be 10 to 2000 characters');
     if (!hasAiKey(accountOf(auth))) throw coded('ai_not_configured', 'The account has no AI key');
     if (/\bfail\b/i.test(idea)) return ok({ data: { ok: false, error: 'rate_limited' } });
-    return ok({ data: { ok: true, instructions: writtenInstructions(idea, body.current, body.botName, body.language) } });
+    return ok({
+      data: { ok: true, instructions: writtenInstructions(idea, body.current, body.botName, body.language) },
+    });
   });
 
   route('POST', '/api/bots', 'mobile', ({ auth, body }) => {
@@ -1647,7 +1785,8 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     const model = textOf(body.model).trim();
     if (!MODEL_ID.test(model)) throw coded('invalid_model', 'model is not a model id');
     const key = aiKeyFor(auth, provider, body.apiKey);
-    if (!key || providerRefusal(key) === 'invalid_api_key') throw coded('invalid_api_key', 'The provider did not accept the key');
+    if (!key || providerRefusal(key) === 'invalid_api_key')
+      throw coded('invalid_api_key', 'The provider did not accept the key');
     if (body.transcribeVoiceNotes !== undefined && typeof body.transcribeVoiceNotes !== 'boolean') {
       throw invalid('transcribeVoiceNotes', 'transcribeVoiceNotes must be a boolean');
     }
@@ -1676,7 +1815,8 @@ export function createService(state: State, emit: Emitter, now: () => number = D
   route('POST', '/api/ai-configs/test', 'mobile', ({ auth, body }) => {
     requireAdmin(auth);
     if (!isRecord(body)) throw badRequest('Expected a connection test');
-    if (!isAiProviderName(body.provider)) return ok({ data: { ok: false, models: [], error: 'invalid_provider', detail: null } });
+    if (!isAiProviderName(body.provider))
+      return ok({ data: { ok: false, models: [], error: 'invalid_provider', detail: null } });
     const key = aiKeyFor(auth, body.provider, body.apiKey);
     if (!key) return ok({ data: { ok: false, models: [], error: 'invalid_api_key', detail: null } });
     const refusal = providerRefusal(key);
@@ -1684,7 +1824,9 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     const models = PROVIDER_MODELS[body.provider];
     const model = textOf(body.model).trim();
     if (!models.includes(model)) {
-      return ok({ data: { ok: false, models, error: 'invalid_model', detail: `The model \`${model}\` does not exist.` } });
+      return ok({
+        data: { ok: false, models, error: 'invalid_model', detail: `The model \`${model}\` does not exist.` },
+      });
     }
     return ok({ data: { ok: true, models, detail: null } });
   });
@@ -1708,7 +1850,8 @@ export function createService(state: State, emit: Emitter, now: () => number = D
 
   route('POST', '/api/calls/bot-start', 'mobile', ({ auth, body }) => {
     if (roleName(auth.user) === 'Supervisor') throw forbidden('A Supervisor places no calls');
-    if (!isRecord(body) || typeof body.conversationDocumentId !== 'string') throw invalid('conversationDocumentId', 'conversationDocumentId is required');
+    if (!isRecord(body) || typeof body.conversationDocumentId !== 'string')
+      throw invalid('conversationDocumentId', 'conversationDocumentId is required');
     onlyKeys(body, ['conversationDocumentId', 'goal', 'greeting']);
     const c = conversationByDocumentId(auth, body.conversationDocumentId);
     const goal = textOf(body.goal).trim();
@@ -1722,8 +1865,10 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     if (!config || config.status !== 'configured') throw coded('twilio_not_configured', 'Voice is not configured');
     if (!config.voiceBotReady || config.voiceBotId === null) throw coded('voice_bot_not_set', 'No voice bot is chosen');
     const live = state.callRecords.filter((r) => r.accountId === c.accountId && LIVE_CALL_STATUSES.includes(r.status));
-    if (live.some((r) => r.conversationId === c.id)) throw coded('call_in_progress', 'A call with this contact is in progress');
-    if (live.filter((r) => r.botGoal !== null).length >= BOT_CALLS_AT_ONCE) throw coded('bot_busy', 'The voice bot is busy');
+    if (live.some((r) => r.conversationId === c.id))
+      throw coded('call_in_progress', 'A call with this contact is in progress');
+    if (live.filter((r) => r.botGoal !== null).length >= BOT_CALLS_AT_ONCE)
+      throw coded('bot_busy', 'The voice bot is busy');
     // Twilio's test number for a destination it cannot call
     if (person.phone === TWILIO_INVALID_NUMBER) {
       throw coded('twilio_rejected', 'Twilio rejected the call', 502, {
@@ -1764,14 +1909,23 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     const file = record ? state.uploads.find((u) => u.id === record.recordingUploadId) : undefined;
     if (!record || !file) throw notFound();
     // the recordings live with Twilio and are fetched with the account's credentials
-    if (voiceConfigOf(record.accountId)?.status !== 'configured') throw coded('twilio_not_configured', 'Voice is not configured', 409);
+    if (voiceConfigOf(record.accountId)?.status !== 'configured')
+      throw coded('twilio_not_configured', 'Voice is not configured', 409);
     return ok({ data: { url: recordingLink(record) } });
   });
 
   // ---- calls and voice: the call log, recording links and the Twilio setup ----
   /** A recording address works without the session for this long, then is asked for again. */
   const RECORDING_LINK_MS = 10 * 60_000;
-  const TWILIO_CREDENTIAL_KEYS = ['accountSid', 'authToken', 'apiKeySid', 'apiKeySecret', 'twimlAppSid', 'phoneNumber', 'recordingEnabled'];
+  const TWILIO_CREDENTIAL_KEYS = [
+    'accountSid',
+    'authToken',
+    'apiKeySid',
+    'apiKeySecret',
+    'twimlAppSid',
+    'phoneNumber',
+    'recordingEnabled',
+  ];
   const TWILIO_SIDS: [string, RegExp][] = [
     ['accountSid', /^AC[0-9a-f]{32}$/i],
     ['apiKeySid', /^SK[0-9a-f]{32}$/i],
@@ -1804,12 +1958,19 @@ export function createService(state: State, emit: Emitter, now: () => number = D
 
   route('GET', '/api/call-records', 'mobile', ({ auth, query }) => {
     if (!STAFF_ROLES.includes(roleName(auth.user))) throw forbidden('Only staff read the call log');
-    return ok(list('callRecord', state.callRecords.filter((r) => r.accountId === accountOf(auth)), query));
+    return ok(
+      list(
+        'callRecord',
+        state.callRecords.filter((r) => r.accountId === accountOf(auth)),
+        query,
+      ),
+    );
   });
 
   route('GET', '/api/call-records/:id/recording', 'none', ({ params, query }) => {
     const link = typeof query.token === 'string' ? recordingLinks.get(query.token) : undefined;
-    if (!link || link.callDocumentId !== params.id || link.expiresAt <= now()) throw forbidden('The recording link is not valid');
+    if (!link || link.callDocumentId !== params.id || link.expiresAt <= now())
+      throw forbidden('The recording link is not valid');
     const record = state.callRecords.find((r) => r.documentId === params.id);
     const file = record ? state.uploads.find((u) => u.id === record.recordingUploadId) : undefined;
     if (!file) throw notFound();
@@ -1823,10 +1984,12 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     for (const key of TWILIO_CREDENTIAL_KEYS.slice(0, -1)) {
       if (textOf(body[key]).trim() === '') throw invalid(key, `${key} is required`);
     }
-    for (const [key, pattern] of TWILIO_SIDS) if (!pattern.test(textOf(body[key]).trim())) throw invalid(key, `${key} is not a Twilio SID of its kind`);
+    for (const [key, pattern] of TWILIO_SIDS)
+      if (!pattern.test(textOf(body[key]).trim())) throw invalid(key, `${key} is not a Twilio SID of its kind`);
     const phoneNumber = textOf(body.phoneNumber).trim();
     if (!E164.test(phoneNumber)) throw invalid('phoneNumber', 'phoneNumber must be in E.164 form');
-    if (typeof body.recordingEnabled !== 'boolean') throw invalid('recordingEnabled', 'recordingEnabled must be a boolean');
+    if (typeof body.recordingEnabled !== 'boolean')
+      throw invalid('recordingEnabled', 'recordingEnabled must be a boolean');
     // the fake Twilio turns down tokens and secrets that begin with "bad"
     if (textOf(body.authToken).startsWith('bad') || textOf(body.apiKeySecret).startsWith('bad')) {
       throw coded('twilio_auth_failed', 'Twilio did not accept the credentials');
@@ -1882,17 +2045,23 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     const accountId = accountOf(auth);
     const config = voiceConfigOf(accountId);
     if (config?.status !== 'configured') throw coded('twilio_not_configured', 'Set up Twilio first');
-    if (!VOICE_LANGUAGES.includes(textOf(body.voiceLanguage))) throw coded('invalid_language', 'voiceLanguage is not offered');
+    if (!VOICE_LANGUAGES.includes(textOf(body.voiceLanguage)))
+      throw coded('invalid_language', 'voiceLanguage is not offered');
     const greeting = textOf(body.voiceGreeting).trim();
     if (greeting.length > VOICE_GREETING_MAX) throw coded('greeting_too_long', 'voiceGreeting is too long');
     let voiceBotId: number | null = null;
     if (body.voiceBot !== null) {
       const chosen = state.bots.find((b) => b.documentId === body.voiceBot && b.accountId === accountId);
-      if (chosen?.kind !== 'native') throw coded('voice_bot_invalid', 'The voice bot must be a native bot of this account');
+      if (chosen?.kind !== 'native')
+        throw coded('voice_bot_invalid', 'The voice bot must be a native bot of this account');
       if (!hasAiKey(accountId)) throw coded('ai_not_configured', 'The account has no AI key');
       voiceBotId = chosen.id;
     }
-    Object.assign(config, { voiceBotId, voiceGreeting: greeting === '' ? null : greeting, voiceLanguage: body.voiceLanguage });
+    Object.assign(config, {
+      voiceBotId,
+      voiceGreeting: greeting === '' ? null : greeting,
+      voiceLanguage: body.voiceLanguage,
+    });
     refreshVoiceBot(accountId);
     return noContent;
   });
@@ -1928,7 +2097,8 @@ export function createService(state: State, emit: Emitter, now: () => number = D
 
   // contacts: the account's people and WhatsApp groups; Agents and Admins write, Admins delete
   const requireContactEditor = (auth: Auth) => {
-    if (!['Agent', 'Admin'].includes(roleName(auth.user))) throw forbidden('Only Agents and Admins may change contacts');
+    if (!['Agent', 'Admin'].includes(roleName(auth.user)))
+      throw forbidden('Only Agents and Admins may change contacts');
   };
   const accountContact = (auth: Auth, documentId: string) => {
     const c = state.contacts.find((x) => x.documentId === documentId && x.accountId === accountOf(auth));
@@ -1971,7 +2141,11 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     const accountId = accountOf(auth);
     for (const key of ['phone', 'email'] as const) {
       const value = changes[key];
-      if (target && value && state.contacts.some((x) => x !== target && x.accountId === accountId && x[key] === value)) {
+      if (
+        target &&
+        value &&
+        state.contacts.some((x) => x !== target && x.accountId === accountId && x[key] === value)
+      ) {
         throw duplicate(key, value);
       }
     }
@@ -1979,7 +2153,13 @@ export function createService(state: State, emit: Emitter, now: () => number = D
   }
 
   route('GET', '/api/contacts', 'mobile', ({ auth, query }) =>
-    ok(list('contact', state.contacts.filter((c) => c.accountId === accountOf(auth)), query)),
+    ok(
+      list(
+        'contact',
+        state.contacts.filter((c) => c.accountId === accountOf(auth)),
+        query,
+      ),
+    ),
   );
 
   route('GET', '/api/contacts/:id', 'mobile', ({ auth, params, query }) => {
@@ -1999,7 +2179,9 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     const accountId = accountOf(auth);
     // a contact that already has the phone or the e-mail is the one meant
     const existing = state.contacts.find(
-      (x) => x.accountId === accountId && ((changes.phone && x.phone === changes.phone) || (changes.email && x.email === changes.email)),
+      (x) =>
+        x.accountId === accountId &&
+        ((changes.phone && x.phone === changes.phone) || (changes.email && x.email === changes.email)),
     );
     if (existing) return ok({ data: view('contact', existing) });
     const c: ContactRecord = {
@@ -2029,7 +2211,8 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     const c = accountContact(auth, params.id);
     const conversations = state.conversations.filter((x) => x.contactId === c.id);
     removeConversations(new Set(conversations.map((x) => x.id)));
-    for (const x of conversations) emit.toAccount(x.accountId, 'conversation:updated', { documentId: x.documentId, id: x.id, deleted: true });
+    for (const x of conversations)
+      emit.toAccount(x.accountId, 'conversation:updated', { documentId: x.documentId, id: x.id, deleted: true });
     for (const t of state.tickets.filter((x) => x.requesterId === c.id)) t.requesterId = null;
     state.contactListMembers = state.contactListMembers.filter((m) => m.contactId !== c.id);
     state.contacts = state.contacts.filter((x) => x !== c);
@@ -2049,10 +2232,15 @@ export function createService(state: State, emit: Emitter, now: () => number = D
       return ok({ data: { refreshed: false, retryAfterSec: Math.ceil((MEMBERS_REFRESH_COOLDOWN_MS - since) / 1000) } });
     }
     const linked = state.inboxes.some(
-      (i) => i.accountId === c.accountId && i.channelType === 'whatsapp' && !i.archivedAt && i.configs.whatsappConfig?.status === 'connected',
+      (i) =>
+        i.accountId === c.accountId &&
+        i.channelType === 'whatsapp' &&
+        !i.archivedAt &&
+        i.configs.whatsappConfig?.status === 'connected',
     );
     if (!linked) throw coded('not_connected', 'No inbox of this group is connected');
-    if (!c.groupParticipants || c.groupParticipants.length === 0) throw coded('no_data', 'WhatsApp returned no members');
+    if (!c.groupParticipants || c.groupParticipants.length === 0)
+      throw coded('no_data', 'WhatsApp returned no members');
     const named = new Map((c.members ?? []).map((m) => [m.jid, m.name]));
     c.members = c.groupParticipants.map((p) => ({ jid: p.jid, name: named.get(p.jid) ?? null, admin: p.admin }));
     c.membersRefreshedAt = now();
@@ -2078,10 +2266,18 @@ export function createService(state: State, emit: Emitter, now: () => number = D
   };
 
   route('GET', '/api/contact-lists', 'mobile', ({ auth, query }) =>
-    ok(list('contactList', state.contactLists.filter((l) => l.accountId === accountOf(auth)), query)),
+    ok(
+      list(
+        'contactList',
+        state.contactLists.filter((l) => l.accountId === accountOf(auth)),
+        query,
+      ),
+    ),
   );
 
-  route('GET', '/api/contact-lists/:id', 'mobile', ({ auth, params }) => ok({ data: view('contactList', accountList(auth, params.id)) }));
+  route('GET', '/api/contact-lists/:id', 'mobile', ({ auth, params }) =>
+    ok({ data: view('contactList', accountList(auth, params.id)) }),
+  );
 
   route('POST', '/api/contact-lists', 'mobile', ({ auth, body }) => {
     requireContactEditor(auth);
@@ -2147,7 +2343,9 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     const l = accountList(auth, params.id);
     const contactId = Number(params.contactId);
     const before = state.contactListMembers.length;
-    state.contactListMembers = state.contactListMembers.filter((m) => !(m.listId === l.id && m.contactId === contactId));
+    state.contactListMembers = state.contactListMembers.filter(
+      (m) => !(m.listId === l.id && m.contactId === contactId),
+    );
     if (state.contactListMembers.length === before) throw notFound();
     l.updatedAt = iso();
     return noContent;
@@ -2173,7 +2371,11 @@ export function createService(state: State, emit: Emitter, now: () => number = D
   /** A phone as a sheet holds it: blanks and separators dropped, "00" or no prefix read as "+". */
   const sheetPhone = (text: string): string | null => {
     const compact = text.replace(/[\s().-]/g, '');
-    const prefixed = compact.startsWith('00') ? `+${compact.slice(2)}` : /^\d+$/.test(compact) ? `+${compact}` : compact;
+    const prefixed = compact.startsWith('00')
+      ? `+${compact.slice(2)}`
+      : /^\d+$/.test(compact)
+        ? `+${compact}`
+        : compact;
     return E164.test(prefixed) ? prefixed : null;
   };
   const sheetEmail = (text: string): string | null => (EMAIL.test(text.trim()) ? text.trim().toLowerCase() : null);
@@ -2186,7 +2388,11 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     const sheet = readSheet(file.bytes);
     if (!sheet) throw coded('spreadsheet_invalid', 'The file is not a spreadsheet this service reads');
     const fields = new Map(parts.filter((p) => p.filename === null).map((p) => [p.field, p.bytes.toString('utf8')]));
-    return { sheet: { headers: sheet.headers, rows: sheet.rows.slice(0, SHEET_ROWS_MAX) }, truncated: sheet.rows.length > SHEET_ROWS_MAX, fields };
+    return {
+      sheet: { headers: sheet.headers, rows: sheet.rows.slice(0, SHEET_ROWS_MAX) },
+      truncated: sheet.rows.length > SHEET_ROWS_MAX,
+      fields,
+    };
   };
 
   function importIntoList(list: ContactListRecord, people: ImportPerson[]) {
@@ -2281,7 +2487,10 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     } catch {
       throw invalid('variableColumns', 'variableColumns is a JSON list of headers');
     }
-    if (!Array.isArray(variableColumns) || variableColumns.some((h) => typeof h !== 'string' || !sheet.headers.includes(h))) {
+    if (
+      !Array.isArray(variableColumns) ||
+      variableColumns.some((h) => typeof h !== 'string' || !sheet.headers.includes(h))
+    ) {
       throw invalid('variableColumns', 'variableColumns is a JSON list of headers');
     }
     const variables = variableColumns as string[];
@@ -2326,15 +2535,21 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     const list = accountList(auth, params.id);
     if (!isRecord(body)) throw badRequest('Expected a JSON object');
     const reachable = (c: ContactRecord) =>
-      c.accountId === list.accountId && !c.isGroup && !c.whatsappJid?.endsWith('@g.us') && Boolean(c.phone || c.email || c.whatsappJid);
+      c.accountId === list.accountId &&
+      !c.isGroup &&
+      !c.whatsappJid?.endsWith('@g.us') &&
+      Boolean(c.phone || c.email || c.whatsappJid);
     let picked: ContactRecord[];
     if (body.all === true) {
       onlyKeys(body, ['all', 'search']);
       const q = textOf(body.search).trim().toLowerCase();
-      picked = state.contacts.filter((c) => reachable(c) && (q === '' || [c.name, c.email, c.phone].some((v) => v?.toLowerCase().includes(q))));
+      picked = state.contacts.filter(
+        (c) => reachable(c) && (q === '' || [c.name, c.email, c.phone].some((v) => v?.toLowerCase().includes(q))),
+      );
     } else {
       onlyKeys(body, ['contactIds']);
-      if (!Array.isArray(body.contactIds) || !body.contactIds.every(isId)) throw invalid('contactIds', 'contactIds is a list of contact ids');
+      if (!Array.isArray(body.contactIds) || !body.contactIds.every(isId))
+        throw invalid('contactIds', 'contactIds is a list of contact ids');
       const ids = body.contactIds as number[];
       picked = ids.flatMap((id) => state.contacts.find((c) => c.id === id && reachable(c)) ?? []);
     }
@@ -2357,7 +2572,10 @@ export function createService(state: State, emit: Emitter, now: () => number = D
         const c = state.contacts.find((x) => x.id === m.contactId);
         return c ? [[c.name ?? '', c.email ?? '', c.phone ?? '', ...keys.map((k) => m.variables?.[k] ?? '')]] : [];
       });
-    return { bytes: Buffer.from(csvOf([['name', 'email', 'phone', ...keys], ...rows]), 'utf8'), type: 'text/csv; charset=utf-8' };
+    return {
+      bytes: Buffer.from(csvOf([['name', 'email', 'phone', ...keys], ...rows]), 'utf8'),
+      type: 'text/csv; charset=utf-8',
+    };
   });
 
   // labels
@@ -2368,7 +2586,13 @@ export function createService(state: State, emit: Emitter, now: () => number = D
   };
 
   route('GET', '/api/labels', 'mobile', ({ auth, query }) =>
-    ok(list('label', state.labels.filter((l) => l.accountId === accountOf(auth)), query)),
+    ok(
+      list(
+        'label',
+        state.labels.filter((l) => l.accountId === accountOf(auth)),
+        query,
+      ),
+    ),
   );
 
   route('POST', '/api/labels', 'mobile', ({ auth, body }) => {
@@ -2398,7 +2622,9 @@ export function createService(state: State, emit: Emitter, now: () => number = D
   route('DELETE', '/api/labels/:id', 'mobile', ({ auth, params }) => {
     requireAdmin(auth);
     const l = accountLabel(auth, params.id);
-    const touched = new Set(state.conversationLabels.filter((cl) => cl.labelId === l.id).map((cl) => cl.conversationId));
+    const touched = new Set(
+      state.conversationLabels.filter((cl) => cl.labelId === l.id).map((cl) => cl.conversationId),
+    );
     state.conversationLabels = state.conversationLabels.filter((cl) => cl.labelId !== l.id);
     state.labels = state.labels.filter((x) => x !== l);
     for (const c of state.conversations.filter((x) => touched.has(x.id))) announceConversation(c);
@@ -2424,12 +2650,24 @@ export function createService(state: State, emit: Emitter, now: () => number = D
       throw coded('invalid_date', 'expiresAt must be a time ahead');
     }
     // applying a label again only moves its expiry
-    state.conversationLabels = state.conversationLabels.filter((x) => !(x.conversationId === c.id && x.labelId === l.id));
-    const cl = { ...newIds(), conversationId: c.id, labelId: l.id, assignedById: auth.user.id, expiresAt, createdAt: iso() };
+    state.conversationLabels = state.conversationLabels.filter(
+      (x) => !(x.conversationId === c.id && x.labelId === l.id),
+    );
+    const cl = {
+      ...newIds(),
+      conversationId: c.id,
+      labelId: l.id,
+      assignedById: auth.user.id,
+      expiresAt,
+      createdAt: iso(),
+    };
     state.conversationLabels.push(cl);
     c.updatedAt = iso();
     announceConversation(c);
-    return ok({ data: { ...view('conversationLabel', cl, planOf(['label'])), conversation: c.id, assignedBy: auth.user.id } }, 201);
+    return ok(
+      { data: { ...view('conversationLabel', cl, planOf(['label'])), conversation: c.id, assignedBy: auth.user.id } },
+      201,
+    );
   });
 
   route('DELETE', '/api/conversation-labels/:id', 'mobile', ({ auth, params }) => {
@@ -2458,18 +2696,33 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     if (content.trim() === '' || content.length > QUICK_REPLY_MAX_CHARS) {
       throw invalid('content', `content must have 1 to ${QUICK_REPLY_MAX_CHARS} characters`);
     }
-    const clash = state.cannedResponses.some((r) => r !== target && r.accountId === accountOf(auth) && r.shortcut === shortcut);
+    const clash = state.cannedResponses.some(
+      (r) => r !== target && r.accountId === accountOf(auth) && r.shortcut === shortcut,
+    );
     if (clash) throw duplicate('shortcut', shortcut);
     return { shortcut, content };
   }
 
   route('GET', '/api/canned-responses', 'mobile', ({ auth, query }) =>
-    ok(list('cannedResponse', state.cannedResponses.filter((r) => r.accountId === accountOf(auth)), query, QUICK_REPLY_PAGE_MAX)),
+    ok(
+      list(
+        'cannedResponse',
+        state.cannedResponses.filter((r) => r.accountId === accountOf(auth)),
+        query,
+        QUICK_REPLY_PAGE_MAX,
+      ),
+    ),
   );
 
   route('POST', '/api/canned-responses', 'mobile', ({ auth, body }) => {
     requireAdmin(auth);
-    const r: CannedResponseRecord = { ...newIds(), accountId: accountOf(auth), ...quickReplyData(auth, body, null), createdAt: iso(), updatedAt: iso() };
+    const r: CannedResponseRecord = {
+      ...newIds(),
+      accountId: accountOf(auth),
+      ...quickReplyData(auth, body, null),
+      createdAt: iso(),
+      updatedAt: iso(),
+    };
     state.cannedResponses.push(r);
     return ok({ data: view('cannedResponse', r) }, 201);
   });
@@ -2493,7 +2746,9 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     const onlyArchived = query.onlyArchived === 'true';
     const includeArchived = onlyArchived || query.includeArchived === 'true';
     const rows = state.inboxes.filter(
-      (i) => i.accountId === accountOf(auth) && (onlyArchived ? i.archivedAt !== null : includeArchived || i.archivedAt === null),
+      (i) =>
+        i.accountId === accountOf(auth) &&
+        (onlyArchived ? i.archivedAt !== null : includeArchived || i.archivedAt === null),
     );
     return ok(list('inbox', rows, query));
   });
@@ -2502,7 +2757,8 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     requireAdmin(auth);
     const data = dataOf(body);
     if (data.account !== accountOf(auth)) throw forbidden('account is not yours');
-    if (typeof data.channelType !== 'string' || !CHANNEL_TYPES.includes(data.channelType)) throw coded('invalid_type', 'channelType is not valid');
+    if (typeof data.channelType !== 'string' || !CHANNEL_TYPES.includes(data.channelType))
+      throw coded('invalid_type', 'channelType is not valid');
     if (!('name' in data)) throw coded('name_required', 'name is required');
     const config: InboxRecord['configs'] = {
       // the phone creates a linked number's configuration itself, once the inbox exists
@@ -2548,7 +2804,8 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     requireAdmin(auth);
     const inbox = accountInboxByDocumentId(auth, params.id);
     const data = dataOf(body);
-    if ('channelType' in data && data.channelType !== inbox.channelType) throw coded('inbox_channel_mismatch', 'The channel type cannot change');
+    if ('channelType' in data && data.channelType !== inbox.channelType)
+      throw coded('inbox_channel_mismatch', 'The channel type cannot change');
     const before = Object.fromEntries(Object.entries(inbox.configs).map(([key, config]) => [key, { ...config }]));
     inboxData(data, inbox);
     announceChannelStatus(inbox, before);
@@ -2568,7 +2825,11 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     const inbox = accountInboxByDocumentId(auth, params.id);
     if (!inbox.archivedAt) throw coded('inbox_not_archived', 'The inbox is not archived');
     const taken = state.inboxes.some(
-      (i) => i !== inbox && i.accountId === inbox.accountId && !i.archivedAt && i.name.toLowerCase() === inbox.name.toLowerCase(),
+      (i) =>
+        i !== inbox &&
+        i.accountId === inbox.accountId &&
+        !i.archivedAt &&
+        i.name.toLowerCase() === inbox.name.toLowerCase(),
     );
     if (taken) throw duplicate('name', inbox.name);
     inbox.archivedAt = null;
@@ -2579,7 +2840,8 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     requireAdmin(auth);
     const inbox = accountInboxByDocumentId(auth, params.id);
     if (!inbox.archivedAt) throw coded('inbox_not_archived', 'Only an archived inbox can be deleted');
-    if (!isRecord(body) || body.confirmName !== inbox.name) throw coded('name_mismatch', 'confirmName is not the inbox name');
+    if (!isRecord(body) || body.confirmName !== inbox.name)
+      throw coded('name_mismatch', 'confirmName is not the inbox name');
     removeConversations(new Set(state.conversations.filter((c) => c.inboxId === inbox.id).map((c) => c.id)));
     state.templates = state.templates.filter((t) => t.inboxId !== inbox.id);
     state.inboxes = state.inboxes.filter((i) => i !== inbox);
@@ -2588,7 +2850,8 @@ export function createService(state: State, emit: Emitter, now: () => number = D
 
   route('POST', '/api/inboxes/:id/address-book/import', 'mobile', ({ auth, params }) => {
     const inbox = accountInboxByDocumentId(auth, params.id);
-    if (inbox.channelType !== 'whatsapp') throw coded('channel_not_supported', 'Only linked WhatsApp numbers have an address book');
+    if (inbox.channelType !== 'whatsapp')
+      throw coded('channel_not_supported', 'Only linked WhatsApp numbers have an address book');
     if (inbox.configs.whatsappConfig?.status !== 'connected') throw coded('not_connected', 'The number is not linked');
     if (!inbox.importAddressBook) throw coded('address_book_off', 'Address-book import is off for this inbox');
     const last = state.addressBookImports.get(inbox.id);
@@ -2612,7 +2875,9 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     if (inbox.channelType !== 'telegram') throw coded('channel_not_supported', 'Not a Telegram inbox');
     const bot = textOf(inbox.configs.telegramConfig?.botUsername);
     if (!bot) throw coded('not_connected', 'The Telegram bot is not connected');
-    return ok({ data: { url: `https://t.me/${encodeURIComponent(bot)}?start=${encodeURIComponent(inbox.documentId)}` } });
+    return ok({
+      data: { url: `https://t.me/${encodeURIComponent(bot)}?start=${encodeURIComponent(inbox.documentId)}` },
+    });
   });
 
   // ---- Telegram bot connections ----
@@ -2643,7 +2908,10 @@ export function createService(state: State, emit: Emitter, now: () => number = D
         (filters.inbox === undefined || matches(model, 'inbox', i, filters.inbox)),
     );
     const page = paginate(rows, query.pagination);
-    return ok({ data: page.rows.map((i) => presentTelegram(i.configs.telegramConfig ?? {})), meta: { pagination: page.pagination } });
+    return ok({
+      data: page.rows.map((i) => presentTelegram(i.configs.telegramConfig ?? {})),
+      meta: { pagination: page.pagination },
+    });
   });
 
   route('POST', '/api/telegram-configs/setup', 'mobile', ({ auth, body }) => {
@@ -2672,7 +2940,13 @@ export function createService(state: State, emit: Emitter, now: () => number = D
   // templates
   route('GET', '/api/whatsapp-templates', 'mobile', ({ auth, query }) => {
     const inboxes = new Set(state.inboxes.filter((i) => i.accountId === accountOf(auth)).map((i) => i.id));
-    return ok(list('template', state.templates.filter((t) => inboxes.has(t.inboxId)), query));
+    return ok(
+      list(
+        'template',
+        state.templates.filter((t) => inboxes.has(t.inboxId)),
+        query,
+      ),
+    );
   });
 
   route('POST', '/api/whatsapp-templates/:id/send', 'mobile', ({ auth, params, body }) => {
@@ -2720,8 +2994,11 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     }
     return user.id;
   };
-  const announceTicket = (t: TicketRecord, event: 'ticket:new' | 'ticket:updated', extra: Record<string, unknown> = {}) =>
-    emit.toAccount(t.accountId, event, { documentId: t.documentId, code: t.code, status: t.status, ...extra });
+  const announceTicket = (
+    t: TicketRecord,
+    event: 'ticket:new' | 'ticket:updated',
+    extra: Record<string, unknown> = {},
+  ) => emit.toAccount(t.accountId, event, { documentId: t.documentId, code: t.code, status: t.status, ...extra });
   const setStatus = (t: TicketRecord, status: TicketStatus) => {
     t.status = status;
     t.resolvedAt = status === 'solved' || status === 'closed' ? (t.resolvedAt ?? iso()) : null;
@@ -2743,7 +3020,8 @@ export function createService(state: State, emit: Emitter, now: () => number = D
       changes.subject = subject;
     }
     if ('description' in data) {
-      if (data.description !== null && typeof data.description !== 'string') throw invalid('description', 'description must be a text');
+      if (data.description !== null && typeof data.description !== 'string')
+        throw invalid('description', 'description must be a text');
       changes.description = data.description === null ? null : data.description;
     }
     if ('priority' in data) changes.priority = oneOf('priority', data.priority, TICKET_PRIORITIES);
@@ -2804,7 +3082,17 @@ export function createService(state: State, emit: Emitter, now: () => number = D
   route('POST', '/api/tickets', 'mobile', ({ auth, body }) => {
     requireTicketWriter(auth);
     const data = dataOf(body);
-    onlyKeys(data, ['subject', 'description', 'priority', 'type', 'source', 'status', 'account', 'assignedAgent', 'dueAt']);
+    onlyKeys(data, [
+      'subject',
+      'description',
+      'priority',
+      'type',
+      'source',
+      'status',
+      'account',
+      'assignedAgent',
+      'dueAt',
+    ]);
     const changes = ticketData(auth, data, null);
     if (restrictedToTickets(auth.user) && (changes.assignedAgentId ?? null) !== auth.user.id) {
       throw forbidden('You may only assign tickets to yourself');
@@ -2823,7 +3111,12 @@ export function createService(state: State, emit: Emitter, now: () => number = D
       if ('assignedAgent' in body) throw forbidden('You may only assign tickets to yourself');
       changes.assignedAgentId = auth.user.id;
     }
-    const t = newTicket(auth, { ...changes, source: 'conversation', requesterId: c.contactId, conversationIds: [c.id] });
+    const t = newTicket(auth, {
+      ...changes,
+      source: 'conversation',
+      requesterId: c.contactId,
+      conversationIds: [c.id],
+    });
     return ok({ data: view('ticket', t) }, 201);
   });
 
@@ -2856,7 +3149,8 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     onlyKeys(body, ['body', 'isInternal']);
     const text = textOf(body.body).trim();
     if (!text) throw coded('body_required', 'body is required');
-    if ('isInternal' in body && typeof body.isInternal !== 'boolean') throw invalid('isInternal', 'isInternal must be a boolean');
+    if ('isInternal' in body && typeof body.isInternal !== 'boolean')
+      throw invalid('isInternal', 'isInternal must be a boolean');
     const isInternal = body.isInternal === true;
     if (isSupervisor(auth) && !isInternal) throw forbidden('A Supervisor writes internal notes only');
     const c: TicketCommentRecord = {
@@ -2871,7 +3165,11 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     };
     state.ticketComments.push(c);
     t.updatedAt = iso();
-    emit.toAccount(t.accountId, 'ticket:comment:new', { ticketDocumentId: t.documentId, documentId: c.documentId, isInternal });
+    emit.toAccount(t.accountId, 'ticket:comment:new', {
+      ticketDocumentId: t.documentId,
+      documentId: c.documentId,
+      isInternal,
+    });
     if (t.assignedAgentId !== null) {
       notify(t.assignedAgentId, auth.user.id, {
         kind: 'ticket_comment',
@@ -2917,13 +3215,21 @@ export function createService(state: State, emit: Emitter, now: () => number = D
 
   // notifications
   const mine = (auth: Auth) =>
-    state.notifications.filter((n) => n.userId === auth.user.id).sort((a, b) => b.at.localeCompare(a.at) || b.id - a.id);
+    state.notifications
+      .filter((n) => n.userId === auth.user.id)
+      .sort((a, b) => b.at.localeCompare(a.at) || b.id - a.id);
   const changed = (auth: Auth) => emit.toUser(auth.user.id, 'notifications:changed', {});
 
   route('GET', '/api/notifications', 'mobile', ({ auth, query }) => {
     const page = Number(query.page ?? '1');
     const pageSize = Number(query.pageSize ?? '20');
-    if (!Number.isInteger(page) || page < 1 || !Number.isInteger(pageSize) || pageSize < 1 || pageSize > NOTIFICATION_PAGE_MAX) {
+    if (
+      !Number.isInteger(page) ||
+      page < 1 ||
+      !Number.isInteger(pageSize) ||
+      pageSize < 1 ||
+      pageSize > NOTIFICATION_PAGE_MAX
+    ) {
       throw badRequest('page and pageSize must be positive whole numbers');
     }
     if (query.filter !== undefined && query.filter !== 'unread') throw invalid('filter', 'filter must be "unread"');
@@ -2939,7 +3245,8 @@ export function createService(state: State, emit: Emitter, now: () => number = D
   route('POST', '/api/notifications/read', 'mobile', ({ auth, body }) => {
     const data = dataOf(body);
     const all = data.all === true;
-    const ids = Array.isArray(data.ids) && data.ids.every((x) => typeof x === 'string') ? new Set(data.ids as string[]) : null;
+    const ids =
+      Array.isArray(data.ids) && data.ids.every((x) => typeof x === 'string') ? new Set(data.ids as string[]) : null;
     if (!all && !ids) throw badRequest('Send {ids} or {all: true}');
     let updated = 0;
     for (const n of mine(auth)) {
@@ -2953,7 +3260,11 @@ export function createService(state: State, emit: Emitter, now: () => number = D
   });
 
   route('DELETE', '/api/notifications', 'mobile', ({ auth }) => {
-    const gone = new Set(mine(auth).filter((n) => n.read).map((n) => n.id));
+    const gone = new Set(
+      mine(auth)
+        .filter((n) => n.read)
+        .map((n) => n.id),
+    );
     state.notifications = state.notifications.filter((n) => !gone.has(n.id));
     changed(auth);
     return ok({ data: { deleted: gone.size } });
@@ -2971,7 +3282,16 @@ export function createService(state: State, emit: Emitter, now: () => number = D
 
   const CAMPAIGN_NAME_MAX = 255;
   const CAMPAIGN_CHANNELS = ['whatsapp', 'whatsapp_cloud', 'email'];
-  const RECIPIENT_STATUSES = ['pending', 'queued', 'sent', 'failed', 'skipped', 'invalid_wa', 'unsubscribed', 'bounced'];
+  const RECIPIENT_STATUSES = [
+    'pending',
+    'queued',
+    'sent',
+    'failed',
+    'skipped',
+    'invalid_wa',
+    'unsubscribed',
+    'bounced',
+  ];
   const RECIPIENTS_PAGE_MAX = 100;
   /** How many recipients a sending campaign gets through between two reads of it. */
   const SENT_PER_READ = 2;
@@ -2992,7 +3312,17 @@ export function createService(state: State, emit: Emitter, now: () => number = D
       ['Tomás León', '', 'tomas.leon@mail.test', 'Cali'],
     ],
   };
-  const UPDATE_KEYS = ['name', 'channel', 'body', 'subject', 'inbox', 'template', 'templateParams', 'createConversation', 'validateBeforeSend'];
+  const UPDATE_KEYS = [
+    'name',
+    'channel',
+    'body',
+    'subject',
+    'inbox',
+    'template',
+    'templateParams',
+    'createConversation',
+    'validateBeforeSend',
+  ];
   // on a paused campaign only the message may still change; the rest only on a draft
   const MESSAGE_KEYS_OF_CAMPAIGN = ['body', 'subject', 'templateParams'];
 
@@ -3010,19 +3340,29 @@ export function createService(state: State, emit: Emitter, now: () => number = D
   const touch = (c: CampaignRecord) => {
     c.updatedAt = iso();
   };
-  const logCampaign = (c: CampaignRecord, event: string, actorId: number | null, details: Record<string, unknown> = {}) => {
+  const logCampaign = (
+    c: CampaignRecord,
+    event: string,
+    actorId: number | null,
+    details: Record<string, unknown> = {},
+  ) => {
     state.campaignEvents.push({ id: nextId(state), campaignId: c.id, event, at: iso(), actorId, details });
   };
   const storedPace = (c: CampaignRecord) =>
     c.paceMode === 'fixed' || c.paceMode === 'random'
-      ? { mode: c.paceMode, minSeconds: c.paceMinSeconds, ...(c.paceMode === 'random' ? { maxSeconds: c.paceMaxSeconds } : {}) }
+      ? {
+          mode: c.paceMode,
+          minSeconds: c.paceMinSeconds,
+          ...(c.paceMode === 'random' ? { maxSeconds: c.paceMaxSeconds } : {}),
+        }
       : { mode: 'none' };
 
   type PaceBody = { mode: 'fixed' | 'random'; minSeconds: number; maxSeconds?: number } | null;
 
   function paceOf(value: unknown): PaceBody {
     if (value === null) return null;
-    const inRange = (n: unknown): n is number => Number.isInteger(n) && (n as number) >= PACE_BOUNDS[0] && (n as number) <= PACE_BOUNDS[1];
+    const inRange = (n: unknown): n is number =>
+      Number.isInteger(n) && (n as number) >= PACE_BOUNDS[0] && (n as number) <= PACE_BOUNDS[1];
     if (!isRecord(value) || !inRange(value.minSeconds)) throw coded('invalid_pace', 'The pace is not valid');
     if (value.mode === 'fixed') return { mode: 'fixed', minSeconds: value.minSeconds };
     if (value.mode !== 'random' || !inRange(value.maxSeconds) || value.maxSeconds < value.minSeconds) {
@@ -3039,14 +3379,17 @@ export function createService(state: State, emit: Emitter, now: () => number = D
 
   function scheduleOf(value: unknown): string {
     if (!isIsoTime(value)) throw coded('invalid_date', 'scheduledFor is not a time');
-    if (Date.parse(value) < now() + SCHEDULE_LEAD_MS) throw coded('schedule_too_soon', 'scheduledFor must be at least a minute ahead');
+    if (Date.parse(value) < now() + SCHEDULE_LEAD_MS)
+      throw coded('schedule_too_soon', 'scheduledFor must be at least a minute ahead');
     return new Date(Date.parse(value)).toISOString();
   }
 
   const templateOfCampaign = (c: CampaignRecord) => state.templates.find((t) => t.id === c.templateId) ?? null;
 
   /** The template's slots, each by the label the app reports it with (1-based positions). */
-  function slotLabels(components: TemplateComponent[]): { part: 'header' | 'body' | 'button'; index: number; button?: number; label: string }[] {
+  function slotLabels(
+    components: TemplateComponent[],
+  ): { part: 'header' | 'body' | 'button'; index: number; button?: number; label: string }[] {
     const highest = (text: unknown) => Math.max(0, ...[...textOf(text).matchAll(PARAM)].map((m) => Number(m[1])));
     const slots: { part: 'header' | 'body' | 'button'; index: number; button?: number; label: string }[] = [];
     for (const component of components) {
@@ -3059,16 +3402,25 @@ export function createService(state: State, emit: Emitter, now: () => number = D
       if (kind === 'BUTTONS' && Array.isArray(component.buttons)) {
         component.buttons.forEach((button: unknown, b: number) => {
           if (!isRecord(button) || textOf(button.type).toUpperCase() !== 'URL') return;
-          for (let i = 0; i < highest(button.url); i++) slots.push({ part: 'button', index: i, button: b, label: `buttons.${b}.${i + 1}` });
+          for (let i = 0; i < highest(button.url); i++)
+            slots.push({ part: 'button', index: i, button: b, label: `buttons.${b}.${i + 1}` });
         });
       }
     }
     return slots;
   }
 
-  function sourceOfSlot(params: Record<string, unknown> | null, slot: { part: string; index: number; button?: number }): unknown {
+  function sourceOfSlot(
+    params: Record<string, unknown> | null,
+    slot: { part: string; index: number; button?: number },
+  ): unknown {
     if (!params) return undefined;
-    const list = slot.part === 'button' ? (isRecord(params.buttons) ? params.buttons[String(slot.button)] : undefined) : params[slot.part];
+    const list =
+      slot.part === 'button'
+        ? isRecord(params.buttons)
+          ? params.buttons[String(slot.button)]
+          : undefined
+        : params[slot.part];
     return Array.isArray(list) ? list[slot.index] : undefined;
   }
 
@@ -3080,7 +3432,11 @@ export function createService(state: State, emit: Emitter, now: () => number = D
 
   const unmappedOf = (c: CampaignRecord) => {
     const template = templateOfCampaign(c);
-    return template ? slotLabels(template.components).filter((s) => !validSlotSource(sourceOfSlot(c.templateParams, s))).map((s) => s.label) : [];
+    return template
+      ? slotLabels(template.components)
+          .filter((s) => !validSlotSource(sourceOfSlot(c.templateParams, s)))
+          .map((s) => s.label)
+      : [];
   };
 
   /** The text a recipient gets for one slot source, or for a "{{key}}" of a message body. */
@@ -3089,7 +3445,15 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     if (source.type === 'text') return textOf(source.value);
     if (source.type === 'field') {
       const field = textOf(source.field);
-      return field === 'phone' ? (r.phone ? `+${r.phone}` : '') : field === 'name' ? (r.name ?? '') : field === 'email' ? (r.email ?? '') : '';
+      return field === 'phone'
+        ? r.phone
+          ? `+${r.phone}`
+          : ''
+        : field === 'name'
+          ? (r.name ?? '')
+          : field === 'email'
+            ? (r.email ?? '')
+            : '';
     }
     if (source.type === 'variable') return r.variables?.[textOf(source.key)] ?? '';
     return '';
@@ -3097,7 +3461,9 @@ export function createService(state: State, emit: Emitter, now: () => number = D
 
   const fillBody = (text: string, r: CampaignRecipientRecord) =>
     text.replace(/\{\{\s*([\w.-]+)\s*\}\}/g, (_token, key: string) =>
-      ['name', 'phone', 'email'].includes(key) ? valueFor(r, { type: 'field', field: key }) : (r.variables?.[key] ?? ''),
+      ['name', 'phone', 'email'].includes(key)
+        ? valueFor(r, { type: 'field', field: key })
+        : (r.variables?.[key] ?? ''),
     );
 
   /** A campaign leaving its status for sending, with a check of what it needs to go out. */
@@ -3137,7 +3503,12 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     for (const r of next) {
       if (r.id % 11 === 0) {
         r.status = 'failed';
-        r.errorMessage = c.channel === 'email' ? 'invalid_domain' : c.channel === 'whatsapp_cloud' ? 'meta_not_delivered' : 'not_on_whatsapp';
+        r.errorMessage =
+          c.channel === 'email'
+            ? 'invalid_domain'
+            : c.channel === 'whatsapp_cloud'
+              ? 'meta_not_delivered'
+              : 'not_on_whatsapp';
       } else {
         r.status = 'sent';
         if (c.channel === 'whatsapp_cloud') r.deliveredAt = iso();
@@ -3163,7 +3534,8 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     if (typeof documentId !== 'string' || documentId === '') throw invalid('inbox', 'The campaign needs an inbox');
     const inbox = accountInboxByDocumentId(auth, documentId);
     if (inbox.archivedAt) throw coded('inbox_archived', 'The inbox is archived');
-    if (inbox.channelType !== channel) throw coded('inbox_channel_mismatch', 'The inbox is not of the campaign channel');
+    if (inbox.channelType !== channel)
+      throw coded('inbox_channel_mismatch', 'The inbox is not of the campaign channel');
     return inbox;
   }
 
@@ -3189,7 +3561,12 @@ export function createService(state: State, emit: Emitter, now: () => number = D
 
   // ---- campaign recipients ----
 
-  type Person = { name: string | null; phone: string | null; email: string | null; variables: Record<string, string> | null };
+  type Person = {
+    name: string | null;
+    phone: string | null;
+    email: string | null;
+    variables: Record<string, string> | null;
+  };
   type RecipientCounters = { inserted: number; skippedDuplicate: number; skippedInvalid: number; optedOut: number };
 
   const phoneDigits = (value: unknown) => {
@@ -3202,7 +3579,11 @@ export function createService(state: State, emit: Emitter, now: () => number = D
   };
 
   /** Adds people to a campaign by the address its channel needs; opt-outs go in unsubscribed. */
-  function addRecipients(c: CampaignRecord, people: Person[], source: CampaignRecipientRecord['source']): RecipientCounters {
+  function addRecipients(
+    c: CampaignRecord,
+    people: Person[],
+    source: CampaignRecipientRecord['source'],
+  ): RecipientCounters {
     const byEmail = c.channel === 'email';
     const addressOf = (p: { phone: string | null; email: string | null }) => (byEmail ? p.email : p.phone);
     const taken = new Set(recipientsOf(c).map(addressOf));
@@ -3247,7 +3628,14 @@ export function createService(state: State, emit: Emitter, now: () => number = D
 
   /** Saves people as contacts of the account, the phone winning over a clashing e-mail. */
   function savePeople(accountId: number, people: Person[], rawOf: (n: number) => string) {
-    const counters = { created: 0, updated: 0, invalid: 0, duplicates: 0, conflicts: 0, samples: { invalid: [] as string[], conflicts: [] as string[] } };
+    const counters = {
+      created: 0,
+      updated: 0,
+      invalid: 0,
+      duplicates: 0,
+      conflicts: 0,
+      samples: { invalid: [] as string[], conflicts: [] as string[] },
+    };
     const seen = new Set<string>();
     const saved: ContactRecord[] = [];
     people.forEach((p, n) => {
@@ -3308,11 +3696,15 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     const [file] = multipartFiles(raw, contentType, 'file');
     if (!file) throw coded('file_required', 'Choose a file');
     const extension = file.name.includes('.') ? file.name.slice(file.name.lastIndexOf('.')).toLowerCase() : '';
-    if (file.name !== 'file' && !SHEET_EXTENSIONS.includes(extension)) throw coded('spreadsheet_invalid', 'Upload an Excel or CSV file');
+    if (file.name !== 'file' && !SHEET_EXTENSIONS.includes(extension))
+      throw coded('spreadsheet_invalid', 'Upload an Excel or CSV file');
     const read = readSheet(file.bytes);
     if (read && read.rows.length > 0) return read;
     const headers = DEMO_SHEET.headers;
-    return { headers, rows: DEMO_SHEET.rows.map((cells) => Object.fromEntries(headers.map((h, i) => [h, cells[i] ?? '']))) };
+    return {
+      headers,
+      rows: DEMO_SHEET.rows.map((cells) => Object.fromEntries(headers.map((h, i) => [h, cells[i] ?? '']))),
+    };
   }
 
   const multipartText = (raw: Buffer, contentType: string, name: string): string | null => {
@@ -3339,11 +3731,25 @@ export function createService(state: State, emit: Emitter, now: () => number = D
   route('POST', '/api/campaigns', 'mobile', ({ auth, body, query }) => {
     requireAdmin(auth);
     if (!isRecord(body)) throw badRequest('Expected a JSON object');
-    onlyKeys(body, ['name', 'channel', 'body', 'subject', 'inboxDocumentId', 'templateDocumentId', 'templateParams', 'createConversation', 'validateBeforeSend']);
+    onlyKeys(body, [
+      'name',
+      'channel',
+      'body',
+      'subject',
+      'inboxDocumentId',
+      'templateDocumentId',
+      'templateParams',
+      'createConversation',
+      'validateBeforeSend',
+    ]);
     const channel = textOf(body.channel);
-    if (!CAMPAIGN_CHANNELS.includes(channel)) throw invalid('channel', 'channel must be whatsapp, whatsapp_cloud or email');
+    if (!CAMPAIGN_CHANNELS.includes(channel))
+      throw invalid('channel', 'channel must be whatsapp, whatsapp_cloud or email');
     const inbox = channel === 'email' ? null : campaignInbox(auth, channel, body.inboxDocumentId);
-    const template = channel === 'whatsapp_cloud' && body.templateDocumentId !== undefined ? campaignTemplate(inbox?.id ?? null, body.templateDocumentId) : null;
+    const template =
+      channel === 'whatsapp_cloud' && body.templateDocumentId !== undefined
+        ? campaignTemplate(inbox?.id ?? null, body.templateDocumentId)
+        : null;
     if (body.templateParams !== undefined && body.templateParams !== null && !isRecord(body.templateParams)) {
       throw coded('template_params_invalid', 'templateParams must be an object');
     }
@@ -3387,7 +3793,8 @@ export function createService(state: State, emit: Emitter, now: () => number = D
       else inStatus(c, ['draft', 'paused'], 'campaign_not_editable', 'Only drafts and paused campaigns change');
     }
     const channel = 'channel' in data ? textOf(data.channel) : c.channel;
-    if (!CAMPAIGN_CHANNELS.includes(channel)) throw invalid('channel', 'channel must be whatsapp, whatsapp_cloud or email');
+    if (!CAMPAIGN_CHANNELS.includes(channel))
+      throw invalid('channel', 'channel must be whatsapp, whatsapp_cloud or email');
     let inboxId = c.inboxId;
     if ('inbox' in data) inboxId = data.inbox === null ? null : campaignInbox(auth, channel, data.inbox).id;
     let templateId = c.templateId;
@@ -3411,7 +3818,8 @@ export function createService(state: State, emit: Emitter, now: () => number = D
   route('DELETE', '/api/campaigns/:id', 'mobile', ({ auth, params }) => {
     requireAdmin(auth);
     const c = accountCampaign(auth, params.id);
-    if (['scheduled', 'sending', 'paused'].includes(c.status)) throw coded('campaign_running', 'Pause or cancel the campaign first', 409);
+    if (['scheduled', 'sending', 'paused'].includes(c.status))
+      throw coded('campaign_running', 'Pause or cancel the campaign first', 409);
     state.campaignRecipients = state.campaignRecipients.filter((r) => r.campaignId !== c.id);
     state.campaignEvents = state.campaignEvents.filter((e) => e.campaignId !== c.id);
     state.campaigns = state.campaigns.filter((x) => x !== c);
@@ -3450,21 +3858,28 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     const phoneColumn = column('phoneColumn');
     const emailColumn = column('emailColumn');
     const nameColumn = column('nameColumn');
-    if ((c.channel === 'email' ? emailColumn : phoneColumn) === null) throw coded('column_required', 'Choose the required column');
+    if ((c.channel === 'email' ? emailColumn : phoneColumn) === null)
+      throw coded('column_required', 'Choose the required column');
     let variableColumns: unknown;
     try {
       variableColumns = JSON.parse(multipartText(raw, contentType, 'variableColumns') ?? '');
     } catch {
       throw invalid('variableColumns', 'variableColumns must be a JSON list');
     }
-    if (!Array.isArray(variableColumns) || !variableColumns.every((v) => typeof v === 'string' && headers.includes(v))) {
+    if (
+      !Array.isArray(variableColumns) ||
+      !variableColumns.every((v) => typeof v === 'string' && headers.includes(v))
+    ) {
       throw invalid('variableColumns', 'variableColumns must list columns of the file');
     }
     const people: Person[] = rows.map((row) => ({
       name: nameColumn ? row[nameColumn] || null : null,
       phone: phoneColumn ? phoneDigits(row[phoneColumn]) : null,
       email: emailColumn ? emailOf(row[emailColumn]) : null,
-      variables: variableColumns.length > 0 ? Object.fromEntries((variableColumns as string[]).map((v) => [v, row[v] ?? ''])) : null,
+      variables:
+        variableColumns.length > 0
+          ? Object.fromEntries((variableColumns as string[]).map((v) => [v, row[v] ?? '']))
+          : null,
     }));
     const savedListName = (multipartText(raw, contentType, 'listName') ?? '').trim();
     const newListName = savedListName ? listName(auth, savedListName, null) : null;
@@ -3482,7 +3897,8 @@ export function createService(state: State, emit: Emitter, now: () => number = D
       updatedAt: iso(),
     };
     state.contactLists.push(l);
-    for (const person of saved.saved) state.contactListMembers.push({ listId: l.id, contactId: person.id, variables: person.attributes });
+    for (const person of saved.saved)
+      state.contactListMembers.push({ listId: l.id, contactId: person.id, variables: person.attributes });
     c.listId = l.id;
     return ok({ data: { ...counters, contacts: saved.counters } });
   });
@@ -3502,7 +3918,9 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     }));
     const counters = addRecipients(c, people, 'manual');
     importedEvent(auth, c, counters, 'manual');
-    const saved = savePeople(c.accountId, people, (n) => [items[n].name, items[n].phone, items[n].email].map(textOf).filter(Boolean).join(' '));
+    const saved = savePeople(c.accountId, people, (n) =>
+      [items[n].name, items[n].phone, items[n].email].map(textOf).filter(Boolean).join(' '),
+    );
     return ok({ data: { ...counters, contacts: saved.counters } });
   });
 
@@ -3515,13 +3933,20 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     let chosen: ContactRecord[];
     if (body.all === true) {
       const q = textOf(body.search).trim().toLowerCase();
-      chosen = ofAccount.filter((x) => q === '' || [x.name, x.email, x.phone].some((v) => v !== null && v.toLowerCase().includes(q)));
+      chosen = ofAccount.filter(
+        (x) => q === '' || [x.name, x.email, x.phone].some((v) => v !== null && v.toLowerCase().includes(q)),
+      );
     } else if (Array.isArray(body.contactIds) && body.contactIds.every(isId)) {
       chosen = (body.contactIds as number[]).flatMap((id) => ofAccount.find((x) => x.id === id) ?? []);
     } else {
       throw invalid('contactIds', 'Send {contactIds} or {all: true}');
     }
-    const people = chosen.map((x) => ({ name: x.name, phone: phoneDigits(x.phone), email: emailOf(x.email), variables: x.attributes }));
+    const people = chosen.map((x) => ({
+      name: x.name,
+      phone: phoneDigits(x.phone),
+      email: emailOf(x.email),
+      variables: x.attributes,
+    }));
     const counters = addRecipients(c, people, 'imported_contacts');
     importedEvent(auth, c, counters, 'imported_contacts');
     return ok({ data: counters });
@@ -3531,13 +3956,17 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     requireAdmin(auth);
     const c = accountCampaign(auth, params.id);
     requireImportable(c);
-    const l = state.contactLists.find((x) => isRecord(body) && x.documentId === body.listDocumentId && x.accountId === c.accountId);
+    const l = state.contactLists.find(
+      (x) => isRecord(body) && x.documentId === body.listDocumentId && x.accountId === c.accountId,
+    );
     if (!l) throw coded('list_not_found', 'The list no longer exists', 404);
     const people = state.contactListMembers
       .filter((m) => m.listId === l.id)
       .flatMap((m) => {
         const x = state.contacts.find((p) => p.id === m.contactId);
-        return x ? [{ name: x.name, phone: phoneDigits(x.phone), email: emailOf(x.email), variables: m.variables }] : [];
+        return x
+          ? [{ name: x.name, phone: phoneDigits(x.phone), email: emailOf(x.email), variables: m.variables }]
+          : [];
       });
     const counters = addRecipients(c, people, 'list');
     c.listId = l.id;
@@ -3548,10 +3977,15 @@ export function createService(state: State, emit: Emitter, now: () => number = D
   route('GET', '/api/campaigns/:id/recipients', 'mobile', ({ auth, params, query }) => {
     const c = accountCampaign(auth, params.id);
     const status = query.status === undefined ? null : textOf(query.status);
-    if (status !== null && !RECIPIENT_STATUSES.includes(status)) throw invalid('status', 'status is not a recipient status');
+    if (status !== null && !RECIPIENT_STATUSES.includes(status))
+      throw invalid('status', 'status is not a recipient status');
     const all = recipientsOf(c);
     const rows = status === null ? all : all.filter((r) => r.status === status);
-    const page = paginate(rows, { page: textOf(query.page) || '1', pageSize: textOf(query.pageSize) || '25' }, RECIPIENTS_PAGE_MAX);
+    const page = paginate(
+      rows,
+      { page: textOf(query.page) || '1', pageSize: textOf(query.pageSize) || '25' },
+      RECIPIENTS_PAGE_MAX,
+    );
     const meta: Record<string, unknown> = { pagination: page.pagination };
     if (query.summary === '1') {
       const statuses: Record<string, number> = {};
@@ -3598,7 +4032,11 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     }
     const template = templateOfCampaign(c);
     const slots = template ? slotLabels(template.components) : [];
-    const values: { header: string[]; body: string[]; buttons: Record<string, string[]> } = { header: [], body: [], buttons: {} };
+    const values: { header: string[]; body: string[]; buttons: Record<string, string[]> } = {
+      header: [],
+      body: [],
+      buttons: {},
+    };
     for (const slot of slots) {
       const value = r ? valueFor(r, sourceOfSlot(c.templateParams, slot)) : '';
       if (slot.part === 'button') (values.buttons[String(slot.button)] ??= [])[slot.index] = value;
@@ -3613,7 +4051,15 @@ export function createService(state: State, emit: Emitter, now: () => number = D
       template: template ? { status: template.status, components: template.components } : null,
       values,
       unmapped: unmappedOf(c),
-      missing: r ? slots.filter((s) => validSlotSource(sourceOfSlot(c.templateParams, s)) && valueFor(r, sourceOfSlot(c.templateParams, s)).trim() === '').map((s) => s.label) : [],
+      missing: r
+        ? slots
+            .filter(
+              (s) =>
+                validSlotSource(sourceOfSlot(c.templateParams, s)) &&
+                valueFor(r, sourceOfSlot(c.templateParams, s)).trim() === '',
+            )
+            .map((s) => s.label)
+        : [],
       limits: { capacity: CLOUD_DAILY_CAPACITY, used, pending },
     });
     return ok({ data });
@@ -3621,7 +4067,9 @@ export function createService(state: State, emit: Emitter, now: () => number = D
 
   route('GET', '/api/campaigns/:id/history', 'mobile', ({ auth, params }) => {
     const c = accountCampaign(auth, params.id);
-    const events = state.campaignEvents.filter((e) => e.campaignId === c.id).sort((a, b) => b.at.localeCompare(a.at) || b.id - a.id);
+    const events = state.campaignEvents
+      .filter((e) => e.campaignId === c.id)
+      .sort((a, b) => b.at.localeCompare(a.at) || b.id - a.id);
     return ok({ data: events.map(presentEvent) });
   });
 
@@ -3642,7 +4090,8 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     if (!isRecord(body)) throw badRequest('Expected a JSON object');
     onlyKeys(body, ['scheduledFor', 'pace']);
     const pace = 'pace' in body ? paceOf(body.pace) : null;
-    const scheduledFor = body.scheduledFor === undefined || body.scheduledFor === null ? null : scheduleOf(body.scheduledFor);
+    const scheduledFor =
+      body.scheduledFor === undefined || body.scheduledFor === null ? null : scheduleOf(body.scheduledFor);
     requireCampaignSendable(c);
     setPace(c, pace);
     if (scheduledFor) {
@@ -3705,7 +4154,12 @@ export function createService(state: State, emit: Emitter, now: () => number = D
   route('POST', '/api/campaigns/:id/pace', 'mobile', ({ auth, params, body }) => {
     requireAdmin(auth);
     const c = accountCampaign(auth, params.id);
-    inStatus(c, ['scheduled', 'sending', 'paused'], 'campaign_not_paceable', 'The pace changes only before or while sending');
+    inStatus(
+      c,
+      ['scheduled', 'sending', 'paused'],
+      'campaign_not_paceable',
+      'The pace changes only before or while sending',
+    );
     if (!isRecord(body) || !('pace' in body)) throw invalid('pace', 'pace is required');
     setPace(c, paceOf(body.pace));
     touch(c);
@@ -3716,7 +4170,12 @@ export function createService(state: State, emit: Emitter, now: () => number = D
   route('POST', '/api/campaigns/:id/retry-failed', 'mobile', ({ auth, params }) => {
     requireAdmin(auth);
     const c = accountCampaign(auth, params.id);
-    inStatus(c, ['completed', 'failed', 'paused'], 'campaign_not_retryable', 'Failed recipients are retried on finished or stopped campaigns');
+    inStatus(
+      c,
+      ['completed', 'failed', 'paused'],
+      'campaign_not_retryable',
+      'Failed recipients are retried on finished or stopped campaigns',
+    );
     const failed = recipientsOf(c).filter((r) => r.status === 'failed');
     if (failed.length === 0) throw coded('no_failed_recipients', 'No recipients have failed', 409);
     for (const r of failed) {
@@ -3737,7 +4196,8 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     const c = accountCampaign(auth, params.id);
     if (!isRecord(body)) throw badRequest('Expected a JSON object');
     onlyKeys(body, ['recipients', 'name']);
-    if (!['none', 'all', 'unsent'].includes(textOf(body.recipients))) throw invalid('recipients', 'recipients must be none, all or unsent');
+    if (!['none', 'all', 'unsent'].includes(textOf(body.recipients)))
+      throw invalid('recipients', 'recipients must be none, all or unsent');
     const copy: CampaignRecord = {
       ...c,
       ...newIds(),
@@ -3750,10 +4210,20 @@ export function createService(state: State, emit: Emitter, now: () => number = D
       updatedAt: iso(),
     };
     state.campaigns.push(copy);
-    const taken = recipientsOf(c).filter((r) => body.recipients === 'all' || (body.recipients === 'unsent' && (unsent(r) || r.status === 'failed')));
+    const taken = recipientsOf(c).filter(
+      (r) => body.recipients === 'all' || (body.recipients === 'unsent' && (unsent(r) || r.status === 'failed')),
+    );
     if (body.recipients === 'none') taken.length = 0;
     for (const r of taken) {
-      state.campaignRecipients.push({ ...r, id: nextId(state), campaignId: copy.id, status: 'pending', errorMessage: null, deliveredAt: null, readAt: null });
+      state.campaignRecipients.push({
+        ...r,
+        id: nextId(state),
+        campaignId: copy.id,
+        status: 'pending',
+        errorMessage: null,
+        deliveredAt: null,
+        readAt: null,
+      });
     }
     logCampaign(copy, 'campaign.created', auth.user.id);
     logCampaign(copy, 'campaign.duplicated', auth.user.id, { copied: taken.length });
@@ -3776,7 +4246,12 @@ export function createService(state: State, emit: Emitter, now: () => number = D
   route('POST', '/api/campaigns/:id/cancel', 'mobile', ({ auth, params }) => {
     requireAdmin(auth);
     const c = accountCampaign(auth, params.id);
-    inStatus(c, ['scheduled', 'sending', 'paused'], 'campaign_not_cancellable', 'Only scheduled, sending or paused campaigns can be cancelled');
+    inStatus(
+      c,
+      ['scheduled', 'sending', 'paused'],
+      'campaign_not_cancellable',
+      'Only scheduled, sending or paused campaigns can be cancelled',
+    );
     c.status = 'cancelled';
     touch(c);
     logCampaign(c, 'campaign.cancelled', auth.user.id);
@@ -3799,7 +4274,9 @@ export function createService(state: State, emit: Emitter, now: () => number = D
   };
   const emailConfigsOf = (accountId: number) => state.emailConfigs.filter((c) => c.accountId === accountId);
 
-  type SmtpFields = Partial<Pick<EmailConfigRecord, 'smtpHost' | 'smtpPort' | 'smtpSecure' | 'smtpUser' | 'smtpPass' | 'smtpFrom'>>;
+  type SmtpFields = Partial<
+    Pick<EmailConfigRecord, 'smtpHost' | 'smtpPort' | 'smtpSecure' | 'smtpUser' | 'smtpPass' | 'smtpFrom'>
+  >;
 
   /** The SMTP fields of a write or a test; a create needs all but the password, an update only what it sends. */
   function smtpFields(data: Record<string, unknown>, complete: boolean): SmtpFields {
@@ -3827,7 +4304,8 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     }
     // kept as sent: blanks may belong to a password
     if ('smtpPass' in data) {
-      if (typeof data.smtpPass !== 'string' || data.smtpPass === '') throw invalid('smtpPass', 'smtpPass must be a non-empty text');
+      if (typeof data.smtpPass !== 'string' || data.smtpPass === '')
+        throw invalid('smtpPass', 'smtpPass must be a non-empty text');
       changes.smtpPass = data.smtpPass;
     }
     return changes;
@@ -3873,7 +4351,14 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     const data = dataOf(body);
     onlyKeys(data, [...SMTP_KEYS, 'account']);
     if (data.account !== accountOf(auth)) throw forbidden('account is not yours');
-    const { smtpHost = '', smtpPort = 0, smtpSecure = false, smtpUser = '', smtpPass, smtpFrom = '' } = smtpFields(data, true);
+    const {
+      smtpHost = '',
+      smtpPort = 0,
+      smtpSecure = false,
+      smtpUser = '',
+      smtpPass,
+      smtpFrom = '',
+    } = smtpFields(data, true);
     if (smtpPass === undefined) throw invalid('smtpPass', 'smtpPass is required');
     const config: EmailConfigRecord = {
       ...newIds(),
@@ -3912,9 +4397,11 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     const fields = smtpFields(body, true);
     const password = fields.smtpPass ?? emailConfigsOf(accountOf(auth))[0]?.smtpPass;
     const host = fields.smtpHost ?? '';
-    if (password === undefined) return ok({ success: false, error: 'No SMTP password: type one or save the configuration first' });
+    if (password === undefined)
+      return ok({ success: false, error: 'No SMTP password: type one or save the configuration first' });
     if (host.endsWith('.invalid')) return ok({ success: false, error: `getaddrinfo ENOTFOUND ${host}` });
-    if (password === WRONG_SMTP_PASSWORD) return ok({ success: false, error: 'Invalid login: 535 Authentication failed' });
+    if (password === WRONG_SMTP_PASSWORD)
+      return ok({ success: false, error: 'Invalid login: 535 Authentication failed' });
     state.emailTests.push({ accountId: accountOf(auth), to, smtpHost: host, at: iso() });
     return ok({ success: true });
   });
@@ -3925,17 +4412,23 @@ export function createService(state: State, emit: Emitter, now: () => number = D
   const WHATSAPP_PATH = '/api/whatsapp-configs';
 
   const whatsappConfigById = (auth: Auth, id: string) => {
-    const inbox = state.inboxes.find((i) => i.accountId === accountOf(auth) && String(i.configs.whatsappConfig?.id) === id);
+    const inbox = state.inboxes.find(
+      (i) => i.accountId === accountOf(auth) && String(i.configs.whatsappConfig?.id) === id,
+    );
     const config = inbox?.configs.whatsappConfig;
     if (!inbox || !config) throw notFound();
     return { inbox, config };
   };
   const announceWhatsapp = (inbox: InboxRecord, event: string, payload: Record<string, unknown>) =>
     emit.toAccount(inbox.accountId, event, { inboxId: inbox.id, ...payload });
-  const pairingCode = () => Array.from(randomBytes(8), (b) => PAIRING_CODE_ALPHABET[b % PAIRING_CODE_ALPHABET.length]).join('');
+  const pairingCode = () =>
+    Array.from(randomBytes(8), (b) => PAIRING_CODE_ALPHABET[b % PAIRING_CODE_ALPHABET.length]).join('');
 
   route('GET', WHATSAPP_PATH, 'mobile', ({ auth, query }) => {
-    const filters = isRecord(query.filters) && isRecord(query.filters.inbox) && isRecord(query.filters.inbox.documentId) ? query.filters.inbox.documentId : {};
+    const filters =
+      isRecord(query.filters) && isRecord(query.filters.inbox) && isRecord(query.filters.inbox.documentId)
+        ? query.filters.inbox.documentId
+        : {};
     const wanted = filters.$eq;
     if (typeof wanted !== 'string') throw badRequest('Filter by filters[inbox][documentId][$eq]');
     const rows = state.inboxes
@@ -3970,7 +4463,10 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     const { inbox, config } = whatsappConfigById(auth, params.id);
     if (config.status === 'connected') throw coded('already_connected', 'The number is linked already');
     Object.assign(config, { status: 'pending_qr', lastDisconnectReason: null });
-    announceWhatsapp(inbox, 'whatsapp:status', { status: 'pending_qr', qr: `velquin-demo-qr:${inbox.documentId}:${nextId(state)}` });
+    announceWhatsapp(inbox, 'whatsapp:status', {
+      status: 'pending_qr',
+      qr: `velquin-demo-qr:${inbox.documentId}:${nextId(state)}`,
+    });
     return ok({ ok: true });
   });
 
@@ -3978,13 +4474,19 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     requireAdmin(auth);
     const { inbox, config } = whatsappConfigById(auth, params.id);
     const digits = isRecord(body) ? body.phoneNumber : undefined;
-    if (typeof digits !== 'string' || !PAIRING_NUMBER.test(digits)) throw invalid('phoneNumber', 'phoneNumber must be 7 to 15 digits');
-    if (config.status !== 'pending_qr' && config.status !== 'pairing') throw coded('not_pairing', 'Start the linking first');
+    if (typeof digits !== 'string' || !PAIRING_NUMBER.test(digits))
+      throw invalid('phoneNumber', 'phoneNumber must be 7 to 15 digits');
+    if (config.status !== 'pending_qr' && config.status !== 'pairing')
+      throw coded('not_pairing', 'Start the linking first');
     const holder = state.inboxes.find(
-      (i) => i !== inbox && i.configs.whatsappConfig?.status === 'connected' && i.configs.whatsappConfig.phoneNumber === digits,
+      (i) =>
+        i !== inbox &&
+        i.configs.whatsappConfig?.status === 'connected' &&
+        i.configs.whatsappConfig.phoneNumber === digits,
     );
     if (holder) {
-      const code = holder.accountId === inbox.accountId ? 'duplicate_number_same_account' : 'duplicate_number_other_account';
+      const code =
+        holder.accountId === inbox.accountId ? 'duplicate_number_same_account' : 'duplicate_number_other_account';
       throw coded(code, 'This number is linked in another inbox', 409);
     }
     const code = pairingCode();
@@ -3993,8 +4495,15 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     announceWhatsapp(inbox, 'whatsapp:pairing-code', { code });
     // the owner types the code in on the phone a moment later; a reseeded double has let go of this config
     const typedIn = setTimeout(() => {
-      if (inbox.configs.whatsappConfig !== config || !state.inboxes.includes(inbox) || config.status !== 'pairing') return;
-      Object.assign(config, { status: 'connected', phoneNumber: digits, pushName: 'Velquin demo', lastConnectedAt: iso(), lastDisconnectReason: null });
+      if (inbox.configs.whatsappConfig !== config || !state.inboxes.includes(inbox) || config.status !== 'pairing')
+        return;
+      Object.assign(config, {
+        status: 'connected',
+        phoneNumber: digits,
+        pushName: 'Velquin demo',
+        lastConnectedAt: iso(),
+        lastDisconnectReason: null,
+      });
       announceWhatsapp(inbox, 'whatsapp:status', { status: 'connected' });
     }, linkAfterMs);
     typedIn.unref?.();
@@ -4050,13 +4559,19 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     announceChannelStatus(inbox, before);
   };
   // the placeholder a new inbox gets stands for "nothing set up yet"
-  const isSetUp = (config: ChannelConfig | undefined): config is ChannelConfig => !!config && config.status !== 'not_connected';
+  const isSetUp = (config: ChannelConfig | undefined): config is ChannelConfig =>
+    !!config && config.status !== 'not_connected';
 
   // e-mail
-  const emailInbox = (auth: Auth, documentId: string) => channelInbox(auth, documentId, 'email', 'email_channel_required');
+  const emailInbox = (auth: Auth, documentId: string) =>
+    channelInbox(auth, documentId, 'email', 'email_channel_required');
   const presentEmail = (inbox: InboxRecord) => {
     const secrets = secretsOf(inbox);
-    return { ...inbox.configs.emailChannelConfig, hasImapPass: Boolean(secrets.imapPass), hasSmtpPass: Boolean(secrets.smtpPass) };
+    return {
+      ...inbox.configs.emailChannelConfig,
+      hasImapPass: Boolean(secrets.imapPass),
+      hasSmtpPass: Boolean(secrets.smtpPass),
+    };
   };
 
   /** A connection body read as the service does: one named refusal per rule, the mailbox's own answers faked by name. */
@@ -4090,23 +4605,47 @@ export function createService(state: State, emit: Emitter, now: () => number = D
       signature: textOf(body.signature),
     };
     // a stored password counts only for the server and user it was given for
-    const password = (typed: unknown, kept: string | undefined, host: string, user: string, hostKey: string, userKey: string) =>
-      textOf(typed) || (kept && stored[hostKey] === host && stored[userKey] === user ? kept : '');
-    const imapPass = password(body.imapPass, secrets.imapPass, fields.imapHost, fields.imapUser, 'imapHost', 'imapUser');
-    const smtpPass = password(body.smtpPass, secrets.smtpPass, fields.smtpHost, fields.smtpUser, 'smtpHost', 'smtpUser');
+    const password = (
+      typed: unknown,
+      kept: string | undefined,
+      host: string,
+      user: string,
+      hostKey: string,
+      userKey: string,
+    ) => textOf(typed) || (kept && stored[hostKey] === host && stored[userKey] === user ? kept : '');
+    const imapPass = password(
+      body.imapPass,
+      secrets.imapPass,
+      fields.imapHost,
+      fields.imapUser,
+      'imapHost',
+      'imapUser',
+    );
+    const smtpPass = password(
+      body.smtpPass,
+      secrets.smtpPass,
+      fields.smtpHost,
+      fields.smtpUser,
+      'smtpHost',
+      'smtpUser',
+    );
 
     const checkImap = () => {
-      if (!fields.imapHost || !fields.imapUser || (!imapPass && !secrets.imapPass)) throw coded('imap_fields_required', 'IMAP host, user and password are required');
+      if (!fields.imapHost || !fields.imapUser || (!imapPass && !secrets.imapPass))
+        throw coded('imap_fields_required', 'IMAP host, user and password are required');
       if (!imapPass) throw coded('imap_password_required', 'The IMAP server or user changed: send the password again');
-      if (MAIL_INTERNAL_HOST.test(fields.imapHost)) throw coded('mail_host_internal', 'The IMAP host is an internal address');
+      if (MAIL_INTERNAL_HOST.test(fields.imapHost))
+        throw coded('mail_host_internal', 'The IMAP host is an internal address');
       if (fields.imapHost.startsWith('unreachable')) throw coded('imap_failed', 'Could not reach the IMAP server');
       if (imapPass.startsWith('wrong')) throw coded('imap_auth_failed', 'IMAP refused the login');
     };
     const checkSmtp = () => {
       if (!fields.smtpHost || !fields.smtpUser) throw coded('smtp_fields_required', 'SMTP host and user are required');
-      if (!smtpPass && !secrets.smtpPass) throw coded('smtp_pass_required', 'The SMTP password is required the first time');
+      if (!smtpPass && !secrets.smtpPass)
+        throw coded('smtp_pass_required', 'The SMTP password is required the first time');
       if (!smtpPass) throw coded('smtp_password_required', 'The SMTP server or user changed: send the password again');
-      if (MAIL_INTERNAL_HOST.test(fields.smtpHost)) throw coded('mail_host_internal', 'The SMTP host is an internal address');
+      if (MAIL_INTERNAL_HOST.test(fields.smtpHost))
+        throw coded('mail_host_internal', 'The SMTP host is an internal address');
       if (!EMAIL.test(fields.fromAddress)) throw coded('from_address_invalid', 'fromAddress is not an e-mail address');
       if (fields.smtpHost.startsWith('unreachable')) throw coded('smtp_failed', 'Could not reach the SMTP server');
       if (smtpPass.startsWith('wrong')) throw coded('smtp_auth_failed', 'SMTP refused the login');
@@ -4117,15 +4656,19 @@ export function createService(state: State, emit: Emitter, now: () => number = D
   function templateFields(body: unknown) {
     if (!isRecord(body)) throw badRequest('Expected a JSON object');
     const mode = body.templateMode;
-    if (typeof mode !== 'string' || !TEMPLATE_MODE_NAMES.includes(mode)) throw coded('email_template_invalid', 'templateMode is not a known design');
+    if (typeof mode !== 'string' || !TEMPLATE_MODE_NAMES.includes(mode))
+      throw coded('email_template_invalid', 'templateMode is not a known design');
     const color = (key: string) => {
       const value = body[key] ?? '';
-      if (value !== '' && !(typeof value === 'string' && TEMPLATE_COLOR.test(value))) throw coded('email_template_color_invalid', `${key} must be #RRGGBB`);
+      if (value !== '' && !(typeof value === 'string' && TEMPLATE_COLOR.test(value)))
+        throw coded('email_template_color_invalid', `${key} must be #RRGGBB`);
       return (value as string).toUpperCase();
     };
     const footer = body.templateFooter ?? '';
-    if (typeof footer !== 'string' || footer.length > TEMPLATE_FOOTER_MAX) throw invalid('templateFooter', `templateFooter holds at most ${TEMPLATE_FOOTER_MAX} characters`);
-    if ('templateShowName' in body && typeof body.templateShowName !== 'boolean') throw invalid('templateShowName', 'templateShowName must be a boolean');
+    if (typeof footer !== 'string' || footer.length > TEMPLATE_FOOTER_MAX)
+      throw invalid('templateFooter', `templateFooter holds at most ${TEMPLATE_FOOTER_MAX} characters`);
+    if ('templateShowName' in body && typeof body.templateShowName !== 'boolean')
+      throw invalid('templateShowName', 'templateShowName must be a boolean');
     return {
       templateMode: mode,
       templateShowName: body.templateShowName !== false,
@@ -4156,14 +4699,20 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     checkImap();
     checkSmtp();
     Object.assign(secretsOf(inbox), { imapPass, smtpPass });
-    writeConfig(inbox, 'emailChannelConfig', { ...fields, status: 'pending', lastSyncError: null, lastSmtpError: null });
+    writeConfig(inbox, 'emailChannelConfig', {
+      ...fields,
+      status: 'pending',
+      lastSyncError: null,
+      lastSmtpError: null,
+    });
     return ok({ data: presentEmail(inbox) });
   });
 
   route('POST', '/api/email-channel-configs/:id/sync', 'mobile', ({ auth, params }) => {
     const inbox = emailInbox(auth, params.id);
     const config = inbox.configs.emailChannelConfig;
-    if (!isSetUp(config) || config.status === 'disabled' || !config.imapHost) throw coded('email_not_configured', 'The mailbox is not connected');
+    if (!isSetUp(config) || config.status === 'disabled' || !config.imapHost)
+      throw coded('email_not_configured', 'The mailbox is not connected');
     writeConfig(inbox, 'emailChannelConfig', { status: 'connected', lastSyncAt: iso(), lastSyncError: null });
     return ok({ data: { stored: 0, config: presentEmail(inbox) } });
   });
@@ -4199,19 +4748,27 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     const inbox = emailInbox(auth, params.id);
     const design = templateFields(body);
     const config = inbox.configs.emailChannelConfig ?? {};
-    if (!textOf(config.smtpHost) || !textOf(config.fromAddress)) throw coded('email_test_needs_smtp', 'Save the SMTP server and sender first');
+    if (!textOf(config.smtpHost) || !textOf(config.fromAddress))
+      throw coded('email_test_needs_smtp', 'Save the SMTP server and sender first');
     const input = body as Record<string, unknown>;
     const to = textOf(input.to).trim();
     if (!EMAIL.test(to)) throw coded('email_invalid', 'to is not an e-mail address');
     state.emailTemplateTests.push({
       inboxId: inbox.id,
-      body: { ...design, signature: textOf(input.signature), fromName: textOf(input.fromName), locale: textOf(input.locale), to },
+      body: {
+        ...design,
+        signature: textOf(input.signature),
+        fromName: textOf(input.fromName),
+        locale: textOf(input.locale),
+        to,
+      },
     });
     return ok({ data: { to } });
   });
 
   // Binance P2P: the fake exchange judges a key by the words in it ("invalid", "withdraw", "transfer", "nochat", "open", "trade", "noread").
-  const binanceInbox = (auth: Auth, documentId: string) => channelInbox(auth, documentId, 'binance_p2p', 'binance_channel_required');
+  const binanceInbox = (auth: Auth, documentId: string) =>
+    channelInbox(auth, documentId, 'binance_p2p', 'binance_channel_required');
   const presentBinance = (inbox: InboxRecord) => {
     const config = inbox.configs.binanceConfig ?? {};
     return {
@@ -4232,13 +4789,15 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     onlyKeys(body, ['accessKey', 'secretKey']);
     const secrets = secretsOf(inbox);
     if (!('accessKey' in body) && !('secretKey' in body)) {
-      if (!secrets.binanceAccessKey || !secrets.binanceSecretKey) throw coded('binance_keys_required', 'No key is stored: send both keys');
+      if (!secrets.binanceAccessKey || !secrets.binanceSecretKey)
+        throw coded('binance_keys_required', 'No key is stored: send both keys');
       return { accessKey: secrets.binanceAccessKey, secretKey: secrets.binanceSecretKey };
     }
     const accessKey = textOf(body.accessKey).trim();
     const secretKey = textOf(body.secretKey).trim();
     if (!accessKey || !secretKey) throw coded('binance_keys_required', 'Send both keys');
-    if (!BINANCE_KEY.test(accessKey) || !BINANCE_KEY.test(secretKey)) throw coded('binance_keys_malformed', 'The keys do not look like Binance keys');
+    if (!BINANCE_KEY.test(accessKey) || !BINANCE_KEY.test(secretKey))
+      throw coded('binance_keys_malformed', 'The keys do not look like Binance keys');
     return { accessKey, secretKey };
   }
 
@@ -4248,10 +4807,14 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     const has = (word: string) => key.includes(word);
     return {
       chatAccess: !has('nochat'),
-      unsafe: [has('withdraw') ? 'withdrawals' : null, has('transfer') ? 'transfers' : null].filter((x): x is string => x !== null),
-      warnings: [has('open') ? 'no_ip_restriction' : null, has('noread') ? 'no_reading' : null, has('trade') ? 'trading' : null].filter(
+      unsafe: [has('withdraw') ? 'withdrawals' : null, has('transfer') ? 'transfers' : null].filter(
         (x): x is string => x !== null,
       ),
+      warnings: [
+        has('open') ? 'no_ip_restriction' : null,
+        has('noread') ? 'no_reading' : null,
+        has('trade') ? 'trading' : null,
+      ].filter((x): x is string => x !== null),
     };
   }
 
@@ -4286,7 +4849,8 @@ export function createService(state: State, emit: Emitter, now: () => number = D
   route('POST', '/api/binance-configs/:id/disconnect', 'mobile', ({ auth, params }) => {
     const inbox = binanceInbox(auth, params.id);
     const secrets = secretsOf(inbox);
-    if (!secrets.binanceAccessKey && inbox.configs.binanceConfig?.status !== 'connected') throw coded('binance_not_connected', 'The inbox is not connected');
+    if (!secrets.binanceAccessKey && inbox.configs.binanceConfig?.status !== 'connected')
+      throw coded('binance_not_connected', 'The inbox is not connected');
     delete secrets.binanceAccessKey;
     delete secrets.binanceSecretKey;
     writeConfig(inbox, 'binanceConfig', { status: 'disconnected', sessionOpen: false });
@@ -4312,33 +4876,43 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     if (!a) throw notFound();
     return a;
   };
-  const presentArticle = (a: KnowledgeArticleRecord) => view('knowledgeArticle', a, planOf(['inbox', 'attachments', 'attachments.file']));
+  const presentArticle = (a: KnowledgeArticleRecord) =>
+    view('knowledgeArticle', a, planOf(['inbox', 'attachments', 'attachments.file']));
 
   function articleData(auth: Auth, body: unknown, target: KnowledgeArticleRecord | null) {
     const data = dataOf(body);
     onlyKeys(data, KB_WRITE_KEYS);
     if (data.account !== accountOf(auth)) throw forbidden('account is not yours');
     const title = textOf(data.title).trim();
-    if (title === '' || title.length > KB_TITLE_MAX) throw invalid('title', `title must have 1 to ${KB_TITLE_MAX} characters`);
+    if (title === '' || title.length > KB_TITLE_MAX)
+      throw invalid('title', `title must have 1 to ${KB_TITLE_MAX} characters`);
     const content = textOf(data.content).trim();
     if (content === '') throw invalid('content', 'content is required');
     const tags = data.tags ?? null;
     if (tags !== null && !(Array.isArray(tags) && tags.every((tag) => typeof tag === 'string' && tag.trim() !== ''))) {
       throw invalid('tags', 'tags must be a list of texts or null');
     }
-    if (data.published !== undefined && typeof data.published !== 'boolean') throw invalid('published', 'published must be a boolean');
+    if (data.published !== undefined && typeof data.published !== 'boolean')
+      throw invalid('published', 'published must be a boolean');
     // an update without an inbox keeps the stored scope; an archived inbox of the account may be kept
     let inboxId = target?.inboxId ?? null;
     if ('inbox' in data) {
       if (data.inbox === null) inboxId = null;
-      else if (state.inboxes.some((i) => i.id === data.inbox && i.accountId === accountOf(auth))) inboxId = data.inbox as number;
+      else if (state.inboxes.some((i) => i.id === data.inbox && i.accountId === accountOf(auth)))
+        inboxId = data.inbox as number;
       else throw invalid('inbox', 'inbox is not an inbox of this account');
     }
     const clash = state.knowledgeArticles.some(
       (a) => a !== target && a.accountId === accountOf(auth) && a.title.toLowerCase() === title.toLowerCase(),
     );
     if (clash) throw duplicate('title', title);
-    return { title, content, tags: tags as string[] | null, published: data.published ?? target?.published ?? false, inboxId };
+    return {
+      title,
+      content,
+      tags: tags as string[] | null,
+      published: data.published ?? target?.published ?? false,
+      inboxId,
+    };
   }
 
   function attachmentKindOf(name: string, mime: string): KnowledgeAttachmentRecord['kind'] {
@@ -4350,7 +4924,10 @@ export function createService(state: State, emit: Emitter, now: () => number = D
 
   /** What the service reads of a CSV: its header row and how many data rows follow. */
   function csvColumns(bytes: Buffer): KnowledgeAttachmentRecord['parsedColumns'] {
-    const lines = bytes.toString('utf8').split(/\r?\n/).filter((line) => line.trim() !== '');
+    const lines = bytes
+      .toString('utf8')
+      .split(/\r?\n/)
+      .filter((line) => line.trim() !== '');
     if (lines.length === 0) return null;
     return { totalRows: lines.length - 1, headers: lines[0].split(',').map((h) => h.trim()) };
   }
@@ -4358,7 +4935,8 @@ export function createService(state: State, emit: Emitter, now: () => number = D
   route('GET', '/api/knowledge-articles', 'mobile', ({ auth, query }) => {
     requireAdmin(auth);
     const scope = query.scope;
-    if (scope !== undefined && scope !== 'published' && scope !== 'drafts') throw invalid('scope', 'scope must be "published" or "drafts"');
+    if (scope !== undefined && scope !== 'published' && scope !== 'drafts')
+      throw invalid('scope', 'scope must be "published" or "drafts"');
     const rows = state.knowledgeArticles.filter(
       (a) => a.accountId === accountOf(auth) && (scope === undefined || a.published === (scope === 'published')),
     );
@@ -4367,7 +4945,8 @@ export function createService(state: State, emit: Emitter, now: () => number = D
 
   route('POST', '/api/knowledge-articles/regenerate-embeddings', 'mobile', ({ auth }) => {
     requireAdmin(auth);
-    if (!embeddingConfigOf(accountOf(auth))) throw coded('embeddings_not_configured', 'The account has no embeddings provider');
+    if (!embeddingConfigOf(accountOf(auth)))
+      throw coded('embeddings_not_configured', 'The account has no embeddings provider');
     const queued = state.knowledgeArticles.filter((a) => a.accountId === accountOf(auth) && a.published).length;
     return ok({ data: { queued } });
   });
@@ -4401,7 +4980,10 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     return noContent;
   });
 
-  for (const [action, published] of [['publish', true], ['unpublish', false]] as const) {
+  for (const [action, published] of [
+    ['publish', true],
+    ['unpublish', false],
+  ] as const) {
     route('POST', `/api/knowledge-articles/:id/${action}`, 'mobile', ({ auth, params }) => {
       requireAdmin(auth);
       const a = accountArticle(auth, params.id);
@@ -4451,13 +5033,15 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     requireAdmin(auth);
     if (!isRecord(body)) throw badRequest('Expected an embeddings configuration');
     onlyKeys(body, ['provider', 'model', 'apiKey']);
-    if (!isEmbeddingProvider(body.provider)) throw coded('invalid_provider', 'provider is not one of openai, voyage, mongodb');
+    if (!isEmbeddingProvider(body.provider))
+      throw coded('invalid_provider', 'provider is not one of openai, voyage, mongodb');
     const model = textOf(body.model).trim();
     if (!MODEL_ID.test(model)) throw invalid('model', 'model is not a model id');
     const stored = embeddingConfigOf(accountOf(auth));
     let apiKey: string;
     if (body.apiKey !== undefined) {
-      if (typeof body.apiKey !== 'string' || body.apiKey.trim() === '') throw invalid('apiKey', 'apiKey must be a text');
+      if (typeof body.apiKey !== 'string' || body.apiKey.trim() === '')
+        throw invalid('apiKey', 'apiKey must be a text');
       apiKey = body.apiKey.trim();
     } else if (stored?.provider === body.provider) {
       // only the model changes: the stored key stays
@@ -4465,7 +5049,13 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     } else {
       throw coded('api_key_required', 'A key is required for this provider');
     }
-    const record: EmbeddingConfigRecord = { accountId: accountOf(auth), provider: body.provider, model, apiKey, updatedAt: iso() };
+    const record: EmbeddingConfigRecord = {
+      accountId: accountOf(auth),
+      provider: body.provider,
+      model,
+      apiKey,
+      updatedAt: iso(),
+    };
     state.embeddingConfigs = [...state.embeddingConfigs.filter((c) => c.accountId !== record.accountId), record];
     return ok({ data: { provider: record.provider, model, hasKey: true } });
   });
@@ -4483,7 +5073,8 @@ export function createService(state: State, emit: Emitter, now: () => number = D
     if (!isEmbeddingProvider(body.provider)) return ok({ data: { ok: false, error: 'Unknown provider' } });
     const key = textOf(body.apiKey).trim();
     if (key === '') return ok({ data: { ok: false, error: 'apiKey is required' } });
-    if (key.startsWith('bad')) return ok({ data: { ok: false, error: '401 Unauthorized: Incorrect API key provided.' } });
+    if (key.startsWith('bad'))
+      return ok({ data: { ok: false, error: '401 Unauthorized: Incorrect API key provided.' } });
     const dim = EMBEDDING_DIMS[body.provider][textOf(body.model).trim()];
     if (dim === undefined) return ok({ data: { ok: false, error: `Model ${textOf(body.model)} not found` } });
     return ok({ data: { ok: true, dim } });

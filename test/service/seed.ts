@@ -75,7 +75,12 @@ export type AiConfigRecord = {
 export type ChannelConfig = Record<string, unknown>;
 
 /** What an inbox's channel stores and the service never sends back: the mailbox passwords, a Binance key pair. */
-export type ChannelSecrets = { imapPass?: string; smtpPass?: string; binanceAccessKey?: string; binanceSecretKey?: string };
+export type ChannelSecrets = {
+  imapPass?: string;
+  smtpPass?: string;
+  binanceAccessKey?: string;
+  binanceSecretKey?: string;
+};
 
 /** Behaviour fields of an inbox that its form writes; `INBOX_SETTING_KEYS` names them. */
 export type InboxSettings = {
@@ -278,33 +283,34 @@ export type MessageRecord = {
 };
 
 /** The fields of a message nobody set: a plain, read text (fresh lists each time: messages change them). */
-export const messageDefaults = () => ({
-  senderContactId: null,
-  senderAgentId: null,
-  senderBotId: null,
-  contentTypeMessage: 'text',
-  content: '',
-  buttonsPayload: null,
-  templatePayload: null,
-  statusMessage: 'sent',
-  failureReason: null,
-  isInternalNote: false,
-  scheduledFor: null,
-  location: null,
-  quoted: null,
-  replyToId: null,
-  transcript: null,
-  viewOnce: false,
-  editedAt: null,
-  sentFromPhone: false,
-  groupParticipantName: null,
-  groupParticipantJid: null,
-  callRecordId: null,
-  read: true as boolean,
-  attachmentIds: [] as number[],
-  reactions: [] as Reaction[],
-  mentions: [] as MessageRecord['mentions'],
-}) satisfies Partial<MessageRecord>;
+export const messageDefaults = () =>
+  ({
+    senderContactId: null,
+    senderAgentId: null,
+    senderBotId: null,
+    contentTypeMessage: 'text',
+    content: '',
+    buttonsPayload: null,
+    templatePayload: null,
+    statusMessage: 'sent',
+    failureReason: null,
+    isInternalNote: false,
+    scheduledFor: null,
+    location: null,
+    quoted: null,
+    replyToId: null,
+    transcript: null,
+    viewOnce: false,
+    editedAt: null,
+    sentFromPhone: false,
+    groupParticipantName: null,
+    groupParticipantJid: null,
+    callRecordId: null,
+    read: true as boolean,
+    attachmentIds: [] as number[],
+    reactions: [] as Reaction[],
+    mentions: [] as MessageRecord['mentions'],
+  }) satisfies Partial<MessageRecord>;
 
 export type UploadRecord = {
   id: number;
@@ -543,7 +549,14 @@ export type SessionRecord = {
   revokedAt: string | null;
 };
 
-export const NOTIFICATION_PREF_KEYS = ['assignedMessages', 'unassignedMessages', 'internalNotes', 'assignments', 'tickets', 'preview'] as const;
+export const NOTIFICATION_PREF_KEYS = [
+  'assignedMessages',
+  'unassignedMessages',
+  'internalNotes',
+  'assignments',
+  'tickets',
+  'preview',
+] as const;
 export type NotificationPrefsRecord = Record<(typeof NOTIFICATION_PREF_KEYS)[number], boolean>;
 export const defaultNotificationPrefs = (): NotificationPrefsRecord => ({
   assignedMessages: true,
@@ -572,7 +585,12 @@ export type EmailConfigRecord = {
 /** A test mail the double pretends to have sent through an account's server. */
 export type EmailTestRecord = { accountId: number; to: string; smtpHost: string; at: string };
 
-export type TokenRecord = { kind: 'web' | 'mobile'; userId: number; sessionId: number | null; expiresAt: string | null };
+export type TokenRecord = {
+  kind: 'web' | 'mobile';
+  userId: number;
+  sessionId: number | null;
+  expiresAt: string | null;
+};
 
 export interface UpdateManifest {
   version: string;
@@ -734,21 +752,77 @@ export function silentWav(): Buffer {
 }
 
 const CONTACT_NAMES = [
-  'Lucía Fernández', 'Mateo Rossi', 'Sofía Martins', 'Liam O’Connor', 'Valentina Cruz', 'Noah Schmidt',
-  'Camila Ortiz', 'Ethan Brooks', 'Isabella Moreau', 'Hugo Silva', 'Martina López', 'Oliver Jensen',
-  'Renata Díaz', 'Lucas Ferreira', 'Elena Petrova', 'Daniel Kim', 'Paula Romero', 'Tomás Herrera',
-  'Grace Liu', 'Diego Navarro', 'Ana Beatriz Costa', 'Samuel Okafor', 'Julia Novak', 'Andrés Vega',
-  'Emma Larsen', 'Gabriel Mendes', 'Carla Ruiz', 'Nicolás Paredes', 'Chloé Bernard', 'Iván Castillo',
+  'Lucía Fernández',
+  'Mateo Rossi',
+  'Sofía Martins',
+  'Liam O’Connor',
+  'Valentina Cruz',
+  'Noah Schmidt',
+  'Camila Ortiz',
+  'Ethan Brooks',
+  'Isabella Moreau',
+  'Hugo Silva',
+  'Martina López',
+  'Oliver Jensen',
+  'Renata Díaz',
+  'Lucas Ferreira',
+  'Elena Petrova',
+  'Daniel Kim',
+  'Paula Romero',
+  'Tomás Herrera',
+  'Grace Liu',
+  'Diego Navarro',
+  'Ana Beatriz Costa',
+  'Samuel Okafor',
+  'Julia Novak',
+  'Andrés Vega',
+  'Emma Larsen',
+  'Gabriel Mendes',
+  'Carla Ruiz',
+  'Nicolás Paredes',
+  'Chloé Bernard',
+  'Iván Castillo',
 ];
 
 // 20 × 15 people for the address book, in no conversation yet.
 const ADDRESS_BOOK_FIRST = [
-  'Ana', 'Bruno', 'Carmen', 'David', 'Elisa', 'Felipe', 'Gloria', 'Héctor', 'Inés', 'Jorge',
-  'Karla', 'Luis', 'Mónica', 'Nora', 'Óscar', 'Pilar', 'Quique', 'Rosa', 'Sergio', 'Teresa',
+  'Ana',
+  'Bruno',
+  'Carmen',
+  'David',
+  'Elisa',
+  'Felipe',
+  'Gloria',
+  'Héctor',
+  'Inés',
+  'Jorge',
+  'Karla',
+  'Luis',
+  'Mónica',
+  'Nora',
+  'Óscar',
+  'Pilar',
+  'Quique',
+  'Rosa',
+  'Sergio',
+  'Teresa',
 ];
 const ADDRESS_BOOK_LAST = [
-  'Acosta', 'Bravo', 'Campos', 'Duarte', 'Espinosa', 'Flores', 'Gil', 'Ibáñez', 'Jiménez', 'Luna',
-  'Molina', 'Núñez', 'Peña', 'Quintana', 'Ríos',
+  'Acosta',
+  'Bravo',
+  'Campos',
+  'Duarte',
+  'Espinosa',
+  'Flores',
+  'Gil',
+  'Ibáñez',
+  'Jiménez',
+  'Luna',
+  'Molina',
+  'Núñez',
+  'Peña',
+  'Quintana',
+  'Ríos',
 ];
 
 // The seeded WhatsApp group: more than eight members, some unnamed, one accented name.
@@ -785,9 +859,36 @@ const AGENT_LINES = [
 
 // Status of each seeded conversation of the first account, in order of recency.
 const STATUS_PATTERN: ConversationStatus[] = [
-  'open', 'open', 'pending', 'open', 'resolved', 'open', 'pending', 'snoozed', 'open', 'resolved',
-  'open', 'pending', 'resolved', 'open', 'open', 'snoozed', 'pending', 'resolved', 'open', 'pending',
-  'resolved', 'open', 'snoozed', 'resolved', 'open', 'pending', 'resolved', 'open', 'snoozed', 'resolved',
+  'open',
+  'open',
+  'pending',
+  'open',
+  'resolved',
+  'open',
+  'pending',
+  'snoozed',
+  'open',
+  'resolved',
+  'open',
+  'pending',
+  'resolved',
+  'open',
+  'open',
+  'snoozed',
+  'pending',
+  'resolved',
+  'open',
+  'pending',
+  'resolved',
+  'open',
+  'snoozed',
+  'resolved',
+  'open',
+  'pending',
+  'resolved',
+  'open',
+  'snoozed',
+  'resolved',
 ];
 
 export function seedState(nowMs: number = Date.now()): State {
@@ -866,7 +967,13 @@ export function seedState(nowMs: number = Date.now()): State {
     Superadmin: role('Superadmin', 'superadmin', 'Manages the platform.'),
   };
 
-  const user = (username: string, email: string, roleName: RoleName, accountId: number, extra: Partial<UserRecord> = {}) => {
+  const user = (
+    username: string,
+    email: string,
+    roleName: RoleName,
+    accountId: number,
+    extra: Partial<UserRecord> = {},
+  ) => {
     const u: UserRecord = {
       ...record(),
       username,
@@ -961,29 +1068,61 @@ export function seedState(nowMs: number = Date.now()): State {
     state.inboxes.push(i);
     return i;
   };
-  const whatsapp = inbox(acme.id, 'WhatsApp Sales', 'whatsapp', { whatsappConfig: { status: 'connected', phoneNumber: '5215550001111', pushName: 'Acme Sales' } }, {
-    slaResponseMinutes: 15,
-    importAddressBook: true,
-  });
+  const whatsapp = inbox(
+    acme.id,
+    'WhatsApp Sales',
+    'whatsapp',
+    { whatsappConfig: { status: 'connected', phoneNumber: '5215550001111', pushName: 'Acme Sales' } },
+    {
+      slaResponseMinutes: 15,
+      importAddressBook: true,
+    },
+  );
   const cloud = inbox(acme.id, 'Official WhatsApp', 'whatsapp_cloud', {
     metaConfig: { status: 'connected', phoneNumberId: '109000000000001', displayPhoneNumber: '+52 55 5000 2222' },
   });
   const telegram = inbox(acme.id, 'Telegram Bot', 'telegram', {
     telegramConfig: { webhookRegistered: true, botUsername: 'acme_help_bot' },
   });
-  const email = inbox(acme.id, 'Support Email', 'email', {
-    emailChannelConfig: { status: 'connected', address: 'support@acme.test' },
-  }, { slaResponseMinutes: 240 });
-  const widget = inbox(acme.id, 'Website Chat', 'widget', { widgetConfig: { color: '#186172', title: 'Chat with us' } }, {
-    botId: bot.id,
-    welcomeMessage: 'Hi! How can we help?',
-  });
-  inbox(acme.id, 'Old WhatsApp', 'whatsapp', { whatsappConfig: { status: 'disconnected' } }, { archivedAt: at(10 * DAY_MS) });
+  const email = inbox(
+    acme.id,
+    'Support Email',
+    'email',
+    {
+      emailChannelConfig: { status: 'connected', address: 'support@acme.test' },
+    },
+    { slaResponseMinutes: 240 },
+  );
+  const widget = inbox(
+    acme.id,
+    'Website Chat',
+    'widget',
+    { widgetConfig: { color: '#186172', title: 'Chat with us' } },
+    {
+      botId: bot.id,
+      welcomeMessage: 'Hi! How can we help?',
+    },
+  );
+  inbox(
+    acme.id,
+    'Old WhatsApp',
+    'whatsapp',
+    { whatsappConfig: { status: 'disconnected' } },
+    { archivedAt: at(10 * DAY_MS) },
+  );
   const globexWhatsapp = inbox(globex.id, 'Globex WhatsApp', 'whatsapp', { whatsappConfig: { status: 'connected' } });
   const globexEmail = inbox(globex.id, 'Globex Email', 'email', { emailChannelConfig: { status: 'connected' } });
 
   const label = (accountId: number, name: string, color: string | null, defaultTtlMinutes: number | null) => {
-    const l: LabelRecord = { ...record(), accountId, name, color, defaultTtlMinutes, createdAt: created, updatedAt: created };
+    const l: LabelRecord = {
+      ...record(),
+      accountId,
+      name,
+      color,
+      defaultTtlMinutes,
+      createdAt: created,
+      updatedAt: created,
+    };
     state.labels.push(l);
     return l;
   };
@@ -1051,7 +1190,10 @@ export function seedState(nowMs: number = Date.now()): State {
     return c;
   };
 
-  const message = (conversation: ConversationRecord, fields: Partial<MessageRecord> & Pick<MessageRecord, 'senderType' | 'createdAt'>) => {
+  const message = (
+    conversation: ConversationRecord,
+    fields: Partial<MessageRecord> & Pick<MessageRecord, 'senderType' | 'createdAt'>,
+  ) => {
     const m: MessageRecord = {
       ...record(),
       ...messageDefaults(),
@@ -1144,7 +1286,8 @@ export function seedState(nowMs: number = Date.now()): State {
   });
 
   const [c0, c1, c2, c3, c4, , , c7, c8] = state.conversations;
-  const lastOf = (c: ConversationRecord) => state.messages.filter((m) => m.conversationId === c.id).at(-1) as MessageRecord;
+  const lastOf = (c: ConversationRecord) =>
+    state.messages.filter((m) => m.conversationId === c.id).at(-1) as MessageRecord;
   const firstOf = (c: ConversationRecord) => state.messages.find((m) => m.conversationId === c.id) as MessageRecord;
 
   message(c1, {
@@ -1164,7 +1307,12 @@ export function seedState(nowMs: number = Date.now()): State {
   });
   const photoAt = at(144 * MINUTE_MS - 30_000);
   const photo = upload(acme.id, 'receipt.png', 'image/png', PIXEL_PNG, photoAt);
-  const photoMessage = message(c3, { senderType: 'contact', contentTypeMessage: 'image', content: 'Here is the receipt', createdAt: photoAt });
+  const photoMessage = message(c3, {
+    senderType: 'contact',
+    contentTypeMessage: 'image',
+    content: 'Here is the receipt',
+    createdAt: photoAt,
+  });
   const attachment: AttachmentRecord = {
     ...record(),
     accountId: acme.id,
@@ -1243,8 +1391,14 @@ export function seedState(nowMs: number = Date.now()): State {
       direction: 'outbound',
       status: 'completed',
       // the account's number on the side the call left from or came to
-      fromNumber: fields.direction === 'inbound' ? (state.contacts.find((p) => p.id === c0.contactId)?.phone ?? null) : '+5215550001111',
-      toNumber: fields.direction === 'inbound' ? '+5215550001111' : (state.contacts.find((p) => p.id === c0.contactId)?.phone ?? null),
+      fromNumber:
+        fields.direction === 'inbound'
+          ? (state.contacts.find((p) => p.id === c0.contactId)?.phone ?? null)
+          : '+5215550001111',
+      toNumber:
+        fields.direction === 'inbound'
+          ? '+5215550001111'
+          : (state.contacts.find((p) => p.id === c0.contactId)?.phone ?? null),
       startedAt,
       endedAt: startedAt,
       durationSeconds: null,
@@ -1266,23 +1420,65 @@ export function seedState(nowMs: number = Date.now()): State {
   const zocalo = { latitude: 19.4326, longitude: -99.1332, name: 'Zócalo', address: 'Plaza de la Constitución, CDMX' };
 
   message(c0, { senderType: 'system', content: 'Conversation assigned to agent', createdAt: showcaseAt(95) });
-  attach(message(c0, { senderType: 'contact', contentTypeMessage: 'image', content: 'This is the receipt', createdAt: showcaseAt(93) }), 'receipt.png', 'image/png', PIXEL_PNG);
-  attach(message(c0, { senderType: 'contact', contentTypeMessage: 'image', content: '', createdAt: showcaseAt(92) }), 'sticker.png', 'image/png', PIXEL_PNG);
   attach(
-    message(c0, { senderType: 'contact', contentTypeMessage: 'file', content: '', transcript: 'Hi, I am calling about the order from Tuesday.', createdAt: showcaseAt(91) }),
+    message(c0, {
+      senderType: 'contact',
+      contentTypeMessage: 'image',
+      content: 'This is the receipt',
+      createdAt: showcaseAt(93),
+    }),
+    'receipt.png',
+    'image/png',
+    PIXEL_PNG,
+  );
+  attach(
+    message(c0, { senderType: 'contact', contentTypeMessage: 'image', content: '', createdAt: showcaseAt(92) }),
+    'sticker.png',
+    'image/png',
+    PIXEL_PNG,
+  );
+  attach(
+    message(c0, {
+      senderType: 'contact',
+      contentTypeMessage: 'file',
+      content: '',
+      transcript: 'Hi, I am calling about the order from Tuesday.',
+      createdAt: showcaseAt(91),
+    }),
     'voice-note.wav',
     'audio/wav',
     silentWav(),
   );
-  attach(message(c0, { senderType: 'contact', contentTypeMessage: 'file', content: 'The box as it arrived', createdAt: showcaseAt(90) }), 'unboxing.mp4', 'video/mp4', Buffer.from('not a real video'));
+  attach(
+    message(c0, {
+      senderType: 'contact',
+      contentTypeMessage: 'file',
+      content: 'The box as it arrived',
+      createdAt: showcaseAt(90),
+    }),
+    'unboxing.mp4',
+    'video/mp4',
+    Buffer.from('not a real video'),
+  );
   attach(
     message(c0, { senderType: 'contact', contentTypeMessage: 'file', content: '', createdAt: showcaseAt(89) }),
     'Mateo Rossi.vcf',
     'text/vcard',
     Buffer.from('BEGIN:VCARD\r\nVERSION:3.0\r\nFN:Mateo Rossi\r\nTEL:+5215551234567\r\nEND:VCARD\r\n'),
   );
-  message(c0, { senderType: 'contact', contentTypeMessage: 'location', content: '', location: zocalo, createdAt: showcaseAt(88) });
-  attach(message(c0, { ...byAgent, contentTypeMessage: 'file', content: 'Here is your invoice', createdAt: showcaseAt(87) }), 'invoice-A-2291.pdf', 'application/pdf', Buffer.from('%PDF-1.4\n%demo\n'));
+  message(c0, {
+    senderType: 'contact',
+    contentTypeMessage: 'location',
+    content: '',
+    location: zocalo,
+    createdAt: showcaseAt(88),
+  });
+  attach(
+    message(c0, { ...byAgent, contentTypeMessage: 'file', content: 'Here is your invoice', createdAt: showcaseAt(87) }),
+    'invoice-A-2291.pdf',
+    'application/pdf',
+    Buffer.from('%PDF-1.4\n%demo\n'),
+  );
   message(c0, {
     ...byAgent,
     contentTypeMessage: 'template',
@@ -1300,25 +1496,79 @@ export function seedState(nowMs: number = Date.now()): State {
   });
   // a kind the app does not draw: only its sender and time show
   message(c0, { senderType: 'contact', contentTypeMessage: 'deleted', content: '', createdAt: showcaseAt(84) });
-  message(c0, { senderType: 'agent', senderAgentId: supervisor.id, isInternalNote: true, content: 'Long-time customer: offer free shipping.', createdAt: showcaseAt(83) });
+  message(c0, {
+    senderType: 'agent',
+    senderAgentId: supervisor.id,
+    isInternalNote: true,
+    content: 'Long-time customer: offer free shipping.',
+    createdAt: showcaseAt(83),
+  });
   call(80, { durationSeconds: 125 }, true);
   call(75, { direction: 'inbound', status: 'no_answer', durationSeconds: 0 }, false);
-  call(70, { durationSeconds: 212, botGoal: 'Confirm the delivery address', botGreeting: 'Hi, this is Acme calling about your order.' }, true);
-  message(c0, { ...byAgent, content: 'Your courier is on the way.', statusMessage: 'failed', failureReason: 'rate_limited', createdAt: showcaseAt(65) });
-  message(c0, { ...byAgent, content: 'Tracking number: A-2291-MX', statusMessage: 'failed', failureReason: 'carrier_timeout', createdAt: showcaseAt(64) });
+  call(
+    70,
+    {
+      durationSeconds: 212,
+      botGoal: 'Confirm the delivery address',
+      botGreeting: 'Hi, this is Acme calling about your order.',
+    },
+    true,
+  );
+  message(c0, {
+    ...byAgent,
+    content: 'Your courier is on the way.',
+    statusMessage: 'failed',
+    failureReason: 'rate_limited',
+    createdAt: showcaseAt(65),
+  });
+  message(c0, {
+    ...byAgent,
+    content: 'Tracking number: A-2291-MX',
+    statusMessage: 'failed',
+    failureReason: 'carrier_timeout',
+    createdAt: showcaseAt(64),
+  });
   message(c0, { ...byAgent, content: 'Did you get the invoice?', statusMessage: 'failed', createdAt: showcaseAt(63) });
-  message(c0, { ...byAgent, content: 'Delivery window: 2 to 4 pm.', editedAt: showcaseAt(60), createdAt: showcaseAt(62) });
+  message(c0, {
+    ...byAgent,
+    content: 'Delivery window: 2 to 4 pm.',
+    editedAt: showcaseAt(60),
+    createdAt: showcaseAt(62),
+  });
   message(c0, { ...byAgent, content: 'Sent from the shop phone.', sentFromPhone: true, createdAt: showcaseAt(61) });
   const firstOfC0 = firstOf(c0);
   message(c0, {
     ...byAgent,
     content: 'About your first message: it is sorted now.',
     replyToId: firstOfC0.id,
-    quoted: { senderType: 'contact', senderName: CONTACT_NAMES[0], contentTypeMessage: 'text', text: firstOfC0.content, documentId: firstOfC0.documentId },
+    quoted: {
+      senderType: 'contact',
+      senderName: CONTACT_NAMES[0],
+      contentTypeMessage: 'text',
+      text: firstOfC0.content,
+      documentId: firstOfC0.documentId,
+    },
     createdAt: showcaseAt(59),
   });
-  attach(message(c0, { senderType: 'contact', contentTypeMessage: 'image', content: '', viewOnce: true, createdAt: showcaseAt(58) }), 'view-once.png', 'image/png', PIXEL_PNG);
-  message(c0, { ...byAgent, content: 'I will check again tomorrow morning.', statusMessage: 'scheduled', scheduledFor: at(-DAY_MS), createdAt: showcaseAt(57) });
+  attach(
+    message(c0, {
+      senderType: 'contact',
+      contentTypeMessage: 'image',
+      content: '',
+      viewOnce: true,
+      createdAt: showcaseAt(58),
+    }),
+    'view-once.png',
+    'image/png',
+    PIXEL_PNG,
+  );
+  message(c0, {
+    ...byAgent,
+    content: 'I will check again tomorrow morning.',
+    statusMessage: 'scheduled',
+    scheduledFor: at(-DAY_MS),
+    createdAt: showcaseAt(57),
+  });
 
   state.voiceConfigs.push({
     documentId: record().documentId,
@@ -1344,7 +1594,12 @@ export function seedState(nowMs: number = Date.now()): State {
     if (last > c.updatedAt) c.updatedAt = last;
   }
 
-  const assign = (conversation: ConversationRecord, l: LabelRecord, expiresAt: string | null, by: UserRecord = admin) => {
+  const assign = (
+    conversation: ConversationRecord,
+    l: LabelRecord,
+    expiresAt: string | null,
+    by: UserRecord = admin,
+  ) => {
     state.conversationLabels.push({
       ...record(),
       conversationId: conversation.id,
@@ -1362,24 +1617,66 @@ export function seedState(nowMs: number = Date.now()): State {
   // expired: the service no longer shows it
   assign(c8, followUp, at(HOUR_MS));
 
-  const template = (name: string, language: string, category: string, status: string, components: TemplateComponent[]) => {
-    state.templates.push({ ...record(), inboxId: cloud.id, name, language, category, status, components, createdAt: created, updatedAt: created });
+  const template = (
+    name: string,
+    language: string,
+    category: string,
+    status: string,
+    components: TemplateComponent[],
+  ) => {
+    state.templates.push({
+      ...record(),
+      inboxId: cloud.id,
+      name,
+      language,
+      category,
+      status,
+      components,
+      createdAt: created,
+      updatedAt: created,
+    });
   };
   template('order_update', 'es', 'UTILITY', 'APPROVED', [
     { type: 'HEADER', format: 'TEXT', text: 'Pedido {{1}}', example: { header_text: ['A-2291'] } },
-    { type: 'BODY', text: 'Hola {{1}}, tu pedido {{2}} está en camino.', example: { body_text: [['Mateo', 'A-2291']] } },
+    {
+      type: 'BODY',
+      text: 'Hola {{1}}, tu pedido {{2}} está en camino.',
+      example: { body_text: [['Mateo', 'A-2291']] },
+    },
     { type: 'FOOTER', text: 'Acme Support' },
-    { type: 'BUTTONS', buttons: [{ type: 'URL', text: 'Track', url: 'https://acme.test/track/{{1}}', example: ['https://acme.test/track/A-2291'] }] },
+    {
+      type: 'BUTTONS',
+      buttons: [
+        {
+          type: 'URL',
+          text: 'Track',
+          url: 'https://acme.test/track/{{1}}',
+          example: ['https://acme.test/track/A-2291'],
+        },
+      ],
+    },
   ]);
   template('welcome', 'en_US', 'MARKETING', 'APPROVED', [
     { type: 'BODY', text: 'Welcome to Acme! Reply to this message to talk to our team.' },
-    { type: 'BUTTONS', buttons: [{ type: 'QUICK_REPLY', text: 'Talk to a person' }, { type: 'PHONE_NUMBER', text: 'Call us', phone_number: '+525550001111' }] },
+    {
+      type: 'BUTTONS',
+      buttons: [
+        { type: 'QUICK_REPLY', text: 'Talk to a person' },
+        { type: 'PHONE_NUMBER', text: 'Call us', phone_number: '+525550001111' },
+      ],
+    },
   ]);
   template('appointment_reminder', 'en_US', 'UTILITY', 'APPROVED', [
     { type: 'HEADER', format: 'IMAGE' },
-    { type: 'BODY', text: 'Hi {{1}}, this is a reminder of your appointment on {{2}}.', example: { body_text: [['Grace', 'May 4']] } },
+    {
+      type: 'BODY',
+      text: 'Hi {{1}}, this is a reminder of your appointment on {{2}}.',
+      example: { body_text: [['Grace', 'May 4']] },
+    },
   ]);
-  template('summer_promo', 'es', 'MARKETING', 'PENDING', [{ type: 'BODY', text: '¡Ofertas de verano para ti, {{1}}!' }]);
+  template('summer_promo', 'es', 'MARKETING', 'PENDING', [
+    { type: 'BODY', text: '¡Ofertas de verano para ti, {{1}}!' },
+  ]);
   template('spring_promo', 'es', 'MARKETING', 'REJECTED', [{ type: 'BODY', text: 'Primavera {{1}}' }]);
   template('old_offer', 'en_US', 'MARKETING', 'DELETED', [{ type: 'BODY', text: 'Old offer' }]);
 
@@ -1397,14 +1694,58 @@ export function seedState(nowMs: number = Date.now()): State {
     });
   };
   notify(agent.id, { kind: 'assigned', actorId: admin.id, conversationId: c0.id, at: at(5 * MINUTE_MS) });
-  notify(agent.id, { kind: 'message', conversationId: c0.id, count: 2, snippet: { text: CONTACT_LINES[3], author: CONTACT_NAMES[0] }, at: at(4 * MINUTE_MS) });
-  notify(agent.id, { kind: 'note', actorId: supervisor.id, conversationId: c1.id, read: true, snippet: { text: 'Customer was charged twice, check with billing.', author: 'supervisor' }, at: at(HOUR_MS) });
-  notify(agent.id, { kind: 'ticket_assigned', actorId: admin.id, ticket: { code: 'TCK-1042', subject: 'Refund request' }, at: at(2 * HOUR_MS) });
-  notify(agent.id, { kind: 'ticket_comment', ticket: { code: 'TCK-1042', subject: 'Refund request' }, read: true, snippet: { text: 'Refund approved.', author: 'admin' }, at: at(3 * HOUR_MS) });
-  notify(agent.id, { kind: 'message', conversationId: c3.id, snippet: { attachment: 'image', author: CONTACT_NAMES[3] }, at: at(5 * HOUR_MS) });
-  notify(admin.id, { kind: 'message', conversationId: c2.id, snippet: { text: CONTACT_LINES[1] }, at: at(30 * MINUTE_MS) });
-  notify(admin.id, { kind: 'ticket_comment', ticket: { code: 'TCK-1040', subject: 'Damaged item' }, at: at(6 * HOUR_MS) });
-  notify(supervisor.id, { kind: 'note', actorId: admin.id, conversationId: c1.id, snippet: { text: 'Please review this one.' }, at: at(20 * MINUTE_MS) });
+  notify(agent.id, {
+    kind: 'message',
+    conversationId: c0.id,
+    count: 2,
+    snippet: { text: CONTACT_LINES[3], author: CONTACT_NAMES[0] },
+    at: at(4 * MINUTE_MS),
+  });
+  notify(agent.id, {
+    kind: 'note',
+    actorId: supervisor.id,
+    conversationId: c1.id,
+    read: true,
+    snippet: { text: 'Customer was charged twice, check with billing.', author: 'supervisor' },
+    at: at(HOUR_MS),
+  });
+  notify(agent.id, {
+    kind: 'ticket_assigned',
+    actorId: admin.id,
+    ticket: { code: 'TCK-1042', subject: 'Refund request' },
+    at: at(2 * HOUR_MS),
+  });
+  notify(agent.id, {
+    kind: 'ticket_comment',
+    ticket: { code: 'TCK-1042', subject: 'Refund request' },
+    read: true,
+    snippet: { text: 'Refund approved.', author: 'admin' },
+    at: at(3 * HOUR_MS),
+  });
+  notify(agent.id, {
+    kind: 'message',
+    conversationId: c3.id,
+    snippet: { attachment: 'image', author: CONTACT_NAMES[3] },
+    at: at(5 * HOUR_MS),
+  });
+  notify(admin.id, {
+    kind: 'message',
+    conversationId: c2.id,
+    snippet: { text: CONTACT_LINES[1] },
+    at: at(30 * MINUTE_MS),
+  });
+  notify(admin.id, {
+    kind: 'ticket_comment',
+    ticket: { code: 'TCK-1040', subject: 'Damaged item' },
+    at: at(6 * HOUR_MS),
+  });
+  notify(supervisor.id, {
+    kind: 'note',
+    actorId: admin.id,
+    conversationId: c1.id,
+    snippet: { text: 'Please review this one.' },
+    at: at(20 * MINUTE_MS),
+  });
   notify(agent2.id, { kind: 'assigned', actorId: admin.id, conversationId: c1.id, at: at(50 * MINUTE_MS) });
 
   // tickets: every status of the board, with comments, labels, due dates and a linked conversation
@@ -1482,25 +1823,88 @@ export function seedState(nowMs: number = Date.now()): State {
     labels: [followUp],
   });
   comment(damaged, 'Could you send a photo of the box?', { hoursAgo: 5, senderUserId: admin.id });
-  ticket(1041, 'Invoice for March', { hoursAgo: 1, status: 'new', requesterId: people[5].id, source: 'portal', dueAt: at(-3 * DAY_MS) });
+  ticket(1041, 'Invoice for March', {
+    hoursAgo: 1,
+    status: 'new',
+    requesterId: people[5].id,
+    source: 'portal',
+    dueAt: at(-3 * DAY_MS),
+  });
   ticket(1043, 'Printer in the office is offline', { hoursAgo: 8, status: 'new', priority: 'low', type: 'task' });
-  ticket(1044, 'App logs me out', { hoursAgo: 9, status: 'new', priority: 'high', type: 'problem', source: 'api', requesterId: people[6].id });
-  ticket(1045, 'Change delivery address', { hoursAgo: 12, status: 'open', requesterId: people[2].id, assignedAgentId: agent2.id });
-  const stock = ticket(1046, 'Blue model back in stock?', { hoursAgo: 20, status: 'open', priority: 'low', requesterId: people[7].id, assignedAgentId: agent.id });
+  ticket(1044, 'App logs me out', {
+    hoursAgo: 9,
+    status: 'new',
+    priority: 'high',
+    type: 'problem',
+    source: 'api',
+    requesterId: people[6].id,
+  });
+  ticket(1045, 'Change delivery address', {
+    hoursAgo: 12,
+    status: 'open',
+    requesterId: people[2].id,
+    assignedAgentId: agent2.id,
+  });
+  const stock = ticket(1046, 'Blue model back in stock?', {
+    hoursAgo: 20,
+    status: 'open',
+    priority: 'low',
+    requesterId: people[7].id,
+    assignedAgentId: agent.id,
+  });
   comment(stock, 'We expect it next week.', { hoursAgo: 19, senderUserId: agent.id });
-  ticket(1047, 'Shipping to Monterrey', { hoursAgo: 30, status: 'pending', type: 'question', requesterId: people[4].id });
-  ticket(1048, 'Export the monthly report', { hoursAgo: 40, status: 'pending', priority: 'normal', type: 'feature_request', assignedAgentId: admin.id });
-  const solved = ticket(1038, 'Password reset link expired', { hoursAgo: 50, status: 'solved', requesterId: people[8].id, assignedAgentId: agent.id });
+  ticket(1047, 'Shipping to Monterrey', {
+    hoursAgo: 30,
+    status: 'pending',
+    type: 'question',
+    requesterId: people[4].id,
+  });
+  ticket(1048, 'Export the monthly report', {
+    hoursAgo: 40,
+    status: 'pending',
+    priority: 'normal',
+    type: 'feature_request',
+    assignedAgentId: admin.id,
+  });
+  const solved = ticket(1038, 'Password reset link expired', {
+    hoursAgo: 50,
+    status: 'solved',
+    requesterId: people[8].id,
+    assignedAgentId: agent.id,
+  });
   comment(solved, 'A new link is on its way.', { hoursAgo: 49, senderUserId: agent.id });
-  ticket(1039, 'Coupon not applied', { hoursAgo: 60, status: 'solved', priority: 'high', requesterId: people[9].id, assignedAgentId: agent2.id, dueAt: at(70 * HOUR_MS) });
-  ticket(1036, 'Duplicate account', { hoursAgo: 90, status: 'closed', priority: 'low', requesterId: people[10].id, assignedAgentId: admin.id });
-  ticket(1037, 'Wrong size sent', { hoursAgo: 100, status: 'closed', type: 'incident', source: 'email', requesterId: people[11].id });
+  ticket(1039, 'Coupon not applied', {
+    hoursAgo: 60,
+    status: 'solved',
+    priority: 'high',
+    requesterId: people[9].id,
+    assignedAgentId: agent2.id,
+    dueAt: at(70 * HOUR_MS),
+  });
+  ticket(1036, 'Duplicate account', {
+    hoursAgo: 90,
+    status: 'closed',
+    priority: 'low',
+    requesterId: people[10].id,
+    assignedAgentId: admin.id,
+  });
+  ticket(1037, 'Wrong size sent', {
+    hoursAgo: 100,
+    status: 'closed',
+    type: 'incident',
+    source: 'email',
+    requesterId: people[11].id,
+  });
 
   // the second account: a few records of its own, never seen from the first
   const globexPeople = ['Marta Quintero', 'Pieter de Vries', 'Aiko Tanaka', 'Rafael Aguilar'];
   globexPeople.forEach((name, i) => {
     const box = i % 2 === 0 ? globexWhatsapp : globexEmail;
-    const person = contact(globex.id, name, box.channelType === 'email' ? { email: `customer${i}@globex-mail.test` } : { phone: `+3161234567${i}` });
+    const person = contact(
+      globex.id,
+      name,
+      box.channelType === 'email' ? { email: `customer${i}@globex-mail.test` } : { phone: `+3161234567${i}` },
+    );
     const updatedMs = (i * 61 + 9) * MINUTE_MS;
     const conversation: ConversationRecord = {
       ...record(),
@@ -1522,11 +1926,26 @@ export function seedState(nowMs: number = Date.now()): State {
       updatedAt: at(updatedMs),
     };
     state.conversations.push(conversation);
-    message(conversation, { senderType: 'contact', content: 'Hello from Globex customer', read: i !== 0, createdAt: at(updatedMs) });
+    message(conversation, {
+      senderType: 'contact',
+      content: 'Hello from Globex customer',
+      read: i !== 0,
+      createdAt: at(updatedMs),
+    });
     if (i === 0) assign(conversation, priority, null, globexAdmin);
   });
-  ticket(2001, 'Contract renewal', { hoursAgo: 3, accountId: globex.id, assignedAgentId: globexAgent.id, status: 'open' });
-  notify(globexAgent.id, { kind: 'message', conversationId: state.conversations.at(-4)?.id ?? null, snippet: { text: 'Hello from Globex customer' }, at: at(9 * MINUTE_MS) });
+  ticket(2001, 'Contract renewal', {
+    hoursAgo: 3,
+    accountId: globex.id,
+    assignedAgentId: globexAgent.id,
+    status: 'open',
+  });
+  notify(globexAgent.id, {
+    kind: 'message',
+    conversationId: state.conversations.at(-4)?.id ?? null,
+    snippet: { text: 'Hello from Globex customer' },
+    at: at(9 * MINUTE_MS),
+  });
 
   // made last, so that the records above keep their ids; the history switch was never stored
   botRecord(acme.id, 'Orders automation', {
@@ -1538,7 +1957,14 @@ export function seedState(nowMs: number = Date.now()): State {
   });
   botRecord(globex.id, 'Globex router', { webhookUrl: 'https://hooks.globex.test/velquin', sendHistory: false });
   // phones signed in before: every staff user of the first account has one besides the phone of the test
-  const phone = (owner: UserRecord, deviceModel: string | null, osVersion: string | null, appVersion: string | null, daysAgo: number | null, push: boolean) => {
+  const phone = (
+    owner: UserRecord,
+    deviceModel: string | null,
+    osVersion: string | null,
+    appVersion: string | null,
+    daysAgo: number | null,
+    push: boolean,
+  ) => {
     state.sessions.push({
       id: nextId(state),
       userId: owner.id,
@@ -1570,7 +1996,10 @@ export function seedState(nowMs: number = Date.now()): State {
   ADDRESS_BOOK_FIRST.forEach((first, f) => {
     ADDRESS_BOOK_LAST.forEach((last, l) => {
       const n = f * ADDRESS_BOOK_LAST.length + l;
-      const slug = `${first}.${last}`.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+      const slug = `${first}.${last}`
+        .normalize('NFD')
+        .replace(/[\u0300-\u036f]/g, '')
+        .toLowerCase();
       // every third person by phone alone, every third by e-mail alone, the rest by both
       const phone = n % 3 === 1 ? null : `+57${n % 2 === 0 ? '300' : '310'}55${String(10000 + n * 37).slice(-5)}`;
       const email = n % 3 === 2 ? null : `${slug}${n}@mail.test`;
@@ -1588,7 +2017,10 @@ export function seedState(nowMs: number = Date.now()): State {
   for (let i = 0; i < 4; i += 1) {
     contact(acme.id, null, { anonymousId: `web_${documentIdOf(900 + i)}`, createdAt: at((i + 1) * DAY_MS) });
   }
-  const participants = GROUP_MEMBERS.map((m, i) => ({ jid: `57300999${String(i).padStart(4, '0')}@s.whatsapp.net`, admin: m.admin }));
+  const participants = GROUP_MEMBERS.map((m, i) => ({
+    jid: `57300999${String(i).padStart(4, '0')}@s.whatsapp.net`,
+    admin: m.admin,
+  }));
   contact(acme.id, 'Mayoristas Bogotá', {
     isGroup: true,
     whatsappJid: '120363025550001111@g.us',
@@ -1596,15 +2028,36 @@ export function seedState(nowMs: number = Date.now()): State {
     members: GROUP_MEMBERS.map((m, i) => ({ jid: participants[i].jid, name: m.name, admin: m.admin })),
     createdAt: at(20 * DAY_MS),
   });
-  const list = (name: string, description: string | null, variableKeys: string[] | null, hoursAgo: number, members: ContactRecord[]) => {
-    const l: ContactListRecord = { ...record(), accountId: acme.id, name, description, variableKeys, createdAt: created, updatedAt: at(hoursAgo * HOUR_MS) };
+  const list = (
+    name: string,
+    description: string | null,
+    variableKeys: string[] | null,
+    hoursAgo: number,
+    members: ContactRecord[],
+  ) => {
+    const l: ContactListRecord = {
+      ...record(),
+      accountId: acme.id,
+      name,
+      description,
+      variableKeys,
+      createdAt: created,
+      updatedAt: at(hoursAgo * HOUR_MS),
+    };
     state.contactLists.push(l);
     for (const m of members) {
-      state.contactListMembers.push({ listId: l.id, contactId: m.id, variables: variableKeys ? { city: m.id % 2 === 0 ? 'Bogotá' : 'Medellín' } : null });
+      state.contactListMembers.push({
+        listId: l.id,
+        contactId: m.id,
+        variables: variableKeys ? { city: m.id % 2 === 0 ? 'Bogotá' : 'Medellín' } : null,
+      });
     }
     return l;
   };
-  list('VIP customers', 'Those who bought more than twice this year.', ['city'], 5, [...people.slice(0, 6), ...book.slice(0, 8)]);
+  list('VIP customers', 'Those who bought more than twice this year.', ['city'], 5, [
+    ...people.slice(0, 6),
+    ...book.slice(0, 8),
+  ]);
   list('Newsletter', null, null, 30, [replied, ...book.slice(10, 50)]);
   // Threads that show the bars above a conversation: a paused bot, a comment on a post and a
   // Binance order (the e-mail threads above show theirs). Seeded last so every id above stays put,
@@ -1644,41 +2097,63 @@ export function seedState(nowMs: number = Date.now()): State {
     };
     state.conversations.push(c);
     lines.forEach((content, n) =>
-      message(c, { senderType: 'contact', content, createdAt: at(daysAgo * DAY_MS + (lines.length - 1 - n) * MINUTE_MS) }),
+      message(c, {
+        senderType: 'contact',
+        content,
+        createdAt: at(daysAgo * DAY_MS + (lines.length - 1 - n) * MINUTE_MS),
+      }),
     );
     return c;
   };
-  barThread(widget, contact(acme.id, 'Rosa Quiroga', { email: 'rosa.quiroga@example.com' }), 2, {
-    assignedBotId: bot.id,
-    botPausedUntil: at(-3 * HOUR_MS),
-  }, ['Can a person help me with my refund?']);
-  barThread(instagramComments, contact(acme.id, 'Bruno Salas', {}), 2.5, {
-    permalink: 'https://www.instagram.com/p/C7acmeLamp01/',
-    threadKey: 'ig_comment:17900000000000001',
-    threadMeta: {
-      commentedAt: at(2.5 * DAY_MS),
-      isHidden: false,
-      deleted: false,
-      privateReplySentAt: null,
-      privateReplyConversationDocumentId: null,
+  barThread(
+    widget,
+    contact(acme.id, 'Rosa Quiroga', { email: 'rosa.quiroga@example.com' }),
+    2,
+    {
+      assignedBotId: bot.id,
+      botPausedUntil: at(-3 * HOUR_MS),
     },
-  }, ['Does this lamp come in black?']);
-  barThread(binance, contact(acme.id, 'Kenji Watanabe', {}), 3, {
-    permalink: 'https://p2p.binance.com/en/fiatOrderDetail?orderNo=22845190338712',
-    threadKey: 'p2p:22845190338712',
-    threadMeta: {
-      orderNo: '22845190338712',
-      status: 'pending_payment',
-      tradeType: 'SELL',
-      amount: '250.5',
-      asset: 'USDT',
-      totalPrice: '4509',
-      fiat: 'MXN',
-      fiatSymbol: '$',
-      payMethod: 'SPEI',
-      payDeadline: at(-15 * MINUTE_MS),
+    ['Can a person help me with my refund?'],
+  );
+  barThread(
+    instagramComments,
+    contact(acme.id, 'Bruno Salas', {}),
+    2.5,
+    {
+      permalink: 'https://www.instagram.com/p/C7acmeLamp01/',
+      threadKey: 'ig_comment:17900000000000001',
+      threadMeta: {
+        commentedAt: at(2.5 * DAY_MS),
+        isHidden: false,
+        deleted: false,
+        privateReplySentAt: null,
+        privateReplyConversationDocumentId: null,
+      },
     },
-  }, ['Hi, sending the transfer now.']);
+    ['Does this lamp come in black?'],
+  );
+  barThread(
+    binance,
+    contact(acme.id, 'Kenji Watanabe', {}),
+    3,
+    {
+      permalink: 'https://p2p.binance.com/en/fiatOrderDetail?orderNo=22845190338712',
+      threadKey: 'p2p:22845190338712',
+      threadMeta: {
+        orderNo: '22845190338712',
+        status: 'pending_payment',
+        tradeType: 'SELL',
+        amount: '250.5',
+        asset: 'USDT',
+        totalPrice: '4509',
+        fiat: 'MXN',
+        fiatSymbol: '$',
+        payMethod: 'SPEI',
+        payDeadline: at(-15 * MINUTE_MS),
+      },
+    },
+    ['Hi, sending the transfer now.'],
+  );
   // The second account sends through its own server; the first has none yet, as a new workspace.
   state.emailConfigs.push({
     ...record(),
@@ -1693,14 +2168,16 @@ export function seedState(nowMs: number = Date.now()): State {
     updatedAt: created,
   });
 
-
   // Campaigns in each status, with their recipients and history. Seeded last so every id above
   // stays put; the sending one moves on with each read of it.
   const templateNamed = (name: string) => state.templates.find((t) => t.name === name) as TemplateRecord;
   const listNamed = (name: string) => state.contactLists.find((l) => l.name === name) as ContactListRecord;
   const withPhone = book.filter((p) => p.phone !== null);
   const withEmail = book.filter((p) => p.email !== null);
-  const campaign = (fields: Partial<CampaignRecord> & Pick<CampaignRecord, 'name' | 'status' | 'channel'>, daysAgo: number) => {
+  const campaign = (
+    fields: Partial<CampaignRecord> & Pick<CampaignRecord, 'name' | 'status' | 'channel'>,
+    daysAgo: number,
+  ) => {
     const c: CampaignRecord = {
       ...record(),
       accountId: acme.id,
@@ -1750,24 +2227,46 @@ export function seedState(nowMs: number = Date.now()): State {
       });
     });
   };
-  const logged = (c: CampaignRecord, event: string, hoursAfter: number, actorId: number | null, details: Record<string, unknown> = {}) => {
-    state.campaignEvents.push({ id: nextId(state), campaignId: c.id, event, at: new Date(Date.parse(c.createdAt) + hoursAfter * HOUR_MS).toISOString(), actorId, details });
+  const logged = (
+    c: CampaignRecord,
+    event: string,
+    hoursAfter: number,
+    actorId: number | null,
+    details: Record<string, unknown> = {},
+  ) => {
+    state.campaignEvents.push({
+      id: nextId(state),
+      campaignId: c.id,
+      event,
+      at: new Date(Date.parse(c.createdAt) + hoursAfter * HOUR_MS).toISOString(),
+      actorId,
+      details,
+    });
   };
   const FIXED_20 = { mode: 'fixed', minSeconds: 20 };
 
-  const sending = campaign({
-    name: 'Spring sale follow-up',
-    status: 'sending',
-    channel: 'whatsapp',
-    inboxId: whatsapp.id,
-    body: 'Hi {{name}}! Our spring sale ends this Sunday: 20% off everything in store.',
-    paceMode: 'fixed',
-    paceMinSeconds: 20,
-    createConversation: true,
-    validateBeforeSend: true,
-  }, 1);
+  const sending = campaign(
+    {
+      name: 'Spring sale follow-up',
+      status: 'sending',
+      channel: 'whatsapp',
+      inboxId: whatsapp.id,
+      body: 'Hi {{name}}! Our spring sale ends this Sunday: 20% off everything in store.',
+      paceMode: 'fixed',
+      paceMinSeconds: 20,
+      createConversation: true,
+      validateBeforeSend: true,
+    },
+    1,
+  );
   recipients(sending, withPhone.slice(0, 40), 'excel', (n) =>
-    n < 14 ? ['sent', null] : n === 14 || n === 15 ? ['failed', 'not_on_whatsapp'] : n === 16 ? ['unsubscribed', 'opt_out'] : ['pending', null],
+    n < 14
+      ? ['sent', null]
+      : n === 14 || n === 15
+        ? ['failed', 'not_on_whatsapp']
+        : n === 16
+          ? ['unsubscribed', 'opt_out']
+          : ['pending', null],
   );
   logged(sending, 'campaign.created', 0, admin.id);
   logged(sending, 'campaign.recipients_imported', 0.2, admin.id, { inserted: 40, source: 'excel' });
@@ -1777,101 +2276,140 @@ export function seedState(nowMs: number = Date.now()): State {
   const newsletterPeople = state.contactListMembers
     .filter((m) => m.listId === newsletter.id)
     .flatMap((m) => state.contacts.find((p) => p.id === m.contactId && p.email !== null) ?? []);
-  const scheduled = campaign({
-    name: 'June newsletter',
-    status: 'scheduled',
-    channel: 'email',
-    subject: 'What is new at Acme in June',
-    body: 'Hello {{name}},\n\nHere is what changed this month.',
-    listId: newsletter.id,
-    scheduledFor: at(-3 * DAY_MS),
-    paceMode: 'random',
-    paceMinSeconds: 10,
-    paceMaxSeconds: 30,
-  }, 2);
+  const scheduled = campaign(
+    {
+      name: 'June newsletter',
+      status: 'scheduled',
+      channel: 'email',
+      subject: 'What is new at Acme in June',
+      body: 'Hello {{name}},\n\nHere is what changed this month.',
+      listId: newsletter.id,
+      scheduledFor: at(-3 * DAY_MS),
+      paceMode: 'random',
+      paceMinSeconds: 10,
+      paceMaxSeconds: 30,
+    },
+    2,
+  );
   recipients(scheduled, newsletterPeople, 'list', () => ['pending', null]);
   logged(scheduled, 'campaign.created', 0, admin.id);
-  logged(scheduled, 'campaign.recipients_imported', 0.1, admin.id, { inserted: newsletterPeople.length, source: 'list' });
-  logged(scheduled, 'campaign.scheduled', 0.2, admin.id, { scheduledFor: scheduled.scheduledFor, pace: { mode: 'random', minSeconds: 10, maxSeconds: 30 } });
+  logged(scheduled, 'campaign.recipients_imported', 0.1, admin.id, {
+    inserted: newsletterPeople.length,
+    source: 'list',
+  });
+  logged(scheduled, 'campaign.scheduled', 0.2, admin.id, {
+    scheduledFor: scheduled.scheduledFor,
+    pace: { mode: 'random', minSeconds: 10, maxSeconds: 30 },
+  });
 
-  const draft = campaign({
-    name: 'Order updates',
-    status: 'draft',
-    channel: 'whatsapp_cloud',
-    inboxId: cloud.id,
-    templateId: templateNamed('order_update').id,
-    templateParams: {
-      header: [{ type: 'variable', key: 'order' }],
-      body: [{ type: 'field', field: 'name' }],
+  const draft = campaign(
+    {
+      name: 'Order updates',
+      status: 'draft',
+      channel: 'whatsapp_cloud',
+      inboxId: cloud.id,
+      templateId: templateNamed('order_update').id,
+      templateParams: {
+        header: [{ type: 'variable', key: 'order' }],
+        body: [{ type: 'field', field: 'name' }],
+      },
+      variableKeys: ['order'],
     },
-    variableKeys: ['order'],
-  }, 2 / 24);
+    2 / 24,
+  );
   const draftPeople = withPhone.slice(40, 43);
   recipients(draft, draftPeople, 'manual', () => ['pending', null]);
-  state.campaignRecipients.filter((r) => r.campaignId === draft.id).forEach((r, n) => (r.variables = { order: `A-${2291 + n}` }));
+  state.campaignRecipients
+    .filter((r) => r.campaignId === draft.id)
+    .forEach((r, n) => (r.variables = { order: `A-${2291 + n}` }));
   logged(draft, 'campaign.created', 0, admin.id);
   logged(draft, 'campaign.recipients_imported', 0.05, admin.id, { inserted: draftPeople.length, source: 'manual' });
   logged(draft, 'campaign.updated', 0.1, admin.id, { fields: ['template', 'templateParams'] });
 
-  const paused = campaign({
-    name: 'Holiday opening hours',
-    status: 'paused',
-    channel: 'email',
-    subject: 'Our holiday opening hours',
-    body: 'Hi {{name}}, we close early on the 24th and the 31st.',
-    paceMode: 'fixed',
-    paceMinSeconds: 20,
-  }, 5);
+  const paused = campaign(
+    {
+      name: 'Holiday opening hours',
+      status: 'paused',
+      channel: 'email',
+      subject: 'Our holiday opening hours',
+      body: 'Hi {{name}}, we close early on the 24th and the 31st.',
+      paceMode: 'fixed',
+      paceMinSeconds: 20,
+    },
+    5,
+  );
   recipients(paused, withEmail.slice(0, 30), 'imported_contacts', (n) =>
-    n < 11 ? ['sent', null] : n === 11 ? ['bounced', 'invalid_domain'] : n === 12 ? ['failed', 'already_sent'] : ['pending', null],
+    n < 11
+      ? ['sent', null]
+      : n === 11
+        ? ['bounced', 'invalid_domain']
+        : n === 12
+          ? ['failed', 'already_sent']
+          : ['pending', null],
   );
   logged(paused, 'campaign.created', 0, admin.id);
   logged(paused, 'campaign.recipients_imported', 0.1, admin.id, { inserted: 30, source: 'imported_contacts' });
   logged(paused, 'campaign.started', 1, admin.id, { pace: FIXED_20 });
   logged(paused, 'campaign.paused', 2, admin.id, { pending: 17 });
 
-  const stopped = campaign({
-    name: 'Reactivation',
-    status: 'failed',
-    channel: 'whatsapp',
-    inboxId: whatsapp.id,
-    body: 'We miss you, {{name}}! Reply to this message for a 10% coupon.',
-    lastError: 'consecutive_failures',
-  }, 8);
-  recipients(stopped, withPhone.slice(50, 70), 'list', (n) => (n < 5 ? ['sent', null] : n < 10 ? ['failed', 'send_threw'] : ['pending', null]));
+  const stopped = campaign(
+    {
+      name: 'Reactivation',
+      status: 'failed',
+      channel: 'whatsapp',
+      inboxId: whatsapp.id,
+      body: 'We miss you, {{name}}! Reply to this message for a 10% coupon.',
+      lastError: 'consecutive_failures',
+    },
+    8,
+  );
+  recipients(stopped, withPhone.slice(50, 70), 'list', (n) =>
+    n < 5 ? ['sent', null] : n < 10 ? ['failed', 'send_threw'] : ['pending', null],
+  );
   logged(stopped, 'campaign.created', 0, admin.id);
   logged(stopped, 'campaign.recipients_imported', 0.1, admin.id, { inserted: 20, source: 'list' });
   logged(stopped, 'campaign.started', 1, null, { trigger: 'scheduler' });
   logged(stopped, 'campaign.failed', 1.5, null, { reason: 'consecutive_failures' });
 
-  const completed = campaign({
-    name: 'Black Friday',
-    status: 'completed',
-    channel: 'whatsapp_cloud',
-    inboxId: cloud.id,
-    templateId: templateNamed('welcome').id,
-    templateParams: {},
-  }, 20);
-  recipients(completed, withPhone.slice(70, 95), 'excel', (n) => (n % 8 === 7 ? ['failed', 'meta_not_delivered'] : ['sent', null]));
+  const completed = campaign(
+    {
+      name: 'Black Friday',
+      status: 'completed',
+      channel: 'whatsapp_cloud',
+      inboxId: cloud.id,
+      templateId: templateNamed('welcome').id,
+      templateParams: {},
+    },
+    20,
+  );
+  recipients(completed, withPhone.slice(70, 95), 'excel', (n) =>
+    n % 8 === 7 ? ['failed', 'meta_not_delivered'] : ['sent', null],
+  );
   logged(completed, 'campaign.created', 0, admin.id);
   logged(completed, 'campaign.recipients_imported', 0.1, admin.id, { inserted: 25, source: 'excel' });
   logged(completed, 'campaign.scheduled', 0.2, admin.id, { scheduledFor: at(19 * DAY_MS), pace: { mode: 'none' } });
   logged(completed, 'campaign.started', 24, null, { trigger: 'scheduler' });
   logged(completed, 'campaign.completed', 26, null);
 
-  const cancelled = campaign({
-    name: 'Welcome series',
-    status: 'cancelled',
-    channel: 'whatsapp',
-    inboxId: whatsapp.id,
-    body: 'Welcome to Acme, {{name}}!',
-  }, 30);
+  const cancelled = campaign(
+    {
+      name: 'Welcome series',
+      status: 'cancelled',
+      channel: 'whatsapp',
+      inboxId: whatsapp.id,
+      body: 'Welcome to Acme, {{name}}!',
+    },
+    30,
+  );
   recipients(cancelled, withPhone.slice(95, 105), 'manual', (n) => (n < 3 ? ['sent', null] : ['pending', null]));
   logged(cancelled, 'campaign.created', 0, admin.id);
   logged(cancelled, 'campaign.started', 1, admin.id);
   logged(cancelled, 'campaign.cancelled', 1.2, admin.id);
 
-  const globexDraft = campaign({ name: 'Globex launch', status: 'draft', channel: 'whatsapp', inboxId: globexWhatsapp.id, body: 'Hello!' }, 4);
+  const globexDraft = campaign(
+    { name: 'Globex launch', status: 'draft', channel: 'whatsapp', inboxId: globexWhatsapp.id, body: 'Hello!' },
+    4,
+  );
   globexDraft.accountId = globex.id;
   logged(globexDraft, 'campaign.created', 0, globexAdmin.id);
 
@@ -1898,11 +2436,17 @@ export function seedState(nowMs: number = Date.now()): State {
   // second page of 25.
   const callers = state.contacts.filter((p) => p.accountId === acme.id && p.phone !== null);
   const conversationOf = (person: ContactRecord) => state.conversations.find((c) => c.contactId === person.id) ?? null;
-  const logCall = (minutesAgo: number, person: ContactRecord | null, fields: Partial<CallRecordRecord>, recordedSec: number | null) => {
+  const logCall = (
+    minutesAgo: number,
+    person: ContactRecord | null,
+    fields: Partial<CallRecordRecord>,
+    recordedSec: number | null,
+  ) => {
     const startedAt = at(minutesAgo * MINUTE_MS);
     const seconds = fields.durationSeconds ?? null;
     const endedAt = seconds === null ? null : new Date(Date.parse(startedAt) + seconds * 1000).toISOString();
-    const recording = recordedSec === null ? null : upload(acme.id, 'call-recording.wav', 'audio/wav', silentWav(), startedAt);
+    const recording =
+      recordedSec === null ? null : upload(acme.id, 'call-recording.wav', 'audio/wav', silentWav(), startedAt);
     const inbound = fields.direction === 'inbound';
     const c: CallRecordRecord = {
       ...record(),
@@ -1932,27 +2476,42 @@ export function seedState(nowMs: number = Date.now()): State {
     return c;
   };
   const [botCaller, liveCaller, returning] = [callers[4], callers[6], callers[8]];
-  logCall(20, botCaller, {
-    durationSeconds: 154,
-    botGoal: 'Confirm Thursday\'s 3 p.m. delivery',
-    botGreeting: 'Hi, this is the Acme assistant calling about your order.',
-    botSummary: 'The customer confirmed Thursday at 3 p.m. and asked the courier to ring twice.',
-    botTranscript: [
-      'Bot: Hi, this is the Acme assistant calling about your order.',
-      'Customer: Hi, yes.',
-      'Bot: Can we deliver it on Thursday at 3 p.m.?',
-      'Customer: Thursday works. Please ask the courier to ring twice.',
-      'Bot: Noted: Thursday at 3 p.m., ringing twice. Have a good day!',
-    ].join('\n'),
-  }, 150);
-  logCall(2, liveCaller, {
-    status: 'in_progress',
-    agentId: null,
-    botGoal: 'Offer a new time for the missed visit',
-    botGreeting: 'Hi, this is the Acme assistant.',
-  }, null);
+  logCall(
+    20,
+    botCaller,
+    {
+      durationSeconds: 154,
+      botGoal: "Confirm Thursday's 3 p.m. delivery",
+      botGreeting: 'Hi, this is the Acme assistant calling about your order.',
+      botSummary: 'The customer confirmed Thursday at 3 p.m. and asked the courier to ring twice.',
+      botTranscript: [
+        'Bot: Hi, this is the Acme assistant calling about your order.',
+        'Customer: Hi, yes.',
+        'Bot: Can we deliver it on Thursday at 3 p.m.?',
+        'Customer: Thursday works. Please ask the courier to ring twice.',
+        'Bot: Noted: Thursday at 3 p.m., ringing twice. Have a good day!',
+      ].join('\n'),
+    },
+    150,
+  );
+  logCall(
+    2,
+    liveCaller,
+    {
+      status: 'in_progress',
+      agentId: null,
+      botGoal: 'Offer a new time for the missed visit',
+      botGreeting: 'Hi, this is the Acme assistant.',
+    },
+    null,
+  );
   logCall(35, null, { direction: 'inbound', fromNumber: '+14155550187', agentId: admin.id, durationSeconds: 61 }, 58);
-  logCall(40, null, { direction: 'inbound', status: 'no_answer', fromNumber: null, toNumber: null, agentId: null }, null);
+  logCall(
+    40,
+    null,
+    { direction: 'inbound', status: 'no_answer', fromNumber: null, toNumber: null, agentId: null },
+    null,
+  );
   logCall(45, returning, { status: 'busy' }, null);
   logCall(50, returning, { status: 'canceled', agentId: admin.id }, null);
   logCall(55, returning, { direction: 'inbound', status: 'failed' }, null);
@@ -1964,7 +2523,12 @@ export function seedState(nowMs: number = Date.now()): State {
     logCall(
       6 * 60 + i * 90,
       person,
-      { direction: i % 2 === 0 ? 'inbound' : 'outbound', status, durationSeconds: talked ? 30 + i * 17 : 0, agentId: i % 3 === 0 ? admin.id : agent.id },
+      {
+        direction: i % 2 === 0 ? 'inbound' : 'outbound',
+        status,
+        durationSeconds: talked ? 30 + i * 17 : 0,
+        agentId: i % 3 === 0 ? admin.id : agent.id,
+      },
       talked && i % 3 === 0 ? 28 + i * 17 : null,
     );
   }
@@ -1973,7 +2537,13 @@ export function seedState(nowMs: number = Date.now()): State {
   // the archived inbox and two with files, and its embeddings provider. Seeded last so every id
   // above stays put.
   const oldWhatsapp = state.inboxes.find((i) => i.name === 'Old WhatsApp') as InboxRecord;
-  const article = (accountId: number, title: string, content: string, fields: Partial<KnowledgeArticleRecord>, hoursAgo: number) => {
+  const article = (
+    accountId: number,
+    title: string,
+    content: string,
+    fields: Partial<KnowledgeArticleRecord>,
+    hoursAgo: number,
+  ) => {
     const a: KnowledgeArticleRecord = {
       ...record(),
       accountId,
@@ -1990,26 +2560,75 @@ export function seedState(nowMs: number = Date.now()): State {
     state.knowledgeArticles.push(a);
     return a;
   };
-  const kbFile = (a: KnowledgeArticleRecord, name: string, mime: string, kind: KnowledgeAttachmentRecord['kind'], bytes: Buffer, parsedColumns: KnowledgeAttachmentRecord['parsedColumns'] = null) => {
+  const kbFile = (
+    a: KnowledgeArticleRecord,
+    name: string,
+    mime: string,
+    kind: KnowledgeAttachmentRecord['kind'],
+    bytes: Buffer,
+    parsedColumns: KnowledgeAttachmentRecord['parsedColumns'] = null,
+  ) => {
     const file = upload(a.accountId, name, mime, bytes, a.updatedAt);
-    state.knowledgeAttachments.push({ ...record(), articleId: a.id, kind, mimeType: mime, fileId: file.id, parsedColumns, createdAt: a.updatedAt, updatedAt: a.updatedAt });
+    state.knowledgeAttachments.push({
+      ...record(),
+      articleId: a.id,
+      kind,
+      mimeType: mime,
+      fileId: file.id,
+      parsedColumns,
+      createdAt: a.updatedAt,
+      updatedAt: a.updatedAt,
+    });
   };
-  const refunds = article(acme.id, 'Refund policy', 'Refunds are granted within **30 days** of delivery.\n\n| Plan | Refund |\n|---|---|\n| Gold | full |\n| Basic | store credit |', {
-    tags: ['billing', 'refund'],
-    usageCount: 5,
-  }, 2);
+  const refunds = article(
+    acme.id,
+    'Refund policy',
+    'Refunds are granted within **30 days** of delivery.\n\n| Plan | Refund |\n|---|---|\n| Gold | full |\n| Basic | store credit |',
+    {
+      tags: ['billing', 'refund'],
+      usageCount: 5,
+    },
+    2,
+  );
   kbFile(refunds, 'refund-policy.pdf', 'application/pdf', 'pdf', Buffer.from('%PDF-1.4 refund policy'));
-  article(acme.id, 'Shipping times', 'Orders ship within 24 hours; delivery takes 2 to 4 business days.', {
-    tags: ['shipping'],
-    inboxId: whatsapp.id,
-    usageCount: 1,
-  }, 5);
-  article(acme.id, 'Old number hours', 'The old WhatsApp line answered Monday to Friday from 9:00 to 18:00.', { inboxId: oldWhatsapp.id }, 30);
-  const prices = article(acme.id, 'Price list', 'Current prices of every plan, from the attached sheet.', { published: false, tags: ['billing'] }, 3);
-  kbFile(prices, 'prices.csv', 'text/csv', 'spreadsheet', Buffer.from('name,phone\nGold,+57300\n'), { totalRows: 120, headers: ['name', 'phone'] });
+  article(
+    acme.id,
+    'Shipping times',
+    'Orders ship within 24 hours; delivery takes 2 to 4 business days.',
+    {
+      tags: ['shipping'],
+      inboxId: whatsapp.id,
+      usageCount: 1,
+    },
+    5,
+  );
+  article(
+    acme.id,
+    'Old number hours',
+    'The old WhatsApp line answered Monday to Friday from 9:00 to 18:00.',
+    { inboxId: oldWhatsapp.id },
+    30,
+  );
+  const prices = article(
+    acme.id,
+    'Price list',
+    'Current prices of every plan, from the attached sheet.',
+    { published: false, tags: ['billing'] },
+    3,
+  );
+  kbFile(prices, 'prices.csv', 'text/csv', 'spreadsheet', Buffer.from('name,phone\nGold,+57300\n'), {
+    totalRows: 120,
+    headers: ['name', 'phone'],
+  });
   article(acme.id, 'Warranty claims', 'Draft: how to file a warranty claim.', { published: false }, 8);
   article(globex.id, 'Globex returns', 'Returns are accepted within 14 days.', {}, 4);
-  state.embeddingConfigs.push({ accountId: acme.id, provider: 'openai', model: 'text-embedding-3-small', apiKey: 'sk-acme-embeddings-key', updatedAt: created });
+  state.embeddingConfigs.push({
+    accountId: acme.id,
+    provider: 'openai',
+    model: 'text-embedding-3-small',
+    apiKey: 'sk-acme-embeddings-key',
+    updatedAt: created,
+  });
 
   return state;
 }

@@ -62,7 +62,10 @@ const acme = () => double.state.accounts[0].id;
 const globex = () => double.state.accounts[1].id;
 const signInAs = (username: string) => {
   const user = seeded(username);
-  useAuthStore.setState({ token: double.tokenFor(username), user: { ...user, account: { id: user.accountId ?? 0, documentId: '', name: '' } } });
+  useAuthStore.setState({
+    token: double.tokenFor(username),
+    user: { ...user, account: { id: user.accountId ?? 0, documentId: '', name: '' } },
+  });
 };
 const statusOf = (promise: Promise<unknown>) =>
   promise.then(
@@ -151,12 +154,16 @@ describe('authentication', () => {
       body: JSON.stringify({ identifier: 'agent', password: DEMO_PASSWORD }),
     });
     const { jwt: web } = (await login.json()) as { jwt: string };
-    const me = (token: string) => fetch(`${TEST_API_URL}/api/users/me`, { headers: { Authorization: `Bearer ${token}` } });
+    const me = (token: string) =>
+      fetch(`${TEST_API_URL}/api/users/me`, { headers: { Authorization: `Bearer ${token}` } });
     expect((await me(web)).status).toBe(401);
 
     const mobile = double.tokenFor('agent');
     expect((await me(mobile)).status).toBe(200);
-    await fetch(`${TEST_API_URL}/api/mobile/sessions/current`, { method: 'DELETE', headers: { Authorization: `Bearer ${mobile}` } });
+    await fetch(`${TEST_API_URL}/api/mobile/sessions/current`, {
+      method: 'DELETE',
+      headers: { Authorization: `Bearer ${mobile}` },
+    });
     expect((await me(mobile)).status).toBe(401);
   });
 });
@@ -170,7 +177,10 @@ describe('account scoping', () => {
     const acmeConversation = double.state.conversations.find((c) => c.accountId === acme());
     expect(await statusOf(conversationsService.getById(acmeConversation?.documentId ?? ''))).toBe(404);
     expect(await usersService.listAll(acme())).toEqual([]);
-    expect((await usersService.listAll(globex())).map((u) => u.username).sort()).toEqual(['globex.admin', 'globex.agent']);
+    expect((await usersService.listAll(globex())).map((u) => u.username).sort()).toEqual([
+      'globex.admin',
+      'globex.agent',
+    ]);
   });
 
   it('shows a user restricted to assigned conversations only those', async () => {
@@ -193,31 +203,47 @@ describe('conversation list', () => {
     expect(second.data).toHaveLength(8);
     const times = [...first.data, ...second.data].map((c) => c.updatedAt);
     expect(times).toEqual([...times].sort().reverse());
-    expect(first.data[0]).toMatchObject({ contact: { name: expect.any(String) }, inbox: { channelType: expect.any(String) } });
+    expect(first.data[0]).toMatchObject({
+      contact: { name: expect.any(String) },
+      inbox: { channelType: expect.any(String) },
+    });
   });
 
   it('narrows by status, inbox, agent and label as the list sends them', async () => {
     const agent = seeded('agent');
     const vip = double.state.labels.find((l) => l.name === 'VIP');
     const inbox = double.state.inboxes[0];
-    const cases: [Parameters<typeof conversationsService.list>[1], (c: (typeof double.state.conversations)[number]) => boolean][] = [
+    const cases: [
+      Parameters<typeof conversationsService.list>[1],
+      (c: (typeof double.state.conversations)[number]) => boolean,
+    ][] = [
       [{ status: 'open' }, (c) => c.statusConversation === 'open'],
       [{ inboxId: inbox.id }, (c) => c.inboxId === inbox.id],
-      [{ agentId: agent.id, status: 'pending' }, (c) => c.assignedAgentId === agent.id && c.statusConversation === 'pending'],
-      [{ labelId: vip?.id }, (c) => double.state.conversationLabels.some((cl) => cl.conversationId === c.id && cl.labelId === vip?.id)],
+      [
+        { agentId: agent.id, status: 'pending' },
+        (c) => c.assignedAgentId === agent.id && c.statusConversation === 'pending',
+      ],
+      [
+        { labelId: vip?.id },
+        (c) => double.state.conversationLabels.some((cl) => cl.conversationId === c.id && cl.labelId === vip?.id),
+      ],
     ];
     for (const [filters, keep] of cases) {
       const { data } = await conversationsService.list(acme(), { ...filters, pageSize: 100 });
-      const expected = ofAccount().filter(keep).map((c) => c.documentId);
+      const expected = ofAccount()
+        .filter(keep)
+        .map((c) => c.documentId);
       expect(expected.length).toBeGreaterThan(0);
       expect(data.map((c) => c.documentId).sort()).toEqual(expected.sort());
     }
   });
 
   it('splits read from unread in agreement with the unread counts', async () => {
-    const counts = (await (await fetch(`${TEST_API_URL}/api/messages/unread-counts?accountId=${acme()}`, {
-      headers: { Authorization: `Bearer ${useAuthStore.getState().token}` },
-    })).json()) as { data: Record<string, number> };
+    const counts = (await (
+      await fetch(`${TEST_API_URL}/api/messages/unread-counts?accountId=${acme()}`, {
+        headers: { Authorization: `Bearer ${useAuthStore.getState().token}` },
+      })
+    ).json()) as { data: Record<string, number> };
     const unread = await conversationsService.list(acme(), { read: 'unread', pageSize: 100 });
     const read = await conversationsService.list(acme(), { read: 'read', pageSize: 100 });
     expect(unread.data.map((c) => String(c.id)).sort()).toEqual(Object.keys(counts.data).sort());
@@ -274,12 +300,21 @@ describe('writes and their events', () => {
       'a reaction',
       'message:updated',
       // the first seeded conversation runs through WhatsApp, which takes reactions
-      () => messagesService.react(double.state.messages.find((m) => m.conversationId === double.state.conversations[0].id)?.documentId ?? '', '👍'),
+      () =>
+        messagesService.react(
+          double.state.messages.find((m) => m.conversationId === double.state.conversations[0].id)?.documentId ?? '',
+          '👍',
+        ),
     ],
     [
       'a label',
       'conversation:updated',
-      () => labelsService.addToConversation(double.state.conversations[2].id, double.state.labels[0].id, seeded('admin').id),
+      () =>
+        labelsService.addToConversation(
+          double.state.conversations[2].id,
+          double.state.labels[0].id,
+          seeded('admin').id,
+        ),
     ],
     ['reading notifications', 'notifications:changed', () => notificationsService.markRead({ all: true })],
   ])('announces %s as "%s"', async (_write, event, write) => {
@@ -322,9 +357,14 @@ describe('writes and their events', () => {
 describe('the conversation screen', () => {
   const first = () => double.state.conversations[0];
   const authed = (path: string, init: RequestInit = {}) =>
-    fetch(`${TEST_API_URL}${path}`, { ...init, headers: { Authorization: `Bearer ${useAuthStore.getState().token}`, ...(init.headers ?? {}) } });
+    fetch(`${TEST_API_URL}${path}`, {
+      ...init,
+      headers: { Authorization: `Bearer ${useAuthStore.getState().token}`, ...(init.headers ?? {}) },
+    });
   const failedReply = () =>
-    double.state.messages.find((m) => m.conversationId === first().id && m.statusMessage === 'failed' && !m.isInternalNote)!;
+    double.state.messages.find(
+      (m) => m.conversationId === first().id && m.statusMessage === 'failed' && !m.isInternalNote,
+    )!;
 
   it('pages the first thread over two pages holding every kind, calls populated without their foreign keys', async () => {
     signInAs('agent');
@@ -332,13 +372,19 @@ describe('the conversation screen', () => {
     const page2 = await messagesService.listByConversation(first().documentId, { page: 2 });
     expect(page1.meta.pagination).toMatchObject({ page: 1, pageCount: 2 });
     const all = [...page1.data, ...page2.data];
-    expect(new Set(all.map((m) => m.contentTypeMessage))).toEqual(new Set(['text', 'image', 'file', 'location', 'template', 'buttons', 'deleted']));
+    expect(new Set(all.map((m) => m.contentTypeMessage))).toEqual(
+      new Set(['text', 'image', 'file', 'location', 'template', 'buttons', 'deleted']),
+    );
     const calls = all.filter((m) => m.callRecord);
     expect(calls).toHaveLength(3);
     expect(calls.every((m) => m.senderType === 'system')).toBe(true);
     expect(calls.map((m) => m.callRecord?.recordingUrl !== null)).toEqual([true, false, true]);
     expect(calls[0].callRecord).not.toHaveProperty('recordingUploadId');
-    expect(all.filter((m) => m.statusMessage === 'failed').map((m) => m.failureReason ?? null)).toEqual([null, 'carrier_timeout', 'rate_limited']);
+    expect(all.filter((m) => m.statusMessage === 'failed').map((m) => m.failureReason ?? null)).toEqual([
+      null,
+      'carrier_timeout',
+      'rate_limited',
+    ]);
     const reply = all.find((m) => m.replyTo);
     expect(page2.data.some((m) => m.documentId === reply?.replyTo?.documentId)).toBe(true);
   });
@@ -353,7 +399,9 @@ describe('the conversation screen', () => {
     expect(audio.headers.get('content-type')).toBe('audio/wav');
     expect((await authed(`/api/call-records/${bare.documentId}/recording-url`, { method: 'POST' })).status).toBe(404);
     signInAs('globex.agent');
-    expect((await authed(`/api/call-records/${recorded.documentId}/recording-url`, { method: 'POST' })).status).toBe(404);
+    expect((await authed(`/api/call-records/${recorded.documentId}/recording-url`, { method: 'POST' })).status).toBe(
+      404,
+    );
   });
 
   it('reads the voice setup of the account, without secrets, and none for an account without one', async () => {
@@ -367,7 +415,8 @@ describe('the conversation screen', () => {
 
   it('puts a socket in the room of a conversation it may see, and takes it out again', async () => {
     const socket = await connected(double.tokenFor('agent'));
-    const room = (id: number) => double.io.sockets.adapter.rooms.get(`conversation:${id}`)?.has(socket.id ?? '') ?? false;
+    const room = (id: number) =>
+      double.io.sockets.adapter.rooms.get(`conversation:${id}`)?.has(socket.id ?? '') ?? false;
     const hidden = double.state.conversations.find((c) => c.accountId === globex())!;
     socket.emit('conversation:join', first().id);
     socket.emit('conversation:join', hidden.id);
@@ -401,24 +450,42 @@ describe('the composer', () => {
   const HOUR_MS = 3_600_000;
   const onInbox = (type: string) => {
     const inbox = double.state.inboxes.find((i) => i.channelType === type && !i.archivedAt && i.accountId === acme())!;
-    return { inbox, conversation: double.state.conversations.find((c) => c.inboxId === inbox.id && c.statusConversation === 'open')! };
+    return {
+      inbox,
+      conversation: double.state.conversations.find((c) => c.inboxId === inbox.id && c.statusConversation === 'open')!,
+    };
   };
   const reply = (conversationId: number, senderAgent: number, extra: Record<string, unknown> = {}) =>
-    messagesService.create({ content: 'Hello', senderType: 'agent', senderAgent, contentTypeMessage: 'text', conversation: conversationId, ...extra });
+    messagesService.create({
+      content: 'Hello',
+      senderType: 'agent',
+      senderAgent,
+      contentTypeMessage: 'text',
+      conversation: conversationId,
+      ...extra,
+    });
 
-  it('lists the account\'s quick replies by shortcut; only an Admin writes them, a shortcut once per account', async () => {
+  it("lists the account's quick replies by shortcut; only an Admin writes them, a shortcut once per account", async () => {
     signInAs('agent');
     const mine = await cannedResponsesService.list(acme());
     expect(mine.data.map((r) => r.shortcut).slice(0, 3)).toEqual(['goodbye', 'grant', 'greeting']);
     expect(mine.data[0]).not.toHaveProperty('accountId');
-    await expect(statusOf(cannedResponsesService.create({ shortcut: 'new', content: 'x', account: acme() }))).resolves.toBe(403);
+    await expect(
+      statusOf(cannedResponsesService.create({ shortcut: 'new', content: 'x', account: acme() })),
+    ).resolves.toBe(403);
     signInAs('admin');
-    await expect(statusOf(cannedResponsesService.create({ shortcut: 'Bad Shortcut', content: 'x', account: acme() }))).resolves.toBe(400);
-    await expect(statusOf(cannedResponsesService.create({ shortcut: 'greeting', content: 'x', account: acme() }))).resolves.toBe(409);
-    await expect(statusOf(cannedResponsesService.create({ shortcut: 'hello', content: 'x', account: acme() }))).resolves.toBe(200);
+    await expect(
+      statusOf(cannedResponsesService.create({ shortcut: 'Bad Shortcut', content: 'x', account: acme() })),
+    ).resolves.toBe(400);
+    await expect(
+      statusOf(cannedResponsesService.create({ shortcut: 'greeting', content: 'x', account: acme() })),
+    ).resolves.toBe(409);
+    await expect(
+      statusOf(cannedResponsesService.create({ shortcut: 'hello', content: 'x', account: acme() })),
+    ).resolves.toBe(200);
   });
 
-  it('takes a Supervisor\'s note and refuses their reply', async () => {
+  it("takes a Supervisor's note and refuses their reply", async () => {
     const { conversation } = onInbox('whatsapp');
     signInAs('supervisor');
     const supervisor = seeded('supervisor').id;
@@ -431,10 +498,15 @@ describe('the composer', () => {
     conversation.lastInboundAt = new Date(Date.now() - 25 * HOUR_MS).toISOString();
     signInAs('agent');
     const agent = seeded('agent').id;
-    await expect(reply(conversation.id, agent)).rejects.toMatchObject({ status: 400, details: { code: 'service_window_closed' } });
+    await expect(reply(conversation.id, agent)).rejects.toMatchObject({
+      status: 400,
+      details: { code: 'service_window_closed' },
+    });
     await expect(statusOf(reply(conversation.id, agent, { isInternalNote: true }))).resolves.toBe(200);
     const welcome = double.state.templates.find((t) => t.name === 'welcome')!;
-    await expect(statusOf(whatsappTemplatesService.send(welcome.documentId, conversation.documentId, {}))).resolves.toBe(200);
+    await expect(
+      statusOf(whatsappTemplatesService.send(welcome.documentId, conversation.documentId, {})),
+    ).resolves.toBe(200);
     await expect(statusOf(reply(onInbox('whatsapp').conversation.id, agent))).resolves.toBe(200);
   });
 
@@ -469,7 +541,8 @@ describe('team users, labels and the own profile', () => {
   const failure = (promise: Promise<unknown>) =>
     promise.then(
       () => null,
-      (error: unknown) => (isApiRequestError(error) ? { status: error.status, message: error.message, code: error.details.code } : error),
+      (error: unknown) =>
+        isApiRequestError(error) ? { status: error.status, message: error.message, code: error.details.code } : error,
     );
 
   it('an Admin creates an Agent with restrictions who can then sign in and sees only what is assigned', async () => {
@@ -486,12 +559,24 @@ describe('team users, labels and the own profile', () => {
       restrictedToAssignedTickets: true,
       emailNotificationsEnabled: true,
     });
-    expect(await failure(usersService.create({ username: 'Nina', email: 'other@acme.test', password: 'long-enough', role: roleId('Agent') }))).toMatchObject({
+    expect(
+      await failure(
+        usersService.create({
+          username: 'Nina',
+          email: 'other@acme.test',
+          password: 'long-enough',
+          role: roleId('Agent'),
+        }),
+      ),
+    ).toMatchObject({
       status: 409,
       code: 'duplicate',
     });
     await expect(signIn('nina', 'nina-pass-1')).resolves.toBeNull();
-    expect(useAuthStore.getState().user).toMatchObject({ restrictedToAssignedConversations: true, role: { name: 'Agent' } });
+    expect(useAuthStore.getState().user).toMatchObject({
+      restrictedToAssignedConversations: true,
+      role: { name: 'Agent' },
+    });
     // a new user has nothing assigned, and so sees no conversation
     const { data } = await conversationsService.list(acme());
     expect(data).toEqual([]);
@@ -501,8 +586,15 @@ describe('team users, labels and the own profile', () => {
     signInAs('admin');
     const admin = seeded('admin');
     expect(await failure(usersService.remove(admin.documentId))).toMatchObject({ code: 'cannot_delete_self' });
-    expect(await failure(usersService.update(admin.documentId, { blocked: true }))).toMatchObject({ code: 'cannot_block_self' });
-    const { data } = await labelsService.create({ name: 'Teal-ish', color: '#1AB', defaultTtlMinutes: 90, account: acme() });
+    expect(await failure(usersService.update(admin.documentId, { blocked: true }))).toMatchObject({
+      code: 'cannot_block_self',
+    });
+    const { data } = await labelsService.create({
+      name: 'Teal-ish',
+      color: '#1AB',
+      defaultTtlMinutes: 90,
+      account: acme(),
+    });
     expect(data).toMatchObject({ color: '#1AB', defaultTtlMinutes: 90 });
     expect(await failure(labelsService.update(data.documentId, { color: '#12' }))).toMatchObject({ status: 400 });
   });
@@ -519,10 +611,20 @@ describe('team users, labels and the own profile', () => {
 
   it('a password change needs the current one, and the new one signs in', async () => {
     signInAs('agent');
-    const wrong = await failure(profileService.changePassword({ currentPassword: 'nope', password: 'fresh-pass-1', passwordConfirmation: 'fresh-pass-1' }));
+    const wrong = await failure(
+      profileService.changePassword({
+        currentPassword: 'nope',
+        password: 'fresh-pass-1',
+        passwordConfirmation: 'fresh-pass-1',
+      }),
+    );
     expect(wrong).toMatchObject({ status: 400 });
     expect((wrong as { message: string }).message).toMatch(/current password/i);
-    await profileService.changePassword({ currentPassword: DEMO_PASSWORD, password: 'fresh-pass-1', passwordConfirmation: 'fresh-pass-1' });
+    await profileService.changePassword({
+      currentPassword: DEMO_PASSWORD,
+      password: 'fresh-pass-1',
+      passwordConfirmation: 'fresh-pass-1',
+    });
     await expect(signIn('agent', DEMO_PASSWORD)).resolves.toBe('credentials');
     await expect(signIn('agent', 'fresh-pass-1')).resolves.toBeNull();
   });
@@ -544,18 +646,20 @@ describe('bots and the AI provider', () => {
   const codeOf = (promise: Promise<unknown>) =>
     promise.then(
       () => null,
-      (error: unknown) => (isApiRequestError(error) ? error.details.code ?? error.status : error),
+      (error: unknown) => (isApiRequestError(error) ? (error.details.code ?? error.status) : error),
     );
   const voiceReady = () => double.state.voiceConfigs.find((v) => v.accountId === acme())?.voiceBotReady;
 
-  it('lists only the account\'s bots by name, with their inboxes\' switches and never a secret', async () => {
+  it("lists only the account's bots by name, with their inboxes' switches and never a secret", async () => {
     signInAs('admin');
     const { data } = await botsService.list(acme());
     expect(data.map((b) => [b.name, b.kind])).toEqual([
       ['Orders automation', 'webhook'],
       ['Welcome bot', 'native'],
     ]);
-    expect(data[1].inboxes).toEqual([{ id: expect.any(Number), documentId: expect.any(String), knowledgeBaseEnabled: false, historyEnabled: true }]);
+    expect(data[1].inboxes).toEqual([
+      { id: expect.any(Number), documentId: expect.any(String), knowledgeBaseEnabled: false, historyEnabled: true },
+    ]);
     expect(JSON.stringify(data)).not.toContain('n8n-orders-signing-key');
     signInAs('globex.admin');
     expect((await botsService.list(globex())).data.map((b) => b.name)).toEqual(['Globex router']);
@@ -564,15 +668,41 @@ describe('bots and the AI provider', () => {
   it('writes a bot by its kind, keeps a secret that is not sent, and refuses what the service refuses', async () => {
     signInAs('admin');
     const orders = double.state.bots.find((b) => b.name === 'Orders automation');
-    await botsService.update(orders?.documentId ?? '', { name: 'Orders automation', kind: 'webhook', webhookUrl: 'https://n8n.acme.test/x', useKnowledgeBase: true, sendHistory: false });
-    expect(orders).toMatchObject({ webhookUrl: 'https://n8n.acme.test/x', webhookSecret: 'n8n-orders-signing-key', sendHistory: false });
+    await botsService.update(orders?.documentId ?? '', {
+      name: 'Orders automation',
+      kind: 'webhook',
+      webhookUrl: 'https://n8n.acme.test/x',
+      useKnowledgeBase: true,
+      sendHistory: false,
+    });
+    expect(orders).toMatchObject({
+      webhookUrl: 'https://n8n.acme.test/x',
+      webhookSecret: 'n8n-orders-signing-key',
+      sendHistory: false,
+    });
     const base = { kind: 'webhook' as const, useKnowledgeBase: true, account: acme() };
-    expect(await codeOf(botsService.create({ ...base, name: 'Local', webhookUrl: 'https://localhost:5678/hook' }))).toBe('webhook_url_not_allowed');
-    expect(await codeOf(botsService.create({ ...base, name: 'welcome BOT', webhookUrl: 'https://n8n.acme.test/y' }))).toBe('duplicate');
+    expect(
+      await codeOf(botsService.create({ ...base, name: 'Local', webhookUrl: 'https://localhost:5678/hook' })),
+    ).toBe('webhook_url_not_allowed');
+    expect(
+      await codeOf(botsService.create({ ...base, name: 'welcome BOT', webhookUrl: 'https://n8n.acme.test/y' })),
+    ).toBe('duplicate');
     expect(await codeOf(botsService.create({ ...base, name: 'No address' }))).toBe('webhook_url_required');
-    expect(await codeOf(botsService.create({ name: 'Native', kind: 'native', useKnowledgeBase: true, account: acme() }))).toBe('instructions_required');
+    expect(
+      await codeOf(botsService.create({ name: 'Native', kind: 'native', useKnowledgeBase: true, account: acme() })),
+    ).toBe('instructions_required');
     signInAs('globex.admin');
-    expect(await codeOf(botsService.create({ name: 'Native', kind: 'native', instructions: 'Help.', useKnowledgeBase: true, account: globex() }))).toBe('ai_not_configured');
+    expect(
+      await codeOf(
+        botsService.create({
+          name: 'Native',
+          kind: 'native',
+          instructions: 'Help.',
+          useKnowledgeBase: true,
+          account: globex(),
+        }),
+      ),
+    ).toBe('ai_not_configured');
     signInAs('agent');
     expect(await codeOf(botsService.delete(orders?.documentId ?? ''))).toBe(403);
   });
@@ -589,16 +719,44 @@ describe('bots and the AI provider', () => {
 
   it('reads the configuration without its key, tests and lists models with the typed or the stored key', async () => {
     signInAs('admin');
-    expect(await aiConfigService.getMine()).toEqual({ provider: 'openai', model: 'gpt-4o-mini', hasKey: true, transcribeVoiceNotes: true });
-    await expect(aiConfigService.models({ provider: 'openai' })).resolves.toMatchObject({ models: expect.arrayContaining(['gpt-4o-mini']) });
-    await expect(aiConfigService.models({ provider: 'gemini' })).resolves.toMatchObject({ models: [], error: 'invalid_api_key' });
-    await expect(aiConfigService.models({ provider: 'gemini', apiKey: 'limited-key-123' })).resolves.toMatchObject({ error: 'forbidden' });
-    await expect(aiConfigService.test({ provider: 'gemini', model: 'gemini-2.5-flash', apiKey: 'AIza-demo-key-1' })).resolves.toMatchObject({ ok: true });
-    await expect(aiConfigService.test({ provider: 'openai', model: 'gpt-9', apiKey: 'bad-key-12345' })).resolves.toMatchObject({ ok: false, error: 'invalid_api_key' });
-    await aiConfigService.update({ provider: 'anthropic', model: 'claude-haiku-4-5-20251001', transcribeVoiceNotes: true, apiKey: 'sk-ant-demo-1' });
+    expect(await aiConfigService.getMine()).toEqual({
+      provider: 'openai',
+      model: 'gpt-4o-mini',
+      hasKey: true,
+      transcribeVoiceNotes: true,
+    });
+    await expect(aiConfigService.models({ provider: 'openai' })).resolves.toMatchObject({
+      models: expect.arrayContaining(['gpt-4o-mini']),
+    });
+    await expect(aiConfigService.models({ provider: 'gemini' })).resolves.toMatchObject({
+      models: [],
+      error: 'invalid_api_key',
+    });
+    await expect(aiConfigService.models({ provider: 'gemini', apiKey: 'limited-key-123' })).resolves.toMatchObject({
+      error: 'forbidden',
+    });
+    await expect(
+      aiConfigService.test({ provider: 'gemini', model: 'gemini-2.5-flash', apiKey: 'AIza-demo-key-1' }),
+    ).resolves.toMatchObject({ ok: true });
+    await expect(
+      aiConfigService.test({ provider: 'openai', model: 'gpt-9', apiKey: 'bad-key-12345' }),
+    ).resolves.toMatchObject({ ok: false, error: 'invalid_api_key' });
+    await aiConfigService.update({
+      provider: 'anthropic',
+      model: 'claude-haiku-4-5-20251001',
+      transcribeVoiceNotes: true,
+      apiKey: 'sk-ant-demo-1',
+    });
     const stored = await aiConfigService.getMine();
-    expect(stored).toEqual({ provider: 'anthropic', model: 'claude-haiku-4-5-20251001', hasKey: true, transcribeVoiceNotes: false });
-    expect(await codeOf(aiConfigService.update({ provider: 'openai', model: 'gpt-4o', transcribeVoiceNotes: true }))).toBe('invalid_api_key');
+    expect(stored).toEqual({
+      provider: 'anthropic',
+      model: 'claude-haiku-4-5-20251001',
+      hasKey: true,
+      transcribeVoiceNotes: false,
+    });
+    expect(
+      await codeOf(aiConfigService.update({ provider: 'openai', model: 'gpt-4o', transcribeVoiceNotes: true })),
+    ).toBe('invalid_api_key');
     await aiConfigService.remove();
     expect(await aiConfigService.getMine()).toMatchObject({ hasKey: false });
     expect(voiceReady()).toBe(false);
@@ -606,10 +764,17 @@ describe('bots and the AI provider', () => {
 
   it('the instructions assistant writes from the idea in the asked language, on top of the current text', async () => {
     signInAs('admin');
-    const written = await botsService.assistInstructions({ idea: 'answer about shipping times', current: 'Be kind.', botName: 'Ana', language: 'es' });
+    const written = await botsService.assistInstructions({
+      idea: 'answer about shipping times',
+      current: 'Be kind.',
+      botName: 'Ana',
+      language: 'es',
+    });
     expect(written.ok).toBe(true);
     expect(written.instructions).toMatch(/^Be kind\.\n\nTu tarea: answer about shipping times/);
-    expect(await codeOf(botsService.assistInstructions({ idea: 'too short', current: null, botName: null, language: 'en' }))).toBe(400);
+    expect(
+      await codeOf(botsService.assistInstructions({ idea: 'too short', current: null, botName: null, language: 'en' })),
+    ).toBe(400);
   });
 });
 
@@ -619,13 +784,26 @@ describe('tickets', () => {
   it('seeds every status of the account with comments, and reads a column with a comment count', async () => {
     signInAs('agent');
     const counts = await Promise.all(
-      (['new', 'open', 'pending', 'solved', 'closed'] as const).map((status) => ticketsService.listBoard(acme(), status)),
+      (['new', 'open', 'pending', 'solved', 'closed'] as const).map((status) =>
+        ticketsService.listBoard(acme(), status),
+      ),
     );
     expect(counts.every((column) => column.meta.pagination.total > 0)).toBe(true);
     const pending = counts[2].data.find((t) => t.code === 'TCK-1042');
-    expect(pending).toMatchObject({ comments: { count: 3 }, requester: { name: expect.any(String) }, assignedAgent: { username: 'agent' } });
+    expect(pending).toMatchObject({
+      comments: { count: 3 },
+      requester: { name: expect.any(String) },
+      assignedAgent: { username: 'agent' },
+    });
     // the narrow population: the four display fields
-    expect(Object.keys(pending?.requester ?? {}).sort()).toEqual(['anonymousId', 'documentId', 'email', 'id', 'name', 'phone']);
+    expect(Object.keys(pending?.requester ?? {}).sort()).toEqual([
+      'anonymousId',
+      'documentId',
+      'email',
+      'id',
+      'name',
+      'phone',
+    ]);
     expect(pending?.ticketLabels?.map((entry) => entry.label?.name)).toEqual(['VIP', 'Billing', 'Bug']);
   });
 
@@ -655,7 +833,16 @@ describe('tickets', () => {
     signInAs('agent');
     const socket = await connected(useAuthStore.getState().token ?? '');
     const created = nextEvent(socket, 'ticket:new');
-    const { data } = await ticketsService.create({ subject: ' Broken ', description: null, priority: 'high', type: 'task', source: 'manual', status: 'pending', account: acme(), assignedAgent: null });
+    const { data } = await ticketsService.create({
+      subject: ' Broken ',
+      description: null,
+      priority: 'high',
+      type: 'task',
+      source: 'manual',
+      status: 'pending',
+      account: acme(),
+      assignedAgent: null,
+    });
     expect(data).toMatchObject({ code: 'TCK-1049', subject: 'Broken', status: 'pending' });
     expect(await created).toMatchObject({ documentId: data.documentId, code: 'TCK-1049' });
 
@@ -672,8 +859,18 @@ describe('tickets', () => {
   it('escalates a conversation with its contact as the requester', async () => {
     signInAs('agent');
     const c = double.state.conversations[2];
-    const { data } = await ticketsService.convertFromConversation({ conversationDocumentId: c.documentId, subject: 'From chat', priority: 'normal', type: 'question' });
-    expect(code(data.code)).toMatchObject({ source: 'conversation', requesterId: c.contactId, conversationIds: [c.id], assignedAgentId: null });
+    const { data } = await ticketsService.convertFromConversation({
+      conversationDocumentId: c.documentId,
+      subject: 'From chat',
+      priority: 'normal',
+      type: 'question',
+    });
+    expect(code(data.code)).toMatchObject({
+      source: 'conversation',
+      requesterId: c.contactId,
+      conversationIds: [c.id],
+      assignedAgentId: null,
+    });
   });
 
   it.each([
@@ -698,7 +895,8 @@ describe('tickets', () => {
 });
 
 describe('reports', () => {
-  const localDay = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  const localDay = (d: Date) =>
+    `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
   it('sums the first account over the range, one entry a local day, today last', async () => {
     signInAs('supervisor');
@@ -718,7 +916,15 @@ describe('reports', () => {
     expect(data.operational.slaCompliance.measured).toBeGreaterThan(0);
     expect(data.agentLeaderboard.map((a) => a.username)).toContain('agent');
     expect(data.agentLeaderboard.some((a) => a.username.startsWith('globex'))).toBe(false);
-    expect(data.byChannel.map((c) => c.channel).sort()).toEqual(['binance_p2p', 'email', 'instagram_comments', 'telegram', 'whatsapp', 'whatsapp_cloud', 'widget']);
+    expect(data.byChannel.map((c) => c.channel).sort()).toEqual([
+      'binance_p2p',
+      'email',
+      'instagram_comments',
+      'telegram',
+      'whatsapp',
+      'whatsapp_cloud',
+      'widget',
+    ]);
   });
 
   it('a shorter range counts no more than a longer one', async () => {
@@ -733,7 +939,12 @@ describe('reports', () => {
   it.each([
     ['an Agent', 'agent', {}, 403],
     ['a time that is not one', 'admin', { from: 'yesterday' }, 400],
-    ['a range that ends before it starts', 'admin', { from: '2025-03-10T00:00:00.000Z', to: '2025-03-01T00:00:00.000Z' }, 400],
+    [
+      'a range that ends before it starts',
+      'admin',
+      { from: '2025-03-10T00:00:00.000Z', to: '2025-03-01T00:00:00.000Z' },
+      400,
+    ],
   ])('refuses %s', async (_case, who, range, status) => {
     signInAs(who);
     await expect(statusOf(reportsService.summary(range))).resolves.toBe(status);
@@ -742,11 +953,19 @@ describe('reports', () => {
 
 describe('notification preferences', () => {
   const read = () => apiClient.get<{ data: Record<string, boolean> }>('/api/profile/notifications');
-  const change = (data: unknown) => apiClient.put<{ data: Record<string, boolean> }>('/api/profile/notifications', { data });
+  const change = (data: unknown) =>
+    apiClient.put<{ data: Record<string, boolean> }>('/api/profile/notifications', { data });
 
   it('start all on, and keep a change of one switch for that user only', async () => {
     signInAs('agent');
-    expect((await read()).data).toEqual({ assignedMessages: true, unassignedMessages: true, internalNotes: true, assignments: true, tickets: true, preview: true });
+    expect((await read()).data).toEqual({
+      assignedMessages: true,
+      unassignedMessages: true,
+      internalNotes: true,
+      assignments: true,
+      tickets: true,
+      preview: true,
+    });
     expect((await change({ preview: false })).data).toMatchObject({ preview: false, tickets: true });
     expect((await read()).data.preview).toBe(false);
     signInAs('supervisor');
@@ -763,8 +982,10 @@ describe('notification preferences', () => {
 });
 
 describe('devices and the test push', () => {
-  const testPush = () => apiClient.post<{ data: { ok: boolean; reason: string | null } }>('/api/mobile/devices/current/test-push');
-  const registerToken = () => apiClient.put('/api/mobile/devices/current/push-token', { token: 'tok-1', permission: true, locale: 'en' });
+  const testPush = () =>
+    apiClient.post<{ data: { ok: boolean; reason: string | null } }>('/api/mobile/devices/current/test-push');
+  const registerToken = () =>
+    apiClient.put('/api/mobile/devices/current/push-token', { token: 'tok-1', permission: true, locale: 'en' });
 
   it('lists this phone first with the version it signed in with, then the other phones by last use', async () => {
     await signIn('supervisor', DEMO_PASSWORD);
@@ -833,7 +1054,11 @@ describe('contacts and lists', () => {
     expect(ana.names).toEqual(expect.arrayContaining(['Ana Acosta', 'Ana Ríos', 'Quique Quintana']));
     expect(ana.names).not.toContain('Carmen Luna');
     const person = contactNamed('Bruno Campos');
-    const byPhone = await namesOf(String(person.phone).slice(3).replace(/(\d{3})(\d+)/, '$1 $2'));
+    const byPhone = await namesOf(
+      String(person.phone)
+        .slice(3)
+        .replace(/(\d{3})(\d+)/, '$1 $2'),
+    );
     expect(byPhone.names).toEqual(['Bruno Campos']);
     const jidOnly = contactNamed('Lucía Fernández');
     jidOnly.phone = null;
@@ -861,7 +1086,11 @@ describe('contacts and lists', () => {
     signInAs('agent');
     const bruno = contactNamed('Bruno Campos');
     await contactsService.update(bruno.documentId, { optOutWhatsapp: true });
-    expect(bruno).toMatchObject({ optOutWhatsappAt: expect.any(String), optOutWhatsappSource: 'manual', optOutEmailAt: null });
+    expect(bruno).toMatchObject({
+      optOutWhatsappAt: expect.any(String),
+      optOutWhatsappSource: 'manual',
+      optOutEmailAt: null,
+    });
     await contactsService.update(bruno.documentId, { optOutWhatsapp: false });
     expect(bruno).toMatchObject({ optOutWhatsappAt: null, optOutWhatsappSource: null });
   });
@@ -870,13 +1099,18 @@ describe('contacts and lists', () => {
     ['a Supervisor edit', 'supervisor', 403, (id: string) => contactsService.update(id, { name: 'x' })],
     ['an Agent deletion', 'agent', 403, (id: string) => contactsService.delete(id)],
     ['an Admin deletion', 'admin', 200, (id: string) => contactsService.delete(id)],
-    ['an Agent edit with a phone not in E.164', 'agent', 400, (id: string) => contactsService.update(id, { phone: '3001234567' })],
+    [
+      'an Agent edit with a phone not in E.164',
+      'agent',
+      400,
+      (id: string) => contactsService.update(id, { phone: '3001234567' }),
+    ],
   ])('answers %s (as %s) with %s', async (_case, who, status, write) => {
     signInAs(who);
     await expect(statusOf(write(contactNamed('Bruno Campos').documentId))).resolves.toBe(status);
   });
 
-  it("deleting a contact takes its conversations and list memberships with it", async () => {
+  it('deleting a contact takes its conversations and list memberships with it', async () => {
     signInAs('admin');
     const lucia = contactNamed('Lucía Fernández');
     await contactsService.delete(lucia.documentId);
@@ -889,14 +1123,21 @@ describe('contacts and lists', () => {
     const g = group();
     const members = await contactsService.members(g.documentId);
     expect(members).toHaveLength(10);
-    expect(members[0]).toEqual({ jid: expect.stringMatching(/@s\.whatsapp\.net$/), name: 'Señor Gómez', admin: 'superadmin' });
+    expect(members[0]).toEqual({
+      jid: expect.stringMatching(/@s\.whatsapp\.net$/),
+      name: 'Señor Gómez',
+      admin: 'superadmin',
+    });
     await expect(contactsService.refreshMembers(g.documentId)).resolves.toEqual({ refreshed: true });
     const again = await contactsService.refreshMembers(g.documentId);
     expect(again).toEqual({ refreshed: false, retryAfterSec: expect.any(Number) });
     expect(again.retryAfterSec).toBeGreaterThan(50);
     g.membersRefreshedAt = null;
-    for (const inbox of double.state.inboxes) if (inbox.configs.whatsappConfig) inbox.configs.whatsappConfig.status = 'disconnected';
-    await expect(contactsService.refreshMembers(g.documentId)).rejects.toMatchObject({ details: { code: 'not_connected' } });
+    for (const inbox of double.state.inboxes)
+      if (inbox.configs.whatsappConfig) inbox.configs.whatsappConfig.status = 'disconnected';
+    await expect(contactsService.refreshMembers(g.documentId)).rejects.toMatchObject({
+      details: { code: 'not_connected' },
+    });
   });
 
   it('creates, renames and deletes a list; pages and searches its members and removes one', async () => {
@@ -908,7 +1149,9 @@ describe('contacts and lists', () => {
     expect((await contactListsService.list()).data[0].name).toBe('Renamed');
     await contactListsService.remove(made.documentId);
 
-    const newsletter = double.state.contactLists.find((l) => l.name === 'Newsletter') as (typeof double.state.contactLists)[number];
+    const newsletter = double.state.contactLists.find(
+      (l) => l.name === 'Newsletter',
+    ) as (typeof double.state.contactLists)[number];
     const first = await contactListsService.members(newsletter.documentId, { page: 2, pageSize: 25 });
     expect(first.meta.pagination).toEqual({ page: 2, pageSize: 25, pageCount: 2, total: 41 });
     expect(first.data).toHaveLength(16);
@@ -926,7 +1169,7 @@ describe('campaigns', () => {
   const codeOf = (promise: Promise<unknown>) =>
     promise.then(
       () => null,
-      (error: unknown) => (isApiRequestError(error) ? error.details.code ?? error.status : error),
+      (error: unknown) => (isApiRequestError(error) ? (error.details.code ?? error.status) : error),
     );
   const named = (name: string) => {
     const c = double.state.campaigns.find((x) => x.name === name);
@@ -960,9 +1203,26 @@ describe('campaigns', () => {
     ]);
     expect(meta.pagination.pageSize).toBe(100);
     const [draft, sending, scheduled, paused] = data;
-    expect(draft).toMatchObject({ inbox: { name: 'Official WhatsApp' }, template: { name: 'order_update' }, totalRecipients: 3, sentCount: 0 });
-    expect(scheduled).toMatchObject({ inbox: null, list: { name: 'Newsletter' }, paceMode: 'random', paceMinSeconds: 10, paceMaxSeconds: 30 });
-    expect(paused).toMatchObject({ totalRecipients: 30, sentCount: 12, failedCount: 1, skippedCount: 0, bouncedCount: 1 });
+    expect(draft).toMatchObject({
+      inbox: { name: 'Official WhatsApp' },
+      template: { name: 'order_update' },
+      totalRecipients: 3,
+      sentCount: 0,
+    });
+    expect(scheduled).toMatchObject({
+      inbox: null,
+      list: { name: 'Newsletter' },
+      paceMode: 'random',
+      paceMinSeconds: 10,
+      paceMaxSeconds: 30,
+    });
+    expect(paused).toMatchObject({
+      totalRecipients: 30,
+      sentCount: 12,
+      failedCount: 1,
+      skippedCount: 0,
+      bouncedCount: 1,
+    });
     expect(sending.totalRecipients).toBe(40);
     expect(Object.keys(draft)).not.toContain('accountId');
     signInAs('globex.agent');
@@ -977,7 +1237,8 @@ describe('campaigns', () => {
     const second = (await campaignsService.findOne(documentId)).data;
     expect(second.sentCount + second.failedCount).toBe(first.sentCount + first.failedCount + 2);
     let latest = second;
-    for (let i = 0; i < 30 && latest.status === 'sending'; i++) latest = (await campaignsService.findOne(documentId)).data;
+    for (let i = 0; i < 30 && latest.status === 'sending'; i++)
+      latest = (await campaignsService.findOne(documentId)).data;
     expect(latest).toMatchObject({ status: 'completed', totalRecipients: 40, skippedCount: 1 });
     expect(latest.sentCount + latest.failedCount + latest.skippedCount).toBe(40);
     const history = (await campaignsService.history(documentId)).data;
@@ -995,7 +1256,13 @@ describe('campaigns', () => {
       { phone: '+573001230001', name: 'Otra vez' },
       { email: 'solo@mail.test' },
     ]);
-    expect(manual.data).toMatchObject({ inserted: 1, skippedDuplicate: 1, skippedInvalid: 1, optedOut: 0, contacts: { created: 2 } });
+    expect(manual.data).toMatchObject({
+      inserted: 1,
+      skippedDuplicate: 1,
+      skippedInvalid: 1,
+      optedOut: 0,
+      contacts: { created: 2 },
+    });
     await campaignsService.update(id, { name: 'Renamed', body: 'Hello {{name}}' });
     await campaignsService.start(id, { pace: { mode: 'fixed', minSeconds: 30 } });
     expect(named('Renamed')).toMatchObject({ status: 'sending', paceMode: 'fixed', paceMinSeconds: 30 });
@@ -1003,7 +1270,9 @@ describe('campaigns', () => {
     expect(await codeOf(campaignsService.update(id, { channel: 'email' }))).toBe('campaign_not_draft');
     expect((await campaignsService.pause(id)).data).toEqual({ pending: 1 });
     await campaignsService.setPace(id, { mode: 'random', minSeconds: 5, maxSeconds: 9 });
-    expect(await codeOf(campaignsService.setPace(id, { mode: 'random', minSeconds: 9, maxSeconds: 5 }))).toBe('invalid_pace');
+    expect(await codeOf(campaignsService.setPace(id, { mode: 'random', minSeconds: 9, maxSeconds: 5 }))).toBe(
+      'invalid_pace',
+    );
     expect((await campaignsService.resume(id)).data).toEqual({ pending: 1 });
     await campaignsService.cancel(id);
     expect(await codeOf(campaignsService.cancel(id))).toBe('campaign_not_cancellable');
@@ -1019,8 +1288,13 @@ describe('campaigns', () => {
       'campaign.resumed',
       'campaign.cancelled',
     ]);
-    expect(history.find((e) => e.event === 'campaign.updated')).toMatchObject({ actor: 'admin', details: { fields: ['name', 'body'] } });
-    expect(history.find((e) => e.event === 'campaign.pace_changed')?.details).toEqual({ pace: { mode: 'random', minSeconds: 5, maxSeconds: 9 } });
+    expect(history.find((e) => e.event === 'campaign.updated')).toMatchObject({
+      actor: 'admin',
+      details: { fields: ['name', 'body'] },
+    });
+    expect(history.find((e) => e.event === 'campaign.pace_changed')?.details).toEqual({
+      pace: { mode: 'random', minSeconds: 5, maxSeconds: 9 },
+    });
     await campaignsService.remove(id);
     await expect(statusOf(campaignsService.findOne(id))).resolves.toBe(404);
   });
@@ -1039,15 +1313,26 @@ describe('campaigns', () => {
     expect(await codeOf(campaignsService.start(id, { scheduledFor: soon }))).toBe('schedule_too_soon');
     const later = new Date(Date.now() + 86_400_000).toISOString();
     await campaignsService.start(id, { scheduledFor: later });
-    expect((await campaignsService.findOne(id)).data).toMatchObject({ status: 'scheduled', scheduledFor: later, paceMode: 'none', list: { name: 'Newsletter' } });
+    expect((await campaignsService.findOne(id)).data).toMatchObject({
+      status: 'scheduled',
+      scheduledFor: later,
+      paceMode: 'none',
+      list: { name: 'Newsletter' },
+    });
     const after = new Date(Date.now() + 2 * 86_400_000).toISOString();
     await campaignsService.reschedule(id, { scheduledFor: after, pace: null });
-    expect((await campaignsService.history(id)).data[0]).toMatchObject({ event: 'campaign.rescheduled', details: { from: later, to: after, pace: { mode: 'none' } } });
+    expect((await campaignsService.history(id)).data[0]).toMatchObject({
+      event: 'campaign.rescheduled',
+      details: { from: later, to: after, pace: { mode: 'none' } },
+    });
     await campaignsService.unschedule(id);
     expect(await codeOf(campaignsService.unschedule(id))).toBe('campaign_not_scheduled');
     await campaignsService.start(id, { scheduledFor: after });
     await campaignsService.startNow(id);
-    expect((await campaignsService.history(id)).data[0]).toMatchObject({ event: 'campaign.started', details: { trigger: 'start_now' } });
+    expect((await campaignsService.history(id)).data[0]).toMatchObject({
+      event: 'campaign.started',
+      details: { trigger: 'start_now' },
+    });
     const scheduled = named('June newsletter');
     scheduled.scheduledFor = new Date(Date.now() - 1000).toISOString();
     expect((await campaignsService.findOne(scheduled.documentId)).data.status).toBe('sending');
@@ -1061,9 +1346,16 @@ describe('campaigns', () => {
     expect(sheet.detected).toEqual({ phone: 'Teléfono', email: 'Email', name: 'Nombre' });
     expect(sheet.sample).toHaveLength(5);
     const mapping = { phoneColumn: 'Teléfono', emailColumn: null, nameColumn: 'Nombre', variableColumns: ['Ciudad'] };
-    expect(await codeOf(campaignsService.excelCommit(id, { file: FILE, mapping: { ...mapping, phoneColumn: null } }))).toBe('column_required');
+    expect(
+      await codeOf(campaignsService.excelCommit(id, { file: FILE, mapping: { ...mapping, phoneColumn: null } })),
+    ).toBe('column_required');
     const { data } = await campaignsService.excelCommit(id, { file: FILE, mapping, listName: 'Spring import' });
-    expect(data).toMatchObject({ inserted: 3, skippedDuplicate: 1, skippedInvalid: 2, contacts: { created: 3, invalid: 2, duplicates: 1 } });
+    expect(data).toMatchObject({
+      inserted: 3,
+      skippedDuplicate: 1,
+      skippedInvalid: 2,
+      contacts: { created: 3, invalid: 2, duplicates: 1 },
+    });
     const list = double.state.contactLists.find((l) => l.name === 'Spring import');
     expect(list?.variableKeys).toEqual(['Ciudad']);
     expect(double.state.contactListMembers.filter((m) => m.listId === list?.id)).toHaveLength(3);
@@ -1101,7 +1393,9 @@ describe('campaigns', () => {
     expect(search.data.skippedDuplicate).toBe(1);
     expect(search.data.inserted + search.data.skippedInvalid).toBe(19);
     const page = await campaignsService.listRecipients(id, { status: 'unsubscribed', summary: true });
-    expect(page.data).toEqual([expect.objectContaining({ status: 'unsubscribed', errorMessage: 'opt_out', source: 'imported_contacts' })]);
+    expect(page.data).toEqual([
+      expect.objectContaining({ status: 'unsubscribed', errorMessage: 'opt_out', source: 'imported_contacts' }),
+    ]);
     expect(page.meta.summary?.statuses).toEqual({ unsubscribed: 1, pending: search.data.inserted });
   });
 
@@ -1109,14 +1403,20 @@ describe('campaigns', () => {
     signInAs('agent');
     const { documentId } = named('Black Friday');
     const page = await campaignsService.listRecipients(documentId, { page: 1, pageSize: 10, status: 'failed' });
-    expect(page.data.map((r) => r.errorMessage)).toEqual(['meta_not_delivered', 'meta_not_delivered', 'meta_not_delivered']);
+    expect(page.data.map((r) => r.errorMessage)).toEqual([
+      'meta_not_delivered',
+      'meta_not_delivered',
+      'meta_not_delivered',
+    ]);
     expect(page.meta.pagination).toEqual({ page: 1, pageSize: 10, pageCount: 1, total: 3 });
     expect(page.meta.stats).toEqual({ delivered: 22, read: expect.any(Number), out: 22 });
     expect(page.meta.summary).toBeUndefined();
     const all = await campaignsService.listRecipients(documentId, { status: 'all' });
     expect(all.meta.pagination.total).toBe(25);
     expect(all.data[0].phone).toMatch(/^\d+$/);
-    expect((await campaignsService.listRecipients(named('Spring sale follow-up').documentId)).meta.stats).toBeUndefined();
+    expect(
+      (await campaignsService.listRecipients(named('Spring sale follow-up').documentId)).meta.stats,
+    ).toBeUndefined();
   });
 
   it('previews each channel for its first recipient, an official one with its values and unmapped slots', async () => {
@@ -1134,7 +1434,10 @@ describe('campaigns', () => {
     const linked = (await campaignsService.preview(named('Spring sale follow-up').documentId)).data;
     expect(linked.text).toMatch(/^Hi \S.*! Our spring sale/);
     const { data: empty } = await newDraft();
-    expect((await campaignsService.preview(empty.documentId)).data).toMatchObject({ recipientId: null, limits: { pending: 0 } });
+    expect((await campaignsService.preview(empty.documentId)).data).toMatchObject({
+      recipientId: null,
+      limits: { pending: 0 },
+    });
   });
 
   it('retries failures, duplicates with the unsent recipients and sends test e-mails of e-mail campaigns only', async () => {
@@ -1142,16 +1445,38 @@ describe('campaigns', () => {
     const stopped = named('Reactivation');
     expect((await campaignsService.retryFailed(stopped.documentId)).data).toEqual({ retried: 5 });
     expect(stopped).toMatchObject({ status: 'sending', lastError: null });
-    expect(await codeOf(campaignsService.retryFailed(named('Welcome series').documentId))).toBe('campaign_not_retryable');
-    const { data: copy } = await campaignsService.duplicate(named('Holiday opening hours').documentId, { recipients: 'unsent' });
+    expect(await codeOf(campaignsService.retryFailed(named('Welcome series').documentId))).toBe(
+      'campaign_not_retryable',
+    );
+    const { data: copy } = await campaignsService.duplicate(named('Holiday opening hours').documentId, {
+      recipients: 'unsent',
+    });
     expect(copy.name).toBe('Holiday opening hours (copia)');
-    expect((await campaignsService.findOne(copy.documentId)).data).toMatchObject({ status: 'draft', totalRecipients: 18, sentCount: 0 });
-    expect((await campaignsService.history(copy.documentId)).data[0]).toMatchObject({ event: 'campaign.duplicated', details: { copied: 18 } });
-    const named2 = await campaignsService.duplicate(named('Black Friday').documentId, { recipients: 'none', name: 'Cyber Monday' });
-    expect((await campaignsService.findOne(named2.data.documentId)).data).toMatchObject({ name: 'Cyber Monday', totalRecipients: 0, template: { name: 'welcome' } });
+    expect((await campaignsService.findOne(copy.documentId)).data).toMatchObject({
+      status: 'draft',
+      totalRecipients: 18,
+      sentCount: 0,
+    });
+    expect((await campaignsService.history(copy.documentId)).data[0]).toMatchObject({
+      event: 'campaign.duplicated',
+      details: { copied: 18 },
+    });
+    const named2 = await campaignsService.duplicate(named('Black Friday').documentId, {
+      recipients: 'none',
+      name: 'Cyber Monday',
+    });
+    expect((await campaignsService.findOne(named2.data.documentId)).data).toMatchObject({
+      name: 'Cyber Monday',
+      totalRecipients: 0,
+      template: { name: 'welcome' },
+    });
     await campaignsService.testEmail(named('June newsletter').documentId, 'me@acme.test');
-    expect(double.state.campaignTestEmails).toEqual([expect.objectContaining({ to: 'me@acme.test', subject: '[Prueba] What is new at Acme in June' })]);
-    expect(await codeOf(campaignsService.testEmail(named('June newsletter').documentId, 'nope'))).toBe('invalid_recipient');
+    expect(double.state.campaignTestEmails).toEqual([
+      expect.objectContaining({ to: 'me@acme.test', subject: '[Prueba] What is new at Acme in June' }),
+    ]);
+    expect(await codeOf(campaignsService.testEmail(named('June newsletter').documentId, 'nope'))).toBe(
+      'invalid_recipient',
+    );
     expect(await codeOf(campaignsService.testEmail(stopped.documentId, 'me@acme.test'))).toBe('channel_not_supported');
   });
 
@@ -1166,10 +1491,16 @@ describe('campaigns', () => {
 
 describe('workspace settings: the logo and the e-mail sender', () => {
   const png = { uri: 'file:///cache/image-1.png', name: 'image-1.png', type: 'image/png' };
-  const sender = { smtpHost: 'smtp.acme.test', smtpPort: 465, smtpSecure: true, smtpUser: 'support@acme.test', smtpFrom: 'support@acme.test' };
+  const sender = {
+    smtpHost: 'smtp.acme.test',
+    smtpPort: 465,
+    smtpSecure: true,
+    smtpUser: 'support@acme.test',
+    smtpFrom: 'support@acme.test',
+  };
   const acmeConfigs = () => double.state.emailConfigs.filter((c) => c.accountId === acme());
 
-  it('an Admin\'s logo is on the account the user is read with, until it is removed; others may not change it', async () => {
+  it("an Admin's logo is on the account the user is read with, until it is removed; others may not change it", async () => {
     await signIn('admin', DEMO_PASSWORD);
     const logo = await accountsService.uploadMyLogo(png);
     expect(logo.url).toMatch(/^\/uploads\//);
@@ -1191,8 +1522,16 @@ describe('workspace settings: the logo and the e-mail sender', () => {
     await emailConfigService.create({ ...sender, smtpPass: ' secret ', account: acme() });
     const stored = await emailConfigService.getByAccount(acme());
     expect(stored).toEqual({ documentId: expect.any(String), ...sender });
-    await emailConfigService.update(stored?.documentId ?? '', { ...sender, smtpPort: 587, smtpSecure: false, smtpFrom: 'hello@acme.test', account: acme() });
-    expect(acmeConfigs()).toEqual([expect.objectContaining({ smtpPort: 587, smtpSecure: false, smtpPass: ' secret ' })]);
+    await emailConfigService.update(stored?.documentId ?? '', {
+      ...sender,
+      smtpPort: 587,
+      smtpSecure: false,
+      smtpFrom: 'hello@acme.test',
+      account: acme(),
+    });
+    expect(acmeConfigs()).toEqual([
+      expect.objectContaining({ smtpPort: 587, smtpSecure: false, smtpPass: ' secret ' }),
+    ]);
     await expect(emailConfigService.getSender()).resolves.toEqual({ configured: true, from: 'hello@acme.test' });
     const raw = await apiClient.get<{ data: Record<string, unknown>[] }>('/api/email-configs');
     expect(raw.data[0]).not.toHaveProperty('smtpPass');
@@ -1204,8 +1543,12 @@ describe('workspace settings: the logo and the e-mail sender', () => {
     expect(theirs).toMatchObject({ smtpHost: 'smtp.globex.test', smtpPort: 587, smtpSecure: false });
     signInAs('admin');
     await expect(emailConfigService.getByAccount(globex())).resolves.toBeNull();
-    await expect(statusOf(emailConfigService.update(theirs?.documentId ?? '', { ...sender, account: acme() }))).resolves.toBe(404);
-    await expect(statusOf(emailConfigService.create({ ...sender, smtpPass: 'x', account: globex() }))).resolves.toBe(403);
+    await expect(
+      statusOf(emailConfigService.update(theirs?.documentId ?? '', { ...sender, account: acme() })),
+    ).resolves.toBe(404);
+    await expect(statusOf(emailConfigService.create({ ...sender, smtpPass: 'x', account: globex() }))).resolves.toBe(
+      403,
+    );
     signInAs('agent');
     await expect(statusOf(emailConfigService.getByAccount(acme()))).resolves.toBe(403);
     await expect(emailConfigService.getSender()).resolves.toMatchObject({ configured: false });
@@ -1222,7 +1565,9 @@ describe('workspace settings: the logo and the e-mail sender', () => {
       success: false,
       error: 'Invalid login: 535 Authentication failed',
     });
-    await expect(emailConfigService.testConnection({ ...sender, smtpHost: 'mail.acme.invalid', smtpPass: 'p', to })).resolves.toMatchObject({
+    await expect(
+      emailConfigService.testConnection({ ...sender, smtpHost: 'mail.acme.invalid', smtpPass: 'p', to }),
+    ).resolves.toMatchObject({
       success: false,
       error: 'getaddrinfo ENOTFOUND mail.acme.invalid',
     });
@@ -1231,7 +1576,9 @@ describe('workspace settings: the logo and the e-mail sender', () => {
     expect(double.state.emailTests).toEqual([expect.objectContaining({ to, smtpHost: 'smtp.acme.test' })]);
     // the request is the candidate itself: a wrapped or record-bound one is refused
     await expect(statusOf(apiClient.post('/api/email-configs/test', { data: { ...sender, to } }))).resolves.toBe(400);
-    await expect(statusOf(apiClient.post('/api/email-configs/test', { ...sender, to, account: acme() }))).resolves.toBe(400);
+    await expect(statusOf(apiClient.post('/api/email-configs/test', { ...sender, to, account: acme() }))).resolves.toBe(
+      400,
+    );
   });
 });
 
@@ -1243,9 +1590,19 @@ describe('contact-list imports', () => {
     return l;
   };
   type SheetFile = { name: string; type: string; bytes: Buffer | string };
-  const send = (list: string, step: 'excel-preview' | 'excel-commit', file: SheetFile | null, fields: [string, string][] = []) => {
+  const send = (
+    list: string,
+    step: 'excel-preview' | 'excel-commit',
+    file: SheetFile | null,
+    fields: [string, string][] = [],
+  ) => {
     const form = new FormData();
-    if (file) form.append('file', new Blob([typeof file.bytes === 'string' ? file.bytes : new Uint8Array(file.bytes)], { type: file.type }), file.name);
+    if (file)
+      form.append(
+        'file',
+        new Blob([typeof file.bytes === 'string' ? file.bytes : new Uint8Array(file.bytes)], { type: file.type }),
+        file.name,
+      );
     for (const [name, value] of fields) form.append(name, value);
     return apiClient.post<{ data: Record<string, unknown> }>(`/api/contact-lists/${list}/${step}`, form);
   };
@@ -1255,7 +1612,12 @@ describe('contact-list imports', () => {
       (error: unknown) => (isApiRequestError(error) ? (error.details.code ?? error.status) : 'other'),
     );
   const csv = (text: string) => ({ name: 'people.csv', type: 'text/csv', bytes: text });
-  const mapping = (phone: string | null, email: string | null, name: string | null, variables: string[]): [string, string][] => [
+  const mapping = (
+    phone: string | null,
+    email: string | null,
+    name: string | null,
+    variables: string[],
+  ): [string, string][] => [
     ...(phone ? [['phoneColumn', phone] as [string, string]] : []),
     ...(email ? [['emailColumn', email] as [string, string]] : []),
     ...(name ? [['nameColumn', name] as [string, string]] : []),
@@ -1266,17 +1628,30 @@ describe('contact-list imports', () => {
     signInAs('agent');
     const { documentId } = listNamed('VIP customers');
     const before = double.state.contacts.length;
-    const { data: sheet } = await send(documentId, 'excel-preview', { name: 'people.xlsx', type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', bytes: XLSX });
+    const { data: sheet } = await send(documentId, 'excel-preview', {
+      name: 'people.xlsx',
+      type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+      bytes: XLSX,
+    });
     expect(sheet).toMatchObject({
       totalRows: 4,
       truncated: false,
       headers: ['Nombre', 'Teléfono', 'Correo', 'Ciudad'],
       detected: { phone: 'Teléfono', email: 'Correo', name: 'Nombre' },
     });
-    expect((sheet.sample as Record<string, string>[])[2]).toEqual({ Nombre: 'Ilse Braun', Teléfono: '', Correo: 'ilse.braun@example.com', Ciudad: 'Berlín & Co' });
+    expect((sheet.sample as Record<string, string>[])[2]).toEqual({
+      Nombre: 'Ilse Braun',
+      Teléfono: '',
+      Correo: 'ilse.braun@example.com',
+      Ciudad: 'Berlín & Co',
+    });
     const rows = Array.from({ length: 7 }, (_, i) => `Persona ${i};+5730055500${i}`).join('\n');
     const { data: text } = await send(documentId, 'excel-preview', csv(`\uFEFFCliente;Celular\n${rows}\n`));
-    expect(text).toMatchObject({ totalRows: 7, headers: ['Cliente', 'Celular'], detected: { phone: 'Celular', email: null, name: null } });
+    expect(text).toMatchObject({
+      totalRows: 7,
+      headers: ['Cliente', 'Celular'],
+      detected: { phone: 'Celular', email: null, name: null },
+    });
     expect(text.sample).toHaveLength(5);
     expect(double.state.contacts).toHaveLength(before);
   });
@@ -1284,7 +1659,9 @@ describe('contact-list imports', () => {
   it('a commit creates and updates contacts, counts repeated, invalid and conflicting rows, and keeps the variables', async () => {
     signInAs('agent');
     const list = listNamed('Newsletter');
-    const [known, other] = double.state.contacts.filter((c) => c.accountId === acme() && c.phone && c.email && !c.isGroup);
+    const [known, other] = double.state.contacts.filter(
+      (c) => c.accountId === acme() && c.phone && c.email && !c.isGroup,
+    );
     const file = csv(
       [
         'Name,Phone,Mail,City,Plan',
@@ -1316,11 +1693,29 @@ describe('contact-list imports', () => {
   });
 
   it.each<[string, SheetFile | null, [string, string][], string | number]>([
-    ['no phone or e-mail column', csv('Name,Phone\nLu,+573001112233\n'), mapping(null, null, 'Name', []), 'column_required'],
+    [
+      'no phone or e-mail column',
+      csv('Name,Phone\nLu,+573001112233\n'),
+      mapping(null, null, 'Name', []),
+      'column_required',
+    ],
     ['a list name', csv('Phone\n+573001112233\n'), [...mapping('Phone', null, null, []), ['listName', 'Copy']], 400],
     ['a column the file lacks', csv('Phone\n+573001112233\n'), mapping('Teléfono', null, null, []), 400],
-    ['variables that are no JSON list', csv('Phone\n+573001112233\n'), [['phoneColumn', 'Phone'], ['variableColumns', 'City']], 400],
-    ['a file that is no spreadsheet', { name: 'x.xlsx', type: 'application/octet-stream', bytes: Buffer.from([0x50, 0x4b, 0x03, 0x04, 0, 0]) }, mapping('Phone', null, null, []), 'spreadsheet_invalid'],
+    [
+      'variables that are no JSON list',
+      csv('Phone\n+573001112233\n'),
+      [
+        ['phoneColumn', 'Phone'],
+        ['variableColumns', 'City'],
+      ],
+      400,
+    ],
+    [
+      'a file that is no spreadsheet',
+      { name: 'x.xlsx', type: 'application/octet-stream', bytes: Buffer.from([0x50, 0x4b, 0x03, 0x04, 0, 0]) },
+      mapping('Phone', null, null, []),
+      'spreadsheet_invalid',
+    ],
     ['no file', null, mapping('Phone', null, null, []), 'file_required'],
   ])('refuses a commit with %s', async (_case, file, fields, code) => {
     signInAs('agent');
@@ -1330,14 +1725,30 @@ describe('contact-list imports', () => {
   it('adds people typed by hand and contacts picked, leaving out groups and members already in', async () => {
     signInAs('agent');
     const list = listNamed('VIP customers');
-    const manual = await contactListsService.addManual(list.documentId, [{ phone: '+573008887766', name: 'A Mano' }, { email: 'mano@example.com' }]);
+    const manual = await contactListsService.addManual(list.documentId, [
+      { phone: '+573008887766', name: 'A Mano' },
+      { email: 'mano@example.com' },
+    ]);
     expect(manual.data).toMatchObject({ created: 2, updated: 0, memberCount: 16 });
     const group = double.state.contacts.find((c) => c.isGroup) as (typeof double.state.contacts)[number];
-    const outside = double.state.contacts.filter((c) => c.accountId === acme() && !c.isGroup && c.phone && !double.state.contactListMembers.some((m) => m.listId === list.id && m.contactId === c.id));
-    const member = double.state.contactListMembers.find((m) => m.listId === list.id) as (typeof double.state.contactListMembers)[number];
-    const picked = await contactListsService.addFromContacts(list.documentId, { contactIds: [outside[0].id, group.id, member.contactId, outside[1].id] });
+    const outside = double.state.contacts.filter(
+      (c) =>
+        c.accountId === acme() &&
+        !c.isGroup &&
+        c.phone &&
+        !double.state.contactListMembers.some((m) => m.listId === list.id && m.contactId === c.id),
+    );
+    const member = double.state.contactListMembers.find(
+      (m) => m.listId === list.id,
+    ) as (typeof double.state.contactListMembers)[number];
+    const picked = await contactListsService.addFromContacts(list.documentId, {
+      contactIds: [outside[0].id, group.id, member.contactId, outside[1].id],
+    });
     expect(picked.data).toEqual({ added: 2, memberCount: 18 });
-    const all = await contactListsService.addFromContacts(list.documentId, { all: true, search: outside[2].name ?? '' });
+    const all = await contactListsService.addFromContacts(list.documentId, {
+      all: true,
+      search: outside[2].name ?? '',
+    });
     expect(all.data.added).toBeGreaterThanOrEqual(1);
     await expect(codeOf(contactListsService.addManual(list.documentId, []))).resolves.toBe('phone_or_email_required');
   });
@@ -1346,12 +1757,18 @@ describe('contact-list imports', () => {
     signInAs('supervisor');
     const list = listNamed('VIP customers');
     const bytes = await apiClient.download(`/api/contact-lists/${list.documentId}/export`);
-    const lines = new TextDecoder().decode(bytes).replace(/^\uFEFF/, '').trimEnd().split('\r\n');
+    const lines = new TextDecoder()
+      .decode(bytes)
+      .replace(/^\uFEFF/, '')
+      .trimEnd()
+      .split('\r\n');
     expect(lines[0]).toBe('name,email,phone,city');
     expect(lines).toHaveLength(15);
     expect(lines.slice(1).every((line) => /,(Bogotá|Medellín)$/.test(line))).toBe(true);
     await expect(codeOf(send(list.documentId, 'excel-preview', csv('Phone\n+573001112233\n')))).resolves.toBe(403);
-    await expect(codeOf(contactListsService.addManual(list.documentId, [{ phone: '+573008887766' }]))).resolves.toBe(403);
+    await expect(codeOf(contactListsService.addManual(list.documentId, [{ phone: '+573008887766' }]))).resolves.toBe(
+      403,
+    );
   });
 });
 
@@ -1359,18 +1776,33 @@ describe('the inbox form and Telegram bot connections', () => {
   const TOKEN = '7031234567:AAHk-9xZq3Lm7Vt2RbPq8sWn4Yc6Ud0Ef1G';
   const newInbox = (fields: Record<string, unknown>) => inboxesService.create({ account: acme(), ...fields });
 
-  it('creates an inbox of the account with the form\'s settings and refuses a name in use, in any case', async () => {
+  it("creates an inbox of the account with the form's settings and refuses a name in use, in any case", async () => {
     signInAs('admin');
     const hours = { mon: { enabled: true, start: '08:00', end: '17:00' } };
-    const { data } = await newInbox({ name: ' Helpdesk ', channelType: 'telegram', bot: null, botPauseMinutes: 45, businessHours: hours, timezone: null });
-    expect(data).toMatchObject({ name: 'Helpdesk', channelType: 'telegram', botPauseMinutes: 45, businessHours: hours, timezone: null });
+    const { data } = await newInbox({
+      name: ' Helpdesk ',
+      channelType: 'telegram',
+      bot: null,
+      botPauseMinutes: 45,
+      businessHours: hours,
+      timezone: null,
+    });
+    expect(data).toMatchObject({
+      name: 'Helpdesk',
+      channelType: 'telegram',
+      botPauseMinutes: 45,
+      businessHours: hours,
+      timezone: null,
+    });
     const read = await inboxesService.getById(data.documentId);
     expect(read.data.telegramConfig).toEqual({ webhookRegistered: false, botUsername: null });
     await expect(newInbox({ name: 'helpdesk', channelType: 'widget' })).rejects.toMatchObject({
       status: 409,
       details: { code: 'duplicate', field: 'name' },
     });
-    await expect(statusOf(inboxesService.create({ account: globex(), name: 'Elsewhere', channelType: 'widget' }))).resolves.toBe(403);
+    await expect(
+      statusOf(inboxesService.create({ account: globex(), name: 'Elsewhere', channelType: 'widget' })),
+    ).resolves.toBe(403);
     signInAs('agent');
     await expect(statusOf(newInbox({ name: 'By an agent', channelType: 'widget' }))).resolves.toBe(403);
   });
@@ -1378,7 +1810,12 @@ describe('the inbox form and Telegram bot connections', () => {
   it('updates the settings but never the channel type', async () => {
     signInAs('admin');
     const widget = double.state.inboxes.find((i) => i.name === 'Website Chat')!;
-    const { data } = await inboxesService.update(widget.documentId, { name: 'Web', channelType: 'widget', csatEnabled: true, bot: null });
+    const { data } = await inboxesService.update(widget.documentId, {
+      name: 'Web',
+      channelType: 'widget',
+      csatEnabled: true,
+      bot: null,
+    });
     expect(data).toMatchObject({ name: 'Web', csatEnabled: true });
     expect(widget.botId).toBeNull();
     await expect(inboxesService.update(widget.documentId, { channelType: 'email' })).rejects.toMatchObject({
@@ -1386,7 +1823,7 @@ describe('the inbox form and Telegram bot connections', () => {
     });
   });
 
-  it('imports a linked number\'s address book, then asks to wait, with the seconds left', async () => {
+  it("imports a linked number's address book, then asks to wait, with the seconds left", async () => {
     signInAs('admin');
     const whatsapp = double.state.inboxes.find((i) => i.name === 'WhatsApp Sales')!;
     await expect(inboxesService.importAddressBook(whatsapp.documentId)).resolves.toEqual({ total: 3 });
@@ -1396,7 +1833,9 @@ describe('the inbox form and Telegram bot connections', () => {
     });
     whatsapp.configs.whatsappConfig = { status: 'disconnected' };
     double.state.addressBookImports.clear();
-    await expect(inboxesService.importAddressBook(whatsapp.documentId)).rejects.toMatchObject({ details: { code: 'not_connected' } });
+    await expect(inboxesService.importAddressBook(whatsapp.documentId)).rejects.toMatchObject({
+      details: { code: 'not_connected' },
+    });
   });
 
   it('connects a bot from its token once, announces the webhook, and no read gives the token back', async () => {
@@ -1406,32 +1845,47 @@ describe('the inbox form and Telegram bot connections', () => {
     expect(before.data).toEqual([{ webhookRegistered: false, botUsername: null }]);
     const socket = await connected(double.tokenFor('admin'));
     const announced = nextEvent(socket, 'telegram:status');
-    await expect(telegramConfigsService.setup({ botToken: TOKEN, inboxDocumentId: inbox.documentId })).resolves.toEqual({
-      ok: true,
-      botUsername: 'velquin_4567_bot',
-    });
+    await expect(telegramConfigsService.setup({ botToken: TOKEN, inboxDocumentId: inbox.documentId })).resolves.toEqual(
+      {
+        ok: true,
+        botUsername: 'velquin_4567_bot',
+      },
+    );
     await expect(announced).resolves.toEqual({ inboxId: inbox.id, webhookRegistered: true });
     const after = await telegramConfigsService.getByInbox(inbox.documentId);
     expect(after.data).toEqual([{ webhookRegistered: true, botUsername: 'velquin_4567_bot' }]);
-    const reads = JSON.stringify([after, await inboxesService.getById(inbox.documentId), await inboxesService.list(acme()), double.state]);
+    const reads = JSON.stringify([
+      after,
+      await inboxesService.getById(inbox.documentId),
+      await inboxesService.list(acme()),
+      double.state,
+    ]);
     expect(reads).not.toContain(TOKEN.split(':')[1]);
   });
 
-  it('refuses a token Telegram would not take, another channel\'s inbox, another account\'s and a non-Admin', async () => {
+  it("refuses a token Telegram would not take, another channel's inbox, another account's and a non-Admin", async () => {
     signInAs('admin');
     const telegram = double.state.inboxes.find((i) => i.name === 'Telegram Bot')!;
     const email = double.state.inboxes.find((i) => i.name === 'Support Email')!;
     const globexInbox = double.state.inboxes.find((i) => i.accountId === globex())!;
-    await expect(telegramConfigsService.setup({ botToken: '12345:short', inboxDocumentId: telegram.documentId })).rejects.toMatchObject({
+    await expect(
+      telegramConfigsService.setup({ botToken: '12345:short', inboxDocumentId: telegram.documentId }),
+    ).rejects.toMatchObject({
       details: { code: 'invalid_bot_token' },
     });
-    await expect(telegramConfigsService.setup({ botToken: TOKEN, inboxDocumentId: email.documentId })).rejects.toMatchObject({
+    await expect(
+      telegramConfigsService.setup({ botToken: TOKEN, inboxDocumentId: email.documentId }),
+    ).rejects.toMatchObject({
       details: { code: 'channel_not_supported' },
     });
-    await expect(statusOf(telegramConfigsService.setup({ botToken: TOKEN, inboxDocumentId: globexInbox.documentId }))).resolves.toBe(404);
+    await expect(
+      statusOf(telegramConfigsService.setup({ botToken: TOKEN, inboxDocumentId: globexInbox.documentId })),
+    ).resolves.toBe(404);
     expect(telegram.configs.telegramConfig).toEqual({ webhookRegistered: true, botUsername: 'acme_help_bot' });
     signInAs('agent');
-    await expect(statusOf(telegramConfigsService.setup({ botToken: TOKEN, inboxDocumentId: telegram.documentId }))).resolves.toBe(403);
+    await expect(
+      statusOf(telegramConfigsService.setup({ botToken: TOKEN, inboxDocumentId: telegram.documentId })),
+    ).resolves.toBe(403);
     await expect(statusOf(telegramConfigsService.getByInbox(telegram.documentId))).resolves.toBe(403);
   });
 
@@ -1442,7 +1896,9 @@ describe('the inbox form and Telegram bot connections', () => {
     await expect(telegramConfigsService.reconnect(telegram.documentId)).resolves.toEqual({ ok: true });
     expect(telegram.configs.telegramConfig.webhookRegistered).toBe(true);
     const { data: fresh } = await newInbox({ name: 'No bot yet', channelType: 'telegram' });
-    await expect(telegramConfigsService.reconnect(fresh.documentId)).rejects.toMatchObject({ details: { code: 'telegram_not_configured' } });
+    await expect(telegramConfigsService.reconnect(fresh.documentId)).rejects.toMatchObject({
+      details: { code: 'telegram_not_configured' },
+    });
     const filtered = await telegramConfigsService.getByInbox(fresh.documentId);
     expect(filtered.data).toEqual([{ webhookRegistered: false, botUsername: null }]);
   });
@@ -1461,12 +1917,17 @@ describe('inbox administration and WhatsApp linking', () => {
     const { data } = await inboxesService.getDetailById(sales.documentId);
     expect(data.conversations?.length).toBe(double.state.conversations.filter((c) => c.inboxId === sales.id).length);
     expect(data.conversations?.[0]).toMatchObject({ contact: { name: expect.any(String) } });
-    expect(data).toMatchObject({ account: { name: 'Acme Support' }, whatsappConfig: { id: expect.any(Number), phoneNumber: '5215550001111' } });
+    expect(data).toMatchObject({
+      account: { name: 'Acme Support' },
+      whatsappConfig: { id: expect.any(Number), phoneNumber: '5215550001111' },
+    });
 
     await inboxesService.delete(sales.documentId);
     const archived = await inboxesService.list(acme(), { includeArchived: true, onlyArchived: true });
     expect(archived.data.map((i) => i.name)).toContain('WhatsApp Sales');
-    await expect(inboxesService.purge(sales.documentId, 'whatsapp sales')).rejects.toMatchObject({ details: { code: 'name_mismatch' } });
+    await expect(inboxesService.purge(sales.documentId, 'whatsapp sales')).rejects.toMatchObject({
+      details: { code: 'name_mismatch' },
+    });
     await inboxesService.restore(sales.documentId);
     expect((await inboxesService.list(acme())).data.map((i) => i.name)).toContain('WhatsApp Sales');
 
@@ -1478,7 +1939,9 @@ describe('inbox administration and WhatsApp linking', () => {
   it('refuses to restore an inbox whose name an active one took, as a duplicate name', async () => {
     signInAs('admin');
     inboxNamed('WhatsApp Support').name = 'old whatsapp';
-    const refused = await inboxesService.restore(inboxNamed('Old WhatsApp').documentId).catch((error: unknown) => error);
+    const refused = await inboxesService
+      .restore(inboxNamed('Old WhatsApp').documentId)
+      .catch((error: unknown) => error);
     expect(parseDuplicateError(refused)).toEqual({ field: 'name', value: 'Old WhatsApp' });
     expect(inboxNamed('Old WhatsApp').archivedAt).not.toBeNull();
   });
@@ -1517,7 +1980,10 @@ describe('inbox administration and WhatsApp linking', () => {
     const out = nextEvent(socket, 'whatsapp:status');
     await whatsappConfigsService.logout(config!.id);
     await expect(out).resolves.toEqual({ inboxId: inbox.id, status: 'logged_out' });
-    await expect(whatsappConfigsService.getByInbox(inbox.documentId)).resolves.toMatchObject({ status: 'logged_out', phoneNumber: null });
+    await expect(whatsappConfigsService.getByInbox(inbox.documentId)).resolves.toMatchObject({
+      status: 'logged_out',
+      phoneNumber: null,
+    });
   });
 
   it('refuses a number linked elsewhere, a number that is not digits, and commands out of turn or of another account', async () => {
@@ -1536,7 +2002,9 @@ describe('inbox administration and WhatsApp linking', () => {
     await expect(statusOf(whatsappConfigsService.pairingCode(id, '+52 155'))).resolves.toBe(400);
     await expect(whatsappConfigsService.reconnect(id)).rejects.toMatchObject({ details: { code: 'not_disconnected' } });
     const sales = inboxNamed('WhatsApp Sales').configs.whatsappConfig!;
-    await expect(whatsappConfigsService.setup(sales.id as number)).rejects.toMatchObject({ details: { code: 'already_connected' } });
+    await expect(whatsappConfigsService.setup(sales.id as number)).rejects.toMatchObject({
+      details: { code: 'already_connected' },
+    });
     await expect(statusOf(whatsappConfigsService.create(inboxNamed('Telegram Bot').id))).resolves.toBe(400);
     signInAs('agent');
     await expect(statusOf(whatsappConfigsService.setup(id))).resolves.toBe(403);
@@ -1545,7 +2013,6 @@ describe('inbox administration and WhatsApp linking', () => {
     await expect(whatsappConfigsService.getByInbox(inbox.documentId)).resolves.toBeNull();
   });
 });
-
 
 describe('e-mail and Binance P2P channels', () => {
   const inboxNamed = (name: string) => {
@@ -1556,7 +2023,7 @@ describe('e-mail and Binance P2P channels', () => {
   const codeOf = (promise: Promise<unknown>) =>
     promise.then(
       () => null,
-      (error: unknown) => (isApiRequestError(error) ? error.details.code ?? error.status : error),
+      (error: unknown) => (isApiRequestError(error) ? (error.details.code ?? error.status) : error),
     );
   const mailbox = (documentId: string, typed: Partial<typeof EMAIL_FORM_DEFAULTS> = {}) =>
     emailConnectionBody(documentId, {
@@ -1579,16 +2046,32 @@ describe('e-mail and Binance P2P channels', () => {
     await emailChannelService.testSmtp(mailbox(inbox.documentId));
     const pending = nextEvent(socket, 'email:status');
     const saved = await emailChannelService.save(mailbox(inbox.documentId));
-    expect(saved).toMatchObject({ status: 'pending', imapHost: 'imap.acme.test', hasImapPass: true, hasSmtpPass: true });
+    expect(saved).toMatchObject({
+      status: 'pending',
+      imapHost: 'imap.acme.test',
+      hasImapPass: true,
+      hasSmtpPass: true,
+    });
     expect(await pending).toEqual({ inboxId: inbox.id, status: 'pending' });
     const read = await inboxesService.getById(inbox.documentId);
-    expect(JSON.stringify([saved, read, await emailChannelService.byInbox(inbox.documentId)])).not.toMatch(/imap-secret|smtp-secret/);
+    expect(JSON.stringify([saved, read, await emailChannelService.byInbox(inbox.documentId)])).not.toMatch(
+      /imap-secret|smtp-secret/,
+    );
 
     // a stored password stands for the same server and user only
-    await expect(emailChannelService.save(mailbox(inbox.documentId, { imapPass: '', smtpPass: '' }))).resolves.toMatchObject({ status: 'pending' });
-    expect(await codeOf(emailChannelService.testImap(mailbox(inbox.documentId, { imapPass: '', imapUser: 'other@acme.test' })))).toBe('imap_password_required');
+    await expect(
+      emailChannelService.save(mailbox(inbox.documentId, { imapPass: '', smtpPass: '' })),
+    ).resolves.toMatchObject({ status: 'pending' });
+    expect(
+      await codeOf(
+        emailChannelService.testImap(mailbox(inbox.documentId, { imapPass: '', imapUser: 'other@acme.test' })),
+      ),
+    ).toBe('imap_password_required');
     const checked = nextEvent(socket, 'email:status');
-    await expect(emailChannelService.sync(inbox.documentId)).resolves.toMatchObject({ stored: 0, config: { status: 'connected' } });
+    await expect(emailChannelService.sync(inbox.documentId)).resolves.toMatchObject({
+      stored: 0,
+      config: { status: 'connected' },
+    });
     expect(await checked).toMatchObject({ status: 'connected' });
     await expect(emailChannelService.disconnect(inbox.documentId)).resolves.toMatchObject({ status: 'disabled' });
     expect(await codeOf(emailChannelService.sync(inbox.documentId))).toBe('email_not_configured');
@@ -1609,13 +2092,28 @@ describe('e-mail and Binance P2P channels', () => {
   it('keeps a design, a logo and test sends, which need the saved SMTP and sender', async () => {
     signInAs('admin');
     const { documentId, id } = inboxNamed('Support Email');
-    const design = { templateMode: 'velquin', templateShowName: false, templateHeaderColor: '#112233', templateAccentColor: '', templateBackgroundColor: '', templateFooter: 'Acme' };
+    const design = {
+      templateMode: 'velquin',
+      templateShowName: false,
+      templateHeaderColor: '#112233',
+      templateAccentColor: '',
+      templateBackgroundColor: '',
+      templateFooter: 'Acme',
+    };
     const draft = { ...design, signature: '--', fromName: 'Acme', locale: 'es', to: 'ana@acme.test' };
     expect(await codeOf(emailChannelService.sendTemplateTest(documentId, draft))).toBe('email_test_needs_smtp');
     await expect(emailChannelService.saveTemplate(documentId, design)).resolves.toMatchObject(design);
-    expect(await codeOf(emailChannelService.saveTemplate(documentId, { ...design, templateAccentColor: '#12' }))).toBe('email_template_color_invalid');
-    expect(await codeOf(emailChannelService.saveTemplate(documentId, { ...design, templateMode: 'fancy' }))).toBe('email_template_invalid');
-    const withLogo = await emailChannelService.uploadTemplateLogo(documentId, { uri: 'file:///logo.png', name: 'image-1.png', type: 'image/png' });
+    expect(await codeOf(emailChannelService.saveTemplate(documentId, { ...design, templateAccentColor: '#12' }))).toBe(
+      'email_template_color_invalid',
+    );
+    expect(await codeOf(emailChannelService.saveTemplate(documentId, { ...design, templateMode: 'fancy' }))).toBe(
+      'email_template_invalid',
+    );
+    const withLogo = await emailChannelService.uploadTemplateLogo(documentId, {
+      uri: 'file:///logo.png',
+      name: 'image-1.png',
+      type: 'image/png',
+    });
     expect(withLogo.templateLogoUrl).toMatch(/^\/uploads\//);
     await expect(emailChannelService.removeTemplateLogo(documentId)).resolves.toMatchObject({ templateLogoUrl: null });
     await emailChannelService.save(mailbox(documentId));
@@ -1629,18 +2127,39 @@ describe('e-mail and Binance P2P channels', () => {
     const socket = await connected(useAuthStore.getState().token ?? '');
     const keys = { accessKey: 'ReadOnlyOpenKey0001', secretKey: 'SecretKeyValue00001' };
     expect(await codeOf(binanceConfigService.probe(inbox.documentId, {}))).toBe('binance_keys_required');
-    expect(await codeOf(binanceConfigService.probe(inbox.documentId, { accessKey: 'short', secretKey: 'x' }))).toBe('binance_keys_malformed');
-    expect(await codeOf(binanceConfigService.connect(inbox.documentId, { ...keys, accessKey: 'WithdrawAllowedKey01' }))).toBe('binance_key_unsafe');
-    await expect(binanceConfigService.probe(inbox.documentId, keys)).resolves.toEqual({ chatAccess: true, unsafe: [], warnings: ['no_ip_restriction'] });
+    expect(await codeOf(binanceConfigService.probe(inbox.documentId, { accessKey: 'short', secretKey: 'x' }))).toBe(
+      'binance_keys_malformed',
+    );
+    expect(
+      await codeOf(binanceConfigService.connect(inbox.documentId, { ...keys, accessKey: 'WithdrawAllowedKey01' })),
+    ).toBe('binance_key_unsafe');
+    await expect(binanceConfigService.probe(inbox.documentId, keys)).resolves.toEqual({
+      chatAccess: true,
+      unsafe: [],
+      warnings: ['no_ip_restriction'],
+    });
     const connectedRecord = await binanceConfigService.connect(inbox.documentId, keys);
-    expect(connectedRecord).toMatchObject({ status: 'connected', hasKey: true, sessionOpen: true, egressIp: '203.0.113.24', report: { chatAccess: true } });
+    expect(connectedRecord).toMatchObject({
+      status: 'connected',
+      hasKey: true,
+      sessionOpen: true,
+      egressIp: '203.0.113.24',
+      report: { chatAccess: true },
+    });
     // the stored pair answers for {}
     await expect(binanceConfigService.probe(inbox.documentId, {})).resolves.toMatchObject({ chatAccess: true });
-    expect(JSON.stringify([connectedRecord, await binanceConfigService.byInbox(inbox.documentId), await inboxesService.getById(inbox.documentId)])).not.toMatch(
-      /ReadOnlyOpenKey0001|SecretKeyValue00001/,
-    );
+    expect(
+      JSON.stringify([
+        connectedRecord,
+        await binanceConfigService.byInbox(inbox.documentId),
+        await inboxesService.getById(inbox.documentId),
+      ]),
+    ).not.toMatch(/ReadOnlyOpenKey0001|SecretKeyValue00001/);
     const gone = nextEvent(socket, 'binance:status');
-    await expect(binanceConfigService.disconnect(inbox.documentId)).resolves.toMatchObject({ status: 'disconnected', hasKey: false });
+    await expect(binanceConfigService.disconnect(inbox.documentId)).resolves.toMatchObject({
+      status: 'disconnected',
+      hasKey: false,
+    });
     expect(await gone).toEqual({ inboxId: inbox.id, status: 'disconnected' });
     expect(await codeOf(binanceConfigService.disconnect(inbox.documentId))).toBe('binance_not_connected');
   });
@@ -1655,12 +2174,11 @@ describe('e-mail and Binance P2P channels', () => {
   });
 });
 
-
 describe('calls and voice', () => {
   const codeOf = (promise: Promise<unknown>) =>
     promise.then(
       () => null,
-      (error: unknown) => (isApiRequestError(error) ? error.details.code ?? error.status : error),
+      (error: unknown) => (isApiRequestError(error) ? (error.details.code ?? error.status) : error),
     );
   const page = (filters: CallFilters = {}, n = 1) => callsService.list(acme(), { ...filters, page: n, pageSize: 25 });
   const voice = () => double.state.voiceConfigs.find((v) => v.accountId === acme());
@@ -1681,7 +2199,11 @@ describe('calls and voice', () => {
     const starts = first.data.map((c) => c.startedAt ?? '');
     expect([...starts].sort().reverse()).toEqual(starts);
     const bot = first.data.find((c) => c.botTranscript);
-    expect(bot).toMatchObject({ contact: { name: expect.any(String) }, conversation: { documentId: expect.any(String) }, agent: { username: 'agent' } });
+    expect(bot).toMatchObject({
+      contact: { name: expect.any(String) },
+      conversation: { documentId: expect.any(String) },
+      agent: { username: 'agent' },
+    });
     expect(bot).not.toHaveProperty('contactId');
     expect(JSON.stringify(first.data)).not.toContain('recordingUploadId');
 
@@ -1691,7 +2213,11 @@ describe('calls and voice', () => {
     expect(found.data.every((c) => c.contact?.name?.startsWith(name.slice(0, 5)))).toBe(true);
     expect((await page({ search: '+1415555' })).data.map((c) => c.fromNumber)).toEqual(['+14155550187']);
     expect((await page({ withRecording: true })).data.every((c) => typeof c.recordingUrl === 'string')).toBe(true);
-    expect((await page({ status: 'busy', direction: 'outbound' })).data.every((c) => c.status === 'busy' && c.direction === 'outbound')).toBe(true);
+    expect(
+      (await page({ status: 'busy', direction: 'outbound' })).data.every(
+        (c) => c.status === 'busy' && c.direction === 'outbound',
+      ),
+    ).toBe(true);
     signInAs('globex.agent');
     expect((await callsService.list(globex(), { page: 1, pageSize: 25 })).data).toEqual([]);
   });
@@ -1704,7 +2230,11 @@ describe('calls and voice', () => {
     expect(url).toMatch(/\?token=/);
     const audio = await fetch(`${TEST_API_URL}${url}`);
     expect([audio.status, audio.headers.get('content-type')]).toEqual([200, 'audio/wav']);
-    expect(Buffer.from(await audio.arrayBuffer()).subarray(0, 4).toString('ascii')).toBe('RIFF');
+    expect(
+      Buffer.from(await audio.arrayBuffer())
+        .subarray(0, 4)
+        .toString('ascii'),
+    ).toBe('RIFF');
     expect((await fetch(`${TEST_API_URL}${url.replace(recorded.documentId, other.documentId)}`)).status).toBe(403);
     expect((await fetch(`${TEST_API_URL}${url.replace(/token=.*/, 'token=guess')}`)).status).toBe(403);
     double.state.voiceConfigs = double.state.voiceConfigs.filter((v) => v.accountId !== acme());
@@ -1717,16 +2247,29 @@ describe('calls and voice', () => {
     signInAs('admin');
     expect(await codeOf(twilioConfigService.setup({ ...credentials, accountSid: 'AC123' }))).toBe(400);
     expect(await codeOf(twilioConfigService.setup({ ...credentials, apiKeySecret: '  ' }))).toBe(400);
-    expect(await codeOf(twilioConfigService.setup({ ...credentials, authToken: 'bad-token' }))).toBe('twilio_auth_failed');
+    expect(await codeOf(twilioConfigService.setup({ ...credentials, authToken: 'bad-token' }))).toBe(
+      'twilio_auth_failed',
+    );
     const before = voice()?.documentId;
     await twilioConfigService.setup(credentials);
-    expect(voice()).toMatchObject({ documentId: before, accountSid: credentials.accountSid, status: 'configured', recordingEnabled: false, voiceBotReady: true });
+    expect(voice()).toMatchObject({
+      documentId: before,
+      accountSid: credentials.accountSid,
+      status: 'configured',
+      recordingEnabled: false,
+      voiceBotReady: true,
+    });
     expect(JSON.stringify(double.state.voiceConfigs)).not.toMatch(/fresh-(token|secret)/);
 
     await twilioConfigService.unlink();
     expect(await twilioConfigService.getMine()).toBeNull();
     await twilioConfigService.setup(credentials);
-    expect(await twilioConfigService.getMine()).toMatchObject({ configured: true, voiceBot: null, voiceBotReady: false, voiceLanguage: 'es-US' });
+    expect(await twilioConfigService.getMine()).toMatchObject({
+      configured: true,
+      voiceBot: null,
+      voiceBotReady: false,
+      voiceLanguage: 'es-US',
+    });
     expect(voice()?.documentId).not.toBe(before);
   });
 
@@ -1735,21 +2278,36 @@ describe('calls and voice', () => {
     const welcome = double.state.bots.find((b) => b.name === 'Welcome bot')!;
     const webhook = double.state.bots.find((b) => b.name === 'Orders automation')!;
     const choose = (fields: Partial<Parameters<typeof twilioConfigService.setVoiceBot>[0]>) =>
-      codeOf(twilioConfigService.setVoiceBot({ voiceBot: welcome.documentId, voiceGreeting: 'Hi', voiceLanguage: 'en-US', ...fields }));
+      codeOf(
+        twilioConfigService.setVoiceBot({
+          voiceBot: welcome.documentId,
+          voiceGreeting: 'Hi',
+          voiceLanguage: 'en-US',
+          ...fields,
+        }),
+      );
     expect(await choose({})).toBeNull();
-    expect(await twilioConfigService.getMine()).toMatchObject({ voiceBot: { documentId: welcome.documentId }, voiceGreeting: 'Hi', voiceLanguage: 'en-US', voiceBotReady: true });
+    expect(await twilioConfigService.getMine()).toMatchObject({
+      voiceBot: { documentId: welcome.documentId },
+      voiceGreeting: 'Hi',
+      voiceLanguage: 'en-US',
+      voiceBotReady: true,
+    });
     expect(await choose({ voiceBot: webhook.documentId })).toBe('voice_bot_invalid');
     expect(await choose({ voiceGreeting: 'x'.repeat(256) })).toBe('greeting_too_long');
     expect(await choose({ voiceLanguage: 'fr-FR' as 'en-US' })).toBe('invalid_language');
     expect(await choose({ voiceBot: null, voiceGreeting: '' })).toBeNull();
-    expect(await twilioConfigService.getMine()).toMatchObject({ voiceBot: null, voiceGreeting: null, voiceBotReady: false });
+    expect(await twilioConfigService.getMine()).toMatchObject({
+      voiceBot: null,
+      voiceGreeting: null,
+      voiceBotReady: false,
+    });
     double.state.aiConfigs = double.state.aiConfigs.filter((c) => c.accountId !== acme());
     expect(await choose({})).toBe('ai_not_configured');
     await twilioConfigService.unlink();
     expect(await choose({})).toBe('twilio_not_configured');
   });
 });
-
 
 describe('the knowledge base and its embeddings', () => {
   const articleNamed = (title: string) => {
@@ -1765,7 +2323,7 @@ describe('the knowledge base and its embeddings', () => {
   const codeOf = (promise: Promise<unknown>) =>
     promise.then(
       () => null,
-      (error: unknown) => (isApiRequestError(error) ? error.details.code ?? error.status : error),
+      (error: unknown) => (isApiRequestError(error) ? (error.details.code ?? error.status) : error),
     );
   const write = (title: string, extra: Record<string, unknown> = {}) => ({
     title,
@@ -1781,15 +2339,20 @@ describe('the knowledge base and its embeddings', () => {
     signInAs('admin');
     const published = await knowledgeArticlesService.list(acme(), { scope: 'published' });
     expect(published.data.map((a) => a.title)).toEqual(['Refund policy', 'Shipping times', 'Old number hours']);
-    expect(published.data[0].attachments?.[0]).toMatchObject({ kind: 'pdf', mimeType: 'application/pdf', file: { name: 'refund-policy.pdf' } });
+    expect(published.data[0].attachments?.[0]).toMatchObject({
+      kind: 'pdf',
+      mimeType: 'application/pdf',
+      file: { name: 'refund-policy.pdf' },
+    });
     expect(published.data[1].inbox).toMatchObject({ name: 'WhatsApp Sales', id: inboxNamed('WhatsApp Sales').id });
     const drafts = await knowledgeArticlesService.list(acme(), { scope: 'drafts' });
     expect(drafts.data.map((a) => a.title)).toEqual(['Price list', 'Warranty claims']);
     expect(drafts.data[0].attachments?.[0].parsedColumns).toEqual({ totalRows: 120, headers: ['name', 'phone'] });
-    expect((await knowledgeArticlesService.list(acme(), { scope: 'published', search: ' DELIVERY ' })).data.map((a) => a.title)).toEqual([
-      'Refund policy',
-      'Shipping times',
-    ]);
+    expect(
+      (await knowledgeArticlesService.list(acme(), { scope: 'published', search: ' DELIVERY ' })).data.map(
+        (a) => a.title,
+      ),
+    ).toEqual(['Refund policy', 'Shipping times']);
     signInAs('globex.admin');
     expect((await knowledgeArticlesService.list(globex(), {})).data.map((a) => a.title)).toEqual(['Globex returns']);
     signInAs('agent');
@@ -1798,12 +2361,22 @@ describe('the knowledge base and its embeddings', () => {
 
   it('creates, updates, publishes and deletes; an update without an inbox keeps the stored scope', async () => {
     signInAs('admin');
-    const { data: made } = await knowledgeArticlesService.create(write('Fresh', { tags: ['a'], inbox: inboxNamed('Telegram Bot').id }));
+    const { data: made } = await knowledgeArticlesService.create(
+      write('Fresh', { tags: ['a'], inbox: inboxNamed('Telegram Bot').id }),
+    );
     expect(made).toMatchObject({ title: 'Fresh', tags: ['a'], published: false, inbox: { name: 'Telegram Bot' } });
     expect(await codeOf(knowledgeArticlesService.create(write('fresh')))).toBe('duplicate');
-    expect(await codeOf(knowledgeArticlesService.create(write('Other', { inbox: inboxNamed('Globex Email').id })))).toBe(400);
+    expect(
+      await codeOf(knowledgeArticlesService.create(write('Other', { inbox: inboxNamed('Globex Email').id }))),
+    ).toBe(400);
     const old = articleNamed('Old number hours');
-    await knowledgeArticlesService.update(old.documentId, { title: 'Old number hours', content: 'Now closed.', tags: null, published: true, account: acme() });
+    await knowledgeArticlesService.update(old.documentId, {
+      title: 'Old number hours',
+      content: 'Now closed.',
+      tags: null,
+      published: true,
+      account: acme(),
+    });
     expect(old).toMatchObject({ content: 'Now closed.', inboxId: inboxNamed('Old WhatsApp').id });
     await knowledgeArticlesService.publish(made.documentId);
     expect(articleNamed('Fresh').published).toBe(true);
@@ -1813,24 +2386,38 @@ describe('the knowledge base and its embeddings', () => {
     expect(double.state.knowledgeArticles.some((a) => a.title === 'Fresh')).toBe(false);
   });
 
-  it('keeps an uploaded file as an attachment of its kind, reads a CSV\'s columns and removes one', async () => {
+  it("keeps an uploaded file as an attachment of its kind, reads a CSV's columns and removes one", async () => {
     signInAs('admin');
     const warranty = articleNamed('Warranty claims');
-    const csv = { name: 'leads.csv', mime: 'text/csv', bytes: Buffer.from('name,email\nAna,a@x.test\nLuis,l@x.test\n') };
+    const csv = {
+      name: 'leads.csv',
+      mime: 'text/csv',
+      bytes: Buffer.from('name,email\nAna,a@x.test\nLuis,l@x.test\n'),
+    };
     const boundary = 'kbtest';
     const body = Buffer.concat([
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${csv.name}"\r\nContent-Type: ${csv.mime}\r\n\r\n`),
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${csv.name}"\r\nContent-Type: ${csv.mime}\r\n\r\n`,
+      ),
       csv.bytes,
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ]);
     const answer = await fetch(`${TEST_API_URL}/api/knowledge-articles/${warranty.documentId}/upload-attachment`, {
       method: 'POST',
-      headers: { Authorization: `Bearer ${double.tokenFor('admin')}`, 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+      headers: {
+        Authorization: `Bearer ${double.tokenFor('admin')}`,
+        'Content-Type': `multipart/form-data; boundary=${boundary}`,
+      },
       body,
     });
     expect(answer.status).toBe(201);
-    const [stored] = (await knowledgeArticlesService.list(acme(), { scope: 'drafts', search: 'warranty' })).data[0].attachments ?? [];
-    expect(stored).toMatchObject({ kind: 'spreadsheet', mimeType: 'text/csv', parsedColumns: { totalRows: 2, headers: ['name', 'email'] } });
+    const [stored] =
+      (await knowledgeArticlesService.list(acme(), { scope: 'drafts', search: 'warranty' })).data[0].attachments ?? [];
+    expect(stored).toMatchObject({
+      kind: 'spreadsheet',
+      mimeType: 'text/csv',
+      parsedColumns: { totalRows: 2, headers: ['name', 'email'] },
+    });
     await knowledgeArticlesService.deleteAttachment(stored.documentId);
     expect(double.state.knowledgeAttachments.some((a) => a.articleId === warranty.id)).toBe(false);
     signInAs('globex.admin');
@@ -1840,15 +2427,28 @@ describe('the knowledge base and its embeddings', () => {
 
   it('reads the configuration without its key, keeps the key when only the model changes, tests, removes and queues', async () => {
     signInAs('admin');
-    expect(await embeddingConfigsService.getMine()).toEqual({ provider: 'openai', model: 'text-embedding-3-small', hasKey: true });
+    expect(await embeddingConfigsService.getMine()).toEqual({
+      provider: 'openai',
+      model: 'text-embedding-3-small',
+      hasKey: true,
+    });
     await expect(knowledgeArticlesService.regenerateEmbeddings()).resolves.toEqual({ data: { queued: 3 } });
-    expect(await codeOf(embeddingConfigsService.update({ provider: 'voyage', model: 'voyage-3' }))).toBe('api_key_required');
+    expect(await codeOf(embeddingConfigsService.update({ provider: 'voyage', model: 'voyage-3' }))).toBe(
+      'api_key_required',
+    );
     await embeddingConfigsService.update({ provider: 'voyage', model: 'voyage-3', apiKey: ' pa-voyage-1 ' });
     await embeddingConfigsService.update({ provider: 'voyage', model: 'voyage-3-lite' });
-    expect(double.state.embeddingConfigs.find((c) => c.accountId === acme())).toMatchObject({ model: 'voyage-3-lite', apiKey: 'pa-voyage-1' });
+    expect(double.state.embeddingConfigs.find((c) => c.accountId === acme())).toMatchObject({
+      model: 'voyage-3-lite',
+      apiKey: 'pa-voyage-1',
+    });
     expect(JSON.stringify(await embeddingConfigsService.getMine())).not.toContain('pa-voyage-1');
-    await expect(embeddingConfigsService.test({ provider: 'voyage', model: 'voyage-3-lite', apiKey: 'pa-x' })).resolves.toEqual({ ok: true, dim: 512 });
-    await expect(embeddingConfigsService.test({ provider: 'openai', model: 'text-embedding-3-small', apiKey: 'bad-key' })).resolves.toMatchObject({ ok: false });
+    await expect(
+      embeddingConfigsService.test({ provider: 'voyage', model: 'voyage-3-lite', apiKey: 'pa-x' }),
+    ).resolves.toEqual({ ok: true, dim: 512 });
+    await expect(
+      embeddingConfigsService.test({ provider: 'openai', model: 'text-embedding-3-small', apiKey: 'bad-key' }),
+    ).resolves.toMatchObject({ ok: false });
     await embeddingConfigsService.remove();
     expect(await embeddingConfigsService.getMine()).toEqual({ provider: null, model: null, hasKey: false });
     expect(await codeOf(knowledgeArticlesService.regenerateEmbeddings())).toBe('embeddings_not_configured');

@@ -8,7 +8,14 @@ import { Server } from 'socket.io';
 
 import { HttpError, parseQuery } from './query';
 import { createService, type Ctx, type Emitter, type IncomingInput, type Reply } from './routes';
-import { DEMO_PASSWORD, seedState, type ConfigKey, type ConversationRecord, type MessageRecord, type State } from './seed';
+import {
+  DEMO_PASSWORD,
+  seedState,
+  type ConfigKey,
+  type ConversationRecord,
+  type MessageRecord,
+  type State,
+} from './seed';
 
 export { DEMO_PASSWORD };
 export const SOCKET_PATH = '/ws/socket.io';
@@ -83,7 +90,10 @@ const sessionRoom = (id: number) => `session:${id}`;
 const conversationRoom = (id: number) => `conversation:${id}`;
 
 function errorBody(error: HttpError) {
-  return { data: null, error: { status: error.status, name: error.errorName, message: error.message, details: error.details } };
+  return {
+    data: null,
+    error: { status: error.status, name: error.errorName, message: error.message, details: error.details },
+  };
 }
 
 function clientBuild(header: string | string[] | undefined): number | null {
@@ -143,7 +153,11 @@ export async function startServiceDouble(options: ServiceDoubleOptions = {}): Pr
       };
     }
     if (path === '/__test/emit' && typeof input.event === 'string') {
-      handle.emitToAccount(input.event, input.payload, typeof input.accountId === 'number' ? input.accountId : undefined);
+      handle.emitToAccount(
+        input.event,
+        input.payload,
+        typeof input.accountId === 'number' ? input.accountId : undefined,
+      );
       return { status: 204 };
     }
     if (path === '/__test/reset') {
@@ -200,7 +214,10 @@ export async function startServiceDouble(options: ServiceDoubleOptions = {}): Pr
         params[key] = decodeURIComponent(match[i + 1]);
       });
       // routes without authentication never read `auth`
-      const auth = route.auth === 'none' ? (undefined as unknown as Ctx['auth']) : service.authenticate(req.headers.authorization, route.auth);
+      const auth =
+        route.auth === 'none'
+          ? (undefined as unknown as Ctx['auth'])
+          : service.authenticate(req.headers.authorization, route.auth);
       const client = String(req.headers['x-velquin-client'] ?? '');
       return route.handle({ params, query: parseQuery(address.searchParams), body, raw, contentType, client, auth });
     }
@@ -235,11 +252,14 @@ export async function startServiceDouble(options: ServiceDoubleOptions = {}): Pr
       }
       let reply: Reply;
       try {
-        if (size > MAX_BODY_BYTES) throw new HttpError(413, 'PayloadTooLargeError', 'Body too large', { code: 'too_large' });
+        if (size > MAX_BODY_BYTES)
+          throw new HttpError(413, 'PayloadTooLargeError', 'Body too large', { code: 'too_large' });
         reply = answer(req, Buffer.concat(chunks));
       } catch (error) {
         const known =
-          error instanceof HttpError ? error : new HttpError(500, 'InternalServerError', error instanceof Error ? error.message : 'Internal error');
+          error instanceof HttpError
+            ? error
+            : new HttpError(500, 'InternalServerError', error instanceof Error ? error.message : 'Internal error');
         reply = { status: known.status, json: errorBody(known) };
       }
       const status = reply.status ?? 200;

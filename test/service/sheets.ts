@@ -28,7 +28,9 @@ export function multipartParts(raw: Buffer, contentType: string): FormPart[] | n
       const disposition = /content-disposition:([^\r\n]*)/i.exec(head)?.[1] ?? '';
       const field = /;\s*name="([^"]*)"/i.exec(disposition)?.[1];
       const filename = /;\s*filename="([^"]*)"/i.exec(disposition)?.[1] ?? null;
-      const mime = /content-type:\s*([^\r\n]+)/i.exec(head)?.[1].trim() ?? (filename === null ? 'text/plain' : 'application/octet-stream');
+      const mime =
+        /content-type:\s*([^\r\n]+)/i.exec(head)?.[1].trim() ??
+        (filename === null ? 'text/plain' : 'application/octet-stream');
       if (field !== undefined) parts.push({ field, filename, mime, bytes: part.subarray(split + 4) });
     }
     start = next;
@@ -116,12 +118,15 @@ function unescapeXml(text: string): string {
   return text.replace(/&(#x[0-9a-f]+|#\d+|lt|gt|amp|quot|apos);/gi, (_, entity: string) => {
     const named: Record<string, string> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
     if (entity[0] !== '#') return named[entity.toLowerCase()];
-    return String.fromCodePoint(entity[1].toLowerCase() === 'x' ? parseInt(entity.slice(2), 16) : Number(entity.slice(1)));
+    return String.fromCodePoint(
+      entity[1].toLowerCase() === 'x' ? parseInt(entity.slice(2), 16) : Number(entity.slice(1)),
+    );
   });
 }
 
 /** All the <t> texts inside an element, joined: a shared string may be split into formatted runs. */
-const textsIn = (xml: string) => [...xml.matchAll(/<t(?:\s[^>]*)?>([^<]*)<\/t>/g)].map((m) => unescapeXml(m[1])).join('');
+const textsIn = (xml: string) =>
+  [...xml.matchAll(/<t(?:\s[^>]*)?>([^<]*)<\/t>/g)].map((m) => unescapeXml(m[1])).join('');
 
 function columnIndex(reference: string): number {
   const letters = /^[A-Z]+/.exec(reference)?.[0] ?? '';

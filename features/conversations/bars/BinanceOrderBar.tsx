@@ -8,7 +8,16 @@ import { alpha, useTheme } from '@/ui/theme';
 import { timeOf } from '@/ui/time';
 
 import type { Conversation } from '../types';
-import { assetPhraseOf, binanceStatusOf, isWebAddress, orderNumberOf, pricePhraseOf, summaryOf, threadMetaOf, type BinanceStatus } from './barRules';
+import {
+  assetPhraseOf,
+  binanceStatusOf,
+  isWebAddress,
+  orderNumberOf,
+  pricePhraseOf,
+  summaryOf,
+  threadMetaOf,
+  type BinanceStatus,
+} from './barRules';
 import { LinkText, Strip } from './Strip';
 
 // The order states keep one hue each across screens; the text takes a shade that reads in its scheme.
@@ -30,7 +39,14 @@ export function BinanceOrderBar({ conversation }: { conversation: Conversation }
   const orderNo = orderNumberOf(conversation);
 
   const what = assetPhraseOf(meta, locale);
-  const side = what === '' ? null : meta.tradeType === 'SELL' ? t('sell', { what }) : meta.tradeType === 'BUY' ? t('buy', { what }) : what;
+  const side =
+    what === ''
+      ? null
+      : meta.tradeType === 'SELL'
+        ? t('sell', { what })
+        : meta.tradeType === 'BUY'
+          ? t('buy', { what })
+          : what;
   const payMethod = typeof meta.payMethod === 'string' ? meta.payMethod : null;
   const summary = summaryOf([side, pricePhraseOf(meta, locale), payMethod]);
 
@@ -39,7 +55,10 @@ export function BinanceOrderBar({ conversation }: { conversation: Conversation }
   const chip = hue
     ? { text: hue[scheme], background: alpha(hue.base, STATUS_TINT_ALPHA) }
     : { text: colors.mutedForeground, background: colors.muted };
-  const deadline = typeof meta.payDeadline === 'number' && Number.isFinite(meta.payDeadline) ? meta.payDeadline : timeOf(meta.payDeadline);
+  const deadline =
+    typeof meta.payDeadline === 'number' && Number.isFinite(meta.payDeadline)
+      ? meta.payDeadline
+      : timeOf(meta.payDeadline);
   const payBy =
     'known' in status && status.known === 'pending_payment' && deadline !== null
       ? format.dateTime(deadline, { hour: '2-digit', minute: '2-digit' })
@@ -71,7 +90,9 @@ export function BinanceOrderBar({ conversation }: { conversation: Conversation }
           </Text>
         </View>
       ) : null}
-      {isWebAddress(conversation.permalink) ? <LinkText label={t('openInBinance')} url={conversation.permalink} /> : null}
+      {isWebAddress(conversation.permalink) ? (
+        <LinkText label={t('openInBinance')} url={conversation.permalink} />
+      ) : null}
     </Strip>
   );
 }

@@ -57,7 +57,9 @@ export function BotPauseBanner({ conversation, readOnly }: BotPauseBannerProps) 
           loading={resume.isPending}
           icon={<Feather name="x" size={14} color={colors.foreground} />}
           onPress={() =>
-            resume.mutate(conversation.documentId, { onError: (error) => toast.error(errorText(error, tFailed('resumeBotFailed'))) })
+            resume.mutate(conversation.documentId, {
+              onError: (error) => toast.error(errorText(error, tFailed('resumeBotFailed'))),
+            })
           }
           style={styles.resume}
         />

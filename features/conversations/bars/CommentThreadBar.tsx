@@ -133,10 +133,16 @@ export function CommentThreadBar({ conversation, canAct, isAdmin }: CommentThrea
         </Text>
       </View>
       {isWebAddress(conversation.permalink) ? <LinkText label={t(text.viewOn)} url={conversation.permalink} /> : null}
-      {hidden && !deleted ? <Chip label={t('hidden')} background={HIDDEN_CHIP[scheme].background} color={HIDDEN_CHIP[scheme].text} /> : null}
+      {hidden && !deleted ? (
+        <Chip label={t('hidden')} background={HIDDEN_CHIP[scheme].background} color={HIDDEN_CHIP[scheme].text} />
+      ) : null}
       {deleted ? <Chip label={t('deleted')} background={colors.muted} color={colors.mutedForeground} /> : null}
       {meta.privateReplyConversationDocumentId ? (
-        <Pressable accessibilityRole="link" hitSlop={6} onPress={() => openConversation(meta.privateReplyConversationDocumentId)}>
+        <Pressable
+          accessibilityRole="link"
+          hitSlop={6}
+          onPress={() => openConversation(meta.privateReplyConversationDocumentId)}
+        >
           <Text size={12} weight="medium" tone="primary">
             {t('privateReplyLink')}
           </Text>
@@ -193,7 +199,13 @@ export function CommentThreadBar({ conversation, canAct, isAdmin }: CommentThrea
         onClose={() => setReplyOpen(false)}
         locked={reply.isPending}
         action={
-          <Button size="sm" label={t('privateReplySend')} loading={reply.isPending} disabled={draft.trim() === ''} onPress={sendReply} />
+          <Button
+            size="sm"
+            label={t('privateReplySend')}
+            loading={reply.isPending}
+            disabled={draft.trim() === ''}
+            onPress={sendReply}
+          />
         }
       >
         <Input

@@ -8,12 +8,17 @@ import type { ConversationRecord } from '@/test/service/seed';
 import { useToastStore } from '@/ui/toast';
 
 const view = setupConversationScreen();
-const REFUSED: Reply = { status: 400, json: { error: { status: 400, name: 'ValidationError', message: 'no', details: {} } } };
+const REFUSED: Reply = {
+  status: 400,
+  json: { error: { status: 400, name: 'ValidationError', message: 'no', details: {} } },
+};
 const HOUR_MS = 3_600_000;
 
 const contactOf = (c: ConversationRecord) => view.state().contacts.find((p) => p.id === c.contactId)!;
-const pausedBot = () => view.state().conversations.find((c) => c.botPausedUntil !== null && Date.parse(c.botPausedUntil) > Date.now())!;
-const refuse = (method: string, path: RegExp) => view.proxy.intercept((req) => (req.method === method && path.test(req.path) ? REFUSED : null));
+const pausedBot = () =>
+  view.state().conversations.find((c) => c.botPausedUntil !== null && Date.parse(c.botPausedUntil) > Date.now())!;
+const refuse = (method: string, path: RegExp) =>
+  view.proxy.intercept((req) => (req.method === method && path.test(req.path) ? REFUSED : null));
 
 let openURL: jest.SpyInstance;
 beforeEach(() => {
@@ -28,7 +33,9 @@ describe('the bot pause banner', () => {
     expect(screen.getByText(/^Bot paused for \d+ hours$/)).toBeTruthy();
     fireEvent.press(screen.getByTestId('resume-bot'));
     await until(() => expect(screen.queryAllByText(/Bot paused/).length).toBe(0));
-    expect(view.writes()).toEqual([{ method: 'PUT', path: `/api/conversations/${c.documentId}`, body: { data: { botPausedUntil: null } } }]);
+    expect(view.writes()).toEqual([
+      { method: 'PUT', path: `/api/conversations/${c.documentId}`, body: { data: { botPausedUntil: null } } },
+    ]);
     expect(c.botPausedUntil).toBeNull();
   });
 
@@ -75,7 +82,10 @@ describe('the comment thread bar', () => {
     expect(screen.getByText('Hidden')).toBeTruthy();
     fireEvent.press(screen.getByTestId('comment-hide'));
     await until(() => expect(within(screen.getByTestId('comment-hide')).getByText('Hide')).toBeTruthy());
-    expect(view.toasts()).toEqual(['success: Comment hidden: others no longer see it.', 'success: The comment is visible again.']);
+    expect(view.toasts()).toEqual([
+      'success: Comment hidden: others no longer see it.',
+      'success: The comment is visible again.',
+    ]);
     expect(view.writes().map((w) => w.body)).toEqual([{ hidden: true }, { hidden: false }]);
   });
 
@@ -98,7 +108,11 @@ describe('the comment thread bar', () => {
     fireEvent.press(send());
     await until(() => expect(view.toasts()).toEqual(['success: Private reply sent.']));
     const dm = meta().privateReplyConversationDocumentId as string;
-    expect(view.writes()[0]).toEqual({ method: 'POST', path: `/api/conversations/${thread().documentId}/comment/private-reply`, body: { text: 'Yes, it comes in black.' } });
+    expect(view.writes()[0]).toEqual({
+      method: 'POST',
+      path: `/api/conversations/${thread().documentId}/comment/private-reply`,
+      body: { text: 'Yes, it comes in black.' },
+    });
 
     await until(() => expect(screen.getByTestId('comment-private')).toBeDisabled());
     expect(screen.getByText('You already replied privately to this comment (Meta allows it once).')).toBeTruthy();
@@ -122,7 +136,9 @@ describe('the comment thread bar', () => {
     meta().commentedAt = new Date(Date.now() - 8 * 24 * HOUR_MS).toISOString();
     await view.open(thread().documentId);
     expect(screen.getByTestId('comment-private')).toBeDisabled();
-    expect(screen.getByText('More than 7 days have passed since the comment: Meta no longer allows a private reply.')).toBeTruthy();
+    expect(
+      screen.getByText('More than 7 days have passed since the comment: Meta no longer allows a private reply.'),
+    ).toBeTruthy();
   });
 
   it('an Admin deletes after confirming; a deleted comment offers nothing', async () => {
@@ -130,7 +146,10 @@ describe('the comment thread bar', () => {
     await view.open(thread().documentId, 'admin');
     fireEvent.press(screen.getByTestId('comment-delete'));
     const [title, body, buttons] = alert.mock.calls[0];
-    expect([title, body]).toEqual(['Delete the comment?', 'It is deleted on Instagram for everyone and the thread is resolved. This cannot be undone.']);
+    expect([title, body]).toEqual([
+      'Delete the comment?',
+      'It is deleted on Instagram for everyone and the thread is resolved. This cannot be undone.',
+    ]);
     act(() => (buttons as AlertButton[]).find((b) => b.style === 'destructive')?.onPress?.());
     await until(() => expect(screen.getByText('Deleted')).toBeTruthy());
     expect(view.toasts()).toEqual(['success: Comment deleted.']);
@@ -148,7 +167,9 @@ describe('the comment thread bar', () => {
     expect(screen.queryByTestId('comment-private')).toBeNull();
     expect(screen.queryByText(/More than 7 days/)).toBeNull();
     fireEvent.press(screen.getByTestId('comment-delete'));
-    expect(alert.mock.calls[0][1]).toBe('It is deleted on TikTok for everyone and the thread is resolved. This cannot be undone.');
+    expect(alert.mock.calls[0][1]).toBe(
+      'It is deleted on TikTok for everyone and the thread is resolved. This cannot be undone.',
+    );
     alert.mockRestore();
   });
 
@@ -193,7 +214,11 @@ describe('the Binance order bar', () => {
 
   it('shows the order, what is traded, its state and the payment deadline, and opens it in Binance', async () => {
     const deadline = new Date(orderMeta().payDeadline as string);
-    const time = new Intl.DateTimeFormat('en', { hour: '2-digit', minute: '2-digit', timeZone: deviceTimeZone() }).format(deadline);
+    const time = new Intl.DateTimeFormat('en', {
+      hour: '2-digit',
+      minute: '2-digit',
+      timeZone: deviceTimeZone(),
+    }).format(deadline);
     await view.open(order().documentId);
     expect(screen.getByText('P2P order 22845190338712')).toBeTruthy();
     expect(screen.getByText('You sell 250.5 USDT · $4,509 · SPEI')).toBeTruthy();

@@ -50,8 +50,16 @@ describe('the private reply window', () => {
   it.each([
     ['exactly 7 days after the comment', commented(PRIVATE_REPLY_WINDOW_MS), null],
     ['7 days and 1 ms after it', commented(PRIVATE_REPLY_WINDOW_MS + 1), 'privateReplyExpired'],
-    ['a reply already sent, within the week', { ...commented(1_000), privateReplySentAt: iso(NOW) }, 'privateReplyDone'],
-    ['a reply already sent, after the week', { ...commented(PRIVATE_REPLY_WINDOW_MS * 2), privateReplySentAt: iso(NOW) }, 'privateReplyDone'],
+    [
+      'a reply already sent, within the week',
+      { ...commented(1_000), privateReplySentAt: iso(NOW) },
+      'privateReplyDone',
+    ],
+    [
+      'a reply already sent, after the week',
+      { ...commented(PRIVATE_REPLY_WINDOW_MS * 2), privateReplySentAt: iso(NOW) },
+      'privateReplyDone',
+    ],
     ['no comment time', {}, null],
     ['a comment time that does not read', { commentedAt: 'yesterday' }, null],
   ])('%s', (_case, meta, block) => {
@@ -62,12 +70,42 @@ describe('the private reply window', () => {
 describe('commentActionsFor', () => {
   const expired: ConversationThreadMeta = { commentedAt: iso(NOW - PRIVATE_REPLY_WINDOW_MS - 1) };
   it.each([
-    ['an Admin on Instagram', { canAct: true, isAdmin: true, network: 'instagram' }, {}, { privateReply: true, hide: true, delete: true, reason: null }],
-    ['an Agent on Facebook', { canAct: true, isAdmin: false, network: 'facebook' }, {}, { privateReply: true, hide: true, delete: false, reason: null }],
-    ['an expired comment', { canAct: true, isAdmin: false, network: 'facebook' }, expired, { privateReply: true, hide: true, delete: false, reason: 'privateReplyExpired' }],
-    ['TikTok, even expired', { canAct: true, isAdmin: true, network: 'tiktok' }, expired, { privateReply: false, hide: true, delete: true, reason: null }],
-    ['whoever may not act', { canAct: false, isAdmin: false, network: 'instagram' }, expired, { privateReply: false, hide: false, delete: false, reason: null }],
-    ['a deleted comment, even for an Admin', { canAct: true, isAdmin: true, network: 'instagram' }, { deleted: true }, { privateReply: false, hide: false, delete: false, reason: null }],
+    [
+      'an Admin on Instagram',
+      { canAct: true, isAdmin: true, network: 'instagram' },
+      {},
+      { privateReply: true, hide: true, delete: true, reason: null },
+    ],
+    [
+      'an Agent on Facebook',
+      { canAct: true, isAdmin: false, network: 'facebook' },
+      {},
+      { privateReply: true, hide: true, delete: false, reason: null },
+    ],
+    [
+      'an expired comment',
+      { canAct: true, isAdmin: false, network: 'facebook' },
+      expired,
+      { privateReply: true, hide: true, delete: false, reason: 'privateReplyExpired' },
+    ],
+    [
+      'TikTok, even expired',
+      { canAct: true, isAdmin: true, network: 'tiktok' },
+      expired,
+      { privateReply: false, hide: true, delete: true, reason: null },
+    ],
+    [
+      'whoever may not act',
+      { canAct: false, isAdmin: false, network: 'instagram' },
+      expired,
+      { privateReply: false, hide: false, delete: false, reason: null },
+    ],
+    [
+      'a deleted comment, even for an Admin',
+      { canAct: true, isAdmin: true, network: 'instagram' },
+      { deleted: true },
+      { privateReply: false, hide: false, delete: false, reason: null },
+    ],
   ] as const)('%s', (_case, who, meta, expected) => {
     expect(commentActionsFor(who, meta, NOW)).toEqual(expected);
   });

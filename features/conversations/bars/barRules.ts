@@ -19,7 +19,10 @@ export function threadMetaOf(conversation: Pick<Conversation, 'threadMeta'>): Co
 }
 
 /** When the assigned bot's pause ends, or null when no pause lies ahead of `now`. */
-export function pauseEndOf(conversation: Pick<Conversation, 'assignedBot' | 'botPausedUntil'>, now: number): number | null {
+export function pauseEndOf(
+  conversation: Pick<Conversation, 'assignedBot' | 'botPausedUntil'>,
+  now: number,
+): number | null {
   if (!conversation.assignedBot) return null;
   const end = timeOf(conversation.botPausedUntil);
   return end !== null && end > now ? end : null;
@@ -63,7 +66,14 @@ export function commentActionsFor(
   return { privateReply, hide: true, delete: isAdmin, reason: privateReply ? privateReplyBlockOf(meta, now) : null };
 }
 
-export const KNOWN_BINANCE_STATUSES = ['pending_payment', 'paid', 'appeal', 'completed', 'cancelled', 'unknown'] as const;
+export const KNOWN_BINANCE_STATUSES = [
+  'pending_payment',
+  'paid',
+  'appeal',
+  'completed',
+  'cancelled',
+  'unknown',
+] as const;
 export type BinanceStatus = (typeof KNOWN_BINANCE_STATUSES)[number];
 
 /** The order's state: a known one, or the service's own word for a state this app does not know. */
@@ -89,7 +99,8 @@ const MAX_FRACTION_DIGITS = 8;
 /** An amount in the language's digits, up to 8 decimals; a value that is no number shows as it came. */
 export function formatAmount(value: unknown, locale: string): string | null {
   if (value === null || value === undefined || value === '' || value === 0) return null;
-  const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;
+  const number =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;
   if (!Number.isFinite(number)) return String(value);
   return new Intl.NumberFormat(locale, { maximumFractionDigits: MAX_FRACTION_DIGITS }).format(number);
 }
