@@ -1,6 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
+const prettierConfig = require('eslint-config-prettier/flat');
 
 // Imports go one way, bottom to top; ARCHITECTURE.md says what each layer holds.
 const LAYERS = ['core', 'i18n', 'ui', 'features', 'shell', 'routes'];
@@ -8,9 +9,10 @@ const LAYERS = ['core', 'i18n', 'ui', 'features', 'shell', 'routes'];
 const WHAT_BELONGS = {
   core: 'core/ is the foundation (config, transport, storage, session, cache, socket, push, navigation table and guards, preferences, locale): what it needs from above (a text, a toast, a colour, feature keys) the caller passes in.',
   i18n: 'i18n/ holds the intl provider and the catalogs and reads only core/.',
-  ui: 'ui/ holds the theme and the shared components: one that needs a feature\'s data or screens belongs in that feature.',
-  features: 'features/<name>/ holds one feature\'s data layer and screens: the frame (tabs, More, not-found, the realtime event table) is shell/.',
-  shell: 'shell/ is the app\'s frame; routes/ only re-exports screens and nothing imports it.',
+  ui: "ui/ holds the theme and the shared components: one that needs a feature's data or screens belongs in that feature.",
+  features:
+    "features/<name>/ holds one feature's data layer and screens: the frame (tabs, More, not-found, the realtime event table) is shell/.",
+  shell: "shell/ is the app's frame; routes/ only re-exports screens and nothing imports it.",
 };
 
 /** Forbids a layer's modules to import from any layer above it, by alias or by a relative path. */
@@ -52,4 +54,6 @@ module.exports = defineConfig([
     files: ['scripts/**', '*.config.js', 'test/**/*.js'],
     languageOptions: { globals: globals.node },
   },
+  // layout is Prettier's (checked by `npm run lint`): no stylistic rule may disagree with it
+  prettierConfig,
 ]);
