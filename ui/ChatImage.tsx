@@ -26,10 +26,12 @@ export interface ChatImageProps {
   alt: string;
   /** Drawn on a light bubble: the empty square shows the muted colour instead of a dark shade. */
   onLight?: boolean;
+  /** A long press: the message actions when the control stands in a bubble. */
+  onLongPress?: () => void;
 }
 
 /** A message image as a thumbnail that opens a full-screen viewer with a share button. */
-export function ChatImage({ url, alt, onLight = false }: ChatImageProps) {
+export function ChatImage({ url, alt, onLight = false, onLongPress }: ChatImageProps) {
   const { colors } = useTheme();
   const t = useTranslations('messages');
   const tMedia = useTranslations('mobile.media');
@@ -47,7 +49,12 @@ export function ChatImage({ url, alt, onLight = false }: ChatImageProps) {
   const top = insets.top + 8;
   return (
     <>
-      <Pressable accessibilityRole="imagebutton" accessibilityLabel={t('viewImage')} onPress={() => setOpen(true)}>
+      <Pressable
+        accessibilityRole="imagebutton"
+        accessibilityLabel={t('viewImage')}
+        onPress={() => setOpen(true)}
+        onLongPress={onLongPress}
+      >
         <Image
           source={{ uri }}
           style={[styles.thumb, { backgroundColor: onLight ? colors.muted : alpha(VIEWER_BACKDROP, 0.1) }]}

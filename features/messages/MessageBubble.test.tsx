@@ -3,6 +3,7 @@ import { Linking } from 'react-native';
 
 import { API_URL } from '@/core/config';
 import { audioFake } from '@/test/fakes/expoAudio';
+import { nestedControls } from '@/test/controls';
 import { makeMessage } from '@/test/fixtures';
 import { renderWithProviders } from '@/test/render';
 
@@ -244,14 +245,69 @@ describe('quotes and presses', () => {
     jest.useFakeTimers();
     const message = makeMessage(7);
     const { onLongPress, rerenderWith } = draw(message);
-    fireEvent(screen.getByTestId('message-m7'), 'longPress');
+    fireEvent(screen.getByTestId('message-m7-text'), 'longPress');
     expect(onLongPress).toHaveBeenCalledWith(message);
-    expect(screen.getByTestId('message-m7').props.accessibilityHint).toBe('Message actions');
+    expect(screen.getByTestId('message-m7-text').props.accessibilityHint).toBe('Message actions');
     rerenderWith({ onLongPress: undefined });
-    expect(screen.getByTestId('message-m7').props.accessibilityHint).toBeUndefined();
+    expect(screen.getByTestId('message-m7-text').props.accessibilityHint).toBeUndefined();
     act(() => jest.runOnlyPendingTimers());
     jest.useRealTimers();
   });
+});
+
+describe('controls in a bubble', () => {
+  const quote = {
+    senderType: 'contact',
+    senderName: null,
+    contentTypeMessage: 'text',
+    text: 'earlier',
+    documentId: 'q1',
+  } as const;
+  // [case, message, the control that stands in the bubble]
+  it.each([
+    [
+      'an image with a caption',
+      makeMessage(1, {
+        contentTypeMessage: 'image',
+        content: 'receipt',
+        messageAttachments: [attachment('image/png', '/uploads/r.png')],
+      }),
+      { role: 'imagebutton', name: 'View image full screen' },
+    ],
+    [
+      'a voice note with its transcript',
+      makeMessage(1, {
+        contentTypeMessage: 'file',
+        transcript: 'call me back',
+        messageAttachments: [attachment('audio/mp4', '/uploads/v')],
+      }),
+      { role: 'button', name: 'Play audio' },
+    ],
+    [
+      'a document with a caption',
+      makeMessage(1, {
+        contentTypeMessage: 'file',
+        content: 'the invoice',
+        messageAttachments: [attachment('application/pdf', '/uploads/f')],
+      }),
+      { role: 'button', name: 'doc.pdf' },
+    ],
+    [
+      'a place with its map link',
+      makeMessage(1, { contentTypeMessage: 'location', location: { latitude: 1, longitude: 2, name: 'Here' } }),
+      { role: 'link', name: 'Open in Google Maps' },
+    ],
+    ['a reply with its quote', makeMessage(1, { content: 'yes', quoted: quote }), { role: 'button', name: /Ana Ruiz/ }],
+  ] as const)(
+    '%s: the control stands beside the text, and a long press on either opens the actions',
+    (_case, message, control) => {
+      const { onLongPress } = draw(message);
+      expect(nestedControls(screen.root)).toEqual([]);
+      fireEvent(screen.getByRole(control.role, { name: control.name }), 'longPress');
+      fireEvent(screen.getByTestId('message-m1-text'), 'longPress');
+      expect(onLongPress.mock.calls).toEqual([[message], [message]]);
+    },
+  );
 });
 
 it('a highlighted bubble glows in the primary colour', () => {

@@ -17,10 +17,12 @@ export interface QuoteBlockProps {
   tone: BubbleTone;
   /** Without it the block is inert. */
   onPress?: () => void;
+  /** The message actions of the bubble the quote stands in. */
+  onLongPress?: () => void;
 }
 
 /** The replied-to message at the top of a reply, and in the composer's reply preview. */
-export function QuoteBlock({ quote, contactName, tone, onPress }: QuoteBlockProps) {
+export function QuoteBlock({ quote, contactName, tone, onPress, onLongPress }: QuoteBlockProps) {
   const { colors } = useTheme();
   const t = useTranslations('messages');
   const { name, body } = quoteParts(quote, t, contactName);
@@ -51,9 +53,14 @@ export function QuoteBlock({ quote, contactName, tone, onPress }: QuoteBlockProp
       </View>
     </View>
   );
-  if (!onPress) return content;
+  if (!onPress && !onLongPress) return content;
   return (
-    <Pressable accessibilityRole="button" accessibilityHint={t('goToOriginal')} onPress={onPress}>
+    <Pressable
+      accessibilityRole={onPress ? 'button' : undefined}
+      accessibilityHint={onPress ? t('goToOriginal') : t('actionsMenu')}
+      onPress={onPress}
+      onLongPress={onLongPress}
+    >
       {content}
     </Pressable>
   );

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { useLocalSearchParams } from 'expo-router';
 import { Text } from 'react-native';
 
+import { nestedControls } from '@/test/controls';
 import { hostParent, renderWithProviders } from '@/test/render';
 import { renderScreen } from '@/test/router';
 import { alpha, LIGHT_THEME } from '@/ui/theme';
@@ -181,4 +182,14 @@ describe('TicketCard: pressing it', () => {
     expect(screen.queryByLabelText('Actions for TCK-7')).toBeNull();
     expect(() => fireEvent(screen.getByTestId('ticket-TCK-7'), 'longPress')).not.toThrow();
   });
+
+  it.each(['list', 'board'] as const)(
+    'keeps the %s card and its actions button side by side, each a named button, the button 44 points square',
+    (variant) => {
+      renderCard(ticket(), variant, jest.fn());
+      expect(nestedControls(screen.root)).toEqual([]);
+      expect(screen.getByRole('button', { name: 'TCK-7 · Printer is offline' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Actions for TCK-7' })).toHaveStyle({ width: 44, height: 44 });
+    },
+  );
 });
