@@ -105,7 +105,8 @@ describe('LabelFormSheet: create', () => {
     expect(saveButton()).toHaveProp('accessibilityLabel', 'Create label');
 
     typeName('  Urgent ');
-    expect(screen.getByText('Urgent')).toHaveStyle({ color: '#ffffff' });
+    // black reads on the blue; white would not
+    expect(screen.getByText('Urgent')).toHaveStyle({ color: '#000000' });
     fireEvent.press(screen.getByLabelText('Select Red'));
     expect(selectedSwatches()).toEqual(['Select Red']);
     choose('label-ttl', '4 hours');

@@ -9,7 +9,7 @@ import { FieldSelect } from '@/ui/FieldSelect';
 import { Input } from '@/ui/Input';
 import { Sheet } from '@/ui/Sheet';
 import { Text } from '@/ui/Text';
-import { useTheme } from '@/ui/theme';
+import { inkOn, useTheme } from '@/ui/theme';
 import { toast } from '@/ui/toast';
 
 import { useCreateLabel, useUpdateLabel } from './hooks';
@@ -31,7 +31,6 @@ import type { Label } from './types';
 const NAME_MAX_UNITS = 50;
 const SWATCH_SIZE = 32;
 // The preview and the swatch check sit on the label's own colour, which the theme does not know.
-const ON_COLOR = '#ffffff';
 const TTL_UNITS: readonly TtlUnit[] = ['minutes', 'hours', 'days'];
 const UNIT_TEXT = { minutes: 'unitMinutes', hours: 'unitHours', days: 'unitDays' } as const;
 
@@ -166,7 +165,7 @@ export function LabelFormSheet({ open, onClose, label }: LabelFormSheetProps) {
                   { backgroundColor: hex, borderColor: selected ? colors.foreground : colors.background },
                 ]}
               >
-                {selected ? <Feather name="check" size={16} color={ON_COLOR} /> : null}
+                {selected ? <Feather name="check" size={16} color={inkOn(hex)} /> : null}
               </Pressable>
             );
           })}
@@ -193,7 +192,7 @@ export function LabelFormSheet({ open, onClose, label }: LabelFormSheetProps) {
             testID="label-preview"
             style={[styles.pill, { backgroundColor: previewFill, borderRadius: radius * 2 }]}
           >
-            <Text weight="semibold" size={13} numberOfLines={1} style={{ color: ON_COLOR }}>
+            <Text weight="semibold" size={13} numberOfLines={1} style={{ color: inkOn(previewFill) }}>
               {values.name.trim() || t('tableLabel')}
             </Text>
           </View>

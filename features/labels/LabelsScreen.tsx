@@ -15,7 +15,7 @@ import { Screen } from '@/ui/Screen';
 import { SearchField } from '@/ui/SearchField';
 import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
-import { useTheme } from '@/ui/theme';
+import { inkOn, useTheme } from '@/ui/theme';
 import { timeOf } from '@/ui/time';
 import { toast } from '@/ui/toast';
 import { useDebouncedValue } from '@/ui/useDebouncedValue';
@@ -23,7 +23,7 @@ import { HeaderAddButton } from '@/ui/HeaderAddButton';
 
 import { useDeleteLabel, useLabels } from './hooks';
 import { LabelFormSheet } from './LabelFormSheet';
-import { isValidColor, labelMatches, NO_LABEL_COLOR, pillTextColor } from './labelRules';
+import { isValidColor, labelMatches, NO_LABEL_COLOR } from './labelRules';
 import type { Label } from './types';
 
 const LABEL_SEARCH_DEBOUNCE_MS = 250;
@@ -67,7 +67,7 @@ function LabelRow({ label, onEdit, onDelete }: LabelRowProps) {
       >
         <View style={styles.texts}>
           <View style={[styles.pill, { backgroundColor: fill, borderRadius: radius * 2 }]}>
-            <Text weight="semibold" size={13} numberOfLines={1} style={{ color: pillTextColor(label.color) }}>
+            <Text weight="semibold" size={13} numberOfLines={1} style={{ color: inkOn(fill) }}>
               {label.name}
             </Text>
           </View>

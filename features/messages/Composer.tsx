@@ -48,14 +48,7 @@ import {
 import { fileSizeOf } from './localFiles';
 import { LocationSheet } from './LocationSheet';
 import { useSendMessage } from './mutations';
-import {
-  NOTE_BAR_BACKGROUND,
-  NOTE_BAR_COLOR,
-  NOTE_SEND_COLOR,
-  NOTE_SEND_INK,
-  NOTE_TAB_COLOR,
-  noteInputPalette,
-} from './notePalette';
+import { NOTE_BAR_BACKGROUND, NOTE_BAR_COLOR, NOTE_SEND_COLOR, NOTE_SEND_INK, noteInputPalette } from './notePalette';
 import { quoteOfMessage, quoteParts } from './quote';
 import { ScheduleSheet } from './ScheduleSheet';
 import { SendTemplateSheet } from './SendTemplateSheet';
@@ -332,7 +325,7 @@ function ConversationComposer({ conversation, replyTo, onCancelReply, contactNam
 
   const modeTab = (note: boolean) => {
     const selected = noteMode === note;
-    const tint = note ? NOTE_TAB_COLOR : colors.primary;
+    const tint = note ? colors.warningText : colors.primary;
     return (
       <Pressable
         testID={note ? 'composer-mode-note' : 'composer-mode-reply'}
@@ -342,11 +335,7 @@ function ConversationComposer({ conversation, replyTo, onCancelReply, contactNam
         style={[styles.tab, { borderBottomColor: selected ? tint : 'transparent' }]}
       >
         {note ? (
-          <MaterialCommunityIcons
-            name="note-outline"
-            size={14}
-            color={selected ? NOTE_TAB_COLOR : colors.mutedForeground}
-          />
+          <MaterialCommunityIcons name="note-outline" size={14} color={selected ? tint : colors.mutedForeground} />
         ) : null}
         <Text
           size={13}

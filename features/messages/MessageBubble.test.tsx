@@ -1,11 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import { API_URL } from '@/core/config';
 import { audioFake } from '@/test/fakes/expoAudio';
 import { nestedControls } from '@/test/controls';
 import { makeMessage } from '@/test/fixtures';
-import { renderWithProviders } from '@/test/render';
+import { AA_TEXT, contrastRatio, over } from '@/test/contrast';
+import { hostParent, renderWithProviders } from '@/test/render';
+
+import { DARK_THEME, LIGHT_THEME } from '@/ui/theme';
 
 import { MessageBubble, type MessageBubbleProps } from './MessageBubble';
 import type { Message, MessageAttachment } from './types';
@@ -21,7 +24,7 @@ const attachment = (mimeType: string | undefined, url: string | null, name = 'do
     file: url === null ? null : { url, name },
   }) as MessageAttachment;
 
-function draw(message: Message, props: Partial<MessageBubbleProps> = {}) {
+function draw(message: Message, props: Partial<MessageBubbleProps> = {}, theme: 'light' | 'dark' = 'light') {
   const handlers = { onRetry: jest.fn(), onReact: jest.fn(), onQuotePress: jest.fn(), onLongPress: jest.fn() };
   const all: MessageBubbleProps = {
     message,
@@ -35,7 +38,7 @@ function draw(message: Message, props: Partial<MessageBubbleProps> = {}) {
     ...handlers,
     ...props,
   };
-  const view = renderWithProviders(<MessageBubble {...all} />);
+  const view = renderWithProviders(<MessageBubble {...all} />, { theme });
   return {
     ...view,
     ...handlers,
@@ -216,6 +219,37 @@ it('badges follow the message: note, view once and scheduled', () => {
   draw(makeMessage(1, { senderType: 'bot', isInternalNote: true, viewOnce: true, statusMessage: 'scheduled' }));
   for (const label of ['Note', 'View once', 'Scheduled'])
     expect(screen.getByText(label)).toHaveStyle({ textTransform: 'uppercase' });
+});
+
+describe.each([
+  ['light', LIGHT_THEME],
+  ['dark', DARK_THEME],
+] as const)('in the %s scheme', (scheme, { colors }) => {
+  const colorOf = (node: ReturnType<typeof screen.getByText>) => StyleSheet.flatten(node.props.style);
+
+  it.each(['Note', 'View once', 'Scheduled', 'Failed'])('the %s badge reads at 4.5:1 on its tint', (label) => {
+    draw(
+      makeMessage(1, { senderType: 'agent', isInternalNote: true, viewOnce: true, statusMessage: 'scheduled' }),
+      {},
+      scheme,
+    );
+    if (label === 'Failed') {
+      screen.unmount();
+      draw(makeMessage(1, { senderType: 'agent', statusMessage: 'failed' }), {}, scheme);
+    }
+    const text = screen.getByText(label);
+    const tint = over(colorOf(hostParent(text)).backgroundColor as string, colors.background);
+    expect(contrastRatio(colorOf(text).color as string, tint)).toBeGreaterThanOrEqual(AA_TEXT);
+  });
+
+  it("a quote in the agent's own bubble reads at 4.5:1, its name and its text", () => {
+    const quote = { senderType: 'contact', senderName: 'Ana', contentTypeMessage: 'text', text: 'hi', documentId: 'q' };
+    draw(makeMessage(1, { senderType: 'agent', content: 'yes', quoted: quote } as Partial<Message>), {}, scheme);
+    const name = screen.getByText('Ana');
+    const block = over(colorOf(hostParent(name, 2)).backgroundColor as string, colors.primary);
+    for (const text of [name, screen.getByText('hi')])
+      expect(contrastRatio(colorOf(text).color as string, block)).toBeGreaterThanOrEqual(AA_TEXT);
+  });
 });
 
 describe('quotes and presses', () => {

@@ -35,8 +35,6 @@ const GLOW_OPACITY = 0.6;
 const SENDER_LABEL_MAX_WIDTH = 220;
 const FILE_FALLBACK_NAME = 'file';
 
-const BADGE_COLORS = { note: '#b45309', viewOnce: '#7c3aed', scheduled: '#0369a1' } as const;
-
 type FeatherName = ComponentProps<typeof Feather>['name'];
 
 export interface MessageBubbleProps {
@@ -330,11 +328,11 @@ function MessageBubbleView({
           {senderLabel(message, { isGroup, contactName, channelType }, t)}
         </Text>
         {message.isInternalNote === true ? (
-          <BubbleBadge label={t('noteBadge')} color={BADGE_COLORS.note} icon="lock" />
+          <BubbleBadge label={t('noteBadge')} color={colors.warningText} icon="lock" />
         ) : null}
-        {message.viewOnce ? <BubbleBadge label={t('viewOnceBadge')} color={BADGE_COLORS.viewOnce} icon="eye" /> : null}
+        {message.viewOnce ? <BubbleBadge label={t('viewOnceBadge')} color={colors.violetText} icon="eye" /> : null}
         {message.statusMessage === 'scheduled' ? (
-          <BubbleBadge label={t('scheduledBadge')} color={BADGE_COLORS.scheduled} />
+          <BubbleBadge label={t('scheduledBadge')} color={colors.infoText} />
         ) : null}
         {message.statusMessage === 'failed' ? (
           <BubbleBadge label={t('failedBadge')} color={colors.destructive} icon="alert-circle" />

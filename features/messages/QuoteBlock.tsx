@@ -29,9 +29,10 @@ export function QuoteBlock({ quote, contactName, tone, onPress, onLongPress }: Q
 
   let palette: { bar: string; background: string; text: string };
   if (tone === 'primary') {
+    // a tint of the foreground moves the block away from the bubble's ink, never towards it
     palette = {
       bar: alpha(colors.primaryForeground, 0.7),
-      background: alpha(colors.primaryForeground, 0.15),
+      background: alpha(colors.foreground, 0.15),
       text: colors.primaryForeground,
     };
   } else if (tone === 'note') {
@@ -47,7 +48,7 @@ export function QuoteBlock({ quote, contactName, tone, onPress, onLongPress }: Q
         <Text size={12} weight="semibold" numberOfLines={1} style={{ color: palette.text }}>
           {name}
         </Text>
-        <Text size={12} numberOfLines={2} style={[styles.body, { color: palette.text }]}>
+        <Text size={12} numberOfLines={2} style={{ color: palette.text }}>
           {body}
         </Text>
       </View>
@@ -70,5 +71,4 @@ const styles = StyleSheet.create({
   block: { flexDirection: 'row', borderRadius: 6, overflow: 'hidden' },
   bar: { width: BAR_WIDTH },
   texts: { flexShrink: 1, paddingHorizontal: 8, paddingVertical: 4 },
-  body: { opacity: 0.8 },
 });

@@ -69,8 +69,10 @@ export function bubbleLook(message: Message, theme: Theme): BubbleLook {
   const primary = look.tone === 'primary';
   return {
     ...look,
-    secondary: primary ? alpha(colors.primaryForeground, 0.75) : colors.mutedForeground,
-    mentionBackground: primary ? alpha(colors.primaryForeground, 0.2) : alpha(colors.foreground, 0.1),
+    // the bubble's own ink: a faded one falls under 4.5:1 on the primary fill
+    secondary: primary ? colors.primaryForeground : colors.mutedForeground,
+    // a tint of the foreground darkens the light fill and lightens the dark one, away from the ink
+    mentionBackground: alpha(colors.foreground, primary ? 0.2 : 0.1),
   };
 }
 
