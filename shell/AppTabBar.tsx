@@ -88,6 +88,7 @@ export function AppTabBar({ state, descriptors, navigation, insets }: BottomTabB
               numberOfLines={1}
               adjustsFontSizeToFit
               minimumFontScale={0.8}
+              // the catalogs keep each label short enough for a fifth of a 360-point phone
             >
               {label}
             </Text>

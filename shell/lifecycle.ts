@@ -60,7 +60,7 @@ export function useAppLifecycle(): void {
   useEffect(() => {
     if (!token) return;
     ensureChannels({
-      messages: t('tabs.conversations'),
+      messages: t('notifications.conversationsChannel'),
       assignments: t('notifications.assignments'),
       tickets: t('tabs.tickets'),
       general: t('notifications.title'),

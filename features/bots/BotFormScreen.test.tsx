@@ -72,7 +72,7 @@ describe('BotFormScreen: creating', () => {
   it('creates a webhook bot with its typed secret, then leaves; the secret is kept nowhere on the phone', async () => {
     await openSettled('new');
     expect(screen.getByText('Create Bot')).toBeTruthy();
-    expect(screen.getByTestId('bot-secret')).toHaveProp('placeholder', 'The one your automation service gave you');
+    expect(screen.getByTestId('bot-secret')).toHaveProp('placeholder', 'From your automation service');
     type('bot-name', '  Orders 2 ');
     type('bot-webhook', ' https://n8n.example.com/webhook/velquin ');
     type('bot-secret', ` ${TYPED_SECRET} `);

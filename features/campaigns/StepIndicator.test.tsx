@@ -20,3 +20,9 @@ it('checks the steps behind, numbers the current one on the primary colour and m
   expect(dotOf(3)).toMatchObject({ borderWidth: 1, borderColor: LIGHT_THEME.colors.border });
   expect(screen.getByText('Schedule')).toHaveStyle({ color: LIGHT_THEME.colors.mutedForeground });
 });
+
+it('lets a label wrap rather than cut it', () => {
+  renderWithProviders(<StepIndicator step={1} labels={['Datos', 'Destinatarios', 'Programación', 'Revisión']} />);
+  for (const label of ['Datos', 'Destinatarios', 'Programación', 'Revisión'])
+    expect(screen.getByText(label).props.numberOfLines).toBeUndefined();
+});

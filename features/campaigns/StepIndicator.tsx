@@ -53,10 +53,11 @@ export function StepIndicator({ step, labels }: StepIndicatorProps) {
               )}
             </View>
             <Text
-              size={12}
+              // 11 points: the longest label of either language fits a quarter of a 360-point phone
+              size={11}
               weight={current ? 'semibold' : 'regular'}
               tone={done || current ? 'default' : 'muted'}
-              numberOfLines={1}
+              // a label wraps rather than being cut on a narrow phone
               style={styles.label}
             >
               {label}
