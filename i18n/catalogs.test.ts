@@ -104,7 +104,7 @@ describe('catalog sizes', () => {
     knowledge: 93,
     voice: 62,
     notifications: 36,
-    mobile: 193,
+    mobile: 204,
   };
 
   it.each(Object.entries(counts))('%s holds %p texts in each language', (ns, count) => {
@@ -118,14 +118,14 @@ describe('catalog sizes', () => {
     expect(Object.keys(load('en', 'apiErrors').codes)).toHaveLength(196);
   });
 
-  it('38 texts choose a plural form in each language', () => {
+  it('40 texts choose a plural form in each language', () => {
     const plurals = (lang: string) =>
       [...WEB_NAMESPACES, 'mobile'].flatMap((ns) =>
         [...leaves(load(lang, ns), ns)].filter(([, text]) =>
           parse(text as string).some((el) => el.type === TYPE.plural),
         ),
       );
-    expect(plurals('en')).toHaveLength(38);
-    expect(plurals('es')).toHaveLength(38);
+    expect(plurals('en')).toHaveLength(40);
+    expect(plurals('es')).toHaveLength(40);
   });
 });

@@ -12,6 +12,7 @@ import {
   useAccount,
   useContactName,
   useNow,
+  useRoleName,
   type DisplayContact,
 } from '@/ui/display';
 
@@ -51,6 +52,23 @@ describe('useContactName', () => {
     act(() => usePrefsStore.setState({ language: 'en' }));
     expect(result.current).not.toBe(first);
     expect(result.current(undefined)).toBe('Unknown Contact');
+  });
+});
+
+describe('useRoleName', () => {
+  it.each([
+    ['en', 'Admin', 'Admin'],
+    ['es', 'Admin', 'Administrador'],
+    ['es', 'Agent', 'Agente'],
+    ['es', 'Superadmin', 'Superadministrador'],
+    // a role this build does not know, and the names of the object's own keys, read as sent
+    ['es', 'Auditor', 'Auditor'],
+    ['es', 'constructor', 'constructor'],
+    ['es', '', ''],
+    ['es', null, ''],
+  ] as const)('in %s names %p as %p', (language, role, shown) => {
+    const { result } = renderHook(() => useRoleName(), { wrapper: providersWrapper({ language }) });
+    expect(result.current(role)).toBe(shown);
   });
 });
 

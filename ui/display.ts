@@ -55,6 +55,27 @@ export function useContactName(): (contact: DisplayContact | null | undefined) =
   );
 }
 
+// The roles the app names in its own words; the service's word stays the key and what the app compares.
+const ROLE_NAME_KEYS: ReadonlyMap<string, string> = new Map([
+  ['Agent', 'roleNames.Agent'],
+  ['Supervisor', 'roleNames.Supervisor'],
+  ['Admin', 'roleNames.Admin'],
+  ['Superadmin', 'roleNames.Superadmin'],
+]);
+
+/** A role's name in the app's language; a role this build does not know reads as the service names it. */
+export function useRoleName(): (role: string | null | undefined) => string {
+  const t = useTranslations('mobile');
+  return useCallback(
+    (role: string | null | undefined) => {
+      if (typeof role !== 'string' || role === '') return '';
+      const key = ROLE_NAME_KEYS.get(role);
+      return key ? t(key) : role;
+    },
+    [t],
+  );
+}
+
 function accountOf(user: User | null): Account | null {
   if (!user || user.role?.name === 'Superadmin') return null;
   return user.account ?? null;

@@ -5,6 +5,7 @@ import { useTranslations } from 'use-intl';
 import { useAuthStore } from '@/core/authStore';
 import { parseDuplicateError, useApiErrorMessage } from '@/core/errors';
 import { Button } from '@/ui/Button';
+import { useRoleName } from '@/ui/display';
 import { FieldSelect } from '@/ui/FieldSelect';
 import { Input } from '@/ui/Input';
 import { ListRow } from '@/ui/ListRow';
@@ -37,6 +38,7 @@ export function AgentFormSheet({ open, onClose, user }: AgentFormSheetProps) {
   const t = useTranslations('agents');
   const tc = useTranslations('common');
   const tMobile = useTranslations('mobile');
+  const roleNameOf = useRoleName();
   const errorText = useApiErrorMessage();
   const me = useAuthStore((s) => s.user);
   const roles = useRoles();
@@ -125,7 +127,7 @@ export function AgentFormSheet({ open, onClose, user }: AgentFormSheetProps) {
     : values.active
       ? t('form.statusHelpActive')
       : t('form.statusHelpInactive');
-  const roleOptions = (roleList ?? []).map((role) => ({ value: role.id, label: role.name }));
+  const roleOptions = (roleList ?? []).map((role) => ({ value: role.id, label: roleNameOf(role.name) }));
   const switchesLocked = saving;
 
   return (

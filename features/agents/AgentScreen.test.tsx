@@ -117,6 +117,8 @@ describe('AgentScreen', () => {
     renderDetail('/agents/u12', 'es');
     await shown();
     expect(screen.getByText('5 mar 2024')).toBeTruthy();
+    // the role in Spanish, on its badge and in its row
+    expect(screen.getAllByText('Agente')).toHaveLength(2);
   });
 
   it('lists the assigned conversations open, pending, snoozed, resolved, then the rest, newest first; the tiles count them', async () => {

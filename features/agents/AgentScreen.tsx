@@ -15,7 +15,7 @@ import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { ChannelGlyph } from '@/ui/ChannelGlyph';
 import { confirmDialog } from '@/ui/confirmDialog';
-import { useContactName } from '@/ui/display';
+import { useContactName, useRoleName } from '@/ui/display';
 import { PageFrame, PageScroll } from '@/ui/Screen';
 import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
@@ -105,6 +105,7 @@ function AgentDetail({ user, refreshing, onRefresh }: { user: StaffUser; refresh
   const t = useTranslations('agents');
   const tc = useTranslations('common');
   const tConv = useTranslations('conversations');
+  const roleName = useRoleName();
   const { colors, radius } = useTheme();
   const format = useFormatter();
   const router = useRouter();
@@ -183,7 +184,7 @@ function AgentDetail({ user, refreshing, onRefresh }: { user: StaffUser; refresh
       <Card title={t('accountInfo')}>
         <InfoRow icon={icon('mail')} label={tc('email')} value={user.email} />
         <InfoRow icon={icon('user')} label={tc('username')} value={user.username} />
-        <InfoRow icon={icon('shield')} label={tc('role')} value={user.role?.name || NO_VALUE} />
+        <InfoRow icon={icon('shield')} label={tc('role')} value={roleName(user.role?.name) || NO_VALUE} />
         <InfoRow icon={icon('briefcase')} label={t('form.account')} value={user.account?.name || NO_VALUE} />
         <InfoRow
           icon={icon('calendar')}

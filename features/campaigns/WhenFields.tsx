@@ -35,7 +35,7 @@ export function WhenFields({ when, onChange }: WhenFieldsProps) {
   const now = useNow(WHEN_CLOCK_TICK_MS);
   const [picker, setPicker] = useState<OpenPicker | null>(null);
 
-  const dateCaption = t('dateTime');
+  const dateCaption = tMobile('dateCaption');
   const timeCaption = tMobile('timeCaption');
   const dateText = format.dateTime(when, { day: 'numeric', month: 'short', year: 'numeric' });
   const timeText = format.dateTime(when, { hour: '2-digit', minute: '2-digit' });

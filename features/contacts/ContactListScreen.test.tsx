@@ -85,7 +85,7 @@ describe('ContactListScreen: the list and its members', () => {
   it('shows the name, the size with the variable keys and the members; a member opens its contact', async () => {
     const { list } = await openList();
     expect(screen.getByText('← Lists')).toBeTruthy();
-    expect(screen.getByText('14 contacts · {{city}}')).toBeTruthy();
+    expect(screen.getByText('14 contacts · Data: city')).toBeTruthy();
     expect(screen.getByText('Contacts in the list')).toBeTruthy();
     expect(memberRows()).toHaveLength(14);
     expect(memberReads()[0].url).toBe(`/api/contact-lists/${list.documentId}/members?page=1&pageSize=25`);
@@ -136,7 +136,7 @@ describe('ContactListScreen: the list and its members', () => {
     state().contactListMembers = state().contactListMembers.filter((m) => m.listId !== list.id);
     await openList();
     await screen.findByText('The list is empty.');
-    expect(screen.getByText('No contacts · {{city}}')).toBeTruthy();
+    expect(screen.getByText('No contacts · Data: city')).toBeTruthy();
     expect(screen.getByTestId('list-export').props.accessibilityState.disabled).toBe(true);
   });
 
@@ -201,7 +201,7 @@ describe('ContactListScreen: changing the list', () => {
     fireEvent.press(removeButtons()[0]);
     await waitFor(() => expect(removeButtons().every((b) => b.props.accessibilityState.disabled)).toBe(true));
     release();
-    await screen.findByText('13 contacts · {{city}}');
+    await screen.findByText('13 contacts · Data: city');
     expect(membersOf(list)).toHaveLength(13);
     expect(toasts()).toEqual([]);
   });
@@ -280,7 +280,7 @@ describe('ContactListScreen: filling the list', () => {
       items: [{ phone: '+573007654321', name: 'Primera Mano' }, { email: 'segunda@mano.test' }],
     });
     expect(membersOf(list)).toHaveLength(16);
-    await screen.findByText('16 contacts · {{city}}');
+    await screen.findByText('16 contacts · Data: city');
     expect(screen.getByText('Result')).toBeTruthy();
     expect(labelled('Phone (E.164)')).toHaveLength(1);
     fireEvent.press(closeButton());

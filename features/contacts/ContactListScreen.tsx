@@ -238,6 +238,7 @@ function Members({ list, editor }: { list: ContactList; editor: boolean }) {
 function ListDetail({ list }: { list: ContactList }) {
   const t = useTranslations('contacts.lists');
   const tc = useTranslations('common');
+  const tMobile = useTranslations('mobile');
   const { colors } = useTheme();
   const router = useRouter();
   const errorText = useApiErrorMessage();
@@ -323,7 +324,7 @@ function ListDetail({ list }: { list: ContactList }) {
             {list.name}
           </Text>
           <Text size={13} tone="muted">
-            {keys.length > 0 ? `${size} · ${keys.map((key) => `{{${key}}}`).join(' ')}` : size}
+            {keys.length > 0 ? `${size} · ${tMobile('contactList.dataColumns', { columns: keys.join(', ') })}` : size}
           </Text>
         </View>
         {editor ? (

@@ -34,7 +34,13 @@ const LUCIA: Contact = {
   optOutWhatsappAt: null,
   optOutWhatsappSource: null,
   conversations: [
-    { id: 41, documentId: 'c41', updatedAt: '2025-05-01T15:00:00.000Z', statusConversation: 'pending' },
+    {
+      id: 41,
+      documentId: 'c41',
+      updatedAt: '2025-05-01T15:00:00.000Z',
+      statusConversation: 'pending',
+      inbox: { name: 'WhatsApp Sales', channelType: 'whatsapp' },
+    },
     { id: 42, documentId: 'c42', updatedAt: '2025-05-03T15:00:00.000Z', statusConversation: 'archived' },
   ],
 };
@@ -124,7 +130,10 @@ describe('a person', () => {
     expect(screen.queryByText('note')).toBeNull();
     const rows = screen.getAllByTestId(/^contact-conversation-/);
     expect(rows.map((row) => row.props.testID)).toEqual(['contact-conversation-c41', 'contact-conversation-c42']);
-    expect(within(rows[0]).getByText('#41')).toBeTruthy();
+    // named by its inbox, or plainly without one; never by its number
+    expect(within(rows[0]).getByText('WhatsApp Sales')).toBeTruthy();
+    expect(within(rows[1]).getByText('Conversation')).toBeTruthy();
+    expect(screen.queryByText(/^#4\d$/)).toBeNull();
     expect(within(rows[0]).getByText('Pending')).toBeTruthy();
     expect(within(rows[0]).getByText('May 1, 2025')).toBeTruthy();
     // a status the app does not know shows as open

@@ -12,6 +12,7 @@ import { useAppLocale } from '@/core/locale';
 import { Avatar } from '@/ui/Avatar';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
+import { ChannelGlyph } from '@/ui/ChannelGlyph';
 import { confirmDialog } from '@/ui/confirmDialog';
 import { PageFrame, PageScroll } from '@/ui/Screen';
 import { Skeleton } from '@/ui/Skeleton';
@@ -57,8 +58,13 @@ function BackLink() {
 
 function ConversationRow({ conversation, first }: { conversation: ContactConversation; first: boolean }) {
   const { colors } = useTheme();
+  const t = useTranslations('mobile.conversations');
   const locale = useAppLocale();
   const router = useRouter();
+  // named by its inbox, as the conversation list names it
+  const inbox = conversation.inbox && typeof conversation.inbox === 'object' ? conversation.inbox : null;
+  const inboxName = typeof inbox?.name === 'string' && inbox.name.trim() !== '' ? inbox.name.trim() : null;
+  const channel = typeof inbox?.channelType === 'string' ? inbox.channelType : null;
   return (
     <Pressable
       testID={`contact-conversation-${conversation.documentId}`}
@@ -73,9 +79,15 @@ function ConversationRow({ conversation, first }: { conversation: ContactConvers
         pressed ? { backgroundColor: colors.accent } : null,
       ]}
     >
-      <Feather name="message-square" size={16} color={colors.mutedForeground} />
+      {channel ? (
+        <ChannelGlyph channel={channel} size={16} />
+      ) : (
+        <Feather name="message-square" size={16} color={colors.mutedForeground} />
+      )}
       <View style={styles.fill}>
-        <Text size={14} weight="medium" numberOfLines={1}>{`#${conversation.id}`}</Text>
+        <Text size={14} weight="medium" numberOfLines={1}>
+          {inboxName ?? t('untitled')}
+        </Text>
         <Text size={12} tone="muted" numberOfLines={1}>
           {mediumDate(conversation.updatedAt, locale)}
         </Text>

@@ -61,7 +61,7 @@ export const contactsService = {
   getById: async (documentId: string) => {
     const path = contactPath(documentId);
     const answer = await apiClient.get<unknown>(
-      `${path}?${buildQuery({ populate: ['avatar', 'account', 'conversations'] })}`,
+      `${path}?${buildQuery({ populate: ['avatar', 'account', 'conversations.inbox'] })}`,
     );
     if (!isRecord(answer) || !isRecord(answer.data)) throw parseError(path);
     return answer as unknown as SingleEnvelope<Contact>;

@@ -15,6 +15,8 @@ export interface ContactConversation {
   documentId: string;
   updatedAt: string;
   statusConversation?: string | null;
+  /** The inbox it came through, which names it in the contact's list. */
+  inbox?: { name?: string | null; channelType?: string | null } | null;
 }
 
 /**

@@ -130,8 +130,8 @@ describe('ScheduleSheet', () => {
 
   it('opens one hour ahead, seconds included, and confirms it in UTC', () => {
     mount();
-    screen.getByRole('button', { name: 'Schedule message: 10 Mar 2025' });
-    screen.getByRole('button', { name: '⏰: 10:15' });
+    screen.getByRole('button', { name: 'Date: 10 Mar 2025' });
+    screen.getByRole('button', { name: 'Time: 10:15' });
     confirm();
     expect(confirmed).toEqual(['2025-03-10T15:15:42.123Z']);
   });

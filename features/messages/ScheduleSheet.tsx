@@ -92,7 +92,7 @@ function ScheduleBody({ onConfirm, sending }: Pick<ScheduleSheetProps, 'onConfir
   return (
     <>
       <View style={styles.row}>
-        {box('date', t('scheduleTitle'), dateText)}
+        {box('date', tComposer('scheduleDateCaption'), dateText)}
         {box('time', tComposer('scheduleTimeCaption'), timeText)}
       </View>
       {picker ? (
@@ -100,7 +100,7 @@ function ScheduleBody({ onConfirm, sending }: Pick<ScheduleSheetProps, 'onConfir
           mode={picker.mode}
           value={moment}
           minimumDate={picker.floor}
-          label={picker.mode === 'date' ? t('scheduleTitle') : tComposer('scheduleTimeCaption')}
+          label={picker.mode === 'date' ? tComposer('scheduleDateCaption') : tComposer('scheduleTimeCaption')}
           onClose={(picked) => closePicker(picker.mode, picked)}
         />
       ) : null}

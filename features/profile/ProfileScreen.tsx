@@ -19,6 +19,7 @@ import { Badge } from '@/ui/Badge';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { confirmDialog } from '@/ui/confirmDialog';
+import { useRoleName } from '@/ui/display';
 import { FormScreen } from '@/ui/FormScreen';
 import { pickImage, reencode, type ImageSource } from '@/ui/images';
 import { Input } from '@/ui/Input';
@@ -54,6 +55,7 @@ function Profile({ user }: { user: User }) {
   const tDetails = useTranslations('settings.profile');
   const tPassword = useTranslations('settings.password');
   const tc = useTranslations('common');
+  const roleName = useRoleName();
   const locale = useLocale();
   const { colors } = useTheme();
   const router = useRouter();
@@ -320,7 +322,7 @@ function Profile({ user }: { user: User }) {
           <Text size={13} tone="muted">
             {tDetails('roleLabel')}
           </Text>
-          <Badge tone="primary" label={user.role?.name ?? ''} />
+          <Badge tone="primary" label={roleName(user.role?.name)} />
         </View>
         {user.account ? (
           <View style={styles.readOnly}>

@@ -294,6 +294,25 @@ describe('ReportsScreen: figures', () => {
       within(screen.getByTestId('reports-channel-0')).getByText('1,200 conversations · 3,400 messages'),
     ).toBeTruthy();
     expect(within(screen.getByTestId('reports-channel-1')).getByText('Unknown')).toBeTruthy();
+    expect(within(screen.getByTestId('reports-channel-1')).getByText('1 conversation · 2 messages')).toBeTruthy();
+  });
+
+  it('counts a channel in the plural form its figures take, in Spanish too', async () => {
+    reply = () => ({
+      json: {
+        data: {
+          ...SUMMARY,
+          byChannel: [
+            { channel: 'whatsapp', conversations: 1, messages: 1 },
+            { channel: 'telegram', conversations: 1200, messages: 0 },
+          ],
+        },
+      },
+    });
+    renderReports('es');
+    await screen.findByTestId('reports-channel-1');
+    expect(within(screen.getByTestId('reports-channel-0')).getByText('1 conversación · 1 mensaje')).toBeTruthy();
+    expect(within(screen.getByTestId('reports-channel-1')).getByText('1.200 conversaciones · 0 mensajes')).toBeTruthy();
   });
 
   it('CSAT keeps a decimal point in Spanish too', async () => {
