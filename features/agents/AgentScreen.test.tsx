@@ -140,8 +140,8 @@ describe('AgentScreen', () => {
     ]);
     // without a contact the row names the conversation by its number; without an inbox, no inbox name
     expect(within(screen.getByTestId('assigned-c6')).getByText('#6')).toBeTruthy();
-    expect(within(screen.getByTestId('assigned-c6')).getByText(' · May 7')).toBeTruthy();
-    expect(within(screen.getByTestId('assigned-c2')).getByText('Sales · May 2')).toBeTruthy();
+    expect(within(screen.getByTestId('assigned-c6')).getByText(' · May 7, 2024')).toBeTruthy();
+    expect(within(screen.getByTestId('assigned-c2')).getByText('Sales · May 2, 2024')).toBeTruthy();
     fireEvent.press(screen.getByTestId('assigned-c4'));
     expect(await screen.findByText('conversation c4')).toBeTruthy();
   });

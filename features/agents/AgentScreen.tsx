@@ -2,12 +2,13 @@ import Feather from '@expo/vector-icons/Feather';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useFormatter, useTranslations } from 'use-intl';
+import { useTranslations } from 'use-intl';
 
 import { routeSegment } from '@/core/api';
 import { useAuthStore } from '@/core/authStore';
 import { useApiErrorMessage } from '@/core/errors';
 import { SectionGuard } from '@/core/guards';
+import { useAppLocale } from '@/core/locale';
 import { StatusBadge } from '@/features/conversations/StatusBadge';
 import type { Conversation } from '@/features/conversations/types';
 import { Avatar } from '@/ui/Avatar';
@@ -20,7 +21,7 @@ import { PageFrame, PageScroll } from '@/ui/Screen';
 import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
-import { timeOf } from '@/ui/time';
+import { formatDate, timeOf } from '@/ui/time';
 import { toast } from '@/ui/toast';
 
 import { AgentFormSheet } from './AgentFormSheet';
@@ -67,11 +68,11 @@ function BackLink() {
 
 function AssignedRow({ conversation, first }: { conversation: Conversation; first: boolean }) {
   const { colors } = useTheme();
-  const format = useFormatter();
+  const locale = useAppLocale();
   const router = useRouter();
   const contactName = useContactName();
   const updated = timeOf(conversation.updatedAt);
-  const when = updated === null ? '' : format.dateTime(updated, { day: 'numeric', month: 'short' });
+  const when = updated === null ? '' : formatDate(updated, locale);
   return (
     <Pressable
       testID={`assigned-${conversation.documentId}`}
@@ -107,7 +108,7 @@ function AgentDetail({ user, refreshing, onRefresh }: { user: StaffUser; refresh
   const tConv = useTranslations('conversations');
   const roleName = useRoleName();
   const { colors, radius } = useTheme();
-  const format = useFormatter();
+  const locale = useAppLocale();
   const router = useRouter();
   const errorText = useApiErrorMessage();
   const ownId = useAuthStore((s) => s.user?.id);
@@ -189,9 +190,7 @@ function AgentDetail({ user, refreshing, onRefresh }: { user: StaffUser; refresh
         <InfoRow
           icon={icon('calendar')}
           label={tc('memberSince')}
-          value={
-            created === null ? NO_VALUE : format.dateTime(created, { day: 'numeric', month: 'short', year: 'numeric' })
-          }
+          value={created === null ? NO_VALUE : formatDate(created, locale)}
         />
       </Card>
 

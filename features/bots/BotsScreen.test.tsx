@@ -9,6 +9,7 @@ import { createTestQueryClient, settleRequests } from '@/test/queryClient';
 import { page, renderScreen } from '@/test/router';
 import type { Reply } from '@/test/server';
 import { LIGHT_THEME } from '@/ui/theme';
+import { formatDate } from '@/ui/time';
 import { useToastStore } from '@/ui/toast';
 
 import { BotsScreen } from './BotsScreen';
@@ -78,12 +79,7 @@ describe('BotsScreen', () => {
       'Edit Welcome bot',
     );
     const created = new Date(botOf('Orders automation').createdAt);
-    const date = created.toLocaleDateString('en-US', {
-      month: 'short',
-      day: 'numeric',
-      year: 'numeric',
-      timeZone: 'America/Bogota',
-    });
+    const date = formatDate(created, 'en');
     expect(rowOf('Orders automation').getByText(date)).toBeTruthy();
     // another account's bots never show
     expect(screen.queryByText('Globex router')).toBeNull();

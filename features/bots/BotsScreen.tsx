@@ -3,11 +3,12 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { useFormatter, useTranslations } from 'use-intl';
+import { useTranslations } from 'use-intl';
 
 import { routeSegment } from '@/core/api';
 import { useApiErrorMessage } from '@/core/errors';
 import { SectionGuard } from '@/core/guards';
+import { useAppLocale } from '@/core/locale';
 import { useAiConfig } from '@/features/ai/hooks';
 import type { AiConfig } from '@/features/ai/types';
 import { Button } from '@/ui/Button';
@@ -21,7 +22,7 @@ import { SearchField } from '@/ui/SearchField';
 import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { alpha, useTheme } from '@/ui/theme';
-import { timeOf } from '@/ui/time';
+import { formatDate, timeOf } from '@/ui/time';
 import { toast } from '@/ui/toast';
 import { useDebouncedValue } from '@/ui/useDebouncedValue';
 import { HeaderAddButton } from '@/ui/HeaderAddButton';
@@ -85,9 +86,9 @@ interface BotRowProps {
 function BotRow({ bot, ai, onOpen, onDelete }: BotRowProps) {
   const t = useTranslations('bots');
   const { colors, radius } = useTheme();
-  const format = useFormatter();
+  const locale = useAppLocale();
   const created = timeOf(bot.createdAt);
-  const date = created === null ? '' : format.dateTime(created, { month: 'short', day: 'numeric', year: 'numeric' });
+  const date = created === null ? '' : formatDate(created, locale);
   return (
     <View style={[styles.row, { borderBottomColor: colors.border }]}>
       <Pressable

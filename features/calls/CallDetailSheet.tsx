@@ -18,7 +18,7 @@ import { VoicePlayer } from '@/ui/VoicePlayer';
 
 import { directionIcon } from './CallRow';
 import {
-  callDetailTime,
+  callTime,
   callParty,
   callTone,
   directionInk,
@@ -259,8 +259,8 @@ export function CallDetailSheet({ call, onClose }: CallDetailSheetProps) {
         {bot && !hasRecording(call) ? null : <Recording call={call} />}
 
         <Box>
-          <Row icon="calendar" label={t('startedAt')} value={callDetailTime(call.startedAt, locale)} />
-          <Row icon="calendar" label={t('endedAt')} value={callDetailTime(call.endedAt, locale)} />
+          <Row icon="calendar" label={t('startedAt')} value={callTime(call.startedAt, locale)} />
+          <Row icon="calendar" label={t('endedAt')} value={callTime(call.endedAt, locale)} />
           <Row icon="clock" label={t('duration')} value={mmss(call.durationSeconds)} />
           <Row
             icon={inbound ? 'phone-incoming' : 'phone-outgoing'}

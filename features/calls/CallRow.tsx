@@ -10,7 +10,7 @@ import { useTheme } from '@/ui/theme';
 
 import {
   callParty,
-  callRowTime,
+  callTime,
   callTone,
   directionInk,
   hasRecording,
@@ -91,7 +91,7 @@ export const CallRow = memo(function CallRow({
       <View style={styles.side}>
         <CallStatusChip status={call.status} />
         <Text size={11} tone="muted" numberOfLines={1} style={styles.digits}>
-          {callRowTime(call.startedAt, locale)}
+          {callTime(call.startedAt, locale)}
         </Text>
       </View>
     </Pressable>

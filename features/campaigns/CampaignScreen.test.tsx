@@ -10,6 +10,7 @@ import { createTestQueryClient, settleRequests } from '@/test/queryClient';
 import { page, renderScreen } from '@/test/router';
 import type { RecordedRequest, Reply } from '@/test/server';
 import { LIGHT_THEME } from '@/ui/theme';
+import { formatDateTime } from '@/ui/time';
 import { useToastStore } from '@/ui/toast';
 
 import { CampaignScreen } from './CampaignScreen';
@@ -406,13 +407,7 @@ describe('CampaignScreen', () => {
       },
     });
     renderDetail('c1');
-    const time = new Date(at).toLocaleString('en-US', {
-      year: '2-digit',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: '2-digit',
-    });
+    const time = formatDateTime(at, 'en');
     const first = within(await screen.findByTestId('campaign-recipient-1'));
     expect(first.getByText('+573001112233')).toBeTruthy();
     expect(first.getByText(`Read ${time}`)).toBeTruthy();
@@ -469,13 +464,7 @@ describe('CampaignScreen', () => {
       c2: { campaign: { channel: 'whatsapp', inbox: null } },
     });
     renderDetail('c1');
-    const date = new Date(at).toLocaleString('en-US', {
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: '2-digit',
-    });
+    const date = formatDateTime(at, 'en');
     expect(await shown()).toHaveTextContent(
       `Official WhatsApp · Meta line · promo · list “VIP” · Scheduled for ${date}`,
     );

@@ -2,11 +2,12 @@ import Feather from '@expo/vector-icons/Feather';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useFormatter, useTranslations } from 'use-intl';
+import { useTranslations } from 'use-intl';
 
 import { routeSegment } from '@/core/api';
 import { useAuthStore } from '@/core/authStore';
 import { SectionGuard } from '@/core/guards';
+import { useAppLocale } from '@/core/locale';
 import { openWeb } from '@/core/openWeb';
 import { TemplatePreview } from '@/features/templates/TemplatePreview';
 import { Button } from '@/ui/Button';
@@ -16,10 +17,9 @@ import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { alpha, useTheme } from '@/ui/theme';
 import type { Translate } from '@/ui/display';
-import { timeOf } from '@/ui/time';
+import { formatDateTime, timeOf } from '@/ui/time';
 
 import { pendingOf } from './campaignActions';
-import { DATE_TIME, SHORT_DATE_TIME } from './campaignFormats';
 import { historyActor, historyDetail, type HistoryFormatters } from './campaignHistory';
 import { estimateSeconds, formatDuration, paceOfCampaign } from './campaignPace';
 import { campaignChannel } from './campaignRecord';
@@ -271,7 +271,7 @@ function HistoryRow({
 function History({ documentId, expanded, onToggle }: { documentId: string; expanded: boolean; onToggle: () => void }) {
   const t = useTranslations('campaigns');
   const tHistory = useTranslations('campaigns.history');
-  const format = useFormatter();
+  const locale = useAppLocale();
   const { colors } = useTheme();
   const errorText = useErrorText();
   const paceText = usePaceText();
@@ -281,7 +281,7 @@ function History({ documentId, expanded, onToggle }: { documentId: string; expan
     t: (key, values) => tHistory(key, values),
     date: (iso) => {
       const at = timeOf(iso);
-      return at === null ? iso : format.dateTime(at, SHORT_DATE_TIME);
+      return at === null ? iso : formatDateTime(at, locale);
     },
     source: (source) => (t.has(`sources.${source}`) ? t(`sources.${source}`) : source),
     error: errorText,
@@ -340,7 +340,7 @@ function RecipientRow({
   first: boolean;
 }) {
   const t = useTranslations('campaigns.detail');
-  const format = useFormatter();
+  const locale = useAppLocale();
   const { colors, fonts } = useTheme();
   const errorText = useErrorText();
   const address =
@@ -349,8 +349,8 @@ function RecipientRow({
   const delivered = timeOf(recipient.deliveredAt);
   let receipt: string | null = null;
   if (channel === 'whatsapp_cloud') {
-    if (read !== null) receipt = t('readAt', { time: format.dateTime(read, SHORT_DATE_TIME) });
-    else if (delivered !== null) receipt = t('deliveredAt', { time: format.dateTime(delivered, SHORT_DATE_TIME) });
+    if (read !== null) receipt = t('readAt', { time: formatDateTime(read, locale) });
+    else if (delivered !== null) receipt = t('deliveredAt', { time: formatDateTime(delivered, locale) });
   }
   return (
     <View
@@ -515,7 +515,7 @@ function Loaded({
   onRefresh: () => void;
 }) {
   const t = useTranslations('campaigns');
-  const format = useFormatter();
+  const locale = useAppLocale();
   const { colors, radius } = useTheme();
   const router = useRouter();
   const errorText = useErrorText();
@@ -529,7 +529,7 @@ function Loaded({
   const recipients = useRecipients(campaign.documentId, { page, pageSize: RECIPIENTS_PAGE_SIZE, status: filter });
 
   const primary = actions.primaryOf(campaign, colors.primaryForeground);
-  const subtitle = subtitleOf(campaign, t, (at) => format.dateTime(at, DATE_TIME));
+  const subtitle = subtitleOf(campaign, t, (at) => formatDateTime(at, locale));
   const channel = campaignChannel(campaign);
 
   return (

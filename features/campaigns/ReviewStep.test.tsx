@@ -72,7 +72,7 @@ describe('ReviewStep: summary', () => {
     });
     expect(textOf('campaign-review-channel')).toBe('WhatsApp · WhatsApp Sales');
     expect(textOf('campaign-review-total')).toBe('2');
-    expect(textOf('campaign-review-when')).toBe('Jun 15, 2031, 10:30 AM');
+    expect(textOf('campaign-review-when')).toBe('Jun 15, 2031, 10:30');
     expect(textOf('campaign-review-pace')).toBe('One every 20 to 40 s, at random');
     expect(textOf('campaign-review-eta')).toBe('With 2 recipients it will take about 30 s to send everything.');
     expect(screen.getByText('Create conversation per recipient')).toBeTruthy();

@@ -11,6 +11,7 @@ import { createTestQueryClient, settleRequests } from '@/test/queryClient';
 import { page, renderScreen } from '@/test/router';
 import type { Reply } from '@/test/server';
 import { LIGHT_THEME } from '@/ui/theme';
+import { formatDateTime } from '@/ui/time';
 import { useToastStore } from '@/ui/toast';
 
 import type { CampaignAction } from './campaignActions';
@@ -164,13 +165,7 @@ describe('running an action', () => {
     await run('June newsletter', 'edit');
     const asked = lastAlert();
     expect(asked.title).toBe('Edit');
-    const date = new Date(seeded('June newsletter').scheduledFor as string).toLocaleString('en-US', {
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: '2-digit',
-    });
+    const date = formatDateTime(seeded('June newsletter').scheduledFor as string, 'en');
     expect(asked.message).toBe(
       `“June newsletter” is scheduled for ${date}. To edit it, it will go back to draft and won't send until you schedule it again. Continue?`,
     );

@@ -2,18 +2,18 @@ import Feather from '@expo/vector-icons/Feather';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useRouter } from 'expo-router';
 import { useState, type ReactNode } from 'react';
-import { useFormatter, useTranslations } from 'use-intl';
+import { useTranslations } from 'use-intl';
 
 import { useAuthStore } from '@/core/authStore';
 import { useApiErrorMessage } from '@/core/errors';
+import { useAppLocale } from '@/core/locale';
 import { ActionSheet } from '@/ui/ActionSheet';
 import { confirmDialog } from '@/ui/confirmDialog';
 import { useTheme } from '@/ui/theme';
-import { timeOf } from '@/ui/time';
+import { formatDateTime, timeOf } from '@/ui/time';
 import { toast } from '@/ui/toast';
 
 import { campaignActions, primaryAction, type CampaignAction } from './campaignActions';
-import { DATE_TIME } from './campaignFormats';
 import { openWizard } from './campaignRoutes';
 import { campaignsService } from './campaignsService';
 import { DuplicateSheet } from './DuplicateSheet';
@@ -87,7 +87,7 @@ const mayAct = () => useAuthStore.getState().user?.role?.name === 'Admin';
 export function useCampaignActions({ onDeleted }: { onDeleted?: () => void } = {}) {
   const t = useTranslations('campaigns');
   const tc = useTranslations('common');
-  const format = useFormatter();
+  const locale = useAppLocale();
   const { colors } = useTheme();
   const router = useRouter();
   const errorText = useApiErrorMessage();
@@ -123,7 +123,7 @@ export function useCampaignActions({ onDeleted }: { onDeleted?: () => void } = {
 
   const scheduledText = (campaign: Campaign) => {
     const at = timeOf(campaign.scheduledFor);
-    return at === null ? '' : format.dateTime(at, DATE_TIME);
+    return at === null ? '' : formatDateTime(at, locale);
   };
 
   const retryFailed = (campaign: Campaign) => {

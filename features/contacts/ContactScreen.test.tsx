@@ -123,7 +123,7 @@ describe('a person', () => {
     expect(screen.getByText('Contact information')).toBeTruthy();
     expect(screen.getByText('+573001234567')).toBeTruthy();
     expect(screen.queryByText('Anonymous ID')).toBeNull();
-    expect(screen.getByText('Unsubscribed since 04/02/2025 (by replying “stop”)')).toBeTruthy();
+    expect(screen.getByText('Unsubscribed since Apr 2, 2025 (by replying “stop”)')).toBeTruthy();
     expect(screen.getByText('Receives campaigns')).toBeTruthy();
     expect(screen.getByText('Imported data')).toBeTruthy();
     expect(screen.getByText('Bogotá')).toBeTruthy();
@@ -180,7 +180,7 @@ describe('a person', () => {
     detail = { json: { data: { ...LUCIA, optOutEmailSource: source } } };
     renderContact();
     await shown();
-    expect(screen.getByText(`Unsubscribed since 04/02/2025 (${text})`)).toBeTruthy();
+    expect(screen.getByText(`Unsubscribed since Apr 2, 2025 (${text})`)).toBeTruthy();
   });
 
   it('Resubscribe sends optOutEmail false and says so; both buttons wait while it runs', async () => {
@@ -240,7 +240,7 @@ describe('a person', () => {
     renderContact('/contacts/k3', 'es');
     await shown();
     expect(screen.getByText('Agregado 10 mar 2025')).toBeTruthy();
-    expect(screen.getByText('Dado de baja desde el 02/04/2025 (al responder «stop»)')).toBeTruthy();
+    expect(screen.getByText('Dado de baja desde el 2 abr 2025 (al responder «stop»)')).toBeTruthy();
   });
 });
 

@@ -19,9 +19,10 @@ import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 import { toast } from '@/ui/toast';
+import { formatDate } from '@/ui/time';
 
 import { ContactFormSheet } from './ContactFormSheet';
-import { attributeLines, hasText, mediumDate } from './contactRules';
+import { attributeLines, hasText } from './contactRules';
 import { GroupMembers } from './GroupMembers';
 import { useContact, useDeleteContact } from './hooks';
 import { InfoRow } from './InfoRow';
@@ -89,7 +90,7 @@ function ConversationRow({ conversation, first }: { conversation: ContactConvers
           {inboxName ?? t('untitled')}
         </Text>
         <Text size={12} tone="muted" numberOfLines={1}>
-          {mediumDate(conversation.updatedAt, locale)}
+          {formatDate(conversation.updatedAt, locale)}
         </Text>
       </View>
       <StatusBadge status={conversation.statusConversation} size="md" />
@@ -160,7 +161,7 @@ function ContactDetail({
   const named = hasText(contact.name);
   const participants = Array.isArray(contact.groupParticipants) ? contact.groupParticipants.length : 0;
   const attributes = group ? [] : attributeLines(contact.attributes);
-  const added = mediumDate(contact.createdAt, locale);
+  const added = formatDate(contact.createdAt, locale);
   const icon = (name: 'mail' | 'phone' | 'hash') => (
     <Feather name={name} size={INFO_ICON_SIZE} color={colors.mutedForeground} />
   );

@@ -8,8 +8,9 @@ import { Button } from '@/ui/Button';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 import { toast } from '@/ui/toast';
+import { formatDate } from '@/ui/time';
 
-import { hasText, numericDate, optOutSourceKey } from './contactRules';
+import { hasText, optOutSourceKey } from './contactRules';
 import { useUpdateContact } from './hooks';
 import type { Contact, OptOutKey } from './types';
 
@@ -53,7 +54,7 @@ export function OptOuts({ contact, canEdit }: { contact: Contact; canEdit: boole
         const since = contact[channel.at];
         const out = hasText(since);
         const status = out
-          ? t('outSince', { date: numericDate(since, locale), source: t(optOutSourceKey(contact[channel.source])) })
+          ? t('outSince', { date: formatDate(since, locale), source: t(optOutSourceKey(contact[channel.source])) })
           : t('receives');
         return (
           <View key={channel.key} style={styles.row}>

@@ -14,7 +14,7 @@ import { FormScreen } from '@/ui/FormScreen';
 import { Input } from '@/ui/Input';
 import { Text } from '@/ui/Text';
 import { alpha, BRAND, useTheme } from '@/ui/theme';
-import { mediumDateTime, timeOf } from '@/ui/time';
+import { formatDateTime, timeOf } from '@/ui/time';
 import { toast } from '@/ui/toast';
 
 import {
@@ -98,7 +98,7 @@ function ConnectionState({ config }: { config: BinanceConfig | null }) {
     : statusText;
   const when = (iso: string | null | undefined) => {
     const ms = timeOf(iso);
-    return ms === null ? t('never') : mediumDateTime(ms, locale);
+    return ms === null ? t('never') : formatDateTime(ms, locale);
   };
   const warnings = config?.warnings ?? [];
 

@@ -143,7 +143,7 @@ describe('EmailInboxScreen: the form', () => {
     // a record without the SMTP switch reads it off
     expect(screen.getByRole('switch', { name: texts.secureSmtp })).not.toBeChecked();
     expect(screen.getByRole('switch', { name: texts.secureSmtp })).not.toHaveProp('disabled', true);
-    expect(screen.getByText('Last check: Mar 5, 2025, 3:04 PM')).toBeTruthy();
+    expect(screen.getByText('Last check: Mar 5, 2025, 15:04')).toBeTruthy();
   });
 
   it('ports and interval take digits only; a save sends the body as typed, then empties only the passwords', async () => {
@@ -316,7 +316,7 @@ describe('EmailInboxScreen: the connection', () => {
     await settle();
     expect(toasts()).toEqual([`success: ${texts.disconnected}`]);
     expect(screen.getByTestId('email-channel-status')).toHaveProp('accessibilityLabel', texts.status_disabled);
-    expect(screen.getByText('Last check: Mar 5, 2025, 3:04 PM')).toBeTruthy();
+    expect(screen.getByText('Last check: Mar 5, 2025, 15:04')).toBeTruthy();
     expect(screen.queryByTestId('email-channel-sync')).toBeNull();
     expect(screen.queryByTestId('email-channel-disconnect')).toBeNull();
     expect(field('imapHost').props.editable).toBe(true);

@@ -15,7 +15,7 @@ import { Input, type InputProps } from '@/ui/Input';
 import { OptionRow } from '@/ui/OptionRow';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
-import { mediumDateTime, timeOf } from '@/ui/time';
+import { formatDateTime, timeOf } from '@/ui/time';
 import { toast } from '@/ui/toast';
 
 import { inboxEditorPath } from './channelTypes';
@@ -94,7 +94,7 @@ function StatusCard({
       />
       {hasStatus ? (
         <Text size={13} tone="muted">
-          {t('lastSync', { when: lastSync === null ? t('never') : mediumDateTime(lastSync, locale) })}
+          {t('lastSync', { when: lastSync === null ? t('never') : formatDateTime(lastSync, locale) })}
         </Text>
       ) : null}
       {config?.lastSyncError ? (

@@ -3,11 +3,12 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useFormatter, useTranslations } from 'use-intl';
+import { useTranslations } from 'use-intl';
 
 import { routeSegment } from '@/core/api';
 import { parseDuplicateError, useApiErrorMessage } from '@/core/errors';
 import { SectionGuard } from '@/core/guards';
+import { useAppLocale } from '@/core/locale';
 import { ACTIVITY_STATUSES, countByStatus } from '@/features/agents/agentList';
 import type { Conversation } from '@/features/conversations/types';
 import { Avatar } from '@/ui/Avatar';
@@ -22,14 +23,14 @@ import { PageFrame, PageScroll } from '@/ui/Screen';
 import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
-import { timeOf } from '@/ui/time';
+import { formatDate, timeOf } from '@/ui/time';
 import { toast } from '@/ui/toast';
 
 import { ChannelStatus, InfoRow } from './ChannelStatus';
 import { useDeleteInbox, useInboxDetail, usePurgeInbox, useRestoreInbox } from './hooks';
 import { hasNativeEditor, openInboxEditor } from './inboxEditors';
 import { inboxKeys } from './inboxKeys';
-import { MEDIUM_DATE, recentConversations, useChannelLabel } from './inboxList';
+import { recentConversations, useChannelLabel } from './inboxList';
 import type { Inbox } from './types';
 
 const HEADER_ICON_SIZE = 18;
@@ -62,7 +63,7 @@ function statusBadgeOf(status: unknown) {
 function RecentRow({ conversation, first }: { conversation: Conversation; first: boolean }) {
   const tConv = useTranslations('conversations');
   const { colors } = useTheme();
-  const format = useFormatter();
+  const locale = useAppLocale();
   const router = useRouter();
   const contact = conversation.contact;
   const name = contact?.name || contact?.email || `#${conversation.id}`;
@@ -88,7 +89,7 @@ function RecentRow({ conversation, first }: { conversation: Conversation; first:
           {name}
         </Text>
         <Text size={12} tone="muted" numberOfLines={1}>
-          {updated === null ? '' : format.dateTime(updated, MEDIUM_DATE)}
+          {updated === null ? '' : formatDate(updated, locale)}
         </Text>
       </View>
       {badge ? <Badge tone={badge.tone} label={tConv(badge.label)} /> : null}
@@ -110,7 +111,7 @@ function InboxDetail({
   const tc = useTranslations('common');
   const tConv = useTranslations('conversations');
   const { colors, radius } = useTheme();
-  const format = useFormatter();
+  const locale = useAppLocale();
   const router = useRouter();
   const queryClient = useQueryClient();
   const errorText = useApiErrorMessage();
@@ -242,7 +243,7 @@ function InboxDetail({
               }
             />
           ) : null}
-          <InfoRow label={tc('created')} value={created === null ? '' : format.dateTime(created, MEDIUM_DATE)} />
+          <InfoRow label={tc('created')} value={created === null ? '' : formatDate(created, locale)} />
         </Card>
 
         <ChannelStatus inbox={inbox} />

@@ -3,11 +3,12 @@ import * as Clipboard from 'expo-clipboard';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { useFormatter, useTranslations } from 'use-intl';
+import { useTranslations } from 'use-intl';
 
 import { isApiRequestError, routeSegment } from '@/core/api';
 import { useApiErrorMessage } from '@/core/errors';
 import { SectionGuard } from '@/core/guards';
+import { useAppLocale } from '@/core/locale';
 import { openWeb } from '@/core/openWeb';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
@@ -17,7 +18,7 @@ import { PageFrame, PageScroll } from '@/ui/Screen';
 import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
-import { timeOf } from '@/ui/time';
+import { formatDateTime, timeOf } from '@/ui/time';
 import { toast } from '@/ui/toast';
 
 import { inboxEditorPath } from './channelTypes';
@@ -108,7 +109,7 @@ function StatusCard({
   reason: string | null;
 }) {
   const t = useTranslations('inboxes.whatsapp');
-  const format = useFormatter();
+  const locale = useAppLocale();
   const { colors } = useTheme();
   const label =
     status === null
@@ -137,14 +138,7 @@ function StatusCard({
       <Text size={14}>{config.phoneNumber ? t('phoneLine', { phone: config.phoneNumber }) : t('noPhone')}</Text>
       {since !== null ? (
         <Text size={13} tone="muted">
-          {`${t('connectedSince')} ${format.dateTime(since, {
-            year: 'numeric',
-            month: 'numeric',
-            day: 'numeric',
-            hour: 'numeric',
-            minute: 'numeric',
-            second: 'numeric',
-          })}`}
+          {`${t('connectedSince')} ${formatDateTime(since, locale)}`}
         </Text>
       ) : null}
       {reason !== null && status !== 'connected' ? (

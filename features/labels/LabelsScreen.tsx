@@ -1,10 +1,11 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { useFormatter, useTranslations } from 'use-intl';
+import { useTranslations } from 'use-intl';
 
 import { useApiErrorMessage } from '@/core/errors';
 import { SectionGuard } from '@/core/guards';
+import { useAppLocale } from '@/core/locale';
 import { Button } from '@/ui/Button';
 import { confirmDialog } from '@/ui/confirmDialog';
 import { EmptyState } from '@/ui/EmptyState';
@@ -16,7 +17,7 @@ import { SearchField } from '@/ui/SearchField';
 import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { inkOn, useTheme } from '@/ui/theme';
-import { timeOf } from '@/ui/time';
+import { formatDate, timeOf } from '@/ui/time';
 import { toast } from '@/ui/toast';
 import { useDebouncedValue } from '@/ui/useDebouncedValue';
 import { HeaderAddButton } from '@/ui/HeaderAddButton';
@@ -50,12 +51,12 @@ interface LabelRowProps {
 function LabelRow({ label, onEdit, onDelete }: LabelRowProps) {
   const t = useTranslations('labels');
   const { colors, fonts, radius } = useTheme();
-  const format = useFormatter();
+  const locale = useAppLocale();
   const created = timeOf(label.createdAt);
   // a stored colour that is no hex code keeps its text, drawn on the neutral grey
   const fill = isValidColor(label.color) ? (label.color as string) : NO_LABEL_COLOR;
   const code = (label.color || NO_LABEL_COLOR).toUpperCase();
-  const date = created === null ? '' : format.dateTime(created, { month: 'short', day: 'numeric', year: 'numeric' });
+  const date = created === null ? '' : formatDate(created, locale);
   return (
     <View style={[styles.row, { borderBottomColor: colors.border }]}>
       <Pressable

@@ -130,7 +130,7 @@ describe('ScheduleSheet', () => {
 
   it('opens one hour ahead, seconds included, and confirms it in UTC', () => {
     mount();
-    screen.getByRole('button', { name: 'Date: 10 Mar 2025' });
+    screen.getByRole('button', { name: 'Date: Mar 10' });
     screen.getByRole('button', { name: 'Time: 10:15' });
     confirm();
     expect(confirmed).toEqual(['2025-03-10T15:15:42.123Z']);

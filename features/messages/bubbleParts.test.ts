@@ -8,7 +8,6 @@ import { alpha, DARK_THEME, LIGHT_THEME } from '@/ui/theme';
 import {
   bubbleLook,
   buttonLabels,
-  clockTime,
   failureReasonText,
   mapsLink,
   offersResend,
@@ -112,7 +111,7 @@ describe('time line', () => {
     ['not a time', ''],
     [undefined, ''],
   ])('%s reads %p on the phone clock', (iso, expected) => {
-    expect(clockTime(iso)).toBe(expected);
+    expect(timeLine(makeMessage(1, { createdAt: iso as string }), translator('en'))).toBe(expected);
   });
 
   it.each<[string, Partial<Message>, string]>([

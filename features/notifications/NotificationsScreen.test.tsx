@@ -292,17 +292,17 @@ describe('NotificationsScreen: the back link', () => {
     ['calls', '← Calls'],
     ['more', '← More'],
     ['tickets', '← Tickets'],
-    ['..%2F..%2Fsettings', '← Conversations'],
-    ['__proto__', '← Conversations'],
-    ['%3Cb%3Ex%3C%2Fb%3E', '← Conversations'],
+    ['..%2F..%2Fsettings', '← Chats'],
+    ['__proto__', '← Chats'],
+    ['%3Cb%3Ex%3C%2Fb%3E', '← Chats'],
   ])('from=%s reads %s', async (from, label) => {
     renderCentre(`/notifications?from=${from}`);
     expect(await screen.findByText(label)).toBeTruthy();
   });
 
-  it('names the Conversations tab without a from or with it twice, and goes back', async () => {
+  it('names the Chats tab without a from or with it twice, and goes back', async () => {
     const view = renderCentre('/notifications?from=calls&from=more');
-    fireEvent.press(await screen.findByText('← Conversations'));
+    fireEvent.press(await screen.findByText('← Chats'));
     await screen.findByText('home');
     expect(view.getPathname()).toBe('/');
   });

@@ -253,8 +253,8 @@ describe('ReportsScreen: figures', () => {
       { fill: REPLIES_COLOR, x: 204, y: 0, height: 60 },
       { fill: LIGHT_THEME.colors.primary, x: 204, y: 60, height: 60 },
     ]);
-    expect(screen.getByText('Mar 4')).toBeTruthy();
-    expect(screen.getByText('Mar 6')).toBeTruthy();
+    expect(screen.getByText('Mar 4, 2025')).toBeTruthy();
+    expect(screen.getByText('Mar 6, 2025')).toBeTruthy();
     expect(screen.getByText('Contact')).toBeTruthy();
     expect(screen.getByText('Agent / Bot')).toBeTruthy();
   });
@@ -269,7 +269,7 @@ describe('ReportsScreen: figures', () => {
       nativeEvent: { layout: { width: 200, height: CHART_HEIGHT } },
     });
     expect(screen.UNSAFE_getAllByType(Rect).map((r) => [r.props.width, r.props.height])).toEqual([[200, CHART_HEIGHT]]);
-    expect(screen.getAllByText('Mar 5')).toHaveLength(2);
+    expect(screen.getAllByText('Mar 5, 2025')).toHaveLength(2);
   });
 
   it.each([

@@ -1,8 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { format } from 'date-fns/format';
-import { enUS } from 'date-fns/locale/en-US';
-import { es } from 'date-fns/locale/es';
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { useLocale, useTranslations } from 'use-intl';
@@ -18,7 +15,7 @@ import { Header } from '@/ui/Header';
 import { Screen } from '@/ui/Screen';
 import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
-import { timeOf } from '@/ui/time';
+import { formatDateTime, timeOf } from '@/ui/time';
 import { useTheme } from '@/ui/theme';
 import { toast } from '@/ui/toast';
 
@@ -28,11 +25,6 @@ import type { Device } from './mobileDevicesService';
 const DEVICE_ICON_SIZE = 20;
 const BELL_ICON_SIZE = 16;
 const EMPTY_ICON_SIZE = 40;
-
-/** A time in the medium date and short time of the app's language ("Mar 5, 2025, 3:04 PM"). */
-function formatWhen(ms: number, locale: string): string {
-  return format(ms, 'PP, p', { locale: locale === 'es' ? es : enUS });
-}
 
 function DeviceCard({
   device,
@@ -53,8 +45,8 @@ function DeviceCard({
   if (device.appVersion) details.push(t('version', { version: device.appVersion }));
   const seen = timeOf(device.lastSeenAt);
   const since = timeOf(device.createdAt);
-  if (seen !== null) details.push(t('lastSeen', { date: formatWhen(seen, locale) }));
-  else if (since !== null) details.push(t('since', { date: formatWhen(since, locale) }));
+  if (seen !== null) details.push(t('lastSeen', { date: formatDateTime(seen, locale) }));
+  else if (since !== null) details.push(t('since', { date: formatDateTime(since, locale) }));
 
   return (
     <Card>

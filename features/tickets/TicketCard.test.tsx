@@ -96,7 +96,7 @@ describe('TicketCard: what it shows', () => {
   it('names an internal ticket in the list variant and says nothing in its place on the board', () => {
     const t = ticket({ requester: null, assignedAgent: null });
     const { unmount } = renderCard(t, 'list');
-    expect(screen.getByText('Internal ticket · 5 Mar 09:07')).toBeTruthy();
+    expect(screen.getByText('Internal ticket · Mar 5, 2025, 09:07')).toBeTruthy();
     expect(screen.getAllByText('Unassigned')).toHaveLength(1);
     expect(screen.getByLabelText('Unassigned')).toBeTruthy();
     unmount();
@@ -111,7 +111,7 @@ describe('TicketCard: what it shows', () => {
     const { unmount } = renderCard(ticket(), 'list');
     expect(screen.getByText('Open')).toBeTruthy();
     expect(screen.getByText('ana')).toBeTruthy();
-    expect(screen.getByText('Lucía Fernández · 5 Mar 09:07')).toBeTruthy();
+    expect(screen.getByText('Lucía Fernández · Mar 5, 2025, 09:07')).toBeTruthy();
     unmount();
     renderCard(ticket(), 'board');
     expect(screen.queryByText('Open')).toBeNull();
@@ -123,7 +123,7 @@ describe('TicketCard: what it shows', () => {
     renderWithProviders(<TicketCard ticket={ticket({ status: 'pending' })} variant="list" />, { language: 'es' });
     expect(screen.getByTestId('ticket-TCK-7')).toHaveProp('accessibilityLabel', 'TCK-7 · Printer is offline');
     expect(screen.getByText('Pendiente')).toBeTruthy();
-    expect(screen.getByText('Lucía Fernández · 5 mar 09:07')).toBeTruthy();
+    expect(screen.getByText('Lucía Fernández · 5 mar 2025, 09:07')).toBeTruthy();
   });
 });
 

@@ -10,10 +10,10 @@ import { Avatar } from '@/ui/Avatar';
 import { useContactName, useNow } from '@/ui/display';
 import { Text } from '@/ui/Text';
 import { alpha, useTheme } from '@/ui/theme';
+import { formatDate, formatDateTime } from '@/ui/time';
 
 import { PriorityBadge } from './PriorityBadge';
 import { SourceIcon } from './SourceIcon';
-import { formatTicketDate } from './ticketDates';
 import { StatusBadge } from './TicketStatusBadge';
 import type { Ticket } from './types';
 import { isOverdue, ticketHref } from './vocabulary';
@@ -142,7 +142,7 @@ function TicketCardView({ ticket, variant, onMenu }: TicketCardProps) {
                   color={overdue ? colors.destructive : colors.mutedForeground}
                 />
                 <Text size={11} weight={overdue ? 'medium' : 'regular'} tone={overdue ? 'destructive' : 'muted'}>
-                  {formatTicketDate(ticket.dueAt, 'day', locale)}
+                  {formatDate(ticket.dueAt, locale)}
                 </Text>
               </View>
             ) : null}
@@ -162,7 +162,7 @@ function TicketCardView({ ticket, variant, onMenu }: TicketCardProps) {
               ) : null
             ) : (
               <Text size={12} tone="muted" numberOfLines={1} style={styles.shrink}>
-                {`${requester ?? t('internal')} · ${formatTicketDate(ticket.createdAt, 'dayTime', locale)}`}
+                {`${requester ?? t('internal')} · ${formatDateTime(ticket.createdAt, locale)}`}
               </Text>
             )}
           </View>

@@ -24,13 +24,13 @@ import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 import { toast } from '@/ui/toast';
+import { formatDateTime } from '@/ui/time';
 
 import { CommentBubble } from './CommentBubble';
 import { CommentComposer } from './CommentComposer';
 import { useAssignTicket, useDeleteTicket, useSharePortal, useTicketByCode, useTransitionTicket } from './hooks';
 import { PriorityBadge } from './PriorityBadge';
 import { SourceIcon } from './SourceIcon';
-import { formatTicketDate } from './ticketDates';
 import { Field, PickerButton } from './ticketFields';
 import { TicketFormSheet } from './TicketFormSheet';
 import { TICKET_STATUSES, type Ticket, type TicketComment, type TicketStatus } from './types';
@@ -375,13 +375,13 @@ export function TicketScreen() {
               </View>
               <View style={styles.half}>
                 <Field label={t('createdAtLabel')}>
-                  <Text size={14}>{formatTicketDate(ticket.createdAt, 'dateTime', locale)}</Text>
+                  <Text size={14}>{formatDateTime(ticket.createdAt, locale)}</Text>
                 </Field>
               </View>
             </View>
             {ticket.resolvedAt ? (
               <Field label={t('resolvedAtLabel')}>
-                <Text size={14}>{formatTicketDate(ticket.resolvedAt, 'dateTime', locale)}</Text>
+                <Text size={14}>{formatDateTime(ticket.resolvedAt, locale)}</Text>
               </Field>
             ) : null}
           </Card>

@@ -1,11 +1,11 @@
 import Feather from '@expo/vector-icons/Feather';
 import { StyleSheet, View } from 'react-native';
-import { useFormatter, useLocale, useTranslations } from 'use-intl';
+import { useLocale, useTranslations } from 'use-intl';
 
 import { ChannelGlyph } from '@/ui/ChannelGlyph';
 import { Text } from '@/ui/Text';
 import { alpha, BRAND, useTheme, type Theme } from '@/ui/theme';
-import { timeOf } from '@/ui/time';
+import { formatTime, timeOf } from '@/ui/time';
 
 import type { Conversation } from '../types';
 import {
@@ -45,7 +45,6 @@ export function BinanceOrderBar({ conversation }: { conversation: Conversation }
   const { colors } = theme;
   const t = useTranslations('conversations.binanceOrder');
   const locale = useLocale();
-  const format = useFormatter();
   const meta = threadMetaOf(conversation);
   const orderNo = orderNumberOf(conversation);
 
@@ -71,9 +70,7 @@ export function BinanceOrderBar({ conversation }: { conversation: Conversation }
       ? meta.payDeadline
       : timeOf(meta.payDeadline);
   const payBy =
-    'known' in status && status.known === 'pending_payment' && deadline !== null
-      ? format.dateTime(deadline, { hour: '2-digit', minute: '2-digit' })
-      : null;
+    'known' in status && status.known === 'pending_payment' && deadline !== null ? formatTime(deadline) : null;
 
   return (
     <Strip>

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { Alert, Linking, type AlertButton } from 'react-native';
 
-import { deviceTimeZone } from '@/core/locale';
 import { setupConversationScreen, until } from '@/test/conversationScreen';
 import type { Reply } from '@/test/server';
 import type { ConversationRecord } from '@/test/service/seed';
+import { formatTime } from '@/ui/time';
 import { useToastStore } from '@/ui/toast';
 
 const view = setupConversationScreen();
@@ -213,12 +213,8 @@ describe('the Binance order bar', () => {
   const orderMeta = () => order().threadMeta as Record<string, unknown>;
 
   it('shows the order, what is traded, its state and the payment deadline, and opens it in Binance', async () => {
-    const deadline = new Date(orderMeta().payDeadline as string);
-    const time = new Intl.DateTimeFormat('en', {
-      hour: '2-digit',
-      minute: '2-digit',
-      timeZone: deviceTimeZone(),
-    }).format(deadline);
+    // on the 24-hour clock, as the thread beside it
+    const time = formatTime(orderMeta().payDeadline as string);
     await view.open(order().documentId);
     expect(screen.getByText('P2P order 22845190338712')).toBeTruthy();
     expect(screen.getByText('You sell 250.5 USDT · $4,509 · SPEI')).toBeTruthy();
