@@ -25,6 +25,7 @@ const staff = [
   { id: 2, documentId: 'u2', username: 'bruno', role: { name: 'Supervisor' }, blocked: true },
   { id: 3, documentId: 'u3', username: 'carla', role: { name: 'Supervisor' }, blocked: false },
   { id: 4, documentId: 'u4', username: 'dario', role: { name: 'Agent' }, blocked: false },
+  { id: 5, documentId: 'u5', username: 'elena', role: { name: 'Agent' }, blocked: true },
   { id: 6, documentId: 'u6', username: 'root', role: { name: 'Superadmin' }, blocked: false },
 ];
 
@@ -57,17 +58,20 @@ describe('user lists', () => {
     expect(client.getQueryCache().getAll()[0].queryKey).toEqual(['agents', 7]);
   });
 
-  it('a blocked supervisor is listed among the staff but cannot take conversations; no supervisor takes tickets', async () => {
+  it('a blocked user is listed among the staff but takes neither conversations nor tickets; no supervisor takes tickets', async () => {
     const all = render(useAgents);
     const assignees = render(useConversationAssignees);
     const assignable = render(useAssignableUsers);
     await waitFor(() => expect([all, assignees, assignable].every((h) => h.result.current.isSuccess)).toBe(true));
-    expect(names(all.result.current.data)).toEqual(['alba', 'bruno', 'carla', 'dario']);
+    expect(names(all.result.current.data)).toEqual(['alba', 'bruno', 'carla', 'dario', 'elena']);
     expect(names(assignees.result.current.data)).toEqual(['alba', 'carla', 'dario']);
     expect(names(assignable.result.current.data)).toEqual(['alba', 'dario']);
-    const assigneeQuery = server.requests.find((r) => r.query.has('filters[blocked][$eq]'));
+    const [assigneeQuery, assignableQuery] = server.requests.filter((r) => r.query.has('filters[blocked][$eq]'));
     expect(decodeURIComponent(assigneeQuery?.url ?? '')).toContain(
       '[$in][0]=Agent&filters[role][name][$in][1]=Admin&filters[role][name][$in][2]=Supervisor&filters[blocked][$eq]=false&sort',
+    );
+    expect(decodeURIComponent(assignableQuery?.url ?? '')).toContain(
+      '[$in][0]=Agent&filters[role][name][$in][1]=Admin&filters[blocked][$eq]=false&sort',
     );
     expect(
       client

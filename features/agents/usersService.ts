@@ -9,6 +9,9 @@ const USER_LIST_SIZE = 200;
 
 const ASSIGNABLE_ROLE_NAMES: readonly string[] = ['Admin', 'Supervisor', 'Agent'];
 
+/** Work goes to active users only: a ticket's assignee as a conversation's. */
+const ACTIVE_ONLY = { blocked: { $eq: false } };
+
 const userPath = (documentId: string) => `/api/users/${pathSegment(documentId)}`;
 
 function staffQuery(accountId: number, roles: RoleName[], extraFilters: Record<string, unknown> = {}): string {
@@ -31,10 +34,10 @@ const textOf = (value: unknown): string => (typeof value === 'string' ? value : 
 export const usersService = {
   listAll: async (accountId: number) => listUsers(staffQuery(accountId, ['Agent', 'Supervisor', 'Admin'])),
 
-  listAssignable: async (accountId: number) => listUsers(staffQuery(accountId, ['Agent', 'Admin'])),
+  listAssignable: async (accountId: number) => listUsers(staffQuery(accountId, ['Agent', 'Admin'], ACTIVE_ONLY)),
 
   listConversationAssignees: async (accountId: number) =>
-    listUsers(staffQuery(accountId, ['Agent', 'Admin', 'Supervisor'], { blocked: { $eq: false } })),
+    listUsers(staffQuery(accountId, ['Agent', 'Admin', 'Supervisor'], ACTIVE_ONLY)),
 
   getDetailById: async (documentId: string) =>
     apiClient.get<StaffUser>(

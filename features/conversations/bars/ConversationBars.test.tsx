@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { Alert, Linking, type AlertButton } from 'react-native';
 
 import { setupConversationScreen, until } from '@/test/conversationScreen';
+import { webBrowserFake } from '@/test/fakes/expoWebBrowser';
 import type { Reply } from '@/test/server';
 import type { ConversationRecord } from '@/test/service/seed';
 import { formatTime } from '@/ui/time';
@@ -63,7 +64,9 @@ describe('the comment thread bar', () => {
     await view.open(thread().documentId);
     expect(screen.getByText('Comment on Instagram')).toBeTruthy();
     fireEvent.press(screen.getByRole('link', { name: 'View on Instagram' }));
-    expect(openURL).toHaveBeenCalledWith(thread().permalink);
+    // in the in-app browser, as every web link: never the app's own tab in the browser build
+    expect(webBrowserFake.opened.map((p) => p.url)).toEqual([thread().permalink]);
+    expect(openURL).not.toHaveBeenCalled();
     expect(screen.queryByText(/You already replied|More than 7 days/)).toBeNull();
   });
 
@@ -73,6 +76,7 @@ describe('the comment thread bar', () => {
     expect(screen.getByText('Comment on Instagram')).toBeTruthy();
     expect(screen.queryByRole('link', { name: 'View on Instagram' })).toBeNull();
     expect(openURL).not.toHaveBeenCalled();
+    expect(webBrowserFake.opened).toEqual([]);
   });
 
   it('hides and shows the comment, with a notice each time', async () => {
@@ -221,7 +225,8 @@ describe('the Binance order bar', () => {
     expect(screen.getByText('Waiting for payment')).toBeTruthy();
     expect(screen.getByText(`Pay by ${time}`)).toBeTruthy();
     fireEvent.press(screen.getByRole('link', { name: 'Open in Binance' }));
-    expect(openURL).toHaveBeenCalledWith(order().permalink);
+    expect(webBrowserFake.opened.map((p) => p.url)).toEqual([order().permalink]);
+    expect(openURL).not.toHaveBeenCalled();
   });
 
   it.each([
