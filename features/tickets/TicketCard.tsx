@@ -161,7 +161,8 @@ function TicketCardView({ ticket, variant, onMenu }: TicketCardProps) {
                 </Text>
               ) : null
             ) : (
-              <Text size={12} tone="muted" numberOfLines={1} style={styles.shrink}>
+              // two lines at most: a long name never hides the date
+              <Text size={12} tone="muted" numberOfLines={2} style={styles.shrink}>
                 {`${requester ?? t('internal')} · ${formatDateTime(ticket.createdAt, locale)}`}
               </Text>
             )}
