@@ -49,14 +49,17 @@ export function ChatImage({ url, alt, onLight = false, onLongPress }: ChatImageP
   const top = insets.top + 8;
   return (
     <>
+      {/* a button, which the browser build knows too (it has no image-button role) */}
       <Pressable
-        accessibilityRole="imagebutton"
+        accessibilityRole="button"
         accessibilityLabel={t('viewImage')}
         onPress={() => setOpen(true)}
         onLongPress={onLongPress}
       >
         <Image
           source={{ uri }}
+          // the button says what it is; its picture is decoration
+          accessibilityLabel=""
           style={[styles.thumb, { backgroundColor: onLight ? colors.muted : alpha(VIEWER_BACKDROP, 0.1) }]}
           contentFit="cover"
           cachePolicy="disk"
@@ -65,7 +68,13 @@ export function ChatImage({ url, alt, onLight = false, onLongPress }: ChatImageP
       </Pressable>
       <Modal visible={open} animationType="fade" statusBarTranslucent onRequestClose={() => setOpen(false)}>
         <View style={styles.viewer}>
-          <Image source={{ uri }} style={StyleSheet.absoluteFill} contentFit="contain" cachePolicy="disk" />
+          <Image
+            source={{ uri }}
+            accessibilityLabel={alt}
+            style={StyleSheet.absoluteFill}
+            contentFit="contain"
+            cachePolicy="disk"
+          />
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={tMedia('close')}

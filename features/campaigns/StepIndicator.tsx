@@ -1,5 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { StyleSheet, View } from 'react-native';
+import { useTranslations } from 'use-intl';
 
 import { Text } from '@/ui/Text';
 import { BRAND, useTheme } from '@/ui/theme';
@@ -17,10 +18,12 @@ export interface StepIndicatorProps {
 
 export function StepIndicator({ step, labels }: StepIndicatorProps) {
   const { colors } = useTheme();
+  const t = useTranslations('mobile.campaigns');
   return (
     <View
       testID="campaign-steps"
       accessibilityRole="progressbar"
+      accessibilityLabel={t('stepOf', { step, total: labels.length, name: labels[step - 1] ?? '' })}
       accessibilityValue={{ min: 1, max: labels.length, now: step }}
       style={styles.row}
     >

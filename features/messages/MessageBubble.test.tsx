@@ -79,11 +79,11 @@ describe('bodies by kind', () => {
         messageAttachments: [attachment('image/png', '/uploads/r.png')],
       }),
     );
-    expect(screen.getByRole('imagebutton', { name: 'View image full screen' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'View image full screen' })).toBeTruthy();
     rerenderWith({
       message: makeMessage(1, { contentTypeMessage: 'image', content: 'receipt', messageAttachments: [] }),
     });
-    expect(screen.queryByRole('imagebutton')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'View image full screen' })).toBeNull();
     expect(screen.getByText('[image unavailable]')).toHaveStyle({ fontStyle: 'italic', opacity: 0.7, fontSize: 13 });
     expect(screen.getByText('receipt')).toBeTruthy();
   });
@@ -306,7 +306,7 @@ describe('controls in a bubble', () => {
         content: 'receipt',
         messageAttachments: [attachment('image/png', '/uploads/r.png')],
       }),
-      { role: 'imagebutton', name: 'View image full screen' },
+      { role: 'button', name: 'View image full screen' },
     ],
     [
       'a voice note with its transcript',
