@@ -9,7 +9,7 @@ import { BACKGROUND_DISCONNECT_MS, useAppLifecycle } from '@/shell/lifecycle';
 import { notificationsFake } from '@/test/fakes/expoNotifications';
 import { providersWrapper } from '@/test/render';
 import { startSocketServer, type SocketTestServer } from '@/test/socketServer';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
 const user = { id: 1, documentId: 'u1', username: 'ana', email: 'a@x.io', role: { name: 'Agent' } };
 

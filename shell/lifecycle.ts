@@ -11,7 +11,7 @@ import { refreshMe, renewSessionIfNeeded } from '@/core/session';
 import { connectSocket, disconnectSocket } from '@/core/socket';
 import { checkForUpdate } from '@/core/update';
 import { ensureChannels } from '@/shell/pushChannels';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 
 export const BACKGROUND_DISCONNECT_MS = 30_000;
 

@@ -9,15 +9,15 @@ import { useAuthStore } from '@/core/authStore';
 import { queryClient } from '@/core/queryClient';
 import { REALTIME_COALESCE_MS, useConversationRoom } from '@/core/realtime';
 import { connectSocket, disconnectSocket, getSocket } from '@/core/socket';
-import { useInfiniteConversations } from '@/features/conversations/hooks';
-import { useNotifications } from '@/features/notifications/notificationsQueries';
+import { useInfiniteConversations } from '@/data/conversations/hooks';
+import { useNotifications } from '@/data/notifications/notificationsQueries';
 import { AppIntlProvider } from '@/i18n/AppIntlProvider';
 import { useSocketEvents } from '@/shell/realtimeEvents';
 import { localizationFake } from '@/test/fakes/expoLocalization';
 import { makeUser } from '@/test/fixtures';
 import { queryWrapper } from '@/test/queryClient';
 import { setupSocketServer } from '@/test/socketServer';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const once = (socket: Socket, event: string) => new Promise((r) => socket.once(event, r));

@@ -1,4 +1,4 @@
-import type { StaffUser } from './types';
+import type { StaffUser } from '@/data/users/types';
 import { createUserBody, updateUserBody, userFormProblem, userFormValues, type UserFormValues } from './userForm';
 
 const AGENT_ROLE = { id: 3, name: 'Agent' };

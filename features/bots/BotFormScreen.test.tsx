@@ -11,7 +11,7 @@ import { createTestQueryClient, settleRequests } from '@/test/queryClient';
 import { page, renderScreen } from '@/test/router';
 import type { RecordedRequest, Reply } from '@/test/server';
 import type { BotRecord } from '@/test/service/seed';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
 import { BotFormScreen } from './BotFormScreen';
 

@@ -9,7 +9,7 @@ import { createTestQueryClient, settleRequests } from '@/test/queryClient';
 import { page, renderScreen } from '@/test/router';
 import type { Reply } from '@/test/server';
 import { LIGHT_THEME } from '@/ui/theme';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
 import { BotsScreen } from './BotsScreen';
 

@@ -13,7 +13,7 @@ import { shareFromUrl } from '@/ui/share';
 import { Sheet } from '@/ui/Sheet';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 import { VoicePlayer } from '@/ui/VoicePlayer';
 
 import { directionIcon } from './CallRow';
@@ -29,10 +29,10 @@ import {
   mmss,
   RECORDING_ICON,
   recordingFileName,
-} from './callRules';
+} from '@/data/calls/callRules';
 import { CallStatusChip } from './CallStatusChip';
-import { useRecordingUrl } from './hooks';
-import type { CallRecord } from './types';
+import { useRecordingUrl } from '@/data/calls/hooks';
+import type { CallRecord } from '@/data/calls/types';
 
 const HEAD_AVATAR_SIZE = 48;
 const ICON_SIZE = 14;

@@ -17,9 +17,9 @@ import {
   isInbound,
   mmss,
   RECORDING_ICON,
-} from './callRules';
+} from '@/data/calls/callRules';
 import { CallStatusChip } from './CallStatusChip';
-import type { CallRecord } from './types';
+import type { CallRecord } from '@/data/calls/types';
 
 export const CALL_ROW_AVATAR_SIZE = 40;
 const LINE_ICON_SIZE = 12;

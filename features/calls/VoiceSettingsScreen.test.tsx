@@ -10,9 +10,9 @@ import { createTestQueryClient, settleRequests } from '@/test/queryClient';
 import { flipSwitch } from '@/test/render';
 import { page, renderScreen } from '@/test/router';
 import type { Reply } from '@/test/server';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
-import { twilioConfigKeys } from './callKeys';
+import { twilioConfigKeys } from '@/data/calls/callKeys';
 import { VoiceSettingsScreen } from './VoiceSettingsScreen';
 
 const FAILURE: Reply = { status: 500, json: { error: { status: 500, name: 'Boom', message: 'boom' } } };

@@ -7,7 +7,7 @@ import {
   type TwilioCredentials,
   type VoiceBotSettings,
   type VoiceLanguage,
-} from './types';
+} from '@/data/calls/types';
 
 export type CredentialsForm = TwilioCredentials;
 

@@ -22,11 +22,18 @@ import { pendingOf } from './campaignActions';
 import { DATE_TIME, SHORT_DATE_TIME } from './campaignFormats';
 import { historyActor, historyDetail, type HistoryFormatters } from './campaignHistory';
 import { estimateSeconds, formatDuration, paceOfCampaign } from './campaignPace';
-import { campaignChannel } from './campaignRecord';
-import { useCampaign, useCampaignHistory, useRecipients } from './hooks';
+import { campaignChannel } from '@/data/campaigns/campaignRecord';
+import { useCampaign, useCampaignHistory, useRecipients } from '@/data/campaigns/hooks';
 import { CampaignStatusBadge, RecipientStatusBadge } from './StatusBadges';
 import { sampleValues } from './templateSlots';
-import type { Campaign, CampaignChannel, CampaignHistoryEvent, CampaignRecipient, Pace, RecipientsPage } from './types';
+import type {
+  Campaign,
+  CampaignChannel,
+  CampaignHistoryEvent,
+  CampaignRecipient,
+  Pace,
+  RecipientsPage,
+} from '@/data/campaigns/types';
 import { useCampaignActions } from './useCampaignActions';
 
 const RECIPIENTS_PAGE_SIZE = 50;

@@ -21,11 +21,11 @@ import { HeaderAddButton } from '@/ui/HeaderAddButton';
 import { RefreshFailedBanner } from '@/ui/RefreshFailedBanner';
 
 import { DATE, SHORT_DATE_TIME } from './campaignFormats';
-import { campaignChannel } from './campaignRecord';
+import { campaignChannel } from '@/data/campaigns/campaignRecord';
 import { openCampaign, openWizard } from './campaignRoutes';
-import { useCampaigns } from './hooks';
+import { useCampaigns } from '@/data/campaigns/hooks';
 import { CampaignStatusBadge } from './StatusBadges';
-import type { Campaign } from './types';
+import type { Campaign } from '@/data/campaigns/types';
 import { useCampaignActions, type CampaignPrimary } from './useCampaignActions';
 
 const PLACEHOLDER_ROWS = 3;

@@ -7,12 +7,12 @@ import { Button } from '@/ui/Button';
 import { ChoiceGrid } from '@/ui/ChoiceGrid';
 import { Input } from '@/ui/Input';
 import { Sheet } from '@/ui/Sheet';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 
 import { openWizard } from './campaignRoutes';
-import { useDuplicateCampaign, useRecipients } from './hooks';
+import { useDuplicateCampaign, useRecipients } from '@/data/campaigns/hooks';
 import { CAMPAIGN_NAME_MAX, type CampaignSheetProps } from './RenameSheet';
-import type { DuplicateRecipients } from './types';
+import type { DuplicateRecipients } from '@/data/campaigns/types';
 
 const SUMMARY = { page: 1, pageSize: 1, summary: true } as const;
 

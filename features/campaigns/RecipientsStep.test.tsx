@@ -6,11 +6,11 @@ import { documentPickerFake } from '@/test/fakes/expoDocumentPicker';
 import { settleRequests, setupTestQueryClient } from '@/test/queryClient';
 import type { RecordedRequest } from '@/test/server';
 import { renderWithProviders } from '@/test/render';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
-import { campaignsService } from './campaignsService';
+import { campaignsService } from '@/data/campaigns/campaignsService';
 import { RecipientsStep } from './RecipientsStep';
-import type { CampaignChannel } from './types';
+import type { CampaignChannel } from '@/data/campaigns/types';
 
 const proxy = setupServiceDouble();
 let client: QueryClient;

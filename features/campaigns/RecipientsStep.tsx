@@ -3,17 +3,17 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useTranslations } from 'use-intl';
 
 import { ContactsPicker } from '@/features/contacts/ContactsPicker';
-import type { ImportRule } from '@/features/contacts/importRules';
-import type { ImportReport } from '@/features/contacts/importTypes';
+import type { ImportRule } from '@/data/contacts/importRules';
+import type { ImportReport } from '@/data/contacts/importTypes';
 import { ManualPeople } from '@/features/contacts/ManualPeople';
 import { SheetImport } from '@/features/contacts/SheetImport';
 import { Button } from '@/ui/Button';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 
-import { useAddManualRecipients, useExcelCommit, useExcelPreview, useImportFromContacts } from './hooks';
+import { useAddManualRecipients, useExcelCommit, useExcelPreview, useImportFromContacts } from '@/data/campaigns/hooks';
 import { ListImport } from './ListImport';
-import type { CampaignChannel } from './types';
+import type { CampaignChannel } from '@/data/campaigns/types';
 import { useRecipientTotal } from './useRecipientTotal';
 import { variableKey } from './variableKey';
 

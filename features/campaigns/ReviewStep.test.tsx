@@ -4,11 +4,11 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { setupServiceDouble } from '@/test/doubleProxy';
 import { settleRequests, setupTestQueryClient } from '@/test/queryClient';
 import { renderWithProviders } from '@/test/render';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
-import { campaignsService } from './campaignsService';
+import { campaignsService } from '@/data/campaigns/campaignsService';
 import { ReviewStep } from './ReviewStep';
-import type { CampaignChannel, Pace } from './types';
+import type { CampaignChannel, Pace } from '@/data/campaigns/types';
 
 const proxy = setupServiceDouble();
 let client: QueryClient;

@@ -1,9 +1,15 @@
-import type { Inbox } from '@/features/inboxes/types';
-import type { WhatsappTemplate } from '@/features/templates/types';
+import type { Inbox } from '@/data/inboxes/types';
+import type { WhatsappTemplate } from '@/data/templates/types';
 
-import { campaignChannel } from './campaignRecord';
+import { campaignChannel } from '@/data/campaigns/campaignRecord';
 import { unmappedSlots } from './templateSlots';
-import type { Campaign, CampaignChannel, CampaignCreateBody, CampaignPatch, TemplateParamMapping } from './types';
+import type {
+  Campaign,
+  CampaignChannel,
+  CampaignCreateBody,
+  CampaignPatch,
+  TemplateParamMapping,
+} from '@/data/campaigns/types';
 
 /** The wizard's first step, shared by every step. */
 export interface BasicsForm {

@@ -1,4 +1,4 @@
-import type { Campaign, CampaignStatus } from './types';
+import type { Campaign, CampaignStatus } from '@/data/campaigns/types';
 
 /** What a campaign's menu can offer; what each one does on screen belongs to the actions accessor. */
 export type CampaignAction =

@@ -1,5 +1,5 @@
 // What the review draws from a preview: whom it was built for and the official channel's notices.
-import type { CampaignPreview, CampaignRecipient } from './types';
+import type { CampaignPreview, CampaignRecipient } from '@/data/campaigns/types';
 
 export const NO_VALUE = '—';
 

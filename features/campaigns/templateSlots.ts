@@ -1,7 +1,7 @@
-import { templateParams } from '@/features/templates/templateParams';
-import type { TemplateComponent, TemplateValues } from '@/features/templates/types';
+import { templateParams } from '@/data/templates/templateParams';
+import type { TemplateComponent, TemplateValues } from '@/data/templates/types';
 
-import type { ParamSource, TemplateParamMapping } from './types';
+import type { ParamSource, TemplateParamMapping } from '@/data/campaigns/types';
 
 /**
  * One value position of a template. `id` counts from 0 (body.2 is the third variable), `label`

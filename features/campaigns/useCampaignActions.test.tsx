@@ -11,12 +11,12 @@ import { createTestQueryClient, settleRequests } from '@/test/queryClient';
 import { page, renderScreen } from '@/test/router';
 import type { Reply } from '@/test/server';
 import { LIGHT_THEME } from '@/ui/theme';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
 import type { CampaignAction } from './campaignActions';
-import { campaignKeys } from './campaignKeys';
-import { useCampaigns } from './hooks';
-import type { Campaign } from './types';
+import { campaignKeys } from '@/data/campaigns/campaignKeys';
+import { useCampaigns } from '@/data/campaigns/hooks';
+import type { Campaign } from '@/data/campaigns/types';
 import { useCampaignActions } from './useCampaignActions';
 
 const FAILURE: Reply = { status: 500, json: { error: { status: 500, name: 'Boom', message: 'boom' } } };

@@ -10,12 +10,12 @@ import { ActionSheet } from '@/ui/ActionSheet';
 import { confirmDialog } from '@/ui/confirmDialog';
 import { useTheme } from '@/ui/theme';
 import { timeOf } from '@/ui/time';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 
 import { campaignActions, primaryAction, type CampaignAction } from './campaignActions';
 import { DATE_TIME } from './campaignFormats';
 import { openWizard } from './campaignRoutes';
-import { campaignsService } from './campaignsService';
+import { campaignsService } from '@/data/campaigns/campaignsService';
 import { DuplicateSheet } from './DuplicateSheet';
 import {
   useCancelCampaign,
@@ -25,10 +25,10 @@ import {
   useRetryFailed,
   useStartNowCampaign,
   useUnscheduleCampaign,
-} from './hooks';
+} from '@/data/campaigns/hooks';
 import { RenameSheet } from './RenameSheet';
 import { ScheduleSheet } from './ScheduleSheet';
-import type { Campaign } from './types';
+import type { Campaign } from '@/data/campaigns/types';
 
 const PRIMARY_ICON_SIZE = 16;
 const MENU_ICON_SIZE = 18;

@@ -9,7 +9,7 @@ import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 
 import { hasText, numericDate } from './contactRules';
-import type { ContactList } from './types';
+import type { ContactList } from '@/data/contacts/types';
 
 /** One row of the lists tab; a tap opens the list. */
 export const ContactListRow = memo(function ContactListRow({ list }: { list: ContactList }) {

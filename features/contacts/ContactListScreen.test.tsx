@@ -12,7 +12,7 @@ import { createTestQueryClient, settleRequests } from '@/test/queryClient';
 import { page, renderScreen } from '@/test/router';
 import type { RecordedRequest, Reply } from '@/test/server';
 import type { ContactListRecord } from '@/test/service/seed';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
 import { ContactListScreen } from './ContactListScreen';
 

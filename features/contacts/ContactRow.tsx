@@ -11,7 +11,7 @@ import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 
 import { hasText, mediumDate } from './contactRules';
-import type { Contact } from './types';
+import type { Contact } from '@/data/contacts/types';
 
 export const CONTACT_ROW_AVATAR_SIZE = 40;
 const LINE_ICON_SIZE = 12;

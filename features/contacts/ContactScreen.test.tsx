@@ -8,10 +8,10 @@ import { setupSignIn, userWithRole } from '@/test/fixtures';
 import { createTestQueryClient, settleRequests } from '@/test/queryClient';
 import { page, renderScreen } from '@/test/router';
 import { setupTestServer, type RecordedRequest, type Reply } from '@/test/server';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
 import { ContactScreen } from './ContactScreen';
-import type { Contact, GroupMember } from './types';
+import type { Contact, GroupMember } from '@/data/contacts/types';
 
 const FAILURE: Reply = { status: 500, json: { error: { status: 500, name: 'Boom', message: 'boom' } } };
 const coded = (code: string): Reply => ({

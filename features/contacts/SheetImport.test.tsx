@@ -3,10 +3,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { ApiRequestError } from '@/core/api';
 import { documentPickerFake } from '@/test/fakes/expoDocumentPicker';
 import { flipSwitch, renderWithProviders } from '@/test/render';
-import type { UploadPart } from '@/ui/images';
-import { useToastStore } from '@/ui/toast';
+import type { UploadPart } from '@/core/uploads';
+import { useToastStore } from '@/core/toast';
 
-import type { ColumnMapping, ImportReport, SheetPreview } from './importTypes';
+import type { ColumnMapping, ImportReport, SheetPreview } from '@/data/contacts/importTypes';
 import { SheetImport, type SheetImportProps } from './SheetImport';
 
 const PREVIEW: SheetPreview = {

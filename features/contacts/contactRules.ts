@@ -9,7 +9,7 @@ import type { ListEnvelope } from '@/core/api';
 import { parseValidPhone } from '@/core/errors';
 import { timeOf } from '@/ui/time';
 
-import type { Contact, ContactPayload, GroupMember, GroupParticipant } from './types';
+import type { Contact, ContactPayload, GroupMember, GroupParticipant } from '@/data/contacts/types';
 
 /** The rows of every loaded page in page order, each contact once: in its first place, as its latest copy. */
 export function contactRowsOf(pages: readonly (ListEnvelope<Contact> | undefined)[] | undefined): Contact[] {

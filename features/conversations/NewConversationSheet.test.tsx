@@ -15,7 +15,7 @@ import { setupTestQueryClient } from '@/test/queryClient';
 import { renderScreen } from '@/test/router';
 import { setupTestServer, type RecordedRequest, type Reply } from '@/test/server';
 import { LIGHT_THEME } from '@/ui/theme';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
 import { NewConversationSheet } from './NewConversationSheet';
 

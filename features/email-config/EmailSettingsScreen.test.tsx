@@ -9,7 +9,7 @@ import { flipSwitch } from '@/test/render';
 import { page, renderScreen } from '@/test/router';
 import type { Reply } from '@/test/server';
 import type { EmailConfigRecord } from '@/test/service/seed';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
 import { EmailSettingsScreen } from './EmailSettingsScreen';
 

@@ -11,7 +11,7 @@ import { page, renderScreen } from '@/test/router';
 import type { Reply } from '@/test/server';
 import type { InboxRecord } from '@/test/service/seed';
 import { TEST_WAIT_MS } from '@/test/waits';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
 import { BinanceInboxScreen } from './BinanceInboxScreen';
 

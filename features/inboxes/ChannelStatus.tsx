@@ -6,9 +6,9 @@ import { Card } from '@/ui/Card';
 import { Text } from '@/ui/Text';
 import { timeOf } from '@/ui/time';
 
-import { isBinanceChannel, isMetaChannel, isTiktokChannel } from './channelTypes';
+import { isBinanceChannel, isMetaChannel, isTiktokChannel } from '@/data/inboxes/channelTypes';
 import { MEDIUM_DATE_SHORT_TIME, useChannelLabel } from './inboxList';
-import type { Inbox } from './types';
+import type { Inbox } from '@/data/inboxes/types';
 
 const LABEL_WIDTH = 130;
 const NO_VALUE = '—';

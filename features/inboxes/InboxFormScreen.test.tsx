@@ -13,7 +13,7 @@ import { page, renderScreen } from '@/test/router';
 import type { RecordedRequest, Reply } from '@/test/server';
 import type { InboxRecord } from '@/test/service/seed';
 import { TEST_WAIT_MS } from '@/test/waits';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
 import { DEFAULT_BUSINESS_HOURS } from './businessHours';
 import { EditInboxScreen } from './EditInboxScreen';

@@ -11,7 +11,7 @@ import { hostParent } from '@/test/render';
 import { page, renderScreen } from '@/test/router';
 import type { Reply } from '@/test/server';
 import { until } from '@/test/until';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
 import { InboxScreen } from './InboxScreen';
 

@@ -13,7 +13,7 @@ import { renderScreen } from '@/test/router';
 import type { InboxRecord } from '@/test/service/seed';
 import { TEST_WAIT_MS } from '@/test/waits';
 import { LIGHT_THEME } from '@/ui/theme';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
 import { EmailInboxScreen } from './EmailInboxScreen';
 

@@ -8,7 +8,7 @@ import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 
 import { Pill, pillColors } from './Pill';
-import type { KnowledgeArticle } from './types';
+import type { KnowledgeArticle } from '@/data/knowledge/types';
 
 const ICON_SIZE = 16;
 const PILL_ICON_SIZE = 11;

@@ -6,7 +6,7 @@ import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 
 import { attachmentColumns, attachmentDetail } from './articleForm';
-import type { KnowledgeAttachment } from './types';
+import type { KnowledgeAttachment } from '@/data/knowledge/types';
 
 const ICON_SIZE = 20;
 const REMOVE_ICON_SIZE = 16;

@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-
 import type { ReactElement } from 'react';
 
 import { ConversationScreen } from '@/features/conversations/ConversationScreen';
-import { conversationsService } from '@/features/conversations/conversationsService';
-import type { Conversation } from '@/features/conversations/types';
-import { inboxKeys } from '@/features/inboxes/inboxKeys';
+import { conversationsService } from '@/data/conversations/conversationsService';
+import type { Conversation } from '@/data/conversations/types';
+import { inboxKeys } from '@/data/inboxes/inboxKeys';
 import { setupServiceDouble } from '@/test/doubleProxy';
 import { audioFake } from '@/test/fakes/expoAudio';
 import { documentPickerFake } from '@/test/fakes/expoDocumentPicker';
@@ -18,11 +18,11 @@ import type { RecordedRequest } from '@/test/server';
 import type { ConversationRecord } from '@/test/service/seed';
 import { pause, until as untilWithin } from '@/test/until';
 import { ACTION_SHEET_DELAY_MS } from '@/ui/ActionSheet';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
 import { Composer } from './Composer';
 import { MAX_ATTACHMENT_BYTES, TYPING_IDLE_MS } from './composerRules';
-import type { Message } from './types';
+import type { Message } from '@/data/messages/types';
 
 const HOUR_MS = 3_600_000;
 // The double shares this process with the renderer: on a busy machine an answer can take seconds.

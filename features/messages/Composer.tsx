@@ -8,18 +8,19 @@ import { useTranslations } from 'use-intl';
 import { useUploadProgress } from '@/core/api';
 import { useAuthStore } from '@/core/authStore';
 import { useApiErrorMessage } from '@/core/errors';
-import { useCannedResponses } from '@/features/canned-responses/hooks';
-import type { CannedResponse } from '@/features/canned-responses/types';
-import type { Conversation } from '@/features/conversations/types';
-import { serviceWindowOf } from '@/features/inboxes/channelTypes';
-import { useInboxDispatchState } from '@/features/inboxes/dispatchState';
+import { useCannedResponses } from '@/data/canned-responses/hooks';
+import type { CannedResponse } from '@/data/canned-responses/types';
+import type { Conversation } from '@/data/conversations/types';
+import { serviceWindowOf } from '@/data/inboxes/channelTypes';
+import { useInboxDispatchState } from '@/data/inboxes/dispatchState';
 import { useAppLocale } from '@/core/locale';
 import { Banner } from '@/ui/Banner';
 import { useNow } from '@/ui/display';
-import { asUpload, pickImage, reencode, type ImageSource } from '@/ui/images';
+import { pickImage, reencode, type ImageSource } from '@/ui/images';
+import { asUpload } from '@/core/uploads';
 import { MAX_FONT_SCALE, Text } from '@/ui/Text';
 import { alpha, useTheme } from '@/ui/theme';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 
 import {
   allowancesOf,
@@ -45,9 +46,9 @@ import {
   ReplyPreview,
   type AttachChoice,
 } from './ComposerParts';
-import { fileSizeOf } from './localFiles';
+import { fileSizeOf } from '@/core/localFiles';
 import { LocationSheet } from './LocationSheet';
-import { useSendMessage } from './mutations';
+import { useSendMessage } from '@/data/messages/mutations';
 import {
   NOTE_BAR_BACKGROUND,
   NOTE_BAR_COLOR,
@@ -59,7 +60,8 @@ import {
 import { quoteOfMessage, quoteParts } from './quote';
 import { ScheduleSheet } from './ScheduleSheet';
 import { SendTemplateSheet } from './SendTemplateSheet';
-import type { LocalFile, Message, MessageLocation, SendMessageInput } from './types';
+import type { Message, MessageLocation, SendMessageInput } from '@/data/messages/types';
+import type { LocalFile } from '@/core/uploads';
 import { useTypingSignal } from './useTypingSignal';
 import { useVoiceNote, type VoiceNoteFailure } from './useVoiceNote';
 

@@ -9,12 +9,12 @@ import { locationFake } from '@/test/fakes/expoLocation';
 import { queryWrapper, setupTestQueryClient } from '@/test/queryClient';
 import { renderWithProviders } from '@/test/render';
 import { until } from '@/test/until';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
 import { LocationSheet } from './LocationSheet';
 import { ScheduleSheet } from './ScheduleSheet';
 import { SendTemplateSheet } from './SendTemplateSheet';
-import type { MessageLocation } from './types';
+import type { MessageLocation } from '@/data/messages/types';
 
 let client: QueryClient;
 setupTestQueryClient((fresh) => (client = fresh));

@@ -7,7 +7,7 @@ import { makeMessage } from '@/test/fixtures';
 import { renderWithProviders } from '@/test/render';
 
 import { MessageBubble, type MessageBubbleProps } from './MessageBubble';
-import type { Message, MessageAttachment } from './types';
+import type { Message, MessageAttachment } from '@/data/messages/types';
 
 const attachment = (mimeType: string | undefined, url: string | null, name = 'doc.pdf'): MessageAttachment =>
   ({

@@ -7,19 +7,19 @@ import { isApiRequestError, routeSegment } from '@/core/api';
 import { useAuthStore } from '@/core/authStore';
 import { useApiErrorMessage } from '@/core/errors';
 import { openWeb } from '@/core/openWeb';
-import { useSendTemplate, useWhatsappTemplates } from '@/features/templates/hooks';
+import { useSendTemplate, useWhatsappTemplates } from '@/data/templates/hooks';
 import { TemplatePreview } from '@/features/templates/TemplatePreview';
-import { missingValues } from '@/features/templates/templateParams';
+import { missingValues } from '@/data/templates/templateParams';
 import { TemplateSelect } from '@/features/templates/TemplateSelect';
 import { TemplateValuesForm } from '@/features/templates/TemplateValuesForm';
-import type { TemplateValues, WhatsappTemplate } from '@/features/templates/types';
+import type { TemplateValues, WhatsappTemplate } from '@/data/templates/types';
 import { Button } from '@/ui/Button';
 import { Sheet } from '@/ui/Sheet';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 
-import { messageKeys } from './messagesService';
+import { messageKeys } from '@/data/messages/messagesService';
 
 export interface SendTemplateSheetProps {
   open: boolean;

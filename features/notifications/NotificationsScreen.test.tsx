@@ -8,14 +8,14 @@ import { useLocalSearchParams } from 'expo-router';
 import { RefreshControl, Text } from 'react-native';
 
 import { NotificationsScreen } from '@/features/notifications/NotificationsScreen';
-import type { Notification } from '@/features/notifications/notificationsService';
+import type { Notification } from '@/data/notifications/notificationsService';
 import { netInfoFake } from '@/test/fakes/netinfo';
 import { makeUser, setupSignIn } from '@/test/fixtures';
 import { createRetryingTestQueryClient, createTestQueryClient } from '@/test/queryClient';
 import { renderScreen } from '@/test/router';
 import { setupTestServer, type RecordedRequest, type Reply } from '@/test/server';
 import { ACTION_SHEET_DELAY_MS } from '@/ui/ActionSheet';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
 const FAILURE: Reply = { status: 500, json: { error: { status: 500, name: 'Boom', message: 'boom' } } };
 

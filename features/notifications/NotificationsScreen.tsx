@@ -15,8 +15,8 @@ import {
   useMarkNotificationsRead,
   useNotifications,
   useUnreadNotifications,
-} from '@/features/notifications/notificationsQueries';
-import type { MarkReadBody, Notification, NotificationFilter } from '@/features/notifications/notificationsService';
+} from '@/data/notifications/notificationsQueries';
+import type { MarkReadBody, Notification, NotificationFilter } from '@/data/notifications/notificationsService';
 import {
   badgeCount,
   notificationTarget,
@@ -34,7 +34,7 @@ import { Screen } from '@/ui/Screen';
 import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { BRAND, useTheme } from '@/ui/theme';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 
 const NOTIFICATIONS_CLOCK_MS = 60_000;
 

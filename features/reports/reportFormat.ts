@@ -2,7 +2,7 @@ import { endOfDay } from 'date-fns/endOfDay';
 import { startOfDay } from 'date-fns/startOfDay';
 import { subDays } from 'date-fns/subDays';
 
-import type { ReportDays, ReportRange } from './types';
+import type { ReportDays, ReportRange } from '@/data/reports/types';
 
 export const REPORT_RANGES: readonly ReportDays[] = [7, 30, 90];
 export const DEFAULT_REPORT_DAYS: ReportDays = 30;

@@ -7,7 +7,7 @@ import { useAuthStore } from '@/core/authStore';
 import { legalUrl, VARIANT } from '@/core/config';
 import { openWeb } from '@/core/openWeb';
 import { AuthHeading, AuthPage, FormError, IdentifierField } from '@/features/session/authForm';
-import { signIn, type SignInResult } from '@/features/session/signIn';
+import { signIn, type SignInResult } from '@/data/session/signIn';
 import { Badge } from '@/ui/Badge';
 import { Button } from '@/ui/Button';
 import { Input } from '@/ui/Input';

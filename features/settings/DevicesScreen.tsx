@@ -20,10 +20,10 @@ import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { timeOf } from '@/ui/time';
 import { useTheme } from '@/ui/theme';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 
-import { useMyDevices, useRevokeDevice } from './devices';
-import type { Device } from './mobileDevicesService';
+import { useMyDevices, useRevokeDevice } from '@/data/devices/devices';
+import type { Device } from '@/data/devices/mobileDevicesService';
 
 const DEVICE_ICON_SIZE = 20;
 const BELL_ICON_SIZE = 16;

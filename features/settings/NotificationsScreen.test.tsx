@@ -10,7 +10,7 @@ import { setupSignIn } from '@/test/fixtures';
 import { createTestQueryClient, settleRequests } from '@/test/queryClient';
 import { page, renderScreen } from '@/test/router';
 import { setupTestServer, type RecordedRequest, type Reply } from '@/test/server';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
 import { NotificationsScreen } from './NotificationsScreen';
 

@@ -5,8 +5,8 @@ import { useTranslations } from 'use-intl';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 
-import { previewParts, tokenSegments } from './templateParams';
-import type { TemplateComponent, TemplateValues } from './types';
+import { previewParts, tokenSegments } from '@/data/templates/templateParams';
+import type { TemplateComponent, TemplateValues } from '@/data/templates/types';
 
 // The message is drawn as WhatsApp shows it, whatever the app's theme: these are its own colours.
 const TOKEN_TEXT = '#78350f';

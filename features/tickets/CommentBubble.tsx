@@ -9,7 +9,7 @@ import { useTheme } from '@/ui/theme';
 
 import { notePalette } from './commentPalette';
 import { formatTicketDate } from './ticketDates';
-import type { TicketComment } from './types';
+import type { TicketComment } from '@/data/tickets/types';
 
 const AVATAR_SIZE = 32;
 

@@ -15,7 +15,7 @@ import { PriorityBadge } from './PriorityBadge';
 import { SourceIcon } from './SourceIcon';
 import { formatTicketDate } from './ticketDates';
 import { StatusBadge } from './TicketStatusBadge';
-import type { Ticket } from './types';
+import type { Ticket } from '@/data/tickets/types';
 import { isOverdue, ticketHref } from './vocabulary';
 
 const CARD_LONG_PRESS_MS = 350;

@@ -13,10 +13,10 @@ import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 
-import { useInfiniteTickets } from './hooks';
+import { useInfiniteTickets } from '@/data/tickets/hooks';
 import { TicketCard } from './TicketCard';
 import { listRowsOf } from './ticketView';
-import type { Ticket, TicketFilters } from './types';
+import type { Ticket, TicketFilters } from '@/data/tickets/types';
 
 const END_REACHED_THRESHOLD = 0.4;
 const LOADING_GROUPS = 6;

@@ -11,9 +11,9 @@ import { renderScreen } from '@/test/router';
 import type { Reply } from '@/test/server';
 import type { TicketRecord } from '@/test/service/seed';
 import { ACTION_SHEET_DELAY_MS } from '@/ui/ActionSheet';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
-import { ticketKeys } from './ticketKeys';
+import { ticketKeys } from '@/data/tickets/ticketKeys';
 import { TicketScreen } from './TicketScreen';
 import { ticketHref } from './vocabulary';
 

@@ -10,7 +10,7 @@ import { useAuthStore } from '@/core/authStore';
 import { WEB_URL } from '@/core/config';
 import { useApiErrorMessage } from '@/core/errors';
 import { useAppLocale } from '@/core/locale';
-import { useAssignableUsers } from '@/features/agents/hooks';
+import { useAssignableUsers } from '@/data/users/hooks';
 import { ActionSheet, type ActionSheetItem } from '@/ui/ActionSheet';
 import { Avatar } from '@/ui/Avatar';
 import { Card } from '@/ui/Card';
@@ -23,17 +23,23 @@ import { SelectSheet, type SelectOption } from '@/ui/SelectSheet';
 import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 
 import { CommentBubble } from './CommentBubble';
 import { CommentComposer } from './CommentComposer';
-import { useAssignTicket, useDeleteTicket, useSharePortal, useTicketByCode, useTransitionTicket } from './hooks';
+import {
+  useAssignTicket,
+  useDeleteTicket,
+  useSharePortal,
+  useTicketByCode,
+  useTransitionTicket,
+} from '@/data/tickets/hooks';
 import { PriorityBadge } from './PriorityBadge';
 import { SourceIcon } from './SourceIcon';
 import { formatTicketDate } from './ticketDates';
 import { Field, PickerButton } from './ticketFields';
 import { TicketFormSheet } from './TicketFormSheet';
-import { TICKET_STATUSES, type Ticket, type TicketComment, type TicketStatus } from './types';
+import { TICKET_STATUSES, type Ticket, type TicketComment, type TicketStatus } from '@/data/tickets/types';
 import { statusDot } from './vocabulary';
 
 const DOT_SIZE = 10;

@@ -5,7 +5,7 @@ import { deviceTimeZone } from '@/core/locale';
 import { setupConversationScreen, until } from '@/test/conversationScreen';
 import type { Reply } from '@/test/server';
 import type { ConversationRecord } from '@/test/service/seed';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
 const view = setupConversationScreen();
 const REFUSED: Reply = {

@@ -1,0 +1,36 @@
+import { apiClient } from '@/core/api';
+import type { MediaRecord } from '@/core/types';
+import { asUpload, type UploadPart } from '@/core/uploads';
+
+export interface PasswordChange {
+  currentPassword: string;
+  password: string;
+  passwordConfirmation: string;
+}
+
+// async throughout, so every call rejects rather than throws; the password bodies go straight out, kept nowhere
+export const profileService = {
+  /** Sends the photo as the one part "file"; the upload's own time limit applies. */
+  uploadAvatar: async (file: UploadPart): Promise<MediaRecord | null> => {
+    const form = new FormData();
+    // React Native's FormData sends an object with a uri as a file part.
+    form.append('file', asUpload(file) as unknown as Blob);
+    const answer = await apiClient.post<{ data?: { avatar?: MediaRecord | null } } | undefined>(
+      '/api/profile/avatar',
+      form,
+    );
+    return answer?.data?.avatar ?? null;
+  },
+
+  removeAvatar: async (): Promise<void> => {
+    await apiClient.delete('/api/profile/avatar');
+  },
+
+  changePassword: async (change: PasswordChange): Promise<void> => {
+    await apiClient.post('/api/auth/change-password', change);
+  },
+
+  deleteAccount: async (password: string): Promise<void> => {
+    await apiClient.post('/api/profile/delete-account', { password });
+  },
+};
