@@ -50,6 +50,31 @@ describe('useLabels', () => {
     expect(result.current.data).toBeUndefined();
   });
 
+  const PAGE_META = { pagination: { page: 1, pageSize: 200, pageCount: 1, total: 1 } };
+  const VIP = { id: 1, documentId: 'l1', name: 'VIP', color: '#f97316', defaultTtlMinutes: 60 };
+
+  it('keeps only the fields of a label: whatever else the service sends stays out of the cache', async () => {
+    server.handle(() => ({
+      json: { data: [{ ...VIP, apiKey: 'k-1', createdBy: { resetPasswordToken: 't' } }], meta: PAGE_META },
+    }));
+    const { result } = render(useLabels);
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    expect(result.current.data?.data).toEqual([VIP]);
+    expect(JSON.stringify(client.getQueryCache().getAll()[0].state.data)).not.toMatch(/k-1|resetPasswordToken/);
+  });
+
+  it.each([
+    ['a name that is no text', { ...VIP, name: 5 }],
+    ['a colour that is no text', { ...VIP, color: 7 }],
+    ['a lifetime that is no number', { ...VIP, defaultTtlMinutes: '60' }],
+    ['no identifier', { name: 'VIP' }],
+  ])('a label with %s fails the read as a ParseError', async (_, label) => {
+    server.handle(() => ({ json: { data: [label], meta: PAGE_META } }));
+    const { result } = render(useLabels);
+    await waitFor(() => expect(result.current.isError).toBe(true));
+    expect(result.current.error).toMatchObject({ name: 'ParseError' });
+  });
+
   it('without an account stays idle and a forced read fails with the named text', async () => {
     useAuthStore.setState({ user: { ...user, account: null } });
     const { result } = render(useLabels);

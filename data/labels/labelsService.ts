@@ -1,7 +1,11 @@
-import { apiClient, expectList, pathSegment, type ListEnvelope, type SingleEnvelope } from '@/core/api';
+import { parseAnswer } from '@/core/answers';
+import { apiClient, pathSegment } from '@/core/api';
 import { buildQuery } from '@/core/queryString';
+import { listEnvelope } from '@/data/envelopes';
 
-import type { ConversationLabel, Label, LabelInput } from './types';
+import { labelSchema, type LabelInput } from './types';
+
+const labelList = listEnvelope(labelSchema);
 
 const MINUTE_MS = 60_000;
 // The list is one page: an account with more labels than this sees the first ones by name.
@@ -28,23 +32,32 @@ export const labelsService = {
       sort: ['name:asc'],
       pagination: { page: 1, pageSize: LABEL_LIST_SIZE },
     });
-    return expectList<ListEnvelope<Label>>(await apiClient.get<unknown>(`/api/labels?${query}`), '/api/labels');
+    return parseAnswer(labelList, await apiClient.get<unknown>(`/api/labels?${query}`), '/api/labels');
   },
 
-  create: async (data: LabelInput & { account: number }) =>
-    apiClient.post<SingleEnvelope<Label>>('/api/labels', { data }),
+  // the screens read no write's answer: the lists are read again instead
+  create: async (data: LabelInput & { account: number }): Promise<void> => {
+    await apiClient.post('/api/labels', { data });
+  },
 
-  update: async (documentId: string, data: Partial<LabelInput>) =>
-    apiClient.put<SingleEnvelope<Label>>(`/api/labels/${pathSegment(documentId)}`, { data }),
+  update: async (documentId: string, data: Partial<LabelInput>): Promise<void> => {
+    await apiClient.put(`/api/labels/${pathSegment(documentId)}`, { data });
+  },
 
   delete: async (documentId: string): Promise<void> => {
     await apiClient.delete(`/api/labels/${pathSegment(documentId)}`);
   },
 
-  addToConversation: async (conversationId: number, labelId: number, assignedBy: number, ttlMinutes?: number | null) =>
-    apiClient.post<SingleEnvelope<ConversationLabel>>('/api/conversation-labels', {
+  addToConversation: async (
+    conversationId: number,
+    labelId: number,
+    assignedBy: number,
+    ttlMinutes?: number | null,
+  ): Promise<void> => {
+    await apiClient.post('/api/conversation-labels', {
       data: { conversation: conversationId, label: labelId, assignedBy, ...expiryOf(ttlMinutes) },
-    }),
+    });
+  },
 
   removeFromConversation: async (assignmentDocumentId: string): Promise<void> => {
     await apiClient.delete(`/api/conversation-labels/${pathSegment(assignmentDocumentId)}`);

@@ -1,18 +1,18 @@
+import * as z from 'zod/mini';
+
+import { parseAnswer } from '@/core/answers';
 import { apiClient, isApiRequestError } from '@/core/api';
 import { revokeOnServer, useAuthStore } from '@/core/authStore';
 import { deviceBody } from '@/core/installation';
-import { getMe, readMobileSession } from '@/core/session';
+import { getMe, readMobileSession, tokenSchema } from '@/core/session';
+
+// the web token only; the user it carries is read again through the mobile session
+const loginSchema = z.object({ jwt: tokenSchema });
 
 export type SignInResult = 'failed' | 'network' | 'rate_limited' | 'update' | 'superadmin' | 'credentials' | 'storage';
 
-class UnusableAnswer extends Error {}
-
 /** The phone could not keep the new session in its secure storage. */
 class SessionNotKept extends Error {}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The web sign-in; its token only buys the mobile session. */
 export async function login(identifier: string, password: string): Promise<string> {
@@ -21,10 +21,7 @@ export async function login(identifier: string, password: string): Promise<strin
     { identifier, password },
     { skipAuth: true },
   );
-  if (!isRecord(answer) || typeof answer.jwt !== 'string' || answer.jwt === '') {
-    throw new UnusableAnswer('login answer without a token');
-  }
-  return answer.jwt;
+  return parseAnswer(loginSchema, answer, '/api/auth/local').jwt;
 }
 
 export async function requestPasswordReset(identifier: string, lang: string): Promise<void> {

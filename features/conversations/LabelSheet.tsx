@@ -26,7 +26,7 @@ export interface LabelSheetProps {
   disabled: boolean;
 }
 
-function Dot({ color }: { color: string | null }) {
+function Dot({ color }: { color?: string | null }) {
   return <View style={[styles.dot, { backgroundColor: color ?? NO_LABEL_COLOR }]} />;
 }
 

@@ -589,12 +589,8 @@ describe('team users, labels and the own profile', () => {
     expect(await failure(usersService.update(admin.documentId, { blocked: true }))).toMatchObject({
       code: 'cannot_block_self',
     });
-    const { data } = await labelsService.create({
-      name: 'Teal-ish',
-      color: '#1AB',
-      defaultTtlMinutes: 90,
-      account: acme(),
-    });
+    await labelsService.create({ name: 'Teal-ish', color: '#1AB', defaultTtlMinutes: 90, account: acme() });
+    const data = (await labelsService.list(acme())).data.find((label) => label.name === 'Teal-ish')!;
     expect(data).toMatchObject({ color: '#1AB', defaultTtlMinutes: 90 });
     expect(await failure(labelsService.update(data.documentId, { color: '#12' }))).toMatchObject({ status: 400 });
   });

@@ -1,0 +1,22 @@
+import * as z from 'zod/mini';
+
+/** Where a page of a list stands; a paged list reads its next page from it. */
+export const paginationSchema = z.object({
+  page: z.number(),
+  pageSize: z.number(),
+  pageCount: z.number(),
+  total: z.number(),
+});
+
+/** The service's list answer: the records under `data`, where the page stands under `meta.pagination`. */
+export function listEnvelope<R extends z.ZodMiniType>(record: R) {
+  return z.object({ data: z.array(record), meta: z.object({ pagination: paginationSchema }) });
+}
+
+/** The service's answer of one record, under `data`. */
+export function singleEnvelope<R extends z.ZodMiniType>(record: R) {
+  return z.object({ data: record });
+}
+
+/** A service time (ISO 8601 on the wire); screens read it through `timeOf`, which refuses what does not parse. */
+export const timeSchema = z.string();
