@@ -20,3 +20,10 @@ export function singleEnvelope<R extends z.ZodMiniType>(record: R) {
 
 /** A service time (ISO 8601 on the wire); screens read it through `timeOf`, which refuses what does not parse. */
 export const timeSchema = z.string();
+
+/**
+ * A word of the service's vocabulary (a status, a channel type) typed by the words the app knows,
+ * yet kept as it comes when it is a newer one: the screens show or skip what they do not know, and
+ * one new word never fails a whole list.
+ */
+export const serviceWord = <T extends string>() => z.custom<T>((value) => typeof value === 'string');
