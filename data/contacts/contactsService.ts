@@ -1,14 +1,21 @@
-import {
-  apiClient,
-  ApiRequestError,
-  expectList,
-  pathSegment,
-  type ListEnvelope,
-  type SingleEnvelope,
-} from '@/core/api';
+import { parseAnswer } from '@/core/answers';
+import { apiClient, pathSegment } from '@/core/api';
 import { buildQuery } from '@/core/queryString';
+import { listEnvelope, singleEnvelope } from '@/data/envelopes';
 
-import type { Contact, ContactPayload, GroupMember, MembersRefresh } from './types';
+import {
+  contactSchema,
+  groupMembersSchema,
+  membersRefreshSchema,
+  type ContactPayload,
+  type GroupMember,
+  type MembersRefresh,
+} from './types';
+
+const contactList = listEnvelope(contactSchema);
+const oneContact = singleEnvelope(contactSchema);
+const membersAnswer = singleEnvelope(groupMembersSchema);
+const refreshAnswer = singleEnvelope(membersRefreshSchema);
 
 const CONTACTS = '/api/contacts';
 export const CONTACTS_PAGE_SIZE = 25;
@@ -40,12 +47,6 @@ function contactFilters(accountId: number, search?: string): Record<string, unkn
   return tree;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const parseError = (path: string) =>
-  new ApiRequestError({ status: 200, name: 'ParseError', message: `Unexpected answer from ${path}`, details: {} });
-
 // async throughout, so a refused identifier rejects like any other failure instead of throwing at the call
 export const contactsService = {
   list: async (accountId: number, { search, page = 1, pageSize = CONTACTS_PAGE_SIZE }: ContactSearch = {}) => {
@@ -55,7 +56,7 @@ export const contactsService = {
       sort: ['name:asc'],
       pagination: { page, pageSize },
     });
-    return expectList<ListEnvelope<Contact>>(await apiClient.get<unknown>(`${CONTACTS}?${query}`), CONTACTS);
+    return parseAnswer(contactList, await apiClient.get<unknown>(`${CONTACTS}?${query}`), CONTACTS);
   },
 
   getById: async (documentId: string) => {
@@ -63,14 +64,17 @@ export const contactsService = {
     const answer = await apiClient.get<unknown>(
       `${path}?${buildQuery({ populate: ['avatar', 'account', 'conversations'] })}`,
     );
-    if (!isRecord(answer) || !isRecord(answer.data)) throw parseError(path);
-    return answer as unknown as SingleEnvelope<Contact>;
+    return parseAnswer(oneContact, answer, path);
   },
 
-  create: async (payload: ContactPayload) => apiClient.post<SingleEnvelope<Contact>>(CONTACTS, { data: payload }),
+  // the form opens the new contact: its answer is read
+  create: async (payload: ContactPayload) =>
+    parseAnswer(oneContact, await apiClient.post<unknown>(CONTACTS, { data: payload }), CONTACTS),
 
-  update: async (documentId: string, payload: ContactPayload) =>
-    apiClient.put<unknown>(contactPath(documentId), { data: payload }),
+  // no screen reads an update's answer: the contact is read again instead
+  update: async (documentId: string, payload: ContactPayload): Promise<void> => {
+    await apiClient.put(contactPath(documentId), { data: payload });
+  },
 
   delete: async (documentId: string): Promise<void> => {
     await apiClient.delete(contactPath(documentId));
@@ -78,20 +82,11 @@ export const contactsService = {
 
   members: async (documentId: string): Promise<GroupMember[]> => {
     const path = `${contactPath(documentId)}/members`;
-    const answer = await apiClient.get<unknown>(path);
-    const members = isRecord(answer) && isRecord(answer.data) ? answer.data.members : undefined;
-    if (!Array.isArray(members)) throw parseError(path);
-    return members.filter((m): m is GroupMember => isRecord(m) && typeof m.jid === 'string');
+    return parseAnswer(membersAnswer, await apiClient.get<unknown>(path), path).data.members;
   },
 
   refreshMembers: async (documentId: string): Promise<MembersRefresh> => {
     const path = `${contactPath(documentId)}/refresh-members`;
-    const answer = await apiClient.post<unknown>(path);
-    const data = isRecord(answer) ? answer.data : undefined;
-    if (!isRecord(data) || typeof data.refreshed !== 'boolean') throw parseError(path);
-    const wait = data.retryAfterSec;
-    return typeof wait === 'number' && Number.isFinite(wait) && wait >= 0
-      ? { refreshed: data.refreshed, retryAfterSec: wait }
-      : { refreshed: data.refreshed };
+    return parseAnswer(refreshAnswer, await apiClient.post<unknown>(path), path).data;
   },
 };

@@ -38,7 +38,9 @@ const page = (n: number, pageCount: number, ids: string[]) => ({
   meta: { pagination: { page: n, pageSize: 25, pageCount, total: ids.length } },
 });
 
-const server = setupTestServer(() => ({ json: { data: {} } }));
+// a record both a contact and a list read as theirs, for the writes whose answer is read
+const RECORD = { id: 1, documentId: 'k1', name: 'Lu', email: null, phone: null };
+const server = setupTestServer(() => ({ json: { data: RECORD } }));
 setupSignIn(user);
 let client: QueryClient;
 setupTestQueryClient((fresh) => (client = fresh));
@@ -143,7 +145,7 @@ describe('contact reads', () => {
   });
 
   it('useContact reads the contact with its avatar, account and conversations, its id one segment', async () => {
-    server.handle(() => ({ json: { data: { id: 3, documentId: 'k/3', name: 'Lu' } } }));
+    server.handle(() => ({ json: { data: { id: 3, documentId: 'k/3', name: 'Lu', email: null, phone: null } } }));
     const { result } = render(() => useContact('k/3'));
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     expect(server.requests[0].path).toBe('/api/contacts/k%2F3');
@@ -356,7 +358,15 @@ describe('contact lists', () => {
       if (req.query.get('page') === '2') await new Promise<void>((resolve) => (release = resolve));
       return {
         json: {
-          data: [{ contactId: Number(req.query.get('page') ?? 1) }],
+          data: [
+            {
+              contactId: Number(req.query.get('page') ?? 1),
+              contactDocumentId: 'k1',
+              name: 'Lu',
+              email: null,
+              phone: null,
+            },
+          ],
           meta: { pagination: { page: 1, pageSize: 25, pageCount: 2, total: 30 } },
         },
       };
@@ -412,7 +422,9 @@ describe('contact lists', () => {
       [LIST, ['contact-lists', 'detail', 'l1'], ['contact-lists', 'members', 'l1'], CONTACTS],
     ],
   ])('%s refreshes these keys on success, and nothing on failure', async (_, hook, keys) => {
-    server.handle((req) => (req.method === 'DELETE' ? { status: 204 } : { json: { data: { documentId: 'l1' } } }));
+    server.handle((req) =>
+      req.method === 'DELETE' ? { status: 204 } : { json: { data: { documentId: 'l1', name: 'VIP' } } },
+    );
     const spy = jest.spyOn(client, 'invalidateQueries');
     const { result } = render(hook);
     await inAct(() => result.current());

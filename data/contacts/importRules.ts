@@ -2,7 +2,14 @@
 // picker may take, the rows of a result card and the name of a list's export.
 import { parseValidPhone } from '@/core/errors';
 
-import type { ColumnMapping, ContactCounters, ImportReport, ManualPerson, SheetPreview } from './importTypes';
+import {
+  sheetPreviewSchema,
+  type ColumnMapping,
+  type ContactCounters,
+  type ImportReport,
+  type ManualPerson,
+  type SheetPreview,
+} from './importTypes';
 import type { Contact } from './types';
 
 /** Which address a spreadsheet or a hand-entered row must hold. */
@@ -25,8 +32,6 @@ export const UNKNOWN_FILE_TYPE = 'application/octet-stream';
 export const LIST_NAME_MAX_CHARS = 120;
 const LAST_EXTENSION = /\.[^.]+$/;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const filled = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 // ---- the spreadsheet ----
@@ -37,21 +42,12 @@ export function listNameOf(fileName: string): string {
 }
 
 /**
- * A preview answer made safe to draw: headers only as texts, rows only as records, the counts as
- * numbers. Null when the answer carries no header list at all.
+ * A preview answer made safe to draw (`sheetPreviewSchema`): headers only as texts, rows only as
+ * records, the counts as numbers. Null when the answer carries no header list at all.
  */
 export function previewOf(data: unknown): SheetPreview | null {
-  if (!isRecord(data) || !Array.isArray(data.headers)) return null;
-  const headers = data.headers.filter(filled);
-  const detected = isRecord(data.detected) ? data.detected : {};
-  const guess = (value: unknown) => (filled(value) && headers.includes(value) ? value : null);
-  return {
-    totalRows: typeof data.totalRows === 'number' && Number.isFinite(data.totalRows) ? data.totalRows : 0,
-    truncated: data.truncated === true,
-    headers,
-    sample: Array.isArray(data.sample) ? data.sample.filter(isRecord) : [],
-    detected: { phone: guess(detected.phone), email: guess(detected.email), name: guess(detected.name) },
-  };
+  const read = sheetPreviewSchema.safeParse(data);
+  return read.success ? read.data : null;
 }
 
 /** A cell as the sample table shows it: empty for nothing, any other value as text. */
@@ -204,10 +200,8 @@ export interface ReportLine {
   warning: boolean;
 }
 
-const countOf = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
-
-function line(key: string, value: unknown, warning = false): ReportLine {
-  return { key, value: countOf(value), warning };
+function line(key: string, value: number | null | undefined, warning = false): ReportLine {
+  return { key, value: value ?? null, warning };
 }
 
 const shownWhenSet = (l: ReportLine) => l.value !== null && l.value !== 0;
@@ -215,7 +209,7 @@ const shownWhenSet = (l: ReportLine) => l.value !== null && l.value !== 0;
 /** The tools' card: recipients, then the list's size, then contacts; rows without a number drop out. */
 export function reportLinesOf({ recipients, contacts, memberCount }: ImportReport): ReportLine[] {
   const lines: ReportLine[] = [];
-  if (isRecord(recipients)) {
+  if (recipients) {
     lines.push(line('recipientsAdded', recipients.inserted));
     lines.push(
       ...[
@@ -225,8 +219,8 @@ export function reportLinesOf({ recipients, contacts, memberCount }: ImportRepor
       ].filter(shownWhenSet),
     );
   }
-  if (countOf(memberCount) !== null) lines.push(line('memberCount', memberCount));
-  if (isRecord(contacts)) {
+  if (memberCount !== null && memberCount !== undefined) lines.push(line('memberCount', memberCount));
+  if (contacts) {
     lines.push(line('created', contacts.created), line('updated', contacts.updated));
     lines.push(
       ...[
@@ -253,12 +247,10 @@ export function listReportLinesOf(report: ContactCounters): ReportLine[] {
   ];
 }
 
-const textsOf = (value: unknown): string[] => (Array.isArray(value) ? value.filter(filled) : []);
-
 /** The example rows a contact report names, as texts. */
 export function samplesOf(contacts: ContactCounters | null | undefined): { invalid: string[]; conflicts: string[] } {
-  const samples = isRecord(contacts) && isRecord(contacts.samples) ? contacts.samples : {};
-  return { invalid: textsOf(samples.invalid), conflicts: textsOf(samples.conflicts) };
+  const samples = contacts?.samples;
+  return { invalid: samples?.invalid ?? [], conflicts: samples?.conflicts ?? [] };
 }
 
 // ---- the export ----

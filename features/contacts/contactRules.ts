@@ -117,11 +117,11 @@ export function optOutSourceKey(source: string | null | undefined): 'sourceLink'
 
 /** The imported values worth a line: set and not the empty text, in the record's order. */
 export function attributeLines(attributes: Contact['attributes']): [string, string][] {
-  if (!attributes || typeof attributes !== 'object' || Array.isArray(attributes)) return [];
+  if (!attributes) return [];
   const lines: [string, string][] = [];
   for (const [name, value] of Object.entries(attributes)) {
-    if (value === null || value === undefined) continue;
-    const text = typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
+    if (value === null) continue;
+    const text = String(value);
     if (text !== '') lines.push([name, text]);
   }
   return lines;
