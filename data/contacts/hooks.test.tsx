@@ -591,3 +591,245 @@ describe('list imports', () => {
     });
   });
 });
+
+describe('answers read through their schemas', () => {
+  const META = { pagination: { page: 1, pageSize: 25, pageCount: 1, total: 1 } };
+  const LU = { id: 3, documentId: 'k3', name: 'Lu', email: 'lu@x.io', phone: '+573001234567' };
+  const cached = () => JSON.stringify(client.getQueryCache().getAll()[0].state.data);
+  const readContacts = async () => {
+    const { result } = render(() => useContacts());
+    await waitFor(() => expect(result.current.isSuccess || result.current.isError).toBe(true));
+    return result.current;
+  };
+
+  it("keeps a contact's own fields and its imported data as it came, credentials-like columns too", async () => {
+    server.handle(() => ({
+      json: {
+        data: [
+          {
+            ...LU,
+            apiKey: 'k-1',
+            resetPasswordToken: 't-1',
+            avatar: { url: '/u/lu.png', provider_metadata: { secret: 's-1' } },
+            attributes: { city: 'Cali', password: 'hunter2', apiToken: 'tok-9', visits: 3, vip: true, none: null },
+          },
+        ],
+        meta: META,
+      },
+    }));
+    const { data } = await readContacts();
+    expect(data?.data).toEqual([
+      {
+        ...LU,
+        avatar: { url: '/u/lu.png' },
+        attributes: { city: 'Cali', password: 'hunter2', apiToken: 'tok-9', visits: 3, vip: true, none: null },
+      },
+    ]);
+    expect(cached()).not.toMatch(/k-1|t-1|s-1|resetPasswordToken|provider_metadata/);
+  });
+
+  it('leaves out imported values that are no plain value, and reads imported data of another shape as none', async () => {
+    server.handle(() => ({
+      json: {
+        data: [
+          { ...LU, attributes: { city: 'Cali', tags: ['a', 'b'], address: { street: 'x' } } },
+          { ...LU, id: 4, documentId: 'k4', attributes: ['Cali'] },
+          { ...LU, id: 5, documentId: 'k5', attributes: 'Cali' },
+        ],
+        meta: META,
+      },
+    }));
+    const { data } = await readContacts();
+    expect(data?.data.map((c) => c.attributes)).toEqual([{ city: 'Cali' }, null, null]);
+  });
+
+  it('a contact without its optional fields reads with them absent', async () => {
+    server.handle(() => ({ json: { data: [LU], meta: META } }));
+    const { data } = await readContacts();
+    expect(Object.keys(data?.data[0] ?? {}).sort()).toEqual(['documentId', 'email', 'id', 'name', 'phone']);
+  });
+
+  it.each([
+    ['a name that is no text', { ...LU, name: 5 }],
+    ['an id that is a text', { ...LU, id: '3' }],
+    ['no documentId', { id: 3, name: 'Lu', email: null, phone: null }],
+    ['no phone field at all', { id: 3, documentId: 'k3', name: 'Lu', email: null }],
+    ['an avatar without its address', { ...LU, avatar: { name: 'lu.png' } }],
+    ['a group flag that is a text', { ...LU, isGroup: 'yes' }],
+    ['an opt-out time that is a number', { ...LU, optOutEmailAt: 1710000000 }],
+  ])('a contacts page with %s fails the read as a ParseError', async (_, contact) => {
+    server.handle(() => ({ json: { data: [contact], meta: META } }));
+    const { error } = await readContacts();
+    expect(error).toMatchObject({ name: 'ParseError' });
+  });
+
+  it('a page without its pagination fails as a ParseError', async () => {
+    server.handle(() => ({ json: { data: [LU] } }));
+    const { error } = await readContacts();
+    expect(error).toMatchObject({ name: 'ParseError' });
+  });
+
+  it("the detail keeps the account's and the conversations' own fields, and leaves out odd stored participants", async () => {
+    server.handle(() => ({
+      json: {
+        data: {
+          ...LU,
+          isGroup: true,
+          groupParticipants: [{ jid: 'a@s.whatsapp.net', admin: null, lid: 'x' }, { admin: 'admin' }, 'b'],
+          account: { id: 7, documentId: 'a7', name: 'Acme', smtpPass: 'p-1', apiKey: 'k-2' },
+          conversations: [{ id: 9, documentId: 'c9', updatedAt: '2025-03-10T15:00:00Z', lastMessage: 'hi' }],
+        },
+      },
+    }));
+    const { result } = render(() => useContact('k3'));
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    expect(result.current.data?.data).toMatchObject({
+      groupParticipants: [{ jid: 'a@s.whatsapp.net', admin: null }],
+      account: { id: 7, documentId: 'a7', name: 'Acme' },
+      conversations: [{ id: 9, documentId: 'c9', updatedAt: '2025-03-10T15:00:00Z' }],
+    });
+    expect(cached()).not.toMatch(/p-1|k-2|smtpPass|lastMessage|"lid"/);
+  });
+
+  it.each([
+    ['a conversation without its id', { ...LU, conversations: [{ documentId: 'c9', updatedAt: 'x' }] }],
+    ['conversations that are no list', { ...LU, conversations: { documentId: 'c9' } }],
+    ['an account without its name', { ...LU, account: { id: 7, documentId: 'a7' } }],
+    ['a record that is a list', [LU]],
+  ])('a detail with %s fails as a ParseError', async (_, data) => {
+    server.handle(() => ({ json: { data } }));
+    const { result } = render(() => useContact('k3'));
+    await waitFor(() => expect(result.current.isError).toBe(true));
+    expect(result.current.error).toMatchObject({ name: 'ParseError' });
+  });
+
+  it('a group answer keeps the members with an address and their own fields only', async () => {
+    server.handle(() => ({
+      json: {
+        data: {
+          members: [
+            { jid: 'a@s.whatsapp.net', name: 'Ana', admin: 'superadmin', phoneToken: 'pt-1' },
+            { name: 'No address' },
+            { jid: 'b@s.whatsapp.net', name: 5 },
+            null,
+            { jid: 'c@s.whatsapp.net' },
+          ],
+        },
+      },
+    }));
+    const { result } = render(() => useGroupMembers('g1', true));
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    expect(result.current.data).toEqual([
+      { jid: 'a@s.whatsapp.net', name: 'Ana', admin: 'superadmin' },
+      { jid: 'c@s.whatsapp.net' },
+    ]);
+    expect(cached()).not.toMatch(/pt-1|phoneToken/);
+  });
+
+  it.each([
+    ['a wait below zero', { refreshed: false, retryAfterSec: -5 }, { refreshed: false }],
+    ['a wait as text', { refreshed: false, retryAfterSec: '42' }, { refreshed: false }],
+    ['an extra field', { refreshed: true, sessionKey: 'sk-1' }, { refreshed: true }],
+  ])('a members refresh with %s reads as the screen needs it', async (_, data, read) => {
+    server.handle(() => ({ json: { data } }));
+    await expect(contactsService.refreshMembers('g1')).resolves.toEqual(read);
+  });
+
+  it.each([
+    ['no answer of whether it refreshed', { retryAfterSec: 4 }],
+    ['a refreshed flag that is a text', { refreshed: 'true' }],
+  ])('a members refresh with %s fails as a ParseError', async (_, data) => {
+    server.handle(() => ({ json: { data } }));
+    await expect(contactsService.refreshMembers('g1')).rejects.toMatchObject({ name: 'ParseError' });
+  });
+
+  const VIP = { id: 2, documentId: 'l2', name: 'VIP', memberCount: 4, variableKeys: ['city'] };
+
+  it("keeps a list's and a list member's own fields only", async () => {
+    server.handle((req) =>
+      req.path.endsWith('/members')
+        ? {
+            json: {
+              data: [
+                {
+                  contactId: 3,
+                  contactDocumentId: 'k3',
+                  name: 'Lu',
+                  email: null,
+                  phone: null,
+                  variables: { token: 'v-1' },
+                },
+              ],
+              meta: META,
+            },
+          }
+        : { json: { data: [{ ...VIP, account: { id: 7, apiKey: 'k-3' } }], meta: META } },
+    );
+    const { result } = render(() => ({ lists: useContactLists(), members: useListMembers('l2', {}) }));
+    await waitFor(() => expect(result.current.lists.isSuccess && result.current.members.isSuccess).toBe(true));
+    expect(result.current.lists.data?.data).toEqual([VIP]);
+    expect(result.current.members.data?.data).toEqual([
+      { contactId: 3, contactDocumentId: 'k3', name: 'Lu', email: null, phone: null },
+    ]);
+    expect(
+      JSON.stringify(
+        client
+          .getQueryCache()
+          .getAll()
+          .map((q) => q.state.data),
+      ),
+    ).not.toMatch(/k-3|v-1/);
+  });
+
+  it.each<[string, () => Promise<unknown>, unknown]>([
+    ['a list without a name', () => contactListsService.findOne('l2'), { data: { documentId: 'l2' } }],
+    [
+      'variables that are no list of texts',
+      () => contactListsService.findOne('l2'),
+      { data: { ...VIP, variableKeys: 'city' } },
+    ],
+    ['a count that is a text', () => contactListsService.list(), { data: [{ ...VIP, memberCount: '4' }], meta: META }],
+    [
+      'a member whose contact id is a text',
+      () => contactListsService.members('l2'),
+      { data: [{ contactId: '3', contactDocumentId: 'k3', name: null, email: null, phone: null }], meta: META },
+    ],
+    [
+      'a created list without its documentId',
+      () => contactListsService.create({ name: 'VIP' }),
+      { data: { name: 'VIP' } },
+    ],
+    [
+      'a created contact without its id',
+      () => contactsService.create({ email: 'lu@x.io' }),
+      { data: { ...LU, id: null } },
+    ],
+    [
+      'a preview without its headers',
+      () => contactListsService.excelPreview('l2', { uri: 'file:///a.csv', name: 'a.csv', type: 'text/csv' }),
+      { data: { totalRows: 3, sample: [] } },
+    ],
+  ])('%s fails as a ParseError', async (_, call, answer) => {
+    server.handle(() => ({ json: answer }));
+    await expect(call()).rejects.toMatchObject({ name: 'ParseError' });
+  });
+
+  it('an import report reads the counts and examples it can, and the others as none', async () => {
+    server.handle(() => ({
+      json: {
+        data: {
+          created: 2,
+          updated: '1',
+          invalid: null,
+          conflicts: 1,
+          samples: { invalid: ['Row 3', 4, '', { row: 5 }], conflicts: 'Row 6' },
+          memberCount: 9,
+          importToken: 'it-1',
+        },
+      },
+    }));
+    const { data } = await contactListsService.addManual('l2', [{ email: 'lu@x.io' }]);
+    expect(data).toEqual({ created: 2, conflicts: 1, samples: { invalid: ['Row 3'] }, memberCount: 9 });
+    expect(JSON.stringify(data)).not.toMatch(/it-1/);
+  });
+});

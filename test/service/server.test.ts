@@ -16,6 +16,7 @@ import { callsService, twilioConfigService } from '@/data/calls/callsService';
 import type { CallFilters } from '@/data/calls/types';
 import { contactListsService } from '@/data/contacts/contactListsService';
 import { contactsService } from '@/data/contacts/contactsService';
+import { importResultSchema, sheetPreviewSchema } from '@/data/contacts/importTypes';
 import { emailConfigService } from '@/data/email-config/emailConfigService';
 import { cannedResponsesService } from '@/data/canned-responses/cannedResponsesService';
 import { conversationsService } from '@/data/conversations/conversationsService';
@@ -1078,6 +1079,15 @@ describe('contacts and lists', () => {
     await expect(statusOf(contactsService.create({ name: 'Sin datos' }))).resolves.toBe(400);
   });
 
+  it('reads a group with its stored participants, and a person with the data imported with them', async () => {
+    signInAs('supervisor');
+    const g = (await contactsService.getById(group().documentId)).data;
+    expect([g.isGroup, g.groupParticipants?.length]).toEqual([true, 10]);
+    const imported = double.state.contacts.find((c) => c.attributes !== null) as (typeof double.state.contacts)[number];
+    const { data } = await contactsService.getById(imported.documentId);
+    expect(data).toMatchObject({ attributes: imported.attributes, optOutEmailSource: imported.optOutEmailSource });
+  });
+
   it('an opt-out is kept with its time and how it came, and taken back', async () => {
     signInAs('agent');
     const bruno = contactNamed('Bruno Campos');
@@ -1649,6 +1659,8 @@ describe('contact-list imports', () => {
       detected: { phone: 'Celular', email: null, name: null },
     });
     expect(text.sample).toHaveLength(5);
+    // the app reads both answers as they come
+    expect([sheetPreviewSchema.parse(sheet), sheetPreviewSchema.parse(text)]).toEqual([sheet, text]);
     expect(double.state.contacts).toHaveLength(before);
   });
 
@@ -1686,6 +1698,7 @@ describe('contact-list imports', () => {
     const crossed = csv(`Phone,Mail\n${other.phone},${known.email}\n`);
     const { data: again } = await send(list.documentId, 'excel-commit', crossed, mapping('Phone', 'Mail', null, []));
     expect(again).toMatchObject({ updated: 1, conflicts: 1, samples: { conflicts: ['#2'] } });
+    expect([importResultSchema.parse(data), importResultSchema.parse(again)]).toEqual([data, again]);
   });
 
   it.each<[string, SheetFile | null, [string, string][], string | number]>([
