@@ -6,6 +6,7 @@ import { ApiRequestError } from '@/core/api';
 import { useAuthStore } from '@/core/authStore';
 import { CACHE_KEY_ENTRY, CACHE_STORE_ID } from '@/core/cacheStore';
 import {
+  CACHE_BUSTER,
   CACHE_KEY,
   CACHE_MAX_AGE_MS,
   CACHE_STORE_WAIT_MS,
@@ -118,6 +119,19 @@ describe('restoring', () => {
     await persistQueryClientRestore({ queryClient: target, persister, maxAge: CACHE_MAX_AGE_MS });
     expect(target.getQueryData(['conversations', 'list'])).toEqual(restored ? { data: ['c1'] } : undefined);
     expect(savedCopy() !== undefined).toBe(restored);
+  });
+
+  it('a copy saved before the records took their present shape is dropped, not restored', async () => {
+    jest.useFakeTimers();
+    await save(persister, { ...snapshot(), buster: '' });
+    const target = scratch();
+    await persistQueryClientRestore({ queryClient: target, ...persistOptions });
+    expect(target.getQueryData(['conversations', 'list'])).toBeUndefined();
+    expect(savedCopy()).toBeUndefined();
+
+    await save(persister, { ...snapshot(), buster: CACHE_BUSTER });
+    await persistQueryClientRestore({ queryClient: target, ...persistOptions });
+    expect(target.getQueryData(['conversations', 'list'])).toEqual({ data: ['c1'] });
   });
 
   it('only successful queries of the kept collections go into the copy', () => {

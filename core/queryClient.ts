@@ -118,9 +118,16 @@ export const persister: Persister = {
   },
 };
 
+/**
+ * The shape of what the saved copy holds; a copy saved under another one (a build from before the
+ * answers were read through their schemas) is dropped at start, never restored unchecked.
+ */
+export const CACHE_BUSTER = 'records-2';
+
 export const persistOptions = {
   persister,
   maxAge: CACHE_MAX_AGE_MS,
+  buster: CACHE_BUSTER,
   dehydrateOptions: { shouldDehydrateQuery: shouldPersistQuery, shouldDehydrateMutation: () => false },
 };
 
