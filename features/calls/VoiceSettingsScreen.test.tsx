@@ -245,6 +245,53 @@ describe('the voice settings', () => {
     await screen.findByTestId('voice-account-sid');
   });
 
+  it.each([
+    ['a word in place of the record', { data: 'configured' }],
+    ['the record under another name', { result: { configured: true, voiceBotReady: true } }],
+    ['a list in place of the record', { data: [] }],
+  ])('an answer with %s is a failed read with its retry, not an empty form pending setup', async (_case, json) => {
+    let hostile = true;
+    proxy.intercept((req) => (hostile && req.path === '/api/twilio-configs/me' ? { json } : null));
+    await openVoice('admin', {}, { form: false });
+    await screen.findByTestId('voice-load-failed');
+    expect(screen.queryByText('Pending')).toBeNull();
+    expect(screen.queryByTestId('voice-account-sid')).toBeNull();
+    hostile = false;
+    fireEvent.press(screen.getByTestId('voice-retry'));
+    await waitFor(() => expect(value('voice-account-sid')).toBe(voice()?.accountSid));
+  });
+
+  it('an echoed auth token or key secret is kept nowhere: the form and the cache stay without it', async () => {
+    proxy.intercept((req) =>
+      req.path === '/api/twilio-configs/me'
+        ? {
+            json: {
+              data: {
+                documentId: 'v-echo',
+                accountSid: SID('AC'),
+                status: 'configured',
+                configured: true,
+                voiceBotReady: false,
+                authToken: 'token-echoed',
+                apiKeySecret: 'secret-echoed',
+              },
+            },
+          }
+        : null,
+    );
+    await openVoice();
+    expect(value('voice-account-sid')).toBe(SID('AC'));
+    expect([value('voice-auth-token'), value('voice-api-key-secret')]).toEqual(['', '']);
+    expect(
+      JSON.stringify(
+        client
+          .getQueryCache()
+          .getAll()
+          .map((q) => q.state.data),
+      ),
+    ).not.toMatch(/echoed/);
+  });
+
   it('an account without a setup reads as pending, with the addresses already there', async () => {
     proxy.double.state.voiceConfigs = [];
     await openVoice();
