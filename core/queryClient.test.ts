@@ -1,4 +1,4 @@
-import { dehydrate, QueryClient } from '@tanstack/react-query';
+import { dehydrate, InfiniteQueryObserver, QueryClient, type InfiniteData } from '@tanstack/react-query';
 import { persistQueryClientRestore, type PersistedClient } from '@tanstack/react-query-persist-client';
 import { MMKV } from 'react-native-mmkv';
 
@@ -31,6 +31,13 @@ const apiError = (status: number) => new ApiRequestError({ status, name: 'E', me
 
 const PLAIN_STORE_ID = 'velquin';
 const savedCopy = () => mmkvFake.file(CACHE_STORE_ID).get(CACHE_KEY);
+
+const LIST_KEY = ['contacts', 'infinite', 1, ''];
+type Page = { data: string[]; meta: { page: number } };
+const pagesOf = (count: number): InfiniteData<Page, number> => ({
+  pages: Array.from({ length: count }, (_, i) => ({ data: [`c${i + 1}`], meta: { page: i + 1 } })),
+  pageParams: Array.from({ length: count }, (_, i) => i + 1),
+});
 
 function snapshot(ageMs = 0, key: string = 'conversations'): PersistedClient {
   const client = scratch();
@@ -105,6 +112,57 @@ describe('what is saved', () => {
     expect(set).toHaveBeenCalledTimes(1);
     expect((JSON.parse(savedCopy()!) as PersistedClient).clientState.queries).toHaveLength(5);
     set.mockRestore();
+  });
+});
+
+describe('paged lists in the saved copy', () => {
+  it('saves the first page of a paged list, as old as it is, and every other query as it is', async () => {
+    jest.useFakeTimers();
+    const client = scratch();
+    const updatedAt = Date.now() - 60_000;
+    client.setQueryData(LIST_KEY, pagesOf(200), { updatedAt });
+    client.setQueryData(['messages', 'conv-1'], pagesOf(1));
+    client.setQueryData(['labels', 1], { data: ['l1'] });
+    await save(persister, { timestamp: Date.now(), buster: '', clientState: dehydrate(client) });
+    const saved = (JSON.parse(savedCopy()!) as PersistedClient).clientState.queries;
+    const byKey = new Map(saved.map((q) => [JSON.stringify(q.queryKey), q.state]));
+    expect(byKey.get(JSON.stringify(LIST_KEY))).toMatchObject({ data: pagesOf(1), dataUpdatedAt: updatedAt });
+    expect(byKey.get(JSON.stringify(['messages', 'conv-1']))?.data).toEqual(pagesOf(1));
+    expect(byKey.get(JSON.stringify(['labels', 1]))?.data).toEqual({ data: ['l1'] });
+  });
+
+  it('restores the first page alone from a copy that holds every page, and a malformed copy as it is', async () => {
+    jest.useFakeTimers();
+    const client = scratch();
+    client.setQueryData(LIST_KEY, pagesOf(5));
+    const copy: PersistedClient = { timestamp: Date.now(), buster: '', clientState: dehydrate(client) };
+    // as an earlier build wrote it, every page kept
+    mmkvFake.file(CACHE_STORE_ID).set(CACHE_KEY, JSON.stringify(copy));
+    const target = scratch();
+    await persistQueryClientRestore({ queryClient: target, persister, maxAge: CACHE_MAX_AGE_MS });
+    expect(target.getQueryData(LIST_KEY)).toEqual(pagesOf(1));
+
+    mmkvFake.file(CACHE_STORE_ID).set(CACHE_KEY, JSON.stringify({ timestamp: Date.now(), clientState: 7 }));
+    await expect(persister.restoreClient()).resolves.toEqual({ timestamp: expect.any(Number), clientState: 7 });
+  });
+
+  it('the app cache opens a stale paged list by its first page', async () => {
+    queryClient.setQueryData(LIST_KEY, pagesOf(200), { updatedAt: Date.now() - CACHE_MAX_AGE_MS / 2 });
+    const read = jest.fn(async ({ pageParam }: { pageParam: number }) => ({
+      data: ['new'],
+      meta: { page: pageParam },
+    }));
+    const observer = new InfiniteQueryObserver(queryClient, {
+      queryKey: LIST_KEY,
+      queryFn: read,
+      initialPageParam: 1,
+      getNextPageParam: (last: Page) => last.meta.page + 1,
+    });
+    const stop = observer.subscribe(() => undefined);
+    await queryClient.getQueryCache().find({ queryKey: LIST_KEY })!.promise;
+    expect(read.mock.calls.map(([context]) => context.pageParam)).toEqual([1]);
+    expect(queryClient.getQueryData<InfiniteData<Page, number>>(LIST_KEY)?.pages).toHaveLength(1);
+    stop();
   });
 });
 

@@ -5,6 +5,7 @@ import type { PersistedClient, Persister } from '@tanstack/react-query-persist-c
 import { isApiRequestError } from '@/core/api';
 import { onLogout } from '@/core/authStore';
 import { openCacheStore } from '@/core/cacheStore';
+import { firstPageOnly, openByFirstPage } from '@/core/firstPages';
 import { kv, type KeyValueStore } from '@/core/kv';
 
 export const QUERY_STALE_MS = 30_000;
@@ -57,6 +58,9 @@ export const queryClient = new QueryClient({
   },
 });
 
+// a stale paged list that a screen opens reads its first page, not every page it kept
+openByFirstPage(queryClient);
+
 // The saved copy is kept in a store of its own, encrypted with a key from the keystore; opening it
 // waits for that key, so it is opened once, on the first use of the persister.
 let opening: Promise<KeyValueStore | null> | null = null;
@@ -81,6 +85,25 @@ function cacheStoreWithin(ms: number): Promise<KeyValueStore | null> {
   });
 }
 
+/**
+ * The saved copy keeps the first page of each paged list: a start from it then shows what the
+ * screen shows first and reads one page, however far a list was scrolled.
+ */
+function withFirstPagesOnly(client: PersistedClient): PersistedClient {
+  const queries = client.clientState?.queries;
+  if (!Array.isArray(queries)) return client;
+  return {
+    ...client,
+    clientState: {
+      ...client.clientState,
+      queries: queries.map((query) => {
+        const data = firstPageOnly(query?.state?.data);
+        return data === query?.state?.data ? query : { ...query, state: { ...query.state, data } };
+      }),
+    },
+  };
+}
+
 let pending: PersistedClient | null = null;
 let timer: ReturnType<typeof setTimeout> | null = null;
 
@@ -93,7 +116,7 @@ function flush() {
     if (!store) return;
     // an empty cache (as after sign-out) leaves nothing to restore
     if (client.clientState.queries.length === 0) store.remove(CACHE_KEY);
-    else store.setJSON(CACHE_KEY, client);
+    else store.setJSON(CACHE_KEY, withFirstPagesOnly(client));
   });
 }
 
@@ -105,7 +128,9 @@ export const persister: Persister = {
   },
   async restoreClient() {
     const store = await cacheStoreWithin(CACHE_STORE_WAIT_MS);
-    return store?.getJSON<PersistedClient>(CACHE_KEY) ?? undefined;
+    const saved = store?.getJSON<PersistedClient>(CACHE_KEY);
+    // a copy written before the first-page rule may still hold every page
+    return saved ? withFirstPagesOnly(saved) : undefined;
   },
   async removeClient() {
     if (timer) clearTimeout(timer);
