@@ -76,6 +76,11 @@ describe('retries', () => {
     expect(fn).toHaveBeenCalledTimes(attempts);
   });
 
+  it('does not read again an answer its schema refused: the service would send the same', () => {
+    const refused = new ApiRequestError({ status: 200, name: 'ParseError', message: 'm', details: {} });
+    expect(shouldRetry(0, refused)).toBe(false);
+  });
+
   it('retries failures of other kinds too', () => {
     expect(shouldRetry(0, new TypeError('x'))).toBe(true);
     expect(shouldRetry(2, new TypeError('x'))).toBe(false);

@@ -2,6 +2,7 @@ import NetInfo from '@react-native-community/netinfo';
 import { onlineManager, QueryClient, type Query } from '@tanstack/react-query';
 import type { PersistedClient, Persister } from '@tanstack/react-query-persist-client';
 
+import { isParseError } from '@/core/answers';
 import { isApiRequestError } from '@/core/api';
 import { onLogout } from '@/core/authStore';
 import { openCacheStore } from '@/core/cacheStore';
@@ -29,9 +30,10 @@ export const PERSISTED = [
   'inboxes',
 ] as const;
 
-/** Client errors will not change on a retry; everything else gets two more attempts. */
+/** Client errors and answers of the wrong shape will not change on a retry; everything else gets two more attempts. */
 export function shouldRetry(failureCount: number, error: unknown): boolean {
   if (isApiRequestError(error) && error.status >= 400 && error.status <= 499) return false;
+  if (isParseError(error)) return false;
   return failureCount < MAX_RETRIES;
 }
 
