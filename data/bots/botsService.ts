@@ -3,7 +3,7 @@ import * as z from 'zod/mini';
 import { parseAnswer } from '@/core/answers';
 import { apiClient, pathSegment } from '@/core/api';
 import { buildQuery } from '@/core/queryString';
-import { paginationSchema, singleEnvelope } from '@/data/envelopes';
+import { namedRows, paginationSchema, singleEnvelope } from '@/data/envelopes';
 
 import { assistResultSchema, botSchema, type AssistRequest, type AssistResult, type BotFields } from './types';
 
@@ -14,19 +14,7 @@ const ASSIST_PATH = '/api/bots/instructions-assist';
 const botPath = (documentId: string) => `/api/bots/${pathSegment(documentId)}`;
 
 // a row without a documentId cannot be listed or opened: it is left out, while a bot must read whole
-const hasDocumentId = (row: unknown) =>
-  typeof row === 'object' && row !== null && typeof (row as { documentId?: unknown }).documentId === 'string';
-
-const botList = z.object({
-  data: z.pipe(
-    z.pipe(
-      z.array(z.unknown()),
-      z.transform((rows) => rows.filter(hasDocumentId)),
-    ),
-    z.array(botSchema),
-  ),
-  meta: z.object({ pagination: paginationSchema }),
-});
+const botList = z.object({ data: namedRows(botSchema), meta: z.object({ pagination: paginationSchema }) });
 
 const assistAnswer = singleEnvelope(assistResultSchema);
 

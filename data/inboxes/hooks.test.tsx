@@ -201,6 +201,13 @@ describe('hostile answers', () => {
     expect(cached()).not.toMatch(/secret/);
   });
 
+  it('leaves out the rows that name no inbox, which no screen could show or open', async () => {
+    server.handle(() => ({ json: { data: [null, 'Sales', { id: 2, name: 'No id' }, INBOX, [INBOX]], meta: PAGE } }));
+    const { result } = render(() => useInboxes());
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    expect(result.current.data?.data).toEqual([INBOX]);
+  });
+
   it('keeps a record without its optional fields as it came, a newer channel type as a word, and a verdict without reason as none', async () => {
     const newer = { id: 2, documentId: 'i2', name: 'Line', channelType: 'line', dispatchState: { canDispatch: false } };
     server.handle(() => ({ json: { data: [INBOX, newer], meta: PAGE } }));
@@ -216,14 +223,13 @@ describe('hostile answers', () => {
     ['a name that is no text', { ...INBOX, name: 5 }],
     ['an id that is text', { ...INBOX, id: '1' }],
     ['no channel type', { ...INBOX, channelType: null }],
-    ['no documentId', { id: 1, name: 'Sales', channelType: 'email' }],
+    ['an archive time that is a number', { ...INBOX, archivedAt: 5 }],
     ['a verdict without its flag', { ...INBOX, dispatchState: { reason: 'archived' } }],
     ['a setting of another type', { ...INBOX, botPauseMinutes: '30' }],
     ['a day of business hours that is no table', { ...INBOX, businessHours: { mon: 'open' } }],
     ['a bot without its name', { ...INBOX, bot: { id: 4, documentId: 'b4' } }],
     ['a Telegram flag that is text', { ...INBOX, telegramConfig: { webhookRegistered: 'yes' } }],
     ['a widget configuration that is no record', { ...INBOX, widgetConfig: 'on' }],
-    ['a row that is no record', 'Sales'],
   ])('a list with %s fails as a ParseError', async (_, row) => {
     server.handle(() => ({ json: { data: [row], meta: PAGE } }));
     const { result } = render(() => useInboxes());

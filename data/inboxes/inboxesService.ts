@@ -3,7 +3,7 @@ import * as z from 'zod/mini';
 import { parseAnswer } from '@/core/answers';
 import { apiClient, pathSegment } from '@/core/api';
 import { buildQuery } from '@/core/queryString';
-import { listEnvelope, singleEnvelope } from '@/data/envelopes';
+import { namedRows, paginationSchema, singleEnvelope } from '@/data/envelopes';
 
 import { inboxDetailSchema, inboxSchema } from './types';
 
@@ -21,7 +21,8 @@ const INBOX_POPULATE = ['bot', ...CONFIG_RECORDS];
 // The list is one page: an account with more inboxes than this sees its newest ones.
 const INBOX_LIST_SIZE = 200;
 
-const inboxList = listEnvelope(inboxSchema);
+// a row that names no inbox is skipped by every list on screen; any other must read whole
+const inboxList = z.object({ data: namedRows(inboxSchema), meta: z.object({ pagination: paginationSchema }) });
 const inboxAnswer = singleEnvelope(inboxSchema);
 const detailAnswer = singleEnvelope(inboxDetailSchema);
 // The inbox exists once the service answered: an answer that names no readable inbox leaves the
