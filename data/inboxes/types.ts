@@ -140,13 +140,6 @@ const inboxFields = {
   delayedReplyMessage: optionalText,
 };
 
-/**
- * An inbox as another record carries it (a conversation's, a campaign's or an article's `inbox`):
- * its own fields, none of its relations.
- */
-export const populatedInboxSchema = z.object(inboxFields);
-export type PopulatedInbox = z.output<typeof populatedInboxSchema>;
-
 /** An inbox as the inbox reads give it, with whichever relations the read populates. */
 export const inboxSchema = z.object({
   ...inboxFields,
@@ -161,6 +154,23 @@ export const inboxSchema = z.object({
   binanceConfig: z.optional(z.nullable(binanceConfigSchema)),
 });
 export type Inbox = z.output<typeof inboxSchema>;
+
+/**
+ * An inbox as another record carries it (a conversation's, a campaign's or an article's `inbox`):
+ * what those screens read of it, none of its settings or relations, so that nothing else of it is
+ * kept with them. It reads wherever an `Inbox` is expected.
+ */
+export const populatedInboxSchema = z.pick(z.object(inboxFields), {
+  id: true,
+  documentId: true,
+  name: true,
+  channelType: true,
+  archivedAt: true,
+  isDisposable: true,
+  slaResponseMinutes: true,
+  dispatchState: true,
+});
+export type PopulatedInbox = z.output<typeof populatedInboxSchema>;
 
 /** One of an inbox's conversations as its detail read carries them: what the recent list and the counts read. */
 const inboxConversationSchema = z.object({
