@@ -5,7 +5,7 @@ import { answerLost } from '@/core/writes';
 import type { BinanceConfig, BinanceKeyInput } from './binanceConfig';
 import { binanceConfigKeys } from './binanceConfigKeys';
 import { binanceConfigService } from './binanceConfigService';
-import { newerRecord } from './channelRecords';
+import { newerRecord } from './connections';
 import { useChannelStatusRefresh } from './channelStatusRefresh';
 import { inboxKeys } from '@/data/inboxes/inboxKeys';
 

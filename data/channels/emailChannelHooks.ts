@@ -3,7 +3,7 @@ import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tansta
 import { answerLost } from '@/core/writes';
 import type { UploadPart } from '@/core/uploads';
 
-import { newerRecord } from './channelRecords';
+import { newerRecord } from './connections';
 import { useChannelStatusRefresh } from './channelStatusRefresh';
 import type {
   EmailChannelConfig,

@@ -1783,7 +1783,11 @@ describe('contact-list imports', () => {
 
 describe('the inbox form and Telegram bot connections', () => {
   const TOKEN = '7031234567:AAHk-9xZq3Lm7Vt2RbPq8sWn4Yc6Ud0Ef1G';
-  const newInbox = (fields: Record<string, unknown>) => inboxesService.create({ account: acme(), ...fields });
+  const newInbox = async (fields: Record<string, unknown>) => {
+    const { data } = await inboxesService.create({ account: acme(), ...fields });
+    if (!data) throw new Error('the answer names no inbox');
+    return { data };
+  };
 
   it("creates an inbox of the account with the form's settings and refuses a name in use, in any case", async () => {
     signInAs('admin');
@@ -1819,12 +1823,13 @@ describe('the inbox form and Telegram bot connections', () => {
   it('updates the settings but never the channel type', async () => {
     signInAs('admin');
     const widget = double.state.inboxes.find((i) => i.name === 'Website Chat')!;
-    const { data } = await inboxesService.update(widget.documentId, {
+    await inboxesService.update(widget.documentId, {
       name: 'Web',
       channelType: 'widget',
       csatEnabled: true,
       bot: null,
     });
+    const { data } = await inboxesService.getById(widget.documentId);
     expect(data).toMatchObject({ name: 'Web', csatEnabled: true });
     expect(widget.botId).toBeNull();
     await expect(inboxesService.update(widget.documentId, { channelType: 'email' })).rejects.toMatchObject({
@@ -1856,7 +1861,6 @@ describe('the inbox form and Telegram bot connections', () => {
     const announced = nextEvent(socket, 'telegram:status');
     await expect(telegramConfigsService.setup({ botToken: TOKEN, inboxDocumentId: inbox.documentId })).resolves.toEqual(
       {
-        ok: true,
         botUsername: 'velquin_4567_bot',
       },
     );
@@ -1902,7 +1906,7 @@ describe('the inbox form and Telegram bot connections', () => {
     signInAs('admin');
     const telegram = double.state.inboxes.find((i) => i.name === 'Telegram Bot')!;
     telegram.configs.telegramConfig = { webhookRegistered: false, botUsername: 'acme_help_bot' };
-    await expect(telegramConfigsService.reconnect(telegram.documentId)).resolves.toEqual({ ok: true });
+    await expect(telegramConfigsService.reconnect(telegram.documentId)).resolves.toBeUndefined();
     expect(telegram.configs.telegramConfig.webhookRegistered).toBe(true);
     const { data: fresh } = await newInbox({ name: 'No bot yet', channelType: 'telegram' });
     await expect(telegramConfigsService.reconnect(fresh.documentId)).rejects.toMatchObject({
@@ -2176,7 +2180,7 @@ describe('e-mail and Binance P2P channels', () => {
   it('answers no connection for a new inbox, and only to an Admin', async () => {
     signInAs('admin');
     const { data } = await inboxesService.create({ name: 'Fresh Email', channelType: 'email', account: acme() });
-    await expect(emailChannelService.byInbox(data.documentId)).resolves.toBeNull();
+    await expect(emailChannelService.byInbox(data!.documentId)).resolves.toBeNull();
     signInAs('agent');
     await expect(statusOf(emailChannelService.byInbox(inboxNamed('Support Email').documentId))).resolves.toBe(403);
     await expect(statusOf(binanceConfigService.byInbox(inboxNamed('Binance P2P').documentId))).resolves.toBe(403);
