@@ -598,8 +598,9 @@ describe('team users, labels and the own profile', () => {
   it('the photo is stored from the "file" part, shown on the user and removed again', async () => {
     signInAs('agent');
     const form = { uri: 'file:///photo.jpg', name: 'photo-1.jpg', type: 'image/jpeg' };
-    const avatar = await profileService.uploadAvatar(form);
-    expect(avatar?.url).toMatch(/^\/uploads\//);
+    await profileService.uploadAvatar(form);
+    await refreshMe();
+    expect(useAuthStore.getState().user?.avatar?.url).toMatch(/^\/uploads\//);
     expect(seeded('agent').avatarId).not.toBeNull();
     await profileService.removeAvatar();
     expect(seeded('agent').avatarId).toBeNull();
