@@ -1,4 +1,7 @@
-import { ApiRequestError, apiClient } from '@/core/api';
+import * as z from 'zod/mini';
+
+import { parseAnswer } from '@/core/answers';
+import { apiClient } from '@/core/api';
 import { useAuthStore } from '@/core/authStore';
 import type { MediaRecord } from '@/core/types';
 import { appendFile } from '@/core/uploadPart';
@@ -6,8 +9,8 @@ import type { UploadPart } from '@/core/uploads';
 
 const LOGO_PATH = '/api/accounts/me/logo';
 
-const isFields = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+// an answer without the new logo's address would show the app's icon for a logo the account now has
+const logoAnswer = z.object({ data: z.object({ logo: z.object({ url: z.string().check(z.minLength(1)) }) }) });
 
 // async throughout, so every call rejects rather than throws
 export const accountsService = {
@@ -15,18 +18,7 @@ export const accountsService = {
   uploadMyLogo: async (file: UploadPart): Promise<MediaRecord> => {
     const form = new FormData();
     await appendFile(form, 'file', file);
-    const answer = await apiClient.post<unknown>(LOGO_PATH, form);
-    const logo = isFields(answer) && isFields(answer.data) ? answer.data.logo : undefined;
-    // an answer without the new logo would show the app's icon for a logo the account now has
-    if (!isFields(logo) || typeof logo.url !== 'string' || logo.url === '') {
-      throw new ApiRequestError({
-        status: 200,
-        name: 'ParseError',
-        message: `Unexpected answer from ${LOGO_PATH}`,
-        details: {},
-      });
-    }
-    return logo as MediaRecord;
+    return parseAnswer(logoAnswer, await apiClient.post<unknown>(LOGO_PATH, form), LOGO_PATH).data.logo;
   },
 
   removeMyLogo: async (): Promise<void> => {

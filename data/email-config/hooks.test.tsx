@@ -78,6 +78,38 @@ describe('useEmailConfig', () => {
     ).toEqual([['email-config', 7]]);
   });
 
+  it('leaves the password and every other field it does not know out of the cache', async () => {
+    list = {
+      data: [
+        {
+          ...STORED,
+          smtpPass: 'smtp-secret',
+          smtpPassword: 'other-secret',
+          account: { id: 7, apiKey: 'acct-key' },
+          dkimPrivateKey: 'dkim-key',
+        },
+      ],
+    };
+    const { result } = render(() => useEmailConfig(7));
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    expect(JSON.stringify(client.getQueryCache().getAll()[0].state.data)).not.toMatch(/secret|acct-key|dkim|account/);
+  });
+
+  it.each([
+    ['a port written as digits', { smtpPort: '587' }, { smtpPort: 587 }],
+    ['a port out of range', { smtpPort: 70_000 }, { smtpPort: null }],
+    ['a port that is no whole number', { smtpPort: 46.5 }, { smtpPort: null }],
+    ['no port', { smtpPort: undefined }, { smtpPort: null }],
+    ['a secure flag that is a text', { smtpSecure: 'true' }, { smtpSecure: false }],
+    ['a host that is null', { smtpHost: null }, { smtpHost: '' }],
+    ['a sender address that is a number', { smtpFrom: 5 }, { smtpFrom: '' }],
+  ])('a stored record with %s fills the form with what it can', async (_, fields, read) => {
+    list = { data: [{ ...STORED, ...fields }] };
+    const { result } = render(() => useEmailConfig(7));
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    expect(result.current.data).toMatchObject(read);
+  });
+
   it('an account without a configuration reads as null', async () => {
     list = { data: [] };
     const { result } = render(() => useEmailConfig(7));
@@ -88,6 +120,8 @@ describe('useEmailConfig', () => {
   it.each([
     ['no list', { data: null }],
     ['a record without its documentId', { data: [{ smtpHost: 'x' }] }],
+    ['an empty documentId', { data: [{ ...STORED, documentId: '' }] }],
+    ['a record that is a text', { data: ['smtp.acme.test'] }],
   ])('%s fails as a ParseError, never as "nothing stored"', async (_, json) => {
     list = json;
     const { result } = render(() => useEmailConfig(7));
@@ -124,6 +158,29 @@ describe('useEmailSender', () => {
         .getAll()
         .map((q) => q.queryKey),
     ).toEqual([['email-config', 'sender']]);
+  });
+});
+
+describe('the sender summary', () => {
+  it.each([
+    ['a configured flag that is a text', { data: { configured: 'yes', from: 'a@acme.test' } }],
+    ['no summary', { configured: true, from: 'a@acme.test' }],
+  ])('with %s fails as a ParseError', async (_, json) => {
+    server.handle((req) => (req.path === '/api/email-configs/sender' ? { json } : answer(req)));
+    const { result } = render(() => useEmailSender(true));
+    await waitFor(() => expect(result.current.isError).toBe(true));
+    expect(result.current.error).toMatchObject({ name: 'ParseError' });
+  });
+
+  it('without an address, or with credentials beside it, keeps the flag and an empty address only', async () => {
+    server.handle((req) =>
+      req.path === '/api/email-configs/sender'
+        ? { json: { data: { configured: false, from: null, smtpPass: 'smtp-secret' } } }
+        : answer(req),
+    );
+    const { result } = render(() => useEmailSender(true));
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    expect(result.current.data).toEqual({ configured: false, from: '' });
   });
 });
 

@@ -9,7 +9,6 @@ import { useAuthStore } from '@/core/authStore';
 import { useApiErrorMessage } from '@/core/errors';
 import { SectionGuard } from '@/core/guards';
 import { StatusBadge } from '@/features/conversations/StatusBadge';
-import type { Conversation } from '@/data/conversations/types';
 import { Avatar } from '@/ui/Avatar';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
@@ -28,7 +27,7 @@ import { ACTIVITY_STATUSES, countByStatus, sortAssigned } from '@/data/conversat
 import { useAgent, useDeleteUser } from '@/data/users/hooks';
 import { InfoRow } from './InfoRow';
 import { RoleBadge } from './RoleBadge';
-import type { StaffUser } from '@/data/users/types';
+import type { AssignedConversation, StaffUser } from '@/data/users/types';
 import { UserStatus } from './UserStatus';
 
 const HEADING_AVATAR_SIZE = 56;
@@ -65,7 +64,7 @@ function BackLink() {
   );
 }
 
-function AssignedRow({ conversation, first }: { conversation: Conversation; first: boolean }) {
+function AssignedRow({ conversation, first }: { conversation: AssignedConversation; first: boolean }) {
   const { colors } = useTheme();
   const format = useFormatter();
   const router = useRouter();

@@ -8,7 +8,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { RefreshControl, Text } from 'react-native';
 
 import { NotificationsScreen } from '@/features/notifications/NotificationsScreen';
-import type { Notification } from '@/data/notifications/notificationsService';
+import type { Notification } from '@/data/notifications/types';
 import { netInfoFake } from '@/test/fakes/netinfo';
 import { makeUser, setupSignIn } from '@/test/fixtures';
 import { createRetryingTestQueryClient, createTestQueryClient } from '@/test/queryClient';

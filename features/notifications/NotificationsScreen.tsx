@@ -16,7 +16,7 @@ import {
   useNotifications,
   useUnreadNotifications,
 } from '@/data/notifications/notificationsQueries';
-import type { MarkReadBody, Notification, NotificationFilter } from '@/data/notifications/notificationsService';
+import type { MarkReadBody, Notification, NotificationFilter } from '@/data/notifications/types';
 import {
   badgeCount,
   notificationTarget,

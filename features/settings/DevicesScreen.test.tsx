@@ -11,7 +11,7 @@ import { Skeleton } from '@/ui/Skeleton';
 import { useToastStore } from '@/core/toast';
 
 import { DevicesScreen } from './DevicesScreen';
-import type { Device } from '@/data/devices/mobileDevicesService';
+import type { Device } from '@/data/devices/types';
 
 // 20:04 UTC is 15:04 on the test phone (UTC−5)
 const THIS_PHONE: Device = {

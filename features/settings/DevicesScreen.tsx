@@ -23,7 +23,7 @@ import { useTheme } from '@/ui/theme';
 import { toast } from '@/core/toast';
 
 import { useMyDevices, useRevokeDevice } from '@/data/devices/devices';
-import type { Device } from '@/data/devices/mobileDevicesService';
+import type { Device } from '@/data/devices/types';
 
 const DEVICE_ICON_SIZE = 20;
 const BELL_ICON_SIZE = 16;

@@ -486,6 +486,21 @@ describe('the composer', () => {
     ).resolves.toBe(200);
   });
 
+  it("lists an official inbox's templates with their parts, all but deleted ones or the approved only", async () => {
+    const { inbox } = onInbox('whatsapp_cloud');
+    signInAs('agent');
+    const listed = await whatsappTemplatesService.list(inbox.documentId);
+    const seededTemplates = double.state.templates.filter((t) => t.inboxId === inbox.id && t.status !== 'DELETED');
+    expect(listed.map((t) => t.documentId).sort()).toEqual(seededTemplates.map((t) => t.documentId).sort());
+    for (const template of listed) {
+      const stored = double.state.templates.find((t) => t.documentId === template.documentId);
+      expect(template.components).toEqual(stored?.components);
+    }
+    const approved = await whatsappTemplatesService.list(inbox.documentId, { approvedOnly: true });
+    expect(approved.length).toBeGreaterThan(0);
+    expect(approved.every((t) => t.status === 'APPROVED')).toBe(true);
+  });
+
   it("takes a Supervisor's note and refuses their reply", async () => {
     const { conversation } = onInbox('whatsapp');
     signInAs('supervisor');
@@ -583,6 +598,23 @@ describe('team users, labels and the own profile', () => {
     expect(data).toEqual([]);
   });
 
+  it('lists and reads team users with their role, avatar and assigned conversations, never a password', async () => {
+    signInAs('admin');
+    const all = await usersService.listAll(acme());
+    expect(all.map((u) => u.username)).toEqual(['admin', 'agent', 'agent2', 'former', 'supervisor']);
+    expect(all.find((u) => u.username === 'former')).toMatchObject({ blocked: true, role: { name: 'Agent' } });
+    expect((await usersService.listConversationAssignees(acme())).map((u) => u.username)).not.toContain('former');
+    const agent = seeded('agent');
+    const detail = await usersService.getDetailById(agent.documentId);
+    const assigned = double.state.conversations.filter((c) => c.assignedAgentId === agent.id);
+    expect(detail).toMatchObject({ username: 'agent', account: { id: acme() }, role: { name: 'Agent' } });
+    expect(detail.assignedConversations?.map((c) => c.documentId).sort()).toEqual(
+      assigned.map((c) => c.documentId).sort(),
+    );
+    expect(detail.assignedConversations?.every((c) => c.inbox?.channelType && c.contact)).toBe(true);
+    expect(JSON.stringify([all, detail])).not.toContain(DEMO_PASSWORD);
+  });
+
   it('an Admin cannot delete or block themselves; a label takes a custom colour and only hex codes', async () => {
     signInAs('admin');
     const admin = seeded('admin');
@@ -599,8 +631,9 @@ describe('team users, labels and the own profile', () => {
   it('the photo is stored from the "file" part, shown on the user and removed again', async () => {
     signInAs('agent');
     const form = { uri: 'file:///photo.jpg', name: 'photo-1.jpg', type: 'image/jpeg' };
-    const avatar = await profileService.uploadAvatar(form);
-    expect(avatar?.url).toMatch(/^\/uploads\//);
+    await profileService.uploadAvatar(form);
+    await refreshMe();
+    expect(useAuthStore.getState().user?.avatar?.url).toMatch(/^\/uploads\//);
     expect(seeded('agent').avatarId).not.toBeNull();
     await profileService.removeAvatar();
     expect(seeded('agent').avatarId).toBeNull();
@@ -975,6 +1008,31 @@ describe('notification preferences', () => {
   ])('refuses %s', async (_case, data) => {
     signInAs('agent');
     await expect(statusOf(change(data))).resolves.toBe(400);
+  });
+});
+
+describe('the notification centre', () => {
+  it("pages the user's notifications newest first with every field they are drawn from, counts and clears", async () => {
+    signInAs('agent');
+    const mine = double.state.notifications.filter((n) => n.userId === seeded('agent').id);
+    const first = await notificationsService.list({ pageSize: 2 });
+    expect(first.meta).toEqual({ page: 1, hasMore: mine.length > 2 });
+    const all = await notificationsService.list({ pageSize: 100 });
+    expect(all.data.map((n) => n.documentId)).toEqual(
+      [...mine].sort((a, b) => b.at.localeCompare(a.at) || b.id - a.id).map((n) => n.documentId),
+    );
+    expect(all.data.every((n) => typeof n.read === 'boolean' && typeof n.at === 'string')).toBe(true);
+    const grouped = mine.find((n) => n.kind === 'message' && n.count === 2)!;
+    expect(all.data.find((n) => n.documentId === grouped.documentId)).toMatchObject({
+      kind: 'message',
+      read: false,
+      count: 2,
+      conversation: { documentId: expect.any(String), contact: { name: expect.any(String) } },
+      snippet: { text: expect.any(String), author: expect.any(String) },
+    });
+    await expect(notificationsService.unreadCount()).resolves.toBe(mine.filter((n) => !n.read).length);
+    const read = mine.filter((n) => n.read).length;
+    await expect(notificationsService.clearRead()).resolves.toEqual({ deleted: read });
   });
 });
 
