@@ -1,5 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/CommunityIcons';
 
 import type { Notification } from '@/features/notifications/notificationsService';
 import { ChannelGlyph } from '@/ui/ChannelGlyph';
