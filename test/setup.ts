@@ -1,7 +1,7 @@
 // Shared test set-up: Node's own fetch back in place, native modules replaced by the fakes in
 // test/fakes, waits long enough for a loaded machine, and every fake reset between tests.
 import Feather from '@expo/vector-icons/Feather';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/CommunityIcons';
 // `pure`, so that the library's own clean-up is declared by the test file, after the one below
 import { act, cleanupAsync, configure } from '@testing-library/react-native/pure';
 

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/CommunityIcons';
 import { screen } from '@testing-library/react-native';
 
 import { KIND_ICON_SIZE, KindIcon } from '@/features/notifications/KindIcon';

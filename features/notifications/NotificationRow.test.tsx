@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/CommunityIcons';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { NOTIFICATION_LONG_PRESS_MS, NotificationRow } from '@/features/notifications/NotificationRow';
