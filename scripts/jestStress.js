@@ -27,7 +27,8 @@ function onPath(command) {
 // a Ctrl-C meant for Jest does not reach the load before the script has seen it.
 function startLoad() {
   if (onPath('stress-ng')) {
-    addLoad('stress-ng', ['--cpu', String(cores), '--quiet']);
+    // the shell ends stress-ng once this script's end closes its input, even when the script is killed
+    addLoad('sh', ['-c', `stress-ng --cpu ${cores} --quiet & read _; kill -KILL 0`]);
     return `stress-ng --cpu ${cores}`;
   }
   // the loop looks up now and then whether its parent is gone, so that a load left by a killed run ends
@@ -40,7 +41,7 @@ function startLoad() {
 }
 
 function addLoad(command, commandArgs) {
-  const child = spawn(command, commandArgs, { stdio: 'ignore', detached: true });
+  const child = spawn(command, commandArgs, { stdio: ['pipe', 'ignore', 'ignore'], detached: true });
   child.on('error', (error) => console.error(`jest:stress: the load did not start: ${error.message}`));
   load.push(child);
 }
