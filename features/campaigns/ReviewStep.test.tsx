@@ -58,7 +58,8 @@ async function show(
   );
   expect(screen.getByTestId('campaign-review-loading')).toBeTruthy();
   await screen.findByText('Summary');
-  await waitFor(() => expect(client.isFetching()).toBe(0));
+  // the preview and the recipients are read once the campaign is in, and shown a turn after their answers
+  await settleRequests(client);
 }
 
 const failure = { status: 500, json: { error: { status: 500, name: 'InternalServerError', message: 'boom' } } };

@@ -69,7 +69,8 @@ async function openList(name = 'VIP customers', who = 'agent', { viaContacts = f
   return { list, view };
 }
 
-const settle = () => waitFor(() => expect(client.isFetching() + client.isMutating()).toBe(0));
+// nothing on its way, and the screen handed what came back
+const settle = () => settleRequests(client);
 const toasts = () => useToastStore.getState().items.map((item) => `${item.kind}: ${item.title}`);
 const memberRows = () => screen.queryAllByTestId(/^list-member-/);
 const removeButtons = () => screen.queryAllByRole('button', { name: /^Remove .* from the list$/ });

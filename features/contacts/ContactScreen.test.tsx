@@ -253,7 +253,8 @@ describe('loading and failure', () => {
     await shown();
     detail = FAILURE;
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    await waitFor(() => expect(client.isFetching()).toBe(0));
+    // the failed read has reached the screen, which still shows the contact
+    await settleRequests(client);
     expect(screen.getByRole('header')).toHaveTextContent('Lucía Fernández');
     expect(screen.queryByTestId('contact-load-failed')).toBeNull();
   });

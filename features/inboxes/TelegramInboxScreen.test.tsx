@@ -54,7 +54,7 @@ async function open(documentId: string, username = 'admin') {
 async function opened(documentId: string) {
   await open(documentId);
   await screen.findByText('Connection Status', {}, { timeout: TEST_WAIT_MS });
-  await waitFor(() => expect(client.isFetching()).toBe(0), { timeout: TEST_WAIT_MS });
+  await settleRequests(client);
 }
 
 const toasts = () => useToastStore.getState().items.map(({ kind, title }) => `${kind}: ${title}`);
