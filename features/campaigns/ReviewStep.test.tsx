@@ -225,6 +225,8 @@ describe('ReviewStep: e-mail and its test', () => {
     fireEvent.changeText(field, '  me@mail.test ');
     fireEvent.press(screen.getByTestId('campaign-test-send'));
     await waitFor(() => expect(toasts()).toEqual(['success: Test sent to me@mail.test']));
+    // the button takes a press again once it has heard that the first test ended, a render after the toast
+    await waitFor(() => expect(screen.getByTestId('campaign-test-send')).toBeEnabled());
     fireEvent.press(screen.getByTestId('campaign-test-send'));
     await waitFor(() => expect(toasts()).toHaveLength(2));
     expect(proxy.double.state.campaignTestEmails.map((m) => [m.to, m.subject])).toEqual([
