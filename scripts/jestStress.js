@@ -23,8 +23,8 @@ function onPath(command) {
   return spawnSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' }).status === 0;
 }
 
-// Each load process leads a process group of its own, so that stress-ng's workers stop with it and
-// a Ctrl-C meant for Jest does not reach the load before the script has seen it.
+// Each load process, and Jest, leads a process group of its own: the script hands a Ctrl-C on to
+// Jest, and stops a group as one, stress-ng's or Jest's workers included.
 function startLoad() {
   if (onPath('stress-ng')) {
     // the shell ends stress-ng once this script's end closes its input, even when the script is killed
@@ -56,13 +56,26 @@ function stopLoad() {
   }
 }
 
-process.on('exit', stopLoad);
+/** Jest and its workers, which share its process group: a worker left behind would keep running. */
+function signalJest(signal) {
+  if (!jest || jest.exitCode !== null || jest.signalCode !== null) return;
+  try {
+    process.kill(-jest.pid, signal);
+  } catch {
+    // already gone
+  }
+}
+
+process.on('exit', () => {
+  stopLoad();
+  signalJest('SIGTERM');
+});
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, () => {
     interrupted = signal;
     stopLoad();
-    // Jest had the same signal from the terminal (or gets it here) and ends; its exit ends the script
-    jest?.kill(signal);
+    // Jest's exit then ends the script
+    signalJest(signal);
   });
 }
 
@@ -71,6 +84,7 @@ function runJest() {
     jest = spawn(process.execPath, [require.resolve('jest/bin/jest'), ...args], {
       stdio: 'inherit',
       cwd: path.join(__dirname, '..'),
+      detached: true,
     });
     jest.on('error', (error) => {
       console.error(`jest:stress: could not start Jest: ${error.message}`);
