@@ -105,6 +105,8 @@ describe('the embeddings status button', () => {
     );
     renderList();
     await waitFor(() => expect(client.getQueryState(['embedding-config', 'me'])?.status).toBe('error'));
+    // the button has heard of the failure, and still says "…"
+    await settleRequests(client);
     expect(statusButton()).toHaveProp('accessibilityLabel', 'Configure embeddings: …');
     fireEvent.press(statusButton());
     expect(await screen.findByTestId('kb-emb-save')).toBeTruthy();
