@@ -7,15 +7,15 @@ const expoPreset = require('jest-expo/jest-preset');
 process.env.TZ = 'America/Bogota';
 
 // Workers: one per core but one, which the OS and Jest's own process keep, and no more than the
-// memory holds. A worker's heap grows with every file it runs (0.7 GB at the median file, 1.1 GB at
-// the most; 1.5 GB resident): measured on 8 cores, 7 workers ran the suite in 47 s at 8.4 GB in all,
-// 6 in 54 s and 5 in 60 s. A worker whose heap passed 768 MiB after a file is replaced by a fresh
-// one, which held the same 7 workers to 5.8 GB (1.1 GB each at the most) in the same 47 s; below
-// that, restarts began to cost time (6 workers at 512 MiB: 61 s against 58 s). 4 GiB stay for the
-// OS and whatever runs beside the suite, 1.25 GiB are counted per worker.
+// memory free at the start holds at 1.25 GiB a worker (1 GiB kept aside), so that a machine shared
+// with other work is not run out of memory. A worker's heap grows with every file it runs (0.7 GB at
+// the median file, 1.1 GB at the most, 1.5 GB resident), so one whose heap passed 768 MiB after a
+// file is replaced by a fresh one. Measured on 8 cores: 7 workers took 47 s and 8.4 GB in all
+// without the limit, 47 s and 5.8 GB with it (1.1 GB a worker at the most); 6 workers took 54 s and
+// 5 took 60 s; a limit of 512 MiB began to cost time in restarts.
 const GIB = 1024 ** 3;
-const memory = Math.min(os.totalmem(), process.constrainedMemory?.() || Infinity);
-const workersByMemory = Math.floor((memory - 4 * GIB) / (1.25 * GIB));
+const memory = Math.min(os.freemem(), process.constrainedMemory?.() || Infinity);
+const workersByMemory = Math.floor((memory - GIB) / (1.25 * GIB));
 const maxWorkers = Math.max(1, Math.min(os.availableParallelism() - 1, workersByMemory));
 
 // The preset is spread rather than named so that our first setup file runs before its own:
