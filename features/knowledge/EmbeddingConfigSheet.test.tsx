@@ -314,6 +314,8 @@ describe('EmbeddingConfigSheet', () => {
         ? { status: 400, json: { error: { status: 400, name: 'ValidationError', message: 'no' } } }
         : null,
     );
+    // the button takes a press again a render after the first call's toast
+    await waitFor(() => expect(screen.getByTestId('kb-emb-regenerate')).toBeEnabled());
     await press('kb-emb-regenerate');
     await waitFor(() =>
       expect(toasts()).toEqual(['success: 3 articles queued.', 'error: Could not queue regeneration.']),
