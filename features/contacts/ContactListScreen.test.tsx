@@ -210,6 +210,8 @@ describe('ContactListScreen: changing the list', () => {
     const { list } = await openList();
     fireEvent.press(removeButtons()[0]);
     await waitFor(() => expect(removeButtons().every((b) => b.props.accessibilityState.disabled)).toBe(true));
+    // the buttons wait as soon as the removal starts, before its request has reached the service
+    await waitFor(() => expect(proxy.server.requests.some((r) => r.method === 'DELETE')).toBe(true));
     release();
     await screen.findByText('13 contacts · {{city}}');
     expect(membersOf(list)).toHaveLength(13);
@@ -314,6 +316,8 @@ describe('ContactListScreen: filling the list', () => {
     fireEvent.press(closeButton());
     fireEvent.press(screen.getAllByRole('button', { name: 'Cancel' })[0]);
     expect(screen.getByText('Manual')).toBeTruthy();
+    // the save is busy as soon as it starts, before its request has reached the service
+    await waitFor(() => expect(proxy.server.requests.some((r) => r.path.endsWith('/manual'))).toBe(true));
     release();
     await waitFor(() => expect(toasts()).toEqual(['success: People saved']));
   });
