@@ -10,9 +10,9 @@ process.env.TZ = 'America/Bogota';
 // memory free at the start holds at 1.25 GiB a worker (1 GiB kept aside), so that a machine shared
 // with other work is not run out of memory. A worker's heap grows with every file it runs (0.7 GB at
 // the median file, 1.1 GB at the most, 1.5 GB resident), so one whose heap passed 768 MiB after a
-// file is replaced by a fresh one. Measured on 8 cores: 7 workers took 47 s and 8.4 GB in all
-// without the limit, 47 s and 5.8 GB with it (1.1 GB a worker at the most); 6 workers took 54 s and
-// 5 took 60 s; a limit of 512 MiB began to cost time in restarts.
+// file is replaced by a fresh one. Measured on 8 cores: 7 workers took 44-47 s and 8.1-8.4 GB in
+// all without the limit, 47 s and 5.7-5.8 GB with it (1.1 GB a worker at the most); 6 workers took
+// 54 s and 5 took 60 s; a limit of 512 MiB cost more time in restarts for little memory.
 const GIB = 1024 ** 3;
 const memory = Math.min(os.freemem(), process.constrainedMemory?.() || Infinity);
 const workersByMemory = Math.floor((memory - GIB) / (1.25 * GIB));
