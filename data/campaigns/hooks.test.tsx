@@ -3,6 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { setupServiceDouble } from '@/test/doubleProxy';
 import { inAct, queryWrapper, settleRequests, setupTestQueryClient } from '@/test/queryClient';
+import { TEST_WAIT_MS } from '@/test/waits';
 
 import { campaignKeys } from './campaignKeys';
 import { recipientsQuery } from './campaignsService';
@@ -181,7 +182,8 @@ describe('the detail of a sending campaign', () => {
 
   // waitFor polls on setInterval, which these tests fake
   async function until(done: () => boolean) {
-    for (let i = 0; i < 100 && !done(); i++) await act(() => new Promise((r) => setTimeout(r, 10)));
+    const end = Date.now() + TEST_WAIT_MS;
+    while (!done() && Date.now() < end) await act(() => new Promise((r) => setTimeout(r, 10)));
     expect(done()).toBe(true);
   }
 

@@ -17,6 +17,7 @@ import { notificationKeys, notificationsService } from './notificationsService';
 import type { Notification } from './types';
 import { makeUser, setupSignIn, userWithRole } from '@/test/fixtures';
 import { setupTestServer, type RecordedRequest, type Reply } from '@/test/server';
+import { TEST_WAIT_MS } from '@/test/waits';
 
 const USER = makeUser();
 
@@ -250,7 +251,8 @@ describe('unread count polling', () => {
 
   // waitFor polls on setInterval, which this test fakes
   async function until(done: () => boolean) {
-    for (let i = 0; i < 100 && !done(); i++) await act(() => new Promise((r) => setTimeout(r, 10)));
+    const end = Date.now() + TEST_WAIT_MS;
+    while (!done() && Date.now() < end) await act(() => new Promise((r) => setTimeout(r, 10)));
     expect(done()).toBe(true);
   }
 

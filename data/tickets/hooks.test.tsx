@@ -6,6 +6,7 @@ import { useAuthStore } from '@/core/authStore';
 import { makeUser, setupSignIn } from '@/test/fixtures';
 import { inAct, queryWrapper, setupTestQueryClient } from '@/test/queryClient';
 import { setupTestServer, type RecordedRequest, type Reply } from '@/test/server';
+import { TEST_WAIT_MS } from '@/test/waits';
 
 import {
   useAddTicketComment,
@@ -78,8 +79,13 @@ afterEach(() => {
 });
 
 const render = <T,>(hook: () => T) => renderHook(hook, { wrapper: queryWrapper(client) });
+/** Polls inside the act around it; a condition still false after TEST_WAIT_MS fails the test. */
 const until = async (check: () => boolean) => {
-  for (let i = 0; i < 200 && !check(); i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
+  const end = Date.now() + TEST_WAIT_MS;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`still false after ${TEST_WAIT_MS} ms: ${String(check)}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
 };
 
 const FILTERS: TicketFilters = { priority: 'high' };

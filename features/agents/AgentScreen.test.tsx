@@ -223,7 +223,8 @@ describe('AgentScreen', () => {
     await act(async () => {
       screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     });
-    await waitFor(() => expect(client.isFetching()).toBe(0));
+    // the failed read has reached the screen, which still shows the agent
+    await settleRequests(client);
     expect(screen.getByRole('header')).toHaveTextContent('dario');
     expect(screen.queryByTestId('agent-load-failed')).toBeNull();
   });

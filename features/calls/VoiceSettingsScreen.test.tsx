@@ -158,7 +158,8 @@ describe('the voice settings', () => {
     fireEvent.press(screen.getByTestId('voice-save'));
     await waitFor(() => expect(toasts()).toEqual(['error: Could not save credentials.']));
     expect([value('voice-auth-token'), value('voice-api-key-secret')]).toEqual(['bad-token', 'secret-typed']);
-    expect(disabled('voice-save')).toBe(false);
+    // the toast is up as the call ends; the button hears of it a render later
+    await waitFor(() => expect(disabled('voice-save')).toBe(false));
   });
 
   it('refills the form only for a new record or newly validated credentials', async () => {

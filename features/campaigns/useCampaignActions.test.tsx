@@ -84,6 +84,8 @@ async function renderHarness(user = 'admin') {
     { initialUrl: '/campaigns', client },
   );
   await waitFor(() => expect(client.getQueryData(campaignKeys.list())).toBeDefined());
+  // the harness draws the list a turn after the cache has it
+  await settleRequests(client);
 }
 
 const seeded = (name: string) => {
@@ -403,7 +405,8 @@ describe('RenameSheet', () => {
     expect(save()).toBeEnabled();
     fireEvent(input, 'submitEditing');
     await waitFor(() => expect(toasts()).toEqual(['success: Name changed.']));
-    expect(screen.queryByText('Rename campaign')).toBeNull();
+    // the toast is up at once; the sheet goes with the next render
+    await waitFor(() => expect(screen.queryByText('Rename campaign')).toBeNull());
     const put = proxy.server.requests.find((r) => r.method === 'PUT');
     expect(put?.json()).toEqual({ data: { name: 'Cyber Monday' } });
     expect(seeded('Cyber Monday').status).toBe('completed');
@@ -496,7 +499,7 @@ describe('ScheduleSheet', () => {
     const body = posts('/reschedule')[0].json() as { scheduledFor: string; pace: unknown };
     expect(body.pace).toEqual({ mode: 'random', minSeconds: 10, maxSeconds: 30 });
     expect(body.scheduledFor).toBe(new Date(start).toISOString());
-    expect(screen.queryByText('Change date and pace')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('Change date and pace')).toBeNull());
   });
 
   it('checks the time before the pace: a past time is the one error shown, and nothing is sent', async () => {

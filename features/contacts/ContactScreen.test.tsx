@@ -185,7 +185,8 @@ describe('a person', () => {
     expect(screen.getByTestId('optout-optOutEmail')).toBeDisabled();
     await waitFor(() => expect(toasts()).toEqual(['success: They receive campaigns on that channel again']));
     expect(puts()).toEqual([['/api/contacts/k3', { data: { optOutEmail: false } }]]);
-    expect(screen.getByTestId('optout-optOutWhatsapp')).toBeEnabled();
+    // the toast is up as the call ends; the buttons hear of it a render later
+    await waitFor(() => expect(screen.getByTestId('optout-optOutWhatsapp')).toBeEnabled());
   });
 
   it('Unsubscribe sends optOutWhatsapp true; a failure is a toast and the buttons work again', async () => {
@@ -195,9 +196,10 @@ describe('a person', () => {
     await waitFor(() => expect(toasts()).toEqual(["success: They won't receive campaigns on that channel anymore"]));
     expect(puts()).toEqual([['/api/contacts/k3', { data: { optOutWhatsapp: true } }]]);
     write = { status: 400, json: { error: { status: 400, name: 'ValidationError', message: 'no' } } };
+    await waitFor(() => expect(screen.getByTestId('optout-optOutWhatsapp')).toBeEnabled());
     fireEvent.press(screen.getByTestId('optout-optOutWhatsapp'));
     await waitFor(() => expect(toasts()).toContain("error: Couldn't change it"));
-    expect(screen.getByTestId('optout-optOutWhatsapp')).toBeEnabled();
+    await waitFor(() => expect(screen.getByTestId('optout-optOutWhatsapp')).toBeEnabled());
   });
 
   it('the edit sheet opens with the stored values; emptying the e-mail sends all three fields, e-mail null', async () => {
@@ -253,7 +255,8 @@ describe('loading and failure', () => {
     await shown();
     detail = FAILURE;
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    await waitFor(() => expect(client.isFetching()).toBe(0));
+    // the failed read has reached the screen, which still shows the contact
+    await settleRequests(client);
     expect(screen.getByRole('header')).toHaveTextContent('Lucía Fernández');
     expect(screen.queryByTestId('contact-load-failed')).toBeNull();
   });
@@ -461,6 +464,8 @@ describe('a WhatsApp group', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Refresh members' }));
     await waitFor(() => expect(toasts()).toHaveLength(1));
     refresh = { json: { data: { refreshed: true } } };
+    // the button takes a press again once it has heard that the first refresh ended
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Refresh members' })).toBeEnabled());
     fireEvent.press(screen.getByRole('button', { name: 'Refresh members' }));
     await waitFor(() => expect(reads()).toBe(2));
   });

@@ -29,7 +29,8 @@ afterEach(async () => {
   client.clear();
 });
 
-const settle = () => waitFor(() => expect(client.isFetching() + client.isMutating()).toBe(0));
+// nothing on its way, and the screen handed what came back
+const settle = () => settleRequests(client);
 const acmeId = () => proxy.double.state.accounts[0].id;
 
 /** A sender stored for the first account, as one saved on the web would be. */

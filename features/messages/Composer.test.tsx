@@ -11,7 +11,7 @@ import { audioFake } from '@/test/fakes/expoAudio';
 import { documentPickerFake } from '@/test/fakes/expoDocumentPicker';
 import { imageManipulatorFake } from '@/test/fakes/expoImageManipulator';
 import { imagePickerFake } from '@/test/fakes/expoImagePicker';
-import { createTestQueryClient, queryWrapper } from '@/test/queryClient';
+import { createTestQueryClient, queryWrapper, settleRequests } from '@/test/queryClient';
 import { renderWithProviders } from '@/test/render';
 import { page, renderScreen } from '@/test/router';
 import type { RecordedRequest } from '@/test/server';
@@ -635,6 +635,9 @@ describe('voice notes', () => {
     proxy.signInAs('agent');
     await mountComposer({ conversation: await readConversation(conversationOn('whatsapp')) });
     const recorder = await record();
+    // the first read of the inbox has answered: one still on its way is what the refresh would join,
+    // with the state from before the change
+    await settleRequests(client);
     inboxOfType('whatsapp').configs.whatsappConfig = { status: 'logged_out' };
     await act(() => client.invalidateQueries({ queryKey: inboxKeys.all }));
     await until(() => screen.getByText('WhatsApp disconnected. Reconnect the inbox to send messages.'));

@@ -433,7 +433,8 @@ describe('NotificationsScreen: mark all read', () => {
     fireEvent.press(button());
     await waitFor(() => expect(toastTitles()).toEqual(["error: Couldn't mark it as read."]));
     await waitFor(() => expect(screen.getAllByTestId('notification-unread-dot')).toHaveLength(2));
-    expect(button()).not.toBeDisabled();
+    // the rows come back with the cache's rollback, the button with the call's end: two notifications
+    await waitFor(() => expect(button()).not.toBeDisabled());
     await settle();
   });
 });

@@ -80,6 +80,8 @@ describe('the comment thread bar', () => {
     fireEvent.press(screen.getByTestId('comment-hide'));
     await until(() => expect(within(screen.getByTestId('comment-hide')).getByText('Show')).toBeTruthy());
     expect(screen.getByText('Hidden')).toBeTruthy();
+    // the comment reads hidden a notification before the button hears that the call has ended
+    await until(() => expect(screen.getByTestId('comment-hide')).toBeEnabled());
     fireEvent.press(screen.getByTestId('comment-hide'));
     await until(() => expect(within(screen.getByTestId('comment-hide')).getByText('Hide')).toBeTruthy());
     expect(view.toasts()).toEqual([
