@@ -4,6 +4,8 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Alert, Text, type AlertButton } from 'react-native';
 
+import { useToastStore } from '@/core/toast';
+import { contactListKeys } from '@/data/contacts/contactKeys';
 import { setupServiceDouble } from '@/test/doubleProxy';
 import { documentPickerFake } from '@/test/fakes/expoDocumentPicker';
 import { fileSystemFake } from '@/test/fakes/expoFileSystem';
@@ -12,9 +14,7 @@ import { createTestQueryClient, settleRequests } from '@/test/queryClient';
 import { page, renderScreen } from '@/test/router';
 import type { RecordedRequest, Reply } from '@/test/server';
 import type { ContactListRecord } from '@/test/service/seed';
-import { useToastStore } from '@/core/toast';
 
-import { contactListKeys } from './contactKeys';
 import { ContactListScreen } from './ContactListScreen';
 
 const proxy = setupServiceDouble();
