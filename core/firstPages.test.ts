@@ -5,7 +5,7 @@ import {
   type InfiniteData,
   type InfiniteQueryObserverOptions,
 } from '@tanstack/react-query';
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { firstPageOnly, invalidateFirstPages, openByFirstPage, withFreshFirstPage } from '@/core/firstPages';
 import { queryWrapper } from '@/test/queryClient';
@@ -261,7 +261,8 @@ describe('opening a paged list with openByFirstPage', () => {
       await client.getQueryCache().find({ queryKey: key })!.promise;
     });
     expect(reads).toEqual([1]);
-    expect(idsOf(result.current.data!)).toEqual([['new1']]);
+    // the cache hands the hook its read on a later turn than the read's own end
+    await waitFor(() => expect(idsOf(result.current.data!)).toEqual([['new1']]));
     expect(result.current.hasNextPage).toBe(true);
   });
 
