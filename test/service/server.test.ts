@@ -873,6 +873,7 @@ describe('tickets', () => {
       account: acme(),
       assignedAgent: null,
     });
+    if (!data) throw new Error('the answer names no ticket');
     expect(data).toMatchObject({ code: 'TCK-1049', subject: 'Broken', status: 'pending' });
     expect(await created).toMatchObject({ documentId: data.documentId, code: 'TCK-1049' });
 
@@ -895,6 +896,7 @@ describe('tickets', () => {
       priority: 'normal',
       type: 'question',
     });
+    if (!data) throw new Error('the answer names no ticket');
     expect(code(data.code)).toMatchObject({
       source: 'conversation',
       requesterId: c.contactId,
