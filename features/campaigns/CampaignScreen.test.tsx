@@ -460,9 +460,16 @@ describe('CampaignScreen', () => {
       c1: {
         campaign: {
           channel: 'whatsapp_cloud',
-          inbox: { name: 'Meta line' },
-          template: { name: 'promo', components: [] },
-          list: { name: 'VIP' },
+          inbox: { id: 3, documentId: 'i3', name: 'Meta line', channelType: 'whatsapp_cloud' },
+          template: {
+            documentId: 't1',
+            name: 'promo',
+            language: 'en',
+            category: 'MARKETING',
+            status: 'APPROVED',
+            components: [],
+          },
+          list: { documentId: 'l1', name: 'VIP' },
           scheduledFor: at,
         },
       },
@@ -492,7 +499,14 @@ describe('CampaignScreen', () => {
       c1: {
         campaign: {
           channel: 'whatsapp_cloud',
-          template: { name: 'order', components },
+          template: {
+            documentId: 't1',
+            name: 'order',
+            language: 'en',
+            category: 'UTILITY',
+            status: 'APPROVED',
+            components,
+          },
           templateParams: { header: [{ type: 'variable', key: 'order' }], body: [{ type: 'field', field: 'name' }] },
         },
       },

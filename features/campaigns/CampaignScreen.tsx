@@ -126,7 +126,7 @@ function Metric({ id, label, value, hint, warn = false }: MetricProps) {
   );
 }
 
-function Tiles({ campaign, stats }: { campaign: Campaign; stats: RecipientsPage['meta']['stats'] }) {
+function Tiles({ campaign, stats }: { campaign: Campaign; stats: NonNullable<RecipientsPage['meta']>['stats'] }) {
   const t = useTranslations('campaigns.detail');
   const channel = campaignChannel(campaign);
   const total = campaign.totalRecipients;
