@@ -62,6 +62,30 @@ describe('the stored template mapping', () => {
   });
 });
 
+describe('the delivery figures of a recipients page', () => {
+  const page = (stats: unknown) =>
+    recipientsPageSchema.parse({
+      data: [],
+      meta: { pagination: { page: 1, pageSize: 50, pageCount: 0, total: 0 }, stats },
+    }).meta?.stats;
+
+  it.each<[string, unknown, unknown]>([
+    ['all three', { delivered: 4, read: 1, out: 8 }, { delivered: 4, read: 1, out: 8 }],
+    ['no read figure', { delivered: 4, out: 8 }, { delivered: 4, read: 0, out: 8 }],
+    ['none of them', {}, { delivered: 0, read: 0, out: 0 }],
+    ['no block at all', undefined, undefined],
+  ])('with %s read as given, a missing one as 0', (_, stats, read) => {
+    expect(page(stats)).toEqual(read);
+  });
+
+  it.each([
+    ['a figure that is a text', { delivered: '4', read: 1, out: 8 }],
+    ['a figure that is null', { delivered: null, read: 1, out: 8 }],
+  ])('refuse %s', (_, stats) => {
+    expect(() => page(stats)).toThrow();
+  });
+});
+
 describe('a history event', () => {
   it('keeps only the details the history lines read, and reads details of another kind as none', () => {
     const event = { id: 1, event: 'campaign.paused', details: { pending: 3, token: 'tk-1', smtpPass: 'pw' } };

@@ -114,8 +114,12 @@ const summarySchema = z.object({
   statuses: z.catch(z.optional(z.record(z.string(), z.catch(z.number(), 0))), undefined),
 });
 
-/** Delivery figures of an official campaign. */
-const deliveryStatsSchema = z.object({ delivered: z.number(), read: z.number(), out: z.number() });
+/** Delivery figures of an official campaign; one the service leaves out is 0. */
+const deliveryStatsSchema = z.object({
+  delivered: z._default(z.number(), 0),
+  read: z._default(z.number(), 0),
+  out: z._default(z.number(), 0),
+});
 
 /** A page of recipients; the screens list the rows of one that lacks its meta, without a pager. */
 export const recipientsPageSchema = z.object({
