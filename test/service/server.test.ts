@@ -1373,7 +1373,7 @@ describe('campaigns', () => {
     const fromList = (await campaignsService.recipientsFromList(id, newsletter)).data;
     // members without an e-mail cannot receive an e-mail campaign
     expect(fromList.skippedInvalid).toBeGreaterThan(0);
-    expect(fromList.inserted + fromList.skippedInvalid + (fromList.optedOut ?? 0)).toBe(41);
+    expect(fromList.inserted! + fromList.skippedInvalid! + (fromList.optedOut ?? 0)).toBe(41);
     expect(await codeOf(campaignsService.recipientsFromList(id, 'gone'))).toBe('list_not_found');
     const soon = new Date(Date.now() + 10_000).toISOString();
     expect(await codeOf(campaignsService.start(id, { scheduledFor: soon }))).toBe('schedule_too_soon');
@@ -1457,12 +1457,12 @@ describe('campaigns', () => {
     const search = await campaignsService.recipientsFromContacts(id, { all: true, search: 'acosta' });
     // the twenty Acostas, one of them already in
     expect(search.data.skippedDuplicate).toBe(1);
-    expect(search.data.inserted + search.data.skippedInvalid).toBe(19);
+    expect(search.data.inserted! + search.data.skippedInvalid!).toBe(19);
     const page = await campaignsService.listRecipients(id, { status: 'unsubscribed', summary: true });
     expect(page.data).toEqual([
       expect.objectContaining({ status: 'unsubscribed', errorMessage: 'opt_out', source: 'imported_contacts' }),
     ]);
-    expect(page.meta.summary?.statuses).toEqual({ unsubscribed: 1, pending: search.data.inserted });
+    expect(page.meta!.summary?.statuses).toEqual({ unsubscribed: 1, pending: search.data.inserted });
   });
 
   it('pages recipients by status, with the delivery stats of an official campaign', async () => {
@@ -1474,14 +1474,14 @@ describe('campaigns', () => {
       'meta_not_delivered',
       'meta_not_delivered',
     ]);
-    expect(page.meta.pagination).toEqual({ page: 1, pageSize: 10, pageCount: 1, total: 3 });
-    expect(page.meta.stats).toEqual({ delivered: 22, read: expect.any(Number), out: 22 });
-    expect(page.meta.summary).toBeUndefined();
+    expect(page.meta!.pagination).toEqual({ page: 1, pageSize: 10, pageCount: 1, total: 3 });
+    expect(page.meta!.stats).toEqual({ delivered: 22, read: expect.any(Number), out: 22 });
+    expect(page.meta!.summary).toBeUndefined();
     const all = await campaignsService.listRecipients(documentId, { status: 'all' });
-    expect(all.meta.pagination.total).toBe(25);
+    expect(all.meta!.pagination!.total).toBe(25);
     expect(all.data[0].phone).toMatch(/^\d+$/);
     expect(
-      (await campaignsService.listRecipients(named('Spring sale follow-up').documentId)).meta.stats,
+      (await campaignsService.listRecipients(named('Spring sale follow-up').documentId)).meta!.stats,
     ).toBeUndefined();
   });
 
