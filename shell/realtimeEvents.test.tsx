@@ -398,8 +398,9 @@ describe('paged lists refreshed by an event', () => {
   const answers = (url: string) => {
     const page = pageOf(url);
     if (url.startsWith('/api/conversations?')) {
+      const at = '2025-03-10T09:00:00.000Z';
       return {
-        data: rows(page),
+        data: rows(page).map((row) => ({ ...row, statusConversation: 'open', createdAt: at, updatedAt: at })),
         meta: { pagination: { page, pageSize: 2, pageCount: PAGE_COUNT, total: PAGE_COUNT * 2 } },
       };
     }

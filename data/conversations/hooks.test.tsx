@@ -28,8 +28,17 @@ import type { ConversationFilters } from './types';
 
 const user = makeUser();
 
+const AT = '2025-03-10T09:00:00.000Z';
+const record = (id: number, documentId: string) => ({
+  id,
+  documentId,
+  statusConversation: 'open',
+  createdAt: AT,
+  updatedAt: AT,
+});
+
 const envelope = (page: number, pageCount: number, ids: string[] = []) => ({
-  data: ids.map((documentId, i) => ({ id: i + 1, documentId, statusConversation: 'open' })),
+  data: ids.map((documentId, i) => record(i + 1, documentId)),
   meta: { pagination: { page, pageSize: 25, pageCount, total: ids.length } },
 });
 
@@ -142,7 +151,7 @@ describe('useInfiniteConversations', () => {
 
 describe('useConversation and useMyFollows', () => {
   it('reads one conversation with its populate list, the documentId encoded as one segment', async () => {
-    server.handle(() => ({ json: { data: { id: 1, documentId: 'a/b' } } }));
+    server.handle(() => ({ json: { data: record(1, 'a/b') } }));
     const { result } = render(() => useConversation('a/b'));
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     expect(server.requests[0].path).toBe('/api/conversations/a%2Fb');
@@ -150,7 +159,7 @@ describe('useConversation and useMyFollows', () => {
       'populate[0]=contact&populate[1]=inbox&populate[2]=assignedAgent.avatar&populate[3]=assignedBot' +
         '&populate[4]=conversationLabels.label&populate[5]=account',
     );
-    expect(client.getQueryData(conversationKeys.detail('a/b'))).toEqual({ data: { id: 1, documentId: 'a/b' } });
+    expect(client.getQueryData(conversationKeys.detail('a/b'))).toEqual({ data: record(1, 'a/b') });
   });
 
   it('without a documentId sends nothing, and a forced read fails with the named text', async () => {

@@ -73,23 +73,12 @@ function pendingMessage(input: SendMessageInput, stamp: number): Message {
       file: {
         id: -1,
         documentId: `optimistic-file-${stamp}`,
-        createdAt: now,
-        updatedAt: now,
         name: file.name,
         // the local file shows before the upload ends
         url: file.uri,
         mime: mimeType,
         size,
-        hash: '',
-        ext: '',
         provider: 'local',
-        alternativeText: null,
-        caption: null,
-        width: null,
-        height: null,
-        formats: null,
-        previewUrl: null,
-        provider_metadata: null,
       },
     };
     message.messageAttachments = [attachment];
