@@ -447,6 +447,47 @@ describe('the conversation screen', () => {
   });
 });
 
+describe('conversation answers the screens read', () => {
+  beforeEach(() => signInAs('admin'));
+  const onInbox = (type: string) => {
+    const inbox = double.state.inboxes.find((i) => i.channelType === type && !i.archivedAt && i.accountId === acme())!;
+    return { inbox, conversation: double.state.conversations.find((c) => c.inboxId === inbox.id)! };
+  };
+  const stored = (documentId: string | undefined) =>
+    double.state.conversations.some((c) => c.documentId === documentId);
+
+  it('finds messages by their text with the conversation each opens, and lists the follows', async () => {
+    const { conversation } = onInbox('instagram_comments');
+    const { data } = await messagesService.search('lamp');
+    expect(data[0]).toMatchObject({
+      content: 'Does this lamp come in black?',
+      conversation: { id: conversation.id, documentId: conversation.documentId, contact: { name: 'Bruno Salas' } },
+    });
+    expect(data[0].conversation.inbox?.channelType).toBe('instagram_comments');
+    await conversationsService.toggleFollow(conversation.documentId, true);
+    expect((await conversationsService.myFollows()).data).toEqual([conversation.documentId]);
+  });
+
+  it('names the conversation a start opened and the job a broadcast queued', async () => {
+    const { inbox, conversation } = onInbox('whatsapp');
+    const started = await conversationsService.start({
+      inboxDocumentId: inbox.documentId,
+      phone: '+5215512345678',
+      initialMessage: 'Hello',
+    });
+    expect(stored(started.data?.documentId)).toBe(true);
+    const queued = await conversationsService.bulkSend({ documentIds: [conversation.documentId], message: 'Hi' });
+    expect(queued.data).toEqual({ total: 1, jobId: expect.any(String) });
+  });
+
+  it('names the conversation a private reply opened and the state a hidden comment took', async () => {
+    const { conversation } = onInbox('instagram_comments');
+    const reply = await conversationsService.commentPrivateReply(conversation.documentId, 'Yes, it does');
+    expect(stored(reply.data?.conversationDocumentId)).toBe(true);
+    expect(await conversationsService.commentHide(conversation.documentId, true)).toEqual({ data: { hidden: true } });
+  });
+});
+
 describe('the composer', () => {
   const HOUR_MS = 3_600_000;
   const onInbox = (type: string) => {
