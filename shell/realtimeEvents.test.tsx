@@ -208,6 +208,24 @@ describe('reactions', () => {
     jest.advanceTimersByTime(REALTIME_COALESCE_MS * 2);
     expect(keys()).toEqual([]);
   });
+
+  it('patches in only what reads as a reaction, without fields a reaction does not have', async () => {
+    queryClient.setQueryData(['messages', 'c1'], { pages: [page([message('m1')])], pageParams: [1] });
+    await connected();
+    renderApp('/conversations');
+    useFakeClock();
+    const reaction = { by: 'contact', key: '573001', emoji: '👍', name: 'Ana' };
+    await serverEmits([
+      'message:updated',
+      {
+        conversationDocumentId: 'c1',
+        documentId: 'm1',
+        reactions: [{ ...reaction, token: 'SECRET-1' }, { emoji: '😂' }, 'x', null],
+      },
+    ]);
+    const after = queryClient.getQueryData<{ pages: { data: { reactions: unknown[] }[] }[] }>(['messages', 'c1'])!;
+    expect(after.pages[0].data[0].reactions).toEqual([reaction]);
+  });
 });
 
 describe('conversation taken away from the agent', () => {
@@ -398,8 +416,9 @@ describe('paged lists refreshed by an event', () => {
   const answers = (url: string) => {
     const page = pageOf(url);
     if (url.startsWith('/api/conversations?')) {
+      const at = '2025-03-10T09:00:00.000Z';
       return {
-        data: rows(page),
+        data: rows(page).map((row) => ({ ...row, statusConversation: 'open', createdAt: at, updatedAt: at })),
         meta: { pagination: { page, pageSize: 2, pageCount: PAGE_COUNT, total: PAGE_COUNT * 2 } },
       };
     }

@@ -173,7 +173,7 @@ describe('account scoping', () => {
   it('shows another account nothing of the first', async () => {
     signInAs('globex.admin');
     const own = await conversationsService.list(globex());
-    expect(own.meta.pagination.total).toBe(4);
+    expect(own.meta?.pagination?.total).toBe(4);
     expect((await conversationsService.list(acme())).data).toEqual([]);
     const acmeConversation = double.state.conversations.find((c) => c.accountId === acme());
     expect(await statusOf(conversationsService.getById(acmeConversation?.documentId ?? ''))).toBe(404);
@@ -200,7 +200,7 @@ describe('conversation list', () => {
   it('pages 25 at a time, newest first, with the pagination the infinite list reads', async () => {
     const first = await conversationsService.list(acme());
     const second = await conversationsService.list(acme(), { page: 2 });
-    expect(first.meta.pagination).toEqual({ page: 1, pageSize: 25, pageCount: 2, total: 33 });
+    expect(first.meta?.pagination).toEqual({ page: 1, pageSize: 25, pageCount: 2, total: 33 });
     expect(second.data).toHaveLength(8);
     const times = [...first.data, ...second.data].map((c) => c.updatedAt);
     expect(times).toEqual([...times].sort().reverse());
@@ -248,7 +248,7 @@ describe('conversation list', () => {
     const unread = await conversationsService.list(acme(), { read: 'unread', pageSize: 100 });
     const read = await conversationsService.list(acme(), { read: 'read', pageSize: 100 });
     expect(unread.data.map((c) => String(c.id)).sort()).toEqual(Object.keys(counts.data).sort());
-    expect(unread.meta.pagination.total + read.meta.pagination.total).toBe(33);
+    expect((unread.meta?.pagination?.total ?? 0) + (read.meta?.pagination?.total ?? 0)).toBe(33);
   });
 
   it('refuses a filter on a field that does not exist', async () => {
@@ -273,9 +273,9 @@ describe('writes and their events', () => {
       contentTypeMessage: 'text',
       conversation: c.id,
     });
-    expect(await messageNew).toMatchObject({ conversationDocumentId: c.documentId, documentId: data.documentId });
+    expect(await messageNew).toMatchObject({ conversationDocumentId: c.documentId, documentId: data?.documentId });
     const thread = await messagesService.listByConversation(c.documentId);
-    expect(thread.data[0]).toMatchObject({ documentId: data.documentId, senderAgent: { username: 'admin' } });
+    expect(thread.data[0]).toMatchObject({ documentId: data?.documentId, senderAgent: { username: 'admin' } });
 
     const updated = nextEvent(socket, 'conversation:updated');
     await conversationsService.updateStatus(c.documentId, 'resolved');
@@ -444,6 +444,47 @@ describe('the conversation screen', () => {
     const gone = first().documentId;
     await expect(statusOf(conversationsService.delete(gone))).resolves.toBe(200);
     expect(double.state.conversations.some((c) => c.documentId === gone)).toBe(false);
+  });
+});
+
+describe('conversation answers the screens read', () => {
+  beforeEach(() => signInAs('admin'));
+  const onInbox = (type: string) => {
+    const inbox = double.state.inboxes.find((i) => i.channelType === type && !i.archivedAt && i.accountId === acme())!;
+    return { inbox, conversation: double.state.conversations.find((c) => c.inboxId === inbox.id)! };
+  };
+  const stored = (documentId: string | undefined) =>
+    double.state.conversations.some((c) => c.documentId === documentId);
+
+  it('finds messages by their text with the conversation each opens, and lists the follows', async () => {
+    const { conversation } = onInbox('instagram_comments');
+    const { data } = await messagesService.search('lamp');
+    expect(data[0]).toMatchObject({
+      content: 'Does this lamp come in black?',
+      conversation: { id: conversation.id, documentId: conversation.documentId, contact: { name: 'Bruno Salas' } },
+    });
+    expect(data[0].conversation.inbox?.channelType).toBe('instagram_comments');
+    await conversationsService.toggleFollow(conversation.documentId, true);
+    expect((await conversationsService.myFollows()).data).toEqual([conversation.documentId]);
+  });
+
+  it('names the conversation a start opened and the job a broadcast queued', async () => {
+    const { inbox, conversation } = onInbox('whatsapp');
+    const started = await conversationsService.start({
+      inboxDocumentId: inbox.documentId,
+      phone: '+5215512345678',
+      initialMessage: 'Hello',
+    });
+    expect(stored(started.data?.documentId)).toBe(true);
+    const queued = await conversationsService.bulkSend({ documentIds: [conversation.documentId], message: 'Hi' });
+    expect(queued.data).toEqual({ total: 1, jobId: expect.any(String) });
+  });
+
+  it('names the conversation a private reply opened and the state a hidden comment took', async () => {
+    const { conversation } = onInbox('instagram_comments');
+    const reply = await conversationsService.commentPrivateReply(conversation.documentId, 'Yes, it does');
+    expect(stored(reply.data?.conversationDocumentId)).toBe(true);
+    expect(await conversationsService.commentHide(conversation.documentId, true)).toEqual({ data: { hidden: true } });
   });
 });
 
