@@ -1,6 +1,13 @@
 import { useQuery, type QueryKey } from '@tanstack/react-query';
 
 import { useAuthStore } from '@/core/authStore';
+import type { Account, User } from '@/core/types';
+
+/** The signed-in user's account; none for a Superadmin, who belongs to no account on the phone. */
+export function accountOf(user: User | null): Account | null {
+  if (!user || user.role?.name === 'Superadmin') return null;
+  return user.account ?? null;
+}
 
 export interface AccountQueryOptions<T> {
   /** The accessor's name, which the error of a fetch without an account starts with. */

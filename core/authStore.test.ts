@@ -8,8 +8,7 @@ import { sentryFake } from '@/test/fakes/sentry';
 import { makeUser } from '@/test/fixtures';
 import { setupTestServer } from '@/test/server';
 
-// a field the app does not read travels along
-const user = makeUser({ unread: 'kept as received' });
+const user = makeUser();
 
 const flush = () => new Promise((r) => setImmediate(r));
 
@@ -72,6 +71,20 @@ describe('hydrate', () => {
     await useAuthStore.getState().hydrate();
     expect(useAuthStore.getState()).toMatchObject({ token: null, hydrated: true });
     expect(kv.getJSON(USER_KEY)).toEqual(user);
+  });
+
+  it('keeps only the fields of a user record from the store, and takes a damaged one for none', async () => {
+    secureStoreFake.entries.set(SESSION_KEY, session);
+    kv.setJSON(USER_KEY, { ...user, resetPasswordToken: 'r3set', account: { ...user.account, apiKey: 'k' } });
+    await useAuthStore.getState().hydrate();
+    expect(useAuthStore.getState()).toMatchObject({ token: 'tok', hydrated: true });
+    expect(useAuthStore.getState().user).toEqual(user);
+
+    useAuthStore.setState({ token: null, user: null, hydrated: false });
+    kv.setJSON(USER_KEY, { ...user, id: 'five' });
+    await useAuthStore.getState().hydrate();
+    expect(useAuthStore.getState()).toMatchObject({ token: null, user: null, hydrated: true });
+    expect(secureStoreFake.entries.has(SESSION_KEY)).toBe(false);
   });
 
   it.each([

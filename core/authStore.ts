@@ -5,7 +5,7 @@ import { create } from 'zustand';
 import { API_URL, CLIENT_HEADER } from '@/core/config';
 import { kv } from '@/core/kv';
 import { clearSession, readSession, writeSession } from '@/core/secureSession';
-import type { BlockedState, User } from '@/core/types';
+import { userSchema, type BlockedState, type User } from '@/core/types';
 
 export const USER_KEY = 'session:user';
 export const REVOKE_TIMEOUT_MS = 8_000;
@@ -131,7 +131,9 @@ export const useAuthStore = create<AuthState>()((set, get) => ({
 
   async hydrate() {
     const session = await readSession();
-    const user = session ? kv.getJSON<User>(USER_KEY) : null;
+    // a stored user from an older build or a damaged store counts as none: the session is deleted
+    const stored = session ? userSchema.safeParse(kv.getJSON<unknown>(USER_KEY)) : null;
+    const user = stored?.success ? stored.data : null;
     if (session && user) {
       syncSentryIdentity(user);
       set({ token: session.token, expiresAt: session.expiresAt, user, hydrated: true });

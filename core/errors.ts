@@ -1,4 +1,5 @@
-import { parsePhoneNumberFromString } from 'libphonenumber-js';
+// the smallest metadata shipped that still holds every country: a contact's number may come from any
+import { parsePhoneNumberFromString } from 'libphonenumber-js/min';
 import { useCallback } from 'react';
 import { useTranslations } from 'use-intl';
 

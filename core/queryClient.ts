@@ -2,9 +2,11 @@ import NetInfo from '@react-native-community/netinfo';
 import { onlineManager, QueryClient, type Query } from '@tanstack/react-query';
 import type { PersistedClient, Persister } from '@tanstack/react-query-persist-client';
 
+import { isParseError } from '@/core/answers';
 import { isApiRequestError } from '@/core/api';
 import { onLogout } from '@/core/authStore';
 import { openCacheStore } from '@/core/cacheStore';
+import { firstPageOnly, openByFirstPage } from '@/core/firstPages';
 import { kv, type KeyValueStore } from '@/core/kv';
 
 export const QUERY_STALE_MS = 30_000;
@@ -28,9 +30,10 @@ export const PERSISTED = [
   'inboxes',
 ] as const;
 
-/** Client errors will not change on a retry; everything else gets two more attempts. */
+/** Client errors and answers of the wrong shape will not change on a retry; everything else gets two more attempts. */
 export function shouldRetry(failureCount: number, error: unknown): boolean {
   if (isApiRequestError(error) && error.status >= 400 && error.status <= 499) return false;
+  if (isParseError(error)) return false;
   return failureCount < MAX_RETRIES;
 }
 
@@ -57,6 +60,9 @@ export const queryClient = new QueryClient({
   },
 });
 
+// a stale paged list that a screen opens reads its first page, not every page it kept
+openByFirstPage(queryClient);
+
 // The saved copy is kept in a store of its own, encrypted with a key from the keystore; opening it
 // waits for that key, so it is opened once, on the first use of the persister.
 let opening: Promise<KeyValueStore | null> | null = null;
@@ -81,6 +87,25 @@ function cacheStoreWithin(ms: number): Promise<KeyValueStore | null> {
   });
 }
 
+/**
+ * The saved copy keeps the first page of each paged list: a start from it then shows what the
+ * screen shows first and reads one page, however far a list was scrolled.
+ */
+function withFirstPagesOnly(client: PersistedClient): PersistedClient {
+  const queries = client.clientState?.queries;
+  if (!Array.isArray(queries)) return client;
+  return {
+    ...client,
+    clientState: {
+      ...client.clientState,
+      queries: queries.map((query) => {
+        const data = firstPageOnly(query?.state?.data);
+        return data === query?.state?.data ? query : { ...query, state: { ...query.state, data } };
+      }),
+    },
+  };
+}
+
 let pending: PersistedClient | null = null;
 let timer: ReturnType<typeof setTimeout> | null = null;
 
@@ -93,7 +118,7 @@ function flush() {
     if (!store) return;
     // an empty cache (as after sign-out) leaves nothing to restore
     if (client.clientState.queries.length === 0) store.remove(CACHE_KEY);
-    else store.setJSON(CACHE_KEY, client);
+    else store.setJSON(CACHE_KEY, withFirstPagesOnly(client));
   });
 }
 
@@ -105,7 +130,9 @@ export const persister: Persister = {
   },
   async restoreClient() {
     const store = await cacheStoreWithin(CACHE_STORE_WAIT_MS);
-    return store?.getJSON<PersistedClient>(CACHE_KEY) ?? undefined;
+    const saved = store?.getJSON<PersistedClient>(CACHE_KEY);
+    // a copy written before the first-page rule may still hold every page
+    return saved ? withFirstPagesOnly(saved) : undefined;
   },
   async removeClient() {
     if (timer) clearTimeout(timer);
@@ -118,9 +145,16 @@ export const persister: Persister = {
   },
 };
 
+/**
+ * The shape of what the saved copy holds; a copy saved under another one (a build from before the
+ * answers were read through their schemas) is dropped at start, never restored unchecked.
+ */
+export const CACHE_BUSTER = 'records-2';
+
 export const persistOptions = {
   persister,
   maxAge: CACHE_MAX_AGE_MS,
+  buster: CACHE_BUSTER,
   dehydrateOptions: { shouldDehydrateQuery: shouldPersistQuery, shouldDehydrateMutation: () => false },
 };
 

@@ -1,4 +1,4 @@
-import { useAuthStore } from '@/core/authStore';
+import { USER_KEY, useAuthStore } from '@/core/authStore';
 import { kv } from '@/core/kv';
 import { usePrefsStore } from '@/core/prefs';
 import { refreshMe, renewSessionIfNeeded } from '@/core/session';
@@ -8,6 +8,7 @@ const DAY_MS = 86_400_000;
 const NOW = Date.parse('2026-03-01T12:00:00.000Z');
 const user = { id: 5, documentId: 'u5', username: 'ana', email: 'ana@example.com' };
 const other = { ...user, id: 6, documentId: 'u6' };
+const ACCOUNT = { id: 7, documentId: 'a7', name: 'Acme' };
 const inDays = (days: number) => new Date(NOW + days * DAY_MS).toISOString();
 const renewed = { jwt: 'renewed', expiresAt: inDays(180) };
 
@@ -119,6 +120,33 @@ describe('refreshMe', () => {
     expect(req.url).toBe('/api/users/me?populate[account][populate][0]=logo&populate[role]=true&populate[avatar]=true');
     expect(req.headers.authorization).toBe('Bearer old');
     expect(useAuthStore.getState().user).toEqual(changed);
+  });
+
+  it('stores only the fields of a user record: tokens and keys the answer carries stay behind', async () => {
+    server.handle(() => ({
+      json: {
+        ...changed,
+        resetPasswordToken: 'r3set',
+        confirmationToken: 'c0nfirm',
+        apiKey: 'user-key',
+        account: { ...ACCOUNT, apiKey: 'account-key', logo: { url: '/logo.png', provider_metadata: { s: 1 } } },
+        role: { name: 'Agent', permissions: ['x'] },
+      },
+    }));
+    await refreshMe();
+    const stored = JSON.stringify([useAuthStore.getState().user, kv.getJSON(USER_KEY)]);
+    expect(stored).not.toMatch(/r3set|c0nfirm|user-key|account-key|provider_metadata|permissions/);
+    expect(useAuthStore.getState().user).toEqual({
+      ...changed,
+      account: { ...ACCOUNT, logo: { url: '/logo.png' } },
+      role: { name: 'Agent' },
+    });
+  });
+
+  it('keeps the stored user when the answer is no user record', async () => {
+    server.handle(() => ({ json: { ...changed, id: 'five' } }));
+    await refreshMe();
+    expect(useAuthStore.getState().user).toEqual(user);
   });
 
   it('does nothing without a token', async () => {

@@ -1,26 +1,21 @@
+import * as z from 'zod/mini';
+
 import { apiClient } from '@/core/api';
+import { parseAnswer } from '@/core/answers';
 import { useAuthStore } from '@/core/authStore';
 import { currentLocale } from '@/core/locale';
-import type { User } from '@/core/types';
+import { userSchema, type User } from '@/core/types';
 
-/** A mobile session as the service hands it out, on creation and on renewal alike. */
-export interface MobileSession {
-  jwt: string;
-  expiresAt: string | null;
-}
+/** A token the service handed out: a text with something in it. */
+export const tokenSchema = z.string().check(z.minLength(1));
 
-class UnusableAnswer extends Error {}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+/** A mobile session as the service hands it out, on creation and on renewal alike; an unreadable expiry is none. */
+const mobileSessionSchema = z.object({ jwt: tokenSchema, expiresAt: z.catch(z.nullable(z.string()), null) });
+export type MobileSession = z.output<typeof mobileSessionSchema>;
 
 /** The session of an answer, refusing one without a token. */
 export function readMobileSession(answer: unknown): MobileSession {
-  if (!isRecord(answer) || typeof answer.jwt !== 'string' || answer.jwt === '') {
-    throw new UnusableAnswer('answer without a session token');
-  }
-  return { jwt: answer.jwt, expiresAt: typeof answer.expiresAt === 'string' ? answer.expiresAt : null };
+  return parseAnswer(mobileSessionSchema, answer, '/api/mobile/sessions');
 }
 
 // The account's logo is asked for by name: a plain populate of the account leaves its media out,
@@ -29,12 +24,11 @@ const ME_PATH = '/api/users/me?populate[account][populate][0]=logo&populate[role
 
 /** The user behind a given token; with skipAuth so that a 401 here never signs out. */
 export async function getMe(token: string): Promise<User> {
-  const user = await apiClient.get<unknown>(ME_PATH, {
+  const answer = await apiClient.get<unknown>(ME_PATH, {
     skipAuth: true,
     headers: { Authorization: `Bearer ${token}` },
   });
-  if (!isRecord(user)) throw new UnusableAnswer('user answer is not a record');
-  return user as User;
+  return parseAnswer(userSchema, answer, ME_PATH);
 }
 
 /** A session with more than this left (75 days) is not renewed yet. */

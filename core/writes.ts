@@ -2,6 +2,7 @@
 // that made them and only where nothing newer has come in, and a refresh after a lost answer.
 import type { QueryClient, QueryKey } from '@tanstack/react-query';
 
+import { isParseError } from '@/core/answers';
 import { isApiRequestError } from '@/core/api';
 import { onLogout } from '@/core/authStore';
 
@@ -44,7 +45,10 @@ export function answerLost(error: unknown): boolean {
   return isApiRequestError(error) && error.status === 0;
 }
 
-/** Whether the data a write touched must be read again: it went through, or nobody knows whether it did. */
+/**
+ * Whether the data a write touched must be read again: it went through (an answer its schema
+ * refused still came with a success), or nobody knows whether it did.
+ */
 export function mayHaveWritten(error: unknown): boolean {
-  return !error || answerLost(error);
+  return !error || answerLost(error) || isParseError(error);
 }

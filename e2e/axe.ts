@@ -4,13 +4,12 @@ import type { AxeResults, RunOptions } from 'axe-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { DEMO_PASSWORD, type ServiceDouble } from '../test/service/server';
+import { NARROW_PHONE, type Step, STEP_TIMEOUT_MS } from './journey/frame';
 
 const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
-const NARROW_PHONE = { width: 360, height: 780 };
 const FAILING_IMPACTS: ReadonlySet<string> = new Set(['serious', 'critical']);
 const SCHEMES = ['light', 'dark'] as const;
 const SCHEME_SWITCH_TIMEOUT_MS = 5_000;
-const STEP_TIMEOUT_MS = 15_000;
 
 const AXE_OPTIONS: RunOptions = {
   resultTypes: ['violations'],
@@ -30,7 +29,6 @@ const AXE_OPTIONS: RunOptions = {
 };
 
 type Scheme = (typeof SCHEMES)[number];
-type AuditStep = { name: string; run: (page: Page) => Promise<void> };
 
 function describeViolations(results: AxeResults): string[] {
   return results.violations
@@ -109,7 +107,7 @@ async function bulkBarFits(page: Page): Promise<void> {
   if (problems.length > 0) throw new Error(`bulk bar at ${NARROW_PHONE.width} points: ${problems.join('; ')}`);
 }
 
-export function accessibilitySteps(appUrl: string, double: ServiceDouble): AuditStep[] {
+export function accessibilitySteps(appUrl: string, double: ServiceDouble): Step[] {
   const seededInbox = (name: string) => {
     const inbox = double.state.inboxes.find((i) => i.name === name);
     if (!inbox) throw new Error(`no seeded inbox ${name}`);

@@ -1,18 +1,18 @@
 // Every service call that puts an identifier into its path or query: one that cannot be encoded
 // is refused by a rejected request error, never by a throw at the call site, and nothing is sent.
-import { usersService } from '@/features/agents/usersService';
-import { botsService } from '@/features/bots/botsService';
-import { campaignsService } from '@/features/campaigns/campaignsService';
-import { callsService } from '@/features/calls/callsService';
-import { contactListsService } from '@/features/contacts/contactListsService';
-import { contactsService } from '@/features/contacts/contactsService';
-import { conversationsService } from '@/features/conversations/conversationsService';
-import { inboxesService } from '@/features/inboxes/inboxesService';
-import { telegramConfigsService } from '@/features/inboxes/telegramConfigsService';
-import { labelsService } from '@/features/labels/labelsService';
-import { messagesService } from '@/features/messages/messagesService';
-import { notificationsService } from '@/features/notifications/notificationsService';
-import { whatsappTemplatesService } from '@/features/templates/whatsappTemplatesService';
+import { usersService } from '@/data/users/usersService';
+import { botsService } from '@/data/bots/botsService';
+import { campaignsService } from '@/data/campaigns/campaignsService';
+import { callsService } from '@/data/calls/callsService';
+import { contactListsService } from '@/data/contacts/contactListsService';
+import { contactsService } from '@/data/contacts/contactsService';
+import { conversationsService } from '@/data/conversations/conversationsService';
+import { inboxesService } from '@/data/inboxes/inboxesService';
+import { telegramConfigsService } from '@/data/channels/telegramConfigsService';
+import { labelsService } from '@/data/labels/labelsService';
+import { messagesService } from '@/data/messages/messagesService';
+import { notificationsService } from '@/data/notifications/notificationsService';
+import { whatsappTemplatesService } from '@/data/templates/whatsappTemplatesService';
 import { setupSignIn } from '@/test/fixtures';
 import { setupTestServer } from '@/test/server';
 

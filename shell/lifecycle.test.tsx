@@ -1,3 +1,4 @@
+import { InfiniteQueryObserver, QueryObserver, type InfiniteData } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
@@ -9,7 +10,7 @@ import { BACKGROUND_DISCONNECT_MS, useAppLifecycle } from '@/shell/lifecycle';
 import { notificationsFake } from '@/test/fakes/expoNotifications';
 import { providersWrapper } from '@/test/render';
 import { startSocketServer, type SocketTestServer } from '@/test/socketServer';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
 const user = { id: 1, documentId: 'u1', username: 'ana', email: 'a@x.io', role: { name: 'Agent' } };
 
@@ -70,10 +71,8 @@ describe('the socket over the app lifecycle', () => {
     expect(getSocket()).toBeNull();
     jest.useRealTimers();
 
-    const invalidate = jest.spyOn(queryClient, 'invalidateQueries');
     goTo('active');
     expect(getSocket()).not.toBeNull();
-    expect(invalidate).toHaveBeenCalledWith({ refetchType: 'active' });
     await server.connection(2);
     view.unmount();
     expect(getSocket()).toBeNull();
@@ -93,6 +92,66 @@ describe('the socket over the app lifecycle', () => {
     expect(getSocket()).toBeNull();
     expect(notificationsFake.named('dismissAllNotificationsAsync')).toHaveLength(1);
     expect(notificationsFake.named('setBadgeCountAsync').at(-1)?.args).toEqual([0]);
+  });
+});
+
+describe('the return to the foreground', () => {
+  type Page = { data: { documentId: string }[]; meta: { page: number } };
+  const STALE_MS = 30_000;
+
+  afterEach(() => queryClient.clear());
+
+  it('reads a paged list on screen by its first page keeping its rows, cuts one off screen, and refreshes what else shows', async () => {
+    const reads: string[] = [];
+    const pageOf = (name: string, n: number, tag: string): Page => ({
+      data: [{ documentId: `${name}${n}${tag}` }],
+      meta: { page: n },
+    });
+    let tag = '';
+    const shown = new InfiniteQueryObserver(queryClient, {
+      queryKey: ['contacts', 'shown'],
+      queryFn: async ({ pageParam }: { pageParam: number }) => {
+        reads.push(`shown ${pageParam}`);
+        return pageOf('s', pageParam, tag);
+      },
+      initialPageParam: 1,
+      getNextPageParam: (last: Page) => last.meta.page + 1,
+      staleTime: STALE_MS,
+    });
+    const plain = new QueryObserver(queryClient, {
+      queryKey: ['labels', 'shown'],
+      queryFn: async () => {
+        reads.push('labels');
+        return tag;
+      },
+      staleTime: STALE_MS,
+    });
+    const stopShown = shown.subscribe(() => undefined);
+    const stopPlain = plain.subscribe(() => undefined);
+    await act(() => until(() => reads.length === 2));
+    await act(async () => {
+      await shown.fetchNextPage();
+      await shown.fetchNextPage();
+    });
+    const hidden = ['contacts', 'hidden'];
+    queryClient.setQueryData<InfiniteData<Page, number>>(hidden, {
+      pages: [1, 2, 3].map((n) => pageOf('h', n, '')),
+      pageParams: [1, 2, 3],
+    });
+    mount();
+    reads.length = 0;
+    tag = '*';
+
+    goTo('background');
+    goTo('active');
+    const ids = (key: string[]) =>
+      queryClient.getQueryData<InfiniteData<Page, number>>(key)?.pages.map((p) => p.data[0]?.documentId);
+    await act(() => until(() => ids(['contacts', 'shown'])?.[0] === 's1*' && plain.getCurrentResult().data === '*'));
+    expect(reads.sort()).toEqual(['labels', 'shown 1']);
+    expect(ids(['contacts', 'shown'])).toEqual(['s1*', 's2', 's3']);
+    expect(ids(hidden)).toEqual(['h1']);
+    stopShown();
+    stopPlain();
   });
 });
 

@@ -4,6 +4,7 @@ import { AppState } from 'react-native';
 import { useTranslations } from 'use-intl';
 
 import { onLogout, useAuthStore } from '@/core/authStore';
+import { invalidateFirstPages } from '@/core/firstPages';
 import { useAppLocale } from '@/core/locale';
 import { registerPush, startPushListeners } from '@/core/push';
 import { queryClient } from '@/core/queryClient';
@@ -11,7 +12,7 @@ import { refreshMe, renewSessionIfNeeded } from '@/core/session';
 import { connectSocket, disconnectSocket } from '@/core/socket';
 import { checkForUpdate } from '@/core/update';
 import { ensureChannels } from '@/shell/pushChannels';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 
 export const BACKGROUND_DISCONNECT_MS = 30_000;
 
@@ -42,7 +43,8 @@ export function useAppLifecycle(): void {
         const current = useAuthStore.getState().token;
         if (!current) return;
         connectSocket(current);
-        queryClient.invalidateQueries({ refetchType: 'active' }).catch(() => undefined);
+        // everything may have changed meanwhile; a paged list on screen reads its first page again
+        invalidateFirstPages(queryClient, []);
         catchUp();
       } else if (state === 'background' && !disconnectTimer.current) {
         disconnectTimer.current = setTimeout(() => {

@@ -9,15 +9,15 @@ import { useAuthStore } from '@/core/authStore';
 import { queryClient } from '@/core/queryClient';
 import { REALTIME_COALESCE_MS, useConversationRoom } from '@/core/realtime';
 import { connectSocket, disconnectSocket, getSocket } from '@/core/socket';
-import { useInfiniteConversations } from '@/features/conversations/hooks';
-import { useNotifications } from '@/features/notifications/notificationsQueries';
+import { useInfiniteConversations } from '@/data/conversations/hooks';
+import { useNotifications } from '@/data/notifications/notificationsQueries';
 import { AppIntlProvider } from '@/i18n/AppIntlProvider';
 import { useSocketEvents } from '@/shell/realtimeEvents';
 import { localizationFake } from '@/test/fakes/expoLocalization';
 import { makeUser } from '@/test/fixtures';
 import { queryWrapper } from '@/test/queryClient';
 import { setupSocketServer } from '@/test/socketServer';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const once = (socket: Socket, event: string) => new Promise((r) => socket.once(event, r));
@@ -207,6 +207,24 @@ describe('reactions', () => {
     expect(queryClient.getQueryData(['messages', 'c2'])).toBeUndefined();
     jest.advanceTimersByTime(REALTIME_COALESCE_MS * 2);
     expect(keys()).toEqual([]);
+  });
+
+  it('patches in only what reads as a reaction, without fields a reaction does not have', async () => {
+    queryClient.setQueryData(['messages', 'c1'], { pages: [page([message('m1')])], pageParams: [1] });
+    await connected();
+    renderApp('/conversations');
+    useFakeClock();
+    const reaction = { by: 'contact', key: '573001', emoji: '👍', name: 'Ana' };
+    await serverEmits([
+      'message:updated',
+      {
+        conversationDocumentId: 'c1',
+        documentId: 'm1',
+        reactions: [{ ...reaction, token: 'SECRET-1' }, { emoji: '😂' }, 'x', null],
+      },
+    ]);
+    const after = queryClient.getQueryData<{ pages: { data: { reactions: unknown[] }[] }[] }>(['messages', 'c1'])!;
+    expect(after.pages[0].data[0].reactions).toEqual([reaction]);
   });
 });
 
@@ -398,8 +416,9 @@ describe('paged lists refreshed by an event', () => {
   const answers = (url: string) => {
     const page = pageOf(url);
     if (url.startsWith('/api/conversations?')) {
+      const at = '2025-03-10T09:00:00.000Z';
       return {
-        data: rows(page),
+        data: rows(page).map((row) => ({ ...row, statusConversation: 'open', createdAt: at, updatedAt: at })),
         meta: { pagination: { page, pageSize: 2, pageCount: PAGE_COUNT, total: PAGE_COUNT * 2 } },
       };
     }

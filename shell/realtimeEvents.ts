@@ -4,15 +4,15 @@ import { useTranslations } from 'use-intl';
 import { queryClient } from '@/core/queryClient';
 import { useRealtimeHub, type Hub, type HubHandler, type HubTable } from '@/core/realtime';
 import { unreadCountKeys } from '@/core/unreadCounts';
-import { callKeys } from '@/features/calls/callKeys';
-import { conversationKeys } from '@/features/conversations/conversationKeys';
-import { inboxKeys } from '@/features/inboxes/inboxKeys';
-import { messageKeys } from '@/features/messages/messagesService';
-import { patchMessageReactions } from '@/features/messages/threadCache';
-import type { MessageReaction } from '@/features/messages/types';
-import { notificationKeys } from '@/features/notifications/notificationsService';
-import { ticketKeys } from '@/features/tickets/ticketKeys';
-import { toast } from '@/ui/toast';
+import { callKeys } from '@/data/calls/callKeys';
+import { conversationKeys } from '@/data/conversations/conversationKeys';
+import { inboxKeys } from '@/data/inboxes/inboxKeys';
+import { messageKeys } from '@/data/messages/messagesService';
+import { patchMessageReactions } from '@/data/messages/threadCache';
+import { reactionListSchema, type MessageReaction } from '@/data/messages/types';
+import { notificationKeys } from '@/data/notifications/notificationsService';
+import { ticketKeys } from '@/data/tickets/ticketKeys';
+import { toast } from '@/core/toast';
 
 type ChannelStatus = { inboxId?: number; status?: string };
 type InConversation = { conversationDocumentId?: string };
@@ -90,13 +90,12 @@ const HUB_EVENTS: Readonly<Partial<Record<RealtimeEvent['event'], HubHandler>>> 
   'message:updated': (payload, hub) => {
     const conversation = idField(payload, 'conversationDocumentId');
     if (!conversation) return;
-    const reactions = field(payload, 'reactions');
-    if (Array.isArray(reactions)) {
+    const reactions = reactionListSchema.safeParse(field(payload, 'reactions'));
+    if (reactions.success) {
       const message = idField(payload, 'documentId');
-      // an entry that is not a record cannot be drawn
-      const valid = reactions.filter((r): r is MessageReaction => !!r && typeof r === 'object');
-      // a patch of the cached thread, at once: nothing needs reading again
-      if (message) patchMessageReactions(queryClient, conversation, message, valid);
+      // a patch of the cached (and saved) thread, at once: an entry that is no reaction is left
+      // out, and nothing but a reaction's own fields is kept
+      if (message) patchMessageReactions(queryClient, conversation, message, reactions.data);
       return;
     }
     hub.queue(messageKeys.byConversation(conversation));

@@ -8,7 +8,7 @@ import { Text } from 'react-native';
 
 import { ConversationScreen } from '@/features/conversations/ConversationScreen';
 import { ACTION_SHEET_DELAY_MS } from '@/ui/ActionSheet';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
 import { setupServiceDouble } from './doubleProxy';
 import { createTestQueryClient, settleRequests } from './queryClient';

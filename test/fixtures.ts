@@ -1,7 +1,7 @@
 // The signed-in user most tests run as, and the session the store holds for them.
 import { useAuthStore } from '@/core/authStore';
 import type { Account, User } from '@/core/types';
-import type { Message } from '@/features/messages/types';
+import type { Message } from '@/data/messages/types';
 
 export const TEST_ACCOUNT: Account = { id: 7, documentId: 'a7', name: 'Acme' };
 

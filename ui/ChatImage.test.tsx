@@ -7,7 +7,7 @@ import { renderWithProviders, TEST_METRICS } from '@/test/render';
 import { setupTestServer } from '@/test/server';
 import { ChatImage } from '@/ui/ChatImage';
 import { DARK_THEME, LIGHT_THEME } from '@/ui/theme';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
 const server = setupTestServer(() => ({ text: 'jpeg-bytes', headers: { 'Content-Type': 'image/jpeg' } }));
 beforeEach(() => {

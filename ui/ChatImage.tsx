@@ -8,7 +8,7 @@ import { useTranslations } from 'use-intl';
 import { mediaUrl } from '@/core/config';
 import { openAttachment } from '@/ui/share';
 import { alpha, useTheme } from '@/ui/theme';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 
 const THUMB_SIZE = 220;
 const THUMB_RADIUS = 10;

@@ -5,7 +5,7 @@ import { useTranslations } from 'use-intl';
 
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 
 const COPY_BUTTON_SIZE = 44;
 

@@ -8,7 +8,7 @@ import { renderWithProviders } from '@/test/render';
 import { setupTestServer } from '@/test/server';
 import { FileRow } from '@/ui/FileRow';
 import { DARK_THEME, LIGHT_THEME } from '@/ui/theme';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
 const server = setupTestServer(() => ({ text: '%PDF-1.7', headers: { 'Content-Type': 'application/pdf' } }));
 beforeEach(() => {

@@ -6,7 +6,7 @@ import { useTranslations } from 'use-intl';
 import { mediaUrl } from '@/core/config';
 import { openAttachment } from '@/ui/share';
 import { Text } from '@/ui/Text';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 
 export interface FileRowProps {
   /** A media address: an absolute URL or a path of the service. */

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Text } from '@/ui/Text';
 import { BRAND, useTheme } from '@/ui/theme';
-import { TOAST_ACTION_DURATION_MS, TOAST_DURATION_MS, useToastStore, type ToastItem } from '@/ui/toast';
+import { TOAST_ACTION_DURATION_MS, TOAST_DURATION_MS, useToastStore, type ToastItem } from '@/core/toast';
 
 const TOAST_ANIMATION_MS = 200;
 // A shadow is a darkening in either scheme.

@@ -2,19 +2,12 @@ import { act, renderHook } from '@testing-library/react-native';
 import { createTranslator } from 'use-intl';
 
 import { useAuthStore } from '@/core/authStore';
+import type { DisplayContact } from '@/data/contacts/types';
 import { usePrefsStore } from '@/core/prefs';
 import { MESSAGES } from '@/i18n/messages';
 import { TEST_ACCOUNT, userWithRole } from '@/test/fixtures';
 import { providersWrapper } from '@/test/render';
-import {
-  contactDisplayName,
-  NOW_PERIOD_MS,
-  useAccount,
-  useContactName,
-  useNow,
-  useRoleName,
-  type DisplayContact,
-} from '@/ui/display';
+import { contactDisplayName, NOW_PERIOD_MS, useAccount, useContactName, useNow, useRoleName } from '@/ui/display';
 
 // untyped, as components see them through useTranslations
 const EN: Record<string, any> = MESSAGES.en;

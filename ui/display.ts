@@ -1,21 +1,15 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useTranslations } from 'use-intl';
 
+import { accountOf } from '@/core/accountQuery';
 import { useAuthStore } from '@/core/authStore';
-import type { Account, User } from '@/core/types';
+import type { Account } from '@/core/types';
+import type { DisplayContact } from '@/data/contacts/types';
 
 export type TranslationValues = Record<string, string | number>;
 
 /** A translator bound to one catalog namespace. */
 export type Translate = (key: string, values?: TranslationValues) => string;
-
-/** The contact fields a display name is made from; the service may send any of them blank or missing. */
-export interface DisplayContact {
-  name?: unknown;
-  email?: unknown;
-  phone?: unknown;
-  anonymousId?: unknown;
-}
 
 // Identifiers the service gives contacts reached through a channel, as opposed to web visitors.
 const CHANNEL_ID_PREFIXES = ['wa_', 'tg_', 'email_', 'voice_'];
@@ -74,11 +68,6 @@ export function useRoleName(): (role: string | null | undefined) => string {
     },
     [t],
   );
-}
-
-function accountOf(user: User | null): Account | null {
-  if (!user || user.role?.name === 'Superadmin') return null;
-  return user.account ?? null;
 }
 
 /** The signed-in user's account; none for a Superadmin, who belongs to no account on the phone. */

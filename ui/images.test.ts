@@ -1,6 +1,7 @@
 import { imageManipulatorFake } from '@/test/fakes/expoImageManipulator';
 import { imagePickerFake } from '@/test/fakes/expoImagePicker';
-import { asUpload, pickImage, reencode, safeName } from '@/ui/images';
+import { pickImage, reencode, safeName } from '@/ui/images';
+import { asUpload } from '@/core/uploads';
 
 const NOW = 1_700_000_000_000;
 

@@ -1,6 +1,8 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
+import type { UploadPart } from '@/core/uploads';
+
 export type ImageSource = 'camera' | 'library';
 
 /** The first chosen image, sizes in pixels. */
@@ -8,13 +10,6 @@ export interface PickedImage {
   uri: string;
   width: number;
   height: number;
-}
-
-/** A local file in the form a multipart part takes for apiClient. */
-export interface UploadPart {
-  uri: string;
-  name: string;
-  type: string;
 }
 
 /** A re-encoded image: the local file, its upload name and its media type. */
@@ -94,9 +89,4 @@ export async function reencode(
   } finally {
     context.release();
   }
-}
-
-/** Keeps only what a multipart part needs; a picked document's own file handle stays behind. */
-export function asUpload(file: UploadPart): UploadPart {
-  return { uri: file.uri, name: file.name, type: file.type };
 }

@@ -4,12 +4,10 @@ import type { Locale } from 'date-fns/locale';
 import { enUS } from 'date-fns/locale/en-US';
 import { es } from 'date-fns/locale/es';
 
-/** Milliseconds since the epoch of a service time, or null when it is missing or unreadable. */
-export function timeOf(iso: unknown): number | null {
-  if (typeof iso !== 'string' || iso === '') return null;
-  const ms = Date.parse(iso);
-  return Number.isNaN(ms) ? null : ms;
-}
+import { timeOf } from '@/core/time';
+
+// screens read service times through the kit with the rest of its time texts
+export { timeOf };
 
 function dateLocaleOf(locale: string): Locale {
   return locale === 'es' ? es : enUS;

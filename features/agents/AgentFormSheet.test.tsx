@@ -8,10 +8,10 @@ import { setupSignIn, userWithRole } from '@/test/fixtures';
 import { setupTestQueryClient } from '@/test/queryClient';
 import { renderWithProviders } from '@/test/render';
 import { setupTestServer, type RecordedRequest, type Reply } from '@/test/server';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
 import { AgentFormSheet } from './AgentFormSheet';
-import type { StaffUser } from './types';
+import type { StaffUser } from '@/data/users/types';
 
 const ROLES = [
   { id: 1, name: 'Authenticated', description: '', type: 'authenticated' },

@@ -12,10 +12,10 @@ import { ListRow } from '@/ui/ListRow';
 import { ListSection } from '@/ui/ListSection';
 import { Sheet } from '@/ui/Sheet';
 import { Text } from '@/ui/Text';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 
-import { useCreateUser, useRoles, useUpdateUser } from './hooks';
-import type { StaffUser } from './types';
+import { useCreateUser, useRoles, useUpdateUser } from '@/data/users/hooks';
+import type { StaffUser } from '@/data/users/types';
 import {
   createUserBody,
   updateUserBody,

@@ -7,10 +7,10 @@ import { setupSignIn, userWithRole } from '@/test/fixtures';
 import { createTestQueryClient, settleRequests } from '@/test/queryClient';
 import { page, renderScreen } from '@/test/router';
 import { setupTestServer, type RecordedRequest, type Reply } from '@/test/server';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
 import { AgentScreen } from './AgentScreen';
-import type { StaffUser } from './types';
+import type { StaffUser } from '@/data/users/types';
 
 const ME = userWithRole('Admin', { id: 1, documentId: 'u1', username: 'alba' });
 
@@ -225,7 +225,8 @@ describe('AgentScreen', () => {
     await act(async () => {
       screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     });
-    await waitFor(() => expect(client.isFetching()).toBe(0));
+    // the failed read has reached the screen, which still shows the agent
+    await settleRequests(client);
     expect(screen.getByRole('header')).toHaveTextContent('dario');
     expect(screen.queryByTestId('agent-load-failed')).toBeNull();
   });

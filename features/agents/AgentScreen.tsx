@@ -10,7 +10,6 @@ import { useApiErrorMessage } from '@/core/errors';
 import { SectionGuard } from '@/core/guards';
 import { useAppLocale } from '@/core/locale';
 import { StatusBadge } from '@/features/conversations/StatusBadge';
-import type { Conversation } from '@/features/conversations/types';
 import { Avatar } from '@/ui/Avatar';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
@@ -22,14 +21,14 @@ import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 import { formatDate, timeOf } from '@/ui/time';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 
 import { AgentFormSheet } from './AgentFormSheet';
-import { ACTIVITY_STATUSES, countByStatus, sortAssigned } from './agentList';
-import { useAgent, useDeleteUser } from './hooks';
+import { ACTIVITY_STATUSES, countByStatus, sortAssigned } from '@/data/conversations/conversationStats';
+import { useAgent, useDeleteUser } from '@/data/users/hooks';
 import { InfoRow } from './InfoRow';
 import { RoleBadge } from './RoleBadge';
-import type { StaffUser } from './types';
+import type { AssignedConversation, StaffUser } from '@/data/users/types';
 import { UserStatus } from './UserStatus';
 
 const HEADING_AVATAR_SIZE = 56;
@@ -66,7 +65,7 @@ function BackLink() {
   );
 }
 
-function AssignedRow({ conversation, first }: { conversation: Conversation; first: boolean }) {
+function AssignedRow({ conversation, first }: { conversation: AssignedConversation; first: boolean }) {
   const { colors } = useTheme();
   const locale = useAppLocale();
   const router = useRouter();

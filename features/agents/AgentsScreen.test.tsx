@@ -11,7 +11,7 @@ import { setupTestServer, type RecordedRequest, type Reply } from '@/test/server
 import { DARK_THEME, LIGHT_THEME } from '@/ui/theme';
 
 import { AgentsScreen } from './AgentsScreen';
-import type { StaffUser } from './types';
+import type { StaffUser } from '@/data/users/types';
 
 const ME = userWithRole('Admin', { id: 1, documentId: 'u1', username: 'alba', email: 'alba@acme.io' });
 

@@ -24,9 +24,9 @@ import { RefreshFailedBanner } from '@/ui/RefreshFailedBanner';
 
 import { AgentFormSheet } from './AgentFormSheet';
 import { userMatches, userStatusKey } from './agentList';
-import { useAgents } from './hooks';
+import { useAgents } from '@/data/users/hooks';
 import { RoleBadge } from './RoleBadge';
-import type { StaffUser } from './types';
+import type { StaffUser } from '@/data/users/types';
 import { UserStatus } from './UserStatus';
 
 const AGENT_SEARCH_DEBOUNCE_MS = 250;

@@ -5,7 +5,7 @@ import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 
 import { userStatusKey } from './agentList';
-import type { StaffUser } from './types';
+import type { StaffUser } from '@/data/users/types';
 
 // Fixed like the role colours: the same dot wherever a user's state shows.
 const ACTIVE_DOT = '#10b981';

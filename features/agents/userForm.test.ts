@@ -1,4 +1,4 @@
-import type { StaffUser } from './types';
+import type { StaffUser } from '@/data/users/types';
 import { createUserBody, updateUserBody, userFormProblem, userFormValues, type UserFormValues } from './userForm';
 
 const AGENT_ROLE = { id: 3, name: 'Agent' };
@@ -44,7 +44,7 @@ describe('userFormValues', () => {
       { active: true, restrictedConversations: false, emailNotifications: true },
     ],
     ['a blocked user without role', stored({ blocked: true, role: null }), { active: false, roleId: 0 }],
-    ['a role whose id is no number', stored({ role: { name: 'Agent', id: '3' } }), { roleId: 0 }],
+    ['a role whose id is no number', stored({ role: { name: 'Agent', id: '3' as unknown as number } }), { roleId: 0 }],
   ])('%s', (_, user, expected) => {
     expect(userFormValues(user)).toMatchObject(expected);
   });

@@ -1,5 +1,5 @@
-import type { StaffUser, UserBody } from './types';
-import { isValidEmail, isValidUsername, normalizeUsername, passwordProblem } from './userRules';
+import type { StaffUser, UserBody } from '@/data/users/types';
+import { isValidEmail, isValidUsername, normalizeUsername, passwordProblem } from '@/data/users/userRules';
 
 /** What the user form holds; the password lives here only while the sheet is open. */
 export interface UserFormValues {

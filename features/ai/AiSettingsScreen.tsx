@@ -1,5 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/CommunityIcons';
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useTranslations } from 'use-intl';
@@ -15,13 +15,13 @@ import { Input } from '@/ui/Input';
 import { OptionRow } from '@/ui/OptionRow';
 import { Text } from '@/ui/Text';
 import { alpha, useTheme } from '@/ui/theme';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 
 import { aiErrorTextKey, isKeyUsable, isModelId, keyProblem } from './aiSettings';
 import { aiSettingsReducer, INITIAL_AI_SETTINGS } from './aiSettingsState';
-import { useAiConfig, useAiModels, useRemoveAiConfig, useTestAiConfig, useUpdateAiConfig } from './hooks';
+import { useAiConfig, useAiModels, useRemoveAiConfig, useTestAiConfig, useUpdateAiConfig } from '@/data/ai/hooks';
 import { ModelPicker } from './ModelPicker';
-import { AI_PROVIDERS, isAiErrorCode, isAiProvider, type AiProvider } from './types';
+import { AI_PROVIDERS, isAiErrorCode, isAiProvider, type AiProvider } from '@/data/ai/types';
 
 /** Stands in the key field while the stored key applies; the key itself is never shown. */
 const STORED_KEY_PLACEHOLDER = '\u2022'.repeat(16);

@@ -2,7 +2,7 @@ import en from '@/i18n/catalogs/en/settings.json';
 
 import { aiErrorTextKey, isKeyUsable, isModelId, keyProblem } from './aiSettings';
 import { aiSettingsReducer, INITIAL_AI_SETTINGS, type AiSettingsState } from './aiSettingsState';
-import { AI_DEFAULT_MODEL, AI_ERROR_CODES, AI_PROVIDERS, type AiConfig } from './types';
+import { AI_DEFAULT_MODEL, AI_ERROR_CODES, AI_PROVIDERS, type AiConfig } from '@/data/ai/types';
 
 describe('providers and reason codes', () => {
   it('offers three providers in order, each starting with its default model and labelled in the catalog', () => {

@@ -1,4 +1,4 @@
-import { isAiErrorCode } from './types';
+import { isAiErrorCode } from '@/data/ai/types';
 
 /** A model id as the providers write them: letters, digits and "_", ".", ":", "/", "-", at most 100. */
 export const MODEL_ID_PATTERN = /^[\w.:/-]{1,100}$/;

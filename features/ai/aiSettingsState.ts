@@ -1,4 +1,10 @@
-import { AI_DEFAULT_MODEL, type AiConfig, type AiModelsResult, type AiProvider, type AiTestResult } from './types';
+import {
+  AI_DEFAULT_MODEL,
+  type AiConfig,
+  type AiModelsResult,
+  type AiProvider,
+  type AiTestResult,
+} from '@/data/ai/types';
 
 export type ModelListState =
   | { status: 'idle' }

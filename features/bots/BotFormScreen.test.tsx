@@ -11,7 +11,7 @@ import { createTestQueryClient, settleRequests } from '@/test/queryClient';
 import { page, renderScreen } from '@/test/router';
 import type { RecordedRequest, Reply } from '@/test/server';
 import type { BotRecord } from '@/test/service/seed';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
 import { BotFormScreen } from './BotFormScreen';
 
@@ -52,7 +52,7 @@ async function openForm(id: string, username = 'admin', { filled = true } = {}) 
 /** The form once the AI configuration has been read, so the native tile shows what it will. */
 async function openSettled(id: string, username = 'admin') {
   await openForm(id, username);
-  await waitFor(() => expect(client.isFetching()).toBe(0));
+  await settleRequests(client);
 }
 
 const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
@@ -515,7 +515,7 @@ describe('InstructionsAssist', () => {
     proxy.signInAs('admin');
     renderScreen({ '(app)/bots/[id]': BotFormScreen }, { initialUrl: '/bots/new', client, language: 'es' });
     await screen.findByTestId('bot-name');
-    await waitFor(() => expect(client.isFetching()).toBe(0));
+    await settleRequests(client);
     chooseNative();
     fireEvent.press(screen.getByTestId('bot-assist'));
     type('bot-assist-idea', 'ayuda con tallas y envíos');

@@ -1,5 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/CommunityIcons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -8,7 +8,7 @@ import { useTranslations } from 'use-intl';
 import { isApiRequestError } from '@/core/api';
 import { parseDuplicateError, useApiErrorMessage } from '@/core/errors';
 import { SectionGuard } from '@/core/guards';
-import { useAiConfig } from '@/features/ai/hooks';
+import { useAiConfig } from '@/data/ai/hooks';
 import { Banner } from '@/ui/Banner';
 import { Button } from '@/ui/Button';
 import { ChoiceGrid } from '@/ui/ChoiceGrid';
@@ -18,7 +18,7 @@ import { OptionRow } from '@/ui/OptionRow';
 import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 
 import {
   BOT_INSTRUCTIONS_MAX_CHARS,
@@ -30,9 +30,9 @@ import {
   NEW_BOT_VALUES,
   type BotFormValues,
 } from './botForm';
-import { useBots, useCreateBot, useUpdateBot } from './hooks';
+import { useBots, useCreateBot, useUpdateBot } from '@/data/bots/hooks';
 import { InstructionsAssist } from './InstructionsAssist';
-import type { BotKind } from './types';
+import type { BotKind } from '@/data/bots/types';
 
 const NEW = 'new';
 const INSTRUCTIONS_MIN_HEIGHT = 220;

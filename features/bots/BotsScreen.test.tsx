@@ -10,7 +10,7 @@ import { page, renderScreen } from '@/test/router';
 import type { Reply } from '@/test/server';
 import { LIGHT_THEME } from '@/ui/theme';
 import { formatDate } from '@/ui/time';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
 import { BotsScreen } from './BotsScreen';
 

@@ -1,5 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/CommunityIcons';
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
@@ -9,8 +9,8 @@ import { routeSegment } from '@/core/api';
 import { useApiErrorMessage } from '@/core/errors';
 import { SectionGuard } from '@/core/guards';
 import { useAppLocale } from '@/core/locale';
-import { useAiConfig } from '@/features/ai/hooks';
-import type { AiConfig } from '@/features/ai/types';
+import { useAiConfig } from '@/data/ai/hooks';
+import type { AiConfig } from '@/data/ai/types';
 import { Button } from '@/ui/Button';
 import { confirmDialog } from '@/ui/confirmDialog';
 import { EmptyState } from '@/ui/EmptyState';
@@ -23,15 +23,15 @@ import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { alpha, useTheme } from '@/ui/theme';
 import { formatDate, timeOf } from '@/ui/time';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 import { useDebouncedValue } from '@/ui/useDebouncedValue';
 import { HeaderAddButton } from '@/ui/HeaderAddButton';
 import { RefreshFailedBanner } from '@/ui/RefreshFailedBanner';
 
 import { botKindOf } from './botForm';
 import { botMatches } from './botList';
-import { useBots, useDeleteBot } from './hooks';
-import type { Bot } from './types';
+import { useBots, useDeleteBot } from '@/data/bots/hooks';
+import type { Bot } from '@/data/bots/types';
 
 const BOT_SEARCH_DEBOUNCE_MS = 250;
 const PLACEHOLDER_BARS = 3;

@@ -1,18 +1,18 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/CommunityIcons';
 import Feather from '@expo/vector-icons/Feather';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useLocale, useTranslations } from 'use-intl';
 
 import { useApiErrorMessage } from '@/core/errors';
-import { isAiErrorCode } from '@/features/ai/types';
+import { isAiErrorCode } from '@/data/ai/types';
 import { Button } from '@/ui/Button';
 import { Input } from '@/ui/Input';
 import { OptionRow } from '@/ui/OptionRow';
 import { Text } from '@/ui/Text';
 import { alpha, useTheme } from '@/ui/theme';
 
-import { botsService } from './botsService';
+import { botsService } from '@/data/bots/botsService';
 
 export const ASSIST_IDEA_MIN_CHARS = 10;
 export const ASSIST_IDEA_MAX_CHARS = 2000;

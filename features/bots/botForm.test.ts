@@ -1,5 +1,5 @@
 import { botFields, botFormProblems, botFormValues, isHttpsUrl, NEW_BOT_VALUES, type BotFormValues } from './botForm';
-import type { Bot } from './types';
+import type { Bot } from '@/data/bots/types';
 
 describe('isHttpsUrl', () => {
   it.each([

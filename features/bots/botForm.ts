@@ -1,4 +1,4 @@
-import type { Bot, BotFields, BotKind } from './types';
+import type { Bot, BotFields, BotKind } from '@/data/bots/types';
 
 export const BOT_NAME_MAX_CHARS = 100;
 export const BOT_INSTRUCTIONS_MAX_CHARS = 8000;

@@ -1,4 +1,4 @@
-import type { Bot } from './types';
+import type { Bot } from '@/data/bots/types';
 
 /** Whether a bot shows for a query (already trimmed and lower-cased): its name and webhook address are searched. */
 export function botMatches(bot: Bot, query: string): boolean {

@@ -7,10 +7,10 @@ import { Input } from '@/ui/Input';
 import { Sheet } from '@/ui/Sheet';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 
 import { botCallErrorText } from './botCallError';
-import { useBotStartCall } from './hooks';
+import { useBotStartCall } from '@/data/calls/hooks';
 
 // The service refuses longer ones; the fields stop there.
 const GOAL_MAX_CHARS = 1000;

@@ -1,5 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/CommunityIcons';
 import { useRouter } from 'expo-router';
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
@@ -13,12 +13,11 @@ import { shareFromUrl } from '@/ui/share';
 import { Sheet } from '@/ui/Sheet';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 import { VoicePlayer } from '@/ui/VoicePlayer';
 
 import { directionIcon } from './CallRow';
 import {
-  callTime,
   callParty,
   callTone,
   directionInk,
@@ -29,10 +28,11 @@ import {
   mmss,
   RECORDING_ICON,
   recordingFileName,
-} from './callRules';
+} from '@/data/calls/callRules';
 import { CallStatusChip } from './CallStatusChip';
-import { useRecordingUrl } from './hooks';
-import type { CallRecord } from './types';
+import { callTime } from './callTime';
+import { useRecordingUrl } from '@/data/calls/hooks';
+import type { CallRecord } from '@/data/calls/types';
 
 const HEAD_AVATAR_SIZE = 48;
 const ICON_SIZE = 14;

@@ -10,16 +10,16 @@ import { useTheme } from '@/ui/theme';
 
 import {
   callParty,
-  callTime,
   callTone,
   directionInk,
   hasRecording,
   isInbound,
   mmss,
   RECORDING_ICON,
-} from './callRules';
+} from '@/data/calls/callRules';
 import { CallStatusChip } from './CallStatusChip';
-import type { CallRecord } from './types';
+import { callTime } from './callTime';
+import type { CallRecord } from '@/data/calls/types';
 
 export const CALL_ROW_AVATAR_SIZE = 40;
 const LINE_ICON_SIZE = 12;

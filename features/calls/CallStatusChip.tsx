@@ -4,7 +4,7 @@ import { useTranslations } from 'use-intl';
 import { Text } from '@/ui/Text';
 import { alpha, useTheme } from '@/ui/theme';
 
-import { isCallStatus, isFailedStatus } from './callRules';
+import { isCallStatus, isFailedStatus } from '@/data/calls/callRules';
 
 type Group = 'failed' | 'completed' | 'other';
 

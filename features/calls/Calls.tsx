@@ -21,9 +21,15 @@ import { useDebouncedValue } from '@/ui/useDebouncedValue';
 
 import { CallDetailSheet } from './CallDetailSheet';
 import { CALL_ROW_AVATAR_SIZE, CallRow } from './CallRow';
-import { callRowsOf } from './callRules';
-import { useInfiniteCalls } from './hooks';
-import { CALL_STATUSES, type CallDirection, type CallFilters, type CallRecord, type CallStatus } from './types';
+import { callRowsOf } from '@/data/calls/callRules';
+import { useInfiniteCalls } from '@/data/calls/hooks';
+import {
+  CALL_STATUSES,
+  type CallDirection,
+  type CallFilters,
+  type CallRecord,
+  type CallStatus,
+} from '@/data/calls/types';
 
 export const CALL_SEARCH_DEBOUNCE_MS = 300;
 const END_REACHED_THRESHOLD = 0.4;

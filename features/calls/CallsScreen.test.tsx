@@ -17,11 +17,11 @@ import { createTestQueryClient, settleRequests } from '@/test/queryClient';
 import { renderScreen } from '@/test/router';
 import type { Reply } from '@/test/server';
 import type { CallRecordRecord } from '@/test/service/seed';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
 import { CALL_SEARCH_DEBOUNCE_MS } from './Calls';
 import { CallsScreen } from './CallsScreen';
-import type { CallRecord } from './types';
+import type { CallRecord } from '@/data/calls/types';
 
 const FAILURE: Reply = { status: 500, json: { error: { status: 500, name: 'Boom', message: 'boom' } } };
 

@@ -1,21 +1,21 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/CommunityIcons';
 import { useRouter, type Href } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useTranslations } from 'use-intl';
 
-import { useAiConfig } from '@/features/ai/hooks';
-import { useBots } from '@/features/bots/hooks';
+import { useAiConfig } from '@/data/ai/hooks';
+import { useBots } from '@/data/bots/hooks';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { FieldSelect } from '@/ui/FieldSelect';
 import { Input } from '@/ui/Input';
 import { Text } from '@/ui/Text';
 import { alpha, BRAND, useTheme } from '@/ui/theme';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 
-import { useSetVoiceBot } from './hooks';
-import { VOICE_LANGUAGES, type TwilioConfig, type VoiceLanguage } from './types';
+import { useSetVoiceBot } from '@/data/calls/hooks';
+import { VOICE_LANGUAGES, type TwilioConfig, type VoiceLanguage } from '@/data/calls/types';
 import {
   NO_BOT,
   savedVoiceBot,

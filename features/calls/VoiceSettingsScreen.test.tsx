@@ -10,9 +10,9 @@ import { createTestQueryClient, settleRequests } from '@/test/queryClient';
 import { flipSwitch } from '@/test/render';
 import { page, renderScreen } from '@/test/router';
 import type { Reply } from '@/test/server';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
-import { twilioConfigKeys } from './callKeys';
+import { twilioConfigKeys } from '@/data/calls/callKeys';
 import { VoiceSettingsScreen } from './VoiceSettingsScreen';
 
 const FAILURE: Reply = { status: 500, json: { error: { status: 500, name: 'Boom', message: 'boom' } } };
@@ -158,7 +158,8 @@ describe('the voice settings', () => {
     fireEvent.press(screen.getByTestId('voice-save'));
     await waitFor(() => expect(toasts()).toEqual(['error: Could not save credentials.']));
     expect([value('voice-auth-token'), value('voice-api-key-secret')]).toEqual(['bad-token', 'secret-typed']);
-    expect(disabled('voice-save')).toBe(false);
+    // the toast is up as the call ends; the button hears of it a render later
+    await waitFor(() => expect(disabled('voice-save')).toBe(false));
   });
 
   it('refills the form only for a new record or newly validated credentials', async () => {
@@ -243,6 +244,53 @@ describe('the voice settings', () => {
     failing = false;
     fireEvent.press(screen.getByTestId('voice-retry'));
     await screen.findByTestId('voice-account-sid');
+  });
+
+  it.each([
+    ['a word in place of the record', { data: 'configured' }],
+    ['the record under another name', { result: { configured: true, voiceBotReady: true } }],
+    ['a list in place of the record', { data: [] }],
+  ])('an answer with %s is a failed read with its retry, not an empty form pending setup', async (_case, json) => {
+    let hostile = true;
+    proxy.intercept((req) => (hostile && req.path === '/api/twilio-configs/me' ? { json } : null));
+    await openVoice('admin', {}, { form: false });
+    await screen.findByTestId('voice-load-failed');
+    expect(screen.queryByText('Pending')).toBeNull();
+    expect(screen.queryByTestId('voice-account-sid')).toBeNull();
+    hostile = false;
+    fireEvent.press(screen.getByTestId('voice-retry'));
+    await waitFor(() => expect(value('voice-account-sid')).toBe(voice()?.accountSid));
+  });
+
+  it('an echoed auth token or key secret is kept nowhere: the form and the cache stay without it', async () => {
+    proxy.intercept((req) =>
+      req.path === '/api/twilio-configs/me'
+        ? {
+            json: {
+              data: {
+                documentId: 'v-echo',
+                accountSid: SID('AC'),
+                status: 'configured',
+                configured: true,
+                voiceBotReady: false,
+                authToken: 'token-echoed',
+                apiKeySecret: 'secret-echoed',
+              },
+            },
+          }
+        : null,
+    );
+    await openVoice();
+    expect(value('voice-account-sid')).toBe(SID('AC'));
+    expect([value('voice-auth-token'), value('voice-api-key-secret')]).toEqual(['', '']);
+    expect(
+      JSON.stringify(
+        client
+          .getQueryCache()
+          .getAll()
+          .map((q) => q.state.data),
+      ),
+    ).not.toMatch(/echoed/);
   });
 
   it('an account without a setup reads as pending, with the addresses already there', async () => {

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/CommunityIcons';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useTranslations } from 'use-intl';
@@ -16,9 +16,9 @@ import { Input } from '@/ui/Input';
 import { OptionRow } from '@/ui/OptionRow';
 import { Text } from '@/ui/Text';
 import { alpha, useTheme } from '@/ui/theme';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 
-import { useSetupTwilio, useTwilioConfigSnapshot, useUnlinkTwilio } from './hooks';
+import { useSetupTwilio, useTwilioConfigSnapshot, useUnlinkTwilio } from '@/data/calls/hooks';
 import { VoiceBotCard } from './VoiceBotCard';
 import { VoiceStatusBadge } from './VoiceStatusBadge';
 import {

@@ -1,6 +1,6 @@
 import { ApiRequestError } from '@/core/api';
 
-import type { TwilioConfig } from './types';
+import type { TwilioConfig } from '@/data/calls/types';
 import {
   credentialsBody,
   credentialsMark,

@@ -9,7 +9,7 @@ import { setupServiceDouble } from '@/test/doubleProxy';
 import { webBrowserFake } from '@/test/fakes/expoWebBrowser';
 import { createTestQueryClient, settleRequests } from '@/test/queryClient';
 import { page, renderScreen } from '@/test/router';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
 import { START_BASICS, type BasicsForm } from './basicsForm';
 import { BasicsStep } from './BasicsStep';

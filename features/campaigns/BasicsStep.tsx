@@ -1,5 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/CommunityIcons';
 import { useRouter } from 'expo-router';
 import { useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -7,13 +7,13 @@ import { useTranslations } from 'use-intl';
 
 import { useAuthStore } from '@/core/authStore';
 import { openWeb } from '@/core/openWeb';
-import { useEmailSender } from '@/features/email-config/hooks';
-import { enabledChannelTypes } from '@/features/inboxes/channelTypes';
-import { useInboxes } from '@/features/inboxes/hooks';
-import type { Inbox } from '@/features/inboxes/types';
-import { useWhatsappTemplates } from '@/features/templates/hooks';
+import { useEmailSender } from '@/data/email-config/hooks';
+import { enabledChannelTypes } from '@/data/inboxes/channelTypes';
+import { useInboxes } from '@/data/inboxes/hooks';
+import type { Inbox } from '@/data/inboxes/types';
+import { useWhatsappTemplates } from '@/data/templates/hooks';
 import { TemplatePreview } from '@/features/templates/TemplatePreview';
-import type { WhatsappTemplate } from '@/features/templates/types';
+import type { WhatsappTemplate } from '@/data/templates/types';
 import { Button } from '@/ui/Button';
 import { ChoiceGrid, type ChoiceOption } from '@/ui/ChoiceGrid';
 import { FieldSelect } from '@/ui/FieldSelect';
@@ -23,7 +23,7 @@ import type { SelectOption } from '@/ui/SelectSheet';
 import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { alpha, BRAND, useTheme } from '@/ui/theme';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 
 import {
   baseVariables,
@@ -35,7 +35,7 @@ import {
 } from './basicsForm';
 import { ParamsMapper } from './ParamsMapper';
 import { sampleValues } from './templateSlots';
-import type { CampaignChannel } from './types';
+import type { CampaignChannel } from '@/data/campaigns/types';
 
 const SUBJECT_MAX_CHARS = 255;
 const EMAIL_BODY_HEIGHT = 200;

@@ -20,13 +20,21 @@ import type { Translate } from '@/ui/display';
 import { formatDateTime, timeOf } from '@/ui/time';
 
 import { pendingOf } from './campaignActions';
+import { percentOf } from './campaignFormats';
 import { historyActor, historyDetail, type HistoryFormatters } from './campaignHistory';
 import { estimateSeconds, formatDuration, paceOfCampaign } from './campaignPace';
-import { campaignChannel } from './campaignRecord';
-import { useCampaign, useCampaignHistory, useRecipients } from './hooks';
+import { campaignChannel } from '@/data/campaigns/campaignRecord';
+import { useCampaign, useCampaignHistory, useRecipients } from '@/data/campaigns/hooks';
 import { CampaignStatusBadge, RecipientStatusBadge } from './StatusBadges';
 import { sampleValues } from './templateSlots';
-import type { Campaign, CampaignChannel, CampaignHistoryEvent, CampaignRecipient, Pace, RecipientsPage } from './types';
+import type {
+  Campaign,
+  CampaignChannel,
+  CampaignHistoryEvent,
+  CampaignRecipient,
+  Pace,
+  RecipientsPage,
+} from '@/data/campaigns/types';
 import { useCampaignActions } from './useCampaignActions';
 
 const RECIPIENTS_PAGE_SIZE = 50;
@@ -46,9 +54,9 @@ function paramOf(value: string | string[] | undefined): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
-/** A whole percentage, halves up; nothing when there is nothing to divide by. */
-function percentOf(part: number, whole: number): string | undefined {
-  return whole > 0 ? `${Math.round((part / whole) * 100)}%` : undefined;
+/** The share a tile shows under its figure, only when there is something to divide by. */
+function shareOf(part: number, whole: number): string | undefined {
+  return whole > 0 ? `${percentOf(part, whole)}%` : undefined;
 }
 
 /** The text of a service reason code, or the code itself when the catalog has none. */
@@ -119,14 +127,14 @@ function Metric({ id, label, value, hint, warn = false }: MetricProps) {
   );
 }
 
-function Tiles({ campaign, stats }: { campaign: Campaign; stats: RecipientsPage['meta']['stats'] }) {
+function Tiles({ campaign, stats }: { campaign: Campaign; stats: NonNullable<RecipientsPage['meta']>['stats'] }) {
   const t = useTranslations('campaigns.detail');
   const channel = campaignChannel(campaign);
   const total = campaign.totalRecipients;
   return (
     <View style={styles.tiles}>
       <Metric id="total" label={t('total')} value={total} />
-      <Metric id="sent" label={t('sent')} value={campaign.sentCount} hint={percentOf(campaign.sentCount, total)} />
+      <Metric id="sent" label={t('sent')} value={campaign.sentCount} hint={shareOf(campaign.sentCount, total)} />
       <Metric id="failed" label={t('failed')} value={campaign.failedCount} warn={campaign.failedCount > 0} />
       <Metric id="skipped" label={t('skipped')} value={campaign.skippedCount} />
       {channel === 'email' ? (
@@ -138,9 +146,9 @@ function Tiles({ campaign, stats }: { campaign: Campaign; stats: RecipientsPage[
             id="delivered"
             label={t('delivered')}
             value={stats.delivered}
-            hint={percentOf(stats.delivered, stats.out)}
+            hint={shareOf(stats.delivered, stats.out)}
           />
-          <Metric id="read" label={t('read')} value={stats.read} hint={percentOf(stats.read, stats.out)} />
+          <Metric id="read" label={t('read')} value={stats.read} hint={shareOf(stats.read, stats.out)} />
         </>
       ) : null}
     </View>
@@ -170,8 +178,7 @@ function PaceLine({ campaign }: { campaign: Campaign }) {
 
 function Progress({ campaign }: { campaign: Campaign }) {
   const { colors } = useTheme();
-  const total = campaign.totalRecipients;
-  const percent = total > 0 ? Math.round((campaign.sentCount / total) * 100) : 0;
+  const percent = percentOf(campaign.sentCount, campaign.totalRecipients);
   return (
     <View
       testID="campaign-progress"

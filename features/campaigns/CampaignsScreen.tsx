@@ -1,5 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/CommunityIcons';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
@@ -21,11 +21,11 @@ import { formatDate, formatDateTime, timeOf } from '@/ui/time';
 import { HeaderAddButton } from '@/ui/HeaderAddButton';
 import { RefreshFailedBanner } from '@/ui/RefreshFailedBanner';
 
-import { campaignChannel } from './campaignRecord';
+import { campaignChannel } from '@/data/campaigns/campaignRecord';
 import { openCampaign, openWizard } from './campaignRoutes';
-import { useCampaigns } from './hooks';
+import { useCampaigns } from '@/data/campaigns/hooks';
 import { CampaignStatusBadge } from './StatusBadges';
-import type { Campaign } from './types';
+import type { Campaign } from '@/data/campaigns/types';
 import { useCampaignActions, type CampaignPrimary } from './useCampaignActions';
 
 const PLACEHOLDER_ROWS = 3;

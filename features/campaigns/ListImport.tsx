@@ -3,16 +3,16 @@ import { StyleSheet, View } from 'react-native';
 import { useTranslations } from 'use-intl';
 
 import { useApiErrorMessage } from '@/core/errors';
-import { useContactLists } from '@/features/contacts/hooks';
+import { useContactLists } from '@/data/contacts/hooks';
 import { ImportReportView } from '@/features/contacts/ImportReportView';
-import type { ImportReport } from '@/features/contacts/importTypes';
+import type { ImportReport } from '@/data/contacts/importTypes';
 import { Button } from '@/ui/Button';
 import { FieldSelect } from '@/ui/FieldSelect';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 
-import { useImportFromList } from './hooks';
+import { useImportFromList } from '@/data/campaigns/hooks';
 
 export interface ListImportProps {
   campaignId: string;
@@ -82,7 +82,7 @@ export function ListImport({ campaignId, chosen, onChoose, report, onReport, onV
       { documentId: campaignId, listDocumentId: list.documentId },
       {
         onSuccess: (answer) => {
-          onReport({ recipients: answer?.data ?? {} });
+          onReport({ recipients: answer.data });
           toast.success(t('fromList.loaded', { name: list.name }));
           onVariables(list.variableKeys ?? []);
         },

@@ -6,7 +6,7 @@ import { setupServiceDouble } from '@/test/doubleProxy';
 import { createTestQueryClient, settleRequests } from '@/test/queryClient';
 import { page, renderScreen } from '@/test/router';
 import type { Reply } from '@/test/server';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
 import type { PaceForm } from './campaignPace';
 import { NewCampaignScreen } from './NewCampaignScreen';

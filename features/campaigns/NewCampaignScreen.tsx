@@ -12,7 +12,7 @@ import { FormScreen } from '@/ui/FormScreen';
 import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { alpha, useTheme } from '@/ui/theme';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 
 import {
   basicsOfCampaign,
@@ -29,7 +29,7 @@ import {
 import { BasicsStep, chosenTemplate, useApprovedTemplates } from './BasicsStep';
 import { pendingOf } from './campaignActions';
 import { checkPace, PACE_MAX_SECONDS, PACE_MIN_SECONDS, type PaceForm } from './campaignPace';
-import { useCampaign, useCreateCampaign, useStartCampaign, useUpdateCampaign } from './hooks';
+import { useCampaign, useCreateCampaign, useStartCampaign, useUpdateCampaign } from '@/data/campaigns/hooks';
 import { RecipientsStep } from './RecipientsStep';
 import { ReviewStep } from './ReviewStep';
 import { ScheduleStep, type ScheduleMode } from './ScheduleStep';
@@ -82,7 +82,7 @@ export function NewCampaign() {
   if (resume !== null && record && documentId !== record.documentId) {
     setForm(basicsOfCampaign(record));
     setDocumentId(record.documentId);
-    setExtraVariables(withVariables([], Array.isArray(record.variableKeys) ? record.variableKeys : []));
+    setExtraVariables(withVariables([], record.variableKeys ?? []));
     setStep(paused ? pausedTarget : 2);
   }
   const loadingResume = resume !== null && documentId !== resume;

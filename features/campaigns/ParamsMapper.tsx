@@ -1,14 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 import { useTranslations } from 'use-intl';
 
-import type { TemplateComponent } from '@/features/templates/types';
+import type { TemplateComponent } from '@/data/templates/types';
 import { FieldSelect } from '@/ui/FieldSelect';
 import { Input } from '@/ui/Input';
 import type { SelectOption } from '@/ui/SelectSheet';
 import { Text } from '@/ui/Text';
 
 import { getSource, setSource, slotsOf, sourceKey, validSource, type ParamSlot } from './templateSlots';
-import type { ParamSource, TemplateParamMapping } from './types';
+import type { ParamSource, TemplateParamMapping } from '@/data/campaigns/types';
 
 const FIXED_TEXT_MAX_CHARS = 500;
 const FIELDS = ['name', 'phone', 'email'] as const;

@@ -6,11 +6,11 @@ import { documentPickerFake } from '@/test/fakes/expoDocumentPicker';
 import { settleRequests, setupTestQueryClient } from '@/test/queryClient';
 import type { RecordedRequest } from '@/test/server';
 import { renderWithProviders } from '@/test/render';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
-import { campaignsService } from './campaignsService';
+import { campaignsService } from '@/data/campaigns/campaignsService';
 import { RecipientsStep } from './RecipientsStep';
-import type { CampaignChannel } from './types';
+import type { CampaignChannel } from '@/data/campaigns/types';
 
 const proxy = setupServiceDouble();
 let client: QueryClient;
@@ -231,6 +231,8 @@ describe('RecipientsStep', () => {
             : { status: 409, json: { error: { status: 409, name: 'ConflictError', message: 'no' } } }
           : null,
       );
+      // the report is up as the first load's call ends; the button hears of it a render later
+      await waitFor(() => expect(screen.getByTestId('campaign-list-load')).toBeEnabled());
       fireEvent.press(screen.getByTestId('campaign-list-load'));
       await waitFor(() => expect(toasts()).toContain(`error: ${text}`));
       expect(screen.getByTestId('import-report')).toBeTruthy();

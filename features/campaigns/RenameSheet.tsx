@@ -5,10 +5,10 @@ import { useApiErrorMessage } from '@/core/errors';
 import { Button } from '@/ui/Button';
 import { Input } from '@/ui/Input';
 import { Sheet } from '@/ui/Sheet';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 
-import { useUpdateCampaign } from './hooks';
-import type { Campaign } from './types';
+import { useUpdateCampaign } from '@/data/campaigns/hooks';
+import type { Campaign } from '@/data/campaigns/types';
 
 export const CAMPAIGN_NAME_MAX = 255;
 

@@ -4,11 +4,11 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { setupServiceDouble } from '@/test/doubleProxy';
 import { settleRequests, setupTestQueryClient } from '@/test/queryClient';
 import { renderWithProviders } from '@/test/render';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
-import { campaignsService } from './campaignsService';
+import { campaignsService } from '@/data/campaigns/campaignsService';
 import { ReviewStep } from './ReviewStep';
-import type { CampaignChannel, Pace } from './types';
+import type { CampaignChannel, Pace } from '@/data/campaigns/types';
 
 const proxy = setupServiceDouble();
 let client: QueryClient;
@@ -58,7 +58,8 @@ async function show(
   );
   expect(screen.getByTestId('campaign-review-loading')).toBeTruthy();
   await screen.findByText('Summary');
-  await waitFor(() => expect(client.isFetching()).toBe(0));
+  // the preview and the recipients are read once the campaign is in, and shown a turn after their answers
+  await settleRequests(client);
 }
 
 const failure = { status: 500, json: { error: { status: 500, name: 'InternalServerError', message: 'boom' } } };
@@ -224,6 +225,8 @@ describe('ReviewStep: e-mail and its test', () => {
     fireEvent.changeText(field, '  me@mail.test ');
     fireEvent.press(screen.getByTestId('campaign-test-send'));
     await waitFor(() => expect(toasts()).toEqual(['success: Test sent to me@mail.test']));
+    // the button takes a press again once it has heard that the first test ended, a render after the toast
+    await waitFor(() => expect(screen.getByTestId('campaign-test-send')).toBeEnabled());
     fireEvent.press(screen.getByTestId('campaign-test-send'));
     await waitFor(() => expect(toasts()).toHaveLength(2));
     expect(proxy.double.state.campaignTestEmails.map((m) => [m.to, m.subject])).toEqual([

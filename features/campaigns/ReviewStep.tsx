@@ -14,13 +14,13 @@ import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { alpha, BRAND, useTheme } from '@/ui/theme';
 import { formatDateTime } from '@/ui/time';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 
 import { estimateSeconds, formatDuration } from './campaignPace';
-import { useCampaign, useCampaignPreview, useRecipients, useTestEmail } from './hooks';
+import { useCampaign, useCampaignPreview, useRecipients, useTestEmail } from '@/data/campaigns/hooks';
 import { cloudNotices, limitLine, NO_VALUE, previewName, previewRecipient } from './reviewChecks';
 import { RecipientStatusBadge } from './StatusBadges';
-import type { Campaign, CampaignChannel, CampaignPreview, CampaignRecipient, Pace } from './types';
+import type { Campaign, CampaignChannel, CampaignPreview, CampaignRecipient, Pace } from '@/data/campaigns/types';
 
 export interface ReviewStepProps {
   campaignId: string;

@@ -7,14 +7,14 @@ import { Button } from '@/ui/Button';
 import { Sheet } from '@/ui/Sheet';
 import { useTheme } from '@/ui/theme';
 import { timeOf } from '@/ui/time';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 
 import { pendingOf } from './campaignActions';
 import { checkPace, PACE_MAX_SECONDS, PACE_MIN_SECONDS, paceOfCampaign, type PaceForm } from './campaignPace';
-import { useRescheduleCampaign, useSetCampaignPace } from './hooks';
+import { useRescheduleCampaign, useSetCampaignPace } from '@/data/campaigns/hooks';
 import { PaceFields } from './PaceFields';
 import type { CampaignSheetProps } from './RenameSheet';
-import type { Campaign } from './types';
+import type { Campaign } from '@/data/campaigns/types';
 import { SCHEDULE_LEAD_MS, WhenFields } from './WhenFields';
 
 /** A date that has passed, or is about to, starts the sheet this far ahead. */

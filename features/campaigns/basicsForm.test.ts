@@ -1,5 +1,5 @@
-import type { Inbox } from '@/features/inboxes/types';
-import type { WhatsappTemplate } from '@/features/templates/types';
+import type { Inbox } from '@/data/inboxes/types';
+import type { WhatsappTemplate } from '@/data/templates/types';
 
 import {
   basicsOfCampaign,
@@ -14,7 +14,7 @@ import {
   withVariables,
   type BasicsForm,
 } from './basicsForm';
-import type { Campaign } from './types';
+import type { Campaign } from '@/data/campaigns/types';
 
 const TEMPLATE: WhatsappTemplate = {
   documentId: 't1',
@@ -262,7 +262,7 @@ describe('basicsOfCampaign', () => {
         createConversation: true,
       }),
     );
-    expect(basicsOfCampaign({ ...campaign, channel: 'sms' }).channel).toBe('whatsapp');
+    expect(basicsOfCampaign({ ...campaign, channel: 'sms' } as unknown as Campaign).channel).toBe('whatsapp');
   });
 });
 

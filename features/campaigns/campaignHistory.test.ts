@@ -3,7 +3,7 @@ import { createTranslator } from 'use-intl';
 import { MESSAGES } from '@/i18n/messages';
 
 import { historyActor, historyDetail, type HistoryFormatters } from './campaignHistory';
-import type { CampaignHistoryEvent } from './types';
+import type { CampaignHistoryEvent } from '@/data/campaigns/types';
 
 const history = createTranslator({
   locale: 'en',

@@ -1,4 +1,4 @@
-import type { CampaignHistoryEvent, Pace } from './types';
+import type { CampaignHistoryEvent, Pace } from '@/data/campaigns/types';
 
 /** What the history lines need from the screen: its translator, dates and the catalog look-ups. */
 export interface HistoryFormatters {

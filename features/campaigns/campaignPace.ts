@@ -1,4 +1,4 @@
-import type { Campaign, Pace } from './types';
+import type { Campaign, Pace } from '@/data/campaigns/types';
 
 /** The inclusive bounds, in whole seconds, of both interval fields. */
 export const PACE_MIN_SECONDS = 2;

@@ -1,5 +1,5 @@
 import { cloudNotices, limitLine, previewName, previewRecipient } from './reviewChecks';
-import type { CampaignRecipient } from './types';
+import type { CampaignRecipient } from '@/data/campaigns/types';
 
 const recipient = (id: number, name: string | null, phone: string | null): CampaignRecipient => ({
   id,

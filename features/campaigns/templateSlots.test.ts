@@ -1,4 +1,4 @@
-import type { TemplateComponent } from '@/features/templates/types';
+import type { TemplateComponent } from '@/data/templates/types';
 
 import {
   getSource,
@@ -10,7 +10,7 @@ import {
   validSource,
   type ParamSlot,
 } from './templateSlots';
-import type { ParamSource, TemplateParamMapping } from './types';
+import type { ParamSource, TemplateParamMapping } from '@/data/campaigns/types';
 
 const ORDER: TemplateComponent[] = [
   { type: 'HEADER', format: 'TEXT', text: 'Order {{1}}' },

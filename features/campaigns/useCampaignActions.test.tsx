@@ -12,12 +12,12 @@ import { page, renderScreen } from '@/test/router';
 import type { Reply } from '@/test/server';
 import { LIGHT_THEME } from '@/ui/theme';
 import { formatDateTime } from '@/ui/time';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
 import type { CampaignAction } from './campaignActions';
-import { campaignKeys } from './campaignKeys';
-import { useCampaigns } from './hooks';
-import type { Campaign } from './types';
+import { campaignKeys } from '@/data/campaigns/campaignKeys';
+import { useCampaigns } from '@/data/campaigns/hooks';
+import type { Campaign } from '@/data/campaigns/types';
 import { useCampaignActions } from './useCampaignActions';
 
 const FAILURE: Reply = { status: 500, json: { error: { status: 500, name: 'Boom', message: 'boom' } } };
@@ -85,6 +85,8 @@ async function renderHarness(user = 'admin') {
     { initialUrl: '/campaigns', client },
   );
   await waitFor(() => expect(client.getQueryData(campaignKeys.list())).toBeDefined());
+  // the harness draws the list a turn after the cache has it
+  await settleRequests(client);
 }
 
 const seeded = (name: string) => {
@@ -398,7 +400,8 @@ describe('RenameSheet', () => {
     expect(save()).toBeEnabled();
     fireEvent(input, 'submitEditing');
     await waitFor(() => expect(toasts()).toEqual(['success: Name changed.']));
-    expect(screen.queryByText('Rename campaign')).toBeNull();
+    // the toast is up at once; the sheet goes with the next render
+    await waitFor(() => expect(screen.queryByText('Rename campaign')).toBeNull());
     const put = proxy.server.requests.find((r) => r.method === 'PUT');
     expect(put?.json()).toEqual({ data: { name: 'Cyber Monday' } });
     expect(seeded('Cyber Monday').status).toBe('completed');
@@ -491,7 +494,7 @@ describe('ScheduleSheet', () => {
     const body = posts('/reschedule')[0].json() as { scheduledFor: string; pace: unknown };
     expect(body.pace).toEqual({ mode: 'random', minSeconds: 10, maxSeconds: 30 });
     expect(body.scheduledFor).toBe(new Date(start).toISOString());
-    expect(screen.queryByText('Change date and pace')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('Change date and pace')).toBeNull());
   });
 
   it('checks the time before the pace: a past time is the one error shown, and nothing is sent', async () => {

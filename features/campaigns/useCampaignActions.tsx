@@ -1,5 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/CommunityIcons';
 import { useRouter } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 import { useTranslations } from 'use-intl';
@@ -11,11 +11,11 @@ import { ActionSheet } from '@/ui/ActionSheet';
 import { confirmDialog } from '@/ui/confirmDialog';
 import { useTheme } from '@/ui/theme';
 import { formatDateTime, timeOf } from '@/ui/time';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 
 import { campaignActions, primaryAction, type CampaignAction } from './campaignActions';
 import { openWizard } from './campaignRoutes';
-import { campaignsService } from './campaignsService';
+import { campaignsService } from '@/data/campaigns/campaignsService';
 import { DuplicateSheet } from './DuplicateSheet';
 import {
   useCancelCampaign,
@@ -25,10 +25,10 @@ import {
   useRetryFailed,
   useStartNowCampaign,
   useUnscheduleCampaign,
-} from './hooks';
+} from '@/data/campaigns/hooks';
 import { RenameSheet } from './RenameSheet';
 import { ScheduleSheet } from './ScheduleSheet';
-import type { Campaign } from './types';
+import type { Campaign } from '@/data/campaigns/types';
 
 const PRIMARY_ICON_SIZE = 16;
 const MENU_ICON_SIZE = 18;
@@ -129,9 +129,9 @@ export function useCampaignActions({ onDeleted }: { onDeleted?: () => void } = {
   const retryFailed = (campaign: Campaign) => {
     const id = campaign.documentId;
     campaignsService.listRecipients(id, { page: 1, pageSize: 1, summary: true }).then((page) => {
-      // the summary is whatever the service sent: anything but a count of failures counts none
-      const count = page.meta?.summary?.statuses?.failed;
-      const failedCount = typeof count === 'number' && Number.isFinite(count) ? count : 0;
+      // a summary without a count of failures counts none
+      const statuses = page.meta?.summary?.statuses;
+      const failedCount = statuses && Object.prototype.hasOwnProperty.call(statuses, 'failed') ? statuses.failed : 0;
       if (failedCount <= 0) {
         toast.error(t('actions.retryNone'));
         return;
@@ -143,7 +143,7 @@ export function useCampaignActions({ onDeleted }: { onDeleted?: () => void } = {
         () => {
           retry
             .mutateAsync(id)
-            .then((answer) => toast.success(t('actions.retriedToast', { count: answer?.data?.retried ?? 0 })), failed);
+            .then((answer) => toast.success(t('actions.retriedToast', { count: answer.data.retried })), failed);
         },
       );
     }, failed);
@@ -199,12 +199,12 @@ export function useCampaignActions({ onDeleted }: { onDeleted?: () => void } = {
       case 'pause':
         pause
           .mutateAsync(id)
-          .then((answer) => toast.success(t('actions.pausedToast', { count: answer?.data?.pending ?? 0 })), failed);
+          .then((answer) => toast.success(t('actions.pausedToast', { count: answer.data.pending })), failed);
         return;
       case 'continue':
         resume
           .mutateAsync(id)
-          .then((answer) => toast.success(t('detail.resumedToast', { count: answer?.data?.pending ?? 0 })), failed);
+          .then((answer) => toast.success(t('detail.resumedToast', { count: answer.data.pending })), failed);
         return;
       case 'retryFailed':
         retryFailed(campaign);

@@ -1,4 +1,4 @@
-import { useRecipients } from './hooks';
+import { useRecipients } from '@/data/campaigns/hooks';
 
 // one row is enough: only the page's total is read
 const TOTAL_PAGE = { page: 1, pageSize: 1 } as const;

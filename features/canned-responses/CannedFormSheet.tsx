@@ -8,11 +8,11 @@ import { useAccount } from '@/ui/display';
 import { Input } from '@/ui/Input';
 import { Sheet } from '@/ui/Sheet';
 import { Text } from '@/ui/Text';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 
 import { CONTENT_MAX_UNITS, cannedFormProblem, normaliseShortcut, SHORTCUT_MAX_UNITS } from './cannedForm';
-import { useCreateCannedResponse, useUpdateCannedResponse } from './hooks';
-import type { CannedResponse } from './types';
+import { useCreateCannedResponse, useUpdateCannedResponse } from '@/data/canned-responses/hooks';
+import type { CannedResponse } from '@/data/canned-responses/types';
 
 // The placeholder shows the composer's variable as the literal the agent types.
 const FIRST_NAME_TOKEN = '{first_name}';

@@ -9,7 +9,7 @@ import { createTestQueryClient, settleRequests } from '@/test/queryClient';
 import { page, renderScreen } from '@/test/router';
 import type { Reply } from '@/test/server';
 import { LIGHT_THEME } from '@/ui/theme';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
 import { CannedResponsesScreen } from './CannedResponsesScreen';
 
@@ -211,8 +211,9 @@ describe('CannedFormSheet', () => {
     expect(lastWrite()?.json()).toEqual({ data: { shortcut: 'q', content, account: admin.account?.id } });
     expect(stored('q').content).toBe(content);
     await waitFor(() => expect(screen.queryByText('New quick reply')).toBeNull());
-    await waitFor(() => expect(shortcuts()[0]).toBe('goodbye'));
-    expect(shortcuts()).toContain('q');
+    // the list shows the new one once its refresh has landed
+    await waitFor(() => expect(shortcuts()).toContain('q'));
+    expect(shortcuts()[0]).toBe('goodbye');
   });
 
   it('a shortcut another quick reply uses is shown inline and the sheet stays open', async () => {

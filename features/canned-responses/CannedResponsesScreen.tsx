@@ -16,14 +16,14 @@ import { SearchField } from '@/ui/SearchField';
 import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 import { useDebouncedValue } from '@/ui/useDebouncedValue';
 import { HeaderAddButton } from '@/ui/HeaderAddButton';
 
 import { cannedMatches } from './cannedForm';
 import { CannedFormSheet } from './CannedFormSheet';
-import { useCannedResponses, useDeleteCannedResponse } from './hooks';
-import type { CannedResponse } from './types';
+import { useCannedResponses, useDeleteCannedResponse } from '@/data/canned-responses/hooks';
+import type { CannedResponse } from '@/data/canned-responses/types';
 
 const CANNED_SEARCH_DEBOUNCE_MS = 250;
 const PLACEHOLDER_ROWS = 3;

@@ -9,11 +9,11 @@ import { Button } from '@/ui/Button';
 import { Input } from '@/ui/Input';
 import { Sheet } from '@/ui/Sheet';
 import { Text } from '@/ui/Text';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 
 import { contactFormResult, type ContactFormValues } from './contactRules';
-import { useCreateContact, useUpdateContact } from './hooks';
-import type { Contact } from './types';
+import { useCreateContact, useUpdateContact } from '@/data/contacts/hooks';
+import type { Contact } from '@/data/contacts/types';
 
 const NAME_MAX_LENGTH = 255;
 

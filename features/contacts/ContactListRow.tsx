@@ -10,7 +10,7 @@ import { useTheme } from '@/ui/theme';
 import { formatDate } from '@/ui/time';
 
 import { hasText } from './contactRules';
-import type { ContactList } from './types';
+import type { ContactList } from '@/data/contacts/types';
 
 /** One row of the lists tab; a tap opens the list. */
 export const ContactListRow = memo(function ContactListRow({ list }: { list: ContactList }) {

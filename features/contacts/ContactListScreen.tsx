@@ -17,7 +17,7 @@ import { Sheet } from '@/ui/Sheet';
 import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 import { useDebouncedValue } from '@/ui/useDebouncedValue';
 
 import { ContactsPicker } from './ContactsPicker';
@@ -29,13 +29,13 @@ import {
   useListExcelPreview,
   useListMembers,
   useRemoveListMember,
-} from './hooks';
-import { exportFileName } from './importRules';
+} from '@/data/contacts/hooks';
+import { exportFileName } from '@/data/contacts/importRules';
 import { ListFormSheet } from './ListFormSheet';
 import { ManualPeopleSheet } from './ManualPeopleSheet';
 import { SectionTitle } from './SectionTitle';
 import { SheetImport } from './SheetImport';
-import type { ContactList, ContactListMember } from './types';
+import type { ContactList, ContactListMember } from '@/data/contacts/types';
 
 const MEMBERS_PAGE_SIZE = 25;
 const SEARCH_DEBOUNCE_MS = 300;

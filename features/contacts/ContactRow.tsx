@@ -12,7 +12,7 @@ import { useTheme } from '@/ui/theme';
 import { formatDate } from '@/ui/time';
 
 import { hasText } from './contactRules';
-import type { Contact } from './types';
+import type { Contact } from '@/data/contacts/types';
 
 export const CONTACT_ROW_AVATAR_SIZE = 40;
 const LINE_ICON_SIZE = 12;

@@ -8,10 +8,10 @@ import { setupSignIn, userWithRole } from '@/test/fixtures';
 import { createTestQueryClient, settleRequests } from '@/test/queryClient';
 import { page, renderScreen } from '@/test/router';
 import { setupTestServer, type RecordedRequest, type Reply } from '@/test/server';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
 import { ContactScreen } from './ContactScreen';
-import type { Contact, GroupMember } from './types';
+import type { Contact, GroupMember } from '@/data/contacts/types';
 
 const FAILURE: Reply = { status: 500, json: { error: { status: 500, name: 'Boom', message: 'boom' } } };
 const coded = (code: string): Reply => ({
@@ -194,7 +194,8 @@ describe('a person', () => {
     expect(screen.getByTestId('optout-optOutEmail')).toBeDisabled();
     await waitFor(() => expect(toasts()).toEqual(['success: They receive campaigns on that channel again']));
     expect(puts()).toEqual([['/api/contacts/k3', { data: { optOutEmail: false } }]]);
-    expect(screen.getByTestId('optout-optOutWhatsapp')).toBeEnabled();
+    // the toast is up as the call ends; the buttons hear of it a render later
+    await waitFor(() => expect(screen.getByTestId('optout-optOutWhatsapp')).toBeEnabled());
   });
 
   it('Unsubscribe sends optOutWhatsapp true; a failure is a toast and the buttons work again', async () => {
@@ -204,9 +205,10 @@ describe('a person', () => {
     await waitFor(() => expect(toasts()).toEqual(["success: They won't receive campaigns on that channel anymore"]));
     expect(puts()).toEqual([['/api/contacts/k3', { data: { optOutWhatsapp: true } }]]);
     write = { status: 400, json: { error: { status: 400, name: 'ValidationError', message: 'no' } } };
+    await waitFor(() => expect(screen.getByTestId('optout-optOutWhatsapp')).toBeEnabled());
     fireEvent.press(screen.getByTestId('optout-optOutWhatsapp'));
     await waitFor(() => expect(toasts()).toContain("error: Couldn't change it"));
-    expect(screen.getByTestId('optout-optOutWhatsapp')).toBeEnabled();
+    await waitFor(() => expect(screen.getByTestId('optout-optOutWhatsapp')).toBeEnabled());
   });
 
   it('the edit sheet opens with the stored values; emptying the e-mail sends all three fields, e-mail null', async () => {
@@ -262,7 +264,8 @@ describe('loading and failure', () => {
     await shown();
     detail = FAILURE;
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    await waitFor(() => expect(client.isFetching()).toBe(0));
+    // the failed read has reached the screen, which still shows the contact
+    await settleRequests(client);
     expect(screen.getByRole('header')).toHaveTextContent('Lucía Fernández');
     expect(screen.queryByTestId('contact-load-failed')).toBeNull();
   });
@@ -470,6 +473,8 @@ describe('a WhatsApp group', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Refresh members' }));
     await waitFor(() => expect(toasts()).toHaveLength(1));
     refresh = { json: { data: { refreshed: true } } };
+    // the button takes a press again once it has heard that the first refresh ended
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Refresh members' })).toBeEnabled());
     fireEvent.press(screen.getByRole('button', { name: 'Refresh members' }));
     await waitFor(() => expect(reads()).toBe(2));
   });

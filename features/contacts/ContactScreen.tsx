@@ -18,17 +18,17 @@ import { PageFrame, PageScroll } from '@/ui/Screen';
 import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 import { formatDate } from '@/ui/time';
 
 import { ContactFormSheet } from './ContactFormSheet';
 import { attributeLines, hasText } from './contactRules';
 import { GroupMembers } from './GroupMembers';
-import { useContact, useDeleteContact } from './hooks';
+import { useContact, useDeleteContact } from '@/data/contacts/hooks';
 import { InfoRow } from './InfoRow';
 import { OptOuts } from './OptOuts';
 import { SectionTitle } from './SectionTitle';
-import type { Contact, ContactConversation } from './types';
+import type { Contact, ContactConversation } from '@/data/contacts/types';
 
 const HEADING_AVATAR_SIZE = 56;
 const INFO_ICON_SIZE = 15;

@@ -21,9 +21,9 @@ import { ContactFormSheet } from './ContactFormSheet';
 import { ContactListRow } from './ContactListRow';
 import { CONTACT_ROW_AVATAR_SIZE, ContactRow } from './ContactRow';
 import { contactRowsOf } from './contactRules';
-import { useContactLists, useInfiniteContacts } from './hooks';
+import { useContactLists, useInfiniteContacts } from '@/data/contacts/hooks';
 import { ListFormSheet } from './ListFormSheet';
-import type { Contact, ContactList } from './types';
+import type { Contact, ContactList } from '@/data/contacts/types';
 
 export const CONTACT_SEARCH_DEBOUNCE_MS = 300;
 const END_REACHED_THRESHOLD = 0.4;

@@ -8,12 +8,12 @@ import { makeUser, setupSignIn } from '@/test/fixtures';
 import { createTestQueryClient, queryWrapper, settleRequests } from '@/test/queryClient';
 import { providersWrapper } from '@/test/render';
 import { setupTestServer, type RecordedRequest, type Reply } from '@/test/server';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
 import { ContactsPicker } from './ContactsPicker';
-import type { ContactNeed } from './importRules';
-import type { ContactSelection } from './importTypes';
-import type { Contact } from './types';
+import type { ContactNeed } from '@/data/contacts/importRules';
+import type { ContactSelection } from '@/data/contacts/importTypes';
+import type { Contact } from '@/data/contacts/types';
 
 const person = (id: number, fields: Partial<Contact>): Contact => ({
   id,

@@ -10,12 +10,12 @@ import { SearchField } from '@/ui/SearchField';
 import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 import { useDebouncedValue } from '@/ui/useDebouncedValue';
 
-import { useContacts } from './hooks';
-import { pickerRowOf, type ContactNeed, type PickerRow } from './importRules';
-import type { ContactSelection } from './importTypes';
+import { useContacts } from '@/data/contacts/hooks';
+import { pickerRowOf, type ContactNeed, type PickerRow } from '@/data/contacts/importRules';
+import type { ContactSelection } from '@/data/contacts/importTypes';
 
 const SEARCH_DEBOUNCE_MS = 300;
 const PLACEHOLDER_ROWS = 4;

@@ -10,7 +10,7 @@ import { createTestQueryClient, settleRequests } from '@/test/queryClient';
 import { renderScreen } from '@/test/router';
 import type { Reply } from '@/test/server';
 import type { ContactRecord } from '@/test/service/seed';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
 import { CONTACT_SEARCH_DEBOUNCE_MS } from './Contacts';
 import { ContactsScreen } from './ContactsScreen';

@@ -9,12 +9,12 @@ import { SearchField } from '@/ui/SearchField';
 import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 
 import { foldForSearch, groupEntriesOf, hasText, jidUser, memberMatches, memberRoleKey } from './contactRules';
-import { useGroupMembers, useRefreshGroupMembers } from './hooks';
+import { useGroupMembers, useRefreshGroupMembers } from '@/data/contacts/hooks';
 import { SectionTitle } from './SectionTitle';
-import type { Contact, GroupMember } from './types';
+import type { Contact, GroupMember } from '@/data/contacts/types';
 
 const PLACEHOLDER_BARS = 4;
 /** Above this many members the list gets a search. */

@@ -1,5 +1,5 @@
-import type { ContactCounters } from './importTypes';
-import { listReportLinesOf, samplesOf } from './importRules';
+import type { ContactCounters } from '@/data/contacts/importTypes';
+import { listReportLinesOf, samplesOf } from '@/data/contacts/importRules';
 import { ReportCard } from './ReportCard';
 
 const ROW_TEXT_SIZE = 12.5;

@@ -1,5 +1,5 @@
-import type { ImportReport } from './importTypes';
-import { reportLinesOf, samplesOf } from './importRules';
+import type { ImportReport } from '@/data/contacts/importTypes';
+import { reportLinesOf, samplesOf } from '@/data/contacts/importRules';
 import { ReportCard } from './ReportCard';
 
 const ROW_TEXT_SIZE = 13;

@@ -8,10 +8,10 @@ import { useApiErrorMessage } from '@/core/errors';
 import { Button } from '@/ui/Button';
 import { Input } from '@/ui/Input';
 import { Sheet } from '@/ui/Sheet';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 
-import { useCreateContactList, useUpdateContactList } from './hooks';
-import type { ContactList } from './types';
+import { useCreateContactList, useUpdateContactList } from '@/data/contacts/hooks';
+import type { ContactList } from '@/data/contacts/types';
 
 const NAME_MAX_LENGTH = 120;
 const DESCRIPTION_MAX_LENGTH = 1000;

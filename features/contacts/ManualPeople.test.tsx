@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { ApiRequestError } from '@/core/api';
 import { renderWithProviders } from '@/test/render';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
-import type { ImportReport, ManualPerson } from './importTypes';
-import type { ImportRule } from './importRules';
+import type { ImportReport, ManualPerson } from '@/data/contacts/importTypes';
+import type { ImportRule } from '@/data/contacts/importRules';
 import { ManualPeople } from './ManualPeople';
 
 let onSave: jest.Mock<Promise<ImportReport>, [ManualPerson[]]>;

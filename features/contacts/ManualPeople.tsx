@@ -4,10 +4,10 @@ import { useTranslations } from 'use-intl';
 
 import { useApiErrorMessage } from '@/core/errors';
 import { Button } from '@/ui/Button';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 
-import { manualItemsOf, type ImportRule } from './importRules';
-import type { ImportReport, ManualPerson } from './importTypes';
+import { manualItemsOf, type ImportRule } from '@/data/contacts/importRules';
+import type { ImportReport, ManualPerson } from '@/data/contacts/importTypes';
 import { ImportReportView } from './ImportReportView';
 import { AddRowButton, ManualRowsEditor, useManualRows } from './ManualRows';
 

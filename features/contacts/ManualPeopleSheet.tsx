@@ -4,12 +4,12 @@ import { useTranslations } from 'use-intl';
 import { useApiErrorMessage } from '@/core/errors';
 import { Button } from '@/ui/Button';
 import { Sheet } from '@/ui/Sheet';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 
-import { useListAddManual } from './hooks';
+import { useListAddManual } from '@/data/contacts/hooks';
 import { ImportReport } from './ImportReport';
-import { manualItemsOf } from './importRules';
-import type { ContactCounters } from './importTypes';
+import { manualItemsOf } from '@/data/contacts/importRules';
+import type { ContactCounters } from '@/data/contacts/importTypes';
 import { AddRowButton, ManualRowsEditor, useManualRows } from './ManualRows';
 
 export interface ManualPeopleSheetProps {

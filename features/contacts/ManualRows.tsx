@@ -7,7 +7,7 @@ import { Button } from '@/ui/Button';
 import { Input } from '@/ui/Input';
 import { useTheme } from '@/ui/theme';
 
-import { phoneRejected, rowsAfterSave, type ImportRule, type ManualRow } from './importRules';
+import { phoneRejected, rowsAfterSave, type ImportRule, type ManualRow } from '@/data/contacts/importRules';
 
 type Field = 'phone' | 'email' | 'name';
 

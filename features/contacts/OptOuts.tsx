@@ -7,12 +7,12 @@ import { useAppLocale } from '@/core/locale';
 import { Button } from '@/ui/Button';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 import { formatDate } from '@/ui/time';
 
 import { hasText, optOutSourceKey } from './contactRules';
-import { useUpdateContact } from './hooks';
-import type { Contact, OptOutKey } from './types';
+import { useUpdateContact } from '@/data/contacts/hooks';
+import type { Contact, OptOutKey } from '@/data/contacts/types';
 
 interface Channel {
   key: OptOutKey;

@@ -4,7 +4,7 @@ import { useTranslations } from 'use-intl';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 
-import type { ReportLine } from './importRules';
+import type { ReportLine } from '@/data/contacts/importRules';
 
 export interface ReportCardProps {
   lines: readonly ReportLine[];

@@ -7,13 +7,13 @@ import { useTranslations } from 'use-intl';
 import { useApiErrorMessage } from '@/core/errors';
 import { Button } from '@/ui/Button';
 import { FieldSelect } from '@/ui/FieldSelect';
-import type { UploadPart } from '@/ui/images';
+import type { UploadPart } from '@/core/uploads';
 import { Input } from '@/ui/Input';
 import { OptionRow } from '@/ui/OptionRow';
 import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { alpha, useTheme } from '@/ui/theme';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 
 import { SectionTitle } from './SectionTitle';
 import {
@@ -28,8 +28,8 @@ import {
   variableChoices,
   type ImportRule,
   type SheetColumns,
-} from './importRules';
-import type { ColumnMapping, ImportReport, SheetPreview } from './importTypes';
+} from '@/data/contacts/importRules';
+import type { ColumnMapping, ImportReport, SheetPreview } from '@/data/contacts/importTypes';
 import { ImportReportView } from './ImportReportView';
 
 /** The selector value of "no column". */

@@ -10,7 +10,7 @@ import {
   memberRoleKey,
   optOutSourceKey,
 } from './contactRules';
-import type { Contact } from './types';
+import type { Contact } from '@/data/contacts/types';
 
 const contact = (documentId: string, name: string): Contact => ({ id: 1, documentId, name, email: null, phone: null });
 const pageOf = (...contacts: Contact[]): ListEnvelope<Contact> => ({

@@ -3,7 +3,7 @@
 import type { ListEnvelope } from '@/core/api';
 import { parseValidPhone } from '@/core/errors';
 
-import type { Contact, ContactPayload, GroupMember, GroupParticipant } from './types';
+import type { Contact, ContactPayload, GroupMember, GroupParticipant } from '@/data/contacts/types';
 
 /** The rows of every loaded page in page order, each contact once: in its first place, as its latest copy. */
 export function contactRowsOf(pages: readonly (ListEnvelope<Contact> | undefined)[] | undefined): Contact[] {
@@ -111,11 +111,11 @@ export function optOutSourceKey(source: string | null | undefined): 'sourceLink'
 
 /** The imported values worth a line: set and not the empty text, in the record's order. */
 export function attributeLines(attributes: Contact['attributes']): [string, string][] {
-  if (!attributes || typeof attributes !== 'object' || Array.isArray(attributes)) return [];
+  if (!attributes) return [];
   const lines: [string, string][] = [];
   for (const [name, value] of Object.entries(attributes)) {
-    if (value === null || value === undefined) continue;
-    const text = typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value);
+    if (value === null) continue;
+    const text = String(value);
     if (text !== '') lines.push([name, text]);
   }
   return lines;

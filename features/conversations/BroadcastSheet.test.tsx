@@ -12,7 +12,7 @@ import { setupTestQueryClient } from '@/test/queryClient';
 import { hostParent, renderWithProviders } from '@/test/render';
 import { setupTestServer, type Reply } from '@/test/server';
 import { LIGHT_THEME } from '@/ui/theme';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
 import { BroadcastSheet, type BroadcastSheetProps } from './BroadcastSheet';
 

@@ -9,10 +9,10 @@ import { Button } from '@/ui/Button';
 import { Input } from '@/ui/Input';
 import { Sheet } from '@/ui/Sheet';
 import { Text } from '@/ui/Text';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 import { useTheme } from '@/ui/theme';
 
-import { useBulkSendConversations } from './hooks';
+import { useBulkSendConversations } from '@/data/conversations/hooks';
 
 export const MAX_BROADCAST_RECIPIENTS = 100;
 /** Counted in UTF-16 code units of the text as typed. */

@@ -8,7 +8,7 @@ import { captureApiLog } from '@/test/devLog';
 import { setupTestQueryClient } from '@/test/queryClient';
 import { hostParent, renderWithProviders, TEST_METRICS } from '@/test/render';
 import { setupTestServer, type Reply } from '@/test/server';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
 import { BulkBar, type BulkBarProps } from './BulkBar';
 

@@ -11,13 +11,13 @@ import { Button } from '@/ui/Button';
 import { useRoleName } from '@/ui/display';
 import { SelectSheet, type SelectOption } from '@/ui/SelectSheet';
 import { Text } from '@/ui/Text';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 import { useTheme } from '@/ui/theme';
 
 import { BroadcastSheet } from './BroadcastSheet';
-import type { BulkUpdateBody } from './conversationsService';
-import { useBulkUpdateConversations } from './hooks';
-import type { ConversationStatus } from './types';
+import type { BulkUpdateBody } from '@/data/conversations/conversationsService';
+import { useBulkUpdateConversations } from '@/data/conversations/hooks';
+import type { ConversationStatus } from '@/data/conversations/types';
 
 const MIN_BOTTOM_GAP = 8;
 const BUSY_OPACITY = 0.6;

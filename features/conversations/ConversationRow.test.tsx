@@ -2,14 +2,14 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { User } from '@/core/types';
-import type { Inbox } from '@/features/inboxes/types';
-import type { ConversationLabel } from '@/features/labels/types';
+import type { Inbox } from '@/data/inboxes/types';
+import type { ConversationLabel } from '@/data/labels/types';
 import { AA_TEXT, composite, contrastRatio } from '@/test/contrast';
 import { hostParent, renderWithProviders } from '@/test/render';
 import { alpha, BRAND, DARK_THEME, LIGHT_THEME } from '@/ui/theme';
 
 import { ConversationRow, ROW_LONG_PRESS_MS, type ConversationRowProps } from './ConversationRow';
-import type { Conversation } from './types';
+import type { Conversation } from '@/data/conversations/types';
 
 const NOW = new Date('2025-03-10T12:00:00.000Z');
 const minutesAgo = (m: number) => new Date(NOW.getTime() - m * 60_000).toISOString();

@@ -13,7 +13,7 @@ import { alpha, BRAND, useTheme, type Theme } from '@/ui/theme';
 import { timeOf, timeSince } from '@/ui/time';
 
 import { StatusBadge, statusTextKey } from './StatusBadge';
-import type { Conversation } from './types';
+import type { Conversation } from '@/data/conversations/types';
 import { compactWait, inboxHue, longWait, slaWait, type WaitKey } from './waits';
 
 export const ROW_LONG_PRESS_MS = 350;

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/CommunityIcons';
 import type { QueryClient } from '@tanstack/react-query';
 import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
@@ -6,16 +6,16 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { useAuthStore } from '@/core/authStore';
 import { connectSocket, disconnectSocket } from '@/core/socket';
-import { messageKeys } from '@/features/messages/messagesService';
+import { messageKeys } from '@/data/messages/messagesService';
 import { webBrowserFake } from '@/test/fakes/expoWebBrowser';
 import { TEST_API_PORT } from '@/test/ports';
 import { setupTestQueryClient } from '@/test/queryClient';
 import { hostParent } from '@/test/render';
 import { page, renderScreen } from '@/test/router';
 import { startServiceDouble, type ServiceDouble } from '@/test/service/server';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
-import { conversationKeys } from './conversationKeys';
+import { conversationKeys } from '@/data/conversations/conversationKeys';
 import { ConversationScreen } from './ConversationScreen';
 
 let double: ServiceDouble;

@@ -1,5 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/CommunityIcons';
 import { useIsFocused, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -12,14 +12,14 @@ import { useApiErrorMessage } from '@/core/errors';
 import { openWeb } from '@/core/openWeb';
 import { useConversationRoom } from '@/core/realtime';
 import { BotCallSheet } from '@/features/calls/BotCallSheet';
-import { useTwilioConfigSnapshot } from '@/features/calls/hooks';
+import { useTwilioConfigSnapshot } from '@/data/calls/hooks';
 import { Composer } from '@/features/messages/Composer';
 import { MessageActionsSheet } from '@/features/messages/MessageActionsSheet';
-import { useMarkAsRead, useReactToMessage, useRetryMessage } from '@/features/messages/mutations';
-import { ownReaction } from '@/features/messages/reactions';
+import { useMarkAsRead, useReactToMessage, useRetryMessage } from '@/data/messages/mutations';
+import { ownReaction } from '@/data/messages/reactions';
 import { Thread } from '@/features/messages/Thread';
-import type { Message } from '@/features/messages/types';
-import { useMessages } from '@/features/messages/useMessages';
+import type { Message } from '@/data/messages/types';
+import { useMessages } from '@/data/messages/useMessages';
 import { TicketFormSheet } from '@/features/tickets/TicketFormSheet';
 import { ActionSheet, type ActionSheetItem } from '@/ui/ActionSheet';
 import { ConfirmByTyping } from '@/ui/ConfirmByTyping';
@@ -28,7 +28,7 @@ import { KeyboardAvoider } from '@/ui/KeyboardAvoider';
 import { PageFrame } from '@/ui/Screen';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 import { useAppActive } from '@/ui/useAppActive';
 import { useKeyboardVisible } from '@/ui/useKeyboardVisible';
 
@@ -44,7 +44,13 @@ import {
   type MenuKey,
 } from './conversationAccess';
 import { DetailSkeleton } from './DetailSkeleton';
-import { useConversation, useDeleteConversation, useMyFollows, useToggleFollow, useToggleReview } from './hooks';
+import {
+  useConversation,
+  useDeleteConversation,
+  useMyFollows,
+  useToggleFollow,
+  useToggleReview,
+} from '@/data/conversations/hooks';
 import { ThreadHeader } from './ThreadHeader';
 
 const REVIEW_FLAG_COLOR = '#f59e0b';

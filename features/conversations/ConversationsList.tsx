@@ -1,5 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/CommunityIcons';
 import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import {
@@ -16,11 +16,11 @@ import { useAuthStore } from '@/core/authStore';
 import { useApiErrorMessage } from '@/core/errors';
 import type { User } from '@/core/types';
 import { useUnreadCounts, type UnreadMap } from '@/core/unreadCounts';
-import { useConversationAssignees } from '@/features/agents/hooks';
-import { useInboxes } from '@/features/inboxes/hooks';
-import type { Inbox } from '@/features/inboxes/types';
-import { useLabels } from '@/features/labels/hooks';
-import type { Label } from '@/features/labels/types';
+import { useConversationAssignees } from '@/data/users/hooks';
+import { useInboxes } from '@/data/inboxes/hooks';
+import type { Inbox } from '@/data/inboxes/types';
+import { useLabels } from '@/data/labels/hooks';
+import type { Label } from '@/data/labels/types';
 import { NotificationBell } from '@/features/notifications/NotificationBell';
 import { Banner } from '@/ui/Banner';
 import { Button } from '@/ui/Button';
@@ -35,12 +35,12 @@ import { useTheme } from '@/ui/theme';
 import { BulkBar } from './BulkBar';
 import { ConversationRow } from './ConversationRow';
 import { FilterSheet } from './FilterSheet';
-import { useInfiniteConversations, useMyFollows } from './hooks';
+import { useInfiniteConversations, useMyFollows } from '@/data/conversations/hooks';
 import { listOf, LoadingRows, OfflineNotice, openConversation } from './ListParts';
 import { MessageSearchResults, useMessageSearch } from './MessageSearchResults';
 import { NewConversationSheet } from './NewConversationSheet';
 import { QuickViewChips } from './QuickViewChips';
-import type { Conversation } from './types';
+import type { Conversation } from '@/data/conversations/types';
 import {
   activeFilterCount,
   buildFilters,

@@ -16,7 +16,7 @@ import { TEST_WAIT_MS } from '@/test/waits';
 import { setupTestServer, type RecordedRequest, type Reply } from '@/test/server';
 
 import { ConversationsScreen } from './ConversationsScreen';
-import type { Conversation } from './types';
+import type { Conversation } from '@/data/conversations/types';
 
 const USER = makeUser();
 

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { useTranslations } from 'use-intl';
 
 import type { User } from '@/core/types';
-import type { Inbox } from '@/features/inboxes/types';
-import type { Label } from '@/features/labels/types';
+import type { Inbox } from '@/data/inboxes/types';
+import type { Label } from '@/data/labels/types';
 import { ChannelGlyph } from '@/ui/ChannelGlyph';
 import { SelectSheet, type SelectOption } from '@/ui/SelectSheet';
 

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import type { Label } from '@/features/labels/types';
+import type { Label } from '@/data/labels/types';
 import { renderWithProviders } from '@/test/render';
 
 import { LabelSheet } from './LabelSheet';

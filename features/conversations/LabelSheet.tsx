@@ -3,8 +3,8 @@ import { useState, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useTranslations } from 'use-intl';
 
-import { NO_LABEL_COLOR } from '@/features/labels/labelRules';
-import type { Label } from '@/features/labels/types';
+import { NO_LABEL_COLOR } from '@/data/labels/labelRules';
+import type { Label } from '@/data/labels/types';
 import { BottomModal, CloseButton } from '@/ui/BottomModal';
 import { SearchField } from '@/ui/SearchField';
 import { Text } from '@/ui/Text';
@@ -26,7 +26,7 @@ export interface LabelSheetProps {
   disabled: boolean;
 }
 
-function Dot({ color }: { color: string | null }) {
+function Dot({ color }: { color?: string | null }) {
   return <View style={[styles.dot, { backgroundColor: color ?? NO_LABEL_COLOR }]} />;
 }
 

@@ -6,8 +6,8 @@ import { useTranslations } from 'use-intl';
 
 import { routeSegment } from '@/core/api';
 import { useApiErrorMessage } from '@/core/errors';
-import { messagesService } from '@/features/messages/messagesService';
-import type { MessageSearchHit } from '@/features/messages/types';
+import { messagesService } from '@/data/messages/messagesService';
+import type { MessageSearchHit } from '@/data/messages/types';
 import { Banner } from '@/ui/Banner';
 import { ChannelGlyph } from '@/ui/ChannelGlyph';
 import { useContactName } from '@/ui/display';
@@ -16,7 +16,7 @@ import { alpha, useTheme } from '@/ui/theme';
 import { useDebouncedValue } from '@/ui/useDebouncedValue';
 
 import { listOf, LoadingRows, OfflineNotice, openConversation } from './ListParts';
-import type { Conversation } from './types';
+import type { Conversation } from '@/data/conversations/types';
 
 export const SEARCH_DEBOUNCE_MS = 300;
 const MESSAGE_SEARCH_STALE_MS = 15_000;

@@ -8,26 +8,26 @@ import { useTranslations } from 'use-intl';
 
 import { routeSegment } from '@/core/api';
 import { useApiErrorMessage } from '@/core/errors';
-import { useInboxes } from '@/features/inboxes/hooks';
-import { inboxesService } from '@/features/inboxes/inboxesService';
-import type { Inbox } from '@/features/inboxes/types';
-import { useWhatsappTemplates } from '@/features/templates/hooks';
+import { useInboxes } from '@/data/inboxes/hooks';
+import { inboxesService } from '@/data/inboxes/inboxesService';
+import type { Inbox } from '@/data/inboxes/types';
+import { useWhatsappTemplates } from '@/data/templates/hooks';
 import { TemplatePreview } from '@/features/templates/TemplatePreview';
-import { missingValues } from '@/features/templates/templateParams';
+import { missingValues } from '@/data/templates/templateParams';
 import { TemplateSelect } from '@/features/templates/TemplateSelect';
 import { TemplateValuesForm } from '@/features/templates/TemplateValuesForm';
-import type { TemplateValues, WhatsappTemplate } from '@/features/templates/types';
+import type { TemplateValues, WhatsappTemplate } from '@/data/templates/types';
 import { Button } from '@/ui/Button';
 import { FieldSelect } from '@/ui/FieldSelect';
 import { Input } from '@/ui/Input';
 import type { SelectOption } from '@/ui/SelectSheet';
 import { Sheet } from '@/ui/Sheet';
 import { Text } from '@/ui/Text';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 import { useTheme } from '@/ui/theme';
 
-import { useStartConversation } from './hooks';
-import type { StartConversationBody } from './conversationsService';
+import { useStartConversation } from '@/data/conversations/hooks';
+import type { StartConversationBody } from '@/data/conversations/conversationsService';
 
 type Channel = 'whatsapp' | 'email' | 'telegram';
 

@@ -5,7 +5,7 @@ import { useTranslations } from 'use-intl';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 
-import type { ConversationStatus } from './types';
+import type { ConversationStatus } from '@/data/conversations/types';
 
 interface PillColors {
   background: string;

@@ -7,16 +7,16 @@ import { useTranslations } from 'use-intl';
 import { routeSegment } from '@/core/api';
 import { useAuthStore } from '@/core/authStore';
 import { useApiErrorMessage } from '@/core/errors';
-import { useConversationAssignees } from '@/features/agents/hooks';
-import { useLabels } from '@/features/labels/hooks';
-import { NO_LABEL_COLOR } from '@/features/labels/labelRules';
-import type { Label } from '@/features/labels/types';
+import { useConversationAssignees } from '@/data/users/hooks';
+import { useLabels } from '@/data/labels/hooks';
+import { NO_LABEL_COLOR } from '@/data/labels/labelRules';
+import type { Label } from '@/data/labels/types';
 import { Avatar } from '@/ui/Avatar';
 import { useRoleName } from '@/ui/display';
 import { SelectSheet, type SelectOption } from '@/ui/SelectSheet';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 
 import { activeLabelsInOrder, headerPillsFor, STATUS_CHOICES } from './headerRules';
 import {
@@ -24,10 +24,10 @@ import {
   useAssignAgent,
   useRemoveLabelFromConversation,
   useUpdateConversationStatus,
-} from './hooks';
+} from '@/data/conversations/hooks';
 import { LabelSheet } from './LabelSheet';
 import { Pill } from './Pill';
-import type { Conversation, ConversationStatus } from './types';
+import type { Conversation, ConversationStatus } from '@/data/conversations/types';
 
 /** Dots the labels pill shows before it counts the rest. */
 const LABEL_DOTS_SHOWN = 3;

@@ -10,7 +10,7 @@ import {
   newestContactMessageId,
   type MenuState,
 } from './conversationAccess';
-import type { Conversation, ConversationStatus } from './types';
+import type { Conversation, ConversationStatus } from '@/data/conversations/types';
 
 const conversation = (status: ConversationStatus = 'open', channelType = 'whatsapp') =>
   ({ statusConversation: status, inbox: { channelType } }) as Pick<Conversation, 'statusConversation' | 'inbox'>;

@@ -1,7 +1,7 @@
-import { channelSendsQuotes, channelSendsReactions } from '@/features/inboxes/channelTypes';
-import type { Message } from '@/features/messages/types';
+import { channelSendsQuotes, channelSendsReactions } from '@/data/inboxes/channelTypes';
+import type { Message } from '@/data/messages/types';
 
-import type { Conversation } from './types';
+import type { Conversation } from '@/data/conversations/types';
 
 /** What the signed-in role may do in one conversation. */
 export interface ConversationAccess {

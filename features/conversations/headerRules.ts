@@ -1,9 +1,9 @@
 import { minutesInDay as MINUTES_PER_DAY, minutesInHour as MINUTES_PER_HOUR } from 'date-fns/constants';
 
 import type { User } from '@/core/types';
-import type { Label } from '@/features/labels/types';
+import type { Label } from '@/data/labels/types';
 
-import type { ConversationStatus } from './types';
+import type { ConversationStatus } from '@/data/conversations/types';
 
 /** Which pills of the thread header the signed-in user gets. */
 export interface HeaderPills {

@@ -1,4 +1,4 @@
-import type { Conversation } from './types';
+import type { Conversation } from '@/data/conversations/types';
 import {
   activeFilterCount,
   buildFilters,

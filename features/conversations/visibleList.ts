@@ -3,7 +3,7 @@ import { millisecondsInMinute } from 'date-fns/constants';
 import type { UnreadMap } from '@/core/unreadCounts';
 import { timeOf } from '@/ui/time';
 
-import type { Conversation, ConversationFilters, ConversationStatus } from './types';
+import type { Conversation, ConversationFilters, ConversationStatus } from '@/data/conversations/types';
 
 export type StatusTab = 'all' | 'open' | 'pending' | 'resolved';
 export type QuickView = 'default' | 'following' | 'unassigned4h' | 'slaBreached';

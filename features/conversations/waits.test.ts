@@ -2,7 +2,7 @@ import { createTranslator } from 'use-intl';
 
 import { MESSAGES } from '@/i18n/messages';
 
-import type { Conversation } from './types';
+import type { Conversation } from '@/data/conversations/types';
 import { compactWait, inboxHue, longWait, slaWait, splitWait, type WaitText } from './waits';
 
 const textFor = (locale: 'en' | 'es'): WaitText => {

@@ -3,7 +3,7 @@ import { differenceInMinutes } from 'date-fns/differenceInMinutes';
 
 import { timeOf } from '@/ui/time';
 
-import type { Conversation } from './types';
+import type { Conversation } from '@/data/conversations/types';
 
 /** Degrees between the hues of consecutive inbox ids: the golden angle spreads them evenly. */
 const INBOX_HUE_STEP_DEG = 137.508;

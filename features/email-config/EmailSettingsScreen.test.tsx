@@ -9,7 +9,7 @@ import { flipSwitch } from '@/test/render';
 import { page, renderScreen } from '@/test/router';
 import type { Reply } from '@/test/server';
 import type { EmailConfigRecord } from '@/test/service/seed';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
 import { EmailSettingsScreen } from './EmailSettingsScreen';
 
@@ -29,7 +29,8 @@ afterEach(async () => {
   client.clear();
 });
 
-const settle = () => waitFor(() => expect(client.isFetching() + client.isMutating()).toBe(0));
+// nothing on its way, and the screen handed what came back
+const settle = () => settleRequests(client);
 const acmeId = () => proxy.double.state.accounts[0].id;
 
 /** A sender stored for the first account, as one saved on the web would be. */

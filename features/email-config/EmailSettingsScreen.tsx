@@ -13,7 +13,7 @@ import { Input } from '@/ui/Input';
 import { OptionRow } from '@/ui/OptionRow';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 
 import {
   formOf,
@@ -26,7 +26,7 @@ import {
   type EmailFormErrors,
   type EmailTextField,
 } from './emailForm';
-import { useEmailConfig, useSaveEmailConfig, useTestEmailConfig } from './hooks';
+import { useEmailConfig, useSaveEmailConfig, useTestEmailConfig } from '@/data/email-config/hooks';
 
 const ICON_SIZE = 16;
 

@@ -1,4 +1,4 @@
-import type { EmailConfig, EmailSenderFields } from './types';
+import type { EmailConfig, EmailSenderFields } from '@/data/email-config/types';
 
 /** The sender form as typed: the port stays a text while it is edited. */
 export interface EmailForm {

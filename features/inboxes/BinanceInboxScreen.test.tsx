@@ -11,7 +11,7 @@ import { page, renderScreen } from '@/test/router';
 import type { Reply } from '@/test/server';
 import type { InboxRecord } from '@/test/service/seed';
 import { TEST_WAIT_MS } from '@/test/waits';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
 import { BinanceInboxScreen } from './BinanceInboxScreen';
 
@@ -31,8 +31,8 @@ afterEach(async () => {
   client.clear();
 });
 
-const settle = () =>
-  waitFor(() => expect(client.isFetching() + client.isMutating()).toBe(0), { timeout: TEST_WAIT_MS });
+// nothing on its way, and the screen handed what came back
+const settle = () => settleRequests(client);
 const inboxNamed = (name: string): InboxRecord => {
   const inbox = proxy.double.state.inboxes.find((i) => i.name === name);
   if (!inbox) throw new Error(name);

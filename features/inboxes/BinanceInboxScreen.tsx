@@ -1,5 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/CommunityIcons';
 import * as Clipboard from 'expo-clipboard';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -15,7 +15,7 @@ import { Input } from '@/ui/Input';
 import { Text } from '@/ui/Text';
 import { alpha, BRAND, useTheme } from '@/ui/theme';
 import { formatDateTime, timeOf } from '@/ui/time';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 
 import {
   binanceKeyInput,
@@ -25,10 +25,15 @@ import {
   type BinanceConfig,
   type BinanceKeyReport,
   type BinanceStatus,
-} from './binanceConfig';
-import { useBinanceConfig, useConnectBinance, useDisconnectBinance, useProbeBinance } from './binanceConfigHooks';
+} from '@/data/channels/binanceConfig';
+import {
+  useBinanceConfig,
+  useConnectBinance,
+  useDisconnectBinance,
+  useProbeBinance,
+} from '@/data/channels/binanceConfigHooks';
 import { ChannelStatusLine, type StatusMark } from './ChannelStatusLine';
-import { useInbox } from './hooks';
+import { useInbox } from '@/data/inboxes/hooks';
 import { FindingRow, ReportView } from './ReportView';
 import { useInboxRouteId } from './useInboxRouteId';
 

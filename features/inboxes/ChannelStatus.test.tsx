@@ -4,7 +4,7 @@ import { renderWithProviders } from '@/test/render';
 import { LIGHT_THEME } from '@/ui/theme';
 
 import { ChannelStatus } from './ChannelStatus';
-import type { Inbox } from './types';
+import type { Inbox } from '@/data/inboxes/types';
 
 const inbox = (fields: Partial<Inbox>): Inbox => ({
   id: 1,

@@ -7,9 +7,9 @@ import { Card } from '@/ui/Card';
 import { Text } from '@/ui/Text';
 import { formatDateTime, timeOf } from '@/ui/time';
 
-import { isBinanceChannel, isMetaChannel, isTiktokChannel } from './channelTypes';
+import { isBinanceChannel, isMetaChannel, isTiktokChannel } from '@/data/inboxes/channelTypes';
 import { useChannelLabel } from './inboxList';
-import type { Inbox } from './types';
+import type { Inbox } from '@/data/inboxes/types';
 
 const LABEL_WIDTH = 130;
 const NO_VALUE = '—';

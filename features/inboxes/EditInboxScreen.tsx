@@ -7,7 +7,7 @@ import { FormScreen } from '@/ui/FormScreen';
 import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 
-import { useInbox } from './hooks';
+import { useInbox } from '@/data/inboxes/hooks';
 import { InboxFormScreen } from './InboxFormScreen';
 
 /** The form of the inbox `id` once it is read; until then bars, or the failure. */

@@ -12,7 +12,7 @@ import { page, renderScreen } from '@/test/router';
 import type { Reply } from '@/test/server';
 import type { InboxRecord } from '@/test/service/seed';
 import { TEST_WAIT_MS } from '@/test/waits';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
 import { EmailInboxScreen } from './EmailInboxScreen';
 
@@ -31,8 +31,8 @@ afterEach(async () => {
   client.clear();
 });
 
-const settle = () =>
-  waitFor(() => expect(client.isFetching() + client.isMutating()).toBe(0), { timeout: TEST_WAIT_MS });
+// nothing on its way, and the screen handed what came back
+const settle = () => settleRequests(client);
 const inboxNamed = (name: string): InboxRecord => {
   const inbox = proxy.double.state.inboxes.find((i) => i.name === name);
   if (!inbox) throw new Error(name);
@@ -50,7 +50,9 @@ const saves = () =>
     .map((r) => r.json() as Record<string, unknown>);
 const reads = () =>
   proxy.server.requests.filter((r) => r.path.startsWith('/api/email-channel-configs/by-inbox/')).length;
+// the screen takes a press once it has shown that the call before has ended, a render after the cache knew
 const press = async (testID: string) => {
+  await waitFor(() => expect(screen.getByTestId(testID)).toBeEnabled());
   fireEvent.press(screen.getByTestId(testID));
   await settle();
 };

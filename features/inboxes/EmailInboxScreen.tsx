@@ -1,5 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/CommunityIcons';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useLocale, useTranslations } from 'use-intl';
@@ -16,9 +16,9 @@ import { OptionRow } from '@/ui/OptionRow';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 import { formatDateTime, timeOf } from '@/ui/time';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 
-import { inboxEditorPath } from './channelTypes';
+import { inboxEditorPath } from '@/data/inboxes/channelTypes';
 import { ChannelStatusLine, type StatusMark } from './ChannelStatusLine';
 import {
   digitsOnly,
@@ -29,7 +29,7 @@ import {
   type EmailConnectionForm,
   type EmailStatus,
   type EmailTextField,
-} from './emailChannel';
+} from '@/data/channels/emailChannel';
 import {
   useDisconnectEmailChannel,
   useEmailChannel,
@@ -37,8 +37,8 @@ import {
   useSyncEmailChannel,
   useTestImap,
   useTestSmtp,
-} from './emailChannelHooks';
-import { useInbox } from './hooks';
+} from '@/data/channels/emailChannelHooks';
+import { useInbox } from '@/data/inboxes/hooks';
 import { TemplateCard } from './TemplateCard';
 import { useInboxRouteId } from './useInboxRouteId';
 

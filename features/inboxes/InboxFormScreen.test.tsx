@@ -13,7 +13,7 @@ import { page, renderScreen } from '@/test/router';
 import type { RecordedRequest, Reply } from '@/test/server';
 import type { InboxRecord } from '@/test/service/seed';
 import { TEST_WAIT_MS } from '@/test/waits';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
 import { DEFAULT_BUSINESS_HOURS } from './businessHours';
 import { EditInboxScreen } from './EditInboxScreen';
@@ -63,7 +63,7 @@ function render(initialUrl: string, username = 'admin') {
 async function openNew() {
   const view = render('/inboxes/new');
   await screen.findByTestId('inbox-name', {}, WAIT);
-  await waitFor(() => expect(client.isFetching()).toBe(0), WAIT);
+  await settleRequests(client);
   return view;
 }
 /** The edit form of a seeded inbox, opened over its detail so that leaving it goes back there. */
@@ -73,7 +73,7 @@ async function openEdit(name: string) {
   await screen.findByText('inbox detail page');
   act(() => router.push(`/inboxes/${inbox.documentId}/edit`));
   await screen.findByTestId('inbox-name', {}, WAIT);
-  await waitFor(() => expect(client.isFetching()).toBe(0), WAIT);
+  await settleRequests(client);
   return { view, inbox };
 }
 
@@ -518,7 +518,8 @@ describe('InboxFormScreen: editing', () => {
     await openEdit('Support Email');
     type('inbox-name', 'Typed name');
     await act(() => client.invalidateQueries());
-    await waitFor(() => expect(client.isFetching()).toBe(0), WAIT);
+    // the refetched inbox has reached the form
+    await settleRequests(client);
     expect(screen.getByTestId('inbox-name')).toHaveProp('value', 'Typed name');
   });
 

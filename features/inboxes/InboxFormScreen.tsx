@@ -6,7 +6,7 @@ import { useTranslations } from 'use-intl';
 
 import { isApiRequestError, routeSegment } from '@/core/api';
 import { parseDuplicateError, useApiErrorMessage } from '@/core/errors';
-import { useBots } from '@/features/bots/hooks';
+import { useBots } from '@/data/bots/hooks';
 import { Button } from '@/ui/Button';
 import { ChannelGlyph } from '@/ui/ChannelGlyph';
 import { useAccount } from '@/ui/display';
@@ -18,10 +18,10 @@ import { OptionRow } from '@/ui/OptionRow';
 import type { SelectOption } from '@/ui/SelectSheet';
 import { MAX_FONT_SCALE, Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 
 import { dayOf, defaultBusinessHours, WEEKDAYS, withDay } from './businessHours';
-import { useCreateInbox, useImportAddressBook, useUpdateInbox } from './hooks';
+import { useCreateInbox, useImportAddressBook, useUpdateInbox } from '@/data/inboxes/hooks';
 import { openInboxEditor } from './inboxEditors';
 import {
   channelChoices,
@@ -45,9 +45,9 @@ import {
   type InboxFormField,
   type InboxFormValues,
 } from './inboxForm';
-import { useSetupTelegram } from './telegramHooks';
+import { useSetupTelegram } from '@/data/channels/telegramHooks';
 import { supportedTimeZones, timeZoneChoices } from './timeZones';
-import type { BotGroupMode, BusinessHours, Inbox, Weekday } from './types';
+import type { BotGroupMode, BusinessHours, Inbox, Weekday } from '@/data/inboxes/types';
 
 const GLYPH_SIZE = 16;
 const ICON_SIZE = 16;

@@ -22,10 +22,10 @@ import { useDebouncedValue } from '@/ui/useDebouncedValue';
 import { HeaderAddButton } from '@/ui/HeaderAddButton';
 import { RefreshFailedBanner } from '@/ui/RefreshFailedBanner';
 
-import { inboxConnection, isInboxReady } from './channelTypes';
-import { useInboxes } from './hooks';
+import { inboxConnection, isInboxReady } from '@/data/inboxes/channelTypes';
+import { useInboxes } from '@/data/inboxes/hooks';
 import { inboxMatches, useChannelLabel } from './inboxList';
-import type { Inbox, InboxScope } from './types';
+import type { Inbox, InboxScope } from '@/data/inboxes/types';
 
 const INBOX_SEARCH_DEBOUNCE_MS = 250;
 const PLACEHOLDER_ROWS = 3;

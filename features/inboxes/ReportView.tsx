@@ -5,7 +5,7 @@ import { useTranslations } from 'use-intl';
 import { Text } from '@/ui/Text';
 import { BRAND } from '@/ui/theme';
 
-import { reportRows, type BinanceKeyReport, type ReportRow } from './binanceConfig';
+import { reportRows, type BinanceKeyReport, type ReportRow } from '@/data/channels/binanceConfig';
 
 const ICON_SIZE = 16;
 

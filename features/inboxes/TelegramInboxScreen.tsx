@@ -13,10 +13,10 @@ import { FormScreen } from '@/ui/FormScreen';
 import { Input } from '@/ui/Input';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 
-import { useInbox } from './hooks';
-import { useReconnectTelegram, useSetupTelegram, useTelegramConfig } from './telegramHooks';
+import { useInbox } from '@/data/inboxes/hooks';
+import { useReconnectTelegram, useSetupTelegram, useTelegramConfig } from '@/data/channels/telegramHooks';
 
 const ICON_SIZE = 16;
 const STATUS_ICON_SIZE = 18;

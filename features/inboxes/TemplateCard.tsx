@@ -17,15 +17,15 @@ import { Input } from '@/ui/Input';
 import { OptionRow } from '@/ui/OptionRow';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 
-import type { EmailChannelConfig } from './emailChannel';
+import type { EmailChannelConfig } from '@/data/channels/emailChannel';
 import {
   useRemoveEmailTemplateLogo,
   useSaveEmailTemplate,
   useSendEmailTemplateTest,
   useUploadEmailTemplateLogo,
-} from './emailChannelHooks';
+} from '@/data/channels/emailChannelHooks';
 import {
   canSendTest,
   DEFAULT_ACCENT_COLOR,

@@ -13,7 +13,7 @@ import { page, renderScreen } from '@/test/router';
 import type { ChannelConfig, InboxRecord } from '@/test/service/seed';
 import { startServiceDouble, type ServiceDouble } from '@/test/service/server';
 import { pause, until } from '@/test/until';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
 import { WhatsappInboxScreen } from './WhatsappInboxScreen';
 

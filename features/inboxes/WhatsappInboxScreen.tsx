@@ -19,11 +19,11 @@ import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 import { formatDateTime, timeOf } from '@/ui/time';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 
-import { inboxEditorPath } from './channelTypes';
-import { useInbox } from './hooks';
-import type { Inbox } from './types';
+import { inboxEditorPath } from '@/data/inboxes/channelTypes';
+import { useInbox } from '@/data/inboxes/hooks';
+import type { Inbox } from '@/data/inboxes/types';
 import {
   cardOf,
   duplicateReasonKey,
@@ -31,7 +31,7 @@ import {
   PENDING_QR,
   type WhatsappConfig,
   type WhatsappLiveState,
-} from './whatsappConfig';
+} from '@/data/channels/whatsappConfig';
 import {
   useCreateWhatsappConfig,
   useLogoutWhatsapp,
@@ -39,8 +39,8 @@ import {
   useReconnectWhatsapp,
   useSetupWhatsapp,
   useWhatsappConfig,
-} from './whatsappHooks';
-import { useWhatsappRealtime } from './useWhatsappRealtime';
+} from '@/data/channels/whatsappHooks';
+import { useWhatsappRealtime } from '@/data/channels/useWhatsappRealtime';
 
 const NO_VALUE = '—';
 const STATUS_ICON_SIZE = 18;

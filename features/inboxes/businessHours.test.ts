@@ -6,7 +6,7 @@ import {
   isValidTime,
   withDay,
 } from './businessHours';
-import type { BusinessHours } from './types';
+import type { BusinessHours } from '@/data/inboxes/types';
 
 describe('times', () => {
   it.each(['00:00', '09:00', '23:59', '12:30'])('%s is a time', (text) => expect(isValidTime(text)).toBe(true));

@@ -1,4 +1,4 @@
-import type { BusinessHours, BusinessHoursDay, Weekday } from './types';
+import type { BusinessHours, BusinessHoursDay, Weekday } from '@/data/inboxes/types';
 
 /** The display and checking order. */
 export const WEEKDAYS: readonly Weekday[] = ['mon', 'tue', 'wed', 'thu', 'fri', 'sat', 'sun'];

@@ -1,7 +1,7 @@
 // The e-mail design of an inbox: what the card edits, and what it sends to save or to test it.
 import { isHexColor } from '@/ui/ColorField';
 
-import type { EmailChannelConfig } from './emailChannel';
+import type { EmailChannelConfig, EmailTemplatePayload, EmailTemplateTestBody } from '@/data/channels/emailChannel';
 
 export const DEFAULT_HEADER_COLOR = '#0E2A36';
 export const DEFAULT_ACCENT_COLOR = '#70C0A0';
@@ -20,24 +20,6 @@ export interface EmailDesignState {
   accent: string;
   background: string;
   footer: string;
-}
-
-/** The body of the design save, in this order. */
-export interface EmailTemplatePayload {
-  templateMode: string;
-  templateShowName: boolean;
-  templateHeaderColor: string;
-  templateAccentColor: string;
-  templateBackgroundColor: string;
-  templateFooter: string;
-}
-
-/** A test send of the design on the card, saved or not, with the connection form's sender as typed. */
-export interface EmailTemplateTestBody extends EmailTemplatePayload {
-  signature: string;
-  fromName: string;
-  locale: string;
-  to: string;
 }
 
 // Stored empty means "the default": it reads back as the default itself, a valid colour.

@@ -2,8 +2,8 @@ import { router, type Href } from 'expo-router';
 
 import { openWeb } from '@/core/openWeb';
 
-import { inboxEditorPath } from './channelTypes';
-import type { Inbox } from './types';
+import { inboxEditorPath } from '@/data/inboxes/channelTypes';
+import type { Inbox } from '@/data/inboxes/types';
 
 /** The types whose connection editor is a screen of this app; the others are edited in the web app. */
 const NATIVE_EDITORS: readonly string[] = ['whatsapp', 'telegram', 'email', 'binance_p2p'];

@@ -13,7 +13,7 @@ import {
   type InboxFormContext,
   type InboxFormValues,
 } from './inboxForm';
-import type { Inbox } from './types';
+import type { Inbox } from '@/data/inboxes/types';
 
 const BOTS = [{ id: 11, documentId: 'bot-a' }];
 const named = (changes: Partial<InboxFormValues> = {}): InboxFormValues => ({

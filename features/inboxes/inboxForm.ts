@@ -1,9 +1,15 @@
-import type { Bot } from '@/features/bots/types';
+import type { Bot } from '@/data/bots/types';
 
 import { defaultBusinessHours, hoursProblem } from './businessHours';
-import { enabledChannelTypes, isBinanceChannel, isChannelType, isMetaChannel, isTiktokChannel } from './channelTypes';
-import type { InboxData } from './inboxesService';
-import type { BotGroupMode, BusinessHours, Inbox, Weekday } from './types';
+import {
+  enabledChannelTypes,
+  isBinanceChannel,
+  isChannelType,
+  isMetaChannel,
+  isTiktokChannel,
+} from '@/data/inboxes/channelTypes';
+import type { InboxData } from '@/data/inboxes/inboxesService';
+import type { BotGroupMode, BusinessHours, Inbox, Weekday } from '@/data/inboxes/types';
 
 export const INBOX_NAME_MAX_CHARS = 100;
 export const NUMBER_MAX_CHARS = 5;

@@ -1,7 +1,7 @@
-import type { Conversation } from '@/features/conversations/types';
+import type { Conversation } from '@/data/conversations/types';
 
 import { inboxMatches, recentConversations } from './inboxList';
-import type { Inbox } from './types';
+import type { Inbox } from '@/data/inboxes/types';
 
 const inbox = (fields: Partial<Inbox>): Inbox => ({
   id: 1,

@@ -1,11 +1,11 @@
 import { useCallback } from 'react';
 import { useTranslations } from 'use-intl';
 
-import { sortAssigned } from '@/features/agents/agentList';
-import type { Conversation } from '@/features/conversations/types';
+import { sortAssigned } from '@/data/conversations/conversationStats';
+import type { Conversation } from '@/data/conversations/types';
 
-import { isChannelType } from './channelTypes';
-import type { Inbox } from './types';
+import { isChannelType } from '@/data/inboxes/channelTypes';
+import type { Inbox } from '@/data/inboxes/types';
 
 export const RECENT_CONVERSATIONS_SHOWN = 12;
 

@@ -9,7 +9,7 @@ import { useTheme } from '@/ui/theme';
 
 import { articlePreview } from './articlePreview';
 import { Pill, pillColors } from './Pill';
-import type { KnowledgeArticle } from './types';
+import type { KnowledgeArticle } from '@/data/knowledge/types';
 
 const ICON_SIZE = 16;
 const PILL_ICON_SIZE = 11;

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/CommunityIcons';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTranslations } from 'use-intl';
@@ -11,7 +11,7 @@ import { Input } from '@/ui/Input';
 import { Sheet } from '@/ui/Sheet';
 import { Text } from '@/ui/Text';
 import { alpha, useTheme } from '@/ui/theme';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 
 import {
   EMBEDDING_MODELS,
@@ -25,14 +25,14 @@ import {
   TEST_ERROR_TOAST_CHARS,
   type EmbeddingConfig,
   type EmbeddingMode,
-} from './embeddings';
+} from '@/data/knowledge/embeddings';
 import {
   useEmbeddingConfig,
   useRegenerateKbEmbeddings,
   useRemoveEmbeddingConfig,
   useTestEmbeddingConfig,
   useUpdateEmbeddingConfig,
-} from './hooks';
+} from '@/data/knowledge/hooks';
 
 /** Stands in the key field while a key is stored; the key itself never comes back. */
 const STORED_KEY_PLACEHOLDER = '\u2022'.repeat(14);

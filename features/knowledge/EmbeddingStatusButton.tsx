@@ -5,8 +5,8 @@ import { useTranslations } from 'use-intl';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 
-import { statusKeyOf } from './embeddings';
-import { useEmbeddingConfig } from './hooks';
+import { statusKeyOf } from '@/data/knowledge/embeddings';
+import { useEmbeddingConfig } from '@/data/knowledge/hooks';
 
 const ICON_SIZE = 14;
 

@@ -12,7 +12,7 @@ import { flipSwitch } from '@/test/render';
 import { page, renderScreen } from '@/test/router';
 import type { RecordedRequest, Reply } from '@/test/server';
 import type { KnowledgeArticleRecord } from '@/test/service/seed';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
 import { KnowledgeArticleScreen } from './KnowledgeArticleScreen';
 

@@ -10,7 +10,7 @@ import { routeSegment } from '@/core/api';
 import { mediaUrl } from '@/core/config';
 import { parseDuplicateError, useApiErrorMessage } from '@/core/errors';
 import { SectionGuard } from '@/core/guards';
-import { useInboxes } from '@/features/inboxes/hooks';
+import { useInboxes } from '@/data/inboxes/hooks';
 import { Button } from '@/ui/Button';
 import { useAccount } from '@/ui/display';
 import { FieldSelect } from '@/ui/FieldSelect';
@@ -21,7 +21,7 @@ import { shareFromUrl } from '@/ui/share';
 import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 
 import {
   ALL_INBOXES,
@@ -39,9 +39,9 @@ import {
   useKnowledgeArticles,
   useUpdateKnowledgeArticle,
   useUploadKbAttachment,
-} from './hooks';
-import { knowledgeKeys } from './knowledgeKeys';
-import type { KnowledgeArticle, KnowledgeAttachment, KnowledgeInbox } from './types';
+} from '@/data/knowledge/hooks';
+import { knowledgeKeys } from '@/data/knowledge/knowledgeKeys';
+import type { KnowledgeArticle, KnowledgeAttachment, KnowledgeInbox } from '@/data/knowledge/types';
 
 const NEW = 'new';
 const CONTENT_MIN_HEIGHT = 240;

@@ -9,7 +9,7 @@ import { createTestQueryClient, settleRequests } from '@/test/queryClient';
 import { page, renderScreen } from '@/test/router';
 import type { Reply } from '@/test/server';
 import type { KnowledgeArticleRecord } from '@/test/service/seed';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
 import { KnowledgeScreen } from './KnowledgeScreen';
 

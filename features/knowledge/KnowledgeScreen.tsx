@@ -17,7 +17,7 @@ import { SearchField } from '@/ui/SearchField';
 import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 import { useDebouncedValue } from '@/ui/useDebouncedValue';
 import { HeaderAddButton } from '@/ui/HeaderAddButton';
 
@@ -29,8 +29,8 @@ import {
   useKnowledgeArticles,
   usePublishKnowledgeArticle,
   useUnpublishKnowledgeArticle,
-} from './hooks';
-import type { KnowledgeArticle, KnowledgeScope } from './types';
+} from '@/data/knowledge/hooks';
+import type { KnowledgeArticle, KnowledgeScope } from '@/data/knowledge/types';
 
 const KNOWLEDGE_SEARCH_DEBOUNCE_MS = 250;
 const PLACEHOLDER_CARDS = 3;

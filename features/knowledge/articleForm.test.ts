@@ -6,7 +6,7 @@ import {
   scopeInboxesOf,
   tagsOf,
 } from './articleForm';
-import type { KnowledgeArticle, KnowledgeAttachment } from './types';
+import type { KnowledgeArticle, KnowledgeAttachment } from '@/data/knowledge/types';
 
 const SALES = { id: 4, documentId: 'in-sales', name: 'Sales' };
 const ARCHIVED = { id: 9, documentId: 'in-old', name: 'Old line' };
@@ -31,6 +31,8 @@ describe('articleFormValues', () => {
       tags: ['a', 'b'],
       published: true,
       inbox: SALES,
+      attachments: [],
+      usageCount: 0,
     };
     expect(articleFormValues(article)).toEqual({
       title: 'T',

@@ -1,4 +1,9 @@
-import type { KnowledgeArticle, KnowledgeArticleWrite, KnowledgeAttachment, KnowledgeInbox } from './types';
+import type {
+  KnowledgeArticle,
+  KnowledgeArticleWrite,
+  KnowledgeAttachment,
+  KnowledgeInbox,
+} from '@/data/knowledge/types';
 
 export const ARTICLE_TITLE_MAX_CHARS = 200;
 /** The scope value of an article that serves every inbox of the account. */

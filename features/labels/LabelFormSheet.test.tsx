@@ -7,10 +7,10 @@ import { makeUser, setupSignIn } from '@/test/fixtures';
 import { setupTestQueryClient } from '@/test/queryClient';
 import { renderWithProviders } from '@/test/render';
 import { setupTestServer, type Reply } from '@/test/server';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
 import { LabelFormSheet } from './LabelFormSheet';
-import type { Label } from './types';
+import type { Label } from '@/data/labels/types';
 
 const VIP: Label = {
   id: 3,

@@ -10,9 +10,9 @@ import { Input } from '@/ui/Input';
 import { Sheet } from '@/ui/Sheet';
 import { Text } from '@/ui/Text';
 import { inkOn, useTheme } from '@/ui/theme';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 
-import { useCreateLabel, useUpdateLabel } from './hooks';
+import { useCreateLabel, useUpdateLabel } from '@/data/labels/hooks';
 import {
   customColor,
   DEFAULT_LABEL_COLOR,
@@ -25,8 +25,8 @@ import {
   type TtlChoice,
   type TtlForm,
   type TtlUnit,
-} from './labelRules';
-import type { Label } from './types';
+} from '@/data/labels/labelRules';
+import type { Label } from '@/data/labels/types';
 
 const NAME_MAX_UNITS = 50;
 const SWATCH_SIZE = 32;

@@ -8,10 +8,10 @@ import { createTestQueryClient, settleRequests } from '@/test/queryClient';
 import { page, renderScreen } from '@/test/router';
 import { setupTestServer, type RecordedRequest, type Reply } from '@/test/server';
 import { LIGHT_THEME } from '@/ui/theme';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
 import { LabelsScreen } from './LabelsScreen';
-import type { Label } from './types';
+import type { Label } from '@/data/labels/types';
 
 const CREATED = '2024-03-05T12:00:00.000Z';
 const label = (id: number, name: string, color: string | null, defaultTtlMinutes: number | null = null): Label => ({

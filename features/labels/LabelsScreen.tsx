@@ -18,14 +18,14 @@ import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { inkOn, useTheme } from '@/ui/theme';
 import { formatDate, timeOf } from '@/ui/time';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 import { useDebouncedValue } from '@/ui/useDebouncedValue';
 import { HeaderAddButton } from '@/ui/HeaderAddButton';
 
-import { useDeleteLabel, useLabels } from './hooks';
+import { useDeleteLabel, useLabels } from '@/data/labels/hooks';
 import { LabelFormSheet } from './LabelFormSheet';
-import { isValidColor, labelMatches, NO_LABEL_COLOR } from './labelRules';
-import type { Label } from './types';
+import { isValidColor, labelMatches, NO_LABEL_COLOR } from '@/data/labels/labelRules';
+import type { Label } from '@/data/labels/types';
 
 const LABEL_SEARCH_DEBOUNCE_MS = 250;
 const PLACEHOLDER_BARS = 4;

@@ -3,7 +3,7 @@ import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
-import type { CallRecord } from '@/features/calls/types';
+import type { CallRecord } from '@/data/calls/types';
 import { audioFake } from '@/test/fakes/expoAudio';
 import { makeMessage, setupSignIn } from '@/test/fixtures';
 import { TEST_API_URL } from '@/test/ports';

@@ -3,13 +3,13 @@ import { useState, type ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useTranslations } from 'use-intl';
 
-import { isCallStatus, isFailedStatus } from '@/features/calls/callRules';
-import { useRecordingUrl } from '@/features/calls/hooks';
+import { isCallStatus, isFailedStatus } from '@/data/calls/callRules';
+import { useRecordingUrl } from '@/data/calls/hooks';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 import { VoicePlayer } from '@/ui/VoicePlayer';
 
-import type { Message } from './types';
+import type { Message } from '@/data/messages/types';
 
 type CallTone = 'danger' | 'success' | 'info';
 

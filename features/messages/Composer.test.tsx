@@ -4,15 +4,15 @@ import { StyleSheet } from 'react-native';
 import type { ReactElement } from 'react';
 
 import { ConversationScreen } from '@/features/conversations/ConversationScreen';
-import { conversationsService } from '@/features/conversations/conversationsService';
-import type { Conversation } from '@/features/conversations/types';
-import { inboxKeys } from '@/features/inboxes/inboxKeys';
+import { conversationsService } from '@/data/conversations/conversationsService';
+import type { Conversation } from '@/data/conversations/types';
+import { inboxKeys } from '@/data/inboxes/inboxKeys';
 import { setupServiceDouble } from '@/test/doubleProxy';
 import { audioFake } from '@/test/fakes/expoAudio';
 import { documentPickerFake } from '@/test/fakes/expoDocumentPicker';
 import { imageManipulatorFake } from '@/test/fakes/expoImageManipulator';
 import { imagePickerFake } from '@/test/fakes/expoImagePicker';
-import { createTestQueryClient, queryWrapper } from '@/test/queryClient';
+import { createTestQueryClient, queryWrapper, settleRequests } from '@/test/queryClient';
 import { AA_TEXT, contrastRatio } from '@/test/contrast';
 import { renderWithProviders } from '@/test/render';
 import { page, renderScreen } from '@/test/router';
@@ -21,11 +21,11 @@ import type { ConversationRecord } from '@/test/service/seed';
 import { pause, until as untilWithin } from '@/test/until';
 import { ACTION_SHEET_DELAY_MS } from '@/ui/ActionSheet';
 import { DARK_THEME, LIGHT_THEME } from '@/ui/theme';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
 import { Composer } from './Composer';
 import { MAX_ATTACHMENT_BYTES, TYPING_IDLE_MS } from './composerRules';
-import type { Message } from './types';
+import type { Message } from '@/data/messages/types';
 
 const HOUR_MS = 3_600_000;
 // The double shares this process with the renderer: on a busy machine an answer can take seconds.
@@ -654,6 +654,9 @@ describe('voice notes', () => {
     proxy.signInAs('agent');
     await mountComposer({ conversation: await readConversation(conversationOn('whatsapp')) });
     const recorder = await record();
+    // the first read of the inbox has answered: one still on its way is what the refresh would join,
+    // with the state from before the change
+    await settleRequests(client);
     inboxOfType('whatsapp').configs.whatsappConfig = { status: 'logged_out' };
     await act(() => client.invalidateQueries({ queryKey: inboxKeys.all }));
     await until(() => screen.getByText('WhatsApp disconnected. Reconnect the inbox to send messages.'));

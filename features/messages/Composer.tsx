@@ -1,5 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/CommunityIcons';
 import * as DocumentPicker from 'expo-document-picker';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
@@ -8,18 +8,19 @@ import { useTranslations } from 'use-intl';
 import { useUploadProgress } from '@/core/api';
 import { useAuthStore } from '@/core/authStore';
 import { useApiErrorMessage } from '@/core/errors';
-import { useCannedResponses } from '@/features/canned-responses/hooks';
-import type { CannedResponse } from '@/features/canned-responses/types';
-import type { Conversation } from '@/features/conversations/types';
-import { serviceWindowOf } from '@/features/inboxes/channelTypes';
-import { useInboxDispatchState } from '@/features/inboxes/dispatchState';
+import { useCannedResponses } from '@/data/canned-responses/hooks';
+import type { CannedResponse } from '@/data/canned-responses/types';
+import type { Conversation } from '@/data/conversations/types';
+import { serviceWindowOf } from '@/data/inboxes/channelTypes';
+import { useInboxDispatchState } from '@/data/inboxes/dispatchState';
 import { useAppLocale } from '@/core/locale';
 import { Banner } from '@/ui/Banner';
 import { useNow } from '@/ui/display';
-import { asUpload, pickImage, reencode, type ImageSource } from '@/ui/images';
+import { pickImage, reencode, type ImageSource } from '@/ui/images';
+import { asUpload } from '@/core/uploads';
 import { MAX_FONT_SCALE, Text } from '@/ui/Text';
 import { alpha, useTheme } from '@/ui/theme';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 
 import {
   allowancesOf,
@@ -45,14 +46,15 @@ import {
   ReplyPreview,
   type AttachChoice,
 } from './ComposerParts';
-import { fileSizeOf } from './localFiles';
+import { fileSizeOf } from '@/core/localFiles';
 import { LocationSheet } from './LocationSheet';
-import { useSendMessage } from './mutations';
+import { useSendMessage } from '@/data/messages/mutations';
 import { NOTE_BAR_BACKGROUND, NOTE_BAR_COLOR, NOTE_SEND_COLOR, NOTE_SEND_INK, noteInputPalette } from './notePalette';
 import { quoteOfMessage, quoteParts } from './quote';
 import { ScheduleSheet } from './ScheduleSheet';
 import { SendTemplateSheet } from './SendTemplateSheet';
-import type { LocalFile, Message, MessageLocation, SendMessageInput } from './types';
+import type { Message, MessageLocation, SendMessageInput } from '@/data/messages/types';
+import type { LocalFile } from '@/core/uploads';
 import { useTypingSignal } from './useTypingSignal';
 import { useVoiceNote, type VoiceNoteFailure } from './useVoiceNote';
 

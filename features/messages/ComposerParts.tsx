@@ -5,12 +5,12 @@ import Feather from '@expo/vector-icons/Feather';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslations } from 'use-intl';
 
-import type { CannedResponse } from '@/features/canned-responses/types';
+import type { CannedResponse } from '@/data/canned-responses/types';
 import { Text } from '@/ui/Text';
 import { alpha, BRAND, useTheme } from '@/ui/theme';
 
 import { elapsedText, kilobytesOf } from './composerRules';
-import type { LocalFile } from './types';
+import type { LocalFile } from '@/core/uploads';
 
 const ICON_SIZE = 18;
 const HIT_SLOP = 8;

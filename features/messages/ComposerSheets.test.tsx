@@ -1,5 +1,5 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
 import { useState, type ReactElement } from 'react';
 
 import { setupServiceDouble } from '@/test/doubleProxy';
@@ -9,12 +9,13 @@ import { locationFake } from '@/test/fakes/expoLocation';
 import { queryWrapper, setupTestQueryClient } from '@/test/queryClient';
 import { renderWithProviders } from '@/test/render';
 import { until } from '@/test/until';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
 import { LocationSheet } from './LocationSheet';
 import { ScheduleSheet } from './ScheduleSheet';
 import { SendTemplateSheet } from './SendTemplateSheet';
-import type { MessageLocation } from './types';
+import { useMessages } from '@/data/messages/useMessages';
+import type { MessageLocation } from '@/data/messages/types';
 
 let client: QueryClient;
 setupTestQueryClient((fresh) => (client = fresh));
@@ -269,6 +270,37 @@ describe('SendTemplateSheet', () => {
     expect(toasts()).toEqual(['error: Could not send the template.']);
     expect(closed).toBe(0);
     screen.getByText('This template has nothing to fill in.');
+  });
+
+  it('a sent template reads the thread by its first page alone, however far it was scrolled', async () => {
+    proxy.signInAs('agent');
+    keepOnly('welcome');
+    const { documentId } = cloudConversation();
+    for (let n = 0; n < 105; n += 1) proxy.double.pushIncoming({ conversationDocumentId: documentId, text: `m${n}` });
+    const { result } = renderHook(() => useMessages(documentId), { wrapper: queryWrapper(client) });
+    for (let n = 1; n <= 3; n += 1) {
+      if (n > 1) {
+        await act(async () => {
+          await result.current.fetchNextPage();
+        });
+      }
+      await until(() => expect(result.current.raw.data?.pages).toHaveLength(n));
+    }
+    renderIn(
+      <SendTemplateSheet
+        open
+        onClose={() => undefined}
+        conversationDocumentId={documentId}
+        inboxDocumentId={cloudInbox().documentId}
+      />,
+    );
+    await until(() => screen.getByText('This template has nothing to fill in.'));
+    proxy.server.requests.length = 0;
+    fireEvent.press(screen.getByTestId('template-send'));
+    await until(() => expect(result.current.messages.at(-1)?.contentTypeMessage).toBe('template'));
+    const reads = proxy.server.requests.filter((r) => r.method === 'GET' && r.path === '/api/messages');
+    expect(reads.map((r) => r.query.get('pagination[page]'))).toEqual(['1']);
+    expect(result.current.raw.data?.pages).toHaveLength(3);
   });
 
   it.each([

@@ -11,7 +11,7 @@ import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 
 import { coordinateText, readLocation, type LocationFields } from './locationInput';
-import type { MessageLocation } from './types';
+import type { MessageLocation } from '@/data/messages/types';
 
 export interface LocationSheetProps {
   open: boolean;

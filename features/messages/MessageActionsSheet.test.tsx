@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { clipboardFake } from '@/test/fakes/expoClipboard';
 import { renderWithProviders } from '@/test/render';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
 import { MessageActionsSheet, type MessageActionsSheetProps } from './MessageActionsSheet';
 

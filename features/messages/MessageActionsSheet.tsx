@@ -7,7 +7,7 @@ import { useTranslations } from 'use-intl';
 import { BottomModal } from '@/ui/BottomModal';
 import { Text } from '@/ui/Text';
 import { alpha, useTheme } from '@/ui/theme';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 
 import {
   GENERAL_REACTIONS,
@@ -15,7 +15,7 @@ import {
   sameEmoji,
   TELEGRAM_QUICK_REACTIONS,
   TELEGRAM_REACTIONS,
-} from './reactions';
+} from '@/data/messages/reactions';
 
 /** The full grid scrolls past this height. */
 const FULL_GRID_MAX_HEIGHT = 280;

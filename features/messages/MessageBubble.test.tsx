@@ -11,7 +11,7 @@ import { hostParent, renderWithProviders } from '@/test/render';
 import { DARK_THEME, LIGHT_THEME } from '@/ui/theme';
 
 import { MessageBubble, type MessageBubbleProps } from './MessageBubble';
-import type { Message, MessageAttachment } from './types';
+import type { Message, MessageAttachment } from '@/data/messages/types';
 
 const attachment = (mimeType: string | undefined, url: string | null, name = 'doc.pdf'): MessageAttachment =>
   ({

@@ -24,7 +24,7 @@ import {
 import { splitMentions } from './mentions';
 import { QuoteBlock } from './QuoteBlock';
 import { ReactionChips } from './ReactionChips';
-import type { Message, MessageMention } from './types';
+import type { Message, MessageMention } from '@/data/messages/types';
 
 /** Held this long, a bubble opens the message actions. */
 const LONG_PRESS_MS = 300;

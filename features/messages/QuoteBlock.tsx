@@ -6,7 +6,7 @@ import { alpha, useTheme } from '@/ui/theme';
 
 import type { BubbleTone } from './bubbleParts';
 import { quoteParts } from './quote';
-import type { MessageQuote } from './types';
+import type { MessageQuote } from '@/data/messages/types';
 
 const NOTE_BAR = '#f59e0b';
 const BAR_WIDTH = 3;

@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { renderWithProviders } from '@/test/render';
 
 import { ReactionChips } from './ReactionChips';
-import type { MessageReaction } from './types';
+import type { MessageReaction } from '@/data/messages/types';
 
 const THUMB = '\u{1F44D}';
 const HEART_VS16 = '\u2764\uFE0F';

@@ -4,8 +4,8 @@ import { useTranslations } from 'use-intl';
 import { Text } from '@/ui/Text';
 import { alpha, useTheme } from '@/ui/theme';
 
-import { groupReactions, type ReactionGroup } from './reactions';
-import type { MessageReaction } from './types';
+import { groupReactions, type ReactionGroup } from '@/data/messages/reactions';
+import type { MessageReaction } from '@/data/messages/types';
 
 export interface ReactionChipsProps {
   reactions: readonly MessageReaction[] | null | undefined;

@@ -6,20 +6,21 @@ import { useTranslations } from 'use-intl';
 import { isApiRequestError, routeSegment } from '@/core/api';
 import { useAuthStore } from '@/core/authStore';
 import { useApiErrorMessage } from '@/core/errors';
+import { invalidateFirstPages } from '@/core/firstPages';
 import { openWeb } from '@/core/openWeb';
-import { useSendTemplate, useWhatsappTemplates } from '@/features/templates/hooks';
+import { useSendTemplate, useWhatsappTemplates } from '@/data/templates/hooks';
 import { TemplatePreview } from '@/features/templates/TemplatePreview';
-import { missingValues } from '@/features/templates/templateParams';
+import { missingValues } from '@/data/templates/templateParams';
 import { TemplateSelect } from '@/features/templates/TemplateSelect';
 import { TemplateValuesForm } from '@/features/templates/TemplateValuesForm';
-import type { TemplateValues, WhatsappTemplate } from '@/features/templates/types';
+import type { TemplateValues, WhatsappTemplate } from '@/data/templates/types';
 import { Button } from '@/ui/Button';
 import { Sheet } from '@/ui/Sheet';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 
-import { messageKeys } from './messagesService';
+import { messageKeys } from '@/data/messages/messagesService';
 
 export interface SendTemplateSheetProps {
   open: boolean;
@@ -85,7 +86,8 @@ export function SendTemplateSheet({ open, onClose, conversationDocumentId, inbox
       { templateDocumentId: template.documentId, conversationDocumentId, values },
       {
         onSuccess: () => {
-          void client.invalidateQueries({ queryKey: messageKeys.byConversation(conversationDocumentId) });
+          // the sent template comes with the thread's first page, however far it was scrolled
+          invalidateFirstPages(client, messageKeys.byConversation(conversationDocumentId));
           toast.success(t('sent'));
           onClose();
         },

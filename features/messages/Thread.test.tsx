@@ -5,10 +5,10 @@ import { useCallback, useState } from 'react';
 import { makeMessage } from '@/test/fixtures';
 import { renderWithProviders } from '@/test/render';
 import { Skeleton } from '@/ui/Skeleton';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
 import { HIGHLIGHT_MS, Thread, type ThreadProps } from './Thread';
-import type { Message } from './types';
+import type { Message } from '@/data/messages/types';
 
 beforeEach(() => useToastStore.setState({ items: [] }));
 afterEach(() => jest.useRealTimers());

@@ -6,14 +6,14 @@ import { useTranslations } from 'use-intl';
 import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 
 import { CallCard } from './CallCard';
 import { DaySeparator } from './DaySeparator';
 import { MessageBubble } from './MessageBubble';
 import { seekRow } from './threadJump';
 import { messageRowIndex, threadRows, type ThreadRow } from './threadRows';
-import type { Message } from './types';
+import type { Message } from '@/data/messages/types';
 
 /** How long a message found through its quote stays highlighted. */
 export const HIGHLIGHT_MS = 1_500;

@@ -15,7 +15,7 @@ import {
   timeLine,
   type MessagesText,
 } from './bubbleParts';
-import type { Message } from './types';
+import type { Message } from '@/data/messages/types';
 
 const translator = (locale: 'en' | 'es') =>
   createTranslator({

@@ -2,7 +2,7 @@ import type { Theme } from '@/ui/theme';
 import { alpha } from '@/ui/theme';
 import { formatTime } from '@/ui/time';
 
-import type { Message, MessageLocation } from './types';
+import type { Message, MessageLocation } from '@/data/messages/types';
 
 /** A translator bound to the "messages" namespace (use-intl's `useTranslations('messages')`). */
 export interface MessagesText {

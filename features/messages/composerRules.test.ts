@@ -1,4 +1,4 @@
-import type { CannedResponse } from '@/features/canned-responses/types';
+import type { CannedResponse } from '@/data/canned-responses/types';
 
 import {
   allowancesOf,

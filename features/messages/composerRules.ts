@@ -1,7 +1,7 @@
 // The composer's rules that depend on nothing but their inputs: what the channel, the mode and the
 // role allow, the slash picker's pattern, the attachment limit and the texts each face reads.
-import type { CannedResponse } from '@/features/canned-responses/types';
-import type { DispatchReason } from '@/features/inboxes/dispatchState';
+import type { CannedResponse } from '@/data/canned-responses/types';
+import type { DispatchReason } from '@/data/inboxes/dispatchState';
 
 export const MAX_ATTACHMENT_BYTES = 52_428_800;
 const BYTES_PER_MB = 1_048_576;

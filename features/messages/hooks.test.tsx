@@ -8,11 +8,11 @@ import { setupSignIn } from '@/test/fixtures';
 import { setupTestQueryClient } from '@/test/queryClient';
 import { setupTestServer, type RecordedRequest, type Reply } from '@/test/server';
 
-import { messageKeys } from './messagesService';
-import { useMarkAsRead, useReactToMessage, useRetryMessage, useSendMessage } from './mutations';
-import { patchMessageReactions, threadMessages, type ThreadData } from './threadCache';
-import type { Message, MessageQuote, MessageReaction, SendMessageInput } from './types';
-import { MISSING_CONVERSATION_MESSAGE, useMessages } from './useMessages';
+import { messageKeys } from '@/data/messages/messagesService';
+import { useMarkAsRead, useReactToMessage, useRetryMessage, useSendMessage } from '@/data/messages/mutations';
+import { patchMessageReactions, threadMessages, type ThreadData } from '@/data/messages/threadCache';
+import type { Message, MessageQuote, MessageReaction, SendMessageInput } from '@/data/messages/types';
+import { MISSING_CONVERSATION_MESSAGE, useMessages } from '@/data/messages/useMessages';
 
 // --- a small stand-in for the service's message endpoints, backed by one list per conversation
 

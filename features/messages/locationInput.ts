@@ -1,4 +1,4 @@
-import type { MessageLocation } from './types';
+import type { MessageLocation } from '@/data/messages/types';
 
 const LATITUDE_MAX = 90;
 const LONGITUDE_MAX = 180;

@@ -1,4 +1,4 @@
-import type { MessageMention } from './types';
+import type { MessageMention } from '@/data/messages/types';
 
 /** A mention in a text: the member's name, or null when the service knows none. */
 export interface MentionRecord {

@@ -4,7 +4,7 @@ import { MESSAGES } from '@/i18n/messages';
 import { makeMessage } from '@/test/fixtures';
 
 import { quoteOfMessage, quoteParts } from './quote';
-import type { MessageQuote } from './types';
+import type { MessageQuote } from '@/data/messages/types';
 
 // untyped, as components see them through useTranslations
 const t = createTranslator({ locale: 'en', messages: MESSAGES.en as Record<string, any>, namespace: 'messages' });

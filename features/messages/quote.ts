@@ -1,4 +1,4 @@
-import type { Message, MessageQuote } from './types';
+import type { Message, MessageQuote } from '@/data/messages/types';
 
 /** Long enough to recognise the message, short enough for two lines of a quote block. */
 const QUOTE_MAX_CODE_POINTS = 300;

@@ -1,7 +1,7 @@
 import { makeMessage } from '@/test/fixtures';
 
 import { localDay, messageRowIndex, threadRows } from './threadRows';
-import type { Message } from './types';
+import type { Message } from '@/data/messages/types';
 
 // Jest runs in America/Bogota (UTC-5): 03:00 UTC is still the evening before.
 const at = (iso: string, id: number, over: Partial<Message> = {}) => makeMessage(id, { createdAt: iso, ...over });

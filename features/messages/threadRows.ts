@@ -1,4 +1,4 @@
-import type { Message } from './types';
+import type { Message } from '@/data/messages/types';
 
 /** One row of the thread list: a day divider, a system line or an ordinary message. */
 export type ThreadRow =

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import { conversationsService, type TypingState } from '@/features/conversations/conversationsService';
+import { conversationsService, type TypingState } from '@/data/conversations/conversationsService';
 
 import { TYPING_IDLE_MS } from './composerRules';
 

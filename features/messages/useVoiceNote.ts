@@ -8,8 +8,8 @@ import {
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { RECORDER_SAMPLE_MS, VOICE_NOTE_MAX_MS } from './composerRules';
-import { fileSizeOf } from './localFiles';
-import type { LocalFile } from './types';
+import { fileSizeOf } from '@/core/localFiles';
+import type { LocalFile } from '@/core/uploads';
 
 export type VoiceNoteFailure = 'permission' | 'recorder';
 

@@ -3,7 +3,7 @@ import { router } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useTranslations } from 'use-intl';
 
-import { useUnreadNotifications } from '@/features/notifications/notificationsQueries';
+import { useUnreadNotifications } from '@/data/notifications/notificationsQueries';
 import { badgeCount } from '@/features/notifications/notificationText';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';

@@ -8,14 +8,14 @@ import { useLocalSearchParams } from 'expo-router';
 import { RefreshControl, Text } from 'react-native';
 
 import { NotificationsScreen } from '@/features/notifications/NotificationsScreen';
-import type { Notification } from '@/features/notifications/notificationsService';
+import type { Notification } from '@/data/notifications/types';
 import { netInfoFake } from '@/test/fakes/netinfo';
 import { makeUser, setupSignIn } from '@/test/fixtures';
 import { createRetryingTestQueryClient, createTestQueryClient } from '@/test/queryClient';
 import { renderScreen } from '@/test/router';
 import { setupTestServer, type RecordedRequest, type Reply } from '@/test/server';
 import { ACTION_SHEET_DELAY_MS } from '@/ui/ActionSheet';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
 const FAILURE: Reply = { status: 500, json: { error: { status: 500, name: 'Boom', message: 'boom' } } };
 
@@ -433,7 +433,8 @@ describe('NotificationsScreen: mark all read', () => {
     fireEvent.press(button());
     await waitFor(() => expect(toastTitles()).toEqual(["error: Couldn't mark it as read."]));
     await waitFor(() => expect(screen.getAllByTestId('notification-unread-dot')).toHaveLength(2));
-    expect(button()).not.toBeDisabled();
+    // the rows come back with the cache's rollback, the button with the call's end: two notifications
+    await waitFor(() => expect(button()).not.toBeDisabled());
     await settle();
   });
 });

@@ -1,5 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/CommunityIcons';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
@@ -15,8 +15,8 @@ import {
   useMarkNotificationsRead,
   useNotifications,
   useUnreadNotifications,
-} from '@/features/notifications/notificationsQueries';
-import type { MarkReadBody, Notification, NotificationFilter } from '@/features/notifications/notificationsService';
+} from '@/data/notifications/notificationsQueries';
+import type { MarkReadBody, Notification, NotificationFilter } from '@/data/notifications/types';
 import {
   badgeCount,
   notificationTarget,
@@ -34,7 +34,7 @@ import { Screen } from '@/ui/Screen';
 import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { BRAND, useTheme } from '@/ui/theme';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 
 const NOTIFICATIONS_CLOCK_MS = 60_000;
 

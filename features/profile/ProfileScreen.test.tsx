@@ -13,7 +13,7 @@ import { page, renderScreen } from '@/test/router';
 import { setupTestServer, type RecordedRequest, type Reply } from '@/test/server';
 import { ACTION_SHEET_DELAY_MS } from '@/ui/ActionSheet';
 import { LIGHT_THEME } from '@/ui/theme';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
 import { ProfileScreen } from './ProfileScreen';
 

@@ -11,8 +11,8 @@ import { useApiErrorMessage } from '@/core/errors';
 import { openWeb } from '@/core/openWeb';
 import { refreshMe } from '@/core/session';
 import type { User } from '@/core/types';
-import { isValidEmail, isValidUsername, normalizeUsername, passwordProblem } from '@/features/agents/userRules';
-import { usersService } from '@/features/agents/usersService';
+import { isValidEmail, isValidUsername, normalizeUsername, passwordProblem } from '@/data/users/userRules';
+import { usersService } from '@/data/users/usersService';
 import { ActionSheet, type ActionSheetItem } from '@/ui/ActionSheet';
 import { Avatar } from '@/ui/Avatar';
 import { Badge } from '@/ui/Badge';
@@ -26,9 +26,9 @@ import { Input } from '@/ui/Input';
 import { OptionRow } from '@/ui/OptionRow';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 
-import { profileService } from './profileService';
+import { profileService } from '@/data/profile/profileService';
 
 const PHOTO_AVATAR_SIZE = 96;
 /** The photo is made smaller on the phone before it goes out, whatever was picked. */

@@ -4,7 +4,7 @@ import Svg, { Rect } from 'react-native-svg';
 
 import { useTheme } from '@/ui/theme';
 
-import type { DailyMessages } from './types';
+import type { DailyMessages } from '@/data/reports/types';
 
 export const CHART_HEIGHT = 120;
 /** The part of a day's column written by agents and bots. */

@@ -15,7 +15,7 @@ import { LIGHT_THEME } from '@/ui/theme';
 import { CHART_HEIGHT, REPLIES_COLOR } from './DailyChart';
 import { lastNDays } from './reportFormat';
 import { ReportsScreen } from './ReportsScreen';
-import type { ReportSummary } from './types';
+import type { ReportSummary } from '@/data/reports/types';
 
 const SUMMARY: ReportSummary = {
   byStatus: { open: 1234, pending: 5, resolved: 40, snoozed: 0 },

@@ -5,7 +5,7 @@ import { useLocale, useTranslations } from 'use-intl';
 
 import { SectionGuard } from '@/core/guards';
 import { openWeb } from '@/core/openWeb';
-import { isChannelType } from '@/features/inboxes/channelTypes';
+import { isChannelType } from '@/data/inboxes/channelTypes';
 import { Avatar } from '@/ui/Avatar';
 import { Card } from '@/ui/Card';
 import { ChannelGlyph } from '@/ui/ChannelGlyph';
@@ -18,7 +18,7 @@ import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 
 import { DailyChart, REPLIES_COLOR, dayTotal } from './DailyChart';
-import { useReportSummary } from './hooks';
+import { useReportSummary } from '@/data/reports/hooks';
 import {
   DEFAULT_REPORT_DAYS,
   formatCount,
@@ -30,7 +30,7 @@ import {
 } from './reportFormat';
 import { Section } from './Section';
 import { Stat } from './Stat';
-import type { ReportDays, ReportSummary, TfrBuckets } from './types';
+import type { ReportDays, ReportSummary, TfrBuckets } from '@/data/reports/types';
 
 const STAT_ICON_SIZE = 16;
 const OPEN_TINT = '#10b981';

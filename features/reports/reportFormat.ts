@@ -4,7 +4,7 @@ import { subDays } from 'date-fns/subDays';
 
 import { formatDate } from '@/ui/time';
 
-import type { ReportDays, ReportRange } from './types';
+import type { ReportDays, ReportRange } from '@/data/reports/types';
 
 export const REPORT_RANGES: readonly ReportDays[] = [7, 30, 90];
 export const DEFAULT_REPORT_DAYS: ReportDays = 30;

@@ -8,7 +8,7 @@ import { isApiRequestError } from '@/core/api';
 import { useApiErrorMessage } from '@/core/errors';
 import { currentLocale } from '@/core/locale';
 import { AuthHeading, AuthPage, FormError, IdentifierField } from '@/features/session/authForm';
-import { requestPasswordReset } from '@/features/session/signIn';
+import { requestPasswordReset } from '@/data/session/signIn';
 import { Button } from '@/ui/Button';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';

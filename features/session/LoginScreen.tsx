@@ -8,7 +8,7 @@ import { legalUrl, VARIANT } from '@/core/config';
 import { wantedRoute } from '@/core/navigation';
 import { openWeb } from '@/core/openWeb';
 import { AuthHeading, AuthPage, FormError, IdentifierField } from '@/features/session/authForm';
-import { signIn, type SignInResult } from '@/features/session/signIn';
+import { signIn, type SignInResult } from '@/data/session/signIn';
 import { Badge } from '@/ui/Badge';
 import { Button } from '@/ui/Button';
 import { Input } from '@/ui/Input';

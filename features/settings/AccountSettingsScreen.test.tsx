@@ -14,9 +14,9 @@ import { TEST_API_URL } from '@/test/ports';
 import { createTestQueryClient, settleRequests } from '@/test/queryClient';
 import { page, renderScreen } from '@/test/router';
 import type { Reply } from '@/test/server';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
-import { patchStoredLogo } from './accountsService';
+import { patchStoredLogo } from '@/data/accounts/accountsService';
 import { AccountSettingsScreen } from './AccountSettingsScreen';
 
 const LOGO_PATH = '/api/accounts/me/logo';

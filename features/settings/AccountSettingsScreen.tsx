@@ -6,7 +6,7 @@ import { useTranslations } from 'use-intl';
 
 import { mediaUrl } from '@/core/config';
 import { AdminSettingsGuard } from '@/core/guards';
-import { fileSizeOf } from '@/features/messages/localFiles';
+import { fileSizeOf } from '@/core/localFiles';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { useAccount } from '@/ui/display';
@@ -14,9 +14,9 @@ import { FormScreen } from '@/ui/FormScreen';
 import { pickImage, reencode } from '@/ui/images';
 import { Text } from '@/ui/Text';
 import { BRAND, LIGHT, useTheme } from '@/ui/theme';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 
-import { accountsService, patchStoredLogo } from './accountsService';
+import { accountsService, patchStoredLogo } from '@/data/accounts/accountsService';
 
 const APP_ICON = require('@/assets/icon.png');
 /** The logo goes out as a PNG no longer than this on its longer side. */

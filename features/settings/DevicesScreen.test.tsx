@@ -8,10 +8,10 @@ import { createTestQueryClient, settleRequests } from '@/test/queryClient';
 import { page, renderScreen } from '@/test/router';
 import { setupTestServer, type RecordedRequest, type Reply } from '@/test/server';
 import { Skeleton } from '@/ui/Skeleton';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
 import { DevicesScreen } from './DevicesScreen';
-import type { Device } from './mobileDevicesService';
+import type { Device } from '@/data/devices/types';
 
 // 20:04 UTC is 15:04 on the test phone (UTC−5)
 const THIS_PHONE: Device = {

@@ -1,5 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/CommunityIcons';
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { useLocale, useTranslations } from 'use-intl';
@@ -17,10 +17,10 @@ import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { formatDateTime, timeOf } from '@/ui/time';
 import { useTheme } from '@/ui/theme';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 
-import { useMyDevices, useRevokeDevice } from './devices';
-import type { Device } from './mobileDevicesService';
+import { useMyDevices, useRevokeDevice } from '@/data/devices/devices';
+import type { Device } from '@/data/devices/types';
 
 const DEVICE_ICON_SIZE = 20;
 const BELL_ICON_SIZE = 16;

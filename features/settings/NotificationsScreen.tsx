@@ -11,7 +11,7 @@ import { Header } from '@/ui/Header';
 import { OptionRow } from '@/ui/OptionRow';
 import { Screen } from '@/ui/Screen';
 import { Text } from '@/ui/Text';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 
 import {
   PREF_FIELDS,
@@ -20,7 +20,7 @@ import {
   useNotificationPrefs,
   type NotificationPrefs,
   type PrefField,
-} from './notificationPrefs';
+} from '@/data/notification-prefs/notificationPrefs';
 
 const WHAT_FIELDS: readonly PrefField[] = PREF_FIELDS.filter((field) => field !== 'preview');
 

@@ -8,7 +8,7 @@ import { DARK_THEME, LIGHT_THEME } from '@/ui/theme';
 
 import { TemplatePreview } from './TemplatePreview';
 import { TemplateValuesForm } from './TemplateValuesForm';
-import type { TemplateComponent } from './types';
+import type { TemplateComponent } from '@/data/templates/types';
 
 const icons = () => screen.UNSAFE_queryAllByType(Feather).map((i) => i.props.name);
 const HIGHLIGHT = { color: '#78350f', backgroundColor: '#fef3c7' };

@@ -5,8 +5,8 @@ import { useTranslations } from 'use-intl';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 
-import { previewParts, tokenSegments } from './templateParams';
-import type { TemplateComponent, TemplateValues } from './types';
+import { previewParts, tokenSegments } from '@/data/templates/templateParams';
+import type { TemplateComponent, TemplateValues } from '@/data/templates/types';
 
 // The unfilled parameters are marked as WhatsApp marks them, whatever the app's theme; the buttons
 // take the theme's blue, which reads on the card of either scheme.

@@ -3,7 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { renderWithProviders } from '@/test/render';
 
 import { TemplateSelect } from './TemplateSelect';
-import type { WhatsappTemplate } from './types';
+import type { WhatsappTemplate } from '@/data/templates/types';
 
 const make = (documentId: string, name: string, language: string, text = `Body of ${name}`): WhatsappTemplate => ({
   documentId,

@@ -4,8 +4,8 @@ import { FieldSelect } from '@/ui/FieldSelect';
 import type { SelectOption } from '@/ui/SelectSheet';
 import { Text } from '@/ui/Text';
 
-import { bodyText } from './templateParams';
-import type { WhatsappTemplate } from './types';
+import { bodyText } from '@/data/templates/templateParams';
+import type { WhatsappTemplate } from '@/data/templates/types';
 
 /** UTF-16 code units of the body shown under each option. */
 const HELP_LENGTH = 120;

@@ -4,7 +4,7 @@ import { renderWithProviders } from '@/test/render';
 import { LIGHT_THEME } from '@/ui/theme';
 
 import { TEMPLATE_VALUES_MAX_INPUTS, TemplateValuesForm } from './TemplateValuesForm';
-import type { TemplateComponent, TemplateValues } from './types';
+import type { TemplateComponent, TemplateValues } from '@/data/templates/types';
 
 const box = (field: ReturnType<typeof screen.getByLabelText>) => field.parent?.parent;
 

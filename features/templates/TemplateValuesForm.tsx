@@ -4,8 +4,8 @@ import { useTranslations } from 'use-intl';
 import { Input } from '@/ui/Input';
 import { Text } from '@/ui/Text';
 
-import { exampleValues, templateParams } from './templateParams';
-import type { TemplateComponent, TemplateValues } from './types';
+import { exampleValues, templateParams } from '@/data/templates/templateParams';
+import type { TemplateComponent, TemplateValues } from '@/data/templates/types';
 
 const TEMPLATE_VALUE_MAX_LENGTH = 1_024;
 /**

@@ -9,7 +9,7 @@ import { useTheme } from '@/ui/theme';
 import { formatDateTime } from '@/ui/time';
 
 import { notePalette } from './commentPalette';
-import type { TicketComment } from './types';
+import type { TicketComment } from '@/data/tickets/types';
 
 const AVATAR_SIZE = 32;
 

@@ -8,10 +8,10 @@ import { useApiErrorMessage } from '@/core/errors';
 import { Input } from '@/ui/Input';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 
 import { NOTE_AMBER, NOTE_AMBER_INK, notePalette } from './commentPalette';
-import { useAddTicketComment } from './hooks';
+import { useAddTicketComment } from '@/data/tickets/hooks';
 
 const DISABLED_OPACITY = 0.6;
 

@@ -9,11 +9,11 @@ import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 
-import { useTicketBoard } from './hooks';
+import { useTicketBoard } from '@/data/tickets/hooks';
 import { TicketCard } from './TicketCard';
 import { LoadFailed, TicketsEmpty } from './TicketList';
 import { BOARD_GAP, boardColumnWidth, boardIsEmpty, totalOf } from './ticketView';
-import { TICKET_STATUSES, type Ticket, type TicketFilters, type TicketStatus } from './types';
+import { TICKET_STATUSES, type Ticket, type TicketFilters, type TicketStatus } from '@/data/tickets/types';
 import { sortColumn, statusDot } from './vocabulary';
 
 const LOADING_CARDS = 3;

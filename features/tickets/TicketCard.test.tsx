@@ -10,7 +10,7 @@ import { alpha, LIGHT_THEME } from '@/ui/theme';
 import { PriorityBadge } from './PriorityBadge';
 import { TicketCard, type TicketCardVariant } from './TicketCard';
 import { StatusBadge } from './TicketStatusBadge';
-import type { Ticket } from './types';
+import type { Ticket } from '@/data/tickets/types';
 
 const MINUTE_MS = 60_000;
 const label = (id: number, name: string, color: string | null = '#ef4444') => ({ label: { id, name, color } });

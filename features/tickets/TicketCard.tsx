@@ -1,5 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/CommunityIcons';
 import { router } from 'expo-router';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
@@ -15,7 +15,7 @@ import { formatDate, formatDateTime } from '@/ui/time';
 import { PriorityBadge } from './PriorityBadge';
 import { SourceIcon } from './SourceIcon';
 import { StatusBadge } from './TicketStatusBadge';
-import type { Ticket } from './types';
+import type { Ticket } from '@/data/tickets/types';
 import { isOverdue, ticketHref } from './vocabulary';
 
 const CARD_LONG_PRESS_MS = 350;

@@ -9,10 +9,10 @@ import { makeUser, setupSignIn, userWithRole } from '@/test/fixtures';
 import { setupTestQueryClient } from '@/test/queryClient';
 import { renderScreen } from '@/test/router';
 import { setupTestServer, type RecordedRequest, type Reply } from '@/test/server';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
 import { TicketFormSheet, type TicketFormMode } from './TicketFormSheet';
-import type { Ticket } from './types';
+import type { Ticket } from '@/data/tickets/types';
 
 const USERS = [
   { id: 5, documentId: 'u5', username: 'ana', email: 'ana@x.io' },
@@ -51,7 +51,7 @@ setupSignIn(makeUser({ role: { name: 'Admin' } }));
 let client: QueryClient;
 setupTestQueryClient((fresh) => (client = fresh));
 beforeEach(() => {
-  writeReply = { json: { data: { code: 'TCK-99' } } };
+  writeReply = { json: { data: { ...STORED, id: 99, documentId: 'd99', code: 'TCK-99', assignedAgent: null } } };
   holdWrites = false;
   useToastStore.setState({ items: [] });
 });

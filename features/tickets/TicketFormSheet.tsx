@@ -6,8 +6,8 @@ import { useTranslations } from 'use-intl';
 import { useAuthStore } from '@/core/authStore';
 import { useApiErrorMessage } from '@/core/errors';
 import type { User } from '@/core/types';
-import { useAssignableUsers } from '@/features/agents/hooks';
-import type { Contact } from '@/features/contacts/types';
+import { useAssignableUsers } from '@/data/users/hooks';
+import type { Contact } from '@/data/contacts/types';
 import { Button } from '@/ui/Button';
 import { useContactName } from '@/ui/display';
 import { FieldSelect } from '@/ui/FieldSelect';
@@ -15,9 +15,9 @@ import { Input } from '@/ui/Input';
 import type { SelectOption } from '@/ui/SelectSheet';
 import { Sheet } from '@/ui/Sheet';
 import { Text } from '@/ui/Text';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 
-import { useConvertConversationToTicket, useCreateTicket, useUpdateTicket } from './hooks';
+import { useConvertConversationToTicket, useCreateTicket, useUpdateTicket } from '@/data/tickets/hooks';
 import {
   TICKET_PRIORITIES,
   TICKET_TYPES,
@@ -27,7 +27,7 @@ import {
   type TicketPriority,
   type TicketStatus,
   type TicketType,
-} from './types';
+} from '@/data/tickets/types';
 import { ticketHref } from './vocabulary';
 
 /** What the host opens the form for. */

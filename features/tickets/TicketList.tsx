@@ -1,5 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/CommunityIcons';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -13,10 +13,10 @@ import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 
-import { useInfiniteTickets } from './hooks';
+import { useInfiniteTickets } from '@/data/tickets/hooks';
 import { TicketCard } from './TicketCard';
 import { listRowsOf } from './ticketView';
-import type { Ticket, TicketFilters } from './types';
+import type { Ticket, TicketFilters } from '@/data/tickets/types';
 
 const END_REACHED_THRESHOLD = 0.4;
 const LOADING_GROUPS = 6;

@@ -1,5 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/CommunityIcons';
 import { router } from 'expo-router';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -7,7 +7,7 @@ import { useTranslations } from 'use-intl';
 
 import { useAuthStore } from '@/core/authStore';
 import { useApiErrorMessage } from '@/core/errors';
-import { useAssignableUsers } from '@/features/agents/hooks';
+import { useAssignableUsers } from '@/data/users/hooks';
 import { NotificationBell } from '@/features/notifications/NotificationBell';
 import { ActionSheet, type ActionSheetItem } from '@/ui/ActionSheet';
 import { Avatar } from '@/ui/Avatar';
@@ -17,10 +17,10 @@ import { SearchField } from '@/ui/SearchField';
 import { SelectSheet, type SelectOption } from '@/ui/SelectSheet';
 import { Text } from '@/ui/Text';
 import { alpha, useTheme } from '@/ui/theme';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 import { useDebouncedValue } from '@/ui/useDebouncedValue';
 
-import { useAssignTicket, useDeleteTicket, useMoveTicket } from './hooks';
+import { useAssignTicket, useDeleteTicket, useMoveTicket } from '@/data/tickets/hooks';
 import { TicketBoard } from './TicketBoard';
 import { TicketFormSheet, type TicketFormMode } from './TicketFormSheet';
 import { TicketList } from './TicketList';
@@ -33,7 +33,13 @@ import {
   type FilterChoices,
   type TicketsView,
 } from './ticketView';
-import { TICKET_PRIORITIES, TICKET_SOURCES, TICKET_STATUSES, type Ticket, type TicketStatus } from './types';
+import {
+  TICKET_PRIORITIES,
+  TICKET_SOURCES,
+  TICKET_STATUSES,
+  type Ticket,
+  type TicketStatus,
+} from '@/data/tickets/types';
 import { statusDot, ticketHref } from './vocabulary';
 
 export const SEARCH_DEBOUNCE_MS = 300;

@@ -11,7 +11,7 @@ import { renderScreen } from '@/test/router';
 import type { Reply } from '@/test/server';
 import type { TicketRecord } from '@/test/service/seed';
 import { ACTION_SHEET_DELAY_MS } from '@/ui/ActionSheet';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
 import { TicketsScreen } from './TicketsScreen';
 import { boardColumnWidth, VIEW_KEY } from './ticketView';

@@ -1,7 +1,7 @@
 import type { ListEnvelope } from '@/core/api';
 import { kv } from '@/core/kv';
 
-import type { Ticket, TicketFilters, TicketPriority, TicketSource, TicketStatus } from './types';
+import type { Ticket, TicketFilters, TicketPriority, TicketSource, TicketStatus } from '@/data/tickets/types';
 
 export type TicketsView = 'list' | 'board';
 

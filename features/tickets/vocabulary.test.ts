@@ -1,4 +1,4 @@
-import type { Ticket } from './types';
+import type { Ticket } from '@/data/tickets/types';
 import { isOverdue, PRIORITY_RANK, sortColumn, statusDot, ticketHref } from './vocabulary';
 
 const MINUTE_MS = 60_000;

@@ -5,7 +5,7 @@ import { AA_TEXT, contrastRatio, over } from '@/test/contrast';
 import { hostParent, renderWithProviders } from '@/test/render';
 import { DARK_THEME, LIGHT_THEME } from '@/ui/theme';
 
-import type { Conversation } from '../types';
+import type { Conversation } from '@/data/conversations/types';
 import { BinanceOrderBar } from './BinanceOrderBar';
 
 const order = (status: string) => ({ threadMeta: { status }, permalink: null }) as unknown as Conversation;

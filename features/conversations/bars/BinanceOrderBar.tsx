@@ -7,7 +7,7 @@ import { Text } from '@/ui/Text';
 import { alpha, BRAND, useTheme, type Theme } from '@/ui/theme';
 import { formatTime, timeOf } from '@/ui/time';
 
-import type { Conversation } from '../types';
+import type { Conversation } from '@/data/conversations/types';
 import {
   assetPhraseOf,
   binanceStatusOf,

@@ -4,7 +4,7 @@ import { act, screen } from '@testing-library/react-native';
 import { createTestQueryClient } from '@/test/queryClient';
 import { renderWithProviders } from '@/test/render';
 
-import type { Conversation } from '../types';
+import type { Conversation } from '@/data/conversations/types';
 import { BotPauseBanner } from './BotPauseBanner';
 
 const NOW = Date.parse('2025-06-10T12:00:00.000Z');

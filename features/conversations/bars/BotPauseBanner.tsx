@@ -8,10 +8,10 @@ import { useNow } from '@/ui/display';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 import { timeSince } from '@/ui/time';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 
-import { useResumeBot } from '../hooks';
-import type { Conversation } from '../types';
+import { useResumeBot } from '@/data/conversations/hooks';
+import type { Conversation } from '@/data/conversations/types';
 import { pauseEndOf } from './barRules';
 import { Strip } from './Strip';
 

@@ -14,10 +14,10 @@ import { Input } from '@/ui/Input';
 import { Sheet } from '@/ui/Sheet';
 import { Text } from '@/ui/Text';
 import { alpha, useTheme } from '@/ui/theme';
-import { toast } from '@/ui/toast';
+import { toast } from '@/core/toast';
 
-import { useCommentDelete, useCommentHide, useCommentPrivateReply } from '../commentHooks';
-import type { Conversation } from '../types';
+import { useCommentDelete, useCommentHide, useCommentPrivateReply } from '@/data/conversations/commentHooks';
+import type { Conversation } from '@/data/conversations/types';
 import { commentActionsFor, commentNetworkOf, isWebAddress, threadMetaOf, type CommentNetwork } from './barRules';
 import { LinkText, Strip } from './Strip';
 

@@ -6,7 +6,7 @@ import { webBrowserFake } from '@/test/fakes/expoWebBrowser';
 import type { Reply } from '@/test/server';
 import type { ConversationRecord } from '@/test/service/seed';
 import { formatTime } from '@/ui/time';
-import { useToastStore } from '@/ui/toast';
+import { useToastStore } from '@/core/toast';
 
 const view = setupConversationScreen();
 const REFUSED: Reply = {
@@ -84,6 +84,8 @@ describe('the comment thread bar', () => {
     fireEvent.press(screen.getByTestId('comment-hide'));
     await until(() => expect(within(screen.getByTestId('comment-hide')).getByText('Show')).toBeTruthy());
     expect(screen.getByText('Hidden')).toBeTruthy();
+    // the comment reads hidden a notification before the button hears that the call has ended
+    await until(() => expect(screen.getByTestId('comment-hide')).toBeEnabled());
     fireEvent.press(screen.getByTestId('comment-hide'));
     await until(() => expect(within(screen.getByTestId('comment-hide')).getByText('Hide')).toBeTruthy());
     expect(view.toasts()).toEqual([

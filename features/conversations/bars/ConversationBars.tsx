@@ -1,5 +1,5 @@
 import type { ConversationAccess } from '../conversationAccess';
-import type { Conversation } from '../types';
+import type { Conversation } from '@/data/conversations/types';
 import { BinanceOrderBar } from './BinanceOrderBar';
 import { BotPauseBanner } from './BotPauseBanner';
 import { CommentThreadBar } from './CommentThreadBar';

@@ -5,7 +5,7 @@ import { ChannelGlyph } from '@/ui/ChannelGlyph';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 
-import type { Conversation } from '../types';
+import type { Conversation } from '@/data/conversations/types';
 import { Strip } from './Strip';
 
 // A reply with no address cannot leave: the warning keeps one amber per scheme.

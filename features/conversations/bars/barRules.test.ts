@@ -1,4 +1,4 @@
-import type { ConversationThreadMeta } from '../types';
+import type { ConversationThreadMeta } from '@/data/conversations/types';
 import {
   assetPhraseOf,
   binanceStatusOf,

@@ -1,6 +1,6 @@
 import { timeOf } from '@/ui/time';
 
-import type { Conversation, ConversationThreadMeta } from '../types';
+import type { Conversation, ConversationThreadMeta } from '@/data/conversations/types';
 
 /** Meta lets a page answer a comment in private once, within this long of the comment. */
 export const PRIVATE_REPLY_WINDOW_MS = 604_800_000;

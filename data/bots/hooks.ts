@@ -1,0 +1,65 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+
+import { useAccountQuery } from '@/core/accountQuery';
+import { useAuthStore } from '@/core/authStore';
+import { twilioConfigKeys } from '@/data/calls/callKeys';
+import { conversationKeys } from '@/data/conversations/conversationKeys';
+
+import { botKeys } from './botKeys';
+import { botsService } from './botsService';
+import type { BotFields } from './types';
+
+const BOTS_STALE_MS = 30_000;
+// A bot write may carry a typed webhook secret: the finished write leaves the mutation cache at once.
+const SECRET_WRITE_GC_MS = 0;
+
+export function useBots() {
+  return useAccountQuery({
+    name: 'useBots',
+    queryKey: (accountId) => botKeys.list(accountId),
+    queryFn: (accountId) => botsService.list(accountId),
+    staleTime: BOTS_STALE_MS,
+  });
+}
+
+export function useCreateBot() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async (fields: BotFields) => {
+      const accountId = useAuthStore.getState().user?.account?.id;
+      if (accountId == null) throw new Error('useCreateBot: user has no account');
+      return botsService.create({ ...fields, account: accountId });
+    },
+    gcTime: SECRET_WRITE_GC_MS,
+    onSuccess: () => {
+      void queryClient.invalidateQueries({ queryKey: botKeys.all });
+    },
+  });
+}
+
+export function useUpdateBot() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: ({ documentId, data }: { documentId: string; data: BotFields }) => botsService.update(documentId, data),
+    gcTime: SECRET_WRITE_GC_MS,
+    onSuccess: (_answer, { documentId }) => {
+      void queryClient.invalidateQueries({ queryKey: botKeys.detail(documentId) });
+      void queryClient.invalidateQueries({ queryKey: botKeys.all });
+      // the voice configuration reports whether its bot is ready
+      void queryClient.invalidateQueries({ queryKey: twilioConfigKeys.all });
+    },
+  });
+}
+
+export function useDeleteBot() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: ({ documentId }: { documentId: string }) => botsService.delete(documentId),
+    onSuccess: () => {
+      void queryClient.invalidateQueries({ queryKey: botKeys.all });
+      // conversations assigned to the deleted bot lose it
+      void queryClient.invalidateQueries({ queryKey: conversationKeys.all });
+      void queryClient.invalidateQueries({ queryKey: twilioConfigKeys.all });
+    },
+  });
+}
