@@ -7,7 +7,7 @@ import {
   type InfiniteData,
   type InfiniteQueryObserverOptions,
 } from '@tanstack/react-query';
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import {
   firstPageOnly,
@@ -270,8 +270,9 @@ describe('opening a paged list with openByFirstPage', () => {
     await act(async () => {
       await client.getQueryCache().find({ queryKey: key })!.promise;
     });
+    // the cache hands the result to the hook on a timer of its own
+    await waitFor(() => expect(idsOf(result.current.data!)).toEqual([['new1']]));
     expect(reads).toEqual([1]);
-    expect(idsOf(result.current.data!)).toEqual([['new1']]);
     expect(result.current.hasNextPage).toBe(true);
   });
 
