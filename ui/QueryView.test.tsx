@@ -1,5 +1,5 @@
 import { onlineManager, QueryClient, QueryClientProvider, useInfiniteQuery, useQuery } from '@tanstack/react-query';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Pressable, RefreshControl, Text, View } from 'react-native';
 
 import { ApiRequestError } from '@/core/api';
@@ -7,6 +7,7 @@ import { createTestQueryClient } from '@/test/queryClient';
 import { renderWithProviders } from '@/test/render';
 import { until } from '@/test/until';
 import { QueryView, type QueryViewProps } from '@/ui/QueryView';
+import { LIGHT_THEME } from '@/ui/theme';
 
 type Rows = { data: string[] };
 
@@ -97,10 +98,13 @@ describe('QueryView', () => {
   it('a failed first read says what and why, and Retry reads again', async () => {
     answers = [failing(500), rows('a')];
     renderThing();
-    await until(() => expect(screen.getByTestId('thing-load-failed')).toHaveTextContent('Could not load the things.'));
-    expect(screen.getByText(SERVER_TEXT)).toBeTruthy();
+    const failed = await screen.findByTestId('thing-load-failed');
+    expect(within(failed).getByText('Could not load the things.')).toHaveStyle({
+      color: LIGHT_THEME.colors.destructive,
+    });
+    expect(within(failed).getByText(SERVER_TEXT)).toBeTruthy();
     expect(shown()).toBeUndefined();
-    fireEvent.press(screen.getByTestId('thing-retry'));
+    fireEvent.press(within(failed).getByRole('button', { name: 'Try again' }));
     await until(() => expect(shown()).toBe('a'));
     expect(reads).toBe(2);
   });
@@ -108,17 +112,28 @@ describe('QueryView', () => {
   it('without a text of its own, the failure says only why', async () => {
     answers = [failing(500)];
     renderThing({ failedText: undefined });
-    await until(() => expect(screen.getByTestId('thing-load-failed')).toHaveTextContent(SERVER_TEXT));
+    const failed = await screen.findByTestId('thing-load-failed');
+    expect(
+      within(failed)
+        .getAllByText(/./)
+        .map((text) => text.props.children),
+    ).toEqual([SERVER_TEXT, 'Try again']);
   });
 
-  it.each([
-    ['with', 'No such thing.', 'thing-not-found', 'No such thing.', false],
-    ['without', undefined, 'thing-load-failed', 'Could not load the things.', true],
-  ])('a 404 %s a not-found text of the screen', async (_case, notFoundText, testID, text, retry) => {
+  it('a 404 is "not found" with the text of the screen, and no retry', async () => {
     answers = [failing(404)];
-    renderThing({ notFoundText });
-    await until(() => expect(screen.getByTestId(testID)).toHaveTextContent(text));
-    expect(screen.queryByTestId('thing-retry') !== null).toBe(retry);
+    renderThing({ notFoundText: 'No such thing.' });
+    expect(await screen.findByTestId('thing-not-found')).toHaveTextContent('No such thing.');
+    expect(screen.queryByTestId('thing-load-failed')).toBeNull();
+    expect(screen.queryByTestId('thing-retry')).toBeNull();
+  });
+
+  it('a 404 on a screen without a not-found text is a failure, which names it', async () => {
+    answers = [failing(404)];
+    renderThing();
+    const failed = await screen.findByTestId('thing-load-failed');
+    expect(within(failed).getByText('Not found: someone may have deleted it.')).toBeTruthy();
+    expect(within(failed).getByTestId('thing-retry')).toBeTruthy();
   });
 
   it('a list with no rows shows the empty state, which a pull reads again', async () => {

@@ -41,8 +41,8 @@ export interface QueryViewProps<TData> {
   /** Wraps every state but the data: the screen's padding, a back link. */
   frame?: (state: ReactNode) => ReactNode;
   /**
-   * Prefix of the states' test ids: `-offline` (waiting), `-load-failed` (its first text) and
-   * `-retry`, `-not-found`, `-empty`, `-error-banner`.
+   * Prefix of the states' test ids: `-offline` (waiting), `-load-failed` (the failure, its retry
+   * `-retry` inside), `-not-found`, `-empty`, `-error-banner`.
    */
   testID?: string;
 }
@@ -96,8 +96,8 @@ export function QueryView<TData>({
     case 'failed': {
       const reason = errorText(query.error);
       return frame(
-        <View style={styles.centred}>
-          <Text testID={`${testID}-load-failed`} size={14} tone="destructive" align="center">
+        <View testID={`${testID}-load-failed`} style={styles.centred}>
+          <Text size={14} tone="destructive" align="center">
             {failedText ?? reason}
           </Text>
           {failedText !== undefined ? (

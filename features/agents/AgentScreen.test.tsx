@@ -212,7 +212,11 @@ describe('AgentScreen', () => {
   it('a failed load says so, and the back link without history leads to the list', async () => {
     detail = FAILURE;
     const view = renderDetail();
-    expect(await screen.findByTestId('agent-load-failed')).toHaveTextContent('Failed to load agent. Please try again.');
+    const failed = await screen.findByTestId('agent-load-failed');
+    // the page's own text over the service's reason, and a retry
+    expect(within(failed).getByText('Failed to load agent. Please try again.')).toBeTruthy();
+    expect(within(failed).getByText('Something failed on the server. Try again in a moment.')).toBeTruthy();
+    expect(within(failed).getByRole('button', { name: 'Try again' })).toBeTruthy();
     // with no history the back link goes to the list
     fireEvent.press(screen.getByText('← Agents'));
     expect(await screen.findByText('agents page')).toBeTruthy();
