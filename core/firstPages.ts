@@ -1,4 +1,11 @@
-import type { InfiniteData, Query, QueryClient, QueryKey, QueryObserverOptions } from '@tanstack/react-query';
+import {
+  onlineManager,
+  type InfiniteData,
+  type Query,
+  type QueryClient,
+  type QueryKey,
+  type QueryObserverOptions,
+} from '@tanstack/react-query';
 
 type Pages = InfiniteData<unknown, unknown>;
 
@@ -65,6 +72,11 @@ const cached = (client: QueryClient, query: Query) => client.getQueryCache().get
 
 /** Lists whose first page is being read again; true when another read was asked for meanwhile. */
 const reading = new Map<Query, boolean>();
+
+/** Whether the query is being read from the service now, by TanStack Query or by its first page. */
+export function isBeingRead(query: Query): boolean {
+  return query.state.fetchStatus === 'fetching' || reading.has(query);
+}
 
 async function readFirstPage(client: QueryClient, query: Query, data: Pages): Promise<void> {
   if (reading.has(query)) {
@@ -133,7 +145,7 @@ export function invalidateFirstPages(
   void client.invalidateQueries({ queryKey, predicate: (query) => !skip(query) && !readHere.has(query) });
 }
 
-type ShowingOptions = Pick<QueryObserverOptions, 'enabled' | 'staleTime' | 'refetchOnMount'>;
+type ShowingOptions = Pick<QueryObserverOptions, 'enabled' | 'staleTime' | 'refetchOnMount' | 'refetchOnReconnect'>;
 
 const valueOf = <T>(option: T | ((query: Query) => T), query: Query): T =>
   typeof option === 'function' ? (option as (query: Query) => T)(query) : option;
@@ -178,4 +190,49 @@ export function openByFirstPage(client: QueryClient): () => void {
     // setState leaves its age and its invalidation as they were: it stays as stale as it was
     if (reads) query.setState({ data: firstPageOnly(query.state.data) });
   });
+}
+
+/**
+ * The cache's default `refetchOnReconnect`: TanStack Query's own refetch reads every page of a
+ * paged list, so a list of several pages is left to `refreshPagedOnReconnect`, which reads its first.
+ */
+export function refetchOnReconnectUnlessPaged(query: Query): boolean {
+  return !isPaged(query.state.data);
+}
+
+/**
+ * Whether an observer left at the default would have TanStack Query read the list again when the
+ * connection comes back; an observer's own choice (false, true, "always") is TanStack Query's to follow.
+ */
+function readsOnReconnect(query: Query, options: ShowingOptions): boolean {
+  if (options.refetchOnReconnect !== refetchOnReconnectUnlessPaged) return false;
+  if (!enabledFor(query, options) || valueOf(options.staleTime ?? 0, query) === 'static') return false;
+  return staleFor(query, options);
+}
+
+/**
+ * When the connection comes back, a paged list on screen that would be read again then reads its
+ * first page alone, keeping the rows loaded below it. Gives the function that stops it.
+ */
+export function refreshPagedOnReconnect(client: QueryClient): () => void {
+  return onlineManager.subscribe((online) => {
+    if (!online) return;
+    for (const query of client.getQueryCache().getAll()) {
+      // a read on its way (one that waited for the connection goes on by itself) is not doubled
+      if (!isPaged(query.state.data) || query.state.fetchStatus !== 'idle' || reading.has(query)) continue;
+      if (query.observers.some((observer) => readsOnReconnect(query, observer.options))) refreshPaged(client, query);
+    }
+  });
+}
+
+/**
+ * Reads again, at once, what waits for the connection (reads paused until the phone is online):
+ * their wait is given up and each is read as a screen opening it would, a paged list by its first
+ * page. Its first attempt runs whatever the connection looks like; a read that fails waits again.
+ */
+export async function readWaitingNow(client: QueryClient): Promise<void> {
+  const waiting = new Set(client.getQueryCache().findAll({ fetchStatus: 'paused' }));
+  if (waiting.size === 0) return;
+  await client.cancelQueries({ predicate: (query) => waiting.has(query) });
+  invalidateFirstPages(client, [], (query) => !waiting.has(query));
 }

@@ -19,6 +19,7 @@ import {
 import { secureStoreFake } from '@/test/fakes/expoSecureStore';
 import { cryptoFake } from '@/test/fakes/expoCrypto';
 import { mmkvFake } from '@/test/fakes/mmkv';
+import { netInfoFake } from '@/test/fakes/netinfo';
 
 const clients: QueryClient[] = [];
 const scratch = () => {
@@ -168,6 +169,43 @@ describe('paged lists in the saved copy', () => {
     expect(read.mock.calls.map(([context]) => context.pageParam)).toEqual([1]);
     expect(queryClient.getQueryData<InfiniteData<Page, number>>(LIST_KEY)?.pages).toHaveLength(1);
     stop();
+  });
+});
+
+describe('the network coming back', () => {
+  it('the app cache reads a stale paged list on screen by its first page, keeping the rows below', async () => {
+    queryClient.mount();
+    queryClient.setQueryData(LIST_KEY, pagesOf(5), { updatedAt: Date.now() - CACHE_MAX_AGE_MS / 2 });
+    const read = jest.fn(async ({ pageParam }: { pageParam: number }) => ({
+      data: [`new${pageParam}`],
+      meta: { page: pageParam },
+    }));
+    const observer = new InfiniteQueryObserver(queryClient, {
+      queryKey: LIST_KEY,
+      queryFn: read,
+      initialPageParam: 1,
+      getNextPageParam: (last: Page) => last.meta.page + 1,
+      refetchOnMount: false,
+    });
+    const stop = observer.subscribe(() => undefined);
+    netInfoFake.setConnected(false);
+    netInfoFake.setConnected(true);
+    const start = Date.now();
+    while (queryClient.getQueryData<InfiniteData<Page, number>>(LIST_KEY)?.pages[0].data[0] !== 'new1') {
+      if (Date.now() - start > 2_000) throw new Error('the first page was not read');
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(read.mock.calls.map(([context]) => context.pageParam)).toEqual([1]);
+    expect(queryClient.getQueryData<InfiniteData<Page, number>>(LIST_KEY)?.pages.map((p) => p.data)).toEqual([
+      ['new1'],
+      ['c2'],
+      ['c3'],
+      ['c4'],
+      ['c5'],
+    ]);
+    stop();
+    queryClient.unmount();
   });
 });
 

@@ -6,7 +6,12 @@ import { isParseError } from '@/core/answers';
 import { isApiRequestError } from '@/core/api';
 import { onLogout } from '@/core/authStore';
 import { openCacheStore } from '@/core/cacheStore';
-import { firstPageOnly, openByFirstPage } from '@/core/firstPages';
+import {
+  firstPageOnly,
+  openByFirstPage,
+  refetchOnReconnectUnlessPaged,
+  refreshPagedOnReconnect,
+} from '@/core/firstPages';
 import { kv, type KeyValueStore } from '@/core/kv';
 
 export const QUERY_STALE_MS = 30_000;
@@ -55,6 +60,7 @@ export const queryClient = new QueryClient({
       retry: shouldRetry,
       // the first attempt runs whatever the connection looks like; retries wait for it
       networkMode: 'offlineFirst',
+      refetchOnReconnect: refetchOnReconnectUnlessPaged,
     },
     mutations: { networkMode: 'online' },
   },
@@ -62,6 +68,8 @@ export const queryClient = new QueryClient({
 
 // a stale paged list that a screen opens reads its first page, not every page it kept
 openByFirstPage(queryClient);
+// and so does one on screen when the connection comes back
+refreshPagedOnReconnect(queryClient);
 
 // The saved copy is kept in a store of its own, encrypted with a key from the keystore; opening it
 // waits for that key, so it is opened once, on the first use of the persister.

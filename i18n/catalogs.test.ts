@@ -81,7 +81,7 @@ describe.each(namespaces)('%s', (ns) => {
 
 describe('catalog sizes', () => {
   const counts: Record<string, number> = {
-    common: 32,
+    common: 37,
     apiErrors: 204,
     nav: 9,
     auth: 20,
@@ -112,9 +112,9 @@ describe('catalog sizes', () => {
     expect(leaves(load('es', ns), ns).size).toBe(count);
   });
 
-  it('the web catalog holds 2,345 texts, 196 of them service reason codes', () => {
+  it('the web catalog holds 2,350 texts, 196 of them service reason codes', () => {
     const web = WEB_NAMESPACES.reduce((n, ns) => n + leaves(load('en', ns), ns).size, 0);
-    expect(web).toBe(2345);
+    expect(web).toBe(2350);
     expect(Object.keys(load('en', 'apiErrors').codes)).toHaveLength(196);
   });
 

@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 
 import { useAuthStore } from '@/core/authStore';
 import { forgetWantedRoute, rememberWantedRoute, wantedRouteOf } from '@/core/navigation';
+import { ConnectionFrame } from '@/shell/ConnectionBanner';
 import { useAppLifecycle } from '@/shell/lifecycle';
 import { useSocketEvents } from '@/shell/realtimeEvents';
 import { useTheme } from '@/ui/theme';
@@ -21,7 +22,7 @@ function ToSignIn({ keepRoute }: { keepRoute: boolean }) {
 
 /**
  * The signed-in area: blocked first, then no session (the route asked for is kept for after the
- * sign-in), then its screens.
+ * sign-in), then its screens under the connection strip.
  */
 export function AppLayout() {
   useAppLifecycle();
@@ -37,12 +38,14 @@ export function AppLayout() {
   if (blocked) return <Redirect href="/blocked" />;
   if (!token) return <ToSignIn keepRoute={openedSignedOut} />;
   return (
-    <Stack
-      screenOptions={{
-        headerShown: false,
-        animation: 'slide_from_right',
-        contentStyle: { backgroundColor: colors.background },
-      }}
-    />
+    <ConnectionFrame>
+      <Stack
+        screenOptions={{
+          headerShown: false,
+          animation: 'slide_from_right',
+          contentStyle: { backgroundColor: colors.background },
+        }}
+      />
+    </ConnectionFrame>
   );
 }

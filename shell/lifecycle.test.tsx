@@ -5,7 +5,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { useAuthStore } from '@/core/authStore';
 import { usePrefsStore } from '@/core/prefs';
 import { queryClient } from '@/core/queryClient';
-import { getSocket } from '@/core/socket';
+import { getSocket, RECONNECT_DELAY_MS } from '@/core/socket';
 import { BACKGROUND_DISCONNECT_MS, useAppLifecycle } from '@/shell/lifecycle';
 import { notificationsFake } from '@/test/fakes/expoNotifications';
 import { providersWrapper } from '@/test/render';
@@ -76,6 +76,26 @@ describe('the socket over the app lifecycle', () => {
     await server.connection(2);
     view.unmount();
     expect(getSocket()).toBeNull();
+  });
+
+  it('on the return to the foreground, a socket waiting out its back-off tries at once', async () => {
+    // the longest first delay the back-off allows: the connection must come well before it
+    jest.spyOn(Math, 'random').mockReturnValue(0.99);
+    const base = server.connections.length;
+    const view = mount();
+    await server.connection(base + 1);
+    const socket = getSocket()!;
+    const dropped = new Promise((resolve) => socket.once('disconnect', resolve));
+    // the service restarts: the client waits its back-off before trying again
+    server.connections[base].conn.close();
+    await act(() => dropped);
+    goTo('background');
+    const activeAt = Date.now();
+    goTo('active');
+    await server.connection(base + 2);
+    expect(Date.now() - activeAt).toBeLessThan(RECONNECT_DELAY_MS / 2);
+    expect(getSocket()).toBe(socket);
+    view.unmount();
   });
 
   it('does nothing on a return to the foreground without a token', () => {

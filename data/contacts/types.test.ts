@@ -1,7 +1,7 @@
 import { contactSchema, populatedContactSchema } from './types';
 
 describe('a contact as other records carry it', () => {
-  it('reads the fields that come, leaves out the rest and never takes its conversations or account along', () => {
+  it('reads the fields that come, leaves out the rest and never takes its conversations, account or spreadsheet columns along', () => {
     const read = populatedContactSchema.safeParse({
       name: 'Lu',
       avatar: { url: '/u/lu.png', hash: 'h' },
@@ -13,7 +13,6 @@ describe('a contact as other records carry it', () => {
     expect(read.data).toEqual({
       name: 'Lu',
       avatar: { url: '/u/lu.png' },
-      attributes: { plan: 'Gold', apiKey: 'customer-value' },
     });
   });
 

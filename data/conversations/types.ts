@@ -38,13 +38,6 @@ export const conversationThreadMetaSchema = z.object({
 export type ConversationThreadMeta = z.output<typeof conversationThreadMetaSchema>;
 
 /**
- * The person or group spoken with, as a conversation or a message carries them: what the rows,
- * the header and the sender lines read. Their spreadsheet columns stay behind: no screen of a
- * conversation reads them, and they may hold anything.
- */
-export const conversationContactSchema = z.omit(populatedContactSchema, { attributes: true });
-
-/**
  * A conversation as the service returns it; relations are present only when the read populates
  * them, each through its own resource's schema, so that a bot's webhook secret, an inbox's channel
  * tokens or an agent's password never reach the cache with it.
@@ -54,7 +47,7 @@ export const conversationSchema = z.object({
   documentId: z.string(),
   /** A status this app does not know counts nowhere and sorts last. */
   statusConversation: serviceWord<ConversationStatus>(),
-  contact: z.optional(z.nullable(conversationContactSchema)),
+  contact: z.optional(z.nullable(populatedContactSchema)),
   inbox: z.optional(z.nullable(populatedInboxSchema)),
   assignedAgent: z.optional(z.nullable(staffUserSchema)),
   assignedBot: z.optional(z.nullable(populatedBotSchema)),

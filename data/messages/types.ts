@@ -5,7 +5,7 @@ import type { LocalFile } from '@/core/uploads';
 import { populatedBotSchema } from '@/data/bots/types';
 import { callRecordSchema } from '@/data/calls/types';
 import { entriesOf } from '@/data/contacts/lenient';
-import { conversationContactSchema } from '@/data/conversations/types';
+import { populatedContactSchema } from '@/data/contacts/types';
 import { listEnvelope, serviceWord, timeSchema } from '@/data/envelopes';
 import { populatedInboxSchema } from '@/data/inboxes/types';
 import { staffUserSchema } from '@/data/users/types';
@@ -96,7 +96,7 @@ const messageFields = {
   updatedAt: timeSchema,
   /** A newer kind is drawn as the contact's. */
   senderType: serviceWord<MessageSenderType>(),
-  senderContact: sender(conversationContactSchema),
+  senderContact: sender(populatedContactSchema),
   senderAgent: sender(staffUserSchema),
   senderBot: sender(populatedBotSchema),
   /** A newer kind shows no body. */
@@ -167,7 +167,7 @@ export interface MessageCreateData {
 const hitConversationSchema = z.object({
   id: z.number(),
   documentId: z.string(),
-  contact: z.optional(z.nullable(conversationContactSchema)),
+  contact: z.optional(z.nullable(populatedContactSchema)),
   inbox: z.optional(z.nullable(z.partial(z.pick(populatedInboxSchema, { channelType: true })))),
 });
 

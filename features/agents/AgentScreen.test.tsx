@@ -3,6 +3,9 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Alert, RefreshControl, Text, type AlertButton } from 'react-native';
 
+// the app's cache module wires the query library's online state to the connectivity fake
+import '@/core/queryClient';
+import { netInfoFake } from '@/test/fakes/netinfo';
 import { setupSignIn, userWithRole } from '@/test/fixtures';
 import { createTestQueryClient, settleRequests } from '@/test/queryClient';
 import { page, renderScreen } from '@/test/router';
@@ -211,11 +214,48 @@ describe('AgentScreen', () => {
   it('a failed load says so, and the back link without history leads to the list', async () => {
     detail = FAILURE;
     const view = renderDetail();
-    expect(await screen.findByTestId('agent-load-failed')).toHaveTextContent('Failed to load agent. Please try again.');
+    const failed = await screen.findByTestId('agent-load-failed');
+    // the page's own text over the service's reason, and a retry
+    expect(within(failed).getByText('Failed to load agent. Please try again.')).toBeTruthy();
+    expect(within(failed).getByText('Something failed on the server. Try again in a moment.')).toBeTruthy();
+    expect(within(failed).getByRole('button', { name: 'Try again' })).toBeTruthy();
     // with no history the back link goes to the list
     fireEvent.press(screen.getByText('← Agents'));
     expect(await screen.findByText('agents page')).toBeTruthy();
     expect(view.getPathname()).toBe('/agents');
+  });
+
+  it('a failed load is read again by Retry', async () => {
+    detail = FAILURE;
+    renderDetail();
+    expect(await screen.findByText('Something failed on the server. Try again in a moment.')).toBeTruthy();
+    detail = { json: DARIO };
+    fireEvent.press(screen.getByTestId('agent-retry'));
+    await shown();
+    expect(server.requests.filter((r) => r.path === '/api/users/u12')).toHaveLength(2);
+  });
+
+  it('a user the service does not have says so, with the back link and no retry', async () => {
+    detail = { status: 404, json: { error: { status: 404, name: 'NotFoundError', message: 'Not Found' } } };
+    renderDetail();
+    expect(await screen.findByTestId('agent-not-found')).toHaveTextContent('This user no longer exists.');
+    expect(screen.getByText('← Agents')).toBeTruthy();
+    expect(screen.queryByTestId('agent-load-failed')).toBeNull();
+    expect(screen.queryByTestId('agent-retry')).toBeNull();
+  });
+
+  it('a first read waiting for the connection shows the skeleton under the note, not "not found" nor a failure', async () => {
+    act(() => netInfoFake.setConnected(false));
+    renderDetail();
+    expect(await screen.findByText('Waiting for the connection…')).toBeTruthy();
+    expect(within(screen.getByTestId('agent-offline')).getByTestId('agent-loading')).toBeTruthy();
+    expect(screen.getByText('← Agents')).toBeTruthy();
+    expect(screen.queryByTestId('agent-not-found')).toBeNull();
+    expect(screen.queryByTestId('agent-load-failed')).toBeNull();
+    expect(server.requests.some((r) => r.path === '/api/users/u12')).toBe(false);
+    act(() => netInfoFake.setConnected(true));
+    await shown();
+    expect(screen.queryByTestId('agent-offline')).toBeNull();
   });
 
   it('a failed refresh keeps showing the user', async () => {
@@ -229,5 +269,9 @@ describe('AgentScreen', () => {
     await settleRequests(client);
     expect(screen.getByRole('header')).toHaveTextContent('dario');
     expect(screen.queryByTestId('agent-load-failed')).toBeNull();
+    // a banner says the refresh failed, with a retry
+    expect(
+      within(screen.getByTestId('agent-error-banner')).getByText('Failed to load agent. Please try again.'),
+    ).toBeTruthy();
   });
 });

@@ -16,6 +16,7 @@ import { Card } from '@/ui/Card';
 import { ChannelGlyph } from '@/ui/ChannelGlyph';
 import { confirmDialog } from '@/ui/confirmDialog';
 import { useContactName, useRoleName } from '@/ui/display';
+import { QueryView } from '@/ui/QueryView';
 import { PageFrame, PageScroll } from '@/ui/Screen';
 import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
@@ -239,32 +240,35 @@ function AgentDetail({ user, refreshing, onRefresh }: { user: StaffUser; refresh
 
 function Agent() {
   const t = useTranslations('agents');
+  const tc = useTranslations('common');
   const { id } = useLocalSearchParams<{ id?: string | string[] }>();
   const agent = useAgent(paramOf(id));
 
-  let body;
-  if (agent.data) {
-    body = <AgentDetail user={agent.data} refreshing={agent.isRefetching} onRefresh={() => void agent.refetch()} />;
-  } else if (agent.isError) {
-    body = (
-      <View style={styles.content}>
-        <BackLink />
-        <Text testID="agent-load-failed" size={14} tone="destructive">
-          {t('loadFailed')}
-        </Text>
-      </View>
-    );
-  } else {
-    body = (
-      <View testID="agent-loading" style={styles.content}>
-        <BackLink />
-        <Skeleton style={styles.placeholderDisc} />
-        <Skeleton style={styles.placeholderName} />
-        <Skeleton style={styles.placeholderEmail} />
-      </View>
-    );
-  }
-  return <PageFrame>{body}</PageFrame>;
+  return (
+    <PageFrame>
+      <QueryView
+        query={agent}
+        testID="agent"
+        frame={(state) => (
+          <View style={styles.content}>
+            <BackLink />
+            {state}
+          </View>
+        )}
+        loading={
+          <View testID="agent-loading" style={styles.placeholders}>
+            <Skeleton style={styles.placeholderDisc} />
+            <Skeleton style={styles.placeholderName} />
+            <Skeleton style={styles.placeholderEmail} />
+          </View>
+        }
+        failedText={t('loadFailed')}
+        notFoundText={tc('userNotFound')}
+      >
+        {(user) => <AgentDetail user={user} refreshing={agent.isRefetching} onRefresh={() => void agent.refetch()} />}
+      </QueryView>
+    </PageFrame>
+  );
 }
 
 /** "/agents/[id]": one user of the team, for Admins. */
@@ -288,6 +292,7 @@ const styles = StyleSheet.create({
   tile: { flex: 1, borderWidth: 1, paddingVertical: 10, paddingHorizontal: 8, alignItems: 'center', gap: 2 },
   assignedList: { borderWidth: 1, overflow: 'hidden' },
   assigned: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingVertical: 10 },
+  placeholders: { gap: 16 },
   placeholderDisc: { width: HEADING_AVATAR_SIZE, height: HEADING_AVATAR_SIZE, borderRadius: HEADING_AVATAR_SIZE / 2 },
   placeholderName: { width: '50%', height: 18 },
   placeholderEmail: { width: '35%', height: 14 },

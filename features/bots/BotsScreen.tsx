@@ -11,7 +11,6 @@ import { SectionGuard } from '@/core/guards';
 import { useAppLocale } from '@/core/locale';
 import { useAiConfig } from '@/data/ai/hooks';
 import type { AiConfig } from '@/data/ai/types';
-import { Button } from '@/ui/Button';
 import { confirmDialog } from '@/ui/confirmDialog';
 import { EmptyState } from '@/ui/EmptyState';
 import { Header } from '@/ui/Header';
@@ -26,7 +25,7 @@ import { formatDate, timeOf } from '@/ui/time';
 import { toast } from '@/core/toast';
 import { useDebouncedValue } from '@/ui/useDebouncedValue';
 import { HeaderAddButton } from '@/ui/HeaderAddButton';
-import { RefreshFailedBanner } from '@/ui/RefreshFailedBanner';
+import { QueryView } from '@/ui/QueryView';
 
 import { botKindOf } from './botForm';
 import { botMatches } from './botList';
@@ -182,58 +181,41 @@ function Bots() {
   );
   const retry = () => void list.refetch();
 
-  let body;
-  if (bots === undefined && list.isError) {
-    body = (
-      <View testID="bots-load-failed" style={styles.failed}>
-        <Text size={14} tone="destructive" align="center">
-          {t('loadFailed')}
-        </Text>
-        <Button
-          testID="bots-retry"
-          variant="outline"
-          label={tMobile('blocked.retry')}
-          loading={list.isFetching}
-          onPress={retry}
-        />
-      </View>
-    );
-  } else if (bots === undefined) {
-    body = <PlaceholderBars />;
-  } else {
-    const empty =
-      bots.length > 0 ? (
-        <EmptyState
-          icon={<Feather name="search" size={EMPTY_ICON_SIZE} color={colors.mutedForeground} />}
-          title={t('noResults')}
-          body={tc('noResultsFor', { query })}
-        />
-      ) : (
+  const body = (
+    <QueryView
+      query={list}
+      testID="bots"
+      loading={<PlaceholderBars />}
+      failedText={t('loadFailed')}
+      empty={
         <EmptyState
           icon={<MaterialCommunityIcons name="robot-outline" size={EMPTY_ICON_SIZE} color={colors.mutedForeground} />}
           title={t('empty')}
           body={t('emptyDesc')}
         />
-      );
-    body = (
-      <>
-        {list.isError ? (
-          // a failed refresh keeps the rows it had and says so
-          <RefreshFailedBanner testID="bots-error-banner" text={t('loadFailed')} onRetry={retry} />
-        ) : null}
+      }
+    >
+      {() => (
         <FlatList
           testID="bots-list"
           data={shown}
           keyExtractor={(bot) => bot.documentId}
           renderItem={renderItem}
           keyboardShouldPersistTaps="handled"
-          ListEmptyComponent={empty}
+          ListEmptyComponent={
+            // the account has bots: none matches the search
+            <EmptyState
+              icon={<Feather name="search" size={EMPTY_ICON_SIZE} color={colors.mutedForeground} />}
+              title={t('noResults')}
+              body={tc('noResultsFor', { query })}
+            />
+          }
           contentContainerStyle={shown.length === 0 ? styles.emptyContent : undefined}
           refreshControl={<PullToRefresh refreshing={list.isRefetching} onRefresh={retry} />}
         />
-      </>
-    );
-  }
+      )}
+    </QueryView>
+  );
 
   const create = <HeaderAddButton testID="bots-new" label={t('create')} onPress={() => router.push('/bots/new')} />;
 
@@ -287,6 +269,5 @@ const styles = StyleSheet.create({
   badge: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 6, paddingVertical: 1 },
   placeholders: { padding: 16, gap: 14 },
   placeholderBar: { height: 44 },
-  failed: { alignItems: 'center', gap: 10, padding: 32 },
   emptyContent: { flexGrow: 1 },
 });
