@@ -24,6 +24,13 @@ const LEFT_OUT = [
     platforms: ['android'],
     file: /\/node_modules\/expo-symbols\//,
   },
+  {
+    // zod's error messages in forty languages, its schema compiler and its JSON Schema export:
+    // zod/mini re-exports them, but answers are checked without compiling (jitless), their faults
+    // are named by path and code only, and no schema is ever turned into JSON Schema
+    platforms: ['android', 'ios', 'web'],
+    file: /\/node_modules\/zod\/v4\/(?:locales\/|core\/(?:compile|to-json-schema|json-schema(?:-processors|-generator)?)\.c?js$)/,
+  },
 ];
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {

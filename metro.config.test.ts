@@ -23,6 +23,7 @@ const packageFile = (name: string, file: string) => {
 };
 
 const NATIVE = ['android', 'ios'];
+const ALL = ['android', 'ios', 'web'];
 
 describe('metro resolver', () => {
   it.each<[string, string[], string]>([
@@ -32,6 +33,10 @@ describe('metro resolver', () => {
     ['the browser feedback integration', NATIVE, packageFile('@sentry/browser', 'build/npm/esm/prod/feedbackSync.js')],
     ['its lazy twin', NATIVE, packageFile('@sentry/browser', 'build/npm/esm/prod/feedbackAsync.js')],
     ['expo-symbols', ['android'], require.resolve('expo-symbols')],
+    ["zod's messages in other languages", ALL, packageFile('zod', 'v4/locales/index.cjs')],
+    ['one of them', ALL, packageFile('zod', 'v4/locales/es.js')],
+    ["zod's schema compiler", ALL, packageFile('zod', 'v4/core/compile.cjs')],
+    ["zod's JSON Schema export", ALL, packageFile('zod', 'v4/core/json-schema-processors.js')],
   ])('leaves out %s on %j only', (_name, platforms, filePath) => {
     for (const platform of ['android', 'ios', 'web']) {
       const expected = platforms.includes(platform) ? { type: 'empty' } : { type: 'sourceFile', filePath };
@@ -51,6 +56,8 @@ describe('metro resolver', () => {
       'the native-tabs icon converter',
       packageFile('expo-router', 'build/native-tabs/utils/materialIconConverter.android.js'),
     ],
+    ["zod's schemas and checks", packageFile('zod', 'v4/core/schemas.cjs')],
+    ['zod/mini itself', packageFile('zod', 'v4/mini/schemas.js')],
   ])('keeps %s', (_name, filePath) => {
     expect(resolveAs({ type: 'sourceFile', filePath }, 'android')).toEqual({ type: 'sourceFile', filePath });
   });
