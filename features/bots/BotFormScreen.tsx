@@ -15,6 +15,8 @@ import { ChoiceGrid } from '@/ui/ChoiceGrid';
 import { FormScreen } from '@/ui/FormScreen';
 import { Input } from '@/ui/Input';
 import { OptionRow } from '@/ui/OptionRow';
+import { QueryView } from '@/ui/QueryView';
+import { queryViewState } from '@/ui/queryViewState';
 import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
@@ -30,7 +32,7 @@ import {
   NEW_BOT_VALUES,
   type BotFormValues,
 } from './botForm';
-import { useBots, useCreateBot, useUpdateBot } from '@/data/bots/hooks';
+import { useBot, useCreateBot, useUpdateBot } from '@/data/bots/hooks';
 import { InstructionsAssist } from './InstructionsAssist';
 import type { BotKind } from '@/data/bots/types';
 
@@ -62,7 +64,6 @@ function BotForm() {
   const tf = useTranslations('bots.form');
   const tc = useTranslations('common');
   const tAi = useTranslations('settings.aiConfig');
-  const tMobile = useTranslations('mobile');
   const { colors } = useTheme();
   const router = useRouter();
   const errorText = useApiErrorMessage();
@@ -70,7 +71,7 @@ function BotForm() {
   const id = typeof params.id === 'string' && params.id !== '' ? params.id : NEW;
   const creating = id === NEW;
 
-  const bots = useBots();
+  const bot = useBot(creating ? null : id);
   const ai = useAiConfig();
   const create = useCreateBot();
   const update = useUpdateBot();
@@ -82,14 +83,16 @@ function BotForm() {
   const [banner, setBanner] = useState<string | null>(null);
   const [assistOpen, setAssistOpen] = useState(false);
 
-  // Filled once from the cached list; later changes of the cached bot leave the typed values alone.
-  const stored = creating ? undefined : bots.data?.data.find((bot) => bot.documentId === id);
+  // Filled once from the bot read (or its listed copy); later reads leave the typed values alone.
+  const stored = creating ? undefined : bot.data;
   if (!ready && stored !== undefined) {
     setValues(botFormValues(stored));
     setStoredNative(botKindOf(stored) === 'native');
     setReady(true);
   }
 
+  // a bot the service no longer has, or whose read failed or waits, is not saved over
+  const shown = creating || queryViewState(bot, { notFound: true }).kind === 'data';
   const saving = create.isPending || update.isPending;
   const aiConfig = ai.data;
   const nativeAllowed = aiConfig?.hasKey === true || storedNative;
@@ -143,7 +146,7 @@ function BotForm() {
   };
 
   const save = async () => {
-    if (!ready || saving) return;
+    if (!ready || !shown || saving) return;
     setBanner(null);
     const problems = botFormProblems(values);
     const found: FieldErrors = {};
@@ -176,7 +179,7 @@ function BotForm() {
       size="sm"
       label={saving ? (creating ? tc('creating') : tc('saving')) : creating ? tf('saveCreate') : tc('saveChanges')}
       loading={saving}
-      disabled={!ready}
+      disabled={!ready || !shown}
       onPress={() => void save()}
     />
   );
@@ -188,35 +191,10 @@ function BotForm() {
     action: saveButton,
   };
 
-  if (!ready) {
-    const loading = bots.data === undefined && bots.isLoading;
-    return (
-      <FormScreen {...header}>
-        {loading ? (
-          <LoadingBars />
-        ) : (
-          <View testID="bot-form-load-failed" style={styles.failed}>
-            <Text size={14} tone="muted" align="center">
-              {t('loadFailed')}
-            </Text>
-            <Button
-              testID="bot-form-retry"
-              variant="outline"
-              size="sm"
-              label={tMobile('blocked.retry')}
-              loading={bots.isFetching}
-              onPress={() => void bots.refetch()}
-            />
-          </View>
-        )}
-      </FormScreen>
-    );
-  }
-
   const modelNote = aiConfig?.hasKey && aiConfig.model ? ` ${tf('nativeModel', { model: aiConfig.model })}` : '';
 
-  return (
-    <FormScreen {...header}>
+  const form = (
+    <>
       {banner !== null ? (
         <View testID="bot-form-banner">
           <Banner
@@ -399,6 +377,24 @@ function BotForm() {
           {tf('options.inboxNote')}
         </Text>
       </View>
+    </>
+  );
+
+  return (
+    <FormScreen {...header}>
+      {creating ? (
+        form
+      ) : (
+        <QueryView
+          query={bot}
+          testID="bot-form"
+          loading={<LoadingBars />}
+          failedText={tf('loadFailed')}
+          notFoundText={tf('notFound')}
+        >
+          {() => form}
+        </QueryView>
+      )}
     </FormScreen>
   );
 }
@@ -421,5 +417,4 @@ const styles = StyleSheet.create({
   bars: { gap: 14 },
   barShort: { height: 44 },
   barTall: { height: 160 },
-  failed: { alignItems: 'center', gap: 10, paddingVertical: 32 },
 });
