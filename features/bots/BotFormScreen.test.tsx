@@ -5,6 +5,7 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 
 import { persistOptions } from '@/core/queryClient';
 import apiErrors from '@/i18n/catalogs/en/apiErrors.json';
+import common from '@/i18n/catalogs/en/common.json';
 import en from '@/i18n/catalogs/en/bots.json';
 import { setupServiceDouble } from '@/test/doubleProxy';
 import { createTestQueryClient, settleRequests } from '@/test/queryClient';
@@ -216,6 +217,23 @@ describe('BotFormScreen: creating', () => {
     expect(screen.queryByText('bots list page')).toBeNull();
     expect(screen.getByTestId('bot-webhook')).toHaveProp('value', url);
   });
+
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty'])(
+    'a refusal whose code is %s shows the general failure in the banner',
+    async (code) => {
+      proxy.intercept((req) =>
+        req.method === 'POST' && req.path === '/api/bots'
+          ? { status: 400, json: { error: { status: 400, name: 'ValidationError', message: 'no', details: { code } } } }
+          : null,
+      );
+      await openSettled('new');
+      type('bot-name', 'Odd');
+      type('bot-webhook', 'https://n8n.example.com/odd');
+      await save();
+      const banner = await screen.findByTestId('bot-form-banner');
+      expect(within(banner).getByText(common.error)).toBeTruthy();
+    },
+  );
 
   it('a native bot refused for want of an AI key says where to save one', async () => {
     await openSettled('new');

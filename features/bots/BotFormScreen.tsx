@@ -41,11 +41,11 @@ const ICON_SIZE = 16;
 type FieldErrors = Record<string, string>;
 
 /** The reason codes a bot save is refused with, and the form's own text for each. */
-const BANNER_CODES: Record<string, string> = {
-  ai_not_configured: 'validation.aiNotConfigured',
-  instructions_required: 'validation.instructionsRequired',
-  webhook_url_required: 'validation.webhookRequired',
-};
+const BANNER_CODES = new Map<string, string>([
+  ['ai_not_configured', 'validation.aiNotConfigured'],
+  ['instructions_required', 'validation.instructionsRequired'],
+  ['webhook_url_required', 'validation.webhookRequired'],
+]);
 
 function LoadingBars() {
   return (
@@ -128,8 +128,9 @@ function BotForm() {
       setBanner(text);
       return;
     }
-    if (typeof code === 'string' && code in BANNER_CODES) {
-      setBanner(tf(BANNER_CODES[code]));
+    const known = typeof code === 'string' ? BANNER_CODES.get(code) : undefined;
+    if (known !== undefined) {
+      setBanner(tf(known));
       return;
     }
     const duplicate = parseDuplicateError(error);
