@@ -441,16 +441,43 @@ describe('InboxFormScreen: business hours', () => {
     expect(lastBody().businessHours).toEqual(inbox.businessHours);
   });
 
-  it('a day that opens after it closes is refused, naming the day', async () => {
+  it('a day that opens after it closes runs overnight: the form says so, in both languages, and saves it', async () => {
     await openNew();
-    type('inbox-name', 'Sales');
-    type('inbox-hours-thu-start', '19:00');
-    type('inbox-hours-thu-end', '08:00');
-    await save();
-    expect(screen.getByTestId('inbox-hours-error')).toHaveTextContent(
-      'Thu: the opening time is later than the closing time.',
+    type('inbox-name', 'Night desk');
+    type('inbox-hours-thu-start', '22:00');
+    type('inbox-hours-thu-end', '06:00');
+    expect(screen.getByTestId('inbox-hours-thu-overnight')).toHaveTextContent(
+      'Open overnight: closes at 06:00 the next day.',
     );
-    expect(inboxWrites()).toHaveLength(0);
+    expect(screen.queryByTestId('inbox-hours-mon-overnight')).toBeNull();
+    await save();
+    await waitFor(() => expect(inboxWrites()).toHaveLength(1), WAIT);
+    expect(lastBody().businessHours).toMatchObject({ thu: { enabled: true, start: '22:00', end: '06:00' } });
+    expect(screen.queryByTestId('inbox-hours-error')).toBeNull();
+  });
+
+  it('the note reads in Spanish too', async () => {
+    proxy.signInAs('admin');
+    renderScreen(ROUTES, { initialUrl: '/inboxes/new', client, language: 'es' });
+    await screen.findByTestId('inbox-name', {}, WAIT);
+    type('inbox-hours-fri-start', '23:30');
+    type('inbox-hours-fri-end', '05:00');
+    expect(screen.getByTestId('inbox-hours-fri-overnight')).toHaveTextContent(
+      'Abierto de noche: cierra a las 05:00 del día siguiente.',
+    );
+  });
+
+  it.each([
+    ['an overnight day', { enabled: true, start: '22:00', end: '06:00' }],
+    ['a time not written as one', { enabled: true, start: '9:00', end: '18:00' }],
+  ])('a stored table with %s never blocks a rename', async (_, day) => {
+    const inbox = inboxNamed('Support Email');
+    inbox.businessHours = { ...DEFAULT_BUSINESS_HOURS, tue: day };
+    await openEdit('Support Email');
+    type('inbox-name', 'Support (renamed)');
+    await save();
+    await waitFor(() => expect(inboxWrites()).toHaveLength(1), WAIT);
+    expect(lastBody()).toMatchObject({ name: 'Support (renamed)', businessHours: inbox.businessHours });
   });
 
   it('edits a day, opens a closed one, and 24-hour attention on and off gives the default table back', async () => {

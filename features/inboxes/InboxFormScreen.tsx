@@ -20,7 +20,7 @@ import { MAX_FONT_SCALE, Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 import { toast } from '@/core/toast';
 
-import { dayOf, defaultBusinessHours, WEEKDAYS, withDay } from './businessHours';
+import { dayOf, defaultBusinessHours, isOvernight, WEEKDAYS, withDay } from './businessHours';
 import { useCreateInbox, useImportAddressBook, useUpdateInbox } from '@/data/inboxes/hooks';
 import { openInboxEditor } from './inboxEditors';
 import {
@@ -128,6 +128,7 @@ interface HoursEditorProps {
 function BusinessHoursEditor({ table, error, disabled, onChange }: HoursEditorProps) {
   const theme = useTheme();
   const tr = useTranslations('inboxes.form.autoReply');
+  const tm = useTranslations('mobile.inboxes');
   const change = (day: Weekday, part: Parameters<typeof withDay>[2]) => onChange(withDay(table, day, part));
   return (
     <View style={styles.group}>
@@ -142,36 +143,43 @@ function BusinessHoursEditor({ table, error, disabled, onChange }: HoursEditorPr
         const name = tr(`day_${day}`);
         const editable = entry.enabled && !disabled;
         return (
-          <View key={day} style={styles.dayRow}>
-            <Switch
-              accessibilityLabel={name}
-              value={entry.enabled}
-              onValueChange={(enabled) => change(day, { enabled })}
-              disabled={disabled}
-              {...switchColors(theme)}
-            />
-            <Text size={14} weight="medium" tone={entry.enabled ? 'default' : 'muted'} style={styles.dayName}>
-              {name}
-            </Text>
-            <TimeField
-              testID={`inbox-hours-${day}-start`}
-              label={`${name} →`}
-              value={entry.start}
-              editable={editable}
-              invalid={error !== undefined && entry.enabled}
-              onChange={(start) => change(day, { start })}
-            />
-            <Text size={14} tone="muted">
-              –
-            </Text>
-            <TimeField
-              testID={`inbox-hours-${day}-end`}
-              label={`${name} ←`}
-              value={entry.end}
-              editable={editable}
-              invalid={error !== undefined && entry.enabled}
-              onChange={(end) => change(day, { end })}
-            />
+          <View key={day}>
+            <View style={styles.dayRow}>
+              <Switch
+                accessibilityLabel={name}
+                value={entry.enabled}
+                onValueChange={(enabled) => change(day, { enabled })}
+                disabled={disabled}
+                {...switchColors(theme)}
+              />
+              <Text size={14} weight="medium" tone={entry.enabled ? 'default' : 'muted'} style={styles.dayName}>
+                {name}
+              </Text>
+              <TimeField
+                testID={`inbox-hours-${day}-start`}
+                label={`${name} →`}
+                value={entry.start}
+                editable={editable}
+                invalid={error !== undefined && entry.enabled}
+                onChange={(start) => change(day, { start })}
+              />
+              <Text size={14} tone="muted">
+                –
+              </Text>
+              <TimeField
+                testID={`inbox-hours-${day}-end`}
+                label={`${name} ←`}
+                value={entry.end}
+                editable={editable}
+                invalid={error !== undefined && entry.enabled}
+                onChange={(end) => change(day, { end })}
+              />
+            </View>
+            {isOvernight(entry) ? (
+              <Text testID={`inbox-hours-${day}-overnight`} size={12.5} tone="muted" style={styles.overnight}>
+                {tm('hoursOvernight', { end: entry.end })}
+              </Text>
+            ) : null}
           </View>
         );
       })}
@@ -780,6 +788,8 @@ const styles = StyleSheet.create({
   headingText: { textTransform: 'uppercase', letterSpacing: 0.6 },
   dayRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   dayName: { width: 44 },
+  // under the times, past the switch and the day's name
+  overnight: { marginLeft: 104 },
   time: {
     width: TIME_FIELD_WIDTH,
     minHeight: 44,
