@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useRouter } from 'expo-router';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, Switch, TextInput, View } from 'react-native';
 import { useTranslations } from 'use-intl';
 
@@ -19,6 +19,8 @@ import type { SelectOption } from '@/ui/SelectSheet';
 import { MAX_FONT_SCALE, Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 import { toast } from '@/core/toast';
+import { useRecordForm } from '@/ui/useRecordForm';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
 
 import { dayOf, defaultBusinessHours, isOvernight, WEEKDAYS, withDay } from './businessHours';
 import { useCreateInbox, useImportAddressBook, useUpdateInbox } from '@/data/inboxes/hooks';
@@ -216,26 +218,28 @@ export function InboxFormScreen({ inbox }: InboxFormScreenProps) {
   const importBook = useImportAddressBook();
   const creating = inbox === undefined;
 
-  const [values, setValues] = useState<InboxFormValues>(() => (inbox ? inboxFormValues(inbox) : newInboxValues()));
+  // the fields follow the freshest read of the inbox until the Admin changes them: a form opened on
+  // an old cached copy takes the fresh read that lands after it, and a save sends what is shown
+  const [blank] = useState(newInboxValues);
+  const read = useMemo(() => (inbox ? inboxFormValues(inbox) : blank), [inbox, blank]);
+  const { values, set, edit, restart } = useRecordForm<InboxFormValues>(read);
   const [filledFrom, setFilledFrom] = useState<string | null>(inbox?.documentId ?? null);
   // the bot token lives only here, masked, until the inbox it was typed for is created
   const [token, setToken] = useState('');
   const [errors, setErrors] = useState<InboxFormErrors>({});
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const guard = useSubmitGuard();
+  const busy = guard.busy;
 
-  // a refetch of the same inbox never overwrites what the user changed; another inbox fills the form again
+  // another inbox starts the form again
   if (inbox && inbox.documentId !== filledFrom) {
     setFilledFrom(inbox.documentId);
-    setValues(inboxFormValues(inbox));
+    restart();
     setErrors({});
   }
 
   const zones = useMemo(() => supportedTimeZones(), []);
   const botList = useMemo(() => bots.data?.data ?? [], [bots.data]);
 
-  const set = <K extends keyof InboxFormValues>(key: K, value: InboxFormValues[K]) =>
-    setValues((current) => ({ ...current, [key]: value }));
   const clearError = (field: InboxFormField) =>
     setErrors((current) => {
       if (!(field in current)) return current;
@@ -295,10 +299,10 @@ export function InboxFormScreen({ inbox }: InboxFormScreenProps) {
     if (typeof documentId !== 'string' || segment === null) {
       // created, but the answer names no inbox to open: the list shows it
       toast.success(tf('createSuccess'));
-      router.replace('/inboxes');
+      if (guard.onScreen()) router.replace('/inboxes');
       return;
     }
-    router.replace(`/inboxes/${segment}`);
+    if (guard.onScreen()) router.replace(`/inboxes/${segment}`);
     if (channelType === 'telegram') {
       try {
         await setup.mutateAsync({ botToken: token.trim(), inboxDocumentId: documentId });
@@ -323,8 +327,8 @@ export function InboxFormScreen({ inbox }: InboxFormScreenProps) {
     toast.error(errorText(error, creating ? tf('createFailed') : tf('updateFailed')));
   };
 
-  const save = async () => {
-    if (busyRef.current) return;
+  const save = () => {
+    if (busy) return;
     if (!account) {
       toast.error(tf('noAccountContext'));
       return;
@@ -340,36 +344,23 @@ export function InboxFormScreen({ inbox }: InboxFormScreenProps) {
       return;
     }
     setErrors({});
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      if (inbox) {
-        let saved = false;
-        try {
-          await update.mutateAsync({ documentId: inbox.documentId, data: check.body });
-          saved = true;
-        } catch (error) {
-          refused(error);
-        }
-        if (saved) {
+    if (inbox) {
+      guard.run(() => update.mutateAsync({ documentId: inbox.documentId, data: check.body }), {
+        done: () => {
           toast.success(tf('updateSuccess'));
+          if (!guard.onScreen()) return;
           if (router.canGoBack()) router.back();
           else router.replace(`/inboxes/${routeSegment(inbox.documentId) ?? ''}`);
-        }
-        return;
-      }
-      let answer: Awaited<ReturnType<typeof create.mutateAsync>> | undefined;
-      try {
-        answer = await create.mutateAsync({ ...check.body, account: account.id });
-      } catch (error) {
-        refused(error);
-        return;
-      }
-      await finishCreate(answer, values.channelType);
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
+        },
+        failed: refused,
+      });
+      return;
     }
+    const channelType = values.channelType;
+    guard.run(() => create.mutateAsync({ ...check.body, account: account.id }), {
+      done: (answer) => void finishCreate(answer, channelType),
+      failed: refused,
+    });
   };
 
   const importNow = async () => {
@@ -405,16 +396,7 @@ export function InboxFormScreen({ inbox }: InboxFormScreenProps) {
       title={creating ? tf('createTitle') : ti('edit')}
       subtitle={creating ? tf('createDesc') : tf('editDesc')}
       back={{ label: inbox ? inbox.name : ti('title') }}
-      action={
-        <Button
-          testID="inbox-save"
-          size="sm"
-          label={saveLabel}
-          loading={busy}
-          disabled={busy}
-          onPress={() => void save()}
-        />
-      }
+      action={<Button testID="inbox-save" size="sm" label={saveLabel} loading={busy} disabled={busy} onPress={save} />}
     >
       <Input
         testID="inbox-name"
@@ -466,10 +448,9 @@ export function InboxFormScreen({ inbox }: InboxFormScreenProps) {
         help={tf('slaResponseHelp')}
         value={values.slaEnabled}
         onChange={(on) => {
-          setValues((current) => ({
-            ...current,
+          edit((shown) => ({
             slaEnabled: on,
-            slaMinutes: on && current.slaMinutes.trim() === '' ? '30' : current.slaMinutes,
+            slaMinutes: on && shown.slaMinutes.trim() === '' ? '30' : shown.slaMinutes,
           }));
           clearError('slaResponseMinutes');
         }}
