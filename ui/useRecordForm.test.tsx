@@ -46,4 +46,16 @@ describe('useRecordForm', () => {
     act(() => result.current.restart());
     expect(result.current.values).toEqual({ ...first, welcome: 'Fresh' });
   });
+
+  it('after a save the next read replaces every edit, even one the service stored otherwise; until then the typed value stays', () => {
+    const { result, rerender } = renderForm();
+    act(() => result.current.set('name', '  Sales team '));
+    act(() => result.current.saved());
+    expect(result.current.values.name).toBe('  Sales team ');
+    rerender({ read: { ...first, name: 'Sales team' } });
+    expect(result.current.values.name).toBe('Sales team');
+    act(() => result.current.set('welcome', 'Hello'));
+    rerender({ read: { ...first, name: 'Sales team', hours: [] } });
+    expect(result.current.values.welcome).toBe('Hello');
+  });
 });

@@ -9,6 +9,11 @@ export interface RecordForm<V extends object> {
   edit: (change: (shown: V) => Partial<V>) => void;
   /** Drops every edit (a new opening): all fields show the read again. */
   restart: () => void;
+  /**
+   * What is shown was saved: the next read replaces every edit, as the service stored it (trimmed,
+   * normalised). Until it lands the fields keep what was typed, with no flash of the older read.
+   */
+  saved: () => void;
   /** Whether a field shows something else than the read. */
   edited: boolean;
 }
@@ -48,11 +53,13 @@ function pending<V extends object>(edits: Partial<V>, read: V): Partial<V> {
 export function useRecordForm<V extends object>(read: V): RecordForm<V> {
   const [edits, setEdits] = useState<Partial<V>>({});
   const [seen, setSeen] = useState(read);
+  const [replaceOnRead, setReplaceOnRead] = useState(false);
 
   let current = edits;
   if (seen !== read) {
-    current = pending(edits, read);
+    current = replaceOnRead ? {} : pending(edits, read);
     setSeen(read);
+    if (replaceOnRead) setReplaceOnRead(false);
     if (current !== edits) setEdits(current);
   }
 
@@ -67,6 +74,7 @@ export function useRecordForm<V extends object>(read: V): RecordForm<V> {
     [],
   );
   const restart = useCallback(() => setEdits({}), []);
+  const saved = useCallback(() => setReplaceOnRead(true), []);
 
-  return { values, set, edit, restart, edited: Object.keys(current).length > 0 };
+  return { values, set, edit, restart, saved, edited: Object.keys(current).length > 0 };
 }
