@@ -323,6 +323,23 @@ describe('BotFormScreen: editing', () => {
     expect(toasts()).toEqual(['success: Bot updated.']);
   });
 
+  it('fields not changed follow a newer read of the bot; the one typed in keeps what was typed', async () => {
+    const orders = botOf('Orders automation');
+    await openSettled(orders.documentId);
+    type('bot-name', 'Orders flow');
+    orders.webhookUrl = 'https://n8n.acme.test/webhook/orders-v2';
+    await act(() => client.refetchQueries({ queryKey: ['bots'] }));
+    await waitFor(() =>
+      expect(screen.getByTestId('bot-webhook')).toHaveProp('value', 'https://n8n.acme.test/webhook/orders-v2'),
+    );
+    expect(screen.getByTestId('bot-name')).toHaveProp('value', 'Orders flow');
+    await save();
+    expect(await screen.findByText('bots list page')).toBeTruthy();
+    expect(lastWrite().json()).toMatchObject({
+      data: { name: 'Orders flow', webhookUrl: 'https://n8n.acme.test/webhook/orders-v2' },
+    });
+  });
+
   it('switching a webhook bot to native sends its instructions and handoff, and no webhook field', async () => {
     const orders = botOf('Orders automation');
     await openSettled(orders.documentId);
