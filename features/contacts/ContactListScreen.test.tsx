@@ -330,6 +330,8 @@ describe('ContactListScreen: filling the list', () => {
     fireEvent.press(closeButton());
     fireEvent.press(screen.getAllByRole('button', { name: 'Cancel' })[0]);
     expect(screen.getByText('Manual')).toBeTruthy();
+    // the save is held only once it has reached the service
+    await waitFor(() => expect(proxy.server.requests.some((r) => r.path.endsWith('/manual'))).toBe(true));
     release();
     await waitFor(() => expect(toasts()).toEqual(['success: People saved']));
   });

@@ -250,6 +250,7 @@ function ListDetail({ list }: { list: ContactList }) {
   const role = useAuthStore((s) => s.user?.role?.name);
   const editor = role === 'Admin' || role === 'Agent';
   const remove = useDeleteContactList();
+  const removal = useSubmitGuard();
   const preview = useListExcelPreview();
   const commit = useListExcelCommit();
   const fromContacts = useListAddFromContacts();
@@ -277,14 +278,15 @@ function ListDetail({ list }: { list: ContactList }) {
       confirm: t('delete'),
       destructive: true,
       onConfirm: () => {
-        remove.mutateAsync(documentId).then(
-          () => {
+        removal.run(() => remove.mutateAsync(documentId), {
+          done: () => {
             toast.success(t('deleted'));
+            if (!removal.onScreen()) return;
             if (router.canGoBack()) router.back();
             else router.replace('/contacts');
           },
-          (failure: unknown) => toast.error(errorText(failure, t('deleteFailed'))),
-        );
+          failed: (failure) => toast.error(errorText(failure, t('deleteFailed'))),
+        });
       },
     });
 
