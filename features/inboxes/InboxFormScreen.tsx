@@ -228,6 +228,7 @@ export function InboxFormScreen({ inbox }: InboxFormScreenProps) {
   const [token, setToken] = useState('');
   const [errors, setErrors] = useState<InboxFormErrors>({});
   const guard = useSubmitGuard();
+  const importGuard = useSubmitGuard();
   const busy = guard.busy;
 
   // another inbox starts the form again
@@ -363,20 +364,22 @@ export function InboxFormScreen({ inbox }: InboxFormScreenProps) {
     });
   };
 
-  const importNow = async () => {
+  const importNow = () => {
     if (!inbox) return;
-    try {
-      const result = await importBook.mutateAsync(inbox.documentId);
-      const total = typeof result?.total === 'number' ? result.total : 0;
-      if (total > 0) toast.success(tg('addressBookImported', { count: total }));
-      else toast.info(tg('addressBookEmpty'));
-    } catch (error) {
-      const code = isApiRequestError(error) ? error.details.code : undefined;
-      if (code === 'not_connected') toast.error(tg('addressBookNotConnected'));
-      else if (code === 'cooldown' && isApiRequestError(error)) {
-        toast.error(tg('addressBookCooldown', { seconds: cooldownSeconds(error.details.retryAfterSec) }));
-      } else toast.error(tg('addressBookFailed'));
-    }
+    importGuard.run(() => importBook.mutateAsync(inbox.documentId), {
+      done: (result) => {
+        const total = typeof result?.total === 'number' ? result.total : 0;
+        if (total > 0) toast.success(tg('addressBookImported', { count: total }));
+        else toast.info(tg('addressBookEmpty'));
+      },
+      failed: (error) => {
+        const code = isApiRequestError(error) ? error.details.code : undefined;
+        if (code === 'not_connected') toast.error(tg('addressBookNotConnected'));
+        else if (code === 'cooldown' && isApiRequestError(error)) {
+          toast.error(tg('addressBookCooldown', { seconds: cooldownSeconds(error.details.retryAfterSec) }));
+        } else toast.error(tg('addressBookFailed'));
+      },
+    });
   };
 
   const saveLabel = busy ? (creating ? tc('creating') : tc('saving')) : creating ? tf('saveCreate') : tf('saveEdit');
@@ -663,9 +666,9 @@ export function InboxFormScreen({ inbox }: InboxFormScreenProps) {
                 variant="outline"
                 label={tg('addressBookImport')}
                 icon={<Feather name="download" size={ICON_SIZE} color={colors.foreground} />}
-                loading={importBook.isPending}
-                disabled={busy || importBook.isPending}
-                onPress={() => void importNow()}
+                loading={importGuard.busy}
+                disabled={busy || importGuard.busy}
+                onPress={importNow}
               />
             ) : (
               <Text size={12.5} tone="muted">
