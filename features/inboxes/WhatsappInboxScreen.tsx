@@ -208,14 +208,14 @@ function LinkCard({ inbox, config, live }: { inbox: Inbox; config: WhatsappConfi
         autoComplete="tel"
         value={typed}
         onChangeText={setTyped}
-        editable={!pairing.isPending}
+        editable={!guard.busy}
         returnKeyType="done"
         onSubmitEditing={generate}
       />
       <Button
         testID="wa-generate"
         label={t('generate')}
-        loading={pairing.isPending}
+        loading={guard.busy}
         disabled={typed.trim() === ''}
         onPress={generate}
       />
