@@ -21,6 +21,7 @@ import { useTheme } from '@/ui/theme';
 import { toast } from '@/core/toast';
 import { useRecordForm } from '@/ui/useRecordForm';
 import { useSubmitGuard } from '@/ui/useSubmitGuard';
+import { sameSession, sessionMark } from '@/core/writes';
 
 import { dayOf, defaultBusinessHours, isOvernight, WEEKDAYS, withDay } from './businessHours';
 import { useCreateInbox, useImportAddressBook, useUpdateInbox } from '@/data/inboxes/hooks';
@@ -305,14 +306,16 @@ export function InboxFormScreen({ inbox }: InboxFormScreenProps) {
     }
     if (guard.onScreen()) router.replace(`/inboxes/${segment}`);
     if (channelType === 'telegram') {
+      const session = sessionMark();
       try {
         await setup.mutateAsync({ botToken: token.trim(), inboxDocumentId: documentId });
-        toast.success(tf('telegramConnected'));
+        if (sameSession(session)) toast.success(tf('telegramConnected'));
       } catch (error) {
-        toast.error(errorText(error, tf('telegramConnectFailed')));
+        if (sameSession(session)) toast.error(errorText(error, tf('telegramConnectFailed')));
       } finally {
         setup.reset();
       }
+      if (!sameSession(session)) return;
     } else {
       toast.success(t(createdNoticeKey(channelType)));
     }

@@ -2,7 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { useQueryClient } from '@tanstack/react-query';
 import * as DocumentPicker from 'expo-document-picker';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTranslations } from 'use-intl';
 
@@ -24,6 +24,7 @@ import { useTheme } from '@/ui/theme';
 import { toast } from '@/core/toast';
 import { useRecordForm } from '@/ui/useRecordForm';
 import { useSubmitGuard } from '@/ui/useSubmitGuard';
+import { sameSession, sessionMark } from '@/core/writes';
 
 import {
   ALL_INBOXES,
@@ -104,7 +105,11 @@ function KnowledgeArticleEditor() {
   const { values, set } = useRecordForm<ArticleFormValues>(read);
   const storedInbox = shown?.inbox ?? null;
 
-  const [uploading, setUploading] = useState(false);
+  const uploadGuard = useSubmitGuard();
+  const uploading = uploadGuard.busy;
+  // the picker is open before the uploads start; a second tap meanwhile opens nothing
+  const picking = useRef(false);
+  const removeGuard = useSubmitGuard();
   const [removingId, setRemovingId] = useState<string | null>(null);
   const guard = useSubmitGuard();
   const saving = guard.busy;
@@ -161,31 +166,34 @@ function KnowledgeArticleEditor() {
   };
 
   const addFiles = async (documentId: string) => {
-    if (uploading) return;
+    if (uploadGuard.busy || picking.current) return;
+    picking.current = true;
     let picked: DocumentPicker.DocumentPickerResult;
     try {
       picked = await DocumentPicker.getDocumentAsync({ type: '*/*', multiple: true, copyToCacheDirectory: true });
     } catch {
       toast.error(tc('error'));
       return;
+    } finally {
+      picking.current = false;
     }
     if (picked.canceled || !picked.assets?.length) return;
-    setUploading(true);
-    try {
+    const assets = picked.assets;
+    const session = sessionMark();
+    uploadGuard.run(async () => {
       // one at a time, in the picker's order; a file that fails leaves the others going
-      for (const asset of picked.assets) {
+      for (const asset of assets) {
+        if (!sameSession(session)) return;
         try {
           await uploadAsync({
             documentId,
             file: { uri: asset.uri, name: asset.name, type: asset.mimeType || FALLBACK_MIME },
           });
         } catch (error) {
-          toast.error(`${asset.name}: ${errorText(error, tf('uploadFailed'))}`);
+          if (sameSession(session)) toast.error(`${asset.name}: ${errorText(error, tf('uploadFailed'))}`);
         }
       }
-    } finally {
-      setUploading(false);
-    }
+    });
   };
 
   const openFile = (attachment: KnowledgeAttachment, name: string) => {
@@ -195,11 +203,11 @@ function KnowledgeArticleEditor() {
   };
 
   const removeFile = (attachment: KnowledgeAttachment) => {
-    if (removingId !== null) return;
-    setRemovingId(attachment.documentId);
-    removeAsync({ attachmentDocumentId: attachment.documentId })
-      .catch((error: unknown) => toast.error(errorText(error, tf('attachmentDeleteFailed'))))
-      .finally(() => setRemovingId(null));
+    const started = removeGuard.run(() => removeAsync({ attachmentDocumentId: attachment.documentId }), {
+      failed: (error) => toast.error(errorText(error, tf('attachmentDeleteFailed'))),
+      settled: () => setRemovingId(null),
+    });
+    if (started) setRemovingId(attachment.documentId);
   };
 
   const saveButton = (
