@@ -124,13 +124,7 @@ function PermissionCard() {
         />
       ) : null}
       {state === 'granted' ? (
-        <Button
-          testID="notifications-test"
-          variant="outline"
-          label={t('test')}
-          loading={testing}
-          onPress={test}
-        />
+        <Button testID="notifications-test" variant="outline" label={t('test')} loading={testing} onPress={test} />
       ) : null}
     </Card>
   );
