@@ -99,7 +99,7 @@ describe('catalog sizes', () => {
     calls: 76,
     campaigns: 366,
     tickets: 105,
-    inboxes: 383,
+    inboxes: 384,
     bots: 71,
     knowledge: 93,
     voice: 62,
@@ -112,9 +112,9 @@ describe('catalog sizes', () => {
     expect(leaves(load('es', ns), ns).size).toBe(count);
   });
 
-  it('the web catalog holds 2,350 texts, 196 of them service reason codes', () => {
+  it('the web catalog holds 2,351 texts, 196 of them service reason codes', () => {
     const web = WEB_NAMESPACES.reduce((n, ns) => n + leaves(load('en', ns), ns).size, 0);
-    expect(web).toBe(2350);
+    expect(web).toBe(2351);
     expect(Object.keys(load('en', 'apiErrors').codes)).toHaveLength(196);
   });
 
