@@ -100,8 +100,8 @@ describe('catalog sizes', () => {
     campaigns: 366,
     tickets: 105,
     inboxes: 384,
-    bots: 71,
-    knowledge: 93,
+    bots: 73,
+    knowledge: 94,
     voice: 62,
     notifications: 36,
     mobile: 205,
@@ -112,9 +112,9 @@ describe('catalog sizes', () => {
     expect(leaves(load('es', ns), ns).size).toBe(count);
   });
 
-  it('the web catalog holds 2,351 texts, 196 of them service reason codes', () => {
+  it('the web catalog holds 2,354 texts, 196 of them service reason codes', () => {
     const web = WEB_NAMESPACES.reduce((n, ns) => n + leaves(load('en', ns), ns).size, 0);
-    expect(web).toBe(2351);
+    expect(web).toBe(2354);
     expect(Object.keys(load('en', 'apiErrors').codes)).toHaveLength(196);
   });
 
