@@ -101,7 +101,7 @@ interface Finding {
   rule: string;
   impact?: string;
   help?: string;
-  elements: { target: string; text?: string; why?: string }[];
+  elements: { target: string; html?: string; text?: string; why?: string }[];
 }
 type Seen = Omit<Finding, 'screen' | 'role' | 'language' | 'scheme'>;
 
@@ -140,6 +140,7 @@ async function axeFindings(page: Page, within: string | null): Promise<Seen[]> {
       help: v.help,
       elements: v.nodes.map((n) => ({
         target: n.target.join(' '),
+        html: n.html,
         text: /<[^>]*>([^<]{1,60})/.exec(n.html)?.[1]?.trim() || undefined,
         why: (n.failureSummary ?? '').replace(/\s+/g, ' ').replace(/^Fix (any|all) of the following: /, ''),
       })),
@@ -1124,9 +1125,10 @@ export function accessibilitySteps(appUrl: string, double: ServiceDouble): Step[
         const inspect = async (part: Part | null) => {
           const within = part && !part.inline ? DIALOG : null;
           for (const seen of await axeFindings(page, within)) {
-            const key = (target: string) => `${seen.rule} ${target}`;
-            if (!part) seen.elements.forEach((e) => onScreen.add(key(e.target)));
-            const elements = part?.inline ? seen.elements.filter((e) => !onScreen.has(key(e.target))) : seen.elements;
+            // an element is known by its markup: axe may name the same one by another selector
+            const key = (e: Finding['elements'][number]) => `${seen.rule} ${e.html ?? e.target}`;
+            if (!part) seen.elements.forEach((e) => onScreen.add(key(e)));
+            const elements = part?.inline ? seen.elements.filter((e) => !onScreen.has(key(e))) : seen.elements;
             if (elements.length) note(scheme, { ...seen, elements }, part?.name);
           }
           if (language !== 'es' || scheme !== 'light') return;
