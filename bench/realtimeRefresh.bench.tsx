@@ -14,17 +14,12 @@ import { conversationKeys } from '@/data/conversations/conversationKeys';
 import { ConversationsList } from '@/features/conversations/ConversationsList';
 import { conversationsService } from '@/data/conversations/conversationsService';
 import { useSocketEvents } from '@/shell/realtimeEvents';
-import { setupPeer } from '@/test/peer';
-import { TEST_API_PORT } from '@/test/ports';
 import { renderScreen } from '@/test/router';
-import { startServiceDouble, type ServiceDouble } from '@/test/service/server';
 
+import { quiet, setupBenchDouble, signInAsAdmin } from './double';
 import { brokenFigures, report, type Figure } from './flatness';
 
 const BENCH_TIMEOUT_MS = 120_000;
-/** Quiet time after which the app is taken to have made every request it was going to. */
-const QUIET_MS = 500;
-const POLL_MS = 20;
 const PAGE_SIZE = 25;
 const FEW_PAGES = 1;
 const MANY_PAGES = 20;
@@ -34,10 +29,7 @@ const LIST_PATH = '/api/conversations';
 
 jest.setTimeout(BENCH_TIMEOUT_MS);
 
-const double: ServiceDouble = setupPeer(
-  () => startServiceDouble({ port: TEST_API_PORT }),
-  (peer) => peer.reset(),
-);
+const double = setupBenchDouble();
 
 /** Enough open conversations in the first account for every page to be full. */
 function growConversations(pages: number) {
@@ -49,34 +41,6 @@ function growConversations(pages: number) {
   const firstId = Math.max(...conversations.map((c) => c.id)) + 1;
   for (let i = 0; i < pages * PAGE_SIZE - have; i++) {
     conversations.push({ ...model, id: firstId + i, documentId: `bench-${firstId + i}` });
-  }
-}
-
-function signInAsAdmin(): string {
-  const admin = double.state.users.find((u) => u.username === 'admin');
-  if (!admin?.accountId) throw new Error('no seeded admin');
-  const token = double.tokenFor('admin');
-  useAuthStore.setState({
-    token,
-    user: { ...admin, role: { name: 'Admin' }, account: { id: admin.accountId, documentId: '', name: '' } },
-    expiresAt: null,
-    blocked: null,
-  });
-  return token;
-}
-
-/** Waits until nothing has reached the double for QUIET_MS, every wait inside act. */
-async function quiet() {
-  let seen = -1;
-  let since = Date.now();
-  while (seen !== double.calls.length || Date.now() - since < QUIET_MS || queryClient.isFetching() > 0) {
-    if (seen !== double.calls.length) {
-      seen = double.calls.length;
-      since = Date.now();
-    }
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, POLL_MS));
-    });
   }
 }
 
@@ -92,7 +56,7 @@ interface Cost {
 
 async function eventCost(pages: number): Promise<Cost> {
   growConversations(MANY_PAGES);
-  const token = signInAsAdmin();
+  const token = signInAsAdmin(double);
   const accountId = useAuthStore.getState().user?.account?.id ?? 0;
   queryClient.clear();
   // the tab as a user leaves it after scrolling down `pages` pages
@@ -112,7 +76,7 @@ async function eventCost(pages: number): Promise<Cost> {
 
   const routes = { _layout: HubLayout, 'conversations/index': ConversationsList };
   const view = renderScreen(routes, { initialUrl: '/conversations', client: queryClient });
-  await quiet();
+  await quiet(double);
   if (screen.queryAllByTestId(/^conversation-/).length === 0) throw new Error('the list shows no rows');
 
   const before = double.calls.length;
@@ -121,7 +85,7 @@ async function eventCost(pages: number): Promise<Cost> {
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, REALTIME_COALESCE_MS));
   });
-  await quiet();
+  await quiet(double);
   const after = double.calls.slice(before);
 
   view.unmount();

@@ -122,27 +122,6 @@ export function pathSegment(id: string | number): string {
   return segment;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/**
- * Checks a list answer before anyone reads it: its records must be an array, under `member` of the
- * envelope, or the answer itself when `member` is null (the endpoints that send a bare list). Any
- * other shape fails as a ParseError, so a broken answer never passes for an empty list.
- */
-export function expectList<T>(answer: unknown, path: string, member: string | null = 'data'): T {
-  const list = member === null ? answer : isRecord(answer) ? answer[member] : undefined;
-  if (!Array.isArray(list)) {
-    throw new ApiRequestError({
-      status: 200,
-      name: 'ParseError',
-      message: `Unexpected list answer from ${path}`,
-      details: {},
-    });
-  }
-  return answer as T;
-}
-
 export function uploadWithProgress(
   address: string,
   method: string,

@@ -1,4 +1,11 @@
-import type { InfiniteData, Query, QueryClient, QueryKey } from '@tanstack/react-query';
+import {
+  onlineManager,
+  type InfiniteData,
+  type Query,
+  type QueryClient,
+  type QueryKey,
+  type QueryObserverOptions,
+} from '@tanstack/react-query';
 
 type Pages = InfiniteData<unknown, unknown>;
 
@@ -7,6 +14,15 @@ const isPages = (data: unknown): data is Pages =>
   data !== null &&
   Array.isArray((data as Pages).pages) &&
   Array.isArray((data as Pages).pageParams);
+
+/** A list of several pages, the kind a full read costs a request per page. */
+const isPaged = (data: unknown): data is Pages => isPages(data) && data.pages.length > 1;
+
+/** A list of several pages cut down to its first one; any other data as it is. */
+export function firstPageOnly<T>(data: T): T {
+  if (!isPaged(data)) return data;
+  return { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) } as T;
+}
 
 function recordsOf(page: unknown): unknown[] | null {
   const data = typeof page === 'object' && page !== null ? (page as { data?: unknown }).data : undefined;
@@ -57,6 +73,11 @@ const cached = (client: QueryClient, query: Query) => client.getQueryCache().get
 /** Lists whose first page is being read again; true when another read was asked for meanwhile. */
 const reading = new Map<Query, boolean>();
 
+/** Whether the query is being read from the service now, by TanStack Query or by its first page. */
+export function isBeingRead(query: Query): boolean {
+  return query.state.fetchStatus === 'fetching' || reading.has(query);
+}
+
 async function readFirstPage(client: QueryClient, query: Query, data: Pages): Promise<void> {
   if (reading.has(query)) {
     reading.set(query, true);
@@ -83,7 +104,7 @@ async function readFirstPage(client: QueryClient, query: Query, data: Pages): Pr
     const again = reading.get(query) === true;
     reading.delete(query);
     if (cached(client, query)) {
-      // the later pages are as old as before: the next full read (a pull, a remount) renews them
+      // the later pages are as old as before: a pull reads them again, the next opening drops them
       void client.invalidateQueries({ queryKey: query.queryKey, exact: true, refetchType: 'none' });
       if (again && !refreshPaged(client, query))
         void client.invalidateQueries({ queryKey: query.queryKey, exact: true });
@@ -98,16 +119,12 @@ async function readFirstPage(client: QueryClient, query: Query, data: Pages): Pr
  */
 function refreshPaged(client: QueryClient, query: Query): boolean {
   const data = query.state.data;
-  if (!isPages(data) || data.pages.length <= 1) return false;
+  if (!isPaged(data)) return false;
   if (query.isActive() && typeof query.options.queryFn === 'function') {
     void readFirstPage(client, query, data);
     return true;
   }
-  client.setQueryData(
-    query.queryKey,
-    { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) },
-    { updatedAt: query.state.dataUpdatedAt },
-  );
+  client.setQueryData(query.queryKey, firstPageOnly(data), { updatedAt: query.state.dataUpdatedAt });
   return false;
 }
 
@@ -126,4 +143,96 @@ export function invalidateFirstPages(
     if (!skip(query) && refreshPaged(client, query)) readHere.add(query);
   }
   void client.invalidateQueries({ queryKey, predicate: (query) => !skip(query) && !readHere.has(query) });
+}
+
+type ShowingOptions = Pick<QueryObserverOptions, 'enabled' | 'staleTime' | 'refetchOnMount' | 'refetchOnReconnect'>;
+
+const valueOf = <T>(option: T | ((query: Query) => T), query: Query): T =>
+  typeof option === 'function' ? (option as (query: Query) => T)(query) : option;
+
+const enabledFor = (query: Query, options: ShowingOptions) => valueOf(options.enabled ?? true, query) !== false;
+
+function staleFor(query: Query, options: ShowingOptions): boolean {
+  const staleTime = valueOf(options.staleTime ?? 0, query);
+  return staleTime !== 'static' && query.isStaleByTime(staleTime);
+}
+
+/** Whether an observer that starts to show the query reads it, as TanStack Query decides on mount. */
+function readsOnMount(query: Query, options: ShowingOptions): boolean {
+  if (!enabledFor(query, options) || valueOf(options.staleTime ?? 0, query) === 'static') return false;
+  const refetch = valueOf(options.refetchOnMount ?? true, query);
+  return refetch === 'always' || (refetch !== false && staleFor(query, options));
+}
+
+/**
+ * Makes the opening of a stale paged list read its first page alone, however far it was scrolled
+ * before: just ahead of the read that showing it starts, the list is cut to its first page, as old
+ * as it was, so the read TanStack Query makes is of that one page rather than of every page kept.
+ * The pages after it come back as the list is scrolled. A list that is fresh keeps all its pages
+ * and reads none. Gives the function that stops it.
+ */
+export function openByFirstPage(client: QueryClient): () => void {
+  const wasEnabled = new WeakMap<object, boolean>();
+  return client.getQueryCache().subscribe((event) => {
+    if (event.type !== 'observerAdded' && event.type !== 'observerOptionsUpdated') return;
+    const { query, observer } = event;
+    const options: ShowingOptions = observer.options;
+    const enabled = enabledFor(query, options);
+    const before = wasEnabled.get(observer);
+    wasEnabled.set(observer, enabled);
+    // a read on its way is joined, not started again: what it brings replaces the pages anyway
+    if (!isPaged(query.state.data) || query.state.fetchStatus !== 'idle') return;
+    const reads =
+      event.type === 'observerAdded'
+        ? readsOnMount(query, options)
+        : // an observer turned on reads a stale query straight away
+          before === false && enabled && observer.hasListeners() && staleFor(query, options);
+    // setState leaves its age and its invalidation as they were: it stays as stale as it was
+    if (reads) query.setState({ data: firstPageOnly(query.state.data) });
+  });
+}
+
+/**
+ * The cache's default `refetchOnReconnect`: TanStack Query's own refetch reads every page of a
+ * paged list, so a list of several pages is left to `refreshPagedOnReconnect`, which reads its first.
+ */
+export function refetchOnReconnectUnlessPaged(query: Query): boolean {
+  return !isPaged(query.state.data);
+}
+
+/**
+ * Whether an observer left at the default would have TanStack Query read the list again when the
+ * connection comes back; an observer's own choice (false, true, "always") is TanStack Query's to follow.
+ */
+function readsOnReconnect(query: Query, options: ShowingOptions): boolean {
+  if (options.refetchOnReconnect !== refetchOnReconnectUnlessPaged) return false;
+  if (!enabledFor(query, options) || valueOf(options.staleTime ?? 0, query) === 'static') return false;
+  return staleFor(query, options);
+}
+
+/**
+ * When the connection comes back, a paged list on screen that would be read again then reads its
+ * first page alone, keeping the rows loaded below it. Gives the function that stops it.
+ */
+export function refreshPagedOnReconnect(client: QueryClient): () => void {
+  return onlineManager.subscribe((online) => {
+    if (!online) return;
+    for (const query of client.getQueryCache().getAll()) {
+      // a read on its way (one that waited for the connection goes on by itself) is not doubled
+      if (!isPaged(query.state.data) || query.state.fetchStatus !== 'idle' || reading.has(query)) continue;
+      if (query.observers.some((observer) => readsOnReconnect(query, observer.options))) refreshPaged(client, query);
+    }
+  });
+}
+
+/**
+ * Reads again, at once, what waits for the connection (reads paused until the phone is online):
+ * their wait is given up and each is read as a screen opening it would, a paged list by its first
+ * page. Its first attempt runs whatever the connection looks like; a read that fails waits again.
+ */
+export async function readWaitingNow(client: QueryClient): Promise<void> {
+  const waiting = new Set(client.getQueryCache().findAll({ fetchStatus: 'paused' }));
+  if (waiting.size === 0) return;
+  await client.cancelQueries({ predicate: (query) => waiting.has(query) });
+  invalidateFirstPages(client, [], (query) => !waiting.has(query));
 }

@@ -1,10 +1,21 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { useAuthStore } from '@/core/authStore';
 import { WEB_URL } from '@/core/config';
 import { AdminSettingsGuard, CampaignAdminGuard, SectionGuard } from '@/core/guards';
-import { canOpen, navFor, targetsFor, type SectionKey } from '@/core/navigation';
+import {
+  canOpen,
+  navFor,
+  SIGNED_IN_ROUTES,
+  targetsFor,
+  wantedRouteOf,
+  type SectionKey,
+  type WantedRoute,
+} from '@/core/navigation';
 import { webAddress } from '@/core/openWeb';
 import { Index } from '@/shell/Index';
 import { page } from '@/test/router';
@@ -179,5 +190,56 @@ describe('Index', () => {
     useAuthStore.setState(state);
     renderRouter(TREE, { initialUrl: '/' });
     expect(await screen.findByText(`${end} page`)).toBeTruthy();
+  });
+});
+
+describe('the route a signed-out user asked for', () => {
+  it('names every route of the signed-in area in the route tree, and nothing else', () => {
+    // the route files under routes/(app), as expo-router reads them
+    const root = path.join(__dirname, '..', 'routes', '(app)');
+    const files = (dir: string): string[] =>
+      fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+        const full = path.join(dir, entry.name);
+        return entry.isDirectory() ? files(full) : [path.relative(root, full)];
+      });
+    const routes = files(root)
+      .filter((file) => file.endsWith('.tsx') && !file.endsWith('_layout.tsx'))
+      .map((file) =>
+        `/${file.slice(0, -'.tsx'.length)}`
+          .split(path.sep)
+          .join('/')
+          .replace(/\/\([^)]+\)/g, '')
+          .replace(/\/index$/, ''),
+      );
+    expect([...SIGNED_IN_ROUTES].sort()).toEqual(routes.sort());
+  });
+
+  it.each<[string, string[], Record<string, unknown>, WantedRoute | null]>([
+    [
+      'a ticket',
+      ['(app)', 'tickets', '[code]'],
+      { code: 'TCK-7' },
+      { pathname: '/tickets/[code]', params: { code: 'TCK-7' } },
+    ],
+    ['a tab, groups left out', ['(app)', '(tabs)', 'contacts'], {}, { pathname: '/contacts', params: {} }],
+    [
+      'a screen with its query',
+      ['(app)', 'notifications'],
+      { from: 'tickets' },
+      { pathname: '/notifications', params: { from: 'tickets' } },
+    ],
+    [
+      'a code with a slash, kept as one value',
+      ['(app)', 'tickets', '[code]'],
+      { code: 'A/B 1' },
+      { pathname: '/tickets/[code]', params: { code: 'A/B 1' } },
+    ],
+    ['a route outside the area', ['login'], {}, null],
+    ['a route the tree does not have', ['(app)', 'admin'], {}, null],
+    ['a missing value of its segment', ['(app)', 'tickets', '[code]'], {}, null],
+    ['a repeated parameter', ['(app)', 'tickets', '[code]'], { code: ['a', 'b'] }, null],
+    ['an overlong parameter', ['(app)', 'tickets', '[code]'], { code: 'x'.repeat(201) }, null],
+  ])('%s', (_case, segments, params, wanted) => {
+    expect(wantedRouteOf(segments, params)).toEqual(wanted);
   });
 });

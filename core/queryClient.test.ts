@@ -1,4 +1,4 @@
-import { dehydrate, QueryClient } from '@tanstack/react-query';
+import { dehydrate, InfiniteQueryObserver, QueryClient, type InfiniteData } from '@tanstack/react-query';
 import { persistQueryClientRestore, type PersistedClient } from '@tanstack/react-query-persist-client';
 import { MMKV } from 'react-native-mmkv';
 
@@ -19,6 +19,7 @@ import {
 import { secureStoreFake } from '@/test/fakes/expoSecureStore';
 import { cryptoFake } from '@/test/fakes/expoCrypto';
 import { mmkvFake } from '@/test/fakes/mmkv';
+import { netInfoFake } from '@/test/fakes/netinfo';
 
 const clients: QueryClient[] = [];
 const scratch = () => {
@@ -31,6 +32,13 @@ const apiError = (status: number) => new ApiRequestError({ status, name: 'E', me
 
 const PLAIN_STORE_ID = 'velquin';
 const savedCopy = () => mmkvFake.file(CACHE_STORE_ID).get(CACHE_KEY);
+
+const LIST_KEY = ['contacts', 'infinite', 1, ''];
+type Page = { data: string[]; meta: { page: number } };
+const pagesOf = (count: number): InfiniteData<Page, number> => ({
+  pages: Array.from({ length: count }, (_, i) => ({ data: [`c${i + 1}`], meta: { page: i + 1 } })),
+  pageParams: Array.from({ length: count }, (_, i) => i + 1),
+});
 
 function snapshot(ageMs = 0, key: string = 'conversations'): PersistedClient {
   const client = scratch();
@@ -69,6 +77,11 @@ describe('retries', () => {
     expect(fn).toHaveBeenCalledTimes(attempts);
   });
 
+  it('does not read again an answer its schema refused: the service would send the same', () => {
+    const refused = new ApiRequestError({ status: 200, name: 'ParseError', message: 'm', details: {} });
+    expect(shouldRetry(0, refused)).toBe(false);
+  });
+
   it('retries failures of other kinds too', () => {
     expect(shouldRetry(0, new TypeError('x'))).toBe(true);
     expect(shouldRetry(2, new TypeError('x'))).toBe(false);
@@ -105,6 +118,94 @@ describe('what is saved', () => {
     expect(set).toHaveBeenCalledTimes(1);
     expect((JSON.parse(savedCopy()!) as PersistedClient).clientState.queries).toHaveLength(5);
     set.mockRestore();
+  });
+});
+
+describe('paged lists in the saved copy', () => {
+  it('saves the first page of a paged list, as old as it is, and every other query as it is', async () => {
+    jest.useFakeTimers();
+    const client = scratch();
+    const updatedAt = Date.now() - 60_000;
+    client.setQueryData(LIST_KEY, pagesOf(200), { updatedAt });
+    client.setQueryData(['messages', 'conv-1'], pagesOf(1));
+    client.setQueryData(['labels', 1], { data: ['l1'] });
+    await save(persister, { timestamp: Date.now(), buster: '', clientState: dehydrate(client) });
+    const saved = (JSON.parse(savedCopy()!) as PersistedClient).clientState.queries;
+    const byKey = new Map(saved.map((q) => [JSON.stringify(q.queryKey), q.state]));
+    expect(byKey.get(JSON.stringify(LIST_KEY))).toMatchObject({ data: pagesOf(1), dataUpdatedAt: updatedAt });
+    expect(byKey.get(JSON.stringify(['messages', 'conv-1']))?.data).toEqual(pagesOf(1));
+    expect(byKey.get(JSON.stringify(['labels', 1]))?.data).toEqual({ data: ['l1'] });
+  });
+
+  it('restores the first page alone from a copy that holds every page, and a malformed copy as it is', async () => {
+    jest.useFakeTimers();
+    const client = scratch();
+    client.setQueryData(LIST_KEY, pagesOf(5));
+    const copy: PersistedClient = { timestamp: Date.now(), buster: '', clientState: dehydrate(client) };
+    // as an earlier build wrote it, every page kept
+    mmkvFake.file(CACHE_STORE_ID).set(CACHE_KEY, JSON.stringify(copy));
+    const target = scratch();
+    await persistQueryClientRestore({ queryClient: target, persister, maxAge: CACHE_MAX_AGE_MS });
+    expect(target.getQueryData(LIST_KEY)).toEqual(pagesOf(1));
+
+    mmkvFake.file(CACHE_STORE_ID).set(CACHE_KEY, JSON.stringify({ timestamp: Date.now(), clientState: 7 }));
+    await expect(persister.restoreClient()).resolves.toEqual({ timestamp: expect.any(Number), clientState: 7 });
+  });
+
+  it('the app cache opens a stale paged list by its first page', async () => {
+    queryClient.setQueryData(LIST_KEY, pagesOf(200), { updatedAt: Date.now() - CACHE_MAX_AGE_MS / 2 });
+    const read = jest.fn(async ({ pageParam }: { pageParam: number }) => ({
+      data: ['new'],
+      meta: { page: pageParam },
+    }));
+    const observer = new InfiniteQueryObserver(queryClient, {
+      queryKey: LIST_KEY,
+      queryFn: read,
+      initialPageParam: 1,
+      getNextPageParam: (last: Page) => last.meta.page + 1,
+    });
+    const stop = observer.subscribe(() => undefined);
+    await queryClient.getQueryCache().find({ queryKey: LIST_KEY })!.promise;
+    expect(read.mock.calls.map(([context]) => context.pageParam)).toEqual([1]);
+    expect(queryClient.getQueryData<InfiniteData<Page, number>>(LIST_KEY)?.pages).toHaveLength(1);
+    stop();
+  });
+});
+
+describe('the network coming back', () => {
+  it('the app cache reads a stale paged list on screen by its first page, keeping the rows below', async () => {
+    queryClient.mount();
+    queryClient.setQueryData(LIST_KEY, pagesOf(5), { updatedAt: Date.now() - CACHE_MAX_AGE_MS / 2 });
+    const read = jest.fn(async ({ pageParam }: { pageParam: number }) => ({
+      data: [`new${pageParam}`],
+      meta: { page: pageParam },
+    }));
+    const observer = new InfiniteQueryObserver(queryClient, {
+      queryKey: LIST_KEY,
+      queryFn: read,
+      initialPageParam: 1,
+      getNextPageParam: (last: Page) => last.meta.page + 1,
+      refetchOnMount: false,
+    });
+    const stop = observer.subscribe(() => undefined);
+    netInfoFake.setConnected(false);
+    netInfoFake.setConnected(true);
+    const start = Date.now();
+    while (queryClient.getQueryData<InfiniteData<Page, number>>(LIST_KEY)?.pages[0].data[0] !== 'new1') {
+      if (Date.now() - start > 2_000) throw new Error('the first page was not read');
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(read.mock.calls.map(([context]) => context.pageParam)).toEqual([1]);
+    expect(queryClient.getQueryData<InfiniteData<Page, number>>(LIST_KEY)?.pages.map((p) => p.data)).toEqual([
+      ['new1'],
+      ['c2'],
+      ['c3'],
+      ['c4'],
+      ['c5'],
+    ]);
+    stop();
+    queryClient.unmount();
   });
 });
 

@@ -2,9 +2,16 @@ import NetInfo from '@react-native-community/netinfo';
 import { onlineManager, QueryClient, type Query } from '@tanstack/react-query';
 import type { PersistedClient, Persister } from '@tanstack/react-query-persist-client';
 
+import { isParseError } from '@/core/answers';
 import { isApiRequestError } from '@/core/api';
 import { onLogout } from '@/core/authStore';
 import { openCacheStore } from '@/core/cacheStore';
+import {
+  firstPageOnly,
+  openByFirstPage,
+  refetchOnReconnectUnlessPaged,
+  refreshPagedOnReconnect,
+} from '@/core/firstPages';
 import { kv, type KeyValueStore } from '@/core/kv';
 
 export const QUERY_STALE_MS = 30_000;
@@ -28,9 +35,10 @@ export const PERSISTED = [
   'inboxes',
 ] as const;
 
-/** Client errors will not change on a retry; everything else gets two more attempts. */
+/** Client errors and answers of the wrong shape will not change on a retry; everything else gets two more attempts. */
 export function shouldRetry(failureCount: number, error: unknown): boolean {
   if (isApiRequestError(error) && error.status >= 400 && error.status <= 499) return false;
+  if (isParseError(error)) return false;
   return failureCount < MAX_RETRIES;
 }
 
@@ -52,10 +60,16 @@ export const queryClient = new QueryClient({
       retry: shouldRetry,
       // the first attempt runs whatever the connection looks like; retries wait for it
       networkMode: 'offlineFirst',
+      refetchOnReconnect: refetchOnReconnectUnlessPaged,
     },
     mutations: { networkMode: 'online' },
   },
 });
+
+// a stale paged list that a screen opens reads its first page, not every page it kept
+openByFirstPage(queryClient);
+// and so does one on screen when the connection comes back
+refreshPagedOnReconnect(queryClient);
 
 // The saved copy is kept in a store of its own, encrypted with a key from the keystore; opening it
 // waits for that key, so it is opened once, on the first use of the persister.
@@ -81,6 +95,25 @@ function cacheStoreWithin(ms: number): Promise<KeyValueStore | null> {
   });
 }
 
+/**
+ * The saved copy keeps the first page of each paged list: a start from it then shows what the
+ * screen shows first and reads one page, however far a list was scrolled.
+ */
+function withFirstPagesOnly(client: PersistedClient): PersistedClient {
+  const queries = client.clientState?.queries;
+  if (!Array.isArray(queries)) return client;
+  return {
+    ...client,
+    clientState: {
+      ...client.clientState,
+      queries: queries.map((query) => {
+        const data = firstPageOnly(query?.state?.data);
+        return data === query?.state?.data ? query : { ...query, state: { ...query.state, data } };
+      }),
+    },
+  };
+}
+
 let pending: PersistedClient | null = null;
 let timer: ReturnType<typeof setTimeout> | null = null;
 
@@ -93,7 +126,7 @@ function flush() {
     if (!store) return;
     // an empty cache (as after sign-out) leaves nothing to restore
     if (client.clientState.queries.length === 0) store.remove(CACHE_KEY);
-    else store.setJSON(CACHE_KEY, client);
+    else store.setJSON(CACHE_KEY, withFirstPagesOnly(client));
   });
 }
 
@@ -105,7 +138,9 @@ export const persister: Persister = {
   },
   async restoreClient() {
     const store = await cacheStoreWithin(CACHE_STORE_WAIT_MS);
-    return store?.getJSON<PersistedClient>(CACHE_KEY) ?? undefined;
+    const saved = store?.getJSON<PersistedClient>(CACHE_KEY);
+    // a copy written before the first-page rule may still hold every page
+    return saved ? withFirstPagesOnly(saved) : undefined;
   },
   async removeClient() {
     if (timer) clearTimeout(timer);

@@ -1,9 +1,9 @@
-import { partialMatchKey, type QueryKey } from '@tanstack/react-query';
+import { partialMatchKey, type Query, type QueryKey } from '@tanstack/react-query';
 import { usePathname } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import type { Socket } from 'socket.io-client';
 
-import { invalidateFirstPages } from '@/core/firstPages';
+import { invalidateFirstPages, isBeingRead } from '@/core/firstPages';
 import { queryClient } from '@/core/queryClient';
 import { useCurrentSocket } from '@/core/socket';
 
@@ -34,10 +34,23 @@ interface Screen {
   notice: () => void;
 }
 
+type Skip = (query: Query) => boolean;
+
+/**
+ * A catch-up keeps a query that was read after the connection came: nothing it shows can have been
+ * missed. A read already on its way then may have been answered before it, so it is read again.
+ */
+function readSinceNow(): Skip {
+  const since = Date.now();
+  const inFlight = new Set(queryClient.getQueryCache().getAll().filter(isBeingRead));
+  return (query) => !inFlight.has(query) && (isBeingRead(query) || query.state.dataUpdatedAt >= since);
+}
+
 /**
  * Binds the table's handlers to one socket; the result unbinds them and drops what is still pending.
- * A reconnection of the socket catches up on what it missed while down; so does the first
- * connection of a socket that replaced an earlier one.
+ * Every connection of the socket catches up on what it may have missed: a reconnection what came
+ * while it was down, the first one of a start what came since the cache it starts from was saved.
+ * A socket already connected when bound catches up only if it replaced an earlier one.
  */
 function bindHub(
   socket: Socket,
@@ -45,7 +58,8 @@ function bindHub(
   screen: { readonly current: Screen },
   replacesAnother: boolean,
 ): () => void {
-  const pending = new Map<string, QueryKey>();
+  /** Keys to invalidate by id; an event's key is read again whatever, a catch-up's skips some queries. */
+  const pending = new Map<string, { key: QueryKey; skip: Skip | null }>();
   const resets = new Map<string, QueryKey>();
   let notice = false;
   let timer: ReturnType<typeof setTimeout> | null = null;
@@ -61,18 +75,26 @@ function bindHub(
     for (const queryKey of resetKeys) void queryClient.resetQueries({ queryKey });
     // a query just reset is being read again already
     const wasReset = (query: { queryKey: QueryKey }) => resetKeys.some((key) => partialMatchKey(query.queryKey, key));
-    for (const queryKey of keys) invalidateFirstPages(queryClient, queryKey, wasReset);
+    for (const { key, skip } of keys) {
+      invalidateFirstPages(queryClient, key, skip ? (query) => wasReset(query) || skip(query) : wasReset);
+    }
     if (showNotice) screen.current.notice();
   };
   const startBatch = () => {
     if (!timer) timer = setTimeout(flush, REALTIME_COALESCE_MS);
   };
+  const enqueue = (key: QueryKey, skip: Skip | null) => {
+    const id = JSON.stringify(key);
+    const queued = pending.get(id);
+    if (!queued) pending.set(id, { key, skip });
+    // an event reads the key whatever; of two catch-ups the later connection decides
+    else if (queued.skip !== null) queued.skip = skip;
+    startBatch();
+  };
 
   const hub: Hub = {
     queue(key) {
-      const id = JSON.stringify(key);
-      if (!pending.has(id)) pending.set(id, key);
-      startBatch();
+      enqueue(key, null);
     },
     reset(key) {
       const id = JSON.stringify(key);
@@ -87,6 +109,11 @@ function bindHub(
     },
   };
 
+  const catchUp = () => {
+    const skip = readSinceNow();
+    table.catchUp({ ...hub, queue: (key) => enqueue(key, skip) }, screen.current.pathname);
+  };
+
   const bound = Object.entries(table.events).flatMap(([event, handler]) => {
     if (!handler) return [];
     const listener = (payload: unknown) => handler(payload, hub);
@@ -94,13 +121,8 @@ function bindHub(
     return [[event, listener] as const];
   });
 
-  let connectedBefore = socket.connected;
-  if (connectedBefore && replacesAnother) table.catchUp(hub, screen.current.pathname);
-  const onConnect = () => {
-    if (connectedBefore || replacesAnother) table.catchUp(hub, screen.current.pathname);
-    connectedBefore = true;
-  };
-  socket.on('connect', onConnect);
+  if (socket.connected && replacesAnother) catchUp();
+  socket.on('connect', catchUp);
 
   return () => {
     if (timer) clearTimeout(timer);
@@ -108,7 +130,7 @@ function bindHub(
     pending.clear();
     resets.clear();
     notice = false;
-    socket.off('connect', onConnect);
+    socket.off('connect', catchUp);
     for (const [event, listener] of bound) socket.off(event, listener);
   };
 }

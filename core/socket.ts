@@ -42,6 +42,10 @@ const listeners = new Set<Listener>();
 
 function setCurrent(next: Current | null): void {
   current = next;
+  notify();
+}
+
+function notify(): void {
   for (const listener of [...listeners]) listener();
 }
 
@@ -59,6 +63,22 @@ export function getSocket(): Socket | null {
 /** The current socket as a screen value: re-renders whenever the socket is replaced or dropped. */
 export function useCurrentSocket(): Socket | null {
   return useSyncExternalStore(subscribe, getSocket, getSocket);
+}
+
+/**
+ * `none`: no socket (signed out, or dropped in the background); `down`: a socket that is not
+ * connected, whether connecting or waiting to try again; `connected`.
+ */
+export type SocketStatus = 'none' | 'down' | 'connected';
+
+export function getSocketStatus(): SocketStatus {
+  if (!current) return 'none';
+  return current.socket.connected ? 'connected' : 'down';
+}
+
+/** The state of the current socket's connection as a screen value. */
+export function useSocketStatus(): SocketStatus {
+  return useSyncExternalStore(subscribe, getSocketStatus, getSocketStatus);
 }
 
 function cancelRetry(entry: Current): void {
@@ -105,6 +125,14 @@ function connectNow(entry: Current): void {
 
 function reconnectNow(entry: Current): void {
   if (!entry.socket.connected && mayReconnect(entry)) connectNow(entry);
+}
+
+/**
+ * Tries the current socket at once instead of waiting out its back-off (the user asked, or
+ * something says the service may be back); a connected or stopped socket is left as it is.
+ */
+export function reconnectSocketNow(): void {
+  if (current) reconnectNow(current);
 }
 
 function watchNetwork(entry: Current): () => void {
@@ -195,9 +223,11 @@ export function connectSocket(token: string): Socket {
     firstFailureAt = null;
     entry.retryAttempts = 0;
     cancelRetry(entry);
+    notify();
   });
   socket.on('connect_error', (error: unknown) => onConnectError(entry, error));
   socket.on('disconnect', (reason: string) => {
+    notify();
     // every other reason is either ours or retried by the client itself
     if (reason === 'io server disconnect') scheduleRetry(entry);
   });

@@ -74,6 +74,18 @@ describe('useUnreadCounts', () => {
     expect(result.current.data).toEqual({ 5: 1 });
   });
 
+  it.each([
+    ['a list for the map', { data: [1, 2] }],
+    ['a text for the map', { data: '3' }],
+    ['null for the map', { data: null }],
+    ['no map', { counts: { '3': 2 } }],
+  ])('a reply with %s fails as a ParseError, not as nothing unread', async (_case, json) => {
+    reply = { json };
+    const { result } = renderCounts(7);
+    await waitFor(() => expect(result.current.isError).toBe(true));
+    expect(result.current.error).toMatchObject({ name: 'ParseError', status: 200 });
+  });
+
   it('drops entries whose key is not a conversation id or whose value is not a number', async () => {
     reply = { json: { data: { '3': 2, abc: 1, '-4': 1, '1.5': 1, '9': '7', '11': null } } };
     const { result } = renderCounts(7);

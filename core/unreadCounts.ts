@@ -1,6 +1,8 @@
 import { useQuery } from '@tanstack/react-query';
+import * as z from 'zod/mini';
 
-import { apiClient, ApiRequestError } from '@/core/api';
+import { parseAnswer } from '@/core/answers';
+import { apiClient } from '@/core/api';
 
 /** Unread messages per conversation, keyed by the conversation's numeric `id`. */
 export type UnreadMap = Readonly<Record<number, number>>;
@@ -11,32 +13,29 @@ export const unreadCountKeys = {
 };
 
 const DECIMAL_ID = /^\d+$/;
+const count = z.number();
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-// A reply without a `data` object is not taken as "nothing unread": throwing keeps the last map.
-function readUnreadMap(reply: unknown, path: string): UnreadMap {
-  const data = isRecord(reply) ? reply.data : undefined;
-  if (!isRecord(data)) {
-    throw new ApiRequestError({
-      status: 200,
-      name: 'ParseError',
-      message: `Unexpected reply from ${path}`,
-      details: {},
-    });
-  }
-  const map: Record<number, number> = {};
-  for (const [key, value] of Object.entries(data)) {
-    if (!DECIMAL_ID.test(key) || typeof value !== 'number' || !Number.isFinite(value)) continue;
-    map[Number(key)] = value;
-  }
-  return map;
-}
+/**
+ * The map under `data`, an object (a reply without one is not "nothing unread": failing keeps the
+ * last map). Entries that name no conversation id or hold no number are left out one by one.
+ */
+const unreadAnswer = z.object({
+  data: z.pipe(
+    z.record(z.string(), z.unknown()),
+    z.transform((entries): UnreadMap => {
+      const map: Record<number, number> = {};
+      for (const [key, value] of Object.entries(entries)) {
+        const parsed = count.safeParse(value);
+        if (DECIMAL_ID.test(key) && parsed.success) map[Number(key)] = parsed.data;
+      }
+      return map;
+    }),
+  ),
+});
 
 async function fetchUnreadCounts(accountId: number): Promise<UnreadMap> {
   const path = `/api/messages/unread-counts?accountId=${encodeURIComponent(String(accountId))}`;
-  return readUnreadMap(await apiClient.get<unknown>(path), path);
+  return parseAnswer(unreadAnswer, await apiClient.get<unknown>(path), path).data;
 }
 
 /** The unread map of an account; read again by every new observer and every invalidation. */

@@ -27,3 +27,20 @@ export const timeSchema = z.string();
  * one new word never fails a whole list.
  */
 export const serviceWord = <T extends string>() => z.custom<T>((value) => typeof value === 'string');
+
+const namesRecord = (row: unknown) =>
+  typeof row === 'object' && row !== null && typeof (row as { documentId?: unknown }).documentId === 'string';
+
+/**
+ * The rows of a list that the screens skip when they name no record (anything but an object with a
+ * text documentId, which could be neither shown nor opened) left out; every other row must read whole.
+ */
+export function namedRows<R extends z.ZodMiniType>(record: R) {
+  return z.pipe(
+    z.pipe(
+      z.array(z.unknown()),
+      z.transform((rows) => rows.filter(namesRecord)),
+    ),
+    z.array(record),
+  );
+}

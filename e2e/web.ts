@@ -49,13 +49,43 @@ export interface GroupedProcess {
   stop(): Promise<void>;
 }
 
+export interface GroupedOptions {
+  /** Rewrites the command's output, a chunk at a time, before it reaches this process's own. */
+  output?: () => (chunk: string) => string;
+}
+
 /**
  * Starts a long-running command in a process group of its own. Expo's CLI leaves Metro and its
  * workers running when only its own process is signalled, so the whole group is stopped, and is
  * killed outright if this process exits first.
  */
-export function startGrouped(command: string, args: string[], env: NodeJS.ProcessEnv): GroupedProcess {
-  const child = spawn(command, args, { cwd: ROOT, env, stdio: ['ignore', 'inherit', 'inherit'], detached: true });
+export function startGrouped(
+  command: string,
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  options: GroupedOptions = {},
+): GroupedProcess {
+  const { output } = options;
+  const child = spawn(command, args, {
+    cwd: ROOT,
+    env,
+    stdio: ['ignore', output ? 'pipe' : 'inherit', output ? 'pipe' : 'inherit'],
+    detached: true,
+  });
+  if (output) {
+    // one filter a stream: an entry's lines come in one write, never split across the two
+    for (const [from, to] of [
+      [child.stdout, process.stdout],
+      [child.stderr, process.stderr],
+    ] as const) {
+      const filter = output();
+      from?.setEncoding('utf8');
+      from?.on('data', (chunk: string) => {
+        const kept = filter(chunk);
+        if (kept !== '') to.write(kept);
+      });
+    }
+  }
   const signalGroup = (signal: NodeJS.Signals) => {
     try {
       if (child.pid !== undefined) process.kill(-child.pid, signal);

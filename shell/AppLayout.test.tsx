@@ -1,8 +1,11 @@
 import { act, screen } from 'expo-router/testing-library';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
 
 import { useAuthStore } from '@/core/authStore';
 import { getSocket } from '@/core/socket';
 import { AppLayout } from '@/shell/AppLayout';
+import { netInfoFake } from '@/test/fakes/netinfo';
 import { page, renderScreen } from '@/test/router';
 
 const user = { id: 1, documentId: 'u1', username: 'ana', email: 'a@x.io', role: { name: 'Agent' } };
@@ -48,5 +51,30 @@ describe('AppLayout', () => {
     act(() => useAuthStore.getState().setBlocked({ reason: 'update', minBuild: 9 }));
     expect(await screen.findByText('blocked page')).toBeTruthy();
     expect(getSocket()).toBeNull();
+  });
+});
+
+describe('the connection strip', () => {
+  it('shows over the screens while offline and goes when back, without mounting the screens again', async () => {
+    let mounts = 0;
+    function Conversations() {
+      useEffect(() => {
+        mounts += 1;
+      }, []);
+      return <Text>conversations page</Text>;
+    }
+    useAuthStore.setState({ token: 'tok', user, blocked: null });
+    renderScreen(
+      { '(app)/_layout': AppLayout, '(app)/conversations': Conversations, login: page('login') },
+      { initialUrl: '/conversations' },
+    );
+    await screen.findByText('conversations page');
+    expect(screen.queryByTestId('connection-banner')).toBeNull();
+    act(() => netInfoFake.setConnected(false));
+    expect(screen.getByText("You're offline. What you see may be out of date.")).toBeTruthy();
+    expect(screen.getByText('conversations page')).toBeTruthy();
+    act(() => netInfoFake.setConnected(true));
+    expect(screen.queryByText("You're offline. What you see may be out of date.")).toBeNull();
+    expect(mounts).toBe(1);
   });
 });

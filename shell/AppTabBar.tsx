@@ -1,5 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/CommunityIcons';
 import type { BottomTabBarProps, BottomTabNavigationOptions } from 'expo-router/js-tabs';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -88,6 +88,7 @@ export function AppTabBar({ state, descriptors, navigation, insets }: BottomTabB
               numberOfLines={1}
               adjustsFontSizeToFit
               minimumFontScale={0.8}
+              // the catalogs keep each label short enough for a fifth of a 360-point phone
             >
               {label}
             </Text>

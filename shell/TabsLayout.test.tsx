@@ -63,7 +63,7 @@ describe('unread badge', () => {
     unreadReply = { json: { data: unreadMap(n) } };
     renderTabs();
     const pillText = await screen.findByText(shown);
-    expect(conversationsTab()).toHaveProp('accessibilityLabel', `Conversations, ${shown}`);
+    expect(conversationsTab()).toHaveProp('accessibilityLabel', `Chats, ${shown}`);
     await waitFor(() => expect(notificationsFake.badge).toBe(n));
     expect(StyleSheet.flatten(pillText.props.style).color).toBe(LIGHT_THEME.colors.highlightForeground);
   });
@@ -76,10 +76,10 @@ describe('unread badge', () => {
     await waitFor(() => expect(notificationsFake.badge).toBe(3));
   });
 
-  it('names the count for screen readers: "Conversations, 4"', async () => {
+  it('names the count for screen readers: "Chats, 4"', async () => {
     unreadReply = { json: { data: unreadMap(4) } };
     renderTabs();
-    await waitFor(() => expect(conversationsTab()).toHaveProp('accessibilityLabel', 'Conversations, 4'));
+    await waitFor(() => expect(conversationsTab()).toHaveProp('accessibilityLabel', 'Chats, 4'));
     expect(screen.getByTestId('tab-tickets')).toHaveProp('accessibilityLabel', 'Tickets');
   });
 
@@ -88,7 +88,7 @@ describe('unread badge', () => {
     renderTabs();
     await waitFor(() => expect(unreadRequests()).toHaveLength(1));
     await act(async () => {});
-    expect(conversationsTab()).toHaveProp('accessibilityLabel', 'Conversations');
+    expect(conversationsTab()).toHaveProp('accessibilityLabel', 'Chats');
     expect(badgeCalls()).toEqual([0]);
     expect(notificationsFake.badge).toBe(0);
   });
@@ -113,7 +113,7 @@ describe('unread badge', () => {
     renderTabs();
     await act(async () => {});
     expect(unreadRequests()).toHaveLength(0);
-    expect(conversationsTab()).toHaveProp('accessibilityLabel', 'Conversations');
+    expect(conversationsTab()).toHaveProp('accessibilityLabel', 'Chats');
     expect(notificationsFake.badge).toBe(0);
   });
 

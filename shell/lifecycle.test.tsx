@@ -1,10 +1,11 @@
+import { InfiniteQueryObserver, QueryObserver, type InfiniteData } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { useAuthStore } from '@/core/authStore';
 import { usePrefsStore } from '@/core/prefs';
 import { queryClient } from '@/core/queryClient';
-import { getSocket } from '@/core/socket';
+import { getSocket, RECONNECT_DELAY_MS } from '@/core/socket';
 import { BACKGROUND_DISCONNECT_MS, useAppLifecycle } from '@/shell/lifecycle';
 import { notificationsFake } from '@/test/fakes/expoNotifications';
 import { providersWrapper } from '@/test/render';
@@ -70,13 +71,31 @@ describe('the socket over the app lifecycle', () => {
     expect(getSocket()).toBeNull();
     jest.useRealTimers();
 
-    const invalidate = jest.spyOn(queryClient, 'invalidateQueries');
     goTo('active');
     expect(getSocket()).not.toBeNull();
-    expect(invalidate).toHaveBeenCalledWith({ refetchType: 'active' });
     await server.connection(2);
     view.unmount();
     expect(getSocket()).toBeNull();
+  });
+
+  it('on the return to the foreground, a socket waiting out its back-off tries at once', async () => {
+    // the longest first delay the back-off allows: the connection must come well before it
+    jest.spyOn(Math, 'random').mockReturnValue(0.99);
+    const base = server.connections.length;
+    const view = mount();
+    await server.connection(base + 1);
+    const socket = getSocket()!;
+    const dropped = new Promise((resolve) => socket.once('disconnect', resolve));
+    // the service restarts: the client waits its back-off before trying again
+    server.connections[base].conn.close();
+    await act(() => dropped);
+    goTo('background');
+    const activeAt = Date.now();
+    goTo('active');
+    await server.connection(base + 2);
+    expect(Date.now() - activeAt).toBeLessThan(RECONNECT_DELAY_MS / 2);
+    expect(getSocket()).toBe(socket);
+    view.unmount();
   });
 
   it('does nothing on a return to the foreground without a token', () => {
@@ -93,6 +112,66 @@ describe('the socket over the app lifecycle', () => {
     expect(getSocket()).toBeNull();
     expect(notificationsFake.named('dismissAllNotificationsAsync')).toHaveLength(1);
     expect(notificationsFake.named('setBadgeCountAsync').at(-1)?.args).toEqual([0]);
+  });
+});
+
+describe('the return to the foreground', () => {
+  type Page = { data: { documentId: string }[]; meta: { page: number } };
+  const STALE_MS = 30_000;
+
+  afterEach(() => queryClient.clear());
+
+  it('reads a paged list on screen by its first page keeping its rows, cuts one off screen, and refreshes what else shows', async () => {
+    const reads: string[] = [];
+    const pageOf = (name: string, n: number, tag: string): Page => ({
+      data: [{ documentId: `${name}${n}${tag}` }],
+      meta: { page: n },
+    });
+    let tag = '';
+    const shown = new InfiniteQueryObserver(queryClient, {
+      queryKey: ['contacts', 'shown'],
+      queryFn: async ({ pageParam }: { pageParam: number }) => {
+        reads.push(`shown ${pageParam}`);
+        return pageOf('s', pageParam, tag);
+      },
+      initialPageParam: 1,
+      getNextPageParam: (last: Page) => last.meta.page + 1,
+      staleTime: STALE_MS,
+    });
+    const plain = new QueryObserver(queryClient, {
+      queryKey: ['labels', 'shown'],
+      queryFn: async () => {
+        reads.push('labels');
+        return tag;
+      },
+      staleTime: STALE_MS,
+    });
+    const stopShown = shown.subscribe(() => undefined);
+    const stopPlain = plain.subscribe(() => undefined);
+    await act(() => until(() => reads.length === 2));
+    await act(async () => {
+      await shown.fetchNextPage();
+      await shown.fetchNextPage();
+    });
+    const hidden = ['contacts', 'hidden'];
+    queryClient.setQueryData<InfiniteData<Page, number>>(hidden, {
+      pages: [1, 2, 3].map((n) => pageOf('h', n, '')),
+      pageParams: [1, 2, 3],
+    });
+    mount();
+    reads.length = 0;
+    tag = '*';
+
+    goTo('background');
+    goTo('active');
+    const ids = (key: string[]) =>
+      queryClient.getQueryData<InfiniteData<Page, number>>(key)?.pages.map((p) => p.data[0]?.documentId);
+    await act(() => until(() => ids(['contacts', 'shown'])?.[0] === 's1*' && plain.getCurrentResult().data === '*'));
+    expect(reads.sort()).toEqual(['labels', 'shown 1']);
+    expect(ids(['contacts', 'shown'])).toEqual(['s1*', 's2', 's3']);
+    expect(ids(hidden)).toEqual(['h1']);
+    stopShown();
+    stopPlain();
   });
 });
 

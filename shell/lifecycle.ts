@@ -4,6 +4,7 @@ import { AppState } from 'react-native';
 import { useTranslations } from 'use-intl';
 
 import { onLogout, useAuthStore } from '@/core/authStore';
+import { invalidateFirstPages } from '@/core/firstPages';
 import { useAppLocale } from '@/core/locale';
 import { registerPush, startPushListeners } from '@/core/push';
 import { queryClient } from '@/core/queryClient';
@@ -42,7 +43,8 @@ export function useAppLifecycle(): void {
         const current = useAuthStore.getState().token;
         if (!current) return;
         connectSocket(current);
-        queryClient.invalidateQueries({ refetchType: 'active' }).catch(() => undefined);
+        // everything may have changed meanwhile; a paged list on screen reads its first page again
+        invalidateFirstPages(queryClient, []);
         catchUp();
       } else if (state === 'background' && !disconnectTimer.current) {
         disconnectTimer.current = setTimeout(() => {
@@ -60,7 +62,7 @@ export function useAppLifecycle(): void {
   useEffect(() => {
     if (!token) return;
     ensureChannels({
-      messages: t('tabs.conversations'),
+      messages: t('notifications.conversationsChannel'),
       assignments: t('notifications.assignments'),
       tickets: t('tabs.tickets'),
       general: t('notifications.title'),

@@ -8,7 +8,7 @@ import { LIGHT } from '@/ui/theme';
 function channelNamesFor(locale: AppLocale): ChannelNames {
   const t = createTranslator({ locale, messages: messagesFor(locale), namespace: 'mobile', onError: () => undefined });
   return {
-    messages: t('tabs.conversations'),
+    messages: t('notifications.conversationsChannel'),
     assignments: t('notifications.assignments'),
     tickets: t('tabs.tickets'),
     general: t('notifications.title'),

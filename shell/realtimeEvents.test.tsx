@@ -1,5 +1,5 @@
 import { act, render, renderHook } from '@testing-library/react-native';
-import type { QueryKey } from '@tanstack/react-query';
+import { dehydrate, hydrate, QueryObserver, type QueryKey } from '@tanstack/react-query';
 import { Slot } from 'expo-router';
 import { renderRouter, testRouter } from 'expo-router/testing-library';
 import type { Socket as ServerSocket } from 'socket.io';
@@ -164,8 +164,8 @@ describe('what each event refreshes', () => {
     ['ticket:due-passed', undefined, [['tickets']]],
     ['ticket:comment:new', { ticketDocumentId: 't1' }, [['tickets'], ['tickets', 'detail', 't1']]],
     ['ticket:comment:new', { ticketDocumentId: 7 }, [['tickets']]],
-    ['whatsapp:status', { inboxId: 3, status: 'connected' }, [['inboxes']]],
-    ['telegram:status', { inboxId: 3, webhookRegistered: true }, [['inboxes']]],
+    ['whatsapp:status', { inboxId: 3, status: 'connected' }, [['inboxes'], ['whatsapp-configs']]],
+    ['telegram:status', { inboxId: 3, webhookRegistered: true }, [['inboxes'], ['telegram-configs']]],
     ['meta:status', { inboxId: 3, status: 'connected' }, []],
     ['notification:new', undefined, [['notifications']]],
     ['notifications:changed', undefined, [['notifications']]],
@@ -207,6 +207,24 @@ describe('reactions', () => {
     expect(queryClient.getQueryData(['messages', 'c2'])).toBeUndefined();
     jest.advanceTimersByTime(REALTIME_COALESCE_MS * 2);
     expect(keys()).toEqual([]);
+  });
+
+  it('patches in only what reads as a reaction, without fields a reaction does not have', async () => {
+    queryClient.setQueryData(['messages', 'c1'], { pages: [page([message('m1')])], pageParams: [1] });
+    await connected();
+    renderApp('/conversations');
+    useFakeClock();
+    const reaction = { by: 'contact', key: '573001', emoji: '👍', name: 'Ana' };
+    await serverEmits([
+      'message:updated',
+      {
+        conversationDocumentId: 'c1',
+        documentId: 'm1',
+        reactions: [{ ...reaction, token: 'SECRET-1' }, { emoji: '😂' }, 'x', null],
+      },
+    ]);
+    const after = queryClient.getQueryData<{ pages: { data: { reactions: unknown[] }[] }[] }>(['messages', 'c1'])!;
+    expect(after.pages[0].data[0].reactions).toEqual([reaction]);
   });
 });
 
@@ -257,6 +275,16 @@ describe('catching up after a time without a connection', () => {
     ['inboxes'],
   ];
 
+  const WITH_THREAD: QueryKey[] = [
+    ['conversations'],
+    ['unread-counts'],
+    ['notifications'],
+    ['messages', 'c1'],
+    ['tickets'],
+    ['calls'],
+    ['inboxes'],
+  ];
+
   it.each<[string, (peer: ServerSocket) => void]>([
     ['the connection dropped', (peer) => peer.conn.close()],
     ['the server closed the socket', (peer) => peer.disconnect(true)],
@@ -265,24 +293,54 @@ describe('catching up after a time without a connection', () => {
     renderApp('/conversations/c1');
     jest.useRealTimers();
     await once(socket, 'connect');
-    await wait(REALTIME_COALESCE_MS + 50);
-    // the first connection has missed nothing
-    expect(keys()).toEqual([]);
+    // the first connection of a start catches up too: the cache it starts from may be behind
+    await until(() => keys().length > 0);
+    await wait(50);
+    expect(keys()).toEqual(WITH_THREAD);
+    invalidated.mockClear();
 
     close(server.connections[0]);
     await server.connection(2);
     await serverEmits(['message:new', { conversationDocumentId: 'c1' }]);
     await until(() => keys().length > 0);
     await wait(50);
-    expect(keys()).toEqual([
-      ['conversations'],
-      ['unread-counts'],
-      ['notifications'],
-      ['messages', 'c1'],
-      ['tickets'],
-      ['calls'],
-      ['inboxes'],
-    ]);
+    expect(keys()).toEqual(WITH_THREAD);
+  });
+
+  it('a catch-up reads again what was read before the connection came or on its way then, not what was read after', async () => {
+    renderApp('/tickets');
+    jest.useRealTimers();
+    const reader = (key: string) =>
+      jest.fn(async () => {
+        if (key === 'early') await held;
+        return key;
+      });
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const before = reader('before');
+    const early = reader('early');
+    const after = reader('after');
+    const show = (key: string, queryFn: () => Promise<string>) =>
+      new QueryObserver(queryClient, { queryKey: ['tickets', key], queryFn, staleTime: 60_000 }).subscribe(
+        () => undefined,
+      );
+    const stops = [show('before', before), show('early', early)];
+    await until(() => queryClient.getQueryData(['tickets', 'before']) === 'before');
+
+    let socket: Socket | null = null;
+    act(() => {
+      socket = connectSocket('tok');
+    });
+    await once(socket!, 'connect');
+    // the read on its way when the socket connected is answered after it
+    release();
+    stops.push(show('after', after));
+    await until(() => keys().length > 0);
+    await until(() => before.mock.calls.length === 2 && early.mock.calls.length === 2);
+    await wait(100);
+    expect(after).toHaveBeenCalledTimes(1);
+    expect(queryClient.getQueryState(['tickets', 'after'])?.isInvalidated).toBe(false);
+    for (const stop of stops) stop();
   });
 
   it('the first connection of a socket that replaced another catches up too, and not on another screen for the thread', async () => {
@@ -398,8 +456,9 @@ describe('paged lists refreshed by an event', () => {
   const answers = (url: string) => {
     const page = pageOf(url);
     if (url.startsWith('/api/conversations?')) {
+      const at = '2025-03-10T09:00:00.000Z';
       return {
-        data: rows(page),
+        data: rows(page).map((row) => ({ ...row, statusConversation: 'open', createdAt: at, updatedAt: at })),
         meta: { pagination: { page, pageSize: 2, pageCount: PAGE_COUNT, total: PAGE_COUNT * 2 } },
       };
     }
@@ -448,6 +507,34 @@ describe('paged lists refreshed by an event', () => {
     const ids = view.result.current.data!.pages.flatMap((page) => page.data.map((row) => row.documentId));
     const below = Array.from({ length: pages - 1 }, (_, i) => rows(i + 2).map((row) => row.documentId)).flat();
     expect(ids).toEqual(pages === 1 ? ['fresh', 'r1-0'] : ['fresh', 'r1-0', 'r1-1', ...below]);
+    view.unmount();
+  });
+
+  it('a start from a saved copy younger than the stale time reads the list again once its first connection comes', async () => {
+    const before = await loaded(lists.conversations, 1);
+    before.unmount();
+    // the app stops and starts again from its saved copy; a conversation arrives in between
+    const saved = dehydrate(queryClient);
+    queryClient.clear();
+    hydrate(queryClient, saved);
+    edition = 1;
+    server.httpRequests.length = 0;
+
+    renderApp('/conversations');
+    jest.useRealTimers();
+    const view = renderHook(lists.conversations.use, { wrapper: queryWrapper(queryClient) });
+    await act(() => wait(100));
+    // young enough that opening the list reads nothing
+    expect(reads('/api/conversations?')).toEqual([]);
+    let socket: Socket | null = null;
+    act(() => {
+      socket = connectSocket('tok');
+    });
+    await once(socket!, 'connect');
+    await act(() => until(() => view.result.current.data?.pages[0].data[0].documentId === 'fresh'));
+    await act(() => wait(100));
+    expect(reads('/api/conversations?')).toEqual([1]);
+    expect(reads('/api/notifications?')).toEqual([]);
     view.unmount();
   });
 

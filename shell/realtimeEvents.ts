@@ -5,11 +5,13 @@ import { queryClient } from '@/core/queryClient';
 import { useRealtimeHub, type Hub, type HubHandler, type HubTable } from '@/core/realtime';
 import { unreadCountKeys } from '@/core/unreadCounts';
 import { callKeys } from '@/data/calls/callKeys';
+import { telegramConfigKeys } from '@/data/channels/telegramConfigKeys';
+import { whatsappConfigKeys } from '@/data/channels/whatsappConfigKeys';
 import { conversationKeys } from '@/data/conversations/conversationKeys';
 import { inboxKeys } from '@/data/inboxes/inboxKeys';
 import { messageKeys } from '@/data/messages/messagesService';
 import { patchMessageReactions } from '@/data/messages/threadCache';
-import type { MessageReaction } from '@/data/messages/types';
+import { reactionListSchema, type MessageReaction } from '@/data/messages/types';
 import { notificationKeys } from '@/data/notifications/notificationsService';
 import { ticketKeys } from '@/data/tickets/ticketKeys';
 import { toast } from '@/core/toast';
@@ -90,13 +92,12 @@ const HUB_EVENTS: Readonly<Partial<Record<RealtimeEvent['event'], HubHandler>>> 
   'message:updated': (payload, hub) => {
     const conversation = idField(payload, 'conversationDocumentId');
     if (!conversation) return;
-    const reactions = field(payload, 'reactions');
-    if (Array.isArray(reactions)) {
+    const reactions = reactionListSchema.safeParse(field(payload, 'reactions'));
+    if (reactions.success) {
       const message = idField(payload, 'documentId');
-      // an entry that is not a record cannot be drawn
-      const valid = reactions.filter((r): r is MessageReaction => !!r && typeof r === 'object');
-      // a patch of the cached thread, at once: nothing needs reading again
-      if (message) patchMessageReactions(queryClient, conversation, message, valid);
+      // a patch of the cached (and saved) thread, at once: an entry that is no reaction is left
+      // out, and nothing but a reaction's own fields is kept
+      if (message) patchMessageReactions(queryClient, conversation, message, reactions.data);
       return;
     }
     hub.queue(messageKeys.byConversation(conversation));
@@ -117,8 +118,15 @@ const HUB_EVENTS: Readonly<Partial<Record<RealtimeEvent['event'], HubHandler>>> 
     const ticket = idField(payload, 'ticketDocumentId');
     if (ticket) hub.queue(ticketKeys.detail(ticket));
   },
-  'whatsapp:status': (_payload, hub) => hub.queue(inboxKeys.all),
-  'telegram:status': (_payload, hub) => hub.queue(inboxKeys.all),
+  // a channel's own connection read changes with its status, not only the inbox records
+  'whatsapp:status': (_payload, hub) => {
+    hub.queue(inboxKeys.all);
+    hub.queue(whatsappConfigKeys.all);
+  },
+  'telegram:status': (_payload, hub) => {
+    hub.queue(inboxKeys.all);
+    hub.queue(telegramConfigKeys.all);
+  },
   'notification:new': (_payload, hub) => hub.queue(notificationKeys.all),
   'notifications:changed': (_payload, hub) => hub.queue(notificationKeys.all),
 };

@@ -37,3 +37,11 @@ export function composite(color: string, opacity: number, base: string): string 
     )
     .join('')}`;
 }
+
+/** A colour as the app writes it (#rrggbb or the rgba() of `alpha`) drawn over an opaque base, as #rrggbb. */
+export function over(color: string, base: string): string {
+  const m = /^rgba\((\d+), (\d+), (\d+), ([\d.]+)\)$/.exec(color);
+  if (!m) return composite(color, 1, base);
+  const hex = `#${[m[1], m[2], m[3]].map((c) => Number(c).toString(16).padStart(2, '0')).join('')}`;
+  return composite(hex, Number(m[4]), base);
+}

@@ -68,11 +68,17 @@ export async function inAct<T>(work: () => Promise<T>): Promise<T> {
 }
 
 /**
- * Waits, inside act, until no request of the client is on its way: one left running would reach the
- * next test's service with this test's session.
+ * Waits, inside act, until no request of the client is on its way and the screens have been handed
+ * what the last ones brought: one left running would reach the next test's service with this test's
+ * session. The cache notifies on a timer, so one is let by after the last answer; what the screens
+ * then do (an effect that reads again) is waited for too.
  */
 export async function settleRequests(client: QueryClient): Promise<void> {
-  await act(async () => {
-    while (client.isFetching() + client.isMutating() > 0) await new Promise((resolve) => setTimeout(resolve, 10));
-  });
+  const busy = () => client.isFetching() + client.isMutating() > 0;
+  do {
+    await act(async () => {
+      while (busy()) await new Promise((resolve) => setTimeout(resolve, 10));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+  } while (busy());
 }

@@ -1,9 +1,11 @@
 // Shared test set-up: Node's own fetch back in place, native modules replaced by the fakes in
 // test/fakes, waits long enough for a loaded machine, and every fake reset between tests.
 import Feather from '@expo/vector-icons/Feather';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/CommunityIcons';
 // `pure`, so that the library's own clean-up is declared by the test file, after the one below
-import { act, cleanupAsync, configure } from '@testing-library/react-native/pure';
+import { act, cleanupAsync, configure, render } from '@testing-library/react-native/pure';
+import { createElement } from 'react';
+import { View } from 'react-native';
 
 import { applicationFake } from './fakes/expoApplication';
 import { audioFake } from './fakes/expoAudio';
@@ -93,6 +95,26 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
 
 // With their font counted as loaded, icons draw at once instead of updating after a test has ended.
 beforeAll(() => Promise.all([Feather.loadFont(), MaterialCommunityIcons.loadFont()]));
+
+// A failed expectation prints what it received, and an element is printed as its fiber: pretty-format
+// walks the whole tree from there, over a second for one `expect(element).toBeNull()` (several on a
+// loaded machine). A wait that polls such a check spent its time printing, and the screen's update
+// waited behind it. An element prints as its tag and props instead, as JSX.
+beforeAll(() => {
+  const probe = render(createElement(View));
+  const element: object = Object.getPrototypeOf(probe.root);
+  probe.unmount();
+  if (Object.hasOwn(element, 'toJSON')) return;
+  Object.defineProperty(element, 'toJSON', {
+    configurable: true,
+    value(this: { type: unknown; props: Record<string, unknown> }) {
+      const { children: _children, ...props } = this.props;
+      const type = this.type as string | { displayName?: string; name?: string };
+      const tag = typeof type === 'string' ? type : (type.displayName ?? type.name ?? 'Unknown');
+      return { $$typeof: Symbol.for('react.test.json'), type: tag, props, children: null };
+    },
+  });
+});
 
 function resetFakes() {
   secureStoreFake.reset();

@@ -55,7 +55,7 @@ describe('ActionSheet', () => {
     expect(screen.getAllByTestId(/^action-/).map((e) => e.props.testID)).toEqual(['action-a', 'action-b']);
     expect(screen.getByTestId('action-a').props.accessibilityHint).toBe('To an agent');
     expect(screen.getByText('To an agent')).toHaveStyle({ fontSize: 12 });
-    expect(screen.getByText('Ana Ruiz').props.numberOfLines).toBe(1);
+    expect(screen.getByText('Ana Ruiz').props.numberOfLines).toBeUndefined();
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
     expect(onClose).toHaveBeenCalledTimes(2);

@@ -39,7 +39,7 @@ export function ActionSheet({ open, onClose, title, items, closeLabel }: ActionS
   return (
     <BottomModal open={open} onDismiss={onClose} backdropLabel={closeLabel} maxHeight="80%" bottomGap={8}>
       {title ? (
-        <Text weight="medium" size={13} tone="muted" numberOfLines={1} style={styles.title}>
+        <Text weight="medium" size={13} tone="muted" style={styles.title}>
           {title}
         </Text>
       ) : null}

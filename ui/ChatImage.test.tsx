@@ -14,7 +14,7 @@ beforeEach(() => {
   act(() => useToastStore.setState({ items: [] }));
 });
 
-const openViewer = () => fireEvent.press(screen.getByRole('imagebutton', { name: 'View image full screen' }));
+const openViewer = () => fireEvent.press(screen.getByRole('button', { name: 'View image full screen' }));
 
 describe('ChatImage', () => {
   it.each([
@@ -38,6 +38,8 @@ describe('ChatImage', () => {
     openViewer();
     const [, full] = screen.getAllByTestId('expo-image');
     expect(full.props).toMatchObject({ source: { uri: 'https://cdn.example.com/p.jpg' }, contentFit: 'contain' });
+    // the thumbnail is the picture of a named button, the viewer's image is named by the file
+    expect(screen.getAllByTestId('expo-image').map((image) => image.props.accessibilityLabel)).toEqual(['', 'p.jpg']);
     const close = screen.getByRole('button', { name: 'Close' });
     expect(close).toHaveStyle({ top: TEST_METRICS.insets.top + 8, left: 12 });
     expect(screen.getByRole('button', { name: 'Download image' })).toHaveStyle({
@@ -72,7 +74,7 @@ describe('ChatImage', () => {
   it('shows the unavailable toast when the download fails, and becomes idle again', async () => {
     server.handle(() => ({ status: 404, json: {} }));
     renderWithProviders(<ChatImage url="/uploads/gone.jpg" alt="gone.jpg" />, { language: 'es' });
-    fireEvent.press(screen.getByRole('imagebutton', { name: 'Ver la imagen en pantalla completa' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Ver la imagen en pantalla completa' }));
     fireEvent.press(screen.getByRole('button', { name: 'Descargar la imagen' }));
     await waitFor(() =>
       expect(useToastStore.getState().items).toMatchObject([{ kind: 'error', title: '[archivo no disponible]' }]),

@@ -26,10 +26,12 @@ export interface ChatImageProps {
   alt: string;
   /** Drawn on a light bubble: the empty square shows the muted colour instead of a dark shade. */
   onLight?: boolean;
+  /** A long press: the message actions when the control stands in a bubble. */
+  onLongPress?: () => void;
 }
 
 /** A message image as a thumbnail that opens a full-screen viewer with a share button. */
-export function ChatImage({ url, alt, onLight = false }: ChatImageProps) {
+export function ChatImage({ url, alt, onLight = false, onLongPress }: ChatImageProps) {
   const { colors } = useTheme();
   const t = useTranslations('messages');
   const tMedia = useTranslations('mobile.media');
@@ -47,9 +49,17 @@ export function ChatImage({ url, alt, onLight = false }: ChatImageProps) {
   const top = insets.top + 8;
   return (
     <>
-      <Pressable accessibilityRole="imagebutton" accessibilityLabel={t('viewImage')} onPress={() => setOpen(true)}>
+      {/* a button, which the browser build knows too (it has no image-button role) */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('viewImage')}
+        onPress={() => setOpen(true)}
+        onLongPress={onLongPress}
+      >
         <Image
           source={{ uri }}
+          // the button says what it is; its picture is decoration
+          accessibilityLabel=""
           style={[styles.thumb, { backgroundColor: onLight ? colors.muted : alpha(VIEWER_BACKDROP, 0.1) }]}
           contentFit="cover"
           cachePolicy="disk"
@@ -58,7 +68,13 @@ export function ChatImage({ url, alt, onLight = false }: ChatImageProps) {
       </Pressable>
       <Modal visible={open} animationType="fade" statusBarTranslucent onRequestClose={() => setOpen(false)}>
         <View style={styles.viewer}>
-          <Image source={{ uri }} style={StyleSheet.absoluteFill} contentFit="contain" cachePolicy="disk" />
+          <Image
+            source={{ uri }}
+            accessibilityLabel={alt}
+            style={StyleSheet.absoluteFill}
+            contentFit="contain"
+            cachePolicy="disk"
+          />
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={tMedia('close')}

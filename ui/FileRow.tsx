@@ -14,10 +14,12 @@ export interface FileRowProps {
   name: string;
   /** Colour of the icons and the name. */
   tint: string;
+  /** A long press: the message actions when the control stands in a bubble. */
+  onLongPress?: () => void;
 }
 
 /** A file attachment: tapping it downloads the file and offers it to the share sheet. */
-export function FileRow({ url, name, tint }: FileRowProps) {
+export function FileRow({ url, name, tint, onLongPress }: FileRowProps) {
   const t = useTranslations('messages');
   const [busy, setBusy] = useState(false);
 
@@ -34,6 +36,7 @@ export function FileRow({ url, name, tint }: FileRowProps) {
       accessibilityState={{ busy, disabled: busy }}
       disabled={busy}
       onPress={() => void open()}
+      onLongPress={onLongPress}
       style={styles.row}
     >
       <Feather name="file-text" size={18} color={tint} />

@@ -60,7 +60,7 @@ export function SelectSheet<T extends SelectValue>({
   return (
     <BottomModal open={open} onDismiss={onClose} backdropLabel={closeLabel} maxHeight="75%" bottomGap={8}>
       <View style={[styles.header, { borderBottomColor: colors.border }]}>
-        <Text weight="semibold" size={16} numberOfLines={1} style={styles.title}>
+        <Text weight="semibold" size={16} style={styles.title}>
           {title}
         </Text>
         <CloseButton label={closeLabel} onPress={onClose} />

@@ -56,8 +56,9 @@ describe('Sheet', () => {
       animationType: 'slide',
       statusBarTranslucent: true,
     });
-    expect(screen.getByText('New ticket').props.numberOfLines).toBe(1);
-    expect(screen.getByText('For the selected contact').props.numberOfLines).toBe(3);
+    // the titles wrap, however long: none is cut
+    expect(screen.getByText('New ticket').props.numberOfLines).toBeUndefined();
+    expect(screen.getByText('For the selected contact').props.numberOfLines).toBeUndefined();
     expect(screen.getByTestId('save')).toBeTruthy();
     const body = screen.UNSAFE_getByType(ScrollView);
     expect(body.props.keyboardShouldPersistTaps).toBe('handled');

@@ -38,12 +38,13 @@ export function Sheet({
     <BottomModal open={open} onDismiss={close} backdropLabel={closeLabel} maxHeight={maxHeight} bottomGap={0}>
       <View style={[styles.header, { borderBottomColor: colors.border }]}>
         <CloseButton label={closeLabel} onPress={close} disabled={locked} />
+        {/* the titles wrap: a longer language or a narrow phone never cuts them */}
         <View style={styles.titles}>
-          <Text weight="semibold" size={16} numberOfLines={1}>
+          <Text weight="semibold" size={16}>
             {title}
           </Text>
           {subtitle ? (
-            <Text size={12} tone="muted" numberOfLines={3}>
+            <Text size={12} tone="muted">
               {subtitle}
             </Text>
           ) : null}

@@ -26,10 +26,12 @@ export interface VoicePlayerProps {
   tint: string;
   /** Colour of the time line. */
   track: string;
+  /** A long press: the message actions when the control stands in a bubble. */
+  onLongPress?: () => void;
 }
 
 /** A voice note: play or pause, progress and elapsed time over the duration. */
-export function VoicePlayer({ url, tint, track }: VoicePlayerProps) {
+export function VoicePlayer({ url, tint, track, onLongPress }: VoicePlayerProps) {
   const t = useTranslations('mobile.media');
   const player = useAudioPlayer({ uri: mediaUrl(url) ?? url });
   const status = useAudioPlayerStatus(player);
@@ -57,6 +59,7 @@ export function VoicePlayer({ url, tint, track }: VoicePlayerProps) {
           // a failed seek leaves the note where it was; the next press tries again
           toggle().catch(() => undefined);
         }}
+        onLongPress={onLongPress}
         style={[styles.button, { backgroundColor: alpha(tint, 0.15) }]}
       >
         <Feather name={status.playing ? 'pause' : 'play'} size={16} color={tint} />

@@ -7,7 +7,7 @@ import { usePrefsStore } from '@/core/prefs';
 import { MESSAGES } from '@/i18n/messages';
 import { TEST_ACCOUNT, userWithRole } from '@/test/fixtures';
 import { providersWrapper } from '@/test/render';
-import { contactDisplayName, NOW_PERIOD_MS, useAccount, useContactName, useNow } from '@/ui/display';
+import { contactDisplayName, NOW_PERIOD_MS, useAccount, useContactName, useNow, useRoleName } from '@/ui/display';
 
 // untyped, as components see them through useTranslations
 const EN: Record<string, any> = MESSAGES.en;
@@ -45,6 +45,23 @@ describe('useContactName', () => {
     act(() => usePrefsStore.setState({ language: 'en' }));
     expect(result.current).not.toBe(first);
     expect(result.current(undefined)).toBe('Unknown Contact');
+  });
+});
+
+describe('useRoleName', () => {
+  it.each([
+    ['en', 'Admin', 'Admin'],
+    ['es', 'Admin', 'Administrador'],
+    ['es', 'Agent', 'Agente'],
+    ['es', 'Superadmin', 'Superadministrador'],
+    // a role this build does not know, and the names of the object's own keys, read as sent
+    ['es', 'Auditor', 'Auditor'],
+    ['es', 'constructor', 'constructor'],
+    ['es', '', ''],
+    ['es', null, ''],
+  ] as const)('in %s names %p as %p', (language, role, shown) => {
+    const { result } = renderHook(() => useRoleName(), { wrapper: providersWrapper({ language }) });
+    expect(result.current(role)).toBe(shown);
   });
 });
 

@@ -49,6 +49,27 @@ export function useContactName(): (contact: DisplayContact | null | undefined) =
   );
 }
 
+// The roles the app names in its own words; the service's word stays the key and what the app compares.
+const ROLE_NAME_KEYS: ReadonlyMap<string, string> = new Map([
+  ['Agent', 'roleNames.Agent'],
+  ['Supervisor', 'roleNames.Supervisor'],
+  ['Admin', 'roleNames.Admin'],
+  ['Superadmin', 'roleNames.Superadmin'],
+]);
+
+/** A role's name in the app's language; a role this build does not know reads as the service names it. */
+export function useRoleName(): (role: string | null | undefined) => string {
+  const t = useTranslations('mobile');
+  return useCallback(
+    (role: string | null | undefined) => {
+      if (typeof role !== 'string' || role === '') return '';
+      const key = ROLE_NAME_KEYS.get(role);
+      return key ? t(key) : role;
+    },
+    [t],
+  );
+}
+
 /** The signed-in user's account; none for a Superadmin, who belongs to no account on the phone. */
 export function useAccount(): Account | null {
   return useAuthStore((s) => accountOf(s.user));

@@ -5,7 +5,7 @@ import { kv } from '@/core/kv';
 import { parseThemePref, usePrefsStore } from '@/core/prefs';
 import { AA_NON_TEXT, AA_TEXT, contrastRatio, composite } from '@/test/contrast';
 import { Text, lineHeightFor } from '@/ui/Text';
-import { alpha, BRAND, DARK_THEME, LIGHT_THEME, ThemeProvider, useTheme, type Theme } from '@/ui/theme';
+import { alpha, BRAND, DARK_THEME, inkOn, INKS, LIGHT_THEME, ThemeProvider, useTheme, type Theme } from '@/ui/theme';
 
 function SchemeProbe() {
   const theme = useTheme();
@@ -163,6 +163,26 @@ describe('contrast', () => {
       ['warning badge', colors.warningText, composite(BRAND.warning, 0.12, background), AA_TEXT],
       ['success badge', colors.successText, composite(BRAND.success, 0.12, background), AA_TEXT],
       ['warning banner action', colors.warningText, composite(BRAND.warning, 0.1, background), AA_TEXT],
+      ['note tab', colors.warningText, background, AA_TEXT],
+      ['note badge', colors.warningText, composite(colors.warningText, 0.15, background), AA_TEXT],
+      [
+        'warning chip on a bar',
+        colors.warningText,
+        composite(BRAND.warning, 0.15, composite(muted, 0.6, background)),
+        AA_TEXT,
+      ],
+      ['info text', colors.infoText, background, AA_TEXT],
+      ['scheduled badge', colors.infoText, composite(colors.infoText, 0.15, background), AA_TEXT],
+      [
+        'info chip on a bar',
+        colors.infoText,
+        composite(colors.infoText, 0.15, composite(muted, 0.6, background)),
+        AA_TEXT,
+      ],
+      ['view-once badge', colors.violetText, composite(colors.violetText, 0.15, background), AA_TEXT],
+      ['reply bubble', colors.primaryForeground, primary, AA_TEXT],
+      ['quote in a reply bubble', colors.primaryForeground, composite(colors.foreground, 0.15, primary), AA_TEXT],
+      ['mention in a reply bubble', colors.primaryForeground, composite(colors.foreground, 0.2, primary), AA_TEXT],
       ['link', primary, background, AA_TEXT],
       ['primary button label', colors.primaryForeground, primary, AA_TEXT],
       ['secondary button label', colors.secondaryForeground, secondary, AA_TEXT],
@@ -181,5 +201,32 @@ describe('contrast', () => {
     it.each(pairs(theme))('%s: %s on %s reaches %p:1', (_what, ink, surface, least) => {
       expect(contrastRatio(ink, surface)).toBeGreaterThanOrEqual(least);
     });
+  });
+});
+
+describe('inkOn', () => {
+  const hex = (r: number, g: number, b: number) => `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`;
+  // every 17th step of each channel: 4,096 colours, greys and the saturated middles among them
+  const steps = Array.from({ length: 16 }, (_, i) => i * 17);
+  const colours = steps.flatMap((r) => steps.flatMap((g) => steps.map((b) => hex(r, g, b))));
+
+  it('gives an ink that reads at 4.5:1 on any colour', () => {
+    const short = colours.filter((c) => contrastRatio(inkOn(c), c) < AA_TEXT);
+    expect(short).toEqual([]);
+  });
+
+  it.each([
+    ['#3b82f6', INKS.dark],
+    ['#ef4444', INKS.dark],
+    ['#1e3a8a', INKS.light],
+    ['#6b7280', INKS.light],
+    ['#FFF', INKS.dark],
+    [' #000000 ', INKS.light],
+    ['teal', INKS.light],
+    ['#12345', INKS.light],
+    ['', INKS.light],
+    [null, INKS.light],
+  ])('%j takes %s', (color, ink) => {
+    expect(inkOn(color)).toBe(ink);
   });
 });

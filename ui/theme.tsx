@@ -30,6 +30,10 @@ export interface ThemeColors {
   warningText: string;
   /** Text and marks in the success hue, for the same reason. */
   successText: string;
+  /** Text and marks in a sky blue: scheduled sends, links drawn as another app draws them. */
+  infoText: string;
+  /** Text and marks in a violet: view-once media. */
+  violetText: string;
 }
 
 export const LIGHT: ThemeColors = {
@@ -57,6 +61,8 @@ export const LIGHT: ThemeColors = {
   highlightForeground: '#173f4f',
   warningText: '#92400e',
   successText: '#166534',
+  infoText: '#075985',
+  violetText: '#6d28d9',
 };
 
 export const DARK: ThemeColors = {
@@ -82,8 +88,10 @@ export const DARK: ThemeColors = {
   sidebarPrimary: '#71c1a1',
   highlight: '#f88825',
   highlightForeground: '#0e262f',
-  warningText: '#d97706',
+  warningText: '#f59e0b',
   successText: '#22c55e',
+  infoText: '#38bdf8',
+  violetText: '#a78bfa',
 };
 
 export const BRAND = { navy: '#184050', success: '#16a34a', warning: '#d97706' } as const;
@@ -137,6 +145,44 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
 
 export function useTheme(): Theme {
   return useContext(ThemeContext);
+}
+
+/**
+ * The two inks a colour the user chose (a label's, say) can carry as text and marks: black and
+ * white, so that one of them reads at 4.5:1 or better on any colour.
+ */
+export const INKS = { dark: '#000000', light: '#ffffff' } as const;
+
+function channelsOf(color: string): [number, number, number] | null {
+  let hex = color.trim().replace(/^#/, '');
+  if (hex.length === 3)
+    hex = hex
+      .split('')
+      .map((d) => d + d)
+      .join('');
+  if (!/^[0-9a-f]{6}$/i.test(hex)) return null;
+  const n = parseInt(hex, 16);
+  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
+}
+
+function luminanceOf([r, g, b]: [number, number, number]): number {
+  const linear = (c: number) => {
+    const s = c / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+}
+
+/**
+ * The ink, dark or white, with the higher contrast on a background the user chose; anything that
+ * is no hex code gets white, as the grey drawn in its place does.
+ */
+export function inkOn(background: string | null | undefined): string {
+  const rgb = typeof background === 'string' ? channelsOf(background) : null;
+  if (!rgb) return INKS.light;
+  const lum = luminanceOf(rgb);
+  // WCAG contrast of black and of white against the background
+  return (lum + 0.05) / 0.05 >= 1.05 / (lum + 0.05) ? INKS.dark : INKS.light;
 }
 
 /** A theme colour at the given opacity, as rgba(). */

@@ -1,4 +1,4 @@
-import { timeAgo, timeSince } from '@/ui/time';
+import { formatDate, formatDateTime, formatTime, timeAgo, timeSince } from '@/ui/time';
 
 const NOW = new Date('2025-03-10T12:00:00.000Z');
 
@@ -49,5 +49,35 @@ describe('timeAgo', () => {
   it('reads a time ahead of the clock as now, never as future', () => {
     expect(timeAgo(now + 300_000, now, 'en')).toBe('0 seconds ago');
     expect(timeAgo(now + 300_000, now, 'es')).toBe('hace 0 segundos');
+  });
+});
+
+describe('the app’s dates and times', () => {
+  // 2025-03-05 15:04 on the test zone's clock (America/Bogota)
+  const MOMENT = new Date(2025, 2, 5, 15, 4, 30);
+  const SAME_YEAR = new Date(2025, 11, 31, 23, 59).getTime();
+  const NEXT_YEAR = new Date(2026, 0, 1, 0, 0).getTime();
+
+  it.each([
+    ['en', NEXT_YEAR, 'Mar 5, 2025', '15:04', 'Mar 5, 2025, 15:04'],
+    ['es', NEXT_YEAR, '5 mar 2025', '15:04', '5 mar 2025, 15:04'],
+    ['en', SAME_YEAR, 'Mar 5', '15:04', 'Mar 5, 15:04'],
+    ['es', SAME_YEAR, '5 mar', '15:04', '5 mar, 15:04'],
+  ] as const)('in %s, seen at %p: %s · %s · %s', (locale, now, date, time, both) => {
+    expect(formatDate(MOMENT, locale, now)).toBe(date);
+    expect(formatTime(MOMENT)).toBe(time);
+    expect(formatDateTime(MOMENT, locale, now)).toBe(both);
+  });
+
+  it('reads epoch milliseconds, Dates and service times alike, on the 24-hour clock in both languages', () => {
+    const iso = MOMENT.toISOString();
+    for (const value of [MOMENT.getTime(), MOMENT, iso])
+      expect(formatDateTime(value, 'en', NEXT_YEAR)).toBe('Mar 5, 2025, 15:04');
+    expect(formatTime(new Date(2025, 2, 5, 0, 7))).toBe('00:07');
+    expect(formatTime(new Date(2025, 2, 5, 12, 0))).toBe('12:00');
+  });
+
+  it.each([null, undefined, '', 'not a date', Number.NaN, new Date('nope')])('writes nothing for %p', (value) => {
+    expect([formatDate(value, 'en'), formatTime(value), formatDateTime(value, 'es')]).toEqual(['', '', '']);
   });
 });

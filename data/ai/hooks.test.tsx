@@ -57,6 +57,8 @@ describe('useAiConfig', () => {
     ['a null record', { data: null }],
     ['no record', {}],
     ['a record without hasKey', { data: { provider: 'openai' } }],
+    ['a key flag that is text', { data: { ...STORED, hasKey: 'true' } }],
+    ['a list for its record', { data: [STORED] }],
   ])('%s fails as a ParseError, never as "no key"', async (_, json) => {
     mine = json;
     const { result } = render(() => useAiConfig());
@@ -131,6 +133,42 @@ describe('AI configuration writes and one-off calls', () => {
     ]);
     expect(spy).not.toHaveBeenCalled();
     expect(client.getQueryCache().getAll()).toHaveLength(0);
+  });
+
+  it.each([
+    [
+      'a test whose reply is off in every field',
+      '/api/ai-configs/test',
+      { data: { ok: 'yes', models: 'gpt-4o', error: '', detail: 7, apiKey: 'sk-secret' } },
+      { ok: false, models: [], error: undefined, detail: null },
+    ],
+    [
+      'a model list with entries that are no ids',
+      '/api/ai-configs/models',
+      { data: { models: ['gpt-4o', 5, '', null], error: 3, apiKey: 'sk-secret' } },
+      { models: ['gpt-4o'], error: undefined, detail: null },
+    ],
+  ])('%s reads leniently and keeps no key it echoes', async (_, path, json, expected) => {
+    server.handle((req) => (req.path === path ? { json } : answer(req)));
+    const call =
+      path === '/api/ai-configs/test'
+        ? render(useTestAiConfig).result.current.mutateAsync({ provider: 'openai', model: 'gpt-4o' })
+        : render(useAiModels).result.current.mutateAsync({ provider: 'openai' });
+    const result = await inAct(() => call);
+    expect(result).toEqual(expected);
+    expect(JSON.stringify(result)).not.toContain('sk-secret');
+  });
+
+  it.each([
+    ['a test', '/api/ai-configs/test'],
+    ['a model list', '/api/ai-configs/models'],
+  ])('%s whose reply has no record fails as a ParseError', async (_, path) => {
+    server.handle((req) => (req.path === path ? { json: { ok: true } } : answer(req)));
+    const call =
+      path === '/api/ai-configs/test'
+        ? render(useTestAiConfig).result.current.mutateAsync({ provider: 'openai', model: 'gpt-4o' })
+        : render(useAiModels).result.current.mutateAsync({ provider: 'openai' });
+    await expect(inAct(() => call)).rejects.toMatchObject({ name: 'ParseError' });
   });
 
   it('a failed write refreshes nothing and reaches the caller with its code', async () => {

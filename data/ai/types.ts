@@ -1,3 +1,5 @@
+import * as z from 'zod/mini';
+
 /** The providers an account may take its AI from, in the order the settings offer them. */
 export const AI_PROVIDERS = ['openai', 'gemini', 'anthropic'] as const;
 
@@ -34,13 +36,18 @@ export function isAiErrorCode(value: unknown): value is AiErrorCode {
   return (AI_ERROR_CODES as readonly unknown[]).includes(value);
 }
 
-/** The account's AI provider configuration; the key itself never leaves the service. */
-export interface AiConfig {
-  provider: AiProvider | null;
-  model: string | null;
-  hasKey: boolean;
-  transcribeVoiceNotes: boolean;
-}
+/**
+ * The account's AI provider configuration; the key itself never leaves the service, which says
+ * only whether one is stored. Read leniently but for that flag: a provider this app does not offer
+ * counts as none, and a missing model or switch as none and off.
+ */
+export const aiConfigSchema = z.object({
+  provider: z.catch(z.nullable(z.enum(AI_PROVIDERS)), null),
+  model: z.catch(z.nullable(z.string()), null),
+  hasKey: z.boolean(),
+  transcribeVoiceNotes: z.catch(z.boolean(), false),
+});
+export type AiConfig = z.output<typeof aiConfigSchema>;
 
 /** `apiKey` only when a new key was typed; without it the service keeps, or uses, the stored one. */
 export interface AiConfigWrite {
@@ -61,15 +68,26 @@ export interface AiModelsRequest {
   apiKey?: string;
 }
 
-export interface AiTestResult {
-  ok: boolean;
-  models: string[];
-  error?: string;
-  detail: string | null;
-}
+/** Model ids as texts; a missing list, or an entry that is no id, counts as none. */
+const modelIds = z.catch(
+  z.pipe(
+    z.array(z.unknown()),
+    z.transform((ids) => ids.filter((id): id is string => typeof id === 'string' && id !== '')),
+  ),
+  [],
+);
+/** A reason code; an empty or a non-text one is none. */
+const errorCode = z.catch(z.optional(z.string().check(z.minLength(1))), undefined);
+const providerDetail = z.catch(z.nullable(z.string()), null);
 
-export interface AiModelsResult {
-  models: string[];
-  error?: string;
-  detail: string | null;
-}
+/** A connection test's reply: anything but `ok: true` is a failure. */
+export const aiTestResultSchema = z.object({
+  ok: z.catch(z.boolean(), false),
+  models: modelIds,
+  error: errorCode,
+  detail: providerDetail,
+});
+export type AiTestResult = z.output<typeof aiTestResultSchema>;
+
+export const aiModelsResultSchema = z.object({ models: modelIds, error: errorCode, detail: providerDetail });
+export type AiModelsResult = z.output<typeof aiModelsResultSchema>;

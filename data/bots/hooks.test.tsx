@@ -70,10 +70,54 @@ describe('useBots', () => {
     ).not.toContain('leaked');
   });
 
+  it("keeps a bot's fields and its inboxes' two switches only", async () => {
+    const native = {
+      id: 2,
+      documentId: 'b2',
+      name: 'Beta',
+      kind: 'native',
+      instructions: 'Help.',
+      useKnowledgeBase: true,
+      handoffEnabled: null,
+      createdAt: '2025-03-01T00:00:00.000Z',
+      inboxes: [{ id: 5, documentId: 'i5', knowledgeBaseEnabled: false, historyEnabled: true }],
+    };
+    server.handle(() => ({
+      json: {
+        data: [
+          {
+            ...native,
+            account: { id: 7, apiKey: 'account-secret' },
+            inboxes: [{ ...native.inboxes[0], telegramConfig: { botToken: 'tg-secret' } }],
+          },
+        ],
+        meta: EMPTY_PAGE,
+      },
+    }));
+    const { result } = render(useBots);
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    expect(result.current.data?.data).toEqual([native]);
+    expect(JSON.stringify(client.getQueryCache().getAll()[0].state.data)).not.toMatch(/secret/);
+  });
+
+  it.each([
+    ['a name that is no text', { ...BOTS[1], name: 5 }],
+    ['no numeric id', { ...BOTS[1], id: '2' }],
+    ['no kind', { id: 2, documentId: 'b2', name: 'Beta' }],
+    ['a switch that is text', { ...BOTS[1], useKnowledgeBase: 'yes' }],
+    ['inboxes that are no list', { ...BOTS[1], inboxes: { id: 5 } }],
+  ])('a bot with %s fails the read as a ParseError', async (_, bot) => {
+    server.handle(() => ({ json: { data: [bot], meta: EMPTY_PAGE } }));
+    const { result } = render(useBots);
+    await waitFor(() => expect(result.current.isError).toBe(true));
+    expect(result.current.error).toMatchObject({ name: 'ParseError' });
+  });
+
   it.each([
     ['without a list', { meta: EMPTY_PAGE }],
     ['a bare list', BOTS],
     ['null', null],
+    ['without its page', { data: BOTS }],
   ])('an answer %s fails as a ParseError, not as no bots', async (_, json) => {
     server.handle(() => ({ json }));
     const { result } = render(useBots);
@@ -102,6 +146,15 @@ describe('bot writes', () => {
       ['POST', '/api/bots', { data: { ...WEBHOOK, account: 7 } }],
     ]);
     expect(invalidated(spy)).toEqual([['bots']]);
+  });
+
+  it.each([
+    ['create', () => render(useCreateBot).result.current.mutateAsync.bind(null, WEBHOOK)],
+    ['update', () => render(useUpdateBot).result.current.mutateAsync.bind(null, { documentId: 'b1', data: WEBHOOK })],
+  ])('a %s that went through resolves to nothing, whatever its answer holds', async (_, mount) => {
+    server.handle(() => ({ json: { data: { id: 'x', webhookSecret: 'hook-secret' } } }));
+    const write = mount();
+    await expect(inAct(write)).resolves.toBeUndefined();
   });
 
   it('create without an account fails before any request and refreshes nothing', async () => {

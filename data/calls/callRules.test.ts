@@ -1,15 +1,6 @@
 import type { ListEnvelope } from '@/core/api';
 
-import {
-  callDetailTime,
-  callParty,
-  callRowsOf,
-  callRowTime,
-  callTone,
-  isBotCall,
-  mmss,
-  recordingFileName,
-} from './callRules';
+import { callParty, callRowsOf, callTone, isBotCall, mmss, recordingFileName } from './callRules';
 import type { CallRecord } from './types';
 
 const call = (documentId: string, fields: Partial<CallRecord> = {}): CallRecord => ({ documentId, ...fields });
@@ -120,21 +111,7 @@ describe('callRowsOf', () => {
   });
 });
 
-describe('times and names', () => {
-  const start = '2025-03-10T19:07:00.000Z';
-  it.each([
-    ['en', 'Mar 10, 14:07', '03/10/2025, 2:07 PM'],
-    ['es', '10 mar, 14:07', '10/03/2025, 14:07'],
-  ])('in %s a row reads %p and the detail %p', (locale, row, detail) => {
-    expect(callRowTime(start, locale)).toBe(row);
-    expect(callDetailTime(start, locale)).toBe(detail);
-  });
-
-  it.each([null, '', 'yesterday'])('no readable time (%p) reads as a dash', (iso) => {
-    expect(callRowTime(iso, 'en')).toBe('—');
-    expect(callDetailTime(iso, 'es')).toBe('—');
-  });
-
+describe('names', () => {
   it('names a recording after the word, the first 8 characters of the call and mp3', () => {
     expect(recordingFileName('Recording', 'k3j9x0q2w7e5r1t8')).toBe('Recording-k3j9x0q2.mp3');
     expect(recordingFileName('Grabación', 'abc')).toBe('Grabación-abc.mp3');

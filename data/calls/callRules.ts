@@ -1,9 +1,5 @@
 // The call log's pure rules: status groups, colours, lengths, who a call is with, merged pages and
-// the times and file names the screens show.
-import { format } from 'date-fns/format';
-import { enUS } from 'date-fns/locale/en-US';
-import { es } from 'date-fns/locale/es';
-
+// the file names the screens show.
 import type { ListEnvelope } from '@/core/api';
 
 import { CALL_STATUSES, type CallRecord, type CallStatus } from './types';
@@ -81,29 +77,6 @@ export function callRowsOf(pages: readonly (ListEnvelope<CallRecord> | undefined
     }
   }
   return order.map((id) => latest.get(id) as CallRecord);
-}
-
-const NO_TIME = '—';
-const dateLocale = (locale: string) => (locale === 'es' ? es : enUS);
-
-function timeOf(iso: unknown): number | null {
-  if (typeof iso !== 'string' || iso === '') return null;
-  const ms = Date.parse(iso);
-  return Number.isNaN(ms) ? null : ms;
-}
-
-/** A row's start: abbreviated month, day, two-digit hour and minute ("Mar 5, 14:07"). */
-export function callRowTime(iso: unknown, locale: string): string {
-  const ms = timeOf(iso);
-  return ms === null
-    ? NO_TIME
-    : format(ms, locale === 'es' ? 'd MMM, HH:mm' : 'MMM d, HH:mm', { locale: dateLocale(locale) });
-}
-
-/** A detail's time in the language's own date and time form. */
-export function callDetailTime(iso: unknown, locale: string): string {
-  const ms = timeOf(iso);
-  return ms === null ? NO_TIME : format(ms, 'Pp', { locale: dateLocale(locale) });
 }
 
 /** The downloaded recording's name: the word for recording, the call's first characters, ".mp3". */

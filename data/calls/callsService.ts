@@ -1,10 +1,27 @@
-import { apiClient, expectList, pathSegment, type ListEnvelope, type SingleEnvelope } from '@/core/api';
+import * as z from 'zod/mini';
+
+import { parseAnswer } from '@/core/answers';
+import { apiClient, pathSegment } from '@/core/api';
 import { API_URL } from '@/core/config';
 import { buildQuery } from '@/core/queryString';
+import { listEnvelope, singleEnvelope } from '@/data/envelopes';
 
-import type { CallFilters, CallRecord, TwilioConfig, TwilioCredentials, VoiceBotSettings } from './types';
+import {
+  callRecordSchema,
+  recordingLinkSchema,
+  twilioConfigSchema,
+  type CallFilters,
+  type TwilioConfig,
+  type TwilioCredentials,
+  type VoiceBotSettings,
+} from './types';
 
 const CALL_RECORDS = '/api/call-records';
+const TWILIO_CONFIG = '/api/twilio-configs/me';
+const callList = listEnvelope(callRecordSchema);
+const recordingLink = singleEnvelope(recordingLinkSchema);
+// `data` null is an account without a configuration; a missing `data` or another shape is a failed read
+const twilioConfigAnswer = singleEnvelope(z.nullable(twilioConfigSchema));
 export const CALLS_PAGE_SIZE = 25;
 
 /** What the bot-call start sends, unwrapped; the sheet holds the goal and greeting to their bounds. */
@@ -52,27 +69,34 @@ export const callsService = {
       sort: ['startedAt:desc'],
       pagination: { page, pageSize },
     });
-    return expectList<ListEnvelope<CallRecord>>(await apiClient.get<unknown>(`${CALL_RECORDS}?${query}`), CALL_RECORDS);
+    return parseAnswer(callList, await apiClient.get<unknown>(`${CALL_RECORDS}?${query}`), CALL_RECORDS);
   },
 
   /** The answer's `data.url` is a path on the API host, or an address of its own. */
-  recordingUrl: async (callDocumentId: string) =>
-    apiClient.post<SingleEnvelope<{ url?: unknown }>>(`${CALL_RECORDS}/${pathSegment(callDocumentId)}/recording-url`),
+  recordingUrl: async (callDocumentId: string) => {
+    const path = `${CALL_RECORDS}/${pathSegment(callDocumentId)}/recording-url`;
+    return parseAnswer(recordingLink, await apiClient.post<unknown>(path), path);
+  },
 
-  botStart: async (body: BotCallRequest) => apiClient.post<unknown>('/api/calls/bot-start', body),
+  // no screen reads the answer: the call shows in the log, which is read again
+  botStart: async (body: BotCallRequest): Promise<void> => {
+    await apiClient.post('/api/calls/bot-start', body);
+  },
 };
 
 export const twilioConfigService = {
   /** Null while the account has no voice configuration. */
-  getMine: async (): Promise<TwilioConfig | null> => {
-    const answer = await apiClient.get<SingleEnvelope<TwilioConfig | null> | null>('/api/twilio-configs/me');
-    const config = answer?.data;
-    return config && typeof config === 'object' ? config : null;
+  getMine: async (): Promise<TwilioConfig | null> =>
+    parseAnswer(twilioConfigAnswer, await apiClient.get<unknown>(TWILIO_CONFIG), TWILIO_CONFIG).data,
+
+  // the screens read neither answer: the configuration is read again
+  setup: async (body: TwilioCredentials): Promise<void> => {
+    await apiClient.post('/api/twilio-configs/setup', body);
   },
 
-  setup: async (body: TwilioCredentials) => apiClient.post<unknown>('/api/twilio-configs/setup', body),
-
-  unlink: async () => apiClient.delete<unknown>('/api/twilio-configs/me'),
+  unlink: async (): Promise<void> => {
+    await apiClient.delete(TWILIO_CONFIG);
+  },
 
   setVoiceBot: async (body: VoiceBotSettings): Promise<void> => {
     await apiClient.put<unknown>('/api/twilio-configs/voice-bot', body);

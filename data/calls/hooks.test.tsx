@@ -96,6 +96,18 @@ describe('useRecordingUrl', () => {
     expect(result.current.url).toBe(address);
   });
 
+  it.each([
+    ['an address that is no text', { data: { url: 5 } }],
+    ['a link that is no record', { data: '/uploads/rec_1.mp3' }],
+    ['no data', { url: '/uploads/rec_1.mp3' }],
+  ])('an answer with %s fails as a ParseError and gives no address', async (_case, json) => {
+    server.handle(() => ({ json }));
+    const { result } = render(() => useRecordingUrl('call-1', true));
+    await waitFor(() => expect(result.current.isError).toBe(true));
+    expect(result.current.url).toBeNull();
+    expect(client.getQueryCache().getAll()[0].state.error).toMatchObject({ name: 'ParseError' });
+  });
+
   it('an answer without an address gives none', async () => {
     server.handle(() => ({ json: { data: {} } }));
     const { result } = render(() => useRecordingUrl('call-1', true));
@@ -126,6 +138,63 @@ describe('useTwilioConfigSnapshot', () => {
     expect(result.current.data).toBeNull();
   });
 
+  const CONFIG = {
+    documentId: 'v1',
+    accountSid: 'AC1',
+    apiKeySid: 'SK1',
+    twimlAppSid: 'AP1',
+    phoneNumber: '+15555550100',
+    recordingEnabled: true,
+    status: 'configured',
+    lastError: null,
+    lastValidatedAt: '2025-03-01T10:00:00.000Z',
+    configured: true,
+    voiceBot: { documentId: 'b1', name: 'Welcome' },
+    voiceGreeting: 'Hello',
+    voiceLanguage: 'en-US',
+    voiceBotReady: true,
+  };
+
+  it('keeps no secret the service echoes: the auth token and the key secret stay out of the cache', async () => {
+    server.handle(() => ({
+      json: {
+        data: {
+          ...CONFIG,
+          authToken: 'token-echoed',
+          apiKeySecret: 'secret-echoed',
+          voiceBot: { ...CONFIG.voiceBot, webhookSecret: 'hook-echoed' },
+        },
+      },
+    }));
+    const { result } = render(() => useTwilioConfigSnapshot());
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    expect(result.current.data).toEqual(CONFIG);
+    expect(JSON.stringify(client.getQueryCache().getAll()[0].state.data)).not.toMatch(/echoed|authToken|apiKeySecret/);
+  });
+
+  it('a configuration with newer words keeps them as they come', async () => {
+    server.handle(() => ({ json: { data: { ...CONFIG, status: 'suspended', voiceLanguage: 'pt-BR' } } }));
+    const { result } = render(() => useTwilioConfigSnapshot());
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    expect(result.current.data).toEqual({ ...CONFIG, status: 'suspended', voiceLanguage: 'pt-BR' });
+  });
+
+  it.each([
+    ['a word in place of the record', { data: 'configured' }],
+    ['the record under another name', { result: CONFIG }],
+    ['a list in place of the record', { data: [] }],
+    ['no flag that it is configured', { data: { ...CONFIG, configured: undefined } }],
+    ['a flag that is no boolean', { data: { ...CONFIG, voiceBotReady: 'yes' } }],
+    ['a voice bot without its identifier', { data: { ...CONFIG, voiceBot: { name: 'Welcome' } } }],
+    ['an identifier that is no text', { data: { ...CONFIG, accountSid: 42 } }],
+  ])('an answer with %s fails the read as a ParseError, never as no configuration', async (_case, json) => {
+    server.handle(() => ({ json }));
+    const { result } = render(() => useTwilioConfigSnapshot());
+    await waitFor(() => expect(result.current.isError).toBe(true), { timeout: 4_000 });
+    expect(result.current.error).toMatchObject({ name: 'ParseError' });
+    expect(result.current.data).toBeUndefined();
+  });
+
   it('retries once after any failure, a refusal included', async () => {
     server.handle(() => fail(403));
     const { result } = render(() => useTwilioConfigSnapshot());
@@ -154,6 +223,14 @@ describe('useBotStartCall', () => {
       ['POST', '/api/calls/bot-start', { conversationDocumentId: 'c1', goal: 'Confirm the visit' }],
     ]);
     expect(client.getQueryState([...callKeys.all, 7, {}])?.isInvalidated).toBe(true);
+  });
+
+  it('a start that went through resolves with nothing, whatever the answer', async () => {
+    server.handle(() => ({ json: ['queued'] }));
+    const { result } = render(() => useBotStartCall());
+    await expect(
+      inAct(() => result.current.mutateAsync({ conversationDocumentId: 'c1', goal: 'g' })),
+    ).resolves.toBeUndefined();
   });
 
   it("a refusal keeps the provider's reason and refreshes nothing", async () => {
@@ -254,6 +331,80 @@ describe('useInfiniteCalls', () => {
     expect(result.current.hasNextPage).toBe(false);
   });
 
+  const CALL = {
+    id: 4,
+    documentId: 'call-4',
+    direction: 'inbound',
+    status: 'completed',
+    fromNumber: '+15555550101',
+    toNumber: '+15555550100',
+    startedAt: '2025-03-01T10:00:00.000Z',
+    endedAt: '2025-03-01T10:02:05.000Z',
+    durationSeconds: 125,
+    recordingUrl: 'https://api.twilio.test/Recordings/RE1',
+    recordingDurationSec: 120,
+    botGoal: null,
+    botGreeting: null,
+    botTranscript: null,
+    botSummary: null,
+    contact: { name: 'Ana', avatar: { url: '/uploads/ana.png' } },
+    conversation: { documentId: 'conv-1' },
+    agent: { username: 'maria' },
+  };
+  const page = (
+    data: unknown[],
+    meta: unknown = { pagination: { page: 1, pageSize: 25, pageCount: 1, total: 1 } },
+  ) => ({
+    json: { data, meta },
+  });
+
+  it('keeps only what a call shows: the relations lose every other field, secrets among them', async () => {
+    server.handle(() =>
+      page([
+        {
+          ...CALL,
+          twilioAuthToken: 'tok-1',
+          account: { id: 7, name: 'Acme', apiKey: 'key-1' },
+          contact: { ...CALL.contact, email: 'ana@example.test', attributes: { pin: '1234' } },
+          conversation: { ...CALL.conversation, contact: { phone: '+15555550199' } },
+          agent: { ...CALL.agent, email: 'maria@example.test', resetPasswordToken: 'reset-1' },
+        },
+      ]),
+    );
+    const { result } = render(() => useInfiniteCalls({}));
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    expect(result.current.data?.pages[0].data).toEqual([CALL]);
+    expect(JSON.stringify(client.getQueryCache().getAll()[0].state.data)).not.toMatch(
+      /tok-1|key-1|example\.test|1234|reset-1|5555550199/,
+    );
+  });
+
+  it('a call of a newer status or direction, and one with only its identifier, read as they come', async () => {
+    server.handle(() => page([{ ...CALL, status: 'voicemail', direction: 'transferred' }, { documentId: 'call-5' }]));
+    const { result } = render(() => useInfiniteCalls({}));
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    expect(result.current.data?.pages[0].data).toEqual([
+      { ...CALL, status: 'voicemail', direction: 'transferred' },
+      { documentId: 'call-5' },
+    ]);
+  });
+
+  it.each([
+    ['a call without identifier', page([{ ...CALL, documentId: undefined }])],
+    ['a status that is no text', page([{ ...CALL, status: 3 }])],
+    ['a length that is no number', page([{ ...CALL, durationSeconds: '125' }])],
+    ['a contact that is no record', page([{ ...CALL, contact: 'Ana' }])],
+    ['a conversation without identifier', page([{ ...CALL, conversation: { id: 1 } }])],
+    ['an agent name that is no text', page([{ ...CALL, agent: { username: 7 } }])],
+    ['no page information', { json: { data: [CALL] } }],
+    ['the calls outside a list', page({ 0: CALL } as unknown as unknown[])],
+  ])('a page with %s fails the read as a ParseError', async (_case, reply) => {
+    server.handle(() => reply);
+    const { result } = render(() => useInfiniteCalls({}));
+    await waitFor(() => expect(result.current.isError).toBe(true), { timeout: 4_000 });
+    expect(result.current.error).toMatchObject({ name: 'ParseError' });
+  });
+
   it('without an account it asks for nothing', async () => {
     useAuthStore.setState({ user: makeUser({ account: null }) });
     render(() => useInfiniteCalls({}));
@@ -308,6 +459,12 @@ describe('the voice configuration mutations', () => {
     const error = await inAct(() => result.current.mutateAsync(variables)).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiRequestError);
     expect(client.getQueryState(twilioConfigKeys.me())?.isInvalidated).toBe(false);
+  });
+
+  it.each(cases)('%s that went through resolves with nothing, whatever the answer', async (_case, hook, variables) => {
+    server.handle(() => ({ json: { data: 'strange', authToken: 'token-echoed' } }));
+    const { result } = render(hook);
+    await expect(inAct(() => result.current.mutateAsync(variables))).resolves.toBeUndefined();
   });
 
   it('a finished setup leaves no trace of its secrets in the mutation cache', async () => {

@@ -1,31 +1,30 @@
-import {
-  apiClient,
-  ApiRequestError,
-  encodeComponent,
-  expectList,
-  pathSegment,
-  type ListEnvelope,
-  type SingleEnvelope,
-} from '@/core/api';
-import type { ColumnMapping, ContactSelection, ManualPerson, SheetPreview } from '@/data/contacts/importTypes';
+import * as z from 'zod/mini';
+
+import { parseAnswer } from '@/core/answers';
+import { apiClient, encodeComponent, pathSegment } from '@/core/api';
 import { appendFile } from '@/core/uploadPart';
 import type { UploadPart } from '@/core/uploads';
-
 import { appendMapping } from '@/data/contacts/appendMapping';
-import { withCounters } from './campaignRecord';
-import type {
-  Campaign,
-  CampaignAnswer,
-  CampaignCreateBody,
-  CampaignHistoryEvent,
-  CampaignPatch,
-  CampaignPreview,
-  DuplicateRecipients,
-  Pace,
-  RecipientImportResult,
-  RecipientsPage,
-  RecipientsParams,
-  StartOptions,
+import {
+  sheetPreviewSchema,
+  type ColumnMapping,
+  type ContactSelection,
+  type ManualPerson,
+} from '@/data/contacts/importTypes';
+import { listEnvelope, singleEnvelope } from '@/data/envelopes';
+
+import {
+  campaignHistoryEventSchema,
+  campaignPreviewSchema,
+  campaignSchema,
+  recipientImportResultSchema,
+  recipientsPageSchema,
+  type CampaignCreateBody,
+  type CampaignPatch,
+  type DuplicateRecipients,
+  type Pace,
+  type RecipientsParams,
+  type StartOptions,
 } from './types';
 
 const CAMPAIGNS = '/api/campaigns';
@@ -36,17 +35,23 @@ const LIST_QUERY = `${POPULATE}&sort[0]=createdAt:desc&pagination[pageSize]=100`
 
 const campaignPath = (documentId: string) => `${CAMPAIGNS}/${pathSegment(documentId)}`;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+const campaignList = listEnvelope(campaignSchema);
+const oneCampaign = singleEnvelope(campaignSchema);
+const historyAnswer = z.object({ data: z.array(campaignHistoryEventSchema) });
+const previewAnswer = singleEnvelope(campaignPreviewSchema);
+const sheetAnswer = singleEnvelope(sheetPreviewSchema);
+const importAnswer = singleEnvelope(recipientImportResultSchema);
 
-function unexpected(path: string): ApiRequestError {
-  return new ApiRequestError({
-    status: 200,
-    name: 'ParseError',
-    message: `Unexpected answer from ${path}`,
-    details: {},
-  });
-}
+// A command that went through reports a figure in a toast: one the answer lacks reads as 0 rather
+// than failing a write that was made (and inviting it again).
+const figure = z.catch(z.number(), 0);
+const pendingAnswer = z.catch(z.object({ data: z.object({ pending: figure }) }), { data: { pending: 0 } });
+const retriedAnswer = z.catch(z.object({ data: z.object({ retried: figure }) }), { data: { retried: 0 } });
+/** The copy a duplicate made; a documentId or name the answer lacks reads as empty, and the sheet then does without. */
+const copyAnswer = z.catch(
+  z.object({ data: z.object({ documentId: z.catch(z.string(), ''), name: z.catch(z.string(), '') }) }),
+  { data: { documentId: '', name: '' } },
+);
 
 // form encoding, as the recipients endpoint reads its plain parameters
 const formValue = (value: string) => encodeComponent(value).replace(/%20/g, '+');
@@ -84,30 +89,21 @@ async function spreadsheetForm(file: UploadPart): Promise<FormData> {
 // async throughout, so a refused identifier rejects like any other failure instead of throwing at the call
 export const campaignsService = {
   /** The newest 100. */
-  findAll: async (): Promise<ListEnvelope<Campaign>> => {
-    const answer = expectList<ListEnvelope<CampaignAnswer>>(
-      await apiClient.get<unknown>(`${CAMPAIGNS}?${LIST_QUERY}`),
-      CAMPAIGNS,
-    );
-    return { ...answer, data: answer.data.map(withCounters) };
-  },
+  findAll: async () => parseAnswer(campaignList, await apiClient.get<unknown>(`${CAMPAIGNS}?${LIST_QUERY}`), CAMPAIGNS),
 
-  findOne: async (documentId: string): Promise<SingleEnvelope<Campaign>> => {
+  findOne: async (documentId: string) => {
     const path = campaignPath(documentId);
-    const answer = await apiClient.get<unknown>(`${path}?${POPULATE}`);
-    if (!isRecord(answer) || !isRecord(answer.data)) throw unexpected(path);
-    return { ...answer, data: withCounters(answer.data as unknown as CampaignAnswer) };
+    return parseAnswer(oneCampaign, await apiClient.get<unknown>(`${path}?${POPULATE}`), path);
   },
 
-  /** Sent flat, without the `data` wrapper. */
-  create: async (body: CampaignCreateBody): Promise<SingleEnvelope<Campaign>> => {
-    const answer = await apiClient.post<unknown>(CAMPAIGNS, body);
-    if (!isRecord(answer) || !isRecord(answer.data)) throw unexpected(CAMPAIGNS);
-    return { ...answer, data: withCounters(answer.data as unknown as CampaignAnswer) };
-  },
+  /** Sent flat, without the `data` wrapper; the wizard goes on with the created draft. */
+  create: async (body: CampaignCreateBody) =>
+    parseAnswer(oneCampaign, await apiClient.post<unknown>(CAMPAIGNS, body), CAMPAIGNS),
 
-  update: async (documentId: string, patch: CampaignPatch) =>
-    apiClient.put<unknown>(campaignPath(documentId), { data: patch }),
+  // the screens read no answer of these writes: what they changed is read again instead
+  update: async (documentId: string, patch: CampaignPatch): Promise<void> => {
+    await apiClient.put(campaignPath(documentId), { data: patch });
+  },
 
   remove: async (documentId: string): Promise<void> => {
     await apiClient.delete(campaignPath(documentId));
@@ -115,7 +111,7 @@ export const campaignsService = {
 
   excelPreview: async (documentId: string, file: UploadPart) => {
     const path = `${campaignPath(documentId)}/recipients/excel-preview`;
-    return apiClient.post<SingleEnvelope<SheetPreview>>(path, await spreadsheetForm(file));
+    return parseAnswer(sheetAnswer, await apiClient.post<unknown>(path, await spreadsheetForm(file)), path);
   },
 
   excelCommit: async (documentId: string, { file, mapping, listName }: ExcelCommit) => {
@@ -123,79 +119,101 @@ export const campaignsService = {
     const form = await spreadsheetForm(file);
     appendMapping(form, mapping);
     if (typeof listName === 'string' && listName !== '') form.append('listName', listName);
-    return apiClient.post<SingleEnvelope<RecipientImportResult>>(path, form);
+    return parseAnswer(importAnswer, await apiClient.post<unknown>(path, form), path);
   },
 
-  recipientsManual: async (documentId: string, items: ManualPerson[]) =>
-    apiClient.post<SingleEnvelope<RecipientImportResult>>(`${campaignPath(documentId)}/recipients/manual`, { items }),
+  recipientsManual: async (documentId: string, items: ManualPerson[]) => {
+    const path = `${campaignPath(documentId)}/recipients/manual`;
+    return parseAnswer(importAnswer, await apiClient.post<unknown>(path, { items }), path);
+  },
 
   /** The selection itself is the body. */
-  recipientsFromContacts: async (documentId: string, selection: ContactSelection) =>
-    apiClient.post<SingleEnvelope<RecipientImportResult>>(
-      `${campaignPath(documentId)}/recipients/from-contacts`,
-      selection,
-    ),
+  recipientsFromContacts: async (documentId: string, selection: ContactSelection) => {
+    const path = `${campaignPath(documentId)}/recipients/from-contacts`;
+    return parseAnswer(importAnswer, await apiClient.post<unknown>(path, selection), path);
+  },
 
-  recipientsFromList: async (documentId: string, listDocumentId: string) =>
-    apiClient.post<SingleEnvelope<RecipientImportResult>>(`${campaignPath(documentId)}/recipients/from-list`, {
-      listDocumentId,
-    }),
+  recipientsFromList: async (documentId: string, listDocumentId: string) => {
+    const path = `${campaignPath(documentId)}/recipients/from-list`;
+    return parseAnswer(importAnswer, await apiClient.post<unknown>(path, { listDocumentId }), path);
+  },
 
-  preview: async (documentId: string) =>
-    apiClient.get<SingleEnvelope<CampaignPreview>>(`${campaignPath(documentId)}/preview`),
+  preview: async (documentId: string) => {
+    const path = `${campaignPath(documentId)}/preview`;
+    return parseAnswer(previewAnswer, await apiClient.get<unknown>(path), path);
+  },
 
-  testEmail: async (documentId: string, to: string) =>
-    apiClient.post<unknown>(`${campaignPath(documentId)}/test-email`, { to }),
+  testEmail: async (documentId: string, to: string): Promise<void> => {
+    await apiClient.post(`${campaignPath(documentId)}/test-email`, { to });
+  },
 
   listRecipients: async (documentId: string, params: RecipientsParams = {}) => {
     const path = `${campaignPath(documentId)}/recipients`;
-    return expectList<RecipientsPage>(await apiClient.get<unknown>(`${path}${recipientsQuery(params)}`), path);
+    return parseAnswer(recipientsPageSchema, await apiClient.get<unknown>(`${path}${recipientsQuery(params)}`), path);
   },
 
   /** Each key goes only when given: without either the campaign starts now, as fast as it can. */
-  start: async (documentId: string, { scheduledFor, pace }: StartOptions = {}) => {
+  start: async (documentId: string, { scheduledFor, pace }: StartOptions = {}): Promise<void> => {
     const body: StartOptions = {};
     if (scheduledFor !== undefined) body.scheduledFor = scheduledFor;
     if (pace !== undefined) body.pace = pace;
-    return apiClient.post<unknown>(`${campaignPath(documentId)}/start`, body);
+    await apiClient.post(`${campaignPath(documentId)}/start`, body);
   },
 
-  unschedule: async (documentId: string) => apiClient.post<unknown>(`${campaignPath(documentId)}/unschedule`, {}),
+  unschedule: async (documentId: string): Promise<void> => {
+    await apiClient.post(`${campaignPath(documentId)}/unschedule`, {});
+  },
 
   /** A null pace sends as fast as the channel goes. */
-  reschedule: async (documentId: string, { scheduledFor, pace }: { scheduledFor: string; pace: Pace | null }) =>
-    apiClient.post<unknown>(`${campaignPath(documentId)}/reschedule`, { scheduledFor, pace }),
+  reschedule: async (
+    documentId: string,
+    { scheduledFor, pace }: { scheduledFor: string; pace: Pace | null },
+  ): Promise<void> => {
+    await apiClient.post(`${campaignPath(documentId)}/reschedule`, { scheduledFor, pace });
+  },
 
-  startNow: async (documentId: string) => apiClient.post<unknown>(`${campaignPath(documentId)}/start-now`, {}),
+  startNow: async (documentId: string): Promise<void> => {
+    await apiClient.post(`${campaignPath(documentId)}/start-now`, {});
+  },
 
   /** Answers with the recipients left to send. */
-  pause: async (documentId: string) =>
-    apiClient.post<SingleEnvelope<{ pending: number }>>(`${campaignPath(documentId)}/pause`, {}),
+  pause: async (documentId: string) => {
+    const path = `${campaignPath(documentId)}/pause`;
+    return parseAnswer(pendingAnswer, await apiClient.post<unknown>(path, {}), path);
+  },
 
-  setPace: async (documentId: string, pace: Pace | null) =>
-    apiClient.post<unknown>(`${campaignPath(documentId)}/pace`, { pace }),
+  setPace: async (documentId: string, pace: Pace | null): Promise<void> => {
+    await apiClient.post(`${campaignPath(documentId)}/pace`, { pace });
+  },
 
   /** Answers with the failed recipients put back to send. */
-  retryFailed: async (documentId: string) =>
-    apiClient.post<SingleEnvelope<{ retried: number }>>(`${campaignPath(documentId)}/retry-failed`, {}),
+  retryFailed: async (documentId: string) => {
+    const path = `${campaignPath(documentId)}/retry-failed`;
+    return parseAnswer(retriedAnswer, await apiClient.post<unknown>(path, {}), path);
+  },
 
   /** Without a name the service names the copy. */
   duplicate: async (
     documentId: string,
     { recipients, name }: { recipients: DuplicateRecipients; name?: string | null },
-  ) =>
-    apiClient.post<SingleEnvelope<{ documentId: string; name: string }>>(
-      `${campaignPath(documentId)}/duplicate`,
-      typeof name === 'string' && name !== '' ? { recipients, name } : { recipients },
-    ),
+  ) => {
+    const path = `${campaignPath(documentId)}/duplicate`;
+    const body = typeof name === 'string' && name !== '' ? { recipients, name } : { recipients };
+    return parseAnswer(copyAnswer, await apiClient.post<unknown>(path, body), path);
+  },
 
   history: async (documentId: string) => {
     const path = `${campaignPath(documentId)}/history`;
-    return expectList<{ data: CampaignHistoryEvent[] }>(await apiClient.get<unknown>(path), path);
+    return parseAnswer(historyAnswer, await apiClient.get<unknown>(path), path);
   },
 
-  resume: async (documentId: string) =>
-    apiClient.post<SingleEnvelope<{ pending: number }>>(`${campaignPath(documentId)}/resume`, {}),
+  /** Answers with the recipients left to send. */
+  resume: async (documentId: string) => {
+    const path = `${campaignPath(documentId)}/resume`;
+    return parseAnswer(pendingAnswer, await apiClient.post<unknown>(path, {}), path);
+  },
 
-  cancel: async (documentId: string) => apiClient.post<unknown>(`${campaignPath(documentId)}/cancel`, {}),
+  cancel: async (documentId: string): Promise<void> => {
+    await apiClient.post(`${campaignPath(documentId)}/cancel`, {});
+  },
 };

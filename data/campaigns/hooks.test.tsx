@@ -3,9 +3,10 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { setupServiceDouble } from '@/test/doubleProxy';
 import { inAct, queryWrapper, settleRequests, setupTestQueryClient } from '@/test/queryClient';
+import { TEST_WAIT_MS } from '@/test/waits';
 
 import { campaignKeys } from './campaignKeys';
-import { recipientsQuery } from './campaignsService';
+import { campaignsService, recipientsQuery } from './campaignsService';
 import {
   CAMPAIGN_POLL_MS,
   useAddManualRecipients,
@@ -176,12 +177,232 @@ describe('the campaign reads', () => {
   });
 });
 
+describe('answers the service may send', () => {
+  const PAGINATION = { page: 1, pageSize: 50, pageCount: 1, total: 1 };
+  const INBOX = { id: 3, documentId: 'i3', name: 'Official WhatsApp', channelType: 'whatsapp_cloud' };
+  const TEMPLATE = {
+    documentId: 't1',
+    name: 'order_update',
+    language: 'es',
+    category: 'UTILITY',
+    status: 'APPROVED',
+    components: [{ type: 'BODY', text: 'Hi {{1}}' }],
+  };
+  const CAMPAIGN = {
+    documentId: 'c1',
+    name: 'Order updates',
+    status: 'draft',
+    channel: 'whatsapp_cloud',
+    body: '',
+    inbox: INBOX,
+    template: TEMPLATE,
+    templateParams: { body: [{ type: 'field', field: 'name' }] },
+    list: { documentId: 'l1', name: 'VIP' },
+    totalRecipients: 3,
+    sentCount: 0,
+    failedCount: 0,
+    skippedCount: 0,
+    bouncedCount: 0,
+  };
+  const RECIPIENT = {
+    id: 9,
+    name: 'Ana',
+    phone: '573001112233',
+    email: null,
+    status: 'pending',
+    source: 'manual',
+    errorMessage: null,
+  };
+  const answer = (path: string, json: unknown) => proxy.intercept((req) => (req.path === path ? { json } : null));
+
+  it('a campaign keeps what the screens read: the secrets of its inbox, account and template stay out of the cache', async () => {
+    proxy.signInAs('admin');
+    answer('/api/campaigns/c1', {
+      data: {
+        ...CAMPAIGN,
+        accountId: 7,
+        smtpPass: 'smtp-secret',
+        account: { id: 7, documentId: 'a7', name: 'Acme', apiKey: 'acct-key' },
+        inbox: { ...INBOX, metaConfig: { status: 'connected', accessToken: 'EAAB-secret' }, botId: 4 },
+        template: { ...TEMPLATE, inbox: { id: 3, accessToken: 'EAAB-again' } },
+        list: { documentId: 'l1', name: 'VIP', account: { webhookSecret: 'hook-secret' } },
+      },
+    });
+    const { result } = render(() => useCampaign('c1'));
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    expect(result.current.data?.data).toEqual(CAMPAIGN);
+    expect(JSON.stringify(client.getQueryCache().getAll()[0].state.data)).not.toMatch(
+      /secret|acct-key|EAAB|accountId|botId/,
+    );
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a name that is no text', { name: 7 }],
+    ['no documentId', { documentId: undefined }],
+    ['no status', { status: undefined }],
+    ['a channel that is no text', { channel: 1 }],
+    ['an inbox without its channel type', { inbox: { id: 3, documentId: 'i3', name: 'Official WhatsApp' } }],
+    ['a template that is a text', { template: 'order_update' }],
+    ['a list without its name', { list: { documentId: 'l1' } }],
+    ['a start time that is a number', { scheduledFor: 1_900_000_000 }],
+    ['columns that are no list', { variableKeys: 'city' }],
+    ['a pace that is a text', { paceMinSeconds: '30' }],
+  ])('a campaign with %s fails the read as a ParseError', async (_, fields) => {
+    proxy.signInAs('agent');
+    answer('/api/campaigns', { data: [{ ...CAMPAIGN, ...fields }], meta: { pagination: PAGINATION } });
+    const { result } = render(useCampaigns);
+    await waitFor(() => expect(result.current.isError).toBe(true));
+    expect(result.current.error).toMatchObject({ name: 'ParseError', status: 200 });
+  });
+
+  it('a status or channel this build does not know is kept as it comes', async () => {
+    proxy.signInAs('agent');
+    answer('/api/campaigns/c1', { data: { ...CAMPAIGN, status: 'archived', channel: 'sms' } });
+    await expect(campaignsService.findOne('c1')).resolves.toMatchObject({
+      data: { status: 'archived', channel: 'sms' },
+    });
+  });
+
+  it.each<[string, unknown]>([
+    ['a row without its id', { data: [{ ...RECIPIENT, id: undefined }], meta: { pagination: PAGINATION } }],
+    ['a row whose status is no text', { data: [{ ...RECIPIENT, status: 3 }], meta: { pagination: PAGINATION } }],
+    ['rows that are no list', { data: RECIPIENT, meta: { pagination: PAGINATION } }],
+    ['a pagination without its total', { data: [], meta: { pagination: { page: 1, pageSize: 50, pageCount: 0 } } }],
+  ])('a recipients page with %s fails as a ParseError', async (_, json) => {
+    proxy.signInAs('agent');
+    answer('/api/campaigns/c1/recipients', json);
+    await expect(campaignsService.listRecipients('c1')).rejects.toMatchObject({ name: 'ParseError' });
+  });
+
+  it('a summary count that is no number counts none, and a summary of another kind is none', async () => {
+    proxy.signInAs('agent');
+    const page = (summary: unknown) => ({ data: [RECIPIENT], meta: { pagination: PAGINATION, summary } });
+    answer('/api/campaigns/c1/recipients', page({ statuses: { sent: 2, failed: '3' } }));
+    expect((await campaignsService.listRecipients('c1')).meta?.summary).toEqual({ statuses: { sent: 2, failed: 0 } });
+    answer('/api/campaigns/c1/recipients', page('sent'));
+    expect((await campaignsService.listRecipients('c1')).meta?.summary).toBeUndefined();
+  });
+
+  it.each<[string, unknown]>([
+    ['a recipient id that is a text', { recipientId: '9' }],
+    ['a template without its status', { recipientId: 9, template: { components: [] } }],
+    ['a capacity that is a text', { recipientId: 9, limits: { capacity: '250', used: 0, pending: 1 } }],
+    ['no data record', undefined],
+  ])('a preview with %s fails as a ParseError', async (_, data) => {
+    proxy.signInAs('admin');
+    answer('/api/campaigns/c1/preview', { data });
+    await expect(campaignsService.preview('c1')).rejects.toMatchObject({ name: 'ParseError' });
+  });
+
+  it('a preview reads the figures it lacks as 0 and values of another kind as empty', async () => {
+    proxy.signInAs('admin');
+    answer('/api/campaigns/c1/preview', {
+      data: { recipientId: 9, values: { body: ['Ana', null], buttons: { '0': 'x' } }, limits: { capacity: 250 } },
+    });
+    expect((await campaignsService.preview('c1')).data).toEqual({
+      recipientId: 9,
+      values: { body: ['Ana', ''], buttons: { '0': [] } },
+      limits: { capacity: 250, used: 0, pending: 0 },
+    });
+  });
+
+  it.each<[string, unknown]>([
+    ['an event without its name', { data: [{ id: 1, at: null }] }],
+    ['events that are no list', { data: { id: 1, event: 'campaign.created' } }],
+  ])('a history with %s fails as a ParseError', async (_, json) => {
+    proxy.signInAs('agent');
+    answer('/api/campaigns/c1/history', json);
+    await expect(campaignsService.history('c1')).rejects.toMatchObject({ name: 'ParseError' });
+  });
+
+  it.each<[string, () => Promise<unknown>, string, unknown, unknown]>([
+    ['a pause without its count', () => campaignsService.pause('c1'), '/pause', { ok: true }, { data: { pending: 0 } }],
+    [
+      'a resume whose count is a text',
+      () => campaignsService.resume('c1'),
+      '/resume',
+      { data: { pending: '2' } },
+      { data: { pending: 0 } },
+    ],
+    [
+      'a retry without its count',
+      () => campaignsService.retryFailed('c1'),
+      '/retry-failed',
+      null,
+      { data: { retried: 0 } },
+    ],
+    [
+      'a copy without its documentId or name',
+      () => campaignsService.duplicate('c1', { recipients: 'none' }),
+      '/duplicate',
+      { data: { name: 5, token: 't-1' } },
+      { data: { documentId: '', name: '' } },
+    ],
+    [
+      'an import whose counts are of another kind',
+      () => campaignsService.recipientsManual('c1', [{ phone: '+573001230000' }]),
+      '/recipients/manual',
+      { data: { inserted: '1', skippedDuplicate: 0, contacts: 'none' } },
+      { data: { skippedDuplicate: 0 } },
+    ],
+  ])('%s reads as done, its figures as none', async (_, call, suffix, json, read) => {
+    proxy.signInAs('admin');
+    answer(`/api/campaigns/c1${suffix}`, json);
+    await expect(call()).resolves.toEqual(read);
+  });
+
+  it.each<[string, () => Promise<unknown>, string, unknown]>([
+    [
+      'a created draft without its status',
+      () =>
+        campaignsService.create({
+          name: 'N',
+          channel: 'email',
+          body: 'Hi',
+          subject: 'S',
+          createConversation: false,
+          validateBeforeSend: false,
+        }),
+      '',
+      { data: { documentId: 'new', name: 'N' } },
+    ],
+    [
+      'an import without its data record',
+      () => campaignsService.recipientsFromList('c1', 'l1'),
+      '/c1/recipients/from-list',
+      { ok: true },
+    ],
+    [
+      'a spreadsheet reading without its columns',
+      () => campaignsService.excelPreview('c1', FILE),
+      '/c1/recipients/excel-preview',
+      { data: { totalRows: 3 } },
+    ],
+  ])('%s fails as a ParseError', async (_, call, suffix, json) => {
+    proxy.signInAs('admin');
+    answer(`/api/campaigns${suffix}`, json);
+    await expect(call()).rejects.toMatchObject({ name: 'ParseError' });
+  });
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['an update', () => campaignsService.update('c1', { name: 'N' }), 'PUT'],
+    ['a start', () => campaignsService.start('c1'), 'POST'],
+    ['a cancel', () => campaignsService.cancel('c1'), 'POST'],
+    ['a test e-mail', () => campaignsService.testEmail('c1', 'me@acme.test'), 'POST'],
+  ])('%s that went through resolves to nothing, whatever the answer', async (_, call, method) => {
+    proxy.signInAs('admin');
+    proxy.intercept((req) => (req.method === method ? { json: { data: 'strange', secret: 's-1' } } : null));
+    await expect(call()).resolves.toBeUndefined();
+  });
+});
+
 describe('the detail of a sending campaign', () => {
   afterEach(() => jest.useRealTimers());
 
   // waitFor polls on setInterval, which these tests fake
   async function until(done: () => boolean) {
-    for (let i = 0; i < 100 && !done(); i++) await act(() => new Promise((r) => setTimeout(r, 10)));
+    const end = Date.now() + TEST_WAIT_MS;
+    while (!done() && Date.now() < end) await act(() => new Promise((r) => setTimeout(r, 10)));
     expect(done()).toBe(true);
   }
 
@@ -316,7 +537,8 @@ describe('the writes', () => {
 
   it.each(TABLE)('%s makes these keys stale on success', async (_name, hook, variables, keys) => {
     proxy.signInAs('admin');
-    proxy.intercept(() => ({ json: { data: { documentId: 'new', name: 'N' } } }));
+    // one answer that every write reads: a draft, and a sheet without columns for the preview
+    proxy.intercept(() => ({ json: { data: { documentId: 'new', name: 'N', status: 'draft', headers: [] } } }));
     const spy = jest.spyOn(client, 'invalidateQueries');
     const { result } = render(hook);
     await inAct(() => result.current.mutateAsync(variables as never));

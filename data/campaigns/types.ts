@@ -1,9 +1,10 @@
-import type { Pagination } from '@/core/api';
-import type { Account } from '@/core/types';
-import type { ContactList } from '@/data/contacts/types';
-import type { Inbox } from '@/data/inboxes/types';
-import type { TemplateValues, WhatsappTemplate } from '@/data/templates/types';
-import type { ContactCounters } from '@/data/contacts/importTypes';
+import * as z from 'zod/mini';
+
+import { recipientCountersSchema } from '@/data/contacts/importTypes';
+import { contactListSchema } from '@/data/contacts/types';
+import { paginationSchema, serviceWord, timeSchema } from '@/data/envelopes';
+import { populatedInboxSchema } from '@/data/inboxes/types';
+import { templateSchema } from '@/data/templates/types';
 
 /** The statuses a campaign goes through; the service may one day send another. */
 export type CampaignStatus = 'draft' | 'scheduled' | 'sending' | 'paused' | 'completed' | 'cancelled' | 'failed';
@@ -29,6 +30,24 @@ export type ParamSource =
   | { type: 'variable'; key: string }
   | { type: 'field'; field: 'name' | 'phone' | 'email' };
 
+const paramSourceSchema = z.union([
+  z.object({ type: z.literal('text'), value: z.string() }),
+  z.object({ type: z.literal('variable'), key: z.string() }),
+  z.object({ type: z.literal('field'), field: z.enum(['name', 'phone', 'email']) }),
+]);
+
+// The mapping is what the service stored, read as far as it goes: a part or a button that is no
+// list reads as none, and an entry that is no source as the empty text the wizard itself puts in a
+// position it skips, so every later source keeps its slot.
+const EMPTY_SOURCE: ParamSource = { type: 'text', value: '' };
+const sourceList = z.array(z.catch(paramSourceSchema, () => ({ ...EMPTY_SOURCE })));
+const mappingSchema = z.object({
+  header: z.catch(z.optional(sourceList), undefined),
+  body: z.catch(z.optional(sourceList), undefined),
+  /** By the button's position, as text ("0", "1" ...). */
+  buttons: z.catch(z.optional(z.record(z.string(), z.catch(sourceList, []))), undefined),
+});
+
 /** The sources of a template's slots, by part; any member may be missing and a list may be short. */
 export interface TemplateParamMapping {
   header?: ParamSource[];
@@ -37,71 +56,85 @@ export interface TemplateParamMapping {
   buttons?: Record<string, ParamSource[]>;
 }
 
-export interface CampaignCounters {
-  totalRecipients: number;
-  sentCount: number;
-  failedCount: number;
-  skippedCount: number;
-  bouncedCount: number;
-}
+/** A counter the service left out, or sent as anything but a number, reads as 0. */
+const counter = z.catch(z.number(), 0);
 
-export interface Campaign extends CampaignCounters {
-  documentId: string;
-  name: string;
-  /** One of `CampaignStatus`, or a status this build does not know. */
-  status: string;
-  /** Read through `campaignChannel`. */
-  channel?: string | null;
-  subject?: string | null;
+export const campaignSchema = z.object({
+  documentId: z.string(),
+  name: z.string(),
+  /** A status this build does not know shows as it comes and offers no action. */
+  status: serviceWord<CampaignStatus>(),
+  /** Read through `campaignChannel`: anything unknown sends as a linked number. */
+  channel: z.optional(z.nullable(serviceWord<CampaignChannel>())),
+  subject: z.optional(z.nullable(z.string())),
   /** Empty for official WhatsApp. */
-  body?: string | null;
-  inbox?: Inbox | null;
-  template?: WhatsappTemplate | null;
-  templateParams?: TemplateParamMapping | null;
+  body: z.optional(z.nullable(z.string())),
+  inbox: z.optional(z.nullable(populatedInboxSchema)),
+  template: z.optional(z.nullable(templateSchema)),
+  templateParams: z.catch(z.optional(z.nullable(mappingSchema)), null),
   /** The saved list the recipients came from. */
-  list?: ContactList | null;
-  account?: Account;
-  scheduledFor?: string | null;
-  createdAt?: string;
-  paceMode?: string | null;
-  paceMinSeconds?: number | null;
-  paceMaxSeconds?: number | null;
+  list: z.optional(z.nullable(contactListSchema)),
+  scheduledFor: z.optional(z.nullable(timeSchema)),
+  createdAt: z.optional(timeSchema),
+  totalRecipients: counter,
+  sentCount: counter,
+  failedCount: counter,
+  skippedCount: counter,
+  bouncedCount: counter,
+  paceMode: z.optional(z.nullable(z.string())),
+  paceMinSeconds: z.optional(z.nullable(z.number())),
+  paceMaxSeconds: z.optional(z.nullable(z.number())),
   /** Why it stopped: a service reason code or a plain text. */
-  lastError?: string | null;
-  createConversation?: boolean;
-  validateBeforeSend?: boolean;
+  lastError: z.optional(z.nullable(z.string())),
+  createConversation: z.optional(z.boolean()),
+  validateBeforeSend: z.optional(z.boolean()),
   /** The spreadsheet or list columns the recipients carry. */
-  variableKeys?: string[] | null;
-}
+  variableKeys: z.optional(z.nullable(z.array(z.string()))),
+});
+export type Campaign = z.output<typeof campaignSchema>;
 
-/** A campaign as the service sends it: any counter may be missing. */
-export type CampaignAnswer = Omit<Campaign, keyof CampaignCounters> & { [K in keyof CampaignCounters]?: number | null };
-
-export interface CampaignRecipient {
-  id: number;
-  name: string | null;
+export const campaignRecipientSchema = z.object({
+  id: z.number(),
+  name: z.nullable(z.string()),
   /** Digits of the international number, without the plus sign. */
-  phone: string | null;
-  email: string | null;
-  /** "pending", "queued", "sent", "failed", "skipped", "invalid_wa", "unsubscribed" or "bounced". */
-  status: string;
+  phone: z.nullable(z.string()),
+  email: z.nullable(z.string()),
+  /** "pending", "queued", "sent", "failed", "skipped", "invalid_wa", "unsubscribed" or "bounced"; kept as it comes. */
+  status: z.string(),
   /** "excel", "manual", "imported_contacts" or "list". */
-  source: string;
-  errorMessage: string | null;
-  deliveredAt?: string | null;
-  readAt?: string | null;
-}
+  source: z.string(),
+  errorMessage: z.nullable(z.string()),
+  deliveredAt: z.optional(z.nullable(timeSchema)),
+  readAt: z.optional(z.nullable(timeSchema)),
+});
+export type CampaignRecipient = z.output<typeof campaignRecipientSchema>;
 
-export interface RecipientsPage {
-  data: CampaignRecipient[];
-  meta: {
-    pagination: Pagination;
-    /** Only when the request asked for it. */
-    summary?: { statuses?: Record<string, number> };
-    /** Official WhatsApp only. */
-    stats?: { delivered: number; read: number; out: number };
-  };
-}
+// The summary is read as the screens always read it: a count that is no number counts none.
+const summarySchema = z.object({
+  statuses: z.catch(z.optional(z.record(z.string(), z.catch(z.number(), 0))), undefined),
+});
+
+/** Delivery figures of an official campaign; one the service leaves out is 0. */
+const deliveryStatsSchema = z.object({
+  delivered: z._default(z.number(), 0),
+  read: z._default(z.number(), 0),
+  out: z._default(z.number(), 0),
+});
+
+/** A page of recipients; the screens list the rows of one that lacks its meta, without a pager. */
+export const recipientsPageSchema = z.object({
+  data: z.array(campaignRecipientSchema),
+  meta: z.optional(
+    z.object({
+      pagination: z.optional(paginationSchema),
+      /** Only when the request asked for it; keyed by recipient status, read by own property. */
+      summary: z.catch(z.optional(summarySchema), undefined),
+      /** Official WhatsApp only. */
+      stats: z.optional(deliveryStatsSchema),
+    }),
+  ),
+});
+export type RecipientsPage = z.output<typeof recipientsPageSchema>;
 
 /** The parameters of one recipients read; each goes out only when given. */
 export interface RecipientsParams {
@@ -112,37 +145,69 @@ export interface RecipientsParams {
   summary?: boolean;
 }
 
-export interface CampaignPreview {
+// The preview's values are drawn as leniently as the template renderer reads any values.
+const previewValue = z.catch(z.string(), '');
+const previewValues = z.array(previewValue);
+const previewValuesSchema = z.object({
+  header: z.catch(z.optional(previewValues), undefined),
+  body: z.catch(z.optional(previewValues), undefined),
+  buttons: z.catch(z.optional(z.record(z.string(), z.catch(previewValues, []))), undefined),
+});
+
+export const campaignPreviewSchema = z.object({
   /** Missing when the campaign has no recipient. */
-  recipientId?: number | null;
-  text?: string;
-  subject?: string;
-  to?: string;
-  template?: { status: string; components: WhatsappTemplate['components'] };
-  values?: TemplateValues;
-  unmapped?: string[];
-  missing?: string[];
-  limits?: { capacity: number | null; used: number; pending: number };
-}
+  recipientId: z.optional(z.nullable(z.number())),
+  text: z.optional(z.string()),
+  subject: z.optional(z.string()),
+  to: z.optional(z.string()),
+  template: z.optional(z.nullable(z.pick(templateSchema, { status: true, components: true }))),
+  values: z.catch(z.optional(previewValuesSchema), undefined),
+  unmapped: z.optional(z.array(z.string())),
+  missing: z.optional(z.array(z.string())),
+  /** A figure the service leaves out is 0, and an unknown capacity null. */
+  limits: z.optional(
+    z.object({
+      capacity: z._default(z.nullable(z.number()), null),
+      used: z._default(z.number(), 0),
+      pending: z._default(z.number(), 0),
+    }),
+  ),
+});
+export type CampaignPreview = z.output<typeof campaignPreviewSchema>;
 
-export interface CampaignHistoryEvent {
-  id: number | string;
+// The details are whatever the service logged: the history lines check each member they read, and
+// only those members are kept.
+const loggedValue = z.optional(z.unknown());
+const historyDetailsSchema = z.object({
+  fields: loggedValue,
+  inserted: loggedValue,
+  source: loggedValue,
+  removed: loggedValue,
+  scheduledFor: loggedValue,
+  from: loggedValue,
+  to: loggedValue,
+  trigger: loggedValue,
+  pace: loggedValue,
+  pending: loggedValue,
+  retried: loggedValue,
+  copied: loggedValue,
+  reason: loggedValue,
+});
+
+export const campaignHistoryEventSchema = z.object({
+  id: z.union([z.number(), z.string()]),
   /** Such as "campaign.paused". */
-  event: string;
-  at?: string | null;
+  event: z.string(),
+  at: z.optional(z.nullable(timeSchema)),
   /** The display name of whoever caused it; empty for the service itself. */
-  actor?: string | null;
-  details?: Record<string, unknown> | null;
-}
+  actor: z.optional(z.nullable(z.string())),
+  details: z.catch(z.optional(z.nullable(historyDetailsSchema)), null),
+});
+export type CampaignHistoryEvent = z.output<typeof campaignHistoryEventSchema>;
 
-export interface RecipientImportResult {
-  inserted: number;
-  skippedDuplicate: number;
-  skippedInvalid: number;
-  optedOut?: number;
-  /** Present when the rows were also saved as contacts. */
-  contacts?: ContactCounters | null;
-}
+/** What an import did to the campaign's recipients, and to the contacts when it saved them too. */
+export const recipientImportResultSchema = recipientCountersSchema;
+export type RecipientImportResult = z.output<typeof recipientImportResultSchema>;
 
 /** The create body, sent flat. */
 export interface CampaignCreateBody {

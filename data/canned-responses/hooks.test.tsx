@@ -72,6 +72,35 @@ describe('useCannedResponses', () => {
     expect(shortcuts.at(-1)).toBe('a499');
   });
 
+  const PAGE_META = { pagination: { page: 1, pageSize: 500, pageCount: 1, total: 1 } };
+  const HOURS = { documentId: 'q1', shortcut: 'hours', content: 'We open at 9.' };
+  const answerList = (row: unknown) =>
+    proxy.intercept((req) =>
+      req.path === '/api/canned-responses' ? { json: { data: [row], meta: PAGE_META } } : null,
+    );
+
+  it('keeps only the fields of a quick reply: whatever else the service sends stays out of the cache', async () => {
+    proxy.signInAs('agent');
+    answerList({ ...HOURS, id: 3, account: { id: 1, apiKey: 'acct-key' }, createdBy: { password: 'pw-hash' } });
+    const { result } = render(useCannedResponses);
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    expect(result.current.data?.data).toEqual([HOURS]);
+    expect(JSON.stringify(client.getQueryCache().getAll()[0].state.data)).not.toMatch(/acct-key|pw-hash|account/);
+  });
+
+  it.each([
+    ['a shortcut that is no text', { ...HOURS, shortcut: 5 }],
+    ['no content', { documentId: 'q1', shortcut: 'hours' }],
+    ['content that is null', { ...HOURS, content: null }],
+    ['no documentId', { shortcut: 'hours', content: 'x' }],
+  ])('a quick reply with %s fails the read as a ParseError, not as a blank reply', async (_, row) => {
+    proxy.signInAs('agent');
+    answerList(row);
+    const { result } = render(useCannedResponses);
+    await waitFor(() => expect(result.current.isError).toBe(true));
+    expect(result.current.error).toMatchObject({ name: 'ParseError' });
+  });
+
   it('without an account stays idle, and a forced read fails with the named text', async () => {
     proxy.signInAs('agent', { account: null });
     const { result } = render(useCannedResponses);

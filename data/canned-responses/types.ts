@@ -1,11 +1,14 @@
+import * as z from 'zod/mini';
+
 /** One quick reply of the account. */
-export interface CannedResponse {
-  documentId: string;
+export const cannedResponseSchema = z.object({
+  documentId: z.string(),
   /** Shown with a leading "/"; unique within the account. */
-  shortcut: string;
+  shortcut: z.string(),
   /** Inserted into the composer as stored, blanks included. */
-  content: string;
-}
+  content: z.string(),
+});
+export type CannedResponse = z.output<typeof cannedResponseSchema>;
 
 /** What a create or an update writes; the account goes with every write. */
 export interface CannedResponseData {

@@ -1,30 +1,44 @@
 // A Binance P2P inbox's key connection. The service never sends the keys back; it only says
 // whether a pair is stored.
+import * as z from 'zod/mini';
 
-/** What a key test (and a connect) found out about a key. */
-export interface BinanceKeyReport {
-  chatAccess: boolean;
+import { timeSchema } from '@/data/envelopes';
+
+import { lenient, textList } from './connections';
+
+/**
+ * What a key test (and a connect) found out about a key, read leniently: anything but `true` is no
+ * chat access, and the findings are their texts only.
+ */
+export const binanceKeyReportSchema = z.object({
+  chatAccess: z.catch(z.boolean(), false),
   /** Permissions the key must not have: "withdrawals", "transfers". */
-  unsafe: string[];
+  unsafe: z.catch(textList, []),
   /** "no_ip_restriction", "no_reading", "trading". */
-  warnings: string[];
-}
+  warnings: z.catch(textList, []),
+});
+export type BinanceKeyReport = z.output<typeof binanceKeyReportSchema>;
 
-export interface BinanceConfig {
-  status?: string;
-  hasKey?: boolean;
-  egressIp?: string | null;
-  sessionOpen?: boolean;
-  connectedAt?: string | null;
-  lastSyncAt?: string | null;
-  lastEventAt?: string | null;
-  lastError?: string | null;
-  warnings?: string[];
+/**
+ * A Binance P2P inbox's connection: only these fields, each kept when it is of its type. The key
+ * pair is in no read: `hasKey` says whether one is stored.
+ */
+export const binanceConfigSchema = z.object({
+  status: lenient(z.string()),
+  hasKey: lenient(z.boolean()),
+  egressIp: lenient(z.nullable(z.string())),
+  sessionOpen: lenient(z.boolean()),
+  connectedAt: lenient(z.nullable(timeSchema)),
+  lastSyncAt: lenient(z.nullable(timeSchema)),
+  lastEventAt: lenient(z.nullable(timeSchema)),
+  lastError: lenient(z.nullable(z.string())),
+  warnings: lenient(textList),
   /** In the answer of a connect only. */
-  report?: BinanceKeyReport;
+  report: lenient(binanceKeyReportSchema),
   /** When the service last changed the record. */
-  updatedAt?: string;
-}
+  updatedAt: lenient(timeSchema),
+});
+export type BinanceConfig = z.output<typeof binanceConfigSchema>;
 
 /** Both keys trimmed; the empty record asks the service to use the stored pair. */
 export type BinanceKeyInput = { accessKey: string; secretKey: string } | Record<string, never>;

@@ -63,6 +63,32 @@ describe('binanceConfigService and its writes', () => {
     });
   });
 
+  it('a connect whose answer holds the key pair caches the record without it', async () => {
+    server.handle(() => ({ json: { data: { ...connectedRecord, accessKey: 'AK-secret', secretKey: 'SK-secret' } } }));
+    const connect = render(useConnectBinance, undefined);
+    await inAct(() => connect.result.current.mutateAsync({ doc: 'b1', input: { accessKey: 'AK', secretKey: 'SK' } }));
+    expect(client.getQueryData(['binance-configs', 'b1'])).toEqual(connectedRecord);
+    expect(
+      JSON.stringify(
+        client
+          .getQueryCache()
+          .getAll()
+          .map((q) => q.state.data),
+      ),
+    ).not.toMatch(/AK-secret|SK-secret/);
+  });
+
+  it.each([
+    ['a connection that is a list', () => binanceConfigService.byInbox('b1'), { data: [connectedRecord] }],
+    ['a connection that is a text', () => binanceConfigService.byInbox('b1'), { data: 'connected' }],
+    ['a key test without its report', () => binanceConfigService.probe('b1', {}), { data: null }],
+    ['a connect without its record', () => binanceConfigService.connect('b1', {}), { ok: true }],
+    ['a disconnect whose record is a list', () => binanceConfigService.disconnect('b1'), { data: [] }],
+  ])('%s fails as a ParseError', async (_, call, json) => {
+    server.handle(() => ({ json }));
+    await expect(call()).rejects.toMatchObject({ name: 'ParseError' });
+  });
+
   it('a connect puts the returned record into the cache and makes every inbox stale; a test changes nothing', async () => {
     const invalidate = jest.spyOn(client, 'invalidateQueries');
     const probe = render(useProbeBinance, undefined);

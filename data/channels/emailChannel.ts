@@ -1,37 +1,47 @@
 // The e-mail inbox's connection record and the form that edits it. The service never sends the
 // passwords back; it only says whether one is stored.
+import * as z from 'zod/mini';
 
-/** An e-mail inbox's connection as the service returns it; every field may be missing. */
-export interface EmailChannelConfig {
-  status?: string;
-  lastSyncAt?: string | null;
-  lastSyncError?: string | null;
-  lastSmtpError?: string | null;
-  imapHost?: string;
-  imapPort?: number;
-  imapSecure?: boolean;
-  imapUser?: string;
-  hasImapPass?: boolean;
-  folder?: string;
-  pollIntervalSeconds?: number;
-  smtpHost?: string;
-  smtpPort?: number;
-  smtpSecure?: boolean;
-  smtpUser?: string;
-  hasSmtpPass?: boolean;
-  fromName?: string;
-  fromAddress?: string;
-  signature?: string;
-  templateMode?: string;
-  templateShowName?: boolean;
-  templateHeaderColor?: string;
-  templateAccentColor?: string;
-  templateBackgroundColor?: string;
-  templateFooter?: string;
-  templateLogoUrl?: string | null;
+import { timeSchema } from '@/data/envelopes';
+
+import { lenient } from './connections';
+
+/**
+ * An e-mail inbox's connection as the service returns it: only these fields, each kept when it is
+ * of its type and left out otherwise. The passwords are in no read: `hasImapPass` and
+ * `hasSmtpPass` say whether one is stored.
+ */
+export const emailChannelConfigSchema = z.object({
+  status: lenient(z.string()),
+  lastSyncAt: lenient(z.nullable(timeSchema)),
+  lastSyncError: lenient(z.nullable(z.string())),
+  lastSmtpError: lenient(z.nullable(z.string())),
+  imapHost: lenient(z.string()),
+  imapPort: lenient(z.number()),
+  imapSecure: lenient(z.boolean()),
+  imapUser: lenient(z.string()),
+  hasImapPass: lenient(z.boolean()),
+  folder: lenient(z.string()),
+  pollIntervalSeconds: lenient(z.number()),
+  smtpHost: lenient(z.string()),
+  smtpPort: lenient(z.number()),
+  smtpSecure: lenient(z.boolean()),
+  smtpUser: lenient(z.string()),
+  hasSmtpPass: lenient(z.boolean()),
+  fromName: lenient(z.string()),
+  fromAddress: lenient(z.string()),
+  signature: lenient(z.string()),
+  templateMode: lenient(z.string()),
+  templateShowName: lenient(z.boolean()),
+  templateHeaderColor: lenient(z.string()),
+  templateAccentColor: lenient(z.string()),
+  templateBackgroundColor: lenient(z.string()),
+  templateFooter: lenient(z.string()),
+  templateLogoUrl: lenient(z.nullable(z.string())),
   /** When the service last changed the record: tells which of two answers is newer. */
-  updatedAt?: string;
-}
+  updatedAt: lenient(timeSchema),
+});
+export type EmailChannelConfig = z.output<typeof emailChannelConfigSchema>;
 
 export type EmailStatus = 'none' | 'pending' | 'connected' | 'error' | 'disabled';
 

@@ -12,8 +12,11 @@ import { pause, until } from '@/test/until';
 import { emailConnectionBody, EMAIL_FORM_DEFAULTS, type EmailChannelConfig } from './emailChannel';
 import {
   EMAIL_STATUS_EVENT,
+  useDisconnectEmailChannel,
   useEmailChannel,
+  useRemoveEmailTemplateLogo,
   useSaveEmailChannel,
+  useSaveEmailTemplate,
   useSendEmailTemplateTest,
   useSyncEmailChannel,
   useUploadEmailTemplateLogo,
@@ -137,6 +140,73 @@ describe('emailChannelService and its writes', () => {
     await expect(call).rejects.toMatchObject({ name: 'ParseError' });
   });
 
+  const leaky = { ...record(), imapPass: 'imap-secret', smtpPass: 'smtp-secret', hasSmtpPass: true };
+
+  const DESIGN = {
+    templateMode: 'none',
+    templateShowName: true,
+    templateHeaderColor: '',
+    templateAccentColor: '',
+    templateBackgroundColor: '',
+    templateFooter: '',
+  };
+
+  it.each([
+    [
+      'a save',
+      () => render(useSaveEmailChannel, undefined).result.current.mutateAsync.bind(null, body()),
+      { data: leaky },
+    ],
+    [
+      'a check',
+      () => render(useSyncEmailChannel, undefined).result.current.mutateAsync.bind(null, 'in1'),
+      { data: { stored: 1, config: leaky } },
+    ],
+    [
+      'a disconnect',
+      () => render(useDisconnectEmailChannel, undefined).result.current.mutateAsync.bind(null, 'in1'),
+      { data: leaky },
+    ],
+    [
+      'a design save',
+      () =>
+        render(useSaveEmailTemplate, undefined).result.current.mutateAsync.bind(null, {
+          inboxDocumentId: 'in1',
+          payload: DESIGN,
+        }),
+      { data: leaky },
+    ],
+    [
+      'a logo removal',
+      () => render(useRemoveEmailTemplateLogo, undefined).result.current.mutateAsync.bind(null, 'in1'),
+      { data: leaky },
+    ],
+  ])('%s whose answer holds the passwords puts the record without them into the cache', async (_, mount, json) => {
+    server.handle(() => ({ json }));
+    const write: () => Promise<unknown> = mount();
+    await inAct(write);
+    expect(client.getQueryData(['email-channel', 'in1'])).toEqual({ ...record(), hasSmtpPass: true });
+    expect(
+      JSON.stringify(
+        client
+          .getQueryCache()
+          .getAll()
+          .map((q) => q.state.data),
+      ),
+    ).not.toMatch(/imap-secret|smtp-secret/);
+  });
+
+  it.each([
+    ['a folder count that is no whole number', 'testImap', { data: { messages: 1.5 } }],
+    ['a negative count of new e-mails', 'sync', { data: { stored: -1, config: record() } }],
+    ['a check whose record is a text', 'sync', { data: { stored: 0, config: 'connected' } }],
+    ['a written record that is a list', 'save', { data: [record()] }],
+  ] as const)('%s fails as a ParseError', async (_, method, json) => {
+    server.handle(() => ({ json }));
+    const call = method === 'sync' ? emailChannelService.sync('in1') : emailChannelService[method](body());
+    await expect(call).rejects.toMatchObject({ name: 'ParseError' });
+  });
+
   it('uploads the logo as the one part "file" through the upload path', async () => {
     const { result } = render(useUploadEmailTemplateLogo, undefined);
     await inAct(() =>
@@ -223,6 +293,26 @@ describe('emailChannelService and its writes', () => {
     server.handle(() => ({ json: { data: record({ status: 'disabled' }) } }));
     await inAct(() => save.result.current.mutateAsync(body()));
     expect(client.getQueryData(['email-channel', 'in1'])).toEqual(record({ status: 'disabled' }));
+  });
+
+  it('a save whose answer lands after a sign-out and another sign-in puts nothing in the cache', async () => {
+    useAuthStore.setState({ token: 'tok', user: null, expiresAt: null });
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.handle(async () => {
+      await held;
+      return { json: { data: record({ status: 'connected' }) } };
+    });
+    const save = render(useSaveEmailChannel, undefined);
+    const write = save.result.current.mutateAsync(body());
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    act(() => useAuthStore.getState().logout({ revoke: false }));
+    client.clear();
+    useAuthStore.setState({ token: 'tok-2', user: null, expiresAt: null });
+    release();
+    await inAct(() => write);
+    expect(client.getQueryData(['email-channel', 'in1'])).toBeUndefined();
+    useAuthStore.setState({ token: null });
   });
 });
 

@@ -1,46 +1,32 @@
+import * as z from 'zod/mini';
+
+import { parseAnswer } from '@/core/answers';
 import { apiClient, pathSegment } from '@/core/api';
 import { asUpload, type UploadPart } from '@/core/uploads';
+import { singleEnvelope } from '@/data/envelopes';
 
-import { dataRecord, isFields, optionalDataRecord, pickFields, unexpectedAnswer, type Fields } from './channelRecords';
-import type {
-  EmailChannelConfig,
-  EmailConnectionBody,
-  EmailTemplatePayload,
-  EmailTemplateTestBody,
+import { connectionAnswer, countSchema, lenient } from './connections';
+import {
+  emailChannelConfigSchema,
+  type EmailChannelConfig,
+  type EmailConnectionBody,
+  type EmailTemplatePayload,
+  type EmailTemplateTestBody,
 } from './emailChannel';
 
 const BASE = '/api/email-channel-configs';
 const inboxPath = (inboxDocumentId: string) => `${BASE}/${pathSegment(inboxDocumentId)}`;
 
-const configOf = (data: Fields): EmailChannelConfig =>
-  pickFields<EmailChannelConfig>(data, {
-    text: [
-      'status',
-      'imapHost',
-      'imapUser',
-      'folder',
-      'smtpHost',
-      'smtpUser',
-      'fromName',
-      'fromAddress',
-      'signature',
-      'templateMode',
-      'templateHeaderColor',
-      'templateAccentColor',
-      'templateBackgroundColor',
-      'templateFooter',
-      'updatedAt',
-    ],
-    nullableText: ['lastSyncAt', 'lastSyncError', 'lastSmtpError', 'templateLogoUrl'],
-    number: ['imapPort', 'smtpPort', 'pollIntervalSeconds'],
-    flag: ['imapSecure', 'hasImapPass', 'smtpSecure', 'hasSmtpPass', 'templateShowName'],
-  });
+const byInboxAnswer = connectionAnswer(emailChannelConfigSchema);
+// a written record goes into the cache: nothing else may stand in its place
+const writtenAnswer = singleEnvelope(emailChannelConfigSchema);
+const imapTestAnswer = singleEnvelope(z.object({ messages: countSchema }));
+const syncAnswer = singleEnvelope(z.object({ stored: countSchema, config: emailChannelConfigSchema }));
+// the address is only shown: the one asked for stands in when the answer names none
+const templateTestAnswer = singleEnvelope(z.object({ to: lenient(z.string()) }));
 
-const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value >= 0;
-
-/** A written record; nothing else may go into the cache in its place. */
 async function written(call: Promise<unknown>, path: string): Promise<EmailChannelConfig> {
-  return configOf(dataRecord(await call, path));
+  return parseAnswer(writtenAnswer, await call, path).data;
 }
 
 // async throughout, so a refused identifier rejects like any other failure; bodies holding passwords go out and are kept nowhere
@@ -48,16 +34,13 @@ export const emailChannelService = {
   /** Null while the inbox has no connection. */
   byInbox: async (inboxDocumentId: string): Promise<EmailChannelConfig | null> => {
     const path = `${BASE}/by-inbox/${pathSegment(inboxDocumentId)}`;
-    const data = optionalDataRecord(await apiClient.get<unknown>(path), path);
-    return data === null ? null : configOf(data);
+    return parseAnswer(byInboxAnswer, await apiClient.get<unknown>(path), path);
   },
 
   /** The number of e-mails in the folder. */
   testImap: async (body: EmailConnectionBody): Promise<number> => {
     const path = `${BASE}/test-imap`;
-    const { messages } = dataRecord(await apiClient.post<unknown>(path, body), path);
-    if (!isCount(messages)) throw unexpectedAnswer(path);
-    return messages;
+    return parseAnswer(imapTestAnswer, await apiClient.post<unknown>(path, body), path).data.messages;
   },
 
   testSmtp: async (body: EmailConnectionBody): Promise<void> => {
@@ -70,9 +53,7 @@ export const emailChannelService = {
   /** The new e-mails taken in, and the record after the check. */
   sync: async (inboxDocumentId: string): Promise<{ stored: number; config: EmailChannelConfig }> => {
     const path = `${inboxPath(inboxDocumentId)}/sync`;
-    const { stored, config } = dataRecord(await apiClient.post<unknown>(path, {}), path);
-    if (!isCount(stored) || !isFields(config)) throw unexpectedAnswer(path);
-    return { stored, config: configOf(config) };
+    return parseAnswer(syncAnswer, await apiClient.post<unknown>(path, {}), path).data;
   },
 
   disconnect: async (inboxDocumentId: string): Promise<EmailChannelConfig> => {
@@ -102,7 +83,7 @@ export const emailChannelService = {
   /** The address the test went to; the one asked for when the answer names none. */
   sendTemplateTest: async (inboxDocumentId: string, draft: EmailTemplateTestBody): Promise<string> => {
     const path = `${inboxPath(inboxDocumentId)}/template/test`;
-    const { to } = dataRecord(await apiClient.post<unknown>(path, draft), path);
-    return typeof to === 'string' && to !== '' ? to : draft.to;
+    const { to } = parseAnswer(templateTestAnswer, await apiClient.post<unknown>(path, draft), path).data;
+    return to !== undefined && to !== '' ? to : draft.to;
   },
 };

@@ -44,6 +44,56 @@ describe('useTelegramConfig', () => {
   });
 });
 
+describe('hostile Telegram answers', () => {
+  it('a connection read that echoes the bot token keeps only the connection: no token stays in memory', async () => {
+    server.handle(() => ({
+      json: {
+        data: [{ id: 3, webhookRegistered: true, botUsername: 'acme_bot', botToken: '123456:AAE-token', secret: 's' }],
+      },
+    }));
+    const { result } = render(() => useTelegramConfig('in1'));
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    expect(result.current.data).toEqual({ webhookRegistered: true, botUsername: 'acme_bot' });
+    expect(
+      JSON.stringify(
+        client
+          .getQueryCache()
+          .getAll()
+          .map((q) => q.state.data),
+      ),
+    ).not.toMatch(/AAE-token|"secret"/);
+  });
+
+  it.each<[string, unknown]>([
+    ['a webhook flag that is text', { webhookRegistered: 'yes' }],
+    ['a user name that is a number', { botUsername: 42 }],
+    ['a row that is no record', 'acme_bot'],
+  ])('a connection with %s fails as a ParseError', async (_, row) => {
+    server.handle(() => ({ json: { data: [row] } }));
+    const { result } = render(() => useTelegramConfig('in1'));
+    await waitFor(() => expect(result.current.isError).toBe(true));
+    expect(result.current.error).toMatchObject({ name: 'ParseError' });
+  });
+
+  it.each<[string, unknown, unknown]>([
+    [
+      'the bot and its token',
+      { ok: true, botUsername: 'acme_bot', botToken: '123456:AAE-token' },
+      { botUsername: 'acme_bot' },
+    ],
+    ['a user name that is no text', { botUsername: 7 }, { botUsername: undefined }],
+    ['no record', 'ok', undefined],
+  ])('a setup answering %s went through: it gives what the screen shows, never the token', async (_, json, read) => {
+    server.handle(() => ({ json }));
+    const { result } = render(useSetupTelegram);
+    const answer = await inAct(() =>
+      result.current.mutateAsync({ botToken: '123456:AAE-token', inboxDocumentId: 'in1' }),
+    );
+    expect(answer).toEqual(read);
+    expect(JSON.stringify(answer ?? null)).not.toContain('AAE-token');
+  });
+});
+
 describe('the Telegram writes', () => {
   const byInbox = telegramConfigKeys.byInbox('in1') as QueryKey;
   const detail = inboxKeys.detail('in1') as QueryKey;
@@ -56,6 +106,7 @@ describe('the Telegram writes', () => {
       '/api/telegram-configs/setup',
       { botToken: '123:abc', inboxDocumentId: 'in1' },
       [byInbox, detail, inboxKeys.all],
+      { botUsername: 'acme_bot' },
     ],
     [
       'reconnect',
@@ -64,17 +115,18 @@ describe('the Telegram writes', () => {
       '/api/telegram-configs/reconnect',
       { inboxDocumentId: 'in1' },
       [byInbox, detail],
+      undefined,
     ],
   ] as const)(
-    '%s sends its body unwrapped and invalidates what it changed',
-    async (_, hook, input, path, body, keys) => {
+    '%s sends its body unwrapped, invalidates what it changed and gives what the screen reads',
+    async (_, hook, input, path, body, keys, read) => {
       server.handle(() => ({ json: { ok: true, botUsername: 'acme_bot' } }));
       const spy = jest.spyOn(client, 'invalidateQueries');
       const { result } = render(hook as () => { mutateAsync: (input: unknown) => Promise<unknown> });
       const answer = await inAct(() => result.current.mutateAsync(input));
       expect([server.requests[0].method, server.requests[0].path]).toEqual(['POST', path]);
       expect(server.requests[0].json()).toEqual(body);
-      expect(answer).toEqual({ ok: true, botUsername: 'acme_bot' });
+      expect(answer).toEqual(read);
       expect(spy.mock.calls.map(([filters]) => filters?.queryKey)).toEqual(keys);
     },
   );

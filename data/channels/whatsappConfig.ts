@@ -1,15 +1,20 @@
+import * as z from 'zod/mini';
+
+import { timeSchema } from '@/data/envelopes';
+
 /** What the service stores of an inbox's linked WhatsApp number; commands address it by `id`. */
-export interface WhatsappConfig {
-  id: number;
-  documentId?: string;
+export const whatsappConfigSchema = z.object({
+  id: z.number(),
+  documentId: z.optional(z.string()),
   /** A `WhatsappStatus`, or any text the service comes to use. */
-  status?: string | null;
+  status: z.optional(z.nullable(z.string())),
   /** Digits only, without "+". */
-  phoneNumber?: string | null;
-  pushName?: string | null;
-  lastConnectedAt?: string | null;
-  lastDisconnectReason?: string | null;
-}
+  phoneNumber: z.optional(z.nullable(z.string())),
+  pushName: z.optional(z.nullable(z.string())),
+  lastConnectedAt: z.optional(z.nullable(timeSchema)),
+  lastDisconnectReason: z.optional(z.nullable(z.string())),
+});
+export type WhatsappConfig = z.output<typeof whatsappConfigSchema>;
 
 export type WhatsappStatus =
   'pending_qr' | 'pairing' | 'starting' | 'connected' | 'disconnected' | 'logged_out' | 'banned' | 'error';

@@ -1,13 +1,18 @@
-import { ApiRequestError, apiClient, expectList, pathSegment } from '@/core/api';
+import * as z from 'zod/mini';
+
+import { parseAnswer } from '@/core/answers';
+import { apiClient, pathSegment } from '@/core/api';
 import { buildQuery } from '@/core/queryString';
 
-import type { WhatsappConfig } from './whatsappConfig';
+import { whatsappConfigSchema, type WhatsappConfig } from './whatsappConfig';
 
 const PATH = '/api/whatsapp-configs';
 
 const configPath = (configId: number) => `${PATH}/${pathSegment(configId)}`;
 
-const malformed = (message: string) => new ApiRequestError({ status: 200, name: 'ParseError', message, details: {} });
+// every command names the configuration by its id: a record without one fails the read
+const configRows = z.object({ data: z.array(whatsappConfigSchema) });
+const pairingAnswer = z.object({ code: z.string() });
 
 // async throughout, so a refused identifier rejects like any other failure instead of throwing at the call
 export const whatsappConfigsService = {
@@ -17,14 +22,7 @@ export const whatsappConfigsService = {
       filters: { inbox: { documentId: { $eq: inboxDocumentId } } },
       pagination: { page: 1, pageSize: 1 },
     });
-    const { data } = expectList<{ data: unknown[] }>(await apiClient.get<unknown>(`${PATH}?${query}`), PATH);
-    const first = data[0];
-    if (first === undefined) return null;
-    // every command names the configuration by its id: a record without one cannot be driven
-    if (typeof first !== 'object' || first === null || typeof (first as { id?: unknown }).id !== 'number') {
-      throw malformed(`Unexpected configuration from ${PATH}`);
-    }
-    return first as WhatsappConfig;
+    return parseAnswer(configRows, await apiClient.get<unknown>(`${PATH}?${query}`), PATH).data[0] ?? null;
   },
 
   create: async (inboxId: number): Promise<void> => {
@@ -36,11 +34,8 @@ export const whatsappConfigsService = {
   },
 
   pairingCode: async (configId: number, phoneNumber: string): Promise<{ code: string }> => {
-    const answer = await apiClient.post<{ code?: unknown } | undefined>(`${configPath(configId)}/pairing-code`, {
-      phoneNumber,
-    });
-    if (typeof answer?.code !== 'string') throw malformed(`No pairing code from ${PATH}`);
-    return { code: answer.code };
+    const path = `${configPath(configId)}/pairing-code`;
+    return parseAnswer(pairingAnswer, await apiClient.post<unknown>(path, { phoneNumber }), PATH);
   },
 
   reconnect: async (configId: number): Promise<void> => {

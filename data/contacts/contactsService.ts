@@ -62,7 +62,7 @@ export const contactsService = {
   getById: async (documentId: string) => {
     const path = contactPath(documentId);
     const answer = await apiClient.get<unknown>(
-      `${path}?${buildQuery({ populate: ['avatar', 'account', 'conversations'] })}`,
+      `${path}?${buildQuery({ populate: ['avatar', 'account', 'conversations.inbox'] })}`,
     );
     return parseAnswer(oneContact, answer, path);
   },

@@ -144,7 +144,7 @@ describe('contact reads', () => {
     expect(filtersOf(server.requests[0])).toEqual(['filters[account][id][$eq]=7']);
   });
 
-  it('useContact reads the contact with its avatar, account and conversations, its id one segment', async () => {
+  it('useContact reads the contact with its avatar, account and conversations with their inbox, its id one segment', async () => {
     server.handle(() => ({ json: { data: { id: 3, documentId: 'k/3', name: 'Lu', email: null, phone: null } } }));
     const { result } = render(() => useContact('k/3'));
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
@@ -152,7 +152,7 @@ describe('contact reads', () => {
     expect([...server.requests[0].query.entries()]).toEqual([
       ['populate[0]', 'avatar'],
       ['populate[1]', 'account'],
-      ['populate[2]', 'conversations'],
+      ['populate[2]', 'conversations.inbox'],
     ]);
     expect(client.getQueryCache().getAll()[0].queryKey).toEqual(['contacts', 'detail', 'k/3']);
   });

@@ -21,6 +21,10 @@ export const contactConversationSchema = z.object({
   documentId: z.string(),
   updatedAt: timeSchema,
   statusConversation: z.optional(z.nullable(z.string())),
+  /** The inbox it came through, which names it in the contact's list. */
+  inbox: z.optional(
+    z.nullable(z.object({ name: z.optional(z.nullable(z.string())), channelType: z.optional(z.nullable(z.string())) })),
+  ),
 });
 export type ContactConversation = z.output<typeof contactConversationSchema>;
 
@@ -81,9 +85,12 @@ export type Contact = z.output<typeof contactSchema>;
 /**
  * A contact as another record carries it (a conversation, a message, a ticket, a call): its
  * populate may narrow it to a few fields, so every field may be missing, while a field that comes
- * is read as on the contact itself. The contact's own conversations and account never come along.
+ * is read as on the contact itself. The contact's own conversations and account never come along,
+ * nor its spreadsheet columns: only the contact's own screen shows them, and they may hold anything.
  */
-export const populatedContactSchema = z.partial(z.omit(contactSchema, { conversations: true, account: true }));
+export const populatedContactSchema = z.partial(
+  z.omit(contactSchema, { conversations: true, account: true, attributes: true }),
+);
 export type PopulatedContact = z.output<typeof populatedContactSchema>;
 
 /** The two campaign channels a contact can leave; each is written as a flag and read back as a time. */

@@ -1,18 +1,22 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 
+import { invalidateFirstPages } from '@/core/firstPages';
 import { mayHaveWritten } from '@/core/writes';
 import { messageKeys } from '@/data/messages/messagesService';
 
 import { conversationKeys } from './conversationKeys';
 import { conversationsService } from './conversationsService';
 
-/** A comment action changes the thread's facts and may add a message: both are read again. */
+/**
+ * A comment action changes the thread's facts and may add a message: both are read again, a paged
+ * list by its first page however far it was scrolled.
+ */
 function useCommentRefresh() {
   const queryClient = useQueryClient();
   return (error: unknown, documentId: string) => {
     if (!mayHaveWritten(error)) return;
-    void queryClient.invalidateQueries({ queryKey: conversationKeys.all });
-    void queryClient.invalidateQueries({ queryKey: messageKeys.byConversation(documentId) });
+    invalidateFirstPages(queryClient, conversationKeys.all);
+    invalidateFirstPages(queryClient, messageKeys.byConversation(documentId));
   };
 }
 

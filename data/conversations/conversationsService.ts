@@ -1,7 +1,18 @@
-import { apiClient, expectList, pathSegment, type ListEnvelope, type SingleEnvelope } from '@/core/api';
+import { parseAnswer } from '@/core/answers';
+import { apiClient, pathSegment } from '@/core/api';
 import { buildQuery } from '@/core/queryString';
 
-import type { Conversation, ConversationFilters, ConversationStatus } from './types';
+import {
+  bulkSendAnswerSchema,
+  commentHideAnswerSchema,
+  conversationAnswerSchema,
+  conversationPageSchema,
+  followsSchema,
+  privateReplyAnswerSchema,
+  startAnswerSchema,
+  type ConversationFilters,
+  type ConversationStatus,
+} from './types';
 
 export interface ConversationListOptions extends ConversationFilters {
   page?: number;
@@ -17,10 +28,6 @@ export type BulkUpdateBody =
 export interface BulkSendBody {
   documentIds: string[];
   message: string;
-}
-
-export interface BulkSendResult {
-  data: { total: number; jobId: string };
 }
 
 export type TypingState = 'on' | 'off';
@@ -52,62 +59,77 @@ const toggleBody = (value: boolean | undefined) => (value === undefined ? {} : {
 // async throughout, so a refused identifier rejects like any other failure instead of throwing at the call
 export const conversationsService = {
   list: async (accountId: number, options: ConversationListOptions = {}) =>
-    expectList<ListEnvelope<Conversation>>(
+    parseAnswer(
+      conversationPageSchema,
       await apiClient.get<unknown>(`/api/conversations?${conversationListQuery(accountId, options)}`),
       '/api/conversations',
     ),
 
-  getById: async (documentId: string) =>
-    apiClient.get<SingleEnvelope<Conversation>>(
-      `${conversationPath(documentId)}?${buildQuery({ populate: DETAIL_POPULATE })}`,
-    ),
+  getById: async (documentId: string) => {
+    const path = `${conversationPath(documentId)}?${buildQuery({ populate: DETAIL_POPULATE })}`;
+    return parseAnswer(conversationAnswerSchema, await apiClient.get<unknown>(path), path);
+  },
 
-  updateStatus: async (documentId: string, status: ConversationStatus) =>
-    apiClient.put<SingleEnvelope<Conversation>>(conversationPath(documentId), { data: { statusConversation: status } }),
+  // the writes below are followed by a read of what they changed: their answers are not read
+  updateStatus: async (documentId: string, status: ConversationStatus): Promise<void> => {
+    await apiClient.put(conversationPath(documentId), { data: { statusConversation: status } });
+  },
 
   /** A user id, or null to leave the conversation unassigned. */
-  assignAgent: async (documentId: string, agentId: number | null) =>
-    apiClient.put<SingleEnvelope<Conversation>>(conversationPath(documentId), { data: { assignedAgent: agentId } }),
+  assignAgent: async (documentId: string, agentId: number | null): Promise<void> => {
+    await apiClient.put(conversationPath(documentId), { data: { assignedAgent: agentId } });
+  },
 
-  resumeBot: async (documentId: string) =>
-    apiClient.put<SingleEnvelope<Conversation>>(conversationPath(documentId), { data: { botPausedUntil: null } }),
+  resumeBot: async (documentId: string): Promise<void> => {
+    await apiClient.put(conversationPath(documentId), { data: { botPausedUntil: null } });
+  },
 
   delete: async (documentId: string): Promise<void> => {
     await apiClient.delete(conversationPath(documentId));
   },
 
-  start: async (body: StartConversationBody) =>
-    apiClient.post<SingleEnvelope<{ documentId: string }>>('/api/conversations/start', body),
+  start: async (body: StartConversationBody) => {
+    const path = '/api/conversations/start';
+    return parseAnswer(startAnswerSchema, await apiClient.post<unknown>(path, body), path);
+  },
 
-  bulkUpdate: async (body: BulkUpdateBody) => apiClient.post<unknown>('/api/conversations/bulk-update', body),
+  bulkUpdate: async (body: BulkUpdateBody): Promise<void> => {
+    await apiClient.post('/api/conversations/bulk-update', body);
+  },
 
-  bulkSend: async (body: BulkSendBody) => apiClient.post<BulkSendResult>('/api/conversations/bulk-send', body),
+  bulkSend: async (body: BulkSendBody) => {
+    const path = '/api/conversations/bulk-send';
+    return parseAnswer(bulkSendAnswerSchema, await apiClient.post<unknown>(path, body), path);
+  },
 
   /** `value` is the new state: true flags the conversation, false clears the flag. */
-  toggleReview: async (documentId: string, value?: boolean) =>
-    apiClient.post<unknown>(`${conversationPath(documentId)}/review`, toggleBody(value)),
+  toggleReview: async (documentId: string, value?: boolean): Promise<void> => {
+    await apiClient.post(`${conversationPath(documentId)}/review`, toggleBody(value));
+  },
 
   /** `value` is the new state: true follows, false unfollows. */
-  toggleFollow: async (documentId: string, value?: boolean) =>
-    apiClient.post<unknown>(`${conversationPath(documentId)}/follow`, toggleBody(value)),
+  toggleFollow: async (documentId: string, value?: boolean): Promise<void> => {
+    await apiClient.post(`${conversationPath(documentId)}/follow`, toggleBody(value));
+  },
 
   myFollows: async () => {
     const path = '/api/conversations/follows/me';
-    return expectList<{ data: string[] }>(await apiClient.get<unknown>(path), path);
+    return parseAnswer(followsSchema, await apiClient.get<unknown>(path), path);
   },
 
   setTyping: async (documentId: string, state: TypingState): Promise<void> => {
     await apiClient.post(`${conversationPath(documentId)}/typing`, { typing_status: state });
   },
 
-  commentPrivateReply: async (documentId: string, text: string) =>
-    apiClient.post<{ data?: { conversationDocumentId?: unknown } } | null>(
-      `${conversationPath(documentId)}/comment/private-reply`,
-      { text },
-    ),
+  commentPrivateReply: async (documentId: string, text: string) => {
+    const path = `${conversationPath(documentId)}/comment/private-reply`;
+    return parseAnswer(privateReplyAnswerSchema, await apiClient.post<unknown>(path, { text }), path);
+  },
 
-  commentHide: async (documentId: string, hidden: boolean) =>
-    apiClient.post<{ data: { hidden: boolean } }>(`${conversationPath(documentId)}/comment/hide`, { hidden }),
+  commentHide: async (documentId: string, hidden: boolean) => {
+    const path = `${conversationPath(documentId)}/comment/hide`;
+    return parseAnswer(commentHideAnswerSchema, await apiClient.post<unknown>(path, { hidden }), path);
+  },
 
   commentDelete: async (documentId: string): Promise<void> => {
     await apiClient.delete(`${conversationPath(documentId)}/comment`);

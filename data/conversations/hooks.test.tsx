@@ -28,8 +28,17 @@ import type { ConversationFilters } from './types';
 
 const user = makeUser();
 
+const AT = '2025-03-10T09:00:00.000Z';
+const record = (id: number, documentId: string) => ({
+  id,
+  documentId,
+  statusConversation: 'open',
+  createdAt: AT,
+  updatedAt: AT,
+});
+
 const envelope = (page: number, pageCount: number, ids: string[] = []) => ({
-  data: ids.map((documentId, i) => ({ id: i + 1, documentId, statusConversation: 'open' })),
+  data: ids.map((documentId, i) => record(i + 1, documentId)),
   meta: { pagination: { page, pageSize: 25, pageCount, total: ids.length } },
 });
 
@@ -142,7 +151,7 @@ describe('useInfiniteConversations', () => {
 
 describe('useConversation and useMyFollows', () => {
   it('reads one conversation with its populate list, the documentId encoded as one segment', async () => {
-    server.handle(() => ({ json: { data: { id: 1, documentId: 'a/b' } } }));
+    server.handle(() => ({ json: { data: record(1, 'a/b') } }));
     const { result } = render(() => useConversation('a/b'));
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     expect(server.requests[0].path).toBe('/api/conversations/a%2Fb');
@@ -150,7 +159,7 @@ describe('useConversation and useMyFollows', () => {
       'populate[0]=contact&populate[1]=inbox&populate[2]=assignedAgent.avatar&populate[3]=assignedBot' +
         '&populate[4]=conversationLabels.label&populate[5]=account',
     );
-    expect(client.getQueryData(conversationKeys.detail('a/b'))).toEqual({ data: { id: 1, documentId: 'a/b' } });
+    expect(client.getQueryData(conversationKeys.detail('a/b'))).toEqual({ data: record(1, 'a/b') });
   });
 
   it('without a documentId sends nothing, and a forced read fails with the named text', async () => {
@@ -426,5 +435,111 @@ describe('conversationsService', () => {
     await expect(conversationsService.getById('..')).rejects.toMatchObject({ status: 400 });
     await expect(conversationsService.setTyping('', 'off')).rejects.toMatchObject({ name: 'InvalidIdentifier' });
     expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('answers the service may send', () => {
+  const PAGE = { pagination: { page: 1, pageSize: 25, pageCount: 1, total: 1 } };
+  const full = {
+    ...record(1, 'c1'),
+    contact: { id: 4, documentId: 'k4', name: 'Lu', avatar: { url: '/uploads/lu.png' } },
+    inbox: { id: 3, documentId: 'i3', name: 'Sales', channelType: 'whatsapp', slaResponseMinutes: 30 },
+    assignedAgent: { id: 5, documentId: 'u5', username: 'ana', email: 'ana@x.io', avatar: { url: '/a.png' } },
+    assignedBot: { id: 2, documentId: 'b2', name: 'Helper' },
+    conversationLabels: [{ documentId: 'cl1', label: { id: 8, documentId: 'l8', name: 'VIP', color: '#f00' } }],
+    botPausedUntil: null,
+    lastInboundAt: AT,
+    needsReview: false,
+    threadMeta: { orderNo: '2284', amount: '1.5', payDeadline: 1741600000000, isHidden: false },
+  };
+  const listOf = async (rows: unknown[]) => {
+    server.handle(() => ({ json: { data: rows, meta: PAGE } }));
+    const { result } = render(() => useInfiniteConversations());
+    await waitFor(() => expect(result.current.isSuccess || result.current.isError).toBe(true));
+    return result.current;
+  };
+
+  it('keeps every field the screens read, each relation as its own schema reads it', async () => {
+    const list = await listOf([full]);
+    expect(list.data?.pages[0].data).toEqual([full]);
+  });
+
+  it.each([
+    ['an id that is text', { ...full, id: '1' }],
+    ['a status that is no text', { ...full, statusConversation: 3 }],
+    ['no update time', { ...full, updatedAt: undefined }],
+    ['a contact that is text', { ...full, contact: 'Lu' }],
+    ['an inbox without a name', { ...full, inbox: { id: 3, documentId: 'i3', channelType: 'whatsapp' } }],
+    ['an agent without a user name', { ...full, assignedAgent: { id: 5, documentId: 'u5', email: 'a@x.io' } }],
+    ['a bot whose name is a number', { ...full, assignedBot: { id: 2, documentId: 'b2', name: 2 } }],
+    ['a label entry without its label', { ...full, conversationLabels: [{ documentId: 'cl1' }] }],
+    ['labels that are no list', { ...full, conversationLabels: { documentId: 'cl1' } }],
+    ['a review flag that is text', { ...full, needsReview: 'yes' }],
+  ])('a conversation with %s fails the read as a ParseError', async (_, row) => {
+    const list = await listOf([row]);
+    expect(list.error).toMatchObject({ name: 'ParseError', status: 200 });
+    expect(list.data).toBeUndefined();
+  });
+
+  it.each([
+    ['a bare list', [full]],
+    ['an object for the rows', { data: full, meta: PAGE }],
+    ['a page whose number is text', { data: [full], meta: { pagination: { ...PAGE.pagination, page: '1' } } }],
+  ])('a list answer that is %s fails as a ParseError, not as no conversations', async (_, json) => {
+    server.handle(() => ({ json }));
+    const { result } = render(() => useInfiniteConversations());
+    await waitFor(() => expect(result.current.isError).toBe(true));
+    expect(result.current.error).toMatchObject({ name: 'ParseError' });
+  });
+
+  it('leaves out rows that name no conversation, as the list skips them, and keeps the rest', async () => {
+    const list = await listOf([null, 'c0', { id: 0, statusConversation: 'open' }, full, { ...full, documentId: 5 }]);
+    expect(list.data?.pages[0].data.map((c) => c.documentId)).toEqual(['c1']);
+  });
+
+  it('keeps a newer status as it comes and leaves missing fields missing', async () => {
+    const list = await listOf([{ ...record(2, 'c2'), statusConversation: 'archived' }]);
+    expect(list.data?.pages[0].data).toEqual([record(2, 'c2')].map((c) => ({ ...c, statusConversation: 'archived' })));
+  });
+
+  it.each([
+    ['a record that is text', 'order 2284', null],
+    ['facts of another kind', { orderNo: 2284, amount: { n: 1 }, isHidden: 'no', deleted: true }, { deleted: true }],
+  ])('reads a thread record that is %s as the bars do: what is of another kind is missing', async (_, meta, read) => {
+    const list = await listOf([{ ...full, threadMeta: meta }]);
+    expect(list.data?.pages[0].data[0].threadMeta).toEqual(read);
+  });
+
+  it('a follow list holding something other than documentIds fails as a ParseError', async () => {
+    server.handle(() => ({ json: { data: ['c1', 7] } }));
+    const { result } = render(() => useMyFollows());
+    await waitFor(() => expect(result.current.isError).toBe(true));
+    expect(result.current.error).toMatchObject({ name: 'ParseError' });
+  });
+
+  it.each([
+    ['a text', 'done', {}],
+    ['null', null, {}],
+    ['data of another kind', { data: 'ok' }, {}],
+    [
+      'parts of another kind',
+      { data: { documentId: 7, total: '3', jobId: {}, conversationDocumentId: 1, hidden: 1 } },
+      { data: {} },
+    ],
+  ])('a write answered with %s counts as done, and what it names reads as unknown', async (_, json, read) => {
+    server.handle(() => ({ json }));
+    await expect(conversationsService.start({})).resolves.toEqual(read);
+    await expect(conversationsService.bulkSend({ documentIds: ['c1'], message: 'x' })).resolves.toEqual(read);
+    await expect(conversationsService.commentPrivateReply('c1', 'x')).resolves.toEqual(read);
+    await expect(conversationsService.commentHide('c1', true)).resolves.toEqual(read);
+    for (const write of [
+      conversationsService.updateStatus('c1', 'open'),
+      conversationsService.assignAgent('c1', null),
+      conversationsService.resumeBot('c1'),
+      conversationsService.bulkUpdate({ documentIds: ['c1'], status: 'open' }),
+      conversationsService.toggleReview('c1', true),
+      conversationsService.toggleFollow('c1', true),
+    ])
+      await expect(write).resolves.toBeUndefined();
   });
 });

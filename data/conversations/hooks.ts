@@ -1,6 +1,5 @@
 import { useInfiniteQuery, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import type { ListEnvelope } from '@/core/api';
 import { useAuthStore } from '@/core/authStore';
 import { mayHaveWritten } from '@/core/writes';
 import { labelsService } from '@/data/labels/labelsService';
@@ -12,16 +11,16 @@ import {
   type BulkUpdateBody,
   type StartConversationBody,
 } from './conversationsService';
-import type { Conversation, ConversationFilters, ConversationStatus } from './types';
+import type { ConversationFilters, ConversationPage, ConversationStatus } from './types';
 
 const CONVERSATIONS_STALE_MS = 30_000;
 const FOLLOWS_STALE_MS = 60_000;
 const CONVERSATIONS_PAGE_SIZE = 25;
 
 /** The page after `last`, or undefined once the service says it was the last one. */
-function nextPageOf(last: ListEnvelope<Conversation> | undefined): number | undefined {
+function nextPageOf(last: ConversationPage | undefined): number | undefined {
   const pagination = last?.meta?.pagination;
-  if (!pagination || typeof pagination.page !== 'number' || typeof pagination.pageCount !== 'number') return undefined;
+  if (!pagination) return undefined;
   return pagination.page < pagination.pageCount ? pagination.page + 1 : undefined;
 }
 

@@ -1,23 +1,16 @@
-import { apiClient, expectList, pathSegment, type ListEnvelope } from '@/core/api';
+import { parseAnswer } from '@/core/answers';
+import { apiClient, pathSegment } from '@/core/api';
+import { listEnvelope } from '@/data/envelopes';
 
-/** A phone signed in with the user's account, as the service lists it. */
-export interface Device {
-  documentId: string;
-  deviceModel: string | null;
-  osVersion: string | null;
-  appVersion: string | null;
-  lastSeenAt: string | null;
-  createdAt: string;
-  /** True for the phone that asked. */
-  current: boolean;
-  notifications: boolean;
-}
+import { deviceSchema } from './types';
 
 const DEVICES_PATH = '/api/mobile/devices';
 
+const deviceList = listEnvelope(deviceSchema);
+
 // async throughout, so a refused identifier rejects like any other failure instead of throwing at the call
 export const mobileDevicesService = {
-  listMine: async () => expectList<ListEnvelope<Device>>(await apiClient.get<unknown>(DEVICES_PATH), DEVICES_PATH),
+  listMine: async () => parseAnswer(deviceList, await apiClient.get<unknown>(DEVICES_PATH), DEVICES_PATH),
 
   revoke: async (documentId: string): Promise<void> => {
     await apiClient.delete(`${DEVICES_PATH}/${pathSegment(documentId)}`);

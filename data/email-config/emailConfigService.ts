@@ -1,40 +1,27 @@
-import { ApiRequestError, apiClient, expectList, pathSegment, type ListEnvelope } from '@/core/api';
+import * as z from 'zod/mini';
+
+import { parseAnswer } from '@/core/answers';
+import { apiClient, pathSegment } from '@/core/api';
 import { buildQuery } from '@/core/queryString';
 
-import type { EmailConfig, EmailConfigWrite, EmailSender, EmailTestRequest, EmailTestResult } from './types';
+import {
+  emailConfigSchema,
+  emailSenderSchema,
+  emailTestResultSchema,
+  type EmailConfig,
+  type EmailConfigWrite,
+  type EmailSender,
+  type EmailTestRequest,
+  type EmailTestResult,
+} from './types';
 
 const PATH = '/api/email-configs';
 const SENDER_PATH = '/api/email-configs/sender';
 const TEST_PATH = '/api/email-configs/test';
-const MAX_PORT = 65_535;
 
-type Fields = Record<string, unknown>;
-
-const isFields = (value: unknown): value is Fields =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const unexpected = (path: string) =>
-  new ApiRequestError({ status: 200, name: 'ParseError', message: `Unexpected answer from ${path}`, details: {} });
-
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
-
-function portOf(value: unknown): number | null {
-  const port = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
-  return typeof port === 'number' && Number.isInteger(port) && port >= 1 && port <= MAX_PORT ? port : null;
-}
-
-// Only the fields the phone knows are kept: a password the answer might carry never reaches the cache.
-function configOf(record: unknown): EmailConfig {
-  if (!isFields(record) || typeof record.documentId !== 'string' || record.documentId === '') throw unexpected(PATH);
-  return {
-    documentId: record.documentId,
-    smtpHost: textOf(record.smtpHost),
-    smtpPort: portOf(record.smtpPort),
-    smtpSecure: record.smtpSecure === true,
-    smtpUser: textOf(record.smtpUser),
-    smtpFrom: textOf(record.smtpFrom),
-  };
-}
+// only the first record is read, so where the page stands does not matter; the password never comes along
+const configList = z.object({ data: z.array(emailConfigSchema) });
+const senderAnswer = z.object({ data: emailSenderSchema });
 
 // async throughout, so every call rejects rather than throws; the password goes straight out, kept nowhere
 export const emailConfigService = {
@@ -44,16 +31,12 @@ export const emailConfigService = {
       filters: { account: { id: { $eq: accountId } } },
       pagination: { page: 1, pageSize: 1 },
     });
-    const { data } = expectList<ListEnvelope<unknown>>(await apiClient.get<unknown>(`${PATH}?${query}`), PATH);
-    return data.length === 0 ? null : configOf(data[0]);
+    const { data } = parseAnswer(configList, await apiClient.get<unknown>(`${PATH}?${query}`), PATH);
+    return data[0] ?? null;
   },
 
-  getSender: async (): Promise<EmailSender> => {
-    const answer = await apiClient.get<unknown>(SENDER_PATH);
-    const data = isFields(answer) ? answer.data : undefined;
-    if (!isFields(data) || typeof data.configured !== 'boolean') throw unexpected(SENDER_PATH);
-    return { configured: data.configured, from: textOf(data.from) };
-  },
+  getSender: async (): Promise<EmailSender> =>
+    parseAnswer(senderAnswer, await apiClient.get<unknown>(SENDER_PATH), SENDER_PATH).data,
 
   create: async (data: EmailConfigWrite): Promise<void> => {
     await apiClient.post(PATH, { data });
@@ -64,10 +47,6 @@ export const emailConfigService = {
   },
 
   /** The test request goes as the body itself, and the result is the answer itself. */
-  testConnection: async (request: EmailTestRequest): Promise<EmailTestResult> => {
-    const answer = await apiClient.post<unknown>(TEST_PATH, request);
-    if (!isFields(answer) || typeof answer.success !== 'boolean') throw unexpected(TEST_PATH);
-    const error = typeof answer.error === 'string' && answer.error.trim() !== '' ? answer.error : undefined;
-    return error === undefined ? { success: answer.success } : { success: answer.success, error };
-  },
+  testConnection: async (request: EmailTestRequest): Promise<EmailTestResult> =>
+    parseAnswer(emailTestResultSchema, await apiClient.post<unknown>(TEST_PATH, request), TEST_PATH),
 };

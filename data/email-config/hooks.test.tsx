@@ -78,6 +78,38 @@ describe('useEmailConfig', () => {
     ).toEqual([['email-config', 7]]);
   });
 
+  it('leaves the password and every other field it does not know out of the cache', async () => {
+    list = {
+      data: [
+        {
+          ...STORED,
+          smtpPass: 'smtp-secret',
+          smtpPassword: 'other-secret',
+          account: { id: 7, apiKey: 'acct-key' },
+          dkimPrivateKey: 'dkim-key',
+        },
+      ],
+    };
+    const { result } = render(() => useEmailConfig(7));
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    expect(JSON.stringify(client.getQueryCache().getAll()[0].state.data)).not.toMatch(/secret|acct-key|dkim|account/);
+  });
+
+  it.each([
+    ['a port written as digits', { smtpPort: '587' }, { smtpPort: 587 }],
+    ['a port out of range', { smtpPort: 70_000 }, { smtpPort: null }],
+    ['a port that is no whole number', { smtpPort: 46.5 }, { smtpPort: null }],
+    ['no port', { smtpPort: undefined }, { smtpPort: null }],
+    ['a secure flag that is a text', { smtpSecure: 'true' }, { smtpSecure: false }],
+    ['a host that is null', { smtpHost: null }, { smtpHost: '' }],
+    ['a sender address that is a number', { smtpFrom: 5 }, { smtpFrom: '' }],
+  ])('a stored record with %s fills the form with what it can', async (_, fields, read) => {
+    list = { data: [{ ...STORED, ...fields }] };
+    const { result } = render(() => useEmailConfig(7));
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    expect(result.current.data).toMatchObject(read);
+  });
+
   it('an account without a configuration reads as null', async () => {
     list = { data: [] };
     const { result } = render(() => useEmailConfig(7));
@@ -88,6 +120,8 @@ describe('useEmailConfig', () => {
   it.each([
     ['no list', { data: null }],
     ['a record without its documentId', { data: [{ smtpHost: 'x' }] }],
+    ['an empty documentId', { data: [{ ...STORED, documentId: '' }] }],
+    ['a record that is a text', { data: ['smtp.acme.test'] }],
   ])('%s fails as a ParseError, never as "nothing stored"', async (_, json) => {
     list = json;
     const { result } = render(() => useEmailConfig(7));
@@ -127,17 +161,74 @@ describe('useEmailSender', () => {
   });
 });
 
-describe('useSaveEmailConfig and useTestEmailConfig', () => {
+describe('the sender summary', () => {
   it.each([
-    ['no documentId creates', null, 'POST', '/api/email-configs'],
-    ['an empty documentId creates', '', 'POST', '/api/email-configs'],
-    ['the stored documentId updates in place, as one path segment', 'ec/3', 'PUT', '/api/email-configs/ec%2F3'],
-  ])('%s, wrapped in data, and every e-mail sender key is read again', async (_, documentId, method, path) => {
+    ['a configured flag that is a text', { data: { configured: 'yes', from: 'a@acme.test' } }],
+    ['no summary', { configured: true, from: 'a@acme.test' }],
+  ])('with %s fails as a ParseError', async (_, json) => {
+    server.handle((req) => (req.path === '/api/email-configs/sender' ? { json } : answer(req)));
+    const { result } = render(() => useEmailSender(true));
+    await waitFor(() => expect(result.current.isError).toBe(true));
+    expect(result.current.error).toMatchObject({ name: 'ParseError' });
+  });
+
+  it('without an address, or with credentials beside it, keeps the flag and an empty address only', async () => {
+    server.handle((req) =>
+      req.path === '/api/email-configs/sender'
+        ? { json: { data: { configured: false, from: null, smtpPass: 'smtp-secret' } } }
+        : answer(req),
+    );
+    const { result } = render(() => useEmailSender(true));
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    expect(result.current.data).toEqual({ configured: false, from: '' });
+  });
+});
+
+describe('useSaveEmailConfig and useTestEmailConfig', () => {
+  const READ = ['GET', '/api/email-configs', undefined];
+  it.each([
+    [
+      'no documentId, and none stored, reads then creates',
+      null,
+      [READ, ['POST', '/api/email-configs', { data: FIELDS }]],
+    ],
+    [
+      'an empty documentId, and none stored, reads then creates',
+      '',
+      [READ, ['POST', '/api/email-configs', { data: FIELDS }]],
+    ],
+    [
+      'the stored documentId updates in place, as one path segment',
+      'ec/3',
+      [['PUT', '/api/email-configs/ec%2F3', { data: FIELDS }]],
+    ],
+  ])('%s, wrapped in data, and every e-mail sender key is read again', async (_, documentId, requests) => {
+    list = { data: [], meta: { pagination: { page: 1, pageSize: 1, pageCount: 0, total: 0 } } };
     const spy = jest.spyOn(client, 'invalidateQueries');
     const { result } = render(useSaveEmailConfig);
     await inAct(() => result.current.mutateAsync({ documentId, data: FIELDS }));
-    expect(sent()).toEqual([[method, path, { data: FIELDS }]]);
+    expect(sent()).toEqual(requests);
     expect(invalidated(spy)).toEqual([['email-config']]);
+  });
+
+  it('a create whose answer was lost is read again; the next save updates the sender it stored, never a second one', async () => {
+    list = { data: [], meta: { pagination: { page: 1, pageSize: 1, pageCount: 0, total: 0 } } };
+    server.handle((req) => {
+      if (req.method !== 'POST') return answer(req);
+      // stored, then the connection is cut before the answer
+      list = { data: [STORED], meta: { pagination: { page: 1, pageSize: 1, pageCount: 1, total: 1 } } };
+      return { hangUp: true };
+    });
+    const spy = jest.spyOn(client, 'invalidateQueries');
+    const { result } = render(useSaveEmailConfig);
+    await expect(inAct(() => result.current.mutateAsync({ documentId: null, data: FIELDS }))).rejects.toMatchObject({
+      status: 0,
+    });
+    expect(invalidated(spy)).toEqual([['email-config']]);
+    server.handle(answer);
+    server.requests.length = 0;
+    await inAct(() => result.current.mutateAsync({ documentId: null, data: FIELDS }));
+    expect(sent()).toEqual([READ, ['PUT', '/api/email-configs/ec3', { data: FIELDS }]]);
   });
 
   it('a failed save reaches the caller and refreshes nothing', async () => {

@@ -28,6 +28,7 @@ const POPULATE =
 const LIST =
   `/api/inboxes?${POPULATE}&filters[account][id][$eq]=7&sort[0]=createdAt:desc` +
   '&pagination[page]=1&pagination[pageSize]=200';
+const INBOX = { id: 1, documentId: 'i1', name: 'Sales', channelType: 'email' };
 const emptyList = { data: [], meta: { pagination: { page: 1, pageSize: 200, pageCount: 0, total: 0 } } };
 
 const decoded = (req: RecordedRequest) => decodeURIComponent(req.url);
@@ -67,15 +68,15 @@ describe('reads', () => {
   });
 
   it('one inbox is read with the account populated too', async () => {
-    server.handle(() => ({ json: { data: { id: 1, documentId: 'i1' } } }));
+    server.handle(() => ({ json: { data: INBOX } }));
     const { result } = render(() => useInbox('i1'));
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     expect(decoded(server.requests[0])).toBe(`/api/inboxes/i1?${POPULATE}&populate[8]=account`);
-    expect(result.current.data).toEqual({ data: { id: 1, documentId: 'i1' } });
+    expect(result.current.data).toEqual({ data: INBOX });
   });
 
   it("the detail with conversations populates them with their contacts' avatars", async () => {
-    server.handle(() => ({ json: { data: { id: 1, documentId: 'i1', conversations: [] } } }));
+    server.handle(() => ({ json: { data: { ...INBOX, conversations: [] } } }));
     const { result } = render(() => useInboxDetail('i1'));
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     expect(decoded(server.requests[0])).toBe(
@@ -98,10 +99,189 @@ describe('reads', () => {
   });
 });
 
+describe('hostile answers', () => {
+  const PAGE = { pagination: { page: 1, pageSize: 200, pageCount: 1, total: 1 } };
+  const cached = () =>
+    JSON.stringify(
+      client
+        .getQueryCache()
+        .getAll()
+        .map((q) => q.state.data),
+    );
+
+  // each record as the service may send it, secrets and all, and what the phone keeps of it
+  it.each([
+    [
+      'telegramConfig',
+      { webhookRegistered: true, botUsername: 'acme_bot', botToken: '123456:AAE-secret' },
+      { webhookRegistered: true, botUsername: 'acme_bot' },
+    ],
+    [
+      'metaConfig',
+      { status: 'connected', pageName: 'Acme', accessToken: 'EAAB-secret', appSecret: 'app-secret' },
+      { status: 'connected', pageName: 'Acme' },
+    ],
+    [
+      'emailChannelConfig',
+      { status: 'connected', fromAddress: 'help@acme.test', smtpPass: 'smtp-secret', imapPass: 'imap-secret' },
+      { status: 'connected', fromAddress: 'help@acme.test' },
+    ],
+    [
+      'binanceConfig',
+      { status: 'connected', accessKey: 'AK-secret', secretKey: 'SK-secret', apiKey: 'api-secret' },
+      { status: 'connected' },
+    ],
+    [
+      'whatsappConfig',
+      { id: 3, status: 'connected', phoneNumber: '5215550001111', authState: 'session-secret' },
+      { id: 3, status: 'connected', phoneNumber: '5215550001111' },
+    ],
+    [
+      'tiktokConfig',
+      { status: 'connected', username: 'acme', accessToken: 'tt-secret' },
+      { status: 'connected', username: 'acme' },
+    ],
+    ['widgetConfig', { color: '#186172', hmacSecret: 'widget-secret' }, {}],
+    [
+      'bot',
+      { id: 4, documentId: 'b4', name: 'Ava', kind: 'webhook', webhookSecret: 'hook-secret' },
+      { id: 4, documentId: 'b4', name: 'Ava' },
+    ],
+  ])(
+    "the list keeps of an inbox's %s only what the screens read, and no secret reaches the cache",
+    async (field, sent, kept) => {
+      server.handle(() => ({
+        json: { data: [{ ...INBOX, [field]: sent, webhookSecret: 'stray-secret' }], meta: PAGE },
+      }));
+      const { result } = render(() => useInboxes());
+      await waitFor(() => expect(result.current.isSuccess).toBe(true));
+      expect(result.current.data?.data).toEqual([{ ...INBOX, [field]: kept }]);
+      expect(cached()).not.toMatch(/secret/);
+    },
+  );
+
+  it('a single inbox and its detail drop the same secrets, those of its account and conversations too', async () => {
+    const hostile = {
+      ...INBOX,
+      telegramConfig: { webhookRegistered: true, botToken: '123456:AAE-secret' },
+      bot: { id: 4, documentId: 'b4', name: 'Ava', webhookSecret: 'hook-secret' },
+      account: { id: 7, documentId: 'a7', name: 'Acme', apiKey: 'account-secret' },
+    };
+    const conversation = {
+      id: 9,
+      documentId: 'c9',
+      statusConversation: 'open',
+      createdAt: '2025-03-01T09:00:00.000Z',
+      updatedAt: '2025-03-01T10:00:00.000Z',
+      contact: { name: 'Ana', email: null, avatar: { url: '/a.png', hash: 'x' }, accessToken: 'contact-secret' },
+      assignedBot: { webhookSecret: 'hook-secret' },
+    };
+    server.handle((req) => ({
+      json: { data: req.url.includes('conversations') ? { ...hostile, conversations: [conversation] } : hostile },
+    }));
+    const one = render(() => useInbox('i1'));
+    const detail = render(() => useInboxDetail('i1'));
+    await waitFor(() => expect(one.result.current.isSuccess && detail.result.current.isSuccess).toBe(true));
+    expect(one.result.current.data?.data).toEqual({
+      ...INBOX,
+      telegramConfig: { webhookRegistered: true },
+      bot: { id: 4, documentId: 'b4', name: 'Ava' },
+      account: { id: 7, documentId: 'a7', name: 'Acme' },
+    });
+    expect(detail.result.current.data?.data.conversations).toEqual([
+      {
+        id: 9,
+        documentId: 'c9',
+        statusConversation: 'open',
+        createdAt: '2025-03-01T09:00:00.000Z',
+        updatedAt: '2025-03-01T10:00:00.000Z',
+        contact: { name: 'Ana', email: null, avatar: { url: '/a.png' } },
+      },
+    ]);
+    expect(cached()).not.toMatch(/secret/);
+  });
+
+  it('leaves out the rows that name no inbox, which no screen could show or open', async () => {
+    server.handle(() => ({ json: { data: [null, 'Sales', { id: 2, name: 'No id' }, INBOX, [INBOX]], meta: PAGE } }));
+    const { result } = render(() => useInboxes());
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    expect(result.current.data?.data).toEqual([INBOX]);
+  });
+
+  it('keeps a record without its optional fields as it came, a newer channel type as a word, and a verdict without reason as none', async () => {
+    const newer = { id: 2, documentId: 'i2', name: 'Line', channelType: 'line', dispatchState: { canDispatch: false } };
+    server.handle(() => ({ json: { data: [INBOX, newer], meta: PAGE } }));
+    const { result } = render(() => useInboxes());
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    expect(result.current.data?.data).toEqual([
+      INBOX,
+      { ...newer, dispatchState: { canDispatch: false, reason: null, detail: null } },
+    ]);
+  });
+
+  it.each<[string, unknown]>([
+    ['a name that is no text', { ...INBOX, name: 5 }],
+    ['an id that is text', { ...INBOX, id: '1' }],
+    ['no channel type', { ...INBOX, channelType: null }],
+    ['an archive time that is a number', { ...INBOX, archivedAt: 5 }],
+    ['a verdict without its flag', { ...INBOX, dispatchState: { reason: 'archived' } }],
+    ['a setting of another type', { ...INBOX, botPauseMinutes: '30' }],
+    ['a day of business hours that is no table', { ...INBOX, businessHours: { mon: 'open' } }],
+    ['a bot without its name', { ...INBOX, bot: { id: 4, documentId: 'b4' } }],
+    ['a Telegram flag that is text', { ...INBOX, telegramConfig: { webhookRegistered: 'yes' } }],
+    ['a widget configuration that is no record', { ...INBOX, widgetConfig: 'on' }],
+  ])('a list with %s fails as a ParseError', async (_, row) => {
+    server.handle(() => ({ json: { data: [row], meta: PAGE } }));
+    const { result } = render(() => useInboxes());
+    await waitFor(() => expect(result.current.isError).toBe(true));
+    expect(result.current.error).toMatchObject({ name: 'ParseError' });
+  });
+
+  it.each<[string, unknown]>([
+    ['no list', { meta: PAGE }],
+    ['no page', { data: [] }],
+    ['a bare list', [INBOX]],
+  ])('a list answer with %s fails as a ParseError, not as no inboxes', async (_, json) => {
+    server.handle(() => ({ json }));
+    const { result } = render(() => useInboxes());
+    await waitFor(() => expect(result.current.isError).toBe(true));
+    expect(result.current.error).toMatchObject({ name: 'ParseError' });
+  });
+
+  it('a detail whose conversation has no documentId fails as a ParseError', async () => {
+    server.handle(() => ({ json: { data: { ...INBOX, conversations: [{ id: 9, statusConversation: 'open' }] } } }));
+    const { result } = render(() => useInboxDetail('i1'));
+    await waitFor(() => expect(result.current.isError).toBe(true));
+    expect(result.current.error).toMatchObject({ name: 'ParseError' });
+  });
+
+  it.each<[string, unknown, unknown]>([
+    [
+      'the created inbox',
+      { data: { ...INBOX, metaConfig: { accessToken: 'EAAB-secret' } } },
+      { data: { ...INBOX, metaConfig: {} } },
+    ],
+    ['no inbox it can read', { data: { documentId: 5 } }, {}],
+    ['nothing', null, {}],
+  ])(
+    'a create answering %s resolves with what the form may open, and the lists are read again',
+    async (_, json, expected) => {
+      server.handle(() => ({ json }));
+      const spy = jest.spyOn(client, 'invalidateQueries');
+      const { result } = render(useCreateInbox);
+      await expect(inAct(() => result.current.mutateAsync({ name: 'Sales', channelType: 'email' }))).resolves.toEqual(
+        expected,
+      );
+      expect(spy.mock.calls.map(([filters]) => filters?.queryKey)).toEqual([['inboxes', 'list']]);
+    },
+  );
+});
+
 describe('mutations', () => {
   const LISTS: QueryKey = ['inboxes', 'list'];
   const CONVERSATIONS: QueryKey = ['conversations'];
   const detail = inboxKeys.detail('i1') as QueryKey;
+  const page = inboxKeys.detailWithConversations('i1') as QueryKey;
 
   // the last column: what is read again when the answer is lost and the service may have done it
   const cases: [
@@ -131,8 +311,8 @@ describe('mutations', () => {
       'PUT',
       '/api/inboxes/i1',
       { data: { name: 'Support' } },
-      [detail, LISTS],
-      [detail, LISTS],
+      [detail, page, LISTS],
+      [detail, page, LISTS],
     ],
     [
       'archive',

@@ -1,13 +1,11 @@
-import { apiClient, expectList, pathSegment, type ListEnvelope, type SingleEnvelope } from '@/core/api';
+import * as z from 'zod/mini';
+
+import { parseAnswer } from '@/core/answers';
+import { apiClient, pathSegment } from '@/core/api';
 import { buildQuery } from '@/core/queryString';
-import type { Conversation } from '@/data/conversations/types';
+import { namedRows, paginationSchema, singleEnvelope } from '@/data/envelopes';
 
-import type { Inbox } from './types';
-
-/** An inbox read with its conversations, each with its contact. */
-interface InboxDetail extends Inbox {
-  conversations?: Conversation[];
-}
+import { inboxDetailSchema, inboxSchema } from './types';
 
 const CONFIG_RECORDS = [
   'widgetConfig',
@@ -23,6 +21,20 @@ const INBOX_POPULATE = ['bot', ...CONFIG_RECORDS];
 // The list is one page: an account with more inboxes than this sees its newest ones.
 const INBOX_LIST_SIZE = 200;
 
+// a row that names no inbox is skipped by every list on screen; any other must read whole
+const inboxList = z.object({ data: namedRows(inboxSchema), meta: z.object({ pagination: paginationSchema }) });
+const inboxAnswer = singleEnvelope(inboxSchema);
+const detailAnswer = singleEnvelope(inboxDetailSchema);
+// The inbox exists once the service answered: an answer that names no readable inbox leaves the
+// form nothing to open, never a failure that invites creating it twice.
+const createdAnswer = z.catch(z.object({ data: z.optional(inboxSchema) }), {});
+// The import happened once the service answered; a count it does not give reads as none.
+const importAnswer = z.catch(
+  z.optional(z.object({ data: z.optional(z.object({ total: z.optional(z.number()) })) })),
+  undefined,
+);
+const deepLinkAnswer = singleEnvelope(z.object({ url: z.string() }));
+
 /** The fields the inbox form writes (with `account`, the account id, on creation). */
 export type InboxData = Record<string, unknown>;
 
@@ -33,8 +45,7 @@ export interface InboxListOptions {
 
 /** What an address-book import answers; `total` counts the contacts imported. */
 export interface AddressBookImport {
-  total: number;
-  [key: string]: unknown;
+  total?: number;
 }
 
 const inboxPath = (documentId: string) => `/api/inboxes/${pathSegment(documentId)}`;
@@ -66,43 +77,52 @@ const detailWithConversationsQuery = () =>
 // async throughout, so a refused identifier rejects like any other failure instead of throwing at the call
 export const inboxesService = {
   list: async (accountId: number, options: InboxListOptions = {}) =>
-    expectList<ListEnvelope<Inbox>>(
+    parseAnswer(
+      inboxList,
       await apiClient.get<unknown>(`/api/inboxes?${listQuery(accountId, options)}`),
       '/api/inboxes',
     ),
 
-  getById: async (documentId: string) =>
-    apiClient.get<SingleEnvelope<Inbox>>(
-      `${inboxPath(documentId)}?${buildQuery({ populate: [...INBOX_POPULATE, 'account'] })}`,
-    ),
+  getById: async (documentId: string) => {
+    const path = `${inboxPath(documentId)}?${buildQuery({ populate: [...INBOX_POPULATE, 'account'] })}`;
+    return parseAnswer(inboxAnswer, await apiClient.get<unknown>(path), path);
+  },
 
-  getDetailById: async (documentId: string) =>
-    apiClient.get<SingleEnvelope<InboxDetail>>(`${inboxPath(documentId)}?${detailWithConversationsQuery()}`),
+  getDetailById: async (documentId: string) => {
+    const path = `${inboxPath(documentId)}?${detailWithConversationsQuery()}`;
+    return parseAnswer(detailAnswer, await apiClient.get<unknown>(path), path);
+  },
 
-  create: async (data: InboxData) => apiClient.post<SingleEnvelope<Inbox>>('/api/inboxes', { data }),
+  /** The created inbox, when the answer names it: the form opens it. */
+  create: async (data: InboxData) =>
+    parseAnswer(createdAnswer, await apiClient.post<unknown>('/api/inboxes', { data }), '/api/inboxes'),
 
-  update: async (documentId: string, data: InboxData) =>
-    apiClient.put<SingleEnvelope<Inbox>>(inboxPath(documentId), { data }),
+  // the other writes' answers are read by no screen: the inbox is read again instead
+  update: async (documentId: string, data: InboxData): Promise<void> => {
+    await apiClient.put(inboxPath(documentId), { data });
+  },
 
   /** Archives the inbox; `purge` deletes an archived one for good. */
   delete: async (documentId: string): Promise<void> => {
     await apiClient.delete(inboxPath(documentId));
   },
 
-  restore: async (documentId: string) => apiClient.post<unknown>(`${inboxPath(documentId)}/restore`, {}),
-
-  /** `confirmName` is the inbox's name, which the service checks before deleting anything. */
-  purge: async (documentId: string, confirmName: string) =>
-    apiClient.post<unknown>(`${inboxPath(documentId)}/purge`, { confirmName }),
-
-  importAddressBook: async (documentId: string): Promise<AddressBookImport | undefined> => {
-    const answer = await apiClient.post<{ data?: AddressBookImport } | undefined>(
-      `${inboxPath(documentId)}/address-book/import`,
-      {},
-    );
-    return answer?.data;
+  restore: async (documentId: string): Promise<void> => {
+    await apiClient.post(`${inboxPath(documentId)}/restore`, {});
   },
 
-  telegramDeepLink: async (documentId: string) =>
-    apiClient.get<SingleEnvelope<{ url: string }>>(`${inboxPath(documentId)}/telegram-deep-link`),
+  /** `confirmName` is the inbox's name, which the service checks before deleting anything. */
+  purge: async (documentId: string, confirmName: string): Promise<void> => {
+    await apiClient.post(`${inboxPath(documentId)}/purge`, { confirmName });
+  },
+
+  importAddressBook: async (documentId: string): Promise<AddressBookImport | undefined> => {
+    const path = `${inboxPath(documentId)}/address-book/import`;
+    return parseAnswer(importAnswer, await apiClient.post<unknown>(path, {}), path)?.data;
+  },
+
+  telegramDeepLink: async (documentId: string) => {
+    const path = `${inboxPath(documentId)}/telegram-deep-link`;
+    return parseAnswer(deepLinkAnswer, await apiClient.get<unknown>(path), path);
+  },
 };

@@ -1,40 +1,29 @@
-import { ApiRequestError, apiClient } from '@/core/api';
+import * as z from 'zod/mini';
 
-import type { EmbeddingConfig, EmbeddingConfigBody, EmbeddingTestAnswer } from './embeddings';
+import { parseAnswer } from '@/core/answers';
+import { apiClient } from '@/core/api';
+import { singleEnvelope } from '@/data/envelopes';
+
+import {
+  embeddingConfigSchema,
+  embeddingTestSchema,
+  type EmbeddingConfig,
+  type EmbeddingConfigBody,
+  type EmbeddingTestAnswer,
+} from './embeddings';
 
 const ME_PATH = '/api/embedding-configs/me';
 const TEST_PATH = '/api/embedding-configs/test';
 
-type Fields = Record<string, unknown>;
-
-const isFields = (value: unknown): value is Fields =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** The answer's `data` record; any other shape fails, so a broken answer never reads as "plain text". */
-function dataOf(answer: unknown, path: string): Fields {
-  const data = isFields(answer) ? answer.data : undefined;
-  if (!isFields(data)) {
-    throw new ApiRequestError({
-      status: 200,
-      name: 'ParseError',
-      message: `Unexpected answer from ${path}`,
-      details: {},
-    });
-  }
-  return data;
-}
-
-const textOrNull = (value: unknown): string | null => (typeof value === 'string' && value !== '' ? value : null);
+const NO_CONFIG: EmbeddingConfig = { provider: null, model: null, hasKey: false };
+// an account that never configured embeddings may get `data` null; a missing `data` is a failed read
+const configAnswer = singleEnvelope(z.nullable(embeddingConfigSchema));
+const testAnswer = singleEnvelope(embeddingTestSchema);
 
 // Both bodies go unwrapped; only the fields the app knows are kept of the answers.
 export const embeddingConfigsService = {
-  getMine: async (): Promise<EmbeddingConfig> => {
-    const answer = await apiClient.get<unknown>(ME_PATH);
-    // an account that never configured embeddings may get no record at all
-    if (isFields(answer) && answer.data === null) return { provider: null, model: null, hasKey: false };
-    const data = dataOf(answer, ME_PATH);
-    return { provider: textOrNull(data.provider), model: textOrNull(data.model), hasKey: data.hasKey === true };
-  },
+  getMine: async (): Promise<EmbeddingConfig> =>
+    parseAnswer(configAnswer, await apiClient.get<unknown>(ME_PATH), ME_PATH).data ?? NO_CONFIG,
 
   update: async (body: EmbeddingConfigBody): Promise<void> => {
     await apiClient.put(ME_PATH, body);
@@ -44,12 +33,6 @@ export const embeddingConfigsService = {
     await apiClient.delete(ME_PATH);
   },
 
-  test: async (body: EmbeddingConfigBody): Promise<EmbeddingTestAnswer> => {
-    const data = dataOf(await apiClient.post<unknown>(TEST_PATH, body), TEST_PATH);
-    return {
-      ok: data.ok === true,
-      ...(typeof data.dim === 'number' ? { dim: data.dim } : {}),
-      ...(typeof data.error === 'string' ? { error: data.error } : {}),
-    };
-  },
+  test: async (body: EmbeddingConfigBody): Promise<EmbeddingTestAnswer> =>
+    parseAnswer(testAnswer, await apiClient.post<unknown>(TEST_PATH, body), TEST_PATH).data,
 };

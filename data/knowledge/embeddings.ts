@@ -1,14 +1,23 @@
+import * as z from 'zod/mini';
+
+import { singleEnvelope } from '@/data/envelopes';
+
 /** The providers that compute article embeddings; "none" in the sheet stands for plain full-text search. */
 export type EmbeddingProvider = 'openai' | 'voyage' | 'mongodb';
 export type EmbeddingMode = EmbeddingProvider | 'none';
 
-/** The account's embeddings configuration; its key never comes back. */
-export interface EmbeddingConfig {
-  provider: string | null;
+/**
+ * The account's embeddings configuration. Its key is no part of it: the service says whether one is
+ * stored (`hasKey`), and a key it echoes stays out of the cache.
+ */
+export const embeddingConfigSchema = z.object({
+  // a provider the app does not offer opens the sheet like none
+  provider: z._default(z.nullable(z.string()), null),
   /** Null: the provider's first model. */
-  model: string | null;
-  hasKey: boolean;
-}
+  model: z._default(z.nullable(z.string()), null),
+  hasKey: z._default(z.boolean(), false),
+});
+export type EmbeddingConfig = z.output<typeof embeddingConfigSchema>;
 
 /** A write or a connection test. `apiKey` is left out of a write that keeps the stored key. */
 export interface EmbeddingConfigBody {
@@ -17,11 +26,12 @@ export interface EmbeddingConfigBody {
   apiKey?: string;
 }
 
-export interface EmbeddingTestAnswer {
-  ok: boolean;
-  dim?: number;
-  error?: string;
-}
+export const embeddingTestSchema = z.object({
+  ok: z.boolean(),
+  dim: z.optional(z.number()),
+  error: z.optional(z.string()),
+});
+export type EmbeddingTestAnswer = z.output<typeof embeddingTestSchema>;
 
 export interface EmbeddingModel {
   value: string;
@@ -99,9 +109,11 @@ export function firstChars(text: string, count: number): string {
   return Array.from(text).slice(0, count).join('');
 }
 
+/**
+ * A regeneration's answer. The regeneration went through once the service accepted it, so an
+ * answer whose count does not read counts none rather than failing a write that worked.
+ */
+export const regenerationAnswer = z.catch(singleEnvelope(z.object({ queued: z.number() })), { data: { queued: 0 } });
+
 /** The number of articles a regeneration queued, from its answer. */
-export function queuedOf(answer: unknown): number {
-  const data = typeof answer === 'object' && answer !== null ? (answer as { data?: unknown }).data : undefined;
-  const queued = typeof data === 'object' && data !== null ? (data as { queued?: unknown }).queued : undefined;
-  return typeof queued === 'number' && Number.isFinite(queued) ? queued : 0;
-}
+export const queuedOf = (answer: unknown): number => regenerationAnswer.parse(answer).data.queued;

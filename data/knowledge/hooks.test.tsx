@@ -44,6 +44,8 @@ const ARTICLE = {
   updatedAt: '2025-03-10T10:00:00.000Z',
 };
 
+const WRITE = { title: 'Refunds', content: 'x', tags: null, published: true, account: 7, inbox: null };
+
 const server = setupTestServer(() => ({ json: { data: [ARTICLE], meta: PAGE } }));
 setupSignIn(me);
 let client: QueryClient;
@@ -117,6 +119,71 @@ describe('the article lists', () => {
     ]);
   });
 
+  it('keeps only what an article shows: the populated relations lose every other field, secrets among them', async () => {
+    server.handle(() => ({
+      json: {
+        data: [
+          {
+            ...ARTICLE,
+            createdBy: { email: 'admin@example.test', resetPasswordToken: 'reset-1' },
+            account: { id: 7, name: 'Acme', apiKey: 'key-1' },
+            inbox: { ...ARTICLE.inbox, configs: { botToken: 'bot-1' } },
+            attachments: [
+              {
+                ...ARTICLE.attachments[0],
+                file: { ...ARTICLE.attachments[0].file, provider_metadata: { sig: 'sig-1' } },
+              },
+            ],
+          },
+        ],
+        meta: PAGE,
+      },
+    }));
+    const { result } = render(() => useKnowledgeArticles({}));
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    expect(result.current.data?.data).toEqual([ARTICLE]);
+    expect(JSON.stringify(client.getQueryCache().getAll()[0].state.data)).not.toMatch(
+      /example\.test|reset-1|key-1|bot-1|sig-1/,
+    );
+  });
+
+  it('reads each list of an article member by member: an odd tag or file leaves the others in place', async () => {
+    const sheet = {
+      documentId: 'f2',
+      kind: 'spreadsheet',
+      mimeType: 'text/csv',
+      file: { url: '', name: 'rows.csv' },
+      parsedColumns: { totalRows: 'many', headers: ['name', 3, 'phone'] },
+    };
+    server.handle(() => ({
+      json: {
+        data: [{ ...ARTICLE, tags: ['billing', 5, 'refunds'], attachments: [sheet, { kind: 'pdf' }] }],
+        meta: PAGE,
+      },
+    }));
+    const { data } = await knowledgeArticlesService.list(7, {});
+    expect(data[0].tags).toEqual(['billing', 'refunds']);
+    expect(data[0].attachments).toEqual([
+      {
+        ...sheet,
+        file: { url: null, name: 'rows.csv' },
+        parsedColumns: { totalRows: null, headers: ['name', 'phone'] },
+      },
+    ]);
+  });
+
+  it.each([
+    ['a record in place of the list', { data: ARTICLE, meta: PAGE }],
+    ['the list bare', [ARTICLE]],
+    ['no page information', { data: [ARTICLE] }],
+    ['a page number that is no number', { data: [ARTICLE], meta: { pagination: { ...PAGE.pagination, page: '1' } } }],
+  ])('an answer with %s fails as a ParseError', async (_, json) => {
+    server.handle(() => ({ json }));
+    const { result } = render(() => useKnowledgeArticles({ scope: 'published' }));
+    await waitFor(() => expect(result.current.isError).toBe(true));
+    expect(result.current.error).toMatchObject({ name: 'ParseError' });
+  });
+
   it('an answer without a list fails as a ParseError, not as no articles', async () => {
     server.handle(() => ({ json: { data: null } }));
     const { result } = render(() => useKnowledgeArticles({ scope: 'drafts' }));
@@ -153,6 +220,48 @@ describe('article writes', () => {
   });
 
   it.each([
+    ['a list', { data: [ARTICLE] }],
+    ['the article under another name', { article: ARTICLE }],
+  ])('a create answered with %s fails as a ParseError', async (_, json) => {
+    server.handle(() => ({ json }));
+    const { result } = render(useCreateKnowledgeArticle);
+    await expect(
+      inAct(() =>
+        result.current.mutateAsync({ title: 'a', content: 'b', tags: null, published: false, account: 7, inbox: null }),
+      ),
+    ).rejects.toMatchObject({ name: 'ParseError' });
+  });
+
+  it.each([
+    ['an update', () => knowledgeArticlesService.update('k1', { ...WRITE })],
+    ['a publish', () => knowledgeArticlesService.publish('k1')],
+    ['an unpublish', () => knowledgeArticlesService.unpublish('k1')],
+    [
+      'an upload',
+      () =>
+        knowledgeArticlesService.uploadAttachment('k1', {
+          uri: 'file:///a.pdf',
+          name: 'a.pdf',
+          type: 'application/pdf',
+        }),
+    ],
+  ])('%s that went through resolves with nothing, whatever the answer', async (_, write) => {
+    server.handle(() => ({ json: { data: 'strange', apiKey: 'key-1' } }));
+    await expect(write()).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['its count', { data: { queued: 4 } }, 4],
+    ['a count that is no number', { data: { queued: '4' } }, 0],
+    ['no record', ['queued'], 0],
+  ])('a regeneration answered with %s resolves with that many queued', async (_, json, queued) => {
+    server.handle(() => ({ json }));
+    const { result } = render(useRegenerateKbEmbeddings);
+    const answer = await inAct(() => result.current.mutateAsync());
+    expect(answer.data.queued).toBe(queued);
+  });
+
+  it.each([
     [
       'publish',
       () => render(usePublishKnowledgeArticle).result.current.mutateAsync.bind(null, { documentId: 'k/1' }),
@@ -173,7 +282,7 @@ describe('article writes', () => {
     async (_, mount, [method, url, json]) => {
       const run = mount();
       const spy = jest.spyOn(client, 'invalidateQueries');
-      await inAct(run);
+      await inAct<unknown>(run);
       const [req] = server.requests;
       expect([req.method, req.url, req.body === '' ? null : req.json()]).toEqual([method, url, json]);
       expect(invalidated(spy)).toEqual([['knowledge-articles']]);
@@ -224,6 +333,60 @@ describe('the embeddings configuration', () => {
     await expect(embeddingConfigsService.getMine()).resolves.toEqual({ provider: null, model: null, hasKey: false });
     server.handle(() => ({ json: { provider: 'openai' } }));
     await expect(embeddingConfigsService.getMine()).rejects.toMatchObject({ name: 'ParseError' });
+  });
+
+  it('keeps no key the service echoes, in the cache or anywhere', async () => {
+    server.handle(() => ({
+      json: {
+        data: {
+          provider: 'openai',
+          model: 'text-embedding-3-small',
+          hasKey: true,
+          apiKey: 'sk-echoed',
+          key: 'sk-echoed',
+        },
+      },
+    }));
+    const { result } = render(() => useEmbeddingConfig());
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    expect(JSON.stringify(client.getQueryCache().getAll()[0].state.data)).not.toContain('sk-echoed');
+  });
+
+  it('a record that says nothing reads as no provider and no key', async () => {
+    server.handle(() => ({ json: { data: {} } }));
+    await expect(embeddingConfigsService.getMine()).resolves.toEqual({ provider: null, model: null, hasKey: false });
+  });
+
+  it.each([
+    ['a word in place of the record', { data: 'openai' }],
+    ['a list in place of the record', { data: [] }],
+    ['the record under another name', { result: { provider: 'openai', hasKey: true } }],
+    ['a provider that is no text', { data: { provider: 5, model: null, hasKey: true } }],
+    ['a key flag that is no boolean', { data: { provider: 'openai', model: null, hasKey: 'yes' } }],
+  ])('an answer with %s fails the read as a ParseError', async (_, json) => {
+    server.handle(() => ({ json }));
+    const { result } = render(() => useEmbeddingConfig());
+    await waitFor(() => expect(result.current.isError).toBe(true), { timeout: 4_000 });
+    expect(result.current.error).toMatchObject({ name: 'ParseError' });
+  });
+
+  it.each([
+    ['no record', { ok: true }],
+    ['a result that is no boolean', { data: { ok: 'true' } }],
+    ['a vector size that is no number', { data: { ok: true, dim: '1536' } }],
+    ['a reason that is no text', { data: { ok: false, error: { message: 'no' } } }],
+  ])('a connection test answered with %s fails as a ParseError', async (_, json) => {
+    server.handle(() => ({ json }));
+    await expect(
+      embeddingConfigsService.test({ provider: 'openai', model: 'text-embedding-3-small', apiKey: 'sk-1' }),
+    ).rejects.toMatchObject({ name: 'ParseError' });
+  });
+
+  it('a connection test keeps only its result, never a key it echoes', async () => {
+    server.handle(() => ({ json: { data: { ok: false, error: 'Unauthorized', apiKey: 'sk-1' } } }));
+    await expect(
+      embeddingConfigsService.test({ provider: 'openai', model: 'text-embedding-3-small', apiKey: 'sk-1' }),
+    ).resolves.toStrictEqual({ ok: false, error: 'Unauthorized' });
   });
 
   it('stays unread while disabled', () => {

@@ -1,78 +1,25 @@
-import { ApiRequestError, apiClient, expectList, pathSegment, type ListEnvelope } from '@/core/api';
+import { parseAnswer } from '@/core/answers';
+import { apiClient, pathSegment } from '@/core/api';
 import { buildQuery } from '@/core/queryString';
 import { appendFile } from '@/core/uploadPart';
 import { asUpload } from '@/core/uploads';
+import { singleEnvelope } from '@/data/envelopes';
 
-import type {
-  KnowledgeArticle,
-  KnowledgeArticleWrite,
-  KnowledgeAttachment,
-  KnowledgeInbox,
-  KnowledgeListParams,
-  KnowledgeUpload,
+import { regenerationAnswer } from './embeddings';
+import {
+  knowledgeArticleList,
+  knowledgeArticleSchema,
+  type KnowledgeArticleWrite,
+  type KnowledgeListParams,
+  type KnowledgeUpload,
 } from './types';
 
 const ARTICLES_PATH = '/api/knowledge-articles';
+const REGENERATE_PATH = `${ARTICLES_PATH}/regenerate-embeddings`;
 const DEFAULT_PAGE_SIZE = 50;
+const createdArticle = singleEnvelope(knowledgeArticleSchema);
 
-type Fields = Record<string, unknown>;
-
-const isFields = (value: unknown): value is Fields =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-const textOr = (value: unknown, fallback = ''): string => (typeof value === 'string' ? value : fallback);
 const articlePath = (documentId: string) => `${ARTICLES_PATH}/${pathSegment(documentId)}`;
-
-const parseError = (path: string) =>
-  new ApiRequestError({ status: 200, name: 'ParseError', message: `Unexpected answer from ${path}`, details: {} });
-
-function inboxOf(value: unknown): KnowledgeInbox | null {
-  if (!isFields(value) || typeof value.documentId !== 'string') return null;
-  return {
-    documentId: value.documentId,
-    ...(typeof value.id === 'number' ? { id: value.id } : {}),
-    ...(typeof value.name === 'string' ? { name: value.name } : {}),
-  };
-}
-
-function attachmentOf(value: unknown): KnowledgeAttachment | null {
-  if (!isFields(value) || typeof value.documentId !== 'string') return null;
-  const file = isFields(value.file)
-    ? { url: textOr(value.file.url, '') || null, name: textOr(value.file.name, '') || null }
-    : null;
-  const columns = isFields(value.parsedColumns) ? value.parsedColumns : null;
-  return {
-    documentId: value.documentId,
-    kind: textOr(value.kind),
-    mimeType: textOr(value.mimeType),
-    file,
-    parsedColumns: columns
-      ? {
-          totalRows: typeof columns.totalRows === 'number' ? columns.totalRows : null,
-          headers: Array.isArray(columns.headers)
-            ? columns.headers.filter((h): h is string => typeof h === 'string')
-            : null,
-        }
-      : null,
-  };
-}
-
-/** An article as the screens read it; a row without an identity is no article. */
-function articleOf(value: unknown): KnowledgeArticle | null {
-  if (!isFields(value) || typeof value.documentId !== 'string') return null;
-  const tags = Array.isArray(value.tags) ? value.tags.filter((tag): tag is string => typeof tag === 'string') : null;
-  return {
-    ...(typeof value.id === 'number' ? { id: value.id } : {}),
-    documentId: value.documentId,
-    title: textOr(value.title),
-    content: textOr(value.content),
-    tags,
-    published: value.published === true,
-    inbox: inboxOf(value.inbox),
-    attachments: Array.isArray(value.attachments) ? value.attachments.flatMap((a) => attachmentOf(a) ?? []) : [],
-    usageCount: typeof value.usageCount === 'number' ? value.usageCount : 0,
-    ...(typeof value.updatedAt === 'string' ? { updatedAt: value.updatedAt } : {}),
-  };
-}
 
 function listQuery(
   accountId: number,
@@ -94,43 +41,45 @@ function listQuery(
 
 // async throughout, so a refused identifier rejects like any other failure instead of throwing at the call
 export const knowledgeArticlesService = {
-  list: async (accountId: number, params: KnowledgeListParams = {}): Promise<ListEnvelope<KnowledgeArticle>> => {
-    const answer = expectList<ListEnvelope<unknown>>(
+  list: async (accountId: number, params: KnowledgeListParams = {}) =>
+    parseAnswer(
+      knowledgeArticleList,
       await apiClient.get<unknown>(`${ARTICLES_PATH}?${listQuery(accountId, params)}`),
       ARTICLES_PATH,
-    );
-    return { ...answer, data: answer.data.flatMap((row) => articleOf(row) ?? []) };
-  },
+    ),
 
   /** The editor opens on the new article: an answer without one is a failure, not a success. */
-  create: async (data: KnowledgeArticleWrite): Promise<{ data: KnowledgeArticle }> => {
-    const answer = await apiClient.post<unknown>(ARTICLES_PATH, { data });
-    const article = articleOf(isFields(answer) ? answer.data : undefined);
-    if (!article) throw parseError(ARTICLES_PATH);
-    return { data: article };
-  },
+  create: async (data: KnowledgeArticleWrite) =>
+    parseAnswer(createdArticle, await apiClient.post<unknown>(ARTICLES_PATH, { data }), ARTICLES_PATH),
 
-  update: async (documentId: string, data: KnowledgeArticleWrite) =>
-    apiClient.put<unknown>(articlePath(documentId), { data }),
+  // no screen reads the answers of the writes below: the lists are read again
+  update: async (documentId: string, data: KnowledgeArticleWrite): Promise<void> => {
+    await apiClient.put(articlePath(documentId), { data });
+  },
 
   delete: async (documentId: string): Promise<void> => {
     await apiClient.delete(articlePath(documentId));
   },
 
-  publish: async (documentId: string) => apiClient.post<unknown>(`${articlePath(documentId)}/publish`, {}),
+  publish: async (documentId: string): Promise<void> => {
+    await apiClient.post(`${articlePath(documentId)}/publish`, {});
+  },
 
-  unpublish: async (documentId: string) => apiClient.post<unknown>(`${articlePath(documentId)}/unpublish`, {}),
+  unpublish: async (documentId: string): Promise<void> => {
+    await apiClient.post(`${articlePath(documentId)}/unpublish`, {});
+  },
 
-  uploadAttachment: async (documentId: string, file: KnowledgeUpload) => {
-    const path = `${articlePath(documentId)}/upload-attachment`;
+  uploadAttachment: async (documentId: string, file: KnowledgeUpload): Promise<void> => {
     const form = new FormData();
     await appendFile(form, 'file', asUpload(file));
-    return apiClient.post<unknown>(path, form);
+    await apiClient.post(`${articlePath(documentId)}/upload-attachment`, form);
   },
 
   deleteAttachment: async (attachmentDocumentId: string): Promise<void> => {
     await apiClient.delete(`/api/knowledge-attachments/${pathSegment(attachmentDocumentId)}`);
   },
 
-  regenerateEmbeddings: async () => apiClient.post<unknown>(`${ARTICLES_PATH}/regenerate-embeddings`, {}),
+  /** Resolves with the answer, whose `data.queued` counts the articles queued. */
+  regenerateEmbeddings: async () =>
+    parseAnswer(regenerationAnswer, await apiClient.post<unknown>(REGENERATE_PATH, {}), REGENERATE_PATH),
 };

@@ -1,55 +1,20 @@
+import { AA_TEXT, contrastRatio } from '@/test/contrast';
+import { inkOn } from '@/ui/theme';
+
 import {
   customColor,
   isValidColor,
   LABEL_PALETTE,
   labelMatches,
-  pillTextColor,
+  NO_LABEL_COLOR,
   ttlFormOf,
   ttlMinutesOf,
   type TtlForm,
 } from './labelRules';
 
-const luma = (hex: string) => {
-  const n = Number.parseInt(hex.slice(1), 16);
-  return (0.299 * ((n >> 16) & 255) + 0.587 * ((n >> 8) & 255) + 0.114 * (n & 255)) / 255;
-};
-
-describe('pillTextColor', () => {
-  it('puts dark text on the light palette colours and white on the dark ones and the no-colour grey', () => {
-    const texts = Object.fromEntries(LABEL_PALETTE.map(({ key, hex }) => [key, pillTextColor(hex)]));
-    expect(texts).toEqual({
-      colorRed: '#ffffff',
-      colorOrange: '#1a1a1a',
-      colorAmber: '#1a1a1a',
-      colorYellow: '#1a1a1a',
-      colorGreen: '#1a1a1a',
-      colorTeal: '#1a1a1a',
-      colorBlue: '#ffffff',
-      colorIndigo: '#ffffff',
-      colorPurple: '#1a1a1a',
-      colorPink: '#1a1a1a',
-    });
-    expect(pillTextColor('#6b7280')).toBe('#ffffff');
-  });
-
-  it('purple and pink sit just above the threshold', () => {
-    expect(luma('#a855f7').toFixed(3)).toBe('0.503');
-    expect(luma('#ec4899').toFixed(3)).toBe('0.511');
-  });
-
-  it.each([
-    ['#fff', '#1a1a1a'],
-    ['#000', '#ffffff'],
-    ['FFFFFF', '#1a1a1a'],
-    // the middle grey falls either side of one half
-    ['#7f7f7f', '#ffffff'],
-    ['#808080', '#1a1a1a'],
-    ['red', '#ffffff'],
-    ['#zzzzzz', '#ffffff'],
-    ['', '#ffffff'],
-    [null, '#ffffff'],
-  ])('%j gives %s', (color, text) => {
-    expect(pillTextColor(color)).toBe(text);
+describe('label pills', () => {
+  it.each([...LABEL_PALETTE.map(({ hex }) => hex), NO_LABEL_COLOR])('%s carries a name at 4.5:1', (hex) => {
+    expect(contrastRatio(inkOn(hex), hex)).toBeGreaterThanOrEqual(AA_TEXT);
   });
 });
 

@@ -8,9 +8,6 @@ export const DEFAULT_LABEL_COLOR = '#3b82f6';
 export const NO_LABEL_COLOR = '#6b7280';
 
 const COLOR_PATTERN = /^#([0-9A-Fa-f]{3}|[0-9A-Fa-f]{6})$/;
-const DARK_PILL_TEXT = '#1a1a1a';
-const LIGHT_PILL_TEXT = '#ffffff';
-const PILL_LUMA_THRESHOLD = 0.5;
 
 export type PaletteKey =
   | 'colorRed'
@@ -75,17 +72,6 @@ export function isValidColor(color: string | null | undefined): boolean {
 export function customColor(typed: string): string | null {
   const color = typed.startsWith('#') ? typed : `#${typed}`;
   return isValidColor(color) ? color : null;
-}
-
-/** Dark text on light pills, white on dark ones and on anything that does not read as a hex code. */
-export function pillTextColor(color: string | null | undefined): string {
-  let digits = (color ?? '').replace('#', '');
-  if (digits.length === 3) digits = [...digits].map((d) => d + d).join('');
-  const channel = (at: number) => Number.parseInt(digits.slice(at, at + 2), 16);
-  const [red, green, blue] = [channel(0), channel(2), channel(4)];
-  if (![red, green, blue].every(Number.isFinite)) return LIGHT_PILL_TEXT;
-  const luma = (0.299 * red + 0.587 * green + 0.114 * blue) / 255;
-  return luma > PILL_LUMA_THRESHOLD ? DARK_PILL_TEXT : LIGHT_PILL_TEXT;
 }
 
 /** The form's expiry for stored minutes: a preset when one matches, else the largest whole unit. */

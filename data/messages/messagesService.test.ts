@@ -155,3 +155,148 @@ describe('uploadAndCreateAttachment', () => {
     ]);
   });
 });
+
+describe('answers the service may send', () => {
+  const AT = '2025-03-10T09:00:00.000Z';
+  const PAGE = { pagination: { page: 1, pageSize: 50, pageCount: 1, total: 1 } };
+  const message = {
+    id: 11,
+    documentId: 'm11',
+    createdAt: AT,
+    updatedAt: AT,
+    senderType: 'agent',
+    senderContact: null,
+    senderAgent: { id: 5, documentId: 'u5', username: 'ana', email: 'ana@x.io' },
+    senderBot: null,
+    contentTypeMessage: 'file',
+    content: 'the invoice',
+    buttonsPayload: null,
+    statusMessage: 'sent',
+    isInternalNote: false,
+    messageAttachments: [
+      {
+        id: 21,
+        documentId: 'at21',
+        mimeType: 'application/pdf',
+        fileSizeBytes: 10,
+        file: { id: 31, url: '/uploads/invoice.pdf', name: 'invoice.pdf' },
+      },
+    ],
+    reactions: [{ by: 'contact', key: 'lu', emoji: '👍', name: 'Lu' }],
+    quoted: { senderType: 'contact', senderName: 'Lu', contentTypeMessage: 'text', text: 'hi', documentId: 'm10' },
+    replyTo: { documentId: 'm10' },
+    callRecord: null,
+  };
+  const thread = (rows: unknown[]) => {
+    routes({ 'GET /api/messages': { json: { data: rows, meta: PAGE } } });
+    return messagesService.listByConversation('c1');
+  };
+
+  it('keeps every field the bubbles read', async () => {
+    await expect(thread([message])).resolves.toEqual({ data: [message], meta: PAGE });
+  });
+
+  it('reads a relation the read left out as none', async () => {
+    const { senderContact, senderAgent, senderBot, ...bare } = message;
+    const [read] = (await thread([bare])).data;
+    expect([read.senderContact, read.senderAgent, read.senderBot]).toEqual([senderContact, null, senderBot]);
+    expect(senderAgent).not.toBeNull();
+  });
+
+  it.each([
+    ['an id that is text', { ...message, id: '11' }],
+    ['no documentId', { ...message, documentId: undefined }],
+    ['no creation time', { ...message, createdAt: undefined }],
+    ['a sender kind that is no text', { ...message, senderType: 2 }],
+    ['a note flag that is text', { ...message, isInternalNote: 'no' }],
+    ['a status that is a number', { ...message, statusMessage: 3 }],
+    ['an author without a user name', { ...message, senderAgent: { id: 5, documentId: 'u5', email: 'a@x.io' } }],
+    ['an attachment without its file', { ...message, messageAttachments: [{ id: 21, documentId: 'at21' }] }],
+    [
+      'a file whose address is a number',
+      { ...message, messageAttachments: [{ ...message.messageAttachments[0], file: { url: 5 } }] },
+    ],
+  ])('a message with %s fails the thread as a ParseError', async (_, row) => {
+    await expect(thread([row])).rejects.toMatchObject({ name: 'ParseError', status: 200 });
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['a text that is none', { content: null }, { content: '' }],
+    [
+      'buttons one of which has no label',
+      { buttonsPayload: [{ label: 'Yes' }, { text: 'No' }] },
+      { buttonsPayload: null },
+    ],
+    ['a place without coordinates', { location: { name: 'Obelisco' } }, {}],
+    [
+      'a place with a name of another kind',
+      { location: { latitude: 1, longitude: 2, name: 3 } },
+      { location: { latitude: 1, longitude: 2 } },
+    ],
+    ['a quote that is text', { quoted: 'hi' }, { quoted: null }],
+    [
+      'reactions among other things',
+      { reactions: [null, 'x', { emoji: '😂' }, message.reactions[0]] },
+      { reactions: message.reactions },
+    ],
+    [
+      'mentions among other things',
+      { mentions: [{ jid: '549@s' }, { name: 'x' }] },
+      { mentions: [{ jid: '549@s', name: null }] },
+    ],
+    ['a template name of another kind', { templatePayload: { name: 7 } }, { templatePayload: {} }],
+    ['a call record without its documentId', { callRecord: { status: 'completed' } }, { callRecord: null }],
+  ])('a message with %s reads as the bubble shows it', async (_, change, read) => {
+    const [got] = (await thread([{ ...message, ...change }])).data;
+    expect(got).toEqual({ ...message, ...read });
+  });
+
+  it('leaves out search hits that name no conversation to open, and keeps only what a hit row shows', async () => {
+    const conversation = {
+      id: 1,
+      documentId: 'c1',
+      contact: { name: 'Lu', attributes: { pin: '1234' } },
+      inbox: { id: 3, documentId: 'i3', name: 'Sales', channelType: 'email', dispatchState: { canDispatch: true } },
+    };
+    const hits = [
+      { ...message, conversation },
+      { ...message, conversation: null },
+      { ...message, conversation: { id: 2 } },
+    ];
+    routes({ 'GET /api/messages/search': { json: { data: hits } } });
+    await expect(messagesService.search('invoice')).resolves.toEqual({
+      data: [
+        {
+          id: 11,
+          documentId: 'm11',
+          content: 'the invoice',
+          isInternalNote: false,
+          conversation: { id: 1, documentId: 'c1', contact: { name: 'Lu' }, inbox: { channelType: 'email' } },
+        },
+      ],
+    });
+  });
+
+  it('a search answer that is no list of hits fails as a ParseError', async () => {
+    routes({ 'GET /api/messages/search': { json: { data: { hits: [] } } } });
+    await expect(messagesService.search('invoice')).rejects.toMatchObject({ name: 'ParseError' });
+  });
+
+  it.each([
+    ['a text', 'done'],
+    ['data of another kind', { data: 'ok' }],
+  ])('a write answered with %s counts as done, and what it names reads as unknown', async (_, json) => {
+    server.handle(() => ({ json }));
+    const send = {
+      content: 'x',
+      senderType: 'agent',
+      senderAgent: 5,
+      contentTypeMessage: 'text',
+      conversation: 1,
+    } as const;
+    expect((await messagesService.create(send)).data).toBeUndefined();
+    await expect(messagesService.retry('m1')).resolves.toEqual({ data: { ok: false } });
+    await expect(messagesService.react('m1', '👍')).resolves.toEqual({});
+    await expect(messagesService.markAsRead(1)).resolves.toBeUndefined();
+  });
+});

@@ -1,16 +1,20 @@
-import { apiClient, expectList, pathSegment, type SingleEnvelope } from '@/core/api';
-import { buildQuery } from '@/core/queryString';
+import * as z from 'zod/mini';
 
-import type {
-  Message,
-  MessageCreateData,
-  MessagePage,
-  MessageReaction,
-  MessageSearchHit,
-  UploadedAttachment,
-} from './types';
+import { parseAnswer } from '@/core/answers';
+import { apiClient, pathSegment } from '@/core/api';
+import { buildQuery } from '@/core/queryString';
 import type { LocalFile } from '@/core/uploads';
 import { appendFile } from '@/core/uploadPart';
+
+import {
+  messagePageSchema,
+  messageSchema,
+  messageSearchSchema,
+  reactionListSchema,
+  type MessageCreateData,
+  type MessagePage,
+  type UploadedAttachment,
+} from './types';
 
 export const MESSAGES_PAGE_SIZE = 50;
 const MESSAGE_SEARCH_LIMIT = 30;
@@ -22,8 +26,26 @@ export const messageKeys = {
   byConversation: (documentId: string) => ['messages', documentId] as const,
 };
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+/** The media library's answer: the stored files, the first of which the attachment points at. */
+const uploadAnswer = z.tuple(
+  [
+    z.object({
+      id: z.number(),
+      url: z.catch(z.string(), ''),
+      mime: z.catch(z.optional(z.nullable(z.string())), undefined),
+    }),
+  ],
+  z.unknown(),
+);
+
+const attachmentAnswer = z.object({ data: z.object({ id: z.number() }) });
+
+// The answers of these writes are read for one fact each; one without it reads as the fact
+// missing (no stored message known, no success shown, no reactions patched) rather than as a write
+// that failed, which would invite sending it again.
+const createAnswer = z.catch(z.object({ data: z.catch(z.optional(messageSchema), undefined) }), {});
+const retryAnswer = z.catch(z.object({ data: z.object({ ok: z.boolean() }) }), { data: { ok: false } });
+const reactAnswer = z.catch(z.object({ data: z.optional(z.object({ reactions: reactionListSchema })) }), {});
 
 function threadQuery(conversationDocumentId: string, page: number, pageSize: number): string {
   return buildQuery({
@@ -44,22 +66,18 @@ function threadQuery(conversationDocumentId: string, page: number, pageSize: num
 async function uploadAndCreateAttachment(file: LocalFile): Promise<UploadedAttachment> {
   const form = new FormData();
   await appendFile(form, 'files', file);
-  const uploaded = await apiClient.post<unknown>('/api/upload', form);
-  const record = Array.isArray(uploaded) ? uploaded[0] : undefined;
+  const uploaded = uploadAnswer.safeParse(await apiClient.post<unknown>('/api/upload', form));
   // without its id the attachment would point at no file
-  if (!isRecord(record) || typeof record.id !== 'number') throw new Error(UPLOAD_EMPTY_MESSAGE);
+  if (!uploaded.success) throw new Error(UPLOAD_EMPTY_MESSAGE);
+  const [record] = uploaded.data;
 
-  const data: Record<string, unknown> = {
-    file: record.id,
-    mimeType: typeof record.mime === 'string' && record.mime !== '' ? record.mime : file.type,
-  };
+  const data: Record<string, unknown> = { file: record.id, mimeType: record.mime || file.type };
   if (typeof file.size === 'number') data.fileSizeBytes = file.size;
   if (file.name.startsWith('voice-')) data.voiceNote = true;
-  const created = await apiClient.post<unknown>('/api/message-attachments', { data });
-  const attachment = isRecord(created) && isRecord(created.data) ? created.data : null;
-  if (!attachment || typeof attachment.id !== 'number') throw new Error(ATTACHMENT_NO_ID_MESSAGE);
+  const created = attachmentAnswer.safeParse(await apiClient.post<unknown>('/api/message-attachments', { data }));
+  if (!created.success) throw new Error(ATTACHMENT_NO_ID_MESSAGE);
 
-  return { attachmentId: attachment.id, uploadId: record.id, url: typeof record.url === 'string' ? record.url : '' };
+  return { attachmentId: created.data.data.id, uploadId: record.id, url: record.url };
 }
 
 // async throughout, so a refused identifier rejects like any other failure instead of throwing at the call
@@ -70,36 +88,37 @@ export const messagesService = {
   ): Promise<MessagePage> {
     const { page = 1, pageSize = MESSAGES_PAGE_SIZE } = options;
     const answer = await apiClient.get<unknown>(`/api/messages?${threadQuery(conversationDocumentId, page, pageSize)}`);
-    return expectList<MessagePage>(answer, '/api/messages');
+    return parseAnswer(messagePageSchema, answer, '/api/messages');
   },
 
-  async create(data: MessageCreateData): Promise<SingleEnvelope<Message>> {
-    return apiClient.post<SingleEnvelope<Message>>('/api/messages', { data });
+  /** The stored message, which takes the place of the pending copy until the thread is read again. */
+  async create(data: MessageCreateData) {
+    return parseAnswer(createAnswer, await apiClient.post<unknown>('/api/messages', { data }), '/api/messages');
   },
 
   uploadAndCreateAttachment,
 
-  async search(text: string, limit = MESSAGE_SEARCH_LIMIT): Promise<{ data: MessageSearchHit[] }> {
+  async search(text: string, limit = MESSAGE_SEARCH_LIMIT) {
     const query = new URLSearchParams([
       ['q', text],
       ['limit', String(limit)],
     ]).toString();
     const answer = await apiClient.get<unknown>(`/api/messages/search?${query}`);
-    return expectList<{ data: MessageSearchHit[] }>(answer, '/api/messages/search');
+    return parseAnswer(messageSearchSchema, answer, '/api/messages/search');
   },
 
-  async retry(messageDocumentId: string): Promise<SingleEnvelope<{ ok: boolean }>> {
-    return apiClient.post<SingleEnvelope<{ ok: boolean }>>(`/api/messages/${pathSegment(messageDocumentId)}/retry`, {});
+  async retry(messageDocumentId: string) {
+    const path = `/api/messages/${pathSegment(messageDocumentId)}/retry`;
+    return parseAnswer(retryAnswer, await apiClient.post<unknown>(path, {}), path);
   },
 
-  async react(messageDocumentId: string, emoji: string): Promise<SingleEnvelope<{ reactions: MessageReaction[] }>> {
-    return apiClient.post<SingleEnvelope<{ reactions: MessageReaction[] }>>(
-      `/api/messages/${pathSegment(messageDocumentId)}/react`,
-      { emoji },
-    );
+  async react(messageDocumentId: string, emoji: string) {
+    const path = `/api/messages/${pathSegment(messageDocumentId)}/react`;
+    return parseAnswer(reactAnswer, await apiClient.post<unknown>(path, { emoji }), path);
   },
 
-  async markAsRead(conversationId: number): Promise<unknown> {
-    return apiClient.put('/api/messages/mark-as-read', { conversationId });
+  // the unread counts are read again after it
+  async markAsRead(conversationId: number): Promise<void> {
+    await apiClient.put('/api/messages/mark-as-read', { conversationId });
   },
 };

@@ -1,5 +1,6 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 
+import { invalidateFirstPages } from '@/core/firstPages';
 import { unreadCountKeys } from '@/core/unreadCounts';
 import { answerLost, mayHaveWritten, sameSession, sessionMark } from '@/core/writes';
 
@@ -12,6 +13,7 @@ import {
   withAgentReaction,
   withHeadMessage,
   withoutMessage,
+  withStoredCopy,
   type ThreadData,
 } from './threadCache';
 import type {
@@ -73,23 +75,12 @@ function pendingMessage(input: SendMessageInput, stamp: number): Message {
       file: {
         id: -1,
         documentId: `optimistic-file-${stamp}`,
-        createdAt: now,
-        updatedAt: now,
         name: file.name,
         // the local file shows before the upload ends
         url: file.uri,
         mime: mimeType,
         size,
-        hash: '',
-        ext: '',
         provider: 'local',
-        alternativeText: null,
-        caption: null,
-        width: null,
-        height: null,
-        formats: null,
-        previewUrl: null,
-        provider_metadata: null,
       },
     };
     message.messageAttachments = [attachment];
@@ -156,10 +147,23 @@ export function useSendMessage() {
         }
       }
       // without an answer the message may have been stored all the same
-      if (answerLost(error)) void client.invalidateQueries({ queryKey: context.key });
+      if (answerLost(error)) invalidateFirstPages(client, context.key);
     },
-    onSuccess: (_result, input) => {
-      void client.invalidateQueries({ queryKey: messageKeys.byConversation(input.conversationDocumentId) });
+    onSuccess: (result, input, context) => {
+      const key = messageKeys.byConversation(input.conversationDocumentId);
+      const stored = result.data?.documentId;
+      const current = client.getQueryData<ThreadData>(key);
+      if (context && sameSession(context.session) && current && findMessage(current, context.pendingDocumentId)) {
+        // Without the stored message's documentId the copy could not give way to it on a read of
+        // the first page alone: every page is read again, which replaces the copy with the rest.
+        if (!stored) {
+          void client.invalidateQueries({ queryKey: key });
+          return;
+        }
+        client.setQueryData<ThreadData>(key, withStoredCopy(current, context.pendingDocumentId, stored));
+      }
+      // however far the thread was scrolled, the stored message comes with its first page
+      invalidateFirstPages(client, key);
     },
   });
 }

@@ -103,6 +103,19 @@ export function withHeadMessage(data: ThreadData | undefined, message: Message):
   return { ...data, pages: [head, ...rest] };
 }
 
+/**
+ * The pending copy of a send that went through, under the stored message's documentId: the next read
+ * of the first page holds that message, which then takes the copy's place. Where the stored message
+ * is cached already, the copy goes.
+ */
+export function withStoredCopy(data: ThreadData, pendingDocumentId: string, storedDocumentId: string): ThreadData {
+  if (findMessage(data, storedDocumentId)) return withoutMessage(data, pendingDocumentId);
+  return mapMessage(data, pendingDocumentId, (m) => ({ ...m, documentId: storedDocumentId }));
+}
+
+/** Whether a message is the phone's own copy of a send, not yet read back from the service. */
+export const isPendingCopy = (message: Message) => message.id < 0 && message.statusMessage === 'pending';
+
 /** Takes one message out of whichever page holds it, uncounting it there. */
 export function withoutMessage(data: ThreadData, documentId: string): ThreadData {
   return {

@@ -1,114 +1,140 @@
-import type { ListEnvelope } from '@/core/api';
+import * as z from 'zod/mini';
+
+import { mediaSchema } from '@/core/types';
 import type { LocalFile } from '@/core/uploads';
-import type { User } from '@/core/types';
-import type { CallRecord } from '@/data/calls/types';
-import type { Contact } from '@/data/contacts/types';
-import type { Bot } from '@/data/inboxes/types';
+import { populatedBotSchema } from '@/data/bots/types';
+import { callRecordSchema } from '@/data/calls/types';
+import { entriesOf } from '@/data/contacts/lenient';
+import { populatedContactSchema } from '@/data/contacts/types';
+import { listEnvelope, serviceWord, timeSchema } from '@/data/envelopes';
+import { populatedInboxSchema } from '@/data/inboxes/types';
+import { staffUserSchema } from '@/data/users/types';
 
 export type MessageSenderType = 'contact' | 'agent' | 'bot' | 'system';
 export type MessageContentType = 'text' | 'template' | 'image' | 'file' | 'location' | 'buttons';
 
+// What a message carries from its channel (a place, buttons, a quote, reactions, mentions) is read
+// as the bubble reads it: a part of another kind shows as nothing, never as a thread that fails.
+const shownAs = <S extends z.ZodMiniType>(schema: S, fallback: z.output<S>) => z.catch(schema, fallback);
+const optionalText = () => z.catch(z.optional(z.string()), undefined);
+
 /** Quote of a replied-to message, stored on the reply as `quoted`. */
-export interface MessageQuote {
-  senderType: 'agent' | 'bot' | 'contact';
-  senderName: string | null;
-  contentTypeMessage: MessageContentType;
+export const messageQuoteSchema = z.object({
+  /** Anything else reads as the contact. */
+  senderType: serviceWord<'agent' | 'bot' | 'contact'>(),
+  senderName: z.nullable(z.string()),
+  contentTypeMessage: serviceWord<MessageContentType>(),
   /** At most 300 code points; null when empty. */
-  text: string | null;
-  documentId: string;
-}
+  text: z.nullable(z.string()),
+  documentId: z.string(),
+});
+export type MessageQuote = z.output<typeof messageQuoteSchema>;
 
-/** A shared place. */
-export interface MessageLocation {
-  latitude: number;
-  longitude: number;
-  name?: string;
-  address?: string;
-}
+/** A shared place; without both coordinates it is no place. */
+export const messageLocationSchema = z.object({
+  latitude: z.number(),
+  longitude: z.number(),
+  name: optionalText(),
+  address: optionalText(),
+});
+export type MessageLocation = z.output<typeof messageLocationSchema>;
 
-export interface MessageReaction {
+export const messageReactionSchema = z.object({
   /** "agent" for staff, the service's own value for the contact side. */
-  by: string;
+  by: z.string(),
   /** The agent's own reaction has the key "agent". */
-  key: string;
-  emoji: string;
-  name: string | null;
-}
+  key: z.string(),
+  emoji: z.string(),
+  name: shownAs(z.nullable(z.string()), null),
+});
+export type MessageReaction = z.output<typeof messageReactionSchema>;
 
-export interface MessageMention {
-  jid: string;
-  name: string;
-}
+/** A message's reactions: an entry that is not one is left out. */
+export const reactionListSchema = entriesOf(messageReactionSchema);
 
-/** The uploaded file record the service keeps for an attachment. */
-export interface UploadedFile {
-  id: number;
-  documentId: string;
-  name: string;
-  url: string;
-  mime: string;
-  size: number;
-  hash: string;
-  ext: string;
-  alternativeText: string | null;
-  caption: string | null;
-  width: number | null;
-  height: number | null;
-  formats: Record<string, unknown> | null;
-  previewUrl: string | null;
-  provider: string;
-  provider_metadata: Record<string, unknown> | null;
-  createdAt: string;
-  updatedAt: string;
-}
+export const messageMentionSchema = z.object({
+  jid: z.string(),
+  /** Null when the service knows no name. */
+  name: shownAs(z.nullable(z.string()), null),
+});
+export type MessageMention = z.output<typeof messageMentionSchema>;
 
-export interface MessageAttachment {
-  id: number;
-  documentId: string;
-  createdAt: string;
-  updatedAt: string;
-  mimeType: string;
-  fileSizeBytes: number;
-  voiceNote?: boolean;
-  file: UploadedFile | null;
+/** The uploaded file of an attachment: where it is and what it is called, nothing of its storage. */
+export const attachmentFileSchema = z.extend(mediaSchema, {
+  id: z.optional(z.number()),
+  documentId: z.optional(z.string()),
+  name: z.optional(z.nullable(z.string())),
+  mime: z.optional(z.nullable(z.string())),
+  size: z.optional(z.nullable(z.number())),
+  /** "local" on the pending copy, which shows the file on the phone. */
+  provider: z.optional(z.string()),
+});
+export type UploadedFile = z.output<typeof attachmentFileSchema>;
+
+export const messageAttachmentSchema = z.object({
+  id: z.number(),
+  documentId: z.string(),
+  createdAt: z.optional(timeSchema),
+  updatedAt: z.optional(timeSchema),
+  mimeType: z.string(),
+  fileSizeBytes: z.number(),
+  voiceNote: z.optional(z.boolean()),
+  file: z.nullable(attachmentFileSchema),
   /** The owning message's id. */
-  message?: number | null;
-}
+  message: z.optional(z.nullable(z.number())),
+});
+export type MessageAttachment = z.output<typeof messageAttachmentSchema>;
 
-export interface Message {
+/** A relation the read populates; one it leaves out reads as none. */
+const sender = <S extends z.ZodMiniType>(schema: S) => z._default(z.nullable(schema), null);
+
+const messageFields = {
   /** Negative for the optimistic copy. */
-  id: number;
-  documentId: string;
-  createdAt: string;
-  updatedAt: string;
-  senderType: MessageSenderType;
-  senderContact: Partial<Contact> | null;
-  senderAgent: User | null;
-  senderBot: Bot | null;
-  contentTypeMessage: MessageContentType;
-  content: string;
-  buttonsPayload: { label: string; [key: string]: unknown }[] | null;
-  templatePayload?: { name?: string; [key: string]: unknown } | null;
-  statusMessage: string | null;
-  failureReason?: string | null;
-  isInternalNote: boolean;
-  scheduledFor?: string;
-  messageAttachments?: MessageAttachment[];
-  location?: MessageLocation;
-  quoted?: MessageQuote | null;
-  replyTo?: { documentId: string } | null;
-  reactions?: MessageReaction[];
-  mentions?: MessageMention[];
-  transcript?: string | null;
-  viewOnce?: boolean;
-  editedAt?: string | null;
-  sentFromPhone?: boolean;
-  groupParticipantName?: string | null;
-  groupParticipantJid?: string | null;
-  callRecord?: CallRecord | null;
+  id: z.number(),
+  documentId: z.string(),
+  createdAt: timeSchema,
+  updatedAt: timeSchema,
+  /** A newer kind is drawn as the contact's. */
+  senderType: serviceWord<MessageSenderType>(),
+  senderContact: sender(populatedContactSchema),
+  senderAgent: sender(staffUserSchema),
+  senderBot: sender(populatedBotSchema),
+  /** A newer kind shows no body. */
+  contentTypeMessage: serviceWord<MessageContentType>(),
+  /** Text or caption; anything else shows as none. */
+  content: shownAs(z.string(), ''),
+  /** The buttons of a buttons message; unless every one has a text label, none are drawn. */
+  buttonsPayload: shownAs(z.nullable(z.array(z.object({ label: z.string() }))), null),
+  templatePayload: z.optional(shownAs(z.nullable(z.object({ name: optionalText() })), null)),
+  statusMessage: z.nullable(z.string()),
+  failureReason: z.optional(z.nullable(z.string())),
+  isInternalNote: z.boolean(),
+  scheduledFor: z.optional(timeSchema),
+  messageAttachments: z.optional(z.array(messageAttachmentSchema)),
+  location: shownAs(z.optional(messageLocationSchema), undefined),
+  quoted: z.optional(shownAs(z.nullable(messageQuoteSchema), null)),
+  replyTo: z.optional(z.nullable(z.object({ documentId: z.string() }))),
+  reactions: z.optional(shownAs(reactionListSchema, [])),
+  mentions: z.optional(shownAs(entriesOf(messageMentionSchema), [])),
+  transcript: z.optional(z.nullable(z.string())),
+  viewOnce: z.optional(z.boolean()),
+  editedAt: z.optional(z.nullable(timeSchema)),
+  sentFromPhone: z.optional(z.boolean()),
+  groupParticipantName: z.optional(z.nullable(z.string())),
+  groupParticipantJid: z.optional(z.nullable(z.string())),
+  /** A voice call's system message; one that does not read shows no card. */
+  callRecord: z.optional(shownAs(z.nullable(callRecordSchema), null)),
   /** On writes: the conversation's numeric id. */
-  conversation?: number;
-}
+  conversation: z.optional(z.number()),
+};
+
+/** A message as the thread reads it, its authors through their own resources' schemas. */
+export const messageSchema = z.object(messageFields);
+export type Message = z.output<typeof messageSchema>;
+
+/** One page of a thread, newest first. */
+export const messagePageSchema = listEnvelope(messageSchema);
+export type MessagePage = z.output<typeof messagePageSchema>;
 
 /** What the composer hands to `useSendMessage`. */
 export interface SendMessageInput {
@@ -137,20 +163,47 @@ export interface MessageCreateData {
   replyTo?: number;
 }
 
-export interface MessageSearchHit extends Omit<Message, 'conversation'> {
-  conversation: {
-    id: number;
-    documentId: string;
-    contact?: Partial<Contact> | null;
-    inbox?: Record<string, unknown> | null;
-  } | null;
-}
+/** The conversation a search hit lies in: what its row shows and opens, its channel's glyph among it. */
+const hitConversationSchema = z.object({
+  id: z.number(),
+  documentId: z.string(),
+  contact: z.optional(z.nullable(populatedContactSchema)),
+  inbox: z.optional(z.nullable(z.partial(z.pick(populatedInboxSchema, { channelType: true })))),
+});
+
+/** A message found by its text: the row names its conversation and shows the text. */
+export const messageSearchHitSchema = z.object({
+  id: z.optional(z.number()),
+  documentId: z.string(),
+  content: shownAs(z.string(), ''),
+  isInternalNote: z.optional(z.boolean()),
+  conversation: hitConversationSchema,
+});
+export type MessageSearchHit = z.output<typeof messageSearchHitSchema>;
+
+const opensConversation = (hit: unknown) => {
+  const conversation =
+    typeof hit === 'object' && hit !== null ? (hit as { conversation?: unknown }).conversation : undefined;
+  return (
+    typeof conversation === 'object' &&
+    conversation !== null &&
+    typeof (conversation as { documentId?: unknown }).documentId === 'string'
+  );
+};
+
+/** The search answer: hits that name no conversation to open are left out, as the list skips them. */
+export const messageSearchSchema = z.object({
+  data: z.pipe(
+    z.pipe(
+      z.array(z.unknown()),
+      z.transform((hits) => hits.filter(opensConversation)),
+    ),
+    z.array(messageSearchHitSchema),
+  ),
+});
 
 export interface UploadedAttachment {
   attachmentId: number;
   uploadId: number;
   url: string;
 }
-
-/** One page of a thread, newest first. */
-export type MessagePage = ListEnvelope<Message>;

@@ -2,10 +2,19 @@ import { useInfiniteQuery } from '@tanstack/react-query';
 import { useCallback, useMemo, useRef } from 'react';
 
 import { messageKeys, messagesService } from './messagesService';
-import { threadMessages } from './threadCache';
-import type { MessagePage } from './types';
+import { isPendingCopy, threadMessages, type ThreadData } from './threadCache';
+import type { Message, MessagePage } from './types';
 
 export const MISSING_CONVERSATION_MESSAGE = 'useMessages: conversationDocumentId is required';
+
+/**
+ * Oldest first, the phone's own copies of sends last: a read of the first page alone keeps a copy
+ * it does not hold yet at the end of that page, where it would show among older messages.
+ */
+function oldestFirst(data: ThreadData | undefined): Message[] {
+  const newestFirst = threadMessages(data);
+  return [...newestFirst.filter(isPendingCopy), ...newestFirst.filter((m) => !isPendingCopy(m))].reverse();
+}
 
 function nextThreadPage(lastPage: MessagePage | undefined): number | undefined {
   const pagination = lastPage?.meta?.pagination;
@@ -31,7 +40,7 @@ export function useMessages(conversationDocumentId: string | null | undefined) {
     getNextPageParam: nextThreadPage,
   });
 
-  const messages = useMemo(() => threadMessages(raw.data).reverse(), [raw.data]);
+  const messages = useMemo(() => oldestFirst(raw.data), [raw.data]);
 
   // Two calls within one tick see the same render, so the flag, not the render, stops the second.
   const loading = useRef(false);

@@ -1,7 +1,10 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import * as z from 'zod/mini';
 
-import { apiClient, ApiRequestError, isApiRequestError } from '@/core/api';
+import { parseAnswer } from '@/core/answers';
+import { apiClient, isApiRequestError } from '@/core/api';
 import { toast } from '@/core/toast';
+import { sameSession, sessionMark } from '@/core/writes';
 
 /** What the service notifies the user about, in the order the screen lists them. */
 export const PREF_FIELDS = [
@@ -13,8 +16,23 @@ export const PREF_FIELDS = [
   'preview',
 ] as const;
 export type PrefField = (typeof PREF_FIELDS)[number];
+
+// a switch the service leaves out, or sends as anything but true or false, reads as off
+const prefSwitch = () => z.catch(z.optional(z.boolean()), undefined);
+
 /** The user's switches as the service keeps them; a missing one reads as off. */
-export type NotificationPrefs = Partial<Record<PrefField, boolean>>;
+export const notificationPrefsSchema = z.object({
+  assignedMessages: prefSwitch(),
+  unassignedMessages: prefSwitch(),
+  internalNotes: prefSwitch(),
+  assignments: prefSwitch(),
+  tickets: prefSwitch(),
+  preview: prefSwitch(),
+} satisfies Record<PrefField, unknown>);
+export type NotificationPrefs = z.output<typeof notificationPrefsSchema>;
+
+// the record under `data`; any other answer fails rather than showing every switch off
+const prefsAnswer = z.object({ data: notificationPrefsSchema });
 
 export const notificationPrefsKeys = { all: ['notification-prefs'] as const };
 
@@ -22,22 +40,8 @@ const PREFS_PATH = '/api/profile/notifications';
 const TEST_PUSH_PATH = '/api/mobile/devices/current/test-push';
 const TOO_MANY_REQUESTS = 429;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** The record under `data`; any other answer fails rather than showing every switch off. */
 function prefsOf(answer: unknown): NotificationPrefs {
-  if (!isRecord(answer) || !isRecord(answer.data)) {
-    throw new ApiRequestError({
-      status: 200,
-      name: 'ParseError',
-      message: `Unexpected answer from ${PREFS_PATH}`,
-      details: {},
-    });
-  }
-  const prefs: NotificationPrefs = {};
-  for (const field of PREF_FIELDS) if (typeof answer.data[field] === 'boolean') prefs[field] = answer.data[field];
-  return prefs;
+  return parseAnswer(prefsAnswer, answer, PREFS_PATH).data;
 }
 
 export function useNotificationPrefs() {
@@ -58,6 +62,8 @@ interface PrefChange {
  * it, so a change that fails takes back only itself and one that succeeds keeps the others shown.
  */
 interface Ledger {
+  /** The session the changes were made in: the next one starts a ledger of its own. */
+  session: number;
   confirmed: NotificationPrefs | undefined;
   pending: Map<number, PrefChange>;
   lastId: number;
@@ -67,8 +73,8 @@ const ledgers = new WeakMap<QueryClient, Ledger>();
 
 function ledgerOf(client: QueryClient): Ledger {
   let ledger = ledgers.get(client);
-  if (!ledger) {
-    ledger = { confirmed: undefined, pending: new Map(), lastId: 0 };
+  if (!ledger || !sameSession(ledger.session)) {
+    ledger = { session: sessionMark(), confirmed: undefined, pending: new Map(), lastId: 0 };
     ledgers.set(client, ledger);
   }
   return ledger;
@@ -98,15 +104,19 @@ export function useChangePreference(failedText: string) {
       ledger.pending.set(id, change);
       const next = shown(ledger);
       if (next) client.setQueryData(notificationPrefsKeys.all, next);
-      return { id };
+      return { id, session: ledger.session };
     },
+    // an answer that lands after a sign-out belongs to nobody on screen: the next user's switches
+    // are neither replaced by it nor put back over
     onSuccess: (answer, _change, context) => {
+      if (!sameSession(context.session)) return;
       const ledger = ledgerOf(client);
       ledger.pending.delete(context.id);
       ledger.confirmed = answer;
       client.setQueryData(notificationPrefsKeys.all, shown(ledger));
     },
     onError: (_error, _change, context) => {
+      if (context && !sameSession(context.session)) return;
       const ledger = ledgerOf(client);
       if (context) ledger.pending.delete(context.id);
       const next = shown(ledger);
@@ -121,6 +131,20 @@ type TestPushNotice =
   | { kind: 'info'; key: 'testDisabled' }
   | { kind: 'error'; key: 'testFailed' | 'testWait' };
 
+const TEST_FAILED: TestPushNotice = { kind: 'error', key: 'testFailed' };
+
+// an answer without its outcome under `data` counts as a test that was not sent
+const testPushAnswer = z.catch(
+  z.pipe(
+    z.object({ data: z.object({ ok: z.boolean(), reason: z.optional(z.unknown()) }) }),
+    z.transform(({ data }): TestPushNotice => {
+      if (data.ok) return { kind: 'success', key: 'testSent' };
+      return data.reason === 'disabled' ? { kind: 'info', key: 'testDisabled' } : TEST_FAILED;
+    }),
+  ),
+  TEST_FAILED,
+);
+
 /** Asks the service to push a test to this phone, and says how it went. */
 export async function sendTestPush(): Promise<TestPushNotice> {
   let answer: unknown;
@@ -129,10 +153,7 @@ export async function sendTestPush(): Promise<TestPushNotice> {
   } catch (error) {
     return isApiRequestError(error) && error.status === TOO_MANY_REQUESTS
       ? { kind: 'error', key: 'testWait' }
-      : { kind: 'error', key: 'testFailed' };
+      : TEST_FAILED;
   }
-  const data = isRecord(answer) && isRecord(answer.data) ? answer.data : {};
-  if (data.ok === true) return { kind: 'success', key: 'testSent' };
-  if (data.ok === false && data.reason === 'disabled') return { kind: 'info', key: 'testDisabled' };
-  return { kind: 'error', key: 'testFailed' };
+  return parseAnswer(testPushAnswer, answer, TEST_PUSH_PATH);
 }

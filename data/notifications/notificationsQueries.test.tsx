@@ -13,9 +13,11 @@ import {
   useUnreadNotifications,
   type NotificationPages,
 } from './notificationsQueries';
-import { notificationKeys, notificationsService, type Notification } from './notificationsService';
+import { notificationKeys, notificationsService } from './notificationsService';
+import type { Notification } from './types';
 import { makeUser, setupSignIn, userWithRole } from '@/test/fixtures';
 import { setupTestServer, type RecordedRequest, type Reply } from '@/test/server';
+import { TEST_WAIT_MS } from '@/test/waits';
 
 const USER = makeUser();
 
@@ -155,6 +157,71 @@ describe('reads', () => {
     }
   });
 
+  const listed = async (row: unknown) => {
+    server.handle(() => ({ json: { data: [row], meta: { page: 1, hasMore: false } } }));
+    try {
+      return (await notificationsService.list()).data;
+    } finally {
+      server.handle(answer);
+    }
+  };
+
+  it('keeps only the fields of a notification: nothing else the service sends reaches the cache', async () => {
+    service.all = [
+      [
+        {
+          documentId: 'n1',
+          kind: 'note',
+          userId: 5,
+          actor: { name: 'Bea', email: 'bea@x.io', resetPasswordToken: 'reset-1' },
+          conversation: { documentId: 'c1', contact: { name: 'Eva', notes: 'private' }, inbox: { token: 'tg-1' } },
+          snippet: { text: 'hi', raw: { apiKey: 'key-1' } },
+        } as unknown as Notification,
+      ],
+    ];
+    const { result } = renderHook(() => useNotifications('all'), { wrapper });
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    expect(flattenNotifications(result.current.data)).toEqual([
+      {
+        documentId: 'n1',
+        kind: 'note',
+        actor: { name: 'Bea' },
+        conversation: { documentId: 'c1', contact: { name: 'Eva' } },
+        snippet: { text: 'hi' },
+      },
+    ]);
+    expect(JSON.stringify(client.getQueryCache().getAll()[0].state.data)).not.toMatch(
+      /userId|bea@x|reset-1|private|tg-1|key-1/,
+    );
+  });
+
+  it.each([
+    ['a kind that is no text', { kind: 5 }, {}],
+    ['a count that is a text', { count: '3', read: true }, { read: true }],
+    ['a read flag that is a text', { read: 'yes' }, {}],
+    ['an actor that is a text', { actor: 'Bea' }, {}],
+    [
+      'a contact name that is a number',
+      { conversation: { documentId: 'c1', contact: { name: 7 } } },
+      { conversation: { documentId: 'c1', contact: {} } },
+    ],
+  ])('a notification with %s keeps its row, that field read as missing', async (_, fields, kept) => {
+    expect(await listed({ documentId: 'n1', ...fields })).toEqual([{ documentId: 'n1', ...kept }]);
+  });
+
+  it.each([
+    ['a list that is an object', { data: { documentId: 'n1' }, meta: { page: 1, hasMore: false } }],
+    ['no list', { meta: { page: 1, hasMore: false } }],
+    ['a text', 'notifications'],
+  ])('a page with %s fails as a ParseError, not as no notifications', async (_, json) => {
+    server.handle(() => ({ json }));
+    try {
+      await expect(notificationsService.list()).rejects.toMatchObject({ name: 'ParseError' });
+    } finally {
+      server.handle(answer);
+    }
+  });
+
   it('flattens nothing to an empty list', () => {
     expect(flattenNotifications(undefined)).toEqual([]);
   });
@@ -184,7 +251,8 @@ describe('unread count polling', () => {
 
   // waitFor polls on setInterval, which this test fakes
   async function until(done: () => boolean) {
-    for (let i = 0; i < 100 && !done(); i++) await act(() => new Promise((r) => setTimeout(r, 10)));
+    const end = Date.now() + TEST_WAIT_MS;
+    while (!done() && Date.now() < end) await act(() => new Promise((r) => setTimeout(r, 10)));
     expect(done()).toBe(true);
   }
 

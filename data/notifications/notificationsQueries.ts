@@ -11,14 +11,8 @@ import {
 import { useAuthStore } from '@/core/authStore';
 import type { User } from '@/core/types';
 import { ageOf, patchKeepingAge, replacedSince, sameSession, sessionMark } from '@/core/writes';
-import {
-  notificationKeys,
-  notificationsService,
-  type MarkReadBody,
-  type Notification,
-  type NotificationFilter,
-  type NotificationPage,
-} from './notificationsService';
+import { notificationKeys, notificationsService } from './notificationsService';
+import type { MarkReadBody, Notification, NotificationFilter, NotificationPage } from './types';
 
 export const UNREAD_STALE_MS = 30_000;
 export const UNREAD_POLL_MS = 120_000;
@@ -218,7 +212,7 @@ function refresh(client: QueryClient): void {
 
 export function useMarkNotificationsRead() {
   const client = useQueryClient();
-  return useMutation<unknown, Error, MarkReadBody, Touches>({
+  return useMutation<void, Error, MarkReadBody, Touches>({
     mutationFn: (body) => notificationsService.markRead(body),
     onMutate: (body) =>
       change(client, () => {

@@ -1,5 +1,4 @@
 import { apiClient } from '@/core/api';
-import type { MediaRecord } from '@/core/types';
 import { asUpload, type UploadPart } from '@/core/uploads';
 
 export interface PasswordChange {
@@ -10,16 +9,12 @@ export interface PasswordChange {
 
 // async throughout, so every call rejects rather than throws; the password bodies go straight out, kept nowhere
 export const profileService = {
-  /** Sends the photo as the one part "file"; the upload's own time limit applies. */
-  uploadAvatar: async (file: UploadPart): Promise<MediaRecord | null> => {
+  /** Sends the photo as the one part "file"; the upload's own time limit applies. The user is read again after it. */
+  uploadAvatar: async (file: UploadPart): Promise<void> => {
     const form = new FormData();
     // React Native's FormData sends an object with a uri as a file part.
     form.append('file', asUpload(file) as unknown as Blob);
-    const answer = await apiClient.post<{ data?: { avatar?: MediaRecord | null } } | undefined>(
-      '/api/profile/avatar',
-      form,
-    );
-    return answer?.data?.avatar ?? null;
+    await apiClient.post('/api/profile/avatar', form);
   },
 
   removeAvatar: async (): Promise<void> => {

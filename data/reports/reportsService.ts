@@ -1,11 +1,14 @@
-import { apiClient, ApiRequestError } from '@/core/api';
+import * as z from 'zod/mini';
 
-import type { ReportRange, ReportSummary } from './types';
+import { parseAnswer } from '@/core/answers';
+import { apiClient } from '@/core/api';
+
+import { reportSummarySchema, type ReportRange, type ReportSummary } from './types';
 
 const SUMMARY_PATH = '/api/reports/summary';
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
+// an answer without a whole summary fails, never showing as an account with no activity
+const summaryAnswer = z.object({ data: reportSummarySchema });
 
 // async throughout, so every failure rejects rather than throws at the call
 export const reportsService = {
@@ -16,15 +19,6 @@ export const reportsService = {
     if (to) params.append('to', to);
     const query = params.toString();
     const answer = await apiClient.get<unknown>(query ? `${SUMMARY_PATH}?${query}` : SUMMARY_PATH);
-    // an answer without a summary must fail, not show as an account with no activity
-    if (!isRecord(answer) || !isRecord(answer.data)) {
-      throw new ApiRequestError({
-        status: 200,
-        name: 'ParseError',
-        message: `Unexpected answer from ${SUMMARY_PATH}`,
-        details: {},
-      });
-    }
-    return answer as { data: ReportSummary };
+    return parseAnswer(summaryAnswer, answer, SUMMARY_PATH);
   },
 };

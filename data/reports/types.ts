@@ -1,3 +1,5 @@
+import * as z from 'zod/mini';
+
 /** The number of days a report covers, one of `REPORT_RANGES`. */
 export type ReportDays = 7 | 30 | 90;
 
@@ -7,47 +9,56 @@ export interface ReportRange {
   to?: string;
 }
 
-export interface TfrBuckets {
-  under1min: number;
-  s1to5: number;
-  s5to15: number;
-  s15to60: number;
-  over1h: number;
-}
+/** An average the service could not work out (nothing to average) is null, shown as "—". */
+const average = () => z.nullable(z.number());
 
-export interface DailyMessages {
-  day: string;
-  contact: number;
-  agent: number;
-  bot: number;
-}
+export const tfrBucketsSchema = z.object({
+  under1min: z.number(),
+  s1to5: z.number(),
+  s5to15: z.number(),
+  s15to60: z.number(),
+  over1h: z.number(),
+});
+export type TfrBuckets = z.output<typeof tfrBucketsSchema>;
 
-export interface LeaderboardAgent {
-  id: number;
-  username: string;
-  avgTfrSeconds: number | null;
-  avgCsat: number | null;
-  conversationsAssigned: number;
-}
+export const dailyMessagesSchema = z.object({
+  day: z.string(),
+  contact: z.number(),
+  agent: z.number(),
+  bot: z.number(),
+});
+export type DailyMessages = z.output<typeof dailyMessagesSchema>;
 
-export interface ChannelActivity {
-  channel: string;
-  conversations: number;
-  messages: number;
-}
+export const leaderboardAgentSchema = z.object({
+  id: z.number(),
+  username: z.string(),
+  avgTfrSeconds: average(),
+  avgCsat: average(),
+  conversationsAssigned: z.number(),
+});
+export type LeaderboardAgent = z.output<typeof leaderboardAgentSchema>;
+
+export const channelActivitySchema = z.object({
+  // a channel type the app does not know is shown as "Unknown"
+  channel: z.string(),
+  conversations: z.number(),
+  messages: z.number(),
+});
+export type ChannelActivity = z.output<typeof channelActivitySchema>;
 
 /** The account's activity over a range, as the service computes it. */
-export interface ReportSummary {
-  byStatus: { open: number; pending: number; resolved: number; snoozed: number };
-  newConversations: number;
-  resolvedInRange: number;
-  messages: { contact: number; agent: number; bot: number };
-  operational: {
-    tfr: { avgSeconds: number | null; conversationsWithResponse: number; buckets: TfrBuckets };
-    ttr: { avgSeconds: number | null; resolvedCount: number };
-    slaCompliance: { ratio: number | null; measured: number };
-  };
-  timeseries: DailyMessages[];
-  agentLeaderboard: LeaderboardAgent[];
-  byChannel: ChannelActivity[];
-}
+export const reportSummarySchema = z.object({
+  byStatus: z.object({ open: z.number(), pending: z.number(), resolved: z.number(), snoozed: z.number() }),
+  newConversations: z.number(),
+  resolvedInRange: z.number(),
+  messages: z.object({ contact: z.number(), agent: z.number(), bot: z.number() }),
+  operational: z.object({
+    tfr: z.object({ avgSeconds: average(), conversationsWithResponse: z.number(), buckets: tfrBucketsSchema }),
+    ttr: z.object({ avgSeconds: average(), resolvedCount: z.number() }),
+    slaCompliance: z.object({ ratio: average(), measured: z.number() }),
+  }),
+  timeseries: z.array(dailyMessagesSchema),
+  agentLeaderboard: z.array(leaderboardAgentSchema),
+  byChannel: z.array(channelActivitySchema),
+});
+export type ReportSummary = z.output<typeof reportSummarySchema>;

@@ -62,10 +62,61 @@ describe('REST', () => {
     await expect(whatsappTemplatesService.list('in1')).rejects.toMatchObject({ name: 'ParseError', status: 200 });
   });
 
-  it('send posts the conversation and the values unwrapped to the encoded template path and returns data', async () => {
+  const listed = async (row: unknown) => {
+    server.handle(() => ({ json: { data: [row] } }));
+    return whatsappTemplatesService.list('in1');
+  };
+
+  it("keeps a template's own fields only: the inbox and its keys stay out of what the list gives", async () => {
+    const templates = await listed({
+      ...template,
+      id: 3,
+      metaTemplateId: '1234',
+      inbox: { documentId: 'in1', configs: { accessToken: 'meta-token' } },
+      components: [{ type: 'BODY', text: 'Hola {{1}}', example: { body_text: [['Ana']] }, internal: 'x' }],
+    });
+    expect(templates).toEqual([
+      { ...template, components: [{ type: 'BODY', text: 'Hola {{1}}', example: { body_text: [['Ana']] } }] },
+    ]);
+    expect(JSON.stringify(templates)).not.toMatch(/meta-token|inbox|metaTemplateId|internal/);
+  });
+
+  it.each([
+    ['a part that is no record', [null, 'BODY', { type: 'BODY', text: 'Hi' }], [{ type: 'BODY', text: 'Hi' }]],
+    ['a text of another kind', [{ type: 'BODY', text: 5 }], [{ type: 'BODY' }]],
+    ['a type of another kind', [{ type: 1, text: 'Hi' }], [{ type: '', text: 'Hi' }]],
+    [
+      'samples that are numbers and flags',
+      [{ type: 'BODY', example: { body_text: [[12, true, null]], header_text: 'x' } }],
+      [{ type: 'BODY', example: { body_text: [['12', 'true', '']] } }],
+    ],
+    [
+      'a button that is no record, which keeps its place',
+      [{ type: 'BUTTONS', buttons: [null, { type: 'URL', url: 'https://x.io/{{1}}', example: [7] }] }],
+      [{ type: 'BUTTONS', buttons: [{ type: '' }, { type: 'URL', url: 'https://x.io/{{1}}', example: ['7'] }] }],
+    ],
+  ])('a template with %s is read as the preview reads it', async (_, parts, read) => {
+    const [got] = await listed({ ...template, components: parts });
+    expect(got.components).toEqual(read);
+  });
+
+  it('a template whose parts are no list has none', async () => {
+    expect((await listed({ ...template, components: { type: 'BODY' } }))[0].components).toEqual([]);
+  });
+
+  it.each([
+    ['no documentId', { ...template, documentId: undefined }],
+    ['a name that is no text', { ...template, name: 7 }],
+    ['no status', { ...template, status: undefined }],
+    ['a language that is null', { ...template, language: null }],
+  ])('a template with %s fails the list as a ParseError', async (_, row) => {
+    await expect(listed(row)).rejects.toMatchObject({ name: 'ParseError' });
+  });
+
+  it('send posts the conversation and the values unwrapped to the encoded template path, and gives nothing back', async () => {
     server.handle(() => ({ json: { data: { documentId: 'm1' } } }));
     const values = { body: ['Ana'], buttons: { '2': ['XYZ'] } };
-    await expect(whatsappTemplatesService.send('t/1?x', 'c1', values)).resolves.toEqual({ documentId: 'm1' });
+    await expect(whatsappTemplatesService.send('t/1?x', 'c1', values)).resolves.toBeUndefined();
     expect(server.requests[0].method).toBe('POST');
     expect(server.requests[0].url).toBe('/api/whatsapp-templates/t%2F1%3Fx/send');
     expect(server.requests[0].json()).toEqual({ conversationDocumentId: 'c1', values });

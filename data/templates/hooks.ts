@@ -2,6 +2,7 @@ import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tansta
 import { useEffect } from 'react';
 import type { Socket } from 'socket.io-client';
 
+import { invalidateFirstPages } from '@/core/firstPages';
 import { useCurrentSocket } from '@/core/socket';
 import { answerLost } from '@/core/writes';
 import { messageKeys } from '@/data/messages/messagesService';
@@ -87,8 +88,7 @@ export function useSendTemplate() {
       whatsappTemplatesService.send(templateDocumentId, conversationDocumentId, values),
     // without an answer the message may have been sent all the same
     onError: (error, { conversationDocumentId }) => {
-      if (answerLost(error))
-        void client.invalidateQueries({ queryKey: messageKeys.byConversation(conversationDocumentId) });
+      if (answerLost(error)) invalidateFirstPages(client, messageKeys.byConversation(conversationDocumentId));
     },
   });
 }

@@ -1,7 +1,10 @@
-import { apiClient, expectList, pathSegment, type SingleEnvelope } from '@/core/api';
+import * as z from 'zod/mini';
+
+import { parseAnswer } from '@/core/answers';
+import { apiClient, pathSegment } from '@/core/api';
 import { buildQuery } from '@/core/queryString';
 
-import type { TemplateValues, WhatsappTemplate } from './types';
+import { templateSchema, type TemplateValues, type WhatsappTemplate } from './types';
 
 // One page holds every template of an inbox the phone lists.
 const TEMPLATE_LIST_SIZE = 200;
@@ -15,6 +18,9 @@ export interface TemplateSendInput {
   conversationDocumentId: string;
   values: TemplateValues;
 }
+
+// only the records are read: the list is one page
+const templateList = z.object({ data: z.array(templateSchema) });
 
 function listQuery(inboxDocumentId: string, approvedOnly: boolean): string {
   return buildQuery({
@@ -33,14 +39,14 @@ export const whatsappTemplatesService = {
     const answer = await apiClient.get<unknown>(
       `/api/whatsapp-templates?${listQuery(inboxDocumentId, options.approvedOnly === true)}`,
     );
-    return expectList<{ data: WhatsappTemplate[] }>(answer, '/api/whatsapp-templates').data;
+    return parseAnswer(templateList, answer, '/api/whatsapp-templates').data;
   },
 
-  send: async (templateDocumentId: string, conversationDocumentId: string, values: TemplateValues) => {
-    const answer = await apiClient.post<SingleEnvelope<unknown>>(
-      `/api/whatsapp-templates/${pathSegment(templateDocumentId)}/send`,
-      { conversationDocumentId, values },
-    );
-    return answer?.data;
+  // the sheet reads the thread again after a send, not the message in the answer
+  send: async (templateDocumentId: string, conversationDocumentId: string, values: TemplateValues): Promise<void> => {
+    await apiClient.post(`/api/whatsapp-templates/${pathSegment(templateDocumentId)}/send`, {
+      conversationDocumentId,
+      values,
+    });
   },
 };

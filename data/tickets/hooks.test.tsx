@@ -1,11 +1,13 @@
-import type { QueryClient, QueryKey } from '@tanstack/react-query';
+import { dehydrate, type QueryClient, type QueryKey } from '@tanstack/react-query';
 import { renderHook, waitFor } from '@testing-library/react-native';
 
 import type { ListEnvelope } from '@/core/api';
 import { useAuthStore } from '@/core/authStore';
+import { persistOptions } from '@/core/queryClient';
 import { makeUser, setupSignIn } from '@/test/fixtures';
 import { inAct, queryWrapper, setupTestQueryClient } from '@/test/queryClient';
 import { setupTestServer, type RecordedRequest, type Reply } from '@/test/server';
+import { TEST_WAIT_MS } from '@/test/waits';
 
 import {
   useAddTicketComment,
@@ -78,8 +80,13 @@ afterEach(() => {
 });
 
 const render = <T,>(hook: () => T) => renderHook(hook, { wrapper: queryWrapper(client) });
+/** Polls inside the act around it; a condition still false after TEST_WAIT_MS fails the test. */
 const until = async (check: () => boolean) => {
-  for (let i = 0; i < 200 && !check(); i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
+  const end = Date.now() + TEST_WAIT_MS;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`still false after ${TEST_WAIT_MS} ms: ${String(check)}`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
 };
 
 const FILTERS: TicketFilters = { priority: 'high' };
@@ -376,5 +383,220 @@ describe('mutations', () => {
     await inAct(() => result.current.mutateAsync({ documentId: 'd1' }));
     expect(client.getQueryState(ticketKeys.detail('d1'))).toBeUndefined();
     expect(client.getQueryData(ticketKeys.byCode('T-1'))).toBeDefined();
+  });
+});
+
+describe('answers read through their schemas', () => {
+  const AT = '2025-03-01T10:00:00.000Z';
+  const SECRETS = {
+    password: 'pw-hash-1',
+    resetPasswordToken: 'reset-1',
+    confirmationToken: 'confirm-1',
+    apiKey: 'key-1',
+    accessToken: 'access-1',
+  };
+  const SECRET_TEXT = /pw-hash-1|reset-1|confirm-1|key-1|access-1|portal-1|password|Token|apiKey/;
+  const agent = (extra: Record<string, unknown> = {}) => ({
+    id: 4,
+    documentId: 'u4',
+    username: 'dario',
+    email: 'dario@x.io',
+    ...extra,
+  });
+  const comment = (extra: Record<string, unknown> = {}) => ({
+    documentId: 'k1',
+    body: 'Refund approved.',
+    isInternal: true,
+    createdAt: AT,
+    senderUser: agent(),
+    senderContact: null,
+    ...extra,
+  });
+  const page = (rows: unknown[]) => ({
+    data: rows,
+    meta: { pagination: { page: 1, pageSize: 25, pageCount: 1, total: 1 } },
+  });
+  const full = (extra: Record<string, unknown> = {}) => ({ ...ticket('h1', 'open'), ...extra });
+
+  const HOSTILE = full({
+    portalToken: 'portal-1',
+    account: { id: 7, documentId: 'a7', name: 'Acme', apiKey: 'key-1' },
+    watchers: [agent(SECRETS)],
+    requester: { id: 2, documentId: 'c2', name: 'Eva', phone: '+34', notes: 'private', ...SECRETS },
+    assignedAgent: agent({
+      ...SECRETS,
+      provider: 'local',
+      role: { id: 1, name: 'Agent', permissions: ['all'] },
+      avatar: { url: '/a.png', hash: 'h' },
+    }),
+    ticketLabels: [
+      { id: 1, documentId: 'tl1', label: { id: 3, documentId: 'l3', name: 'VIP', color: '#f00', account: 7 } },
+    ],
+    conversations: [{ id: 8, documentId: 'c8', inbox: { configs: { accessToken: 'access-1' } } }],
+    comments: [
+      comment({
+        senderUser: agent(SECRETS),
+        attachments: [{ url: '/f.pdf', accessToken: 'access-1' }],
+      }),
+      comment({
+        documentId: 'k2',
+        isInternal: false,
+        senderUser: null,
+        senderContact: { name: 'Eva', avatar: { url: '/e.png' }, ...SECRETS },
+      }),
+    ],
+  });
+  const READ = {
+    ...ticket('h1', 'open'),
+    requester: { id: 2, documentId: 'c2', name: 'Eva', phone: '+34' },
+    assignedAgent: { ...agent(), role: { id: 1, name: 'Agent' }, avatar: { url: '/a.png' } },
+    ticketLabels: [{ label: { id: 3, name: 'VIP', color: '#f00' } }],
+    conversations: [{ documentId: 'c8' }],
+    comments: [
+      comment(),
+      comment({
+        documentId: 'k2',
+        isInternal: false,
+        senderUser: null,
+        senderContact: { name: 'Eva', avatar: { url: '/e.png' } },
+      }),
+    ],
+  };
+  // the board narrows the assignee to its name and counts the comments
+  const HOSTILE_CARD = {
+    ...HOSTILE,
+    assignedAgent: { id: 4, documentId: 'u4', username: 'dario', avatar: { url: '/a.png' }, ...SECRETS },
+    comments: { count: 2, secret: 'portal-1' },
+  };
+  const CARD = {
+    ...READ,
+    assignedAgent: { id: 4, documentId: 'u4', username: 'dario', avatar: { url: '/a.png' } },
+    comments: { count: 2 },
+    conversations: undefined,
+  };
+
+  const answerWith = (fullRow: unknown, boardRow: unknown) =>
+    server.handle((req) => {
+      if (req.path.startsWith('/api/tickets/code/')) return { json: { data: fullRow } };
+      if (req.query.has('populate[comments][count]')) return { json: page([boardRow]) };
+      return { json: page([fullRow]) };
+    });
+  const readAll = async () => {
+    const board = render(() => useTicketBoard(['open'], {}));
+    const list = render(() => useInfiniteTickets({}));
+    const one = render(() => useTicketByCode('T-h1'));
+    await waitFor(() =>
+      expect([board.result.current[0], list.result.current, one.result.current].every((q) => !q.isPending)).toBe(true),
+    );
+    return { board: board.result.current[0], list: list.result.current, one: one.result.current };
+  };
+
+  it('keeps no password, token or key of an assignee, requester, sender or watcher, in the cache or its saved copy', async () => {
+    answerWith(HOSTILE, HOSTILE_CARD);
+    const { board, list, one } = await readAll();
+    expect(one.data?.data).toEqual(READ);
+    expect(list.data?.pages[0].data).toEqual([READ]);
+    expect(board.data?.data).toEqual([CARD]);
+    const saved = dehydrate(client, persistOptions.dehydrateOptions);
+    // the saved copy holds all three reads
+    expect(saved.queries.map((q) => q.queryKey[1])).toEqual(['board', 'infinite', 'code']);
+    const kept = JSON.stringify([
+      client
+        .getQueryCache()
+        .getAll()
+        .map((q) => q.state.data),
+      saved,
+    ]);
+    expect(kept).not.toMatch(SECRET_TEXT);
+    expect(kept).not.toMatch(/private|permissions|provider|watchers|attachments|"account"|"hash"/);
+  });
+
+  it.each([
+    ['an id that is a text', { id: '1' }],
+    ['no code', { code: undefined }],
+    ['a status that is no text', { status: 2 }],
+    ['no description, not even null', { description: undefined }],
+    ['a due time that is a number', { dueAt: 1_740_000_000 }],
+    ['a requester that is a text', { requester: 'Eva' }],
+    ['an assignee without an e-mail', { assignedAgent: { id: 4, documentId: 'u4', username: 'dario' } }],
+    ['an assignee avatar without an address', { assignedAgent: agent({ avatar: { id: 1 } }) }],
+    ['a comment whose body is no text', { comments: [comment({ body: 5 })] }],
+    ['a comment that is neither reply nor note', { comments: [comment({ isInternal: 'yes' })] }],
+    ['a sender contact whose name is a number', { comments: [comment({ senderContact: { name: 5 } })] }],
+    ['the comments as a count', { comments: { count: 2 } }],
+    ['labels that are no list', { ticketLabels: { label: null } }],
+  ])('a full read of a ticket with %s fails as a ParseError, listed and by code', async (_case, extra) => {
+    answerWith(full(extra), full());
+    const { board, list, one } = await readAll();
+    expect(list.error).toMatchObject({ name: 'ParseError' });
+    expect(one.error).toMatchObject({ name: 'ParseError' });
+    expect(board.isSuccess).toBe(true);
+  });
+
+  it.each([
+    ['a row that is null', [null]],
+    ['a row without its documentId', [{ ...full(), documentId: undefined }]],
+    ['the comments themselves in place of their count', [full({ comments: [comment()] })]],
+    ['an assignee whose name is no text', [full({ assignedAgent: { id: 4, username: 7 } })]],
+    ['a source that is null', [full({ source: null })]],
+  ])('a board column with %s fails as a ParseError', async (_case, rows) => {
+    listReply = () => ({ json: page(rows) });
+    const { result } = render(() => useTicketBoard(['open'], {}));
+    await waitFor(() => expect(result.current[0].isError).toBe(true));
+    expect(result.current[0].error).toMatchObject({ name: 'ParseError' });
+  });
+
+  it.each([
+    ['without its page', { data: [] }],
+    [
+      'with a page count that is a text',
+      { data: [], meta: { pagination: { page: 1, pageSize: 25, pageCount: '1', total: 0 } } },
+    ],
+  ])('a list answer %s fails as a ParseError', async (_case, json) => {
+    listReply = () => ({ json });
+    const board = render(() => useTicketBoard(['open'], {}));
+    const list = render(() => useInfiniteTickets({}));
+    await waitFor(() => expect([board.result.current[0].isError, list.result.current.isError]).toEqual([true, true]));
+    expect(list.result.current.error).toMatchObject({ name: 'ParseError' });
+  });
+
+  it('skips what the screens skip, keeps newer words as they come, and adds nothing to a bare ticket', async () => {
+    const newer = full({
+      status: 'archived',
+      priority: 'critical',
+      type: 'refund',
+      source: 'whatsapp',
+      comments: [null, { body: 'no identity' }, comment()],
+      ticketLabels: [
+        null,
+        'VIP',
+        { label: null },
+        { label: { id: 'x', name: 'Odd' } },
+        { label: { id: 3, name: 'VIP' } },
+      ],
+      conversations: [{ id: 9 }, 'c9', { documentId: 'c8' }],
+    });
+    const bare = ticket('b1', 'new');
+    server.handle((req) => {
+      if (req.path.startsWith('/api/tickets/code/')) return { json: { data: bare } };
+      if (req.query.has('populate[comments][count]')) return { json: page([full({ comments: { count: 'three' } })]) };
+      return { json: page([null, { id: 2, code: 'T-2' }, newer]) };
+    });
+    const { board, list, one } = await readAll();
+    expect(list.data?.pages[0].data).toEqual([
+      {
+        ...ticket('h1', 'open'),
+        status: 'archived',
+        priority: 'critical',
+        type: 'refund',
+        source: 'whatsapp',
+        comments: [comment()],
+        ticketLabels: [{ label: null }, { label: { id: 3, name: 'VIP' } }],
+        conversations: [{ documentId: 'c8' }],
+      },
+    ]);
+    // a count that is no number counts nothing, as the card always read it
+    expect(board.data?.data[0].comments).toEqual({});
+    expect(one.data?.data).toStrictEqual(bare);
   });
 });

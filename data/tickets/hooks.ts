@@ -31,10 +31,9 @@ export function useTicketBoard(statuses: readonly TicketStatus[], filters: Ticke
 }
 
 /** The page after `last`, or undefined once the service says it was the last one. */
-function nextPageOf(last: ListEnvelope<Ticket> | undefined): number | undefined {
-  const pagination = last?.meta?.pagination;
-  if (!pagination || typeof pagination.page !== 'number' || typeof pagination.pageCount !== 'number') return undefined;
-  return pagination.page < pagination.pageCount ? pagination.page + 1 : undefined;
+function nextPageOf(last: ListEnvelope<Ticket>): number | undefined {
+  const { page, pageCount } = last.meta.pagination;
+  return page < pageCount ? page + 1 : undefined;
 }
 
 export function useInfiniteTickets(filters: TicketFilters) {

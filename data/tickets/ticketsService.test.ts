@@ -9,6 +9,21 @@ const server = setupTestServer();
 setupSignIn(null);
 
 const EMPTY_LIST = { data: [], meta: { pagination: { page: 1, pageSize: 25, pageCount: 0, total: 0 } } };
+const TICKET = {
+  id: 1,
+  documentId: 'd1',
+  code: 'TCK-1',
+  subject: 'Printer',
+  description: null,
+  status: 'new',
+  priority: 'normal',
+  type: 'question',
+  source: 'manual',
+  dueAt: null,
+  createdAt: '2025-03-01T10:00:00.000Z',
+  updatedAt: '2025-03-01T10:00:00.000Z',
+  resolvedAt: null,
+};
 const routes = (table: Record<string, Reply>) =>
   server.handle((req) => table[`${req.method} ${req.path}`] ?? { status: 404, json: {} });
 
@@ -110,8 +125,8 @@ describe('reads', () => {
     ['100%', '/api/tickets/code/100%25'],
     ['x?y=1#z', '/api/tickets/code/x%3Fy%3D1%23z'],
   ])('reads %s by code as one path segment, without a query', async (code, url) => {
-    server.handle(() => ({ json: { data: { code } } }));
-    await expect(ticketsService.getByCode(code)).resolves.toEqual({ data: { code } });
+    server.handle(() => ({ json: { data: { ...TICKET, code } } }));
+    await expect(ticketsService.getByCode(code)).resolves.toEqual({ data: { ...TICKET, code } });
     expect(server.requests[0].url).toBe(url);
   });
 
@@ -158,10 +173,54 @@ describe('writes', () => {
   });
 
   it('asks for a portal link with an empty object unless a lifetime is given', async () => {
-    await expect(ticketsService.sharePortal('d1')).resolves.toEqual({
-      data: { code: 'TCK-9', url: '/portal/tickets/abc' },
-    });
+    // the link is all the answer keeps
+    await expect(ticketsService.sharePortal('d1')).resolves.toEqual({ data: { url: '/portal/tickets/abc' } });
     await ticketsService.sharePortal('d1', 7);
     expect(server.requests.map((r) => r.body)).toEqual(['{}', '{"ttlDays":7}']);
+  });
+});
+
+describe('write answers', () => {
+  const ESCALATION = { conversationDocumentId: 'c1', subject: 'S', priority: 'normal', type: 'task' } as const;
+  const creations = () => [ticketsService.create({ subject: 'S' }), ticketsService.convertFromConversation(ESCALATION)];
+
+  it('a creation and an escalation resolve to the new ticket, keeping no password or token of its assignee', async () => {
+    const assignedAgent = { id: 4, documentId: 'u4', username: 'dario', email: 'dario@x.io' };
+    server.handle(() => ({
+      json: { data: { ...TICKET, assignedAgent: { ...assignedAgent, password: 'pw', resetPasswordToken: 'r' } } },
+    }));
+    for (const answer of await Promise.all(creations())) {
+      expect(answer).toEqual({ data: { ...TICKET, assignedAgent } });
+    }
+  });
+
+  it.each([
+    ['a code that is a number', { data: { ...TICKET, code: 7 } }],
+    ['no ticket', { data: null }],
+    ['a bare list', []],
+  ])('a creation answered with %s still resolves, naming no ticket to open', async (_case, json) => {
+    server.handle(() => ({ json }));
+    for (const answer of await Promise.all(creations())) expect(answer).toEqual({});
+  });
+
+  it('the other writes resolve to nothing, whatever they answer', async () => {
+    server.handle(() => ({ json: { data: { ...TICKET, id: 'x', password: 'pw' } } }));
+    const done = await Promise.all([
+      ticketsService.update('d1', { subject: 'T' }),
+      ticketsService.remove('d1'),
+      ticketsService.addComment('d1', 'hi'),
+      ticketsService.transitionStatus('d1', 'open'),
+      ticketsService.assignAgent('d1', 4),
+    ]);
+    expect(done).toEqual([undefined, undefined, undefined, undefined, undefined]);
+  });
+
+  it.each([
+    ['without a link', { data: { expiresAt: '2025-04-01T00:00:00.000Z' } }],
+    ['with a link that is no text', { data: { url: 5 } }],
+    ['without its data', { url: '/portal/tickets/abc' }],
+  ])('a portal answer %s fails as a ParseError', async (_case, json) => {
+    server.handle(() => ({ json }));
+    await expect(ticketsService.sharePortal('d1')).rejects.toMatchObject({ name: 'ParseError' });
   });
 });

@@ -1,7 +1,19 @@
-import { ApiRequestError, apiClient, pathSegment, type ListEnvelope, type SingleEnvelope } from '@/core/api';
-import { buildQuery } from '@/core/queryString';
+import * as z from 'zod/mini';
 
-import type { EscalationPayload, Ticket, TicketBody, TicketFilters, TicketListFilters, TicketStatus } from './types';
+import { parseAnswer } from '@/core/answers';
+import { apiClient, pathSegment } from '@/core/api';
+import { buildQuery } from '@/core/queryString';
+import { listEnvelope, namedRows, paginationSchema, singleEnvelope } from '@/data/envelopes';
+
+import {
+  boardTicketSchema,
+  ticketSchema,
+  type EscalationPayload,
+  type TicketBody,
+  type TicketFilters,
+  type TicketListFilters,
+  type TicketStatus,
+} from './types';
 
 /** Tickets read per board column; only the first page is ever read. */
 export const BOARD_PAGE_SIZE = 50;
@@ -30,6 +42,15 @@ const BOARD_POPULATE = {
 
 const ticketPath = (documentId: string) => `${TICKETS}/${pathSegment(documentId)}`;
 
+// the list skips rows that name no ticket, as its screen does; a board column must read whole
+const ticketPage = z.object({ data: namedRows(ticketSchema), meta: z.object({ pagination: paginationSchema }) });
+const boardColumn = listEnvelope(boardTicketSchema);
+const oneTicket = singleEnvelope(ticketSchema);
+// The ticket was created once the service answered: an answer that names no ticket opens none,
+// and never fails the form into writing it again.
+const createdAnswer = z.catch(z.object({ data: z.optional(ticketSchema) }), {});
+const portalLink = singleEnvelope(z.object({ url: z.string() }));
+
 /** The filter tree of a ticket read, for `buildQuery`. */
 export function buildTicketFilters(accountId: number, filters: TicketFilters = {}): Record<string, unknown> {
   const tree: Record<string, unknown> = { account: { id: { $eq: accountId } } };
@@ -51,19 +72,6 @@ export function buildTicketFilters(accountId: number, filters: TicketFilters = {
   return tree;
 }
 
-// A list answer without its rows must fail the read, never pass for an empty list.
-function listOf(answer: unknown): ListEnvelope<Ticket> {
-  if (answer && typeof answer === 'object' && Array.isArray((answer as { data?: unknown }).data)) {
-    return answer as ListEnvelope<Ticket>;
-  }
-  throw new ApiRequestError({
-    status: 200,
-    name: 'ParseError',
-    message: `Failed to parse JSON response from ${TICKETS}`,
-    details: {},
-  });
-}
-
 // async throughout, so a refused identifier rejects like any other failure instead of throwing at the call
 export const ticketsService = {
   list: async (accountId: number, filters: TicketListFilters = {}) => {
@@ -73,7 +81,7 @@ export const ticketsService = {
       sort: ['createdAt:desc'],
       pagination: { page: filters.page ?? 1, pageSize: filters.pageSize ?? LIST_PAGE_SIZE },
     });
-    return listOf(await apiClient.get<unknown>(`${TICKETS}?${query}`));
+    return parseAnswer(ticketPage, await apiClient.get<unknown>(`${TICKETS}?${query}`), TICKETS);
   },
 
   listBoard: async (accountId: number, status: TicketStatus, filters: TicketFilters = {}) => {
@@ -84,13 +92,19 @@ export const ticketsService = {
       pagination: { page: 1, pageSize: BOARD_PAGE_SIZE },
       extra: { 'populate[comments][count]': 'true' },
     });
-    return listOf(await apiClient.get<unknown>(`${TICKETS}?${query}`));
+    return parseAnswer(boardColumn, await apiClient.get<unknown>(`${TICKETS}?${query}`), TICKETS);
   },
 
-  getByCode: async (code: string) => apiClient.get<SingleEnvelope<Ticket>>(`${TICKETS}/code/${pathSegment(code)}`),
+  getByCode: async (code: string) => {
+    const path = `${TICKETS}/code/${pathSegment(code)}`;
+    return parseAnswer(oneTicket, await apiClient.get<unknown>(path), path);
+  },
 
-  create: async (data: TicketBody) => apiClient.post<SingleEnvelope<Ticket>>(TICKETS, { data }),
+  // the form opens the created ticket by its code
+  create: async (data: TicketBody) =>
+    parseAnswer(createdAnswer, await apiClient.post<unknown>(TICKETS, { data }), TICKETS),
 
+  // no screen reads an update's answer, nor a deletion's, a comment's, a move's or an assignment's: the tickets are read again
   update: async (documentId: string, data: TicketBody): Promise<void> => {
     await apiClient.put(ticketPath(documentId), { data });
   },
@@ -99,8 +113,11 @@ export const ticketsService = {
     await apiClient.delete(ticketPath(documentId));
   },
 
-  convertFromConversation: async (payload: EscalationPayload) =>
-    apiClient.post<SingleEnvelope<Ticket>>(`${TICKETS}/from-conversation`, payload),
+  // the form opens the new ticket by its code, as after a creation
+  convertFromConversation: async (payload: EscalationPayload) => {
+    const path = `${TICKETS}/from-conversation`;
+    return parseAnswer(createdAnswer, await apiClient.post<unknown>(path, payload), path);
+  },
 
   addComment: async (documentId: string, body: string, isInternal = false): Promise<void> => {
     await apiClient.post(`${ticketPath(documentId)}/comments`, { body, isInternal });
@@ -115,9 +132,9 @@ export const ticketsService = {
     await apiClient.post(`${ticketPath(documentId)}/assign`, { agentUserId });
   },
 
-  sharePortal: async (documentId: string, ttlDays?: number) =>
-    apiClient.post<SingleEnvelope<{ url?: string }>>(
-      `${ticketPath(documentId)}/share-portal`,
-      ttlDays === undefined ? {} : { ttlDays },
-    ),
+  /** A path of the web app that shows the ticket to its requester. */
+  sharePortal: async (documentId: string, ttlDays?: number) => {
+    const path = `${ticketPath(documentId)}/share-portal`;
+    return parseAnswer(portalLink, await apiClient.post<unknown>(path, ttlDays === undefined ? {} : { ttlDays }), path);
+  },
 };

@@ -1,7 +1,10 @@
-import type { MediaRecord, User } from '@/core/types';
-import type { Contact } from '@/data/contacts/types';
-import type { Conversation } from '@/data/conversations/types';
-import type { Label } from '@/data/labels/types';
+import * as z from 'zod/mini';
+
+import { entriesOf } from '@/data/contacts/lenient';
+import { populatedContactSchema, type PopulatedContact } from '@/data/contacts/types';
+import { namedRows, serviceWord, timeSchema } from '@/data/envelopes';
+import { labelSchema } from '@/data/labels/types';
+import { staffUserSchema } from '@/data/users/types';
 
 export const TICKET_STATUSES = ['new', 'open', 'pending', 'solved', 'closed'] as const;
 export const TICKET_PRIORITIES = ['low', 'normal', 'high', 'urgent'] as const;
@@ -14,49 +17,90 @@ export type TicketType = (typeof TICKET_TYPES)[number];
 export type TicketSource = (typeof TICKET_SOURCES)[number];
 
 /** A ticket's requester: a contact of the account, read through its display name. */
-export type TicketRequester = Partial<Contact>;
+export type TicketRequester = PopulatedContact;
 
-export interface TicketLabelEntry {
-  label?: Pick<Label, 'id' | 'name' | 'color'> | null;
-  [key: string]: unknown;
-}
+/** A label entry of a ticket; the cards draw its label's name and colour. */
+export const ticketLabelEntrySchema = z.object({
+  label: z.optional(z.nullable(z.pick(labelSchema, { id: true, name: true, color: true }))),
+});
+export type TicketLabelEntry = z.output<typeof ticketLabelEntrySchema>;
 
-export interface TicketComment {
-  documentId: string;
-  body: string;
+/**
+ * A conversation linked to the ticket, as far as the ticket screen reads it: its documentId, to
+ * open it. Kept narrow here rather than taken from the conversation's own record.
+ */
+export const linkedConversationSchema = z.object({ documentId: z.string() });
+
+export const ticketCommentSchema = z.object({
+  documentId: z.string(),
+  body: z.string(),
   /** An internal note seen only by the account's staff; otherwise a public reply to the requester. */
-  isInternal: boolean;
-  createdAt: string;
-  senderUser?: (Partial<User> & { avatar?: MediaRecord | null }) | null;
-  senderContact?: { name?: string | null; phone?: string | null; avatar?: MediaRecord | null } | null;
-  attachments?: unknown[];
-  [key: string]: unknown;
-}
+  isInternal: z.boolean(),
+  createdAt: timeSchema,
+  senderUser: z.optional(z.nullable(staffUserSchema)),
+  senderContact: z.optional(z.nullable(populatedContactSchema)),
+});
+export type TicketComment = z.output<typeof ticketCommentSchema>;
 
-/** A ticket as the service returns it; relations are present only when the read populates them. */
-export interface Ticket {
-  id: number;
-  documentId: string;
-  code: string;
-  subject: string;
-  description: string | null;
-  status: TicketStatus;
-  priority: TicketPriority;
-  type: TicketType;
-  source: TicketSource;
-  dueAt: string | null;
-  createdAt: string;
-  updatedAt: string;
-  resolvedAt: string | null;
+/** A count of a relation in place of its records. */
+const relationCountSchema = z.object({
+  // the card shows no count for one that is no number, as it did before the answers had schemas
+  count: z.catch(z.optional(z.number()), undefined),
+});
+
+const ticketFields = {
+  id: z.number(),
+  documentId: z.string(),
+  code: z.string(),
+  subject: z.string(),
+  description: z.nullable(z.string()),
+  // the screens show a newer word as it comes and sort or colour it as unknown
+  status: serviceWord<TicketStatus>(),
+  priority: serviceWord<TicketPriority>(),
+  type: serviceWord<TicketType>(),
+  source: serviceWord<TicketSource>(),
+  dueAt: z.nullable(timeSchema),
+  createdAt: timeSchema,
+  updatedAt: timeSchema,
+  resolvedAt: z.nullable(timeSchema),
   /** Null for an internal ticket. */
-  requester?: TicketRequester | null;
-  assignedAgent?: (Partial<User> & { avatar?: MediaRecord | null }) | null;
-  ticketLabels?: TicketLabelEntry[];
-  /** The comments themselves in a full read; their number in a board read. */
-  comments?: TicketComment[] | { count?: number };
-  conversations?: Pick<Conversation, 'documentId'>[];
-  [key: string]: unknown;
-}
+  requester: z.optional(z.nullable(populatedContactSchema)),
+  // an entry that is no label entry is skipped, as the cards always skipped one without a label
+  ticketLabels: z.optional(entriesOf(ticketLabelEntrySchema)),
+};
+
+/**
+ * A ticket as a full read carries it (a list page, a read by code, a creation's answer): the
+ * assignee and the comments' senders are team users, so no password, token or key comes along;
+ * the account and the watchers are populated by the service and read by no screen.
+ */
+export const ticketSchema = z.object({
+  ...ticketFields,
+  assignedAgent: z.optional(z.nullable(staffUserSchema)),
+  // a row that names no comment is skipped: the discussion always left out rows that were no record
+  comments: z.optional(namedRows(ticketCommentSchema)),
+  // one without a text documentId could not be opened: the screen always left it out
+  conversations: z.optional(namedRows(linkedConversationSchema)),
+});
+
+/** A ticket as a board column reads it: the assignee narrowed to its name and avatar, the comments to their number. */
+export const boardTicketSchema = z.object({
+  ...ticketFields,
+  assignedAgent: z.optional(z.nullable(z.partial(staffUserSchema))),
+  comments: z.optional(relationCountSchema),
+});
+
+type FullTicket = z.output<typeof ticketSchema>;
+type BoardTicket = z.output<typeof boardTicketSchema>;
+
+/**
+ * A ticket of either read, as the cards and the move take it: the comments themselves in a full
+ * read, their number in a board read; the linked conversations only in a full read.
+ */
+export type Ticket = Omit<FullTicket, 'assignedAgent' | 'comments'> & {
+  assignedAgent?: BoardTicket['assignedAgent'];
+  comments?: FullTicket['comments'] | BoardTicket['comments'];
+};
 
 /** Restrictions of a ticket read; a missing field restricts nothing. */
 export interface TicketFilters {

@@ -21,11 +21,12 @@ import {
 const me = makeUser();
 
 const staff = [
-  { id: 1, documentId: 'u1', username: 'alba', role: { name: 'Admin' }, blocked: false },
-  { id: 2, documentId: 'u2', username: 'bruno', role: { name: 'Supervisor' }, blocked: true },
-  { id: 3, documentId: 'u3', username: 'carla', role: { name: 'Supervisor' }, blocked: false },
-  { id: 4, documentId: 'u4', username: 'dario', role: { name: 'Agent' }, blocked: false },
-  { id: 6, documentId: 'u6', username: 'root', role: { name: 'Superadmin' }, blocked: false },
+  { id: 1, documentId: 'u1', username: 'alba', email: 'alba@x.io', role: { name: 'Admin' }, blocked: false },
+  { id: 2, documentId: 'u2', username: 'bruno', email: 'bruno@x.io', role: { name: 'Supervisor' }, blocked: true },
+  { id: 3, documentId: 'u3', username: 'carla', email: 'carla@x.io', role: { name: 'Supervisor' }, blocked: false },
+  { id: 4, documentId: 'u4', username: 'dario', email: 'dario@x.io', role: { name: 'Agent' }, blocked: false },
+  { id: 5, documentId: 'u5', username: 'elena', email: 'elena@x.io', role: { name: 'Agent' }, blocked: true },
+  { id: 6, documentId: 'u6', username: 'root', email: 'root@x.io', role: { name: 'Superadmin' }, blocked: false },
 ];
 
 // Answers the users list the way the service does: a bare list, narrowed by the role and blocked filters.
@@ -44,6 +45,13 @@ setupTestQueryClient((fresh) => (client = fresh));
 
 const render = <T,>(hook: () => T) => renderHook(hook, { wrapper: queryWrapper(client) });
 const names = (users: { username: string }[] | undefined) => users?.map((u) => u.username);
+const cachedData = () =>
+  JSON.stringify(
+    client
+      .getQueryCache()
+      .getAll()
+      .map((q) => q.state.data),
+  );
 
 describe('user lists', () => {
   it("asks for the account's staff by role, sorted by name, one page of 200", async () => {
@@ -57,17 +65,25 @@ describe('user lists', () => {
     expect(client.getQueryCache().getAll()[0].queryKey).toEqual(['agents', 7]);
   });
 
-  it('a blocked supervisor is listed among the staff but cannot take conversations; no supervisor takes tickets', async () => {
+  it('a blocked user is listed among the staff but takes neither conversations nor tickets; no supervisor takes tickets', async () => {
     const all = render(useAgents);
     const assignees = render(useConversationAssignees);
     const assignable = render(useAssignableUsers);
     await waitFor(() => expect([all, assignees, assignable].every((h) => h.result.current.isSuccess)).toBe(true));
-    expect(names(all.result.current.data)).toEqual(['alba', 'bruno', 'carla', 'dario']);
+    expect(names(all.result.current.data)).toEqual(['alba', 'bruno', 'carla', 'dario', 'elena']);
     expect(names(assignees.result.current.data)).toEqual(['alba', 'carla', 'dario']);
     expect(names(assignable.result.current.data)).toEqual(['alba', 'dario']);
-    const assigneeQuery = server.requests.find((r) => r.query.has('filters[blocked][$eq]'));
+    // the three reads go out together and may reach the service in any order
+    const activeOnly = server.requests.filter((r) => r.query.has('filters[blocked][$eq]'));
+    expect(activeOnly).toHaveLength(2);
+    const withSupervisors = (r: RecordedRequest) => [...r.query.values()].includes('Supervisor');
+    const assigneeQuery = activeOnly.find(withSupervisors);
+    const assignableQuery = activeOnly.find((r) => !withSupervisors(r));
     expect(decodeURIComponent(assigneeQuery?.url ?? '')).toContain(
       '[$in][0]=Agent&filters[role][name][$in][1]=Admin&filters[role][name][$in][2]=Supervisor&filters[blocked][$eq]=false&sort',
+    );
+    expect(decodeURIComponent(assignableQuery?.url ?? '')).toContain(
+      '[$in][0]=Agent&filters[role][name][$in][1]=Admin&filters[blocked][$eq]=false&sort',
     );
     expect(
       client
@@ -94,6 +110,54 @@ describe('user lists', () => {
     expect(result.current.error).toMatchObject({ name: 'ParseError', status: 200 });
   });
 
+  const ALBA = { id: 1, documentId: 'u1', username: 'alba', email: 'alba@x.io' };
+
+  it('keeps only the fields of a team user: passwords, tokens and keys stay out of the cache', async () => {
+    server.handle(() => ({
+      json: [
+        {
+          ...ALBA,
+          password: 'hash-1',
+          resetPasswordToken: 'reset-1',
+          confirmationToken: 'confirm-1',
+          apiKey: 'key-1',
+          provider: 'local',
+          role: { id: 3, name: 'Admin', permissions: ['x'] },
+          avatar: { url: '/uploads/a.png', hash: 'h' },
+        },
+      ],
+    }));
+    const { result } = render(useAgents);
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    expect(result.current.data).toEqual([
+      { ...ALBA, role: { id: 3, name: 'Admin' }, avatar: { url: '/uploads/a.png' } },
+    ]);
+    expect(cachedData()).not.toMatch(/hash-1|reset-1|confirm-1|key-1|password|Token|permissions|provider/);
+  });
+
+  it.each([
+    ['an id that is no number', { ...ALBA, id: '1' }],
+    ['no documentId', { id: 1, username: 'alba', email: 'alba@x.io' }],
+    ['a name that is no text', { ...ALBA, username: 7 }],
+    ['no e-mail', { id: 1, documentId: 'u1', username: 'alba' }],
+    ['a role without a name', { ...ALBA, role: { id: 3 } }],
+    ['a blocked flag that is a text', { ...ALBA, blocked: 'no' }],
+    ['an avatar without an address', { ...ALBA, avatar: { id: 4 } }],
+    ['a row that is null', null],
+  ])('a user with %s fails the list as a ParseError', async (_, user) => {
+    server.handle(() => ({ json: [user] }));
+    const { result } = render(useAgents);
+    await waitFor(() => expect(result.current.isError).toBe(true));
+    expect(result.current.error).toMatchObject({ name: 'ParseError' });
+  });
+
+  it('a user with only the required fields lists as it came, nothing defaulted', async () => {
+    server.handle(() => ({ json: [{ ...ALBA, role: null, blocked: null }] }));
+    const { result } = render(useAgents);
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    expect(result.current.data).toEqual([{ ...ALBA, role: null, blocked: null }]);
+  });
+
   it.each([
     ['useAgents', useAgents],
     ['useAssignableUsers', useAssignableUsers],
@@ -110,7 +174,9 @@ describe('user lists', () => {
 
 describe('useAgent and useRoles', () => {
   it('reads one user with their assigned conversations, unwrapped', async () => {
-    server.handle(() => ({ json: { id: 4, documentId: 'u4', username: 'dario', assignedConversations: [] } }));
+    server.handle(() => ({
+      json: { id: 4, documentId: 'u4', username: 'dario', email: 'dario@x.io', assignedConversations: [] },
+    }));
     const { result } = render(() => useAgent('u4'));
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     expect(decodeURIComponent(server.requests[0].url)).toBe(
@@ -119,6 +185,60 @@ describe('useAgent and useRoles', () => {
         '&populate[assignedConversations][populate][inbox]=true',
     );
     expect(result.current.data?.username).toBe('dario');
+  });
+
+  const conversation = (extra: Record<string, unknown> = {}) => ({
+    id: 8,
+    documentId: 'c8',
+    statusConversation: 'open',
+    updatedAt: '2025-03-01T10:00:00.000Z',
+    ...extra,
+  });
+
+  it('reads the assigned conversations through their own fields, a newer status kept as it came', async () => {
+    server.handle(() => ({
+      json: {
+        id: 4,
+        documentId: 'u4',
+        username: 'dario',
+        email: 'dario@x.io',
+        resetPasswordToken: 'reset-4',
+        account: { id: 7, documentId: 'a7', name: 'Acme', apiKey: 'acct-key' },
+        assignedConversations: [
+          conversation({
+            statusConversation: 'archived',
+            contact: { name: 'Eva', phone: '+34', notes: 'private', avatar: { url: '/e.png' } },
+            inbox: { name: 'Sales', channelType: 'whatsapp', configs: { token: 'wa-token' } },
+            messages: [{ content: 'hi' }],
+          }),
+        ],
+      },
+    }));
+    const { result } = render(() => useAgent('u4'));
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    expect(result.current.data?.assignedConversations).toEqual([
+      conversation({
+        statusConversation: 'archived',
+        contact: { name: 'Eva', phone: '+34' },
+        inbox: { name: 'Sales', channelType: 'whatsapp' },
+      }),
+    ]);
+    expect(result.current.data?.account).toEqual({ id: 7, documentId: 'a7', name: 'Acme' });
+    expect(cachedData()).not.toMatch(/reset-4|acct-key|wa-token|private|messages/);
+  });
+
+  it.each([
+    ['a conversation without its id', [{ ...conversation(), id: undefined }]],
+    ['a status that is no text', [conversation({ statusConversation: 2 })]],
+    ['an inbox that is a text', [conversation({ inbox: 'Sales' })]],
+    ['a list that is an object', { 0: conversation() }],
+  ])('a detail with %s fails as a ParseError', async (_, assignedConversations) => {
+    server.handle(() => ({
+      json: { id: 4, documentId: 'u4', username: 'dario', email: 'dario@x.io', assignedConversations },
+    }));
+    const { result } = render(() => useAgent('u4'));
+    await waitFor(() => expect(result.current.isError).toBe(true));
+    expect(result.current.error).toMatchObject({ name: 'ParseError' });
   });
 
   it('without a documentId sends nothing', async () => {
@@ -151,6 +271,21 @@ describe('useAgent and useRoles', () => {
     expect(client.getQueryCache().getAll()[0].queryKey).toEqual(['roles']);
   });
 
+  it('a role of another name is left out whatever its shape; an offered one must have a numeric id', async () => {
+    server.handle(() => ({
+      json: { roles: [{ name: 'Superadmin' }, { id: 'x', name: 'Public' }, 'Agent', { id: 4, name: 'Agent' }] },
+    }));
+    const roles = render(useRoles);
+    await waitFor(() => expect(roles.result.current.isSuccess).toBe(true));
+    expect(roles.result.current.data).toEqual([{ id: 4, documentId: '', name: 'Agent', description: '', type: '' }]);
+    roles.unmount();
+    client.clear();
+    server.handle(() => ({ json: { roles: [{ id: '4', name: 'Agent' }] } }));
+    const refused = render(useRoles);
+    await waitFor(() => expect(refused.result.current.isError).toBe(true));
+    expect(refused.result.current.error).toMatchObject({ name: 'ParseError' });
+  });
+
   it.each([
     ['without a role list', {}],
     ['with a text for the list', { roles: 'Agent' }],
@@ -177,10 +312,8 @@ describe('user mutations', () => {
       account: 7,
       confirmed: true,
     };
-    await expect(inAct(() => create.result.current.mutateAsync(body))).resolves.toMatchObject({
-      id: 9,
-      username: 'eva',
-    });
+    // the answer echoes the body, password and all: a write resolves to nothing, so none of it is kept
+    await expect(inAct(() => create.result.current.mutateAsync(body))).resolves.toBeUndefined();
     await inAct(() => update.result.current.mutateAsync({ documentId: 'u9', data: { blocked: true } }));
     expect(server.requests.map((r) => [r.method, r.path, r.json()])).toEqual([
       ['POST', '/api/users', body],

@@ -1,13 +1,33 @@
-import { apiClient, expectList, pathSegment } from '@/core/api';
+import * as z from 'zod/mini';
+
+import { parseAnswer } from '@/core/answers';
+import { apiClient, pathSegment } from '@/core/api';
 import { buildQuery } from '@/core/queryString';
 import type { RoleName } from '@/core/types';
 
-import type { AssignableRole, StaffUser, UserBody } from './types';
+import {
+  assignableRoleSchema,
+  staffUserDetailSchema,
+  staffUserSchema,
+  type AssignableRole,
+  type StaffUser,
+  type UserBody,
+} from './types';
 
 // Each list is one page: an account with more users than this sees the first ones by name.
 const USER_LIST_SIZE = 200;
 
-const ASSIGNABLE_ROLE_NAMES: readonly string[] = ['Admin', 'Supervisor', 'Agent'];
+const ROLES_PATH = '/api/users-permissions/roles';
+
+// The users endpoint answers a bare list, not an envelope.
+const userList = z.array(staffUserSchema);
+const rolesAnswer = z.object({ roles: z.array(z.unknown()) });
+// "Superadmin", the built-in roles and any other name never reach the pickers, whatever their shape
+const assignableName = z.object({ name: z.enum(['Admin', 'Supervisor', 'Agent']) });
+const assignableRoles = z.array(assignableRoleSchema);
+
+/** Work goes to active users only: a ticket's assignee as a conversation's. */
+const ACTIVE_ONLY = { blocked: { $eq: false } };
 
 const userPath = (documentId: string) => `/api/users/${pathSegment(documentId)}`;
 
@@ -20,59 +40,48 @@ function staffQuery(accountId: number, roles: RoleName[], extraFilters: Record<s
   });
 }
 
-// The users endpoint answers a bare list, not an envelope.
 async function listUsers(query: string): Promise<StaffUser[]> {
-  return expectList<StaffUser[]>(await apiClient.get<unknown>(`/api/users?${query}`), '/api/users', null);
+  return parseAnswer(userList, await apiClient.get<unknown>(`/api/users?${query}`), '/api/users');
 }
-
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 // async throughout, so a refused identifier rejects like any other failure instead of throwing at the call
 export const usersService = {
   listAll: async (accountId: number) => listUsers(staffQuery(accountId, ['Agent', 'Supervisor', 'Admin'])),
 
-  listAssignable: async (accountId: number) => listUsers(staffQuery(accountId, ['Agent', 'Admin'])),
+  listAssignable: async (accountId: number) => listUsers(staffQuery(accountId, ['Agent', 'Admin'], ACTIVE_ONLY)),
 
   listConversationAssignees: async (accountId: number) =>
-    listUsers(staffQuery(accountId, ['Agent', 'Admin', 'Supervisor'], { blocked: { $eq: false } })),
+    listUsers(staffQuery(accountId, ['Agent', 'Admin', 'Supervisor'], ACTIVE_ONLY)),
 
-  getDetailById: async (documentId: string) =>
-    apiClient.get<StaffUser>(
-      `${userPath(documentId)}?${buildQuery({
-        populate: {
-          avatar: true,
-          account: true,
-          role: true,
-          assignedConversations: { populate: { contact: { populate: ['avatar'] }, inbox: true } },
-        },
-      })}`,
-    ),
+  getDetailById: async (documentId: string): Promise<StaffUser> => {
+    const path = `${userPath(documentId)}?${buildQuery({
+      populate: {
+        avatar: true,
+        account: true,
+        role: true,
+        assignedConversations: { populate: { contact: { populate: ['avatar'] }, inbox: true } },
+      },
+    })}`;
+    return parseAnswer(staffUserDetailSchema, await apiClient.get<unknown>(path), path);
+  },
 
-  create: async (body: UserBody) => apiClient.post<StaffUser>('/api/users', body),
+  // no screen reads a write's answer (the lists are read again), and it may echo a typed password
+  create: async (body: UserBody): Promise<void> => {
+    await apiClient.post('/api/users', body);
+  },
 
-  update: async (documentId: string, body: UserBody) => apiClient.put<StaffUser>(userPath(documentId), body),
+  update: async (documentId: string, body: UserBody): Promise<void> => {
+    await apiClient.put(userPath(documentId), body);
+  },
 
   remove: async (documentId: string): Promise<void> => {
     await apiClient.delete(userPath(documentId));
   },
 };
 
-/** The roles the role pickers offer, in the service's order; "Superadmin" and any other name never reach them. */
+/** The roles the role pickers offer, in the service's order. */
 export async function listAssignableRoles(): Promise<AssignableRole[]> {
-  const path = '/api/users-permissions/roles';
-  const { roles } = expectList<{ roles: unknown[] }>(await apiClient.get<unknown>(path), path, 'roles');
-  return roles
-    .filter(
-      (role): role is Record<string, unknown> =>
-        role !== null &&
-        typeof role === 'object' &&
-        ASSIGNABLE_ROLE_NAMES.includes(textOf((role as Record<string, unknown>).name)),
-    )
-    .map((role) => ({
-      id: role.id as number,
-      documentId: '',
-      name: textOf(role.name),
-      description: textOf(role.description),
-      type: textOf(role.type),
-    }));
+  const { roles } = parseAnswer(rolesAnswer, await apiClient.get<unknown>(ROLES_PATH), ROLES_PATH);
+  const offered = roles.filter((role) => assignableName.safeParse(role).success);
+  return parseAnswer(assignableRoles, offered, ROLES_PATH);
 }

@@ -3,6 +3,9 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Alert, RefreshControl, Text, type AlertButton } from 'react-native';
 
+// the app's cache module wires the query library's online state to the connectivity fake
+import '@/core/queryClient';
+import { netInfoFake } from '@/test/fakes/netinfo';
 import { setupSignIn, userWithRole } from '@/test/fixtures';
 import { createTestQueryClient, settleRequests } from '@/test/queryClient';
 import { page, renderScreen } from '@/test/router';
@@ -117,6 +120,8 @@ describe('AgentScreen', () => {
     renderDetail('/agents/u12', 'es');
     await shown();
     expect(screen.getByText('5 mar 2024')).toBeTruthy();
+    // the role in Spanish, on its badge and in its row
+    expect(screen.getAllByText('Agente')).toHaveLength(2);
   });
 
   it('lists the assigned conversations open, pending, snoozed, resolved, then the rest, newest first; the tiles count them', async () => {
@@ -138,8 +143,8 @@ describe('AgentScreen', () => {
     ]);
     // without a contact the row names the conversation by its number; without an inbox, no inbox name
     expect(within(screen.getByTestId('assigned-c6')).getByText('#6')).toBeTruthy();
-    expect(within(screen.getByTestId('assigned-c6')).getByText(' · May 7')).toBeTruthy();
-    expect(within(screen.getByTestId('assigned-c2')).getByText('Sales · May 2')).toBeTruthy();
+    expect(within(screen.getByTestId('assigned-c6')).getByText(' · May 7, 2024')).toBeTruthy();
+    expect(within(screen.getByTestId('assigned-c2')).getByText('Sales · May 2, 2024')).toBeTruthy();
     fireEvent.press(screen.getByTestId('assigned-c4'));
     expect(await screen.findByText('conversation c4')).toBeTruthy();
   });
@@ -209,11 +214,48 @@ describe('AgentScreen', () => {
   it('a failed load says so, and the back link without history leads to the list', async () => {
     detail = FAILURE;
     const view = renderDetail();
-    expect(await screen.findByTestId('agent-load-failed')).toHaveTextContent('Failed to load agent. Please try again.');
+    const failed = await screen.findByTestId('agent-load-failed');
+    // the page's own text over the service's reason, and a retry
+    expect(within(failed).getByText('Failed to load agent. Please try again.')).toBeTruthy();
+    expect(within(failed).getByText('Something failed on the server. Try again in a moment.')).toBeTruthy();
+    expect(within(failed).getByRole('button', { name: 'Try again' })).toBeTruthy();
     // with no history the back link goes to the list
     fireEvent.press(screen.getByText('← Agents'));
     expect(await screen.findByText('agents page')).toBeTruthy();
     expect(view.getPathname()).toBe('/agents');
+  });
+
+  it('a failed load is read again by Retry', async () => {
+    detail = FAILURE;
+    renderDetail();
+    expect(await screen.findByText('Something failed on the server. Try again in a moment.')).toBeTruthy();
+    detail = { json: DARIO };
+    fireEvent.press(screen.getByTestId('agent-retry'));
+    await shown();
+    expect(server.requests.filter((r) => r.path === '/api/users/u12')).toHaveLength(2);
+  });
+
+  it('a user the service does not have says so, with the back link and no retry', async () => {
+    detail = { status: 404, json: { error: { status: 404, name: 'NotFoundError', message: 'Not Found' } } };
+    renderDetail();
+    expect(await screen.findByTestId('agent-not-found')).toHaveTextContent('This user no longer exists.');
+    expect(screen.getByText('← Agents')).toBeTruthy();
+    expect(screen.queryByTestId('agent-load-failed')).toBeNull();
+    expect(screen.queryByTestId('agent-retry')).toBeNull();
+  });
+
+  it('a first read waiting for the connection shows the skeleton under the note, not "not found" nor a failure', async () => {
+    act(() => netInfoFake.setConnected(false));
+    renderDetail();
+    expect(await screen.findByText('Waiting for the connection…')).toBeTruthy();
+    expect(within(screen.getByTestId('agent-offline')).getByTestId('agent-loading')).toBeTruthy();
+    expect(screen.getByText('← Agents')).toBeTruthy();
+    expect(screen.queryByTestId('agent-not-found')).toBeNull();
+    expect(screen.queryByTestId('agent-load-failed')).toBeNull();
+    expect(server.requests.some((r) => r.path === '/api/users/u12')).toBe(false);
+    act(() => netInfoFake.setConnected(true));
+    await shown();
+    expect(screen.queryByTestId('agent-offline')).toBeNull();
   });
 
   it('a failed refresh keeps showing the user', async () => {
@@ -223,8 +265,13 @@ describe('AgentScreen', () => {
     await act(async () => {
       screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     });
-    await waitFor(() => expect(client.isFetching()).toBe(0));
+    // the failed read has reached the screen, which still shows the agent
+    await settleRequests(client);
     expect(screen.getByRole('header')).toHaveTextContent('dario');
     expect(screen.queryByTestId('agent-load-failed')).toBeNull();
+    // a banner says the refresh failed, with a retry
+    expect(
+      within(screen.getByTestId('agent-error-banner')).getByText('Failed to load agent. Please try again.'),
+    ).toBeTruthy();
   });
 });

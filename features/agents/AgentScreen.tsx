@@ -2,33 +2,35 @@ import Feather from '@expo/vector-icons/Feather';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useFormatter, useTranslations } from 'use-intl';
+import { useTranslations } from 'use-intl';
 
 import { routeSegment } from '@/core/api';
 import { useAuthStore } from '@/core/authStore';
 import { useApiErrorMessage } from '@/core/errors';
 import { SectionGuard } from '@/core/guards';
+import { useAppLocale } from '@/core/locale';
 import { StatusBadge } from '@/features/conversations/StatusBadge';
-import type { Conversation } from '@/data/conversations/types';
 import { Avatar } from '@/ui/Avatar';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { ChannelGlyph } from '@/ui/ChannelGlyph';
 import { confirmDialog } from '@/ui/confirmDialog';
-import { useContactName } from '@/ui/display';
+import { useContactName, useRoleName } from '@/ui/display';
+import { QueryView } from '@/ui/QueryView';
 import { PageFrame, PageScroll } from '@/ui/Screen';
 import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
-import { timeOf } from '@/ui/time';
+import { formatDate, timeOf } from '@/ui/time';
 import { toast } from '@/core/toast';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
 
 import { AgentFormSheet } from './AgentFormSheet';
 import { ACTIVITY_STATUSES, countByStatus, sortAssigned } from '@/data/conversations/conversationStats';
 import { useAgent, useDeleteUser } from '@/data/users/hooks';
 import { InfoRow } from './InfoRow';
 import { RoleBadge } from './RoleBadge';
-import type { StaffUser } from '@/data/users/types';
+import type { AssignedConversation, StaffUser } from '@/data/users/types';
 import { UserStatus } from './UserStatus';
 
 const HEADING_AVATAR_SIZE = 56;
@@ -65,13 +67,13 @@ function BackLink() {
   );
 }
 
-function AssignedRow({ conversation, first }: { conversation: Conversation; first: boolean }) {
+function AssignedRow({ conversation, first }: { conversation: AssignedConversation; first: boolean }) {
   const { colors } = useTheme();
-  const format = useFormatter();
+  const locale = useAppLocale();
   const router = useRouter();
   const contactName = useContactName();
   const updated = timeOf(conversation.updatedAt);
-  const when = updated === null ? '' : format.dateTime(updated, { day: 'numeric', month: 'short' });
+  const when = updated === null ? '' : formatDate(updated, locale);
   return (
     <Pressable
       testID={`assigned-${conversation.documentId}`}
@@ -105,12 +107,14 @@ function AgentDetail({ user, refreshing, onRefresh }: { user: StaffUser; refresh
   const t = useTranslations('agents');
   const tc = useTranslations('common');
   const tConv = useTranslations('conversations');
+  const roleName = useRoleName();
   const { colors, radius } = useTheme();
-  const format = useFormatter();
+  const locale = useAppLocale();
   const router = useRouter();
   const errorText = useApiErrorMessage();
   const ownId = useAuthStore((s) => s.user?.id);
   const remove = useDeleteUser();
+  const removal = useSubmitGuard();
   const [editing, setEditing] = useState(false);
 
   const assigned = useMemo(() => sortAssigned(user.assignedConversations ?? []), [user.assignedConversations]);
@@ -129,14 +133,15 @@ function AgentDetail({ user, refreshing, onRefresh }: { user: StaffUser; refresh
       confirm: t('deleteUser'),
       destructive: true,
       onConfirm: () => {
-        remove.mutateAsync({ documentId: user.documentId }).then(
-          () => {
+        removal.run(() => remove.mutateAsync({ documentId: user.documentId }), {
+          done: () => {
             toast.success(t('deleted', { name: user.username }));
+            if (!removal.onScreen()) return;
             if (router.canGoBack()) router.back();
             else router.replace('/agents');
           },
-          (failure: unknown) => toast.error(t('deleteFailedDetail', { error: errorText(failure) })),
-        );
+          failed: (failure) => toast.error(t('deleteFailedDetail', { error: errorText(failure) })),
+        });
       },
     });
   };
@@ -174,7 +179,7 @@ function AgentDetail({ user, refreshing, onRefresh }: { user: StaffUser; refresh
             variant="destructive-outline"
             size="sm"
             label={t('deleteUser')}
-            loading={remove.isPending}
+            loading={removal.busy}
             onPress={confirmDelete}
           />
         )}
@@ -183,14 +188,12 @@ function AgentDetail({ user, refreshing, onRefresh }: { user: StaffUser; refresh
       <Card title={t('accountInfo')}>
         <InfoRow icon={icon('mail')} label={tc('email')} value={user.email} />
         <InfoRow icon={icon('user')} label={tc('username')} value={user.username} />
-        <InfoRow icon={icon('shield')} label={tc('role')} value={user.role?.name || NO_VALUE} />
+        <InfoRow icon={icon('shield')} label={tc('role')} value={roleName(user.role?.name) || NO_VALUE} />
         <InfoRow icon={icon('briefcase')} label={t('form.account')} value={user.account?.name || NO_VALUE} />
         <InfoRow
           icon={icon('calendar')}
           label={tc('memberSince')}
-          value={
-            created === null ? NO_VALUE : format.dateTime(created, { day: 'numeric', month: 'short', year: 'numeric' })
-          }
+          value={created === null ? NO_VALUE : formatDate(created, locale)}
         />
       </Card>
 
@@ -240,32 +243,35 @@ function AgentDetail({ user, refreshing, onRefresh }: { user: StaffUser; refresh
 
 function Agent() {
   const t = useTranslations('agents');
+  const tc = useTranslations('common');
   const { id } = useLocalSearchParams<{ id?: string | string[] }>();
   const agent = useAgent(paramOf(id));
 
-  let body;
-  if (agent.data) {
-    body = <AgentDetail user={agent.data} refreshing={agent.isRefetching} onRefresh={() => void agent.refetch()} />;
-  } else if (agent.isError) {
-    body = (
-      <View style={styles.content}>
-        <BackLink />
-        <Text testID="agent-load-failed" size={14} tone="destructive">
-          {t('loadFailed')}
-        </Text>
-      </View>
-    );
-  } else {
-    body = (
-      <View testID="agent-loading" style={styles.content}>
-        <BackLink />
-        <Skeleton style={styles.placeholderDisc} />
-        <Skeleton style={styles.placeholderName} />
-        <Skeleton style={styles.placeholderEmail} />
-      </View>
-    );
-  }
-  return <PageFrame>{body}</PageFrame>;
+  return (
+    <PageFrame>
+      <QueryView
+        query={agent}
+        testID="agent"
+        frame={(state) => (
+          <View style={styles.content}>
+            <BackLink />
+            {state}
+          </View>
+        )}
+        loading={
+          <View testID="agent-loading" style={styles.placeholders}>
+            <Skeleton style={styles.placeholderDisc} />
+            <Skeleton style={styles.placeholderName} />
+            <Skeleton style={styles.placeholderEmail} />
+          </View>
+        }
+        failedText={t('loadFailed')}
+        notFoundText={tc('userNotFound')}
+      >
+        {(user) => <AgentDetail user={user} refreshing={agent.isRefetching} onRefresh={() => void agent.refetch()} />}
+      </QueryView>
+    </PageFrame>
+  );
 }
 
 /** "/agents/[id]": one user of the team, for Admins. */
@@ -289,6 +295,7 @@ const styles = StyleSheet.create({
   tile: { flex: 1, borderWidth: 1, paddingVertical: 10, paddingHorizontal: 8, alignItems: 'center', gap: 2 },
   assignedList: { borderWidth: 1, overflow: 'hidden' },
   assigned: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingVertical: 10 },
+  placeholders: { gap: 16 },
   placeholderDisc: { width: HEADING_AVATAR_SIZE, height: HEADING_AVATAR_SIZE, borderRadius: HEADING_AVATAR_SIZE / 2 },
   placeholderName: { width: '50%', height: 18 },
   placeholderEmail: { width: '35%', height: 14 },

@@ -127,6 +127,15 @@ describe('AgentsScreen', () => {
     expect(dots).toEqual(['#10b981', LIGHT_THEME.colors.destructive, '#f59e0b', '#10b981']);
   });
 
+  it('names the roles in Spanish on their own colours', async () => {
+    renderList({ language: 'es' });
+    await loaded();
+    const admin = within(screen.getByTestId('agent-u1')).getByText('Administrador');
+    expect(StyleSheet.flatten(admin.props.style).color).toBe('#4338ca');
+    expect(within(screen.getByTestId('agent-u2')).getByText('Supervisor')).toBeTruthy();
+    expect(within(screen.getByTestId('agent-u3')).getByText('Agente')).toBeTruthy();
+  });
+
   it("draws the role badges in the dark scheme's colours", async () => {
     renderList({ theme: 'dark' });
     await loaded();

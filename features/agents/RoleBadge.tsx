@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { useRoleName } from '@/ui/display';
 import { Text } from '@/ui/Text';
 import { alpha, useTheme } from '@/ui/theme';
 
@@ -28,16 +29,17 @@ export const ROLE_COLORS: Readonly<Record<string, { light: RolePill; dark: RoleP
   },
 };
 
-/** The role name as stored (never translated) on its role's colours. */
+/** A role's name in the app's language on its role's colours, which follow the service's word for it. */
 export function RoleBadge({ role }: { role?: string | null }) {
   const { scheme, colors } = useTheme();
+  const roleName = useRoleName();
   if (!role) return null;
   const known = Object.prototype.hasOwnProperty.call(ROLE_COLORS, role) ? ROLE_COLORS[role][scheme] : null;
   const pill = known ?? { background: colors.muted, text: colors.mutedForeground };
   return (
     <View style={[styles.pill, { backgroundColor: pill.background }]}>
       <Text weight="medium" size={11.5} style={{ color: pill.text }}>
-        {role}
+        {roleName(role)}
       </Text>
     </View>
   );

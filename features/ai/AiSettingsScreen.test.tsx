@@ -31,7 +31,8 @@ afterEach(async () => {
   client.clear();
 });
 
-const settle = () => waitFor(() => expect(client.isFetching() + client.isMutating()).toBe(0));
+// nothing on its way, and the screen handed what came back
+const settle = () => settleRequests(client);
 
 async function openSettings(username = 'admin', { form = true } = {}) {
   proxy.signInAs(username);
@@ -41,7 +42,7 @@ async function openSettings(username = 'admin', { form = true } = {}) {
   );
   if (!form) return;
   await screen.findByTestId('ai-key');
-  await waitFor(() => expect(modelReads().length).toBeGreaterThan(0), { timeout: 500 }).catch(() => undefined);
+  // with a stored key, the form reads its models as it opens
   await settle();
 }
 

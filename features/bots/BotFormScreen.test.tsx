@@ -5,6 +5,7 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 
 import { persistOptions } from '@/core/queryClient';
 import apiErrors from '@/i18n/catalogs/en/apiErrors.json';
+import common from '@/i18n/catalogs/en/common.json';
 import en from '@/i18n/catalogs/en/bots.json';
 import { setupServiceDouble } from '@/test/doubleProxy';
 import { createTestQueryClient, settleRequests } from '@/test/queryClient';
@@ -52,7 +53,7 @@ async function openForm(id: string, username = 'admin', { filled = true } = {}) 
 /** The form once the AI configuration has been read, so the native tile shows what it will. */
 async function openSettled(id: string, username = 'admin') {
   await openForm(id, username);
-  await waitFor(() => expect(client.isFetching()).toBe(0));
+  await settleRequests(client);
 }
 
 const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
@@ -72,7 +73,7 @@ describe('BotFormScreen: creating', () => {
   it('creates a webhook bot with its typed secret, then leaves; the secret is kept nowhere on the phone', async () => {
     await openSettled('new');
     expect(screen.getByText('Create Bot')).toBeTruthy();
-    expect(screen.getByTestId('bot-secret')).toHaveProp('placeholder', 'The one your automation service gave you');
+    expect(screen.getByTestId('bot-secret')).toHaveProp('placeholder', 'From your automation service');
     type('bot-name', '  Orders 2 ');
     type('bot-webhook', ' https://n8n.example.com/webhook/velquin ');
     type('bot-secret', ` ${TYPED_SECRET} `);
@@ -217,6 +218,23 @@ describe('BotFormScreen: creating', () => {
     expect(screen.getByTestId('bot-webhook')).toHaveProp('value', url);
   });
 
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty'])(
+    'a refusal whose code is %s shows the general failure in the banner',
+    async (code) => {
+      proxy.intercept((req) =>
+        req.method === 'POST' && req.path === '/api/bots'
+          ? { status: 400, json: { error: { status: 400, name: 'ValidationError', message: 'no', details: { code } } } }
+          : null,
+      );
+      await openSettled('new');
+      type('bot-name', 'Odd');
+      type('bot-webhook', 'https://n8n.example.com/odd');
+      await save();
+      const banner = await screen.findByTestId('bot-form-banner');
+      expect(within(banner).getByText(common.error)).toBeTruthy();
+    },
+  );
+
   it('a native bot refused for want of an AI key says where to save one', async () => {
     await openSettled('new');
     proxy.double.state.aiConfigs[0].apiKey = null;
@@ -303,6 +321,23 @@ describe('BotFormScreen: editing', () => {
     });
     expect(botOf('Orders flow').webhookSecret).toBe('n8n-orders-signing-key');
     expect(toasts()).toEqual(['success: Bot updated.']);
+  });
+
+  it('fields not changed follow a newer read of the bot; the one typed in keeps what was typed', async () => {
+    const orders = botOf('Orders automation');
+    await openSettled(orders.documentId);
+    type('bot-name', 'Orders flow');
+    orders.webhookUrl = 'https://n8n.acme.test/webhook/orders-v2';
+    await act(() => client.refetchQueries({ queryKey: ['bots'] }));
+    await waitFor(() =>
+      expect(screen.getByTestId('bot-webhook')).toHaveProp('value', 'https://n8n.acme.test/webhook/orders-v2'),
+    );
+    expect(screen.getByTestId('bot-name')).toHaveProp('value', 'Orders flow');
+    await save();
+    expect(await screen.findByText('bots list page')).toBeTruthy();
+    expect(lastWrite().json()).toMatchObject({
+      data: { name: 'Orders flow', webhookUrl: 'https://n8n.acme.test/webhook/orders-v2' },
+    });
   });
 
   it('switching a webhook bot to native sends its instructions and handoff, and no webhook field', async () => {
@@ -515,7 +550,7 @@ describe('InstructionsAssist', () => {
     proxy.signInAs('admin');
     renderScreen({ '(app)/bots/[id]': BotFormScreen }, { initialUrl: '/bots/new', client, language: 'es' });
     await screen.findByTestId('bot-name');
-    await waitFor(() => expect(client.isFetching()).toBe(0));
+    await settleRequests(client);
     chooseNative();
     fireEvent.press(screen.getByTestId('bot-assist'));
     type('bot-assist-idea', 'ayuda con tallas y envíos');

@@ -4,11 +4,15 @@ import { useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Alert, StyleSheet, Text, type AlertButton } from 'react-native';
 
+// the app's cache module wires the query library's online state to the connectivity fake
+import '@/core/queryClient';
 import { setupServiceDouble } from '@/test/doubleProxy';
+import { netInfoFake } from '@/test/fakes/netinfo';
 import { createTestQueryClient, settleRequests } from '@/test/queryClient';
 import { page, renderScreen } from '@/test/router';
 import type { Reply } from '@/test/server';
 import { LIGHT_THEME } from '@/ui/theme';
+import { formatDate } from '@/ui/time';
 import { useToastStore } from '@/core/toast';
 
 import { BotsScreen } from './BotsScreen';
@@ -78,12 +82,7 @@ describe('BotsScreen', () => {
       'Edit Welcome bot',
     );
     const created = new Date(botOf('Orders automation').createdAt);
-    const date = created.toLocaleDateString('en-US', {
-      month: 'short',
-      day: 'numeric',
-      year: 'numeric',
-      timeZone: 'America/Bogota',
-    });
+    const date = formatDate(created, 'en');
     expect(rowOf('Orders automation').getByText(date)).toBeTruthy();
     // another account's bots never show
     expect(screen.queryByText('Globex router')).toBeNull();
@@ -169,6 +168,41 @@ describe('BotsScreen', () => {
     fail = false;
     fireEvent.press(screen.getByTestId('bots-retry'));
     await loaded();
+  });
+
+  it('a first read waiting for the connection shows the bars under the note, neither "no bots" nor a failure', async () => {
+    act(() => netInfoFake.setConnected(false));
+    proxy.signInAs('admin');
+    renderList();
+    expect(await screen.findByText('Waiting for the connection…')).toBeTruthy();
+    expect(within(screen.getByTestId('bots-offline')).getByTestId('bots-loading')).toBeTruthy();
+    expect(screen.queryByText('No bots yet')).toBeNull();
+    expect(screen.queryByTestId('bots-load-failed')).toBeNull();
+    expect(proxy.server.requests.some((r) => r.path === '/api/bots')).toBe(false);
+    act(() => netInfoFake.setConnected(true));
+    await loaded();
+    expect(screen.queryByTestId('bots-offline')).toBeNull();
+  });
+
+  it('a failed refresh keeps the rows under a banner whose retry reads the list again', async () => {
+    let fail = false;
+    proxy.intercept((req) => (req.path === '/api/bots' && fail ? FAILURE : null));
+    proxy.signInAs('admin');
+    renderList();
+    await loaded();
+    fail = true;
+    await act(async () => {
+      await client.refetchQueries({ queryKey: ['bots'] });
+    });
+    const banner = await screen.findByTestId('bots-error-banner');
+    expect(within(banner).getByText('Failed to load bots. Please refresh the page.')).toBeTruthy();
+    expect(rows()).toHaveLength(2);
+    fail = false;
+    const reads = proxy.server.requests.filter((r) => r.path === '/api/bots').length;
+    fireEvent.press(within(banner).getByText('Try again'));
+    await waitFor(() => expect(screen.queryByTestId('bots-error-banner')).toBeNull());
+    expect(proxy.server.requests.filter((r) => r.path === '/api/bots').length).toBe(reads + 1);
+    expect(rows()).toHaveLength(2);
   });
 
   it('the plus opens a new bot', async () => {

@@ -1,16 +1,16 @@
 import Feather from '@expo/vector-icons/Feather';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/CommunityIcons';
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { useFormatter, useTranslations } from 'use-intl';
+import { useTranslations } from 'use-intl';
 
 import { routeSegment } from '@/core/api';
 import { useApiErrorMessage } from '@/core/errors';
 import { SectionGuard } from '@/core/guards';
+import { useAppLocale } from '@/core/locale';
 import { useAiConfig } from '@/data/ai/hooks';
 import type { AiConfig } from '@/data/ai/types';
-import { Button } from '@/ui/Button';
 import { confirmDialog } from '@/ui/confirmDialog';
 import { EmptyState } from '@/ui/EmptyState';
 import { Header } from '@/ui/Header';
@@ -21,11 +21,12 @@ import { SearchField } from '@/ui/SearchField';
 import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { alpha, useTheme } from '@/ui/theme';
-import { timeOf } from '@/ui/time';
+import { formatDate, timeOf } from '@/ui/time';
 import { toast } from '@/core/toast';
 import { useDebouncedValue } from '@/ui/useDebouncedValue';
 import { HeaderAddButton } from '@/ui/HeaderAddButton';
-import { RefreshFailedBanner } from '@/ui/RefreshFailedBanner';
+import { QueryView } from '@/ui/QueryView';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
 
 import { botKindOf } from './botForm';
 import { botMatches } from './botList';
@@ -85,9 +86,9 @@ interface BotRowProps {
 function BotRow({ bot, ai, onOpen, onDelete }: BotRowProps) {
   const t = useTranslations('bots');
   const { colors, radius } = useTheme();
-  const format = useFormatter();
+  const locale = useAppLocale();
   const created = timeOf(bot.createdAt);
-  const date = created === null ? '' : format.dateTime(created, { month: 'short', day: 'numeric', year: 'numeric' });
+  const date = created === null ? '' : formatDate(created, locale);
   return (
     <View style={[styles.row, { borderBottomColor: colors.border }]}>
       <Pressable
@@ -158,6 +159,7 @@ function Bots() {
     [router],
   );
   const { mutateAsync: deleteAsync } = remove;
+  const { run: runDelete } = useSubmitGuard();
   const confirmDelete = useCallback(
     (bot: Bot) =>
       confirmDialog({
@@ -167,13 +169,13 @@ function Bots() {
         confirm: t('deleteBot'),
         destructive: true,
         onConfirm: () => {
-          deleteAsync({ documentId: bot.documentId }).then(
-            () => toast.success(t('deleted', { name: bot.name })),
-            (failure: unknown) => toast.error(t('deleteFailedDetail', { error: errorText(failure) })),
-          );
+          runDelete(() => deleteAsync({ documentId: bot.documentId }), {
+            done: () => toast.success(t('deleted', { name: bot.name })),
+            failed: (failure) => toast.error(t('deleteFailedDetail', { error: errorText(failure) })),
+          });
         },
       }),
-    [deleteAsync, errorText, t, tc],
+    [deleteAsync, errorText, t, tc, runDelete],
   );
   const renderItem: ListRenderItem<Bot> = useCallback(
     ({ item }) => <BotRow bot={item} ai={ai} onOpen={open} onDelete={confirmDelete} />,
@@ -181,58 +183,41 @@ function Bots() {
   );
   const retry = () => void list.refetch();
 
-  let body;
-  if (bots === undefined && list.isError) {
-    body = (
-      <View testID="bots-load-failed" style={styles.failed}>
-        <Text size={14} tone="destructive" align="center">
-          {t('loadFailed')}
-        </Text>
-        <Button
-          testID="bots-retry"
-          variant="outline"
-          label={tMobile('blocked.retry')}
-          loading={list.isFetching}
-          onPress={retry}
-        />
-      </View>
-    );
-  } else if (bots === undefined) {
-    body = <PlaceholderBars />;
-  } else {
-    const empty =
-      bots.length > 0 ? (
-        <EmptyState
-          icon={<Feather name="search" size={EMPTY_ICON_SIZE} color={colors.mutedForeground} />}
-          title={t('noResults')}
-          body={tc('noResultsFor', { query })}
-        />
-      ) : (
+  const body = (
+    <QueryView
+      query={list}
+      testID="bots"
+      loading={<PlaceholderBars />}
+      failedText={t('loadFailed')}
+      empty={
         <EmptyState
           icon={<MaterialCommunityIcons name="robot-outline" size={EMPTY_ICON_SIZE} color={colors.mutedForeground} />}
           title={t('empty')}
           body={t('emptyDesc')}
         />
-      );
-    body = (
-      <>
-        {list.isError ? (
-          // a failed refresh keeps the rows it had and says so
-          <RefreshFailedBanner testID="bots-error-banner" text={t('loadFailed')} onRetry={retry} />
-        ) : null}
+      }
+    >
+      {() => (
         <FlatList
           testID="bots-list"
           data={shown}
           keyExtractor={(bot) => bot.documentId}
           renderItem={renderItem}
           keyboardShouldPersistTaps="handled"
-          ListEmptyComponent={empty}
+          ListEmptyComponent={
+            // the account has bots: none matches the search
+            <EmptyState
+              icon={<Feather name="search" size={EMPTY_ICON_SIZE} color={colors.mutedForeground} />}
+              title={t('noResults')}
+              body={tc('noResultsFor', { query })}
+            />
+          }
           contentContainerStyle={shown.length === 0 ? styles.emptyContent : undefined}
           refreshControl={<PullToRefresh refreshing={list.isRefetching} onRefresh={retry} />}
         />
-      </>
-    );
-  }
+      )}
+    </QueryView>
+  );
 
   const create = <HeaderAddButton testID="bots-new" label={t('create')} onPress={() => router.push('/bots/new')} />;
 
@@ -286,6 +271,5 @@ const styles = StyleSheet.create({
   badge: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 6, paddingVertical: 1 },
   placeholders: { padding: 16, gap: 14 },
   placeholderBar: { height: 44 },
-  failed: { alignItems: 'center', gap: 10, padding: 32 },
   emptyContent: { flexGrow: 1 },
 });

@@ -1,5 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/CommunityIcons';
 import { useRouter } from 'expo-router';
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
@@ -18,7 +18,6 @@ import { VoicePlayer } from '@/ui/VoicePlayer';
 
 import { directionIcon } from './CallRow';
 import {
-  callDetailTime,
   callParty,
   callTone,
   directionInk,
@@ -31,6 +30,7 @@ import {
   recordingFileName,
 } from '@/data/calls/callRules';
 import { CallStatusChip } from './CallStatusChip';
+import { callTime } from './callTime';
 import { useRecordingUrl } from '@/data/calls/hooks';
 import type { CallRecord } from '@/data/calls/types';
 
@@ -259,8 +259,8 @@ export function CallDetailSheet({ call, onClose }: CallDetailSheetProps) {
         {bot && !hasRecording(call) ? null : <Recording call={call} />}
 
         <Box>
-          <Row icon="calendar" label={t('startedAt')} value={callDetailTime(call.startedAt, locale)} />
-          <Row icon="calendar" label={t('endedAt')} value={callDetailTime(call.endedAt, locale)} />
+          <Row icon="calendar" label={t('startedAt')} value={callTime(call.startedAt, locale)} />
+          <Row icon="calendar" label={t('endedAt')} value={callTime(call.endedAt, locale)} />
           <Row icon="clock" label={t('duration')} value={mmss(call.durationSeconds)} />
           <Row
             icon={inbound ? 'phone-incoming' : 'phone-outgoing'}

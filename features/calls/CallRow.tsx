@@ -10,7 +10,6 @@ import { useTheme } from '@/ui/theme';
 
 import {
   callParty,
-  callRowTime,
   callTone,
   directionInk,
   hasRecording,
@@ -19,6 +18,7 @@ import {
   RECORDING_ICON,
 } from '@/data/calls/callRules';
 import { CallStatusChip } from './CallStatusChip';
+import { callTime } from './callTime';
 import type { CallRecord } from '@/data/calls/types';
 
 export const CALL_ROW_AVATAR_SIZE = 40;
@@ -91,7 +91,7 @@ export const CallRow = memo(function CallRow({
       <View style={styles.side}>
         <CallStatusChip status={call.status} />
         <Text size={11} tone="muted" numberOfLines={1} style={styles.digits}>
-          {callRowTime(call.startedAt, locale)}
+          {callTime(call.startedAt, locale)}
         </Text>
       </View>
     </Pressable>

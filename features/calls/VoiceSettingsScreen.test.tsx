@@ -158,24 +158,23 @@ describe('the voice settings', () => {
     fireEvent.press(screen.getByTestId('voice-save'));
     await waitFor(() => expect(toasts()).toEqual(['error: Could not save credentials.']));
     expect([value('voice-auth-token'), value('voice-api-key-secret')]).toEqual(['bad-token', 'secret-typed']);
-    expect(disabled('voice-save')).toBe(false);
+    // the toast is up as the call ends; the button hears of it a render later
+    await waitFor(() => expect(disabled('voice-save')).toBe(false));
   });
 
-  it('refills the form only for a new record or newly validated credentials', async () => {
+  it('fields not typed in follow every newer read; a typed one keeps what was typed', async () => {
     await openVoice();
     type('voice-account-sid', 'typing…');
-    await refetch();
-    await settle();
-    expect(value('voice-account-sid')).toBe('typing…');
     const config = voice();
     if (!config) throw new Error('no voice setup');
-    config.accountSid = SID('AC');
+    Object.assign(config, {
+      accountSid: SID('AC'),
+      phoneNumber: '+15555550199',
+      lastValidatedAt: new Date().toISOString(),
+    });
     await refetch();
-    await settle();
+    await waitFor(() => expect(value('voice-phone')).toBe('+15555550199'));
     expect(value('voice-account-sid')).toBe('typing…');
-    config.lastValidatedAt = new Date().toISOString();
-    await refetch();
-    await waitFor(() => expect(value('voice-account-sid')).toBe(SID('AC')));
   });
 
   it.each([
@@ -243,6 +242,53 @@ describe('the voice settings', () => {
     failing = false;
     fireEvent.press(screen.getByTestId('voice-retry'));
     await screen.findByTestId('voice-account-sid');
+  });
+
+  it.each([
+    ['a word in place of the record', { data: 'configured' }],
+    ['the record under another name', { result: { configured: true, voiceBotReady: true } }],
+    ['a list in place of the record', { data: [] }],
+  ])('an answer with %s is a failed read with its retry, not an empty form pending setup', async (_case, json) => {
+    let hostile = true;
+    proxy.intercept((req) => (hostile && req.path === '/api/twilio-configs/me' ? { json } : null));
+    await openVoice('admin', {}, { form: false });
+    await screen.findByTestId('voice-load-failed');
+    expect(screen.queryByText('Pending')).toBeNull();
+    expect(screen.queryByTestId('voice-account-sid')).toBeNull();
+    hostile = false;
+    fireEvent.press(screen.getByTestId('voice-retry'));
+    await waitFor(() => expect(value('voice-account-sid')).toBe(voice()?.accountSid));
+  });
+
+  it('an echoed auth token or key secret is kept nowhere: the form and the cache stay without it', async () => {
+    proxy.intercept((req) =>
+      req.path === '/api/twilio-configs/me'
+        ? {
+            json: {
+              data: {
+                documentId: 'v-echo',
+                accountSid: SID('AC'),
+                status: 'configured',
+                configured: true,
+                voiceBotReady: false,
+                authToken: 'token-echoed',
+                apiKeySecret: 'secret-echoed',
+              },
+            },
+          }
+        : null,
+    );
+    await openVoice();
+    expect(value('voice-account-sid')).toBe(SID('AC'));
+    expect([value('voice-auth-token'), value('voice-api-key-secret')]).toEqual(['', '']);
+    expect(
+      JSON.stringify(
+        client
+          .getQueryCache()
+          .getAll()
+          .map((q) => q.state.data),
+      ),
+    ).not.toMatch(/echoed/);
   });
 
   it('an account without a setup reads as pending, with the addresses already there', async () => {

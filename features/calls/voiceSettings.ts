@@ -34,23 +34,17 @@ export function credentialsBody(form: CredentialsForm): TwilioCredentials | null
   return body;
 }
 
-const textOr = (value: unknown) => (typeof value === 'string' ? value : '');
-
 /** The form as a configuration fills it; the two secrets are never among what comes back. */
 export function refilledCredentials(form: CredentialsForm, config: TwilioConfig): CredentialsForm {
   return {
     ...form,
-    accountSid: textOr(config.accountSid),
-    apiKeySid: textOr(config.apiKeySid),
-    twimlAppSid: textOr(config.twimlAppSid),
-    phoneNumber: textOr(config.phoneNumber),
+    accountSid: config.accountSid ?? '',
+    apiKeySid: config.apiKeySid ?? '',
+    twimlAppSid: config.twimlAppSid ?? '',
+    phoneNumber: config.phoneNumber ?? '',
     recordingEnabled: config.recordingEnabled === true,
   };
 }
-
-/** What marks a configuration as another one for the form: a new record, or new validated credentials. */
-export const credentialsMark = (config: TwilioConfig) =>
-  `${textOr(config.documentId)}\n${textOr(config.lastValidatedAt)}`;
 
 export interface WebhookAddresses {
   outbound: string;
@@ -87,18 +81,12 @@ const isVoiceLanguage = (value: unknown): value is VoiceLanguage =>
 
 /** The saved choice, as the card's fields show it. */
 export function savedVoiceBot(config: TwilioConfig | null): VoiceBotForm {
-  const bot = config?.voiceBot?.documentId;
   return {
-    bot: typeof bot === 'string' && bot !== '' ? bot : NO_BOT,
-    greeting: textOr(config?.voiceGreeting),
+    bot: config?.voiceBot?.documentId || NO_BOT,
+    greeting: config?.voiceGreeting ?? '',
     language: isVoiceLanguage(config?.voiceLanguage) ? config.voiceLanguage : DEFAULT_VOICE_LANGUAGE,
   };
 }
-
-export const voiceBotMark = (config: TwilioConfig) => {
-  const saved = savedVoiceBot(config);
-  return `${saved.bot}\n${saved.greeting}\n${saved.language}`;
-};
 
 /** Whether the fields differ from what is saved; blanks around the greeting are no change. */
 export function voiceBotChanged(form: VoiceBotForm, config: TwilioConfig | null): boolean {
@@ -123,13 +111,8 @@ interface NamedBot {
 export function voiceBotOptions(nativeBots: readonly NamedBot[], config: TwilioConfig | null, noneLabel: string) {
   const options = [{ value: NO_BOT, label: noneLabel }];
   const saved = config?.voiceBot;
-  if (
-    saved &&
-    typeof saved.documentId === 'string' &&
-    saved.documentId !== '' &&
-    !nativeBots.some((b) => b.documentId === saved.documentId)
-  ) {
-    options.push({ value: saved.documentId, label: textOr(saved.name) });
+  if (saved && saved.documentId !== '' && !nativeBots.some((b) => b.documentId === saved.documentId)) {
+    options.push({ value: saved.documentId, label: saved.name });
   }
   for (const bot of nativeBots) options.push({ value: bot.documentId, label: bot.name });
   return options;

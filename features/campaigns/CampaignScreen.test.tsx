@@ -10,6 +10,7 @@ import { createTestQueryClient, settleRequests } from '@/test/queryClient';
 import { page, renderScreen } from '@/test/router';
 import type { RecordedRequest, Reply } from '@/test/server';
 import { LIGHT_THEME } from '@/ui/theme';
+import { formatDateTime } from '@/ui/time';
 import { useToastStore } from '@/core/toast';
 
 import { CampaignScreen } from './CampaignScreen';
@@ -249,6 +250,34 @@ describe('CampaignScreen', () => {
   });
 
   it.each([
+    ['a read figure', { delivered: 4, out: 8 }, ['Delivered', '4', '50%'], ['Read', '0', '0%']],
+    ['an out figure', { delivered: 2, read: 1 }, ['Delivered', '2'], ['Read', '1']],
+    ['every figure', {}, ['Delivered', '0'], ['Read', '0']],
+  ])(
+    'official WhatsApp statistics without %s show it as 0, never as undefined or NaN',
+    async (_, stats, delivered, read) => {
+      serve({
+        c1: {
+          campaign: { status: 'completed', channel: 'whatsapp_cloud', totalRecipients: 8, sentCount: 8 },
+          recipients: () => ({
+            json: { data: [], meta: { pagination: { page: 1, pageSize: 50, pageCount: 0, total: 0 }, stats } },
+          }),
+        },
+      });
+      renderDetail('c1');
+      await shown();
+      await waitFor(() => expect(screen.getByTestId('campaign-metric-read')).toBeTruthy());
+      const texts = (label: string) =>
+        within(tile(label))
+          .getAllByText(/./)
+          .map((t) => t.props.children);
+      expect(texts('Delivered')).toEqual(delivered);
+      expect(texts('Read')).toEqual(read);
+      expect(screen.queryByText(/undefined|NaN/)).toBeNull();
+    },
+  );
+
+  it.each([
     ['email', ['All', 'Pending', 'Sent', 'Failed', 'Bounced', 'Unsubscribed', 'Skipped']],
     ['whatsapp_cloud', ['All', 'Pending', 'Sent', 'Failed', 'Skipped', 'Unsubscribed']],
     ['whatsapp', ['All', 'Pending', 'Sent', 'Failed', 'Skipped', 'Not on WhatsApp', 'Unsubscribed']],
@@ -406,13 +435,7 @@ describe('CampaignScreen', () => {
       },
     });
     renderDetail('c1');
-    const time = new Date(at).toLocaleString('en-US', {
-      year: '2-digit',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: '2-digit',
-    });
+    const time = formatDateTime(at, 'en');
     const first = within(await screen.findByTestId('campaign-recipient-1'));
     expect(first.getByText('+573001112233')).toBeTruthy();
     expect(first.getByText(`Read ${time}`)).toBeTruthy();
@@ -460,22 +483,23 @@ describe('CampaignScreen', () => {
       c1: {
         campaign: {
           channel: 'whatsapp_cloud',
-          inbox: { name: 'Meta line' },
-          template: { name: 'promo', components: [] },
-          list: { name: 'VIP' },
+          inbox: { id: 3, documentId: 'i3', name: 'Meta line', channelType: 'whatsapp_cloud' },
+          template: {
+            documentId: 't1',
+            name: 'promo',
+            language: 'en',
+            category: 'MARKETING',
+            status: 'APPROVED',
+            components: [],
+          },
+          list: { documentId: 'l1', name: 'VIP' },
           scheduledFor: at,
         },
       },
       c2: { campaign: { channel: 'whatsapp', inbox: null } },
     });
     renderDetail('c1');
-    const date = new Date(at).toLocaleString('en-US', {
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: '2-digit',
-    });
+    const date = formatDateTime(at, 'en');
     expect(await shown()).toHaveTextContent(
       `Official WhatsApp · Meta line · promo · list “VIP” · Scheduled for ${date}`,
     );
@@ -492,7 +516,14 @@ describe('CampaignScreen', () => {
       c1: {
         campaign: {
           channel: 'whatsapp_cloud',
-          template: { name: 'order', components },
+          template: {
+            documentId: 't1',
+            name: 'order',
+            language: 'en',
+            category: 'UTILITY',
+            status: 'APPROVED',
+            components,
+          },
           templateParams: { header: [{ type: 'variable', key: 'order' }], body: [{ type: 'field', field: 'name' }] },
         },
       },

@@ -2,11 +2,12 @@ import Feather from '@expo/vector-icons/Feather';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { useFormatter, useTranslations } from 'use-intl';
+import { useTranslations } from 'use-intl';
 
 import { routeSegment } from '@/core/api';
 import { useAuthStore } from '@/core/authStore';
 import { SectionGuard } from '@/core/guards';
+import { useAppLocale } from '@/core/locale';
 import { openWeb } from '@/core/openWeb';
 import { TemplatePreview } from '@/features/templates/TemplatePreview';
 import { Button } from '@/ui/Button';
@@ -16,10 +17,10 @@ import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { alpha, useTheme } from '@/ui/theme';
 import type { Translate } from '@/ui/display';
-import { timeOf } from '@/ui/time';
+import { formatDateTime, timeOf } from '@/ui/time';
 
 import { pendingOf } from './campaignActions';
-import { DATE_TIME, SHORT_DATE_TIME } from './campaignFormats';
+import { percentOf } from './campaignFormats';
 import { historyActor, historyDetail, type HistoryFormatters } from './campaignHistory';
 import { estimateSeconds, formatDuration, paceOfCampaign } from './campaignPace';
 import { campaignChannel } from '@/data/campaigns/campaignRecord';
@@ -53,9 +54,9 @@ function paramOf(value: string | string[] | undefined): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
-/** A whole percentage, halves up; nothing when there is nothing to divide by. */
-function percentOf(part: number, whole: number): string | undefined {
-  return whole > 0 ? `${Math.round((part / whole) * 100)}%` : undefined;
+/** The share a tile shows under its figure, only when there is something to divide by. */
+function shareOf(part: number, whole: number): string | undefined {
+  return whole > 0 ? `${percentOf(part, whole)}%` : undefined;
 }
 
 /** The text of a service reason code, or the code itself when the catalog has none. */
@@ -126,14 +127,14 @@ function Metric({ id, label, value, hint, warn = false }: MetricProps) {
   );
 }
 
-function Tiles({ campaign, stats }: { campaign: Campaign; stats: RecipientsPage['meta']['stats'] }) {
+function Tiles({ campaign, stats }: { campaign: Campaign; stats: NonNullable<RecipientsPage['meta']>['stats'] }) {
   const t = useTranslations('campaigns.detail');
   const channel = campaignChannel(campaign);
   const total = campaign.totalRecipients;
   return (
     <View style={styles.tiles}>
       <Metric id="total" label={t('total')} value={total} />
-      <Metric id="sent" label={t('sent')} value={campaign.sentCount} hint={percentOf(campaign.sentCount, total)} />
+      <Metric id="sent" label={t('sent')} value={campaign.sentCount} hint={shareOf(campaign.sentCount, total)} />
       <Metric id="failed" label={t('failed')} value={campaign.failedCount} warn={campaign.failedCount > 0} />
       <Metric id="skipped" label={t('skipped')} value={campaign.skippedCount} />
       {channel === 'email' ? (
@@ -145,9 +146,9 @@ function Tiles({ campaign, stats }: { campaign: Campaign; stats: RecipientsPage[
             id="delivered"
             label={t('delivered')}
             value={stats.delivered}
-            hint={percentOf(stats.delivered, stats.out)}
+            hint={shareOf(stats.delivered, stats.out)}
           />
-          <Metric id="read" label={t('read')} value={stats.read} hint={percentOf(stats.read, stats.out)} />
+          <Metric id="read" label={t('read')} value={stats.read} hint={shareOf(stats.read, stats.out)} />
         </>
       ) : null}
     </View>
@@ -177,8 +178,7 @@ function PaceLine({ campaign }: { campaign: Campaign }) {
 
 function Progress({ campaign }: { campaign: Campaign }) {
   const { colors } = useTheme();
-  const total = campaign.totalRecipients;
-  const percent = total > 0 ? Math.round((campaign.sentCount / total) * 100) : 0;
+  const percent = percentOf(campaign.sentCount, campaign.totalRecipients);
   return (
     <View
       testID="campaign-progress"
@@ -278,7 +278,7 @@ function HistoryRow({
 function History({ documentId, expanded, onToggle }: { documentId: string; expanded: boolean; onToggle: () => void }) {
   const t = useTranslations('campaigns');
   const tHistory = useTranslations('campaigns.history');
-  const format = useFormatter();
+  const locale = useAppLocale();
   const { colors } = useTheme();
   const errorText = useErrorText();
   const paceText = usePaceText();
@@ -288,7 +288,7 @@ function History({ documentId, expanded, onToggle }: { documentId: string; expan
     t: (key, values) => tHistory(key, values),
     date: (iso) => {
       const at = timeOf(iso);
-      return at === null ? iso : format.dateTime(at, SHORT_DATE_TIME);
+      return at === null ? iso : formatDateTime(at, locale);
     },
     source: (source) => (t.has(`sources.${source}`) ? t(`sources.${source}`) : source),
     error: errorText,
@@ -347,7 +347,7 @@ function RecipientRow({
   first: boolean;
 }) {
   const t = useTranslations('campaigns.detail');
-  const format = useFormatter();
+  const locale = useAppLocale();
   const { colors, fonts } = useTheme();
   const errorText = useErrorText();
   const address =
@@ -356,8 +356,8 @@ function RecipientRow({
   const delivered = timeOf(recipient.deliveredAt);
   let receipt: string | null = null;
   if (channel === 'whatsapp_cloud') {
-    if (read !== null) receipt = t('readAt', { time: format.dateTime(read, SHORT_DATE_TIME) });
-    else if (delivered !== null) receipt = t('deliveredAt', { time: format.dateTime(delivered, SHORT_DATE_TIME) });
+    if (read !== null) receipt = t('readAt', { time: formatDateTime(read, locale) });
+    else if (delivered !== null) receipt = t('deliveredAt', { time: formatDateTime(delivered, locale) });
   }
   return (
     <View
@@ -522,7 +522,7 @@ function Loaded({
   onRefresh: () => void;
 }) {
   const t = useTranslations('campaigns');
-  const format = useFormatter();
+  const locale = useAppLocale();
   const { colors, radius } = useTheme();
   const router = useRouter();
   const errorText = useErrorText();
@@ -536,7 +536,7 @@ function Loaded({
   const recipients = useRecipients(campaign.documentId, { page, pageSize: RECIPIENTS_PAGE_SIZE, status: filter });
 
   const primary = actions.primaryOf(campaign, colors.primaryForeground);
-  const subtitle = subtitleOf(campaign, t, (at) => format.dateTime(at, DATE_TIME));
+  const subtitle = subtitleOf(campaign, t, (at) => formatDateTime(at, locale));
   const channel = campaignChannel(campaign);
 
   return (

@@ -9,12 +9,12 @@ import { createTestQueryClient, settleRequests } from '@/test/queryClient';
 import { page, renderScreen } from '@/test/router';
 import type { Reply } from '@/test/server';
 import { LIGHT_THEME } from '@/ui/theme';
+import { formatDate, formatDateTime } from '@/ui/time';
 import { useToastStore } from '@/core/toast';
 
 import { CampaignsScreen } from './CampaignsScreen';
 
 const FAILURE: Reply = { status: 500, json: { error: { status: 500, name: 'Boom', message: 'boom' } } };
-const SHORT = { year: '2-digit', month: 'numeric', day: 'numeric', hour: 'numeric', minute: '2-digit' } as const;
 
 const proxy = setupServiceDouble();
 let client: QueryClient;
@@ -85,16 +85,11 @@ describe('CampaignsScreen', () => {
     expect(rowOf('Order updates').getByText('Official WhatsApp')).toBeTruthy();
     expect(rowOf('Reactivation').getByText('WhatsApp')).toBeTruthy();
 
-    const created = new Date(seeded('Reactivation').createdAt).toLocaleDateString('en-US', {
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-    });
+    // the app's date and date-and-time styles, the year left out in the current one
+    const created = formatDate(seeded('Reactivation').createdAt, 'en');
     expect(rowOf('Reactivation').getByText(`Created: ${created}`)).toBeTruthy();
     const scheduledFor = seeded('June newsletter').scheduledFor as string;
-    expect(
-      rowOf('June newsletter').getByText(`Scheduled for: ${new Date(scheduledFor).toLocaleString('en-US', SHORT)}`),
-    ).toBeTruthy();
+    expect(rowOf('June newsletter').getByText(`Scheduled for: ${formatDateTime(scheduledFor, 'en')}`)).toBeTruthy();
 
     const primaries = names.map(
       (name) => screen.queryByTestId(`campaign-primary-${idOf(name)}`)?.props.accessibilityLabel ?? null,
@@ -113,9 +108,7 @@ describe('CampaignsScreen', () => {
     proxy.signInAs('admin');
     renderList();
     await loaded();
-    expect(
-      rowOf('Black Friday').getByText(`Scheduled for: ${new Date(at).toLocaleString('en-US', SHORT)}`),
-    ).toBeTruthy();
+    expect(rowOf('Black Friday').getByText(`Scheduled for: ${formatDateTime(at, 'en')}`)).toBeTruthy();
     expect(rowOf('Black Friday').queryByText(/^Created/)).toBeNull();
   });
 

@@ -1,13 +1,14 @@
 import Feather from '@expo/vector-icons/Feather';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/CommunityIcons';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { useFormatter, useTranslations } from 'use-intl';
+import { useTranslations } from 'use-intl';
 
 import { useAuthStore } from '@/core/authStore';
 import { useApiErrorMessage } from '@/core/errors';
 import { SectionGuard } from '@/core/guards';
+import { useAppLocale } from '@/core/locale';
 import { Button } from '@/ui/Button';
 import { EmptyState } from '@/ui/EmptyState';
 import { Header } from '@/ui/Header';
@@ -16,11 +17,10 @@ import { Screen } from '@/ui/Screen';
 import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
-import { timeOf } from '@/ui/time';
+import { formatDate, formatDateTime, timeOf } from '@/ui/time';
 import { HeaderAddButton } from '@/ui/HeaderAddButton';
 import { RefreshFailedBanner } from '@/ui/RefreshFailedBanner';
 
-import { DATE, SHORT_DATE_TIME } from './campaignFormats';
 import { campaignChannel } from '@/data/campaigns/campaignRecord';
 import { openCampaign, openWizard } from './campaignRoutes';
 import { useCampaigns } from '@/data/campaigns/hooks';
@@ -58,7 +58,7 @@ interface RowProps {
 
 function CampaignRow({ campaign, primary, admin, onOpen, onMenu }: RowProps) {
   const t = useTranslations('campaigns');
-  const format = useFormatter();
+  const locale = useAppLocale();
   const { colors } = useTheme();
   const [actionsWidth, setActionsWidth] = useState(0);
   const channel = campaignChannel(campaign);
@@ -71,8 +71,8 @@ function CampaignRow({ campaign, primary, admin, onOpen, onMenu }: RowProps) {
   const created = timeOf(campaign.createdAt);
   const date =
     scheduled !== null
-      ? `${t('list.scheduled')}: ${format.dateTime(scheduled, SHORT_DATE_TIME)}`
-      : `${t('list.created')}: ${created === null ? '' : format.dateTime(created, DATE)}`;
+      ? `${t('list.scheduled')}: ${formatDateTime(scheduled, locale)}`
+      : `${t('list.created')}: ${created === null ? '' : formatDate(created, locale)}`;
   const id = campaign.documentId;
 
   return (

@@ -16,10 +16,8 @@ import type { DuplicateRecipients } from '@/data/campaigns/types';
 
 const SUMMARY = { page: 1, pageSize: 1, summary: true } as const;
 
-const countIn = (statuses: Record<string, number> | undefined, status: string) => {
-  const n = statuses?.[status];
-  return typeof n === 'number' && Number.isFinite(n) ? n : 0;
-};
+const countIn = (statuses: Readonly<Record<string, number>> | undefined, status: string) =>
+  statuses && Object.prototype.hasOwnProperty.call(statuses, status) ? statuses[status] : 0;
 
 /** A copy of the campaign with none, all or the unsent of its recipients; the wizard opens on it. */
 export function DuplicateSheet({ campaign, onClose }: CampaignSheetProps) {
@@ -34,8 +32,7 @@ export function DuplicateSheet({ campaign, onClose }: CampaignSheetProps) {
   const [chosen, setChosen] = useState<DuplicateRecipients>('none');
 
   const meta = summary.data?.meta;
-  const total = meta?.pagination?.total;
-  const all = typeof total === 'number' && Number.isFinite(total) ? total : campaign.totalRecipients;
+  const all = meta?.pagination?.total ?? campaign.totalRecipients;
   const statuses = meta?.summary?.statuses;
   const unsent = countIn(statuses, 'pending') + countIn(statuses, 'failed');
   const offered = (choice: DuplicateRecipients) =>
@@ -47,11 +44,10 @@ export function DuplicateSheet({ campaign, onClose }: CampaignSheetProps) {
   const create = () => {
     if (name === '' || duplicate.isPending) return;
     duplicate.mutateAsync({ documentId: campaign.documentId, recipients: who, name }).then(
-      (answer) => {
-        const copy = answer?.data;
-        toast.success(t('actions.duplicatedToast', { name: copy?.name ?? name }));
+      ({ data: copy }) => {
+        toast.success(t('actions.duplicatedToast', { name: copy.name || name }));
         onClose();
-        if (typeof copy?.documentId === 'string' && copy.documentId !== '') openWizard(router, copy.documentId);
+        if (copy.documentId !== '') openWizard(router, copy.documentId);
       },
       (error: unknown) => toast.error(errorText(error, t('loadFailed'))),
     );

@@ -82,7 +82,7 @@ export function ListImport({ campaignId, chosen, onChoose, report, onReport, onV
       { documentId: campaignId, listDocumentId: list.documentId },
       {
         onSuccess: (answer) => {
-          onReport({ recipients: answer?.data ?? {} });
+          onReport({ recipients: answer.data });
           toast.success(t('fromList.loaded', { name: list.name }));
           onVariables(list.variableKeys ?? []);
         },

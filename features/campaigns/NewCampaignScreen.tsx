@@ -82,7 +82,7 @@ export function NewCampaign() {
   if (resume !== null && record && documentId !== record.documentId) {
     setForm(basicsOfCampaign(record));
     setDocumentId(record.documentId);
-    setExtraVariables(withVariables([], Array.isArray(record.variableKeys) ? record.variableKeys : []));
+    setExtraVariables(withVariables([], record.variableKeys ?? []));
     setStep(paused ? pausedTarget : 2);
   }
   const loadingResume = resume !== null && documentId !== resume;

@@ -231,6 +231,8 @@ describe('RecipientsStep', () => {
             : { status: 409, json: { error: { status: 409, name: 'ConflictError', message: 'no' } } }
           : null,
       );
+      // the report is up as the first load's call ends; the button hears of it a render later
+      await waitFor(() => expect(screen.getByTestId('campaign-list-load')).toBeEnabled());
       fireEvent.press(screen.getByTestId('campaign-list-load'));
       await waitFor(() => expect(toasts()).toContain(`error: ${text}`));
       expect(screen.getByTestId('import-report')).toBeTruthy();

@@ -128,7 +128,7 @@ export function RecipientsStep({ campaignId, channel, onVariables }: RecipientsS
         onPreview={async (file) => (await excelPreview.mutateAsync({ documentId, file })).data}
         onCommit={async (file, mapping, listName) => {
           const { data } = await excelCommit.mutateAsync({ documentId, file, mapping, listName });
-          return { contacts: data?.contacts ?? null, recipients: data ?? {} };
+          return { contacts: data.contacts ?? null, recipients: data };
         }}
         onImported={(columns) => onVariables(keysOfColumns(columns))}
       />
@@ -139,7 +139,7 @@ export function RecipientsStep({ campaignId, channel, onVariables }: RecipientsS
         required={required}
         onSave={async (items) => {
           const { data } = await manual.mutateAsync({ documentId, items });
-          return { contacts: data?.contacts ?? null, recipients: data ?? {} };
+          return { contacts: data.contacts ?? null, recipients: data };
         }}
       />
     );
@@ -149,8 +149,8 @@ export function RecipientsStep({ campaignId, channel, onVariables }: RecipientsS
         need={required}
         onImport={async (payload) => {
           const { data } = await fromContacts.mutateAsync({ documentId, payload });
-          const skipped = (data?.skippedInvalid ?? 0) + (data?.skippedDuplicate ?? 0);
-          return t('contacts.importedToast', { inserted: data?.inserted ?? 0, skipped });
+          const skipped = (data.skippedInvalid ?? 0) + (data.skippedDuplicate ?? 0);
+          return t('contacts.importedToast', { inserted: data.inserted ?? 0, skipped });
         }}
       />
     );

@@ -58,7 +58,8 @@ async function show(
   );
   expect(screen.getByTestId('campaign-review-loading')).toBeTruthy();
   await screen.findByText('Summary');
-  await waitFor(() => expect(client.isFetching()).toBe(0));
+  // the preview and the recipients are read once the campaign is in, and shown a turn after their answers
+  await settleRequests(client);
 }
 
 const failure = { status: 500, json: { error: { status: 500, name: 'InternalServerError', message: 'boom' } } };
@@ -72,7 +73,7 @@ describe('ReviewStep: summary', () => {
     });
     expect(textOf('campaign-review-channel')).toBe('WhatsApp · WhatsApp Sales');
     expect(textOf('campaign-review-total')).toBe('2');
-    expect(textOf('campaign-review-when')).toBe('Jun 15, 2031, 10:30 AM');
+    expect(textOf('campaign-review-when')).toBe('Jun 15, 2031, 10:30');
     expect(textOf('campaign-review-pace')).toBe('One every 20 to 40 s, at random');
     expect(textOf('campaign-review-eta')).toBe('With 2 recipients it will take about 30 s to send everything.');
     expect(screen.getByText('Create conversation per recipient')).toBeTruthy();
@@ -224,6 +225,8 @@ describe('ReviewStep: e-mail and its test', () => {
     fireEvent.changeText(field, '  me@mail.test ');
     fireEvent.press(screen.getByTestId('campaign-test-send'));
     await waitFor(() => expect(toasts()).toEqual(['success: Test sent to me@mail.test']));
+    // the button takes a press again once it has heard that the first test ended, a render after the toast
+    await waitFor(() => expect(screen.getByTestId('campaign-test-send')).toBeEnabled());
     fireEvent.press(screen.getByTestId('campaign-test-send'));
     await waitFor(() => expect(toasts()).toHaveLength(2));
     expect(proxy.double.state.campaignTestEmails.map((m) => [m.to, m.subject])).toEqual([

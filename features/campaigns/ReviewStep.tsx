@@ -1,10 +1,11 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { useFormatter, useTranslations } from 'use-intl';
+import { useTranslations } from 'use-intl';
 
 import { useAuthStore } from '@/core/authStore';
 import { useApiErrorMessage } from '@/core/errors';
+import { useAppLocale } from '@/core/locale';
 import { TemplatePreview } from '@/features/templates/TemplatePreview';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
@@ -12,9 +13,9 @@ import { Input } from '@/ui/Input';
 import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { alpha, BRAND, useTheme } from '@/ui/theme';
+import { formatDateTime } from '@/ui/time';
 import { toast } from '@/core/toast';
 
-import { MEDIUM_DATE_SHORT_TIME } from './campaignFormats';
 import { estimateSeconds, formatDuration } from './campaignPace';
 import { useCampaign, useCampaignPreview, useRecipients, useTestEmail } from '@/data/campaigns/hooks';
 import { cloudNotices, limitLine, NO_VALUE, previewName, previewRecipient } from './reviewChecks';
@@ -114,7 +115,7 @@ function Summary({
   total: number | null;
 }) {
   const t = useTranslations('campaigns');
-  const format = useFormatter();
+  const locale = useAppLocale();
   const where = [t(`channel.${channel}`)];
   if (channel !== 'email' && campaign.inbox?.name) where.push(campaign.inbox.name);
   if (channel === 'whatsapp_cloud' && campaign.template?.name) where.push(campaign.template.name);
@@ -147,7 +148,7 @@ function Summary({
         </SummaryRow>
         <SummaryRow label={t('review.schedule')}>
           <Value testID="campaign-review-when">
-            {scheduledFor ? format.dateTime(scheduledFor, MEDIUM_DATE_SHORT_TIME) : t('schedule.now')}
+            {scheduledFor ? formatDateTime(scheduledFor, locale) : t('schedule.now')}
           </Value>
         </SummaryRow>
         <SummaryRow label={t('pace.title')}>

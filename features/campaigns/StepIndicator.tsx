@@ -1,5 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { StyleSheet, View } from 'react-native';
+import { useTranslations } from 'use-intl';
 
 import { Text } from '@/ui/Text';
 import { BRAND, useTheme } from '@/ui/theme';
@@ -17,10 +18,12 @@ export interface StepIndicatorProps {
 
 export function StepIndicator({ step, labels }: StepIndicatorProps) {
   const { colors } = useTheme();
+  const t = useTranslations('mobile.campaigns');
   return (
     <View
       testID="campaign-steps"
       accessibilityRole="progressbar"
+      accessibilityLabel={t('stepOf', { step, total: labels.length, name: labels[step - 1] ?? '' })}
       accessibilityValue={{ min: 1, max: labels.length, now: step }}
       style={styles.row}
     >
@@ -53,10 +56,11 @@ export function StepIndicator({ step, labels }: StepIndicatorProps) {
               )}
             </View>
             <Text
-              size={12}
+              // 11 points: the longest label of either language fits a quarter of a 360-point phone
+              size={11}
               weight={current ? 'semibold' : 'regular'}
               tone={done || current ? 'default' : 'muted'}
-              numberOfLines={1}
+              // a label wraps rather than being cut on a narrow phone
               style={styles.label}
             >
               {label}

@@ -32,8 +32,8 @@ const confirm = (date: Date) => act(() => dateTimePickerFake.confirm(date));
 
 describe('WhenFields', () => {
   it.each([
-    ['en', 'Date and time: Mar 5, 2031', '⏰: 02:15 PM'],
-    ['es', 'Fecha y hora: 5 mar 2031', '⏰: 14:15'],
+    ['en', 'Date: Mar 5, 2031', 'Time: 14:15'],
+    ['es', 'Fecha: 5 mar 2031', 'Hora: 14:15'],
   ] as const)('names the date and the time in %s', (language, date, time) => {
     show(AFTERNOON, language);
     expect(screen.getByTestId('campaign-schedule-date')).toHaveProp('accessibilityLabel', date);
@@ -59,7 +59,7 @@ describe('WhenFields', () => {
     confirm(new Date(1999, 0, 1, 9, 30, 17, 999));
     expect(changes).toEqual([new Date(2031, 2, 5, 9, 30, 0, 0)]);
     expect(dateTimePickerFake.open).toBeNull();
-    expect(screen.getByTestId('campaign-schedule-time')).toHaveProp('accessibilityLabel', '⏰: 09:30 AM');
+    expect(screen.getByTestId('campaign-schedule-time')).toHaveProp('accessibilityLabel', 'Time: 09:30');
   });
 
   it('a picked date takes its day and keeps the time of day', () => {

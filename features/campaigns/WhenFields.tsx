@@ -1,12 +1,14 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useFormatter, useTranslations } from 'use-intl';
+import { useTranslations } from 'use-intl';
 
+import { useAppLocale } from '@/core/locale';
 import { DateTimeDialog } from '@/features/messages/DateTimeDialog';
 import { withPickedDate, withPickedTime } from '@/features/messages/scheduleMoment';
 import { useNow } from '@/ui/display';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
+import { formatDate, formatTime } from '@/ui/time';
 
 /** A campaign starts at least this far ahead. */
 export const SCHEDULE_LEAD_MS = 60_000;
@@ -30,15 +32,15 @@ export interface WhenFieldsProps {
 export function WhenFields({ when, onChange }: WhenFieldsProps) {
   const t = useTranslations('campaigns.schedule');
   const tMobile = useTranslations('mobile.campaigns');
-  const format = useFormatter();
+  const locale = useAppLocale();
   const { colors, radius } = useTheme();
   const now = useNow(WHEN_CLOCK_TICK_MS);
   const [picker, setPicker] = useState<OpenPicker | null>(null);
 
-  const dateCaption = t('dateTime');
+  const dateCaption = tMobile('dateCaption');
   const timeCaption = tMobile('timeCaption');
-  const dateText = format.dateTime(when, { day: 'numeric', month: 'short', year: 'numeric' });
-  const timeText = format.dateTime(when, { hour: '2-digit', minute: '2-digit' });
+  const dateText = formatDate(when, locale);
+  const timeText = formatTime(when);
   const tooSoon = when.getTime() < now.getTime() + SCHEDULE_LEAD_MS;
 
   const close = (mode: PickerMode, picked: Date | null) => {

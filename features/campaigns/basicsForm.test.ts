@@ -262,7 +262,7 @@ describe('basicsOfCampaign', () => {
         createConversation: true,
       }),
     );
-    expect(basicsOfCampaign({ ...campaign, channel: 'sms' }).channel).toBe('whatsapp');
+    expect(basicsOfCampaign({ ...campaign, channel: 'sms' } as unknown as Campaign).channel).toBe('whatsapp');
   });
 });
 

@@ -148,20 +148,16 @@ export function pausedPatchOf(form: BasicsForm): CampaignPatch {
   return { name: form.name, body: form.body };
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-const textOr = (value: unknown) => (typeof value === 'string' ? value : '');
-
-/** The form of a campaign to go on with. */
+/** The form of a campaign to go on with; what the record lacks is empty. */
 export function basicsOfCampaign(campaign: Campaign): BasicsForm {
   return {
-    name: textOr(campaign.name),
+    name: campaign.name,
     channel: campaignChannel(campaign),
-    subject: textOr(campaign.subject),
-    body: textOr(campaign.body),
-    inboxDocumentId: textOr(campaign.inbox?.documentId),
-    templateDocumentId: textOr(campaign.template?.documentId),
-    templateParams: isRecord(campaign.templateParams) ? campaign.templateParams : {},
+    subject: campaign.subject ?? '',
+    body: campaign.body ?? '',
+    inboxDocumentId: campaign.inbox?.documentId ?? '',
+    templateDocumentId: campaign.template?.documentId ?? '',
+    templateParams: campaign.templateParams ?? {},
     createConversation: campaign.createConversation === true,
     validateBeforeSend: campaign.validateBeforeSend === true,
   };
@@ -199,7 +195,7 @@ export function insertVariable(body: string, key: string, cursor: Cursor | null)
 
 /** Whether a campaign can send from the inbox now: the service's verdict, else its channel's status. */
 export function inboxReady(inbox: Inbox): boolean {
-  if (isRecord(inbox.dispatchState)) return inbox.dispatchState.canDispatch === true;
+  if (inbox.dispatchState) return inbox.dispatchState.canDispatch;
   const config = inbox.channelType === 'whatsapp_cloud' ? inbox.metaConfig : inbox.whatsappConfig;
   return config?.status === 'connected';
 }

@@ -16,7 +16,10 @@ export type CampaignAction =
   | 'cancel'
   | 'delete';
 
-type Counted = Pick<Campaign, 'status' | 'totalRecipients' | 'sentCount' | 'failedCount' | 'skippedCount'>;
+type Counted = Pick<Campaign, 'totalRecipients' | 'sentCount' | 'failedCount' | 'skippedCount'> & {
+  /** Any word: one this build does not know offers nothing. */
+  status: string;
+};
 
 const count = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
 

@@ -22,14 +22,11 @@ export function previewRecipient(
 
 export type LimitLine = { kind: 'warning' | 'ok'; capacity: number; left: number; pending: number };
 
-const count = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
-
 /** The official number's first-contact limit for today, or none when the service does not know it. */
 export function limitLine(limits: CampaignPreview['limits']): LimitLine | null {
-  const capacity = limits?.capacity;
-  if (typeof capacity !== 'number' || !Number.isFinite(capacity)) return null;
-  const left = Math.max(0, capacity - count(limits?.used));
-  const pending = count(limits?.pending);
+  if (!limits || limits.capacity === null) return null;
+  const { capacity, used, pending } = limits;
+  const left = Math.max(0, capacity - used);
   return { kind: pending > left ? 'warning' : 'ok', capacity, left, pending };
 }
 

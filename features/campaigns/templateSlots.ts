@@ -42,21 +42,17 @@ export function slotsOf(components: readonly TemplateComponent[] | null | undefi
 
 type Mapping = TemplateParamMapping | null | undefined;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-// a campaign's mapping is what the service stored: any member may be missing or of another shape
-function listOf(mapping: Mapping, slot: ParamSlot): unknown {
-  if (!isRecord(mapping)) return undefined;
-  if (slot.part !== 'button') return mapping[slot.part];
-  const buttons = mapping.buttons;
-  return isRecord(buttons) ? buttons[String(slot.button)] : undefined;
+// A campaign's stored mapping is read through its schema; the form's own may still be short, so a
+// part, button or position it lacks reads as no source.
+function listOf(mapping: Mapping, slot: ParamSlot): readonly ParamSource[] | undefined {
+  if (slot.part !== 'button') return mapping?.[slot.part];
+  return mapping?.buttons?.[String(slot.button)];
 }
 
 export function getSource(mapping: Mapping, slot: ParamSlot): ParamSource | undefined {
   const list = listOf(mapping, slot);
   const source: unknown = Array.isArray(list) ? list[slot.index] : undefined;
-  return isRecord(source) ? (source as ParamSource) : undefined;
+  return typeof source === 'object' && source !== null ? (source as ParamSource) : undefined;
 }
 
 const EMPTY_TEXT = (): ParamSource => ({ type: 'text', value: '' });
@@ -64,12 +60,12 @@ const EMPTY_TEXT = (): ParamSource => ({ type: 'text', value: '' });
 /** A copy of the mapping with the slot's source set; earlier positions left empty become empty texts. */
 export function setSource(mapping: Mapping, slot: ParamSlot, source: ParamSource): TemplateParamMapping {
   const current = listOf(mapping, slot);
-  const list: ParamSource[] = Array.isArray(current) ? [...(current as ParamSource[])] : [];
+  const list: ParamSource[] = Array.isArray(current) ? [...current] : [];
   while (list.length < slot.index) list.push(EMPTY_TEXT());
   list[slot.index] = source;
-  const copy: TemplateParamMapping = isRecord(mapping) ? { ...mapping } : {};
+  const copy: TemplateParamMapping = { ...mapping };
   if (slot.part === 'button') {
-    copy.buttons = { ...(isRecord(copy.buttons) ? copy.buttons : {}), [String(slot.button)]: list };
+    copy.buttons = { ...copy.buttons, [String(slot.button)]: list };
   } else {
     copy[slot.part] = list;
   }

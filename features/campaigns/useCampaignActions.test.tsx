@@ -11,6 +11,7 @@ import { createTestQueryClient, settleRequests } from '@/test/queryClient';
 import { page, renderScreen } from '@/test/router';
 import type { Reply } from '@/test/server';
 import { LIGHT_THEME } from '@/ui/theme';
+import { formatDateTime } from '@/ui/time';
 import { useToastStore } from '@/core/toast';
 
 import type { CampaignAction } from './campaignActions';
@@ -84,6 +85,8 @@ async function renderHarness(user = 'admin') {
     { initialUrl: '/campaigns', client },
   );
   await waitFor(() => expect(client.getQueryData(campaignKeys.list())).toBeDefined());
+  // the harness draws the list a turn after the cache has it
+  await settleRequests(client);
 }
 
 const seeded = (name: string) => {
@@ -164,13 +167,7 @@ describe('running an action', () => {
     await run('June newsletter', 'edit');
     const asked = lastAlert();
     expect(asked.title).toBe('Edit');
-    const date = new Date(seeded('June newsletter').scheduledFor as string).toLocaleString('en-US', {
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: '2-digit',
-    });
+    const date = formatDateTime(seeded('June newsletter').scheduledFor as string, 'en');
     expect(asked.message).toBe(
       `“June newsletter” is scheduled for ${date}. To edit it, it will go back to draft and won't send until you schedule it again. Continue?`,
     );
@@ -403,7 +400,8 @@ describe('RenameSheet', () => {
     expect(save()).toBeEnabled();
     fireEvent(input, 'submitEditing');
     await waitFor(() => expect(toasts()).toEqual(['success: Name changed.']));
-    expect(screen.queryByText('Rename campaign')).toBeNull();
+    // the toast is up at once; the sheet goes with the next render
+    await waitFor(() => expect(screen.queryByText('Rename campaign')).toBeNull());
     const put = proxy.server.requests.find((r) => r.method === 'PUT');
     expect(put?.json()).toEqual({ data: { name: 'Cyber Monday' } });
     expect(seeded('Cyber Monday').status).toBe('completed');
@@ -496,7 +494,7 @@ describe('ScheduleSheet', () => {
     const body = posts('/reschedule')[0].json() as { scheduledFor: string; pace: unknown };
     expect(body.pace).toEqual({ mode: 'random', minSeconds: 10, maxSeconds: 30 });
     expect(body.scheduledFor).toBe(new Date(start).toISOString());
-    expect(screen.queryByText('Change date and pace')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('Change date and pace')).toBeNull());
   });
 
   it('checks the time before the pace: a past time is the one error shown, and nothing is sent', async () => {

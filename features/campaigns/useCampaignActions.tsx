@@ -1,19 +1,19 @@
 import Feather from '@expo/vector-icons/Feather';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/CommunityIcons';
 import { useRouter } from 'expo-router';
 import { useState, type ReactNode } from 'react';
-import { useFormatter, useTranslations } from 'use-intl';
+import { useTranslations } from 'use-intl';
 
 import { useAuthStore } from '@/core/authStore';
 import { useApiErrorMessage } from '@/core/errors';
+import { useAppLocale } from '@/core/locale';
 import { ActionSheet } from '@/ui/ActionSheet';
 import { confirmDialog } from '@/ui/confirmDialog';
 import { useTheme } from '@/ui/theme';
-import { timeOf } from '@/ui/time';
+import { formatDateTime, timeOf } from '@/ui/time';
 import { toast } from '@/core/toast';
 
 import { campaignActions, primaryAction, type CampaignAction } from './campaignActions';
-import { DATE_TIME } from './campaignFormats';
 import { openWizard } from './campaignRoutes';
 import { campaignsService } from '@/data/campaigns/campaignsService';
 import { DuplicateSheet } from './DuplicateSheet';
@@ -87,7 +87,7 @@ const mayAct = () => useAuthStore.getState().user?.role?.name === 'Admin';
 export function useCampaignActions({ onDeleted }: { onDeleted?: () => void } = {}) {
   const t = useTranslations('campaigns');
   const tc = useTranslations('common');
-  const format = useFormatter();
+  const locale = useAppLocale();
   const { colors } = useTheme();
   const router = useRouter();
   const errorText = useApiErrorMessage();
@@ -123,15 +123,15 @@ export function useCampaignActions({ onDeleted }: { onDeleted?: () => void } = {
 
   const scheduledText = (campaign: Campaign) => {
     const at = timeOf(campaign.scheduledFor);
-    return at === null ? '' : format.dateTime(at, DATE_TIME);
+    return at === null ? '' : formatDateTime(at, locale);
   };
 
   const retryFailed = (campaign: Campaign) => {
     const id = campaign.documentId;
     campaignsService.listRecipients(id, { page: 1, pageSize: 1, summary: true }).then((page) => {
-      // the summary is whatever the service sent: anything but a count of failures counts none
-      const count = page.meta?.summary?.statuses?.failed;
-      const failedCount = typeof count === 'number' && Number.isFinite(count) ? count : 0;
+      // a summary without a count of failures counts none
+      const statuses = page.meta?.summary?.statuses;
+      const failedCount = statuses && Object.prototype.hasOwnProperty.call(statuses, 'failed') ? statuses.failed : 0;
       if (failedCount <= 0) {
         toast.error(t('actions.retryNone'));
         return;
@@ -143,7 +143,7 @@ export function useCampaignActions({ onDeleted }: { onDeleted?: () => void } = {
         () => {
           retry
             .mutateAsync(id)
-            .then((answer) => toast.success(t('actions.retriedToast', { count: answer?.data?.retried ?? 0 })), failed);
+            .then((answer) => toast.success(t('actions.retriedToast', { count: answer.data.retried })), failed);
         },
       );
     }, failed);
@@ -199,12 +199,12 @@ export function useCampaignActions({ onDeleted }: { onDeleted?: () => void } = {
       case 'pause':
         pause
           .mutateAsync(id)
-          .then((answer) => toast.success(t('actions.pausedToast', { count: answer?.data?.pending ?? 0 })), failed);
+          .then((answer) => toast.success(t('actions.pausedToast', { count: answer.data.pending })), failed);
         return;
       case 'continue':
         resume
           .mutateAsync(id)
-          .then((answer) => toast.success(t('detail.resumedToast', { count: answer?.data?.pending ?? 0 })), failed);
+          .then((answer) => toast.success(t('detail.resumedToast', { count: answer.data.pending })), failed);
         return;
       case 'retryFailed':
         retryFailed(campaign);

@@ -211,8 +211,9 @@ describe('CannedFormSheet', () => {
     expect(lastWrite()?.json()).toEqual({ data: { shortcut: 'q', content, account: admin.account?.id } });
     expect(stored('q').content).toBe(content);
     await waitFor(() => expect(screen.queryByText('New quick reply')).toBeNull());
-    await waitFor(() => expect(shortcuts()[0]).toBe('goodbye'));
-    expect(shortcuts()).toContain('q');
+    // the list shows the new one once its refresh has landed
+    await waitFor(() => expect(shortcuts()).toContain('q'));
+    expect(shortcuts()[0]).toBe('goodbye');
   });
 
   it('a shortcut another quick reply uses is shown inline and the sheet stays open', async () => {

@@ -7,8 +7,9 @@ import { routeSegment } from '@/core/api';
 import { useAppLocale } from '@/core/locale';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
+import { formatDate } from '@/ui/time';
 
-import { hasText, numericDate } from './contactRules';
+import { hasText } from './contactRules';
 import type { ContactList } from '@/data/contacts/types';
 
 /** One row of the lists tab; a tap opens the list. */
@@ -18,7 +19,7 @@ export const ContactListRow = memo(function ContactListRow({ list }: { list: Con
   const locale = useAppLocale();
   const router = useRouter();
   const count = typeof list.memberCount === 'number' && Number.isFinite(list.memberCount) ? list.memberCount : 0;
-  const updated = numericDate(list.updatedAt, locale);
+  const updated = formatDate(list.updatedAt, locale);
   return (
     <Pressable
       testID={`list-${list.documentId}`}

@@ -4,6 +4,8 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Alert, Text, type AlertButton } from 'react-native';
 
+import { useToastStore } from '@/core/toast';
+import { contactListKeys } from '@/data/contacts/contactKeys';
 import { setupServiceDouble } from '@/test/doubleProxy';
 import { documentPickerFake } from '@/test/fakes/expoDocumentPicker';
 import { fileSystemFake } from '@/test/fakes/expoFileSystem';
@@ -12,7 +14,6 @@ import { createTestQueryClient, settleRequests } from '@/test/queryClient';
 import { page, renderScreen } from '@/test/router';
 import type { RecordedRequest, Reply } from '@/test/server';
 import type { ContactListRecord } from '@/test/service/seed';
-import { useToastStore } from '@/core/toast';
 
 import { ContactListScreen } from './ContactListScreen';
 
@@ -47,6 +48,8 @@ const contactOf = (id: number) => {
   return contact;
 };
 
+const MEMBERS_ANSWERED = /^(The list is empty\.|Couldn't load the list's contacts\.)$/;
+
 async function openList(name = 'VIP customers', who = 'agent', { viaContacts = false } = {}) {
   proxy.signInAs(who);
   const list = listNamed(name);
@@ -61,11 +64,13 @@ async function openList(name = 'VIP customers', who = 'agent', { viaContacts = f
   );
   if (viaContacts) act(() => router.push(`/contact-lists/${list.documentId}`));
   await screen.findByRole('header', { name: list.name });
-  await waitFor(() => expect(memberRows().length).toBeGreaterThan(0), { timeout: 2000 }).catch(() => undefined);
+  // the members' read has answered: rows, or the text of an empty or unreadable list
+  await waitFor(() => expect(memberRows().length > 0 || screen.queryByText(MEMBERS_ANSWERED) !== null).toBe(true));
   return { list, view };
 }
 
-const settle = () => waitFor(() => expect(client.isFetching() + client.isMutating()).toBe(0));
+// nothing on its way, and the screen handed what came back
+const settle = () => settleRequests(client);
 const toasts = () => useToastStore.getState().items.map((item) => `${item.kind}: ${item.title}`);
 const memberRows = () => screen.queryAllByTestId(/^list-member-/);
 const removeButtons = () => screen.queryAllByRole('button', { name: /^Remove .* from the list$/ });
@@ -85,7 +90,7 @@ describe('ContactListScreen: the list and its members', () => {
   it('shows the name, the size with the variable keys and the members; a member opens its contact', async () => {
     const { list } = await openList();
     expect(screen.getByText('← Lists')).toBeTruthy();
-    expect(screen.getByText('14 contacts · {{city}}')).toBeTruthy();
+    expect(screen.getByText('14 contacts · Data: city')).toBeTruthy();
     expect(screen.getByText('Contacts in the list')).toBeTruthy();
     expect(memberRows()).toHaveLength(14);
     expect(memberReads()[0].url).toBe(`/api/contact-lists/${list.documentId}/members?page=1&pageSize=25`);
@@ -136,7 +141,7 @@ describe('ContactListScreen: the list and its members', () => {
     state().contactListMembers = state().contactListMembers.filter((m) => m.listId !== list.id);
     await openList();
     await screen.findByText('The list is empty.');
-    expect(screen.getByText('No contacts · {{city}}')).toBeTruthy();
+    expect(screen.getByText('No contacts · Data: city')).toBeTruthy();
     expect(screen.getByTestId('list-export').props.accessibilityState.disabled).toBe(true);
   });
 
@@ -162,7 +167,12 @@ describe('ContactListScreen: the list and its members', () => {
     fireEvent.changeText(screen.getByTestId('list-search'), 'a');
     await waitFor(() => expect(memberReads().some((r) => r.query.get('search') === 'a')).toBe(true));
     await settle();
-    const pages = Number(/of (\d+)/.exec(screen.getByText(/^Page 1 of/).props.children as string)?.[1]);
+    // the cache holds the search's answer at once; the screen shows its page count a render later
+    const answer = client.getQueryData<{ meta: { pagination: { pageCount: number } } }>(
+      contactListKeys.members(list.documentId, { page: 1, pageSize: 25, search: 'a' }),
+    );
+    const pages = answer?.meta.pagination.pageCount ?? 0;
+    await screen.findByText(`Page 1 of ${pages}`);
     expect(pages).toBeGreaterThanOrEqual(3);
     for (let n = 2; n <= 3; n += 1) {
       fireEvent.press(screen.getByRole('button', { name: 'Next' }));
@@ -171,6 +181,30 @@ describe('ContactListScreen: the list and its members', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
     await screen.findByText(`Page 1 of ${Math.ceil(total / 25)}`);
     expect(memberReads().at(-1)?.url).toBe(`/api/contact-lists/${list.documentId}/members?page=1&pageSize=25`);
+  });
+
+  it('removing the last member of the last page shows the page before, not an empty page past the end', async () => {
+    const list = listNamed('Newsletter');
+    const inList = new Set(membersOf(list).map((m) => m.contactId));
+    for (const c of state().contacts) {
+      if (membersOf(list).length >= 51) break;
+      if (c.accountId === list.accountId && !c.isGroup && !inList.has(c.id))
+        state().contactListMembers.push({ listId: list.id, contactId: c.id, variables: null });
+    }
+    state().contactListMembers = state().contactListMembers.filter(
+      (m, i, all) => m.listId !== list.id || all.filter((x) => x.listId === list.id).indexOf(m) < 51,
+    );
+    expect(membersOf(list)).toHaveLength(51);
+    await openList('Newsletter', 'admin');
+    for (let n = 2; n <= 3; n += 1) {
+      fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+      await screen.findByText(`Page ${n} of 3`);
+    }
+    await waitFor(() => expect(memberRows()).toHaveLength(1));
+    fireEvent.press(removeButtons()[0]);
+    await screen.findByText('Page 2 of 2');
+    await waitFor(() => expect(memberRows()).toHaveLength(25));
+    expect(screen.queryByText('The list is empty.')).toBeNull();
   });
 
   it('a route without an id asks nothing and shows the placeholders', async () => {
@@ -200,8 +234,10 @@ describe('ContactListScreen: changing the list', () => {
     const { list } = await openList();
     fireEvent.press(removeButtons()[0]);
     await waitFor(() => expect(removeButtons().every((b) => b.props.accessibilityState.disabled)).toBe(true));
+    // the buttons wait as soon as the removal starts, before its request has reached the service
+    await waitFor(() => expect(proxy.server.requests.some((r) => r.method === 'DELETE')).toBe(true));
     release();
-    await screen.findByText('13 contacts · {{city}}');
+    await screen.findByText('13 contacts · Data: city');
     expect(membersOf(list)).toHaveLength(13);
     expect(toasts()).toEqual([]);
   });
@@ -280,7 +316,7 @@ describe('ContactListScreen: filling the list', () => {
       items: [{ phone: '+573007654321', name: 'Primera Mano' }, { email: 'segunda@mano.test' }],
     });
     expect(membersOf(list)).toHaveLength(16);
-    await screen.findByText('16 contacts · {{city}}');
+    await screen.findByText('16 contacts · Data: city');
     expect(screen.getByText('Result')).toBeTruthy();
     expect(labelled('Phone (E.164)')).toHaveLength(1);
     fireEvent.press(closeButton());
@@ -304,6 +340,8 @@ describe('ContactListScreen: filling the list', () => {
     fireEvent.press(closeButton());
     fireEvent.press(screen.getAllByRole('button', { name: 'Cancel' })[0]);
     expect(screen.getByText('Manual')).toBeTruthy();
+    // the save is busy as soon as it starts, before its request has reached the service
+    await waitFor(() => expect(proxy.server.requests.some((r) => r.path.endsWith('/manual'))).toBe(true));
     release();
     await waitFor(() => expect(toasts()).toEqual(['success: People saved']));
   });

@@ -9,8 +9,9 @@ import { useAppLocale } from '@/core/locale';
 import { Avatar } from '@/ui/Avatar';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
+import { formatDate } from '@/ui/time';
 
-import { hasText, mediumDate } from './contactRules';
+import { hasText } from './contactRules';
 import type { Contact } from '@/data/contacts/types';
 
 export const CONTACT_ROW_AVATAR_SIZE = 40;
@@ -77,7 +78,7 @@ export const ContactRow = memo(function ContactRow({ contact }: { contact: Conta
         ) : null}
       </View>
       <Text size={12} tone="muted" numberOfLines={1}>
-        {mediumDate(contact.createdAt, locale)}
+        {formatDate(contact.createdAt, locale)}
       </Text>
     </Pressable>
   );

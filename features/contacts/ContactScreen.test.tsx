@@ -34,7 +34,13 @@ const LUCIA: Contact = {
   optOutWhatsappAt: null,
   optOutWhatsappSource: null,
   conversations: [
-    { id: 41, documentId: 'c41', updatedAt: '2025-05-01T15:00:00.000Z', statusConversation: 'pending' },
+    {
+      id: 41,
+      documentId: 'c41',
+      updatedAt: '2025-05-01T15:00:00.000Z',
+      statusConversation: 'pending',
+      inbox: { name: 'WhatsApp Sales', channelType: 'whatsapp' },
+    },
     { id: 42, documentId: 'c42', updatedAt: '2025-05-03T15:00:00.000Z', statusConversation: 'archived' },
   ],
 };
@@ -117,14 +123,17 @@ describe('a person', () => {
     expect(screen.getByText('Contact information')).toBeTruthy();
     expect(screen.getByText('+573001234567')).toBeTruthy();
     expect(screen.queryByText('Anonymous ID')).toBeNull();
-    expect(screen.getByText('Unsubscribed since 04/02/2025 (by replying “stop”)')).toBeTruthy();
+    expect(screen.getByText('Unsubscribed since Apr 2, 2025 (by replying “stop”)')).toBeTruthy();
     expect(screen.getByText('Receives campaigns')).toBeTruthy();
     expect(screen.getByText('Imported data')).toBeTruthy();
     expect(screen.getByText('Bogotá')).toBeTruthy();
     expect(screen.queryByText('note')).toBeNull();
     const rows = screen.getAllByTestId(/^contact-conversation-/);
     expect(rows.map((row) => row.props.testID)).toEqual(['contact-conversation-c41', 'contact-conversation-c42']);
-    expect(within(rows[0]).getByText('#41')).toBeTruthy();
+    // named by its inbox, or plainly without one; never by its number
+    expect(within(rows[0]).getByText('WhatsApp Sales')).toBeTruthy();
+    expect(within(rows[1]).getByText('Conversation')).toBeTruthy();
+    expect(screen.queryByText(/^#4\d$/)).toBeNull();
     expect(within(rows[0]).getByText('Pending')).toBeTruthy();
     expect(within(rows[0]).getByText('May 1, 2025')).toBeTruthy();
     // a status the app does not know shows as open
@@ -171,7 +180,7 @@ describe('a person', () => {
     detail = { json: { data: { ...LUCIA, optOutEmailSource: source } } };
     renderContact();
     await shown();
-    expect(screen.getByText(`Unsubscribed since 04/02/2025 (${text})`)).toBeTruthy();
+    expect(screen.getByText(`Unsubscribed since Apr 2, 2025 (${text})`)).toBeTruthy();
   });
 
   it('Resubscribe sends optOutEmail false and says so; both buttons wait while it runs', async () => {
@@ -185,7 +194,8 @@ describe('a person', () => {
     expect(screen.getByTestId('optout-optOutEmail')).toBeDisabled();
     await waitFor(() => expect(toasts()).toEqual(['success: They receive campaigns on that channel again']));
     expect(puts()).toEqual([['/api/contacts/k3', { data: { optOutEmail: false } }]]);
-    expect(screen.getByTestId('optout-optOutWhatsapp')).toBeEnabled();
+    // the toast is up as the call ends; the buttons hear of it a render later
+    await waitFor(() => expect(screen.getByTestId('optout-optOutWhatsapp')).toBeEnabled());
   });
 
   it('Unsubscribe sends optOutWhatsapp true; a failure is a toast and the buttons work again', async () => {
@@ -195,9 +205,10 @@ describe('a person', () => {
     await waitFor(() => expect(toasts()).toEqual(["success: They won't receive campaigns on that channel anymore"]));
     expect(puts()).toEqual([['/api/contacts/k3', { data: { optOutWhatsapp: true } }]]);
     write = { status: 400, json: { error: { status: 400, name: 'ValidationError', message: 'no' } } };
+    await waitFor(() => expect(screen.getByTestId('optout-optOutWhatsapp')).toBeEnabled());
     fireEvent.press(screen.getByTestId('optout-optOutWhatsapp'));
     await waitFor(() => expect(toasts()).toContain("error: Couldn't change it"));
-    expect(screen.getByTestId('optout-optOutWhatsapp')).toBeEnabled();
+    await waitFor(() => expect(screen.getByTestId('optout-optOutWhatsapp')).toBeEnabled());
   });
 
   it('the edit sheet opens with the stored values; emptying the e-mail sends all three fields, e-mail null', async () => {
@@ -231,7 +242,7 @@ describe('a person', () => {
     renderContact('/contacts/k3', 'es');
     await shown();
     expect(screen.getByText('Agregado 10 mar 2025')).toBeTruthy();
-    expect(screen.getByText('Dado de baja desde el 02/04/2025 (al responder «stop»)')).toBeTruthy();
+    expect(screen.getByText('Dado de baja desde el 2 abr 2025 (al responder «stop»)')).toBeTruthy();
   });
 });
 
@@ -253,7 +264,8 @@ describe('loading and failure', () => {
     await shown();
     detail = FAILURE;
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    await waitFor(() => expect(client.isFetching()).toBe(0));
+    // the failed read has reached the screen, which still shows the contact
+    await settleRequests(client);
     expect(screen.getByRole('header')).toHaveTextContent('Lucía Fernández');
     expect(screen.queryByTestId('contact-load-failed')).toBeNull();
   });
@@ -461,6 +473,8 @@ describe('a WhatsApp group', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Refresh members' }));
     await waitFor(() => expect(toasts()).toHaveLength(1));
     refresh = { json: { data: { refreshed: true } } };
+    // the button takes a press again once it has heard that the first refresh ended
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Refresh members' })).toBeEnabled());
     fireEvent.press(screen.getByRole('button', { name: 'Refresh members' }));
     await waitFor(() => expect(reads()).toBe(2));
   });

@@ -12,15 +12,18 @@ import { useAppLocale } from '@/core/locale';
 import { Avatar } from '@/ui/Avatar';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
+import { ChannelGlyph } from '@/ui/ChannelGlyph';
 import { confirmDialog } from '@/ui/confirmDialog';
 import { PageFrame, PageScroll } from '@/ui/Screen';
 import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 import { toast } from '@/core/toast';
+import { formatDate } from '@/ui/time';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
 
 import { ContactFormSheet } from './ContactFormSheet';
-import { attributeLines, hasText, mediumDate } from './contactRules';
+import { attributeLines, hasText } from './contactRules';
 import { GroupMembers } from './GroupMembers';
 import { useContact, useDeleteContact } from '@/data/contacts/hooks';
 import { InfoRow } from './InfoRow';
@@ -57,8 +60,13 @@ function BackLink() {
 
 function ConversationRow({ conversation, first }: { conversation: ContactConversation; first: boolean }) {
   const { colors } = useTheme();
+  const t = useTranslations('mobile.conversations');
   const locale = useAppLocale();
   const router = useRouter();
+  // named by its inbox, as the conversation list names it
+  const inbox = conversation.inbox && typeof conversation.inbox === 'object' ? conversation.inbox : null;
+  const inboxName = typeof inbox?.name === 'string' && inbox.name.trim() !== '' ? inbox.name.trim() : null;
+  const channel = typeof inbox?.channelType === 'string' ? inbox.channelType : null;
   return (
     <Pressable
       testID={`contact-conversation-${conversation.documentId}`}
@@ -73,11 +81,17 @@ function ConversationRow({ conversation, first }: { conversation: ContactConvers
         pressed ? { backgroundColor: colors.accent } : null,
       ]}
     >
-      <Feather name="message-square" size={16} color={colors.mutedForeground} />
+      {channel ? (
+        <ChannelGlyph channel={channel} size={16} />
+      ) : (
+        <Feather name="message-square" size={16} color={colors.mutedForeground} />
+      )}
       <View style={styles.fill}>
-        <Text size={14} weight="medium" numberOfLines={1}>{`#${conversation.id}`}</Text>
+        <Text size={14} weight="medium" numberOfLines={1}>
+          {inboxName ?? t('untitled')}
+        </Text>
         <Text size={12} tone="muted" numberOfLines={1}>
-          {mediumDate(conversation.updatedAt, locale)}
+          {formatDate(conversation.updatedAt, locale)}
         </Text>
       </View>
       <StatusBadge status={conversation.statusConversation} size="md" />
@@ -140,6 +154,7 @@ function ContactDetail({
   const errorText = useApiErrorMessage();
   const role = useAuthStore((s) => s.user?.role?.name);
   const remove = useDeleteContact();
+  const removal = useSubmitGuard();
   const [editing, setEditing] = useState(false);
 
   const canEdit = role === 'Admin' || role === 'Agent';
@@ -148,7 +163,7 @@ function ContactDetail({
   const named = hasText(contact.name);
   const participants = Array.isArray(contact.groupParticipants) ? contact.groupParticipants.length : 0;
   const attributes = group ? [] : attributeLines(contact.attributes);
-  const added = mediumDate(contact.createdAt, locale);
+  const added = formatDate(contact.createdAt, locale);
   const icon = (name: 'mail' | 'phone' | 'hash') => (
     <Feather name={name} size={INFO_ICON_SIZE} color={colors.mutedForeground} />
   );
@@ -162,14 +177,14 @@ function ContactDetail({
       confirm: t('deleteContact'),
       destructive: true,
       onConfirm: () => {
-        remove.mutateAsync(contact.documentId).then(
-          () => {
+        removal.run(() => remove.mutateAsync(contact.documentId), {
+          done: () => {
             toast.success(t('deletedSimple'));
             // back to the tab, leaving nothing of the deleted contact behind it
-            router.dismissTo('/contacts');
+            if (removal.onScreen()) router.dismissTo('/contacts');
           },
-          (failure: unknown) => toast.error(errorText(failure, t('deleteFailed'))),
-        );
+          failed: (failure) => toast.error(errorText(failure, t('deleteFailed'))),
+        });
       },
     });
   };
@@ -282,7 +297,7 @@ function ContactDetail({
           variant="destructive-outline"
           label={t('deleteContact')}
           icon={<Feather name="trash-2" size={16} color={colors.destructive} />}
-          loading={remove.isPending}
+          loading={removal.busy}
           onPress={confirmDelete}
         />
       ) : null}

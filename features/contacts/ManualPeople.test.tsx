@@ -34,7 +34,8 @@ describe('ManualPeople', () => {
     expect([
       screen.getByTestId('manual-phone-0').props.placeholder,
       screen.getByTestId('manual-email-0').props.placeholder,
-    ]).toEqual([phone, email]);
+      screen.getByTestId('manual-name-0').props.placeholder,
+    ]).toEqual([phone, email, 'Name (optional)']);
     expect([
       screen.getByTestId('manual-phone-0').props.accessibilityLabel,
       screen.getByTestId('manual-name-0').props.accessibilityLabel,

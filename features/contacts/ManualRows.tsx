@@ -47,6 +47,7 @@ export interface ManualRowsEditorProps {
 /** The table of people typed by hand; it stays editable while a save runs. */
 export function ManualRowsEditor({ state, required, withTestIds = false }: ManualRowsEditorProps) {
   const t = useTranslations('campaigns.manual');
+  const tMobile = useTranslations('mobile');
   const { colors, radius } = useTheme();
   const { rows, edit, remove } = state;
   const star = (text: string, field: Field) => (required === field ? `${text} *` : text);
@@ -79,7 +80,8 @@ export function ManualRowsEditor({ state, required, withTestIds = false }: Manua
             <View style={styles.fill}>
               <Input
                 testID={withTestIds ? `manual-name-${index}` : undefined}
-                placeholder={t('namePlaceholder')}
+                // the field's name, with "optional" as its hint
+                placeholder={tMobile('import.nameOptional')}
                 accessibilityLabel={t('name')}
                 value={row.name}
                 onChangeText={(text) => edit(row.key, 'name', text)}

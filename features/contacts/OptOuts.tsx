@@ -8,8 +8,10 @@ import { Button } from '@/ui/Button';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 import { toast } from '@/core/toast';
+import { formatDate } from '@/ui/time';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
 
-import { hasText, numericDate, optOutSourceKey } from './contactRules';
+import { hasText, optOutSourceKey } from './contactRules';
 import { useUpdateContact } from '@/data/contacts/hooks';
 import type { Contact, OptOutKey } from '@/data/contacts/types';
 
@@ -39,12 +41,13 @@ export function OptOuts({ contact, canEdit }: { contact: Contact; canEdit: boole
   const locale = useAppLocale();
   const errorText = useApiErrorMessage();
   const update = useUpdateContact();
+  const guard = useSubmitGuard();
 
   const change = (channel: Channel, unsubscribe: boolean) => {
-    update.mutateAsync({ documentId: contact.documentId, payload: { [channel.key]: unsubscribe } }).then(
-      () => toast.success(unsubscribe ? t('nowOut') : t('nowIn')),
-      (failure: unknown) => toast.error(errorText(failure, t('failed'))),
-    );
+    guard.run(() => update.mutateAsync({ documentId: contact.documentId, payload: { [channel.key]: unsubscribe } }), {
+      done: () => toast.success(unsubscribe ? t('nowOut') : t('nowIn')),
+      failed: (failure) => toast.error(errorText(failure, t('failed'))),
+    });
   };
 
   return (
@@ -53,7 +56,7 @@ export function OptOuts({ contact, canEdit }: { contact: Contact; canEdit: boole
         const since = contact[channel.at];
         const out = hasText(since);
         const status = out
-          ? t('outSince', { date: numericDate(since, locale), source: t(optOutSourceKey(contact[channel.source])) })
+          ? t('outSince', { date: formatDate(since, locale), source: t(optOutSourceKey(contact[channel.source])) })
           : t('receives');
         return (
           <View key={channel.key} style={styles.row}>
@@ -72,7 +75,7 @@ export function OptOuts({ contact, canEdit }: { contact: Contact; canEdit: boole
                 variant="outline"
                 size="sm"
                 label={out ? t('resubscribe') : t('unsubscribe')}
-                disabled={update.isPending}
+                disabled={guard.busy}
                 onPress={() => change(channel, !out)}
               />
             ) : null}

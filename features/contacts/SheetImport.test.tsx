@@ -42,9 +42,19 @@ const XLSX_TYPE = 'application/vnd.openxmlformats-officedocument.spreadsheetml.s
 /** The next pick; a null type is a file the picker gives no type for. */
 const choose = (name = 'clientes.xlsx', mimeType: string | null = XLSX_TYPE) =>
   documentPickerFake.choose({ uri: `file:///cache/${name}`, name, mimeType: mimeType ?? undefined });
+/**
+ * Presses "Select file" and waits for the pick to end: the picker's answer and the read of a file it
+ * gave. The button is idle before the picker answers too, so its state alone says nothing.
+ */
 const pick = async () => {
+  const reads = onPreview.mock.results.length;
+  const willRead = documentPickerFake.failNext === null && !documentPickerFake.next.canceled;
   fireEvent.press(screen.getByTestId('sheet-import-pick'));
-  await waitFor(() => expect(screen.getByTestId('sheet-import-pick').props.accessibilityState.busy).toBe(false));
+  if (willRead) await waitFor(() => expect(onPreview).toHaveBeenCalledTimes(reads + 1));
+  await act(async () => {
+    await onPreview.mock.results[reads]?.value.catch(() => undefined);
+  });
+  expect(screen.getByTestId('sheet-import-pick').props.accessibilityState.busy).toBe(false);
 };
 const shownValue = (testID: string) => screen.getByTestId(testID).props.accessibilityLabel as string;
 /** An option of the open column list (the fields name their value too, in a label of their own). */
@@ -56,10 +66,14 @@ const setColumn = (testID: string, option: string) => {
   fireEvent.press(choice);
 };
 const commitDisabled = () => screen.getByTestId('sheet-import-commit').props.accessibilityState.disabled as boolean;
+/** Presses the import and waits for it to end, its outcome shown. */
 const commit = async () => {
+  const commits = onCommit.mock.results.length;
   fireEvent.press(screen.getByTestId('sheet-import-commit'));
-  await waitFor(() => expect(onCommit).toHaveBeenCalled());
-  await act(async () => undefined);
+  await waitFor(() => expect(onCommit).toHaveBeenCalledTimes(commits + 1));
+  await act(async () => {
+    await onCommit.mock.results[commits].value.catch(() => undefined);
+  });
 };
 const chips = () => screen.queryAllByRole('checkbox').map((chip) => chip.props.accessibilityLabel as string);
 

@@ -6,10 +6,8 @@ import {
   contactRowsOf,
   foldForSearch,
   groupEntriesOf,
-  mediumDate,
   memberMatches,
   memberRoleKey,
-  numericDate,
   optOutSourceKey,
 } from './contactRules';
 import type { Contact } from '@/data/contacts/types';
@@ -139,16 +137,5 @@ describe('opt-outs, imported data and dates', () => {
     ]);
     expect(attributeLines({ note: '' })).toEqual([]);
     expect(attributeLines(null)).toEqual([]);
-  });
-
-  it('writes dates in the app locale, and nothing for a missing or unreadable time', () => {
-    const at = '2025-03-10T15:00:00.000Z';
-    expect([mediumDate(at, 'en'), mediumDate(at, 'es'), numericDate(at, 'en'), numericDate(at, 'es')]).toEqual([
-      'Mar 10, 2025',
-      '10 mar 2025',
-      '03/10/2025',
-      '10/03/2025',
-    ]);
-    expect([mediumDate(undefined, 'en'), numericDate('soon', 'es')]).toEqual(['', '']);
   });
 });

@@ -1,13 +1,7 @@
-// The contacts feature's pure rules: merging pages, the contact form, member search, opt-out texts
-// and the dates the screens show.
-import { format } from 'date-fns/format';
-import type { Locale } from 'date-fns/locale';
-import { enUS } from 'date-fns/locale/en-US';
-import { es } from 'date-fns/locale/es';
-
+// The contacts feature's pure rules: merging pages, the contact form, member search and opt-out
+// texts.
 import type { ListEnvelope } from '@/core/api';
 import { parseValidPhone } from '@/core/errors';
-import { timeOf } from '@/ui/time';
 
 import type { Contact, ContactPayload, GroupMember, GroupParticipant } from '@/data/contacts/types';
 
@@ -125,20 +119,4 @@ export function attributeLines(attributes: Contact['attributes']): [string, stri
     if (text !== '') lines.push([name, text]);
   }
   return lines;
-}
-
-// ---- dates ----
-
-const dateLocaleOf = (locale: string): Locale => (locale === 'es' ? es : enUS);
-
-/** The short month name, the day and the year ("Mar 10, 2025", "10 mar 2025"); empty for no time. */
-export function mediumDate(iso: unknown, locale: string): string {
-  const ms = timeOf(iso);
-  return ms === null ? '' : format(ms, 'PP', { locale: dateLocaleOf(locale) });
-}
-
-/** The locale's numeric date ("03/10/2025", "10/03/2025"); empty for no time. */
-export function numericDate(iso: unknown, locale: string): string {
-  const ms = timeOf(iso);
-  return ms === null ? '' : format(ms, 'P', { locale: dateLocaleOf(locale) });
 }

@@ -8,6 +8,7 @@ import { useTranslations } from 'use-intl';
 import { useApiErrorMessage } from '@/core/errors';
 import type { User } from '@/core/types';
 import { Button } from '@/ui/Button';
+import { useRoleName } from '@/ui/display';
 import { SelectSheet, type SelectOption } from '@/ui/SelectSheet';
 import { Text } from '@/ui/Text';
 import { toast } from '@/core/toast';
@@ -65,6 +66,7 @@ export function BulkBar({ selected, agents, onClear }: BulkBarProps) {
   const insets = useSafeAreaInsets();
   const t = useTranslations('conversations');
   const tMobile = useTranslations('mobile');
+  const roleName = useRoleName();
   const errorText = useApiErrorMessage();
   const update = useBulkUpdateConversations();
   const [sheet, setSheet] = useState<'status' | 'assign' | null>(null);
@@ -111,7 +113,7 @@ export function BulkBar({ selected, agents, onClear }: BulkBarProps) {
       return {
         value: String(agent.id),
         label: agent.username,
-        help: typeof role === 'string' && role !== '' && role !== 'Agent' ? role : undefined,
+        help: typeof role === 'string' && role !== '' && role !== 'Agent' ? roleName(role) : undefined,
       };
     }),
   ];

@@ -38,7 +38,7 @@ describe('reactions on the conversation screen', () => {
 
   it('a long press opens the actions; a reaction from there reaches the message', async () => {
     const { last } = await openFirst();
-    fireEvent(screen.getByTestId(`message-${last.documentId}`), 'longPress');
+    fireEvent(screen.getByTestId(`message-${last.documentId}-text`), 'longPress');
     fireEvent.press(await screen.findByRole('button', { name: `React with ${HEART_VS16}` }));
     await screen.findByRole('button', { name: `${HEART_VS16} from agent` });
     expect(reactWrites()).toEqual([
@@ -49,7 +49,7 @@ describe('reactions on the conversation screen', () => {
 
   it('copies a message', async () => {
     const { last } = await openFirst();
-    fireEvent(screen.getByTestId(`message-${last.documentId}`), 'longPress');
+    fireEvent(screen.getByTestId(`message-${last.documentId}-text`), 'longPress');
     fireEvent.press(await screen.findByTestId('message-action-copy'));
     await until(() => expect(view.toasts()).toEqual(['success: Copied']));
     expect(clipboardFake.written).toEqual([last.content.trim()]);
@@ -76,7 +76,7 @@ describe('reactions on the conversation screen', () => {
     const c = view.state().conversations[0];
     Object.assign(messagesOf(c.id).at(-1)!, change);
     const { last } = await openFirst();
-    fireEvent(screen.getByTestId(`message-${last.documentId}`), 'longPress');
+    fireEvent(screen.getByTestId(`message-${last.documentId}-text`), 'longPress');
     await screen.findByTestId(present);
     expect(screen.queryByTestId(absent)).toBeNull();
   });
@@ -86,7 +86,7 @@ describe('reactions on the conversation screen', () => {
     c.statusConversation = 'resolved';
     const { last } = await openFirst();
     expect(screen.getByRole('text', { name: `${THUMB} from Lucía Fernández` })).toBeTruthy();
-    fireEvent(screen.getByTestId(`message-${last.documentId}`), 'longPress');
+    fireEvent(screen.getByTestId(`message-${last.documentId}-text`), 'longPress');
     await screen.findByTestId('message-action-reply');
     expect(screen.queryByRole('button', { name: /^React with / })).toBeNull();
   });

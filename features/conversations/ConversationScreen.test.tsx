@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/CommunityIcons';
 import type { QueryClient } from '@tanstack/react-query';
 import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';

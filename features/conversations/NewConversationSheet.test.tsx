@@ -91,7 +91,10 @@ let startReply: Reply;
 let linkReply: Reply;
 
 function route(req: RecordedRequest): Reply {
-  if (req.path === '/api/inboxes') return { json: { data: inboxList, meta: {} } };
+  if (req.path === '/api/inboxes') {
+    const pagination = { page: 1, pageSize: 200, pageCount: 1, total: inboxList.length };
+    return { json: { data: inboxList, meta: { pagination } } };
+  }
   if (req.path === '/api/whatsapp-templates') return { json: { data: templates } };
   if (req.path === '/api/conversations/start') return startReply;
   if (req.path.endsWith('/telegram-deep-link')) return linkReply;

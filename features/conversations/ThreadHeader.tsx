@@ -12,6 +12,7 @@ import { useLabels } from '@/data/labels/hooks';
 import { NO_LABEL_COLOR } from '@/data/labels/labelRules';
 import type { Label } from '@/data/labels/types';
 import { Avatar } from '@/ui/Avatar';
+import { useRoleName } from '@/ui/display';
 import { SelectSheet, type SelectOption } from '@/ui/SelectSheet';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
@@ -53,6 +54,7 @@ export function ThreadHeader({ conversation, contactName, onMenu }: ThreadHeader
   const tFailed = useTranslations('mobile.conversation');
   const tNav = useTranslations('nav');
   const tCommon = useTranslations('common');
+  const roleName = useRoleName();
   const errorText = useApiErrorMessage();
   const user = useAuthStore((s) => s.user);
   const pills = headerPillsFor(user);
@@ -131,7 +133,7 @@ export function ThreadHeader({ conversation, contactName, onMenu }: ThreadHeader
       return {
         value: u.id,
         label: u.username,
-        help: `${role && role !== 'Agent' ? `${role} · ` : ''}${u.email ?? ''}`,
+        help: `${role && role !== 'Agent' ? `${roleName(role)} · ` : ''}${u.email ?? ''}`,
         icon: <Avatar name={u.username} src={u.avatar?.url ?? null} size={24} kind="user" />,
       };
     }),

@@ -42,7 +42,7 @@ describe('ChannelStatus', () => {
       {
         title: 'WhatsApp session',
         badge: 'Connected',
-        rest: ['Phone', '+5215550001111', 'WhatsApp name', 'Acme', 'Last connected', 'Mar 10, 2025, 10:30 AM'],
+        rest: ['Phone', '+5215550001111', 'WhatsApp name', 'Acme', 'Last connected', 'Mar 10, 2025, 10:30'],
       },
     ],
     [
@@ -82,7 +82,7 @@ describe('ChannelStatus', () => {
       {
         title: 'Email',
         badge: 'Connected',
-        rest: ['Sender', 'help@acme.io', 'Last mailbox check', 'Mar 10, 2025, 10:30 AM'],
+        rest: ['Sender', 'help@acme.io', 'Last mailbox check', 'Mar 10, 2025, 10:30'],
       },
     ],
     [

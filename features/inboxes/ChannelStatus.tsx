@@ -1,13 +1,14 @@
 import { StyleSheet, View } from 'react-native';
-import { useFormatter, useTranslations } from 'use-intl';
+import { useTranslations } from 'use-intl';
 
+import { useAppLocale } from '@/core/locale';
 import { Badge } from '@/ui/Badge';
 import { Card } from '@/ui/Card';
 import { Text } from '@/ui/Text';
-import { timeOf } from '@/ui/time';
+import { formatDateTime, timeOf } from '@/ui/time';
 
 import { isBinanceChannel, isMetaChannel, isTiktokChannel } from '@/data/inboxes/channelTypes';
-import { MEDIUM_DATE_SHORT_TIME, useChannelLabel } from './inboxList';
+import { useChannelLabel } from './inboxList';
 import type { Inbox } from '@/data/inboxes/types';
 
 const LABEL_WIDTH = 130;
@@ -44,12 +45,12 @@ export function ChannelStatus({ inbox }: { inbox: Inbox }) {
   const tc = useTranslations('common');
   const tChannels = useTranslations('channels');
   const channelLabel = useChannelLabel();
-  const format = useFormatter();
+  const locale = useAppLocale();
   const type = inbox.channelType;
 
   const when = (iso: unknown) => {
     const at = timeOf(iso);
-    return at === null ? '' : format.dateTime(at, MEDIUM_DATE_SHORT_TIME);
+    return at === null ? '' : formatDateTime(at, locale);
   };
   const linked = (status: unknown) =>
     status === CONNECTED ? { label: t('connected'), ok: true } : { label: t('notConnected'), ok: false };

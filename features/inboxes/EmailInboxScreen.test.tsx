@@ -31,8 +31,8 @@ afterEach(async () => {
   client.clear();
 });
 
-const settle = () =>
-  waitFor(() => expect(client.isFetching() + client.isMutating()).toBe(0), { timeout: TEST_WAIT_MS });
+// nothing on its way, and the screen handed what came back
+const settle = () => settleRequests(client);
 const inboxNamed = (name: string): InboxRecord => {
   const inbox = proxy.double.state.inboxes.find((i) => i.name === name);
   if (!inbox) throw new Error(name);
@@ -50,7 +50,9 @@ const saves = () =>
     .map((r) => r.json() as Record<string, unknown>);
 const reads = () =>
   proxy.server.requests.filter((r) => r.path.startsWith('/api/email-channel-configs/by-inbox/')).length;
+// the screen takes a press once it has shown that the call before has ended, a render after the cache knew
 const press = async (testID: string) => {
+  await waitFor(() => expect(screen.getByTestId(testID)).toBeEnabled());
   fireEvent.press(screen.getByTestId(testID));
   await settle();
 };
@@ -143,7 +145,7 @@ describe('EmailInboxScreen: the form', () => {
     // a record without the SMTP switch reads it off
     expect(screen.getByRole('switch', { name: texts.secureSmtp })).not.toBeChecked();
     expect(screen.getByRole('switch', { name: texts.secureSmtp })).not.toHaveProp('disabled', true);
-    expect(screen.getByText('Last check: Mar 5, 2025, 3:04 PM')).toBeTruthy();
+    expect(screen.getByText('Last check: Mar 5, 2025, 15:04')).toBeTruthy();
   });
 
   it('ports and interval take digits only; a save sends the body as typed, then empties only the passwords', async () => {
@@ -316,7 +318,7 @@ describe('EmailInboxScreen: the connection', () => {
     await settle();
     expect(toasts()).toEqual([`success: ${texts.disconnected}`]);
     expect(screen.getByTestId('email-channel-status')).toHaveProp('accessibilityLabel', texts.status_disabled);
-    expect(screen.getByText('Last check: Mar 5, 2025, 3:04 PM')).toBeTruthy();
+    expect(screen.getByText('Last check: Mar 5, 2025, 15:04')).toBeTruthy();
     expect(screen.queryByTestId('email-channel-sync')).toBeNull();
     expect(screen.queryByTestId('email-channel-disconnect')).toBeNull();
     expect(field('imapHost').props.editable).toBe(true);

@@ -138,6 +138,7 @@ describe('InboxScreen', () => {
       id: i + 1,
       documentId: `conv${i + 1}`,
       statusConversation: STATUSES[i % STATUSES.length],
+      createdAt: '2025-03-01T00:00:00.000Z',
       updatedAt: new Date(Date.UTC(2025, 2, 10, 9, i)).toISOString(),
       contact: i === 28 ? { name: '', email: null } : { name: `Person ${i + 1}`, email: `p${i + 1}@x.io` },
     }));

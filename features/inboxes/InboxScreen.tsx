@@ -3,11 +3,12 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { useFormatter, useTranslations } from 'use-intl';
+import { useTranslations } from 'use-intl';
 
 import { routeSegment } from '@/core/api';
 import { parseDuplicateError, useApiErrorMessage } from '@/core/errors';
 import { SectionGuard } from '@/core/guards';
+import { useAppLocale } from '@/core/locale';
 import { ACTIVITY_STATUSES, countByStatus } from '@/data/conversations/conversationStats';
 import type { Conversation } from '@/data/conversations/types';
 import { Avatar } from '@/ui/Avatar';
@@ -22,14 +23,15 @@ import { PageFrame, PageScroll } from '@/ui/Screen';
 import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
-import { timeOf } from '@/ui/time';
+import { formatDate, timeOf } from '@/ui/time';
 import { toast } from '@/core/toast';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
 
 import { ChannelStatus, InfoRow } from './ChannelStatus';
 import { useDeleteInbox, useInboxDetail, usePurgeInbox, useRestoreInbox } from '@/data/inboxes/hooks';
 import { hasNativeEditor, openInboxEditor } from './inboxEditors';
 import { inboxKeys } from '@/data/inboxes/inboxKeys';
-import { MEDIUM_DATE, recentConversations, useChannelLabel } from './inboxList';
+import { recentConversations, useChannelLabel } from './inboxList';
 import type { Inbox } from '@/data/inboxes/types';
 
 const HEADER_ICON_SIZE = 18;
@@ -62,7 +64,7 @@ function statusBadgeOf(status: unknown) {
 function RecentRow({ conversation, first }: { conversation: Conversation; first: boolean }) {
   const tConv = useTranslations('conversations');
   const { colors } = useTheme();
-  const format = useFormatter();
+  const locale = useAppLocale();
   const router = useRouter();
   const contact = conversation.contact;
   const name = contact?.name || contact?.email || `#${conversation.id}`;
@@ -88,7 +90,7 @@ function RecentRow({ conversation, first }: { conversation: Conversation; first:
           {name}
         </Text>
         <Text size={12} tone="muted" numberOfLines={1}>
-          {updated === null ? '' : format.dateTime(updated, MEDIUM_DATE)}
+          {updated === null ? '' : formatDate(updated, locale)}
         </Text>
       </View>
       {badge ? <Badge tone={badge.tone} label={tConv(badge.label)} /> : null}
@@ -110,7 +112,7 @@ function InboxDetail({
   const tc = useTranslations('common');
   const tConv = useTranslations('conversations');
   const { colors, radius } = useTheme();
-  const format = useFormatter();
+  const locale = useAppLocale();
   const router = useRouter();
   const queryClient = useQueryClient();
   const errorText = useApiErrorMessage();
@@ -118,6 +120,9 @@ function InboxDetail({
   const archive = useDeleteInbox();
   const restore = useRestoreInbox();
   const purge = usePurgeInbox();
+  // one guard for the three: an archive, a restore and a deletion must not cross
+  const guard = useSubmitGuard();
+  const [running, setRunning] = useState<'archive' | 'restore' | 'purge' | null>(null);
   const [deleting, setDeleting] = useState(false);
 
   const conversations = useMemo(() => inbox.conversations ?? [], [inbox.conversations]);
@@ -139,40 +144,43 @@ function InboxDetail({
       message: t('archiveConfirm', { name }),
       cancel: tc('cancel'),
       confirm: t('archive'),
-      onConfirm: () =>
-        archive.mutate(documentId, {
-          onSuccess: () => {
+      onConfirm: () => {
+        setRunning('archive');
+        guard.run(() => archive.mutateAsync(documentId), {
+          done: () => {
             toast.success(t('archived', { name }));
             refreshOwn();
             // back to the list it was opened from, or to a list in its place: never a second list on the stack
-            router.dismissTo('/inboxes');
+            if (guard.onScreen()) router.dismissTo('/inboxes');
           },
-          onError: (error) => toast.error(errorText(error, t('archiveFailed'))),
-        }),
+          failed: (error) => toast.error(errorText(error, t('archiveFailed'))),
+        });
+      },
     });
 
-  const restoreInbox = () =>
-    restore.mutate(documentId, {
-      onSuccess: () => {
+  const restoreInbox = () => {
+    setRunning('restore');
+    guard.run(() => restore.mutateAsync(documentId), {
+      done: () => {
         toast.success(t('restored', { name }));
         refreshOwn();
       },
-      onError: (error) =>
+      failed: (error) =>
         toast.error(parseDuplicateError(error) ? t('restoreNameConflict') : errorText(error, t('restoreFailed'))),
     });
+  };
 
-  const purgeInbox = () =>
-    purge.mutate(
-      { documentId, confirmName: name },
-      {
-        onSuccess: () => {
-          toast.success(t('deleted', { name }));
-          setDeleting(false);
-          router.dismissTo('/inboxes');
-        },
-        onError: (error) => toast.error(errorText(error, t('deleteFailed'))),
+  const purgeInbox = () => {
+    setRunning('purge');
+    guard.run(() => purge.mutateAsync({ documentId, confirmName: name }), {
+      done: () => {
+        toast.success(t('deleted', { name }));
+        setDeleting(false);
+        if (guard.onScreen()) router.dismissTo('/inboxes');
       },
-    );
+      failed: (error) => toast.error(errorText(error, t('deleteFailed'))),
+    });
+  };
 
   const edit =
     archived || segment === null ? undefined : (
@@ -242,7 +250,7 @@ function InboxDetail({
               }
             />
           ) : null}
-          <InfoRow label={tc('created')} value={created === null ? '' : format.dateTime(created, MEDIUM_DATE)} />
+          <InfoRow label={tc('created')} value={created === null ? '' : formatDate(created, locale)} />
         </Card>
 
         <ChannelStatus inbox={inbox} />
@@ -298,7 +306,7 @@ function InboxDetail({
               variant="outline"
               label={t('restore')}
               icon={<Feather name="rotate-ccw" size={BUTTON_ICON_SIZE} color={colors.foreground} />}
-              loading={restore.isPending}
+              loading={guard.busy && running === 'restore'}
               onPress={restoreInbox}
             />
             <Button
@@ -315,7 +323,7 @@ function InboxDetail({
             variant="outline"
             label={t('archive')}
             icon={<Feather name="archive" size={BUTTON_ICON_SIZE} color={colors.foreground} />}
-            loading={archive.isPending}
+            loading={guard.busy && running === 'archive'}
             onPress={confirmArchive}
           />
         )}
@@ -328,7 +336,7 @@ function InboxDetail({
         expected={name}
         confirmLabel={t('delete')}
         onConfirm={purgeInbox}
-        isPending={purge.isPending}
+        isPending={guard.busy && running === 'purge'}
       />
     </>
   );

@@ -54,14 +54,18 @@ async function open(documentId: string, username = 'admin') {
 async function opened(documentId: string) {
   await open(documentId);
   await screen.findByText('Connection Status', {}, { timeout: TEST_WAIT_MS });
-  await waitFor(() => expect(client.isFetching()).toBe(0), { timeout: TEST_WAIT_MS });
+  await settleRequests(client);
 }
 
 const toasts = () => useToastStore.getState().items.map(({ kind, title }) => `${kind}: ${title}`);
 const setups = () => proxy.server.requests.filter((r) => r.path === '/api/telegram-configs/setup');
 const configReads = () => proxy.server.requests.filter((r) => r.method === 'GET' && r.path === '/api/telegram-configs');
 const typeToken = (text: string) => fireEvent.changeText(screen.getByTestId('telegram-token'), text);
-const press = (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
+// a button that waits on a call takes a press again a render after the call's end (and its toast)
+const press = async (testID: string) => {
+  await waitFor(() => expect(screen.getByTestId(testID)).toBeEnabled());
+  await act(async () => fireEvent.press(screen.getByTestId(testID)));
+};
 
 describe('TelegramInboxScreen: the views', () => {
   it("a connected bot shows its name, the hint, and the webhook and change buttons under the inbox's name", async () => {

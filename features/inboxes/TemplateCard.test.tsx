@@ -31,8 +31,8 @@ afterEach(async () => {
   client.clear();
 });
 
-const settle = () =>
-  waitFor(() => expect(client.isFetching() + client.isMutating()).toBe(0), { timeout: TEST_WAIT_MS });
+// nothing on its way, and the screen handed what came back
+const settle = () => settleRequests(client);
 const support = (): InboxRecord => {
   const inbox = proxy.double.state.inboxes.find((i) => i.name === 'Support Email');
   if (!inbox) throw new Error('no e-mail inbox');

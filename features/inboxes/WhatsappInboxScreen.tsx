@@ -3,11 +3,12 @@ import * as Clipboard from 'expo-clipboard';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { useFormatter, useTranslations } from 'use-intl';
+import { useTranslations } from 'use-intl';
 
 import { isApiRequestError, routeSegment } from '@/core/api';
 import { useApiErrorMessage } from '@/core/errors';
 import { SectionGuard } from '@/core/guards';
+import { useAppLocale } from '@/core/locale';
 import { openWeb } from '@/core/openWeb';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
@@ -17,8 +18,9 @@ import { PageFrame, PageScroll } from '@/ui/Screen';
 import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
-import { timeOf } from '@/ui/time';
+import { formatDateTime, timeOf } from '@/ui/time';
 import { toast } from '@/core/toast';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
 
 import { inboxEditorPath } from '@/data/inboxes/channelTypes';
 import { useInbox } from '@/data/inboxes/hooks';
@@ -108,7 +110,7 @@ function StatusCard({
   reason: string | null;
 }) {
   const t = useTranslations('inboxes.whatsapp');
-  const format = useFormatter();
+  const locale = useAppLocale();
   const { colors } = useTheme();
   const label =
     status === null
@@ -137,14 +139,7 @@ function StatusCard({
       <Text size={14}>{config.phoneNumber ? t('phoneLine', { phone: config.phoneNumber }) : t('noPhone')}</Text>
       {since !== null ? (
         <Text size={13} tone="muted">
-          {`${t('connectedSince')} ${format.dateTime(since, {
-            year: 'numeric',
-            month: 'numeric',
-            day: 'numeric',
-            hour: 'numeric',
-            minute: 'numeric',
-            second: 'numeric',
-          })}`}
+          {`${t('connectedSince')} ${formatDateTime(since, locale)}`}
         </Text>
       ) : null}
       {reason !== null && status !== 'connected' ? (
@@ -163,21 +158,19 @@ function LinkCard({ inbox, config, live }: { inbox: Inbox; config: WhatsappConfi
   const { colors, fonts, radius } = useTheme();
   const errorText = useApiErrorMessage();
   const pairing = usePairingCodeWhatsapp();
+  const guard = useSubmitGuard();
   const [typed, setTyped] = useState('');
 
   const generate = () => {
     const phoneNumber = pairingDigits(typed);
     if (phoneNumber === '') return;
-    pairing.mutate(
-      { configId: config.id, phoneNumber, inboxDocumentId: inbox.documentId },
-      {
-        onSuccess: ({ code }) => toast.success(t('pairingGenerated', { code })),
-        onError: (error) => {
-          const duplicate = isApiRequestError(error) ? duplicateReasonKey(error.details.code) : null;
-          toast.error(duplicate ? t(duplicate) : errorText(error, t('pairingFailed')));
-        },
+    guard.run(() => pairing.mutateAsync({ configId: config.id, phoneNumber, inboxDocumentId: inbox.documentId }), {
+      done: ({ code }) => toast.success(t('pairingGenerated', { code })),
+      failed: (error) => {
+        const duplicate = isApiRequestError(error) ? duplicateReasonKey(error.details.code) : null;
+        toast.error(duplicate ? t(duplicate) : errorText(error, t('pairingFailed')));
       },
-    );
+    });
   };
 
   const copy = (code: string) => {
@@ -209,14 +202,14 @@ function LinkCard({ inbox, config, live }: { inbox: Inbox; config: WhatsappConfi
         autoComplete="tel"
         value={typed}
         onChangeText={setTyped}
-        editable={!pairing.isPending}
+        editable={!guard.busy}
         returnKeyType="done"
         onSubmitEditing={generate}
       />
       <Button
         testID="wa-generate"
         label={t('generate')}
-        loading={pairing.isPending}
+        loading={guard.busy}
         disabled={typed.trim() === ''}
         onPress={generate}
       />
@@ -264,6 +257,7 @@ function DisconnectedCard({ inbox, config, reason }: { inbox: Inbox; config: Wha
   const { colors } = useTheme();
   const errorText = useApiErrorMessage();
   const reconnect = useReconnectWhatsapp();
+  const guard = useSubmitGuard();
   return (
     <Card title={t('sessionDisconnected')}>
       <Text size={14} tone="muted">
@@ -273,12 +267,11 @@ function DisconnectedCard({ inbox, config, reason }: { inbox: Inbox; config: Wha
         testID="wa-reconnect"
         label={t('reconnect')}
         icon={<Feather name="refresh-cw" size={CARD_ICON_SIZE} color={colors.primaryForeground} />}
-        loading={reconnect.isPending}
+        loading={guard.busy}
         onPress={() =>
-          reconnect.mutate(
-            { configId: config.id, inboxDocumentId: inbox.documentId },
-            { onError: (error) => toast.error(errorText(error, t('reconnectFailed'))) },
-          )
+          guard.run(() => reconnect.mutateAsync({ configId: config.id, inboxDocumentId: inbox.documentId }), {
+            failed: (error) => toast.error(errorText(error, t('reconnectFailed'))),
+          })
         }
       />
     </Card>
@@ -333,6 +326,7 @@ function LogoutCard({ inbox, config }: { inbox: Inbox; config: WhatsappConfig })
   const { colors } = useTheme();
   const errorText = useApiErrorMessage();
   const logout = useLogoutWhatsapp();
+  const guard = useSubmitGuard();
   const confirm = () =>
     confirmDialog({
       title: t('logoutTitle'),
@@ -341,13 +335,10 @@ function LogoutCard({ inbox, config }: { inbox: Inbox; config: WhatsappConfig })
       confirm: t('logout'),
       destructive: true,
       onConfirm: () =>
-        logout.mutate(
-          { configId: config.id, inboxDocumentId: inbox.documentId },
-          {
-            onSuccess: () => toast.success(t('logoutSuccess')),
-            onError: (error) => toast.error(errorText(error, t('logoutFailed'))),
-          },
-        ),
+        guard.run(() => logout.mutateAsync({ configId: config.id, inboxDocumentId: inbox.documentId }), {
+          done: () => toast.success(t('logoutSuccess')),
+          failed: (error) => toast.error(errorText(error, t('logoutFailed'))),
+        }),
     });
   return (
     <Card title={t('logoutTitle')}>
@@ -359,7 +350,7 @@ function LogoutCard({ inbox, config }: { inbox: Inbox; config: WhatsappConfig })
         variant="destructive-outline"
         label={t('logout')}
         icon={<Feather name="log-out" size={CARD_ICON_SIZE} color={colors.destructive} />}
-        loading={logout.isPending}
+        loading={guard.busy}
         onPress={confirm}
       />
     </Card>
@@ -370,6 +361,7 @@ function ConnectCard({ inbox }: { inbox: Inbox }) {
   const t = useTranslations('inboxes.whatsapp');
   const errorText = useApiErrorMessage();
   const create = useCreateWhatsappConfig();
+  const guard = useSubmitGuard();
   return (
     <Card title={t('connectTitle')}>
       <Text size={14} tone="muted">
@@ -378,12 +370,11 @@ function ConnectCard({ inbox }: { inbox: Inbox }) {
       <Button
         testID="wa-create"
         label={t('createConfig')}
-        loading={create.isPending}
+        loading={guard.busy}
         onPress={() =>
-          create.mutate(
-            { inboxId: inbox.id, inboxDocumentId: inbox.documentId },
-            { onError: (error) => toast.error(errorText(error, t('createFailed'))) },
-          )
+          guard.run(() => create.mutateAsync({ inboxId: inbox.id, inboxDocumentId: inbox.documentId }), {
+            failed: (error) => toast.error(errorText(error, t('createFailed'))),
+          })
         }
       />
     </Card>
@@ -398,14 +389,18 @@ function WhatsappInbox() {
   const documentId = paramOf(id);
   const inboxQuery = useInbox(documentId);
   const inbox = inboxQuery.data?.data ?? null;
-  const configQuery = useWhatsappConfig(documentId);
+  const inboxId = typeof inbox?.id === 'number' ? inbox.id : null;
+  const configQuery = useWhatsappConfig(documentId, inboxId);
   const config = configQuery.data ?? null;
-  const live = useWhatsappRealtime(typeof inbox?.id === 'number' ? inbox.id : null, documentId);
+  const live = useWhatsappRealtime(inboxId, documentId);
   const setup = useSetupWhatsapp();
+  const resyncGuard = useSubmitGuard();
   const settledConfigs = useRef(new Set<number>());
 
-  // The linking starts by itself once per opening and configuration, unless it is already under way.
-  const configId = config?.id ?? null;
+  // The linking starts by itself once per opening and configuration, unless it is already under way;
+  // only on a configuration read during this opening: a cached "not linked" may be long out of date
+  const readNow = configQuery.isFetchedAfterMount && !configQuery.isFetching;
+  const configId = readNow ? (config?.id ?? null) : null;
   const storedStatus = config?.status ?? null;
   const { qr, pairingCode } = live;
   const startSetup = setup.mutate;
@@ -456,10 +451,9 @@ function WhatsappInbox() {
     const card = cardOf(status);
     const resync = () => {
       if (!config) return;
-      setup.mutate(
-        { configId: config.id, inboxDocumentId: inbox.documentId },
-        { onError: (error) => toast.error(errorText(error, t('whatsapp.rePairFailed'))) },
-      );
+      resyncGuard.run(() => setup.mutateAsync({ configId: config.id, inboxDocumentId: inbox.documentId }), {
+        failed: (error) => toast.error(errorText(error, t('whatsapp.rePairFailed'))),
+      });
     };
     body = (
       <PageScroll contentContainerStyle={styles.content} refreshing={configQuery.isRefetching} onRefresh={refresh}>
@@ -480,7 +474,12 @@ function WhatsappInbox() {
             {card === 'link' ? <LinkCard inbox={inbox} config={config} live={live} /> : null}
             {card === 'disconnected' ? <DisconnectedCard inbox={inbox} config={config} reason={reason} /> : null}
             {card === 'failed' && status !== null ? (
-              <FailedCard status={status} reason={reason} busy={setup.isPending} onResync={resync} />
+              <FailedCard
+                status={status}
+                reason={reason}
+                busy={setup.isPending || resyncGuard.busy}
+                onResync={resync}
+              />
             ) : null}
             {card === 'logout' ? <LogoutCard inbox={inbox} config={config} /> : null}
           </>

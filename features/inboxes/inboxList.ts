@@ -9,10 +9,6 @@ import type { Inbox } from '@/data/inboxes/types';
 
 export const RECENT_CONVERSATIONS_SHOWN = 12;
 
-/** The medium date of the app's language ("Mar 5, 2024", "5 mar 2024"), spelt out for every engine. */
-export const MEDIUM_DATE = { day: 'numeric', month: 'short', year: 'numeric' } as const;
-export const MEDIUM_DATE_SHORT_TIME = { ...MEDIUM_DATE, hour: 'numeric', minute: '2-digit' } as const;
-
 /** The channel type's name in the current language; a type the app does not know shows as it comes. */
 export function useChannelLabel(): (type: unknown) => string {
   const t = useTranslations('channels');

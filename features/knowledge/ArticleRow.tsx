@@ -7,6 +7,7 @@ import { RowDeleteButton } from '@/ui/RowDeleteButton';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 
+import { articlePreview } from './articlePreview';
 import { Pill, pillColors } from './Pill';
 import type { KnowledgeArticle } from '@/data/knowledge/types';
 
@@ -46,7 +47,7 @@ function ArticleRowView({ article, onOpen, onToggle, onDelete, toggleDisabled, d
           {article.title}
         </Text>
         <Text size={13} tone="muted" numberOfLines={2}>
-          {article.content}
+          {articlePreview(article.content)}
         </Text>
         <View style={styles.pills}>
           {article.published ? (

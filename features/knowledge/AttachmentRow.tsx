@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/CommunityIcons';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useTranslations } from 'use-intl';
 
@@ -21,6 +21,10 @@ const KIND_ICONS: Readonly<Record<string, IconName>> = {
   spreadsheet: 'file-table-outline',
 };
 
+// a kind is the service's word: only the table's own entries count
+const iconOf = (kind: string): IconName =>
+  Object.prototype.hasOwnProperty.call(KIND_ICONS, kind) ? KIND_ICONS[kind] : 'file-outline';
+
 export interface AttachmentRowProps {
   attachment: KnowledgeAttachment;
   onOpen: (attachment: KnowledgeAttachment, name: string) => void;
@@ -41,11 +45,7 @@ export function AttachmentRow({ attachment, onOpen, onRemove, removeDisabled, re
       testID={`attachment-${attachment.documentId}`}
       style={[styles.row, { borderColor: colors.border, borderRadius: radius }]}
     >
-      <MaterialCommunityIcons
-        name={KIND_ICONS[attachment.kind] ?? 'file-outline'}
-        size={ICON_SIZE}
-        color={colors.mutedForeground}
-      />
+      <MaterialCommunityIcons name={iconOf(attachment.kind)} size={ICON_SIZE} color={colors.mutedForeground} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={name}

@@ -105,6 +105,8 @@ describe('the embeddings status button', () => {
     );
     renderList();
     await waitFor(() => expect(client.getQueryState(['embedding-config', 'me'])?.status).toBe('error'));
+    // the button has heard of the failure, and still says "…"
+    await settleRequests(client);
     expect(statusButton()).toHaveProp('accessibilityLabel', 'Configure embeddings: …');
     fireEvent.press(statusButton());
     expect(await screen.findByTestId('kb-emb-save')).toBeTruthy();
@@ -312,6 +314,8 @@ describe('EmbeddingConfigSheet', () => {
         ? { status: 400, json: { error: { status: 400, name: 'ValidationError', message: 'no' } } }
         : null,
     );
+    // the button takes a press again a render after the first call's toast
+    await waitFor(() => expect(screen.getByTestId('kb-emb-regenerate')).toBeEnabled());
     await press('kb-emb-regenerate');
     await waitFor(() =>
       expect(toasts()).toEqual(['success: 3 articles queued.', 'error: Could not queue regeneration.']),

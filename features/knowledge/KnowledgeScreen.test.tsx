@@ -79,6 +79,12 @@ describe('KnowledgeScreen: the lists', () => {
     const refunds = rowOf('Refund policy');
     for (const text of ['Published', 'All inboxes', '1', 'Used 5 times', '#billing', '#refund'])
       expect(refunds.getByText(text)).toBeTruthy();
+    // the Markdown body previews as plain text
+    expect(
+      refunds.getByText(
+        'Refunds are granted within 30 days of delivery. Plan · Refund Gold · full Basic · store credit',
+      ),
+    ).toBeTruthy();
     expect(rowOf('Shipping times').getByText('WhatsApp Sales')).toBeTruthy();
     expect(rowOf('Shipping times').getByText('Used 1 time')).toBeTruthy();
     // no files, no paperclip count

@@ -31,6 +31,8 @@ describe('articleFormValues', () => {
       tags: ['a', 'b'],
       published: true,
       inbox: SALES,
+      attachments: [],
+      usageCount: 0,
     };
     expect(articleFormValues(article)).toEqual({
       title: 'T',

@@ -103,10 +103,11 @@ describe('LabelsScreen', () => {
     expect(within(screen.getByTestId('label-l1')).getByText(' · Mar 5, 2024', { exact: false })).toBeTruthy();
     // without a colour the grey it is drawn in is named
     expect(screen.getByText('#6B7280')).toBeTruthy();
+    // the ink of higher contrast: black on the blue and the purple, white on the grey
     expect([ink('Billing'), ink('Plain'), ink('Promo'), ink('Odd')]).toEqual([
+      '#000000',
       '#ffffff',
-      '#ffffff',
-      '#1a1a1a',
+      '#000000',
       '#ffffff',
     ]);
   });

@@ -1,10 +1,11 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { useFormatter, useTranslations } from 'use-intl';
+import { useTranslations } from 'use-intl';
 
 import { useApiErrorMessage } from '@/core/errors';
 import { SectionGuard } from '@/core/guards';
+import { useAppLocale } from '@/core/locale';
 import { Button } from '@/ui/Button';
 import { confirmDialog } from '@/ui/confirmDialog';
 import { EmptyState } from '@/ui/EmptyState';
@@ -15,15 +16,16 @@ import { Screen } from '@/ui/Screen';
 import { SearchField } from '@/ui/SearchField';
 import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
-import { useTheme } from '@/ui/theme';
-import { timeOf } from '@/ui/time';
+import { inkOn, useTheme } from '@/ui/theme';
+import { formatDate, timeOf } from '@/ui/time';
 import { toast } from '@/core/toast';
 import { useDebouncedValue } from '@/ui/useDebouncedValue';
 import { HeaderAddButton } from '@/ui/HeaderAddButton';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
 
 import { useDeleteLabel, useLabels } from '@/data/labels/hooks';
 import { LabelFormSheet } from './LabelFormSheet';
-import { isValidColor, labelMatches, NO_LABEL_COLOR, pillTextColor } from '@/data/labels/labelRules';
+import { isValidColor, labelMatches, NO_LABEL_COLOR } from '@/data/labels/labelRules';
 import type { Label } from '@/data/labels/types';
 
 const LABEL_SEARCH_DEBOUNCE_MS = 250;
@@ -50,12 +52,12 @@ interface LabelRowProps {
 function LabelRow({ label, onEdit, onDelete }: LabelRowProps) {
   const t = useTranslations('labels');
   const { colors, fonts, radius } = useTheme();
-  const format = useFormatter();
+  const locale = useAppLocale();
   const created = timeOf(label.createdAt);
   // a stored colour that is no hex code keeps its text, drawn on the neutral grey
   const fill = isValidColor(label.color) ? (label.color as string) : NO_LABEL_COLOR;
   const code = (label.color || NO_LABEL_COLOR).toUpperCase();
-  const date = created === null ? '' : format.dateTime(created, { month: 'short', day: 'numeric', year: 'numeric' });
+  const date = created === null ? '' : formatDate(created, locale);
   return (
     <View style={[styles.row, { borderBottomColor: colors.border }]}>
       <Pressable
@@ -67,7 +69,7 @@ function LabelRow({ label, onEdit, onDelete }: LabelRowProps) {
       >
         <View style={styles.texts}>
           <View style={[styles.pill, { backgroundColor: fill, borderRadius: radius * 2 }]}>
-            <Text weight="semibold" size={13} numberOfLines={1} style={{ color: pillTextColor(label.color) }}>
+            <Text weight="semibold" size={13} numberOfLines={1} style={{ color: inkOn(fill) }}>
               {label.name}
             </Text>
           </View>
@@ -110,6 +112,7 @@ function Labels() {
     setFormOpen(true);
   }, []);
   const { mutateAsync: deleteAsync } = remove;
+  const { run: runDelete } = useSubmitGuard();
   const confirmDelete = useCallback(
     (label: Label) =>
       confirmDialog({
@@ -119,13 +122,13 @@ function Labels() {
         confirm: t('deleteLabel'),
         destructive: true,
         onConfirm: () => {
-          deleteAsync({ documentId: label.documentId }).then(
-            () => toast.success(t('deleted', { name: label.name })),
-            (failure: unknown) => toast.error(t('deleteFailedDetail', { error: errorText(failure) })),
-          );
+          runDelete(() => deleteAsync({ documentId: label.documentId }), {
+            done: () => toast.success(t('deleted', { name: label.name })),
+            failed: (failure) => toast.error(t('deleteFailedDetail', { error: errorText(failure) })),
+          });
         },
       }),
-    [deleteAsync, errorText, t, tc],
+    [deleteAsync, errorText, t, tc, runDelete],
   );
   const renderItem: ListRenderItem<Label> = useCallback(
     ({ item }) => <LabelRow label={item} onEdit={edit} onDelete={confirmDelete} />,
@@ -207,7 +210,11 @@ function Labels() {
         />
       </View>
       <View style={styles.body}>{body}</View>
-      <LabelFormSheet open={formOpen} onClose={() => setFormOpen(false)} label={editing} />
+      <LabelFormSheet
+        open={formOpen}
+        onClose={() => setFormOpen(false)}
+        label={editing && (labels?.find((l) => l.documentId === editing.documentId) ?? editing)}
+      />
     </Screen>
   );
 }

@@ -1,5 +1,6 @@
 import { notifyManager, type QueryClient } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import type { ReactElement } from 'react';
 
 import { ConversationScreen } from '@/features/conversations/ConversationScreen';
@@ -11,13 +12,15 @@ import { audioFake } from '@/test/fakes/expoAudio';
 import { documentPickerFake } from '@/test/fakes/expoDocumentPicker';
 import { imageManipulatorFake } from '@/test/fakes/expoImageManipulator';
 import { imagePickerFake } from '@/test/fakes/expoImagePicker';
-import { createTestQueryClient, queryWrapper } from '@/test/queryClient';
+import { createTestQueryClient, queryWrapper, settleRequests } from '@/test/queryClient';
+import { AA_TEXT, contrastRatio } from '@/test/contrast';
 import { renderWithProviders } from '@/test/render';
 import { page, renderScreen } from '@/test/router';
 import type { RecordedRequest } from '@/test/server';
 import type { ConversationRecord } from '@/test/service/seed';
 import { pause, until as untilWithin } from '@/test/until';
 import { ACTION_SHEET_DELAY_MS } from '@/ui/ActionSheet';
+import { DARK_THEME, LIGHT_THEME } from '@/ui/theme';
 import { useToastStore } from '@/core/toast';
 
 import { Composer } from './Composer';
@@ -102,8 +105,8 @@ const composerOf = ({ conversation, replyTo = null, onCancelReply = () => undefi
 };
 
 /** The composer alone, for what the screen cannot set yet (a reply target) or change (its conversation). */
-async function mountComposer(props: HostProps) {
-  const view = renderWithProviders(composerOf(props));
+async function mountComposer(props: HostProps, theme: 'light' | 'dark' = 'light') {
+  const view = renderWithProviders(composerOf(props), { theme });
   await until(() => screen.getAllByTestId(/^composer(-input|-frozen-strip|-dispatch-strip)$/));
   return { ...view, rerenderWith: (next: HostProps) => view.rerender(composerOf(next)) };
 }
@@ -147,6 +150,22 @@ describe('replies and notes', () => {
     });
     await until(() => screen.getByText('On its way!'));
     await until(() => expect(input()).toHaveProp('value', ''));
+  });
+
+  it.each([
+    ['light', LIGHT_THEME],
+    ['dark', DARK_THEME],
+  ] as const)('the chosen Note tab reads at 4.5:1 on the composer in the %s scheme', async (scheme, theme) => {
+    proxy.signInAs('agent');
+    await mountComposer({ conversation: await readConversation(conversationOn('whatsapp')) }, scheme);
+    fireEvent.press(screen.getByTestId('composer-mode-note'));
+    await until(() =>
+      expect(screen.getByTestId('composer-mode-note')).toHaveProp('accessibilityState', { selected: true }),
+    );
+    const { color } = StyleSheet.flatten(
+      within(screen.getByTestId('composer-mode-note')).getByText('Note').props.style,
+    );
+    expect(contrastRatio(color as string, theme.colors.background)).toBeGreaterThanOrEqual(AA_TEXT);
   });
 
   it('a note is saved from the Note tab and the mode stays for the next one', async () => {
@@ -635,6 +654,9 @@ describe('voice notes', () => {
     proxy.signInAs('agent');
     await mountComposer({ conversation: await readConversation(conversationOn('whatsapp')) });
     const recorder = await record();
+    // the first read of the inbox has answered: one still on its way is what the refresh would join,
+    // with the state from before the change
+    await settleRequests(client);
     inboxOfType('whatsapp').configs.whatsappConfig = { status: 'logged_out' };
     await act(() => client.invalidateQueries({ queryKey: inboxKeys.all }));
     await until(() => screen.getByText('WhatsApp disconnected. Reconnect the inbox to send messages.'));

@@ -1,5 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/CommunityIcons';
 import * as DocumentPicker from 'expo-document-picker';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
@@ -49,14 +49,7 @@ import {
 import { fileSizeOf } from '@/core/localFiles';
 import { LocationSheet } from './LocationSheet';
 import { useSendMessage } from '@/data/messages/mutations';
-import {
-  NOTE_BAR_BACKGROUND,
-  NOTE_BAR_COLOR,
-  NOTE_SEND_COLOR,
-  NOTE_SEND_INK,
-  NOTE_TAB_COLOR,
-  noteInputPalette,
-} from './notePalette';
+import { NOTE_BAR_BACKGROUND, NOTE_BAR_COLOR, NOTE_SEND_COLOR, NOTE_SEND_INK, noteInputPalette } from './notePalette';
 import { quoteOfMessage, quoteParts } from './quote';
 import { ScheduleSheet } from './ScheduleSheet';
 import { SendTemplateSheet } from './SendTemplateSheet';
@@ -334,7 +327,7 @@ function ConversationComposer({ conversation, replyTo, onCancelReply, contactNam
 
   const modeTab = (note: boolean) => {
     const selected = noteMode === note;
-    const tint = note ? NOTE_TAB_COLOR : colors.primary;
+    const tint = note ? colors.warningText : colors.primary;
     return (
       <Pressable
         testID={note ? 'composer-mode-note' : 'composer-mode-reply'}
@@ -344,11 +337,7 @@ function ConversationComposer({ conversation, replyTo, onCancelReply, contactNam
         style={[styles.tab, { borderBottomColor: selected ? tint : 'transparent' }]}
       >
         {note ? (
-          <MaterialCommunityIcons
-            name="note-outline"
-            size={14}
-            color={selected ? NOTE_TAB_COLOR : colors.mutedForeground}
-          />
+          <MaterialCommunityIcons name="note-outline" size={14} color={selected ? tint : colors.mutedForeground} />
         ) : null}
         <Text
           size={13}

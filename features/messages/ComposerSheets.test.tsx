@@ -1,5 +1,5 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
 import { useState, type ReactElement } from 'react';
 
 import { setupServiceDouble } from '@/test/doubleProxy';
@@ -14,6 +14,7 @@ import { useToastStore } from '@/core/toast';
 import { LocationSheet } from './LocationSheet';
 import { ScheduleSheet } from './ScheduleSheet';
 import { SendTemplateSheet } from './SendTemplateSheet';
+import { useMessages } from '@/data/messages/useMessages';
 import type { MessageLocation } from '@/data/messages/types';
 
 let client: QueryClient;
@@ -130,8 +131,8 @@ describe('ScheduleSheet', () => {
 
   it('opens one hour ahead, seconds included, and confirms it in UTC', () => {
     mount();
-    screen.getByRole('button', { name: 'Schedule message: 10 Mar 2025' });
-    screen.getByRole('button', { name: '⏰: 10:15' });
+    screen.getByRole('button', { name: 'Date: Mar 10' });
+    screen.getByRole('button', { name: 'Time: 10:15' });
     confirm();
     expect(confirmed).toEqual(['2025-03-10T15:15:42.123Z']);
   });
@@ -269,6 +270,37 @@ describe('SendTemplateSheet', () => {
     expect(toasts()).toEqual(['error: Could not send the template.']);
     expect(closed).toBe(0);
     screen.getByText('This template has nothing to fill in.');
+  });
+
+  it('a sent template reads the thread by its first page alone, however far it was scrolled', async () => {
+    proxy.signInAs('agent');
+    keepOnly('welcome');
+    const { documentId } = cloudConversation();
+    for (let n = 0; n < 105; n += 1) proxy.double.pushIncoming({ conversationDocumentId: documentId, text: `m${n}` });
+    const { result } = renderHook(() => useMessages(documentId), { wrapper: queryWrapper(client) });
+    for (let n = 1; n <= 3; n += 1) {
+      if (n > 1) {
+        await act(async () => {
+          await result.current.fetchNextPage();
+        });
+      }
+      await until(() => expect(result.current.raw.data?.pages).toHaveLength(n));
+    }
+    renderIn(
+      <SendTemplateSheet
+        open
+        onClose={() => undefined}
+        conversationDocumentId={documentId}
+        inboxDocumentId={cloudInbox().documentId}
+      />,
+    );
+    await until(() => screen.getByText('This template has nothing to fill in.'));
+    proxy.server.requests.length = 0;
+    fireEvent.press(screen.getByTestId('template-send'));
+    await until(() => expect(result.current.messages.at(-1)?.contentTypeMessage).toBe('template'));
+    const reads = proxy.server.requests.filter((r) => r.method === 'GET' && r.path === '/api/messages');
+    expect(reads.map((r) => r.query.get('pagination[page]'))).toEqual(['1']);
+    expect(result.current.raw.data?.pages).toHaveLength(3);
   });
 
   it.each([

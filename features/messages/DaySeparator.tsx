@@ -1,17 +1,16 @@
 import { StyleSheet, View } from 'react-native';
-import { useFormatter } from 'use-intl';
 
+import { useAppLocale } from '@/core/locale';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
+import { formatDate } from '@/ui/time';
 
 /** The divider before the first message of a day: the date in the app's language, between hairlines. */
 export function DaySeparator({ date }: { date: string }) {
   const { colors } = useTheme();
-  const format = useFormatter();
+  const locale = useAppLocale();
   const ms = Date.parse(date);
-  const label = Number.isNaN(ms)
-    ? ''
-    : format.dateTime(new Date(ms), { day: 'numeric', month: 'long', year: 'numeric' });
+  const label = Number.isNaN(ms) ? '' : formatDate(new Date(ms), locale);
   return (
     <View style={styles.row}>
       <View style={[styles.line, { backgroundColor: colors.border }]} />

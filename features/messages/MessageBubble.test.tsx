@@ -1,10 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import { API_URL } from '@/core/config';
 import { audioFake } from '@/test/fakes/expoAudio';
+import { nestedControls } from '@/test/controls';
 import { makeMessage } from '@/test/fixtures';
-import { renderWithProviders } from '@/test/render';
+import { AA_TEXT, contrastRatio, over } from '@/test/contrast';
+import { hostParent, renderWithProviders } from '@/test/render';
+
+import { DARK_THEME, LIGHT_THEME } from '@/ui/theme';
 
 import { MessageBubble, type MessageBubbleProps } from './MessageBubble';
 import type { Message, MessageAttachment } from '@/data/messages/types';
@@ -20,7 +24,7 @@ const attachment = (mimeType: string | undefined, url: string | null, name = 'do
     file: url === null ? null : { url, name },
   }) as MessageAttachment;
 
-function draw(message: Message, props: Partial<MessageBubbleProps> = {}) {
+function draw(message: Message, props: Partial<MessageBubbleProps> = {}, theme: 'light' | 'dark' = 'light') {
   const handlers = { onRetry: jest.fn(), onReact: jest.fn(), onQuotePress: jest.fn(), onLongPress: jest.fn() };
   const all: MessageBubbleProps = {
     message,
@@ -34,7 +38,7 @@ function draw(message: Message, props: Partial<MessageBubbleProps> = {}) {
     ...handlers,
     ...props,
   };
-  const view = renderWithProviders(<MessageBubble {...all} />);
+  const view = renderWithProviders(<MessageBubble {...all} />, { theme });
   return {
     ...view,
     ...handlers,
@@ -75,11 +79,11 @@ describe('bodies by kind', () => {
         messageAttachments: [attachment('image/png', '/uploads/r.png')],
       }),
     );
-    expect(screen.getByRole('imagebutton', { name: 'View image full screen' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'View image full screen' })).toBeTruthy();
     rerenderWith({
       message: makeMessage(1, { contentTypeMessage: 'image', content: 'receipt', messageAttachments: [] }),
     });
-    expect(screen.queryByRole('imagebutton')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'View image full screen' })).toBeNull();
     expect(screen.getByText('[image unavailable]')).toHaveStyle({ fontStyle: 'italic', opacity: 0.7, fontSize: 13 });
     expect(screen.getByText('receipt')).toBeTruthy();
   });
@@ -217,6 +221,37 @@ it('badges follow the message: note, view once and scheduled', () => {
     expect(screen.getByText(label)).toHaveStyle({ textTransform: 'uppercase' });
 });
 
+describe.each([
+  ['light', LIGHT_THEME],
+  ['dark', DARK_THEME],
+] as const)('in the %s scheme', (scheme, { colors }) => {
+  const colorOf = (node: ReturnType<typeof screen.getByText>) => StyleSheet.flatten(node.props.style);
+
+  it.each(['Note', 'View once', 'Scheduled', 'Failed'])('the %s badge reads at 4.5:1 on its tint', (label) => {
+    draw(
+      makeMessage(1, { senderType: 'agent', isInternalNote: true, viewOnce: true, statusMessage: 'scheduled' }),
+      {},
+      scheme,
+    );
+    if (label === 'Failed') {
+      screen.unmount();
+      draw(makeMessage(1, { senderType: 'agent', statusMessage: 'failed' }), {}, scheme);
+    }
+    const text = screen.getByText(label);
+    const tint = over(colorOf(hostParent(text)).backgroundColor as string, colors.background);
+    expect(contrastRatio(colorOf(text).color as string, tint)).toBeGreaterThanOrEqual(AA_TEXT);
+  });
+
+  it("a quote in the agent's own bubble reads at 4.5:1, its name and its text", () => {
+    const quote = { senderType: 'contact', senderName: 'Ana', contentTypeMessage: 'text', text: 'hi', documentId: 'q' };
+    draw(makeMessage(1, { senderType: 'agent', content: 'yes', quoted: quote } as Partial<Message>), {}, scheme);
+    const name = screen.getByText('Ana');
+    const block = over(colorOf(hostParent(name, 2)).backgroundColor as string, colors.primary);
+    for (const text of [name, screen.getByText('hi')])
+      expect(contrastRatio(colorOf(text).color as string, block)).toBeGreaterThanOrEqual(AA_TEXT);
+  });
+});
+
 describe('quotes and presses', () => {
   const quoted = {
     senderType: 'contact' as const,
@@ -244,14 +279,69 @@ describe('quotes and presses', () => {
     jest.useFakeTimers();
     const message = makeMessage(7);
     const { onLongPress, rerenderWith } = draw(message);
-    fireEvent(screen.getByTestId('message-m7'), 'longPress');
+    fireEvent(screen.getByTestId('message-m7-text'), 'longPress');
     expect(onLongPress).toHaveBeenCalledWith(message);
-    expect(screen.getByTestId('message-m7').props.accessibilityHint).toBe('Message actions');
+    expect(screen.getByTestId('message-m7-text').props.accessibilityHint).toBe('Message actions');
     rerenderWith({ onLongPress: undefined });
-    expect(screen.getByTestId('message-m7').props.accessibilityHint).toBeUndefined();
+    expect(screen.getByTestId('message-m7-text').props.accessibilityHint).toBeUndefined();
     act(() => jest.runOnlyPendingTimers());
     jest.useRealTimers();
   });
+});
+
+describe('controls in a bubble', () => {
+  const quote = {
+    senderType: 'contact',
+    senderName: null,
+    contentTypeMessage: 'text',
+    text: 'earlier',
+    documentId: 'q1',
+  } as const;
+  // [case, message, the control that stands in the bubble]
+  it.each([
+    [
+      'an image with a caption',
+      makeMessage(1, {
+        contentTypeMessage: 'image',
+        content: 'receipt',
+        messageAttachments: [attachment('image/png', '/uploads/r.png')],
+      }),
+      { role: 'button', name: 'View image full screen' },
+    ],
+    [
+      'a voice note with its transcript',
+      makeMessage(1, {
+        contentTypeMessage: 'file',
+        transcript: 'call me back',
+        messageAttachments: [attachment('audio/mp4', '/uploads/v')],
+      }),
+      { role: 'button', name: 'Play audio' },
+    ],
+    [
+      'a document with a caption',
+      makeMessage(1, {
+        contentTypeMessage: 'file',
+        content: 'the invoice',
+        messageAttachments: [attachment('application/pdf', '/uploads/f')],
+      }),
+      { role: 'button', name: 'doc.pdf' },
+    ],
+    [
+      'a place with its map link',
+      makeMessage(1, { contentTypeMessage: 'location', location: { latitude: 1, longitude: 2, name: 'Here' } }),
+      { role: 'link', name: 'Open in Google Maps' },
+    ],
+    ['a reply with its quote', makeMessage(1, { content: 'yes', quoted: quote }), { role: 'button', name: /Ana Ruiz/ }],
+  ] as const)(
+    '%s: the control stands beside the text, and a long press on either opens the actions',
+    (_case, message, control) => {
+      const { onLongPress } = draw(message);
+      expect(nestedControls(screen.root)).toEqual([]);
+      fireEvent(screen.getByRole(control.role, { name: control.name }), 'longPress');
+      fireEvent(screen.getByTestId('message-m1-text'), 'longPress');
+      expect(onLongPress.mock.calls).toEqual([[message], [message]]);
+    },
+  );
 });
 
 it('a highlighted bubble glows in the primary colour', () => {

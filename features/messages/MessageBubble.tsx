@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import * as Linking from 'expo-linking';
-import { memo, type ComponentProps } from 'react';
+import { memo, type ComponentProps, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useTranslations } from 'use-intl';
 
@@ -34,8 +34,6 @@ const GLOW_RADIUS = 8;
 const GLOW_OPACITY = 0.6;
 const SENDER_LABEL_MAX_WIDTH = 220;
 const FILE_FALLBACK_NAME = 'file';
-
-const BADGE_COLORS = { note: '#b45309', viewOnce: '#7c3aed', scheduled: '#0369a1' } as const;
 
 type FeatherName = ComponentProps<typeof Feather>['name'];
 
@@ -103,25 +101,60 @@ function Unavailable({ label, look }: { label: string; look: BubbleLook }) {
   );
 }
 
-function Location({ message, look }: { message: Message; look: BubbleLook }) {
+/**
+ * The readable part of a bubble: a long press on it opens the message actions. The controls of a
+ * bubble (quote, media, map link) stand beside it, never inside it, and take the long press too.
+ */
+function Hold({ onLongPress, testID, children }: { onLongPress?: () => void; testID?: string; children: ReactNode }) {
+  const t = useTranslations('messages');
+  if (!onLongPress)
+    return (
+      <View testID={testID} style={styles.stack}>
+        {children}
+      </View>
+    );
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityHint={t('actionsMenu')}
+      delayLongPress={LONG_PRESS_MS}
+      onLongPress={onLongPress}
+      style={styles.stack}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+interface BodyProps {
+  message: Message;
+  look: BubbleLook;
+  onLongPress?: () => void;
+  /** Of the readable part that a long press opens the actions from. */
+  testID: string;
+}
+
+function Location({ message, look, onLongPress, testID }: BodyProps) {
   const t = useTranslations('messages');
   const place = message.location;
   if (!place || typeof place !== 'object') return null;
   const link = mapsLink(place);
   const name = typeof place.name === 'string' && place.name !== '' ? place.name : t('locationLabel');
   return (
-    <View style={styles.stack}>
-      <View style={styles.inline}>
-        <Feather name="map-pin" size={14} color={look.text} />
-        <Text size={14} weight="medium" style={[styles.shrink, { color: look.text }]}>
-          {name}
-        </Text>
-      </View>
-      {typeof place.address === 'string' && place.address !== '' ? (
-        <Text size={13} style={[styles.address, { color: look.text }]}>
-          {place.address}
-        </Text>
-      ) : null}
+    <>
+      <Hold onLongPress={onLongPress} testID={testID}>
+        <View style={styles.inline}>
+          <Feather name="map-pin" size={14} color={look.text} />
+          <Text size={14} weight="medium" style={[styles.shrink, { color: look.text }]}>
+            {name}
+          </Text>
+        </View>
+        {typeof place.address === 'string' && place.address !== '' ? (
+          <Text size={13} style={[styles.address, { color: look.text }]}>
+            {place.address}
+          </Text>
+        ) : null}
+      </Hold>
       {link ? (
         <Text
           size={13}
@@ -130,33 +163,51 @@ function Location({ message, look }: { message: Message; look: BubbleLook }) {
             // no handler for web links on this phone: the place stays on screen
             Linking.openURL(link).catch(() => undefined);
           }}
+          onLongPress={onLongPress}
           style={[styles.link, { color: look.text }]}
         >
           {t('openInGoogleMaps')}
         </Text>
       ) : null}
-    </View>
+    </>
   );
 }
 
-function Body({ message, look }: { message: Message; look: BubbleLook }) {
+function Body({ message, look, onLongPress, testID }: BodyProps) {
   const t = useTranslations('messages');
   const { colors } = useTheme();
   const content = typeof message.content === 'string' ? message.content : '';
-  const caption = content !== '' ? <RichText value={content} mentions={message.mentions} look={look} /> : null;
+  const richText = <RichText value={content} mentions={message.mentions} look={look} />;
+  const caption =
+    content !== '' ? (
+      <Hold onLongPress={onLongPress} testID={testID}>
+        {richText}
+      </Hold>
+    ) : null;
   const attachment = Array.isArray(message.messageAttachments) ? message.messageAttachments[0] : undefined;
   const address = typeof attachment?.file?.url === 'string' && attachment.file.url !== '' ? attachment.file.url : null;
   const mime = typeof attachment?.mimeType === 'string' ? attachment.mimeType : '';
   const fileName =
     typeof attachment?.file?.name === 'string' && attachment.file.name !== '' ? attachment.file.name : null;
+  // the labels of a missing file stand with the caption, in one readable part
+  const unavailable = (label: string) => (
+    <Hold onLongPress={onLongPress} testID={testID}>
+      <Unavailable label={label} look={look} />
+      {content !== '' ? richText : null}
+    </Hold>
+  );
 
   switch (message.contentTypeMessage) {
     case 'text':
-      return <RichText value={content} mentions={message.mentions} look={look} />;
+      return (
+        <Hold onLongPress={onLongPress} testID={testID}>
+          {richText}
+        </Hold>
+      );
     case 'template': {
       const name = message.templatePayload?.name;
       return (
-        <View style={styles.stack}>
+        <Hold onLongPress={onLongPress} testID={testID}>
           <View style={styles.inline}>
             <Feather name="file-text" size={11} color={look.secondary} />
             <Text size={11} weight="medium" numberOfLines={1} style={[styles.shrink, { color: look.secondary }]}>
@@ -165,62 +216,69 @@ function Body({ message, look }: { message: Message; look: BubbleLook }) {
                 : t('templateBadgeNoName')}
             </Text>
           </View>
-          {caption}
-        </View>
+          {content !== '' ? richText : null}
+        </Hold>
       );
     }
     case 'image':
       return (
-        <View style={styles.stack}>
+        <>
           {address ? (
-            <ChatImage url={address} alt={fileName ?? t('imageMessageAlt')} onLight={message.senderType !== 'agent'} />
-          ) : (
-            <Unavailable label={t('imageUnavailable')} look={look} />
-          )}
-          {caption}
-        </View>
+            <ChatImage
+              url={address}
+              alt={fileName ?? t('imageMessageAlt')}
+              onLight={message.senderType !== 'agent'}
+              onLongPress={onLongPress}
+            />
+          ) : null}
+          {address ? caption : unavailable(t('imageUnavailable'))}
+        </>
       );
     case 'file': {
-      let media;
-      if (!address) {
-        media = <Unavailable label={t('fileUnavailable')} look={look} />;
-      } else if (mime.startsWith('audio/')) {
+      if (!address) return unavailable(t('fileUnavailable'));
+      if (mime.startsWith('audio/')) {
         const transcript = typeof message.transcript === 'string' ? message.transcript : '';
-        media = (
-          <View style={styles.stack}>
+        return (
+          <>
             <VoicePlayer
               url={address}
               tint={look.tone === 'primary' ? colors.primaryForeground : colors.primary}
               track={look.secondary}
+              onLongPress={onLongPress}
             />
-            {transcript !== '' ? (
-              <Text size={13} style={[styles.transcript, { color: look.text }]}>
-                <Text size={13} weight="medium" style={{ color: look.text }}>{`${t('transcript')}: `}</Text>
-                {transcript}
-              </Text>
+            {transcript !== '' || content !== '' ? (
+              <Hold onLongPress={onLongPress} testID={testID}>
+                {transcript !== '' ? (
+                  <Text size={13} style={[styles.transcript, { color: look.text }]}>
+                    <Text size={13} weight="medium" style={{ color: look.text }}>{`${t('transcript')}: `}</Text>
+                    {transcript}
+                  </Text>
+                ) : null}
+                {content !== '' ? richText : null}
+              </Hold>
             ) : null}
-          </View>
+          </>
         );
-      } else if (mime.startsWith('video/')) {
-        media = <VideoBox url={address} />;
-      } else {
-        media = <FileRow url={address} name={fileName ?? FILE_FALLBACK_NAME} tint={look.text} />;
       }
       return (
-        <View style={styles.stack}>
-          {media}
+        <>
+          {mime.startsWith('video/') ? (
+            <VideoBox url={address} />
+          ) : (
+            <FileRow url={address} name={fileName ?? FILE_FALLBACK_NAME} tint={look.text} onLongPress={onLongPress} />
+          )}
           {caption}
-        </View>
+        </>
       );
     }
     case 'location':
-      return <Location message={message} look={look} />;
+      return <Location message={message} look={look} onLongPress={onLongPress} testID={testID} />;
     case 'buttons': {
       const labels = buttonLabels(message.buttonsPayload);
       const chipBorder = look.tone === 'primary' ? alpha(colors.primaryForeground, 0.3) : colors.border;
       return (
-        <View style={styles.stack}>
-          {caption}
+        <Hold onLongPress={onLongPress} testID={testID}>
+          {content !== '' ? richText : null}
           {labels && labels.length > 0 ? (
             <View style={styles.chips}>
               {labels.map((label, i) => (
@@ -232,7 +290,7 @@ function Body({ message, look }: { message: Message; look: BubbleLook }) {
               ))}
             </View>
           ) : null}
-        </View>
+        </Hold>
       );
     }
     default:
@@ -261,6 +319,7 @@ function MessageBubbleView({
   const look = bubbleLook(message, theme);
   const quoted = message.quoted && typeof message.quoted === 'object' ? message.quoted : null;
   const quotedId = message.replyTo?.documentId || quoted?.documentId || null;
+  const openActions = onLongPress ? () => onLongPress(message) : undefined;
 
   return (
     <View style={[styles.row, agent ? styles.end : styles.start]}>
@@ -269,21 +328,18 @@ function MessageBubbleView({
           {senderLabel(message, { isGroup, contactName, channelType }, t)}
         </Text>
         {message.isInternalNote === true ? (
-          <BubbleBadge label={t('noteBadge')} color={BADGE_COLORS.note} icon="lock" />
+          <BubbleBadge label={t('noteBadge')} color={colors.warningText} icon="lock" />
         ) : null}
-        {message.viewOnce ? <BubbleBadge label={t('viewOnceBadge')} color={BADGE_COLORS.viewOnce} icon="eye" /> : null}
+        {message.viewOnce ? <BubbleBadge label={t('viewOnceBadge')} color={colors.violetText} icon="eye" /> : null}
         {message.statusMessage === 'scheduled' ? (
-          <BubbleBadge label={t('scheduledBadge')} color={BADGE_COLORS.scheduled} />
+          <BubbleBadge label={t('scheduledBadge')} color={colors.infoText} />
         ) : null}
         {message.statusMessage === 'failed' ? (
           <BubbleBadge label={t('failedBadge')} color={colors.destructive} icon="alert-circle" />
         ) : null}
       </View>
-      <Pressable
+      <View
         testID={`message-${message.documentId}`}
-        accessibilityHint={onLongPress ? t('actionsMenu') : undefined}
-        delayLongPress={LONG_PRESS_MS}
-        onLongPress={onLongPress ? () => onLongPress(message) : undefined}
         style={[
           styles.bubble,
           agent ? styles.agentCorner : styles.otherCorner,
@@ -300,10 +356,11 @@ function MessageBubbleView({
             contactName={contactName}
             tone={look.tone}
             onPress={quotedId ? () => onQuotePress(quotedId) : undefined}
+            onLongPress={openActions}
           />
         ) : null}
-        <Body message={message} look={look} />
-      </Pressable>
+        <Body message={message} look={look} onLongPress={openActions} testID={`message-${message.documentId}-text`} />
+      </View>
       <ReactionChips
         reactions={message.reactions}
         contactName={contactName}

@@ -17,19 +17,22 @@ export interface QuoteBlockProps {
   tone: BubbleTone;
   /** Without it the block is inert. */
   onPress?: () => void;
+  /** The message actions of the bubble the quote stands in. */
+  onLongPress?: () => void;
 }
 
 /** The replied-to message at the top of a reply, and in the composer's reply preview. */
-export function QuoteBlock({ quote, contactName, tone, onPress }: QuoteBlockProps) {
+export function QuoteBlock({ quote, contactName, tone, onPress, onLongPress }: QuoteBlockProps) {
   const { colors } = useTheme();
   const t = useTranslations('messages');
   const { name, body } = quoteParts(quote, t, contactName);
 
   let palette: { bar: string; background: string; text: string };
   if (tone === 'primary') {
+    // a tint of the foreground moves the block away from the bubble's ink, never towards it
     palette = {
       bar: alpha(colors.primaryForeground, 0.7),
-      background: alpha(colors.primaryForeground, 0.15),
+      background: alpha(colors.foreground, 0.15),
       text: colors.primaryForeground,
     };
   } else if (tone === 'note') {
@@ -45,15 +48,20 @@ export function QuoteBlock({ quote, contactName, tone, onPress }: QuoteBlockProp
         <Text size={12} weight="semibold" numberOfLines={1} style={{ color: palette.text }}>
           {name}
         </Text>
-        <Text size={12} numberOfLines={2} style={[styles.body, { color: palette.text }]}>
+        <Text size={12} numberOfLines={2} style={{ color: palette.text }}>
           {body}
         </Text>
       </View>
     </View>
   );
-  if (!onPress) return content;
+  if (!onPress && !onLongPress) return content;
   return (
-    <Pressable accessibilityRole="button" accessibilityHint={t('goToOriginal')} onPress={onPress}>
+    <Pressable
+      accessibilityRole={onPress ? 'button' : undefined}
+      accessibilityHint={onPress ? t('goToOriginal') : t('actionsMenu')}
+      onPress={onPress}
+      onLongPress={onLongPress}
+    >
       {content}
     </Pressable>
   );
@@ -63,5 +71,4 @@ const styles = StyleSheet.create({
   block: { flexDirection: 'row', borderRadius: 6, overflow: 'hidden' },
   bar: { width: BAR_WIDTH },
   texts: { flexShrink: 1, paddingHorizontal: 8, paddingVertical: 4 },
-  body: { opacity: 0.8 },
 });

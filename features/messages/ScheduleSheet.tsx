@@ -1,6 +1,3 @@
-import { format } from 'date-fns/format';
-import { enUS } from 'date-fns/locale/en-US';
-import { es } from 'date-fns/locale/es';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useTranslations } from 'use-intl';
@@ -11,6 +8,7 @@ import { useNow } from '@/ui/display';
 import { Sheet } from '@/ui/Sheet';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
+import { formatDate, formatTime } from '@/ui/time';
 
 import { DateTimeDialog } from './DateTimeDialog';
 import { initialMoment, scheduleIso, withPickedDate, withPickedTime } from './scheduleMoment';
@@ -61,9 +59,8 @@ function ScheduleBody({ onConfirm, sending }: Pick<ScheduleSheetProps, 'onConfir
   const [moment, setMoment] = useState(() => initialMoment(Date.now()));
   const [picker, setPicker] = useState<OpenPicker | null>(null);
 
-  const dateLocale = locale === 'es' ? es : enUS;
-  const dateText = format(moment, 'd MMM yyyy', { locale: dateLocale });
-  const timeText = format(moment, 'HH:mm', { locale: dateLocale });
+  const dateText = formatDate(moment, locale, now.getTime());
+  const timeText = formatTime(moment);
   const ahead = moment.getTime() > now.getTime();
 
   const closePicker = (mode: PickerMode, picked: Date | null) => {
@@ -92,7 +89,7 @@ function ScheduleBody({ onConfirm, sending }: Pick<ScheduleSheetProps, 'onConfir
   return (
     <>
       <View style={styles.row}>
-        {box('date', t('scheduleTitle'), dateText)}
+        {box('date', tComposer('scheduleDateCaption'), dateText)}
         {box('time', tComposer('scheduleTimeCaption'), timeText)}
       </View>
       {picker ? (
@@ -100,7 +97,7 @@ function ScheduleBody({ onConfirm, sending }: Pick<ScheduleSheetProps, 'onConfir
           mode={picker.mode}
           value={moment}
           minimumDate={picker.floor}
-          label={picker.mode === 'date' ? t('scheduleTitle') : tComposer('scheduleTimeCaption')}
+          label={picker.mode === 'date' ? tComposer('scheduleDateCaption') : tComposer('scheduleTimeCaption')}
           onClose={(picked) => closePicker(picker.mode, picked)}
         />
       ) : null}

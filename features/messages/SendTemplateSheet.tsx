@@ -6,6 +6,7 @@ import { useTranslations } from 'use-intl';
 import { isApiRequestError, routeSegment } from '@/core/api';
 import { useAuthStore } from '@/core/authStore';
 import { useApiErrorMessage } from '@/core/errors';
+import { invalidateFirstPages } from '@/core/firstPages';
 import { openWeb } from '@/core/openWeb';
 import { useSendTemplate, useWhatsappTemplates } from '@/data/templates/hooks';
 import { TemplatePreview } from '@/features/templates/TemplatePreview';
@@ -85,7 +86,8 @@ export function SendTemplateSheet({ open, onClose, conversationDocumentId, inbox
       { templateDocumentId: template.documentId, conversationDocumentId, values },
       {
         onSuccess: () => {
-          void client.invalidateQueries({ queryKey: messageKeys.byConversation(conversationDocumentId) });
+          // the sent template comes with the thread's first page, however far it was scrolled
+          invalidateFirstPages(client, messageKeys.byConversation(conversationDocumentId));
           toast.success(t('sent'));
           onClose();
         },

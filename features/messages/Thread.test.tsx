@@ -86,8 +86,8 @@ describe('what the thread shows', () => {
         makeMessage(3, { createdAt: '2025-03-10T15:00:00Z' }),
       ],
     });
-    expect(screen.getByText('March 9, 2025')).toBeTruthy();
-    expect(screen.getByText('March 10, 2025')).toBeTruthy();
+    expect(screen.getByText('Mar 9, 2025')).toBeTruthy();
+    expect(screen.getByText('Mar 10, 2025')).toBeTruthy();
     expect(screen.getByText('Assigned to Bo')).toBeTruthy();
     expect(screen.queryByTestId('message-m2')).toBeNull();
     expect(screen.getByTestId('message-m1')).toBeTruthy();
@@ -102,7 +102,7 @@ describe('what the thread shows', () => {
       },
     );
     await laidOut();
-    expect(screen.getByText('9 de marzo de 2025')).toBeTruthy();
+    expect(screen.getByText('9 mar 2025')).toBeTruthy();
   });
 
   it('the top reads the paging state', async () => {

@@ -1,13 +1,13 @@
 import { createTranslator } from 'use-intl';
 
 import { MESSAGES } from '@/i18n/messages';
+import { AA_TEXT, contrastRatio, over as on } from '@/test/contrast';
 import { makeMessage } from '@/test/fixtures';
 import { alpha, DARK_THEME, LIGHT_THEME } from '@/ui/theme';
 
 import {
   bubbleLook,
   buttonLabels,
-  clockTime,
   failureReasonText,
   mapsLink,
   offersResend,
@@ -111,7 +111,7 @@ describe('time line', () => {
     ['not a time', ''],
     [undefined, ''],
   ])('%s reads %p on the phone clock', (iso, expected) => {
-    expect(clockTime(iso)).toBe(expected);
+    expect(timeLine(makeMessage(1, { createdAt: iso as string }), translator('en'))).toBe(expected);
   });
 
   it.each<[string, Partial<Message>, string]>([
@@ -224,8 +224,8 @@ describe('bubbleLook', () => {
     expect(agent).toMatchObject({
       background: colors.primary,
       text: colors.primaryForeground,
-      secondary: alpha(colors.primaryForeground, 0.75),
-      mentionBackground: alpha(colors.primaryForeground, 0.2),
+      secondary: colors.primaryForeground,
+      mentionBackground: alpha(colors.foreground, 0.2),
     });
     expect(bubbleLook(makeMessage(1), LIGHT_THEME)).toMatchObject({
       secondary: colors.mutedForeground,
@@ -234,6 +234,30 @@ describe('bubbleLook', () => {
     expect(bubbleLook(makeMessage(1, { senderType: 'agent', statusMessage: 'failed' }), DARK_THEME).border).toBe(
       DARK_THEME.colors.destructive,
     );
+  });
+});
+
+describe('bubble colours read at 4.5:1', () => {
+  // [case, message]: every look a bubble takes
+  const looks: [string, Partial<Message>][] = [
+    ['a contact message', {}],
+    ['an agent reply', { senderType: 'agent' }],
+    ['a bot message', { senderType: 'bot' }],
+    ['an internal note', { senderType: 'agent', isInternalNote: true }],
+    ['a scheduled send', { senderType: 'agent', statusMessage: 'scheduled' }],
+    ['a failed reply', { senderType: 'agent', statusMessage: 'failed' }],
+  ];
+  describe.each([
+    ['light', LIGHT_THEME],
+    ['dark', DARK_THEME],
+  ] as const)('%s', (_scheme, theme) => {
+    it.each(looks)('%s: its text, secondary text and mentions', (_case, over) => {
+      const look = bubbleLook(makeMessage(1, over), theme);
+      const fill = on(look.background, theme.colors.background);
+      expect(contrastRatio(look.text, fill)).toBeGreaterThanOrEqual(AA_TEXT);
+      expect(contrastRatio(on(look.secondary, fill), fill)).toBeGreaterThanOrEqual(AA_TEXT);
+      expect(contrastRatio(look.text, on(look.mentionBackground, fill))).toBeGreaterThanOrEqual(AA_TEXT);
+    });
   });
 });
 

@@ -1,5 +1,6 @@
 import type { Theme } from '@/ui/theme';
 import { alpha } from '@/ui/theme';
+import { formatTime } from '@/ui/time';
 
 import type { Message, MessageLocation } from '@/data/messages/types';
 
@@ -69,8 +70,10 @@ export function bubbleLook(message: Message, theme: Theme): BubbleLook {
   const primary = look.tone === 'primary';
   return {
     ...look,
-    secondary: primary ? alpha(colors.primaryForeground, 0.75) : colors.mutedForeground,
-    mentionBackground: primary ? alpha(colors.primaryForeground, 0.2) : alpha(colors.foreground, 0.1),
+    // the bubble's own ink: a faded one falls under 4.5:1 on the primary fill
+    secondary: primary ? colors.primaryForeground : colors.mutedForeground,
+    // a tint of the foreground darkens the light fill and lightens the dark one, away from the ink
+    mentionBackground: alpha(colors.foreground, primary ? 0.2 : 0.1),
   };
 }
 
@@ -133,21 +136,11 @@ export function failureReasonText(reason: unknown, t: MessagesText): string {
   return lookedUp(code) && t.has(key) ? t(key) : code;
 }
 
-const twoDigits = (n: number) => String(n).padStart(2, '0');
-
-/** "HH:mm" on the phone's clock; empty for a time that cannot be read. */
-export function clockTime(iso: unknown): string {
-  const ms = typeof iso === 'string' ? Date.parse(iso) : NaN;
-  if (Number.isNaN(ms)) return '';
-  const at = new Date(ms);
-  return `${twoDigits(at.getHours())}:${twoDigits(at.getMinutes())}`;
-}
-
 /** The line under a bubble: edited mark, time, and for a failed send its reason. */
 export function timeLine(message: Message, t: MessagesText): string {
   const parts = [
     message.editedAt ? t('edited') : '',
-    clockTime(message.createdAt),
+    formatTime(message.createdAt),
     isFailed(message) ? failureReasonText(message.failureReason, t) : '',
   ];
   return parts.filter((part) => part !== '').join(' · ');

@@ -1,7 +1,7 @@
 import { alpha, type Theme } from '@/ui/theme';
 
-// Internal notes read as notes in both schemes: fixed ambers, not theme tokens.
-export const NOTE_TAB_COLOR = '#b45309';
+// Internal notes read as notes in both schemes: fixed ambers, not theme tokens (the Note tab's
+// text takes the theme's warning text, which reads on either background).
 export const NOTE_SEND_COLOR = '#d97706';
 export const NOTE_SEND_INK = '#ffffff';
 export const NOTE_BAR_COLOR = '#f59e0b';

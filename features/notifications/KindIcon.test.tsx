@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/CommunityIcons';
 import { screen } from '@testing-library/react-native';
 
 import { KIND_ICON_SIZE, KindIcon } from '@/features/notifications/KindIcon';
-import type { Notification } from '@/data/notifications/notificationsService';
+import type { Notification } from '@/data/notifications/types';
 import { renderWithProviders } from '@/test/render';
 import { ChannelGlyph } from '@/ui/ChannelGlyph';
 import { DARK_THEME, LIGHT_THEME } from '@/ui/theme';

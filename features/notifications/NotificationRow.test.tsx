@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/CommunityIcons';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { NOTIFICATION_LONG_PRESS_MS, NotificationRow } from '@/features/notifications/NotificationRow';
-import type { Notification } from '@/data/notifications/notificationsService';
+import type { Notification } from '@/data/notifications/types';
 import { renderWithProviders } from '@/test/render';
 import { alpha, LIGHT_THEME } from '@/ui/theme';
 

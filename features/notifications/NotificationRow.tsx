@@ -4,7 +4,7 @@ import { useTranslations } from 'use-intl';
 
 import { useAppLocale, type AppLocale } from '@/core/locale';
 import { KindIcon } from '@/features/notifications/KindIcon';
-import type { Notification } from '@/data/notifications/notificationsService';
+import type { Notification } from '@/data/notifications/types';
 import { Text } from '@/ui/Text';
 import { alpha, useTheme } from '@/ui/theme';
 import { timeAgo, timeOf } from '@/ui/time';

@@ -8,7 +8,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { RefreshControl, Text } from 'react-native';
 
 import { NotificationsScreen } from '@/features/notifications/NotificationsScreen';
-import type { Notification } from '@/data/notifications/notificationsService';
+import type { Notification } from '@/data/notifications/types';
 import { netInfoFake } from '@/test/fakes/netinfo';
 import { makeUser, setupSignIn } from '@/test/fixtures';
 import { createRetryingTestQueryClient, createTestQueryClient } from '@/test/queryClient';
@@ -292,17 +292,17 @@ describe('NotificationsScreen: the back link', () => {
     ['calls', '← Calls'],
     ['more', '← More'],
     ['tickets', '← Tickets'],
-    ['..%2F..%2Fsettings', '← Conversations'],
-    ['__proto__', '← Conversations'],
-    ['%3Cb%3Ex%3C%2Fb%3E', '← Conversations'],
+    ['..%2F..%2Fsettings', '← Chats'],
+    ['__proto__', '← Chats'],
+    ['%3Cb%3Ex%3C%2Fb%3E', '← Chats'],
   ])('from=%s reads %s', async (from, label) => {
     renderCentre(`/notifications?from=${from}`);
     expect(await screen.findByText(label)).toBeTruthy();
   });
 
-  it('names the Conversations tab without a from or with it twice, and goes back', async () => {
+  it('names the Chats tab without a from or with it twice, and goes back', async () => {
     const view = renderCentre('/notifications?from=calls&from=more');
-    fireEvent.press(await screen.findByText('← Conversations'));
+    fireEvent.press(await screen.findByText('← Chats'));
     await screen.findByText('home');
     expect(view.getPathname()).toBe('/');
   });
@@ -433,7 +433,8 @@ describe('NotificationsScreen: mark all read', () => {
     fireEvent.press(button());
     await waitFor(() => expect(toastTitles()).toEqual(["error: Couldn't mark it as read."]));
     await waitFor(() => expect(screen.getAllByTestId('notification-unread-dot')).toHaveLength(2));
-    expect(button()).not.toBeDisabled();
+    // the rows come back with the cache's rollback, the button with the call's end: two notifications
+    await waitFor(() => expect(button()).not.toBeDisabled());
     await settle();
   });
 });

@@ -1,6 +1,6 @@
 import { createTranslator } from 'use-intl';
 
-import type { Notification } from '@/data/notifications/notificationsService';
+import type { Notification } from '@/data/notifications/types';
 import {
   badgeCount,
   notificationTarget,

@@ -1,5 +1,5 @@
 import { routeSegment } from '@/core/api';
-import type { Notification } from '@/data/notifications/notificationsService';
+import type { Notification } from '@/data/notifications/types';
 import { contactDisplayName, type Translate } from '@/ui/display';
 
 /** A translator that can also say whether a key exists, for keys built from what the service sends. */

@@ -253,8 +253,8 @@ describe('ReportsScreen: figures', () => {
       { fill: REPLIES_COLOR, x: 204, y: 0, height: 60 },
       { fill: LIGHT_THEME.colors.primary, x: 204, y: 60, height: 60 },
     ]);
-    expect(screen.getByText('Mar 4')).toBeTruthy();
-    expect(screen.getByText('Mar 6')).toBeTruthy();
+    expect(screen.getByText('Mar 4, 2025')).toBeTruthy();
+    expect(screen.getByText('Mar 6, 2025')).toBeTruthy();
     expect(screen.getByText('Contact')).toBeTruthy();
     expect(screen.getByText('Agent / Bot')).toBeTruthy();
   });
@@ -269,7 +269,7 @@ describe('ReportsScreen: figures', () => {
       nativeEvent: { layout: { width: 200, height: CHART_HEIGHT } },
     });
     expect(screen.UNSAFE_getAllByType(Rect).map((r) => [r.props.width, r.props.height])).toEqual([[200, CHART_HEIGHT]]);
-    expect(screen.getAllByText('Mar 5')).toHaveLength(2);
+    expect(screen.getAllByText('Mar 5, 2025')).toHaveLength(2);
   });
 
   it.each([
@@ -294,6 +294,25 @@ describe('ReportsScreen: figures', () => {
       within(screen.getByTestId('reports-channel-0')).getByText('1,200 conversations · 3,400 messages'),
     ).toBeTruthy();
     expect(within(screen.getByTestId('reports-channel-1')).getByText('Unknown')).toBeTruthy();
+    expect(within(screen.getByTestId('reports-channel-1')).getByText('1 conversation · 2 messages')).toBeTruthy();
+  });
+
+  it('counts a channel in the plural form its figures take, in Spanish too', async () => {
+    reply = () => ({
+      json: {
+        data: {
+          ...SUMMARY,
+          byChannel: [
+            { channel: 'whatsapp', conversations: 1, messages: 1 },
+            { channel: 'telegram', conversations: 1200, messages: 0 },
+          ],
+        },
+      },
+    });
+    renderReports('es');
+    await screen.findByTestId('reports-channel-1');
+    expect(within(screen.getByTestId('reports-channel-0')).getByText('1 conversación · 1 mensaje')).toBeTruthy();
+    expect(within(screen.getByTestId('reports-channel-1')).getByText('1.200 conversaciones · 0 mensajes')).toBeTruthy();
   });
 
   it('CSAT keeps a decimal point in Spanish too', async () => {

@@ -263,8 +263,15 @@ function Leaderboard({ agents }: { agents: ReportSummary['agentLeaderboard'] }) 
 
 function Channels({ channels }: { channels: ReportSummary['byChannel'] }) {
   const t = useTranslations('reports');
+  const tMobile = useTranslations('mobile.reports');
   const tChannels = useTranslations('channels');
   const locale = useLocale();
+  // the plural follows the count, the figure is written as the other figures of the screen
+  const counted = (key: 'channelConversations' | 'channelMessages', count: unknown) =>
+    tMobile(key, {
+      count: typeof count === 'number' && Number.isFinite(count) ? count : 0,
+      shown: formatCount(count, locale),
+    });
   return (
     <Section title={t('byChannel')}>
       {channels.length === 0 ? (
@@ -281,7 +288,7 @@ function Channels({ channels }: { channels: ReportSummary['byChannel'] }) {
                   {isChannelType(entry.channel) ? tChannels(entry.channel) : t('channelUnknown')}
                 </Text>
                 <Text size={12} tone="muted">
-                  {`${formatCount(entry.conversations, locale)} ${t('channelConversations')} · ${formatCount(entry.messages, locale)} ${t('channelMessages')}`}
+                  {`${counted('channelConversations', entry.conversations)} · ${counted('channelMessages', entry.messages)}`}
                 </Text>
               </View>
             </View>

@@ -91,19 +91,17 @@ describe('lastNDays on a phone at UTC−5', () => {
 });
 
 describe('formatDayKey', () => {
+  const IN_2026 = new Date(2026, 5, 1).getTime();
   it.each([
-    ['2025-03-05', 'en', 'Mar 5'],
-    ['2025-03-05T00:00:00.000Z', 'en', 'Mar 5'],
-    ['2025-03-01', 'en', 'Mar 1'],
-    ['2025-03-05', 'es', '5 de mar'],
-  ])('%s in %s reads %p west of UTC too', (key, locale, text) => {
-    expect(formatDayKey(key, locale)).toBe(text);
-  });
-
-  it('takes another date format', () => {
-    expect(formatDayKey('2024-12-31', 'en', { year: 'numeric', month: 'long', day: 'numeric' })).toBe(
-      'December 31, 2024',
-    );
+    ['2025-03-05', 'en', IN_2026, 'Mar 5, 2025'],
+    ['2025-03-05T00:00:00.000Z', 'en', IN_2026, 'Mar 5, 2025'],
+    ['2025-03-01', 'en', IN_2026, 'Mar 1, 2025'],
+    ['2025-03-05', 'es', IN_2026, '5 mar 2025'],
+    // in the year of the clock the year is left out, as everywhere in the app
+    ['2026-12-31', 'es', IN_2026, '31 dic'],
+    ['0099-12-31', 'en', IN_2026, 'Dec 31, 0099'],
+  ])('%s in %s reads %p west of UTC too', (key, locale, now, text) => {
+    expect(formatDayKey(key, locale, now)).toBe(text);
   });
 
   it.each(['week 10', '2025-3-5', '2025-02-30', ''])('shows %p as it is', (key) => {

@@ -2,6 +2,8 @@ import { endOfDay } from 'date-fns/endOfDay';
 import { startOfDay } from 'date-fns/startOfDay';
 import { subDays } from 'date-fns/subDays';
 
+import { formatDate } from '@/ui/time';
+
 import type { ReportDays, ReportRange } from '@/data/reports/types';
 
 export const REPORT_RANGES: readonly ReportDays[] = [7, 30, 90];
@@ -72,20 +74,17 @@ export function lastNDays(n: number, now: Date = new Date()): Required<ReportRan
 }
 
 /**
- * A day key ("2025-03-05…") as its own calendar date, whatever the phone's time zone: read at
- * 00:00 UTC and shown in UTC. A key of another shape, or no real date, is shown as it is.
+ * A day key ("2025-03-05…") as its own calendar date in the app's date style, whatever the phone's
+ * time zone: the date is built from the key's parts, never read as an instant. A key of another
+ * shape, or no real date, is shown as it is.
  */
-export function formatDayKey(
-  key: string,
-  locale: string,
-  format: Intl.DateTimeFormatOptions = { month: 'short', day: 'numeric' },
-): string {
+export function formatDayKey(key: string, locale: string, now: number = Date.now()): string {
   const match = DAY_KEY.exec(key);
   if (!match) return key;
   const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(0);
-  // setUTCFullYear, unlike Date.UTC, keeps years below 100 as they are
-  date.setUTCFullYear(year, month - 1, day);
-  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return key;
-  return new Intl.DateTimeFormat(numberLocale(locale), { ...format, timeZone: 'UTC' }).format(date);
+  const date = new Date(2000, 0, 1);
+  // setFullYear, unlike the Date constructor, keeps years below 100 as they are
+  date.setFullYear(year, month - 1, day);
+  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) return key;
+  return formatDate(date, locale, now);
 }

@@ -1,13 +1,18 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { useLocalSearchParams } from 'expo-router';
 import { Text } from 'react-native';
 
 import { useAuthStore } from '@/core/authStore';
+import { SectionGuard } from '@/core/guards';
+import { forgetWantedRoute, wantedRoute } from '@/core/navigation';
 import * as BlockedRoute from '@/routes/blocked';
 import * as ForgotRoute from '@/routes/forgot-password';
 import * as LoginRoute from '@/routes/login';
+import { AppLayout } from '@/shell/AppLayout';
 import { secureStoreFake } from '@/test/fakes/expoSecureStore';
 import { webBrowserFake } from '@/test/fakes/expoWebBrowser';
 import { providersWrapper, type ProviderOptions } from '@/test/render';
+import { renderScreen } from '@/test/router';
 import { startTestServer, type Reply, type TestServer } from '@/test/server';
 import { LIGHT_THEME } from '@/ui/theme';
 
@@ -234,5 +239,62 @@ describe('LoginScreen', () => {
   it('a production build shows no test-build badge', () => {
     renderAt('/login');
     expect(screen.queryByText('Test build')).toBeNull();
+  });
+});
+
+describe('a link opened signed out', () => {
+  function TicketProbe() {
+    const { code } = useLocalSearchParams<{ code: string }>();
+    return (
+      <SectionGuard section="tickets">
+        <Text>{`ticket ${code}`}</Text>
+      </SectionGuard>
+    );
+  }
+  const AREA = {
+    login: LoginRoute,
+    '(app)/_layout': AppLayout,
+    '(app)/conversations': () => <Text>conversations list</Text>,
+    '(app)/tickets/[code]': TicketProbe,
+    '(app)/reports': () => (
+      <SectionGuard section="reports">
+        <Text>reports page</Text>
+      </SectionGuard>
+    ),
+    '(app)/more': () => <Text>more page</Text>,
+  };
+  const openSignedOut = async (url: string) => {
+    serve();
+    const router = renderScreen(AREA, { initialUrl: url });
+    await screen.findByTestId('login-identifier');
+    fillIn('ana', 'secret');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    return router;
+  };
+  afterEach(() => forgetWantedRoute());
+
+  it('opens after the sign-in, its code one segment as it came', async () => {
+    const router = await openSignedOut('/tickets/A%2FB%201');
+    expect(await screen.findByText('ticket A/B 1')).toBeTruthy();
+    expect(router.getPathname()).toBe('/tickets/A/B 1');
+    // taken once: the area keeps nothing for the next sign-in
+    expect(wantedRoute()).toBeNull();
+  });
+
+  it('a route the role may not open turns it away as its guard says', async () => {
+    await openSignedOut('/reports');
+    expect(await screen.findByText('conversations list')).toBeTruthy();
+    expect(screen.queryByText('reports page')).toBeNull();
+  });
+
+  it('a sign-out from inside the app keeps nothing: the next sign-in lands on the conversations', async () => {
+    serve();
+    useAuthStore.setState({ token: 'old-token', user });
+    renderScreen(AREA, { initialUrl: '/more' });
+    await screen.findByText('more page');
+    act(() => useAuthStore.setState({ token: null, user: null }));
+    fillIn('ana', 'secret');
+    fireEvent.press(await screen.findByTestId('login-submit'));
+    expect(await screen.findByText('conversations list')).toBeTruthy();
   });
 });

@@ -5,6 +5,7 @@ import { useLocale, useTranslations } from 'use-intl';
 
 import { useAuthStore } from '@/core/authStore';
 import { legalUrl, VARIANT } from '@/core/config';
+import { wantedRoute } from '@/core/navigation';
 import { openWeb } from '@/core/openWeb';
 import { AuthHeading, AuthPage, FormError, IdentifierField } from '@/features/session/authForm';
 import { signIn, type SignInResult } from '@/data/session/signIn';
@@ -36,8 +37,9 @@ export function LoginScreen() {
   // the return key can fire again before the busy state has been drawn
   const running = useRef(false);
 
-  // also the way out of a successful sign-in: setAuth stores the token before signIn returns
-  if (token) return <Redirect href="/conversations" />;
+  // also the way out of a successful sign-in: setAuth stores the token before signIn returns; a
+  // link opened signed out opens now, and its screen's guard turns away a role it is not for
+  if (token) return <Redirect href={wantedRoute() ?? '/conversations'} />;
 
   const failureText = (result: FailedResult): string => {
     switch (result) {

@@ -11,7 +11,7 @@ import { Skeleton } from '@/ui/Skeleton';
 import { useToastStore } from '@/core/toast';
 
 import { DevicesScreen } from './DevicesScreen';
-import type { Device } from '@/data/devices/mobileDevicesService';
+import type { Device } from '@/data/devices/types';
 
 // 20:04 UTC is 15:04 on the test phone (UTC−5)
 const THIS_PHONE: Device = {
@@ -111,12 +111,12 @@ describe('DevicesScreen', () => {
     ]);
     const mine = within(card('d1'));
     expect(mine.getByText('Pixel 8 · Android 15')).toBeTruthy();
-    expect(mine.getByText('App 1.4.2 · Last used: Mar 5, 2025, 3:04 PM')).toBeTruthy();
+    expect(mine.getByText('App 1.4.2 · Last used: Mar 5, 2025, 15:04')).toBeTruthy();
     expect(mine.getByText('This phone')).toBeTruthy();
     expect(mine.getByText('Gets notifications')).toBeTruthy();
     const other = within(card('old/phone'));
     expect(other.getByText('Android phone')).toBeTruthy();
-    expect(other.getByText('Since Dec 24, 2024, 12:30 PM')).toBeTruthy();
+    expect(other.getByText('Since Dec 24, 2024, 12:30')).toBeTruthy();
     expect(other.queryByText('This phone')).toBeNull();
     expect(other.getByText('No notifications')).toBeTruthy();
     expect(screen.getByRole('header', { name: 'My devices' })).toBeTruthy();

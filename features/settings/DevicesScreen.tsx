@@ -1,9 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { format } from 'date-fns/format';
-import { enUS } from 'date-fns/locale/en-US';
-import { es } from 'date-fns/locale/es';
+import MaterialCommunityIcons from '@/ui/CommunityIcons';
 import { useRouter } from 'expo-router';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useLocale, useTranslations } from 'use-intl';
 
@@ -18,21 +16,17 @@ import { Header } from '@/ui/Header';
 import { Screen } from '@/ui/Screen';
 import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
-import { timeOf } from '@/ui/time';
+import { formatDateTime, timeOf } from '@/ui/time';
 import { useTheme } from '@/ui/theme';
 import { toast } from '@/core/toast';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
 
 import { useMyDevices, useRevokeDevice } from '@/data/devices/devices';
-import type { Device } from '@/data/devices/mobileDevicesService';
+import type { Device } from '@/data/devices/types';
 
 const DEVICE_ICON_SIZE = 20;
 const BELL_ICON_SIZE = 16;
 const EMPTY_ICON_SIZE = 40;
-
-/** A time in the medium date and short time of the app's language ("Mar 5, 2025, 3:04 PM"). */
-function formatWhen(ms: number, locale: string): string {
-  return format(ms, 'PP, p', { locale: locale === 'es' ? es : enUS });
-}
 
 function DeviceCard({
   device,
@@ -53,8 +47,8 @@ function DeviceCard({
   if (device.appVersion) details.push(t('version', { version: device.appVersion }));
   const seen = timeOf(device.lastSeenAt);
   const since = timeOf(device.createdAt);
-  if (seen !== null) details.push(t('lastSeen', { date: formatWhen(seen, locale) }));
-  else if (since !== null) details.push(t('since', { date: formatWhen(since, locale) }));
+  if (seen !== null) details.push(t('lastSeen', { date: formatDateTime(seen, locale) }));
+  else if (since !== null) details.push(t('since', { date: formatDateTime(since, locale) }));
 
   return (
     <Card>
@@ -104,6 +98,8 @@ export function DevicesScreen() {
   const errorText = useApiErrorMessage();
   const devices = useMyDevices();
   const revoke = useRevokeDevice();
+  const guard = useSubmitGuard();
+  const [revoking, setRevoking] = useState<string | null>(null);
 
   const signOut = (device: Device, name: string) => {
     if (device.current) {
@@ -112,10 +108,11 @@ export function DevicesScreen() {
       router.replace('/login');
       return;
     }
-    revoke.mutateAsync(device.documentId).then(
-      () => toast.success(t('revoked', { device: name })),
-      (error: unknown) => toast.error(errorText(error, t('revokeFailed'))),
-    );
+    setRevoking(device.documentId);
+    guard.run(() => revoke.mutateAsync(device.documentId), {
+      done: () => toast.success(t('revoked', { device: name })),
+      failed: (error) => toast.error(errorText(error, t('revokeFailed'))),
+    });
   };
 
   const confirm = (device: Device, name: string) => {
@@ -144,7 +141,7 @@ export function DevicesScreen() {
       <DeviceCard
         key={device.documentId}
         device={device}
-        busy={revoke.isPending && revoke.variables === device.documentId}
+        busy={guard.busy && revoking === device.documentId}
         onRevoke={confirm}
       />
     ));

@@ -291,7 +291,8 @@ describe('NotificationsScreen: the preferences', () => {
     await loaded();
     flipSwitch(toggle('preview'));
     await waitFor(() => expect(toasts()).toEqual([{ kind: 'error', title: "Couldn't save the preferences." }]));
-    expect(toggle('preview')).toHaveProp('value', true);
+    // the toast is up at once; the cache hands the switch its rolled-back value on its next turn
+    await waitFor(() => expect(toggle('preview')).toHaveProp('value', true));
   });
 
   it('a change that fails takes back only itself: another made meanwhile stays', async () => {

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/CommunityIcons';
 import { screen, within, type MockContextConfig } from 'expo-router/testing-library';
 
 import { applicationFake } from '@/test/fakes/expoApplication';

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/CommunityIcons';
 import { fireEvent, screen } from 'expo-router/testing-library';
 
 import { useAuthStore } from '@/core/authStore';

@@ -1,8 +1,10 @@
 import Feather from '@expo/vector-icons/Feather';
 import { screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
+import { AA_TEXT, contrastRatio } from '@/test/contrast';
 import { renderWithProviders } from '@/test/render';
-import { LIGHT_THEME } from '@/ui/theme';
+import { DARK_THEME, LIGHT_THEME } from '@/ui/theme';
 
 import { TemplatePreview } from './TemplatePreview';
 import { TemplateValuesForm } from './TemplateValuesForm';
@@ -74,8 +76,20 @@ describe('TemplatePreview', () => {
       color: LIGHT_THEME.colors.mutedForeground,
     });
     expect(icons()).toEqual(['external-link', 'phone', 'corner-up-left']);
-    expect(screen.getByText('Track')).toHaveStyle({ color: '#0284c7' });
+    expect(screen.getByText('Track')).toHaveStyle({ color: LIGHT_THEME.colors.infoText });
     expect(screen.getByText('Button without text')).toBeTruthy();
     expect(screen.queryByText(/shop\.test|\+34600000000/)).toBeNull();
+  });
+
+  it.each([
+    ['light', LIGHT_THEME],
+    ['dark', DARK_THEME],
+  ] as const)('its buttons read at 4.5:1 on the card in the %s scheme', (scheme, { colors }) => {
+    renderWithProviders(
+      <TemplatePreview components={[{ type: 'BUTTONS', buttons: [{ type: 'URL', text: 'Track', url: 'x' }] }]} />,
+      { theme: scheme },
+    );
+    const { color } = StyleSheet.flatten(screen.getByText('Track').props.style);
+    expect(contrastRatio(color as string, colors.card)).toBeGreaterThanOrEqual(AA_TEXT);
   });
 });

@@ -8,10 +8,10 @@ import { useTheme } from '@/ui/theme';
 import { previewParts, tokenSegments } from '@/data/templates/templateParams';
 import type { TemplateComponent, TemplateValues } from '@/data/templates/types';
 
-// The message is drawn as WhatsApp shows it, whatever the app's theme: these are its own colours.
+// The unfilled parameters are marked as WhatsApp marks them, whatever the app's theme; the buttons
+// take the theme's blue, which reads on the card of either scheme.
 const TOKEN_TEXT = '#78350f';
 const TOKEN_FILL = '#fef3c7';
-const LINK_BLUE = '#0284c7';
 
 const BUTTON_ICONS = { URL: 'external-link', PHONE_NUMBER: 'phone' } as const;
 
@@ -83,9 +83,9 @@ export function TemplatePreview({ components, values }: TemplatePreviewProps) {
                 button.type === 'URL' || button.type === 'PHONE_NUMBER' ? BUTTON_ICONS[button.type] : 'corner-up-left'
               }
               size={15}
-              color={LINK_BLUE}
+              color={colors.infoText}
             />
-            <Text size={14} weight="medium" style={{ color: LINK_BLUE }}>
+            <Text size={14} weight="medium" style={{ color: colors.infoText }}>
               {button.text !== '' ? button.text : t('buttonNoText')}
             </Text>
           </View>

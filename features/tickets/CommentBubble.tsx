@@ -6,9 +6,9 @@ import { useAppLocale } from '@/core/locale';
 import { Avatar } from '@/ui/Avatar';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
+import { formatDateTime } from '@/ui/time';
 
 import { notePalette } from './commentPalette';
-import { formatTicketDate } from './ticketDates';
 import type { TicketComment } from '@/data/tickets/types';
 
 const AVATAR_SIZE = 32;
@@ -65,7 +65,7 @@ export function CommentBubble({ comment }: { comment: TicketComment }) {
             ) : null}
           </View>
           <Text size={12} tone="muted">
-            {formatTicketDate(comment.createdAt, 'dayTime', locale)}
+            {formatDateTime(comment.createdAt, locale)}
           </Text>
         </View>
       </View>

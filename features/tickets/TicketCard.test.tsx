@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { useLocalSearchParams } from 'expo-router';
 import { Text } from 'react-native';
 
+import { nestedControls } from '@/test/controls';
 import { hostParent, renderWithProviders } from '@/test/render';
 import { renderScreen } from '@/test/router';
 import { alpha, LIGHT_THEME } from '@/ui/theme';
@@ -95,7 +96,7 @@ describe('TicketCard: what it shows', () => {
   it('names an internal ticket in the list variant and says nothing in its place on the board', () => {
     const t = ticket({ requester: null, assignedAgent: null });
     const { unmount } = renderCard(t, 'list');
-    expect(screen.getByText('Internal ticket · 5 Mar 09:07')).toBeTruthy();
+    expect(screen.getByText('Internal ticket · Mar 5, 2025, 09:07')).toBeTruthy();
     expect(screen.getAllByText('Unassigned')).toHaveLength(1);
     expect(screen.getByLabelText('Unassigned')).toBeTruthy();
     unmount();
@@ -110,7 +111,7 @@ describe('TicketCard: what it shows', () => {
     const { unmount } = renderCard(ticket(), 'list');
     expect(screen.getByText('Open')).toBeTruthy();
     expect(screen.getByText('ana')).toBeTruthy();
-    expect(screen.getByText('Lucía Fernández · 5 Mar 09:07')).toBeTruthy();
+    expect(screen.getByText('Lucía Fernández · Mar 5, 2025, 09:07')).toBeTruthy();
     unmount();
     renderCard(ticket(), 'board');
     expect(screen.queryByText('Open')).toBeNull();
@@ -122,7 +123,7 @@ describe('TicketCard: what it shows', () => {
     renderWithProviders(<TicketCard ticket={ticket({ status: 'pending' })} variant="list" />, { language: 'es' });
     expect(screen.getByTestId('ticket-TCK-7')).toHaveProp('accessibilityLabel', 'TCK-7 · Printer is offline');
     expect(screen.getByText('Pendiente')).toBeTruthy();
-    expect(screen.getByText('Lucía Fernández · 5 mar 09:07')).toBeTruthy();
+    expect(screen.getByText('Lucía Fernández · 5 mar 2025, 09:07')).toBeTruthy();
   });
 });
 
@@ -181,4 +182,14 @@ describe('TicketCard: pressing it', () => {
     expect(screen.queryByLabelText('Actions for TCK-7')).toBeNull();
     expect(() => fireEvent(screen.getByTestId('ticket-TCK-7'), 'longPress')).not.toThrow();
   });
+
+  it.each(['list', 'board'] as const)(
+    'keeps the %s card and its actions button side by side, each a named button, the button 44 points square',
+    (variant) => {
+      renderCard(ticket(), variant, jest.fn());
+      expect(nestedControls(screen.root)).toEqual([]);
+      expect(screen.getByRole('button', { name: 'TCK-7 · Printer is offline' })).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Actions for TCK-7' })).toHaveStyle({ width: 44, height: 44 });
+    },
+  );
 });

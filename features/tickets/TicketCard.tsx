@@ -1,5 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialCommunityIcons from '@/ui/CommunityIcons';
 import { router } from 'expo-router';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View, type AccessibilityActionEvent } from 'react-native';
@@ -10,10 +10,10 @@ import { Avatar } from '@/ui/Avatar';
 import { useContactName, useNow } from '@/ui/display';
 import { Text } from '@/ui/Text';
 import { alpha, useTheme } from '@/ui/theme';
+import { formatDate, formatDateTime } from '@/ui/time';
 
 import { PriorityBadge } from './PriorityBadge';
 import { SourceIcon } from './SourceIcon';
-import { formatTicketDate } from './ticketDates';
 import { StatusBadge } from './TicketStatusBadge';
 import type { Ticket } from '@/data/tickets/types';
 import { isOverdue, ticketHref } from './vocabulary';
@@ -23,7 +23,10 @@ const SHOWN_LABELS = 2;
 const NO_LABEL_COLOR = '#94a3b8';
 const AVATAR_SIZE = 22;
 const OVERDUE_TINT = 0.1;
-const MENU_HIT_SLOP = 10;
+/** The actions button's target, a finger's width. */
+const MENU_SIZE = 44;
+const BOARD_PADDING = 12;
+const LIST_PADDING = 16;
 
 export type TicketCardVariant = 'list' | 'board';
 
@@ -70,130 +73,159 @@ function TicketCardView({ ticket, variant, onMenu }: TicketCardProps) {
   };
 
   return (
-    <Pressable
-      testID={`ticket-${ticket.code}`}
-      accessibilityRole="button"
-      accessibilityLabel={`${ticket.code} · ${ticket.subject}`}
-      // the card is one element for a screen reader: its menu is offered as an action of it
-      accessibilityActions={menu ? [{ name: 'menu', label: menuLabel }] : undefined}
-      onAccessibilityAction={onAccessibilityAction}
-      onPress={() => router.push(ticketHref(ticket.code))}
-      onLongPress={menu}
-      delayLongPress={CARD_LONG_PRESS_MS}
-      style={({ pressed }) => [
+    // the card's body and its actions button are siblings: no control inside another
+    <View
+      style={
         board
           ? [styles.board, { borderColor: colors.border, borderRadius: radius, backgroundColor: colors.card }]
-          : [styles.list, { borderBottomColor: colors.border, backgroundColor: colors.background }],
-        pressed ? { backgroundColor: colors.accent } : null,
-      ]}
+          : [styles.list, { borderBottomColor: colors.border, backgroundColor: colors.background }]
+      }
     >
-      <View style={styles.line}>
-        <SourceIcon source={ticket.source} size={12} />
-        <Text size={12} weight="semibold" tone="muted" numberOfLines={1} style={[styles.code, styles.shrink]}>
-          {ticket.code}
-        </Text>
-        <View style={styles.grow} />
-        {board ? null : <StatusBadge status={ticket.status} />}
-        <PriorityBadge priority={ticket.priority} />
-        {menu ? (
-          <Pressable accessibilityRole="button" accessibilityLabel={menuLabel} hitSlop={MENU_HIT_SLOP} onPress={menu}>
-            <Feather name="more-vertical" size={16} color={colors.mutedForeground} />
-          </Pressable>
-        ) : null}
-      </View>
-
-      <Text size={14} weight="medium" numberOfLines={2}>
-        {ticket.subject}
-      </Text>
-
-      {labels.length > 0 ? (
-        <View style={styles.labels}>
-          {labels.slice(0, SHOWN_LABELS).map((label, i) => (
-            <View key={`${label.id}:${i}`} style={[styles.pill, { borderColor: colors.border }]}>
-              <View style={[styles.dot, { backgroundColor: label.color || NO_LABEL_COLOR }]} />
-              <Text size={11} numberOfLines={1} style={styles.shrink}>
-                {label.name}
-              </Text>
-            </View>
-          ))}
-          {labels.length > SHOWN_LABELS ? (
-            <Text size={11} tone="muted">
-              {`+${labels.length - SHOWN_LABELS}`}
-            </Text>
-          ) : null}
+      <Pressable
+        testID={`ticket-${ticket.code}`}
+        accessibilityRole="button"
+        accessibilityLabel={`${ticket.code} · ${ticket.subject}`}
+        // a screen reader offers the menu as an action of the card too
+        accessibilityActions={menu ? [{ name: 'menu', label: menuLabel }] : undefined}
+        onAccessibilityAction={onAccessibilityAction}
+        onPress={() => router.push(ticketHref(ticket.code))}
+        onLongPress={menu}
+        delayLongPress={CARD_LONG_PRESS_MS}
+        style={({ pressed }) => [
+          board ? styles.boardBody : styles.listBody,
+          pressed ? { backgroundColor: colors.accent } : null,
+        ]}
+      >
+        <View style={[styles.line, menu ? { marginRight: MENU_SIZE - (board ? BOARD_PADDING : LIST_PADDING) } : null]}>
+          <SourceIcon source={ticket.source} size={12} />
+          <Text size={12} weight="semibold" tone="muted" numberOfLines={1} style={[styles.code, styles.shrink]}>
+            {ticket.code}
+          </Text>
+          <View style={styles.grow} />
+          {board ? null : <StatusBadge status={ticket.status} />}
+          <PriorityBadge priority={ticket.priority} />
         </View>
-      ) : null}
 
-      <View style={styles.line}>
-        <View style={[styles.line, styles.foot]}>
-          {ticket.dueAt ? (
-            <View
-              accessible
-              accessibilityLabel={overdue ? t('overdue') : t('dueAtLabel')}
-              style={[styles.due, overdue ? { backgroundColor: alpha(colors.destructive, OVERDUE_TINT) } : null]}
-            >
-              <MaterialCommunityIcons
-                name="calendar-clock"
-                size={12}
-                color={overdue ? colors.destructive : colors.mutedForeground}
-              />
-              <Text size={11} weight={overdue ? 'medium' : 'regular'} tone={overdue ? 'destructive' : 'muted'}>
-                {formatTicketDate(ticket.dueAt, 'day', locale)}
-              </Text>
-            </View>
-          ) : null}
-          {comments > 0 ? (
-            <View accessible accessibilityLabel={t('commentsCount', { count: comments })} style={styles.line}>
-              <Feather name="message-square" size={12} color={colors.mutedForeground} />
+        <Text size={14} weight="medium" numberOfLines={2}>
+          {ticket.subject}
+        </Text>
+
+        {labels.length > 0 ? (
+          <View style={styles.labels}>
+            {labels.slice(0, SHOWN_LABELS).map((label, i) => (
+              <View key={`${label.id}:${i}`} style={[styles.pill, { borderColor: colors.border }]}>
+                <View style={[styles.dot, { backgroundColor: label.color || NO_LABEL_COLOR }]} />
+                <Text size={11} numberOfLines={1} style={styles.shrink}>
+                  {label.name}
+                </Text>
+              </View>
+            ))}
+            {labels.length > SHOWN_LABELS ? (
               <Text size={11} tone="muted">
-                {String(comments)}
+                {`+${labels.length - SHOWN_LABELS}`}
               </Text>
+            ) : null}
+          </View>
+        ) : null}
+
+        <View style={styles.line}>
+          <View style={[styles.line, styles.foot]}>
+            {ticket.dueAt ? (
+              <View
+                accessible
+                accessibilityLabel={overdue ? t('overdue') : t('dueAtLabel')}
+                style={[styles.due, overdue ? { backgroundColor: alpha(colors.destructive, OVERDUE_TINT) } : null]}
+              >
+                <MaterialCommunityIcons
+                  name="calendar-clock"
+                  size={12}
+                  color={overdue ? colors.destructive : colors.mutedForeground}
+                />
+                <Text size={11} weight={overdue ? 'medium' : 'regular'} tone={overdue ? 'destructive' : 'muted'}>
+                  {formatDate(ticket.dueAt, locale)}
+                </Text>
+              </View>
+            ) : null}
+            {comments > 0 ? (
+              <View accessible accessibilityLabel={t('commentsCount', { count: comments })} style={styles.line}>
+                <Feather name="message-square" size={12} color={colors.mutedForeground} />
+                <Text size={11} tone="muted">
+                  {String(comments)}
+                </Text>
+              </View>
+            ) : null}
+            {board ? (
+              requester ? (
+                <Text size={12} tone="muted" numberOfLines={1} style={styles.shrink}>
+                  {requester}
+                </Text>
+              ) : null
+            ) : (
+              // two lines at most: a long name never hides the date
+              <Text size={12} tone="muted" numberOfLines={2} style={styles.shrink}>
+                {`${requester ?? t('internal')} · ${formatDateTime(ticket.createdAt, locale)}`}
+              </Text>
+            )}
+          </View>
+
+          {assignee ? (
+            <View style={styles.assignee}>
+              <Avatar name={assigneeName} src={assignee.avatar?.url} size={AVATAR_SIZE} kind="user" />
+              {board ? null : (
+                <Text size={12} numberOfLines={1} style={styles.assigneeName}>
+                  {assigneeName}
+                </Text>
+              )}
             </View>
-          ) : null}
-          {board ? (
-            requester ? (
-              <Text size={12} tone="muted" numberOfLines={1} style={styles.shrink}>
-                {requester}
-              </Text>
-            ) : null
           ) : (
-            <Text size={12} tone="muted" numberOfLines={1} style={styles.shrink}>
-              {`${requester ?? t('internal')} · ${formatTicketDate(ticket.createdAt, 'dayTime', locale)}`}
-            </Text>
+            <View accessible accessibilityLabel={t('unassigned')} style={styles.assignee}>
+              <View style={[styles.nobody, { borderColor: colors.mutedForeground }]}>
+                <Feather name="user" size={12} color={colors.mutedForeground} />
+              </View>
+              {board ? null : (
+                <Text size={12} tone="muted" numberOfLines={1}>
+                  {t('unassigned')}
+                </Text>
+              )}
+            </View>
           )}
         </View>
-
-        {assignee ? (
-          <View style={styles.assignee}>
-            <Avatar name={assigneeName} src={assignee.avatar?.url} size={AVATAR_SIZE} kind="user" />
-            {board ? null : (
-              <Text size={12} numberOfLines={1} style={styles.assigneeName}>
-                {assigneeName}
-              </Text>
-            )}
-          </View>
-        ) : (
-          <View accessible accessibilityLabel={t('unassigned')} style={styles.assignee}>
-            <View style={[styles.nobody, { borderColor: colors.mutedForeground }]}>
-              <Feather name="user" size={12} color={colors.mutedForeground} />
-            </View>
-            {board ? null : (
-              <Text size={12} tone="muted" numberOfLines={1}>
-                {t('unassigned')}
-              </Text>
-            )}
-          </View>
-        )}
-      </View>
-    </Pressable>
+      </Pressable>
+      {menu ? (
+        // over the card's corner; the first line ends before it
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={menuLabel}
+          onPress={menu}
+          style={({ pressed }) => [
+            styles.menu,
+            { borderRadius: radius },
+            pressed ? { backgroundColor: colors.accent } : null,
+          ]}
+        >
+          <Feather name="more-vertical" size={18} color={colors.mutedForeground} />
+        </Pressable>
+      ) : null}
+    </View>
   );
 }
 
 export const TicketCard = memo(TicketCardView);
 
 const styles = StyleSheet.create({
-  board: { borderWidth: 1, padding: 12, gap: 8 },
-  list: { borderBottomWidth: StyleSheet.hairlineWidth, paddingHorizontal: 16, paddingVertical: 12, gap: 8 },
+  board: { borderWidth: 1, overflow: 'hidden' },
+  list: { borderBottomWidth: StyleSheet.hairlineWidth },
+  boardBody: { padding: BOARD_PADDING, gap: 8 },
+  listBody: { paddingHorizontal: LIST_PADDING, paddingVertical: 12, gap: 8 },
+  menu: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    width: MENU_SIZE,
+    height: MENU_SIZE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   line: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   grow: { flexGrow: 1 },
   shrink: { flexShrink: 1 },

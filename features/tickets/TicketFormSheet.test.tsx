@@ -51,7 +51,7 @@ setupSignIn(makeUser({ role: { name: 'Admin' } }));
 let client: QueryClient;
 setupTestQueryClient((fresh) => (client = fresh));
 beforeEach(() => {
-  writeReply = { json: { data: { code: 'TCK-99' } } };
+  writeReply = { json: { data: { ...STORED, id: 99, documentId: 'd99', code: 'TCK-99', assignedAgent: null } } };
   holdWrites = false;
   useToastStore.setState({ items: [] });
 });

@@ -251,6 +251,8 @@ describe('TicketScreen: status and assignee', () => {
     await waitFor(() => expect(seeded('TCK-1040').assignedAgentId).toBeNull());
     expect(await within(screen.getByTestId('ticket-assignee')).findByText('Assign agent')).toBeTruthy();
 
+    // the ticket reads unassigned a notification before the button hears that the call has ended
+    await waitFor(() => expect(screen.getByTestId('ticket-assignee')).toBeEnabled());
     fireEvent.press(screen.getByTestId('ticket-assignee'));
     await screen.findByText('agent@acme.test');
     expect(screen.queryByText('Unassign')).toBeNull();

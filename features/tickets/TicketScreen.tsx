@@ -24,6 +24,7 @@ import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 import { toast } from '@/core/toast';
+import { formatDateTime } from '@/ui/time';
 
 import { CommentBubble } from './CommentBubble';
 import { CommentComposer } from './CommentComposer';
@@ -36,7 +37,6 @@ import {
 } from '@/data/tickets/hooks';
 import { PriorityBadge } from './PriorityBadge';
 import { SourceIcon } from './SourceIcon';
-import { formatTicketDate } from './ticketDates';
 import { Field, PickerButton } from './ticketFields';
 import { TicketFormSheet } from './TicketFormSheet';
 import { TICKET_STATUSES, type Ticket, type TicketComment, type TicketStatus } from '@/data/tickets/types';
@@ -52,11 +52,6 @@ function codeOf(param: string | string[] | undefined): string | null {
   return typeof param === 'string' && param !== '' ? param : null;
 }
 
-function ticketOf(answer: unknown): Ticket | null {
-  const data = answer && typeof answer === 'object' ? (answer as { data?: unknown }).data : null;
-  return data && typeof data === 'object' && typeof (data as Ticket).documentId === 'string' ? (data as Ticket) : null;
-}
-
 const timeOf = (iso: unknown) => {
   const ms = typeof iso === 'string' ? Date.parse(iso) : NaN;
   return Number.isNaN(ms) ? 0 : ms;
@@ -64,8 +59,8 @@ const timeOf = (iso: unknown) => {
 
 /** The discussion, oldest first, whatever order it came in. */
 function commentsOf(ticket: Ticket): TicketComment[] {
-  const list = Array.isArray(ticket.comments) ? (ticket.comments as TicketComment[]) : [];
-  return list.filter((c) => c && typeof c === 'object').sort((a, b) => timeOf(a.createdAt) - timeOf(b.createdAt));
+  const list = Array.isArray(ticket.comments) ? ticket.comments : [];
+  return [...list].sort((a, b) => timeOf(a.createdAt) - timeOf(b.createdAt));
 }
 
 function Dot({ status }: { status: string }) {
@@ -105,7 +100,7 @@ export function TicketScreen() {
   const [deleted, setDeleted] = useState(false);
   const code = deleted ? null : codeOf(params.code);
   const query = useTicketByCode(code);
-  const ticket = ticketOf(query.data);
+  const ticket = query.data?.data ?? null;
 
   const user = useAuthStore((s) => s.user);
   const role = user?.role?.name;
@@ -162,9 +157,7 @@ export function TicketScreen() {
   };
   const assignee = ticket.assignedAgent ?? null;
   const assigneeName = typeof assignee?.username === 'string' ? assignee.username : '';
-  const conversations = Array.isArray(ticket.conversations)
-    ? ticket.conversations.filter((c) => typeof c?.documentId === 'string' && c.documentId !== '')
-    : [];
+  const conversations = (ticket.conversations ?? []).filter((c) => c.documentId !== '');
 
   const changeStatus = (status: TicketStatus) => {
     if (status === ticket.status) return;
@@ -183,8 +176,8 @@ export function TicketScreen() {
   const copyPortalLink = async () => {
     try {
       const answer = await share.mutateAsync({ documentId: ticket.documentId });
-      const url = answer?.data?.url;
-      if (typeof url !== 'string' || url === '') throw new Error('share-portal answered without a link');
+      const { url } = answer.data;
+      if (url === '') throw new Error('share-portal answered without a link');
       await Clipboard.setStringAsync(`${WEB_URL}${url.startsWith('/') ? '' : '/'}${url}`);
       toast.success(t('portalUrlCopied'));
     } catch (error) {
@@ -381,13 +374,13 @@ export function TicketScreen() {
               </View>
               <View style={styles.half}>
                 <Field label={t('createdAtLabel')}>
-                  <Text size={14}>{formatTicketDate(ticket.createdAt, 'dateTime', locale)}</Text>
+                  <Text size={14}>{formatDateTime(ticket.createdAt, locale)}</Text>
                 </Field>
               </View>
             </View>
             {ticket.resolvedAt ? (
               <Field label={t('resolvedAtLabel')}>
-                <Text size={14}>{formatTicketDate(ticket.resolvedAt, 'dateTime', locale)}</Text>
+                <Text size={14}>{formatDateTime(ticket.resolvedAt, locale)}</Text>
               </Field>
             ) : null}
           </Card>

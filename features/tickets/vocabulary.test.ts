@@ -1,4 +1,3 @@
-import { formatTicketDate } from './ticketDates';
 import type { Ticket } from '@/data/tickets/types';
 import { isOverdue, PRIORITY_RANK, sortColumn, statusDot, ticketHref } from './vocabulary';
 
@@ -63,24 +62,5 @@ describe('ticketHref', () => {
     ['50% off?', '/tickets/50%25%20off%3F'],
   ])('routes %s to %s', (code, href) => {
     expect(ticketHref(code)).toBe(href);
-  });
-});
-
-describe('formatTicketDate', () => {
-  // the device's own time: built from local parts so the test holds in any zone
-  const march5 = new Date(2025, 2, 5, 9, 7).toISOString();
-  it.each([
-    ['day', 'en', '5 Mar'],
-    ['dayTime', 'en', '5 Mar 09:07'],
-    ['dateTime', 'en', '5 Mar 2025 09:07'],
-    ['day', 'es', '5 mar'],
-    ['dateTime', 'es', '5 mar 2025 09:07'],
-  ] as const)('%s in %s reads %s', (pattern, locale, text) => {
-    expect(formatTicketDate(march5, pattern, locale)).toBe(text);
-  });
-
-  it('gives nothing for a missing or unreadable time', () => {
-    expect(formatTicketDate(null, 'day', 'en')).toBe('');
-    expect(formatTicketDate('later', 'day', 'en')).toBe('');
   });
 });

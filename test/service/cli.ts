@@ -1,10 +1,10 @@
 // Starts the service double from the command line, for previews and end-to-end runs:
 //   node <build>/cli.js [--port 4010] [--min-build 10001]
-// It prints its address and the sign-ins that get into the app, and stops on Ctrl-C, SIGTERM or
+// It prints its address, the sign-ins that get into the app and those that do not, and stops on Ctrl-C, SIGTERM or
 // when the process that started it goes.
 import { DEMO_PASSWORD, startServiceDouble, SOCKET_PATH } from './server';
 import { onShutdown } from './shutdown';
-import { signInLines } from './signIns';
+import { refusedSignIns, signInLines } from './signIns';
 
 const DEFAULT_PORT = 4010;
 
@@ -29,7 +29,6 @@ async function main() {
   const port = wholeNumber(flag('port') ?? process.env.PORT, 'port') ?? DEFAULT_PORT;
   const minBuild = wholeNumber(flag('min-build'), 'min-build');
   const double = await startServiceDouble({ port, minBuild });
-  const blocked = double.state.users.filter((u) => u.blocked).map((u) => u.username);
 
   const lines = [
     `Velquin service double at ${double.url} (Socket.IO path ${SOCKET_PATH})`,
@@ -38,7 +37,7 @@ async function main() {
     '',
     `Sign-ins (password for every user: ${DEMO_PASSWORD}):`,
     ...signInLines(double.state),
-    ...(blocked.length === 0 ? [] : [`Blocked, so their sign-in is refused: ${blocked.join(', ')}`]),
+    ...refusedSignIns(double.state),
     '',
     `Push an incoming message: curl -X POST ${double.url}/__test/incoming -H 'Content-Type: application/json' -d '{"text":"Hi"}'`,
   ];

@@ -1079,7 +1079,7 @@ export function seedState(nowMs: number = Date.now()): State {
     },
   );
   const cloud = inbox(acme.id, 'Official WhatsApp', 'whatsapp_cloud', {
-    metaConfig: { status: 'connected', phoneNumberId: '109000000000001', displayPhoneNumber: '+52 55 5000 2222' },
+    metaConfig: { status: 'connected', phoneNumberId: '109000000000001', displayPhone: '+52 55 5000 2222' },
   });
   const telegram = inbox(acme.id, 'Telegram Bot', 'telegram', {
     telegramConfig: { webhookRegistered: true, botUsername: 'acme_help_bot' },

@@ -173,7 +173,7 @@ describe('account scoping', () => {
   it('shows another account nothing of the first', async () => {
     signInAs('globex.admin');
     const own = await conversationsService.list(globex());
-    expect(own.meta.pagination.total).toBe(4);
+    expect(own.meta?.pagination?.total).toBe(4);
     expect((await conversationsService.list(acme())).data).toEqual([]);
     const acmeConversation = double.state.conversations.find((c) => c.accountId === acme());
     expect(await statusOf(conversationsService.getById(acmeConversation?.documentId ?? ''))).toBe(404);
@@ -200,7 +200,7 @@ describe('conversation list', () => {
   it('pages 25 at a time, newest first, with the pagination the infinite list reads', async () => {
     const first = await conversationsService.list(acme());
     const second = await conversationsService.list(acme(), { page: 2 });
-    expect(first.meta.pagination).toEqual({ page: 1, pageSize: 25, pageCount: 2, total: 33 });
+    expect(first.meta?.pagination).toEqual({ page: 1, pageSize: 25, pageCount: 2, total: 33 });
     expect(second.data).toHaveLength(8);
     const times = [...first.data, ...second.data].map((c) => c.updatedAt);
     expect(times).toEqual([...times].sort().reverse());
@@ -248,7 +248,7 @@ describe('conversation list', () => {
     const unread = await conversationsService.list(acme(), { read: 'unread', pageSize: 100 });
     const read = await conversationsService.list(acme(), { read: 'read', pageSize: 100 });
     expect(unread.data.map((c) => String(c.id)).sort()).toEqual(Object.keys(counts.data).sort());
-    expect(unread.meta.pagination.total + read.meta.pagination.total).toBe(33);
+    expect((unread.meta?.pagination?.total ?? 0) + (read.meta?.pagination?.total ?? 0)).toBe(33);
   });
 
   it('refuses a filter on a field that does not exist', async () => {
@@ -273,9 +273,9 @@ describe('writes and their events', () => {
       contentTypeMessage: 'text',
       conversation: c.id,
     });
-    expect(await messageNew).toMatchObject({ conversationDocumentId: c.documentId, documentId: data.documentId });
+    expect(await messageNew).toMatchObject({ conversationDocumentId: c.documentId, documentId: data?.documentId });
     const thread = await messagesService.listByConversation(c.documentId);
-    expect(thread.data[0]).toMatchObject({ documentId: data.documentId, senderAgent: { username: 'admin' } });
+    expect(thread.data[0]).toMatchObject({ documentId: data?.documentId, senderAgent: { username: 'admin' } });
 
     const updated = nextEvent(socket, 'conversation:updated');
     await conversationsService.updateStatus(c.documentId, 'resolved');
@@ -447,6 +447,47 @@ describe('the conversation screen', () => {
   });
 });
 
+describe('conversation answers the screens read', () => {
+  beforeEach(() => signInAs('admin'));
+  const onInbox = (type: string) => {
+    const inbox = double.state.inboxes.find((i) => i.channelType === type && !i.archivedAt && i.accountId === acme())!;
+    return { inbox, conversation: double.state.conversations.find((c) => c.inboxId === inbox.id)! };
+  };
+  const stored = (documentId: string | undefined) =>
+    double.state.conversations.some((c) => c.documentId === documentId);
+
+  it('finds messages by their text with the conversation each opens, and lists the follows', async () => {
+    const { conversation } = onInbox('instagram_comments');
+    const { data } = await messagesService.search('lamp');
+    expect(data[0]).toMatchObject({
+      content: 'Does this lamp come in black?',
+      conversation: { id: conversation.id, documentId: conversation.documentId, contact: { name: 'Bruno Salas' } },
+    });
+    expect(data[0].conversation.inbox?.channelType).toBe('instagram_comments');
+    await conversationsService.toggleFollow(conversation.documentId, true);
+    expect((await conversationsService.myFollows()).data).toEqual([conversation.documentId]);
+  });
+
+  it('names the conversation a start opened and the job a broadcast queued', async () => {
+    const { inbox, conversation } = onInbox('whatsapp');
+    const started = await conversationsService.start({
+      inboxDocumentId: inbox.documentId,
+      phone: '+5215512345678',
+      initialMessage: 'Hello',
+    });
+    expect(stored(started.data?.documentId)).toBe(true);
+    const queued = await conversationsService.bulkSend({ documentIds: [conversation.documentId], message: 'Hi' });
+    expect(queued.data).toEqual({ total: 1, jobId: expect.any(String) });
+  });
+
+  it('names the conversation a private reply opened and the state a hidden comment took', async () => {
+    const { conversation } = onInbox('instagram_comments');
+    const reply = await conversationsService.commentPrivateReply(conversation.documentId, 'Yes, it does');
+    expect(stored(reply.data?.conversationDocumentId)).toBe(true);
+    expect(await conversationsService.commentHide(conversation.documentId, true)).toEqual({ data: { hidden: true } });
+  });
+});
+
 describe('the composer', () => {
   const HOUR_MS = 3_600_000;
   const onInbox = (type: string) => {
@@ -484,6 +525,21 @@ describe('the composer', () => {
     await expect(
       statusOf(cannedResponsesService.create({ shortcut: 'hello', content: 'x', account: acme() })),
     ).resolves.toBe(200);
+  });
+
+  it("lists an official inbox's templates with their parts, all but deleted ones or the approved only", async () => {
+    const { inbox } = onInbox('whatsapp_cloud');
+    signInAs('agent');
+    const listed = await whatsappTemplatesService.list(inbox.documentId);
+    const seededTemplates = double.state.templates.filter((t) => t.inboxId === inbox.id && t.status !== 'DELETED');
+    expect(listed.map((t) => t.documentId).sort()).toEqual(seededTemplates.map((t) => t.documentId).sort());
+    for (const template of listed) {
+      const stored = double.state.templates.find((t) => t.documentId === template.documentId);
+      expect(template.components).toEqual(stored?.components);
+    }
+    const approved = await whatsappTemplatesService.list(inbox.documentId, { approvedOnly: true });
+    expect(approved.length).toBeGreaterThan(0);
+    expect(approved.every((t) => t.status === 'APPROVED')).toBe(true);
   });
 
   it("takes a Supervisor's note and refuses their reply", async () => {
@@ -583,6 +639,23 @@ describe('team users, labels and the own profile', () => {
     expect(data).toEqual([]);
   });
 
+  it('lists and reads team users with their role, avatar and assigned conversations, never a password', async () => {
+    signInAs('admin');
+    const all = await usersService.listAll(acme());
+    expect(all.map((u) => u.username)).toEqual(['admin', 'agent', 'agent2', 'former', 'supervisor']);
+    expect(all.find((u) => u.username === 'former')).toMatchObject({ blocked: true, role: { name: 'Agent' } });
+    expect((await usersService.listConversationAssignees(acme())).map((u) => u.username)).not.toContain('former');
+    const agent = seeded('agent');
+    const detail = await usersService.getDetailById(agent.documentId);
+    const assigned = double.state.conversations.filter((c) => c.assignedAgentId === agent.id);
+    expect(detail).toMatchObject({ username: 'agent', account: { id: acme() }, role: { name: 'Agent' } });
+    expect(detail.assignedConversations?.map((c) => c.documentId).sort()).toEqual(
+      assigned.map((c) => c.documentId).sort(),
+    );
+    expect(detail.assignedConversations?.every((c) => c.inbox?.channelType && c.contact)).toBe(true);
+    expect(JSON.stringify([all, detail])).not.toContain(DEMO_PASSWORD);
+  });
+
   it('an Admin cannot delete or block themselves; a label takes a custom colour and only hex codes', async () => {
     signInAs('admin');
     const admin = seeded('admin');
@@ -599,8 +672,9 @@ describe('team users, labels and the own profile', () => {
   it('the photo is stored from the "file" part, shown on the user and removed again', async () => {
     signInAs('agent');
     const form = { uri: 'file:///photo.jpg', name: 'photo-1.jpg', type: 'image/jpeg' };
-    const avatar = await profileService.uploadAvatar(form);
-    expect(avatar?.url).toMatch(/^\/uploads\//);
+    await profileService.uploadAvatar(form);
+    await refreshMe();
+    expect(useAuthStore.getState().user?.avatar?.url).toMatch(/^\/uploads\//);
     expect(seeded('agent').avatarId).not.toBeNull();
     await profileService.removeAvatar();
     expect(seeded('agent').avatarId).toBeNull();
@@ -840,6 +914,7 @@ describe('tickets', () => {
       account: acme(),
       assignedAgent: null,
     });
+    if (!data) throw new Error('the answer names no ticket');
     expect(data).toMatchObject({ code: 'TCK-1049', subject: 'Broken', status: 'pending' });
     expect(await created).toMatchObject({ documentId: data.documentId, code: 'TCK-1049' });
 
@@ -862,6 +937,7 @@ describe('tickets', () => {
       priority: 'normal',
       type: 'question',
     });
+    if (!data) throw new Error('the answer names no ticket');
     expect(code(data.code)).toMatchObject({
       source: 'conversation',
       requesterId: c.contactId,
@@ -975,6 +1051,31 @@ describe('notification preferences', () => {
   ])('refuses %s', async (_case, data) => {
     signInAs('agent');
     await expect(statusOf(change(data))).resolves.toBe(400);
+  });
+});
+
+describe('the notification centre', () => {
+  it("pages the user's notifications newest first with every field they are drawn from, counts and clears", async () => {
+    signInAs('agent');
+    const mine = double.state.notifications.filter((n) => n.userId === seeded('agent').id);
+    const first = await notificationsService.list({ pageSize: 2 });
+    expect(first.meta).toEqual({ page: 1, hasMore: mine.length > 2 });
+    const all = await notificationsService.list({ pageSize: 100 });
+    expect(all.data.map((n) => n.documentId)).toEqual(
+      [...mine].sort((a, b) => b.at.localeCompare(a.at) || b.id - a.id).map((n) => n.documentId),
+    );
+    expect(all.data.every((n) => typeof n.read === 'boolean' && typeof n.at === 'string')).toBe(true);
+    const grouped = mine.find((n) => n.kind === 'message' && n.count === 2)!;
+    expect(all.data.find((n) => n.documentId === grouped.documentId)).toMatchObject({
+      kind: 'message',
+      read: false,
+      count: 2,
+      conversation: { documentId: expect.any(String), contact: { name: expect.any(String) } },
+      snippet: { text: expect.any(String), author: expect.any(String) },
+    });
+    await expect(notificationsService.unreadCount()).resolves.toBe(mine.filter((n) => !n.read).length);
+    const read = mine.filter((n) => n.read).length;
+    await expect(notificationsService.clearRead()).resolves.toEqual({ deleted: read });
   });
 });
 
@@ -1313,7 +1414,7 @@ describe('campaigns', () => {
     const fromList = (await campaignsService.recipientsFromList(id, newsletter)).data;
     // members without an e-mail cannot receive an e-mail campaign
     expect(fromList.skippedInvalid).toBeGreaterThan(0);
-    expect(fromList.inserted + fromList.skippedInvalid + (fromList.optedOut ?? 0)).toBe(41);
+    expect(fromList.inserted! + fromList.skippedInvalid! + (fromList.optedOut ?? 0)).toBe(41);
     expect(await codeOf(campaignsService.recipientsFromList(id, 'gone'))).toBe('list_not_found');
     const soon = new Date(Date.now() + 10_000).toISOString();
     expect(await codeOf(campaignsService.start(id, { scheduledFor: soon }))).toBe('schedule_too_soon');
@@ -1397,12 +1498,12 @@ describe('campaigns', () => {
     const search = await campaignsService.recipientsFromContacts(id, { all: true, search: 'acosta' });
     // the twenty Acostas, one of them already in
     expect(search.data.skippedDuplicate).toBe(1);
-    expect(search.data.inserted + search.data.skippedInvalid).toBe(19);
+    expect(search.data.inserted! + search.data.skippedInvalid!).toBe(19);
     const page = await campaignsService.listRecipients(id, { status: 'unsubscribed', summary: true });
     expect(page.data).toEqual([
       expect.objectContaining({ status: 'unsubscribed', errorMessage: 'opt_out', source: 'imported_contacts' }),
     ]);
-    expect(page.meta.summary?.statuses).toEqual({ unsubscribed: 1, pending: search.data.inserted });
+    expect(page.meta!.summary?.statuses).toEqual({ unsubscribed: 1, pending: search.data.inserted });
   });
 
   it('pages recipients by status, with the delivery stats of an official campaign', async () => {
@@ -1414,14 +1515,14 @@ describe('campaigns', () => {
       'meta_not_delivered',
       'meta_not_delivered',
     ]);
-    expect(page.meta.pagination).toEqual({ page: 1, pageSize: 10, pageCount: 1, total: 3 });
-    expect(page.meta.stats).toEqual({ delivered: 22, read: expect.any(Number), out: 22 });
-    expect(page.meta.summary).toBeUndefined();
+    expect(page.meta!.pagination).toEqual({ page: 1, pageSize: 10, pageCount: 1, total: 3 });
+    expect(page.meta!.stats).toEqual({ delivered: 22, read: expect.any(Number), out: 22 });
+    expect(page.meta!.summary).toBeUndefined();
     const all = await campaignsService.listRecipients(documentId, { status: 'all' });
-    expect(all.meta.pagination.total).toBe(25);
+    expect(all.meta!.pagination!.total).toBe(25);
     expect(all.data[0].phone).toMatch(/^\d+$/);
     expect(
-      (await campaignsService.listRecipients(named('Spring sale follow-up').documentId)).meta.stats,
+      (await campaignsService.listRecipients(named('Spring sale follow-up').documentId)).meta!.stats,
     ).toBeUndefined();
   });
 
@@ -1783,7 +1884,11 @@ describe('contact-list imports', () => {
 
 describe('the inbox form and Telegram bot connections', () => {
   const TOKEN = '7031234567:AAHk-9xZq3Lm7Vt2RbPq8sWn4Yc6Ud0Ef1G';
-  const newInbox = (fields: Record<string, unknown>) => inboxesService.create({ account: acme(), ...fields });
+  const newInbox = async (fields: Record<string, unknown>) => {
+    const { data } = await inboxesService.create({ account: acme(), ...fields });
+    if (!data) throw new Error('the answer names no inbox');
+    return { data };
+  };
 
   it("creates an inbox of the account with the form's settings and refuses a name in use, in any case", async () => {
     signInAs('admin');
@@ -1819,12 +1924,13 @@ describe('the inbox form and Telegram bot connections', () => {
   it('updates the settings but never the channel type', async () => {
     signInAs('admin');
     const widget = double.state.inboxes.find((i) => i.name === 'Website Chat')!;
-    const { data } = await inboxesService.update(widget.documentId, {
+    await inboxesService.update(widget.documentId, {
       name: 'Web',
       channelType: 'widget',
       csatEnabled: true,
       bot: null,
     });
+    const { data } = await inboxesService.getById(widget.documentId);
     expect(data).toMatchObject({ name: 'Web', csatEnabled: true });
     expect(widget.botId).toBeNull();
     await expect(inboxesService.update(widget.documentId, { channelType: 'email' })).rejects.toMatchObject({
@@ -1856,7 +1962,6 @@ describe('the inbox form and Telegram bot connections', () => {
     const announced = nextEvent(socket, 'telegram:status');
     await expect(telegramConfigsService.setup({ botToken: TOKEN, inboxDocumentId: inbox.documentId })).resolves.toEqual(
       {
-        ok: true,
         botUsername: 'velquin_4567_bot',
       },
     );
@@ -1902,7 +2007,7 @@ describe('the inbox form and Telegram bot connections', () => {
     signInAs('admin');
     const telegram = double.state.inboxes.find((i) => i.name === 'Telegram Bot')!;
     telegram.configs.telegramConfig = { webhookRegistered: false, botUsername: 'acme_help_bot' };
-    await expect(telegramConfigsService.reconnect(telegram.documentId)).resolves.toEqual({ ok: true });
+    await expect(telegramConfigsService.reconnect(telegram.documentId)).resolves.toBeUndefined();
     expect(telegram.configs.telegramConfig.webhookRegistered).toBe(true);
     const { data: fresh } = await newInbox({ name: 'No bot yet', channelType: 'telegram' });
     await expect(telegramConfigsService.reconnect(fresh.documentId)).rejects.toMatchObject({
@@ -2176,7 +2281,7 @@ describe('e-mail and Binance P2P channels', () => {
   it('answers no connection for a new inbox, and only to an Admin', async () => {
     signInAs('admin');
     const { data } = await inboxesService.create({ name: 'Fresh Email', channelType: 'email', account: acme() });
-    await expect(emailChannelService.byInbox(data.documentId)).resolves.toBeNull();
+    await expect(emailChannelService.byInbox(data!.documentId)).resolves.toBeNull();
     signInAs('agent');
     await expect(statusOf(emailChannelService.byInbox(inboxNamed('Support Email').documentId))).resolves.toBe(403);
     await expect(statusOf(binanceConfigService.byInbox(inboxNamed('Binance P2P').documentId))).resolves.toBe(403);

@@ -1,11 +1,11 @@
 import Feather from '@expo/vector-icons/Feather';
 import { StyleSheet, View } from 'react-native';
-import { useFormatter, useLocale, useTranslations } from 'use-intl';
+import { useLocale, useTranslations } from 'use-intl';
 
 import { ChannelGlyph } from '@/ui/ChannelGlyph';
 import { Text } from '@/ui/Text';
-import { alpha, useTheme } from '@/ui/theme';
-import { timeOf } from '@/ui/time';
+import { alpha, BRAND, useTheme, type Theme } from '@/ui/theme';
+import { formatTime, timeOf } from '@/ui/time';
 
 import type { Conversation } from '@/data/conversations/types';
 import {
@@ -20,21 +20,31 @@ import {
 } from './barRules';
 import { LinkText, Strip } from './Strip';
 
-// The order states keep one hue each across screens; the text takes a shade that reads in its scheme.
-const STATUS_HUES: Partial<Record<BinanceStatus, { light: string; dark: string; base: string }>> = {
-  pending_payment: { light: '#b45309', dark: '#fbbf24', base: '#f59e0b' },
-  paid: { light: '#0369a1', dark: '#38bdf8', base: '#0ea5e9' },
-  appeal: { light: '#b91c1c', dark: '#f87171', base: '#ef4444' },
-  completed: { light: '#047857', dark: '#34d399', base: '#10b981' },
-};
 const STATUS_TINT_ALPHA = 0.15;
+
+/** The order states keep one hue each: the tint of the hue, and the theme's text in it. */
+function statusHue(status: BinanceStatus, theme: Theme): { text: string; base: string } | undefined {
+  const { colors } = theme;
+  switch (status) {
+    case 'pending_payment':
+      return { text: colors.warningText, base: BRAND.warning };
+    case 'paid':
+      return { text: colors.infoText, base: colors.infoText };
+    case 'appeal':
+      return { text: colors.destructive, base: theme.destructiveSolid };
+    case 'completed':
+      return { text: colors.successText, base: BRAND.success };
+    default:
+      return undefined;
+  }
+}
 
 /** A Binance P2P order: its number, what is traded for how much, its state and the payment deadline. */
 export function BinanceOrderBar({ conversation }: { conversation: Conversation }) {
-  const { colors, scheme } = useTheme();
+  const theme = useTheme();
+  const { colors } = theme;
   const t = useTranslations('conversations.binanceOrder');
   const locale = useLocale();
-  const format = useFormatter();
   const meta = threadMetaOf(conversation);
   const orderNo = orderNumberOf(conversation);
 
@@ -51,18 +61,16 @@ export function BinanceOrderBar({ conversation }: { conversation: Conversation }
   const summary = summaryOf([side, pricePhraseOf(meta, locale), payMethod]);
 
   const status = binanceStatusOf(meta.status);
-  const hue = 'known' in status ? STATUS_HUES[status.known] : undefined;
+  const hue = 'known' in status ? statusHue(status.known, theme) : undefined;
   const chip = hue
-    ? { text: hue[scheme], background: alpha(hue.base, STATUS_TINT_ALPHA) }
+    ? { text: hue.text, background: alpha(hue.base, STATUS_TINT_ALPHA) }
     : { text: colors.mutedForeground, background: colors.muted };
   const deadline =
     typeof meta.payDeadline === 'number' && Number.isFinite(meta.payDeadline)
       ? meta.payDeadline
       : timeOf(meta.payDeadline);
   const payBy =
-    'known' in status && status.known === 'pending_payment' && deadline !== null
-      ? format.dateTime(deadline, { hour: '2-digit', minute: '2-digit' })
-      : null;
+    'known' in status && status.known === 'pending_payment' && deadline !== null ? formatTime(deadline) : null;
 
   return (
     <Strip>

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { Alert, Linking, type AlertButton } from 'react-native';
 
-import { deviceTimeZone } from '@/core/locale';
 import { setupConversationScreen, until } from '@/test/conversationScreen';
+import { webBrowserFake } from '@/test/fakes/expoWebBrowser';
 import type { Reply } from '@/test/server';
 import type { ConversationRecord } from '@/test/service/seed';
+import { formatTime } from '@/ui/time';
 import { useToastStore } from '@/core/toast';
 
 const view = setupConversationScreen();
@@ -63,7 +64,9 @@ describe('the comment thread bar', () => {
     await view.open(thread().documentId);
     expect(screen.getByText('Comment on Instagram')).toBeTruthy();
     fireEvent.press(screen.getByRole('link', { name: 'View on Instagram' }));
-    expect(openURL).toHaveBeenCalledWith(thread().permalink);
+    // in the in-app browser, as every web link: never the app's own tab in the browser build
+    expect(webBrowserFake.opened.map((p) => p.url)).toEqual([thread().permalink]);
+    expect(openURL).not.toHaveBeenCalled();
     expect(screen.queryByText(/You already replied|More than 7 days/)).toBeNull();
   });
 
@@ -73,6 +76,7 @@ describe('the comment thread bar', () => {
     expect(screen.getByText('Comment on Instagram')).toBeTruthy();
     expect(screen.queryByRole('link', { name: 'View on Instagram' })).toBeNull();
     expect(openURL).not.toHaveBeenCalled();
+    expect(webBrowserFake.opened).toEqual([]);
   });
 
   it('hides and shows the comment, with a notice each time', async () => {
@@ -80,6 +84,8 @@ describe('the comment thread bar', () => {
     fireEvent.press(screen.getByTestId('comment-hide'));
     await until(() => expect(within(screen.getByTestId('comment-hide')).getByText('Show')).toBeTruthy());
     expect(screen.getByText('Hidden')).toBeTruthy();
+    // the comment reads hidden a notification before the button hears that the call has ended
+    await until(() => expect(screen.getByTestId('comment-hide')).toBeEnabled());
     fireEvent.press(screen.getByTestId('comment-hide'));
     await until(() => expect(within(screen.getByTestId('comment-hide')).getByText('Hide')).toBeTruthy());
     expect(view.toasts()).toEqual([
@@ -213,19 +219,16 @@ describe('the Binance order bar', () => {
   const orderMeta = () => order().threadMeta as Record<string, unknown>;
 
   it('shows the order, what is traded, its state and the payment deadline, and opens it in Binance', async () => {
-    const deadline = new Date(orderMeta().payDeadline as string);
-    const time = new Intl.DateTimeFormat('en', {
-      hour: '2-digit',
-      minute: '2-digit',
-      timeZone: deviceTimeZone(),
-    }).format(deadline);
+    // on the 24-hour clock, as the thread beside it
+    const time = formatTime(orderMeta().payDeadline as string);
     await view.open(order().documentId);
     expect(screen.getByText('P2P order 22845190338712')).toBeTruthy();
     expect(screen.getByText('You sell 250.5 USDT · $4,509 · SPEI')).toBeTruthy();
     expect(screen.getByText('Waiting for payment')).toBeTruthy();
     expect(screen.getByText(`Pay by ${time}`)).toBeTruthy();
     fireEvent.press(screen.getByRole('link', { name: 'Open in Binance' }));
-    expect(openURL).toHaveBeenCalledWith(order().permalink);
+    expect(webBrowserFake.opened.map((p) => p.url)).toEqual([order().permalink]);
+    expect(openURL).not.toHaveBeenCalled();
   });
 
   it.each([

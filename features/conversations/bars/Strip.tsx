@@ -1,8 +1,8 @@
 import Feather from '@expo/vector-icons/Feather';
-import * as Linking from 'expo-linking';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { openWeb } from '@/core/openWeb';
 import { Text } from '@/ui/Text';
 import { alpha, useTheme } from '@/ui/theme';
 
@@ -34,11 +34,14 @@ export function Strip({ tone = 'muted', children, accessibilityLabel }: StripPro
   );
 }
 
-/** A link to a page outside the app, opened by the phone's own handler; anything but a web address opens nothing. */
+/**
+ * A link to a page outside the app, opened in the in-app browser as every other web link is (a
+ * new tab in the browser build); anything but a web address opens nothing.
+ */
 export function LinkText({ label, url }: { label: string; url: string }) {
   const { colors } = useTheme();
   const open = () => {
-    if (isWebAddress(url)) Linking.openURL(url.trim()).catch(() => undefined);
+    if (isWebAddress(url)) openWeb(url.trim(), { toolbar: colors.background, controls: colors.primary });
   };
   return (
     <Pressable accessibilityRole="link" accessibilityLabel={label} hitSlop={6} onPress={open} style={styles.link}>
