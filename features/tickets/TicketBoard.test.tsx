@@ -1,4 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
+import { PlatformConfig } from '@shopify/flash-list/dist/native/config/PlatformHelper';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { ListEnvelope } from '@/core/api';
@@ -14,6 +15,8 @@ import { TicketBoard } from './TicketBoard';
 
 const HOUR_MS = 3_600_000;
 const LONG_TOTAL = 120;
+/** The most a column draws at its top under the list fake: its window and the list's look-ahead below it. */
+const CARDS_IN_WINDOW = Math.ceil((LIST_WINDOW.height + 2 * PlatformConfig.defaultDrawDistance) / LIST_ROW_HEIGHT);
 
 setupSignIn();
 let client = createTestQueryClient();
@@ -54,32 +57,34 @@ function cacheBoard() {
   }
 }
 
-const openCodes = () =>
-  within(screen.getByTestId('ticket-column-open'))
+/** The board of a worker on the cached columns; gives the handlers it was handed. */
+function renderBoard() {
+  cacheBoard();
+  const handlers = { onMenu: jest.fn(), onCreate: jest.fn(), onSeeInList: jest.fn() };
+  renderWithProviders(
+    <QueryClientProvider client={client}>
+      <TicketBoard filters={{}} worker showClosed={false} onToggleClosed={() => {}} {...handlers} />
+    </QueryClientProvider>,
+  );
+  return handlers;
+}
+
+const codesIn = (status: TicketStatus) =>
+  within(screen.getByTestId(`ticket-column-${status}`))
     .queryAllByTestId(/^ticket-TCK-/)
     .map((node) => String(node.props.testID).replace('ticket-', ''));
+const openCodes = () => codesIn('open');
+/** TCK-from to TCK-to, the order the column keeps. */
+const codesFrom = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => `TCK-${from + i}`);
 
 describe('TicketBoard: a long column', () => {
-  it('draws the cards in its window, the later ones as it scrolls, and keeps the rest and the create row', async () => {
-    cacheBoard();
-    const onSeeInList = jest.fn();
-    renderWithProviders(
-      <QueryClientProvider client={client}>
-        <TicketBoard
-          filters={{}}
-          worker
-          showClosed={false}
-          onToggleClosed={() => {}}
-          onMenu={() => {}}
-          onCreate={() => {}}
-          onSeeInList={onSeeInList}
-        />
-      </QueryClientProvider>,
-    );
+  it('draws the cards in its window, the later ones as it scrolls, and keeps their menus, the rest and the create row', async () => {
+    const { onSeeInList, onMenu } = renderBoard();
     await waitFor(() => expect(openCodes()[0]).toBe('TCK-1'));
+    // the top of the column in its order, no more than its window holds, out of a batch of 50
     const first = openCodes();
-    expect(first.length).toBeLessThan(BOARD_PAGE_SIZE);
-    expect(first).not.toContain(`TCK-${BOARD_PAGE_SIZE}`);
+    expect(first.length).toBeLessThanOrEqual(CARDS_IN_WINDOW);
+    expect(first).toEqual(codesFrom(1, first.length));
     const column = within(screen.getByTestId('ticket-column-open'));
     expect(column.getByTestId('ticket-create-open')).toBeTruthy();
     fireEvent.press(column.getByText(`See the other ${LONG_TOTAL - BOARD_PAGE_SIZE} in the list`));
@@ -95,7 +100,23 @@ describe('TicketBoard: a long column', () => {
       },
     });
     await waitFor(() => expect(openCodes()).toContain(`TCK-${BOARD_PAGE_SIZE}`));
-    expect(openCodes()).not.toContain('TCK-1');
-    expect(openCodes().length).toBeLessThan(BOARD_PAGE_SIZE);
+    const last = openCodes();
+    expect(last).not.toContain('TCK-1');
+    expect(last.length).toBeLessThanOrEqual(CARDS_IN_WINDOW);
+    expect(last).toEqual(codesFrom(BOARD_PAGE_SIZE - last.length + 1, BOARD_PAGE_SIZE));
+    // a card drawn in a reused cell opens its own menu
+    fireEvent(screen.getByTestId(`ticket-TCK-${BOARD_PAGE_SIZE}`), 'longPress');
+    expect(onMenu).toHaveBeenCalledWith(expect.objectContaining({ documentId: `open-${BOARD_PAGE_SIZE}` }));
+  });
+
+  it('shows an empty column beside it with its empty note and create row, and no link to the list', async () => {
+    const { onCreate } = renderBoard();
+    await waitFor(() => expect(openCodes()[0]).toBe('TCK-1'));
+    const pending = within(screen.getByTestId('ticket-column-pending'));
+    expect(pending.getByText('No tickets')).toBeTruthy();
+    expect(pending.queryByText(/See the other/)).toBeNull();
+    expect(codesIn('pending')).toEqual([]);
+    fireEvent.press(pending.getByTestId('ticket-create-pending'));
+    expect(onCreate).toHaveBeenCalledWith('pending');
   });
 });
