@@ -1,8 +1,10 @@
 // The journey's accessibility pass: axe-core checks every route of the app and the sheets opened
 // from it, in light and dark, on a narrow phone, in English and Spanish; in Spanish it also checks
 // that nothing stands wider than the window or is cut. Each role and language has a browser context
-// of its own, signed in once, so that the pass depends on no other step's state.
+// of its own, signed in once, so that the pass depends on no other step's state. The rows run in
+// lanes side by side, each lane with its own contexts; a step reports its row once it is done.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import type { AxeResults, ContextObject, RunOptions } from 'axe-core';
@@ -35,6 +37,9 @@ const DIALOG = '[role="dialog"]';
 const DOC = '[a-z0-9]{17,}';
 /** The findings of the whole pass, for reading after the run. */
 const REPORT = path.join(ARTIFACTS, 'accessibility.json');
+
+// Half the cores, at most 4: each lane is a Chromium page laying out the app on its own.
+const LANES = Math.max(1, Math.min(4, Math.floor(os.cpus().length / 2)));
 
 const AXE_OPTIONS: RunOptions = {
   resultTypes: ['violations'],
@@ -1070,14 +1075,18 @@ function describe(f: Finding): string {
 export function accessibilitySteps(appUrl: string, double: ServiceDouble): Step[] {
   const table = auditTable(double);
   const findings: Finding[] = [];
-  const contexts = new Map<string, { context: BrowserContext; on: On }>();
+  // each lane's one context: the rows come in order of language and role, so a lane that moves on
+  // to another role or language closes the one it had
+  const contexts = new Map<number, { key: string; context: BrowserContext; on: On }>();
   // from the pass's first step: the steps are made before the journey runs
   let started = 0;
 
-  const sessionFor = async (browser: Browser, role: Role, language: Language): Promise<On> => {
+  const sessionFor = async (browser: Browser, lane: number, role: Role, language: Language): Promise<On> => {
     const key = `${role}/${language}`;
-    const open = contexts.get(key);
-    if (open) return open.on;
+    const open = contexts.get(lane);
+    if (open?.key === key) return open.on;
+    contexts.delete(lane);
+    await open?.context.close();
     const context = await browser.newContext({
       viewport: NARROW_PHONE,
       locale: LOCALES[language],
@@ -1086,7 +1095,7 @@ export function accessibilitySteps(appUrl: string, double: ServiceDouble): Step[
     const page = await context.newPage();
     page.setDefaultTimeout(STEP_TIMEOUT_MS);
     const on: On = { page, language, say: (k, values) => catalogText(language, k, values) };
-    contexts.set(key, { context, on });
+    contexts.set(lane, { key, context, on });
     if (role !== 'Visitor' && role !== 'Superadmin') {
       await signIn(page, appUrl, role.toLowerCase(), DEMO_PASSWORD);
       await page.waitForURL(/\/conversations$/);
@@ -1184,22 +1193,57 @@ export function accessibilitySteps(appUrl: string, double: ServiceDouble): Step[
 
   const order: Role[] = ['Visitor', 'Superadmin', 'Agent', 'Supervisor', 'Admin'];
   const rows = [...table].sort((a, b) => order.indexOf(a.role) - order.indexOf(b.role));
-  const steps: Step[] = LANGUAGES.flatMap((language) =>
-    rows.map((row): Step => ({
-      name: `accessibility [${language}] ${row.role}: ${row.screen}${row.parts?.length ? ` (+${row.parts.map((p) => p.name).join(', ')})` : ''}`,
-      run: async (journeyPage) => {
-        started ||= Date.now();
-        const browser = journeyPage.context().browser() as Browser;
-        const on = await sessionFor(browser, row.role, language);
-        const found = await auditRow(on, row);
-        findings.push(...found);
-        if (found.length > 0)
-          throw new Error(
-            `${found.length} finding(s)\n    ${found.map((f) => `${f.screen}: ${describe(f)}`).join('\n    ')}`,
-          );
-      },
-    })),
-  );
+  const items = LANGUAGES.flatMap((language) => rows.map((row) => ({ language, row })));
+
+  // A row that arranges the double's data runs alone among such rows, so that two of them never
+  // change and put back the same record at once.
+  let arranging: Promise<unknown> = Promise.resolve();
+  const audit = (on: On, row: Audit): Promise<Finding[]> => {
+    if (!row.arrange) return auditRow(on, row);
+    const run = arranging.then(() => auditRow(on, row));
+    arranging = run.catch(() => undefined);
+    return run;
+  };
+
+  let results: Promise<Finding[]>[] | null = null;
+  const runAll = (browser: Browser): Promise<Finding[]>[] => {
+    const settle = items.map(() => {
+      let resolve: (found: Finding[]) => void = () => undefined;
+      const promise = new Promise<Finding[]>((r) => (resolve = r));
+      return { promise, resolve };
+    });
+    let next = 0;
+    const lane = async (n: number) => {
+      while (next < items.length) {
+        const i = next++;
+        const { language, row } = items[i];
+        try {
+          settle[i].resolve(await audit(await sessionFor(browser, n, row.role, language), row));
+        } catch (error) {
+          const rule = String(error instanceof Error ? error.message : error).split('\n')[0];
+          settle[i].resolve([
+            { screen: row.screen, role: row.role, language, scheme: null, kind: 'failed', rule, elements: [] },
+          ]);
+        }
+      }
+    };
+    for (let n = 0; n < LANES; n += 1) void lane(n);
+    return settle.map((s) => s.promise);
+  };
+
+  const steps: Step[] = items.map(({ language, row }, i): Step => ({
+    name: `accessibility [${language}] ${row.role}: ${row.screen}${row.parts?.length ? ` (+${row.parts.map((p) => p.name).join(', ')})` : ''}`,
+    run: async (journeyPage) => {
+      started ||= Date.now();
+      results ??= runAll(journeyPage.context().browser() as Browser);
+      const found = await results[i];
+      findings.push(...found);
+      if (found.length > 0)
+        throw new Error(
+          `${found.length} finding(s)\n    ${found.map((f) => `${f.screen}: ${describe(f)}`).join('\n    ')}`,
+        );
+    },
+  }));
   steps.push({
     name: 'accessibility: the findings written to e2e-artifacts/accessibility.json',
     run: async () => {
