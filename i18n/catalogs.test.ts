@@ -104,7 +104,7 @@ describe('catalog sizes', () => {
     knowledge: 94,
     voice: 62,
     notifications: 36,
-    mobile: 202,
+    mobile: 204,
   };
 
   it.each(Object.entries(counts))('%s holds %p texts in each language', (ns, count) => {
