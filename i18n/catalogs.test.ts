@@ -87,7 +87,7 @@ describe('catalog sizes', () => {
     auth: 20,
     conversations: 194,
     messages: 154,
-    contacts: 119,
+    contacts: 121,
     channels: 12,
     templates: 39,
     agents: 61,
@@ -112,9 +112,9 @@ describe('catalog sizes', () => {
     expect(leaves(load('es', ns), ns).size).toBe(count);
   });
 
-  it('the web catalog holds 2,350 texts, 196 of them service reason codes', () => {
+  it('the web catalog holds 2,352 texts, 196 of them service reason codes', () => {
     const web = WEB_NAMESPACES.reduce((n, ns) => n + leaves(load('en', ns), ns).size, 0);
-    expect(web).toBe(2350);
+    expect(web).toBe(2352);
     expect(Object.keys(load('en', 'apiErrors').codes)).toHaveLength(196);
   });
 
