@@ -98,7 +98,7 @@ describe('catalog sizes', () => {
     profile: 25,
     calls: 76,
     campaigns: 366,
-    tickets: 105,
+    tickets: 106,
     inboxes: 383,
     bots: 71,
     knowledge: 93,
@@ -112,9 +112,9 @@ describe('catalog sizes', () => {
     expect(leaves(load('es', ns), ns).size).toBe(count);
   });
 
-  it('the web catalog holds 2,352 texts, 196 of them service reason codes', () => {
+  it('the web catalog holds 2,353 texts, 196 of them service reason codes', () => {
     const web = WEB_NAMESPACES.reduce((n, ns) => n + leaves(load('en', ns), ns).size, 0);
-    expect(web).toBe(2352);
+    expect(web).toBe(2353);
     expect(Object.keys(load('en', 'apiErrors').codes)).toHaveLength(196);
   });
 
