@@ -139,9 +139,13 @@ function BoardView(props: TicketBoardProps) {
   // loading and data are the board itself (its columns draw their skeletons), kept mounted across them
   if (kind !== 'waiting' && kind !== 'failed') return board;
   return (
-    <QueryView query={read} testID="tickets-board" loading={board} failedText={t('loadFailed')}>
-      {() => board}
-    </QueryView>
+    <View style={styles.fill}>
+      {/* the note over the board, which keeps the height its columns' lists need; or the one failure */}
+      <QueryView query={read} testID="tickets-board" loading={null} failedText={t('loadFailed')}>
+        {() => null}
+      </QueryView>
+      {kind === 'waiting' ? board : null}
+    </View>
   );
 }
 
@@ -465,6 +469,7 @@ export function Tickets() {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   header: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 10, gap: 10, borderBottomWidth: 1 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { flex: 1 },

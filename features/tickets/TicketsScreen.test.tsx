@@ -166,7 +166,8 @@ describe('Tickets: the list', () => {
       expect(screen.getByTestId(`${id}-offline`)).toBeTruthy();
       if (shown === 'list')
         expect(within(screen.getByTestId('tickets-offline')).getByTestId('tickets-loading')).toBeTruthy();
-      else expect(within(screen.getByTestId('tickets-board-offline')).getByTestId('tickets-board')).toBeTruthy();
+      // the board shows under the note, its columns waiting with their skeletons
+      else expect(screen.getByTestId('tickets-board')).toBeTruthy();
       expect(screen.queryByText('No tickets yet')).toBeNull();
       expect(screen.queryByText('Could not load tickets.')).toBeNull();
       act(() => netInfoFake.setConnected(true));
