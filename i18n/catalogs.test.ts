@@ -87,7 +87,7 @@ describe('catalog sizes', () => {
     auth: 20,
     conversations: 194,
     messages: 154,
-    contacts: 119,
+    contacts: 121,
     channels: 12,
     templates: 39,
     agents: 61,
@@ -98,13 +98,13 @@ describe('catalog sizes', () => {
     profile: 25,
     calls: 76,
     campaigns: 366,
-    tickets: 105,
+    tickets: 106,
     inboxes: 384,
     bots: 73,
     knowledge: 94,
     voice: 62,
     notifications: 36,
-    mobile: 204,
+    mobile: 203,
   };
 
   it.each(Object.entries(counts))('%s holds %p texts in each language', (ns, count) => {
@@ -112,9 +112,9 @@ describe('catalog sizes', () => {
     expect(leaves(load('es', ns), ns).size).toBe(count);
   });
 
-  it('the web catalog holds 2,354 texts, 196 of them service reason codes', () => {
+  it('the web catalog holds 2,357 texts, 196 of them service reason codes', () => {
     const web = WEB_NAMESPACES.reduce((n, ns) => n + leaves(load('en', ns), ns).size, 0);
-    expect(web).toBe(2354);
+    expect(web).toBe(2357);
     expect(Object.keys(load('en', 'apiErrors').codes)).toHaveLength(196);
   });
 

@@ -44,7 +44,14 @@ describe('useRecordingUrl', () => {
     const { result } = render(() => useRecordingUrl(id, enabled));
     await settle();
     expect(server.requests).toHaveLength(0);
-    expect(result.current).toEqual({ url: null, isLoading: false, isError: false });
+    expect(result.current).toEqual({
+      url: null,
+      isLoading: false,
+      isError: false,
+      status: 'pending',
+      fetchStatus: 'idle',
+      error: null,
+    });
   });
 
   it('posts for the encoded id with no body and answers the address on the API host', async () => {
@@ -73,7 +80,14 @@ describe('useRecordingUrl', () => {
     const { result } = render(() => useRecordingUrl('call-1', true));
     await waitFor(() => expect(result.current.isError).toBe(true));
     await settle();
-    expect(result.current).toEqual({ url: null, isLoading: false, isError: true });
+    expect(result.current).toEqual({
+      url: null,
+      isLoading: false,
+      isError: true,
+      status: 'error',
+      fetchStatus: 'idle',
+      error: expect.objectContaining({ status: 500 }),
+    });
     expect(server.requests).toHaveLength(1);
   });
 
@@ -113,7 +127,14 @@ describe('useRecordingUrl', () => {
     const { result } = render(() => useRecordingUrl('call-1', true));
     await waitFor(() => expect(server.requests).toHaveLength(1));
     await settle();
-    expect(result.current).toEqual({ url: null, isLoading: false, isError: false });
+    expect(result.current).toEqual({
+      url: null,
+      isLoading: false,
+      isError: false,
+      status: 'success',
+      fetchStatus: 'idle',
+      error: null,
+    });
   });
 });
 

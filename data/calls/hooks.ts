@@ -90,6 +90,10 @@ export function useRecordingUrl(callDocumentId: string | null | undefined, enabl
     url: recordingAddress(query.data?.data?.url),
     isLoading: runs && query.isLoading,
     isError: query.isError,
+    // the read as a screen's states take it: one waiting for the connection is not a failure
+    status: query.status,
+    fetchStatus: query.fetchStatus,
+    error: query.error,
   };
 }
 

@@ -11,6 +11,7 @@ import { Avatar } from '@/ui/Avatar';
 import { Button } from '@/ui/Button';
 import { shareFromUrl } from '@/ui/share';
 import { Sheet } from '@/ui/Sheet';
+import { queryViewState } from '@/ui/queryViewState';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 import { toast } from '@/core/toast';
@@ -107,8 +108,16 @@ function BoxTitle({ icon, text }: { icon: ReactNode; text: string }) {
 function Recording({ call }: { call: CallRecord }) {
   const { colors } = useTheme();
   const t = useTranslations('calls');
+  const tConnection = useTranslations('common.connection');
   const recorded = hasRecording(call);
-  const { url, isLoading, isError } = useRecordingUrl(call.documentId, recorded);
+  const { url, status, fetchStatus, error } = useRecordingUrl(call.documentId, recorded);
+  // an answer without an address it can play is a failure like any other
+  const { kind } = queryViewState({
+    status: status === 'success' && !url ? 'error' : status,
+    fetchStatus,
+    data: url ?? undefined,
+    error,
+  });
   const [downloading, setDownloading] = useState(false);
 
   const download = async () => {
@@ -131,9 +140,15 @@ function Recording({ call }: { call: CallRecord }) {
         {t('noRecording')}
       </Text>
     );
-  } else if (isLoading) {
+  } else if (kind === 'waiting') {
+    body = (
+      <Text testID="call-recording-offline" size={13} tone="muted">
+        {tConnection('waiting')}
+      </Text>
+    );
+  } else if (kind === 'loading') {
     body = <ActivityIndicator testID="call-recording-loading" color={colors.primary} style={styles.spinner} />;
-  } else if (isError || !url) {
+  } else if (kind === 'failed' || !url) {
     body = (
       <Text size={13} tone="destructive">
         {t('recordingFailed')}

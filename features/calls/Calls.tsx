@@ -7,10 +7,10 @@ import { useTranslations } from 'use-intl';
 import { useAuthStore } from '@/core/authStore';
 import { openWeb } from '@/core/openWeb';
 import { NotificationBell } from '@/features/notifications/NotificationBell';
-import { Banner } from '@/ui/Banner';
 import { Button } from '@/ui/Button';
 import { EmptyState } from '@/ui/EmptyState';
 import { PullToRefresh } from '@/ui/PullToRefresh';
+import { QueryView } from '@/ui/QueryView';
 import { Screen } from '@/ui/Screen';
 import { SearchField } from '@/ui/SearchField';
 import { SelectSheet } from '@/ui/SelectSheet';
@@ -201,44 +201,29 @@ export function Calls() {
     </View>
   );
 
-  let body: ReactNode;
+  const icon = <Feather name="phone" size={EMPTY_ICON_SIZE} color={colors.mutedForeground} />;
   // no read on its way and none held (no account to read for) is no reason to keep waiting
-  const nothingComing = list.data === undefined && list.fetchStatus === 'idle';
-  if (list.data === undefined && (list.isError || nothingComing)) {
-    // a read that failed before anything came is said as such, with a way to read again
-    body = (
-      <View testID="calls-load-failed" style={styles.failed}>
-        <Text size={14} tone="destructive" align="center">
-          {t('loadFailed')}
-        </Text>
-        <Button variant="outline" size="sm" label={tMobile('blocked.retry')} onPress={onRefresh} style={styles.retry} />
-      </View>
-    );
-  } else if (list.data === undefined) {
-    body = <PlaceholderRows />;
-  } else {
-    const icon = <Feather name="phone" size={EMPTY_ICON_SIZE} color={colors.mutedForeground} />;
-    const empty = filtered ? (
-      <EmptyState
-        icon={icon}
-        title={t('noResults')}
-        body={term !== '' ? tc('noResultsFor', { query: term }) : undefined}
-      />
-    ) : (
-      <EmptyState icon={icon} title={t('empty')} body={t('emptyDesc')} />
-    );
-    const retry = list.isFetchNextPageError ? () => void fetchNextPage() : onRefresh;
-    body = (
-      <View style={styles.fill}>
-        {list.isError && !list.isFetching ? (
-          // a failed refresh or next page keeps the rows it had and says so
-          <Banner
-            tone="destructive"
-            icon={<Feather name="alert-circle" size={16} color={colors.destructive} />}
-            text={t('loadFailed')}
-            action={{ label: tMobile('blocked.retry'), onPress: retry }}
+  const nothingComing = list.status === 'pending' && list.fetchStatus === 'idle';
+  const body = (
+    <QueryView
+      query={nothingComing ? { ...list, status: 'error' as const } : list}
+      testID="calls"
+      loading={<PlaceholderRows />}
+      failedText={t('loadFailed')}
+      empty={
+        filtered ? (
+          <EmptyState
+            icon={icon}
+            title={t('noResults')}
+            body={term !== '' ? tc('noResultsFor', { query: term }) : undefined}
           />
-        ) : null}
+        ) : (
+          <EmptyState icon={icon} title={t('empty')} body={t('emptyDesc')} />
+        )
+      }
+      isEmpty={() => rows.length === 0}
+    >
+      {() => (
         <FlashList
           testID="calls-list"
           data={rows}
@@ -247,7 +232,6 @@ export function Calls() {
           keyboardShouldPersistTaps="handled"
           onEndReached={onEndReached}
           onEndReachedThreshold={END_REACHED_THRESHOLD}
-          ListEmptyComponent={empty}
           ListFooterComponent={
             isFetchingNextPage ? (
               <ActivityIndicator testID="calls-more-loading" style={styles.spinner} color={colors.primary} />
@@ -255,9 +239,9 @@ export function Calls() {
           }
           refreshControl={<PullToRefresh refreshing={list.isRefetching && !isFetchingNextPage} onRefresh={onRefresh} />}
         />
-      </View>
-    );
-  }
+      )}
+    </QueryView>
+  );
 
   return (
     <Screen header={header}>
@@ -313,9 +297,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     minHeight: 32,
   },
-  fill: { flex: 1 },
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 32 },
-  retry: { alignSelf: 'center' },
   spinner: { paddingVertical: 16 },
   placeholderRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
   placeholderDisc: {

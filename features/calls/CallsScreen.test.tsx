@@ -5,9 +5,12 @@ import { useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+// the app's cache module wires the query library's online state to the connectivity fake
+import '@/core/queryClient';
 import { WEB_URL } from '@/core/config';
 import { audioFake } from '@/test/fakes/expoAudio';
 import { fileSystemFake } from '@/test/fakes/expoFileSystem';
+import { netInfoFake } from '@/test/fakes/netinfo';
 import { sentryFake } from '@/test/fakes/sentry';
 import { sharingFake } from '@/test/fakes/expoSharing';
 import { webBrowserFake } from '@/test/fakes/expoWebBrowser';
@@ -232,6 +235,20 @@ describe('the calls tab', () => {
     await waitFor(() => expect(screen.queryByText('Could not load calls.')).toBeNull());
   });
 
+  it('opened offline, the placeholder rows wait under the note, neither failed nor empty; then the calls show', async () => {
+    proxy.signInAs('agent');
+    act(() => netInfoFake.setConnected(false));
+    renderTab();
+    await screen.findByText('Waiting for the connection…');
+    expect(within(screen.getByTestId('calls-offline')).getByTestId('calls-loading')).toBeTruthy();
+    expect(screen.queryByText('No calls yet')).toBeNull();
+    expect(screen.queryByTestId('calls-load-failed')).toBeNull();
+    expect(reads()).toEqual([]);
+    act(() => netInfoFake.setConnected(true));
+    await screen.findByTestId(`call-${transcribed().documentId}`);
+    expect(screen.queryByText('Waiting for the connection…')).toBeNull();
+  });
+
   it('a user held without an account sees the failed state, not placeholder rows for ever', async () => {
     proxy.signInAs('agent', { account: null });
     renderTab();
@@ -343,6 +360,19 @@ describe('the call detail', () => {
     await openCall(transcribed());
     expect(await screen.findByText("Couldn't open the recording. Try again.")).toBeTruthy();
     expect(audioFake.players).toEqual([]);
+  });
+
+  it('a recording whose address waits for the connection says so, not that it cannot be opened, then plays', async () => {
+    proxy.signInAs('agent');
+    renderTab();
+    await screen.findByTestId(`call-${transcribed().documentId}`);
+    act(() => netInfoFake.setConnected(false));
+    await openCall(transcribed());
+    expect(await screen.findByTestId('call-recording-offline')).toHaveTextContent('Waiting for the connection…');
+    expect(screen.queryByText("Couldn't open the recording. Try again.")).toBeNull();
+    act(() => netInfoFake.setConnected(true));
+    await waitFor(() => expect(audioFake.last).toBeDefined());
+    expect(screen.queryByTestId('call-recording-offline')).toBeNull();
   });
 
   it("an inbound call with a name shows the caller's number under it; the conversation link closes the sheet and opens it", async () => {

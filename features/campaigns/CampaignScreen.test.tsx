@@ -4,7 +4,10 @@ import { router } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Alert, RefreshControl, StyleSheet, type AlertButton } from 'react-native';
 
+// the app's cache module wires the query library's online state to the connectivity fake
+import '@/core/queryClient';
 import { setupServiceDouble } from '@/test/doubleProxy';
+import { netInfoFake } from '@/test/fakes/netinfo';
 import { webBrowserFake } from '@/test/fakes/expoWebBrowser';
 import { createTestQueryClient, settleRequests } from '@/test/queryClient';
 import { page, renderScreen } from '@/test/router';
@@ -365,12 +368,14 @@ describe('CampaignScreen', () => {
       },
     });
     renderDetail('c1');
-    expect(within(await screen.findByTestId('campaign-recipients-failed')).getByText('Failed to load.')).toBeTruthy();
+    expect(
+      within(await screen.findByTestId('campaign-recipients-load-failed')).getByText('Failed to load.'),
+    ).toBeTruthy();
     expect(screen.queryByText('No recipients match this filter.')).toBeNull();
     fail = false;
     fireEvent.press(screen.getByTestId('campaign-recipients-retry'));
     expect(await screen.findByText('+573001112233')).toBeTruthy();
-    expect(screen.queryByTestId('campaign-recipients-failed')).toBeNull();
+    expect(screen.queryByTestId('campaign-recipients-load-failed')).toBeNull();
   });
 
   it('a page without its meta still lists its rows, without a pager', async () => {
@@ -587,6 +592,57 @@ describe('CampaignScreen', () => {
     expect(await screen.findByTestId('campaign-not-found')).toHaveTextContent('Campaign not found.');
     expect(screen.getByText('← Campaigns')).toBeTruthy();
     expect(screen.queryByTestId('campaign-history-toggle')).toBeNull();
+  });
+
+  it('a campaign of another account reads as not found too, with no retry', async () => {
+    const own = seeded('Black Friday');
+    proxy.double.state.campaigns.push({ ...own, id: 9001, documentId: 'cmp-elsewhere', accountId: own.accountId + 1 });
+    renderDetail('cmp-elsewhere');
+    expect(await screen.findByTestId('campaign-not-found')).toHaveTextContent('Campaign not found.');
+    expect(screen.getByText('← Campaigns')).toBeTruthy();
+    expect(screen.queryByTestId('campaign-retry')).toBeNull();
+  });
+
+  it('a campaign that fails to load says so with a retry under the back link, not that it does not exist', async () => {
+    const c = seeded('Black Friday');
+    let fail = true;
+    proxy.intercept((req) => (fail && req.path === `/api/campaigns/${c.documentId}` ? FAILURE : null));
+    renderDetail(c.documentId);
+    const failed = within(await screen.findByTestId('campaign-load-failed'));
+    expect(failed.getByText('Failed to load.')).toBeTruthy();
+    expect(screen.getByText('← Campaigns')).toBeTruthy();
+    expect(screen.queryByText('Campaign not found.')).toBeNull();
+    fail = false;
+    fireEvent.press(failed.getByTestId('campaign-retry'));
+    await shown();
+  });
+
+  it('opened offline, the skeleton waits under the note, not "Campaign not found."; then the campaign shows', async () => {
+    const c = seeded('Black Friday');
+    act(() => netInfoFake.setConnected(false));
+    renderDetail(c.documentId);
+    await screen.findByText('Waiting for the connection…');
+    expect(within(screen.getByTestId('campaign-offline')).getByTestId('campaign-loading')).toBeTruthy();
+    expect(screen.getByText('← Campaigns')).toBeTruthy();
+    expect(screen.queryByText('Campaign not found.')).toBeNull();
+    expect(screen.queryByTestId('campaign-load-failed')).toBeNull();
+    act(() => netInfoFake.setConnected(true));
+    await shown();
+  });
+
+  it('a history opened offline waits for the connection, not "Failed to load."; then shows its events', async () => {
+    const c = seeded('Holiday opening hours');
+    renderDetail(c.documentId);
+    await shown();
+    await settleRequests(client);
+    act(() => netInfoFake.setConnected(false));
+    fireEvent.press(screen.getByTestId('campaign-history-toggle'));
+    await screen.findByTestId('campaign-history-offline');
+    expect(screen.queryByText('Failed to load.')).toBeNull();
+    expect(screen.queryByText('No changes recorded.')).toBeNull();
+    act(() => netInfoFake.setConnected(true));
+    expect(await screen.findByText('Campaign paused')).toBeTruthy();
+    expect(screen.queryByTestId('campaign-history-offline')).toBeNull();
   });
 
   it('deleting from the menu says so and leaves the screen', async () => {

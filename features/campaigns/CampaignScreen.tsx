@@ -13,6 +13,7 @@ import { TemplatePreview } from '@/features/templates/TemplatePreview';
 import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { PageFrame, PageScroll } from '@/ui/Screen';
+import { QueryView } from '@/ui/QueryView';
 import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { alpha, useTheme } from '@/ui/theme';
@@ -300,28 +301,26 @@ function History({ documentId, expanded, onToggle }: { documentId: string; expan
     pace: paceText,
   };
 
-  let content = null;
-  if (expanded) {
-    const events = history.data?.data;
-    if (events === undefined && history.isFetching)
-      content = <ActivityIndicator testID="campaign-history-loading" color={colors.primary} />;
-    else if (events === undefined)
-      content = (
-        <Text size={13} tone="destructive">
-          {t('loadFailed')}
-        </Text>
-      );
-    else if (events.length === 0)
-      content = (
-        <Text size={13} tone="muted">
-          {t('history.empty')}
-        </Text>
-      );
-    else
-      content = events.map((event, i) => (
-        <HistoryRow key={String(event.id)} event={event} formatters={formatters} first={i === 0} />
-      ));
-  }
+  const content = expanded ? (
+    <QueryView
+      query={history}
+      testID="campaign-history"
+      loading={<ActivityIndicator testID="campaign-history-loading" color={colors.primary} />}
+      failedText={t('loadFailed')}
+    >
+      {(answer) =>
+        answer.data.length === 0 ? (
+          <Text size={13} tone="muted">
+            {t('history.empty')}
+          </Text>
+        ) : (
+          answer.data.map((event, i) => (
+            <HistoryRow key={String(event.id)} event={event} formatters={formatters} first={i === 0} />
+          ))
+        )
+      }
+    </QueryView>
+  ) : null;
 
   return (
     <View style={styles.section}>
@@ -406,47 +405,33 @@ interface RecipientsProps {
 
 function Recipients({ campaign, filter, page, onFilter, onPage, recipients }: RecipientsProps) {
   const t = useTranslations('campaigns');
-  const tMobile = useTranslations('mobile');
   const { colors, radius } = useTheme();
   const channel = campaignChannel(campaign);
   const rows = recipients.data?.data;
   const pageCount = recipients.data?.meta?.pagination?.pageCount ?? 0;
 
-  let content;
-  if (recipients.isError) {
-    // a page that failed never reads as "no recipients"
-    content = (
-      <View testID="campaign-recipients-failed" style={styles.failed}>
-        <Text size={13} tone="destructive">
-          {t('loadFailed')}
-        </Text>
-        <Button
-          testID="campaign-recipients-retry"
-          variant="outline"
-          size="sm"
-          label={tMobile('blocked.retry')}
-          loading={recipients.isFetching}
-          onPress={() => void recipients.refetch()}
-        />
-      </View>
-    );
-  } else if (rows === undefined) {
-    content = <ActivityIndicator testID="campaign-recipients-loading" color={colors.primary} />;
-  } else if (rows.length === 0) {
-    content = (
-      <Text size={13} tone="muted">
-        {t('detail.noRecipients')}
-      </Text>
-    );
-  } else {
-    content = (
-      <View style={[styles.recipients, { borderColor: colors.border, borderRadius: radius }]}>
-        {rows.map((recipient, i) => (
-          <RecipientRow key={recipient.id} recipient={recipient} channel={channel} first={i === 0} />
-        ))}
-      </View>
-    );
-  }
+  const content = (
+    <QueryView
+      query={recipients}
+      testID="campaign-recipients"
+      loading={<ActivityIndicator testID="campaign-recipients-loading" color={colors.primary} />}
+      failedText={t('loadFailed')}
+    >
+      {() =>
+        rows === undefined || rows.length === 0 ? (
+          <Text size={13} tone="muted">
+            {t('detail.noRecipients')}
+          </Text>
+        ) : (
+          <View style={[styles.recipients, { borderColor: colors.border, borderRadius: radius }]}>
+            {rows.map((recipient, i) => (
+              <RecipientRow key={recipient.id} recipient={recipient} channel={channel} first={i === 0} />
+            ))}
+          </View>
+        )
+      }
+    </QueryView>
+  );
 
   return (
     <View style={styles.section}>
@@ -636,29 +621,33 @@ function Detail({ documentId }: { documentId: string | null }) {
   const t = useTranslations('campaigns');
   const query = useCampaign(documentId);
   const [pulling, setPulling] = useState(false);
-  const campaign = query.data?.data;
-
   // the spinner follows the pull's own read, not the polling of a sending campaign
   const refresh = () => {
     setPulling(true);
     void query.refetch().finally(() => setPulling(false));
   };
 
-  if (campaign && documentId) return <Loaded campaign={campaign} refreshing={pulling} onRefresh={refresh} />;
   return (
-    <View style={styles.content}>
-      <BackLink />
-      {documentId && query.isPending && query.isFetching ? (
+    <QueryView
+      query={query}
+      testID="campaign"
+      frame={(state) => (
+        <View style={styles.content}>
+          <BackLink />
+          {state}
+        </View>
+      )}
+      loading={
         <View testID="campaign-loading" style={styles.placeholders}>
           <Skeleton style={styles.placeholderTitle} />
           <Skeleton style={styles.placeholderBlock} />
         </View>
-      ) : (
-        <Text testID="campaign-not-found" size={14} tone="muted" align="center" style={styles.notFound}>
-          {t('notFound')}
-        </Text>
-      )}
-    </View>
+      }
+      failedText={t('loadFailed')}
+      notFoundText={t('notFound')}
+    >
+      {(answer) => <Loaded campaign={answer.data} refreshing={pulling} onRefresh={refresh} />}
+    </QueryView>
   );
 }
 
@@ -705,10 +694,8 @@ const styles = StyleSheet.create({
   recipients: { borderWidth: 1, overflow: 'hidden' },
   recipient: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingVertical: 10 },
   recipientTexts: { flex: 1, gap: 2 },
-  failed: { alignItems: 'flex-start', gap: 8 },
   pager: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   placeholders: { gap: 12 },
   placeholderTitle: { width: '50%', height: 22 },
   placeholderBlock: { height: 160 },
-  notFound: { paddingVertical: 32 },
 });

@@ -4,7 +4,10 @@ import { useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Alert, StyleSheet, Text, type AlertButton } from 'react-native';
 
+// the app's cache module wires the query library's online state to the connectivity fake
+import '@/core/queryClient';
 import { setupServiceDouble } from '@/test/doubleProxy';
+import { netInfoFake } from '@/test/fakes/netinfo';
 import { createTestQueryClient, settleRequests } from '@/test/queryClient';
 import { page, renderScreen } from '@/test/router';
 import type { Reply } from '@/test/server';
@@ -147,6 +150,19 @@ describe('CampaignsScreen', () => {
     fireEvent.press(screen.getByTestId('campaigns-retry'));
     await loaded();
     expect(screen.queryByTestId('campaigns-load-failed')).toBeNull();
+  });
+
+  it('opened offline, the placeholder rows wait under the note, neither failed nor empty; then the campaigns show', async () => {
+    proxy.signInAs('admin');
+    act(() => netInfoFake.setConnected(false));
+    renderList();
+    await screen.findByText('Waiting for the connection…');
+    expect(within(screen.getByTestId('campaigns-offline')).getByTestId('campaigns-loading')).toBeTruthy();
+    expect(screen.queryByText('No campaigns yet')).toBeNull();
+    expect(screen.queryByTestId('campaigns-load-failed')).toBeNull();
+    act(() => netInfoFake.setConnected(true));
+    await loaded();
+    expect(screen.queryByText('Waiting for the connection…')).toBeNull();
   });
 
   it('an account without campaigns shows the empty state', async () => {

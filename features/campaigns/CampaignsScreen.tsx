@@ -6,20 +6,18 @@ import { FlatList, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'r
 import { useTranslations } from 'use-intl';
 
 import { useAuthStore } from '@/core/authStore';
-import { useApiErrorMessage } from '@/core/errors';
 import { SectionGuard } from '@/core/guards';
 import { useAppLocale } from '@/core/locale';
-import { Button } from '@/ui/Button';
 import { EmptyState } from '@/ui/EmptyState';
 import { Header } from '@/ui/Header';
 import { PullToRefresh } from '@/ui/PullToRefresh';
+import { QueryView } from '@/ui/QueryView';
 import { Screen } from '@/ui/Screen';
 import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 import { formatDate, formatDateTime, timeOf } from '@/ui/time';
 import { HeaderAddButton } from '@/ui/HeaderAddButton';
-import { RefreshFailedBanner } from '@/ui/RefreshFailedBanner';
 
 import { campaignChannel } from '@/data/campaigns/campaignRecord';
 import { openCampaign, openWizard } from './campaignRoutes';
@@ -154,44 +152,30 @@ function Campaigns() {
   const tMobile = useTranslations('mobile');
   const { colors } = useTheme();
   const router = useRouter();
-  const errorText = useApiErrorMessage();
   const admin = useAuthStore((s) => s.user?.role?.name === 'Admin');
   const list = useCampaigns();
   const actions = useCampaignActions();
-  const campaigns = list.data?.data;
-  const retry = () => void list.refetch();
 
-  let body;
-  if (campaigns === undefined && list.isError) {
-    body = (
-      <View testID="campaigns-load-failed" style={styles.failed}>
-        <Text size={14} tone="destructive" align="center">
-          {t('loadFailed')}
-        </Text>
-        <Text size={13} tone="muted" align="center">
-          {errorText(list.error)}
-        </Text>
-        <Button
-          testID="campaigns-retry"
-          variant="outline"
-          label={tMobile('blocked.retry')}
-          loading={list.isFetching}
-          onPress={retry}
+  const body = (
+    <QueryView
+      query={list}
+      testID="campaigns"
+      loading={<PlaceholderRows />}
+      failedText={t('loadFailed')}
+      empty={
+        <EmptyState
+          icon={
+            <MaterialCommunityIcons name="bullhorn-outline" size={EMPTY_ICON_SIZE} color={colors.mutedForeground} />
+          }
+          title={t('empty')}
+          body={t('emptyDesc')}
         />
-      </View>
-    );
-  } else if (campaigns === undefined) {
-    body = <PlaceholderRows />;
-  } else {
-    body = (
-      <>
-        {list.isError ? (
-          // a failed refresh keeps the rows it had and says so
-          <RefreshFailedBanner testID="campaigns-error-banner" text={t('loadFailed')} onRetry={retry} />
-        ) : null}
+      }
+    >
+      {(answer) => (
         <FlatList
           testID="campaigns-list"
-          data={campaigns}
+          data={answer.data}
           keyExtractor={(campaign) => campaign.documentId}
           renderItem={({ item }) => (
             <CampaignRow
@@ -202,21 +186,11 @@ function Campaigns() {
               onMenu={actions.openMenu}
             />
           )}
-          ListEmptyComponent={
-            <EmptyState
-              icon={
-                <MaterialCommunityIcons name="bullhorn-outline" size={EMPTY_ICON_SIZE} color={colors.mutedForeground} />
-              }
-              title={t('empty')}
-              body={t('emptyDesc')}
-            />
-          }
-          contentContainerStyle={campaigns.length === 0 ? styles.emptyContent : undefined}
-          refreshControl={<PullToRefresh refreshing={list.isRefetching} onRefresh={retry} />}
+          refreshControl={<PullToRefresh refreshing={list.isRefetching} onRefresh={() => void list.refetch()} />}
         />
-      </>
-    );
-  }
+      )}
+    </QueryView>
+  );
 
   const create = admin ? (
     <HeaderAddButton testID="campaigns-new" label={t('new')} onPress={() => openWizard(router)} />
@@ -267,6 +241,4 @@ const styles = StyleSheet.create({
   placeholder: { paddingHorizontal: 16, paddingVertical: 14, gap: 8 },
   placeholderName: { width: '55%', height: 14 },
   placeholderLine: { width: '80%', height: 12 },
-  emptyContent: { flexGrow: 1 },
-  failed: { alignItems: 'center', gap: 10, padding: 32 },
 });

@@ -4,11 +4,14 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Alert, Text, type AlertButton } from 'react-native';
 
+// the app's cache module wires the query library's online state to the connectivity fake
+import '@/core/queryClient';
 import { useToastStore } from '@/core/toast';
 import { contactListKeys } from '@/data/contacts/contactKeys';
 import { setupServiceDouble } from '@/test/doubleProxy';
 import { documentPickerFake } from '@/test/fakes/expoDocumentPicker';
 import { fileSystemFake } from '@/test/fakes/expoFileSystem';
+import { netInfoFake } from '@/test/fakes/netinfo';
 import { sharingFake } from '@/test/fakes/expoSharing';
 import { createTestQueryClient, settleRequests } from '@/test/queryClient';
 import { page, renderScreen } from '@/test/router';
@@ -221,6 +224,62 @@ describe('ContactListScreen: the list and its members', () => {
     renderScreen({ '(app)/contact-lists/[id]': ContactListScreen }, { initialUrl: '/contact-lists/l404', client });
     await screen.findByText("Couldn't load the lists");
     expect(screen.getByText('← Lists')).toBeTruthy();
+  });
+});
+
+describe('ContactListScreen: a list not read yet', () => {
+  const renderList = (documentId: string) =>
+    renderScreen(
+      { '(app)/contact-lists/[id]': ContactListScreen },
+      { initialUrl: `/contact-lists/${documentId}`, client },
+    );
+
+  it.each([
+    [
+      'of another account',
+      () => {
+        const vip = listNamed('VIP customers');
+        state().contactLists.push({ ...vip, id: 9001, documentId: 'l-elsewhere', accountId: vip.accountId + 1 });
+        return 'l-elsewhere';
+      },
+    ],
+    ['that does not exist', () => 'l404'],
+  ])('a list %s reads "List not found." under the back link, with no retry', async (_case, idOf) => {
+    proxy.signInAs('agent');
+    renderList(idOf());
+    expect(await screen.findByTestId('list-not-found')).toHaveTextContent('List not found.');
+    expect(screen.getByText('← Lists')).toBeTruthy();
+    expect(screen.queryByText("Couldn't load the lists")).toBeNull();
+    expect(screen.queryByTestId('list-retry')).toBeNull();
+  });
+
+  it('opened offline, its skeleton waits under the note, neither failed nor not found; then the list and its members show', async () => {
+    proxy.signInAs('agent');
+    const list = listNamed('VIP customers');
+    act(() => netInfoFake.setConnected(false));
+    renderList(list.documentId);
+    await screen.findByText('Waiting for the connection…');
+    expect(within(screen.getByTestId('list-offline')).getByTestId('list-loading')).toBeTruthy();
+    expect(screen.getByText('← Lists')).toBeTruthy();
+    expect(screen.queryByTestId('list-not-found')).toBeNull();
+    expect(screen.queryByTestId('list-load-failed')).toBeNull();
+    act(() => netInfoFake.setConnected(true));
+    await screen.findByRole('header', { name: list.name });
+    await waitFor(() => expect(memberRows()).toHaveLength(14));
+  });
+
+  it('members whose read waits for the connection say so, not that the list is empty', async () => {
+    const { list } = await openList();
+    act(() => netInfoFake.setConnected(false));
+    await act(() =>
+      client.resetQueries({ queryKey: contactListKeys.members(list.documentId, { page: 1, pageSize: 25 }) }),
+    );
+    await screen.findByTestId('list-members-offline');
+    expect(within(screen.getByTestId('list-members-offline')).getByTestId('list-members-loading')).toBeTruthy();
+    expect(screen.queryByText('The list is empty.')).toBeNull();
+    expect(screen.getByRole('header', { name: list.name })).toBeTruthy();
+    act(() => netInfoFake.setConnected(true));
+    await waitFor(() => expect(memberRows()).toHaveLength(14));
   });
 });
 

@@ -10,6 +10,7 @@ import { useApiErrorMessage } from '@/core/errors';
 import { ActionSheet, type ActionSheetItem } from '@/ui/ActionSheet';
 import { Button } from '@/ui/Button';
 import { confirmDialog } from '@/ui/confirmDialog';
+import { QueryView } from '@/ui/QueryView';
 import { PageFrame, PageScroll } from '@/ui/Screen';
 import { SearchField } from '@/ui/SearchField';
 import { shareFromApi } from '@/ui/share';
@@ -150,51 +151,45 @@ function Members({ list, editor }: { list: ContactList; editor: boolean }) {
     });
   };
 
-  let body;
-  if (query.isError) {
-    body = (
-      <View style={styles.failed}>
-        <Text size={13} tone="destructive" align="center">
-          {tMobile('contactList.membersLoadFailed')}
-        </Text>
-        <Button
-          variant="outline"
-          size="sm"
-          label={tMobile('blocked.retry')}
-          loading={query.isFetching}
-          onPress={() => void query.refetch()}
-          style={styles.center}
-        />
-      </View>
-    );
-  } else if (members.length > 0) {
-    body = (
-      <View>
-        {members.map((member) => (
-          <MemberRow
-            key={member.contactId}
-            member={member}
-            removing={removal.busy}
-            onRemove={editor ? () => removeMember(member.contactId) : undefined}
-          />
-        ))}
-      </View>
-    );
-  } else if (query.isPending || (query.isPlaceholderData && page > lastPage)) {
-    body = (
-      <View style={styles.placeholders}>
-        {Array.from({ length: PLACEHOLDER_ROWS }, (_, i) => (
-          <Skeleton key={i} style={styles.placeholderRow} />
-        ))}
-      </View>
-    );
-  } else {
-    body = (
-      <Text size={13} tone="muted" align="center" style={styles.empty}>
-        {settled !== '' ? t('noMatches') : t('noMembers')}
-      </Text>
-    );
-  }
+  const placeholders = (
+    <View testID="list-members-loading" style={styles.placeholders}>
+      {Array.from({ length: PLACEHOLDER_ROWS }, (_, i) => (
+        <Skeleton key={i} style={styles.placeholderRow} />
+      ))}
+    </View>
+  );
+  const body = (
+    <QueryView
+      query={query}
+      testID="list-members"
+      loading={placeholders}
+      failedText={tMobile('contactList.membersLoadFailed')}
+    >
+      {() => {
+        if (members.length > 0) {
+          return (
+            <View>
+              {members.map((member) => (
+                <MemberRow
+                  key={member.contactId}
+                  member={member}
+                  removing={removal.busy}
+                  onRemove={editor ? () => removeMember(member.contactId) : undefined}
+                />
+              ))}
+            </View>
+          );
+        }
+        // the page past the end waits for the last page there is, which is not "empty"
+        if (query.isPlaceholderData && page > lastPage) return placeholders;
+        return (
+          <Text size={13} tone="muted" align="center" style={styles.empty}>
+            {settled !== '' ? t('noMatches') : t('noMembers')}
+          </Text>
+        );
+      }}
+    </QueryView>
+  );
 
   return (
     <>
@@ -425,23 +420,28 @@ function ContactListPage() {
   const t = useTranslations('contacts.lists');
   const { id } = useLocalSearchParams<{ id?: string | string[] }>();
   const query = useContactList(paramOf(id));
-  const list = query.data?.data;
 
-  if (list && typeof list.documentId === 'string') return <ListDetail list={list} />;
   return (
-    <View testID={query.isError ? 'list-load-failed' : 'list-loading'} style={styles.content}>
-      <BackLink />
-      {query.isError ? (
-        <Text size={14} tone="destructive" align="center" style={styles.empty}>
-          {t('loadFailed')}
-        </Text>
-      ) : (
-        <>
+    <QueryView
+      query={query}
+      testID="list"
+      frame={(state) => (
+        <View style={styles.content}>
+          <BackLink />
+          {state}
+        </View>
+      )}
+      loading={
+        <View testID="list-loading" style={styles.placeholders}>
           <Skeleton style={styles.placeholderTitle} />
           <Skeleton style={styles.placeholderBlock} />
-        </>
-      )}
-    </View>
+        </View>
+      }
+      failedText={t('loadFailed')}
+      notFoundText={t('notFound')}
+    >
+      {(answer) => <ListDetail list={answer.data} />}
+    </QueryView>
   );
 }
 
@@ -468,8 +468,6 @@ const styles = StyleSheet.create({
   placeholders: { gap: 8 },
   placeholderRow: { height: 44 },
   empty: { paddingVertical: 20 },
-  failed: { alignItems: 'center', gap: 10, paddingVertical: 16 },
-  center: { alignSelf: 'center' },
   pager: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   pageOf: { flex: 1, alignItems: 'center' },
   placeholderTitle: { width: '60%', height: 22 },

@@ -3,7 +3,10 @@ import { router, useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Alert, RefreshControl, Text, type AlertButton } from 'react-native';
 
+// the app's cache module wires the query library's online state to the connectivity fake
+import '@/core/queryClient';
 import { useAuthStore } from '@/core/authStore';
+import { netInfoFake } from '@/test/fakes/netinfo';
 import { setupSignIn, userWithRole } from '@/test/fixtures';
 import { createTestQueryClient, settleRequests } from '@/test/queryClient';
 import { page, renderScreen } from '@/test/router';
@@ -257,6 +260,38 @@ describe('loading and failure', () => {
     detail = { json: { data: LUCIA } };
     fireEvent.press(within(failed).getByRole('button', { name: 'Try again' }));
     await shown();
+  });
+
+  it.each([
+    [
+      "with the service's error",
+      { status: 404, json: { error: { status: 404, name: 'NotFoundError', message: 'Not Found' } } },
+    ],
+    ['with no body', { status: 404, json: {} }],
+  ] as [string, Reply][])(
+    'a contact the service does not have (404 %s) reads "Contact not found." under the back link, with no retry',
+    async (_case, reply) => {
+      detail = reply;
+      renderContact();
+      expect(await screen.findByTestId('contact-not-found')).toHaveTextContent('Contact not found.');
+      expect(screen.getByRole('link', { name: '← Contacts' })).toBeTruthy();
+      expect(screen.queryByText('Failed to load contact. Please try again.')).toBeNull();
+      expect(screen.queryByTestId('contact-retry')).toBeNull();
+    },
+  );
+
+  it('opened offline, the skeleton waits under the note, neither failed nor not found, then the contact shows', async () => {
+    act(() => netInfoFake.setConnected(false));
+    renderContact();
+    await screen.findByText('Waiting for the connection…');
+    expect(within(screen.getByTestId('contact-offline')).getByTestId('contact-loading')).toBeTruthy();
+    expect(screen.getByRole('link', { name: '← Contacts' })).toBeTruthy();
+    expect(screen.queryByTestId('contact-not-found')).toBeNull();
+    expect(screen.queryByTestId('contact-load-failed')).toBeNull();
+    expect(server.requests.some((r) => r.path === '/api/contacts/k3')).toBe(false);
+    act(() => netInfoFake.setConnected(true));
+    await shown();
+    expect(screen.queryByTestId('contact-offline')).toBeNull();
   });
 
   it('a failed refresh keeps the contact on screen', async () => {

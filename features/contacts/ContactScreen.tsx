@@ -14,6 +14,7 @@ import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { ChannelGlyph } from '@/ui/ChannelGlyph';
 import { confirmDialog } from '@/ui/confirmDialog';
+import { QueryView } from '@/ui/QueryView';
 import { PageFrame, PageScroll } from '@/ui/Screen';
 import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
@@ -312,10 +313,8 @@ function ContactDetail({
 function ContactPage() {
   const t = useTranslations('contacts');
   const tc = useTranslations('common');
-  const tMobile = useTranslations('mobile');
   const { id } = useLocalSearchParams<{ id?: string | string[] }>();
   const query = useContact(paramOf(id));
-  const contact = query.data?.data;
   // the indicator follows the pull only, not the refetches that the screen's own changes start
   const [pulling, setPulling] = useState(false);
   const pull = () => {
@@ -323,39 +322,33 @@ function ContactPage() {
     void query.refetch().finally(() => setPulling(false));
   };
 
-  if (contact) return <ContactDetail contact={contact} refreshing={pulling} onRefresh={pull} />;
-  if (query.isError) {
-    return (
-      <View style={styles.content}>
-        <BackLink />
-        <View testID="contact-load-failed" style={styles.failed}>
-          <Text size={14} tone="muted" align="center">
-            {`${t('loadOneFailed')} ${tc('tryAgain')}`}
-          </Text>
-          <Button
-            variant="outline"
-            size="sm"
-            label={tMobile('blocked.retry')}
-            loading={query.isFetching}
-            onPress={() => void query.refetch()}
-            style={styles.retry}
-          />
-        </View>
-      </View>
-    );
-  }
   return (
-    <View testID="contact-loading" style={styles.content}>
-      <BackLink />
-      <View style={styles.heading}>
-        <Skeleton style={styles.placeholderDisc} />
-        <View style={[styles.fill, styles.placeholderTexts]}>
-          <Skeleton style={styles.placeholderName} />
-          <Skeleton style={styles.placeholderLine} />
+    <QueryView
+      query={query}
+      testID="contact"
+      frame={(state) => (
+        <View style={styles.content}>
+          <BackLink />
+          {state}
         </View>
-      </View>
-      <Skeleton style={styles.placeholderBlock} />
-    </View>
+      )}
+      loading={
+        <View testID="contact-loading" style={styles.placeholders}>
+          <View style={styles.heading}>
+            <Skeleton style={styles.placeholderDisc} />
+            <View style={[styles.fill, styles.placeholderTexts]}>
+              <Skeleton style={styles.placeholderName} />
+              <Skeleton style={styles.placeholderLine} />
+            </View>
+          </View>
+          <Skeleton style={styles.placeholderBlock} />
+        </View>
+      }
+      failedText={`${t('loadOneFailed')} ${tc('tryAgain')}`}
+      notFoundText={t('notFound')}
+    >
+      {(answer) => <ContactDetail contact={answer.data} refreshing={pulling} onRefresh={pull} />}
+    </QueryView>
   );
 }
 
@@ -387,8 +380,7 @@ const styles = StyleSheet.create({
   },
   attribute: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
   attributeName: { width: ATTRIBUTE_NAME_WIDTH },
-  failed: { alignItems: 'center', gap: 12, paddingVertical: 24 },
-  retry: { alignSelf: 'center' },
+  placeholders: { gap: 16 },
   placeholderDisc: { width: HEADING_AVATAR_SIZE, height: HEADING_AVATAR_SIZE, borderRadius: HEADING_AVATAR_SIZE / 2 },
   placeholderTexts: { gap: 8 },
   placeholderName: { width: '55%', height: 18 },

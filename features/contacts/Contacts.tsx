@@ -6,10 +6,10 @@ import { useTranslations } from 'use-intl';
 
 import { useAuthStore } from '@/core/authStore';
 import { NotificationBell } from '@/features/notifications/NotificationBell';
-import { Banner } from '@/ui/Banner';
 import { Button } from '@/ui/Button';
 import { EmptyState } from '@/ui/EmptyState';
 import { PullToRefresh } from '@/ui/PullToRefresh';
+import { QueryView } from '@/ui/QueryView';
 import { Screen } from '@/ui/Screen';
 import { SearchField } from '@/ui/SearchField';
 import { Skeleton } from '@/ui/Skeleton';
@@ -48,19 +48,6 @@ function PlaceholderRows({ testID }: { testID: string }) {
   );
 }
 
-/** A read that failed before anything came, said as such, with a way to read again. */
-function LoadFailed({ text, onRetry, testID }: { text: string; onRetry: () => void; testID: string }) {
-  const tMobile = useTranslations('mobile');
-  return (
-    <View testID={testID} style={styles.failed}>
-      <Text size={14} tone="destructive" align="center">
-        {text}
-      </Text>
-      <Button variant="outline" size="sm" label={tMobile('blocked.retry')} onPress={onRetry} style={styles.retry} />
-    </View>
-  );
-}
-
 function TabButton({
   tab,
   shown,
@@ -95,7 +82,6 @@ function ContactsList({ query, list }: { query: string; list: ReturnType<typeof 
   const { colors } = useTheme();
   const t = useTranslations('contacts');
   const tc = useTranslations('common');
-  const tMobile = useTranslations('mobile');
   const rows = useMemo(() => contactRowsOf(list.data?.pages), [list.data]);
   const { hasNextPage, isFetchingNextPage, fetchNextPage, refetch } = list;
   const onEndReached = useCallback(() => {
@@ -105,53 +91,40 @@ function ContactsList({ query, list }: { query: string; list: ReturnType<typeof 
     void refetch();
   }, [refetch]);
 
-  if (list.data === undefined && list.isError) {
-    return <LoadFailed testID="contacts-load-failed" text={t('loadFailed')} onRetry={onRefresh} />;
-  }
-  if (list.data === undefined) return <PlaceholderRows testID="contacts-loading" />;
-
-  const empty = query ? (
-    <EmptyState
-      icon={<Feather name="users" size={EMPTY_ICON_SIZE} color={colors.mutedForeground} />}
-      title={t('noResults')}
-      body={tc('noResultsFor', { query })}
-    />
-  ) : (
-    <EmptyState
-      icon={<Feather name="users" size={EMPTY_ICON_SIZE} color={colors.mutedForeground} />}
-      title={t('empty')}
-      body={t('emptyDesc')}
-    />
-  );
-  const retry = list.isFetchNextPageError ? () => void fetchNextPage() : onRefresh;
+  const icon = <Feather name="users" size={EMPTY_ICON_SIZE} color={colors.mutedForeground} />;
   return (
-    <View style={styles.fill}>
-      {list.isError && !list.isFetching ? (
-        // a failed refresh or next page keeps the rows it had and says so
-        <Banner
-          tone="destructive"
-          icon={<Feather name="alert-circle" size={16} color={colors.destructive} />}
-          text={t('loadFailed')}
-          action={{ label: tMobile('blocked.retry'), onPress: retry }}
+    <QueryView
+      query={list}
+      testID="contacts"
+      loading={<PlaceholderRows testID="contacts-loading" />}
+      failedText={t('loadFailed')}
+      empty={
+        query ? (
+          <EmptyState icon={icon} title={t('noResults')} body={tc('noResultsFor', { query })} />
+        ) : (
+          <EmptyState icon={icon} title={t('empty')} body={t('emptyDesc')} />
+        )
+      }
+      isEmpty={() => rows.length === 0}
+    >
+      {() => (
+        <FlashList
+          testID="contacts-list"
+          data={rows}
+          keyExtractor={contactKey}
+          renderItem={renderContact}
+          keyboardShouldPersistTaps="handled"
+          onEndReached={onEndReached}
+          onEndReachedThreshold={END_REACHED_THRESHOLD}
+          ListFooterComponent={
+            isFetchingNextPage ? (
+              <ActivityIndicator testID="contacts-more-loading" style={styles.spinner} color={colors.primary} />
+            ) : null
+          }
+          refreshControl={<PullToRefresh refreshing={list.isRefetching && !isFetchingNextPage} onRefresh={onRefresh} />}
         />
-      ) : null}
-      <FlashList
-        testID="contacts-list"
-        data={rows}
-        keyExtractor={contactKey}
-        renderItem={renderContact}
-        keyboardShouldPersistTaps="handled"
-        onEndReached={onEndReached}
-        onEndReachedThreshold={END_REACHED_THRESHOLD}
-        ListEmptyComponent={empty}
-        ListFooterComponent={
-          isFetchingNextPage ? (
-            <ActivityIndicator testID="contacts-more-loading" style={styles.spinner} color={colors.primary} />
-          ) : null
-        }
-        refreshControl={<PullToRefresh refreshing={list.isRefetching && !isFetchingNextPage} onRefresh={onRefresh} />}
-      />
-    </View>
+      )}
+    </QueryView>
   );
 }
 
@@ -161,45 +134,35 @@ const renderList: ListRenderItem<ContactList> = ({ item }) => <ContactListRow li
 function ListsList() {
   const { colors } = useTheme();
   const t = useTranslations('contacts.lists');
-  const tMobile = useTranslations('mobile');
   const lists = useContactLists(true);
-  const onRefresh = () => void lists.refetch();
-
-  if (lists.data === undefined && !lists.isError) return <PlaceholderRows testID="lists-loading" />;
   const rows = Array.isArray(lists.data?.data) ? lists.data.data : [];
-  const failedLine = lists.isError ? (
-    <View testID="lists-load-failed">
-      <Banner
-        tone="destructive"
-        icon={<Feather name="alert-circle" size={16} color={colors.destructive} />}
-        text={t('loadFailed')}
-        action={{ label: tMobile('blocked.retry'), onPress: onRefresh }}
-      />
-    </View>
-  ) : null;
+
   return (
-    <View style={styles.fill}>
-      {failedLine}
-      <FlatList
-        testID="lists-list"
-        data={rows}
-        keyExtractor={listKey}
-        renderItem={renderList}
-        keyboardShouldPersistTaps="handled"
-        // lists that could not be read are not "no lists yet"
-        ListEmptyComponent={
-          lists.data === undefined ? null : (
-            <EmptyState
-              icon={<Feather name="list" size={EMPTY_ICON_SIZE} color={colors.mutedForeground} />}
-              title={t('empty')}
-              body={t('emptyDesc')}
-            />
-          )
-        }
-        contentContainerStyle={rows.length === 0 ? styles.grow : undefined}
-        refreshControl={<PullToRefresh refreshing={lists.isRefetching} onRefresh={onRefresh} />}
-      />
-    </View>
+    <QueryView
+      query={lists}
+      testID="lists"
+      loading={<PlaceholderRows testID="lists-loading" />}
+      failedText={t('loadFailed')}
+      empty={
+        <EmptyState
+          icon={<Feather name="list" size={EMPTY_ICON_SIZE} color={colors.mutedForeground} />}
+          title={t('empty')}
+          body={t('emptyDesc')}
+        />
+      }
+      isEmpty={() => rows.length === 0}
+    >
+      {() => (
+        <FlatList
+          testID="lists-list"
+          data={rows}
+          keyExtractor={listKey}
+          renderItem={renderList}
+          keyboardShouldPersistTaps="handled"
+          refreshControl={<PullToRefresh refreshing={lists.isRefetching} onRefresh={() => void lists.refetch()} />}
+        />
+      )}
+    </QueryView>
   );
 }
 
@@ -276,10 +239,6 @@ const styles = StyleSheet.create({
   create: { flexShrink: 1 },
   tabs: { flexDirection: 'row', padding: 2 },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 32, paddingHorizontal: 8 },
-  fill: { flex: 1 },
-  grow: { flexGrow: 1 },
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 32 },
-  retry: { alignSelf: 'center' },
   spinner: { paddingVertical: 16 },
   placeholderRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
   placeholderDisc: {

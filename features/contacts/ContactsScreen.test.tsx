@@ -5,7 +5,10 @@ import { useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+// the app's cache module wires the query library's online state to the connectivity fake
+import '@/core/queryClient';
 import { setupServiceDouble } from '@/test/doubleProxy';
+import { netInfoFake } from '@/test/fakes/netinfo';
 import { createTestQueryClient, settleRequests } from '@/test/queryClient';
 import { renderScreen } from '@/test/router';
 import type { Reply } from '@/test/server';
@@ -195,6 +198,33 @@ describe('the contacts tab', () => {
     await screen.findByText('VIP customers');
     expect(screen.queryByText("Couldn't load the lists")).toBeNull();
   });
+
+  it.each([
+    ['contacts', 'No contacts yet', () => `contact-${seeded('Ana Acosta').documentId}`],
+    ['lists', 'No lists yet', () => `list-${proxy.double.state.contactLists[0].documentId}`],
+  ])(
+    'the %s tab opened offline waits under the note, not as empty or failed, then shows its rows',
+    async (tab, empty, rowId) => {
+      proxy.signInAs('agent');
+      if (tab === 'lists') {
+        // the lists are read only once their tab shows
+        renderTab();
+        await screen.findByTestId('contacts-list');
+        act(() => netInfoFake.setConnected(false));
+        fireEvent.press(screen.getByTestId('contacts-tab-lists'));
+      } else {
+        act(() => netInfoFake.setConnected(false));
+        renderTab();
+      }
+      await screen.findByText('Waiting for the connection…');
+      expect(within(screen.getByTestId(`${tab}-offline`)).getByTestId(`${tab}-loading`)).toBeTruthy();
+      expect(screen.queryByText(empty)).toBeNull();
+      expect(screen.queryByTestId(`${tab}-load-failed`)).toBeNull();
+      act(() => netInfoFake.setConnected(true));
+      await screen.findByTestId(rowId());
+      expect(screen.queryByText('Waiting for the connection…')).toBeNull();
+    },
+  );
 
   it('a Supervisor sees both tabs and the search but no create button on either', async () => {
     proxy.signInAs('supervisor');

@@ -4,10 +4,13 @@ import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { AppState, type AppStateStatus } from 'react-native';
 
+// the app's cache module wires the query library's online state to the connectivity fake
+import '@/core/queryClient';
 import { useAuthStore } from '@/core/authStore';
 import { connectSocket, disconnectSocket } from '@/core/socket';
 import { messageKeys } from '@/data/messages/messagesService';
 import { webBrowserFake } from '@/test/fakes/expoWebBrowser';
+import { netInfoFake } from '@/test/fakes/netinfo';
 import { TEST_API_PORT } from '@/test/ports';
 import { setupTestQueryClient } from '@/test/queryClient';
 import { hostParent } from '@/test/render';
@@ -150,6 +153,54 @@ describe('opening a conversation', () => {
     await until(() => screen.getByText('Conversation not found.'));
     fireEvent.press(screen.getByRole('link', { name: '← Conversations' }));
     await until(() => screen.getByText('conversations page'));
+  });
+
+  it.each([
+    ['of another account', () => double.state.conversations.find((c) => c.accountId !== first().accountId)!.documentId],
+    ['that no longer exists', () => double.state.conversations.splice(0, 1)[0].documentId],
+  ])('a conversation %s reads "Conversation not found." with no retry', async (_case, idOf) => {
+    signInAs('agent');
+    open(idOf());
+    await until(() =>
+      expect(screen.getByTestId('conversation-not-found')).toHaveTextContent('Conversation not found.'),
+    );
+    expect(screen.getByRole('link', { name: '← Conversations' })).toBeTruthy();
+    expect(screen.queryByTestId('conversation-retry')).toBeNull();
+  });
+
+  it('opened offline, waits for the connection under the back link: not "not found", then shows it', async () => {
+    signInAs('agent');
+    act(() => netInfoFake.setConnected(false));
+    open();
+    await until(() => screen.getByText('Waiting for the connection…'));
+    expect(within(screen.getByTestId('conversation-offline')).getByTestId('conversation-loading')).toBeTruthy();
+    expect(screen.getByRole('link', { name: '← Conversations' })).toBeTruthy();
+    expect(screen.queryByText('Conversation not found.')).toBeNull();
+    expect(screen.queryByTestId('conversation-load-failed')).toBeNull();
+    act(() => netInfoFake.setConnected(true));
+    await until(() => screen.getByTestId(`message-${lastOf(first().id).documentId}`));
+    expect(screen.queryByText('Waiting for the connection…')).toBeNull();
+  });
+
+  it('a thread whose first page waits for the connection says so, not "No messages yet."', async () => {
+    signInAs('agent');
+    await opened();
+    act(() => netInfoFake.setConnected(false));
+    // the hub resets the thread, as after a sign-in elsewhere; its next read waits
+    await act(() => client.resetQueries({ queryKey: messageKeys.byConversation(first().documentId) }));
+    await until(() => screen.getByTestId('thread-offline'));
+    expect(screen.getByRole('header', { name: 'Lucía Fernández' })).toBeTruthy();
+    expect(screen.queryByText('No messages yet.')).toBeNull();
+    act(() => netInfoFake.setConnected(true));
+    await until(() => screen.getByTestId(`message-${lastOf(first().id).documentId}`));
+  });
+
+  it('a thread the service answers without messages reads "No messages yet."', async () => {
+    signInAs('agent');
+    double.state.messages = double.state.messages.filter((m) => m.conversationId !== first().id);
+    open();
+    await until(() => screen.getByText('No messages yet.'));
+    expect(screen.getByRole('header', { name: 'Lucía Fernández' })).toBeTruthy();
   });
 
   it('shows the loading state until the record is known, and again when the hub resets it', async () => {

@@ -25,6 +25,7 @@ import { ActionSheet, type ActionSheetItem } from '@/ui/ActionSheet';
 import { ConfirmByTyping } from '@/ui/ConfirmByTyping';
 import { useContactName } from '@/ui/display';
 import { KeyboardAvoider } from '@/ui/KeyboardAvoider';
+import { QueryView } from '@/ui/QueryView';
 import { PageFrame } from '@/ui/Screen';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
@@ -44,6 +45,7 @@ import {
   type MenuKey,
 } from './conversationAccess';
 import { DetailSkeleton } from './DetailSkeleton';
+import type { Conversation } from '@/data/conversations/types';
 import {
   useConversation,
   useDeleteConversation,
@@ -177,177 +179,191 @@ export function ConversationScreen() {
     [id, reactTo, errorText, tMessages],
   );
 
-  if (!id || (!detail.isLoading && !conversation)) {
+  // a route without an id names no conversation; one with an id shows its read as QueryView says
+  if (!id) {
     return (
       <PageFrame>
         <BackLink />
         <View style={styles.notFound}>
-          <Text tone="muted" align="center">
+          <Text testID="conversation-not-found" tone="muted" align="center">
             {t('notFound')}
           </Text>
         </View>
       </PageFrame>
     );
   }
-  if (!conversation) {
-    return (
-      <PageFrame>
-        <BackLink />
-        <DetailSkeleton />
-      </PageFrame>
+
+  const shown = (conversation: Conversation) => {
+    const documentId = conversation.documentId;
+    const openOnWeb = () => {
+      let segment: string;
+      try {
+        segment = pathSegment(documentId);
+      } catch {
+        // an id that cannot stand as one segment names no page of the web app
+        return;
+      }
+      openWeb(`/conversations/${segment}`, { toolbar: colors.background, controls: colors.primary });
+    };
+    const icon = (name: 'eye' | 'eye-off' | 'phone' | 'external-link' | 'trash-2', color = colors.foreground) => (
+      <Feather name={name} size={MENU_ICON_SIZE} color={color} />
     );
-  }
+    const flagged = conversation.needsReview === true;
 
-  const documentId = conversation.documentId;
-  const openOnWeb = () => {
-    let segment: string;
-    try {
-      segment = pathSegment(documentId);
-    } catch {
-      // an id that cannot stand as one segment names no page of the web app
-      return;
-    }
-    openWeb(`/conversations/${segment}`, { toolbar: colors.background, controls: colors.primary });
-  };
-  const icon = (name: 'eye' | 'eye-off' | 'phone' | 'external-link' | 'trash-2', color = colors.foreground) => (
-    <Feather name={name} size={MENU_ICON_SIZE} color={color} />
-  );
-  const flagged = conversation.needsReview === true;
-
-  // Entries whose sheet is not on this screen are left out; their keys stay in the menu's order.
-  const entries: Partial<Record<MenuKey, Omit<ActionSheetItem, 'key'>>> = {
-    follow: {
-      label: following ? t('unfollow') : t('follow'),
-      icon: icon(following ? 'eye-off' : 'eye'),
-      disabled: toggleFollow.isPending,
-      onPress: () => toggleFollow.mutate({ documentId, value: !following }),
-    },
-    review: {
-      label: flagged ? t('clearReview') : t('flagReview'),
-      icon: (
-        <MaterialCommunityIcons
-          name={flagged ? 'flag' : 'flag-outline'}
-          size={MENU_ICON_SIZE}
-          color={flagged ? REVIEW_FLAG_COLOR : colors.foreground}
-        />
-      ),
-      disabled: toggleReview.isPending,
-      onPress: () => toggleReview.mutate({ documentId, value: !flagged }),
-    },
-    call: { label: t('callContact'), help: tMobile('more.openOnWeb'), icon: icon('phone'), onPress: openOnWeb },
-    'bot-call': {
-      label: t('botCall'),
-      icon: <MaterialCommunityIcons name="robot-outline" size={MENU_ICON_SIZE} color={colors.foreground} />,
-      onPress: () => setBotCallOpen(true),
-    },
-    escalate: {
-      label: t('escalateToTicket'),
-      icon: <MaterialCommunityIcons name="ticket-outline" size={MENU_ICON_SIZE} color={colors.foreground} />,
-      onPress: () => setEscalateOpen(true),
-    },
-    web: { label: tMobile('web.open'), icon: icon('external-link'), onPress: openOnWeb },
-    delete: {
-      label: t('deleteConversation'),
-      icon: icon('trash-2', colors.destructive),
-      destructive: true,
-      onPress: () => setDeleteOpen(true),
-    },
-  };
-  const voiceState = voice.data
-    ? { configured: voice.data.configured === true, voiceBotReady: voice.data.voiceBotReady === true }
-    : null;
-  const menuItems: ActionSheetItem[] = menuKeys({ access, isGroup, phone, voice: voiceState }).flatMap((key) => {
-    const entry = entries[key];
-    return entry ? [{ key, ...entry }] : [];
-  });
-
-  const confirmDelete = () =>
-    deletion.mutate(documentId, {
-      onSuccess: () => {
-        toast.success(t('deleted'));
-        setDeleteOpen(false);
-        router.replace('/conversations');
+    // Entries whose sheet is not on this screen are left out; their keys stay in the menu's order.
+    const entries: Partial<Record<MenuKey, Omit<ActionSheetItem, 'key'>>> = {
+      follow: {
+        label: following ? t('unfollow') : t('follow'),
+        icon: icon(following ? 'eye-off' : 'eye'),
+        disabled: toggleFollow.isPending,
+        onPress: () => toggleFollow.mutate({ documentId, value: !following }),
       },
-      onError: (error) => toast.error(errorText(error, t('deleteFailed'))),
+      review: {
+        label: flagged ? t('clearReview') : t('flagReview'),
+        icon: (
+          <MaterialCommunityIcons
+            name={flagged ? 'flag' : 'flag-outline'}
+            size={MENU_ICON_SIZE}
+            color={flagged ? REVIEW_FLAG_COLOR : colors.foreground}
+          />
+        ),
+        disabled: toggleReview.isPending,
+        onPress: () => toggleReview.mutate({ documentId, value: !flagged }),
+      },
+      call: { label: t('callContact'), help: tMobile('more.openOnWeb'), icon: icon('phone'), onPress: openOnWeb },
+      'bot-call': {
+        label: t('botCall'),
+        icon: <MaterialCommunityIcons name="robot-outline" size={MENU_ICON_SIZE} color={colors.foreground} />,
+        onPress: () => setBotCallOpen(true),
+      },
+      escalate: {
+        label: t('escalateToTicket'),
+        icon: <MaterialCommunityIcons name="ticket-outline" size={MENU_ICON_SIZE} color={colors.foreground} />,
+        onPress: () => setEscalateOpen(true),
+      },
+      web: { label: tMobile('web.open'), icon: icon('external-link'), onPress: openOnWeb },
+      delete: {
+        label: t('deleteConversation'),
+        icon: icon('trash-2', colors.destructive),
+        destructive: true,
+        onPress: () => setDeleteOpen(true),
+      },
+    };
+    const voiceState = voice.data
+      ? { configured: voice.data.configured === true, voiceBotReady: voice.data.voiceBotReady === true }
+      : null;
+    const menuItems: ActionSheetItem[] = menuKeys({ access, isGroup, phone, voice: voiceState }).flatMap((key) => {
+      const entry = entries[key];
+      return entry ? [{ key, ...entry }] : [];
     });
+
+    const confirmDelete = () =>
+      deletion.mutate(documentId, {
+        onSuccess: () => {
+          toast.success(t('deleted'));
+          setDeleteOpen(false);
+          router.replace('/conversations');
+        },
+        onError: (error) => toast.error(errorText(error, t('deleteFailed'))),
+      });
+
+    return (
+      <>
+        <ThreadHeader conversation={conversation} contactName={contactName} onMenu={() => setMenuOpen(true)} />
+        <ConversationBars conversation={conversation} access={access} />
+        <KeyboardAvoider>
+          <Thread
+            messages={thread.messages}
+            read={thread.raw}
+            hasOlder={thread.hasNextPage}
+            isLoadingOlder={thread.isFetchingNextPage}
+            onLoadOlder={thread.fetchNextPage}
+            isGroup={isGroup}
+            contactName={contactName}
+            channelType={channelType}
+            canReact={canReact}
+            canRetry={canRetry}
+            retryingId={retryingId}
+            onLongPress={select}
+            onRetry={retry}
+            onReact={react}
+          />
+          <ComposerDock bottomInset={insets.bottom}>
+            <Composer
+              conversation={conversation}
+              replyTo={replyTo}
+              onCancelReply={cancelReply}
+              contactName={contactName}
+            />
+          </ComposerDock>
+        </KeyboardAvoider>
+        <MessageActionsSheet
+          open={selected !== null}
+          onClose={() => setSelected(null)}
+          text={
+            selected && selected.contentTypeMessage !== 'location' && typeof selected.content === 'string'
+              ? selected.content.trim()
+              : ''
+          }
+          canReply={selected !== null && canReplyTo(access, selected)}
+          canReact={selected !== null && canReactTo(access, selected)}
+          isTelegram={channelType === 'telegram'}
+          currentReaction={ownReaction(selected?.reactions)}
+          onReply={() => setReplyTo(selected)}
+          onReact={(emoji) => selected && react(selected, emoji)}
+        />
+        <ActionSheet
+          open={menuOpen}
+          onClose={() => setMenuOpen(false)}
+          title={contactName}
+          items={menuItems}
+          closeLabel={tCommon('close')}
+        />
+        <BotCallSheet
+          open={botCallOpen}
+          onClose={() => setBotCallOpen(false)}
+          conversationDocumentId={documentId}
+          contactName={contact?.name}
+        />
+        {access.readOnly ? null : (
+          <TicketFormSheet
+            open={escalateOpen}
+            onClose={() => setEscalateOpen(false)}
+            mode={{ kind: 'escalate', conversationDocumentId: documentId, contact }}
+          />
+        )}
+        {access.isAdmin ? (
+          <ConfirmByTyping
+            open={deleteOpen}
+            onClose={() => setDeleteOpen(false)}
+            title={t('deleteConversation')}
+            description={t('deleteConfirm', { contactName })}
+            expected={contactName}
+            confirmLabel={t('deleteConversation')}
+            onConfirm={confirmDelete}
+            isPending={deletion.isPending}
+          />
+        ) : null}
+      </>
+    );
+  };
 
   return (
     <PageFrame>
-      <ThreadHeader conversation={conversation} contactName={contactName} onMenu={() => setMenuOpen(true)} />
-      <ConversationBars conversation={conversation} access={access} />
-      <KeyboardAvoider>
-        <Thread
-          messages={thread.messages}
-          isLoading={thread.isLoading}
-          hasOlder={thread.hasNextPage}
-          isLoadingOlder={thread.isFetchingNextPage}
-          onLoadOlder={thread.fetchNextPage}
-          isGroup={isGroup}
-          contactName={contactName}
-          channelType={channelType}
-          canReact={canReact}
-          canRetry={canRetry}
-          retryingId={retryingId}
-          onLongPress={select}
-          onRetry={retry}
-          onReact={react}
-        />
-        <ComposerDock bottomInset={insets.bottom}>
-          <Composer
-            conversation={conversation}
-            replyTo={replyTo}
-            onCancelReply={cancelReply}
-            contactName={contactName}
-          />
-        </ComposerDock>
-      </KeyboardAvoider>
-      <MessageActionsSheet
-        open={selected !== null}
-        onClose={() => setSelected(null)}
-        text={
-          selected && selected.contentTypeMessage !== 'location' && typeof selected.content === 'string'
-            ? selected.content.trim()
-            : ''
-        }
-        canReply={selected !== null && canReplyTo(access, selected)}
-        canReact={selected !== null && canReactTo(access, selected)}
-        isTelegram={channelType === 'telegram'}
-        currentReaction={ownReaction(selected?.reactions)}
-        onReply={() => setReplyTo(selected)}
-        onReact={(emoji) => selected && react(selected, emoji)}
-      />
-      <ActionSheet
-        open={menuOpen}
-        onClose={() => setMenuOpen(false)}
-        title={contactName}
-        items={menuItems}
-        closeLabel={tCommon('close')}
-      />
-      <BotCallSheet
-        open={botCallOpen}
-        onClose={() => setBotCallOpen(false)}
-        conversationDocumentId={documentId}
-        contactName={contact?.name}
-      />
-      {access.readOnly ? null : (
-        <TicketFormSheet
-          open={escalateOpen}
-          onClose={() => setEscalateOpen(false)}
-          mode={{ kind: 'escalate', conversationDocumentId: documentId, contact }}
-        />
-      )}
-      {access.isAdmin ? (
-        <ConfirmByTyping
-          open={deleteOpen}
-          onClose={() => setDeleteOpen(false)}
-          title={t('deleteConversation')}
-          description={t('deleteConfirm', { contactName })}
-          expected={contactName}
-          confirmLabel={t('deleteConversation')}
-          onConfirm={confirmDelete}
-          isPending={deletion.isPending}
-        />
-      ) : null}
+      <QueryView
+        query={detail}
+        testID="conversation"
+        frame={(state) => (
+          <>
+            <BackLink />
+            {state}
+          </>
+        )}
+        loading={<DetailSkeleton />}
+        notFoundText={t('notFound')}
+      >
+        {(answer) => shown(answer.data)}
+      </QueryView>
     </PageFrame>
   );
 }

@@ -13,7 +13,6 @@ import {
 import { useTranslations } from 'use-intl';
 
 import { useAuthStore } from '@/core/authStore';
-import { useApiErrorMessage } from '@/core/errors';
 import type { User } from '@/core/types';
 import { useUnreadCounts, type UnreadMap } from '@/core/unreadCounts';
 import { useConversationAssignees } from '@/data/users/hooks';
@@ -22,11 +21,10 @@ import type { Inbox } from '@/data/inboxes/types';
 import { useLabels } from '@/data/labels/hooks';
 import type { Label } from '@/data/labels/types';
 import { NotificationBell } from '@/features/notifications/NotificationBell';
-import { Banner } from '@/ui/Banner';
-import { Button } from '@/ui/Button';
 import { useAccount, useContactName, useNow } from '@/ui/display';
 import { EmptyState } from '@/ui/EmptyState';
 import { PullToRefresh } from '@/ui/PullToRefresh';
+import { QueryView } from '@/ui/QueryView';
 import { Screen } from '@/ui/Screen';
 import { SearchField } from '@/ui/SearchField';
 import { Text } from '@/ui/Text';
@@ -36,7 +34,7 @@ import { BulkBar } from './BulkBar';
 import { ConversationRow } from './ConversationRow';
 import { FilterSheet } from './FilterSheet';
 import { useInfiniteConversations, useMyFollows } from '@/data/conversations/hooks';
-import { listOf, LoadingRows, OfflineNotice, openConversation } from './ListParts';
+import { listOf, LoadingRows, openConversation } from './ListParts';
 import { MessageSearchResults, useMessageSearch } from './MessageSearchResults';
 import { NewConversationSheet } from './NewConversationSheet';
 import { QuickViewChips } from './QuickViewChips';
@@ -113,8 +111,6 @@ export function ConversationsList() {
   const { colors } = theme;
   const t = useTranslations('conversations');
   const tMobile = useTranslations('mobile');
-  const tCommon = useTranslations('common');
-  const errorText = useApiErrorMessage();
   const nameOf = useContactName();
   const now = useNow();
 
@@ -258,30 +254,10 @@ export function ConversationsList() {
 
   const filterCount = activeFilterCount({ inboxId, agentId: effectiveAgentId, labelId, read });
 
-  const hasData = list.data !== undefined;
-  // A first read waiting for the connection has learnt nothing yet: it must not pass for an empty inbox.
-  const waitingOffline = !hasData && list.fetchStatus === 'paused';
-  const firstLoad = !hasData && (list.isFetching || waitingOffline);
-  // A failed read must not pass for an empty inbox; over cached pages the rows stay and a banner says so.
-  const failed = list.isError && !list.isFetching;
-  const retry = list.isFetchNextPageError ? () => void fetchNextPage() : onRefresh;
-  const refreshing = hasData && list.isFetching && !isFetchingNextPage;
+  const refreshing = list.data !== undefined && list.isFetching && !isFetchingNextPage;
 
+  // the inbox's empty states, over rows that came: a read that failed or waits never reaches them
   const empty = (() => {
-    if (failed && !hasData) {
-      return (
-        <View testID="conversations-error" style={styles.fill}>
-          <EmptyState
-            icon={<Feather name="alert-circle" size={36} color={colors.destructive} />}
-            title={tCommon('error')}
-            body={errorText(list.error)}
-            action={
-              <Button testID="conversations-retry" variant="outline" label={tMobile('blocked.retry')} onPress={retry} />
-            }
-          />
-        </View>
-      );
-    }
     if (searching) return null;
     const body = emptyBody(read, status);
     return (
@@ -399,42 +375,28 @@ export function ConversationsList() {
 
   return (
     <Screen header={header}>
-      {failed && hasData ? (
-        <View testID="conversations-error-banner">
-          <Banner
-            tone="destructive"
-            icon={<Feather name="alert-circle" size={16} color={colors.destructive} />}
-            text={errorText(list.error)}
-            action={{ label: tMobile('blocked.retry'), onPress: retry }}
-          />
-        </View>
-      ) : null}
-
-      {firstLoad ? (
-        <View testID={waitingOffline ? 'conversations-offline' : undefined} style={styles.fill}>
-          {waitingOffline ? <OfflineNotice text={tMobile('offline.waiting')} /> : null}
-          <LoadingRows count={LOADING_ROWS} />
-        </View>
-      ) : (
-        <>
-          <StayAtTop firstKey={visible[0]?.documentId} listRef={listRef} atTopRef={atTopRef} />
-          <FlashList
-            ref={listRef}
-            testID="conversations-list"
-            onScroll={onScroll}
-            data={visible}
-            keyExtractor={keyOf}
-            renderItem={renderItem}
-            extraData={rowContext}
-            onEndReached={onEndReached}
-            onEndReachedThreshold={END_REACHED_THRESHOLD}
-            ListEmptyComponent={empty}
-            ListFooterComponent={footer}
-            keyboardShouldPersistTaps="handled"
-            refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
-          />
-        </>
-      )}
+      <QueryView query={list} testID="conversations" loading={<LoadingRows count={LOADING_ROWS} />}>
+        {() => (
+          <>
+            <StayAtTop firstKey={visible[0]?.documentId} listRef={listRef} atTopRef={atTopRef} />
+            <FlashList
+              ref={listRef}
+              testID="conversations-list"
+              onScroll={onScroll}
+              data={visible}
+              keyExtractor={keyOf}
+              renderItem={renderItem}
+              extraData={rowContext}
+              onEndReached={onEndReached}
+              onEndReachedThreshold={END_REACHED_THRESHOLD}
+              ListEmptyComponent={empty}
+              ListFooterComponent={footer}
+              keyboardShouldPersistTaps="handled"
+              refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={onRefresh} />}
+            />
+          </>
+        )}
+      </QueryView>
 
       {canSelect && selectMode && selected.size > 0 ? (
         <BulkBar selected={selected} agents={assignees} onClear={clearSelection} />

@@ -437,21 +437,21 @@ describe('ConversationsScreen', () => {
       conversation: { id: 9, documentId: 'd9', contact: { name: 'Cy' }, inbox: null },
     };
     const searches = () => server.requests.filter((r) => r.path === '/api/messages/search');
-    const errorBanner = () => within(screen.getByTestId('conversations-message-matches-error'));
+    const failure = () => within(screen.getByTestId('conversations-message-matches-load-failed'));
 
     it('shows the error with a retry, not "No message matches.", and the retry shows the hits', async () => {
       searchFails = true;
       searchHits = [HIT];
       await shown();
       fireEvent.changeText(screen.getByTestId('conversations-search'), 'refund');
-      await until(() => screen.getByTestId('conversations-message-matches-error'));
-      expect(errorBanner().getByText('Something failed on the server. Try again in a moment.')).toBeTruthy();
+      await until(() => screen.getByTestId('conversations-message-matches-load-failed'));
+      expect(failure().getByText('Something failed on the server. Try again in a moment.')).toBeTruthy();
       expect(screen.queryByText('No message matches.')).toBeNull();
 
       searchFails = false;
-      fireEvent.press(errorBanner().getByRole('button', { name: 'Try again' }));
+      fireEvent.press(failure().getByRole('button', { name: 'Try again' }));
       await until(() => screen.getByText('refund please'));
-      expect(screen.queryByTestId('conversations-message-matches-error')).toBeNull();
+      expect(screen.queryByTestId('conversations-message-matches-load-failed')).toBeNull();
       expect(searches().map((r) => r.query.get('q'))).toEqual(['refund', 'refund']);
     });
 
@@ -463,7 +463,7 @@ describe('ConversationsScreen', () => {
 
       searchFails = true;
       await act(() => client.invalidateQueries({ queryKey: ['messages', 'search'] }));
-      await until(() => screen.getByTestId('conversations-message-matches-error'));
+      await until(() => screen.getByTestId('conversations-message-matches-error-banner'));
       expect(screen.getByText('refund please')).toBeTruthy();
       expect(screen.queryByText('No message matches.')).toBeNull();
     });
@@ -536,15 +536,17 @@ describe('ConversationsScreen', () => {
   ])('shows a list that %s as a failure with a retry, not as an empty inbox', async (_, reply, text) => {
     listReply = () => reply;
     renderTab();
-    await until(() => screen.getByTestId('conversations-error'));
-    expect(screen.getByText('Error')).toBeTruthy();
-    expect(screen.getByText(text)).toBeTruthy();
+    await until(() => screen.getByTestId('conversations-load-failed'));
+    // the failure says why, with its retry inside
+    const failed = within(screen.getByTestId('conversations-load-failed'));
+    expect(failed.getByText(text)).toBeTruthy();
+    expect(failed.getByTestId('conversations-retry')).toBeTruthy();
     expect(screen.queryByText('No conversations')).toBeNull();
 
     listReply = () => ({ json: envelope([conv(1, 'Ada')]) });
     press('conversations-retry');
     await until(() => expect(rowIds()).toEqual(['conversation-d1']));
-    expect(screen.queryByTestId('conversations-error')).toBeNull();
+    expect(screen.queryByTestId('conversations-load-failed')).toBeNull();
   });
 
   it('keeps the rows when a live refresh fails, says so in a banner and tries again from it', async () => {
@@ -564,7 +566,7 @@ describe('ConversationsScreen', () => {
 });
 
 describe('ConversationsScreen offline', () => {
-  const OFFLINE = "You're offline. This loads once the connection is back.";
+  const OFFLINE = 'Waiting for the connection…';
   let retrying: QueryClient;
   beforeEach(() => {
     retrying = createRetryingTestQueryClient();
@@ -580,7 +582,7 @@ describe('ConversationsScreen offline', () => {
       within(screen.getByTestId('conversations-offline')).getByTestId('conversations-loading').children,
     ).toHaveLength(7);
     expect(screen.queryByText('No open conversations found.')).toBeNull();
-    expect(screen.queryByTestId('conversations-error')).toBeNull();
+    expect(screen.queryByTestId('conversations-load-failed')).toBeNull();
 
     act(() => netInfoFake.setConnected(true));
     await until(() => expect(rowIds()).toEqual(['conversation-d1', 'conversation-d2']));

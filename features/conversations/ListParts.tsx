@@ -1,11 +1,9 @@
-import Feather from '@expo/vector-icons/Feather';
 import { router } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { routeSegment } from '@/core/api';
-import { Banner } from '@/ui/Banner';
 import { Skeleton } from '@/ui/Skeleton';
-import { alpha, BRAND, useTheme } from '@/ui/theme';
+import { alpha, useTheme } from '@/ui/theme';
 
 // an identifier that cannot be a route segment opens nothing
 export const openConversation = (documentId: string) => {
@@ -17,10 +15,10 @@ export const openConversation = (documentId: string) => {
 export const listOf = <T,>(value: unknown, fallback: readonly T[]): readonly T[] =>
   Array.isArray(value) ? value : fallback;
 
-export function LoadingRows({ count }: { count: number }) {
+export function LoadingRows({ count, testID = 'conversations-loading' }: { count: number; testID?: string }) {
   const { colors } = useTheme();
   return (
-    <View testID="conversations-loading">
+    <View testID={testID}>
       {Array.from({ length: count }, (_, index) => (
         <View key={index} style={[styles.loadingRow, { borderBottomColor: alpha(colors.border, 0.6) }]}>
           <Skeleton style={styles.loadingAvatar} />
@@ -32,10 +30,6 @@ export function LoadingRows({ count }: { count: number }) {
       ))}
     </View>
   );
-}
-
-export function OfflineNotice({ text }: { text: string }) {
-  return <Banner tone="warning" icon={<Feather name="wifi-off" size={16} color={BRAND.warning} />} text={text} />;
 }
 
 const styles = StyleSheet.create({

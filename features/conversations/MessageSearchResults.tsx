@@ -1,27 +1,27 @@
-import Feather from '@expo/vector-icons/Feather';
 import { useQuery } from '@tanstack/react-query';
-import { memo, useCallback } from 'react';
+import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useTranslations } from 'use-intl';
 
 import { routeSegment } from '@/core/api';
-import { useApiErrorMessage } from '@/core/errors';
 import { messagesService } from '@/data/messages/messagesService';
 import type { MessageSearchHit } from '@/data/messages/types';
-import { Banner } from '@/ui/Banner';
 import { ChannelGlyph } from '@/ui/ChannelGlyph';
 import { useContactName } from '@/ui/display';
+import { QueryView, type QueryViewQuery } from '@/ui/QueryView';
 import { Text } from '@/ui/Text';
 import { alpha, useTheme } from '@/ui/theme';
 import { useDebouncedValue } from '@/ui/useDebouncedValue';
 
-import { listOf, LoadingRows, OfflineNotice, openConversation } from './ListParts';
+import { listOf, LoadingRows, openConversation } from './ListParts';
 import type { Conversation } from '@/data/conversations/types';
 
 export const SEARCH_DEBOUNCE_MS = 300;
 const MESSAGE_SEARCH_STALE_MS = 15_000;
 const MESSAGE_SEARCH_MIN_CHARS = 2;
 const SEARCH_LOADING_ROWS = 2;
+
+type MessageSearchAnswer = Awaited<ReturnType<typeof messagesService.search>>;
 
 /** Where the search of message texts stands, for the text typed in the list's search field. */
 export interface MessageSearch {
@@ -30,11 +30,8 @@ export interface MessageSearch {
   /** The hits that can be opened. */
   hits: readonly MessageSearchHit[];
   fetching: boolean;
-  failed: boolean;
-  error: unknown;
-  /** A first search of this text waits for the connection. */
-  waitingOffline: boolean;
-  retry: () => void;
+  /** The read of this text: loading, waiting for the connection, failed or answered. */
+  query: QueryViewQuery<MessageSearchAnswer>;
 }
 
 const isOpenableHit = (hit: unknown): hit is MessageSearchHit => {
@@ -53,20 +50,11 @@ export function useMessageSearch(text: string): MessageSearch {
     enabled: searching,
     staleTime: MESSAGE_SEARCH_STALE_MS,
   });
-  const { refetch } = query;
-  const retry = useCallback(() => {
-    void refetch();
-  }, [refetch]);
-
-  // a failed search is no answer: it says so, and hits an earlier read of the same text found stay below
   return {
     searching,
     hits: listOf<unknown>(query.data?.data, []).filter(isOpenableHit),
     fetching: query.isFetching,
-    failed: query.isError && !query.isFetching,
-    error: query.error,
-    waitingOffline: query.fetchStatus === 'paused' && query.data === undefined,
-    retry,
+    query,
   };
 }
 
@@ -111,11 +99,9 @@ const HitRow = memo(function HitRow({ hit, nameOf, noteBadge }: HitRowProps) {
 export function MessageSearchResults({ search }: { search: MessageSearch }) {
   const { colors } = useTheme();
   const t = useTranslations('conversations');
-  const tMobile = useTranslations('mobile');
   const tMessages = useTranslations('messages');
-  const errorText = useApiErrorMessage();
   const nameOf = useContactName();
-  const { hits, fetching, failed, error, waitingOffline, retry } = search;
+  const { hits, fetching, query } = search;
 
   return (
     <View testID="conversations-message-matches">
@@ -125,24 +111,14 @@ export function MessageSearchResults({ search }: { search: MessageSearch }) {
         </Text>
         {fetching ? <ActivityIndicator size="small" color={colors.mutedForeground} /> : null}
       </View>
-      {waitingOffline ? (
-        <View testID="conversations-message-matches-offline">
-          <OfflineNotice text={tMobile('offline.waiting')} />
-          <LoadingRows count={SEARCH_LOADING_ROWS} />
-        </View>
-      ) : (
-        <>
-          {failed ? (
-            <View testID="conversations-message-matches-error">
-              <Banner
-                tone="destructive"
-                icon={<Feather name="alert-circle" size={16} color={colors.destructive} />}
-                text={errorText(error)}
-                action={{ label: tMobile('blocked.retry'), onPress: retry }}
-              />
-            </View>
-          ) : null}
-          {hits.length > 0 || fetching || failed ? (
+      {/* a failed search is no answer: hits an earlier read of the same text found stay under its banner */}
+      <QueryView
+        query={query}
+        testID="conversations-message-matches"
+        loading={<LoadingRows count={SEARCH_LOADING_ROWS} testID="conversations-message-matches-loading" />}
+      >
+        {() =>
+          hits.length > 0 || fetching || query.status === 'error' ? (
             hits.map((hit) => (
               <HitRow key={hit.documentId} hit={hit} nameOf={nameOf} noteBadge={tMessages('noteBadge')} />
             ))
@@ -150,9 +126,9 @@ export function MessageSearchResults({ search }: { search: MessageSearch }) {
             <Text size={13} tone="muted" style={styles.noMatches}>
               {t('noMessageMatches')}
             </Text>
-          )}
-        </>
-      )}
+          )
+        }
+      </QueryView>
     </View>
   );
 }

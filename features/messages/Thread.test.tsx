@@ -2,10 +2,13 @@ import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useCallback, useState } from 'react';
 
+import { ApiRequestError } from '@/core/api';
 import { makeMessage } from '@/test/fixtures';
 import { renderWithProviders } from '@/test/render';
 import { Skeleton } from '@/ui/Skeleton';
 import { useToastStore } from '@/core/toast';
+
+import type { QueryViewQuery } from '@/ui/QueryView';
 
 import { HIGHLIGHT_MS, Thread, type ThreadProps } from './Thread';
 import type { Message } from '@/data/messages/types';
@@ -13,13 +16,27 @@ import type { Message } from '@/data/messages/types';
 beforeEach(() => useToastStore.setState({ items: [] }));
 afterEach(() => jest.useRealTimers());
 
+/** The thread's read as the screen hands it over: answered unless a test says otherwise. */
+function readOf(state: Partial<QueryViewQuery<unknown>> = {}): QueryViewQuery<unknown> {
+  return {
+    status: 'success',
+    fetchStatus: 'idle',
+    data: { pages: [], pageParams: [] },
+    error: null,
+    isFetching: false,
+    isRefetching: false,
+    refetch: jest.fn(async () => undefined),
+    ...state,
+  };
+}
+
 const toasts = () => useToastStore.getState().items.map(({ kind, title }) => ({ kind, title }));
 const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 
 function baseProps(): ThreadProps {
   return {
     messages: [makeMessage(1), makeMessage(2)],
-    isLoading: false,
+    read: readOf(),
     hasOlder: false,
     isLoadingOlder: false,
     onLoadOlder: jest.fn(async () => undefined),
@@ -59,7 +76,7 @@ const glows = (id: string) =>
 
 describe('what the thread shows', () => {
   it('four bubble-shaped placeholders while the first page loads', async () => {
-    await draw({ isLoading: true });
+    await draw({ read: readOf({ status: 'pending', fetchStatus: 'fetching', data: undefined, isFetching: true }) });
     const bars = screen
       .UNSAFE_getAllByType(Skeleton)
       .map((s) => s.props.style.find((x: { width?: number }) => x?.width));
@@ -76,6 +93,37 @@ describe('what the thread shows', () => {
     await draw({ messages: [] });
     expect(screen.getByText('No messages yet.')).toBeTruthy();
     expect(screen.queryByTestId('thread-list')).toBeNull();
+  });
+
+  it.each<[string, Partial<QueryViewQuery<unknown>>, string]>([
+    ['on its way', { status: 'pending', fetchStatus: 'fetching', data: undefined, isFetching: true }, 'thread-loading'],
+    ['waiting for the connection', { status: 'pending', fetchStatus: 'paused', data: undefined }, 'thread-offline'],
+    [
+      'failed',
+      {
+        status: 'error',
+        data: undefined,
+        error: new ApiRequestError({ status: 500, name: 'InternalServerError', message: 'boom', details: {} }),
+      },
+      'thread-load-failed',
+    ],
+  ])('a first page %s is no empty conversation', async (_case, state, shown) => {
+    await draw({ messages: [], read: readOf(state) });
+    expect(screen.getByTestId(shown)).toBeTruthy();
+    expect(screen.queryByText('No messages yet.')).toBeNull();
+    expect(screen.queryByTestId('thread-list')).toBeNull();
+  });
+
+  it('a failed first page says why, and Try again reads it again', async () => {
+    const read = readOf({
+      status: 'error',
+      data: undefined,
+      error: new ApiRequestError({ status: 500, name: 'InternalServerError', message: 'boom', details: {} }),
+    });
+    await draw({ messages: [], read });
+    expect(screen.getByText('Something failed on the server. Try again in a moment.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('thread-retry'));
+    expect(read.refetch).toHaveBeenCalledTimes(1);
   });
 
   it('dividers by local day, system lines as pills, every other message as a bubble', async () => {

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } 
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useTranslations } from 'use-intl';
 
+import { QueryView, type QueryViewQuery } from '@/ui/QueryView';
 import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
@@ -42,7 +43,8 @@ const kindOf = (row: ThreadRow) => row.kind;
 export interface ThreadProps {
   /** Oldest first. */
   messages: Message[];
-  isLoading: boolean;
+  /** The read of the thread's pages: loading, waiting for the connection, failed or answered. */
+  read: QueryViewQuery<unknown>;
   hasOlder: boolean;
   isLoadingOlder: boolean;
   /** Completes when the page has loaded. */
@@ -87,7 +89,7 @@ function ThreadPlaceholder() {
 /** The conversation's messages, newest at the bottom, with older pages loaded from the top. */
 export function Thread({
   messages,
-  isLoading,
+  read,
   hasOlder,
   isLoadingOlder,
   onLoadOlder,
@@ -216,32 +218,39 @@ export function Thread({
     );
   }
 
-  if (isLoading) return <ThreadPlaceholder />;
-  if (messages.length === 0) {
-    return (
-      <View style={styles.empty}>
-        <Text tone="muted" align="center">
-          {t('noMessagesYet')}
-        </Text>
-      </View>
-    );
-  }
+  // "no messages" only once the service answered with none: a page still on its way, waiting or failed is not that
   return (
-    <FlashList
-      ref={list}
-      testID="thread-list"
-      data={rows}
-      keyExtractor={keyOf}
-      getItemType={kindOf}
-      renderItem={renderItem}
-      extraData={rowState}
-      maintainVisibleContentPosition={KEEP_POSITION}
-      onStartReached={loadOlderAtTop}
-      onStartReachedThreshold={START_REACHED_THRESHOLD}
-      ListHeaderComponent={top}
-      ListFooterComponent={footer ?? <View style={styles.spacer} />}
-      keyboardShouldPersistTaps="handled"
-    />
+    <QueryView
+      query={read}
+      testID="thread"
+      loading={<ThreadPlaceholder />}
+      empty={
+        <View style={styles.empty}>
+          <Text tone="muted" align="center">
+            {t('noMessagesYet')}
+          </Text>
+        </View>
+      }
+      isEmpty={() => messages.length === 0}
+    >
+      {() => (
+        <FlashList
+          ref={list}
+          testID="thread-list"
+          data={rows}
+          keyExtractor={keyOf}
+          getItemType={kindOf}
+          renderItem={renderItem}
+          extraData={rowState}
+          maintainVisibleContentPosition={KEEP_POSITION}
+          onStartReached={loadOlderAtTop}
+          onStartReachedThreshold={START_REACHED_THRESHOLD}
+          ListHeaderComponent={top}
+          ListFooterComponent={footer ?? <View style={styles.spacer} />}
+          keyboardShouldPersistTaps="handled"
+        />
+      )}
+    </QueryView>
   );
 }
 

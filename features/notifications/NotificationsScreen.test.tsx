@@ -186,13 +186,13 @@ describe('NotificationsScreen: the list', () => {
     expect(screen.queryByText('You have no notifications.')).toBeNull();
 
     service.failList = false;
-    fireEvent.press(screen.getByText('Retry'));
+    fireEvent.press(screen.getByTestId('notifications-retry'));
     await screen.findByText('Contact n1');
     expect(screen.queryByText("Couldn't load notifications.")).toBeNull();
     expect(requestsTo('GET', '/api/notifications')).toHaveLength(2);
   });
 
-  it('fetches the next page at the end, once, with a spinner under the rows; a failed next page shows as a failure', async () => {
+  it('fetches the next page at the end, once, with a spinner under the rows; a failed next page keeps the rows under a banner whose retry reads that page', async () => {
     service.all = [PAGE('a'), PAGE('b')];
     // hold page 2 back to see the spinner
     service.listGate = gate();
@@ -210,9 +210,20 @@ describe('NotificationsScreen: the list', () => {
 
     service.failList = true;
     releaseGates();
-    await screen.findByText("Couldn't load notifications.");
-    expect(screen.queryByText('Contact a0')).toBeNull();
+    // the rows it has stay, under the failure's banner, whose retry reads the page that failed
+    await screen.findByTestId('notifications-error-banner');
+    expect(
+      within(screen.getByTestId('notifications-error-banner')).getByText("Couldn't load notifications."),
+    ).toBeTruthy();
+    expect(screen.getByText('Contact a0')).toBeTruthy();
     expect(pages()).toEqual(['1', '2']);
+    service.failList = false;
+    fireEvent.press(
+      within(screen.getByTestId('notifications-error-banner')).getByRole('button', { name: 'Try again' }),
+    );
+    await waitFor(() => expect(screen.UNSAFE_getByType(FlashList).props.data).toHaveLength(40));
+    expect(pages()).toEqual(['1', '2', '2']);
+    expect(screen.queryByTestId('notifications-error-banner')).toBeNull();
   });
 
   it('refetches the list on a pull, showing the refresh indicator while it runs', async () => {
@@ -249,7 +260,7 @@ describe('NotificationsScreen: the list', () => {
 });
 
 describe('NotificationsScreen: offline', () => {
-  const OFFLINE = "You're offline. This loads once the connection is back.";
+  const OFFLINE = 'Waiting for the connection…';
 
   beforeEach(() => {
     client = createRetryingTestQueryClient();

@@ -24,16 +24,15 @@ import {
   targetHref,
 } from '@/features/notifications/notificationText';
 import { ActionSheet, type ActionSheetItem } from '@/ui/ActionSheet';
-import { Banner } from '@/ui/Banner';
-import { Button } from '@/ui/Button';
 import { useNow } from '@/ui/display';
 import { EmptyState } from '@/ui/EmptyState';
 import { Header } from '@/ui/Header';
 import { PullToRefresh } from '@/ui/PullToRefresh';
+import { QueryView } from '@/ui/QueryView';
 import { Screen } from '@/ui/Screen';
 import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
-import { BRAND, useTheme } from '@/ui/theme';
+import { useTheme } from '@/ui/theme';
 import { toast } from '@/core/toast';
 import { useSubmitGuard } from '@/ui/useSubmitGuard';
 
@@ -77,7 +76,6 @@ export function NotificationsScreen() {
   const tc = useTranslations('conversations');
   const tTabs = useTranslations('mobile.tabs');
   const tMore = useTranslations('mobile.more');
-  const tOffline = useTranslations('mobile.offline');
   const { colors, radius } = useTheme();
   const router = useRouter();
   const { from } = useLocalSearchParams<{ from?: string | string[] }>();
@@ -184,68 +182,42 @@ export function NotificationsScreen() {
 
   const bell = <Feather name="bell" size={EMPTY_ICON_SIZE} color={colors.mutedForeground} />;
 
-  // A first read waiting for the connection has learnt nothing yet: it must not pass for an empty list.
-  const waitingOffline = list.fetchStatus === 'paused' && list.data === undefined;
-
-  let body;
-  if (waitingOffline) {
-    body = (
-      <View testID="notifications-offline">
-        <Banner
-          tone="warning"
-          icon={<Feather name="wifi-off" size={16} color={BRAND.warning} />}
-          text={tOffline('waiting')}
+  const body = (
+    <QueryView
+      query={list}
+      testID="notifications"
+      loading={<PlaceholderRows />}
+      failedText={t('loadFailed')}
+      empty={
+        <EmptyState icon={bell} title={filter === 'unread' ? t('emptyUnread') : t('empty')} body={t('emptyHelp')} />
+      }
+      isEmpty={() => notifications.length === 0}
+    >
+      {() => (
+        <FlashList
+          data={notifications}
+          keyExtractor={(n) => n.documentId}
+          renderItem={renderItem}
+          extraData={now}
+          onEndReachedThreshold={END_REACHED_THRESHOLD}
+          onEndReached={() => {
+            if (list.hasNextPage && !list.isFetchingNextPage) void list.fetchNextPage();
+          }}
+          refreshControl={
+            <PullToRefresh
+              refreshing={list.isRefetching && !list.isFetchingNextPage}
+              onRefresh={() => void list.refetch()}
+            />
+          }
+          ListFooterComponent={
+            list.isFetchingNextPage ? (
+              <ActivityIndicator testID="notifications-more" style={styles.footer} color={colors.primary} />
+            ) : null
+          }
         />
-        <PlaceholderRows />
-      </View>
-    );
-  } else if (list.isLoading) {
-    body = <PlaceholderRows />;
-  } else if (list.isError) {
-    body = (
-      <EmptyState
-        icon={bell}
-        title={t('loadFailed')}
-        action={
-          <Button
-            testID="notifications-retry"
-            label={t('retry')}
-            variant="outline"
-            loading={list.isFetching}
-            onPress={() => void list.refetch()}
-          />
-        }
-      />
-    );
-  } else {
-    body = (
-      <FlashList
-        data={notifications}
-        keyExtractor={(n) => n.documentId}
-        renderItem={renderItem}
-        extraData={now}
-        onEndReachedThreshold={END_REACHED_THRESHOLD}
-        onEndReached={() => {
-          if (list.hasNextPage && !list.isFetchingNextPage) void list.fetchNextPage();
-        }}
-        refreshControl={
-          <PullToRefresh
-            refreshing={list.isRefetching && !list.isFetchingNextPage}
-            onRefresh={() => void list.refetch()}
-          />
-        }
-        ListFooterComponent={
-          list.isFetchingNextPage ? (
-            <ActivityIndicator testID="notifications-more" style={styles.footer} color={colors.primary} />
-          ) : null
-        }
-        ListEmptyComponent={
-          <EmptyState icon={bell} title={filter === 'unread' ? t('emptyUnread') : t('empty')} body={t('emptyHelp')} />
-        }
-        contentContainerStyle={notifications.length === 0 ? styles.emptyContent : undefined}
-      />
-    );
-  }
+      )}
+    </QueryView>
+  );
 
   const headerActions = (
     <View style={styles.actions}>
@@ -359,5 +331,4 @@ const styles = StyleSheet.create({
   placeholderBody: { width: '45%', height: 12 },
   body: { flex: 1 },
   footer: { paddingVertical: 16 },
-  emptyContent: { flexGrow: 1 },
 });

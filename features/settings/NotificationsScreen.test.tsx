@@ -1,11 +1,14 @@
-import { onlineManager, type QueryClient } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/react-query';
 import { flipSwitch } from '@/test/render';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { AppState, Linking, type AppStateStatus } from 'react-native';
 
+// the app's cache module wires the query library's online state to the connectivity fake
+import '@/core/queryClient';
 import { kv } from '@/core/kv';
 import { notificationsFake } from '@/test/fakes/expoNotifications';
+import { netInfoFake } from '@/test/fakes/netinfo';
 import { setupSignIn } from '@/test/fixtures';
 import { createTestQueryClient, settleRequests } from '@/test/queryClient';
 import { page, renderScreen } from '@/test/router';
@@ -252,11 +255,12 @@ describe('NotificationsScreen: the test push', () => {
 });
 
 describe('NotificationsScreen: the preferences', () => {
-  it('shows each switch as stored, disabled until the record is there; a missing one reads off', async () => {
+  it('shows each switch as stored, none before the record is there; a missing one reads off', async () => {
     const { preview: _left, ...withoutPreview } = PREFS;
     prefsReply = () => ({ json: { data: withoutPreview } });
     renderPrefs();
-    expect(toggle('assignedMessages')).toHaveProp('disabled', true);
+    expect(screen.getByTestId('notifications-prefs-loading')).toBeTruthy();
+    expect(screen.queryByTestId('pref-assignedMessages')).toBeNull();
     await waitFor(() => expect(toggle('assignedMessages')).toHaveProp('disabled', false));
     expect(
       ['assignedMessages', 'unassignedMessages', 'internalNotes', 'assignments', 'tickets', 'preview'].map(
@@ -321,20 +325,20 @@ describe('NotificationsScreen: the preferences', () => {
     expect(toasts()).toEqual([{ kind: 'error', title: "Couldn't save the preferences." }]);
   });
 
-  it('a first read waiting for the connection shows the switches disabled under the note, not as switches off', async () => {
-    act(() => onlineManager.setOnline(false));
-    try {
-      renderPrefs();
-      expect(await screen.findByText('Waiting for the connection…')).toBeTruthy();
-      const waiting = within(screen.getByTestId('notifications-prefs-offline'));
-      expect(waiting.getByTestId('pref-preview')).toHaveProp('disabled', true);
-      expect(screen.queryByTestId('notifications-prefs-load-failed')).toBeNull();
-      expect(server.requests.some((r) => r.path === '/api/profile/notifications')).toBe(false);
-    } finally {
-      act(() => onlineManager.setOnline(true));
-    }
+  it('opened offline, the preferences wait under the note with no switch to save over them; then they show', async () => {
+    act(() => netInfoFake.setConnected(false));
+    renderPrefs();
+    await screen.findByText('Waiting for the connection…');
+    expect(
+      within(screen.getByTestId('notifications-prefs-offline')).getByTestId('notifications-prefs-loading'),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('pref-preview')).toBeNull();
+    expect(screen.queryByText("Couldn't load your preferences.")).toBeNull();
+    expect(server.requests.some((r) => r.path === '/api/profile/notifications')).toBe(false);
+    act(() => netInfoFake.setConnected(true));
     await loaded();
-    expect(screen.queryByTestId('notifications-prefs-offline')).toBeNull();
+    expect(toggle('assignedMessages')).toHaveProp('value', true);
+    expect(changes()).toEqual([]);
   });
 
   it('preferences that fail to load say so with a retry, not as switches off', async () => {

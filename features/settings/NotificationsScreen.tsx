@@ -9,9 +9,9 @@ import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { Header } from '@/ui/Header';
 import { OptionRow } from '@/ui/OptionRow';
-import { Screen } from '@/ui/Screen';
 import { QueryView } from '@/ui/QueryView';
-import { queryViewState } from '@/ui/queryViewState';
+import { Screen } from '@/ui/Screen';
+import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { toast } from '@/core/toast';
 import { useSubmitGuard } from '@/ui/useSubmitGuard';
@@ -138,7 +138,7 @@ function PrefSwitch({
   onChange,
 }: {
   field: PrefField;
-  prefs: NotificationPrefs | undefined;
+  prefs: NotificationPrefs;
   onChange: (field: PrefField, value: boolean) => void;
 }) {
   const t = useTranslations('mobile.notifications');
@@ -147,10 +147,20 @@ function PrefSwitch({
       testID={`pref-${field}`}
       label={t(field)}
       help={t(`${field}Help`)}
-      value={prefs?.[field] === true}
-      disabled={!prefs}
+      value={prefs[field] === true}
       onChange={(value) => onChange(field, value)}
     />
+  );
+}
+
+/** The switches' place while the stored values are read: none shown before they are known. */
+function PrefPlaceholders() {
+  return (
+    <View testID="notifications-prefs-loading" style={styles.placeholders}>
+      {PREF_FIELDS.map((field) => (
+        <Skeleton key={field} style={styles.placeholderRow} />
+      ))}
+    </View>
   );
 }
 
@@ -160,20 +170,6 @@ export function NotificationsScreen() {
   const prefsQuery = useNotificationPrefs();
   const change = useChangePreference(t('notifications.saveFailed'));
   const onChange = (field: PrefField, value: boolean) => change.mutate({ field, value });
-
-  // a failed first read is said as such, never shown as every switch off
-  const switches = (read: NotificationPrefs | undefined) => (
-    <>
-      <Group title={t('notifications.what')}>
-        {WHAT_FIELDS.map((field) => (
-          <PrefSwitch key={field} field={field} prefs={read} onChange={onChange} />
-        ))}
-      </Group>
-      <Group title={t('notifications.privacy')}>
-        <PrefSwitch field="preview" prefs={read} onChange={onChange} />
-      </Group>
-    </>
-  );
 
   return (
     <Screen
@@ -189,15 +185,25 @@ export function NotificationsScreen() {
       refreshing={prefsQuery.isRefetching}
     >
       <PermissionCard />
+      {/* switches only once the stored values are read: one cannot save over values never seen */}
       <QueryView
         query={prefsQuery}
         testID="notifications-prefs"
-        // the switches stand disabled while the record is read, and under the note while it waits
-        loading={switches(undefined)}
+        loading={<PrefPlaceholders />}
         failedText={t('notifications.loadFailed')}
-        frame={(state) => (queryViewState(prefsQuery).kind === 'failed' ? <Card>{state}</Card> : state)}
       >
-        {(read) => switches(read)}
+        {(prefs) => (
+          <>
+            <Group title={t('notifications.what')}>
+              {WHAT_FIELDS.map((field) => (
+                <PrefSwitch key={field} field={field} prefs={prefs} onChange={onChange} />
+              ))}
+            </Group>
+            <Group title={t('notifications.privacy')}>
+              <PrefSwitch field="preview" prefs={prefs} onChange={onChange} />
+            </Group>
+          </>
+        )}
       </QueryView>
       <Card title={t('notifications.battery')}>
         <Text size={13} tone="muted">
@@ -211,4 +217,6 @@ export function NotificationsScreen() {
 const styles = StyleSheet.create({
   group: { gap: 8 },
   groupTitle: { textTransform: 'uppercase', letterSpacing: 0.4, paddingHorizontal: 4 },
+  placeholders: { gap: 8 },
+  placeholderRow: { height: 56 },
 });

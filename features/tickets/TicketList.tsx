@@ -1,14 +1,13 @@
-import Feather from '@expo/vector-icons/Feather';
 import MaterialCommunityIcons from '@/ui/CommunityIcons';
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useCallback, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useTranslations } from 'use-intl';
 
-import { Banner } from '@/ui/Banner';
 import { Button } from '@/ui/Button';
 import { EmptyState } from '@/ui/EmptyState';
 import { PullToRefresh } from '@/ui/PullToRefresh';
+import { QueryView } from '@/ui/QueryView';
 import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
@@ -36,7 +35,7 @@ export function TicketsEmpty() {
   );
 }
 
-/** A failed read, said as such, with a way to read again. */
+/** A board column's failed read, said as such, with a way to read again. */
 export function LoadFailed({ onRetry }: { onRetry: () => void }) {
   const t = useTranslations('tickets');
   const tMobile = useTranslations('mobile');
@@ -73,7 +72,6 @@ export interface TicketListProps {
 export function TicketList({ filters, onMenu }: TicketListProps) {
   const { colors } = useTheme();
   const t = useTranslations('tickets');
-  const tMobile = useTranslations('mobile');
   const list = useInfiniteTickets(filters);
   const rows = useMemo(() => listRowsOf(list.data?.pages), [list.data]);
 
@@ -90,42 +88,36 @@ export function TicketList({ filters, onMenu }: TicketListProps) {
     [onMenu],
   );
 
-  const hasData = list.data !== undefined;
-  if (!hasData && list.isError) return <LoadFailed onRetry={onRefresh} />;
-  if (!hasData) return <LoadingGroups />;
-
-  const retry = list.isFetchNextPageError ? () => void fetchNextPage() : onRefresh;
   return (
-    <View style={styles.fill}>
-      {list.isError && !list.isFetching ? (
-        <Banner
-          tone="destructive"
-          icon={<Feather name="alert-circle" size={16} color={colors.destructive} />}
-          text={t('loadFailed')}
-          action={{ label: tMobile('blocked.retry'), onPress: retry }}
+    <QueryView
+      query={list}
+      testID="tickets"
+      loading={<LoadingGroups />}
+      failedText={t('loadFailed')}
+      empty={<TicketsEmpty />}
+      isEmpty={() => rows.length === 0}
+    >
+      {() => (
+        <FlashList
+          testID="tickets-list"
+          data={rows}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          onEndReached={onEndReached}
+          onEndReachedThreshold={END_REACHED_THRESHOLD}
+          ListFooterComponent={
+            isFetchingNextPage ? (
+              <ActivityIndicator testID="tickets-more-loading" style={styles.spinner} color={colors.primary} />
+            ) : null
+          }
+          refreshControl={<PullToRefresh refreshing={list.isFetching && !isFetchingNextPage} onRefresh={onRefresh} />}
         />
-      ) : null}
-      <FlashList
-        testID="tickets-list"
-        data={rows}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        onEndReached={onEndReached}
-        onEndReachedThreshold={END_REACHED_THRESHOLD}
-        ListEmptyComponent={<TicketsEmpty />}
-        ListFooterComponent={
-          isFetchingNextPage ? (
-            <ActivityIndicator testID="tickets-more-loading" style={styles.spinner} color={colors.primary} />
-          ) : null
-        }
-        refreshControl={<PullToRefresh refreshing={list.isFetching && !isFetchingNextPage} onRefresh={onRefresh} />}
-      />
-    </View>
+      )}
+    </QueryView>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 32 },
   retry: { alignSelf: 'center' },
   loadingGroup: { gap: 8, paddingHorizontal: 16, paddingVertical: 14 },

@@ -4,8 +4,11 @@ import { useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { RefreshControl, Text } from 'react-native';
 
+// the app's cache module wires the query library's online state to the connectivity fake
+import '@/core/queryClient';
 import { setupServiceDouble } from '@/test/doubleProxy';
 import { clipboardFake } from '@/test/fakes/expoClipboard';
+import { netInfoFake } from '@/test/fakes/netinfo';
 import { createTestQueryClient, settleRequests } from '@/test/queryClient';
 import { renderScreen } from '@/test/router';
 import type { Reply } from '@/test/server';
@@ -152,19 +155,70 @@ describe('TicketScreen: what it shows', () => {
     ]);
   });
 
-  it('shows a code it cannot read as a ticket it cannot load, without breaking', async () => {
+  it.each([
+    ['that does not exist', () => '/tickets/TCK-0'],
+    [
+      'of another account',
+      () => {
+        const mine = seeded('TCK-1041');
+        proxy.double.state.tickets.push({
+          ...mine,
+          id: 9001,
+          documentId: 'tk-elsewhere',
+          code: 'TCK-9001',
+          accountId: mine.accountId + 1,
+        });
+        return ticketHref('TCK-9001');
+      },
+    ],
+    // a code the route cannot decode is asked for as it stands, and the service has none
+    ['whose code cannot be read', () => '/tickets/%E0%A4%A'],
+  ])(
+    'a ticket %s reads "Ticket not found." with no retry, and its back link leads to the tickets',
+    async (_case, urlOf) => {
+      proxy.signInAs('agent');
+      const view = renderTicket(urlOf());
+      expect(await screen.findByTestId('ticket-not-found')).toHaveTextContent('Ticket not found.');
+      expect(screen.queryByText('Could not load this ticket.')).toBeNull();
+      expect(screen.queryByTestId('ticket-retry')).toBeNull();
+      fireEvent.press(screen.getByText('← Tickets'));
+      await screen.findByText('tickets page');
+      expect(view.getPathname()).toBe('/tickets');
+    },
+  );
+
+  it('a ticket that cannot be read says so with the reason and a retry, which reads it again', async () => {
     proxy.signInAs('agent');
-    renderTicket('/tickets/%E0%A4%A');
-    expect(await screen.findByText('Could not load this ticket.')).toBeTruthy();
+    proxy.intercept((req) => (req.path.startsWith('/api/tickets/code/') ? FAILURE : null));
+    renderTicket(ticketHref('TCK-1041'));
+    const failed = within(await screen.findByTestId('ticket-load-failed'));
+    expect(failed.getByText('Could not load this ticket.')).toBeTruthy();
+    expect(failed.getByText('Something failed on the server. Try again in a moment.')).toBeTruthy();
+    proxy.intercept(null);
+    fireEvent.press(failed.getByTestId('ticket-retry'));
+    expect(await screen.findByText(seeded('TCK-1041').subject)).toBeTruthy();
   });
 
-  it('says a missing ticket could not be loaded, and its back link leads to the tickets', async () => {
+  it('opened offline, the skeleton waits under the note, neither failed nor not found, then the ticket shows', async () => {
     proxy.signInAs('agent');
-    const view = renderTicket('/tickets/TCK-0');
-    expect(await screen.findByText('Could not load this ticket.')).toBeTruthy();
-    fireEvent.press(screen.getByText('← Tickets'));
-    await screen.findByText('tickets page');
-    expect(view.getPathname()).toBe('/tickets');
+    act(() => netInfoFake.setConnected(false));
+    renderTicket(ticketHref('TCK-1041'));
+    await screen.findByText('Waiting for the connection…');
+    expect(within(screen.getByTestId('ticket-offline')).getByTestId('ticket-loading')).toBeTruthy();
+    expect(screen.getByText('← Tickets')).toBeTruthy();
+    expect(screen.queryByTestId('ticket-not-found')).toBeNull();
+    expect(screen.queryByTestId('ticket-load-failed')).toBeNull();
+    act(() => netInfoFake.setConnected(true));
+    expect(await screen.findByText(seeded('TCK-1041').subject)).toBeTruthy();
+    expect(screen.queryByTestId('ticket-offline')).toBeNull();
+  });
+
+  it('a failed refresh keeps the ticket and says so over it', async () => {
+    await open('TCK-1041', 'agent');
+    proxy.intercept((req) => (req.path.startsWith('/api/tickets/code/') ? FAILURE : null));
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await screen.findByTestId('ticket-error-banner');
+    expect(screen.getByText(seeded('TCK-1041').subject)).toBeTruthy();
   });
 
   it('refetches on a pull, showing the indicator while it runs', async () => {

@@ -18,6 +18,9 @@ import { ConfirmByTyping } from '@/ui/ConfirmByTyping';
 import { useContactName } from '@/ui/display';
 import { KeyboardAvoider } from '@/ui/KeyboardAvoider';
 import { PullToRefresh } from '@/ui/PullToRefresh';
+import { QueryView } from '@/ui/QueryView';
+import { queryViewState } from '@/ui/queryViewState';
+import { RefreshFailedBanner } from '@/ui/RefreshFailedBanner';
 import { PageFrame } from '@/ui/Screen';
 import { SelectSheet, type SelectOption } from '@/ui/SelectSheet';
 import { Skeleton } from '@/ui/Skeleton';
@@ -126,26 +129,35 @@ export function TicketScreen() {
     void query.refetch().finally(() => setPulling(false));
   };
 
-  if (!ticket) {
-    const loading = code !== null && query.isPending && !deleted;
+  // a ticket the service no longer has is gone, whatever copy the cache keeps
+  const view = queryViewState(query, { notFound: true });
+  if (!ticket || view.kind === 'notFound') {
     return (
       <PageFrame>
-        <View style={styles.head}>
-          <BackLink />
-        </View>
-        {loading ? (
-          <View testID="ticket-loading" style={styles.loading}>
-            {Array.from({ length: LOADING_BARS }, (_, i) => (
-              <Skeleton key={i} style={i === 0 ? styles.barWide : styles.bar} />
-            ))}
-          </View>
-        ) : (
-          <View style={styles.failed}>
-            <Text size={14} tone="destructive" align="center">
-              {t('loadDetailFailed')}
-            </Text>
-          </View>
-        )}
+        <QueryView
+          query={query}
+          testID="ticket"
+          frame={(state) => (
+            <>
+              <View style={styles.head}>
+                <BackLink />
+              </View>
+              {state}
+            </>
+          )}
+          loading={
+            <View testID="ticket-loading" style={styles.loading}>
+              {Array.from({ length: LOADING_BARS }, (_, i) => (
+                <Skeleton key={i} style={i === 0 ? styles.barWide : styles.bar} />
+              ))}
+            </View>
+          }
+          failedText={t('loadDetailFailed')}
+          notFoundText={t('notFound')}
+        >
+          {/* without the ticket there is no data state to reach */}
+          {() => null}
+        </QueryView>
       </PageFrame>
     );
   }
@@ -296,6 +308,9 @@ export function TicketScreen() {
           keyboardShouldPersistTaps="handled"
           refreshControl={<PullToRefresh refreshing={pulling} onRefresh={pull} />}
         >
+          {view.refreshFailed ? (
+            <RefreshFailedBanner testID="ticket-error-banner" text={t('loadDetailFailed')} onRetry={refetch} />
+          ) : null}
           <Card>
             <View style={styles.row}>
               <PriorityBadge priority={ticket.priority} />
@@ -493,7 +508,6 @@ const styles = StyleSheet.create({
   loading: { padding: 16, gap: 12 },
   barWide: { width: '70%', height: 22 },
   bar: { width: '90%' },
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   content: { padding: 16, gap: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
   shrink: { flexShrink: 1 },

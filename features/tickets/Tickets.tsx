@@ -12,6 +12,8 @@ import { NotificationBell } from '@/features/notifications/NotificationBell';
 import { ActionSheet, type ActionSheetItem } from '@/ui/ActionSheet';
 import { Avatar } from '@/ui/Avatar';
 import { ConfirmByTyping } from '@/ui/ConfirmByTyping';
+import { QueryView } from '@/ui/QueryView';
+import { queryViewState } from '@/ui/queryViewState';
 import { Screen } from '@/ui/Screen';
 import { SearchField } from '@/ui/SearchField';
 import { SelectSheet, type SelectOption } from '@/ui/SelectSheet';
@@ -20,12 +22,13 @@ import { alpha, useTheme } from '@/ui/theme';
 import { toast } from '@/core/toast';
 import { useDebouncedValue } from '@/ui/useDebouncedValue';
 
-import { useAssignTicket, useDeleteTicket, useMoveTicket } from '@/data/tickets/hooks';
-import { TicketBoard } from './TicketBoard';
+import { useAssignTicket, useDeleteTicket, useMoveTicket, useTicketBoard } from '@/data/tickets/hooks';
+import { TicketBoard, type TicketBoardProps } from './TicketBoard';
 import { TicketFormSheet, type TicketFormMode } from './TicketFormSheet';
 import { TicketList } from './TicketList';
 import {
   boardFiltersOf,
+  boardReadOf,
   listFiltersOf,
   readView,
   storeView,
@@ -122,6 +125,30 @@ function ViewButton({ view, chosen, label, icon, onPress }: ViewButtonProps) {
 }
 
 /** The tickets tab: a paged list or a status board, with search, filters and a menu per card. */
+/**
+ * The board under the screen's states: its columns read as one, so a first read that waits for
+ * the connection says so over the board and one that failed in every column is one failure.
+ */
+function BoardView(props: TicketBoardProps) {
+  const t = useTranslations('tickets');
+  // the board's own reads, shared through the cache: watching them asks nothing more
+  const columns = useTicketBoard(TICKET_STATUSES, props.filters);
+  const read = boardReadOf(columns);
+  const board = <TicketBoard {...props} />;
+  const { kind } = queryViewState(read);
+  // loading and data are the board itself (its columns draw their skeletons), kept mounted across them
+  if (kind !== 'waiting' && kind !== 'failed') return board;
+  return (
+    <View style={styles.fill}>
+      {/* the note over the board, which keeps the height its columns' lists need; or the one failure */}
+      <QueryView query={read} testID="tickets-board" loading={null} failedText={t('loadFailed')}>
+        {() => null}
+      </QueryView>
+      {kind === 'waiting' ? board : null}
+    </View>
+  );
+}
+
 export function Tickets() {
   const { colors, radius } = useTheme();
   const t = useTranslations('tickets');
@@ -379,7 +406,7 @@ export function Tickets() {
       {view === 'list' ? (
         <TicketList filters={listFilters} onMenu={onMenu} />
       ) : (
-        <TicketBoard
+        <BoardView
           filters={boardFilters}
           worker={worker}
           showClosed={showClosed}
@@ -442,6 +469,7 @@ export function Tickets() {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   header: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 10, gap: 10, borderBottomWidth: 1 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   title: { flex: 1 },

@@ -4,7 +4,10 @@ import { useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+// the app's cache module wires the query library's online state to the connectivity fake
+import '@/core/queryClient';
 import { kv } from '@/core/kv';
+import { netInfoFake } from '@/test/fakes/netinfo';
 import { setupServiceDouble } from '@/test/doubleProxy';
 import { createTestQueryClient, settleRequests } from '@/test/queryClient';
 import { renderScreen } from '@/test/router';
@@ -147,6 +150,46 @@ describe('Tickets: the list', () => {
     proxy.intercept(null);
     fireEvent.press(screen.getByText('Try again'));
     expect(await screen.findByTestId('ticket-TCK-1041')).toBeTruthy();
+  });
+
+  it.each([
+    ['list', 'tickets'],
+    ['board', 'tickets-board'],
+  ])(
+    'the %s opened offline waits under the note, not as empty or failed, then shows the tickets',
+    async (shown, id) => {
+      if (shown === 'board') kv.set(VIEW_KEY, 'board');
+      proxy.signInAs('agent');
+      act(() => netInfoFake.setConnected(false));
+      renderTab();
+      await screen.findByText('Waiting for the connection…');
+      expect(screen.getByTestId(`${id}-offline`)).toBeTruthy();
+      if (shown === 'list')
+        expect(within(screen.getByTestId('tickets-offline')).getByTestId('tickets-loading')).toBeTruthy();
+      // the board shows under the note, its columns waiting with their skeletons
+      else expect(screen.getByTestId('tickets-board')).toBeTruthy();
+      expect(screen.queryByText('No tickets yet')).toBeNull();
+      expect(screen.queryByText('Could not load tickets.')).toBeNull();
+      act(() => netInfoFake.setConnected(true));
+      expect(await screen.findByTestId('ticket-TCK-1041')).toBeTruthy();
+      expect(screen.queryByText('Waiting for the connection…')).toBeNull();
+    },
+  );
+
+  it('a board whose every column failed is one failure with one retry, which reads the columns again', async () => {
+    kv.set(VIEW_KEY, 'board');
+    proxy.signInAs('agent');
+    proxy.intercept((req) => (req.path === '/api/tickets' ? FAILURE : null));
+    renderTab();
+    const failed = within(await screen.findByTestId('tickets-board-load-failed'));
+    expect(failed.getByText('Could not load tickets.')).toBeTruthy();
+    expect(screen.getAllByText('Try again')).toHaveLength(1);
+    expect(screen.queryByText('No tickets yet')).toBeNull();
+    proxy.intercept(null);
+    fireEvent.press(failed.getByTestId('tickets-board-retry'));
+    expect(await screen.findByTestId('ticket-TCK-1041')).toBeTruthy();
+    expect(screen.getByTestId('tickets-board')).toBeTruthy();
+    expect(screen.queryByTestId('tickets-board-load-failed')).toBeNull();
   });
 
   it('shows the empty state when there are no tickets', async () => {

@@ -1,4 +1,5 @@
 import type { ListEnvelope } from '@/core/api';
+import type { QueryViewSource } from '@/ui/queryViewState';
 import { kv } from '@/core/kv';
 
 import type { Ticket, TicketFilters, TicketPriority, TicketSource, TicketStatus } from '@/data/tickets/types';
@@ -78,4 +79,36 @@ export function listRowsOf(pages: readonly (ListEnvelope<Ticket> | undefined)[] 
     }
   }
   return order.map((id) => latest.get(id) as Ticket);
+}
+
+/** What the screen learns from a board column's read. */
+export interface BoardColumnRead extends QueryViewSource<ListEnvelope<Ticket>> {
+  isFetching: boolean;
+  refetch: () => Promise<unknown>;
+}
+
+/**
+ * The board's columns as one read, for the screen's states: the columns' answers once every column
+ * answered and one has data (a column that failed says so itself), failed only when every column
+ * failed, and before that waiting while a column's read waits for the connection.
+ */
+export function boardReadOf(columns: readonly BoardColumnRead[]) {
+  const answered = columns.every((c) => c.data !== undefined || c.status === 'error');
+  const anyData = columns.some((c) => c.data !== undefined);
+  const failure = columns.find((c) => c.status === 'error');
+  let status: QueryViewSource<unknown>['status'] = 'pending';
+  if (answered) status = anyData ? 'success' : 'error';
+  let fetchStatus: QueryViewSource<unknown>['fetchStatus'] = 'idle';
+  if (columns.some((c) => c.fetchStatus === 'paused')) fetchStatus = 'paused';
+  else if (columns.some((c) => c.fetchStatus === 'fetching')) fetchStatus = 'fetching';
+  const isFetching = columns.some((c) => c.isFetching);
+  return {
+    status,
+    fetchStatus,
+    data: status === 'success' ? columns.map((c) => c.data) : undefined,
+    error: status === 'error' ? failure?.error : null,
+    isFetching,
+    isRefetching: isFetching && status === 'success',
+    refetch: () => Promise.all(columns.map((c) => c.refetch())),
+  };
 }
