@@ -176,11 +176,9 @@ export function ConversationScreen() {
       if (!id) return;
       // a chip tapped again changes the reaction again: each tap is its own write
       const session = sessionMark();
-      reactTo({ messageDocumentId: message.documentId, conversationDocumentId: id, emoji }).catch(
-        (error: unknown) => {
-          if (sameSession(session)) toast.error(errorText(error, tMessages('reactionFailed')));
-        },
-      );
+      reactTo({ messageDocumentId: message.documentId, conversationDocumentId: id, emoji }).catch((error: unknown) => {
+        if (sameSession(session)) toast.error(errorText(error, tMessages('reactionFailed')));
+      });
     },
     [id, reactTo, errorText, tMessages],
   );
