@@ -167,6 +167,14 @@ describe('TicketCard: pressing it', () => {
     expect(view.getPathname()).toBe('/tickets/A/B 1');
   });
 
+  it.each([['..'], ['.'], ['\ud800']])('a card with the code %j opens nothing and stays put', async (code) => {
+    const view = renderOnRoute(ticket({ code }));
+    expect(() => fireEvent.press(screen.getByTestId(`ticket-${code}`))).not.toThrow();
+    await act(async () => undefined);
+    expect(view.getPathname()).toBe('/');
+    expect(screen.queryByText(/^opened /)).toBeNull();
+  });
+
   it('calls the menu on a long press and on its button, and does nothing on a long press without one', () => {
     const onMenu = jest.fn();
     const t = ticket();

@@ -298,7 +298,9 @@ export function TicketFormSheet({ open, onClose, mode }: TicketFormSheetProps) {
 }
 
 function openCreated(code: unknown) {
-  if (typeof code === 'string' && code !== '') router.push(ticketHref(code));
+  // the ticket exists either way; one whose code cannot be a route segment just isn't opened
+  const href = typeof code === 'string' ? ticketHref(code) : null;
+  if (href !== null) router.push(href);
 }
 
 const styles = StyleSheet.create({

@@ -57,7 +57,7 @@ const menuKeys = () =>
 
 async function open(code: string, username = 'admin', language: 'en' | 'es' = 'en') {
   proxy.signInAs(username);
-  const view = renderTicket(ticketHref(code), language);
+  const view = renderTicket(ticketHref(code) ?? '/tickets', language);
   await screen.findByText(seeded(code)?.subject ?? code);
   return view;
 }
@@ -98,6 +98,18 @@ describe('TicketScreen: what it shows', () => {
     fireEvent.press(screen.getByText('Open conversation'));
     await screen.findByText(`conversation ${proxy.double.state.conversations[1].documentId}`);
   });
+
+  it.each([['..'], ['.'], ['\ud800']])(
+    'a linked conversation whose id is %j opens nothing and leaves the ticket on screen',
+    async (id) => {
+      proxy.double.state.conversations[1].documentId = id;
+      const view = await open('TCK-1042', 'agent');
+      expect(() => fireEvent.press(screen.getByText('Open conversation'))).not.toThrow();
+      await act(async () => undefined);
+      expect(view.getPathname()).toBe('/tickets/TCK-1042');
+      expect(screen.queryByText(/^conversation /)).toBeNull();
+    },
+  );
 
   it('shows comments oldest first whatever their order, and a contact without a name by its phone', async () => {
     const t = seeded('TCK-1040');

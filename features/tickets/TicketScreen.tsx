@@ -40,7 +40,7 @@ import { SourceIcon } from './SourceIcon';
 import { Field, PickerButton } from './ticketFields';
 import { TicketFormSheet } from './TicketFormSheet';
 import { TICKET_STATUSES, type Ticket, type TicketComment, type TicketStatus } from '@/data/tickets/types';
-import { statusDot } from './vocabulary';
+import { linkedConversationHref, statusDot } from './vocabulary';
 
 const DOT_SIZE = 10;
 const LOADING_BARS = 3;
@@ -409,7 +409,10 @@ export function TicketScreen() {
                 <Pressable
                   key={conversation.documentId}
                   accessibilityRole="link"
-                  onPress={() => router.push(`/conversations/${encodeURIComponent(conversation.documentId)}`)}
+                  onPress={() => {
+                    const href = linkedConversationHref(conversation.documentId);
+                    if (href !== null) router.push(href);
+                  }}
                   style={({ pressed }) => [
                     styles.link,
                     { borderColor: colors.border },

@@ -237,7 +237,10 @@ export function Tickets() {
       key: 'open',
       label: t('openTicket'),
       icon: <Feather name="external-link" size={16} color={colors.foreground} />,
-      onPress: () => router.push(ticketHref(ticket.code)),
+      onPress: () => {
+        const href = ticketHref(ticket.code);
+        if (href !== null) router.push(href);
+      },
     });
     if (isAdmin) {
       items.push(

@@ -1,5 +1,5 @@
 import type { Ticket } from '@/data/tickets/types';
-import { isOverdue, PRIORITY_RANK, sortColumn, statusDot, ticketHref } from './vocabulary';
+import { isOverdue, linkedConversationHref, PRIORITY_RANK, sortColumn, statusDot, ticketHref } from './vocabulary';
 
 const MINUTE_MS = 60_000;
 const NOW = Date.parse('2025-03-05T12:00:00.000Z');
@@ -62,5 +62,17 @@ describe('ticketHref', () => {
     ['50% off?', '/tickets/50%25%20off%3F'],
   ])('routes %s to %s', (code, href) => {
     expect(ticketHref(code)).toBe(href);
+  });
+
+  it.each([['..'], ['.'], [''], ['\ud800'], ['TCK-\udc00']])(
+    'a code %j that cannot be one segment routes nowhere, and neither does a conversation id like it',
+    (id) => {
+      expect(ticketHref(id)).toBeNull();
+      expect(linkedConversationHref(id)).toBeNull();
+    },
+  );
+
+  it('routes a conversation id as one segment', () => {
+    expect(linkedConversationHref('a/b c')).toBe('/conversations/a%2Fb%20c');
   });
 });

@@ -1,3 +1,4 @@
+import { routeSegment } from '@/core/api';
 import { alpha } from '@/ui/theme';
 
 import {
@@ -81,9 +82,19 @@ export function statusDot(status: unknown, muted: string): string {
 export const isTicketStatus = (value: unknown): value is TicketStatus =>
   typeof value === 'string' && (TICKET_STATUSES as readonly string[]).includes(value);
 
-/** The route of a ticket's screen; the code is one path segment whatever it holds. */
-export function ticketHref(code: string): `/tickets/${string}` {
-  return `/tickets/${encodeURIComponent(code)}`;
+/**
+ * The route of a ticket's screen, the code as one path segment; null for a code that cannot be one
+ * (".", "..", a lone surrogate): such a ticket opens nothing rather than another route.
+ */
+export function ticketHref(code: string): `/tickets/${string}` | null {
+  const segment = routeSegment(code);
+  return segment === null ? null : `/tickets/${segment}`;
+}
+
+/** The route of a ticket's linked conversation, or null where its id cannot be a route segment. */
+export function linkedConversationHref(documentId: string): `/conversations/${string}` | null {
+  const segment = routeSegment(documentId);
+  return segment === null ? null : `/conversations/${segment}`;
 }
 
 const timeOrZero = (iso: unknown) => {
