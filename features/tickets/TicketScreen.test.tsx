@@ -317,6 +317,16 @@ describe('TicketScreen: the discussion', () => {
     expect(writes().map((r) => r.json())).toEqual([{ body: 'Please call them', isInternal: true }]);
   });
 
+  it('two taps on Send before it shows busy add one comment', async () => {
+    await open('TCK-1040', 'agent');
+    fireEvent.changeText(screen.getByTestId('ticket-comment-body'), 'Once');
+    const send = screen.getByTestId('ticket-comment-send');
+    fireEvent.press(send);
+    fireEvent.press(send);
+    await waitFor(() => expect(toasts()).toEqual(['success: Reply sent']));
+    expect(writes()).toHaveLength(1);
+  });
+
   it('keeps the text of a failed comment', async () => {
     proxy.intercept((req) => (req.path.endsWith('/comments') ? { status: 422, json: {} } : null));
     await open('TCK-1040', 'agent');

@@ -23,6 +23,7 @@ import { SelectSheet, type SelectOption } from '@/ui/SelectSheet';
 import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
 import { toast } from '@/core/toast';
 import { formatDateTime } from '@/ui/time';
 
@@ -119,6 +120,10 @@ export function TicketScreen() {
   const share = useSharePortal();
   const remove = useDeleteTicket();
   const assignable = useAssignableUsers().data;
+  const statusGuard = useSubmitGuard();
+  const assignGuard = useSubmitGuard();
+  const shareGuard = useSubmitGuard();
+  const deleteGuard = useSubmitGuard();
 
   const refetch = () => void query.refetch();
   const pull = () => {
@@ -161,40 +166,44 @@ export function TicketScreen() {
 
   const changeStatus = (status: TicketStatus) => {
     if (status === ticket.status) return;
-    transition
-      .mutateAsync({ documentId: ticket.documentId, status })
-      .then(() => toast.success(t('statusUpdated')))
-      .catch((error: unknown) => toast.error(errorText(error, t('transitionFailed'))));
+    statusGuard.run(() => transition.mutateAsync({ documentId: ticket.documentId, status }), {
+      done: () => toast.success(t('statusUpdated')),
+      failed: (error) => toast.error(errorText(error, t('transitionFailed'))),
+    });
   };
 
   const changeAssignee = (agentUserId: number | null) => {
-    assign
-      .mutateAsync({ documentId: ticket.documentId, agentUserId })
-      .catch((error: unknown) => toast.error(errorText(error, t('updateFailed'))));
+    assignGuard.run(() => assign.mutateAsync({ documentId: ticket.documentId, agentUserId }), {
+      failed: (error) => toast.error(errorText(error, t('updateFailed'))),
+    });
   };
 
-  const copyPortalLink = async () => {
-    try {
-      const answer = await share.mutateAsync({ documentId: ticket.documentId });
-      const { url } = answer.data;
-      if (url === '') throw new Error('share-portal answered without a link');
-      await Clipboard.setStringAsync(`${WEB_URL}${url.startsWith('/') ? '' : '/'}${url}`);
-      toast.success(t('portalUrlCopied'));
-    } catch (error) {
-      toast.error(errorText(error, t('portalShareFailed')));
-    }
+  const copyPortalLink = () => {
+    const documentId = ticket.documentId;
+    shareGuard.run(
+      async () => {
+        const answer = await share.mutateAsync({ documentId });
+        const { url } = answer.data;
+        if (url === '') throw new Error('share-portal answered without a link');
+        await Clipboard.setStringAsync(`${WEB_URL}${url.startsWith('/') ? '' : '/'}${url}`);
+      },
+      {
+        done: () => toast.success(t('portalUrlCopied')),
+        failed: (error) => toast.error(errorText(error, t('portalShareFailed'))),
+      },
+    );
   };
 
   const confirmDelete = () => {
-    remove
-      .mutateAsync({ documentId: ticket.documentId, code: ticket.code })
-      .then(() => {
+    deleteGuard.run(() => remove.mutateAsync({ documentId: ticket.documentId, code: ticket.code }), {
+      done: () => {
         toast.success(t('deletedSuccess'));
         setConfirming(false);
         setDeleted(true);
-        router.replace('/tickets');
-      })
-      .catch((error: unknown) => toast.error(errorText(error, t('deleteFailed'))));
+        if (deleteGuard.onScreen()) router.replace('/tickets');
+      },
+      failed: (error) => toast.error(errorText(error, t('deleteFailed'))),
+    });
   };
 
   const menuItems: ActionSheetItem[] = [];
@@ -203,8 +212,8 @@ export function TicketScreen() {
       key: 'portal',
       label: t('sharePortal'),
       icon: <Feather name="copy" size={16} color={colors.foreground} />,
-      disabled: share.isPending,
-      onPress: () => void copyPortalLink(),
+      disabled: shareGuard.busy,
+      onPress: copyPortalLink,
     });
   }
   if (isAdmin) {
@@ -322,13 +331,13 @@ export function TicketScreen() {
                   testID="ticket-status"
                   label={t('statusLabel')}
                   onPress={() => setSheet('status')}
-                  disabled={transition.isPending}
+                  disabled={statusGuard.busy}
                 >
                   <Dot status={ticket.status} />
                   <Text size={14} numberOfLines={1} style={styles.shrink}>
                     {statusText(ticket.status)}
                   </Text>
-                  {transition.isPending ? <ActivityIndicator size="small" color={colors.mutedForeground} /> : null}
+                  {statusGuard.busy ? <ActivityIndicator size="small" color={colors.mutedForeground} /> : null}
                 </PickerButton>
               )}
             </Field>
@@ -338,7 +347,7 @@ export function TicketScreen() {
                   testID="ticket-assignee"
                   label={t('assignAgent')}
                   onPress={() => setSheet('assignee')}
-                  disabled={assign.isPending}
+                  disabled={assignGuard.busy}
                 >
                   {assignee ? (
                     <>
@@ -470,7 +479,7 @@ export function TicketScreen() {
             expected={ticket.code}
             confirmLabel={t('deleteTicket')}
             onConfirm={confirmDelete}
-            isPending={remove.isPending}
+            isPending={deleteGuard.busy}
           />
         </>
       ) : null}

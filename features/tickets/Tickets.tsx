@@ -18,7 +18,9 @@ import { SelectSheet, type SelectOption } from '@/ui/SelectSheet';
 import { Text } from '@/ui/Text';
 import { alpha, useTheme } from '@/ui/theme';
 import { toast } from '@/core/toast';
+import { sameSession, sessionMark } from '@/core/writes';
 import { useDebouncedValue } from '@/ui/useDebouncedValue';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
 
 import { useAssignTicket, useDeleteTicket, useMoveTicket } from '@/data/tickets/hooks';
 import { TicketBoard } from './TicketBoard';
@@ -163,6 +165,8 @@ export function Tickets() {
   const assignTicket = useAssignTicket();
   const deleteTicket = useDeleteTicket();
   const assignable = useAssignableUsers().data;
+  const assignGuard = useSubmitGuard();
+  const deleteGuard = useSubmitGuard();
 
   const chooseView = (next: TicketsView) => {
     setView(next);
@@ -173,31 +177,37 @@ export function Tickets() {
     (ticket: Ticket, to: TicketStatus) => {
       if (ticket.status === to) return;
       const statusText = t(`status.${to}`);
-      moveTicket
-        .mutateAsync({ ticket, to })
-        .then(() => toast.success(t('movedTo', { code: ticket.code, status: statusText })))
+      // each drop is its own move; its notice only in the session that made it
+      const session = sessionMark();
+      moveTicket.mutateAsync({ ticket, to }).then(
+        () => {
+          if (sameSession(session)) toast.success(t('movedTo', { code: ticket.code, status: statusText }));
+        },
         // a fixed text: the card is back in its column, whatever the reason
-        .catch(() => toast.error(t('moveFailed', { code: ticket.code })));
+        () => {
+          if (sameSession(session)) toast.error(t('moveFailed', { code: ticket.code }));
+        },
+      );
     },
     [moveTicket, t],
   );
 
   const assign = (ticket: Ticket, agentUserId: number | null) => {
-    assignTicket
-      .mutateAsync({ documentId: ticket.documentId, agentUserId })
-      .catch((error: unknown) => toast.error(errorText(error, t('updateFailed'))));
+    assignGuard.run(() => assignTicket.mutateAsync({ documentId: ticket.documentId, agentUserId }), {
+      failed: (error) => toast.error(errorText(error, t('updateFailed'))),
+    });
   };
 
   const confirmDelete = () => {
     const ticket = deleting;
     if (!ticket) return;
-    deleteTicket
-      .mutateAsync({ documentId: ticket.documentId, code: ticket.code })
-      .then(() => {
+    deleteGuard.run(() => deleteTicket.mutateAsync({ documentId: ticket.documentId, code: ticket.code }), {
+      done: () => {
         toast.success(t('deletedSuccess'));
         setDeleting(null);
-      })
-      .catch((error: unknown) => toast.error(errorText(error, t('deleteFailed'))));
+      },
+      failed: (error) => toast.error(errorText(error, t('deleteFailed'))),
+    });
   };
 
   const onMenu = useCallback((ticket: Ticket) => setMenuTicket(ticket), []);
@@ -435,7 +445,7 @@ export function Tickets() {
           expected={deleting?.code ?? ''}
           confirmLabel={t('deleteTicket')}
           onConfirm={confirmDelete}
-          isPending={deleteTicket.isPending}
+          isPending={deleteGuard.busy}
         />
       ) : null}
 
