@@ -111,6 +111,18 @@ describe('TicketScreen: what it shows', () => {
     },
   );
 
+  it.each([['constructor'], ['toString'], ['__proto__'], ['hasOwnProperty']])(
+    'a status, source and type named %j show as they came',
+    async (word) => {
+      const ticket = seeded('TCK-1042');
+      Object.assign(ticket, { status: word, source: word, type: word });
+      await open('TCK-1042', 'agent');
+      expect(within(screen.getByTestId('ticket-status')).getByText(word)).toBeTruthy();
+      expect(screen.getAllByText(word).length).toBeGreaterThanOrEqual(3);
+      expect(screen.queryByText(/tickets\./)).toBeNull();
+    },
+  );
+
   it('shows comments oldest first whatever their order, and a contact without a name by its phone', async () => {
     const t = seeded('TCK-1040');
     const contact = proxy.double.state.contacts[0];

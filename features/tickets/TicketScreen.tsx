@@ -23,6 +23,7 @@ import { SelectSheet, type SelectOption } from '@/ui/SelectSheet';
 import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
+import { serviceWordText } from '@/ui/serviceWordText';
 import { useSubmitGuard } from '@/ui/useSubmitGuard';
 import { toast } from '@/core/toast';
 import { formatDateTime } from '@/ui/time';
@@ -156,10 +157,7 @@ export function TicketScreen() {
   }
 
   const comments = commentsOf(ticket);
-  const statusText = (status: string) => {
-    const key = `status.${status}`;
-    return t.has(key) ? t(key) : status;
-  };
+  const statusText = (status: string) => serviceWordText(t, 'status', status);
   const assignee = ticket.assignedAgent ?? null;
   const assigneeName = typeof assignee?.username === 'string' ? assignee.username : '';
   const conversations = (ticket.conversations ?? []).filter((c) => c.documentId !== '');
@@ -311,7 +309,7 @@ export function TicketScreen() {
               <View style={styles.row}>
                 <SourceIcon source={ticket.source} size={13} />
                 <Text size={13} tone="muted">
-                  {t.has(`source.${ticket.source}`) ? t(`source.${ticket.source}`) : ticket.source}
+                  {serviceWordText(t, 'source', ticket.source)}
                 </Text>
               </View>
             </View>
@@ -378,7 +376,7 @@ export function TicketScreen() {
             <View style={styles.pair}>
               <View style={styles.half}>
                 <Field label={t('typeLabel')}>
-                  <Text size={14}>{t.has(`type.${ticket.type}`) ? t(`type.${ticket.type}`) : ticket.type}</Text>
+                  <Text size={14}>{serviceWordText(t, 'type', ticket.type)}</Text>
                 </Field>
               </View>
               <View style={styles.half}>
