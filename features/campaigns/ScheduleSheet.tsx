@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTranslations } from 'use-intl';
 
@@ -56,10 +56,12 @@ export function ScheduleSheet({ campaign: opened, onClose }: CampaignSheetProps)
   const guard = useSubmitGuard();
   const campaign = useLatestCampaign(opened);
   const scheduled = campaign.status === 'scheduled';
-  // the date and pace follow a newer read of the campaign until the user changes them
+  // the date and pace follow a newer read of the campaign until the user changes them; a date
+  // that has passed is moved ahead of when the sheet opened
+  const [openedAt] = useState(() => Date.now());
   const read = useMemo<ScheduleValues>(
-    () => ({ pace: startingPace(campaign), when: startingTime(campaign, Date.now()) }),
-    [campaign],
+    () => ({ pace: startingPace(campaign), when: startingTime(campaign, openedAt) }),
+    [campaign, openedAt],
   );
   const form = useRecordForm(read);
   const { pace } = form.values;
