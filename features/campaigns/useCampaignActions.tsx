@@ -12,6 +12,7 @@ import { confirmDialog } from '@/ui/confirmDialog';
 import { useTheme } from '@/ui/theme';
 import { formatDateTime, timeOf } from '@/ui/time';
 import { toast } from '@/core/toast';
+import { sameSession, sessionMark } from '@/core/writes';
 import { useSubmitGuard } from '@/ui/useSubmitGuard';
 
 import { campaignActions, primaryAction, type CampaignAction } from './campaignActions';
@@ -136,27 +137,35 @@ export function useCampaignActions({ onDeleted }: { onDeleted?: () => void } = {
 
   const retryFailed = (campaign: Campaign) => {
     const id = campaign.documentId;
-    campaignsService.listRecipients(id, { page: 1, pageSize: 1, summary: true }).then((page) => {
-      // a summary without a count of failures counts none
-      const statuses = page.meta?.summary?.statuses;
-      const failedCount = statuses && Object.prototype.hasOwnProperty.call(statuses, 'failed') ? statuses.failed : 0;
-      if (failedCount <= 0) {
-        toast.error(t('actions.retryNone'));
-        return;
-      }
-      confirm(
-        t('actions.retryFailed'),
-        t('actions.retryConfirm', { count: failedCount }),
-        t('actions.retryFailed'),
-        () => {
-          command(
-            'retryFailed',
-            () => retry.mutateAsync(id),
-            (answer) => toast.success(t('actions.retriedToast', { count: answer.data.retried })),
-          );
-        },
-      );
-    }, failed);
+    // the count is asked first; what it says, and the question that follows, only in the same session
+    const session = sessionMark();
+    campaignsService.listRecipients(id, { page: 1, pageSize: 1, summary: true }).then(
+      (page) => {
+        if (!sameSession(session)) return;
+        // a summary without a count of failures counts none
+        const statuses = page.meta?.summary?.statuses;
+        const failedCount = statuses && Object.prototype.hasOwnProperty.call(statuses, 'failed') ? statuses.failed : 0;
+        if (failedCount <= 0) {
+          toast.error(t('actions.retryNone'));
+          return;
+        }
+        confirm(
+          t('actions.retryFailed'),
+          t('actions.retryConfirm', { count: failedCount }),
+          t('actions.retryFailed'),
+          () => {
+            command(
+              'retryFailed',
+              () => retry.mutateAsync(id),
+              (answer) => toast.success(t('actions.retriedToast', { count: answer.data.retried })),
+            );
+          },
+        );
+      },
+      (error: unknown) => {
+        if (sameSession(session)) failed(error);
+      },
+    );
   };
 
   const run = (campaign: Campaign, action: CampaignAction) => {
