@@ -104,7 +104,7 @@ describe('catalog sizes', () => {
     knowledge: 93,
     voice: 62,
     notifications: 36,
-    mobile: 205,
+    mobile: 207,
   };
 
   it.each(Object.entries(counts))('%s holds %p texts in each language', (ns, count) => {
