@@ -146,6 +146,21 @@ describe('chips', () => {
     renderWithProviders(<StatusBadge status="closed" />);
     expect(screen.getByText('Closed')).toHaveStyle({ color: '#047857' });
   });
+
+  it.each([['constructor'], ['toString'], ['__proto__'], ['hasOwnProperty']])(
+    'a status and a priority named %j read as they came, in the muted colours',
+    (word) => {
+      renderWithProviders(
+        <>
+          <StatusBadge status={word} />
+          <PriorityBadge priority={word} />
+        </>,
+      );
+      const chips = screen.getAllByText(word);
+      expect(chips).toHaveLength(2);
+      for (const chip of chips) expect(chip).toHaveStyle({ color: LIGHT_THEME.colors.mutedForeground });
+    },
+  );
 });
 
 describe('TicketCard: pressing it', () => {
