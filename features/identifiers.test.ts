@@ -104,6 +104,7 @@ const calls: [string, (id: string) => Promise<unknown>][] = [
   ['messagesService.listByConversation', (id) => messagesService.listByConversation(id)],
   ['messagesService.retry', (id) => messagesService.retry(id)],
   ['messagesService.react', (id) => messagesService.react(id, '👍')],
+  ['messagesService.search', (text) => messagesService.search(text)],
   ['notificationsService.remove', (id) => notificationsService.remove(id)],
   ['whatsappTemplatesService.list', (id) => whatsappTemplatesService.list(id)],
   ['whatsappTemplatesService.send', (id) => whatsappTemplatesService.send(id, 'c1', {})],

@@ -1,6 +1,6 @@
 import { useMutation, useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
 
-import { mayHaveWritten } from '@/core/writes';
+import { markSession, mayHaveWritten, stillInSession } from '@/core/writes';
 import { contactKeys, contactListKeys } from '@/data/contacts/contactKeys';
 import type { ColumnMapping, ContactSelection, ManualPerson } from '@/data/contacts/importTypes';
 import type { UploadPart } from '@/core/uploads';
@@ -25,8 +25,11 @@ const HISTORY_STALE_MS = 10_000;
 // the preview follows the campaign's latest data, so every new use reads it again
 const PREVIEW_STALE_MS = 0;
 
-// The campaign sheets are locked while these run: offline they must fail at once, not wait.
-const LOCKED_UI = { networkMode: 'always' } as const;
+// The campaign sheets are locked while these run: offline they must fail at once, not wait. Each
+// write marks its session, so what it reads again after a sign-out is left alone.
+const LOCKED_UI = { networkMode: 'always', onMutate: markSession } as const;
+
+type Context = { session: number } | undefined;
 
 export function useCampaigns() {
   return useQuery({
@@ -102,8 +105,8 @@ const keyOf = (touched: Touched, documentId: string): QueryKey => {
  */
 function useRefresh(touched: readonly Touched[], others: readonly QueryKey[] = []) {
   const queryClient = useQueryClient();
-  return (error: unknown, documentId: string) => {
-    if (!mayHaveWritten(error)) return;
+  return (error: unknown, documentId: string, context: Context) => {
+    if (!stillInSession(context) || !mayHaveWritten(error)) return;
     for (const name of touched) void queryClient.invalidateQueries({ queryKey: keyOf(name, documentId) });
     for (const queryKey of others) void queryClient.invalidateQueries({ queryKey });
   };
@@ -112,8 +115,9 @@ function useRefresh(touched: readonly Touched[], others: readonly QueryKey[] = [
 /** The list read again before the write reports back, so the screen that follows shows it. */
 function useListRefresh() {
   const queryClient = useQueryClient();
-  return async (error: unknown) => {
-    if (mayHaveWritten(error)) await queryClient.invalidateQueries({ queryKey: campaignKeys.list() });
+  return async (error: unknown, context: Context) => {
+    if (stillInSession(context) && mayHaveWritten(error))
+      await queryClient.invalidateQueries({ queryKey: campaignKeys.list() });
   };
 }
 
@@ -125,7 +129,7 @@ export function useCreateCampaign() {
   return useMutation({
     ...LOCKED_UI,
     mutationFn: (body: CampaignCreateBody) => campaignsService.create(body),
-    onSettled: (_data, error) => refresh(error),
+    onSettled: (_data, error, _input, context) => refresh(error, context),
   });
 }
 
@@ -135,7 +139,7 @@ export function useUpdateCampaign() {
     ...LOCKED_UI,
     mutationFn: ({ documentId, patch }: { documentId: string; patch: CampaignPatch }) =>
       campaignsService.update(documentId, patch),
-    onSettled: (_data, error, { documentId }) => refresh(error, documentId),
+    onSettled: (_data, error, { documentId }, context) => refresh(error, documentId, context),
   });
 }
 
@@ -144,7 +148,7 @@ export function useDeleteCampaign() {
   return useMutation({
     ...LOCKED_UI,
     mutationFn: (documentId: string) => campaignsService.remove(documentId),
-    onSettled: (_data, error) => refresh(error),
+    onSettled: (_data, error, _input, context) => refresh(error, context),
   });
 }
 
@@ -170,7 +174,7 @@ export function useExcelCommit() {
   return useMutation({
     ...LOCKED_UI,
     mutationFn: ({ documentId, ...commit }: ExcelCommitVariables) => campaignsService.excelCommit(documentId, commit),
-    onSettled: (_data, error, { documentId }) => refresh(error, documentId),
+    onSettled: (_data, error, { documentId }, context) => refresh(error, documentId, context),
   });
 }
 
@@ -180,7 +184,7 @@ export function useImportFromList() {
     ...LOCKED_UI,
     mutationFn: ({ documentId, listDocumentId }: { documentId: string; listDocumentId: string }) =>
       campaignsService.recipientsFromList(documentId, listDocumentId),
-    onSettled: (_data, error, { documentId }) => refresh(error, documentId),
+    onSettled: (_data, error, { documentId }, context) => refresh(error, documentId, context),
   });
 }
 
@@ -191,7 +195,7 @@ export function useAddManualRecipients() {
     ...LOCKED_UI,
     mutationFn: ({ documentId, items }: { documentId: string; items: ManualPerson[] }) =>
       campaignsService.recipientsManual(documentId, items),
-    onSettled: (_data, error, { documentId }) => refresh(error, documentId),
+    onSettled: (_data, error, { documentId }, context) => refresh(error, documentId, context),
   });
 }
 
@@ -201,7 +205,7 @@ export function useImportFromContacts() {
     ...LOCKED_UI,
     mutationFn: ({ documentId, payload }: { documentId: string; payload: ContactSelection }) =>
       campaignsService.recipientsFromContacts(documentId, payload),
-    onSettled: (_data, error, { documentId }) => refresh(error, documentId),
+    onSettled: (_data, error, { documentId }, context) => refresh(error, documentId, context),
   });
 }
 
@@ -211,7 +215,7 @@ function useCommand<T>(command: (documentId: string) => Promise<T>, touched: rea
   return useMutation({
     ...LOCKED_UI,
     mutationFn: command,
-    onSettled: (_data, error, documentId) => refresh(error, documentId),
+    onSettled: (_data, error, documentId, context) => refresh(error, documentId, context),
   });
 }
 
@@ -228,7 +232,7 @@ export function useRescheduleCampaign() {
     ...LOCKED_UI,
     mutationFn: ({ documentId, scheduledFor, pace }: { documentId: string; scheduledFor: string; pace: Pace | null }) =>
       campaignsService.reschedule(documentId, { scheduledFor, pace }),
-    onSettled: (_data, error, { documentId }) => refresh(error, documentId),
+    onSettled: (_data, error, { documentId }, context) => refresh(error, documentId, context),
   });
 }
 
@@ -238,7 +242,7 @@ export function useSetCampaignPace() {
     ...LOCKED_UI,
     mutationFn: ({ documentId, pace }: { documentId: string; pace: Pace | null }) =>
       campaignsService.setPace(documentId, pace),
-    onSettled: (_data, error, { documentId }) => refresh(error, documentId),
+    onSettled: (_data, error, { documentId }, context) => refresh(error, documentId, context),
   });
 }
 
@@ -260,7 +264,7 @@ export function useStartCampaign() {
       if (pace) options.pace = pace;
       return campaignsService.start(documentId, options);
     },
-    onSettled: (_data, error, { documentId }) => refresh(error, documentId),
+    onSettled: (_data, error, { documentId }, context) => refresh(error, documentId, context),
   });
 }
 
@@ -277,7 +281,7 @@ export function useDuplicateCampaign() {
       recipients: DuplicateRecipients;
       name?: string | null;
     }) => campaignsService.duplicate(documentId, { recipients, name }),
-    onSettled: (_data, error) => refresh(error),
+    onSettled: (_data, error, _input, context) => refresh(error, context),
   });
 }
 

@@ -1,7 +1,7 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 
 import { invalidateFirstPages } from '@/core/firstPages';
-import { mayHaveWritten } from '@/core/writes';
+import { markSession, mayHaveWritten, stillInSession } from '@/core/writes';
 import { messageKeys } from '@/data/messages/messagesService';
 
 import { conversationKeys } from './conversationKeys';
@@ -9,12 +9,12 @@ import { conversationsService } from './conversationsService';
 
 /**
  * A comment action changes the thread's facts and may add a message: both are read again, a paged
- * list by its first page however far it was scrolled.
+ * list by its first page however far it was scrolled; only within the session that made the change.
  */
 function useCommentRefresh() {
   const queryClient = useQueryClient();
-  return (error: unknown, documentId: string) => {
-    if (!mayHaveWritten(error)) return;
+  return (error: unknown, documentId: string, context: { session: number } | undefined) => {
+    if (!stillInSession(context) || !mayHaveWritten(error)) return;
     invalidateFirstPages(queryClient, conversationKeys.all);
     invalidateFirstPages(queryClient, messageKeys.byConversation(documentId));
   };
@@ -26,7 +26,8 @@ export function useCommentPrivateReply() {
   return useMutation({
     mutationFn: ({ documentId, text }: { documentId: string; text: string }) =>
       conversationsService.commentPrivateReply(documentId, text),
-    onSettled: (_data, error, { documentId }) => refresh(error, documentId),
+    onMutate: markSession,
+    onSettled: (_data, error, { documentId }, context) => refresh(error, documentId, context),
   });
 }
 
@@ -35,7 +36,8 @@ export function useCommentHide() {
   return useMutation({
     mutationFn: ({ documentId, hidden }: { documentId: string; hidden: boolean }) =>
       conversationsService.commentHide(documentId, hidden),
-    onSettled: (_data, error, { documentId }) => refresh(error, documentId),
+    onMutate: markSession,
+    onSettled: (_data, error, { documentId }, context) => refresh(error, documentId, context),
   });
 }
 
@@ -43,6 +45,7 @@ export function useCommentDelete() {
   const refresh = useCommentRefresh();
   return useMutation({
     mutationFn: (documentId: string) => conversationsService.commentDelete(documentId),
-    onSettled: (_data, error, documentId) => refresh(error, documentId),
+    onMutate: markSession,
+    onSettled: (_data, error, documentId, context) => refresh(error, documentId, context),
   });
 }

@@ -335,6 +335,23 @@ describe('mutations', () => {
     },
   );
 
+  it('a write that settles after a sign-out reads nothing again', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.handle(async () => {
+      await held;
+      return { json: { data: record(1, 'c1') } };
+    });
+    const spy = jest.spyOn(client, 'invalidateQueries');
+    const { result } = render(useUpdateConversationStatus);
+    const written = inAct(() => result.current.mutateAsync({ documentId: 'c1', status: 'open' }));
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    await inAct(async () => useAuthStore.getState().logout({ revoke: false }));
+    release();
+    await written.catch(() => undefined);
+    expect(spy).not.toHaveBeenCalled();
+  });
+
   it('a failed mutation invalidates nothing and hands the error to the caller', async () => {
     server.handle(() => ({ status: 403, json: { error: { status: 403, name: 'ForbiddenError', message: 'no' } } }));
     const spy = jest.spyOn(client, 'invalidateQueries');

@@ -1,7 +1,7 @@
-import { useInfiniteQuery, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useInfiniteQuery, useMutation, useQuery, useQueryClient, type QueryKey } from '@tanstack/react-query';
 
 import { useAuthStore } from '@/core/authStore';
-import { mayHaveWritten } from '@/core/writes';
+import { markSession, mayHaveWritten, stillInSession } from '@/core/writes';
 import { labelsService } from '@/data/labels/labelsService';
 
 import { conversationKeys, followsKeys } from './conversationKeys';
@@ -62,29 +62,38 @@ export function useMyFollows() {
   });
 }
 
-export function useUpdateConversationStatus() {
+/**
+ * Reads again what a write touched, once it went through or nobody knows whether it did, and only
+ * within the session that made it: after a sign-out the cache belongs to somebody else.
+ */
+function useRefreshAfter() {
   const queryClient = useQueryClient();
+  return (error: unknown, context: { session: number } | undefined, keys: readonly QueryKey[]) => {
+    if (!stillInSession(context) || !mayHaveWritten(error)) return;
+    for (const queryKey of keys) void queryClient.invalidateQueries({ queryKey });
+  };
+}
+
+/** The conversation's own entry and every list that shows it. */
+const touchedConversation = (documentId: string) => [conversationKeys.detail(documentId), conversationKeys.all];
+
+export function useUpdateConversationStatus() {
+  const refresh = useRefreshAfter();
   return useMutation({
     mutationFn: ({ documentId, status }: { documentId: string; status: ConversationStatus }) =>
       conversationsService.updateStatus(documentId, status),
-    onSettled: (_data, error, { documentId }) => {
-      if (!mayHaveWritten(error)) return;
-      void queryClient.invalidateQueries({ queryKey: conversationKeys.detail(documentId) });
-      void queryClient.invalidateQueries({ queryKey: conversationKeys.all });
-    },
+    onMutate: markSession,
+    onSettled: (_data, error, { documentId }, context) => refresh(error, context, touchedConversation(documentId)),
   });
 }
 
 export function useAssignAgent() {
-  const queryClient = useQueryClient();
+  const refresh = useRefreshAfter();
   return useMutation({
     mutationFn: ({ documentId, agentId }: { documentId: string; agentId: number | null }) =>
       conversationsService.assignAgent(documentId, agentId),
-    onSettled: (_data, error, { documentId }) => {
-      if (!mayHaveWritten(error)) return;
-      void queryClient.invalidateQueries({ queryKey: conversationKeys.detail(documentId) });
-      void queryClient.invalidateQueries({ queryKey: conversationKeys.all });
-    },
+    onMutate: markSession,
+    onSettled: (_data, error, { documentId }, context) => refresh(error, context, touchedConversation(documentId)),
   });
 }
 
@@ -98,110 +107,95 @@ export interface AddLabelInput {
 }
 
 export function useAddLabelToConversation() {
-  const queryClient = useQueryClient();
+  const refresh = useRefreshAfter();
   return useMutation({
     mutationFn: ({ conversationId, labelId, assignedById, ttlMinutes }: AddLabelInput) =>
       labelsService.addToConversation(conversationId, labelId, assignedById, ttlMinutes),
-    onSettled: (_data, error, { conversationDocumentId }) => {
-      if (!mayHaveWritten(error)) return;
-      void queryClient.invalidateQueries({ queryKey: conversationKeys.detail(conversationDocumentId) });
-      void queryClient.invalidateQueries({ queryKey: conversationKeys.all });
-    },
+    onMutate: markSession,
+    onSettled: (_data, error, { conversationDocumentId }, context) =>
+      refresh(error, context, touchedConversation(conversationDocumentId)),
   });
 }
 
 export function useRemoveLabelFromConversation() {
-  const queryClient = useQueryClient();
+  const refresh = useRefreshAfter();
   return useMutation({
     mutationFn: ({ assignmentDocumentId }: { conversationDocumentId: string; assignmentDocumentId: string }) =>
       labelsService.removeFromConversation(assignmentDocumentId),
-    onSettled: (_data, error, { conversationDocumentId }) => {
-      if (!mayHaveWritten(error)) return;
-      void queryClient.invalidateQueries({ queryKey: conversationKeys.detail(conversationDocumentId) });
-      void queryClient.invalidateQueries({ queryKey: conversationKeys.all });
-    },
+    onMutate: markSession,
+    onSettled: (_data, error, { conversationDocumentId }, context) =>
+      refresh(error, context, touchedConversation(conversationDocumentId)),
   });
 }
 
 export function useResumeBot() {
-  const queryClient = useQueryClient();
+  const refresh = useRefreshAfter();
   return useMutation({
     mutationFn: (documentId: string) => conversationsService.resumeBot(documentId),
-    onSettled: (_data, error, documentId) => {
-      if (!mayHaveWritten(error)) return;
-      void queryClient.invalidateQueries({ queryKey: conversationKeys.detail(documentId) });
-      void queryClient.invalidateQueries({ queryKey: conversationKeys.all });
-    },
+    onMutate: markSession,
+    onSettled: (_data, error, documentId, context) => refresh(error, context, touchedConversation(documentId)),
   });
 }
 
 export function useToggleReview() {
-  const queryClient = useQueryClient();
+  const refresh = useRefreshAfter();
   return useMutation({
     mutationFn: ({ documentId, value }: { documentId: string; value?: boolean }) =>
       conversationsService.toggleReview(documentId, value),
-    onSettled: (_data, error, { documentId }) => {
-      if (!mayHaveWritten(error)) return;
-      void queryClient.invalidateQueries({ queryKey: conversationKeys.detail(documentId) });
-      void queryClient.invalidateQueries({ queryKey: conversationKeys.all });
-    },
+    onMutate: markSession,
+    onSettled: (_data, error, { documentId }, context) => refresh(error, context, touchedConversation(documentId)),
   });
 }
 
 export function useToggleFollow() {
-  const queryClient = useQueryClient();
+  const refresh = useRefreshAfter();
   return useMutation({
     mutationFn: ({ documentId, value }: { documentId: string; value?: boolean }) =>
       conversationsService.toggleFollow(documentId, value),
+    onMutate: markSession,
     // following changes nothing on the conversation itself
-    onSettled: (_data, error) => {
-      if (mayHaveWritten(error)) void queryClient.invalidateQueries({ queryKey: followsKeys.all });
-    },
+    onSettled: (_data, error, _input, context) => refresh(error, context, [followsKeys.all]),
   });
 }
 
 export function useDeleteConversation() {
-  const queryClient = useQueryClient();
+  const refresh = useRefreshAfter();
   return useMutation({
     mutationFn: (documentId: string) => conversationsService.delete(documentId),
-    onSettled: (_data, error) => {
-      if (mayHaveWritten(error)) void queryClient.invalidateQueries({ queryKey: conversationKeys.all });
-    },
+    onMutate: markSession,
+    onSettled: (_data, error, _documentId, context) => refresh(error, context, [conversationKeys.all]),
   });
 }
 
 export function useStartConversation() {
-  const queryClient = useQueryClient();
+  const refresh = useRefreshAfter();
   return useMutation({
     mutationFn: (body: StartConversationBody) => conversationsService.start(body),
     // The new-conversation sheet is locked while this runs: a send must fail, never wait for the connection.
     networkMode: 'always',
-    onSettled: (_data, error) => {
-      if (mayHaveWritten(error)) void queryClient.invalidateQueries({ queryKey: conversationKeys.all });
-    },
+    onMutate: markSession,
+    onSettled: (_data, error, _body, context) => refresh(error, context, [conversationKeys.all]),
   });
 }
 
 export function useBulkUpdateConversations() {
-  const queryClient = useQueryClient();
+  const refresh = useRefreshAfter();
   return useMutation({
     mutationFn: (body: BulkUpdateBody) => conversationsService.bulkUpdate(body),
     // The bulk bar is disabled while this runs: offline it must fail at once, not wait.
     networkMode: 'always',
-    onSettled: (_data, error) => {
-      if (mayHaveWritten(error)) void queryClient.invalidateQueries({ queryKey: conversationKeys.all });
-    },
+    onMutate: markSession,
+    onSettled: (_data, error, _body, context) => refresh(error, context, [conversationKeys.all]),
   });
 }
 
 export function useBulkSendConversations() {
-  const queryClient = useQueryClient();
+  const refresh = useRefreshAfter();
   return useMutation({
     mutationFn: (body: BulkSendBody) => conversationsService.bulkSend(body),
     // The broadcast sheet is locked while this runs: a send must fail, never wait for the connection.
     networkMode: 'always',
-    onSettled: (_data, error) => {
-      if (mayHaveWritten(error)) void queryClient.invalidateQueries({ queryKey: conversationKeys.all });
-    },
+    onMutate: markSession,
+    onSettled: (_data, error, _body, context) => refresh(error, context, [conversationKeys.all]),
   });
 }

@@ -40,6 +40,15 @@ describe('thread read', () => {
 });
 
 describe('single calls', () => {
+  it.each([['\uD800'], ['refund \uDC00'], ['a\uDBFFb']])(
+    'search refuses %j, a text with a lone surrogate, instead of sending it altered',
+    async (text) => {
+      routes({ 'GET /api/messages/search': { json: { data: [] } } });
+      await expect(messagesService.search(text)).rejects.toMatchObject({ name: 'InvalidIdentifier', status: 400 });
+      expect(server.requests).toHaveLength(0);
+    },
+  );
+
   it('search sends q then limit, form-encoded, with limit 30 by default', async () => {
     routes({ 'GET /api/messages/search': { json: { data: [] } } });
     await messagesService.search('hola mundo&');

@@ -1,7 +1,7 @@
 import * as z from 'zod/mini';
 
 import { parseAnswer } from '@/core/answers';
-import { apiClient, pathSegment } from '@/core/api';
+import { apiClient, encodeComponent, pathSegment } from '@/core/api';
 import { buildQuery } from '@/core/queryString';
 import type { LocalFile } from '@/core/uploads';
 import { appendFile } from '@/core/uploadPart';
@@ -99,6 +99,8 @@ export const messagesService = {
   uploadAndCreateAttachment,
 
   async search(text: string, limit = MESSAGE_SEARCH_LIMIT) {
+    // URLSearchParams would send a lone surrogate as U+FFFD: it is refused, as every other query refuses it
+    encodeComponent(text);
     const query = new URLSearchParams([
       ['q', text],
       ['limit', String(limit)],

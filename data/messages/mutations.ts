@@ -2,7 +2,7 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 
 import { invalidateFirstPages } from '@/core/firstPages';
 import { unreadCountKeys } from '@/core/unreadCounts';
-import { answerLost, mayHaveWritten, sameSession, sessionMark } from '@/core/writes';
+import { answerLost, markSession, mayHaveWritten, sameSession, sessionMark, stillInSession } from '@/core/writes';
 
 import { messageKeys, messagesService } from './messagesService';
 import {
@@ -172,8 +172,10 @@ export function useMarkAsRead() {
   const client = useQueryClient();
   return useMutation({
     mutationFn: ({ conversationId }: { conversationId: number }) => messagesService.markAsRead(conversationId),
-    onSettled: (_result, error) => {
-      if (mayHaveWritten(error)) void client.invalidateQueries({ queryKey: unreadCountKeys.all });
+    onMutate: markSession,
+    onSettled: (_result, error, _input, context) => {
+      if (stillInSession(context) && mayHaveWritten(error))
+        void client.invalidateQueries({ queryKey: unreadCountKeys.all });
     },
   });
 }
@@ -183,8 +185,9 @@ export function useRetryMessage() {
   return useMutation({
     mutationFn: ({ messageDocumentId }: { messageDocumentId: string; conversationDocumentId: string }) =>
       messagesService.retry(messageDocumentId),
-    onSettled: (_result, error, { conversationDocumentId }) => {
-      if (mayHaveWritten(error))
+    onMutate: markSession,
+    onSettled: (_result, error, { conversationDocumentId }, context) => {
+      if (stillInSession(context) && mayHaveWritten(error))
         void client.invalidateQueries({ queryKey: messageKeys.byConversation(conversationDocumentId) });
     },
   });
@@ -223,7 +226,9 @@ export function useReactToMessage() {
       patchMessageReactions(client, conversationDocumentId, messageDocumentId, next);
       return { session, previous, wrote: agentSide(next) };
     },
-    onSuccess: (result, { messageDocumentId, conversationDocumentId }) => {
+    onSuccess: (result, { messageDocumentId, conversationDocumentId }, context) => {
+      // an answer after a sign-out belongs to nobody's thread
+      if (!context || !sameSession(context.session)) return;
       const reactions = result?.data?.reactions;
       if (Array.isArray(reactions)) patchMessageReactions(client, conversationDocumentId, messageDocumentId, reactions);
     },

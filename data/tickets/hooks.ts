@@ -2,6 +2,7 @@ import { useInfiniteQuery, useMutation, useQueries, useQuery, useQueryClient } f
 
 import type { ListEnvelope } from '@/core/api';
 import { useAuthStore } from '@/core/authStore';
+import { markSession, stillInSession } from '@/core/writes';
 
 import { putIn, takeOut, undoPutIn, undoTakeOut, type ColumnChange } from './boardMove';
 import { ticketKeys } from './ticketKeys';
@@ -103,13 +104,14 @@ export function useMoveTicket(filters: TicketFilters) {
 }
 
 // The ticket forms, pickers and dialogs wait on these with their controls locked: offline they
-// must fail at once, never wait for the connection.
-const LOCKED_UI = { networkMode: 'always' } as const;
+// must fail at once, never wait for the connection. Each write marks its session: what it reads
+// again after a sign-out is left alone.
+const LOCKED_UI = { networkMode: 'always', onMutate: markSession } as const;
 
 function useInvalidateTickets() {
   const queryClient = useQueryClient();
-  return () => {
-    void queryClient.invalidateQueries({ queryKey: ticketKeys.all });
+  return (_data: unknown, _input: unknown, context: { session: number } | undefined) => {
+    if (stillInSession(context)) void queryClient.invalidateQueries({ queryKey: ticketKeys.all });
   };
 }
 
@@ -148,8 +150,8 @@ export function useAddTicketComment() {
     ...LOCKED_UI,
     mutationFn: ({ documentId, body, isInternal }: { documentId: string; body: string; isInternal?: boolean }) =>
       ticketsService.addComment(documentId, body, isInternal ?? false),
-    onSuccess: (_data, { documentId }) => {
-      void queryClient.invalidateQueries({ queryKey: ticketKeys.detail(documentId) });
+    onSuccess: (_data, { documentId }, context) => {
+      if (stillInSession(context)) void queryClient.invalidateQueries({ queryKey: ticketKeys.detail(documentId) });
     },
   });
 }
@@ -187,7 +189,8 @@ export function useDeleteTicket() {
   return useMutation({
     ...LOCKED_UI,
     mutationFn: ({ documentId }: { documentId: string; code?: string | null }) => ticketsService.remove(documentId),
-    onSuccess: (_data, { documentId, code }) => {
+    onSuccess: (_data, { documentId, code }, context) => {
+      if (!stillInSession(context)) return;
       void queryClient.invalidateQueries({ queryKey: ticketKeys.all });
       if (code) queryClient.removeQueries({ queryKey: ticketKeys.byCode(code), exact: true });
       queryClient.removeQueries({ queryKey: ticketKeys.detail(documentId), exact: true });

@@ -19,6 +19,7 @@ import { Text } from '@/ui/Text';
 import { alpha, useTheme } from '@/ui/theme';
 import type { Translate } from '@/ui/display';
 import { formatDateTime, timeOf } from '@/ui/time';
+import { serviceWordText } from '@/ui/serviceWordText';
 
 import { pendingOf } from './campaignActions';
 import { percentOf } from './campaignFormats';
@@ -296,7 +297,7 @@ function History({ documentId, expanded, onToggle }: { documentId: string; expan
       const at = timeOf(iso);
       return at === null ? iso : formatDateTime(at, locale);
     },
-    source: (source) => (t.has(`sources.${source}`) ? t(`sources.${source}`) : source),
+    source: (source) => serviceWordText(t, 'sources', source),
     error: errorText,
     pace: paceText,
   };

@@ -8,6 +8,7 @@ import { ChoiceGrid } from '@/ui/ChoiceGrid';
 import { Input } from '@/ui/Input';
 import { Sheet } from '@/ui/Sheet';
 import { toast } from '@/core/toast';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
 
 import { openWizard } from './campaignRoutes';
 import { useDuplicateCampaign, useRecipients } from '@/data/campaigns/hooks';
@@ -27,6 +28,7 @@ export function DuplicateSheet({ campaign, onClose }: CampaignSheetProps) {
   const router = useRouter();
   const errorText = useApiErrorMessage();
   const duplicate = useDuplicateCampaign();
+  const guard = useSubmitGuard();
   const summary = useRecipients(campaign.documentId, SUMMARY);
   const [typed, setTyped] = useState(`${campaign.name} ${tMobile('copySuffix')}`);
   const [chosen, setChosen] = useState<DuplicateRecipients>('none');
@@ -42,38 +44,33 @@ export function DuplicateSheet({ campaign, onClose }: CampaignSheetProps) {
   const name = typed.trim();
 
   const create = () => {
-    if (name === '' || duplicate.isPending) return;
-    duplicate.mutateAsync({ documentId: campaign.documentId, recipients: who, name }).then(
-      ({ data: copy }) => {
+    if (name === '') return;
+    guard.run(() => duplicate.mutateAsync({ documentId: campaign.documentId, recipients: who, name }), {
+      done: ({ data: copy }) => {
         toast.success(t('actions.duplicatedToast', { name: copy.name || name }));
         onClose();
-        if (copy.documentId !== '') openWizard(router, copy.documentId);
+        // the user may have gone elsewhere meanwhile: the notice is enough then
+        if (copy.documentId !== '' && guard.onScreen()) openWizard(router, copy.documentId);
       },
-      (error: unknown) => toast.error(errorText(error, t('loadFailed'))),
-    );
+      failed: (error) => toast.error(errorText(error, t('loadFailed'))),
+    });
   };
 
   return (
-    <Sheet
-      open
-      title={t('actions.duplicateTitle')}
-      closeLabel={tc('close')}
-      onClose={onClose}
-      locked={duplicate.isPending}
-    >
+    <Sheet open title={t('actions.duplicateTitle')} closeLabel={tc('close')} onClose={onClose} locked={guard.busy}>
       <Input
         testID="campaign-duplicate-name"
         label={t('actions.duplicateName')}
         value={typed}
         onChangeText={setTyped}
         maxLength={CAMPAIGN_NAME_MAX}
-        editable={!duplicate.isPending}
+        editable={!guard.busy}
       />
       <ChoiceGrid
         label={t('actions.duplicateWho')}
         columns={1}
         value={who}
-        disabled={duplicate.isPending}
+        disabled={guard.busy}
         onChange={(value) => setChosen(value as DuplicateRecipients)}
         options={[
           { value: 'none', testID: 'campaign-dup-none', label: t('actions.dupNone') },
@@ -97,7 +94,7 @@ export function DuplicateSheet({ campaign, onClose }: CampaignSheetProps) {
         label={t('actions.dupCreate')}
         block
         disabled={name === ''}
-        loading={duplicate.isPending}
+        loading={guard.busy}
         onPress={create}
       />
     </Sheet>

@@ -10,30 +10,31 @@ import { Button } from '@/ui/Button';
 import { FieldSelect } from '@/ui/FieldSelect';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
-import { toast } from '@/core/toast';
-
-import { useImportFromList } from '@/data/campaigns/hooks';
+import type { ContactList } from '@/data/contacts/types';
 
 export interface ListImportProps {
-  campaignId: string;
   /** The chosen list's documentId; the step keeps it across tab changes. */
   chosen: string | null;
   onChoose: (documentId: string) => void;
   /** The last load's report; the step keeps it across tab changes. */
   report: ImportReport | null;
-  onReport: (report: ImportReport) => void;
-  onVariables: (keys: string[]) => void;
+  /**
+   * Loads the list into the campaign. The step runs it, so its report, notice and variables
+   * arrive even when this tab was left while the load was on its way.
+   */
+  onLoad: (list: ContactList) => void;
+  /** A load is on its way. */
+  loading: boolean;
 }
 
-/** Loads a saved contact list into the campaign. */
-export function ListImport({ campaignId, chosen, onChoose, report, onReport, onVariables }: ListImportProps) {
+/** Picks a saved contact list to load into the campaign. */
+export function ListImport({ chosen, onChoose, report, onLoad, loading }: ListImportProps) {
   const t = useTranslations('campaigns');
   const tc = useTranslations('common');
   const tMobile = useTranslations('mobile');
   const { colors, radius } = useTheme();
   const errorText = useApiErrorMessage();
   const lists = useContactLists();
-  const load = useImportFromList();
 
   const rows = lists.data?.data;
   if (lists.isError && rows === undefined) {
@@ -77,18 +78,7 @@ export function ListImport({ campaignId, chosen, onChoose, report, onReport, onV
   }));
 
   const run = () => {
-    if (!list || load.isPending) return;
-    load.mutate(
-      { documentId: campaignId, listDocumentId: list.documentId },
-      {
-        onSuccess: (answer) => {
-          onReport({ recipients: answer.data });
-          toast.success(t('fromList.loaded', { name: list.name }));
-          onVariables(list.variableKeys ?? []);
-        },
-        onError: (error) => toast.error(errorText(error, t('fromList.loadFailed'))),
-      },
-    );
+    if (list && !loading) onLoad(list);
   };
 
   return (
@@ -110,9 +100,9 @@ export function ListImport({ campaignId, chosen, onChoose, report, onReport, onV
       ) : null}
       <Button
         testID="campaign-list-load"
-        label={load.isPending ? t('fromList.loading') : t('fromList.load')}
-        loading={load.isPending}
-        disabled={!list || load.isPending}
+        label={loading ? t('fromList.loading') : t('fromList.load')}
+        loading={loading}
+        disabled={!list || loading}
         onPress={run}
       />
       {report ? <ImportReportView {...report} /> : null}

@@ -188,6 +188,20 @@ describe('NewCampaignScreen: step 1', () => {
     expect(await screen.findByTestId('recipients-step')).toBeTruthy();
   });
 
+  it('two taps on Next before it shows busy create one draft', async () => {
+    renderWizard();
+    await screen.findByTestId('campaign-name');
+    type('campaign-name', 'Promo');
+    type('campaign-body', 'Hi {{nombre}}');
+    await chooseInbox('WhatsApp Sales');
+    const next = screen.getByTestId('campaign-next');
+    fireEvent.press(next);
+    fireEvent.press(next);
+    expect(await screen.findByTestId('recipients-step')).toBeTruthy();
+    await settle();
+    expect(creates()).toHaveLength(1);
+  });
+
   it('an e-mail campaign without a configured sender is created all the same', async () => {
     renderWizard();
     await press('campaign-channel-email');
@@ -248,6 +262,21 @@ describe('NewCampaignScreen: a campaign to go on with', () => {
     // the chosen source shows in the field as well as in the sheet
     expect(screen.getAllByText('Column “order”')).toHaveLength(2);
     for (const key of ['zona', 'ciudad']) expect(screen.getByText(`Column “${key}”`)).toBeTruthy();
+  });
+
+  it('fields the user has not touched follow a newer read of the draft; a typed one stays', async () => {
+    const draft = seeded('Order updates');
+    renderWizard(draftUrl());
+    await screen.findByTestId('recipients-step');
+    await press('campaign-step-back');
+    type('campaign-name', 'Order news');
+    draft.createConversation = !draft.createConversation;
+    draft.name = 'Order updates (new)';
+    await act(() => client.invalidateQueries({ queryKey: ['campaigns'] }));
+    await waitFor(() =>
+      expect(screen.getByTestId('campaign-create-conversation').props.value).toBe(draft.createConversation),
+    );
+    expect(screen.getByTestId('campaign-name').props.value).toBe('Order news');
   });
 
   it('a campaign that cannot be read stays on its placeholders with the action disabled', async () => {

@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useTranslations } from 'use-intl';
 
@@ -13,6 +13,8 @@ import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { alpha, useTheme } from '@/ui/theme';
 import { toast } from '@/core/toast';
+import { useRecordForm } from '@/ui/useRecordForm';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
 
 import {
   basicsOfCampaign,
@@ -48,6 +50,15 @@ function paramOf(value: string | string[] | undefined): string | null {
 
 const tooSoon = (when: Date) => when.getTime() < Date.now() + SCHEDULE_LEAD_MS;
 
+/** The fields an update changed, for the form to keep as the user's own. */
+function changedFields(shown: BasicsForm, next: BasicsForm): Partial<BasicsForm> {
+  const changed: Partial<BasicsForm> = {};
+  for (const key of Object.keys(next) as (keyof BasicsForm)[]) {
+    if (!Object.is(shown[key], next[key])) Object.assign(changed, { [key]: next[key] });
+  }
+  return changed;
+}
+
 /** The wizard shell: it owns every step's state and the calls between them. */
 export function NewCampaign() {
   const t = useTranslations('campaigns');
@@ -65,7 +76,14 @@ export function NewCampaign() {
   const updateCall = useUpdateCampaign();
   const startCall = useStartCampaign();
 
-  const [form, setForm] = useState<BasicsForm>(START_BASICS);
+  const record = resumed.data?.data;
+  // a resumed draft's fields follow its newer reads until the user edits them
+  const read = useMemo(() => (resume !== null && record ? basicsOfCampaign(record) : START_BASICS), [resume, record]);
+  const basics = useRecordForm(read);
+  const form = basics.values;
+  const { edit: editBasics } = basics;
+  const changeForm = (update: (shown: BasicsForm) => BasicsForm) =>
+    editBasics((shown) => changedFields(shown, update(shown)));
   const [step, setStep] = useState(1);
   const [errors, setErrors] = useState<BasicsErrors>({});
   const [documentId, setDocumentId] = useState<string | null>(null);
@@ -74,13 +92,11 @@ export function NewCampaign() {
   const [when, setWhen] = useState(() => new Date(Date.now() + DEFAULT_SCHEDULE_AHEAD_MS));
   const [pace, setPace] = useState<PaceForm>(START_PACE);
   const [unmapped, setUnmapped] = useState<string[]>([]);
-  // the buttons are disabled while a call runs, but a second tap can land before that render
-  const running = useRef(false);
+  // one call at a time, from the first tap: a second one before the buttons show busy sends nothing
+  const guard = useSubmitGuard();
 
-  const record = resumed.data?.data;
-  // Filled once, during this render so the empty form never shows; later reads after saves leave it alone.
+  // The resumed draft's place, once, during this render so the empty form never shows.
   if (resume !== null && record && documentId !== record.documentId) {
-    setForm(basicsOfCampaign(record));
     setDocumentId(record.documentId);
     setExtraVariables(withVariables([], record.variableKeys ?? []));
     setStep(paused ? pausedTarget : 2);
@@ -90,40 +106,37 @@ export function NewCampaign() {
   const templates = useApprovedTemplates(form);
   const paceCheck = checkPace(pace);
   const checkedPace = paceCheck.ok ? paceCheck.pace : null;
-  const saving = createCall.isPending || updateCall.isPending;
+  const saving = guard.busy;
   const failureText = (error: unknown) => apiError(error, t('loadFailed'));
+  const failed = (error: unknown) => toast.error(failureText(error));
 
-  const run = async (work: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    try {
-      await work();
-    } finally {
-      running.current = false;
+  const saveBasics = () => {
+    if (guard.busy) return;
+    const check = validateBasics(form, chosenTemplate(templates.data, form.templateDocumentId));
+    setErrors(check.errors);
+    setUnmapped(check.unmapped);
+    if (check.first !== null) {
+      toast.error(tRoot(check.first));
+      return;
     }
-  };
-
-  const saveBasics = () =>
-    run(async () => {
-      const check = validateBasics(form, chosenTemplate(templates.data, form.templateDocumentId));
-      setErrors(check.errors);
-      setUnmapped(check.unmapped);
-      if (check.first !== null) {
-        toast.error(tRoot(check.first));
-        return;
-      }
-      try {
-        if (documentId !== null) await updateCall.mutateAsync({ documentId, patch: patchOf(form) });
-        else setDocumentId((await createCall.mutateAsync(createBodyOf(form))).data.documentId);
+    const saved = documentId;
+    const write =
+      saved !== null
+        ? () => updateCall.mutateAsync({ documentId: saved, patch: patchOf(form) }).then(() => saved)
+        : () => createCall.mutateAsync(createBodyOf(form)).then((answer) => answer.data.documentId);
+    guard.run(write, {
+      done: (savedId) => {
+        basics.saved();
+        setDocumentId(savedId);
         setStep(2);
-      } catch (error) {
-        toast.error(failureText(error));
-      }
+      },
+      failed,
     });
+  };
 
   const next = () => {
     if (step === 1) {
-      void saveBasics();
+      saveBasics();
       return;
     }
     if (step === 2) {
@@ -140,22 +153,22 @@ export function NewCampaign() {
     else toast.error(t('pace.errorOrder'));
   };
 
-  const savePaused = () =>
-    run(async () => {
-      if (documentId === null) return;
-      const check = validatePaused(form);
-      setErrors(check.errors);
-      if (check.first !== null) {
-        toast.error(tRoot(check.first));
-        return;
-      }
-      try {
-        await updateCall.mutateAsync({ documentId, patch: pausedPatchOf(form) });
+  const savePaused = () => {
+    if (documentId === null || guard.busy) return;
+    const check = validatePaused(form);
+    setErrors(check.errors);
+    if (check.first !== null) {
+      toast.error(tRoot(check.first));
+      return;
+    }
+    guard.run(() => updateCall.mutateAsync({ documentId, patch: pausedPatchOf(form) }), {
+      done: () => {
+        basics.saved();
         setStep(2);
-      } catch (error) {
-        toast.error(failureText(error));
-      }
+      },
+      failed,
     });
+  };
 
   const detailPath = () => {
     const segment = documentId === null ? null : routeSegment(documentId);
@@ -167,23 +180,24 @@ export function NewCampaign() {
     else router.replace(detailPath());
   };
 
-  const start = () =>
-    run(async () => {
-      if (documentId === null) return;
-      const later = scheduleMode === 'later';
-      // the wizard may have stayed open past the time step 3 accepted
-      if (later && tooSoon(when)) {
-        toast.error(t('schedule.mustBeFuture'));
-        return;
-      }
-      try {
-        await startCall.mutateAsync({ documentId, scheduledFor: later ? when.toISOString() : null, pace: checkedPace });
+  const start = () => {
+    if (documentId === null || guard.busy) return;
+    const later = scheduleMode === 'later';
+    // the wizard may have stayed open past the time step 3 accepted
+    if (later && tooSoon(when)) {
+      toast.error(t('schedule.mustBeFuture'));
+      return;
+    }
+    const detail = detailPath();
+    const body = { documentId, scheduledFor: later ? when.toISOString() : null, pace: checkedPace };
+    guard.run(() => startCall.mutateAsync(body), {
+      done: () => {
         toast.success(later ? t('startedScheduled') : t('startedNow'));
-        router.replace(detailPath());
-      } catch (error) {
-        toast.error(failureText(error));
-      }
+        if (guard.onScreen()) router.replace(detail);
+      },
+      failed,
     });
+  };
 
   let action;
   if (paused && step === 2) {
@@ -194,9 +208,9 @@ export function NewCampaign() {
         testID="campaign-start"
         size="sm"
         label={scheduleMode === 'later' ? t('review.scheduleBtn') : t('review.startBtn')}
-        loading={startCall.isPending}
-        disabled={startCall.isPending}
-        onPress={() => void start()}
+        loading={guard.busy}
+        disabled={guard.busy}
+        onPress={start}
       />
     );
   } else {
@@ -207,7 +221,7 @@ export function NewCampaign() {
         label={paused ? t('edit.saveNext') : t('steps.next')}
         loading={saving}
         disabled={loadingResume || saving}
-        onPress={paused ? () => void savePaused() : next}
+        onPress={paused ? savePaused : next}
       />
     );
   }
@@ -229,7 +243,7 @@ export function NewCampaign() {
       return (
         <BasicsStep
           value={form}
-          onChange={setForm}
+          onChange={changeForm}
           errors={errors}
           extraVariables={extraVariables}
           unmappedParams={unmapped}

@@ -209,6 +209,37 @@ describe('RecipientsStep', () => {
     expect(screen.queryByText('6 rows detected')).toBeNull();
   });
 
+  it('a list load still on the wire when the tab is left lands its notice, report and variables', async () => {
+    const vip = proxy.double.state.contactLists.find((l) => l.name === 'VIP customers');
+    if (!vip) throw new Error('VIP customers');
+    vip.variableKeys = ['zona'];
+    const { onVariables } = await show('whatsapp');
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let arrived: () => void = () => undefined;
+    const onWire = new Promise<void>((resolve) => (arrived = resolve));
+    proxy.intercept(async (req) => {
+      if (req.path.endsWith('/from-list')) {
+        arrived();
+        await held;
+      }
+      return null;
+    });
+    tab('list');
+    fireEvent.press(await screen.findByTestId('campaign-list'));
+    fireEvent.press(screen.getByText('VIP customers'));
+    fireEvent.press(screen.getByTestId('campaign-list-load'));
+    await onWire;
+    tab('manual');
+    release();
+    await waitFor(() => expect(toasts()).toEqual(['success: List “VIP customers” loaded']));
+    expect(onVariables).toHaveBeenCalledWith(['zona']);
+    tab('list');
+    expect(within(screen.getByTestId('import-report')).getByText('Recipients added')).toBeTruthy();
+    expect(screen.getByTestId('campaign-list-load')).toBeEnabled();
+    expect(posts('/recipients/from-list')).toHaveLength(1);
+  });
+
   it.each([
     ["the service's text", 'list_not_found', 'The list no longer exists.'],
     ['its own text without one', null, "Couldn't load the list"],

@@ -2,7 +2,10 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useTranslations } from 'use-intl';
 
+import { useApiErrorMessage } from '@/core/errors';
+import { toast } from '@/core/toast';
 import { ContactsPicker } from '@/features/contacts/ContactsPicker';
+import type { ContactList } from '@/data/contacts/types';
 import type { ImportRule } from '@/data/contacts/importRules';
 import type { ImportReport } from '@/data/contacts/importTypes';
 import { ManualPeople } from '@/features/contacts/ManualPeople';
@@ -10,8 +13,15 @@ import { SheetImport } from '@/features/contacts/SheetImport';
 import { Button } from '@/ui/Button';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
 
-import { useAddManualRecipients, useExcelCommit, useExcelPreview, useImportFromContacts } from '@/data/campaigns/hooks';
+import {
+  useAddManualRecipients,
+  useExcelCommit,
+  useExcelPreview,
+  useImportFromContacts,
+  useImportFromList,
+} from '@/data/campaigns/hooks';
 import { ListImport } from './ListImport';
 import type { CampaignChannel } from '@/data/campaigns/types';
 import { useRecipientTotal } from './useRecipientTotal';
@@ -115,6 +125,22 @@ export function RecipientsStep({ campaignId, channel, onVariables }: RecipientsS
   const excelCommit = useExcelCommit();
   const manual = useAddManualRecipients();
   const fromContacts = useImportFromContacts();
+  const fromList = useImportFromList();
+  // held here, not in the list tab: a load still lands its report, notice and variables after the tab is left
+  const listGuard = useSubmitGuard();
+  const errorText = useApiErrorMessage();
+
+  const loadList = (list: ContactList) => {
+    const keys = list.variableKeys ?? [];
+    listGuard.run(() => fromList.mutateAsync({ documentId: campaignId, listDocumentId: list.documentId }), {
+      done: (answer) => {
+        setListReport({ recipients: answer.data });
+        toast.success(t('fromList.loaded', { name: list.name }));
+        onVariables(keys);
+      },
+      failed: (error) => toast.error(errorText(error, t('fromList.loadFailed'))),
+    });
+  };
 
   const required: ImportRule = channel === 'email' ? 'email' : 'phone';
   const documentId = campaignId;
@@ -157,12 +183,11 @@ export function RecipientsStep({ campaignId, channel, onVariables }: RecipientsS
   } else {
     tool = (
       <ListImport
-        campaignId={campaignId}
         chosen={chosenList}
         onChoose={setChosenList}
         report={listReport}
-        onReport={setListReport}
-        onVariables={onVariables}
+        onLoad={loadList}
+        loading={listGuard.busy}
       />
     );
   }

@@ -245,6 +245,30 @@ describe('ReviewStep: e-mail and its test', () => {
     expect(screen.getByTestId('campaign-test-send').props.accessibilityState.disabled).toBe(true);
   });
 
+  it('a test still on the wire when the step is left tells how it went, once, for two taps', async () => {
+    const campaignId = await draft('email', [{ email: 'ana@mail.test' }]);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let arrived: () => void = () => undefined;
+    const onWire = new Promise<void>((resolve) => (arrived = resolve));
+    proxy.intercept(async (req) => {
+      if (req.path.endsWith('/test-email')) {
+        arrived();
+        await held;
+      }
+      return null;
+    });
+    await show(campaignId, 'email');
+    const button = screen.getByTestId('campaign-test-send');
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await onWire;
+    screen.unmount();
+    release();
+    await waitFor(() => expect(toasts()).toEqual(['success: Test sent to admin@acme.test']));
+    expect(proxy.double.state.campaignTestEmails).toHaveLength(1);
+  });
+
   it('a refused test says why and keeps the address', async () => {
     const campaignId = await draft('email', [{ email: 'ana@mail.test' }]);
     await show(campaignId, 'email');

@@ -14,6 +14,7 @@ import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { alpha, BRAND, useTheme } from '@/ui/theme';
 import { formatDateTime } from '@/ui/time';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
 import { toast } from '@/core/toast';
 
 import { estimateSeconds, formatDuration } from './campaignPace';
@@ -295,17 +296,16 @@ function TestEmail({ campaignId }: { campaignId: string }) {
   const signedInEmail = useAuthStore((s) => s.user?.email);
   const [to, setTo] = useState(() => signedInEmail ?? '');
   const send = useTestEmail();
+  // its notice still shows when the wizard has moved on from the review
+  const guard = useSubmitGuard();
   const address = to.trim();
 
   const run = () => {
-    if (address === '' || send.isPending) return;
-    send.mutate(
-      { documentId: campaignId, to: address },
-      {
-        onSuccess: () => toast.success(t('testSent', { to: address })),
-        onError: (error) => toast.error(errorText(error, t('testFailed'))),
-      },
-    );
+    if (address === '') return;
+    guard.run(() => send.mutateAsync({ documentId: campaignId, to: address }), {
+      done: () => toast.success(t('testSent', { to: address })),
+      failed: (error) => toast.error(errorText(error, t('testFailed'))),
+    });
   };
 
   return (
@@ -327,10 +327,10 @@ function TestEmail({ campaignId }: { campaignId: string }) {
         <Button
           testID="campaign-test-send"
           variant="outline"
-          label={send.isPending ? t('testSending') : t('testSend')}
+          label={guard.busy ? t('testSending') : t('testSend')}
           icon={<Feather name="send" size={16} color={colors.foreground} />}
-          loading={send.isPending}
-          disabled={address === '' || send.isPending}
+          loading={guard.busy}
+          disabled={address === '' || guard.busy}
           onPress={run}
         />
       </View>

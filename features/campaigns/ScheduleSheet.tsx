@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTranslations } from 'use-intl';
 
@@ -8,12 +8,14 @@ import { Sheet } from '@/ui/Sheet';
 import { useTheme } from '@/ui/theme';
 import { timeOf } from '@/ui/time';
 import { toast } from '@/core/toast';
+import { useRecordForm } from '@/ui/useRecordForm';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
 
 import { pendingOf } from './campaignActions';
 import { checkPace, PACE_MAX_SECONDS, PACE_MIN_SECONDS, paceOfCampaign, type PaceForm } from './campaignPace';
 import { useRescheduleCampaign, useSetCampaignPace } from '@/data/campaigns/hooks';
 import { PaceFields } from './PaceFields';
-import type { CampaignSheetProps } from './RenameSheet';
+import { useLatestCampaign, type CampaignSheetProps } from './RenameSheet';
 import type { Campaign } from '@/data/campaigns/types';
 import { SCHEDULE_LEAD_MS, WhenFields } from './WhenFields';
 
@@ -32,32 +34,48 @@ function startingPace(campaign: Campaign): PaceForm {
   };
 }
 
-function startingTime(campaign: Campaign, now: number): Date {
+function startingTime(campaign: Campaign, now: number): number {
   const at = timeOf(campaign.scheduledFor);
-  return at !== null && at > now + SCHEDULE_LEAD_MS ? new Date(at) : new Date(now + RESCHEDULE_DEFAULT_AHEAD_MS);
+  return at !== null && at > now + SCHEDULE_LEAD_MS ? at : now + RESCHEDULE_DEFAULT_AHEAD_MS;
+}
+
+interface ScheduleValues {
+  pace: PaceForm;
+  /** Milliseconds, not a Date: the form tells an edit from the read by value. */
+  when: number;
 }
 
 /** A scheduled campaign's date and pace, or the pace of one that sends or is paused. */
-export function ScheduleSheet({ campaign, onClose }: CampaignSheetProps) {
+export function ScheduleSheet({ campaign: opened, onClose }: CampaignSheetProps) {
   const t = useTranslations('campaigns');
   const tc = useTranslations('common');
   const { colors } = useTheme();
   const errorText = useApiErrorMessage();
   const reschedule = useRescheduleCampaign();
   const setPace = useSetCampaignPace();
+  const guard = useSubmitGuard();
+  const campaign = useLatestCampaign(opened);
   const scheduled = campaign.status === 'scheduled';
-  const [pace, setPaceForm] = useState(() => startingPace(campaign));
-  const [when, setWhen] = useState(() => startingTime(campaign, Date.now()));
-  const busy = reschedule.isPending || setPace.isPending;
+  // the date and pace follow a newer read of the campaign until the user changes them; a date
+  // that has passed is moved ahead of when the sheet opened
+  const [openedAt] = useState(() => Date.now());
+  const read = useMemo<ScheduleValues>(
+    () => ({ pace: startingPace(campaign), when: startingTime(campaign, openedAt) }),
+    [campaign, openedAt],
+  );
+  const form = useRecordForm(read);
+  const { pace } = form.values;
+  const when = new Date(form.values.when);
+  const busy = guard.busy;
 
   const done = (text: string) => {
+    form.saved();
     toast.success(text);
     onClose();
   };
   const failed = (error: unknown) => toast.error(errorText(error, t('loadFailed')));
 
   const save = () => {
-    if (busy) return;
     if (scheduled && when.getTime() < Date.now() + SCHEDULE_LEAD_MS) {
       toast.error(t('schedule.mustBeFuture'));
       return;
@@ -73,11 +91,16 @@ export function ScheduleSheet({ campaign, onClose }: CampaignSheetProps) {
     }
     const documentId = campaign.documentId;
     if (scheduled) {
-      reschedule
-        .mutateAsync({ documentId, scheduledFor: when.toISOString(), pace: check.pace })
-        .then(() => done(t('actions.rescheduledToast')), failed);
+      const scheduledFor = when.toISOString();
+      guard.run(() => reschedule.mutateAsync({ documentId, scheduledFor, pace: check.pace }), {
+        done: () => done(t('actions.rescheduledToast')),
+        failed,
+      });
     } else {
-      setPace.mutateAsync({ documentId, pace: check.pace }).then(() => done(t('actions.paceSaved')), failed);
+      guard.run(() => setPace.mutateAsync({ documentId, pace: check.pace }), {
+        done: () => done(t('actions.paceSaved')),
+        failed,
+      });
     }
   };
 
@@ -91,13 +114,13 @@ export function ScheduleSheet({ campaign, onClose }: CampaignSheetProps) {
     >
       {scheduled ? (
         <>
-          <WhenFields when={when} onChange={setWhen} />
+          <WhenFields when={when} onChange={(next) => form.set('when', next.getTime())} />
           <View style={[styles.rule, { backgroundColor: colors.border }]} />
         </>
       ) : null}
       <PaceFields
         pace={pace}
-        onChange={setPaceForm}
+        onChange={(next) => form.set('pace', next)}
         total={scheduled ? campaign.totalRecipients : pendingOf(campaign)}
       />
       <Button testID="campaign-schedule-save" label={t('actions.reschedSave')} block loading={busy} onPress={save} />

@@ -407,6 +407,24 @@ describe('RenameSheet', () => {
     expect(seeded('Cyber Monday').status).toBe('completed');
   });
 
+  it('an untouched name follows a newer read of the campaign; a typed one stays', async () => {
+    await renderHarness();
+    await run('Black Friday', 'rename');
+    const input = () => screen.getByTestId('campaign-rename-name');
+    await waitFor(() =>
+      expect(client.getQueryData(campaignKeys.detail(seeded('Black Friday').documentId))).toBeDefined(),
+    );
+    seeded('Black Friday').name = 'Black Friday 2026';
+    await act(() => client.invalidateQueries({ queryKey: campaignKeys.all }));
+    await waitFor(() => expect(input()).toHaveProp('value', 'Black Friday 2026'));
+    expect(screen.getByTestId('campaign-rename-save')).toBeDisabled();
+    fireEvent.changeText(input(), 'Cyber Monday');
+    seeded('Black Friday 2026').name = 'Black Friday 2027';
+    await act(() => client.invalidateQueries({ queryKey: campaignKeys.all }));
+    await settleRequests(client);
+    expect(input()).toHaveProp('value', 'Cyber Monday');
+  });
+
   it('a failed save shows the error and keeps the sheet and the typed name', async () => {
     proxy.intercept((req) => (req.method === 'PUT' ? FAILURE : null));
     await renderHarness();
@@ -538,6 +556,23 @@ describe('ScheduleSheet', () => {
     await waitFor(() => expect(toasts()).toEqual(['success: Pace updated.']));
     expect(posts('/pace')[0].json()).toEqual({ pace: null });
     expect(seeded('Spring sale follow-up').paceMode).toBe('none');
+  });
+
+  it('an untouched pace follows a newer read; two taps on Save send one change', async () => {
+    await renderHarness();
+    await run('Spring sale follow-up', 'changePace');
+    const campaign = seeded('Spring sale follow-up');
+    await waitFor(() => expect(client.getQueryData(campaignKeys.detail(campaign.documentId))).toBeDefined());
+    expect(screen.getByTestId('campaign-pace-min')).toHaveProp('value', '20');
+    campaign.paceMinSeconds = 45;
+    await act(() => client.invalidateQueries({ queryKey: campaignKeys.all }));
+    await waitFor(() => expect(screen.getByTestId('campaign-pace-min')).toHaveProp('value', '45'));
+    const save = screen.getByTestId('campaign-schedule-save');
+    fireEvent.press(save);
+    fireEvent.press(save);
+    await waitFor(() => expect(toasts()).toEqual(['success: Pace updated.']));
+    expect(posts('/pace')).toHaveLength(1);
+    expect(posts('/pace')[0].json()).toEqual({ pace: { mode: 'fixed', minSeconds: 45 } });
   });
 
   it('a failed save keeps the sheet open with the error', async () => {

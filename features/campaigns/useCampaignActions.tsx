@@ -12,6 +12,8 @@ import { confirmDialog } from '@/ui/confirmDialog';
 import { useTheme } from '@/ui/theme';
 import { formatDateTime, timeOf } from '@/ui/time';
 import { toast } from '@/core/toast';
+import { sameSession, sessionMark } from '@/core/writes';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
 
 import { campaignActions, primaryAction, type CampaignAction } from './campaignActions';
 import { openWizard } from './campaignRoutes';
@@ -103,8 +105,15 @@ export function useCampaignActions({ onDeleted }: { onDeleted?: () => void } = {
   const retry = useRetryFailed();
   const cancel = useCancelCampaign();
   const remove = useDeleteCampaign();
+  // one campaign command at a time: a second tap, or a confirm tapped twice, sends nothing
+  const guard = useSubmitGuard();
+  const [running, setRunning] = useState<CampaignAction | null>(null);
 
   const failed = (error: unknown) => toast.error(errorText(error, t('loadFailed')));
+  const command = <T,>(action: CampaignAction, write: () => Promise<T>, done: (answer: T) => void) => {
+    const started = guard.run(write, { done, failed, settled: () => setRunning(null) });
+    if (started) setRunning(action);
+  };
   const confirm = (
     title: string,
     message: string,
@@ -128,25 +137,35 @@ export function useCampaignActions({ onDeleted }: { onDeleted?: () => void } = {
 
   const retryFailed = (campaign: Campaign) => {
     const id = campaign.documentId;
-    campaignsService.listRecipients(id, { page: 1, pageSize: 1, summary: true }).then((page) => {
-      // a summary without a count of failures counts none
-      const statuses = page.meta?.summary?.statuses;
-      const failedCount = statuses && Object.prototype.hasOwnProperty.call(statuses, 'failed') ? statuses.failed : 0;
-      if (failedCount <= 0) {
-        toast.error(t('actions.retryNone'));
-        return;
-      }
-      confirm(
-        t('actions.retryFailed'),
-        t('actions.retryConfirm', { count: failedCount }),
-        t('actions.retryFailed'),
-        () => {
-          retry
-            .mutateAsync(id)
-            .then((answer) => toast.success(t('actions.retriedToast', { count: answer.data.retried })), failed);
-        },
-      );
-    }, failed);
+    // the count is asked first; what it says, and the question that follows, only in the same session
+    const session = sessionMark();
+    campaignsService.listRecipients(id, { page: 1, pageSize: 1, summary: true }).then(
+      (page) => {
+        if (!sameSession(session)) return;
+        // a summary without a count of failures counts none
+        const statuses = page.meta?.summary?.statuses;
+        const failedCount = statuses && Object.prototype.hasOwnProperty.call(statuses, 'failed') ? statuses.failed : 0;
+        if (failedCount <= 0) {
+          toast.error(t('actions.retryNone'));
+          return;
+        }
+        confirm(
+          t('actions.retryFailed'),
+          t('actions.retryConfirm', { count: failedCount }),
+          t('actions.retryFailed'),
+          () => {
+            command(
+              'retryFailed',
+              () => retry.mutateAsync(id),
+              (answer) => toast.success(t('actions.retriedToast', { count: answer.data.retried })),
+            );
+          },
+        );
+      },
+      (error: unknown) => {
+        if (sameSession(session)) failed(error);
+      },
+    );
   };
 
   const run = (campaign: Campaign, action: CampaignAction) => {
@@ -163,10 +182,14 @@ export function useCampaignActions({ onDeleted }: { onDeleted?: () => void } = {
           t('actions.unscheduleConfirm', { name: campaign.name, date: scheduledText(campaign) }),
           t('actions.edit'),
           () => {
-            unschedule.mutateAsync(id).then(() => {
-              toast.success(t('actions.unscheduled'));
-              openWizard(router, id);
-            }, failed);
+            command(
+              'edit',
+              () => unschedule.mutateAsync(id),
+              () => {
+                toast.success(t('actions.unscheduled'));
+                if (guard.onScreen()) openWizard(router, id);
+              },
+            );
           },
         );
         return;
@@ -192,19 +215,27 @@ export function useCampaignActions({ onDeleted }: { onDeleted?: () => void } = {
           t('actions.startNowConfirm', { name: campaign.name }),
           t('actions.startNow'),
           () => {
-            startNow.mutateAsync(id).then(() => toast.success(t('startedNow')), failed);
+            command(
+              'startNow',
+              () => startNow.mutateAsync(id),
+              () => toast.success(t('startedNow')),
+            );
           },
         );
         return;
       case 'pause':
-        pause
-          .mutateAsync(id)
-          .then((answer) => toast.success(t('actions.pausedToast', { count: answer.data.pending })), failed);
+        command(
+          'pause',
+          () => pause.mutateAsync(id),
+          (answer) => toast.success(t('actions.pausedToast', { count: answer.data.pending })),
+        );
         return;
       case 'continue':
-        resume
-          .mutateAsync(id)
-          .then((answer) => toast.success(t('detail.resumedToast', { count: answer.data.pending })), failed);
+        command(
+          'continue',
+          () => resume.mutateAsync(id),
+          (answer) => toast.success(t('detail.resumedToast', { count: answer.data.pending })),
+        );
         return;
       case 'retryFailed':
         retryFailed(campaign);
@@ -215,7 +246,11 @@ export function useCampaignActions({ onDeleted }: { onDeleted?: () => void } = {
           t('detail.cancelConfirm'),
           t('actions.cancel'),
           () => {
-            cancel.mutateAsync(id).then(() => toast.success(t('detail.cancelledToast')), failed);
+            command(
+              'cancel',
+              () => cancel.mutateAsync(id),
+              () => toast.success(t('detail.cancelledToast')),
+            );
           },
           { destructive: true, cancelLabel: tc('no') },
         );
@@ -226,10 +261,14 @@ export function useCampaignActions({ onDeleted }: { onDeleted?: () => void } = {
           t('list.deleteConfirm', { name: campaign.name }),
           t('detail.delete'),
           () => {
-            remove.mutateAsync(id).then(() => {
-              toast.success(t('detail.deletedToast'));
-              onDeleted?.();
-            }, failed);
+            command(
+              'delete',
+              () => remove.mutateAsync(id),
+              () => {
+                toast.success(t('detail.deletedToast'));
+                onDeleted?.();
+              },
+            );
           },
           { destructive: true },
         );
@@ -241,14 +280,7 @@ export function useCampaignActions({ onDeleted }: { onDeleted?: () => void } = {
     if (!isAdmin) return null;
     const action = primaryAction(campaignActions(campaign));
     if (action === null) return null;
-    const loading =
-      action === 'edit'
-        ? unschedule.isPending
-        : action === 'pause'
-          ? pause.isPending
-          : action === 'continue'
-            ? resume.isPending
-            : false;
+    const loading = guard.busy && running === action;
     return {
       action,
       label: t(`actions.${action}`),

@@ -134,6 +134,17 @@ describe('BroadcastSheet', () => {
     expect(field()).toHaveProp('value', '');
   });
 
+  it('two taps on Broadcast handled before the write shows pending send one request', async () => {
+    const { onDone } = renderSheet();
+    type('Hello');
+    const button = sendButton();
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+    expect(server.requests.filter((req) => req.path === '/api/conversations/bulk-send')).toHaveLength(1);
+    expect(toasts()).toEqual([{ kind: 'success', title: 'Broadcast queued — 2 messages (job j1).' }]);
+  });
+
   it('is locked while sending: read-only, busy button, no closing', async () => {
     reply = { json: { data: { total: 2, jobId: 'j1' } }, delayMs: 150 };
     const { onClose, onDone } = renderSheet();

@@ -11,6 +11,7 @@ import { Sheet } from '@/ui/Sheet';
 import { Text } from '@/ui/Text';
 import { toast } from '@/core/toast';
 import { useTheme } from '@/ui/theme';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
 
 import { useBulkSendConversations } from '@/data/conversations/hooks';
 
@@ -36,10 +37,11 @@ export function BroadcastSheet({ open, documentIds, onClose, onDone }: Broadcast
   const tMobile = useTranslations('mobile');
   const errorText = useApiErrorMessage();
   const send = useBulkSendConversations();
+  const guard = useSubmitGuard();
   // Kept across closings of the sheet; only a successful send empties it.
   const [text, setText] = useState('');
 
-  const sending = send.isPending;
+  const sending = guard.busy;
   const recipients = documentIds.length;
   const tooMany = recipients > MAX_BROADCAST_RECIPIENTS;
   const tooLong = text.length > MAX_BROADCAST_CHARS;
@@ -52,9 +54,9 @@ export function BroadcastSheet({ open, documentIds, onClose, onDone }: Broadcast
       toast.error(errorText(OFFLINE_ERROR, t('bulk.errorGeneric')));
       return;
     }
-    send
-      .mutateAsync({ documentIds: [...documentIds], message: text.trim() })
-      .then((answer) => {
+    const body = { documentIds: [...documentIds], message: text.trim() };
+    guard.run(() => send.mutateAsync(body), {
+      done: (answer) => {
         const total = answer?.data?.total;
         const jobId = answer?.data?.jobId;
         toast.success(
@@ -64,12 +66,13 @@ export function BroadcastSheet({ open, documentIds, onClose, onDone }: Broadcast
           }),
         );
         setText('');
+        // gone with its bar, the sheet must not end a selection made since
+        if (!guard.onScreen()) return;
         onClose();
         onDone();
-      })
-      .catch((error: unknown) => {
-        toast.error(errorText(error, t('bulk.errorGeneric')));
-      });
+      },
+      failed: (error) => toast.error(errorText(error, t('bulk.errorGeneric'))),
+    });
   };
 
   return (

@@ -1,5 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
@@ -13,6 +13,7 @@ import { SelectSheet, type SelectOption } from '@/ui/SelectSheet';
 import { Text } from '@/ui/Text';
 import { toast } from '@/core/toast';
 import { useTheme } from '@/ui/theme';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
 
 import { BroadcastSheet } from './BroadcastSheet';
 import type { BulkUpdateBody } from '@/data/conversations/conversationsService';
@@ -72,31 +73,22 @@ export function BulkBar({ selected, agents, onClear }: BulkBarProps) {
   const [sheet, setSheet] = useState<'status' | 'assign' | null>(null);
   const [broadcastOpen, setBroadcastOpen] = useState(false);
 
-  // A request may finish after the bar went away (the user cleared the selection meanwhile);
-  // its notice still shows, but it must not clear a selection made since.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const guard = useSubmitGuard();
 
   const documentIds = useMemo(() => [...selected], [selected]);
   const count = documentIds.length;
-  const busy = update.isPending;
+  const busy = guard.busy;
 
   const run = (body: BulkUpdateBody, successText: string) => {
-    if (update.isPending) return;
-    update
-      .mutateAsync(body)
-      .then(() => {
+    guard.run(() => update.mutateAsync(body), {
+      done: () => {
         toast.success(successText);
-        if (mounted.current) onClear();
-      })
-      .catch((error: unknown) => {
-        toast.error(errorText(error, t('bulk.errorGeneric')));
-      });
+        // A request may finish after the bar went away (the user cleared the selection meanwhile);
+        // its notice still shows, but it must not clear a selection made since.
+        if (guard.onScreen()) onClear();
+      },
+      failed: (error) => toast.error(errorText(error, t('bulk.errorGeneric'))),
+    });
   };
 
   const setStatus = (status: ConversationStatus) => run({ documentIds, status }, t('bulk.statusUpdated', { count }));

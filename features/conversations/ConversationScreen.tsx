@@ -30,8 +30,10 @@ import { PageFrame } from '@/ui/Screen';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 import { toast } from '@/core/toast';
+import { sameSession, sessionMark } from '@/core/writes';
 import { useAppActive } from '@/ui/useAppActive';
 import { useKeyboardVisible } from '@/ui/useKeyboardVisible';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
 
 import { ConversationBars } from './bars/ConversationBars';
 import {
@@ -134,6 +136,9 @@ export function ConversationScreen() {
   const toggleReview = useToggleReview();
   const voice = useTwilioConfigSnapshot(!access.readOnly && !isGroup && phone !== null);
   const deletion = useDeleteConversation();
+  const followGuard = useSubmitGuard();
+  const reviewGuard = useSubmitGuard();
+  const deleteGuard = useSubmitGuard();
   const [menuOpen, setMenuOpen] = useState(false);
   const [deleteOpen, setDeleteOpen] = useState(false);
   const [escalateOpen, setEscalateOpen] = useState(false);
@@ -144,37 +149,38 @@ export function ConversationScreen() {
   const canReact = useCallback((message: Message) => canReactTo(access, message), [access]);
   const canRetry = useCallback((message: Message) => canResend(access, message), [access]);
 
-  // One resend at a time: the ref stops a second tap within the same render.
+  // One resend at a time: the guard stops a second tap within the same render.
   const { mutateAsync: retryMessage } = useRetryMessage();
-  const retrying = useRef(false);
+  const { run: runRetry } = useSubmitGuard();
   const [retryingId, setRetryingId] = useState<string | null>(null);
   const retry = useCallback(
     (message: Message) => {
-      if (!id || retrying.current || !canResend(access, message)) return;
-      retrying.current = true;
-      setRetryingId(message.documentId);
-      retryMessage({ messageDocumentId: message.documentId, conversationDocumentId: id })
-        .then((answer) => {
-          if (answer?.data?.ok === true) toast.success(tMessages('retrySuccess'));
-          else toast.error(tMessages('retryFailed'));
-        })
-        .catch((error: unknown) => toast.error(errorText(error, tMessages('retryFailed'))))
-        .finally(() => {
-          retrying.current = false;
-          setRetryingId(null);
-        });
+      if (!id || !canResend(access, message)) return;
+      const started = runRetry(
+        () => retryMessage({ messageDocumentId: message.documentId, conversationDocumentId: id }),
+        {
+          done: (answer) => {
+            if (answer?.data?.ok === true) toast.success(tMessages('retrySuccess'));
+            else toast.error(tMessages('retryFailed'));
+          },
+          failed: (error) => toast.error(errorText(error, tMessages('retryFailed'))),
+          settled: () => setRetryingId(null),
+        },
+      );
+      if (started) setRetryingId(message.documentId);
     },
-    [id, access, retryMessage, tMessages, errorText],
+    [id, access, retryMessage, runRetry, tMessages, errorText],
   );
 
-  const { mutate: reactTo } = useReactToMessage();
+  const { mutateAsync: reactTo } = useReactToMessage();
   const react = useCallback(
     (message: Message, emoji: string) => {
       if (!id) return;
-      reactTo(
-        { messageDocumentId: message.documentId, conversationDocumentId: id, emoji },
-        { onError: (error) => toast.error(errorText(error, tMessages('reactionFailed'))) },
-      );
+      // a chip tapped again changes the reaction again: each tap is its own write
+      const session = sessionMark();
+      reactTo({ messageDocumentId: message.documentId, conversationDocumentId: id, emoji }).catch((error: unknown) => {
+        if (sameSession(session)) toast.error(errorText(error, tMessages('reactionFailed')));
+      });
     },
     [id, reactTo, errorText, tMessages],
   );
@@ -215,8 +221,8 @@ export function ConversationScreen() {
       follow: {
         label: following ? t('unfollow') : t('follow'),
         icon: icon(following ? 'eye-off' : 'eye'),
-        disabled: toggleFollow.isPending,
-        onPress: () => toggleFollow.mutate({ documentId, value: !following }),
+        disabled: followGuard.busy,
+        onPress: () => followGuard.run(() => toggleFollow.mutateAsync({ documentId, value: !following })),
       },
       review: {
         label: flagged ? t('clearReview') : t('flagReview'),
@@ -227,8 +233,8 @@ export function ConversationScreen() {
             color={flagged ? REVIEW_FLAG_COLOR : colors.foreground}
           />
         ),
-        disabled: toggleReview.isPending,
-        onPress: () => toggleReview.mutate({ documentId, value: !flagged }),
+        disabled: reviewGuard.busy,
+        onPress: () => reviewGuard.run(() => toggleReview.mutateAsync({ documentId, value: !flagged })),
       },
       call: { label: t('callContact'), help: tMobile('more.openOnWeb'), icon: icon('phone'), onPress: openOnWeb },
       'bot-call': {
@@ -258,13 +264,13 @@ export function ConversationScreen() {
     });
 
     const confirmDelete = () =>
-      deletion.mutate(documentId, {
-        onSuccess: () => {
+      deleteGuard.run(() => deletion.mutateAsync(documentId), {
+        done: () => {
           toast.success(t('deleted'));
           setDeleteOpen(false);
-          router.replace('/conversations');
+          if (deleteGuard.onScreen()) router.replace('/conversations');
         },
-        onError: (error) => toast.error(errorText(error, t('deleteFailed'))),
+        failed: (error) => toast.error(errorText(error, t('deleteFailed'))),
       });
 
     return (
@@ -341,7 +347,7 @@ export function ConversationScreen() {
             expected={contactName}
             confirmLabel={t('deleteConversation')}
             onConfirm={confirmDelete}
-            isPending={deletion.isPending}
+            isPending={deleteGuard.busy}
           />
         ) : null}
       </>

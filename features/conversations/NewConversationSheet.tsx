@@ -25,6 +25,7 @@ import { Sheet } from '@/ui/Sheet';
 import { Text } from '@/ui/Text';
 import { toast } from '@/core/toast';
 import { useTheme } from '@/ui/theme';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
 
 import { useStartConversation } from '@/data/conversations/hooks';
 import type { StartConversationBody } from '@/data/conversations/conversationsService';
@@ -128,6 +129,7 @@ export function NewConversationSheet({ open, onClose }: NewConversationSheetProp
 
   const inboxes = useInboxes();
   const start = useStartConversation();
+  const guard = useSubmitGuard();
 
   const [channel, setChannel] = useState<Channel>('whatsapp');
   const [inboxId, setInboxId] = useState('');
@@ -178,7 +180,7 @@ export function NewConversationSheet({ open, onClose }: NewConversationSheetProp
   });
   const deepLink = useTelegramDeepLink(inboxId, open && channel === 'telegram' && chosen !== undefined);
 
-  const sending = start.isPending;
+  const sending = guard.busy;
   const canSend = (() => {
     if (!chosen || sending) return false;
     if (channel === 'email') return emailValid && subject.trim() !== '' && message.trim() !== '';
@@ -216,19 +218,19 @@ export function NewConversationSheet({ open, onClose }: NewConversationSheetProp
 
   const submit = () => {
     if (!canSend || !chosen) return;
-    start
-      .mutateAsync(requestBody(chosen))
-      .then((answer) => {
+    const body = requestBody(chosen);
+    guard.run(() => start.mutateAsync(body), {
+      done: (answer) => {
+        const shown = guard.onScreen();
         toast.success(t('successToast'));
         onClose();
         const documentId: unknown = answer?.data?.documentId;
         // the conversation exists either way; one whose id cannot be a route segment just isn't opened
         const segment = typeof documentId === 'string' ? routeSegment(documentId) : null;
-        if (segment) router.push(`/conversations/${segment}`);
-      })
-      .catch((error: unknown) => {
-        toast.error(errorText(error, t('errorGeneric')));
-      });
+        if (segment && shown) router.push(`/conversations/${segment}`);
+      },
+      failed: (error) => toast.error(errorText(error, t('errorGeneric'))),
+    });
   };
 
   const copyLink = (link: string) => {

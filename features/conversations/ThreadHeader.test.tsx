@@ -110,6 +110,28 @@ describe('status', () => {
   });
 });
 
+describe('a change still on its way when the screen goes', () => {
+  it('still says it failed after the user went back to the list', async () => {
+    await view.open(conversation(0).documentId);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let arrived = false;
+    view.proxy.intercept(async (req) => {
+      if (req.method !== 'PUT' || !req.path.startsWith('/api/conversations/')) return null;
+      arrived = true;
+      await held;
+      return REFUSED;
+    });
+    fireEvent.press(screen.getByTestId('pill-status'));
+    pick('Pending');
+    await until(() => expect(arrived).toBe(true));
+    fireEvent.press(screen.getByRole('link', { name: 'Back to conversations' }));
+    await screen.findByText('conversations page');
+    release();
+    await until(() => expect(view.toasts()).toEqual(['error: Could not change the status.']));
+  });
+});
+
 describe('agent', () => {
   it('lists Unassign first, sends the assigned agent again, and unassigns', async () => {
     const c = conversation(0);

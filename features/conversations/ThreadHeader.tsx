@@ -17,6 +17,7 @@ import { SelectSheet, type SelectOption } from '@/ui/SelectSheet';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 import { toast } from '@/core/toast';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
 
 import { activeLabelsInOrder, headerPillsFor, STATUS_CHOICES } from './headerRules';
 import {
@@ -67,7 +68,11 @@ export function ThreadHeader({ conversation, contactName, onMenu }: ThreadHeader
   const assign = useAssignAgent();
   const addLabel = useAddLabelToConversation();
   const removeLabel = useRemoveLabelFromConversation();
-  const labelBusy = addLabel.isPending || removeLabel.isPending;
+  // one change of each kind at a time: a second tap before the sheet closes writes nothing
+  const statusGuard = useSubmitGuard();
+  const agentGuard = useSubmitGuard();
+  const labelGuard = useSubmitGuard();
+  const labelBusy = labelGuard.busy;
 
   const { documentId } = conversation;
   const contact = conversation.contact ?? null;
@@ -79,39 +84,31 @@ export function ThreadHeader({ conversation, contactName, onMenu }: ThreadHeader
   const agent = conversation.assignedAgent ?? null;
 
   const toggleLabel = (label: Label, minutes?: number | null) => {
-    const failed = (error: unknown) => toast.error(errorText(error, tFailed('labelChangeFailed')));
     const assignment = onLabels.find((cl) => cl?.label?.documentId === label.documentId);
-    if (assignment) {
-      removeLabel.mutate(
-        { conversationDocumentId: documentId, assignmentDocumentId: assignment.documentId },
-        { onError: failed },
-      );
-      return;
-    }
-    addLabel.mutate(
-      {
-        conversationDocumentId: documentId,
-        conversationId: conversation.id,
-        labelId: label.id,
-        assignedById: user?.id ?? 0,
-        ...(minutes === undefined ? {} : { ttlMinutes: minutes }),
-      },
-      { onError: failed },
-    );
+    const write = assignment
+      ? () =>
+          removeLabel.mutateAsync({ conversationDocumentId: documentId, assignmentDocumentId: assignment.documentId })
+      : () =>
+          addLabel.mutateAsync({
+            conversationDocumentId: documentId,
+            conversationId: conversation.id,
+            labelId: label.id,
+            assignedById: user?.id ?? 0,
+            ...(minutes === undefined ? {} : { ttlMinutes: minutes }),
+          });
+    labelGuard.run(write, { failed: (error) => toast.error(errorText(error, tFailed('labelChangeFailed'))) });
   };
 
   const chooseStatus = (next: ConversationStatus) => {
     if (next === conversation.statusConversation) return;
-    setStatus.mutate(
-      { documentId, status: next },
-      { onError: (error) => toast.error(errorText(error, tFailed('statusChangeFailed'))) },
-    );
+    statusGuard.run(() => setStatus.mutateAsync({ documentId, status: next }), {
+      failed: (error) => toast.error(errorText(error, tFailed('statusChangeFailed'))),
+    });
   };
   const chooseAgent = (agentId: number | null) =>
-    assign.mutate(
-      { documentId, agentId },
-      { onError: (error) => toast.error(errorText(error, tFailed('assignFailed'))) },
-    );
+    agentGuard.run(() => assign.mutateAsync({ documentId, agentId }), {
+      failed: (error) => toast.error(errorText(error, tFailed('assignFailed'))),
+    });
 
   const statusOptions: SelectOption<ConversationStatus>[] = STATUS_CHOICES.map((choice) => ({
     value: choice.status,
@@ -226,7 +223,7 @@ export function ThreadHeader({ conversation, contactName, onMenu }: ThreadHeader
             <Pill
               testID="pill-status"
               label={t('changeStatus')}
-              disabled={setStatus.isPending}
+              disabled={statusGuard.busy}
               onPress={() => setSheet('status')}
             >
               <Dot color={status.dot} size={7} />
@@ -239,7 +236,7 @@ export function ThreadHeader({ conversation, contactName, onMenu }: ThreadHeader
             <Pill
               testID="pill-agent"
               label={t('assignAgent')}
-              disabled={assign.isPending}
+              disabled={agentGuard.busy}
               onPress={() => setSheet('agent')}
             >
               {agent ? <Avatar name={agent.username} src={agent.avatar?.url ?? null} size={20} kind="user" /> : null}

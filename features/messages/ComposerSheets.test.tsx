@@ -228,6 +228,18 @@ describe('SendTemplateSheet', () => {
     expect(toasts()).toEqual(['success: Template sent.']);
   });
 
+  it('two taps on Send before it shows busy send the template once', async () => {
+    proxy.signInAs('agent');
+    keepOnly('welcome');
+    mount();
+    await until(() => screen.getByText('This template has nothing to fill in.'));
+    const send = screen.getByTestId('template-send');
+    fireEvent.press(send);
+    fireEvent.press(send);
+    await until(() => expect(closed).toBe(1));
+    expect(sends()).toHaveLength(1);
+  });
+
   it('a blank variable blocks the send and points at it; the notice goes once every field is filled', async () => {
     proxy.signInAs('agent');
     keepOnly('order_update');

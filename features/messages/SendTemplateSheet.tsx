@@ -18,6 +18,7 @@ import { Button } from '@/ui/Button';
 import { Sheet } from '@/ui/Sheet';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
 import { toast } from '@/core/toast';
 
 import { messageKeys } from '@/data/messages/messagesService';
@@ -52,7 +53,8 @@ export function SendTemplateSheet({ open, onClose, conversationDocumentId, inbox
   const isAdmin = useAuthStore((s) => s.user?.role?.name === 'Admin');
   const templates = useWhatsappTemplates(inboxDocumentId, { approvedOnly: true, enabled: open });
   const send = useSendTemplate();
-  const sending = send.isPending;
+  const guard = useSubmitGuard();
+  const sending = guard.busy;
   const list = templates.data ?? [];
 
   const [choice, setChoice] = useState<Choice>(NOTHING_CHOSEN);
@@ -76,28 +78,26 @@ export function SendTemplateSheet({ open, onClose, conversationDocumentId, inbox
     }));
 
   const submit = () => {
-    if (!template || sending) return;
+    if (!template) return;
     const incomplete = missingValues(template.components, values);
     if (incomplete.length > 0) {
       setChoice((now) => ({ ...now, missing: incomplete }));
       return;
     }
-    send.mutate(
-      { templateDocumentId: template.documentId, conversationDocumentId, values },
-      {
-        onSuccess: () => {
-          // the sent template comes with the thread's first page, however far it was scrolled
-          invalidateFirstPages(client, messageKeys.byConversation(conversationDocumentId));
-          toast.success(t('sent'));
-          onClose();
-        },
-        onError: (error) => {
-          const named = missingOf(error);
-          if (named) setChoice((now) => ({ ...now, missing: named }));
-          toast.error(errorText(error, t('failed')));
-        },
+    const body = { templateDocumentId: template.documentId, conversationDocumentId, values };
+    guard.run(() => send.mutateAsync(body), {
+      done: () => {
+        // the sent template comes with the thread's first page, however far it was scrolled
+        invalidateFirstPages(client, messageKeys.byConversation(conversationDocumentId));
+        toast.success(t('sent'));
+        onClose();
       },
-    );
+      failed: (error) => {
+        const named = missingOf(error);
+        if (named) setChoice((now) => ({ ...now, missing: named }));
+        toast.error(errorText(error, t('failed')));
+      },
+    });
   };
 
   const manageTemplates = () => {

@@ -171,6 +171,14 @@ describe('senderLabel', () => {
   ])('%s', (_case, over, ctx, expected) => {
     expect(senderLabel(makeMessage(1, over), { ...context, ...ctx } as typeof context, t)).toBe(expected);
   });
+
+  it.each([['constructor'], ['toString'], ['__proto__'], ['hasOwnProperty']])(
+    'an agent from the phone on a channel named %j reads as from another device',
+    (channelType) => {
+      const message = makeMessage(1, { senderType: 'agent', sentFromPhone: true });
+      expect(senderLabel(message, { ...context, channelType }, t)).toBe('From another device');
+    },
+  );
 });
 
 describe('bubbleLook', () => {

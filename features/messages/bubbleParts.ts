@@ -77,15 +77,16 @@ export function bubbleLook(message: Message, theme: Theme): BubbleLook {
   };
 }
 
-const SENT_FROM_APP: Partial<Record<string, string>> = {
-  messenger: 'sentFromMeta',
-  instagram: 'sentFromMeta',
-  facebook_comments: 'sentFromMeta',
-  instagram_comments: 'sentFromMeta',
-  tiktok: 'sentFromTiktok',
-  tiktok_comments: 'sentFromTiktok',
-  binance_p2p: 'sentFromBinance',
-};
+// keyed by the service's channel word: a Map, so "constructor" or "__proto__" finds nothing
+const SENT_FROM_APP: ReadonlyMap<string, string> = new Map([
+  ['messenger', 'sentFromMeta'],
+  ['instagram', 'sentFromMeta'],
+  ['facebook_comments', 'sentFromMeta'],
+  ['instagram_comments', 'sentFromMeta'],
+  ['tiktok', 'sentFromTiktok'],
+  ['tiktok_comments', 'sentFromTiktok'],
+  ['binance_p2p', 'sentFromBinance'],
+]);
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
 
@@ -102,7 +103,7 @@ export function senderLabel(
   t: (key: string) => string,
 ): string {
   if (message.senderType === 'agent') {
-    if (message.sentFromPhone === true) return t(SENT_FROM_APP[channelType ?? ''] ?? 'sentFromPhone');
+    if (message.sentFromPhone === true) return t(SENT_FROM_APP.get(channelType ?? '') ?? 'sentFromPhone');
     const username = text(message.senderAgent?.username);
     return username !== null && username !== '' ? username : t('senderAgent');
   }

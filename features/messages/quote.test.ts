@@ -81,4 +81,13 @@ describe('quoteParts', () => {
   ])('%s', (_case, over, contactName, expected) => {
     expect(quoteParts(quote(over), t, contactName)).toEqual(expected);
   });
+
+  it.each([['constructor'], ['toString'], ['__proto__'], ['hasOwnProperty']])(
+    'a quote of content type %j without text reads as a message',
+    (contentTypeMessage) => {
+      expect(
+        quoteParts(quote({ contentTypeMessage: contentTypeMessage as MessageQuote['contentTypeMessage'] }), t, 'Ana'),
+      ).toEqual({ name: 'Ana', body: 'Message' });
+    },
+  );
 });

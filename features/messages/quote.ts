@@ -45,12 +45,13 @@ export function quoteOfMessage(message: Message): MessageQuote {
   };
 }
 
-const BODY_BY_KIND: Partial<Record<string, string>> = {
-  image: 'quoteImage',
-  file: 'quoteFile',
-  location: 'quoteLocation',
-  buttons: 'quoteButtons',
-};
+// keyed by the service's content type: a Map, so "constructor" or "__proto__" finds nothing
+const BODY_BY_KIND: ReadonlyMap<string, string> = new Map([
+  ['image', 'quoteImage'],
+  ['file', 'quoteFile'],
+  ['location', 'quoteLocation'],
+  ['buttons', 'quoteButtons'],
+]);
 
 /** The name and body a quote block shows; `t` reads keys of the "messages" namespace. */
 export function quoteParts(
@@ -64,6 +65,6 @@ export function quoteParts(
     else if (quote.senderType === 'bot') name = t('senderBot');
     else name = contactName !== '' ? contactName : t('senderContact');
   }
-  const body = quote.text ?? t(BODY_BY_KIND[quote.contentTypeMessage] ?? 'quoteUnavailable');
+  const body = quote.text ?? t(BODY_BY_KIND.get(quote.contentTypeMessage) ?? 'quoteUnavailable');
   return { name, body };
 }

@@ -48,6 +48,16 @@ describe('TemplateSelect', () => {
     expect(screen.getByRole('button', { name: 'promo · Español', selected: true })).toBeTruthy();
   });
 
+  it.each([['constructor'], ['toString'], ['__proto__'], ['hasOwnProperty']])(
+    'a language code %j shows as it came',
+    (language) => {
+      renderWithProviders(
+        <TemplateSelect templates={[make('t1', 'odd', language)]} value="t1" onChange={() => undefined} />,
+      );
+      expect(screen.getByText(`odd · ${language}`)).toBeTruthy();
+    },
+  );
+
   it('searches above eight templates', () => {
     const many = Array.from({ length: 9 }, (_, i) => make(`t${i}`, `name_${i}`, 'es'));
     renderWithProviders(<TemplateSelect templates={many} value={null} onChange={() => undefined} />);

@@ -3,6 +3,7 @@ import { useTranslations } from 'use-intl';
 import { FieldSelect } from '@/ui/FieldSelect';
 import type { SelectOption } from '@/ui/SelectSheet';
 import { Text } from '@/ui/Text';
+import { serviceWordText } from '@/ui/serviceWordText';
 
 import { bodyText } from '@/data/templates/templateParams';
 import type { WhatsappTemplate } from '@/data/templates/types';
@@ -19,8 +20,8 @@ export interface TemplateSelectProps {
 
 /** The catalog name of a template language, or the code itself when the catalog has none. */
 function useLanguageLabel(): (code: string) => string {
-  const t = useTranslations('templates.languages');
-  return (code) => (code !== '' && t.has(code) ? t(code) : code);
+  const t = useTranslations('templates');
+  return (code) => serviceWordText(t, 'languages', code);
 }
 
 const nameOf = (template: WhatsappTemplate) => (typeof template.name === 'string' ? template.name : '');

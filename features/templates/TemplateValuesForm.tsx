@@ -46,6 +46,11 @@ function withText(list: unknown, i: number, text: string): string[] {
   return next;
 }
 
+/** A button's list in a table keyed by its position, read by own name only. */
+function ownEntry<T>(table: Readonly<Record<string, T>> | undefined, key: string): T | undefined {
+  return table !== undefined && Object.hasOwn(table, key) ? table[key] : undefined;
+}
+
 /** The buttons of the first BUTTONS component, for their texts. */
 function buttonsOf(components: TemplateValuesFormProps['components']): unknown[] {
   const list: readonly unknown[] = Array.isArray(components) ? components : [];
@@ -110,8 +115,8 @@ export function TemplateValuesForm({
       name: `buttons.${index}`,
       title: t('button', { text: typeof button?.text === 'string' ? button.text : '' }),
       count,
-      current: given.buttons?.[key],
-      samples: samples.buttons?.[key],
+      current: ownEntry(given.buttons, key),
+      samples: ownEntry(samples.buttons, key),
       label: () => t('urlSuffix'),
       put: (list) => ({ ...given, buttons: { ...given.buttons, [key]: list } }),
     });

@@ -9,6 +9,7 @@ import { Input } from '@/ui/Input';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 import { toast } from '@/core/toast';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
 
 import { NOTE_AMBER, NOTE_AMBER_INK, notePalette } from './commentPalette';
 import { useAddTicketComment } from '@/data/tickets/hooks';
@@ -29,22 +30,23 @@ export function CommentComposer({ ticketDocumentId, onSent }: CommentComposerPro
   const [chosen, setChosen] = useState(supervisor);
   const [text, setText] = useState('');
   const add = useAddTicketComment();
-  const sending = add.isPending;
+  const guard = useSubmitGuard();
+  const sending = guard.busy;
   const internal = supervisor || chosen;
   const palette = notePalette(scheme);
   const body = text.trim();
   const canSend = !sending && body !== '';
 
-  const send = async () => {
+  const send = () => {
     if (!canSend) return;
-    try {
-      await add.mutateAsync({ documentId: ticketDocumentId, body, isInternal: internal });
-      setText('');
-      toast.success(internal ? t('noteAdded') : t('replyAdded'));
-      onSent();
-    } catch (error) {
-      toast.error(errorText(error, t('commentFailed')));
-    }
+    guard.run(() => add.mutateAsync({ documentId: ticketDocumentId, body, isInternal: internal }), {
+      done: () => {
+        setText('');
+        toast.success(internal ? t('noteAdded') : t('replyAdded'));
+        onSent();
+      },
+      failed: (error) => toast.error(errorText(error, t('commentFailed'))),
+    });
   };
 
   const fill = internal ? NOTE_AMBER : colors.primary;
@@ -91,7 +93,7 @@ export function CommentComposer({ ticketDocumentId, onSent }: CommentComposerPro
         accessibilityLabel={internal ? t('saveNote') : t('sendReply')}
         accessibilityState={{ disabled: !canSend, busy: sending }}
         disabled={!canSend}
-        onPress={() => void send()}
+        onPress={send}
         style={[styles.send, { borderRadius: radius, backgroundColor: fill }, canSend ? null : styles.disabled]}
       >
         {sending ? (

@@ -1,6 +1,8 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useTranslations } from 'use-intl';
 
+import { serviceWordText } from '@/ui/serviceWordText';
+
 import { Chip, useToneColors } from './Chip';
 import { priorityTone } from './vocabulary';
 
@@ -15,11 +17,10 @@ export function PriorityBadge({ priority }: { priority: string }) {
   const t = useTranslations('tickets');
   const tone = priorityTone(priority);
   const { text } = useToneColors(tone);
-  const key = `priority.${priority}`;
   return (
     <Chip
       tone={tone}
-      label={t.has(key) ? t(key) : priority}
+      label={serviceWordText(t, 'priority', priority)}
       icon={<Feather name={iconName(priority)} size={ICON_SIZE} color={text} />}
     />
   );

@@ -146,6 +146,21 @@ describe('chips', () => {
     renderWithProviders(<StatusBadge status="closed" />);
     expect(screen.getByText('Closed')).toHaveStyle({ color: '#047857' });
   });
+
+  it.each([['constructor'], ['toString'], ['__proto__'], ['hasOwnProperty']])(
+    'a status and a priority named %j read as they came, in the muted colours',
+    (word) => {
+      renderWithProviders(
+        <>
+          <StatusBadge status={word} />
+          <PriorityBadge priority={word} />
+        </>,
+      );
+      const chips = screen.getAllByText(word);
+      expect(chips).toHaveLength(2);
+      for (const chip of chips) expect(chip).toHaveStyle({ color: LIGHT_THEME.colors.mutedForeground });
+    },
+  );
 });
 
 describe('TicketCard: pressing it', () => {
@@ -165,6 +180,14 @@ describe('TicketCard: pressing it', () => {
     fireEvent.press(screen.getByTestId('ticket-A/B 1'));
     await screen.findByText('opened A/B 1');
     expect(view.getPathname()).toBe('/tickets/A/B 1');
+  });
+
+  it.each([['..'], ['.'], ['\ud800']])('a card with the code %j opens nothing and stays put', async (code) => {
+    const view = renderOnRoute(ticket({ code }));
+    expect(() => fireEvent.press(screen.getByTestId(`ticket-${code}`))).not.toThrow();
+    await act(async () => undefined);
+    expect(view.getPathname()).toBe('/');
+    expect(screen.queryByText(/^opened /)).toBeNull();
   });
 
   it('calls the menu on a long press and on its button, and does nothing on a long press without one', () => {

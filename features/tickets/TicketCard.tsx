@@ -88,7 +88,10 @@ function TicketCardView({ ticket, variant, onMenu }: TicketCardProps) {
         // a screen reader offers the menu as an action of the card too
         accessibilityActions={menu ? [{ name: 'menu', label: menuLabel }] : undefined}
         onAccessibilityAction={onAccessibilityAction}
-        onPress={() => router.push(ticketHref(ticket.code))}
+        onPress={() => {
+          const href = ticketHref(ticket.code);
+          if (href !== null) router.push(href);
+        }}
         onLongPress={menu}
         delayLongPress={CARD_LONG_PRESS_MS}
         style={({ pressed }) => [

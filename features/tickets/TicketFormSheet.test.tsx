@@ -220,6 +220,45 @@ describe('TicketFormSheet: edit', () => {
     expect(screen.queryByText(/^ticket /)).toBeNull();
   });
 
+  it('fields the user has not touched follow a newer read of the ticket; typed ones stay', async () => {
+    const NEWER: Ticket = {
+      ...STORED,
+      description: 'Second floor now',
+      priority: 'urgent',
+      updatedAt: '2025-03-02T10:00:00Z',
+    };
+    function Reading() {
+      const [ticket, setTicket] = useState(STORED);
+      return (
+        <>
+          <Pressable accessibilityRole="button" onPress={() => setTicket(NEWER)}>
+            <Text>newer read</Text>
+          </Pressable>
+          <TicketFormSheet open onClose={() => undefined} mode={{ kind: 'edit', ticket }} />
+        </>
+      );
+    }
+    renderScreen({ index: Reading }, { initialUrl: '/', client });
+    fireEvent.changeText(screen.getByTestId('ticket-subject'), 'Printer jammed');
+    fireEvent.press(screen.getByText('newer read'));
+    expect(screen.getByPlaceholderText('Details (optional)')).toHaveProp('value', 'Second floor now');
+    expect(screen.getByLabelText('Priority: Urgent')).toBeTruthy();
+    expect(screen.getByTestId('ticket-subject')).toHaveProp('value', 'Printer jammed');
+    submit();
+    submit();
+    await waitFor(() => expect(toasts()).toEqual(['success: Ticket updated']));
+    expect(writes()).toHaveLength(1);
+    expect(writes()[0].json()).toEqual({
+      data: {
+        subject: 'Printer jammed',
+        description: 'Second floor now',
+        priority: 'urgent',
+        type: 'incident',
+        assignedAgent: 9,
+      },
+    });
+  });
+
   it('shows the stored values again after typing and cancelling', async () => {
     renderForm({ kind: 'edit', ticket: STORED });
     fireEvent.changeText(screen.getByTestId('ticket-subject'), 'Something else');

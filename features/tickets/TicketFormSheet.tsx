@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTranslations } from 'use-intl';
 
@@ -16,6 +16,8 @@ import type { SelectOption } from '@/ui/SelectSheet';
 import { Sheet } from '@/ui/Sheet';
 import { Text } from '@/ui/Text';
 import { toast } from '@/core/toast';
+import { useRecordForm } from '@/ui/useRecordForm';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
 
 import { useConvertConversationToTicket, useCreateTicket, useUpdateTicket } from '@/data/tickets/hooks';
 import {
@@ -82,44 +84,43 @@ export function TicketFormSheet({ open, onClose, mode }: TicketFormSheetProps) {
   const create = useCreateTicket();
   const update = useUpdateTicket();
   const convert = useConvertConversationToTicket();
-  const saving = create.isPending || update.isPending || convert.isPending;
+  const guard = useSubmitGuard();
+  const saving = guard.busy;
 
-  const initialForm = (): Form => {
-    if (mode.kind === 'edit') {
-      const { ticket } = mode;
+  const stored = mode.kind === 'edit' ? mode.ticket : null;
+  const proposedSubject = mode.kind === 'escalate' ? t('defaultSubject', { name: nameOf(mode.contact) }) : '';
+  // an edit follows a newer read of the ticket in every field the user has not changed
+  const read = useMemo<Form>(() => {
+    if (stored) {
       return {
-        subject: typeof ticket.subject === 'string' ? ticket.subject : '',
-        description: typeof ticket.description === 'string' ? ticket.description : '',
-        priority: isPriority(ticket.priority) ? ticket.priority : 'normal',
-        type: isType(ticket.type) ? ticket.type : 'question',
-        assignee: idOf(ticket.assignedAgent) ?? NOBODY,
+        subject: typeof stored.subject === 'string' ? stored.subject : '',
+        description: typeof stored.description === 'string' ? stored.description : '',
+        priority: isPriority(stored.priority) ? stored.priority : 'normal',
+        type: isType(stored.type) ? stored.type : 'question',
+        assignee: idOf(stored.assignedAgent) ?? NOBODY,
       };
     }
     return {
-      subject: mode.kind === 'escalate' ? t('defaultSubject', { name: nameOf(mode.contact) }) : '',
+      subject: proposedSubject,
       description: '',
       priority: 'normal',
       type: 'question',
       assignee: selfId ?? NOBODY,
     };
-  };
-
-  const [form, setForm] = useState<Form>(initialForm);
+  }, [stored, proposedSubject, selfId]);
+  const { values: form, set, restart, saved } = useRecordForm(read);
   const [error, setError] = useState<string | null>(null);
   const opening = openingOf(open, mode);
   const [seenOpening, setSeenOpening] = useState(opening);
   if (opening !== seenOpening) {
     setSeenOpening(opening);
     if (opening !== null) {
-      setForm(initialForm());
+      restart();
       setError(null);
     }
   }
 
-  const change = (patch: Partial<Form>) => setForm((current) => ({ ...current, ...patch }));
-
-  const submit = async () => {
-    if (saving) return;
+  const submit = () => {
     if (accountId == null) {
       setError(t('noAccountContext'));
       return;
@@ -133,50 +134,65 @@ export function TicketFormSheet({ open, onClose, mode }: TicketFormSheetProps) {
     const chosen = form.assignee === NOBODY ? null : form.assignee;
     const description = form.description.trim();
     const { priority, type } = form;
-    try {
-      if (mode.kind === 'create') {
-        const body: TicketBody = {
-          subject,
-          description: description === '' ? null : description,
-          priority,
-          type,
-          source: 'manual',
-          status: mode.initialStatus ?? 'new',
-          account: accountId,
-          assignedAgent: restricted ? selfId : chosen,
-        };
-        const answer = await create.mutateAsync(body);
-        toast.success(t('ticketCreated'));
-        onClose();
-        if (mode.stayOnPage !== true) openCreated(answer?.data?.code);
-      } else if (mode.kind === 'edit') {
-        const data: TicketBody = {
-          subject,
-          description: description === '' ? null : description,
-          priority,
-          type,
-          assignedAgent: restricted ? selfId : chosen,
-        };
-        await update.mutateAsync({ documentId: mode.ticket.documentId, data });
-        toast.success(t('ticketUpdated'));
-        onClose();
-      } else {
-        const payload: EscalationPayload = {
-          conversationDocumentId: mode.conversationDocumentId,
-          subject,
-          ...(description === '' ? {} : { description }),
-          priority,
-          type,
-          // the service assigns a restricted Agent's escalation to that Agent
-          ...(restricted ? {} : { assignedAgent: chosen }),
-        };
-        const answer = await convert.mutateAsync(payload);
-        toast.success(t('ticketCreated'));
-        onClose();
-        openCreated(answer?.data?.code);
-      }
-    } catch (failure) {
+    const failed = (failure: unknown) =>
       setError(errorText(failure, mode.kind === 'edit' ? t('updateFailed') : t('createFailed')));
+    if (mode.kind === 'create') {
+      const body: TicketBody = {
+        subject,
+        description: description === '' ? null : description,
+        priority,
+        type,
+        source: 'manual',
+        status: mode.initialStatus ?? 'new',
+        account: accountId,
+        assignedAgent: restricted ? selfId : chosen,
+      };
+      const stay = mode.stayOnPage === true;
+      guard.run(() => create.mutateAsync(body), {
+        done: (answer) => {
+          const shown = guard.onScreen();
+          toast.success(t('ticketCreated'));
+          onClose();
+          if (!stay && shown) openCreated(answer?.data?.code);
+        },
+        failed,
+      });
+    } else if (mode.kind === 'edit') {
+      const data: TicketBody = {
+        subject,
+        description: description === '' ? null : description,
+        priority,
+        type,
+        assignedAgent: restricted ? selfId : chosen,
+      };
+      const { documentId } = mode.ticket;
+      guard.run(() => update.mutateAsync({ documentId, data }), {
+        done: () => {
+          saved();
+          toast.success(t('ticketUpdated'));
+          onClose();
+        },
+        failed,
+      });
+    } else {
+      const payload: EscalationPayload = {
+        conversationDocumentId: mode.conversationDocumentId,
+        subject,
+        ...(description === '' ? {} : { description }),
+        priority,
+        type,
+        // the service assigns a restricted Agent's escalation to that Agent
+        ...(restricted ? {} : { assignedAgent: chosen }),
+      };
+      guard.run(() => convert.mutateAsync(payload), {
+        done: (answer) => {
+          const shown = guard.onScreen();
+          toast.success(t('ticketCreated'));
+          onClose();
+          if (shown) openCreated(answer?.data?.code);
+        },
+        failed,
+      });
     }
   };
 
@@ -226,7 +242,7 @@ export function TicketFormSheet({ open, onClose, mode }: TicketFormSheetProps) {
           label={saving ? tCommon('saving') : texts.submit}
           loading={saving}
           disabled={saving}
-          onPress={() => void submit()}
+          onPress={submit}
         />
       }
     >
@@ -242,7 +258,7 @@ export function TicketFormSheet({ open, onClose, mode }: TicketFormSheetProps) {
         label={t('subjectLabel')}
         placeholder={t('subjectPlaceholder')}
         value={form.subject}
-        onChangeText={(subject) => change({ subject })}
+        onChangeText={(subject) => set('subject', subject)}
         maxLength={SUBJECT_MAX_LENGTH}
         autoFocus={mode.kind !== 'escalate'}
         editable={!saving}
@@ -251,7 +267,7 @@ export function TicketFormSheet({ open, onClose, mode }: TicketFormSheetProps) {
         label={t('descriptionLabel')}
         placeholder={t('descriptionPlaceholder')}
         value={form.description}
-        onChangeText={(description) => change({ description })}
+        onChangeText={(description) => set('description', description)}
         multiline
         editable={!saving}
         style={styles.description}
@@ -261,7 +277,7 @@ export function TicketFormSheet({ open, onClose, mode }: TicketFormSheetProps) {
           label={t('priorityLabel')}
           value={form.priority}
           options={priorityOptions}
-          onChange={(priority) => change({ priority })}
+          onChange={(priority) => set('priority', priority)}
           closeLabel={tCommon('close')}
           disabled={saving}
         />
@@ -269,7 +285,7 @@ export function TicketFormSheet({ open, onClose, mode }: TicketFormSheetProps) {
           label={t('typeLabel')}
           value={form.type}
           options={typeOptions}
-          onChange={(type) => change({ type })}
+          onChange={(type) => set('type', type)}
           closeLabel={tCommon('close')}
           disabled={saving}
         />
@@ -282,7 +298,7 @@ export function TicketFormSheet({ open, onClose, mode }: TicketFormSheetProps) {
           label={t('assigneeLabel')}
           value={form.assignee}
           options={assigneeOptions}
-          onChange={(assignee) => change({ assignee })}
+          onChange={(assignee) => set('assignee', assignee)}
           closeLabel={tCommon('close')}
           searchPlaceholder={t('search')}
           disabled={saving}
@@ -298,7 +314,9 @@ export function TicketFormSheet({ open, onClose, mode }: TicketFormSheetProps) {
 }
 
 function openCreated(code: unknown) {
-  if (typeof code === 'string' && code !== '') router.push(ticketHref(code));
+  // the ticket exists either way; one whose code cannot be a route segment just isn't opened
+  const href = typeof code === 'string' ? ticketHref(code) : null;
+  if (href !== null) router.push(href);
 }
 
 const styles = StyleSheet.create({

@@ -60,7 +60,7 @@ const menuKeys = () =>
 
 async function open(code: string, username = 'admin', language: 'en' | 'es' = 'en') {
   proxy.signInAs(username);
-  const view = renderTicket(ticketHref(code), language);
+  const view = renderTicket(ticketHref(code) ?? '/tickets', language);
   await screen.findByText(seeded(code)?.subject ?? code);
   return view;
 }
@@ -101,6 +101,30 @@ describe('TicketScreen: what it shows', () => {
     fireEvent.press(screen.getByText('Open conversation'));
     await screen.findByText(`conversation ${proxy.double.state.conversations[1].documentId}`);
   });
+
+  it.each([['..'], ['.'], ['\ud800']])(
+    'a linked conversation whose id is %j opens nothing and leaves the ticket on screen',
+    async (id) => {
+      proxy.double.state.conversations[1].documentId = id;
+      const view = await open('TCK-1042', 'agent');
+      expect(() => fireEvent.press(screen.getByText('Open conversation'))).not.toThrow();
+      await act(async () => undefined);
+      expect(view.getPathname()).toBe('/tickets/TCK-1042');
+      expect(screen.queryByText(/^conversation /)).toBeNull();
+    },
+  );
+
+  it.each([['constructor'], ['toString'], ['__proto__'], ['hasOwnProperty']])(
+    'a status, source and type named %j show as they came',
+    async (word) => {
+      const ticket = seeded('TCK-1042');
+      Object.assign(ticket, { status: word, source: word, type: word });
+      await open('TCK-1042', 'agent');
+      expect(within(screen.getByTestId('ticket-status')).getByText(word)).toBeTruthy();
+      expect(screen.getAllByText(word).length).toBeGreaterThanOrEqual(3);
+      expect(screen.queryByText(/tickets\./)).toBeNull();
+    },
+  );
 
   it('shows comments oldest first whatever their order, and a contact without a name by its phone', async () => {
     const t = seeded('TCK-1040');
@@ -168,7 +192,7 @@ describe('TicketScreen: what it shows', () => {
           code: 'TCK-9001',
           accountId: mine.accountId + 1,
         });
-        return ticketHref('TCK-9001');
+        return ticketHref('TCK-9001') ?? '/tickets';
       },
     ],
     // a code the route cannot decode is asked for as it stands, and the service has none
@@ -190,7 +214,7 @@ describe('TicketScreen: what it shows', () => {
   it('a ticket that cannot be read says so with the reason and a retry, which reads it again', async () => {
     proxy.signInAs('agent');
     proxy.intercept((req) => (req.path.startsWith('/api/tickets/code/') ? FAILURE : null));
-    renderTicket(ticketHref('TCK-1041'));
+    renderTicket(ticketHref('TCK-1041') ?? '/tickets');
     const failed = within(await screen.findByTestId('ticket-load-failed'));
     expect(failed.getByText('Could not load this ticket.')).toBeTruthy();
     expect(failed.getByText('Something failed on the server. Try again in a moment.')).toBeTruthy();
@@ -202,7 +226,7 @@ describe('TicketScreen: what it shows', () => {
   it('opened offline, the skeleton waits under the note, neither failed nor not found, then the ticket shows', async () => {
     proxy.signInAs('agent');
     act(() => netInfoFake.setConnected(false));
-    renderTicket(ticketHref('TCK-1041'));
+    renderTicket(ticketHref('TCK-1041') ?? '/tickets');
     await screen.findByText('Waiting for the connection…');
     expect(within(screen.getByTestId('ticket-offline')).getByTestId('ticket-loading')).toBeTruthy();
     expect(screen.getByText('← Tickets')).toBeTruthy();
@@ -357,6 +381,16 @@ describe('TicketScreen: the discussion', () => {
     fireEvent.press(screen.getByText('Save note'));
     await waitFor(() => expect(toasts()).toEqual(['success: Note added']));
     expect(writes().map((r) => r.json())).toEqual([{ body: 'Please call them', isInternal: true }]);
+  });
+
+  it('two taps on Send before it shows busy add one comment', async () => {
+    await open('TCK-1040', 'agent');
+    fireEvent.changeText(screen.getByTestId('ticket-comment-body'), 'Once');
+    const send = screen.getByTestId('ticket-comment-send');
+    fireEvent.press(send);
+    fireEvent.press(send);
+    await waitFor(() => expect(toasts()).toEqual(['success: Reply sent']));
+    expect(writes()).toHaveLength(1);
   });
 
   it('keeps the text of a failed comment', async () => {

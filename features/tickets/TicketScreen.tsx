@@ -26,6 +26,8 @@ import { SelectSheet, type SelectOption } from '@/ui/SelectSheet';
 import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
+import { serviceWordText } from '@/ui/serviceWordText';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
 import { toast } from '@/core/toast';
 import { formatDateTime } from '@/ui/time';
 
@@ -43,7 +45,7 @@ import { SourceIcon } from './SourceIcon';
 import { Field, PickerButton } from './ticketFields';
 import { TicketFormSheet } from './TicketFormSheet';
 import { TICKET_STATUSES, type Ticket, type TicketComment, type TicketStatus } from '@/data/tickets/types';
-import { statusDot } from './vocabulary';
+import { linkedConversationHref, statusDot } from './vocabulary';
 
 const DOT_SIZE = 10;
 const LOADING_BARS = 3;
@@ -122,6 +124,10 @@ export function TicketScreen() {
   const share = useSharePortal();
   const remove = useDeleteTicket();
   const assignable = useAssignableUsers().data;
+  const statusGuard = useSubmitGuard();
+  const assignGuard = useSubmitGuard();
+  const shareGuard = useSubmitGuard();
+  const deleteGuard = useSubmitGuard();
 
   const refetch = () => void query.refetch();
   const pull = () => {
@@ -163,50 +169,51 @@ export function TicketScreen() {
   }
 
   const comments = commentsOf(ticket);
-  const statusText = (status: string) => {
-    const key = `status.${status}`;
-    return t.has(key) ? t(key) : status;
-  };
+  const statusText = (status: string) => serviceWordText(t, 'status', status);
   const assignee = ticket.assignedAgent ?? null;
   const assigneeName = typeof assignee?.username === 'string' ? assignee.username : '';
   const conversations = (ticket.conversations ?? []).filter((c) => c.documentId !== '');
 
   const changeStatus = (status: TicketStatus) => {
     if (status === ticket.status) return;
-    transition
-      .mutateAsync({ documentId: ticket.documentId, status })
-      .then(() => toast.success(t('statusUpdated')))
-      .catch((error: unknown) => toast.error(errorText(error, t('transitionFailed'))));
+    statusGuard.run(() => transition.mutateAsync({ documentId: ticket.documentId, status }), {
+      done: () => toast.success(t('statusUpdated')),
+      failed: (error) => toast.error(errorText(error, t('transitionFailed'))),
+    });
   };
 
   const changeAssignee = (agentUserId: number | null) => {
-    assign
-      .mutateAsync({ documentId: ticket.documentId, agentUserId })
-      .catch((error: unknown) => toast.error(errorText(error, t('updateFailed'))));
+    assignGuard.run(() => assign.mutateAsync({ documentId: ticket.documentId, agentUserId }), {
+      failed: (error) => toast.error(errorText(error, t('updateFailed'))),
+    });
   };
 
-  const copyPortalLink = async () => {
-    try {
-      const answer = await share.mutateAsync({ documentId: ticket.documentId });
-      const { url } = answer.data;
-      if (url === '') throw new Error('share-portal answered without a link');
-      await Clipboard.setStringAsync(`${WEB_URL}${url.startsWith('/') ? '' : '/'}${url}`);
-      toast.success(t('portalUrlCopied'));
-    } catch (error) {
-      toast.error(errorText(error, t('portalShareFailed')));
-    }
+  const copyPortalLink = () => {
+    const documentId = ticket.documentId;
+    shareGuard.run(
+      async () => {
+        const answer = await share.mutateAsync({ documentId });
+        const { url } = answer.data;
+        if (url === '') throw new Error('share-portal answered without a link');
+        await Clipboard.setStringAsync(`${WEB_URL}${url.startsWith('/') ? '' : '/'}${url}`);
+      },
+      {
+        done: () => toast.success(t('portalUrlCopied')),
+        failed: (error) => toast.error(errorText(error, t('portalShareFailed'))),
+      },
+    );
   };
 
   const confirmDelete = () => {
-    remove
-      .mutateAsync({ documentId: ticket.documentId, code: ticket.code })
-      .then(() => {
+    deleteGuard.run(() => remove.mutateAsync({ documentId: ticket.documentId, code: ticket.code }), {
+      done: () => {
         toast.success(t('deletedSuccess'));
         setConfirming(false);
         setDeleted(true);
-        router.replace('/tickets');
-      })
-      .catch((error: unknown) => toast.error(errorText(error, t('deleteFailed'))));
+        if (deleteGuard.onScreen()) router.replace('/tickets');
+      },
+      failed: (error) => toast.error(errorText(error, t('deleteFailed'))),
+    });
   };
 
   const menuItems: ActionSheetItem[] = [];
@@ -215,8 +222,8 @@ export function TicketScreen() {
       key: 'portal',
       label: t('sharePortal'),
       icon: <Feather name="copy" size={16} color={colors.foreground} />,
-      disabled: share.isPending,
-      onPress: () => void copyPortalLink(),
+      disabled: shareGuard.busy,
+      onPress: copyPortalLink,
     });
   }
   if (isAdmin) {
@@ -317,7 +324,7 @@ export function TicketScreen() {
               <View style={styles.row}>
                 <SourceIcon source={ticket.source} size={13} />
                 <Text size={13} tone="muted">
-                  {t.has(`source.${ticket.source}`) ? t(`source.${ticket.source}`) : ticket.source}
+                  {serviceWordText(t, 'source', ticket.source)}
                 </Text>
               </View>
             </View>
@@ -337,13 +344,13 @@ export function TicketScreen() {
                   testID="ticket-status"
                   label={t('statusLabel')}
                   onPress={() => setSheet('status')}
-                  disabled={transition.isPending}
+                  disabled={statusGuard.busy}
                 >
                   <Dot status={ticket.status} />
                   <Text size={14} numberOfLines={1} style={styles.shrink}>
                     {statusText(ticket.status)}
                   </Text>
-                  {transition.isPending ? <ActivityIndicator size="small" color={colors.mutedForeground} /> : null}
+                  {statusGuard.busy ? <ActivityIndicator size="small" color={colors.mutedForeground} /> : null}
                 </PickerButton>
               )}
             </Field>
@@ -353,7 +360,7 @@ export function TicketScreen() {
                   testID="ticket-assignee"
                   label={t('assignAgent')}
                   onPress={() => setSheet('assignee')}
-                  disabled={assign.isPending}
+                  disabled={assignGuard.busy}
                 >
                   {assignee ? (
                     <>
@@ -384,7 +391,7 @@ export function TicketScreen() {
             <View style={styles.pair}>
               <View style={styles.half}>
                 <Field label={t('typeLabel')}>
-                  <Text size={14}>{t.has(`type.${ticket.type}`) ? t(`type.${ticket.type}`) : ticket.type}</Text>
+                  <Text size={14}>{serviceWordText(t, 'type', ticket.type)}</Text>
                 </Field>
               </View>
               <View style={styles.half}>
@@ -424,7 +431,10 @@ export function TicketScreen() {
                 <Pressable
                   key={conversation.documentId}
                   accessibilityRole="link"
-                  onPress={() => router.push(`/conversations/${encodeURIComponent(conversation.documentId)}`)}
+                  onPress={() => {
+                    const href = linkedConversationHref(conversation.documentId);
+                    if (href !== null) router.push(href);
+                  }}
                   style={({ pressed }) => [
                     styles.link,
                     { borderColor: colors.border },
@@ -482,7 +492,7 @@ export function TicketScreen() {
             expected={ticket.code}
             confirmLabel={t('deleteTicket')}
             onConfirm={confirmDelete}
-            isPending={remove.isPending}
+            isPending={deleteGuard.busy}
           />
         </>
       ) : null}

@@ -1,11 +1,12 @@
 import { useTranslations } from 'use-intl';
 
+import { serviceWordText } from '@/ui/serviceWordText';
+
 import { Chip } from './Chip';
 import { statusTone } from './vocabulary';
 
 /** The ticket status chip; the conversation status badge is another component. */
 export function StatusBadge({ status }: { status: string }) {
   const t = useTranslations('tickets');
-  const key = `status.${status}`;
-  return <Chip tone={statusTone(status)} label={t.has(key) ? t(key) : status} />;
+  return <Chip tone={statusTone(status)} label={serviceWordText(t, 'status', status)} />;
 }

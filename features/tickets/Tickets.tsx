@@ -20,7 +20,9 @@ import { SelectSheet, type SelectOption } from '@/ui/SelectSheet';
 import { Text } from '@/ui/Text';
 import { alpha, useTheme } from '@/ui/theme';
 import { toast } from '@/core/toast';
+import { sameSession, sessionMark } from '@/core/writes';
 import { useDebouncedValue } from '@/ui/useDebouncedValue';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
 
 import { useAssignTicket, useDeleteTicket, useMoveTicket, useTicketBoard } from '@/data/tickets/hooks';
 import { TicketBoard, type TicketBoardProps } from './TicketBoard';
@@ -190,6 +192,8 @@ export function Tickets() {
   const assignTicket = useAssignTicket();
   const deleteTicket = useDeleteTicket();
   const assignable = useAssignableUsers().data;
+  const assignGuard = useSubmitGuard();
+  const deleteGuard = useSubmitGuard();
 
   const chooseView = (next: TicketsView) => {
     setView(next);
@@ -200,31 +204,37 @@ export function Tickets() {
     (ticket: Ticket, to: TicketStatus) => {
       if (ticket.status === to) return;
       const statusText = t(`status.${to}`);
-      moveTicket
-        .mutateAsync({ ticket, to })
-        .then(() => toast.success(t('movedTo', { code: ticket.code, status: statusText })))
+      // each drop is its own move; its notice only in the session that made it
+      const session = sessionMark();
+      moveTicket.mutateAsync({ ticket, to }).then(
+        () => {
+          if (sameSession(session)) toast.success(t('movedTo', { code: ticket.code, status: statusText }));
+        },
         // a fixed text: the card is back in its column, whatever the reason
-        .catch(() => toast.error(t('moveFailed', { code: ticket.code })));
+        () => {
+          if (sameSession(session)) toast.error(t('moveFailed', { code: ticket.code }));
+        },
+      );
     },
     [moveTicket, t],
   );
 
   const assign = (ticket: Ticket, agentUserId: number | null) => {
-    assignTicket
-      .mutateAsync({ documentId: ticket.documentId, agentUserId })
-      .catch((error: unknown) => toast.error(errorText(error, t('updateFailed'))));
+    assignGuard.run(() => assignTicket.mutateAsync({ documentId: ticket.documentId, agentUserId }), {
+      failed: (error) => toast.error(errorText(error, t('updateFailed'))),
+    });
   };
 
   const confirmDelete = () => {
     const ticket = deleting;
     if (!ticket) return;
-    deleteTicket
-      .mutateAsync({ documentId: ticket.documentId, code: ticket.code })
-      .then(() => {
+    deleteGuard.run(() => deleteTicket.mutateAsync({ documentId: ticket.documentId, code: ticket.code }), {
+      done: () => {
         toast.success(t('deletedSuccess'));
         setDeleting(null);
-      })
-      .catch((error: unknown) => toast.error(errorText(error, t('deleteFailed'))));
+      },
+      failed: (error) => toast.error(errorText(error, t('deleteFailed'))),
+    });
   };
 
   const onMenu = useCallback((ticket: Ticket) => setMenuTicket(ticket), []);
@@ -264,7 +274,10 @@ export function Tickets() {
       key: 'open',
       label: t('openTicket'),
       icon: <Feather name="external-link" size={16} color={colors.foreground} />,
-      onPress: () => router.push(ticketHref(ticket.code)),
+      onPress: () => {
+        const href = ticketHref(ticket.code);
+        if (href !== null) router.push(href);
+      },
     });
     if (isAdmin) {
       items.push(
@@ -459,7 +472,7 @@ export function Tickets() {
           expected={deleting?.code ?? ''}
           confirmLabel={t('deleteTicket')}
           onConfirm={confirmDelete}
-          isPending={deleteTicket.isPending}
+          isPending={deleteGuard.busy}
         />
       ) : null}
 

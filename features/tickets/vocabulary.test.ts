@@ -1,5 +1,13 @@
 import type { Ticket } from '@/data/tickets/types';
-import { isOverdue, PRIORITY_RANK, sortColumn, statusDot, ticketHref } from './vocabulary';
+import {
+  isOverdue,
+  linkedConversationHref,
+  PRIORITY_RANK,
+  sortColumn,
+  statusDot,
+  statusTone,
+  ticketHref,
+} from './vocabulary';
 
 const MINUTE_MS = 60_000;
 const NOW = Date.parse('2025-03-05T12:00:00.000Z');
@@ -16,6 +24,14 @@ describe('statusDot', () => {
   ])('%s is %s', (status, colour) => {
     expect(statusDot(status, '#737373')).toBe(colour);
   });
+
+  it.each([['constructor'], ['toString'], ['__proto__'], ['hasOwnProperty']])(
+    'a status named %j has the faded dot and no tone',
+    (status) => {
+      expect(statusDot(status, '#737373')).toBe('rgba(115, 115, 115, 0.6)');
+      expect(statusTone(status)).toBeNull();
+    },
+  );
 });
 
 describe('isOverdue', () => {
@@ -53,6 +69,15 @@ describe('sortColumn', () => {
     ]);
     expect(PRIORITY_RANK).toEqual({ urgent: 0, high: 1, normal: 2, low: 3 });
   });
+
+  it('a priority named like an object member sorts with the unknown ones, last', () => {
+    const words = ['constructor', 'toString', '__proto__', 'hasOwnProperty'];
+    const tickets = [
+      ...words.map((priority, i) => ({ id: priority, priority, updatedAt: at(i) })),
+      { id: 'low', priority: 'low', updatedAt: at(9) },
+    ] as unknown as Ticket[];
+    expect(sortColumn(tickets).map((t) => t.id)).toEqual(['low', ...words]);
+  });
 });
 
 describe('ticketHref', () => {
@@ -62,5 +87,17 @@ describe('ticketHref', () => {
     ['50% off?', '/tickets/50%25%20off%3F'],
   ])('routes %s to %s', (code, href) => {
     expect(ticketHref(code)).toBe(href);
+  });
+
+  it.each([['..'], ['.'], [''], ['\ud800'], ['TCK-\udc00']])(
+    'a code %j that cannot be one segment routes nowhere, and neither does a conversation id like it',
+    (id) => {
+      expect(ticketHref(id)).toBeNull();
+      expect(linkedConversationHref(id)).toBeNull();
+    },
+  );
+
+  it('routes a conversation id as one segment', () => {
+    expect(linkedConversationHref('a/b c')).toBe('/conversations/a%2Fb%20c');
   });
 });

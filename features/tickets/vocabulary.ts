@@ -1,3 +1,4 @@
+import { routeSegment } from '@/core/api';
 import { alpha } from '@/ui/theme';
 
 import {
@@ -60,7 +61,10 @@ const STATUS_TONES: Readonly<Record<TicketStatus, Tone>> = {
 };
 
 export function statusTone(status: unknown): Tone | null {
-  return typeof status === 'string' && status in STATUS_TONES ? STATUS_TONES[status as TicketStatus] : null;
+  // own names only: "constructor" or "toString" name no status
+  return typeof status === 'string' && Object.hasOwn(STATUS_TONES, status)
+    ? STATUS_TONES[status as TicketStatus]
+    : null;
 }
 
 const STATUS_DOTS: Readonly<Record<Exclude<TicketStatus, 'closed'>, string>> = {
@@ -73,7 +77,7 @@ const CLOSED_DOT_OPACITY = 0.6;
 
 /** The colour of a status dot; a closed (or unknown) status takes the muted colour, faded. */
 export function statusDot(status: unknown, muted: string): string {
-  return typeof status === 'string' && status in STATUS_DOTS
+  return typeof status === 'string' && Object.hasOwn(STATUS_DOTS, status)
     ? STATUS_DOTS[status as keyof typeof STATUS_DOTS]
     : alpha(muted, CLOSED_DOT_OPACITY);
 }
@@ -81,9 +85,19 @@ export function statusDot(status: unknown, muted: string): string {
 export const isTicketStatus = (value: unknown): value is TicketStatus =>
   typeof value === 'string' && (TICKET_STATUSES as readonly string[]).includes(value);
 
-/** The route of a ticket's screen; the code is one path segment whatever it holds. */
-export function ticketHref(code: string): `/tickets/${string}` {
-  return `/tickets/${encodeURIComponent(code)}`;
+/**
+ * The route of a ticket's screen, the code as one path segment; null for a code that cannot be one
+ * (".", "..", a lone surrogate): such a ticket opens nothing rather than another route.
+ */
+export function ticketHref(code: string): `/tickets/${string}` | null {
+  const segment = routeSegment(code);
+  return segment === null ? null : `/tickets/${segment}`;
+}
+
+/** The route of a ticket's linked conversation, or null where its id cannot be a route segment. */
+export function linkedConversationHref(documentId: string): `/conversations/${string}` | null {
+  const segment = routeSegment(documentId);
+  return segment === null ? null : `/conversations/${segment}`;
 }
 
 const timeOrZero = (iso: unknown) => {
@@ -99,7 +113,9 @@ export function isOverdue(ticket: Pick<Ticket, 'status' | 'dueAt'>, nowMs: numbe
 }
 
 const rankOf = (priority: unknown) =>
-  typeof priority === 'string' && priority in PRIORITY_RANK ? PRIORITY_RANK[priority as TicketPriority] : UNKNOWN_RANK;
+  typeof priority === 'string' && Object.hasOwn(PRIORITY_RANK, priority)
+    ? PRIORITY_RANK[priority as TicketPriority]
+    : UNKNOWN_RANK;
 
 /** A board column's order: urgent first, and within one priority the latest update first. */
 export function sortColumn<T extends Pick<Ticket, 'priority' | 'updatedAt'>>(tickets: readonly T[]): T[] {

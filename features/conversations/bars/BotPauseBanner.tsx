@@ -9,6 +9,7 @@ import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 import { timeSince } from '@/ui/time';
 import { toast } from '@/core/toast';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
 
 import { useResumeBot } from '@/data/conversations/hooks';
 import type { Conversation } from '@/data/conversations/types';
@@ -34,6 +35,7 @@ export function BotPauseBanner({ conversation, readOnly }: BotPauseBannerProps) 
   const errorText = useApiErrorMessage();
   const now = useNow(PAUSE_CLOCK_MS);
   const resume = useResumeBot();
+  const guard = useSubmitGuard();
   const end = pauseEndOf(conversation, now.getTime());
   if (end === null) return null;
 
@@ -54,11 +56,11 @@ export function BotPauseBanner({ conversation, readOnly }: BotPauseBannerProps) 
           accessibilityHint={t('resumeBotNowTitle')}
           variant="outline"
           size="sm"
-          loading={resume.isPending}
+          loading={guard.busy}
           icon={<Feather name="x" size={14} color={colors.foreground} />}
           onPress={() =>
-            resume.mutate(conversation.documentId, {
-              onError: (error) => toast.error(errorText(error, tFailed('resumeBotFailed'))),
+            guard.run(() => resume.mutateAsync(conversation.documentId), {
+              failed: (error) => toast.error(errorText(error, tFailed('resumeBotFailed'))),
             })
           }
           style={styles.resume}

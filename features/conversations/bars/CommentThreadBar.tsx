@@ -15,6 +15,7 @@ import { Sheet } from '@/ui/Sheet';
 import { Text } from '@/ui/Text';
 import { alpha, useTheme } from '@/ui/theme';
 import { toast } from '@/core/toast';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
 
 import { useCommentDelete, useCommentHide, useCommentPrivateReply } from '@/data/conversations/commentHooks';
 import type { Conversation } from '@/data/conversations/types';
@@ -72,6 +73,9 @@ export function CommentThreadBar({ conversation, canAct, isAdmin }: CommentThrea
   const reply = useCommentPrivateReply();
   const hide = useCommentHide();
   const removal = useCommentDelete();
+  const replyGuard = useSubmitGuard();
+  const hideGuard = useSubmitGuard();
+  const removalGuard = useSubmitGuard();
   const [replyOpen, setReplyOpen] = useState(false);
   const [draft, setDraft] = useState('');
   const { documentId } = conversation;
@@ -83,30 +87,24 @@ export function CommentThreadBar({ conversation, canAct, isAdmin }: CommentThrea
 
   const sendReply = () => {
     const message = draft.trim();
-    if (message === '' || reply.isPending) return;
-    reply.mutate(
-      { documentId, text: message },
-      {
-        onSuccess: (answer) => {
-          setReplyOpen(false);
-          setDraft('');
-          const target = answer?.data?.conversationDocumentId;
-          toast.success(t('privateReplySent'), {
-            action: { label: t('openConversation'), onPress: () => openConversation(target) },
-          });
-        },
-        onError: (error) => toast.error(errorText(error, t('privateReplyFailed'))),
+    if (message === '') return;
+    replyGuard.run(() => reply.mutateAsync({ documentId, text: message }), {
+      done: (answer) => {
+        setReplyOpen(false);
+        setDraft('');
+        const target = answer?.data?.conversationDocumentId;
+        toast.success(t('privateReplySent'), {
+          action: { label: t('openConversation'), onPress: () => openConversation(target) },
+        });
       },
-    );
+      failed: (error) => toast.error(errorText(error, t('privateReplyFailed'))),
+    });
   };
   const toggleHidden = () =>
-    hide.mutate(
-      { documentId, hidden: !hidden },
-      {
-        onSuccess: (answer) => toast.success(answer?.data?.hidden === true ? t('hiddenToast') : t('shownToast')),
-        onError: (error) => toast.error(errorText(error, t('hideFailed'))),
-      },
-    );
+    hideGuard.run(() => hide.mutateAsync({ documentId, hidden: !hidden }), {
+      done: (answer) => toast.success(answer?.data?.hidden === true ? t('hiddenToast') : t('shownToast')),
+      failed: (error) => toast.error(errorText(error, t('hideFailed'))),
+    });
   const askDelete = () =>
     confirmDialog({
       title: t('deleteTitle'),
@@ -115,9 +113,9 @@ export function CommentThreadBar({ conversation, canAct, isAdmin }: CommentThrea
       confirm: t('deleteConfirm'),
       destructive: true,
       onConfirm: () =>
-        removal.mutate(documentId, {
-          onSuccess: () => toast.success(t('deletedToast')),
-          onError: (error) => toast.error(errorText(error, t('deleteFailed'))),
+        removalGuard.run(() => removal.mutateAsync(documentId), {
+          done: () => toast.success(t('deletedToast')),
+          failed: (error) => toast.error(errorText(error, t('deleteFailed'))),
         }),
     });
 
@@ -168,7 +166,7 @@ export function CommentThreadBar({ conversation, canAct, isAdmin }: CommentThrea
               label={hidden ? t('unhide') : t('hide')}
               variant="outline"
               size="sm"
-              loading={hide.isPending}
+              loading={hideGuard.busy}
               icon={<Feather name={hidden ? 'eye' : 'eye-off'} size={14} color={colors.foreground} />}
               onPress={toggleHidden}
             />
@@ -179,7 +177,7 @@ export function CommentThreadBar({ conversation, canAct, isAdmin }: CommentThrea
               label={t('delete')}
               variant="destructive-outline"
               size="sm"
-              disabled={removal.isPending}
+              disabled={removalGuard.busy}
               icon={<Feather name="trash-2" size={14} color={colors.destructive} />}
               onPress={askDelete}
             />
@@ -197,12 +195,12 @@ export function CommentThreadBar({ conversation, canAct, isAdmin }: CommentThrea
         subtitle={channelType === 'instagram_comments' ? t('privateReplyHelpInstagram') : t('privateReplyHelpFacebook')}
         closeLabel={t('cancel')}
         onClose={() => setReplyOpen(false)}
-        locked={reply.isPending}
+        locked={replyGuard.busy}
         action={
           <Button
             size="sm"
             label={t('privateReplySend')}
-            loading={reply.isPending}
+            loading={replyGuard.busy}
             disabled={draft.trim() === ''}
             onPress={sendReply}
           />
@@ -216,7 +214,7 @@ export function CommentThreadBar({ conversation, canAct, isAdmin }: CommentThrea
           maxLength={PRIVATE_REPLY_MAX_CHARS}
           placeholder={t('privateReplyPlaceholder')}
           accessibilityLabel={t('privateReply')}
-          editable={!reply.isPending}
+          editable={!replyGuard.busy}
         />
       </Sheet>
     </Strip>
