@@ -3,8 +3,6 @@
 // is looked for in the thread before anything is sent again or given back.
 import {
   useMutationState,
-  useQuery,
-  useQueryClient,
   type Mutation,
   type QueryClient,
   type QueryKey,
@@ -246,29 +244,21 @@ function returnDraft(client: QueryClient, input: SendMessageInput, id: string, e
   client.setQueryData<ReturnedDraft[]>(returnedDraftsKey, [...readDrafts(client).filter((d) => d.id !== id), draft]);
 }
 
-/** Takes the drafts of one conversation out of the store, for its composer. */
-export function takeReturnedDrafts(client: QueryClient, conversationDocumentId: string): ReturnedDraft[] {
+/** Takes the oldest draft given back to one conversation out of the store, for its composer. */
+export function takeReturnedDraft(client: QueryClient, conversationDocumentId: string): ReturnedDraft | null {
   const all = readDrafts(client);
-  const taken = all.filter((d) => d.conversationDocumentId === conversationDocumentId);
-  if (taken.length > 0)
-    client.setQueryData<ReturnedDraft[]>(
-      returnedDraftsKey,
-      all.filter((d) => d.conversationDocumentId !== conversationDocumentId),
-    );
-  return taken;
+  const draft = all.find((d) => d.conversationDocumentId === conversationDocumentId);
+  if (!draft) return null;
+  client.setQueryData<ReturnedDraft[]>(
+    returnedDraftsKey,
+    all.filter((d) => d !== draft),
+  );
+  return draft;
 }
 
-/** The drafts given back to one conversation's composer, until it takes them. */
-export function useReturnedDrafts(conversationDocumentId: string): ReturnedDraft[] {
-  const client = useQueryClient();
-  const { data } = useQuery({
-    queryKey: returnedDraftsKey,
-    queryFn: () => readDrafts(client),
-    // the store is written here only, never read from the service
-    initialData: () => readDrafts(client),
-    staleTime: Infinity,
-  });
-  return (data ?? NO_DRAFTS).filter((d) => d.conversationDocumentId === conversationDocumentId);
+/** Whether a draft waits to be given back to one conversation's composer. */
+export function hasReturnedDraft(client: QueryClient, conversationDocumentId: string): boolean {
+  return readDrafts(client).some((d) => d.conversationDocumentId === conversationDocumentId);
 }
 
 // --- drafts a composer still holds: their send's failure shows there, and nothing is given back
