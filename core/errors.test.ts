@@ -43,6 +43,14 @@ describe('apiErrorMessage', () => {
     expect(apiErrorMessage(error, t, fallback)).toBe(expected);
   });
 
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty'])(
+    'a code named %s reads as one the catalog lacks',
+    (code) => {
+      expect(apiErrorMessage(apiError(400, { code }), t, 'Fallback')).toBe('Fallback');
+      expect(apiErrorMessage(apiError(503, { code }), t)).toBe(en.server);
+    },
+  );
+
   it('asks the translator before looking up a service code', () => {
     const lookups: string[] = [];
     const spy = Object.assign((key: string) => (lookups.push(key), key), { has: () => false });

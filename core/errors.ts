@@ -18,6 +18,8 @@ function devLog(...parts: unknown[]): void {
   if (__DEV__) console.log('[api]', ...parts);
 }
 
+const PLAIN_OBJECT: object = {};
+
 function statusKey(status: number): string | null {
   if (status === 0) return 'network';
   if (status === 401 || status === 403) return 'forbidden';
@@ -38,7 +40,8 @@ export function apiErrorMessage(error: unknown, t: ApiErrorTranslator, fallback?
       return fallback ?? t('generic');
     }
     const code = typeof error.details?.code === 'string' ? error.details.code : '';
-    if (code !== '' && t.has(`codes.${code}`)) return t(`codes.${code}`);
+    // the catalog is looked up by member: a code such as "constructor" names one of every object's
+    if (code !== '' && !(code in PLAIN_OBJECT) && t.has(`codes.${code}`)) return t(`codes.${code}`);
     devLog(error.status, error.name, error.message);
     const key = statusKey(error.status);
     if (key) return t(key);

@@ -27,6 +27,16 @@ export function sameSession(mark: number): boolean {
   return mark === session;
 }
 
+/** A write's `onMutate` context: the session it was started in, for its own callbacks to check. */
+export function markSession(): { session: number } {
+  return { session: sessionMark() };
+}
+
+/** Whether a write whose `onMutate` gave `context` still belongs to the session signed in now. */
+export function stillInSession(context: { session: number } | undefined): boolean {
+  return context !== undefined && sameSession(context.session);
+}
+
 /** When the entry last took data other than an optimistic patch; 0 while it holds none. */
 export function ageOf(client: QueryClient, key: QueryKey): number {
   return client.getQueryState(key)?.dataUpdatedAt ?? 0;

@@ -5,6 +5,8 @@ import { queryClient } from '@/core/queryClient';
 import { useRealtimeHub, type Hub, type HubHandler, type HubTable } from '@/core/realtime';
 import { unreadCountKeys } from '@/core/unreadCounts';
 import { callKeys } from '@/data/calls/callKeys';
+import { telegramConfigKeys } from '@/data/channels/telegramConfigKeys';
+import { whatsappConfigKeys } from '@/data/channels/whatsappConfigKeys';
 import { conversationKeys } from '@/data/conversations/conversationKeys';
 import { inboxKeys } from '@/data/inboxes/inboxKeys';
 import { messageKeys } from '@/data/messages/messagesService';
@@ -116,8 +118,15 @@ const HUB_EVENTS: Readonly<Partial<Record<RealtimeEvent['event'], HubHandler>>> 
     const ticket = idField(payload, 'ticketDocumentId');
     if (ticket) hub.queue(ticketKeys.detail(ticket));
   },
-  'whatsapp:status': (_payload, hub) => hub.queue(inboxKeys.all),
-  'telegram:status': (_payload, hub) => hub.queue(inboxKeys.all),
+  // a channel's own connection read changes with its status, not only the inbox records
+  'whatsapp:status': (_payload, hub) => {
+    hub.queue(inboxKeys.all);
+    hub.queue(whatsappConfigKeys.all);
+  },
+  'telegram:status': (_payload, hub) => {
+    hub.queue(inboxKeys.all);
+    hub.queue(telegramConfigKeys.all);
+  },
   'notification:new': (_payload, hub) => hub.queue(notificationKeys.all),
   'notifications:changed': (_payload, hub) => hub.queue(notificationKeys.all),
 };

@@ -6,6 +6,7 @@ import { useAuthStore } from '@/core/authStore';
 import type { MediaRecord } from '@/core/types';
 import { appendFile } from '@/core/uploadPart';
 import type { UploadPart } from '@/core/uploads';
+import { sameSession, sessionMark } from '@/core/writes';
 
 const LOGO_PATH = '/api/accounts/me/logo';
 
@@ -29,10 +30,24 @@ export const accountsService = {
 /**
  * Puts the account's new logo (or none) on the stored signed-in user, so every screen and the
  * stored copy show it at once. It replaces the user only: the session itself, and with it the
- * socket, renewal and push registration, stays as it is.
+ * socket, renewal and push registration, stays as it is. A user of another account (signed in
+ * since the write started) keeps their own.
  */
-export function patchStoredLogo(logo: MediaRecord | null): void {
+function patchStoredLogo(logo: MediaRecord | null, accountId: number | undefined): void {
   const { token, user, setUser } = useAuthStore.getState();
-  if (!token || !user?.account) return;
+  if (!token || !user?.account || user.account.id !== accountId) return;
   setUser({ ...user, account: { ...user.account, logo } });
+}
+
+/**
+ * Writes the account's logo (a file, or none to remove it) and shows the outcome on the stored
+ * user, only while the session that made the write lasts.
+ */
+export async function setAccountLogo(file: UploadPart | null): Promise<void> {
+  const session = sessionMark();
+  const accountId = useAuthStore.getState().user?.account?.id;
+  let logo: MediaRecord | null = null;
+  if (file) logo = await accountsService.uploadMyLogo(file);
+  else await accountsService.removeMyLogo();
+  if (sameSession(session)) patchStoredLogo(logo, accountId);
 }

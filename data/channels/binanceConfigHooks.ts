@@ -1,6 +1,6 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
-import { answerLost } from '@/core/writes';
+import { answerLost, markSession, stillInSession } from '@/core/writes';
 
 import type { BinanceConfig, BinanceKeyInput } from './binanceConfig';
 import { binanceConfigKeys } from './binanceConfigKeys';
@@ -60,8 +60,14 @@ export function useConnectBinance() {
   return useMutation({
     mutationFn: ({ doc, input }: KeyCall) => binanceConfigService.connect(doc, input),
     gcTime: KEY_CALL_GC_MS,
-    onSuccess: (record, { doc }) => storeRecord(client, doc, record),
-    onError: (error, { doc }) => readAgainIfLost(client, doc, error),
+    // what lands after a sign-out belongs to no one on screen
+    onMutate: markSession,
+    onSuccess: (record, { doc }, context) => {
+      if (stillInSession(context)) storeRecord(client, doc, record);
+    },
+    onError: (error, { doc }, context) => {
+      if (stillInSession(context)) readAgainIfLost(client, doc, error);
+    },
   });
 }
 
@@ -69,7 +75,13 @@ export function useDisconnectBinance() {
   const client = useQueryClient();
   return useMutation({
     mutationFn: (documentId: string) => binanceConfigService.disconnect(documentId),
-    onSuccess: (record, documentId) => storeRecord(client, documentId, record),
-    onError: (error, documentId) => readAgainIfLost(client, documentId, error),
+    // what lands after a sign-out belongs to no one on screen
+    onMutate: markSession,
+    onSuccess: (record, documentId, context) => {
+      if (stillInSession(context)) storeRecord(client, documentId, record);
+    },
+    onError: (error, documentId, context) => {
+      if (stillInSession(context)) readAgainIfLost(client, documentId, error);
+    },
   });
 }

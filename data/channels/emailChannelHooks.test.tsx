@@ -294,6 +294,26 @@ describe('emailChannelService and its writes', () => {
     await inAct(() => save.result.current.mutateAsync(body()));
     expect(client.getQueryData(['email-channel', 'in1'])).toEqual(record({ status: 'disabled' }));
   });
+
+  it('a save whose answer lands after a sign-out and another sign-in puts nothing in the cache', async () => {
+    useAuthStore.setState({ token: 'tok', user: null, expiresAt: null });
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.handle(async () => {
+      await held;
+      return { json: { data: record({ status: 'connected' }) } };
+    });
+    const save = render(useSaveEmailChannel, undefined);
+    const write = save.result.current.mutateAsync(body());
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+    act(() => useAuthStore.getState().logout({ revoke: false }));
+    client.clear();
+    useAuthStore.setState({ token: 'tok-2', user: null, expiresAt: null });
+    release();
+    await inAct(() => write);
+    expect(client.getQueryData(['email-channel', 'in1'])).toBeUndefined();
+    useAuthStore.setState({ token: null });
+  });
 });
 
 describe('useEmailChannel', () => {

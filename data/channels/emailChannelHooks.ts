@@ -1,6 +1,6 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
-import { answerLost } from '@/core/writes';
+import { answerLost, markSession, stillInSession } from '@/core/writes';
 import type { UploadPart } from '@/core/uploads';
 
 import { newerRecord } from './connections';
@@ -71,8 +71,14 @@ export function useSaveEmailChannel() {
   return useMutation({
     mutationFn: (body: EmailConnectionBody) => emailChannelService.save(body),
     gcTime: PASSWORD_CALL_GC_MS,
-    onSuccess: (record, body) => storeRecord(client, body.inboxDocumentId, record),
-    onError: (error, body) => readAgainIfLost(client, body.inboxDocumentId, error),
+    // what lands after a sign-out belongs to no one on screen
+    onMutate: markSession,
+    onSuccess: (record, body, context) => {
+      if (stillInSession(context)) storeRecord(client, body.inboxDocumentId, record);
+    },
+    onError: (error, body, context) => {
+      if (stillInSession(context)) readAgainIfLost(client, body.inboxDocumentId, error);
+    },
   });
 }
 
@@ -80,8 +86,14 @@ export function useSyncEmailChannel() {
   const client = useQueryClient();
   return useMutation({
     mutationFn: (documentId: string) => emailChannelService.sync(documentId),
-    onSuccess: ({ config }, documentId) => storeRecord(client, documentId, config),
-    onError: (error, documentId) => readAgainIfLost(client, documentId, error),
+    // what lands after a sign-out belongs to no one on screen
+    onMutate: markSession,
+    onSuccess: ({ config }, documentId, context) => {
+      if (stillInSession(context)) storeRecord(client, documentId, config);
+    },
+    onError: (error, documentId, context) => {
+      if (stillInSession(context)) readAgainIfLost(client, documentId, error);
+    },
   });
 }
 
@@ -89,8 +101,14 @@ export function useDisconnectEmailChannel() {
   const client = useQueryClient();
   return useMutation({
     mutationFn: (documentId: string) => emailChannelService.disconnect(documentId),
-    onSuccess: (record, documentId) => storeRecord(client, documentId, record),
-    onError: (error, documentId) => readAgainIfLost(client, documentId, error),
+    // what lands after a sign-out belongs to no one on screen
+    onMutate: markSession,
+    onSuccess: (record, documentId, context) => {
+      if (stillInSession(context)) storeRecord(client, documentId, record);
+    },
+    onError: (error, documentId, context) => {
+      if (stillInSession(context)) readAgainIfLost(client, documentId, error);
+    },
   });
 }
 
@@ -99,8 +117,14 @@ export function useSaveEmailTemplate() {
   return useMutation({
     mutationFn: ({ inboxDocumentId, payload }: { inboxDocumentId: string; payload: EmailTemplatePayload }) =>
       emailChannelService.saveTemplate(inboxDocumentId, payload),
-    onSuccess: (record, { inboxDocumentId }) => storeRecord(client, inboxDocumentId, record),
-    onError: (error, { inboxDocumentId }) => readAgainIfLost(client, inboxDocumentId, error),
+    // what lands after a sign-out belongs to no one on screen
+    onMutate: markSession,
+    onSuccess: (record, { inboxDocumentId }, context) => {
+      if (stillInSession(context)) storeRecord(client, inboxDocumentId, record);
+    },
+    onError: (error, { inboxDocumentId }, context) => {
+      if (stillInSession(context)) readAgainIfLost(client, inboxDocumentId, error);
+    },
   });
 }
 
@@ -109,8 +133,14 @@ export function useUploadEmailTemplateLogo() {
   return useMutation({
     mutationFn: ({ inboxDocumentId, file }: { inboxDocumentId: string; file: UploadPart }) =>
       emailChannelService.uploadTemplateLogo(inboxDocumentId, file),
-    onSuccess: (record, { inboxDocumentId }) => storeRecord(client, inboxDocumentId, record),
-    onError: (error, { inboxDocumentId }) => readAgainIfLost(client, inboxDocumentId, error),
+    // what lands after a sign-out belongs to no one on screen
+    onMutate: markSession,
+    onSuccess: (record, { inboxDocumentId }, context) => {
+      if (stillInSession(context)) storeRecord(client, inboxDocumentId, record);
+    },
+    onError: (error, { inboxDocumentId }, context) => {
+      if (stillInSession(context)) readAgainIfLost(client, inboxDocumentId, error);
+    },
   });
 }
 
@@ -118,8 +148,14 @@ export function useRemoveEmailTemplateLogo() {
   const client = useQueryClient();
   return useMutation({
     mutationFn: (documentId: string) => emailChannelService.removeTemplateLogo(documentId),
-    onSuccess: (record, documentId) => storeRecord(client, documentId, record),
-    onError: (error, documentId) => readAgainIfLost(client, documentId, error),
+    // what lands after a sign-out belongs to no one on screen
+    onMutate: markSession,
+    onSuccess: (record, documentId, context) => {
+      if (stillInSession(context)) storeRecord(client, documentId, record);
+    },
+    onError: (error, documentId, context) => {
+      if (stillInSession(context)) readAgainIfLost(client, documentId, error);
+    },
   });
 }
 

@@ -3,14 +3,25 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { mayHaveWritten } from '@/core/writes';
 
 import { inboxKeys } from '@/data/inboxes/inboxKeys';
+import { useChannelStatusRefresh } from './channelStatusRefresh';
 import { whatsappConfigKeys } from './whatsappConfigKeys';
 import { whatsappConfigsService } from './whatsappConfigsService';
 
 const WHATSAPP_CONFIG_STALE_MS = 30_000;
 
-export function useWhatsappConfig(inboxDocumentId: string | null | undefined) {
+/** The service's word for a change of the link, pushed for the inbox's numeric id. */
+export const WHATSAPP_STATUS_EVENT = 'whatsapp:status';
+
+/**
+ * The inbox's WhatsApp configuration, read again at every opening of its screen (what it was when
+ * cached says nothing of the number now) and on each status event of the inbox.
+ */
+export function useWhatsappConfig(inboxDocumentId: string | null | undefined, inboxId: number | null = null) {
+  const key = whatsappConfigKeys.byInbox(inboxDocumentId ?? '');
+  useChannelStatusRefresh(WHATSAPP_STATUS_EVENT, key, inboxDocumentId ? inboxId : null);
   return useQuery({
-    queryKey: whatsappConfigKeys.byInbox(inboxDocumentId ?? ''),
+    queryKey: key,
+    refetchOnMount: 'always',
     queryFn: () => {
       if (!inboxDocumentId) throw new Error('useWhatsappConfig: inboxDocumentId is required');
       return whatsappConfigsService.getByInbox(inboxDocumentId);

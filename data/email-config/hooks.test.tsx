@@ -185,16 +185,50 @@ describe('the sender summary', () => {
 });
 
 describe('useSaveEmailConfig and useTestEmailConfig', () => {
+  const READ = ['GET', '/api/email-configs', undefined];
   it.each([
-    ['no documentId creates', null, 'POST', '/api/email-configs'],
-    ['an empty documentId creates', '', 'POST', '/api/email-configs'],
-    ['the stored documentId updates in place, as one path segment', 'ec/3', 'PUT', '/api/email-configs/ec%2F3'],
-  ])('%s, wrapped in data, and every e-mail sender key is read again', async (_, documentId, method, path) => {
+    [
+      'no documentId, and none stored, reads then creates',
+      null,
+      [READ, ['POST', '/api/email-configs', { data: FIELDS }]],
+    ],
+    [
+      'an empty documentId, and none stored, reads then creates',
+      '',
+      [READ, ['POST', '/api/email-configs', { data: FIELDS }]],
+    ],
+    [
+      'the stored documentId updates in place, as one path segment',
+      'ec/3',
+      [['PUT', '/api/email-configs/ec%2F3', { data: FIELDS }]],
+    ],
+  ])('%s, wrapped in data, and every e-mail sender key is read again', async (_, documentId, requests) => {
+    list = { data: [], meta: { pagination: { page: 1, pageSize: 1, pageCount: 0, total: 0 } } };
     const spy = jest.spyOn(client, 'invalidateQueries');
     const { result } = render(useSaveEmailConfig);
     await inAct(() => result.current.mutateAsync({ documentId, data: FIELDS }));
-    expect(sent()).toEqual([[method, path, { data: FIELDS }]]);
+    expect(sent()).toEqual(requests);
     expect(invalidated(spy)).toEqual([['email-config']]);
+  });
+
+  it('a create whose answer was lost is read again; the next save updates the sender it stored, never a second one', async () => {
+    list = { data: [], meta: { pagination: { page: 1, pageSize: 1, pageCount: 0, total: 0 } } };
+    server.handle((req) => {
+      if (req.method !== 'POST') return answer(req);
+      // stored, then the connection is cut before the answer
+      list = { data: [STORED], meta: { pagination: { page: 1, pageSize: 1, pageCount: 1, total: 1 } } };
+      return { hangUp: true };
+    });
+    const spy = jest.spyOn(client, 'invalidateQueries');
+    const { result } = render(useSaveEmailConfig);
+    await expect(inAct(() => result.current.mutateAsync({ documentId: null, data: FIELDS }))).rejects.toMatchObject({
+      status: 0,
+    });
+    expect(invalidated(spy)).toEqual([['email-config']]);
+    server.handle(answer);
+    server.requests.length = 0;
+    await inAct(() => result.current.mutateAsync({ documentId: null, data: FIELDS }));
+    expect(sent()).toEqual([READ, ['PUT', '/api/email-configs/ec3', { data: FIELDS }]]);
   });
 
   it('a failed save reaches the caller and refreshes nothing', async () => {

@@ -1,5 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
+import { mayHaveWritten } from '@/core/writes';
+
 import { emailConfigKeys } from './emailConfigKeys';
 import { emailConfigService } from './emailConfigService';
 import type { EmailConfigSave, EmailTestRequest } from './types';
@@ -26,15 +28,22 @@ export function useEmailSender(enabled: boolean) {
   });
 }
 
-/** Updates the stored record when there is one, else creates it; both the record and the summary are read again. */
+/**
+ * Updates the stored record when there is one, else creates it; both the record and the summary
+ * are read again after any save that may have gone through. A create first reads the account's
+ * sender: one whose create answer was lost (or that another phone made) is updated, never doubled.
+ */
 export function useSaveEmailConfig() {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: ({ documentId, data }: EmailConfigSave) =>
-      documentId ? emailConfigService.update(documentId, data) : emailConfigService.create(data),
+    mutationFn: async ({ documentId, data }: EmailConfigSave) => {
+      if (documentId) return emailConfigService.update(documentId, data);
+      const stored = await emailConfigService.getByAccount(data.account);
+      return stored ? emailConfigService.update(stored.documentId, data) : emailConfigService.create(data);
+    },
     gcTime: PASSWORD_CALL_GC_MS,
-    onSuccess: () => {
-      void queryClient.invalidateQueries({ queryKey: emailConfigKeys.all });
+    onSettled: (_answer, error) => {
+      if (mayHaveWritten(error)) void queryClient.invalidateQueries({ queryKey: emailConfigKeys.all });
     },
   });
 }

@@ -111,6 +111,18 @@ describe('dispatchVerdict', () => {
     expect(dispatchVerdict(inboxOf(fields), { ...NONE, ...live })).toMatchObject({ isLoading: false, ...expected });
   });
 
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty'])(
+    'a service reason named %s reads as one outside the table',
+    (reason) => {
+      expect(dispatchVerdict(inboxOf({ channelType: 'widget', dispatchState: serviceSays(reason) }), NONE)).toEqual({
+        canDispatch: false,
+        reason: 'wa_disconnected',
+        detail: null,
+        isLoading: false,
+      });
+    },
+  );
+
   it('without a record it is loading and blocks nothing', () => {
     expect(dispatchVerdict(null, NONE)).toEqual({ canDispatch: false, reason: null, detail: null, isLoading: true });
   });

@@ -53,15 +53,16 @@ const CONNECTED = 'connected';
 // A Binance session event tells how the chat link is doing, not whether the inbox is connected.
 const BINANCE_SESSION_PREFIX = 'session_';
 
-const SERVICE_REASONS: Record<string, DispatchReason> = {
-  archived: 'archived',
-  whatsapp_not_connected: 'wa_disconnected',
-  telegram_webhook_off: 'tg_off',
-  meta_not_connected: 'meta_off',
-  email_not_configured: 'email_off',
-  tiktok_not_connected: 'tiktok_off',
-  binance_not_connected: 'binance_off',
-};
+// read by own entry: a reason such as "constructor" names no member of an object here
+const SERVICE_REASONS = new Map<string, DispatchReason>([
+  ['archived', 'archived'],
+  ['whatsapp_not_connected', 'wa_disconnected'],
+  ['telegram_webhook_off', 'tg_off'],
+  ['meta_not_connected', 'meta_off'],
+  ['email_not_configured', 'email_off'],
+  ['tiktok_not_connected', 'tiktok_off'],
+  ['binance_not_connected', 'binance_off'],
+]);
 
 const blocked = (reason: DispatchReason, detail: string | boolean | null = null): DispatchState => ({
   canDispatch: false,
@@ -110,7 +111,7 @@ export function dispatchVerdict(inbox: Inbox | null | undefined, live: LiveChann
   if (type === 'email' && live.email === 'disabled') return blocked('email_off', 'disabled');
   const service = inbox.dispatchState;
   if (service && service.canDispatch === false) {
-    const reason = (typeof service.reason === 'string' && SERVICE_REASONS[service.reason]) || 'wa_disconnected';
+    const reason = (typeof service.reason === 'string' && SERVICE_REASONS.get(service.reason)) || 'wa_disconnected';
     return blocked(reason, textOrNull(service.detail));
   }
   return DISPATCHABLE;

@@ -281,6 +281,7 @@ describe('mutations', () => {
   const LISTS: QueryKey = ['inboxes', 'list'];
   const CONVERSATIONS: QueryKey = ['conversations'];
   const detail = inboxKeys.detail('i1') as QueryKey;
+  const page = inboxKeys.detailWithConversations('i1') as QueryKey;
 
   // the last column: what is read again when the answer is lost and the service may have done it
   const cases: [
@@ -310,8 +311,8 @@ describe('mutations', () => {
       'PUT',
       '/api/inboxes/i1',
       { data: { name: 'Support' } },
-      [detail, LISTS],
-      [detail, LISTS],
+      [detail, page, LISTS],
+      [detail, page, LISTS],
     ],
     [
       'archive',

@@ -66,9 +66,11 @@ export function useUpdateInbox() {
   return useMutation({
     mutationFn: ({ documentId, data }: { documentId: string; data: InboxData }) =>
       inboxesService.update(documentId, data),
+    // every read of the inbox shows what was saved: its form's, its page's (name, bot) and the lists
     onSettled: (_data, error, { documentId }) => {
       if (!mayHaveWritten(error)) return;
       void queryClient.invalidateQueries({ queryKey: inboxKeys.detail(documentId) });
+      void queryClient.invalidateQueries({ queryKey: inboxKeys.detailWithConversations(documentId) });
       void queryClient.invalidateQueries({ queryKey: INBOX_LISTS });
     },
   });

@@ -1,4 +1,4 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { useAccountQuery } from '@/core/accountQuery';
 
@@ -15,12 +15,23 @@ const EMBEDDING_CONFIG_STALE_MS = 30_000;
 const KEY_CALL_GC_MS = 0;
 
 export function useKnowledgeArticles(params: KnowledgeListParams = {}) {
+  const queryClient = useQueryClient();
   return useAccountQuery({
     name: 'useKnowledgeArticles',
     queryKey: (accountId) => knowledgeKeys.list(accountId, params),
-    queryFn: (accountId) => knowledgeArticlesService.list(accountId, params),
+    queryFn: async (accountId) => {
+      const answer = await knowledgeArticlesService.list(accountId, params);
+      // a list that holds an article is fresher than the answer of its create: that one goes
+      for (const article of answer.data) dropCreated(queryClient, article.documentId);
+      return answer;
+    },
     staleTime: KNOWLEDGE_STALE_MS,
   });
+}
+
+/** Forgets the answer of an article's create: a list or a write since knows better. */
+function dropCreated(queryClient: QueryClient, documentId: string): void {
+  queryClient.removeQueries({ queryKey: knowledgeKeys.created(documentId), exact: true });
 }
 
 /** A mutation that, once it succeeds, refreshes every article list of every parameter set. */
@@ -28,7 +39,9 @@ function useArticleWrite<V, R>(mutationFn: (variables: V) => Promise<R>) {
   const queryClient = useQueryClient();
   return useMutation({
     mutationFn,
-    onSuccess: () => {
+    onSuccess: (_answer, variables) => {
+      const written = (variables as { documentId?: unknown } | undefined)?.documentId;
+      if (typeof written === 'string') dropCreated(queryClient, written);
       void queryClient.invalidateQueries({ queryKey: knowledgeKeys.all });
     },
   });

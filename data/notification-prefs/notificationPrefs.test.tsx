@@ -1,7 +1,9 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { renderHook, waitFor } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { setupSignIn } from '@/test/fixtures';
+import { useAuthStore } from '@/core/authStore';
+import { toast } from '@/core/toast';
+import { makeUser, setupSignIn } from '@/test/fixtures';
 import { inAct, queryWrapper, setupTestQueryClient } from '@/test/queryClient';
 import { setupTestServer } from '@/test/server';
 
@@ -74,5 +76,39 @@ describe('sendTestPush', () => {
   ])('reads %s as %s', async (_, json, key) => {
     server.handle(() => ({ json }));
     await expect(sendTestPush()).resolves.toMatchObject({ key });
+  });
+});
+
+describe('a change on the wire across a sign-out and another sign-in', () => {
+  const OTHER = { ...PREFS, assignedMessages: false, tickets: true };
+  let release: () => void = () => undefined;
+  afterEach(() => release());
+
+  it.each([
+    ['succeeds', { json: { data: { ...PREFS, preview: false } } }],
+    ['fails', { status: 500, json: { error: { status: 500, name: 'E', message: 'm' } } }],
+  ])('that %s leaves the second user’s switches as their own read gave them, and says nothing', async (_, reply) => {
+    const toasts = jest.spyOn(toast, 'error');
+    const { result } = render(() => ({ prefs: useNotificationPrefs(), change: useChangePreference('failed') }));
+    await waitFor(() => expect(result.current.prefs.isSuccess).toBe(true));
+    const held = new Promise<void>((resolve) => (release = resolve));
+    server.handle(async (req) => {
+      if (req.method !== 'PUT') return { json: { data: OTHER } };
+      await held;
+      return reply;
+    });
+    const write = result.current.change.mutateAsync({ field: 'preview', value: false }).catch(() => undefined);
+    await waitFor(() => expect(server.requests.some((r) => r.method === 'PUT')).toBe(true));
+
+    act(() => useAuthStore.getState().logout({ revoke: false }));
+    client.clear();
+    act(() => useAuthStore.setState({ token: 'tok-2', user: makeUser({ id: 6, username: 'bea' }) }));
+    await inAct(() => client.fetchQuery({ queryKey: notificationPrefsKeys.all, queryFn: async () => OTHER }));
+
+    release();
+    await inAct(() => write);
+    expect(client.getQueryData(notificationPrefsKeys.all)).toEqual(OTHER);
+    expect(toasts).not.toHaveBeenCalled();
+    toasts.mockRestore();
   });
 });

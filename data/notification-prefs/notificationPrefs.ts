@@ -4,6 +4,7 @@ import * as z from 'zod/mini';
 import { parseAnswer } from '@/core/answers';
 import { apiClient, isApiRequestError } from '@/core/api';
 import { toast } from '@/core/toast';
+import { sameSession, sessionMark } from '@/core/writes';
 
 /** What the service notifies the user about, in the order the screen lists them. */
 export const PREF_FIELDS = [
@@ -61,6 +62,8 @@ interface PrefChange {
  * it, so a change that fails takes back only itself and one that succeeds keeps the others shown.
  */
 interface Ledger {
+  /** The session the changes were made in: the next one starts a ledger of its own. */
+  session: number;
   confirmed: NotificationPrefs | undefined;
   pending: Map<number, PrefChange>;
   lastId: number;
@@ -70,8 +73,8 @@ const ledgers = new WeakMap<QueryClient, Ledger>();
 
 function ledgerOf(client: QueryClient): Ledger {
   let ledger = ledgers.get(client);
-  if (!ledger) {
-    ledger = { confirmed: undefined, pending: new Map(), lastId: 0 };
+  if (!ledger || !sameSession(ledger.session)) {
+    ledger = { session: sessionMark(), confirmed: undefined, pending: new Map(), lastId: 0 };
     ledgers.set(client, ledger);
   }
   return ledger;
@@ -101,15 +104,19 @@ export function useChangePreference(failedText: string) {
       ledger.pending.set(id, change);
       const next = shown(ledger);
       if (next) client.setQueryData(notificationPrefsKeys.all, next);
-      return { id };
+      return { id, session: ledger.session };
     },
+    // an answer that lands after a sign-out belongs to nobody on screen: the next user's switches
+    // are neither replaced by it nor put back over
     onSuccess: (answer, _change, context) => {
+      if (!sameSession(context.session)) return;
       const ledger = ledgerOf(client);
       ledger.pending.delete(context.id);
       ledger.confirmed = answer;
       client.setQueryData(notificationPrefsKeys.all, shown(ledger));
     },
     onError: (_error, _change, context) => {
+      if (context && !sameSession(context.session)) return;
       const ledger = ledgerOf(client);
       if (context) ledger.pending.delete(context.id);
       const next = shown(ledger);

@@ -97,7 +97,7 @@ export function contactListSteps(appUrl: string, double: ServiceDouble): Step[] 
           );
         }
         await closeSheet(page, 'Close');
-        await page.getByText(/^18 contacts · \{\{city\}\} \{\{Ciudad\}\}$/).waitFor();
+        await page.getByText('18 contacts · Data: city, Ciudad', { exact: true }).waitFor();
       },
     },
     {

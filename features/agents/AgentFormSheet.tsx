@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTranslations } from 'use-intl';
 
@@ -13,6 +13,8 @@ import { ListSection } from '@/ui/ListSection';
 import { Sheet } from '@/ui/Sheet';
 import { Text } from '@/ui/Text';
 import { toast } from '@/core/toast';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
+import { useRecordForm } from '@/ui/useRecordForm';
 
 import { useCreateUser, useRoles, useUpdateUser } from '@/data/users/hooks';
 import type { StaffUser } from '@/data/users/types';
@@ -45,28 +47,28 @@ export function AgentFormSheet({ open, onClose, user }: AgentFormSheetProps) {
   const create = useCreateUser();
   const update = useUpdateUser();
 
-  const [values, setValues] = useState<UserFormValues>(() => userFormValues(user));
+  // the fields follow the freshest read of the user until the Admin changes them
+  const read = useMemo(() => userFormValues(user), [user]);
+  const { values, set, restart } = useRecordForm<UserFormValues>(read);
   const [error, setError] = useState<string | null>(null);
-  // Each opening, and a new record while open, starts from the stored values.
-  const [filledFrom, setFilledFrom] = useState({ open, user });
-  if (filledFrom.open !== open || filledFrom.user !== user) {
-    setFilledFrom({ open, user });
+  const guard = useSubmitGuard();
+  // Each opening, and another user while open, starts from the stored values.
+  const [filledFrom, setFilledFrom] = useState({ open, id: user?.documentId });
+  if (filledFrom.open !== open || filledFrom.id !== user?.documentId) {
+    setFilledFrom({ open, id: user?.documentId });
     if (open) {
-      setValues(userFormValues(user));
+      restart();
       setError(null);
     }
   }
 
   const editing = user !== undefined;
   const own = editing && me !== null && user.id === me.id;
-  const saving = create.isPending || update.isPending;
+  const saving = guard.busy;
   // Without the role names the form cannot tell whether the Agent-only restrictions apply.
   const roleList = roles.data;
   const rolesPending = roleList === undefined && !roles.isError;
   const roleName = roleList?.find((role) => role.id === values.roleId)?.name ?? '';
-
-  const set = <K extends keyof UserFormValues>(key: K, value: UserFormValues[K]) =>
-    setValues((current) => ({ ...current, [key]: value }));
 
   const problemText = (problem: UserFormProblem): string => {
     switch (problem) {
@@ -88,7 +90,7 @@ export function AgentFormSheet({ open, onClose, user }: AgentFormSheetProps) {
     return errorText(failure, t('form.saveFailed'));
   };
 
-  const save = async () => {
+  const save = () => {
     if (saving || roleList === undefined) return;
     const problem = userFormProblem(values, user);
     if (problem) {
@@ -96,30 +98,30 @@ export function AgentFormSheet({ open, onClose, user }: AgentFormSheetProps) {
       return;
     }
     setError(null);
-    try {
-      if (editing) {
-        await update.mutateAsync({
-          documentId: user.documentId,
-          data: updateUserBody(values, roleName, user, me?.id ?? null),
-        });
-        toast.success(t('updateSuccess'));
-      } else {
-        const accountId = me?.account?.id;
-        if (accountId == null) {
-          setError(t('form.validation.accountRequired'));
-          return;
-        }
-        await create.mutateAsync(createUserBody(values, roleName, accountId));
-        toast.success(t('createSuccess'));
-      }
-      onClose();
-    } catch (failure) {
-      setError(failureText(failure));
-    } finally {
-      // the finished write held the typed password; nothing keeps it
-      create.reset();
-      update.reset();
+    const accountId = me?.account?.id;
+    if (!editing && accountId == null) {
+      setError(t('form.validation.accountRequired'));
+      return;
     }
+    const write = editing
+      ? () =>
+          update.mutateAsync({
+            documentId: user.documentId,
+            data: updateUserBody(values, roleName, user, me?.id ?? null),
+          })
+      : () => create.mutateAsync(createUserBody(values, roleName, accountId ?? 0));
+    guard.run(write, {
+      done: () => {
+        toast.success(editing ? t('updateSuccess') : t('createSuccess'));
+        onClose();
+      },
+      failed: (failure) => setError(failureText(failure)),
+      // the finished write held the typed password; nothing keeps it
+      settled: () => {
+        create.reset();
+        update.reset();
+      },
+    });
   };
 
   const statusHelp = own
@@ -145,7 +147,7 @@ export function AgentFormSheet({ open, onClose, user }: AgentFormSheetProps) {
           label={editing ? t('form.saveEdit') : t('form.saveCreate')}
           loading={saving || rolesPending}
           disabled={roleList === undefined}
-          onPress={() => void save()}
+          onPress={save}
         />
       }
     >

@@ -23,6 +23,7 @@ import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 import { formatDate, timeOf } from '@/ui/time';
 import { toast } from '@/core/toast';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
 
 import { AgentFormSheet } from './AgentFormSheet';
 import { ACTIVITY_STATUSES, countByStatus, sortAssigned } from '@/data/conversations/conversationStats';
@@ -113,6 +114,7 @@ function AgentDetail({ user, refreshing, onRefresh }: { user: StaffUser; refresh
   const errorText = useApiErrorMessage();
   const ownId = useAuthStore((s) => s.user?.id);
   const remove = useDeleteUser();
+  const removal = useSubmitGuard();
   const [editing, setEditing] = useState(false);
 
   const assigned = useMemo(() => sortAssigned(user.assignedConversations ?? []), [user.assignedConversations]);
@@ -131,14 +133,15 @@ function AgentDetail({ user, refreshing, onRefresh }: { user: StaffUser; refresh
       confirm: t('deleteUser'),
       destructive: true,
       onConfirm: () => {
-        remove.mutateAsync({ documentId: user.documentId }).then(
-          () => {
+        removal.run(() => remove.mutateAsync({ documentId: user.documentId }), {
+          done: () => {
             toast.success(t('deleted', { name: user.username }));
+            if (!removal.onScreen()) return;
             if (router.canGoBack()) router.back();
             else router.replace('/agents');
           },
-          (failure: unknown) => toast.error(t('deleteFailedDetail', { error: errorText(failure) })),
-        );
+          failed: (failure) => toast.error(t('deleteFailedDetail', { error: errorText(failure) })),
+        });
       },
     });
   };
@@ -176,7 +179,7 @@ function AgentDetail({ user, refreshing, onRefresh }: { user: StaffUser; refresh
             variant="destructive-outline"
             size="sm"
             label={t('deleteUser')}
-            loading={remove.isPending}
+            loading={removal.busy}
             onPress={confirmDelete}
           />
         )}

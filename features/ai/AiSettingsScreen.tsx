@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import MaterialCommunityIcons from '@/ui/CommunityIcons';
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useTranslations } from 'use-intl';
 
@@ -16,6 +16,7 @@ import { OptionRow } from '@/ui/OptionRow';
 import { Text } from '@/ui/Text';
 import { alpha, useTheme } from '@/ui/theme';
 import { toast } from '@/core/toast';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
 
 import { aiErrorTextKey, isKeyUsable, isModelId, keyProblem } from './aiSettings';
 import { aiSettingsReducer, INITIAL_AI_SETTINGS } from './aiSettingsState';
@@ -48,8 +49,11 @@ function AiSettings() {
   const stored = config.data;
   const storedKey = stored?.hasKey === true;
   const storedApplies = storedKey && stored?.provider === provider;
-  const saving = update.isPending || removal.isPending;
-  const busy = saving || testCall.isPending;
+  // one guard for the test, the save and the removal: none starts while another runs
+  const guard = useSubmitGuard();
+  const [running, setRunning] = useState<'test' | 'save' | 'remove' | null>(null);
+  const busy = guard.busy;
+  const saving = busy && running !== 'test';
   const transcriptionSupported = provider !== 'anthropic';
   const typedKey = keyText.trim();
   const keyUsable = isKeyUsable(typedKey, storedApplies);
@@ -74,11 +78,18 @@ function AiSettings() {
   );
 
   // Each record the cache holds (the first, and every different one after a save, a removal or a
-  // refetch) puts the screen back to what is stored, and reads the stored key's models.
+  // refetch) fills what the Admin has not changed, and reads the stored key's models while the
+  // screen shows nothing else to list them for.
+  const untouched = state.edited.length === 0 && keyText === '';
+  const untouchedRef = useRef(untouched);
+  useEffect(() => {
+    untouchedRef.current = untouched;
+  });
   useEffect(() => {
     if (!stored) return;
+    const refill = untouchedRef.current;
     dispatch({ type: 'reset', record: stored });
-    if (stored.hasKey && stored.provider !== null) loadModels(stored.provider, '');
+    if (refill && stored.hasKey && stored.provider !== null) loadModels(stored.provider, '');
   }, [stored, loadModels]);
 
   const chooseProvider = (value: string) => {
@@ -103,36 +114,38 @@ function AiSettings() {
     return found.key === null && found.model === null;
   };
 
-  const runTest = async () => {
+  const runTest = () => {
     if (busy || !validate()) return;
     dispatch({ type: 'testStarted' });
-    try {
-      const reply = await testCall.mutateAsync({ provider, model: trimmedModel, ...withKey(typedKey) });
-      dispatch({ type: 'testReplied', reply, key: typedKey });
-    } catch {
-      dispatch({ type: 'testFailed' });
-    } finally {
-      testCall.reset();
-    }
+    setRunning('test');
+    const key = typedKey;
+    guard.run(() => testCall.mutateAsync({ provider, model: trimmedModel, ...withKey(key) }), {
+      done: (reply) => dispatch({ type: 'testReplied', reply, key }),
+      failed: () => dispatch({ type: 'testFailed' }),
+      settled: () => testCall.reset(),
+    });
   };
 
-  const save = async () => {
+  const save = () => {
     if (busy || !validate()) return;
-    try {
-      await update.mutateAsync({
-        provider,
-        model: trimmedModel,
-        transcribeVoiceNotes: transcriptionSupported ? transcribe : false,
-        ...withKey(typedKey),
-      });
-      dispatch({ type: 'saved' });
-      toast.success(t('saved'));
-    } catch (error) {
-      const code = isApiRequestError(error) ? error.details.code : undefined;
-      toast.error(isAiErrorCode(code) ? t(`errors.${code}`) : t('saveFailed'));
-    } finally {
-      update.reset();
-    }
+    const body = {
+      provider,
+      model: trimmedModel,
+      transcribeVoiceNotes: transcriptionSupported ? transcribe : false,
+      ...withKey(typedKey),
+    };
+    setRunning('save');
+    guard.run(() => update.mutateAsync(body), {
+      done: () => {
+        dispatch({ type: 'saved' });
+        toast.success(t('saved'));
+      },
+      failed: (error) => {
+        const code = isApiRequestError(error) ? error.details.code : undefined;
+        toast.error(isAiErrorCode(code) ? t(`errors.${code}`) : t('saveFailed'));
+      },
+      settled: () => update.reset(),
+    });
   };
 
   const { mutateAsync: removeAsync } = removal;
@@ -144,10 +157,11 @@ function AiSettings() {
       confirm: t('removeAction'),
       destructive: true,
       onConfirm: () => {
-        removeAsync().then(
-          () => toast.success(t('removed')),
-          () => toast.error(t('removeFailed')),
-        );
+        setRunning('remove');
+        guard.run(removeAsync, {
+          done: () => toast.success(t('removed')),
+          failed: () => toast.error(t('removeFailed')),
+        });
       },
     });
 
@@ -214,10 +228,10 @@ function AiSettings() {
     <Button
       testID="ai-save"
       size="sm"
-      label={saving && update.isPending ? tc('saving') : tc('save')}
-      loading={update.isPending}
+      label={busy && running === 'save' ? tc('saving') : tc('save')}
+      loading={busy && running === 'save'}
       disabled={saving}
-      onPress={() => void save()}
+      onPress={save}
     />
   );
 
@@ -311,10 +325,10 @@ function AiSettings() {
             testID="ai-test"
             size="sm"
             variant="outline"
-            label={testCall.isPending ? t('testRunning') : t('testButton')}
-            loading={testCall.isPending}
+            label={busy && running === 'test' ? t('testRunning') : t('testButton')}
+            loading={busy && running === 'test'}
             disabled={busy}
-            onPress={() => void runTest()}
+            onPress={runTest}
           />
           {outcome?.ok ? (
             <View testID="ai-test-ok" style={styles.testOk}>
@@ -392,7 +406,7 @@ function AiSettings() {
           testID="ai-remove"
           variant="destructive-outline"
           label={t('removeAction')}
-          loading={removal.isPending}
+          loading={busy && running === 'remove'}
           disabled={saving}
           icon={<Feather name="trash-2" size={ICON_SIZE} color={colors.destructive} />}
           onPress={confirmRemove}

@@ -107,6 +107,35 @@ describe('aiSettingsReducer', () => {
     });
   });
 
+  it('a newer record fills only what the Admin has not changed; after a save the next record fills all', () => {
+    const edited = run({ type: 'reset', record: config() }, { type: 'setTranscribe', on: true });
+    const newer = aiSettingsReducer(edited, { type: 'reset', record: config({ model: 'gpt-4.1-mini' }) });
+    expect(newer).toMatchObject({ provider: 'openai', model: 'gpt-4.1-mini', transcribe: true });
+    const picked = aiSettingsReducer(newer, { type: 'pickModel', id: 'gpt-4o' });
+    expect(
+      aiSettingsReducer(picked, { type: 'reset', record: config({ model: 'o3', transcribeVoiceNotes: false }) }),
+    ).toMatchObject({ model: 'gpt-4o', transcribe: true });
+    const saved = aiSettingsReducer(picked, { type: 'saved' });
+    expect(aiSettingsReducer(saved, { type: 'reset', record: config({ model: 'gpt-4o' }) })).toMatchObject({
+      model: 'gpt-4o',
+      transcribe: false,
+      edited: [],
+    });
+  });
+
+  it('a typed key stays over a newer record; a provider chosen keeps its model', () => {
+    const typed = run({ type: 'reset', record: config() }, { type: 'typeKey', text: 'typed-key-123' });
+    expect(aiSettingsReducer(typed, { type: 'reset', record: config({ model: 'o3' }) })).toMatchObject({
+      keyText: 'typed-key-123',
+      model: 'o3',
+    });
+    const away = aiSettingsReducer(typed, { type: 'chooseProvider', provider: 'gemini', stored: config() });
+    expect(aiSettingsReducer(away, { type: 'reset', record: config({ model: 'o3' }) })).toMatchObject({
+      provider: 'gemini',
+      model: 'gemini-2.5-flash',
+    });
+  });
+
   it('only the reply to the latest list request lands; a reset or a test with models drops the others', () => {
     const reply = (models: string[]) => ({ models, detail: null });
     const two = run({ type: 'listRequested', id: 1, key: '' }, { type: 'listRequested', id: 2, key: 'typed-key-1' });

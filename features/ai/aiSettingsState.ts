@@ -33,7 +33,11 @@ export interface AiSettingsState {
   latestRequest: number | null;
   /** The key (trimmed; empty for the stored one) the current list was asked with; null when none was. */
   lastListKey: string | null;
+  /** The fields the Admin changed since the stored record last filled them: a newer record leaves these. */
+  edited: readonly EditedField[];
 }
+
+export type EditedField = 'provider' | 'model' | 'transcribe';
 
 export type AiSettingsAction =
   | { type: 'reset'; record: AiConfig }
@@ -63,7 +67,11 @@ export const INITIAL_AI_SETTINGS: AiSettingsState = {
   errors: NO_ERRORS,
   latestRequest: null,
   lastListKey: null,
+  edited: [],
 };
+
+const withEdited = (state: AiSettingsState, ...fields: EditedField[]): readonly EditedField[] =>
+  fields.every((field) => state.edited.includes(field)) ? state.edited : [...new Set([...state.edited, ...fields])];
 
 /** The typed key, the test, the list and the errors forgotten; a list reply on its way is dropped. */
 function cleared(state: AiSettingsState): AiSettingsState {
@@ -84,11 +92,20 @@ export function aiSettingsReducer(state: AiSettingsState, action: AiSettingsActi
     case 'reset': {
       const { record } = action;
       const provider = record.provider ?? 'openai';
-      return {
-        ...cleared(state),
+      const fromRecord = {
         provider,
         model: record.model ?? AI_DEFAULT_MODEL[provider],
         transcribe: record.hasKey ? record.transcribeVoiceNotes : true,
+      };
+      // nothing changed on screen: all of it shows the record
+      if (state.edited.length === 0 && state.keyText === '') return { ...cleared(state), ...fromRecord, edited: [] };
+      // what the Admin changed or typed stays; the other fields follow the newer record
+      const kept = (field: EditedField) => state.edited.includes(field);
+      return {
+        ...state,
+        provider: kept('provider') ? state.provider : fromRecord.provider,
+        model: kept('model') || kept('provider') ? state.model : fromRecord.model,
+        transcribe: kept('transcribe') ? state.transcribe : fromRecord.transcribe,
       };
     }
     case 'chooseProvider': {
@@ -100,6 +117,7 @@ export function aiSettingsReducer(state: AiSettingsState, action: AiSettingsActi
         provider,
         model: isStored && stored?.model ? stored.model : AI_DEFAULT_MODEL[provider],
         transcribe: isStored && stored?.hasKey ? stored.transcribeVoiceNotes : true,
+        edited: withEdited(state, 'provider'),
       };
     }
     case 'typeKey':
@@ -112,10 +130,11 @@ export function aiSettingsReducer(state: AiSettingsState, action: AiSettingsActi
       return {
         ...state,
         model: action.id,
+        edited: withEdited(state, 'model'),
         errors: state.errors.model === null ? state.errors : { ...state.errors, model: null },
       };
     case 'setTranscribe':
-      return { ...state, transcribe: action.on };
+      return { ...state, transcribe: action.on, edited: withEdited(state, 'transcribe') };
     case 'listRequested':
       return { ...state, latestRequest: action.id, lastListKey: action.key, list: { status: 'loading' } };
     case 'listReplied': {
@@ -154,6 +173,7 @@ export function aiSettingsReducer(state: AiSettingsState, action: AiSettingsActi
     case 'testFailed':
       return { ...state, outcome: { ok: false, code: 'unexpected', detail: null } };
     case 'saved':
-      return { ...state, keyText: '', outcome: null };
+      // the next record is what was saved: it fills every field
+      return { ...state, keyText: '', outcome: null, edited: [] };
   }
 }

@@ -5,6 +5,7 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 
 import { persistOptions } from '@/core/queryClient';
 import apiErrors from '@/i18n/catalogs/en/apiErrors.json';
+import common from '@/i18n/catalogs/en/common.json';
 import en from '@/i18n/catalogs/en/bots.json';
 import { setupServiceDouble } from '@/test/doubleProxy';
 import { createTestQueryClient, settleRequests } from '@/test/queryClient';
@@ -217,6 +218,23 @@ describe('BotFormScreen: creating', () => {
     expect(screen.getByTestId('bot-webhook')).toHaveProp('value', url);
   });
 
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty'])(
+    'a refusal whose code is %s shows the general failure in the banner',
+    async (code) => {
+      proxy.intercept((req) =>
+        req.method === 'POST' && req.path === '/api/bots'
+          ? { status: 400, json: { error: { status: 400, name: 'ValidationError', message: 'no', details: { code } } } }
+          : null,
+      );
+      await openSettled('new');
+      type('bot-name', 'Odd');
+      type('bot-webhook', 'https://n8n.example.com/odd');
+      await save();
+      const banner = await screen.findByTestId('bot-form-banner');
+      expect(within(banner).getByText(common.error)).toBeTruthy();
+    },
+  );
+
   it('a native bot refused for want of an AI key says where to save one', async () => {
     await openSettled('new');
     proxy.double.state.aiConfigs[0].apiKey = null;
@@ -303,6 +321,23 @@ describe('BotFormScreen: editing', () => {
     });
     expect(botOf('Orders flow').webhookSecret).toBe('n8n-orders-signing-key');
     expect(toasts()).toEqual(['success: Bot updated.']);
+  });
+
+  it('fields not changed follow a newer read of the bot; the one typed in keeps what was typed', async () => {
+    const orders = botOf('Orders automation');
+    await openSettled(orders.documentId);
+    type('bot-name', 'Orders flow');
+    orders.webhookUrl = 'https://n8n.acme.test/webhook/orders-v2';
+    await act(() => client.refetchQueries({ queryKey: ['bots'] }));
+    await waitFor(() =>
+      expect(screen.getByTestId('bot-webhook')).toHaveProp('value', 'https://n8n.acme.test/webhook/orders-v2'),
+    );
+    expect(screen.getByTestId('bot-name')).toHaveProp('value', 'Orders flow');
+    await save();
+    expect(await screen.findByText('bots list page')).toBeTruthy();
+    expect(lastWrite().json()).toMatchObject({
+      data: { name: 'Orders flow', webhookUrl: 'https://n8n.acme.test/webhook/orders-v2' },
+    });
   });
 
   it('switching a webhook bot to native sends its instructions and handoff, and no webhook field', async () => {

@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import MaterialCommunityIcons from '@/ui/CommunityIcons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTranslations } from 'use-intl';
 
@@ -19,6 +19,8 @@ import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 import { toast } from '@/core/toast';
+import { useRecordForm } from '@/ui/useRecordForm';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
 
 import {
   BOT_INSTRUCTIONS_MAX_CHARS,
@@ -41,11 +43,11 @@ const ICON_SIZE = 16;
 type FieldErrors = Record<string, string>;
 
 /** The reason codes a bot save is refused with, and the form's own text for each. */
-const BANNER_CODES: Record<string, string> = {
-  ai_not_configured: 'validation.aiNotConfigured',
-  instructions_required: 'validation.instructionsRequired',
-  webhook_url_required: 'validation.webhookRequired',
-};
+const BANNER_CODES = new Map<string, string>([
+  ['ai_not_configured', 'validation.aiNotConfigured'],
+  ['instructions_required', 'validation.instructionsRequired'],
+  ['webhook_url_required', 'validation.webhookRequired'],
+]);
 
 function LoadingBars() {
   return (
@@ -75,29 +77,27 @@ function BotForm() {
   const create = useCreateBot();
   const update = useUpdateBot();
 
-  const [values, setValues] = useState<BotFormValues>(NEW_BOT_VALUES);
-  const [ready, setReady] = useState(creating);
-  const [storedNative, setStoredNative] = useState(false);
   const [errors, setErrors] = useState<FieldErrors>({});
   const [banner, setBanner] = useState<string | null>(null);
   const [assistOpen, setAssistOpen] = useState(false);
+  const guard = useSubmitGuard();
 
-  // Filled once from the cached list; later changes of the cached bot leave the typed values alone.
-  const stored = creating ? undefined : bots.data?.data.find((bot) => bot.documentId === id);
-  if (!ready && stored !== undefined) {
-    setValues(botFormValues(stored));
-    setStoredNative(botKindOf(stored) === 'native');
-    setReady(true);
-  }
+  // The fields follow the freshest copy of the bot in the cached list until the Admin changes them
+  // (the secret is never read back); the last copy seen stays if the list stops holding it.
+  const listed = creating ? undefined : bots.data?.data.find((bot) => bot.documentId === id);
+  const [stored, setStored] = useState(listed);
+  if (listed !== undefined && listed !== stored) setStored(listed);
+  const ready = creating || stored !== undefined;
+  const storedNative = stored !== undefined && botKindOf(stored) === 'native';
+  const read = useMemo(() => (stored ? botFormValues(stored) : NEW_BOT_VALUES), [stored]);
+  const { values, set } = useRecordForm<BotFormValues>(read);
 
-  const saving = create.isPending || update.isPending;
+  const saving = guard.busy;
   const aiConfig = ai.data;
   const nativeAllowed = aiConfig?.hasKey === true || storedNative;
   // an unread configuration is not the same as no key: it says so and offers another read
   const aiUnread = aiConfig === undefined && ai.isError;
 
-  const set = <K extends keyof BotFormValues>(key: K, value: BotFormValues[K]) =>
-    setValues((current) => ({ ...current, [key]: value }));
   const clearError = (field: string) =>
     setErrors((current) => {
       if (!(field in current)) return current;
@@ -128,8 +128,9 @@ function BotForm() {
       setBanner(text);
       return;
     }
-    if (typeof code === 'string' && code in BANNER_CODES) {
-      setBanner(tf(BANNER_CODES[code]));
+    const known = typeof code === 'string' ? BANNER_CODES.get(code) : undefined;
+    if (known !== undefined) {
+      setBanner(tf(known));
       return;
     }
     const duplicate = parseDuplicateError(error);
@@ -142,7 +143,7 @@ function BotForm() {
     setBanner(errorText(error, tc('error')));
   };
 
-  const save = async () => {
+  const save = () => {
     if (!ready || saving) return;
     setBanner(null);
     const problems = botFormProblems(values);
@@ -151,23 +152,20 @@ function BotForm() {
     setErrors(found);
     if (Object.keys(found).length > 0) return;
     const fields = botFields(values);
-    try {
-      if (creating) {
-        await create.mutateAsync(fields);
-        toast.success(tf('createdSuccess'));
-      } else {
-        await update.mutateAsync({ documentId: id, data: fields });
-        toast.success(tf('updatedSuccess'));
-      }
-      if (router.canGoBack()) router.back();
-      else router.replace('/bots');
-    } catch (error) {
-      failure(error);
-    } finally {
+    guard.run(() => (creating ? create.mutateAsync(fields) : update.mutateAsync({ documentId: id, data: fields })), {
+      done: () => {
+        toast.success(creating ? tf('createdSuccess') : tf('updatedSuccess'));
+        if (!guard.onScreen()) return;
+        if (router.canGoBack()) router.back();
+        else router.replace('/bots');
+      },
+      failed: failure,
       // the finished write held any typed secret; nothing keeps it
-      create.reset();
-      update.reset();
-    }
+      settled: () => {
+        create.reset();
+        update.reset();
+      },
+    });
   };
 
   const saveButton = (
@@ -177,7 +175,7 @@ function BotForm() {
       label={saving ? (creating ? tc('creating') : tc('saving')) : creating ? tf('saveCreate') : tc('saveChanges')}
       loading={saving}
       disabled={!ready}
-      onPress={() => void save()}
+      onPress={save}
     />
   );
 

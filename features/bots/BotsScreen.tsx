@@ -26,6 +26,7 @@ import { toast } from '@/core/toast';
 import { useDebouncedValue } from '@/ui/useDebouncedValue';
 import { HeaderAddButton } from '@/ui/HeaderAddButton';
 import { QueryView } from '@/ui/QueryView';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
 
 import { botKindOf } from './botForm';
 import { botMatches } from './botList';
@@ -158,6 +159,7 @@ function Bots() {
     [router],
   );
   const { mutateAsync: deleteAsync } = remove;
+  const { run: runDelete } = useSubmitGuard();
   const confirmDelete = useCallback(
     (bot: Bot) =>
       confirmDialog({
@@ -167,13 +169,13 @@ function Bots() {
         confirm: t('deleteBot'),
         destructive: true,
         onConfirm: () => {
-          deleteAsync({ documentId: bot.documentId }).then(
-            () => toast.success(t('deleted', { name: bot.name })),
-            (failure: unknown) => toast.error(t('deleteFailedDetail', { error: errorText(failure) })),
-          );
+          runDelete(() => deleteAsync({ documentId: bot.documentId }), {
+            done: () => toast.success(t('deleted', { name: bot.name })),
+            failed: (failure) => toast.error(t('deleteFailedDetail', { error: errorText(failure) })),
+          });
         },
       }),
-    [deleteAsync, errorText, t, tc],
+    [deleteAsync, errorText, t, tc, runDelete],
   );
   const renderItem: ListRenderItem<Bot> = useCallback(
     ({ item }) => <BotRow bot={item} ai={ai} onOpen={open} onDelete={confirmDelete} />,

@@ -62,6 +62,17 @@ describe('BotCallSheet', () => {
     expect(goal()).toHaveProp('value', 'Ask again');
   });
 
+  it('two taps on "Call now" before the sheet shows it busy start one call', async () => {
+    await openSheet();
+    fireEvent.changeText(goal(), 'Confirm the delivery');
+    const button = callNow();
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await until(() => expect(view.toasts()).toHaveLength(1));
+    expect(callWrites()).toHaveLength(1);
+    expect(view.state().callRecords.filter((c) => c.botGoal === 'Confirm the delivery')).toHaveLength(1);
+  });
+
   it('a refusal by the voice provider carries its message', async () => {
     contactOf().phone = TWILIO_INVALID_NUMBER;
     await openSheet();

@@ -8,6 +8,7 @@ import { Sheet } from '@/ui/Sheet';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 import { toast } from '@/core/toast';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
 
 import { botCallErrorText } from './botCallError';
 import { useBotStartCall } from '@/data/calls/hooks';
@@ -31,6 +32,7 @@ export function BotCallSheet({ open, onClose, conversationDocumentId, contactNam
   const tErrors = useTranslations('calls.botCall.errors');
   const tCommon = useTranslations('common');
   const call = useBotStartCall();
+  const guard = useSubmitGuard();
   const [goal, setGoal] = useState('');
   const [greeting, setGreeting] = useState('');
 
@@ -45,21 +47,23 @@ export function BotCallSheet({ open, onClose, conversationDocumentId, contactNam
   }
 
   const name = typeof contactName === 'string' && contactName.trim() !== '' ? contactName : null;
-  const calling = call.isPending;
+  const calling = guard.busy;
   const start = () => {
     const trimmedGoal = goal.trim();
-    if (trimmedGoal === '' || calling) return;
+    if (trimmedGoal === '') return;
     const trimmedGreeting = greeting.trim();
-    call.mutate(
-      { conversationDocumentId, goal: trimmedGoal, ...(trimmedGreeting === '' ? {} : { greeting: trimmedGreeting }) },
-      {
-        onSuccess: () => {
-          toast.success(t('started'));
-          onClose();
-        },
-        onError: (error) => toast.error(botCallErrorText(error, (key) => tErrors(key))),
+    const body = {
+      conversationDocumentId,
+      goal: trimmedGoal,
+      ...(trimmedGreeting === '' ? {} : { greeting: trimmedGreeting }),
+    };
+    guard.run(() => call.mutateAsync(body), {
+      done: () => {
+        toast.success(t('started'));
+        onClose();
       },
-    );
+      failed: (error) => toast.error(botCallErrorText(error, (key) => tErrors(key))),
+    });
   };
 
   return (

@@ -202,7 +202,9 @@ export function Calls() {
   );
 
   let body: ReactNode;
-  if (list.data === undefined && list.isError) {
+  // no read on its way and none held (no account to read for) is no reason to keep waiting
+  const nothingComing = list.data === undefined && list.fetchStatus === 'idle';
+  if (list.data === undefined && (list.isError || nothingComing)) {
     // a read that failed before anything came is said as such, with a way to read again
     body = (
       <View testID="calls-load-failed" style={styles.failed}>

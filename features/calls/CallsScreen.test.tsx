@@ -232,6 +232,13 @@ describe('the calls tab', () => {
     await waitFor(() => expect(screen.queryByText('Could not load calls.')).toBeNull());
   });
 
+  it('a user held without an account sees the failed state, not placeholder rows for ever', async () => {
+    proxy.signInAs('agent', { account: null });
+    renderTab();
+    expect(await screen.findByTestId('calls-load-failed')).toBeTruthy();
+    expect(reads()).toEqual([]);
+  });
+
   it('the new-call button of an Agent opens the conversations of the web app', async () => {
     proxy.signInAs('agent');
     renderTab();

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@/ui/CommunityIcons';
 import { useRouter, type Href } from 'expo-router';
-import { useState } from 'react';
+import { useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useTranslations } from 'use-intl';
 
@@ -13,6 +13,8 @@ import { Input } from '@/ui/Input';
 import { Text } from '@/ui/Text';
 import { alpha, BRAND, useTheme } from '@/ui/theme';
 import { toast } from '@/core/toast';
+import { useRecordForm } from '@/ui/useRecordForm';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
 
 import { useSetVoiceBot } from '@/data/calls/hooks';
 import { VOICE_LANGUAGES, type TwilioConfig, type VoiceLanguage } from '@/data/calls/types';
@@ -22,7 +24,6 @@ import {
   VOICE_GREETING_MAX_CHARS,
   voiceBotChanged,
   voiceBotErrorKey,
-  voiceBotMark,
   voiceBotOptions,
   voiceBotSettings,
   type VoiceBotForm,
@@ -67,29 +68,24 @@ export function VoiceBotCard({ config }: { config: TwilioConfig | null }) {
   const bots = useBots();
   const ai = useAiConfig();
   const save = useSetVoiceBot();
-  const [form, setForm] = useState<VoiceBotForm>(() => savedVoiceBot(config));
-
-  // The saved choice fills the fields when it first comes and whenever it changes; a refetch that
-  // brings the same choice leaves what the Admin is choosing alone.
-  const [mark, setMark] = useState(config ? voiceBotMark(config) : null);
-  const nextMark = config ? voiceBotMark(config) : mark;
-  if (nextMark !== mark) {
-    setMark(nextMark);
-    setForm(savedVoiceBot(config));
-  }
+  const guard = useSubmitGuard();
+  // a field the Admin has not changed follows every read of the saved choice
+  const read = useMemo(() => savedVoiceBot(config), [config]);
+  const { values: form, set } = useRecordForm<VoiceBotForm>(read);
 
   const nativeBots = (Array.isArray(bots.data?.data) ? bots.data.data : []).filter((b) => b.kind === 'native');
   const configured = config?.configured === true;
   const hasKey = ai.data?.hasKey === true;
   const changed = voiceBotChanged(form, config);
-  const saving = save.isPending;
+  const saving = guard.busy;
   const locked = !configured || saving;
   const notReady = configured && form.bot !== NO_BOT && config?.voiceBotReady !== true && !changed;
 
   const onSave = () => {
-    save.mutate(voiceBotSettings(form), {
-      onSuccess: () => toast.success(t('saved')),
-      onError: (error) => toast.error(t(voiceBotErrorKey(error))),
+    const body = voiceBotSettings(form);
+    guard.run(() => save.mutateAsync(body), {
+      done: () => toast.success(t('saved')),
+      failed: (error) => toast.error(t(voiceBotErrorKey(error))),
     });
   };
 
@@ -130,7 +126,7 @@ export function VoiceBotCard({ config }: { config: TwilioConfig | null }) {
         label={t('botLabel')}
         value={form.bot}
         options={voiceBotOptions(nativeBots, config, t('noBot'))}
-        onChange={(bot) => setForm((f) => ({ ...f, bot }))}
+        onChange={(bot) => set('bot', bot)}
         closeLabel={tc('close')}
         disabled={locked}
       />
@@ -139,7 +135,7 @@ export function VoiceBotCard({ config }: { config: TwilioConfig | null }) {
         label={t('languageLabel')}
         value={form.language}
         options={VOICE_LANGUAGES.map((value) => ({ value, label: t(`lang_${value}`) }))}
-        onChange={(language) => setForm((f) => ({ ...f, language }))}
+        onChange={(language) => set('language', language)}
         closeLabel={tc('close')}
         disabled={locked}
       />
@@ -149,7 +145,7 @@ export function VoiceBotCard({ config }: { config: TwilioConfig | null }) {
         placeholder={t('greetingPlaceholder')}
         help={t('greetingHelp')}
         value={form.greeting}
-        onChangeText={(greeting) => setForm((f) => ({ ...f, greeting }))}
+        onChangeText={(greeting) => set('greeting', greeting)}
         maxLength={VOICE_GREETING_MAX_CHARS}
         multiline
         editable={!locked}

@@ -162,21 +162,19 @@ describe('the voice settings', () => {
     await waitFor(() => expect(disabled('voice-save')).toBe(false));
   });
 
-  it('refills the form only for a new record or newly validated credentials', async () => {
+  it('fields not typed in follow every newer read; a typed one keeps what was typed', async () => {
     await openVoice();
     type('voice-account-sid', 'typing…');
-    await refetch();
-    await settle();
-    expect(value('voice-account-sid')).toBe('typing…');
     const config = voice();
     if (!config) throw new Error('no voice setup');
-    config.accountSid = SID('AC');
+    Object.assign(config, {
+      accountSid: SID('AC'),
+      phoneNumber: '+15555550199',
+      lastValidatedAt: new Date().toISOString(),
+    });
     await refetch();
-    await settle();
+    await waitFor(() => expect(value('voice-phone')).toBe('+15555550199'));
     expect(value('voice-account-sid')).toBe('typing…');
-    config.lastValidatedAt = new Date().toISOString();
-    await refetch();
-    await waitFor(() => expect(value('voice-account-sid')).toBe(SID('AC')));
   });
 
   it.each([

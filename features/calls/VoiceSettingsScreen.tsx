@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@/ui/CommunityIcons';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useTranslations } from 'use-intl';
 
@@ -17,13 +17,14 @@ import { OptionRow } from '@/ui/OptionRow';
 import { Text } from '@/ui/Text';
 import { alpha, useTheme } from '@/ui/theme';
 import { toast } from '@/core/toast';
+import { useRecordForm } from '@/ui/useRecordForm';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
 
 import { useSetupTwilio, useTwilioConfigSnapshot, useUnlinkTwilio } from '@/data/calls/hooks';
 import { VoiceBotCard } from './VoiceBotCard';
 import { VoiceStatusBadge } from './VoiceStatusBadge';
 import {
   credentialsBody,
-  credentialsMark,
   EMPTY_CREDENTIALS,
   refilledCredentials,
   webhookAddresses,
@@ -54,20 +55,22 @@ function VoiceSettings() {
   const snapshot = useTwilioConfigSnapshot();
   const setup = useSetupTwilio();
   const unlink = useUnlinkTwilio();
-  const [form, setForm] = useState<CredentialsForm>(EMPTY_CREDENTIALS);
+  // one guard for both: a save and an unlink must not cross
+  const guard = useSubmitGuard();
+  const [running, setRunning] = useState<'save' | 'unlink' | null>(null);
 
-  // A configuration fills the form when it first comes and again for a new record or newly
-  // validated credentials; a refetch of the same one leaves what the Admin is typing alone.
+  // Fields the Admin has not typed in follow every read of the configuration; the secrets are
+  // never read back, so they hold only what is typed. After an unlink the last linked values stay,
+  // for linking again.
   const config = snapshot.data;
-  const [mark, setMark] = useState<string | null>(null);
-  if (config && credentialsMark(config) !== mark) {
-    setMark(credentialsMark(config));
-    setForm((current) => refilledCredentials(current, config));
-  }
+  const [linked, setLinked] = useState(config ?? null);
+  if (config && config !== linked) setLinked(config);
+  const read = useMemo(() => (linked ? refilledCredentials(EMPTY_CREDENTIALS, linked) : EMPTY_CREDENTIALS), [linked]);
+  const { values: form, set } = useRecordForm<CredentialsForm>(read);
 
-  const saving = setup.isPending;
-  const unlinking = unlink.isPending;
-  const busy = saving || unlinking;
+  const busy = guard.busy;
+  const saving = busy && running === 'save';
+  const unlinking = busy && running === 'unlink';
   const header = { title: t('title'), subtitle: t('subtitle'), back: { label: tSettings('title') } };
 
   if (config === undefined) {
@@ -95,8 +98,11 @@ function VoiceSettings() {
     );
   }
 
-  const setField = (field: TextField) => (text: string) => setForm((current) => ({ ...current, [field]: text }));
-  const forgetSecrets = () => setForm((current) => ({ ...current, authToken: '', apiKeySecret: '' }));
+  const setField = (field: TextField) => (text: string) => set(field, text);
+  const forgetSecrets = () => {
+    set('authToken', '');
+    set('apiKeySecret', '');
+  };
 
   const save = () => {
     if (busy) return;
@@ -105,14 +111,15 @@ function VoiceSettings() {
       toast.error(t('allRequired'));
       return;
     }
-    setup.mutate(body, {
-      onSuccess: () => {
+    setRunning('save');
+    guard.run(() => setup.mutateAsync(body), {
+      done: () => {
         forgetSecrets();
         toast.success(t('saved'));
       },
-      onError: (error) => toast.error(errorText(error, t('saveFailed'))),
+      failed: (error) => toast.error(errorText(error, t('saveFailed'))),
       // the finished call held the secrets; nothing keeps it
-      onSettled: () => setup.reset(),
+      settled: () => setup.reset(),
     });
   };
 
@@ -123,14 +130,16 @@ function VoiceSettings() {
       cancel: tc('cancel'),
       confirm: t('unlinkAction'),
       destructive: true,
-      onConfirm: () =>
-        unlink.mutate(undefined, {
-          onSuccess: () => {
+      onConfirm: () => {
+        setRunning('unlink');
+        guard.run(() => unlink.mutateAsync(), {
+          done: () => {
             forgetSecrets();
             toast.success(t('unlinked'));
           },
-          onError: (error) => toast.error(errorText(error, t('unlinkFailed'))),
-        }),
+          failed: (error) => toast.error(errorText(error, t('unlinkFailed'))),
+        });
+      },
     });
 
   const addresses = webhookAddresses(PROVIDER_WEBHOOK_URL, account?.documentId);
@@ -233,7 +242,7 @@ function VoiceSettings() {
           label={t('recordingLabel')}
           help={t('recordingHelp')}
           value={form.recordingEnabled}
-          onChange={(recordingEnabled) => setForm((current) => ({ ...current, recordingEnabled }))}
+          onChange={(recordingEnabled) => set('recordingEnabled', recordingEnabled)}
           disabled={busy}
         />
       </Card>

@@ -3,7 +3,6 @@ import { ApiRequestError } from '@/core/api';
 import type { TwilioConfig } from '@/data/calls/types';
 import {
   credentialsBody,
-  credentialsMark,
   EMPTY_CREDENTIALS,
   refilledCredentials,
   savedVoiceBot,
@@ -68,15 +67,6 @@ describe('refilling the credentials', () => {
       phoneNumber: '+1',
       recordingEnabled: true,
     });
-  });
-
-  it('counts a configuration as another only for a new record or new validated credentials', () => {
-    const base = config({ documentId: 'v1', lastValidatedAt: '2025-01-01', accountSid: 'AC1', status: 'configured' });
-    expect(credentialsMark({ ...base, accountSid: 'AC2', status: 'error', voiceGreeting: 'x' })).toBe(
-      credentialsMark(base),
-    );
-    expect(credentialsMark({ ...base, documentId: 'v2' })).not.toBe(credentialsMark(base));
-    expect(credentialsMark({ ...base, lastValidatedAt: '2025-02-01' })).not.toBe(credentialsMark(base));
   });
 });
 

@@ -46,9 +46,6 @@ export function refilledCredentials(form: CredentialsForm, config: TwilioConfig)
   };
 }
 
-/** What marks a configuration as another one for the form: a new record, or new validated credentials. */
-export const credentialsMark = (config: TwilioConfig) => `${config.documentId ?? ''}\n${config.lastValidatedAt ?? ''}`;
-
 export interface WebhookAddresses {
   outbound: string;
   incoming: string;
@@ -90,11 +87,6 @@ export function savedVoiceBot(config: TwilioConfig | null): VoiceBotForm {
     language: isVoiceLanguage(config?.voiceLanguage) ? config.voiceLanguage : DEFAULT_VOICE_LANGUAGE,
   };
 }
-
-export const voiceBotMark = (config: TwilioConfig) => {
-  const saved = savedVoiceBot(config);
-  return `${saved.bot}\n${saved.greeting}\n${saved.language}`;
-};
 
 /** Whether the fields differ from what is saved; blanks around the greeting are no change. */
 export function voiceBotChanged(form: VoiceBotForm, config: TwilioConfig | null): boolean {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { useTranslations } from 'use-intl';
 
@@ -9,6 +9,8 @@ import { Input } from '@/ui/Input';
 import { Sheet } from '@/ui/Sheet';
 import { Text } from '@/ui/Text';
 import { toast } from '@/core/toast';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
+import { useRecordForm } from '@/ui/useRecordForm';
 
 import { CONTENT_MAX_UNITS, cannedFormProblem, normaliseShortcut, SHORTCUT_MAX_UNITS } from './cannedForm';
 import { useCreateCannedResponse, useUpdateCannedResponse } from '@/data/canned-responses/hooks';
@@ -33,43 +35,46 @@ export function CannedFormSheet({ open, onClose, canned }: CannedFormSheetProps)
   const create = useCreateCannedResponse();
   const update = useUpdateCannedResponse();
 
-  const [shortcut, setShortcut] = useState(canned?.shortcut ?? '');
-  const [content, setContent] = useState(canned?.content ?? '');
+  // the fields follow the freshest copy of the quick reply until the Admin changes them
+  const read = useMemo(() => ({ shortcut: canned?.shortcut ?? '', content: canned?.content ?? '' }), [canned]);
+  const { values, set, restart } = useRecordForm(read);
+  const { shortcut, content } = values;
+  const setShortcut = (text: string) => set('shortcut', text);
+  const setContent = (text: string) => set('content', text);
   const [error, setError] = useState<string | null>(null);
+  const guard = useSubmitGuard();
   // Each opening, and a new record while open, starts from the stored values.
-  const [filledFrom, setFilledFrom] = useState({ open, canned });
-  if (filledFrom.open !== open || filledFrom.canned !== canned) {
-    setFilledFrom({ open, canned });
+  const [filledFrom, setFilledFrom] = useState({ open, id: canned?.documentId });
+  if (filledFrom.open !== open || filledFrom.id !== canned?.documentId) {
+    setFilledFrom({ open, id: canned?.documentId });
     if (open) {
-      setShortcut(canned?.shortcut ?? '');
-      setContent(canned?.content ?? '');
+      restart();
       setError(null);
     }
   }
 
   const editing = canned !== undefined;
-  const saving = create.isPending || update.isPending;
+  const saving = guard.busy;
   const trimmedShortcut = shortcut.trim();
 
-  const save = async () => {
+  const save = () => {
     if (saving) return;
     const problem = cannedFormProblem(shortcut, content);
     if (problem !== null) return setError(t(`validation.${problem}`));
     if (account?.id === undefined) return setError(t('noAccountContext'));
     setError(null);
     const data = { shortcut: trimmedShortcut, content, account: account.id };
-    try {
-      if (editing) {
-        await update.mutateAsync({ documentId: canned.documentId, data });
-        toast.success(tScreen('updatedSuccess'));
-      } else {
-        await create.mutateAsync(data);
-        toast.success(tScreen('createdSuccess'));
-      }
-      onClose();
-    } catch (failure) {
-      setError(parseDuplicateError(failure) ? tc('duplicateShortcut') : errorText(failure, t('saveFailed')));
-    }
+    guard.run(
+      () => (editing ? update.mutateAsync({ documentId: canned.documentId, data }) : create.mutateAsync(data)),
+      {
+        done: () => {
+          toast.success(editing ? tScreen('updatedSuccess') : tScreen('createdSuccess'));
+          onClose();
+        },
+        failed: (failure) =>
+          setError(parseDuplicateError(failure) ? tc('duplicateShortcut') : errorText(failure, t('saveFailed'))),
+      },
+    );
   };
 
   return (
@@ -86,7 +91,7 @@ export function CannedFormSheet({ open, onClose, canned }: CannedFormSheetProps)
           size="sm"
           label={editing ? t('saveEdit') : t('saveCreate')}
           loading={saving}
-          onPress={() => void save()}
+          onPress={save}
         />
       }
     >

@@ -19,6 +19,7 @@ import { useTheme } from '@/ui/theme';
 import { toast } from '@/core/toast';
 import { useDebouncedValue } from '@/ui/useDebouncedValue';
 import { HeaderAddButton } from '@/ui/HeaderAddButton';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
 
 import { cannedMatches } from './cannedForm';
 import { CannedFormSheet } from './CannedFormSheet';
@@ -101,6 +102,7 @@ function CannedResponses() {
     setFormOpen(true);
   }, []);
   const { mutateAsync: deleteAsync } = remove;
+  const { run: runDelete } = useSubmitGuard();
   const confirmDelete = useCallback(
     (canned: CannedResponse) =>
       confirmDialog({
@@ -110,13 +112,13 @@ function CannedResponses() {
         confirm: t('deleteAction'),
         destructive: true,
         onConfirm: () => {
-          deleteAsync(canned.documentId).then(
-            () => toast.success(t('deleted', { shortcut: canned.shortcut })),
-            (failure: unknown) => toast.error(t('deleteFailedReason', { error: errorText(failure) })),
-          );
+          runDelete(() => deleteAsync(canned.documentId), {
+            done: () => toast.success(t('deleted', { shortcut: canned.shortcut })),
+            failed: (failure) => toast.error(t('deleteFailedReason', { error: errorText(failure) })),
+          });
         },
       }),
-    [deleteAsync, errorText, t, tc],
+    [deleteAsync, errorText, t, tc, runDelete],
   );
   const renderItem: ListRenderItem<CannedResponse> = useCallback(
     ({ item }) => <CannedRow canned={item} onEdit={edit} onDelete={confirmDelete} />,
@@ -192,7 +194,11 @@ function CannedResponses() {
         />
       </View>
       <View style={styles.body}>{body}</View>
-      <CannedFormSheet open={formOpen} onClose={() => setFormOpen(false)} canned={editing} />
+      <CannedFormSheet
+        open={formOpen}
+        onClose={() => setFormOpen(false)}
+        canned={editing && (replies?.find((c) => c.documentId === editing.documentId) ?? editing)}
+      />
     </Screen>
   );
 }

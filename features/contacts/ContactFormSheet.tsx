@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { useTranslations } from 'use-intl';
 
@@ -10,6 +10,8 @@ import { Input } from '@/ui/Input';
 import { Sheet } from '@/ui/Sheet';
 import { Text } from '@/ui/Text';
 import { toast } from '@/core/toast';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
+import { useRecordForm } from '@/ui/useRecordForm';
 
 import { contactFormResult, type ContactFormValues } from './contactRules';
 import { useCreateContact, useUpdateContact } from '@/data/contacts/hooks';
@@ -38,23 +40,27 @@ export function ContactFormSheet({ open, onClose, contact }: ContactFormSheetPro
   const create = useCreateContact();
   const update = useUpdateContact();
 
-  const [values, setValues] = useState<ContactFormValues>(() => valuesOf(contact));
+  // the fields follow the freshest read of the contact until the user changes them
+  const read = useMemo(() => valuesOf(contact), [contact]);
+  const form = useRecordForm<ContactFormValues>(read);
+  const { values, restart } = form;
   const [error, setError] = useState<string | null>(null);
+  const guard = useSubmitGuard();
   // each opening starts from the stored values
   const [filledFor, setFilledFor] = useState(open);
   if (filledFor !== open) {
     setFilledFor(open);
     if (open) {
-      setValues(valuesOf(contact));
+      restart();
       setError(null);
     }
   }
 
   const editing = contact !== undefined;
-  const saving = create.isPending || update.isPending;
-  const set = (field: keyof ContactFormValues) => (text: string) => setValues((v) => ({ ...v, [field]: text }));
+  const saving = guard.busy;
+  const set = (field: keyof ContactFormValues) => (text: string) => form.set(field, text);
 
-  const save = async () => {
+  const save = () => {
     if (saving) return;
     const result = contactFormResult(values, editing);
     if ('problem' in result) {
@@ -62,22 +68,27 @@ export function ContactFormSheet({ open, onClose, contact }: ContactFormSheetPro
       return;
     }
     setError(null);
-    try {
-      if (editing) {
-        await update.mutateAsync({ documentId: contact.documentId, payload: result.payload });
-        toast.success(t('saved'));
-        onClose();
-      } else {
-        const created = await create.mutateAsync(result.payload);
+    const failed = (failure: unknown) => setError(errorText(failure, t('saveFailed')));
+    if (editing) {
+      guard.run(() => update.mutateAsync({ documentId: contact.documentId, payload: result.payload }), {
+        done: () => {
+          toast.success(t('saved'));
+          onClose();
+        },
+        failed,
+      });
+      return;
+    }
+    guard.run(() => create.mutateAsync(result.payload), {
+      done: (created) => {
         toast.success(t('created'));
         onClose();
         const documentId = created?.data?.documentId;
         const segment = typeof documentId === 'string' ? routeSegment(documentId) : null;
-        if (segment !== null) router.push(`/contacts/${segment}`);
-      }
-    } catch (failure) {
-      setError(errorText(failure, t('saveFailed')));
-    }
+        if (segment !== null && guard.onScreen()) router.push(`/contacts/${segment}`);
+      },
+      failed,
+    });
   };
 
   return (
@@ -94,7 +105,7 @@ export function ContactFormSheet({ open, onClose, contact }: ContactFormSheetPro
           size="sm"
           label={saving ? t('saving') : editing ? t('save') : t('create')}
           loading={saving}
-          onPress={() => void save()}
+          onPress={save}
         />
       }
     >

@@ -183,6 +183,30 @@ describe('ContactListScreen: the list and its members', () => {
     expect(memberReads().at(-1)?.url).toBe(`/api/contact-lists/${list.documentId}/members?page=1&pageSize=25`);
   });
 
+  it('removing the last member of the last page shows the page before, not an empty page past the end', async () => {
+    const list = listNamed('Newsletter');
+    const inList = new Set(membersOf(list).map((m) => m.contactId));
+    for (const c of state().contacts) {
+      if (membersOf(list).length >= 51) break;
+      if (c.accountId === list.accountId && !c.isGroup && !inList.has(c.id))
+        state().contactListMembers.push({ listId: list.id, contactId: c.id, variables: null });
+    }
+    state().contactListMembers = state().contactListMembers.filter(
+      (m, i, all) => m.listId !== list.id || all.filter((x) => x.listId === list.id).indexOf(m) < 51,
+    );
+    expect(membersOf(list)).toHaveLength(51);
+    await openList('Newsletter', 'admin');
+    for (let n = 2; n <= 3; n += 1) {
+      fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+      await screen.findByText(`Page ${n} of 3`);
+    }
+    await waitFor(() => expect(memberRows()).toHaveLength(1));
+    fireEvent.press(removeButtons()[0]);
+    await screen.findByText('Page 2 of 2');
+    await waitFor(() => expect(memberRows()).toHaveLength(25));
+    expect(screen.queryByText('The list is empty.')).toBeNull();
+  });
+
   it('a route without an id asks nothing and shows the placeholders', async () => {
     proxy.signInAs('agent');
     renderScreen({ '(app)/contact-lists/index': ContactListScreen }, { initialUrl: '/contact-lists', client });

@@ -19,6 +19,7 @@ import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 import { toast } from '@/core/toast';
 import { useDebouncedValue } from '@/ui/useDebouncedValue';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
 
 import { ContactsPicker } from './ContactsPicker';
 import {
@@ -125,6 +126,7 @@ function Members({ list, editor }: { list: ContactList; editor: boolean }) {
   const tMobile = useTranslations('mobile');
   const errorText = useApiErrorMessage();
   const remove = useRemoveListMember();
+  const removal = useSubmitGuard();
   const [search, setSearch] = useState('');
   const [page, setPage] = useState(1);
   const settled = useDebouncedValue(search, SEARCH_DEBOUNCE_MS).trim();
@@ -137,11 +139,15 @@ function Members({ list, editor }: { list: ContactList; editor: boolean }) {
     ? query.data.data.filter((m) => typeof m?.contactId === 'number')
     : [];
   const pageCount = query.data?.meta?.pagination?.pageCount ?? 1;
+  // a page that is gone (its last member removed, the list shrunk elsewhere) gives way to the last
+  // page there is
+  const lastPage = Math.max(1, pageCount);
+  if (query.data !== undefined && !query.isPlaceholderData && page > lastPage) setPage(lastPage);
 
   const removeMember = (contactId: number) => {
-    remove
-      .mutateAsync({ documentId: list.documentId, contactId })
-      .catch((failure: unknown) => toast.error(errorText(failure, t('removeFailed'))));
+    removal.run(() => remove.mutateAsync({ documentId: list.documentId, contactId }), {
+      failed: (failure) => toast.error(errorText(failure, t('removeFailed'))),
+    });
   };
 
   let body;
@@ -168,13 +174,13 @@ function Members({ list, editor }: { list: ContactList; editor: boolean }) {
           <MemberRow
             key={member.contactId}
             member={member}
-            removing={remove.isPending}
+            removing={removal.busy}
             onRemove={editor ? () => removeMember(member.contactId) : undefined}
           />
         ))}
       </View>
     );
-  } else if (query.isPending) {
+  } else if (query.isPending || (query.isPlaceholderData && page > lastPage)) {
     body = (
       <View style={styles.placeholders}>
         {Array.from({ length: PLACEHOLDER_ROWS }, (_, i) => (
@@ -245,6 +251,7 @@ function ListDetail({ list }: { list: ContactList }) {
   const role = useAuthStore((s) => s.user?.role?.name);
   const editor = role === 'Admin' || role === 'Agent';
   const remove = useDeleteContactList();
+  const removal = useSubmitGuard();
   const preview = useListExcelPreview();
   const commit = useListExcelCommit();
   const fromContacts = useListAddFromContacts();
@@ -272,14 +279,15 @@ function ListDetail({ list }: { list: ContactList }) {
       confirm: t('delete'),
       destructive: true,
       onConfirm: () => {
-        remove.mutateAsync(documentId).then(
-          () => {
+        removal.run(() => remove.mutateAsync(documentId), {
+          done: () => {
             toast.success(t('deleted'));
+            if (!removal.onScreen()) return;
             if (router.canGoBack()) router.back();
             else router.replace('/contacts');
           },
-          (failure: unknown) => toast.error(errorText(failure, t('deleteFailed'))),
-        );
+          failed: (failure) => toast.error(errorText(failure, t('deleteFailed'))),
+        });
       },
     });
 

@@ -20,6 +20,7 @@ import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 import { toast } from '@/core/toast';
 import { formatDate } from '@/ui/time';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
 
 import { ContactFormSheet } from './ContactFormSheet';
 import { attributeLines, hasText } from './contactRules';
@@ -153,6 +154,7 @@ function ContactDetail({
   const errorText = useApiErrorMessage();
   const role = useAuthStore((s) => s.user?.role?.name);
   const remove = useDeleteContact();
+  const removal = useSubmitGuard();
   const [editing, setEditing] = useState(false);
 
   const canEdit = role === 'Admin' || role === 'Agent';
@@ -175,14 +177,14 @@ function ContactDetail({
       confirm: t('deleteContact'),
       destructive: true,
       onConfirm: () => {
-        remove.mutateAsync(contact.documentId).then(
-          () => {
+        removal.run(() => remove.mutateAsync(contact.documentId), {
+          done: () => {
             toast.success(t('deletedSimple'));
             // back to the tab, leaving nothing of the deleted contact behind it
-            router.dismissTo('/contacts');
+            if (removal.onScreen()) router.dismissTo('/contacts');
           },
-          (failure: unknown) => toast.error(errorText(failure, t('deleteFailed'))),
-        );
+          failed: (failure) => toast.error(errorText(failure, t('deleteFailed'))),
+        });
       },
     });
   };
@@ -295,7 +297,7 @@ function ContactDetail({
           variant="destructive-outline"
           label={t('deleteContact')}
           icon={<Feather name="trash-2" size={16} color={colors.destructive} />}
-          loading={remove.isPending}
+          loading={removal.busy}
           onPress={confirmDelete}
         />
       ) : null}

@@ -12,6 +12,7 @@ import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 import { toast } from '@/core/toast';
 import { useDebouncedValue } from '@/ui/useDebouncedValue';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
 
 import { useContacts } from '@/data/contacts/hooks';
 import { pickerRowOf, type ContactNeed, type PickerRow } from '@/data/contacts/importRules';
@@ -111,7 +112,8 @@ export function ContactsPicker({ need, onImport }: ContactsPickerProps) {
   const [search, setSearch] = useState('');
   const [page, setPage] = useState(1);
   const [ticked, setTicked] = useState<number[]>([]);
-  const [running, setRunning] = useState(false);
+  const guard = useSubmitGuard();
+  const running = guard.busy;
 
   const settled = useDebouncedValue(search, SEARCH_DEBOUNCE_MS).trim();
   const query = useContacts(settled === '' ? undefined : settled, page);
@@ -122,17 +124,14 @@ export function ContactsPicker({ need, onImport }: ContactsPickerProps) {
   const rows = contacts.filter((c) => typeof c?.id === 'number').map((c) => pickerRowOf(c, need));
   const usable = rows.filter((row) => row.usable).map((row) => row.id);
 
-  const run = async (selection: ContactSelection) => {
-    if (running) return;
-    setRunning(true);
-    try {
-      toast.success(await onImport(selection));
-      setTicked([]);
-    } catch (failure) {
-      toast.error(errorText(failure, t('importFailed')));
-    } finally {
-      setRunning(false);
-    }
+  const run = (selection: ContactSelection) => {
+    guard.run(() => onImport(selection), {
+      done: (text) => {
+        toast.success(text);
+        setTicked([]);
+      },
+      failed: (failure) => toast.error(errorText(failure, t('importFailed'))),
+    });
   };
 
   const allLabel = settled !== '' ? t('importMatching', { count: matches }) : t('importAll');
@@ -142,7 +141,7 @@ export function ContactsPicker({ need, onImport }: ContactsPickerProps) {
       message: settled !== '' ? t('importMatchingConfirm', { count: matches }) : t('importAllConfirm'),
       cancel: tc('cancel'),
       confirm: allLabel,
-      onConfirm: () => void run(settled !== '' ? { all: true, search: settled } : { all: true }),
+      onConfirm: () => run(settled !== '' ? { all: true, search: settled } : { all: true }),
     });
 
   const toggle = (id: number) =>
@@ -242,7 +241,7 @@ export function ContactsPicker({ need, onImport }: ContactsPickerProps) {
         label={t('importSelected', { count: ticked.length })}
         loading={running}
         disabled={ticked.length === 0}
-        onPress={() => void run({ contactIds: ticked })}
+        onPress={() => run({ contactIds: ticked })}
         block
       />
     </View>

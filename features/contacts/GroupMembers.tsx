@@ -10,6 +10,7 @@ import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 import { toast } from '@/core/toast';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
 
 import { foldForSearch, groupEntriesOf, hasText, jidUser, memberMatches, memberRoleKey } from './contactRules';
 import { useGroupMembers, useRefreshGroupMembers } from '@/data/contacts/hooks';
@@ -54,6 +55,7 @@ export function GroupMembers({ contact }: { contact: Contact }) {
   const t = useTranslations('contacts');
   const members = useGroupMembers(contact.documentId, true);
   const refresh = useRefreshGroupMembers();
+  const guard = useSubmitGuard();
   const [search, setSearch] = useState('');
 
   const entries = groupEntriesOf(members.data, members.isError, contact.groupParticipants);
@@ -62,18 +64,18 @@ export function GroupMembers({ contact }: { contact: Contact }) {
   const named = (entries ?? []).filter((m) => hasText(m.name)).length;
 
   const runRefresh = () => {
-    refresh.mutateAsync(contact.documentId).then(
-      (answer) => {
+    guard.run(() => refresh.mutateAsync(contact.documentId), {
+      done: (answer) => {
         if (answer.refreshed) toast.success(t('groupMembersRefreshed'));
         else toast.info(t('groupMembersRefreshWait', { seconds: answer.retryAfterSec ?? DEFAULT_RETRY_AFTER_SEC }));
       },
-      (failure: unknown) => {
+      failed: (failure) => {
         const code = isApiRequestError(failure) ? failure.details.code : undefined;
         if (code === 'not_connected') toast.error(t('groupMembersNotConnected'));
         else if (code === 'no_data') toast.error(t('groupMembersNoData'));
         else toast.error(t('groupMembersRefreshFailed'));
       },
-    );
+    });
   };
 
   const refreshButton = (
@@ -81,8 +83,8 @@ export function GroupMembers({ contact }: { contact: Contact }) {
       testID="group-members-refresh"
       accessibilityRole="button"
       accessibilityLabel={t('groupMembersRefresh')}
-      accessibilityState={{ disabled: refresh.isPending, busy: refresh.isPending }}
-      disabled={refresh.isPending}
+      accessibilityState={{ disabled: guard.busy, busy: guard.busy }}
+      disabled={guard.busy}
       hitSlop={6}
       onPress={runRefresh}
       style={({ pressed }) => [
@@ -94,7 +96,7 @@ export function GroupMembers({ contact }: { contact: Contact }) {
         },
       ]}
     >
-      {refresh.isPending ? (
+      {guard.busy ? (
         <ActivityIndicator size="small" color={colors.primary} />
       ) : (
         <Feather name="refresh-cw" size={15} color={colors.foreground} />

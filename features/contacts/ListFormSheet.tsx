@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { useTranslations } from 'use-intl';
 
@@ -9,6 +9,8 @@ import { Button } from '@/ui/Button';
 import { Input } from '@/ui/Input';
 import { Sheet } from '@/ui/Sheet';
 import { toast } from '@/core/toast';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
+import { useRecordForm } from '@/ui/useRecordForm';
 
 import { useCreateContactList, useUpdateContactList } from '@/data/contacts/hooks';
 import type { ContactList } from '@/data/contacts/types';
@@ -31,39 +33,45 @@ export function ListFormSheet({ open, onClose, list }: ListFormSheetProps) {
   const create = useCreateContactList();
   const update = useUpdateContactList();
 
-  const [name, setName] = useState(list?.name ?? '');
-  const [description, setDescription] = useState(list?.description ?? '');
+  // the name follows the freshest read of the list until the user changes it
+  const read = useMemo(() => ({ name: list?.name ?? '', description: list?.description ?? '' }), [list]);
+  const { values, set, restart } = useRecordForm(read);
+  const { name, description } = values;
+  const setName = (text: string) => set('name', text);
+  const setDescription = (text: string) => set('description', text);
+  const guard = useSubmitGuard();
   // each opening starts from the stored values
   const [filledFor, setFilledFor] = useState(open);
   if (filledFor !== open) {
     setFilledFor(open);
-    if (open) {
-      setName(list?.name ?? '');
-      setDescription(list?.description ?? '');
-    }
+    if (open) restart();
   }
 
   const renaming = list !== undefined;
-  const saving = create.isPending || update.isPending;
+  const saving = guard.busy;
   const trimmed = name.trim();
 
-  const save = async () => {
+  const save = () => {
     if (saving || trimmed === '') return;
-    try {
-      if (renaming) {
-        await update.mutateAsync({ documentId: list.documentId, payload: { name: trimmed } });
-        onClose();
-      } else {
-        const created = await create.mutateAsync({ name: trimmed, description: description.trim() });
+    const failed = (failure: unknown) =>
+      toast.error(errorText(failure, renaming ? t('saveFailed') : t('createFailed')));
+    if (renaming) {
+      guard.run(() => update.mutateAsync({ documentId: list.documentId, payload: { name: trimmed } }), {
+        done: onClose,
+        failed,
+      });
+      return;
+    }
+    guard.run(() => create.mutateAsync({ name: trimmed, description: description.trim() }), {
+      done: (created) => {
         toast.success(t('created'));
         onClose();
         const documentId = created?.data?.documentId;
         const segment = typeof documentId === 'string' ? routeSegment(documentId) : null;
-        if (segment !== null) router.push(`/contact-lists/${segment}`);
-      }
-    } catch (failure) {
-      toast.error(errorText(failure, renaming ? t('saveFailed') : t('createFailed')));
-    }
+        if (segment !== null && guard.onScreen()) router.push(`/contact-lists/${segment}`);
+      },
+      failed,
+    });
   };
 
   return (
@@ -81,7 +89,7 @@ export function ListFormSheet({ open, onClose, list }: ListFormSheetProps) {
           label={renaming ? t('save') : saving ? t('creating') : t('create')}
           loading={saving}
           disabled={trimmed === ''}
-          onPress={() => void save()}
+          onPress={save}
         />
       }
     >

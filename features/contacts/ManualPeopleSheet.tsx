@@ -5,6 +5,7 @@ import { useApiErrorMessage } from '@/core/errors';
 import { Button } from '@/ui/Button';
 import { Sheet } from '@/ui/Sheet';
 import { toast } from '@/core/toast';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
 
 import { useListAddManual } from '@/data/contacts/hooks';
 import { ImportReport } from './ImportReport';
@@ -36,22 +37,23 @@ export function ManualPeopleSheet({ open, onClose, listDocumentId }: ManualPeopl
     }
   }
 
-  const saving = add.isPending;
-  const save = async () => {
+  const guard = useSubmitGuard();
+  const saving = guard.busy;
+  const save = () => {
     if (saving) return;
     const { items, sent } = manualItemsOf(rows.rows, 'either');
     if (items.length === 0) {
       toast.error(t('noneValidEither'));
       return;
     }
-    try {
-      const answer = await add.mutateAsync({ documentId: listDocumentId, items });
-      setReport(answer.data);
-      toast.success(t('savedDone'));
-      rows.settle(sent);
-    } catch (failure) {
-      toast.error(errorText(failure, t('saveFailed')));
-    }
+    guard.run(() => add.mutateAsync({ documentId: listDocumentId, items }), {
+      done: (answer) => {
+        setReport(answer.data);
+        toast.success(t('savedDone'));
+        rows.settle(sent);
+      },
+      failed: (failure) => toast.error(errorText(failure, t('saveFailed'))),
+    });
   };
 
   return (
@@ -68,7 +70,7 @@ export function ManualPeopleSheet({ open, onClose, listDocumentId }: ManualPeopl
           size="sm"
           label={saving ? t('saving') : t('save')}
           loading={saving}
-          onPress={() => void save()}
+          onPress={save}
         />
       }
     >

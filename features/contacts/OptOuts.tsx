@@ -9,6 +9,7 @@ import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 import { toast } from '@/core/toast';
 import { formatDate } from '@/ui/time';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
 
 import { hasText, optOutSourceKey } from './contactRules';
 import { useUpdateContact } from '@/data/contacts/hooks';
@@ -40,12 +41,13 @@ export function OptOuts({ contact, canEdit }: { contact: Contact; canEdit: boole
   const locale = useAppLocale();
   const errorText = useApiErrorMessage();
   const update = useUpdateContact();
+  const guard = useSubmitGuard();
 
   const change = (channel: Channel, unsubscribe: boolean) => {
-    update.mutateAsync({ documentId: contact.documentId, payload: { [channel.key]: unsubscribe } }).then(
-      () => toast.success(unsubscribe ? t('nowOut') : t('nowIn')),
-      (failure: unknown) => toast.error(errorText(failure, t('failed'))),
-    );
+    guard.run(() => update.mutateAsync({ documentId: contact.documentId, payload: { [channel.key]: unsubscribe } }), {
+      done: () => toast.success(unsubscribe ? t('nowOut') : t('nowIn')),
+      failed: (failure) => toast.error(errorText(failure, t('failed'))),
+    });
   };
 
   return (
@@ -73,7 +75,7 @@ export function OptOuts({ contact, canEdit }: { contact: Contact; canEdit: boole
                 variant="outline"
                 size="sm"
                 label={out ? t('resubscribe') : t('unsubscribe')}
-                disabled={update.isPending}
+                disabled={guard.busy}
                 onPress={() => change(channel, !out)}
               />
             ) : null}

@@ -14,6 +14,7 @@ import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { alpha, useTheme } from '@/ui/theme';
 import { toast } from '@/core/toast';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
 
 import { SectionTitle } from './SectionTitle';
 import {
@@ -113,7 +114,8 @@ export function SheetImport({ required, onPreview, onCommit, allowSaveAsList = f
   const [fileName, setFileName] = useState<string | null>(null);
   const [preview, setPreview] = useState<SheetPreview | null>(null);
   const [previewing, setPreviewing] = useState(false);
-  const [committing, setCommitting] = useState(false);
+  const commitGuard = useSubmitGuard();
+  const committing = commitGuard.busy;
   const [columns, setColumns] = useState<SheetColumns>(NO_COLUMNS);
   const [ticked, setTicked] = useState<string[]>([]);
   const [saveAsList, setSaveAsList] = useState(false);
@@ -174,21 +176,19 @@ export function SheetImport({ required, onPreview, onCommit, allowSaveAsList = f
     }
   };
 
-  const commit = async () => {
+  const commit = () => {
     if (!file || !preview || !valid || committing) return;
-    setCommitting(true);
     const mapping = mappingOf(preview.headers, columns, ticked);
-    try {
-      const result = await onCommit(file, mapping, wantsList ? listName.trim() : undefined);
-      setReport(result);
-      toast.success(t('importedDone'));
-      onImported?.(mapping.variableColumns);
-      reset();
-    } catch (failure) {
-      toast.error(errorText(failure, t('importFailed')));
-    } finally {
-      setCommitting(false);
-    }
+    const name = wantsList ? listName.trim() : undefined;
+    commitGuard.run(() => onCommit(file, mapping, name), {
+      done: (result) => {
+        setReport(result);
+        toast.success(t('importedDone'));
+        onImported?.(mapping.variableColumns);
+        reset();
+      },
+      failed: (failure) => toast.error(errorText(failure, t('importFailed'))),
+    });
   };
 
   const selector = (role: keyof SheetColumns, testID: string, label: string) => {
@@ -304,7 +304,7 @@ export function SheetImport({ required, onPreview, onCommit, allowSaveAsList = f
             label={committing ? t('importing') : t('importBtn')}
             loading={committing}
             disabled={!valid || (wantsList && listName.trim() === '')}
-            onPress={() => void commit()}
+            onPress={commit}
             block
           />
         </>

@@ -263,6 +263,28 @@ describe('EmailSettingsScreen: save', () => {
     expect(stored).toMatchObject({ smtpPort: 2525, smtpPass: '  pa ss  ' });
   });
 
+  it('a first save stored but whose answer was lost: Save again updates that sender, never a second one', async () => {
+    await openEmail();
+    fill(VALID);
+    let cut = true;
+    proxy.intercept((req) => {
+      if (!cut || req.method !== 'POST' || req.path !== '/api/email-configs') return null;
+      cut = false;
+      // the service stores it, then the connection drops before the answer
+      storeSender({ smtpHost: VALID.host, smtpUser: VALID.user, smtpFrom: VALID.from, smtpPort: 465 });
+      return { hangUp: true };
+    });
+    await press('save');
+    expect(toasts()).toEqual([`error: ${texts.saveFailed}`]);
+    await press('save');
+    await waitFor(() => expect(toasts()).toContain(`success: ${texts.saved}`));
+    expect(proxy.double.state.emailConfigs.filter((c) => c.accountId === acmeId())).toHaveLength(1);
+    expect(writes().map((r) => [r.method, r.path])).toEqual([
+      ['POST', '/api/email-configs'],
+      ['PUT', '/api/email-configs/acme-smtp-1'],
+    ]);
+  });
+
   it('with a stored sender and the password blank, save and test send no password', async () => {
     const record = storeSender();
     await openEmail();

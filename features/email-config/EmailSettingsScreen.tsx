@@ -1,5 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useTranslations } from 'use-intl';
 
@@ -14,6 +14,8 @@ import { OptionRow } from '@/ui/OptionRow';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 import { toast } from '@/core/toast';
+import { useRecordForm } from '@/ui/useRecordForm';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
 
 import {
   formOf,
@@ -42,26 +44,24 @@ function EmailSettings() {
   const saveCall = useSaveEmailConfig();
   const testCall = useTestEmailConfig();
 
-  const [form, setForm] = useState<EmailForm>(START_FORM);
   const [errors, setErrors] = useState<EmailFormErrors>({});
-  const [filled, setFilled] = useState(false);
   // taken once: a later re-read of the user does not change what is being typed
   const [recipient, setRecipient] = useState(() => useAuthStore.getState().user?.email ?? '');
   const [recipientError, setRecipientError] = useState<string | null>(null);
+  const saveGuard = useSubmitGuard();
+  const testGuard = useSubmitGuard();
 
   const stored = config.data ?? null;
-  // The first stored record fills the form, during this render so the start values never flash;
-  // afterwards the form stays as the user leaves it.
-  if (!filled && stored) {
-    setFilled(true);
-    setForm(formOf(stored));
-  }
+  // Fields the user has not typed in follow every read of the stored sender (its password is never
+  // read back); a save sends what is shown.
+  const read = useMemo(() => (stored ? formOf(stored) : START_FORM), [stored]);
+  const { values: form, set, saved } = useRecordForm<EmailForm>(read);
 
-  const saving = saveCall.isPending;
-  const testing = testCall.isPending;
+  const saving = saveGuard.busy;
+  const testing = testGuard.busy;
 
   const edit = (field: EmailTextField, text: string) => {
-    setForm((current) => ({ ...current, [field]: text }));
+    set(field, text);
     setErrors((current) => (current[field] === undefined ? current : { ...current, [field]: undefined }));
   };
 
@@ -71,39 +71,39 @@ function EmailSettings() {
     return result.fields;
   };
 
-  const save = async () => {
+  const save = () => {
     if (saving) return;
     const fields = validate();
     if (!fields || !account) return;
-    try {
-      await saveCall.mutateAsync({ documentId: stored?.documentId ?? null, data: { ...fields, account: account.id } });
-      setForm((current) => ({ ...current, smtpPass: '' }));
-      setErrors((current) => ({ ...current, smtpPass: undefined }));
-      toast.success(t('saved'));
-    } catch {
-      toast.error(t('saveFailed'));
-    } finally {
+    const body = { documentId: stored?.documentId ?? null, data: { ...fields, account: account.id } };
+    saveGuard.run(() => saveCall.mutateAsync(body), {
+      done: () => {
+        saved();
+        set('smtpPass', '');
+        setErrors((current) => ({ ...current, smtpPass: undefined }));
+        toast.success(t('saved'));
+      },
+      failed: () => toast.error(t('saveFailed')),
       // the finished call held the typed password
-      saveCall.reset();
-    }
+      settled: () => saveCall.reset(),
+    });
   };
 
-  const runTest = async () => {
+  const runTest = () => {
     if (testing) return;
     const fields = validate();
     const problem = recipientProblem(recipient);
     setRecipientError(problem === null ? null : tRoot(problem));
     if (!fields || problem !== null) return;
     const to = recipient.trim();
-    try {
-      const result = await testCall.mutateAsync({ ...fields, to });
-      if (result.success) toast.success(t('testSentTo', { email: to }));
-      else toast.error(t('testFailedReason', { error: result.error ?? t('unknownError') }));
-    } catch {
-      toast.error(t('testFailedGeneric'));
-    } finally {
-      testCall.reset();
-    }
+    testGuard.run(() => testCall.mutateAsync({ ...fields, to }), {
+      done: (result) => {
+        if (result.success) toast.success(t('testSentTo', { email: to }));
+        else toast.error(t('testFailedReason', { error: result.error ?? t('unknownError') }));
+      },
+      failed: () => toast.error(t('testFailedGeneric')),
+      settled: () => testCall.reset(),
+    });
   };
 
   const header = { title: t('title'), subtitle: t('subtitle'), back: { label: tSettings('title') } };
@@ -143,13 +143,7 @@ function EmailSettings() {
   };
 
   const saveButton = (
-    <Button
-      testID="email-save"
-      size="sm"
-      label={saving ? tc('saving') : tc('save')}
-      loading={saving}
-      onPress={() => void save()}
-    />
+    <Button testID="email-save" size="sm" label={saving ? tc('saving') : tc('save')} loading={saving} onPress={save} />
   );
 
   return (
@@ -220,7 +214,7 @@ function EmailSettings() {
           label={t('secureToggle')}
           help={t('secureHelp')}
           value={form.smtpSecure}
-          onChange={(on) => setForm((current) => ({ ...current, smtpSecure: on }))}
+          onChange={(on) => set('smtpSecure', on)}
           disabled={saving}
         />
       </Card>
@@ -246,7 +240,7 @@ function EmailSettings() {
           label={t('sendTest')}
           loading={testing}
           icon={<Feather name="send" size={ICON_SIZE} color={colors.foreground} />}
-          onPress={() => void runTest()}
+          onPress={runTest}
         />
       </Card>
     </FormScreen>

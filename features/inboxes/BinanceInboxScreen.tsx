@@ -16,6 +16,7 @@ import { Text } from '@/ui/Text';
 import { alpha, BRAND, useTheme } from '@/ui/theme';
 import { formatDateTime, timeOf } from '@/ui/time';
 import { toast } from '@/core/toast';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
 
 import {
   binanceKeyInput,
@@ -180,37 +181,41 @@ function BinanceEditor() {
   const isBinance = inbox?.channelType === 'binance_p2p';
   const hasKey = record?.hasKey === true;
   const connected = binanceStatusOf(record) === 'connected';
-  const busy = probeCall.isPending || connectCall.isPending;
+  // one guard for the probe and the connect (both carry the keys); another for the disconnect
+  const keyGuard = useSubmitGuard();
+  const disconnectGuard = useSubmitGuard();
+  const [running, setRunning] = useState<'probe' | 'connect' | null>(null);
+  const busy = keyGuard.busy;
   const submittable = !busy && canSubmitKeys(accessKey, secretKey, hasKey);
 
-  const probe = async () => {
+  const probe = () => {
     if (!submittable) return;
-    try {
-      setReport(await probeCall.mutateAsync({ doc: documentId, input: binanceKeyInput(accessKey, secretKey) }));
-    } catch (error) {
-      setReport(null);
-      toast.error(errorText(error, tb('probeFailed')));
-    } finally {
-      probeCall.reset();
-    }
+    const input = binanceKeyInput(accessKey, secretKey);
+    setRunning('probe');
+    keyGuard.run(() => probeCall.mutateAsync({ doc: documentId, input }), {
+      done: setReport,
+      failed: (error) => {
+        setReport(null);
+        toast.error(errorText(error, tb('probeFailed')));
+      },
+      settled: () => probeCall.reset(),
+    });
   };
 
-  const connect = async () => {
+  const connect = () => {
     if (!submittable) return;
-    try {
-      const connectedRecord = await connectCall.mutateAsync({
-        doc: documentId,
-        input: binanceKeyInput(accessKey, secretKey),
-      });
-      setAccessKey('');
-      setSecretKey('');
-      setReport(connectedRecord.report ?? null);
-      toast.success(tb('connected'));
-    } catch (error) {
-      toast.error(errorText(error, tb('connectFailed')));
-    } finally {
-      connectCall.reset();
-    }
+    const input = binanceKeyInput(accessKey, secretKey);
+    setRunning('connect');
+    keyGuard.run(() => connectCall.mutateAsync({ doc: documentId, input }), {
+      done: (connectedRecord) => {
+        setAccessKey('');
+        setSecretKey('');
+        setReport(connectedRecord.report ?? null);
+        toast.success(tb('connected'));
+      },
+      failed: (error) => toast.error(errorText(error, tb('connectFailed'))),
+      settled: () => connectCall.reset(),
+    });
   };
 
   const confirmDisconnect = () =>
@@ -221,13 +226,13 @@ function BinanceEditor() {
       confirm: tb('confirmDisconnectYes'),
       destructive: true,
       onConfirm: () => {
-        disconnectCall.mutateAsync(documentId).then(
-          () => {
+        disconnectGuard.run(() => disconnectCall.mutateAsync(documentId), {
+          done: () => {
             setReport(null);
             toast.success(tb('disconnected'));
           },
-          (error: unknown) => toast.error(errorText(error, tb('disconnectFailed'))),
-        );
+          failed: (error) => toast.error(errorText(error, tb('disconnectFailed'))),
+        });
       },
     });
 
@@ -316,19 +321,19 @@ function BinanceEditor() {
             size="sm"
             variant="outline"
             label={tb('probe')}
-            loading={probeCall.isPending}
+            loading={busy && running === 'probe'}
             disabled={!submittable}
             icon={<MaterialCommunityIcons name="flask-outline" size={ICON_SIZE} color={colors.foreground} />}
-            onPress={() => void probe()}
+            onPress={probe}
           />
           <Button
             testID="binance-connect"
             size="sm"
             label={connected ? tb('reconnect') : tb('connect')}
-            loading={connectCall.isPending}
+            loading={busy && running === 'connect'}
             disabled={!submittable}
             icon={<Feather name="link" size={ICON_SIZE} color={colors.primaryForeground} />}
-            onPress={() => void connect()}
+            onPress={connect}
           />
           {connected || hasKey ? (
             <Button
@@ -336,7 +341,7 @@ function BinanceEditor() {
               size="sm"
               variant="destructive-outline"
               label={tb('disconnect')}
-              loading={disconnectCall.isPending}
+              loading={disconnectGuard.busy}
               icon={
                 <MaterialCommunityIcons name="power-plug-off-outline" size={ICON_SIZE} color={colors.destructive} />
               }

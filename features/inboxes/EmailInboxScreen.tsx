@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import MaterialCommunityIcons from '@/ui/CommunityIcons';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useLocale, useTranslations } from 'use-intl';
 
@@ -17,6 +17,8 @@ import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 import { formatDateTime, timeOf } from '@/ui/time';
 import { toast } from '@/core/toast';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
+import { useRecordForm } from '@/ui/useRecordForm';
 
 import { inboxEditorPath } from '@/data/inboxes/channelTypes';
 import { ChannelStatusLine, type StatusMark } from './ChannelStatusLine';
@@ -168,62 +170,63 @@ function EmailEditor() {
   const syncCall = useSyncEmailChannel();
   const disconnectCall = useDisconnectEmailChannel();
 
-  // Filled once, from the stored values (or the defaults without a connection): later reads never
-  // overwrite what is being typed. Until then nothing can be saved over the stored values.
-  const [form, setForm] = useState<EmailConnectionForm | null>(null);
+  // The stored values (or the defaults without a connection) fill the fields, and fields not typed
+  // in follow every newer read (the passwords are never read back). Until the first read nothing
+  // can be saved over the stored values.
   const [pulling, setPulling] = useState(false);
   const settled = documentId === '' || connection.data !== undefined;
-  if (form === null && settled) setForm(emailFormOf(record));
+  const read = useMemo(() => emailFormOf(record), [record]);
+  const recordForm = useRecordForm<EmailConnectionForm>(read);
+  const form = settled ? recordForm.values : null;
+  const { set } = recordForm;
 
-  const busy = saveCall.isPending || imapCall.isPending || smtpCall.isPending;
+  // one guard for the save and the two tests, which all carry the typed passwords
+  const guard = useSubmitGuard();
+  const syncGuard = useSubmitGuard();
+  const disconnectGuard = useSubmitGuard();
+  const [running, setRunning] = useState<'save' | 'imap' | 'smtp' | null>(null);
+  const busy = guard.busy;
   const notEmail = inbox !== null && inbox.channelType !== 'email';
 
-  const set = <K extends keyof EmailConnectionForm>(name: K, value: EmailConnectionForm[K]) =>
-    setForm((current) => (current ? { ...current, [name]: value } : current));
-
-  const save = async () => {
+  const save = () => {
     if (busy || !form) return;
-    try {
-      await saveCall.mutateAsync(emailConnectionBody(documentId, form));
-      setForm((current) => (current ? { ...current, imapPass: '', smtpPass: '' } : current));
-      toast.success(te('saved'));
-    } catch (error) {
-      toast.error(errorText(error, te('saveFailed')));
-    } finally {
-      saveCall.reset();
-    }
+    setRunning('save');
+    guard.run(() => saveCall.mutateAsync(emailConnectionBody(documentId, form)), {
+      done: () => {
+        set('imapPass', '');
+        set('smtpPass', '');
+        toast.success(te('saved'));
+      },
+      failed: (error) => toast.error(errorText(error, te('saveFailed'))),
+      settled: () => saveCall.reset(),
+    });
   };
 
-  const testImap = async () => {
+  const testImap = () => {
     if (busy || !form) return;
-    try {
-      const count = await imapCall.mutateAsync(emailConnectionBody(documentId, form));
-      toast.success(te('imapOk', { count }));
-    } catch (error) {
-      toast.error(errorText(error, te('imapFailed')));
-    } finally {
-      imapCall.reset();
-    }
+    setRunning('imap');
+    guard.run(() => imapCall.mutateAsync(emailConnectionBody(documentId, form)), {
+      done: (count) => toast.success(te('imapOk', { count })),
+      failed: (error) => toast.error(errorText(error, te('imapFailed'))),
+      settled: () => imapCall.reset(),
+    });
   };
 
-  const testSmtp = async () => {
+  const testSmtp = () => {
     if (busy || !form) return;
-    try {
-      await smtpCall.mutateAsync(emailConnectionBody(documentId, form));
-      toast.success(te('smtpOk'));
-    } catch (error) {
-      toast.error(errorText(error, te('smtpFailed')));
-    } finally {
-      smtpCall.reset();
-    }
+    setRunning('smtp');
+    guard.run(() => smtpCall.mutateAsync(emailConnectionBody(documentId, form)), {
+      done: () => toast.success(te('smtpOk')),
+      failed: (error) => toast.error(errorText(error, te('smtpFailed'))),
+      settled: () => smtpCall.reset(),
+    });
   };
 
   const sync = () => {
-    if (syncCall.isPending) return;
-    syncCall.mutateAsync(documentId).then(
-      ({ stored }) => toast.success(te('synced', { count: stored })),
-      (error: unknown) => toast.error(errorText(error, te('syncFailed'))),
-    );
+    syncGuard.run(() => syncCall.mutateAsync(documentId), {
+      done: ({ stored }) => toast.success(te('synced', { count: stored })),
+      failed: (error) => toast.error(errorText(error, te('syncFailed'))),
+    });
   };
 
   const confirmDisconnect = () =>
@@ -234,10 +237,10 @@ function EmailEditor() {
       confirm: te('confirmDisconnectYes'),
       destructive: true,
       onConfirm: () => {
-        disconnectCall.mutateAsync(documentId).then(
-          () => toast.success(te('disconnected')),
-          (error: unknown) => toast.error(errorText(error, te('disconnectFailed'))),
-        );
+        disconnectGuard.run(() => disconnectCall.mutateAsync(documentId), {
+          done: () => toast.success(te('disconnected')),
+          failed: (error) => toast.error(errorText(error, te('disconnectFailed'))),
+        });
       },
     });
 
@@ -307,10 +310,10 @@ function EmailEditor() {
     <Button
       testID="email-channel-save"
       size="sm"
-      label={saveCall.isPending ? tc('saving') : te('save')}
-      loading={saveCall.isPending}
+      label={busy && running === 'save' ? tc('saving') : te('save')}
+      loading={busy && running === 'save'}
       disabled={busy}
-      onPress={() => void save()}
+      onPress={save}
     />
   );
   const previewPath = inbox ? inboxEditorPath(inbox) : null;
@@ -324,8 +327,8 @@ function EmailEditor() {
     >
       <StatusCard
         config={record}
-        syncing={syncCall.isPending}
-        disconnecting={disconnectCall.isPending}
+        syncing={syncGuard.busy}
+        disconnecting={disconnectGuard.busy}
         onSync={sync}
         onDisconnect={confirmDisconnect}
       />
@@ -352,9 +355,9 @@ function EmailEditor() {
           size="sm"
           variant="outline"
           label={te('testImap')}
-          loading={imapCall.isPending}
+          loading={busy && running === 'imap'}
           disabled={busy}
-          onPress={() => void testImap()}
+          onPress={testImap}
         />
       </Card>
       <Card title={te('smtpTitle')} subtitle={te('smtpHelp')}>
@@ -386,9 +389,9 @@ function EmailEditor() {
           size="sm"
           variant="outline"
           label={te('testSmtp')}
-          loading={smtpCall.isPending}
+          loading={busy && running === 'smtp'}
           disabled={busy}
-          onPress={() => void testSmtp()}
+          onPress={testSmtp}
         />
       </Card>
       <TemplateCard documentId={documentId} config={record} signature={form.signature} fromName={form.fromName} />

@@ -15,6 +15,9 @@ import type { InboxRecord } from '@/test/service/seed';
 import { TEST_WAIT_MS } from '@/test/waits';
 import { useToastStore } from '@/core/toast';
 
+import { inboxKeys } from '@/data/inboxes/inboxKeys';
+import { inboxesService } from '@/data/inboxes/inboxesService';
+
 import { DEFAULT_BUSINESS_HOURS } from './businessHours';
 import { EditInboxScreen } from './EditInboxScreen';
 import { NewInboxScreen } from './NewInboxScreen';
@@ -441,16 +444,43 @@ describe('InboxFormScreen: business hours', () => {
     expect(lastBody().businessHours).toEqual(inbox.businessHours);
   });
 
-  it('a day that opens after it closes is refused, naming the day', async () => {
+  it('a day that opens after it closes runs overnight: the form says so, in both languages, and saves it', async () => {
     await openNew();
-    type('inbox-name', 'Sales');
-    type('inbox-hours-thu-start', '19:00');
-    type('inbox-hours-thu-end', '08:00');
-    await save();
-    expect(screen.getByTestId('inbox-hours-error')).toHaveTextContent(
-      'Thu: the opening time is later than the closing time.',
+    type('inbox-name', 'Night desk');
+    type('inbox-hours-thu-start', '22:00');
+    type('inbox-hours-thu-end', '06:00');
+    expect(screen.getByTestId('inbox-hours-thu-overnight')).toHaveTextContent(
+      'Open overnight: closes at 06:00 the next day.',
     );
-    expect(inboxWrites()).toHaveLength(0);
+    expect(screen.queryByTestId('inbox-hours-mon-overnight')).toBeNull();
+    await save();
+    await waitFor(() => expect(inboxWrites()).toHaveLength(1), WAIT);
+    expect(lastBody().businessHours).toMatchObject({ thu: { enabled: true, start: '22:00', end: '06:00' } });
+    expect(screen.queryByTestId('inbox-hours-error')).toBeNull();
+  });
+
+  it('the note reads in Spanish too', async () => {
+    proxy.signInAs('admin');
+    renderScreen(ROUTES, { initialUrl: '/inboxes/new', client, language: 'es' });
+    await screen.findByTestId('inbox-name', {}, WAIT);
+    type('inbox-hours-fri-start', '23:30');
+    type('inbox-hours-fri-end', '05:00');
+    expect(screen.getByTestId('inbox-hours-fri-overnight')).toHaveTextContent(
+      'Abierto de noche: cierra a las 05:00 del día siguiente.',
+    );
+  });
+
+  it.each([
+    ['an overnight day', { enabled: true, start: '22:00', end: '06:00' }],
+    ['a time not written as one', { enabled: true, start: '9:00', end: '18:00' }],
+  ])('a stored table with %s never blocks a rename', async (_, day) => {
+    const inbox = inboxNamed('Support Email');
+    inbox.businessHours = { ...DEFAULT_BUSINESS_HOURS, tue: day };
+    await openEdit('Support Email');
+    type('inbox-name', 'Support (renamed)');
+    await save();
+    await waitFor(() => expect(inboxWrites()).toHaveLength(1), WAIT);
+    expect(lastBody()).toMatchObject({ name: 'Support (renamed)', businessHours: inbox.businessHours });
   });
 
   it('edits a day, opens a closed one, and 24-hour attention on and off gives the default table back', async () => {
@@ -484,6 +514,48 @@ describe('InboxFormScreen: business hours', () => {
 });
 
 describe('InboxFormScreen: editing', () => {
+  it('opened on an old cached copy, fields not changed follow the fresh read; a save sends what is shown', async () => {
+    const inbox = inboxNamed('Website Chat');
+    proxy.signInAs('admin');
+    const key = inboxKeys.detail(inbox.documentId);
+    const cached = await client.fetchQuery({ queryKey: key, queryFn: () => inboxesService.getById(inbox.documentId) });
+    client.setQueryData(key, cached, { updatedAt: Date.now() - 2 * 60 * 60_000 });
+    inbox.welcomeMessage = 'Welcome! We answer within the hour.';
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    proxy.intercept(async (req) => {
+      if (req.method === 'GET' && req.path === `/api/inboxes/${inbox.documentId}`) await held;
+      return null;
+    });
+    renderScreen(ROUTES, { initialUrl: `/inboxes/${inbox.documentId}/edit`, client });
+    await screen.findByTestId('inbox-name', {}, WAIT);
+    expect(screen.getByTestId('inbox-welcome')).toHaveProp('value', 'Hi! How can we help?');
+    type('inbox-name', 'Website chat (EN)');
+    release();
+    await waitFor(
+      () => expect(screen.getByTestId('inbox-welcome')).toHaveProp('value', 'Welcome! We answer within the hour.'),
+      WAIT,
+    );
+    expect(screen.getByTestId('inbox-name')).toHaveProp('value', 'Website chat (EN)');
+    await save();
+    await waitFor(() => expect(inboxWrites()).toHaveLength(1), WAIT);
+    expect(lastBody()).toMatchObject({
+      name: 'Website chat (EN)',
+      welcomeMessage: 'Welcome! We answer within the hour.',
+    });
+    await waitFor(() => expect(inbox.welcomeMessage).toBe('Welcome! We answer within the hour.'), WAIT);
+  });
+
+  it('two taps on Save changes before it shows busy send one update', async () => {
+    await openEdit('Website Chat');
+    type('inbox-name', 'Website chat (EN)');
+    const button = screen.getByTestId('inbox-save');
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await waitFor(() => expect(toasts()).toEqual(['success: Inbox updated successfully.']), WAIT);
+    expect(inboxWrites()).toHaveLength(1);
+  });
+
   it('fills from the inbox, offers no channel change or token, and an update goes back to the detail', async () => {
     const { view, inbox } = await openEdit('WhatsApp Sales');
     expect(screen.getByText('Update the inbox settings below.')).toBeTruthy();

@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useRouter } from 'expo-router';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, Switch, TextInput, View } from 'react-native';
 import { useTranslations } from 'use-intl';
 
@@ -19,8 +19,11 @@ import type { SelectOption } from '@/ui/SelectSheet';
 import { MAX_FONT_SCALE, Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 import { toast } from '@/core/toast';
+import { useRecordForm } from '@/ui/useRecordForm';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
+import { sameSession, sessionMark } from '@/core/writes';
 
-import { dayOf, defaultBusinessHours, WEEKDAYS, withDay } from './businessHours';
+import { dayOf, defaultBusinessHours, isOvernight, WEEKDAYS, withDay } from './businessHours';
 import { useCreateInbox, useImportAddressBook, useUpdateInbox } from '@/data/inboxes/hooks';
 import { openInboxEditor } from './inboxEditors';
 import {
@@ -128,6 +131,7 @@ interface HoursEditorProps {
 function BusinessHoursEditor({ table, error, disabled, onChange }: HoursEditorProps) {
   const theme = useTheme();
   const tr = useTranslations('inboxes.form.autoReply');
+  const tm = useTranslations('mobile.inboxes');
   const change = (day: Weekday, part: Parameters<typeof withDay>[2]) => onChange(withDay(table, day, part));
   return (
     <View style={styles.group}>
@@ -142,36 +146,43 @@ function BusinessHoursEditor({ table, error, disabled, onChange }: HoursEditorPr
         const name = tr(`day_${day}`);
         const editable = entry.enabled && !disabled;
         return (
-          <View key={day} style={styles.dayRow}>
-            <Switch
-              accessibilityLabel={name}
-              value={entry.enabled}
-              onValueChange={(enabled) => change(day, { enabled })}
-              disabled={disabled}
-              {...switchColors(theme)}
-            />
-            <Text size={14} weight="medium" tone={entry.enabled ? 'default' : 'muted'} style={styles.dayName}>
-              {name}
-            </Text>
-            <TimeField
-              testID={`inbox-hours-${day}-start`}
-              label={`${name} →`}
-              value={entry.start}
-              editable={editable}
-              invalid={error !== undefined && entry.enabled}
-              onChange={(start) => change(day, { start })}
-            />
-            <Text size={14} tone="muted">
-              –
-            </Text>
-            <TimeField
-              testID={`inbox-hours-${day}-end`}
-              label={`${name} ←`}
-              value={entry.end}
-              editable={editable}
-              invalid={error !== undefined && entry.enabled}
-              onChange={(end) => change(day, { end })}
-            />
+          <View key={day}>
+            <View style={styles.dayRow}>
+              <Switch
+                accessibilityLabel={name}
+                value={entry.enabled}
+                onValueChange={(enabled) => change(day, { enabled })}
+                disabled={disabled}
+                {...switchColors(theme)}
+              />
+              <Text size={14} weight="medium" tone={entry.enabled ? 'default' : 'muted'} style={styles.dayName}>
+                {name}
+              </Text>
+              <TimeField
+                testID={`inbox-hours-${day}-start`}
+                label={`${name} →`}
+                value={entry.start}
+                editable={editable}
+                invalid={error !== undefined && entry.enabled}
+                onChange={(start) => change(day, { start })}
+              />
+              <Text size={14} tone="muted">
+                –
+              </Text>
+              <TimeField
+                testID={`inbox-hours-${day}-end`}
+                label={`${name} ←`}
+                value={entry.end}
+                editable={editable}
+                invalid={error !== undefined && entry.enabled}
+                onChange={(end) => change(day, { end })}
+              />
+            </View>
+            {isOvernight(entry) ? (
+              <Text testID={`inbox-hours-${day}-overnight`} size={12.5} tone="muted" style={styles.overnight}>
+                {tm('hoursOvernight', { end: entry.end })}
+              </Text>
+            ) : null}
           </View>
         );
       })}
@@ -208,26 +219,29 @@ export function InboxFormScreen({ inbox }: InboxFormScreenProps) {
   const importBook = useImportAddressBook();
   const creating = inbox === undefined;
 
-  const [values, setValues] = useState<InboxFormValues>(() => (inbox ? inboxFormValues(inbox) : newInboxValues()));
+  // the fields follow the freshest read of the inbox until the Admin changes them: a form opened on
+  // an old cached copy takes the fresh read that lands after it, and a save sends what is shown
+  const [blank] = useState(newInboxValues);
+  const read = useMemo(() => (inbox ? inboxFormValues(inbox) : blank), [inbox, blank]);
+  const { values, set, edit, restart } = useRecordForm<InboxFormValues>(read);
   const [filledFrom, setFilledFrom] = useState<string | null>(inbox?.documentId ?? null);
   // the bot token lives only here, masked, until the inbox it was typed for is created
   const [token, setToken] = useState('');
   const [errors, setErrors] = useState<InboxFormErrors>({});
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const guard = useSubmitGuard();
+  const importGuard = useSubmitGuard();
+  const busy = guard.busy;
 
-  // a refetch of the same inbox never overwrites what the user changed; another inbox fills the form again
+  // another inbox starts the form again
   if (inbox && inbox.documentId !== filledFrom) {
     setFilledFrom(inbox.documentId);
-    setValues(inboxFormValues(inbox));
+    restart();
     setErrors({});
   }
 
   const zones = useMemo(() => supportedTimeZones(), []);
   const botList = useMemo(() => bots.data?.data ?? [], [bots.data]);
 
-  const set = <K extends keyof InboxFormValues>(key: K, value: InboxFormValues[K]) =>
-    setValues((current) => ({ ...current, [key]: value }));
   const clearError = (field: InboxFormField) =>
     setErrors((current) => {
       if (!(field in current)) return current;
@@ -287,19 +301,21 @@ export function InboxFormScreen({ inbox }: InboxFormScreenProps) {
     if (typeof documentId !== 'string' || segment === null) {
       // created, but the answer names no inbox to open: the list shows it
       toast.success(tf('createSuccess'));
-      router.replace('/inboxes');
+      if (guard.onScreen()) router.replace('/inboxes');
       return;
     }
-    router.replace(`/inboxes/${segment}`);
+    if (guard.onScreen()) router.replace(`/inboxes/${segment}`);
     if (channelType === 'telegram') {
+      const session = sessionMark();
       try {
         await setup.mutateAsync({ botToken: token.trim(), inboxDocumentId: documentId });
-        toast.success(tf('telegramConnected'));
+        if (sameSession(session)) toast.success(tf('telegramConnected'));
       } catch (error) {
-        toast.error(errorText(error, tf('telegramConnectFailed')));
+        if (sameSession(session)) toast.error(errorText(error, tf('telegramConnectFailed')));
       } finally {
         setup.reset();
       }
+      if (!sameSession(session)) return;
     } else {
       toast.success(t(createdNoticeKey(channelType)));
     }
@@ -315,8 +331,8 @@ export function InboxFormScreen({ inbox }: InboxFormScreenProps) {
     toast.error(errorText(error, creating ? tf('createFailed') : tf('updateFailed')));
   };
 
-  const save = async () => {
-    if (busyRef.current) return;
+  const save = () => {
+    if (busy) return;
     if (!account) {
       toast.error(tf('noAccountContext'));
       return;
@@ -332,52 +348,41 @@ export function InboxFormScreen({ inbox }: InboxFormScreenProps) {
       return;
     }
     setErrors({});
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      if (inbox) {
-        let saved = false;
-        try {
-          await update.mutateAsync({ documentId: inbox.documentId, data: check.body });
-          saved = true;
-        } catch (error) {
-          refused(error);
-        }
-        if (saved) {
+    if (inbox) {
+      guard.run(() => update.mutateAsync({ documentId: inbox.documentId, data: check.body }), {
+        done: () => {
           toast.success(tf('updateSuccess'));
+          if (!guard.onScreen()) return;
           if (router.canGoBack()) router.back();
           else router.replace(`/inboxes/${routeSegment(inbox.documentId) ?? ''}`);
-        }
-        return;
-      }
-      let answer: Awaited<ReturnType<typeof create.mutateAsync>> | undefined;
-      try {
-        answer = await create.mutateAsync({ ...check.body, account: account.id });
-      } catch (error) {
-        refused(error);
-        return;
-      }
-      await finishCreate(answer, values.channelType);
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
+        },
+        failed: refused,
+      });
+      return;
     }
+    const channelType = values.channelType;
+    guard.run(() => create.mutateAsync({ ...check.body, account: account.id }), {
+      done: (answer) => void finishCreate(answer, channelType),
+      failed: refused,
+    });
   };
 
-  const importNow = async () => {
+  const importNow = () => {
     if (!inbox) return;
-    try {
-      const result = await importBook.mutateAsync(inbox.documentId);
-      const total = typeof result?.total === 'number' ? result.total : 0;
-      if (total > 0) toast.success(tg('addressBookImported', { count: total }));
-      else toast.info(tg('addressBookEmpty'));
-    } catch (error) {
-      const code = isApiRequestError(error) ? error.details.code : undefined;
-      if (code === 'not_connected') toast.error(tg('addressBookNotConnected'));
-      else if (code === 'cooldown' && isApiRequestError(error)) {
-        toast.error(tg('addressBookCooldown', { seconds: cooldownSeconds(error.details.retryAfterSec) }));
-      } else toast.error(tg('addressBookFailed'));
-    }
+    importGuard.run(() => importBook.mutateAsync(inbox.documentId), {
+      done: (result) => {
+        const total = typeof result?.total === 'number' ? result.total : 0;
+        if (total > 0) toast.success(tg('addressBookImported', { count: total }));
+        else toast.info(tg('addressBookEmpty'));
+      },
+      failed: (error) => {
+        const code = isApiRequestError(error) ? error.details.code : undefined;
+        if (code === 'not_connected') toast.error(tg('addressBookNotConnected'));
+        else if (code === 'cooldown' && isApiRequestError(error)) {
+          toast.error(tg('addressBookCooldown', { seconds: cooldownSeconds(error.details.retryAfterSec) }));
+        } else toast.error(tg('addressBookFailed'));
+      },
+    });
   };
 
   const saveLabel = busy ? (creating ? tc('creating') : tc('saving')) : creating ? tf('saveCreate') : tf('saveEdit');
@@ -397,16 +402,7 @@ export function InboxFormScreen({ inbox }: InboxFormScreenProps) {
       title={creating ? tf('createTitle') : ti('edit')}
       subtitle={creating ? tf('createDesc') : tf('editDesc')}
       back={{ label: inbox ? inbox.name : ti('title') }}
-      action={
-        <Button
-          testID="inbox-save"
-          size="sm"
-          label={saveLabel}
-          loading={busy}
-          disabled={busy}
-          onPress={() => void save()}
-        />
-      }
+      action={<Button testID="inbox-save" size="sm" label={saveLabel} loading={busy} disabled={busy} onPress={save} />}
     >
       <Input
         testID="inbox-name"
@@ -458,10 +454,9 @@ export function InboxFormScreen({ inbox }: InboxFormScreenProps) {
         help={tf('slaResponseHelp')}
         value={values.slaEnabled}
         onChange={(on) => {
-          setValues((current) => ({
-            ...current,
+          edit((shown) => ({
             slaEnabled: on,
-            slaMinutes: on && current.slaMinutes.trim() === '' ? '30' : current.slaMinutes,
+            slaMinutes: on && shown.slaMinutes.trim() === '' ? '30' : shown.slaMinutes,
           }));
           clearError('slaResponseMinutes');
         }}
@@ -674,9 +669,9 @@ export function InboxFormScreen({ inbox }: InboxFormScreenProps) {
                 variant="outline"
                 label={tg('addressBookImport')}
                 icon={<Feather name="download" size={ICON_SIZE} color={colors.foreground} />}
-                loading={importBook.isPending}
-                disabled={busy || importBook.isPending}
-                onPress={() => void importNow()}
+                loading={importGuard.busy}
+                disabled={busy || importGuard.busy}
+                onPress={importNow}
               />
             ) : (
               <Text size={12.5} tone="muted">
@@ -780,6 +775,8 @@ const styles = StyleSheet.create({
   headingText: { textTransform: 'uppercase', letterSpacing: 0.6 },
   dayRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   dayName: { width: 44 },
+  // under the times, past the switch and the day's name
+  overnight: { marginLeft: 104 },
   time: {
     width: TIME_FIELD_WIDTH,
     minHeight: 44,

@@ -25,6 +25,7 @@ import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 import { formatDate, timeOf } from '@/ui/time';
 import { toast } from '@/core/toast';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
 
 import { ChannelStatus, InfoRow } from './ChannelStatus';
 import { useDeleteInbox, useInboxDetail, usePurgeInbox, useRestoreInbox } from '@/data/inboxes/hooks';
@@ -119,6 +120,9 @@ function InboxDetail({
   const archive = useDeleteInbox();
   const restore = useRestoreInbox();
   const purge = usePurgeInbox();
+  // one guard for the three: an archive, a restore and a deletion must not cross
+  const guard = useSubmitGuard();
+  const [running, setRunning] = useState<'archive' | 'restore' | 'purge' | null>(null);
   const [deleting, setDeleting] = useState(false);
 
   const conversations = useMemo(() => inbox.conversations ?? [], [inbox.conversations]);
@@ -140,40 +144,43 @@ function InboxDetail({
       message: t('archiveConfirm', { name }),
       cancel: tc('cancel'),
       confirm: t('archive'),
-      onConfirm: () =>
-        archive.mutate(documentId, {
-          onSuccess: () => {
+      onConfirm: () => {
+        setRunning('archive');
+        guard.run(() => archive.mutateAsync(documentId), {
+          done: () => {
             toast.success(t('archived', { name }));
             refreshOwn();
             // back to the list it was opened from, or to a list in its place: never a second list on the stack
-            router.dismissTo('/inboxes');
+            if (guard.onScreen()) router.dismissTo('/inboxes');
           },
-          onError: (error) => toast.error(errorText(error, t('archiveFailed'))),
-        }),
+          failed: (error) => toast.error(errorText(error, t('archiveFailed'))),
+        });
+      },
     });
 
-  const restoreInbox = () =>
-    restore.mutate(documentId, {
-      onSuccess: () => {
+  const restoreInbox = () => {
+    setRunning('restore');
+    guard.run(() => restore.mutateAsync(documentId), {
+      done: () => {
         toast.success(t('restored', { name }));
         refreshOwn();
       },
-      onError: (error) =>
+      failed: (error) =>
         toast.error(parseDuplicateError(error) ? t('restoreNameConflict') : errorText(error, t('restoreFailed'))),
     });
+  };
 
-  const purgeInbox = () =>
-    purge.mutate(
-      { documentId, confirmName: name },
-      {
-        onSuccess: () => {
-          toast.success(t('deleted', { name }));
-          setDeleting(false);
-          router.dismissTo('/inboxes');
-        },
-        onError: (error) => toast.error(errorText(error, t('deleteFailed'))),
+  const purgeInbox = () => {
+    setRunning('purge');
+    guard.run(() => purge.mutateAsync({ documentId, confirmName: name }), {
+      done: () => {
+        toast.success(t('deleted', { name }));
+        setDeleting(false);
+        if (guard.onScreen()) router.dismissTo('/inboxes');
       },
-    );
+      failed: (error) => toast.error(errorText(error, t('deleteFailed'))),
+    });
+  };
 
   const edit =
     archived || segment === null ? undefined : (
@@ -299,7 +306,7 @@ function InboxDetail({
               variant="outline"
               label={t('restore')}
               icon={<Feather name="rotate-ccw" size={BUTTON_ICON_SIZE} color={colors.foreground} />}
-              loading={restore.isPending}
+              loading={guard.busy && running === 'restore'}
               onPress={restoreInbox}
             />
             <Button
@@ -316,7 +323,7 @@ function InboxDetail({
             variant="outline"
             label={t('archive')}
             icon={<Feather name="archive" size={BUTTON_ICON_SIZE} color={colors.foreground} />}
-            loading={archive.isPending}
+            loading={guard.busy && running === 'archive'}
             onPress={confirmArchive}
           />
         )}
@@ -329,7 +336,7 @@ function InboxDetail({
         expected={name}
         confirmLabel={t('delete')}
         onConfirm={purgeInbox}
-        isPending={purge.isPending}
+        isPending={guard.busy && running === 'purge'}
       />
     </>
   );

@@ -14,6 +14,7 @@ import { Input } from '@/ui/Input';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 import { toast } from '@/core/toast';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
 
 import { useInbox } from '@/data/inboxes/hooks';
 import { useReconnectTelegram, useSetupTelegram, useTelegramConfig } from '@/data/channels/telegramHooks';
@@ -68,9 +69,12 @@ export function TelegramEditor({ id }: { id: string }) {
   const { colors } = useTheme();
   const errorText = useApiErrorMessage();
   const inbox = useInbox(id);
-  const config = useTelegramConfig(id);
+  const inboxId = typeof inbox.data?.data?.id === 'number' ? inbox.data.data.id : null;
+  const config = useTelegramConfig(id, inboxId);
   const setup = useSetupTelegram();
   const reconnect = useReconnectTelegram();
+  const connectGuard = useSubmitGuard();
+  const repairGuard = useSubmitGuard();
 
   // the token lives only here, masked, and is emptied once a bot is connected with it
   const [token, setToken] = useState('');
@@ -78,42 +82,43 @@ export function TelegramEditor({ id }: { id: string }) {
   const [changing, setChanging] = useState(false);
 
   const name = inbox.data?.data?.name;
-  const connecting = setup.isPending;
+  const connecting = connectGuard.busy;
 
   const typeToken = (text: string) => {
     setToken(text);
     setTokenError('');
   };
 
-  const connect = async () => {
+  const connect = () => {
+    if (connectGuard.busy) return;
     setTokenError('');
     const botToken = token.trim();
     if (botToken === '') {
       setTokenError(t('tokenRequired'));
       return;
     }
-    try {
-      const answer = await setup.mutateAsync({ botToken, inboxDocumentId: id });
-      const bot = answer?.botUsername;
-      toast.success(typeof bot === 'string' && bot !== '' ? t('connectedToBot', { bot }) : ti('connected'));
-      setToken('');
-      setChanging(false);
-    } catch (error) {
-      const text = errorText(error, t('connectFailed'));
-      setTokenError(text);
-      toast.error(text);
-    } finally {
-      setup.reset();
-    }
+    connectGuard.run(() => setup.mutateAsync({ botToken, inboxDocumentId: id }), {
+      done: (answer) => {
+        const bot = answer?.botUsername;
+        toast.success(typeof bot === 'string' && bot !== '' ? t('connectedToBot', { bot }) : ti('connected'));
+        setToken('');
+        setChanging(false);
+      },
+      failed: (error) => {
+        const text = errorText(error, t('connectFailed'));
+        setTokenError(text);
+        toast.error(text);
+      },
+      // the finished write held the typed token
+      settled: () => setup.reset(),
+    });
   };
 
-  const repairWebhook = async () => {
-    try {
-      await reconnect.mutateAsync(id);
-      toast.success(t('webhookReconnected'));
-    } catch (error) {
-      toast.error(errorText(error, t('reconnectFailed')));
-    }
+  const repairWebhook = () => {
+    repairGuard.run(() => reconnect.mutateAsync(id), {
+      done: () => toast.success(t('webhookReconnected')),
+      failed: (error) => toast.error(errorText(error, t('reconnectFailed'))),
+    });
   };
 
   const cancelChange = () => {
@@ -123,13 +128,7 @@ export function TelegramEditor({ id }: { id: string }) {
   };
 
   const tokenForm = (
-    <TokenForm
-      token={token}
-      error={tokenError}
-      connecting={connecting}
-      onChange={typeToken}
-      onConnect={() => void connect()}
-    />
+    <TokenForm token={token} error={tokenError} connecting={connecting} onChange={typeToken} onConnect={connect} />
   );
 
   let status: ReactNode;
@@ -174,10 +173,10 @@ export function TelegramEditor({ id }: { id: string }) {
             variant="outline"
             size="sm"
             label={t('reconnectWebhook')}
-            loading={reconnect.isPending}
-            disabled={reconnect.isPending}
+            loading={repairGuard.busy}
+            disabled={repairGuard.busy}
             icon={<Feather name="refresh-cw" size={ICON_SIZE} color={colors.foreground} />}
-            onPress={() => void repairWebhook()}
+            onPress={repairWebhook}
           />
           {changing ? null : (
             <Button

@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useLocale, useTranslations } from 'use-intl';
 
@@ -18,6 +18,8 @@ import { OptionRow } from '@/ui/OptionRow';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 import { toast } from '@/core/toast';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
+import { useRecordForm } from '@/ui/useRecordForm';
 
 import type { EmailChannelConfig } from '@/data/channels/emailChannel';
 import {
@@ -71,13 +73,21 @@ export function TemplateCard({ documentId, config, signature, fromName }: Templa
   const removeCall = useRemoveEmailTemplateLogo();
   const testCall = useSendEmailTemplateTest();
 
-  // Filled once from the record the screen holds when the card first shows; later records only
+  // The design follows every newer record in what the Admin has not changed; later records also
   // move the comparison base, the logo and the test readiness.
-  const [design, setDesign] = useState<EmailDesignState>(() => templateFrom(config));
+  const read = useMemo(() => templateFrom(config), [config]);
+  const designForm = useRecordForm<EmailDesignState>(read);
+  const design = designForm.values;
   const [to, setTo] = useState(() => useAuthStore.getState().user?.email ?? '');
-  const [uploading, setUploading] = useState(false);
+  // the save and the logo's upload and removal must not cross; the test runs beside them
+  const guard = useSubmitGuard();
+  const testGuard = useSubmitGuard();
+  const [running, setRunning] = useState<'save' | 'upload' | 'remove' | null>(null);
+  // the picker is open before the upload starts; a second tap meanwhile opens nothing
+  const picking = useRef(false);
 
-  const busy = saveCall.isPending || uploading || removeCall.isPending;
+  const busy = guard.busy;
+  const uploading = guard.busy && running === 'upload';
   const changed = designChanged(design, config);
   const testReady = canSendTest(config);
   const ownLogo = config?.templateLogoUrl ? mediaUrl(config.templateLogoUrl) : null;
@@ -86,53 +96,59 @@ export function TemplateCard({ documentId, config, signature, fromName }: Templa
   const templated = design.mode === 'velquin';
   const offered = (TEMPLATE_MODES as readonly string[]).includes(design.mode);
 
-  const edit = (change: Partial<EmailDesignState>) => setDesign((current) => ({ ...current, ...change }));
+  const edit = (change: Partial<EmailDesignState>) => designForm.edit(() => change);
 
   const pickLogo = async () => {
-    if (busy) return;
+    if (busy || picking.current) return;
+    picking.current = true;
     let picked;
     try {
       picked = await pickImage('library');
     } catch (error) {
       toast.error(errorText(error, t('logoFailed')));
       return;
+    } finally {
+      picking.current = false;
     }
     if (picked === null || picked === 'denied') return;
-    setUploading(true);
-    try {
-      const file = await reencode(picked, LOGO_MAX_SIDE_PX, 'png');
-      await uploadCall.mutateAsync({ inboxDocumentId: documentId, file });
-      toast.success(t('logoSaved'));
-    } catch (error) {
-      toast.error(errorText(error, t('logoFailed')));
-    } finally {
-      setUploading(false);
-    }
+    const chosen = picked;
+    setRunning('upload');
+    guard.run(
+      async () => {
+        const file = await reencode(chosen, LOGO_MAX_SIDE_PX, 'png');
+        await uploadCall.mutateAsync({ inboxDocumentId: documentId, file });
+      },
+      {
+        done: () => toast.success(t('logoSaved')),
+        failed: (error) => toast.error(errorText(error, t('logoFailed'))),
+      },
+    );
   };
 
   const removeLogo = () => {
     if (busy) return;
-    removeCall.mutateAsync(documentId).then(
-      () => toast.success(t('logoRemoved')),
-      (error: unknown) => toast.error(errorText(error, t('logoFailed'))),
-    );
+    setRunning('remove');
+    guard.run(() => removeCall.mutateAsync(documentId), {
+      done: () => toast.success(t('logoRemoved')),
+      failed: (error) => toast.error(errorText(error, t('logoFailed'))),
+    });
   };
 
   const save = () => {
     if (busy || !changed) return;
-    saveCall.mutateAsync({ inboxDocumentId: documentId, payload: templatePayload(design) }).then(
-      () => toast.success(t('saved')),
-      (error: unknown) => toast.error(errorText(error, t('saveFailed'))),
-    );
+    setRunning('save');
+    guard.run(() => saveCall.mutateAsync({ inboxDocumentId: documentId, payload: templatePayload(design) }), {
+      done: () => toast.success(t('saved')),
+      failed: (error) => toast.error(errorText(error, t('saveFailed'))),
+    });
   };
 
   const sendTest = () => {
-    if (testCall.isPending) return;
     const draft = templateTestBody(design, { signature, fromName }, locale, to);
-    testCall.mutateAsync({ inboxDocumentId: documentId, draft }).then(
-      (sentTo) => toast.success(t('testSent', { to: sentTo })),
-      (error: unknown) => toast.error(errorText(error, t('testFailed'))),
-    );
+    testGuard.run(() => testCall.mutateAsync({ inboxDocumentId: documentId, draft }), {
+      done: (sentTo) => toast.success(t('testSent', { to: sentTo })),
+      failed: (error) => toast.error(errorText(error, t('testFailed'))),
+    });
   };
 
   const logoHint = ownLogo ? t('logoOwnHint') : accountLogo ? t('logoAccountHint') : t('logoNoneHint');
@@ -194,7 +210,7 @@ export function TemplateCard({ documentId, config, signature, fromName }: Templa
                     size="sm"
                     variant="destructive-outline"
                     label={t('logoRemove')}
-                    loading={removeCall.isPending}
+                    loading={guard.busy && running === 'remove'}
                     disabled={busy}
                     icon={<Feather name="trash-2" size={ICON_SIZE} color={colors.destructive} />}
                     onPress={removeLogo}
@@ -276,7 +292,7 @@ export function TemplateCard({ documentId, config, signature, fromName }: Templa
           size="sm"
           variant="outline"
           label={t('sendTest')}
-          loading={testCall.isPending}
+          loading={testGuard.busy}
           disabled={!testReady || to.trim() === ''}
           icon={<Feather name="send" size={ICON_SIZE} color={colors.foreground} />}
           onPress={sendTest}
@@ -285,7 +301,7 @@ export function TemplateCard({ documentId, config, signature, fromName }: Templa
           testID="email-template-save"
           size="sm"
           label={changed ? t('save') : t('savedState')}
-          loading={saveCall.isPending}
+          loading={guard.busy && running === 'save'}
           disabled={busy || !changed}
           onPress={save}
         />

@@ -15,6 +15,9 @@ import { startServiceDouble, type ServiceDouble } from '@/test/service/server';
 import { pause, until } from '@/test/until';
 import { useToastStore } from '@/core/toast';
 
+import type { WhatsappConfig } from '@/data/channels/whatsappConfig';
+import { whatsappConfigKeys } from '@/data/channels/whatsappConfigKeys';
+
 import { WhatsappInboxScreen } from './WhatsappInboxScreen';
 
 let double: ServiceDouble;
@@ -135,6 +138,18 @@ describe('WhatsappInboxScreen', () => {
     act(() => router.push(`/inboxes/${inbox.documentId}/whatsapp`));
     await loaded();
     await until(() => expect(setups(inbox)).toHaveLength(2));
+  });
+
+  it('a cached "pending_qr" of a number since linked elsewhere sends no setup: only a read of this opening counts', async () => {
+    const inbox = support({ status: 'pending_qr' });
+    const cached = { ...inbox.configs.whatsappConfig } as unknown as WhatsappConfig;
+    client.setQueryData(whatsappConfigKeys.byInbox(inbox.documentId), cached);
+    Object.assign(inbox.configs.whatsappConfig ?? {}, { status: 'connected', phoneNumber: '447700900123' });
+    await open(inbox);
+    await loaded();
+    await until(() => screen.getByTestId('wa-logout'));
+    await pause(200);
+    expect(setups(inbox)).toHaveLength(0);
   });
 
   it.each(['pairing', 'connected', 'logged_out'])('a stored "%s" sends no setup', async (status) => {

@@ -20,6 +20,7 @@ import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 import { formatDateTime, timeOf } from '@/ui/time';
 import { toast } from '@/core/toast';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
 
 import { inboxEditorPath } from '@/data/inboxes/channelTypes';
 import { useInbox } from '@/data/inboxes/hooks';
@@ -157,21 +158,19 @@ function LinkCard({ inbox, config, live }: { inbox: Inbox; config: WhatsappConfi
   const { colors, fonts, radius } = useTheme();
   const errorText = useApiErrorMessage();
   const pairing = usePairingCodeWhatsapp();
+  const guard = useSubmitGuard();
   const [typed, setTyped] = useState('');
 
   const generate = () => {
     const phoneNumber = pairingDigits(typed);
     if (phoneNumber === '') return;
-    pairing.mutate(
-      { configId: config.id, phoneNumber, inboxDocumentId: inbox.documentId },
-      {
-        onSuccess: ({ code }) => toast.success(t('pairingGenerated', { code })),
-        onError: (error) => {
-          const duplicate = isApiRequestError(error) ? duplicateReasonKey(error.details.code) : null;
-          toast.error(duplicate ? t(duplicate) : errorText(error, t('pairingFailed')));
-        },
+    guard.run(() => pairing.mutateAsync({ configId: config.id, phoneNumber, inboxDocumentId: inbox.documentId }), {
+      done: ({ code }) => toast.success(t('pairingGenerated', { code })),
+      failed: (error) => {
+        const duplicate = isApiRequestError(error) ? duplicateReasonKey(error.details.code) : null;
+        toast.error(duplicate ? t(duplicate) : errorText(error, t('pairingFailed')));
       },
-    );
+    });
   };
 
   const copy = (code: string) => {
@@ -203,14 +202,14 @@ function LinkCard({ inbox, config, live }: { inbox: Inbox; config: WhatsappConfi
         autoComplete="tel"
         value={typed}
         onChangeText={setTyped}
-        editable={!pairing.isPending}
+        editable={!guard.busy}
         returnKeyType="done"
         onSubmitEditing={generate}
       />
       <Button
         testID="wa-generate"
         label={t('generate')}
-        loading={pairing.isPending}
+        loading={guard.busy}
         disabled={typed.trim() === ''}
         onPress={generate}
       />
@@ -258,6 +257,7 @@ function DisconnectedCard({ inbox, config, reason }: { inbox: Inbox; config: Wha
   const { colors } = useTheme();
   const errorText = useApiErrorMessage();
   const reconnect = useReconnectWhatsapp();
+  const guard = useSubmitGuard();
   return (
     <Card title={t('sessionDisconnected')}>
       <Text size={14} tone="muted">
@@ -267,12 +267,11 @@ function DisconnectedCard({ inbox, config, reason }: { inbox: Inbox; config: Wha
         testID="wa-reconnect"
         label={t('reconnect')}
         icon={<Feather name="refresh-cw" size={CARD_ICON_SIZE} color={colors.primaryForeground} />}
-        loading={reconnect.isPending}
+        loading={guard.busy}
         onPress={() =>
-          reconnect.mutate(
-            { configId: config.id, inboxDocumentId: inbox.documentId },
-            { onError: (error) => toast.error(errorText(error, t('reconnectFailed'))) },
-          )
+          guard.run(() => reconnect.mutateAsync({ configId: config.id, inboxDocumentId: inbox.documentId }), {
+            failed: (error) => toast.error(errorText(error, t('reconnectFailed'))),
+          })
         }
       />
     </Card>
@@ -327,6 +326,7 @@ function LogoutCard({ inbox, config }: { inbox: Inbox; config: WhatsappConfig })
   const { colors } = useTheme();
   const errorText = useApiErrorMessage();
   const logout = useLogoutWhatsapp();
+  const guard = useSubmitGuard();
   const confirm = () =>
     confirmDialog({
       title: t('logoutTitle'),
@@ -335,13 +335,10 @@ function LogoutCard({ inbox, config }: { inbox: Inbox; config: WhatsappConfig })
       confirm: t('logout'),
       destructive: true,
       onConfirm: () =>
-        logout.mutate(
-          { configId: config.id, inboxDocumentId: inbox.documentId },
-          {
-            onSuccess: () => toast.success(t('logoutSuccess')),
-            onError: (error) => toast.error(errorText(error, t('logoutFailed'))),
-          },
-        ),
+        guard.run(() => logout.mutateAsync({ configId: config.id, inboxDocumentId: inbox.documentId }), {
+          done: () => toast.success(t('logoutSuccess')),
+          failed: (error) => toast.error(errorText(error, t('logoutFailed'))),
+        }),
     });
   return (
     <Card title={t('logoutTitle')}>
@@ -353,7 +350,7 @@ function LogoutCard({ inbox, config }: { inbox: Inbox; config: WhatsappConfig })
         variant="destructive-outline"
         label={t('logout')}
         icon={<Feather name="log-out" size={CARD_ICON_SIZE} color={colors.destructive} />}
-        loading={logout.isPending}
+        loading={guard.busy}
         onPress={confirm}
       />
     </Card>
@@ -364,6 +361,7 @@ function ConnectCard({ inbox }: { inbox: Inbox }) {
   const t = useTranslations('inboxes.whatsapp');
   const errorText = useApiErrorMessage();
   const create = useCreateWhatsappConfig();
+  const guard = useSubmitGuard();
   return (
     <Card title={t('connectTitle')}>
       <Text size={14} tone="muted">
@@ -372,12 +370,11 @@ function ConnectCard({ inbox }: { inbox: Inbox }) {
       <Button
         testID="wa-create"
         label={t('createConfig')}
-        loading={create.isPending}
+        loading={guard.busy}
         onPress={() =>
-          create.mutate(
-            { inboxId: inbox.id, inboxDocumentId: inbox.documentId },
-            { onError: (error) => toast.error(errorText(error, t('createFailed'))) },
-          )
+          guard.run(() => create.mutateAsync({ inboxId: inbox.id, inboxDocumentId: inbox.documentId }), {
+            failed: (error) => toast.error(errorText(error, t('createFailed'))),
+          })
         }
       />
     </Card>
@@ -392,14 +389,18 @@ function WhatsappInbox() {
   const documentId = paramOf(id);
   const inboxQuery = useInbox(documentId);
   const inbox = inboxQuery.data?.data ?? null;
-  const configQuery = useWhatsappConfig(documentId);
+  const inboxId = typeof inbox?.id === 'number' ? inbox.id : null;
+  const configQuery = useWhatsappConfig(documentId, inboxId);
   const config = configQuery.data ?? null;
-  const live = useWhatsappRealtime(typeof inbox?.id === 'number' ? inbox.id : null, documentId);
+  const live = useWhatsappRealtime(inboxId, documentId);
   const setup = useSetupWhatsapp();
+  const resyncGuard = useSubmitGuard();
   const settledConfigs = useRef(new Set<number>());
 
-  // The linking starts by itself once per opening and configuration, unless it is already under way.
-  const configId = config?.id ?? null;
+  // The linking starts by itself once per opening and configuration, unless it is already under way;
+  // only on a configuration read during this opening: a cached "not linked" may be long out of date
+  const readNow = configQuery.isFetchedAfterMount && !configQuery.isFetching;
+  const configId = readNow ? (config?.id ?? null) : null;
   const storedStatus = config?.status ?? null;
   const { qr, pairingCode } = live;
   const startSetup = setup.mutate;
@@ -450,10 +451,9 @@ function WhatsappInbox() {
     const card = cardOf(status);
     const resync = () => {
       if (!config) return;
-      setup.mutate(
-        { configId: config.id, inboxDocumentId: inbox.documentId },
-        { onError: (error) => toast.error(errorText(error, t('whatsapp.rePairFailed'))) },
-      );
+      resyncGuard.run(() => setup.mutateAsync({ configId: config.id, inboxDocumentId: inbox.documentId }), {
+        failed: (error) => toast.error(errorText(error, t('whatsapp.rePairFailed'))),
+      });
     };
     body = (
       <PageScroll contentContainerStyle={styles.content} refreshing={configQuery.isRefetching} onRefresh={refresh}>
@@ -474,7 +474,12 @@ function WhatsappInbox() {
             {card === 'link' ? <LinkCard inbox={inbox} config={config} live={live} /> : null}
             {card === 'disconnected' ? <DisconnectedCard inbox={inbox} config={config} reason={reason} /> : null}
             {card === 'failed' && status !== null ? (
-              <FailedCard status={status} reason={reason} busy={setup.isPending} onResync={resync} />
+              <FailedCard
+                status={status}
+                reason={reason}
+                busy={setup.isPending || resyncGuard.busy}
+                onResync={resync}
+              />
             ) : null}
             {card === 'logout' ? <LogoutCard inbox={inbox} config={config} /> : null}
           </>

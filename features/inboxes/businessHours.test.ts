@@ -3,6 +3,7 @@ import {
   dayOf,
   defaultBusinessHours,
   hoursProblem,
+  isOvernight,
   isValidTime,
   withDay,
 } from './businessHours';
@@ -45,12 +46,24 @@ describe('hoursProblem', () => {
     ['a time without its leading zero', open('9:00', '18:00'), { kind: 'invalid' }],
     ['hour 24', open('09:00', '24:00'), { kind: 'invalid' }],
     ['an empty time', open('', '18:00'), { kind: 'invalid' }],
-    ['a start later than the end', open('18:00', '09:00'), { kind: 'order', day: 'wed' }],
+    ['an overnight day, 22:00 to 06:00', open('22:00', '06:00'), null],
     ['a start equal to the end', open('09:00', '09:00'), null],
     ['bad times on a closed day', closed('9:00', '24:00'), null],
     ['a closed day open backwards', closed('18:00', '09:00'), null],
     ['the default table', defaultBusinessHours(), null],
   ])('%s gives %j', (_, table, problem) => {
     expect(hoursProblem(table as BusinessHours)).toEqual(problem);
+  });
+});
+
+describe('isOvernight', () => {
+  it.each([
+    ['22:00 to 06:00, open', { enabled: true, start: '22:00', end: '06:00' }, true],
+    ['09:00 to 18:00', { enabled: true, start: '09:00', end: '18:00' }, false],
+    ['the same time twice', { enabled: true, start: '09:00', end: '09:00' }, false],
+    ['22:00 to 06:00, closed', { enabled: false, start: '22:00', end: '06:00' }, false],
+    ['times not written as times', { enabled: true, start: '22:00', end: '6:00' }, false],
+  ])('%s: %p', (_, entry, overnight) => {
+    expect(isOvernight(entry)).toBe(overnight);
   });
 });

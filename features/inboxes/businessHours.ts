@@ -39,18 +39,32 @@ export function withDay(table: BusinessHours, day: Weekday, change: Partial<Busi
   return { ...table, [day]: { ...dayOf(table, day), ...change } };
 }
 
-export type HoursProblem = { kind: 'invalid' } | { kind: 'order'; day: Weekday };
+export type HoursProblem = { kind: 'invalid' };
 
 /**
- * The first fault of the open days, in display order; closed days are sent as they stand. Two
- * valid "HH:MM" texts compare as their times do.
+ * The first fault of the open days; closed days are sent as they stand. An opening later than its
+ * closing is no fault: the day runs overnight, until the closing time the next morning.
  */
 export function hoursProblem(table: BusinessHours): HoursProblem | null {
   for (const day of WEEKDAYS) {
     const { enabled, start, end } = dayOf(table, day);
     if (!enabled) continue;
     if (!isValidTime(start) || !isValidTime(end)) return { kind: 'invalid' };
-    if (start > end) return { kind: 'order', day };
   }
   return null;
+}
+
+/** An open day whose opening is later than its closing: open until the next morning. Two valid "HH:MM" texts compare as their times do. */
+export function isOvernight(entry: BusinessHoursDay): boolean {
+  return entry.enabled && isValidTime(entry.start) && isValidTime(entry.end) && entry.start > entry.end;
+}
+
+/** Whether two tables say the same for every day, as the form reads them. */
+export function sameHours(a: BusinessHours | null, b: BusinessHours | null): boolean {
+  if (a === null || b === null) return a === b;
+  return WEEKDAYS.every((day) => {
+    const x = dayOf(a, day);
+    const y = dayOf(b, day);
+    return x.enabled === y.enabled && x.start === y.start && x.end === y.end;
+  });
 }

@@ -160,11 +160,21 @@ describe('checkInboxForm', () => {
     expect(errorsOf(named({ name: 'x'.repeat(101) }))).toEqual({ name: 'inboxes.form.errorMaxName' });
   });
 
-  it('names the day whose hours run backwards', () => {
-    const outcome = check(
-      named({ businessHours: { ...DEFAULT_BUSINESS_HOURS, thu: { enabled: true, start: '19:00', end: '08:00' } } }),
-    );
-    expect(outcome).toEqual({ ok: false, errors: { businessHours: { key: 'mobile.inboxes.hoursOrder', day: 'thu' } } });
+  it('an opening later than its closing is an overnight day, saved as typed', () => {
+    const hours = { ...DEFAULT_BUSINESS_HOURS, thu: { enabled: true, start: '22:00', end: '06:00' } };
+    expect(bodyOf(named({ businessHours: hours })).businessHours).toEqual(hours);
+  });
+
+  it.each([
+    ['a time not written as one', { enabled: true, start: '9:00', end: '18:00' }],
+    ['an overnight day', { enabled: true, start: '22:00', end: '06:00' }],
+  ])('a stored table with %s never blocks saving a rename; the same fault typed in is refused', (_, day) => {
+    const inbox = stored({ businessHours: { ...DEFAULT_BUSINESS_HOURS, fri: day } });
+    expect(bodyOf({ ...inboxFormValues(inbox), name: 'Renamed' }, { stored: inbox }).name).toBe('Renamed');
+    const typed = { ...DEFAULT_BUSINESS_HOURS, mon: { enabled: true, start: '9:00', end: '18:00' } };
+    expect(errorsOf({ ...inboxFormValues(inbox), businessHours: typed }, { stored: inbox })).toEqual({
+      businessHours: 'mobile.inboxes.hoursInvalid',
+    });
   });
 
   it('keeps a stored bot the loaded list lacks, and sends none only for "No bot"', () => {

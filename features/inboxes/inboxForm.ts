@@ -1,6 +1,6 @@
 import type { Bot } from '@/data/bots/types';
 
-import { defaultBusinessHours, hoursProblem } from './businessHours';
+import { defaultBusinessHours, hoursProblem, sameHours } from './businessHours';
 import {
   enabledChannelTypes,
   isBinanceChannel,
@@ -294,10 +294,11 @@ export function checkInboxForm(
     else numbers[rule.field] = outcome.value;
   }
 
-  if (values.businessHours) {
-    const problem = hoursProblem(values.businessHours);
-    if (problem?.kind === 'invalid') errors.businessHours = { key: 'mobile.inboxes.hoursInvalid' };
-    else if (problem?.kind === 'order') errors.businessHours = { key: 'mobile.inboxes.hoursOrder', day: problem.day };
+  // the table as stored is the service's own: only hours the user changed are checked
+  const storedHours = stored ? inboxFormValues(stored).businessHours : undefined;
+  const hoursChanged = storedHours === undefined || !sameHours(values.businessHours, storedHours);
+  if (values.businessHours && hoursChanged && hoursProblem(values.businessHours)) {
+    errors.businessHours = { key: 'mobile.inboxes.hoursInvalid' };
   }
   if (Object.keys(errors).length > 0) return { ok: false, errors };
 

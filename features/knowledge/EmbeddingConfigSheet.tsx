@@ -12,6 +12,7 @@ import { Sheet } from '@/ui/Sheet';
 import { Text } from '@/ui/Text';
 import { alpha, useTheme } from '@/ui/theme';
 import { toast } from '@/core/toast';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
 
 import {
   EMBEDDING_MODELS,
@@ -86,8 +87,13 @@ export function EmbeddingConfigSheet({ open, onClose }: EmbeddingConfigSheetProp
     }
   }
 
-  const saving = update.isPending || removal.isPending;
-  const busy = saving || testCall.isPending;
+  // one guard for the test and the save: neither starts while the other runs
+  const guard = useSubmitGuard();
+  const regenerateGuard = useSubmitGuard();
+  const [running, setRunning] = useState<'test' | 'save' | null>(null);
+  const busy = guard.busy;
+  const saving = busy && running === 'save';
+  const testing = busy && running === 'test';
   const storedKey = config?.hasKey === true;
 
   const changeMode = (next: string) => {
@@ -97,7 +103,7 @@ export function EmbeddingConfigSheet({ open, onClose }: EmbeddingConfigSheetProp
     if (chosen !== 'none') setModel(firstModelOf(chosen));
   };
 
-  const runTest = async () => {
+  const runTest = () => {
     if (mode === 'none' || busy) return;
     const apiKey = keyText.trim();
     if (apiKey === '') {
@@ -105,35 +111,39 @@ export function EmbeddingConfigSheet({ open, onClose }: EmbeddingConfigSheetProp
       return;
     }
     setResult(null);
-    try {
-      const answer = await testCall.mutateAsync({ provider: mode, model, apiKey });
-      if (answer.ok) {
-        setResult({ ok: true, dim: answer.dim ?? 0 });
-        toast.success(t('testSuccess'));
-      } else {
-        const error = answer.error ?? 'unknown';
-        setResult({ ok: false, error });
-        toast.error(`${t('testFailed')} \u2014 ${firstChars(error, TEST_ERROR_TOAST_CHARS)}`);
-      }
-    } catch (failure) {
-      setResult({ ok: false, error: errorText(failure) });
-      toast.error(t('testFailed'));
-    } finally {
+    setRunning('test');
+    guard.run(() => testCall.mutateAsync({ provider: mode, model, apiKey }), {
+      done: (answer) => {
+        if (answer.ok) {
+          setResult({ ok: true, dim: answer.dim ?? 0 });
+          toast.success(t('testSuccess'));
+        } else {
+          const error = answer.error ?? 'unknown';
+          setResult({ ok: false, error });
+          toast.error(`${t('testFailed')} \u2014 ${firstChars(error, TEST_ERROR_TOAST_CHARS)}`);
+        }
+      },
+      failed: (failure) => {
+        setResult({ ok: false, error: errorText(failure) });
+        toast.error(t('testFailed'));
+      },
       // the finished call held the typed key; nothing keeps it
-      testCall.reset();
-    }
+      settled: () => testCall.reset(),
+    });
   };
 
-  const save = async () => {
+  const save = () => {
     if (busy) return;
+    const failed = (failure: unknown) => toast.error(errorText(failure, t('saveFailed')));
     if (mode === 'none') {
-      try {
-        await removal.mutateAsync();
-        toast.success(t('removed'));
-        onClose();
-      } catch (failure) {
-        toast.error(errorText(failure, t('saveFailed')));
-      }
+      setRunning('save');
+      guard.run(() => removal.mutateAsync(), {
+        done: () => {
+          toast.success(t('removed'));
+          onClose();
+        },
+        failed,
+      });
       return;
     }
     const key = saveKeyOf(keyText, mode, config);
@@ -141,22 +151,22 @@ export function EmbeddingConfigSheet({ open, onClose }: EmbeddingConfigSheetProp
       toast.error(t('testKeyRequired'));
       return;
     }
-    try {
-      await update.mutateAsync({ provider: mode, model, ...key });
-      toast.success(t('saved'));
-      onClose();
-    } catch (failure) {
-      toast.error(errorText(failure, t('saveFailed')));
-    } finally {
-      update.reset();
-    }
+    setRunning('save');
+    guard.run(() => update.mutateAsync({ provider: mode, model, ...key }), {
+      done: () => {
+        toast.success(t('saved'));
+        onClose();
+      },
+      failed,
+      settled: () => update.reset(),
+    });
   };
 
   const runRegenerate = () => {
-    regenerate.mutateAsync().then(
-      (answer) => toast.success(t('regenerateQueued', { count: queuedOf(answer) })),
-      (failure: unknown) => toast.error(errorText(failure, t('regenerateFailed'))),
-    );
+    regenerateGuard.run(() => regenerate.mutateAsync(), {
+      done: (answer) => toast.success(t('regenerateQueued', { count: queuedOf(answer) })),
+      failed: (failure) => toast.error(errorText(failure, t('regenerateFailed'))),
+    });
   };
 
   const saveButton = (
@@ -166,7 +176,7 @@ export function EmbeddingConfigSheet({ open, onClose }: EmbeddingConfigSheetProp
       label={saving ? tc('saving') : t('saveButton')}
       loading={saving}
       disabled={busy}
-      onPress={() => void save()}
+      onPress={save}
     />
   );
 
@@ -231,10 +241,10 @@ export function EmbeddingConfigSheet({ open, onClose }: EmbeddingConfigSheetProp
               testID="kb-emb-test"
               variant="outline"
               size="sm"
-              label={testCall.isPending ? t('testRunning') : t('testButton')}
-              loading={testCall.isPending}
+              label={testing ? t('testRunning') : t('testButton')}
+              loading={testing}
               disabled={busy}
-              onPress={() => void runTest()}
+              onPress={runTest}
             />
             {result?.ok ? (
               <View style={styles.okLine}>
@@ -274,8 +284,8 @@ export function EmbeddingConfigSheet({ open, onClose }: EmbeddingConfigSheetProp
           testID="kb-emb-regenerate"
           variant="ghost"
           size="sm"
-          label={regenerate.isPending ? t('regenerateRunning') : t('regenerateNow')}
-          loading={regenerate.isPending}
+          label={regenerateGuard.busy ? t('regenerateRunning') : t('regenerateNow')}
+          loading={regenerateGuard.busy}
           onPress={runRegenerate}
         />
       ) : null}

@@ -14,6 +14,8 @@ import type { RecordedRequest, Reply } from '@/test/server';
 import type { KnowledgeArticleRecord } from '@/test/service/seed';
 import { useToastStore } from '@/core/toast';
 
+import { knowledgeKeys } from '@/data/knowledge/knowledgeKeys';
+
 import { KnowledgeArticleScreen } from './KnowledgeArticleScreen';
 
 const FAILURE: Reply = { status: 500, json: { error: { status: 500, name: 'Boom', message: 'boom' } } };
@@ -133,6 +135,29 @@ describe('KnowledgeArticleScreen: a new article', () => {
     await saveAndSend();
     expect([lastWrite().method, lastWrite().path]).toEqual(['PUT', `/api/knowledge-articles/${made.documentId}`]);
     await waitFor(() => expect(screen.getByText('knowledge list page')).toBeTruthy());
+  });
+
+  it('once a list holds the new article its create answer is dropped: a later opening never shows the creation-time copy', async () => {
+    const first = openEditor('new');
+    await filled();
+    type('article-title', 'Gift cards');
+    type('article-content', 'Gift cards never expire.');
+    await saveAndSend();
+    await waitFor(() => expect(screen.getByText('Edit article')).toBeTruthy());
+    const made = articleOf('Gift cards');
+    await waitFor(() => expect(client.isFetching()).toBe(0));
+    expect(client.getQueryData(knowledgeKeys.created(made.documentId))).toBeUndefined();
+    first.unmount();
+    // the lists read then are long gone; the article is edited elsewhere and no longer on their first pages
+    client.removeQueries({ queryKey: knowledgeKeys.all });
+    Object.assign(made, { title: 'Gift cards (2025)', content: 'Gift cards expire after five years.' });
+    proxy.intercept((req) =>
+      req.method === 'GET' && req.path === '/api/knowledge-articles' ? { json: { data: [], meta: {} } } : null,
+    );
+    openEditor(made.documentId);
+    await screen.findByTestId('article-load-failed');
+    expect(screen.queryByDisplayValue('Gift cards never expire.')).toBeNull();
+    expect(writes()).toHaveLength(1);
   });
 
   it('a create answer without its inbox still opens on the chosen scope, and a save keeps it', async () => {

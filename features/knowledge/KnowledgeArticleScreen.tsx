@@ -2,7 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { useQueryClient } from '@tanstack/react-query';
 import * as DocumentPicker from 'expo-document-picker';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useTranslations } from 'use-intl';
 
@@ -22,6 +22,9 @@ import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 import { toast } from '@/core/toast';
+import { useRecordForm } from '@/ui/useRecordForm';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
+import { sameSession, sessionMark } from '@/core/writes';
 
 import {
   ALL_INBOXES,
@@ -41,7 +44,7 @@ import {
   useUploadKbAttachment,
 } from '@/data/knowledge/hooks';
 import { knowledgeKeys } from '@/data/knowledge/knowledgeKeys';
-import type { KnowledgeArticle, KnowledgeAttachment, KnowledgeInbox } from '@/data/knowledge/types';
+import type { KnowledgeArticle, KnowledgeAttachment } from '@/data/knowledge/types';
 
 const NEW = 'new';
 const CONTENT_MIN_HEIGHT = 240;
@@ -93,25 +96,26 @@ function KnowledgeArticleEditor() {
   if (listed !== undefined && !seenListed) setSeenListed(true);
   const article = listed ?? (seenListed ? undefined : created);
 
-  const [values, setValues] = useState<ArticleFormValues>(NEW_ARTICLE_VALUES);
-  const [hydrated, setHydrated] = useState(creating);
-  const [storedInbox, setStoredInbox] = useState<KnowledgeInbox | null>(null);
-  // filled once; later refetches leave the typed values alone
-  if (!hydrated && article !== undefined) {
-    setValues(articleFormValues(article));
-    setStoredInbox(article.inbox);
-    setHydrated(true);
-  }
+  // The fields follow the freshest copy of the article until the user edits them; the last copy
+  // seen stays if the lists stop holding it.
+  const [shown, setShown] = useState<KnowledgeArticle | undefined>(article);
+  if (article !== undefined && article !== shown) setShown(article);
+  const hydrated = creating || shown !== undefined;
+  const read = useMemo(() => (shown ? articleFormValues(shown) : NEW_ARTICLE_VALUES), [shown]);
+  const { values, set } = useRecordForm<ArticleFormValues>(read);
+  const storedInbox = shown?.inbox ?? null;
 
-  const [uploading, setUploading] = useState(false);
+  const uploadGuard = useSubmitGuard();
+  const uploading = uploadGuard.busy;
+  // the picker is open before the uploads start; a second tap meanwhile opens nothing
+  const picking = useRef(false);
+  const removeGuard = useSubmitGuard();
   const [removingId, setRemovingId] = useState<string | null>(null);
-  const saving = create.isPending || update.isPending;
+  const guard = useSubmitGuard();
+  const saving = guard.busy;
   const scopeInboxes = scopeInboxesOf(inboxes.data?.data ?? [], storedInbox);
 
-  const set = <K extends keyof ArticleFormValues>(key: K, value: ArticleFormValues[K]) =>
-    setValues((current) => ({ ...current, [key]: value }));
-
-  const save = async () => {
+  const save = () => {
     if (!hydrated || saving) return;
     if (!account) {
       toast.error(tc('error'));
@@ -122,63 +126,74 @@ function KnowledgeArticleEditor() {
       toast.error(tf(outcome.problem));
       return;
     }
-    try {
-      if (id === null) {
-        const { data } = await create.mutateAsync(outcome.body);
-        // The editor that opens on it starts from this, until the refetched lists hold it; what
-        // was written stands over the answer, which need not carry the inbox it was scoped to.
-        const { title, content, tags, published: isPublished } = outcome.body;
-        const inbox =
-          values.scope === ALL_INBOXES ? null : (scopeInboxes.find((i) => i.documentId === values.scope) ?? data.inbox);
-        queryClient.setQueryData<KnowledgeArticle>(knowledgeKeys.created(data.documentId), {
-          ...data,
-          title,
-          content,
-          tags,
-          published: isPublished,
-          inbox,
-        });
-        toast.success(tf('createSuccess'));
-        // the editor opens again on the new article, so that files can be added
-        const segment = routeSegment(data.documentId);
-        router.replace(segment === null ? '/knowledge' : `/knowledge/${segment}`);
-      } else {
-        await update.mutateAsync({ documentId: id, data: outcome.body });
+    const failed = (error: unknown) =>
+      toast.error(parseDuplicateError(error) ? tc('duplicateTitle') : errorText(error, tf('saveFailed')));
+    if (id === null) {
+      const scope = values.scope;
+      guard.run(() => create.mutateAsync(outcome.body), {
+        done: ({ data }) => {
+          // The editor that opens on it starts from this, until a list holds it; what was written
+          // stands over the answer, which need not carry the inbox it was scoped to.
+          const { title, content, tags, published: isPublished } = outcome.body;
+          const inbox = scope === ALL_INBOXES ? null : (scopeInboxes.find((i) => i.documentId === scope) ?? data.inbox);
+          queryClient.setQueryData<KnowledgeArticle>(knowledgeKeys.created(data.documentId), {
+            ...data,
+            title,
+            content,
+            tags,
+            published: isPublished,
+            inbox,
+          });
+          toast.success(tf('createSuccess'));
+          if (!guard.onScreen()) return;
+          // the editor opens again on the new article, so that files can be added
+          const segment = routeSegment(data.documentId);
+          router.replace(segment === null ? '/knowledge' : `/knowledge/${segment}`);
+        },
+        failed,
+      });
+      return;
+    }
+    guard.run(() => update.mutateAsync({ documentId: id, data: outcome.body }), {
+      done: () => {
         toast.success(tf('updateSuccess'));
+        if (!guard.onScreen()) return;
         if (router.canGoBack()) router.back();
         else router.replace('/knowledge');
-      }
-    } catch (error) {
-      toast.error(parseDuplicateError(error) ? tc('duplicateTitle') : errorText(error, tf('saveFailed')));
-    }
+      },
+      failed,
+    });
   };
 
   const addFiles = async (documentId: string) => {
-    if (uploading) return;
+    if (uploadGuard.busy || picking.current) return;
+    picking.current = true;
     let picked: DocumentPicker.DocumentPickerResult;
     try {
       picked = await DocumentPicker.getDocumentAsync({ type: '*/*', multiple: true, copyToCacheDirectory: true });
     } catch {
       toast.error(tc('error'));
       return;
+    } finally {
+      picking.current = false;
     }
     if (picked.canceled || !picked.assets?.length) return;
-    setUploading(true);
-    try {
+    const assets = picked.assets;
+    const session = sessionMark();
+    uploadGuard.run(async () => {
       // one at a time, in the picker's order; a file that fails leaves the others going
-      for (const asset of picked.assets) {
+      for (const asset of assets) {
+        if (!sameSession(session)) return;
         try {
           await uploadAsync({
             documentId,
             file: { uri: asset.uri, name: asset.name, type: asset.mimeType || FALLBACK_MIME },
           });
         } catch (error) {
-          toast.error(`${asset.name}: ${errorText(error, tf('uploadFailed'))}`);
+          if (sameSession(session)) toast.error(`${asset.name}: ${errorText(error, tf('uploadFailed'))}`);
         }
       }
-    } finally {
-      setUploading(false);
-    }
+    });
   };
 
   const openFile = (attachment: KnowledgeAttachment, name: string) => {
@@ -188,11 +203,11 @@ function KnowledgeArticleEditor() {
   };
 
   const removeFile = (attachment: KnowledgeAttachment) => {
-    if (removingId !== null) return;
-    setRemovingId(attachment.documentId);
-    removeAsync({ attachmentDocumentId: attachment.documentId })
-      .catch((error: unknown) => toast.error(errorText(error, tf('attachmentDeleteFailed'))))
-      .finally(() => setRemovingId(null));
+    const started = removeGuard.run(() => removeAsync({ attachmentDocumentId: attachment.documentId }), {
+      failed: (error) => toast.error(errorText(error, tf('attachmentDeleteFailed'))),
+      settled: () => setRemovingId(null),
+    });
+    if (started) setRemovingId(attachment.documentId);
   };
 
   const saveButton = (
@@ -202,7 +217,7 @@ function KnowledgeArticleEditor() {
       label={saving ? (creating ? tc('creating') : tc('saving')) : creating ? tf('saveCreate') : tf('saveEdit')}
       loading={saving}
       disabled={!hydrated}
-      onPress={() => void save()}
+      onPress={save}
     />
   );
   const header = {

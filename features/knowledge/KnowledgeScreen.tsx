@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useTranslations } from 'use-intl';
 
@@ -20,6 +20,8 @@ import { useTheme } from '@/ui/theme';
 import { toast } from '@/core/toast';
 import { useDebouncedValue } from '@/ui/useDebouncedValue';
 import { HeaderAddButton } from '@/ui/HeaderAddButton';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
+import { sameSession, sessionMark } from '@/core/writes';
 
 import { ArticleRow } from './ArticleRow';
 import { EmbeddingConfigSheet } from './EmbeddingConfigSheet';
@@ -91,7 +93,10 @@ function Knowledge() {
   const publish = usePublishKnowledgeArticle();
   const unpublish = useUnpublishKnowledgeArticle();
   const removal = useDeleteKnowledgeArticle();
-  const toggling = publish.isPending || unpublish.isPending;
+  const toggleGuard = useSubmitGuard();
+  const toggling = toggleGuard.busy;
+  // taken in the tap's own handler: a second confirmation of the same deletion sends nothing
+  const deletingNow = useRef(new Set<string>());
 
   const open = useCallback(
     (article: KnowledgeArticle) => {
@@ -104,21 +109,22 @@ function Knowledge() {
 
   const { mutateAsync: publishAsync } = publish;
   const { mutateAsync: unpublishAsync } = unpublish;
+  const { run: runToggle } = toggleGuard;
   const toggle = useCallback(
     (article: KnowledgeArticle) => {
       const wasPublished = article.published;
-      const run = wasPublished ? unpublishAsync : publishAsync;
-      run({ documentId: article.documentId }).then(
-        () =>
+      const write = wasPublished ? unpublishAsync : publishAsync;
+      runToggle(() => write({ documentId: article.documentId }), {
+        done: () =>
           toast.success(
             wasPublished
               ? t('unpublishedToast', { title: article.title })
               : t('publishedToast', { title: article.title }),
           ),
-        (failure: unknown) => toast.error(errorText(failure, t('saveFailed'))),
-      );
+        failed: (failure) => toast.error(errorText(failure, t('saveFailed'))),
+      });
     },
-    [errorText, publishAsync, t, unpublishAsync],
+    [errorText, publishAsync, t, unpublishAsync, runToggle],
   );
 
   const { mutateAsync: deleteAsync } = removal;
@@ -132,19 +138,27 @@ function Knowledge() {
         destructive: true,
         onConfirm: () => {
           const id = article.documentId;
+          if (deletingNow.current.has(id)) return;
+          deletingNow.current.add(id);
           setDeleting((current) => new Set(current).add(id));
+          const session = sessionMark();
           deleteAsync({ documentId: id })
             .then(
-              () => toast.success(t('deleted', { title: article.title })),
-              (failure: unknown) => toast.error(errorText(failure, t('deleteFailed'))),
+              () => {
+                if (sameSession(session)) toast.success(t('deleted', { title: article.title }));
+              },
+              (failure: unknown) => {
+                if (sameSession(session)) toast.error(errorText(failure, t('deleteFailed')));
+              },
             )
-            .finally(() =>
+            .finally(() => {
+              deletingNow.current.delete(id);
               setDeleting((current) => {
                 const next = new Set(current);
                 next.delete(id);
                 return next;
-              }),
-            );
+              });
+            });
         },
       }),
     [deleteAsync, errorText, t, tc],

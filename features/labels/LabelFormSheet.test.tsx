@@ -235,6 +235,26 @@ describe('LabelFormSheet: create', () => {
 });
 
 describe('LabelFormSheet: edit', () => {
+  it('a newer copy of the label fills what the Admin has not changed; a save sends what is shown', async () => {
+    const view = renderWithProviders(
+      <QueryClientProvider client={client}>
+        <Host label={VIP} onClose={jest.fn()} />
+      </QueryClientProvider>,
+    );
+    typeName('VIP gold');
+    view.rerender(
+      <QueryClientProvider client={client}>
+        <Host label={{ ...VIP, name: 'VIP (renamed on the web)', color: '#ef4444' }} onClose={jest.fn()} />
+      </QueryClientProvider>,
+    );
+    expect(selectedSwatches()).toEqual(['Select Red']);
+    expect(screen.getByTestId('label-name')).toHaveProp('value', 'VIP gold');
+    await save();
+    expect(bodies()).toEqual([
+      ['PUT', '/api/labels/l3', { data: { name: 'VIP gold', color: '#ef4444', defaultTtlMinutes: null } }],
+    ]);
+  });
+
   it('fills from the label, sends {data} without the account, and says "Saving…" while it runs', async () => {
     gate = new Promise((resolve) => (release = resolve));
     const { onClose } = renderSheet(VIP);

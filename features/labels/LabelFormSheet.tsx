@@ -1,5 +1,5 @@
 import Feather from '@expo/vector-icons/Feather';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useTranslations } from 'use-intl';
 
@@ -11,6 +11,8 @@ import { Sheet } from '@/ui/Sheet';
 import { Text } from '@/ui/Text';
 import { inkOn, useTheme } from '@/ui/theme';
 import { toast } from '@/core/toast';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
+import { useRecordForm } from '@/ui/useRecordForm';
 
 import { useCreateLabel, useUpdateLabel } from '@/data/labels/hooks';
 import {
@@ -67,29 +69,31 @@ export function LabelFormSheet({ open, onClose, label }: LabelFormSheetProps) {
   const create = useCreateLabel();
   const update = useUpdateLabel();
 
-  const [values, setValues] = useState<LabelFormValues>(() => valuesOf(label));
+  // the fields follow the freshest copy of the label until the Admin changes them
+  const read = useMemo(() => valuesOf(label), [label]);
+  const { values, set, edit, restart } = useRecordForm<LabelFormValues>(read);
   const [error, setError] = useState<string | null>(null);
-  // Each opening, and a new record while open, starts from the stored values.
-  const [filledFrom, setFilledFrom] = useState({ open, label });
-  if (filledFrom.open !== open || filledFrom.label !== label) {
-    setFilledFrom({ open, label });
+  const guard = useSubmitGuard();
+  // Each opening, and another label while open, starts from the stored values.
+  const [filledFrom, setFilledFrom] = useState({ open, id: label?.documentId });
+  if (filledFrom.open !== open || filledFrom.id !== label?.documentId) {
+    setFilledFrom({ open, id: label?.documentId });
     if (open) {
-      setValues(valuesOf(label));
+      restart();
       setError(null);
     }
   }
 
   const editing = label !== undefined;
-  const saving = create.isPending || update.isPending;
+  const saving = guard.busy;
   // A code typed only in part must not let the colour before it save unnoticed.
   const customInvalid = values.custom !== '' && customColor(values.custom) === null;
   const colorProblem = customInvalid || !isValidColor(values.color);
 
-  const setTtl = (ttl: Partial<TtlForm>) => setValues((v) => ({ ...v, ttl: { ...v.ttl, ...ttl } }));
-  const typeCustom = (typed: string) =>
-    setValues((v) => ({ ...v, custom: typed, color: customColor(typed) ?? v.color }));
+  const setTtl = (ttl: Partial<TtlForm>) => edit((v) => ({ ttl: { ...v.ttl, ...ttl } }));
+  const typeCustom = (typed: string) => edit((v) => ({ custom: typed, color: customColor(typed) ?? v.color }));
 
-  const save = async () => {
+  const save = () => {
     if (saving) return;
     const name = values.name.trim();
     if (name === '') return setError(t('form.validation.nameRequired'));
@@ -97,18 +101,14 @@ export function LabelFormSheet({ open, onClose, label }: LabelFormSheetProps) {
     if (colorProblem) return setError(t('form.validation.colorInvalid'));
     setError(null);
     const data = { name, color: values.color, defaultTtlMinutes: ttlMinutesOf(values.ttl) };
-    try {
-      if (editing) {
-        await update.mutateAsync({ documentId: label.documentId, data });
-        toast.success(t('form.updatedSuccess'));
-      } else {
-        await create.mutateAsync(data);
-        toast.success(t('form.createdSuccess'));
-      }
-      onClose();
-    } catch (failure) {
-      setError(parseDuplicateError(failure) ? tc('duplicateName') : errorText(failure, tc('error')));
-    }
+    guard.run(() => (editing ? update.mutateAsync({ documentId: label.documentId, data }) : create.mutateAsync(data)), {
+      done: () => {
+        toast.success(editing ? t('form.updatedSuccess') : t('form.createdSuccess'));
+        onClose();
+      },
+      failed: (failure) =>
+        setError(parseDuplicateError(failure) ? tc('duplicateName') : errorText(failure, tc('error'))),
+    });
   };
 
   const saveLabel = saving
@@ -130,14 +130,14 @@ export function LabelFormSheet({ open, onClose, label }: LabelFormSheetProps) {
       closeLabel={tc('cancel')}
       onClose={onClose}
       locked={saving}
-      action={<Button testID="label-save" size="sm" label={saveLabel} loading={saving} onPress={() => void save()} />}
+      action={<Button testID="label-save" size="sm" label={saveLabel} loading={saving} onPress={save} />}
     >
       <Input
         testID="label-name"
         label={t('form.name')}
         placeholder={t('form.namePlaceholderLong')}
         value={values.name}
-        onChangeText={(name) => setValues((v) => ({ ...v, name }))}
+        onChangeText={(name) => set('name', name)}
         maxLength={NAME_MAX_UNITS}
         autoFocus={!editing}
         editable={!saving}
@@ -159,7 +159,7 @@ export function LabelFormSheet({ open, onClose, label }: LabelFormSheetProps) {
                 accessibilityState={{ checked: selected, disabled: saving }}
                 aria-checked={selected}
                 disabled={saving}
-                onPress={() => setValues((v) => ({ ...v, color: hex, custom: '' }))}
+                onPress={() => edit(() => ({ color: hex, custom: '' }))}
                 style={[
                   styles.swatch,
                   { backgroundColor: hex, borderColor: selected ? colors.foreground : colors.background },

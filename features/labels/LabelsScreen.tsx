@@ -21,6 +21,7 @@ import { formatDate, timeOf } from '@/ui/time';
 import { toast } from '@/core/toast';
 import { useDebouncedValue } from '@/ui/useDebouncedValue';
 import { HeaderAddButton } from '@/ui/HeaderAddButton';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
 
 import { useDeleteLabel, useLabels } from '@/data/labels/hooks';
 import { LabelFormSheet } from './LabelFormSheet';
@@ -111,6 +112,7 @@ function Labels() {
     setFormOpen(true);
   }, []);
   const { mutateAsync: deleteAsync } = remove;
+  const { run: runDelete } = useSubmitGuard();
   const confirmDelete = useCallback(
     (label: Label) =>
       confirmDialog({
@@ -120,13 +122,13 @@ function Labels() {
         confirm: t('deleteLabel'),
         destructive: true,
         onConfirm: () => {
-          deleteAsync({ documentId: label.documentId }).then(
-            () => toast.success(t('deleted', { name: label.name })),
-            (failure: unknown) => toast.error(t('deleteFailedDetail', { error: errorText(failure) })),
-          );
+          runDelete(() => deleteAsync({ documentId: label.documentId }), {
+            done: () => toast.success(t('deleted', { name: label.name })),
+            failed: (failure) => toast.error(t('deleteFailedDetail', { error: errorText(failure) })),
+          });
         },
       }),
-    [deleteAsync, errorText, t, tc],
+    [deleteAsync, errorText, t, tc, runDelete],
   );
   const renderItem: ListRenderItem<Label> = useCallback(
     ({ item }) => <LabelRow label={item} onEdit={edit} onDelete={confirmDelete} />,
@@ -208,7 +210,11 @@ function Labels() {
         />
       </View>
       <View style={styles.body}>{body}</View>
-      <LabelFormSheet open={formOpen} onClose={() => setFormOpen(false)} label={editing} />
+      <LabelFormSheet
+        open={formOpen}
+        onClose={() => setFormOpen(false)}
+        label={editing && (labels?.find((l) => l.documentId === editing.documentId) ?? editing)}
+      />
     </Screen>
   );
 }

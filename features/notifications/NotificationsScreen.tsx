@@ -35,6 +35,7 @@ import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { BRAND, useTheme } from '@/ui/theme';
 import { toast } from '@/core/toast';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
 
 const NOTIFICATIONS_CLOCK_MS = 60_000;
 
@@ -92,6 +93,9 @@ export function NotificationsScreen() {
   const { mutateAsync: markReadAsync } = useMarkNotificationsRead();
   const { mutateAsync: deleteAsync } = useDeleteNotification();
   const { mutateAsync: clearReadAsync } = useClearReadNotifications();
+  const markAllGuard = useSubmitGuard();
+  const clearGuard = useSubmitGuard();
+  const deleteGuard = useSubmitGuard();
 
   const notifications = useMemo(() => flattenNotifications(list.data), [list.data]);
 
@@ -119,17 +123,17 @@ export function NotificationsScreen() {
   );
 
   const markAll = () => {
-    markRead({ all: true }).then(
-      () => toast.success(t('allRead')),
-      () => toast.error(t('readFailed')),
-    );
+    markAllGuard.run(() => markRead({ all: true }), {
+      done: () => toast.success(t('allRead')),
+      failed: () => toast.error(t('readFailed')),
+    });
   };
 
   const clearRead = () => {
-    clearReadAsync().then(
-      ({ deleted }) => toast.success(t('cleared', { count: deleted })),
-      () => toast.error(t('deleteFailed')),
-    );
+    clearGuard.run(clearReadAsync, {
+      done: ({ deleted }) => toast.success(t('cleared', { count: deleted })),
+      failed: () => toast.error(t('deleteFailed')),
+    });
   };
 
   const renderItem: ListRenderItem<Notification> = useCallback(
@@ -140,7 +144,7 @@ export function NotificationsScreen() {
     [t, tc, now, open],
   );
 
-  const markAllDisabled = unread === 0 || marking > 0;
+  const markAllDisabled = unread === 0 || marking > 0 || markAllGuard.busy;
 
   const menuItems: ActionSheetItem[] = [
     {
@@ -174,7 +178,7 @@ export function NotificationsScreen() {
       label: t('delete'),
       icon: <Feather name="trash-2" size={SHEET_ICON_SIZE} color={colors.destructive} />,
       destructive: true,
-      onPress: () => deleteAsync(documentId).catch(() => toast.error(t('deleteFailed'))),
+      onPress: () => deleteGuard.run(() => deleteAsync(documentId), { failed: () => toast.error(t('deleteFailed')) }),
     });
   }
 

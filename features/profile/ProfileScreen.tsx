@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useLocale, useTranslations } from 'use-intl';
 
@@ -27,6 +27,8 @@ import { OptionRow } from '@/ui/OptionRow';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 import { toast } from '@/core/toast';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
+import { useRecordForm } from '@/ui/useRecordForm';
 
 import { profileService } from '@/data/profile/profileService';
 
@@ -61,10 +63,20 @@ function Profile({ user }: { user: User }) {
   const router = useRouter();
   const errorText = useApiErrorMessage();
 
-  // Taken from the signed-in user once: a later re-read does not overwrite what is being typed.
-  const [username, setUsername] = useState(user.username ?? '');
-  const [email, setEmail] = useState(user.email ?? '');
-  const [notifications, setNotifications] = useState(user.emailNotificationsEnabled !== false);
+  // The details follow every re-read of the signed-in user until the user changes them.
+  const read = useMemo(
+    () => ({
+      username: user.username ?? '',
+      email: user.email ?? '',
+      notifications: user.emailNotificationsEnabled !== false,
+    }),
+    [user],
+  );
+  const details = useRecordForm(read);
+  const { username, email, notifications } = details.values;
+  const setUsername = (text: string) => details.set('username', text);
+  const setEmail = (text: string) => details.set('email', text);
+  const setNotifications = (on: boolean) => details.set('notifications', on);
   const [detailErrors, setDetailErrors] = useState<FieldErrors>({ username: null, email: null });
   // Passwords stay in this screen's state only, and are emptied once used.
   const [current, setCurrent] = useState('');
@@ -73,56 +85,65 @@ function Profile({ user }: { user: User }) {
   const [passwordErrors, setPasswordErrors] = useState<PasswordErrors>(NO_PASSWORD_ERRORS);
   const [deletePassword, setDeletePassword] = useState('');
   const [deleteError, setDeleteError] = useState<string | null>(null);
-  const [photoBusy, setPhotoBusy] = useState(false);
-  const [detailsBusy, setDetailsBusy] = useState(false);
-  const [passwordBusy, setPasswordBusy] = useState(false);
-  const [deleteBusy, setDeleteBusy] = useState(false);
+  const photoGuard = useSubmitGuard();
+  const detailsGuard = useSubmitGuard();
+  const passwordGuard = useSubmitGuard();
+  const deleteGuard = useSubmitGuard();
+  // the picker is open before the upload starts; a second tap meanwhile opens nothing
+  const picking = useRef(false);
+  const photoBusy = photoGuard.busy;
+  const detailsBusy = detailsGuard.busy;
+  const passwordBusy = passwordGuard.busy;
+  const deleteBusy = deleteGuard.busy;
   const [menuOpen, setMenuOpen] = useState(false);
 
   const hasPhoto = Boolean(user.avatar?.url);
 
   const changePhoto = async (source: ImageSource) => {
-    if (photoBusy) return;
+    if (photoBusy || picking.current) return;
+    picking.current = true;
     let picked;
     try {
       picked = await pickImage(source, { square: true });
     } catch (failure) {
       toast.error(errorText(failure, tAvatar('failed')));
       return;
+    } finally {
+      picking.current = false;
     }
     if (picked === 'denied') {
       toast.error(t('cameraDenied'));
       return;
     }
     if (picked === null) return;
-    setPhotoBusy(true);
-    try {
-      const file = await reencode(picked, PHOTO_MAX_SIDE_PX);
-      await profileService.uploadAvatar(file);
-      await refreshMe();
-      toast.success(tAvatar('uploaded'));
-    } catch (failure) {
-      toast.error(errorText(failure, tAvatar('failed')));
-    } finally {
-      setPhotoBusy(false);
-    }
+    const chosen = picked;
+    photoGuard.run(
+      async () => {
+        const file = await reencode(chosen, PHOTO_MAX_SIDE_PX);
+        await profileService.uploadAvatar(file);
+        await refreshMe();
+      },
+      {
+        done: () => toast.success(tAvatar('uploaded')),
+        failed: (failure) => toast.error(errorText(failure, tAvatar('failed'))),
+      },
+    );
   };
 
-  const removePhoto = async () => {
-    if (photoBusy) return;
-    setPhotoBusy(true);
-    try {
-      await profileService.removeAvatar();
-      await refreshMe();
-      toast.success(tAvatar('removed'));
-    } catch (failure) {
-      toast.error(errorText(failure, tAvatar('failed')));
-    } finally {
-      setPhotoBusy(false);
-    }
+  const removePhoto = () => {
+    photoGuard.run(
+      async () => {
+        await profileService.removeAvatar();
+        await refreshMe();
+      },
+      {
+        done: () => toast.success(tAvatar('removed')),
+        failed: (failure) => toast.error(errorText(failure, tAvatar('failed'))),
+      },
+    );
   };
 
-  const saveProfile = async () => {
+  const saveProfile = () => {
     if (detailsBusy) return;
     const stored = useAuthStore.getState().user ?? user;
     const name = normalizeUsername(username);
@@ -146,24 +167,27 @@ function Profile({ user }: { user: User }) {
       toast.info(tDetails('noChanges'));
       return;
     }
-    setDetailsBusy(true);
-    try {
-      await usersService.update(stored.documentId, {
-        username: name,
-        email: address,
-        emailNotificationsEnabled: notifications,
-      });
-      await refreshMe();
-      setUsername(name);
-      toast.success(tDetails('updatedSuccess'));
-    } catch (failure) {
-      toast.error(errorText(failure, tDetails('updateFailed')));
-    } finally {
-      setDetailsBusy(false);
-    }
+    detailsGuard.run(
+      async () => {
+        await usersService.update(stored.documentId, {
+          username: name,
+          email: address,
+          emailNotificationsEnabled: notifications,
+        });
+        await refreshMe();
+      },
+      {
+        done: () => {
+          // the name as it was sent, normalised; the user was read again before this
+          setUsername(name);
+          toast.success(tDetails('updatedSuccess'));
+        },
+        failed: (failure) => toast.error(errorText(failure, tDetails('updateFailed'))),
+      },
+    );
   };
 
-  const savePassword = async () => {
+  const savePassword = () => {
     if (passwordBusy) return;
     const problem = passwordProblem(next);
     const errors: PasswordErrors = {
@@ -174,45 +198,46 @@ function Profile({ user }: { user: User }) {
     };
     setPasswordErrors(errors);
     if (errors.current || errors.next || errors.confirmation) return;
-    setPasswordBusy(true);
-    try {
-      await profileService.changePassword({
-        currentPassword: current,
-        password: next,
-        passwordConfirmation: confirmation,
-      });
-      setCurrent('');
-      setNext('');
-      setConfirmation('');
-      toast.success(tPassword('updatedSuccess'));
-    } catch (failure) {
-      if (isApiRequestError(failure) && failure.status === 400 && /current password/i.test(failure.message)) {
-        setPasswordErrors({ ...NO_PASSWORD_ERRORS, current: tPassword('currentInvalid') });
-      } else {
-        toast.error(errorText(failure, tPassword('updateFailed')));
-      }
-    } finally {
-      setPasswordBusy(false);
-    }
+    passwordGuard.run(
+      () =>
+        profileService.changePassword({
+          currentPassword: current,
+          password: next,
+          passwordConfirmation: confirmation,
+        }),
+      {
+        done: () => {
+          setCurrent('');
+          setNext('');
+          setConfirmation('');
+          toast.success(tPassword('updatedSuccess'));
+        },
+        failed: (failure) => {
+          if (isApiRequestError(failure) && failure.status === 400 && /current password/i.test(failure.message)) {
+            setPasswordErrors({ ...NO_PASSWORD_ERRORS, current: tPassword('currentInvalid') });
+          } else {
+            toast.error(errorText(failure, tPassword('updateFailed')));
+          }
+        },
+      },
+    );
   };
 
-  const deleteAccount = async () => {
-    if (deleteBusy) return;
-    setDeleteBusy(true);
-    try {
-      await profileService.deleteAccount(deletePassword);
-      toast.success(t('deleteDone'));
-      // the server has ended every session of the deleted user: nothing is left to revoke
-      useAuthStore.getState().logout({ revoke: false });
-      router.replace('/login');
-    } catch (failure) {
-      const code = isApiRequestError(failure) ? failure.details.code : undefined;
-      if (code === 'invalid_password') setDeleteError(t('deleteWrongPassword'));
-      else if (code === 'last_admin') setDeleteError(t('deleteLastAdmin'));
-      else toast.error(errorText(failure, t('deleteFailed')));
-    } finally {
-      setDeleteBusy(false);
-    }
+  const deleteAccount = () => {
+    deleteGuard.run(() => profileService.deleteAccount(deletePassword), {
+      done: () => {
+        toast.success(t('deleteDone'));
+        // the server has ended every session of the deleted user: nothing is left to revoke
+        useAuthStore.getState().logout({ revoke: false });
+        router.replace('/login');
+      },
+      failed: (failure) => {
+        const code = isApiRequestError(failure) ? failure.details.code : undefined;
+        if (code === 'invalid_password') setDeleteError(t('deleteWrongPassword'));
+        else if (code === 'last_admin') setDeleteError(t('deleteLastAdmin'));
+        else toast.error(errorText(failure, t('deleteFailed')));
+      },
+    });
   };
 
   const confirmDelete = () => {
@@ -227,7 +252,7 @@ function Profile({ user }: { user: User }) {
       cancel: tMore('cancel'),
       confirm: t('deleteConfirmYes'),
       destructive: true,
-      onConfirm: () => void deleteAccount(),
+      onConfirm: deleteAccount,
     });
   };
 
@@ -245,16 +270,18 @@ function Profile({ user }: { user: User }) {
       icon: <Feather name="image" size={MENU_ICON_SIZE} color={colors.foreground} />,
       onPress: () => void changePhoto('library'),
     },
+    ...(hasPhoto
+      ? [
+          {
+            key: 'remove',
+            label: tAvatar('remove'),
+            icon: <Feather name="trash-2" size={MENU_ICON_SIZE} color={colors.destructive} />,
+            destructive: true,
+            onPress: removePhoto,
+          },
+        ]
+      : []),
   ];
-  if (hasPhoto) {
-    menuItems.push({
-      key: 'remove',
-      label: tAvatar('remove'),
-      icon: <Feather name="trash-2" size={MENU_ICON_SIZE} color={colors.destructive} />,
-      destructive: true,
-      onPress: () => void removePhoto(),
-    });
-  }
 
   const secure = { show: tc('showPassword'), hide: tc('hidePassword') };
 
@@ -283,7 +310,7 @@ function Profile({ user }: { user: User }) {
                 size="sm"
                 label={tAvatar('remove')}
                 disabled={photoBusy}
-                onPress={() => void removePhoto()}
+                onPress={removePhoto}
               />
             ) : null}
           </View>
@@ -339,7 +366,7 @@ function Profile({ user }: { user: User }) {
           block
           label={tDetails('saveChanges')}
           loading={detailsBusy}
-          onPress={() => void saveProfile()}
+          onPress={saveProfile}
         />
       </Card>
 
@@ -384,7 +411,7 @@ function Profile({ user }: { user: User }) {
           block
           label={tPassword('save')}
           loading={passwordBusy}
-          onPress={() => void savePassword()}
+          onPress={savePassword}
         />
       </Card>
 

@@ -16,7 +16,7 @@ import { page, renderScreen } from '@/test/router';
 import type { Reply } from '@/test/server';
 import { useToastStore } from '@/core/toast';
 
-import { patchStoredLogo } from '@/data/accounts/accountsService';
+import { setAccountLogo } from '@/data/accounts/accountsService';
 import { AccountSettingsScreen } from './AccountSettingsScreen';
 
 const LOGO_PATH = '/api/accounts/me/logo';
@@ -216,16 +216,38 @@ describe('AccountSettingsScreen: removal', () => {
   });
 });
 
-describe('patchStoredLogo', () => {
+describe('a logo write', () => {
   it.each([
     ['no token', { token: null }],
     ['no user', { user: null }],
     ['a user without an account', { user: { id: 1, documentId: 'u1', username: 'x', email: 'x@x.io', account: null } }],
-  ])('does nothing with %s', (_, state) => {
+  ])('with %s puts nothing on the stored user', async (_, state) => {
     proxy.signInAs('admin');
     useAuthStore.setState(state);
     const before = useAuthStore.getState().user;
-    patchStoredLogo(STORED_LOGO);
+    await setAccountLogo(null).catch(() => undefined);
     expect(useAuthStore.getState().user).toBe(before);
+  });
+
+  it('held on the wire across a sign-out and a sign-in to another account leaves that account its own logo, and says nothing', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    proxy.intercept(async (req) => {
+      if (req.path === LOGO_PATH) await held;
+      return null;
+    });
+    openAccount();
+    pick(800, 600);
+    fireEvent.press(button('upload'));
+    await waitFor(() => expect(logoWrites()).toEqual(['POST']));
+
+    useAuthStore.getState().logout({ revoke: false });
+    const other = proxy.signInAs('globex.admin');
+    release();
+    await waitFor(() => expect(acme().logoId).not.toBeNull());
+    await settleRequests(client);
+    expect(useAuthStore.getState().user).toEqual(other);
+    expect(kv.getJSON(USER_KEY)).toBeNull();
+    expect(toasts()).toEqual([]);
   });
 });

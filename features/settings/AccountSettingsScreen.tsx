@@ -15,8 +15,9 @@ import { pickImage, reencode } from '@/ui/images';
 import { Text } from '@/ui/Text';
 import { BRAND, LIGHT, useTheme } from '@/ui/theme';
 import { toast } from '@/core/toast';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
 
-import { accountsService, patchStoredLogo } from '@/data/accounts/accountsService';
+import { setAccountLogo } from '@/data/accounts/accountsService';
 
 const APP_ICON = require('@/assets/icon.png');
 /** The logo goes out as a PNG no longer than this on its longer side. */
@@ -36,13 +37,14 @@ function AccountSettings() {
   const { colors, radius } = useTheme();
   const account = useAccount();
   const [running, setRunning] = useState<LogoAction | null>(null);
+  const guard = useSubmitGuard();
   // the picker is open before the action starts; a second tap meanwhile opens nothing
   const picking = useRef(false);
 
   const logoUrl = mediaUrl(account?.logo?.url);
   const productName = tMobile('appName');
   const name = account?.name || productName;
-  const busy = running !== null;
+  const busy = guard.busy;
 
   const upload = async () => {
     if (busy || picking.current) return;
@@ -57,34 +59,28 @@ function AccountSettings() {
       picking.current = false;
     }
     if (picked === null || picked === 'denied') return;
+    const chosen = picked;
     setRunning('upload');
-    try {
-      const file = await reencode(picked, LOGO_MAX_SIDE_PX, 'png');
-      if (fileSizeOf(file.uri) > LOGO_MAX_BYTES) {
-        toast.error(t('tooLarge'));
-        return;
-      }
-      patchStoredLogo(await accountsService.uploadMyLogo(file));
-      toast.success(t('uploaded'));
-    } catch {
-      toast.error(t('failed'));
-    } finally {
-      setRunning(null);
-    }
+    guard.run(
+      async () => {
+        const file = await reencode(chosen, LOGO_MAX_SIDE_PX, 'png');
+        if (fileSizeOf(file.uri) > LOGO_MAX_BYTES) return 'tooLarge' as const;
+        await setAccountLogo(file);
+        return 'uploaded' as const;
+      },
+      {
+        done: (outcome) => (outcome === 'tooLarge' ? toast.error(t('tooLarge')) : toast.success(t('uploaded'))),
+        failed: () => toast.error(t('failed')),
+      },
+    );
   };
 
-  const remove = async () => {
-    if (busy) return;
+  const remove = () => {
     setRunning('remove');
-    try {
-      await accountsService.removeMyLogo();
-      patchStoredLogo(null);
-      toast.success(t('removed'));
-    } catch {
-      toast.error(t('failed'));
-    } finally {
-      setRunning(null);
-    }
+    guard.run(() => setAccountLogo(null), {
+      done: () => toast.success(t('removed')),
+      failed: () => toast.error(t('failed')),
+    });
   };
 
   const tileStyle = [styles.tile, { borderRadius: radius }];
@@ -123,8 +119,8 @@ function AccountSettings() {
         <View style={styles.actions}>
           <Button
             testID="account-logo-upload"
-            label={running === 'upload' ? t('uploading') : logoUrl ? t('replace') : t('upload')}
-            loading={running === 'upload'}
+            label={busy && running === 'upload' ? t('uploading') : logoUrl ? t('replace') : t('upload')}
+            loading={busy && running === 'upload'}
             disabled={busy}
             icon={<Feather name="upload" size={ICON_SIZE} color={colors.primaryForeground} />}
             onPress={() => void upload()}
@@ -134,10 +130,10 @@ function AccountSettings() {
               testID="account-logo-remove"
               variant="destructive-outline"
               label={t('remove')}
-              loading={running === 'remove'}
+              loading={busy && running === 'remove'}
               disabled={busy}
               icon={<Feather name="trash-2" size={ICON_SIZE} color={colors.destructive} />}
-              onPress={() => void remove()}
+              onPress={remove}
             />
           ) : null}
         </View>

@@ -1,6 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import MaterialCommunityIcons from '@/ui/CommunityIcons';
 import { useRouter } from 'expo-router';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useLocale, useTranslations } from 'use-intl';
 
@@ -18,6 +19,7 @@ import { Text } from '@/ui/Text';
 import { formatDateTime, timeOf } from '@/ui/time';
 import { useTheme } from '@/ui/theme';
 import { toast } from '@/core/toast';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
 
 import { useMyDevices, useRevokeDevice } from '@/data/devices/devices';
 import type { Device } from '@/data/devices/types';
@@ -96,6 +98,8 @@ export function DevicesScreen() {
   const errorText = useApiErrorMessage();
   const devices = useMyDevices();
   const revoke = useRevokeDevice();
+  const guard = useSubmitGuard();
+  const [revoking, setRevoking] = useState<string | null>(null);
 
   const signOut = (device: Device, name: string) => {
     if (device.current) {
@@ -104,10 +108,11 @@ export function DevicesScreen() {
       router.replace('/login');
       return;
     }
-    revoke.mutateAsync(device.documentId).then(
-      () => toast.success(t('revoked', { device: name })),
-      (error: unknown) => toast.error(errorText(error, t('revokeFailed'))),
-    );
+    setRevoking(device.documentId);
+    guard.run(() => revoke.mutateAsync(device.documentId), {
+      done: () => toast.success(t('revoked', { device: name })),
+      failed: (error) => toast.error(errorText(error, t('revokeFailed'))),
+    });
   };
 
   const confirm = (device: Device, name: string) => {
@@ -136,7 +141,7 @@ export function DevicesScreen() {
       <DeviceCard
         key={device.documentId}
         device={device}
-        busy={revoke.isPending && revoke.variables === device.documentId}
+        busy={guard.busy && revoking === device.documentId}
         onRevoke={confirm}
       />
     ));

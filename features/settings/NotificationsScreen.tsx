@@ -12,6 +12,7 @@ import { OptionRow } from '@/ui/OptionRow';
 import { Screen } from '@/ui/Screen';
 import { Text } from '@/ui/Text';
 import { toast } from '@/core/toast';
+import { useSubmitGuard } from '@/ui/useSubmitGuard';
 
 import {
   PREF_FIELDS,
@@ -48,7 +49,8 @@ function PermissionCard() {
   // empty until read: shown as "not allowed yet"
   const [permission, setPermission] = useState<PermissionResult | null>(null);
   const [enabling, setEnabling] = useState(false);
-  const [testing, setTesting] = useState(false);
+  const testGuard = useSubmitGuard();
+  const testing = testGuard.busy;
   const reads = useRef(0);
 
   // the last reading started wins, so a slow early one cannot overwrite a later answer
@@ -95,15 +97,8 @@ function PermissionCard() {
     }
   };
 
-  const test = async () => {
-    if (testing) return;
-    setTesting(true);
-    try {
-      const notice = await sendTestPush();
-      toast[notice.kind](t(notice.key));
-    } finally {
-      setTesting(false);
-    }
+  const test = () => {
+    testGuard.run(sendTestPush, { done: (notice) => toast[notice.kind](t(notice.key)) });
   };
 
   let status;
@@ -129,13 +124,7 @@ function PermissionCard() {
         />
       ) : null}
       {state === 'granted' ? (
-        <Button
-          testID="notifications-test"
-          variant="outline"
-          label={t('test')}
-          loading={testing}
-          onPress={() => void test()}
-        />
+        <Button testID="notifications-test" variant="outline" label={t('test')} loading={testing} onPress={test} />
       ) : null}
     </Card>
   );
