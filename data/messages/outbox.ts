@@ -1,12 +1,7 @@
 // The outbox: a message's send waits for the connection with its pending copy in the thread, is
 // saved with the cache while it waits and resumed after a restart, and a send whose answer was lost
 // is looked for in the thread before anything is sent again or given back.
-import {
-  useMutationState,
-  type Mutation,
-  type QueryClient,
-  type QueryKey,
-} from '@tanstack/react-query';
+import { useMutationState, type Mutation, type QueryClient, type QueryKey } from '@tanstack/react-query';
 
 import { isParseError } from '@/core/answers';
 import { isApiRequestError, type ApiErrorRecord } from '@/core/api';
@@ -157,17 +152,32 @@ export const isSendUnconfirmed = (error: unknown): error is SendUnconfirmed => e
 
 // --- messages of the service already matched to a send, so two equal sends never take the same one
 
-let matched = new Set<string>();
+let matchedBy = new WeakMap<QueryClient, Set<string>>();
 onLogout(() => {
-  matched = new Set();
+  matchedBy = new WeakMap();
 });
+
+function matchedOf(client: QueryClient): Set<string> {
+  let matched = matchedBy.get(client);
+  if (!matched) {
+    matched = new Set();
+    matchedBy.set(client, matched);
+  }
+  return matched;
+}
 
 const storedIds = (data: ThreadData | undefined) =>
   threadMessages(data)
     .filter((m) => !isPendingCopy(m))
     .map((m) => m.documentId);
 
-function sentBy(message: Message, input: SendMessageInput, check: SendCheck, known: Set<string>): boolean {
+function sentBy(
+  message: Message,
+  input: SendMessageInput,
+  check: SendCheck,
+  known: Set<string>,
+  matched: Set<string>,
+): boolean {
   const agent = message.senderAgent?.id;
   const created = Date.parse(message.createdAt);
   return (
@@ -187,11 +197,12 @@ function sentBy(message: Message, input: SendMessageInput, check: SendCheck, kno
  * The stored message of a send whose answer was lost, read from the thread's first page, or null
  * when it is not there (the service never stored it). A read that fails throws.
  */
-async function findSent(input: SendMessageInput, check: SendCheck): Promise<Message | null> {
+async function findSent(client: QueryClient, input: SendMessageInput, check: SendCheck): Promise<Message | null> {
   const page = await messagesService.listByConversation(input.conversationDocumentId, { page: 1 });
   const known = new Set(check.known);
+  const matched = matchedOf(client);
   // newest first: the oldest match is this send's, a later one a second send of the same text
-  const found = page.data.filter((m) => sentBy(m, input, check, known)).at(-1) ?? null;
+  const found = page.data.filter((m) => sentBy(m, input, check, known, matched)).at(-1) ?? null;
   if (found) matched.add(found.documentId);
   return found;
 }
@@ -350,7 +361,7 @@ function sendDefaults(client: QueryClient) {
         if (!created || !answerLost(error)) throw error;
         let found: Message | null;
         try {
-          found = await findSent(input, check);
+          found = await findSent(client, input, check);
         } catch {
           throw new SendUnconfirmed(check, error);
         }
@@ -400,7 +411,7 @@ const isRetriedCheck = (failures: number, error: unknown) =>
 
 function confirmDefaults(client: QueryClient) {
   return {
-    mutationFn: (check: ConfirmInput) => findSent(check.input, check),
+    mutationFn: (check: ConfirmInput) => findSent(client, check.input, check),
     // a read without an answer is tried again, and waits while the phone is offline
     retry: isRetriedCheck,
     retryDelay: (failures: number) => Math.min(CHECK_RETRY_MAX_MS, 1_000 * 2 ** failures),
@@ -511,17 +522,37 @@ export function resumeOutbox(client: QueryClient): void {
   void client.resumePausedMutations();
 }
 
-// --- what a bubble shows
+// --- what a bubble and the composer show
 
-/** Whether the send a pending copy stands for waits: for the connection, or to learn whether it was stored. */
-export function useSendWaits(pendingDocumentId: string): boolean {
-  const waits = useMutationState({
+/** Where the send a pending copy stands for is: going out, waiting for the connection, or being looked for in its thread. */
+export type SendStage = 'sending' | 'waiting' | 'checking';
+
+const stageOf = (mutation: AnyMutation): SendStage =>
+  mutation.state.isPaused ? 'waiting' : mutation.options.mutationKey?.[1] === 'confirm' ? 'checking' : 'sending';
+
+/** The stage of the send a pending copy stands for; a copy no send stands for counts as going out. */
+export function useSendStage(pendingDocumentId: string): SendStage {
+  const stages = useMutationState({
     filters: {
       mutationKey: messageKeys.all,
       status: 'pending',
       predicate: (mutation) => pendingIdOf(mutation as AnyMutation) === pendingDocumentId,
     },
-    select: (mutation) => mutation.state.isPaused || mutation.options.mutationKey?.[1] === 'confirm',
+    select: (mutation) => stageOf(mutation as AnyMutation),
   });
-  return waits.some(Boolean);
+  return stages.includes('waiting') ? 'waiting' : stages.includes('checking') ? 'checking' : 'sending';
+}
+
+/** How many sends of one conversation wait for the connection. */
+export function useWaitingSends(conversationDocumentId: string): number {
+  return useMutationState({
+    filters: {
+      mutationKey: messageKeys.send,
+      status: 'pending',
+      predicate: (mutation) =>
+        mutation.state.isPaused &&
+        (mutation.state.variables as SendMessageInput | undefined)?.conversationDocumentId === conversationDocumentId,
+    },
+    select: (mutation) => mutation.mutationId,
+  }).length;
 }

@@ -57,6 +57,7 @@ import {
   hasReturnedDraft,
   returnedDraftsKey,
   takeReturnedDraft,
+  useWaitingSends,
   type DraftFailure,
 } from '@/data/messages/outbox';
 import { NOTE_BAR_BACKGROUND, NOTE_BAR_COLOR, NOTE_SEND_COLOR, NOTE_SEND_INK, noteInputPalette } from './notePalette';
@@ -130,6 +131,7 @@ function ConversationComposer({ conversation, replyTo, onCancelReply, contactNam
   // A second tap in the same frame, before isPending shows, must not send twice.
   const inFlight = useRef(false);
   const outgoing = useRef<Outgoing | null>(null);
+  const waitingSends = useWaitingSends(documentId);
   const progress = useUploadProgress((s) => s.progress);
   const now = useNow(SERVICE_WINDOW_TICK_MS);
   const dispatch = useInboxDispatchState(inboxDocumentId);
@@ -505,6 +507,14 @@ function ConversationComposer({ conversation, replyTo, onCancelReply, contactNam
             progress={sending ? progress : null}
           />
         ) : null}
+        {waitingSends > 0 ? (
+          <View testID="composer-waiting" style={styles.waiting} accessibilityLiveRegion="polite">
+            <Feather name="clock" size={14} color={colors.warningText} />
+            <Text size={13} style={[styles.grow, { color: colors.warningText }]}>
+              {t('mobile.composer.waiting', { count: waitingSends })}
+            </Text>
+          </View>
+        ) : null}
         {error ? (
           <Text testID="composer-error" size={13} tone="destructive" accessibilityLiveRegion="polite">
             {error}
@@ -601,6 +611,7 @@ const styles = StyleSheet.create({
   tabs: { flexDirection: 'row', gap: 16 },
   tab: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 6, borderBottomWidth: 2 },
   stack: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 8, gap: 8 },
+  waiting: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
   iconButton: { width: 40, height: INPUT_MIN_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   input: {
