@@ -5,6 +5,9 @@ import { router } from 'expo-router';
 import { AppState, Linking, type AppStateStatus } from 'react-native';
 
 import { kv } from '@/core/kv';
+// wires the connectivity fake to the cache, as the app does
+import '@/core/queryClient';
+import { netInfoFake } from '@/test/fakes/netinfo';
 import { notificationsFake } from '@/test/fakes/expoNotifications';
 import { setupSignIn } from '@/test/fixtures';
 import { createTestQueryClient, settleRequests } from '@/test/queryClient';
@@ -319,6 +322,32 @@ describe('NotificationsScreen: the preferences', () => {
     await waitFor(() => expect(toggle('preview')).toHaveProp('value', true));
     expect(toggle('tickets')).toHaveProp('value', true);
     expect(toasts()).toEqual([{ kind: 'error', title: "Couldn't save the preferences." }]);
+  });
+
+  it('a change made offline shows on its switch as waiting, and goes once when online', async () => {
+    // the service keeps what it is sent: a read after the change gives it back
+    let kept = { ...PREFS };
+    prefsReply = () => ({ json: { data: kept } });
+    changeReply = (req) => {
+      kept = { ...kept, ...(req.json() as { data: object }).data };
+      return { json: { data: kept } };
+    };
+    renderPrefs();
+    await loaded();
+    act(() => netInfoFake.setConnected(false));
+    flipSwitch(toggle('tickets'));
+    await waitFor(() => screen.getByTestId('pref-tickets-waiting'));
+    within(screen.getByTestId('pref-tickets-waiting')).getByText('Waiting for the connection to save this change.');
+    expect(toggle('tickets')).toHaveProp('value', true);
+    expect(screen.queryByTestId('pref-preview-waiting')).toBeNull();
+    expect(changes()).toEqual([]);
+
+    act(() => netInfoFake.setConnected(true));
+    await waitFor(() => expect(screen.queryByTestId('pref-tickets-waiting')).toBeNull());
+    await waitFor(() => expect(client.isMutating()).toBe(0));
+    await waitFor(() => expect(toggle('tickets')).toHaveProp('value', true));
+    expect(changes()).toEqual([{ data: { tickets: true } }]);
+    expect(toasts()).toEqual([]);
   });
 
   it('preferences that fail to load say so with a retry, not as switches off', async () => {

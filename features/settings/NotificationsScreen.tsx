@@ -18,6 +18,7 @@ import {
   PREF_FIELDS,
   sendTestPush,
   useChangePreference,
+  useWaitingPreferences,
   useNotificationPrefs,
   type NotificationPrefs,
   type PrefField,
@@ -133,10 +134,12 @@ function PermissionCard() {
 function PrefSwitch({
   field,
   prefs,
+  waiting,
   onChange,
 }: {
   field: PrefField;
   prefs: NotificationPrefs | undefined;
+  waiting: readonly PrefField[];
   onChange: (field: PrefField, value: boolean) => void;
 }) {
   const t = useTranslations('mobile.notifications');
@@ -147,6 +150,7 @@ function PrefSwitch({
       help={t(`${field}Help`)}
       value={prefs?.[field] === true}
       disabled={!prefs}
+      waitingText={waiting.includes(field) ? t('waiting') : undefined}
       onChange={(value) => onChange(field, value)}
     />
   );
@@ -157,6 +161,7 @@ export function NotificationsScreen() {
   const t = useTranslations('mobile');
   const prefsQuery = useNotificationPrefs();
   const change = useChangePreference(t('notifications.saveFailed'));
+  const waiting = useWaitingPreferences();
   const prefs = prefsQuery.data;
   const onChange = (field: PrefField, value: boolean) => change.mutate({ field, value });
 
@@ -194,11 +199,11 @@ export function NotificationsScreen() {
         <>
           <Group title={t('notifications.what')}>
             {WHAT_FIELDS.map((field) => (
-              <PrefSwitch key={field} field={field} prefs={prefs} onChange={onChange} />
+              <PrefSwitch key={field} field={field} prefs={prefs} waiting={waiting} onChange={onChange} />
             ))}
           </Group>
           <Group title={t('notifications.privacy')}>
-            <PrefSwitch field="preview" prefs={prefs} onChange={onChange} />
+            <PrefSwitch field="preview" prefs={prefs} waiting={waiting} onChange={onChange} />
           </Group>
         </>
       )}
