@@ -25,6 +25,7 @@ import { ActionSheet, type ActionSheetItem } from '@/ui/ActionSheet';
 import { ConfirmByTyping } from '@/ui/ConfirmByTyping';
 import { useContactName } from '@/ui/display';
 import { KeyboardAvoider } from '@/ui/KeyboardAvoider';
+import { QueryView } from '@/ui/QueryView';
 import { PageFrame } from '@/ui/Screen';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
@@ -177,7 +178,8 @@ export function ConversationScreen() {
     [id, reactTo, errorText, tMessages],
   );
 
-  if (!id || (!detail.isLoading && !conversation)) {
+  // a read that waits for the connection has learnt nothing yet: the conversation is not "not found"
+  if (!id || (!detail.isLoading && !detail.isPaused && !conversation)) {
     return (
       <PageFrame>
         <BackLink />
@@ -193,7 +195,9 @@ export function ConversationScreen() {
     return (
       <PageFrame>
         <BackLink />
-        <DetailSkeleton />
+        <QueryView query={detail} loading={<DetailSkeleton />} testID="conversation-detail">
+          {() => null}
+        </QueryView>
       </PageFrame>
     );
   }

@@ -779,6 +779,21 @@ describe('without a connection', () => {
     },
   );
 
+  it('a conversation never opened, opened offline, waits for the connection and is not "not found"', async () => {
+    proxy.signInAs('agent');
+    act(() => netInfoFake.setConnected(false));
+    const c = conversationOn('whatsapp');
+    renderScreen(
+      { 'conversations/index': page('conversations'), 'conversations/[id]': ConversationScreen },
+      { initialUrl: `/conversations/${encodeURIComponent(c.documentId)}`, client },
+    );
+    await until(() => screen.getByText('Waiting for the connection…'));
+    expect(screen.queryByText('Conversation not found.')).toBeNull();
+    act(() => netInfoFake.setConnected(true));
+    await until(() => screen.getByTestId('composer'));
+    expect(screen.queryByText('Waiting for the connection…')).toBeNull();
+  });
+
   it('an answer lost after the service stored it: the thread tells, the box empties, a second tap sends nothing', async () => {
     proxy.signInAs('agent');
     await openScreen(conversationOn('whatsapp'));
