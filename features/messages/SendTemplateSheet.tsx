@@ -18,6 +18,7 @@ import { Button } from '@/ui/Button';
 import { Sheet } from '@/ui/Sheet';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
+import { WaitingNote } from '@/ui/WaitingNote';
 import { toast } from '@/core/toast';
 
 import { messageKeys } from '@/data/messages/messagesService';
@@ -46,6 +47,7 @@ function missingOf(error: unknown): string[] | null {
 /** Sends an approved template into the conversation, which works even after the service window. */
 export function SendTemplateSheet({ open, onClose, conversationDocumentId, inboxDocumentId }: SendTemplateSheetProps) {
   const t = useTranslations('templates.sendDialog');
+  const tc = useTranslations('common');
   const { colors, radius } = useTheme();
   const errorText = useApiErrorMessage();
   const client = useQueryClient();
@@ -53,6 +55,8 @@ export function SendTemplateSheet({ open, onClose, conversationDocumentId, inbox
   const templates = useWhatsappTemplates(inboxDocumentId, { approvedOnly: true, enabled: open });
   const send = useSendTemplate();
   const sending = send.isPending;
+  // a send that waits for the connection goes on its own: the sheet may close meanwhile
+  const waiting = send.isPaused;
   const list = templates.data ?? [];
 
   const [choice, setChoice] = useState<Choice>(NOTHING_CHOSEN);
@@ -154,12 +158,13 @@ export function SendTemplateSheet({ open, onClose, conversationDocumentId, inbox
         )}
         <Button
           testID="template-send"
-          label={t('send')}
+          label={waiting ? tc('waitingForConnection') : t('send')}
           block
-          disabled={!template}
-          loading={sending}
+          disabled={!template || waiting}
+          loading={sending && !waiting}
           onPress={submit}
         />
+        {waiting ? <WaitingNote testID="template-waiting" text={tc('sendsWhenOnline')} /> : null}
       </>
     );
   };
@@ -171,7 +176,7 @@ export function SendTemplateSheet({ open, onClose, conversationDocumentId, inbox
       title={t('title')}
       subtitle={t('description')}
       closeLabel={t('cancel')}
-      locked={sending}
+      locked={sending && !waiting}
     >
       {renderBody()}
     </Sheet>
