@@ -2,7 +2,10 @@ import type { QueryClient } from '@tanstack/react-query';
 import { cleanup } from '@testing-library/react-native';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
+// wires the connectivity fake to the cache, as the app does
+import '@/core/queryClient';
 import { setupServiceDouble } from '@/test/doubleProxy';
+import { netInfoFake } from '@/test/fakes/netinfo';
 import { createTestQueryClient, settleRequests } from '@/test/queryClient';
 import { page, renderScreen } from '@/test/router';
 import type { Reply } from '@/test/server';
@@ -195,6 +198,24 @@ describe('EmbeddingConfigSheet', () => {
         .map((m) => m.state.variables),
     ];
     expect(JSON.stringify(cached)).not.toContain(TYPED_KEY);
+  });
+
+  it('offline, a save with a typed key fails at once: no key is held until the connection is back', async () => {
+    await openSheet();
+    await press('kb-emb-voyage');
+    fireEvent.changeText(screen.getByTestId('kb-emb-key'), TYPED_KEY);
+    act(() => netInfoFake.setConnected(false));
+    // no network: the request finds nobody to answer it
+    proxy.intercept((req) => (req.path === '/api/embedding-configs/me' ? { hangUp: true } : null));
+    await press('kb-emb-save');
+    await waitFor(() => expect(toasts()).toEqual([expect.stringMatching(/^error: /)]));
+    await waitFor(() => expect(screen.getByTestId('kb-emb-save')).not.toBeDisabled());
+    const held = client
+      .getMutationCache()
+      .getAll()
+      .filter((m) => m.state.status === 'pending');
+    expect(held).toEqual([]);
+    act(() => netInfoFake.setConnected(true));
   });
 
   it('a blank key keeps the stored one when only the model changes', async () => {
