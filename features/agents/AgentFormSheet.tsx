@@ -14,7 +14,6 @@ import { Sheet } from '@/ui/Sheet';
 import { Text } from '@/ui/Text';
 import { toast } from '@/core/toast';
 import { useSubmitGuard } from '@/ui/useSubmitGuard';
-import { WaitingNote } from '@/ui/WaitingNote';
 import { useRecordForm } from '@/ui/useRecordForm';
 
 import { useCreateUser, useRoles, useUpdateUser } from '@/data/users/hooks';
@@ -52,7 +51,7 @@ export function AgentFormSheet({ open, onClose, user }: AgentFormSheetProps) {
   const read = useMemo(() => userFormValues(user), [user]);
   const { values, set, restart } = useRecordForm<UserFormValues>(read);
   const [error, setError] = useState<string | null>(null);
-  const guard = useSubmitGuard(create, update);
+  const guard = useSubmitGuard();
   // Each opening, and another user while open, starts from the stored values.
   const [filledFrom, setFilledFrom] = useState({ open, id: user?.documentId });
   if (filledFrom.open !== open || filledFrom.id !== user?.documentId) {
@@ -140,15 +139,14 @@ export function AgentFormSheet({ open, onClose, user }: AgentFormSheetProps) {
       subtitle={editing ? t('form.editDesc') : t('form.createDesc')}
       closeLabel={tc('cancel')}
       onClose={onClose}
-      // a save that waits for the connection goes on its own: the sheet may close meanwhile
-      locked={saving && !guard.waiting}
+      locked={saving}
       action={
         <Button
           testID="agent-save"
           size="sm"
-          label={guard.waiting ? tc('waitingForConnection') : editing ? t('form.saveEdit') : t('form.saveCreate')}
-          loading={(saving && !guard.waiting) || rolesPending}
-          disabled={roleList === undefined || guard.waiting}
+          label={editing ? t('form.saveEdit') : t('form.saveCreate')}
+          loading={saving || rolesPending}
+          disabled={roleList === undefined}
           onPress={save}
         />
       }
@@ -262,7 +260,6 @@ export function AgentFormSheet({ open, onClose, user }: AgentFormSheetProps) {
           last
         />
       </ListSection>
-      {guard.waiting ? <WaitingNote testID="agent-form-waiting" /> : null}
       {error ? (
         <Text testID="agent-form-error" size={13} tone="destructive">
           {error}
