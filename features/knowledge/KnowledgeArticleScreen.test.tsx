@@ -3,6 +3,9 @@ import { cleanup } from '@testing-library/react-native';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { API_URL } from '@/core/config';
+// wires the connectivity fake to the cache, as the app does
+import '@/core/queryClient';
+import { netInfoFake } from '@/test/fakes/netinfo';
 import { documentPickerFake } from '@/test/fakes/expoDocumentPicker';
 import { fileSystemFake } from '@/test/fakes/expoFileSystem';
 import { sharingFake } from '@/test/fakes/expoSharing';
@@ -272,6 +275,27 @@ describe('KnowledgeArticleScreen: editing', () => {
     });
     await waitFor(() => expect(toasts()).toEqual(['success: Article updated.']));
     // opened on its own, it has nothing to go back to
+    await waitFor(() => expect(r.getPathname()).toBe('/knowledge'));
+  });
+
+  it('a save made offline says it waits in place of "Saving…", and goes once the connection is back', async () => {
+    const shipping = articleOf('Shipping times');
+    const r = openEditor(shipping.documentId);
+    await filled();
+    act(() => netInfoFake.setConnected(false));
+    type('article-content', 'Three days, offline edit.');
+    await save();
+    await waitFor(() =>
+      expect(screen.getByTestId('article-save')).toHaveProp('accessibilityLabel', 'Waiting for connection…'),
+    );
+    within(screen.getByTestId('article-waiting')).getByText(
+      'It saves once the connection is back. You can close this meanwhile.',
+    );
+    expect(writes()).toHaveLength(0);
+    act(() => netInfoFake.setConnected(true));
+    await waitFor(() => expect(toasts()).toEqual(['success: Article updated.']));
+    expect(writes()).toHaveLength(1);
+    expect(articleOf('Shipping times').content).toBe('Three days, offline edit.');
     await waitFor(() => expect(r.getPathname()).toBe('/knowledge'));
   });
 
