@@ -99,12 +99,12 @@ describe('catalog sizes', () => {
     calls: 76,
     campaigns: 366,
     tickets: 105,
-    inboxes: 383,
-    bots: 71,
-    knowledge: 93,
+    inboxes: 384,
+    bots: 73,
+    knowledge: 94,
     voice: 62,
     notifications: 36,
-    mobile: 208,
+    mobile: 207,
   };
 
   it.each(Object.entries(counts))('%s holds %p texts in each language', (ns, count) => {
@@ -112,9 +112,9 @@ describe('catalog sizes', () => {
     expect(leaves(load('es', ns), ns).size).toBe(count);
   });
 
-  it('the web catalog holds 2,356 texts, 196 of them service reason codes', () => {
+  it('the web catalog holds 2,360 texts, 196 of them service reason codes', () => {
     const web = WEB_NAMESPACES.reduce((n, ns) => n + leaves(load('en', ns), ns).size, 0);
-    expect(web).toBe(2356);
+    expect(web).toBe(2360);
     expect(Object.keys(load('en', 'apiErrors').codes)).toHaveLength(196);
   });
 

@@ -91,6 +91,7 @@ export function Input({
 const styles = StyleSheet.create({
   wrap: { gap: 6 },
   box: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, minHeight: 44 },
-  field: { flex: 1, fontSize: 16, paddingHorizontal: 12, paddingVertical: 10 },
+  // no minimum width: in a row of two fields the browser's own input width would push out of the screen
+  field: { flex: 1, minWidth: 0, fontSize: 16, paddingHorizontal: 12, paddingVertical: 10 },
   eye: { paddingHorizontal: 12, alignSelf: 'stretch', justifyContent: 'center' },
 });

@@ -1,4 +1,4 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { useAccountQuery } from '@/core/accountQuery';
 import { useAuthStore } from '@/core/authStore';
@@ -19,6 +19,27 @@ export function useBots() {
     queryKey: (accountId) => botKeys.list(accountId),
     queryFn: (accountId) => botsService.list(accountId),
     staleTime: BOTS_STALE_MS,
+  });
+}
+
+type BotList = Awaited<ReturnType<typeof botsService.list>>;
+
+/** One bot, read by its documentId; null (a new bot) reads nothing. */
+export function useBot(documentId: string | null) {
+  const queryClient = useQueryClient();
+  const accountId = useAuthStore((s) => s.user?.account?.id);
+  const listKey = accountId == null ? null : botKeys.list(accountId);
+  return useQuery({
+    queryKey: botKeys.detail(documentId ?? ''),
+    queryFn: () => botsService.get(documentId ?? ''),
+    enabled: documentId !== null,
+    staleTime: BOTS_STALE_MS,
+    // the listed copy shows at once, as old as the list; the read then says whether the bot is still there
+    initialData: () =>
+      listKey === null
+        ? undefined
+        : queryClient.getQueryData<BotList>(listKey)?.data.find((bot) => bot.documentId === documentId),
+    initialDataUpdatedAt: () => (listKey === null ? undefined : queryClient.getQueryState(listKey)?.dataUpdatedAt),
   });
 }
 

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { DEMO_PASSWORD, type ServiceDouble } from '../../test/service/server';
 import {
   ARTIFACTS,
-  LAYOUT_SETTLE_MS,
+  layoutSettled,
   NARROW_PHONE,
   overflowOf,
   serviceShows,
@@ -125,7 +125,7 @@ export function callSteps(appUrl: string, double: ServiceDouble): Step[] {
           await page.waitForURL(/\/conversations$/);
           const problems: string[] = [];
           const check = async (screen: string) => {
-            await page.waitForTimeout(LAYOUT_SETTLE_MS);
+            await layoutSettled(page);
             await page.screenshot({ path: path.join(ARTIFACTS, `calls-360-es-${screen.replace(/\W+/g, '-')}.png`) });
             problems.push(...(await overflowOf(page)).map((p) => `${screen}: ${p}`));
           };

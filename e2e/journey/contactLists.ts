@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { DEMO_PASSWORD, type ServiceDouble } from '../../test/service/server';
 import { ROOT } from '../web';
-import { ARTIFACTS, LAYOUT_SETTLE_MS, NARROW_PHONE, overflowOf, signIn, type Step, STEP_TIMEOUT_MS } from './frame';
+import { ARTIFACTS, layoutSettled, NARROW_PHONE, overflowOf, signIn, type Step, STEP_TIMEOUT_MS } from './frame';
 
 // A contact list filled by the demo Agent by hand and from a spreadsheet; starts and ends signed out.
 export function contactListSteps(appUrl: string, double: ServiceDouble): Step[] {
@@ -112,7 +112,7 @@ export function contactListSteps(appUrl: string, double: ServiceDouble): Step[] 
           await page.waitForURL(/\/conversations$/);
           const problems: string[] = [];
           const check = async (screen: string) => {
-            await page.waitForTimeout(LAYOUT_SETTLE_MS);
+            await layoutSettled(page);
             await page.screenshot({
               path: path.join(ARTIFACTS, `contact-list-360-es-${screen.replace(/\W+/g, '-')}.png`),
             });

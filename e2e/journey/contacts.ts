@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { DEMO_PASSWORD, type ServiceDouble } from '../../test/service/server';
-import { ARTIFACTS, LAYOUT_SETTLE_MS, NARROW_PHONE, overflowOf, signIn, type Step, STEP_TIMEOUT_MS } from './frame';
+import { ARTIFACTS, layoutSettled, NARROW_PHONE, overflowOf, signIn, type Step, STEP_TIMEOUT_MS } from './frame';
 
 // Contacts as the demo Agent: each step starts from its own address; the last one signs out.
 export function contactSteps(appUrl: string, double: ServiceDouble): Step[] {
@@ -91,7 +91,7 @@ export function contactSteps(appUrl: string, double: ServiceDouble): Step[] {
           await page.waitForURL(/\/conversations$/);
           const problems: string[] = [];
           const check = async (screen: string) => {
-            await page.waitForTimeout(LAYOUT_SETTLE_MS);
+            await layoutSettled(page);
             await page.screenshot({ path: path.join(ARTIFACTS, `contacts-360-es-${screen.replace(/\W+/g, '-')}.png`) });
             problems.push(...(await overflowOf(page)).map((p) => `${screen}: ${p}`));
           };

@@ -95,11 +95,40 @@ export function solidPng(width: number, height: number, [r, g, b]: [number, numb
 
 export const NARROW_PHONE = { width: 360, height: 780 };
 
-/** Controls or texts that stand outside the window, and button labels cut short. */
-export async function overflowOf(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+/**
+ * Waits until the page stands still: its fonts loaded, no sheet or other finite animation running,
+ * and the boxes of its texts and controls (within `root`) the same on two polls in a row.
+ */
+export async function layoutSettled(page: Page, root = 'body'): Promise<void> {
+  const nonce = Math.random();
+  await page.waitForFunction(
+    ({ selector, nonce }) => {
+      const w = window as unknown as { __layout?: { nonce: number; boxes: string } };
+      const moving = document
+        .getAnimations()
+        .some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+      const scope = document.querySelector(selector) ?? document.body;
+      const boxes = Array.from(scope.querySelectorAll('[dir="auto"], [role="button"], input, textarea, img'))
+        .map((el) => {
+          const b = el.getBoundingClientRect();
+          return `${Math.round(b.left)},${Math.round(b.top)},${Math.round(b.width)},${Math.round(b.height)}`;
+        })
+        .join(' ');
+      const still = w.__layout?.nonce === nonce && w.__layout.boxes === boxes;
+      w.__layout = { nonce, boxes };
+      return still && !moving && document.fonts.status === 'loaded';
+    },
+    { selector: root, nonce },
+    { polling: 100, timeout: STEP_TIMEOUT_MS },
+  );
+}
+
+/** Controls or texts (within `root`) that stand outside the window, and button labels cut short. */
+export async function overflowOf(page: Page, root = 'body'): Promise<string[]> {
+  return page.evaluate((selector) => {
     const out: string[] = [];
     const width = window.innerWidth;
+    const scope = document.querySelector(selector) ?? document.body;
     const visible = (el: Element) => {
       const box = el.getBoundingClientRect();
       return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
@@ -112,14 +141,14 @@ export async function overflowOf(page: Page): Promise<string[]> {
       return false;
     };
     // react-native-web draws a text as a div with dir="auto"
-    for (const el of Array.from(document.querySelectorAll('[dir="auto"], [role="button"]'))) {
+    for (const el of Array.from(scope.querySelectorAll('[dir="auto"], [role="button"]'))) {
       if (!visible(el) || scrolledSideways(el)) continue;
       const box = el.getBoundingClientRect();
       const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40);
       if (box.left < -1 || box.right > width + 1)
         out.push(`${name}: ${Math.round(box.left)} to ${Math.round(box.right)}`);
     }
-    for (const button of Array.from(document.querySelectorAll('[role="button"]'))) {
+    for (const button of Array.from(scope.querySelectorAll('[role="button"]'))) {
       if (!visible(button)) continue;
       for (const label of Array.from(button.querySelectorAll('[dir="auto"]'))) {
         // a one-line text ends in an ellipsis by design; any other text must show whole
@@ -128,5 +157,5 @@ export async function overflowOf(page: Page): Promise<string[]> {
       }
     }
     return out;
-  });
+  }, root);
 }

@@ -6,7 +6,7 @@ import { DEMO_PASSWORD, type ServiceDouble } from '../../test/service/server';
 import {
   ARTIFACTS,
   asAdmin,
-  LAYOUT_SETTLE_MS,
+  layoutSettled,
   NARROW_PHONE,
   overflowOf,
   serviceShows,
@@ -86,7 +86,7 @@ export function inboxFormSteps(appUrl: string, double: ServiceDouble): Step[] {
           await page.waitForURL(/\/conversations$/);
           const problems: string[] = [];
           const check = async (screen: string) => {
-            await page.waitForTimeout(LAYOUT_SETTLE_MS);
+            await layoutSettled(page);
             await page.screenshot({ path: path.join(ARTIFACTS, `inboxes-360-es-${screen.replace(/\W+/g, '-')}.png`) });
             problems.push(...(await overflowOf(page)).map((p) => `${screen}: ${p}`));
           };
@@ -177,7 +177,7 @@ export function inboxListSteps(appUrl: string, double: ServiceDouble): Step[] {
           await page.waitForURL(/\/conversations$/);
           const problems: string[] = [];
           const check = async (screen: string) => {
-            await page.waitForTimeout(LAYOUT_SETTLE_MS);
+            await layoutSettled(page);
             await page.screenshot({ path: path.join(ARTIFACTS, `inboxes-360-es-${screen.replace(/\W+/g, '-')}.png`) });
             problems.push(...(await overflowOf(page)).map((p) => `${screen}: ${p}`));
           };
@@ -310,7 +310,7 @@ export function inboxChannelSteps(appUrl: string, double: ServiceDouble): Step[]
           await page.waitForURL(/\/conversations$/);
           const problems: string[] = [];
           const check = async (screen: string) => {
-            await page.waitForTimeout(LAYOUT_SETTLE_MS);
+            await layoutSettled(page);
             await page.screenshot({
               path: path.join(ARTIFACTS, `inbox-channels-360-es-${screen}.png`),
               fullPage: true,

@@ -4,6 +4,9 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { RefreshControl, StyleSheet, Text } from 'react-native';
 
 import { useAuthStore } from '@/core/authStore';
+// the app's cache module wires the query library's online state to the connectivity fake
+import '@/core/queryClient';
+import { netInfoFake } from '@/test/fakes/netinfo';
 import { setupSignIn, userWithRole } from '@/test/fixtures';
 import { createTestQueryClient } from '@/test/queryClient';
 import { page, renderScreen } from '@/test/router';
@@ -196,6 +199,19 @@ describe('AgentsScreen', () => {
     fireEvent.press(screen.getByTestId('agents-retry'));
     await loaded();
     expect(screen.queryByTestId('agents-load-failed')).toBeNull();
+  });
+
+  it('a first read waiting for the connection shows the placeholder rows under the note, neither "no agents" nor a failure', async () => {
+    act(() => netInfoFake.setConnected(false));
+    renderList();
+    expect(await screen.findByText('Waiting for the connection…')).toBeTruthy();
+    expect(within(screen.getByTestId('agents-offline')).getByTestId('agents-loading')).toBeTruthy();
+    expect(screen.queryByText('No agents yet')).toBeNull();
+    expect(screen.queryByTestId('agents-load-failed')).toBeNull();
+    expect(server.requests.some((r) => r.path === '/api/users')).toBe(false);
+    act(() => netInfoFake.setConnected(true));
+    await loaded();
+    expect(screen.queryByTestId('agents-offline')).toBeNull();
   });
 
   it('a failed refresh keeps the rows and offers to try again', async () => {

@@ -6,10 +6,8 @@ import { useTranslations } from 'use-intl';
 
 import { routeSegment } from '@/core/api';
 import { useAuthStore } from '@/core/authStore';
-import { useApiErrorMessage } from '@/core/errors';
 import { SectionGuard } from '@/core/guards';
 import { Avatar } from '@/ui/Avatar';
-import { Button } from '@/ui/Button';
 import { EmptyState } from '@/ui/EmptyState';
 import { Header } from '@/ui/Header';
 import { PullToRefresh } from '@/ui/PullToRefresh';
@@ -20,7 +18,7 @@ import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 import { useDebouncedValue } from '@/ui/useDebouncedValue';
 import { HeaderAddButton } from '@/ui/HeaderAddButton';
-import { RefreshFailedBanner } from '@/ui/RefreshFailedBanner';
+import { QueryView } from '@/ui/QueryView';
 
 import { AgentFormSheet } from './AgentFormSheet';
 import { userMatches, userStatusKey } from './agentList';
@@ -96,7 +94,6 @@ function Agents() {
   const tMobile = useTranslations('mobile');
   const { colors } = useTheme();
   const router = useRouter();
-  const errorText = useApiErrorMessage();
   const ownId = useAuthStore((s) => s.user?.id);
   const list = useAgents();
   const [search, setSearch] = useState('');
@@ -123,61 +120,41 @@ function Agents() {
   );
   const retry = () => void list.refetch();
 
-  let body;
-  if (users === undefined && list.isError) {
-    body = (
-      <View testID="agents-load-failed" style={styles.failed}>
-        <Text size={14} tone="destructive" align="center">
-          {t('loadListFailed')}
-        </Text>
-        <Text size={13} tone="muted" align="center">
-          {errorText(list.error)}
-        </Text>
-        <Button
-          testID="agents-retry"
-          variant="outline"
-          label={tMobile('blocked.retry')}
-          loading={list.isFetching}
-          onPress={retry}
-        />
-      </View>
-    );
-  } else if (users === undefined) {
-    body = <PlaceholderRows />;
-  } else {
-    const empty =
-      users.length > 0 ? (
-        <EmptyState
-          icon={<Feather name="search" size={EMPTY_ICON_SIZE} color={colors.mutedForeground} />}
-          title={t('noResults')}
-          body={tc('noResultsFor', { query })}
-        />
-      ) : (
+  const body = (
+    <QueryView
+      query={list}
+      testID="agents"
+      loading={<PlaceholderRows />}
+      failedText={t('loadListFailed')}
+      empty={
         <EmptyState
           icon={<Feather name="users" size={EMPTY_ICON_SIZE} color={colors.mutedForeground} />}
           title={t('empty')}
           body={t('emptyDesc')}
         />
-      );
-    body = (
-      <>
-        {list.isError ? (
-          // a failed refresh keeps the rows it had and says so
-          <RefreshFailedBanner testID="agents-error-banner" text={t('loadListFailed')} onRetry={retry} />
-        ) : null}
+      }
+    >
+      {() => (
         <FlatList
           testID="agents-list"
           data={shown}
           keyExtractor={(user) => user.documentId}
           renderItem={renderItem}
           keyboardShouldPersistTaps="handled"
-          ListEmptyComponent={empty}
+          ListEmptyComponent={
+            // the account has staff: nobody matches the search
+            <EmptyState
+              icon={<Feather name="search" size={EMPTY_ICON_SIZE} color={colors.mutedForeground} />}
+              title={t('noResults')}
+              body={tc('noResultsFor', { query })}
+            />
+          }
           contentContainerStyle={shown.length === 0 ? styles.emptyContent : undefined}
           refreshControl={<PullToRefresh refreshing={list.isRefetching} onRefresh={retry} />}
         />
-      </>
-    );
-  }
+      )}
+    </QueryView>
+  );
 
   const create = <HeaderAddButton testID="agents-new" label={t('create')} onPress={() => setFormOpen(true)} />;
 
@@ -232,5 +209,4 @@ const styles = StyleSheet.create({
   placeholderName: { width: '55%', height: 14 },
   placeholderEmail: { width: '40%', height: 12 },
   emptyContent: { flexGrow: 1 },
-  failed: { alignItems: 'center', gap: 10, padding: 32 },
 });

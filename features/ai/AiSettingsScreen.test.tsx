@@ -3,9 +3,11 @@ import { cleanup } from '@testing-library/react-native';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Alert, StyleSheet, type AlertButton } from 'react-native';
 
+// the app's cache module also wires the query library's online state to the connectivity fake
 import { persistOptions } from '@/core/queryClient';
 import en from '@/i18n/catalogs/en/settings.json';
 import { setupServiceDouble } from '@/test/doubleProxy';
+import { netInfoFake } from '@/test/fakes/netinfo';
 import { createTestQueryClient, settleRequests } from '@/test/queryClient';
 import { page, renderScreen } from '@/test/router';
 import type { Reply } from '@/test/server';
@@ -143,6 +145,31 @@ describe('AiSettingsScreen: the stored configuration', () => {
     fail = false;
     fireEvent.press(screen.getByTestId('ai-retry'));
     expect(await screen.findByTestId('ai-key')).toBeTruthy();
+    expect(screen.getByTestId('ai-save')).toBeTruthy();
+  });
+
+  it('a first read waiting for the connection shows the spinner under the note, not a failure, and no save', async () => {
+    act(() => netInfoFake.setConnected(false));
+    await openSettings('admin', { form: false });
+    expect(await screen.findByText('Waiting for the connection…')).toBeTruthy();
+    expect(within(screen.getByTestId('ai-offline')).getByTestId('ai-loading')).toBeTruthy();
+    expect(screen.queryByText(texts.loadFailed)).toBeNull();
+    expect(screen.queryByTestId('ai-save')).toBeNull();
+    expect(proxy.server.requests.some((r) => r.path === '/api/ai-configs/me')).toBe(false);
+    act(() => netInfoFake.setConnected(true));
+    expect(await screen.findByTestId('ai-key')).toBeTruthy();
+    expect(screen.getByTestId('ai-save')).toBeTruthy();
+  });
+
+  it('a failed refresh keeps the form, and its save, under the banner', async () => {
+    await openSettings();
+    proxy.intercept((req) => (req.path === '/api/ai-configs/me' ? FAILURE : null));
+    await act(async () => {
+      await client.refetchQueries({ queryKey: ['ai-config'] });
+    });
+    const banner = await screen.findByTestId('ai-error-banner');
+    expect(within(banner).getByText(texts.loadFailed)).toBeTruthy();
+    expect(keyField()).toBeTruthy();
     expect(screen.getByTestId('ai-save')).toBeTruthy();
   });
 

@@ -13,6 +13,8 @@ import { confirmDialog } from '@/ui/confirmDialog';
 import { FormScreen } from '@/ui/FormScreen';
 import { Input } from '@/ui/Input';
 import { OptionRow } from '@/ui/OptionRow';
+import { QueryView } from '@/ui/QueryView';
+import { queryViewState } from '@/ui/queryViewState';
 import { Text } from '@/ui/Text';
 import { alpha, useTheme } from '@/ui/theme';
 import { toast } from '@/core/toast';
@@ -167,31 +169,6 @@ function AiSettings() {
 
   const header = { title: t('title'), subtitle: t('subtitle'), back: { label: tSettings('title') } };
 
-  if (stored === undefined) {
-    return (
-      <FormScreen {...header}>
-        {config.isLoading ? (
-          <ActivityIndicator testID="ai-loading" color={colors.primary} style={styles.loading} />
-        ) : (
-          <View testID="ai-load-failed" style={styles.failed}>
-            <Text size={14} tone="destructive" align="center">
-              {t('loadFailed')}
-            </Text>
-            <Button
-              testID="ai-retry"
-              size="sm"
-              variant="outline"
-              label={t('retry')}
-              disabled={config.isFetching}
-              loading={config.isFetching}
-              onPress={() => void config.refetch()}
-            />
-          </View>
-        )}
-      </FormScreen>
-    );
-  }
-
   const listLoading = list.status === 'loading';
   const refreshOff = busy || !keyUsable || listLoading;
 
@@ -235,183 +212,207 @@ function AiSettings() {
     />
   );
 
+  // no save, nor a pull, over a configuration that was never read
+  const formShown = queryViewState(config).kind === 'data';
+
   return (
     <FormScreen
       {...header}
-      action={saveButton}
-      onRefresh={() => void config.refetch()}
+      action={formShown ? saveButton : undefined}
+      onRefresh={formShown ? () => void config.refetch() : undefined}
       refreshing={config.isRefetching}
     >
-      <Card title={t('keyTitle')} subtitle={t('keyDesc')}>
-        <ChoiceGrid
-          label={t('providerLabel')}
-          columns={1}
-          value={provider}
-          onChange={chooseProvider}
-          disabled={busy}
-          options={AI_PROVIDERS.map((id) => ({ value: id, label: t(`provider_${id}`), testID: `ai-provider-${id}` }))}
-        />
-        <Input
-          testID="ai-key"
-          label={t('keyLabel')}
-          placeholder={storedApplies ? STORED_KEY_PLACEHOLDER : t('keyPlaceholder')}
-          value={keyText}
-          onChangeText={(text) => dispatch({ type: 'typeKey', text })}
-          onBlur={onKeyBlur}
-          secure={{ show: tc('showPassword'), hide: tc('hidePassword') }}
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="off"
-          importantForAutofill="no"
-          editable={!busy}
-          help={storedApplies ? t('keyHelpKeep') : t('keyHelpFresh')}
-          error={errors.key}
-        />
-        <View style={styles.group}>
-          <Text weight="medium" size={14}>
-            {t('modelLabel')}
-          </Text>
-          <View style={styles.modelRow}>
-            <View style={styles.fill}>
-              <ModelPicker
-                label={t('modelLabel')}
-                value={model}
-                models={models}
+      <QueryView
+        query={config}
+        testID="ai"
+        loading={<ActivityIndicator testID="ai-loading" color={colors.primary} style={styles.loading} />}
+        failedText={t('loadFailed')}
+      >
+        {() => (
+          <>
+            <Card title={t('keyTitle')} subtitle={t('keyDesc')}>
+              <ChoiceGrid
+                label={t('providerLabel')}
+                columns={1}
+                value={provider}
+                onChange={chooseProvider}
                 disabled={busy}
-                onChange={(id) => dispatch({ type: 'pickModel', id })}
-                texts={{
-                  placeholder: t('modelPlaceholder'),
-                  search: t('modelSearch'),
-                  empty: t('modelEmpty'),
-                  loading: listLoading ? t('modelsLoading') : undefined,
-                  use: (name) => t('modelUse', { name }),
-                  close: tc('close'),
-                }}
+                options={AI_PROVIDERS.map((id) => ({
+                  value: id,
+                  label: t(`provider_${id}`),
+                  testID: `ai-provider-${id}`,
+                }))}
               />
-            </View>
-            <Pressable
-              testID="ai-models-refresh"
-              accessibilityRole="button"
-              accessibilityLabel={t('modelsRefresh')}
-              accessibilityState={{ disabled: refreshOff, busy: listLoading }}
-              disabled={refreshOff}
-              onPress={() => loadModels(provider, typedKey)}
-              style={[
-                styles.square,
-                { borderColor: colors.border, borderRadius: radius, opacity: busy || !keyUsable ? 0.5 : 1 },
-              ]}
-            >
-              {listLoading ? (
-                <ActivityIndicator size="small" color={colors.foreground} />
-              ) : (
-                <Feather name="refresh-cw" size={ICON_SIZE} color={colors.foreground} />
-              )}
-            </Pressable>
-          </View>
-          {modelHint}
-          {modelNotListed ? (
-            <Text testID="ai-model-not-listed" size={13} style={{ color: colors.warningText }}>
-              {t('modelNotListed')}
-            </Text>
-          ) : null}
-          {errors.model !== null ? (
-            <Text size={13} tone="destructive">
-              {errors.model}
-            </Text>
-          ) : null}
-        </View>
-        <View style={styles.testRow}>
-          <Button
-            testID="ai-test"
-            size="sm"
-            variant="outline"
-            label={busy && running === 'test' ? t('testRunning') : t('testButton')}
-            loading={busy && running === 'test'}
-            disabled={busy}
-            onPress={runTest}
-          />
-          {outcome?.ok ? (
-            <View testID="ai-test-ok" style={styles.testOk}>
-              <MaterialCommunityIcons name="shield-check" size={ICON_SIZE} color={colors.successText} />
-              <Text size={13} style={[styles.fill, { color: colors.successText }]}>
-                {outcome.count > 0 ? t('testOkModels', { count: outcome.count }) : t('testOk')}
-              </Text>
-            </View>
-          ) : null}
-        </View>
-        {outcome !== null && !outcome.ok ? (
-          <View
-            testID="ai-test-failed"
-            accessibilityRole="alert"
-            style={[
-              styles.failedTest,
-              {
-                backgroundColor: alpha(colors.destructive, 0.08),
-                borderColor: alpha(colors.destructive, 0.3),
-                borderRadius: radius,
-              },
-            ]}
-          >
-            <MaterialCommunityIcons name="shield-alert" size={ICON_SIZE} color={colors.destructive} />
-            <View style={styles.fill}>
-              <Text size={13} tone="destructive">
-                {t(aiErrorTextKey(outcome.code))}
-              </Text>
-              {outcome.detail ? (
-                <Text size={12} tone="destructive">
-                  {outcome.detail}
+              <Input
+                testID="ai-key"
+                label={t('keyLabel')}
+                placeholder={storedApplies ? STORED_KEY_PLACEHOLDER : t('keyPlaceholder')}
+                value={keyText}
+                onChangeText={(text) => dispatch({ type: 'typeKey', text })}
+                onBlur={onKeyBlur}
+                secure={{ show: tc('showPassword'), hide: tc('hidePassword') }}
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="off"
+                importantForAutofill="no"
+                editable={!busy}
+                help={storedApplies ? t('keyHelpKeep') : t('keyHelpFresh')}
+                error={errors.key}
+              />
+              <View style={styles.group}>
+                <Text weight="medium" size={14}>
+                  {t('modelLabel')}
                 </Text>
+                <View style={styles.modelRow}>
+                  <View style={styles.fill}>
+                    <ModelPicker
+                      label={t('modelLabel')}
+                      value={model}
+                      models={models}
+                      disabled={busy}
+                      onChange={(id) => dispatch({ type: 'pickModel', id })}
+                      texts={{
+                        placeholder: t('modelPlaceholder'),
+                        search: t('modelSearch'),
+                        empty: t('modelEmpty'),
+                        loading: listLoading ? t('modelsLoading') : undefined,
+                        use: (name) => t('modelUse', { name }),
+                        close: tc('close'),
+                      }}
+                    />
+                  </View>
+                  <Pressable
+                    testID="ai-models-refresh"
+                    accessibilityRole="button"
+                    accessibilityLabel={t('modelsRefresh')}
+                    accessibilityState={{ disabled: refreshOff, busy: listLoading }}
+                    disabled={refreshOff}
+                    onPress={() => loadModels(provider, typedKey)}
+                    style={[
+                      styles.square,
+                      { borderColor: colors.border, borderRadius: radius, opacity: busy || !keyUsable ? 0.5 : 1 },
+                    ]}
+                  >
+                    {listLoading ? (
+                      <ActivityIndicator size="small" color={colors.foreground} />
+                    ) : (
+                      <Feather name="refresh-cw" size={ICON_SIZE} color={colors.foreground} />
+                    )}
+                  </Pressable>
+                </View>
+                {modelHint}
+                {modelNotListed ? (
+                  <Text testID="ai-model-not-listed" size={13} style={{ color: colors.warningText }}>
+                    {t('modelNotListed')}
+                  </Text>
+                ) : null}
+                {errors.model !== null ? (
+                  <Text size={13} tone="destructive">
+                    {errors.model}
+                  </Text>
+                ) : null}
+              </View>
+              <View style={styles.testRow}>
+                <Button
+                  testID="ai-test"
+                  size="sm"
+                  variant="outline"
+                  label={busy && running === 'test' ? t('testRunning') : t('testButton')}
+                  loading={busy && running === 'test'}
+                  disabled={busy}
+                  onPress={runTest}
+                />
+                {outcome?.ok ? (
+                  <View testID="ai-test-ok" style={styles.testOk}>
+                    <MaterialCommunityIcons name="shield-check" size={ICON_SIZE} color={colors.successText} />
+                    <Text size={13} style={[styles.fill, { color: colors.successText }]}>
+                      {outcome.count > 0 ? t('testOkModels', { count: outcome.count }) : t('testOk')}
+                    </Text>
+                  </View>
+                ) : null}
+              </View>
+              {outcome !== null && !outcome.ok ? (
+                <View
+                  testID="ai-test-failed"
+                  accessibilityRole="alert"
+                  style={[
+                    styles.failedTest,
+                    {
+                      backgroundColor: alpha(colors.destructive, 0.08),
+                      borderColor: alpha(colors.destructive, 0.3),
+                      borderRadius: radius,
+                    },
+                  ]}
+                >
+                  <MaterialCommunityIcons name="shield-alert" size={ICON_SIZE} color={colors.destructive} />
+                  <View style={styles.fill}>
+                    <Text size={13} tone="destructive">
+                      {t(aiErrorTextKey(outcome.code))}
+                    </Text>
+                    {outcome.detail ? (
+                      <Text size={12} tone="destructive">
+                        {outcome.detail}
+                      </Text>
+                    ) : null}
+                  </View>
+                </View>
               ) : null}
-            </View>
-          </View>
-        ) : null}
-        <Text size={12} tone="muted">
-          {t('security')}
-        </Text>
-      </Card>
-      <Card title={t('usageTitle')} subtitle={t('usageDesc')}>
-        {(['usageBots', 'usageCalls', 'usageVoice'] as const).map((key) => (
-          <View key={key} style={styles.bullet}>
-            <Text size={13}>{'\u2022'}</Text>
-            <Text size={13} style={styles.fill}>
-              {t(key)}
-            </Text>
-          </View>
-        ))}
-        <View
-          style={[styles.note, { backgroundColor: colors.muted, borderColor: colors.border, borderRadius: radius }]}
-        >
-          <Text size={13}>{t('usageWebhook')}</Text>
-        </View>
-        {transcriptionSupported ? (
-          <OptionRow
-            testID="ai-transcribe"
-            label={t('transcribeLabel')}
-            help={t('transcribeHelp')}
-            value={transcribe}
-            onChange={(on) => dispatch({ type: 'setTranscribe', on })}
-            disabled={saving}
-          />
-        ) : (
-          <View
-            testID="ai-transcribe-unsupported"
-            style={[styles.note, { backgroundColor: colors.muted, borderColor: colors.border, borderRadius: radius }]}
-          >
-            <Text size={13}>{t('transcribeUnsupported')}</Text>
-          </View>
+              <Text size={12} tone="muted">
+                {t('security')}
+              </Text>
+            </Card>
+            <Card title={t('usageTitle')} subtitle={t('usageDesc')}>
+              {(['usageBots', 'usageCalls', 'usageVoice'] as const).map((key) => (
+                <View key={key} style={styles.bullet}>
+                  <Text size={13}>{'\u2022'}</Text>
+                  <Text size={13} style={styles.fill}>
+                    {t(key)}
+                  </Text>
+                </View>
+              ))}
+              <View
+                style={[
+                  styles.note,
+                  { backgroundColor: colors.muted, borderColor: colors.border, borderRadius: radius },
+                ]}
+              >
+                <Text size={13}>{t('usageWebhook')}</Text>
+              </View>
+              {transcriptionSupported ? (
+                <OptionRow
+                  testID="ai-transcribe"
+                  label={t('transcribeLabel')}
+                  help={t('transcribeHelp')}
+                  value={transcribe}
+                  onChange={(on) => dispatch({ type: 'setTranscribe', on })}
+                  disabled={saving}
+                />
+              ) : (
+                <View
+                  testID="ai-transcribe-unsupported"
+                  style={[
+                    styles.note,
+                    { backgroundColor: colors.muted, borderColor: colors.border, borderRadius: radius },
+                  ]}
+                >
+                  <Text size={13}>{t('transcribeUnsupported')}</Text>
+                </View>
+              )}
+            </Card>
+            {storedKey ? (
+              <Button
+                testID="ai-remove"
+                variant="destructive-outline"
+                label={t('removeAction')}
+                loading={busy && running === 'remove'}
+                disabled={saving}
+                icon={<Feather name="trash-2" size={ICON_SIZE} color={colors.destructive} />}
+                onPress={confirmRemove}
+              />
+            ) : null}
+          </>
         )}
-      </Card>
-      {storedKey ? (
-        <Button
-          testID="ai-remove"
-          variant="destructive-outline"
-          label={t('removeAction')}
-          loading={busy && running === 'remove'}
-          disabled={saving}
-          icon={<Feather name="trash-2" size={ICON_SIZE} color={colors.destructive} />}
-          onPress={confirmRemove}
-        />
-      ) : null}
+      </QueryView>
     </FormScreen>
   );
 }
@@ -427,7 +428,6 @@ export function AiSettingsScreen() {
 
 const styles = StyleSheet.create({
   loading: { paddingVertical: 32 },
-  failed: { alignItems: 'center', gap: 10, paddingVertical: 32 },
   group: { gap: 6 },
   fill: { flex: 1 },
   modelRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },

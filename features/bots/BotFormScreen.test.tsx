@@ -3,11 +3,13 @@ import { flipSwitch } from '@/test/render';
 import { cleanup } from '@testing-library/react-native';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
+// the app's cache module also wires the query library's online state to the connectivity fake
 import { persistOptions } from '@/core/queryClient';
 import apiErrors from '@/i18n/catalogs/en/apiErrors.json';
 import common from '@/i18n/catalogs/en/common.json';
 import en from '@/i18n/catalogs/en/bots.json';
 import { setupServiceDouble } from '@/test/doubleProxy';
+import { netInfoFake } from '@/test/fakes/netinfo';
 import { createTestQueryClient, settleRequests } from '@/test/queryClient';
 import { page, renderScreen } from '@/test/router';
 import type { RecordedRequest, Reply } from '@/test/server';
@@ -363,44 +365,86 @@ describe('BotFormScreen: editing', () => {
     });
   });
 
-  it('a bot that is not in the list shows the failure and offers no save', async () => {
-    await openForm('no-such-bot', 'admin', { filled: false });
-    expect(await screen.findByText('Failed to load bots. Please refresh the page.')).toBeTruthy();
+  const botPath = (name: string) => `/api/bots/${botOf(name).documentId}`;
+  const saveDisabled = () =>
     expect(screen.getByTestId('bot-save')).toHaveProp(
       'accessibilityState',
       expect.objectContaining({ disabled: true }),
     );
+
+  it.each([
+    ['no bot of that id', () => 'no-such-bot'],
+    ["another account's bot", () => botOf('Globex router').documentId],
+  ])('%s is not found, under the way back, with no retry and no save', async (_, idOf) => {
+    await openForm(idOf(), 'admin', { filled: false });
+    expect(await screen.findByTestId('bot-form-not-found')).toHaveTextContent('Bot not found.');
+    expect(screen.getByText('← Bots')).toBeTruthy();
+    expect(screen.queryByTestId('bot-form-retry')).toBeNull();
+    saveDisabled();
     await save();
     expect(writes()).toHaveLength(0);
   });
 
-  it('a failed list read cannot be saved over; a retry fills the form', async () => {
-    let fail = true;
-    proxy.intercept((req) => (req.path === '/api/bots' && fail ? FAILURE : null));
+  it('a bot read waiting for the connection shows the bars under the note, neither "not found" nor a failure, and no save', async () => {
+    act(() => netInfoFake.setConnected(false));
     await openForm(botOf('Welcome bot').documentId, 'admin', { filled: false });
-    expect(await screen.findByText('Failed to load bots. Please refresh the page.')).toBeTruthy();
-    expect(screen.getByTestId('bot-save')).toHaveProp(
-      'accessibilityState',
-      expect.objectContaining({ disabled: true }),
-    );
+    expect(await screen.findByText('Waiting for the connection…')).toBeTruthy();
+    expect(within(screen.getByTestId('bot-form-offline')).getByTestId('bot-form-loading')).toBeTruthy();
+    expect(screen.queryByTestId('bot-form-not-found')).toBeNull();
+    expect(screen.queryByTestId('bot-form-load-failed')).toBeNull();
+    saveDisabled();
+    act(() => netInfoFake.setConnected(true));
+    expect(await screen.findByTestId('bot-name')).toHaveProp('value', 'Welcome bot');
+  });
+
+  it('a failed read of the bot cannot be saved over; a retry fills the form', async () => {
+    let fail = true;
+    proxy.intercept((req) => (req.path === botPath('Welcome bot') && fail ? FAILURE : null));
+    await openForm(botOf('Welcome bot').documentId, 'admin', { filled: false });
+    const failed = await screen.findByTestId('bot-form-load-failed');
+    expect(within(failed).getByText('Failed to load the bot. Please try again.')).toBeTruthy();
+    expect(within(failed).getByText('Something failed on the server. Try again in a moment.')).toBeTruthy();
+    saveDisabled();
     fail = false;
     fireEvent.press(screen.getByTestId('bot-form-retry'));
     expect(await screen.findByTestId('bot-name')).toHaveProp('value', 'Welcome bot');
   });
 
-  it('shows three bars while the list loads, and save waits', async () => {
+  it('shows three bars while the bot is read, and save waits', async () => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
-    proxy.intercept(async (req) => (req.path === '/api/bots' ? (await held, null) : null));
+    proxy.intercept(async (req) => (req.path === botPath('Welcome bot') ? (await held, null) : null));
     await openForm(botOf('Welcome bot').documentId, 'admin', { filled: false });
     expect(await screen.findByTestId('bot-form-loading')).toBeTruthy();
     expect(screen.getByTestId('bot-form-loading').children).toHaveLength(3);
-    expect(screen.getByTestId('bot-save')).toHaveProp(
-      'accessibilityState',
-      expect.objectContaining({ disabled: true }),
-    );
+    saveDisabled();
     release();
     expect(await screen.findByTestId('bot-name')).toBeTruthy();
+  });
+
+  it("fills at once from the listed copy; a bot gone since is not found once it is read, and can't be saved", async () => {
+    const orders = botOf('Orders automation');
+    const accountId = proxy.double.state.accounts[0].id;
+    const listed = {
+      id: orders.id,
+      documentId: orders.documentId,
+      name: orders.name,
+      kind: 'webhook',
+      webhookUrl: orders.webhookUrl,
+    };
+    // a list read a minute ago: older than the bots are trusted for
+    client.setQueryData(['bots', accountId], { data: [listed] }, { updatedAt: Date.now() - 60_000 });
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const path = botPath('Orders automation');
+    proxy.intercept(async (req) => (req.path === path ? (await held, null) : null));
+    proxy.double.state.bots = proxy.double.state.bots.filter((b) => b !== orders);
+    await openForm(orders.documentId);
+    expect(screen.getByTestId('bot-name')).toHaveProp('value', 'Orders automation');
+    release();
+    expect(await screen.findByTestId('bot-form-not-found')).toHaveTextContent('Bot not found.');
+    expect(screen.queryByTestId('bot-name')).toBeNull();
+    saveDisabled();
   });
 
   it('a bot deleted after the form was filled is still saved as an update, and the refusal shows', async () => {

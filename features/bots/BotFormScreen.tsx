@@ -15,6 +15,8 @@ import { ChoiceGrid } from '@/ui/ChoiceGrid';
 import { FormScreen } from '@/ui/FormScreen';
 import { Input } from '@/ui/Input';
 import { OptionRow } from '@/ui/OptionRow';
+import { QueryView } from '@/ui/QueryView';
+import { queryViewState } from '@/ui/queryViewState';
 import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
@@ -32,7 +34,7 @@ import {
   NEW_BOT_VALUES,
   type BotFormValues,
 } from './botForm';
-import { useBots, useCreateBot, useUpdateBot } from '@/data/bots/hooks';
+import { useBot, useCreateBot, useUpdateBot } from '@/data/bots/hooks';
 import { InstructionsAssist } from './InstructionsAssist';
 import type { BotKind } from '@/data/bots/types';
 
@@ -64,7 +66,6 @@ function BotForm() {
   const tf = useTranslations('bots.form');
   const tc = useTranslations('common');
   const tAi = useTranslations('settings.aiConfig');
-  const tMobile = useTranslations('mobile');
   const { colors } = useTheme();
   const router = useRouter();
   const errorText = useApiErrorMessage();
@@ -72,7 +73,7 @@ function BotForm() {
   const id = typeof params.id === 'string' && params.id !== '' ? params.id : NEW;
   const creating = id === NEW;
 
-  const bots = useBots();
+  const bot = useBot(creating ? null : id);
   const ai = useAiConfig();
   const create = useCreateBot();
   const update = useUpdateBot();
@@ -82,16 +83,18 @@ function BotForm() {
   const [assistOpen, setAssistOpen] = useState(false);
   const guard = useSubmitGuard();
 
-  // The fields follow the freshest copy of the bot in the cached list until the Admin changes them
-  // (the secret is never read back); the last copy seen stays if the list stops holding it.
-  const listed = creating ? undefined : bots.data?.data.find((bot) => bot.documentId === id);
-  const [stored, setStored] = useState(listed);
-  if (listed !== undefined && listed !== stored) setStored(listed);
+  // The fields follow the freshest read of the bot (its listed copy first) until the Admin changes
+  // them (the secret is never read back); the last copy seen stays if a later read fails.
+  const fetched = creating ? undefined : bot.data;
+  const [stored, setStored] = useState(fetched);
+  if (fetched !== undefined && fetched !== stored) setStored(fetched);
   const ready = creating || stored !== undefined;
   const storedNative = stored !== undefined && botKindOf(stored) === 'native';
   const read = useMemo(() => (stored ? botFormValues(stored) : NEW_BOT_VALUES), [stored]);
   const { values, set } = useRecordForm<BotFormValues>(read);
 
+  // a bot the service no longer has, or whose read failed or waits, is not saved over
+  const shown = creating || queryViewState(bot, { notFound: true }).kind === 'data';
   const saving = guard.busy;
   const aiConfig = ai.data;
   const nativeAllowed = aiConfig?.hasKey === true || storedNative;
@@ -144,7 +147,7 @@ function BotForm() {
   };
 
   const save = () => {
-    if (!ready || saving) return;
+    if (!ready || !shown || saving) return;
     setBanner(null);
     const problems = botFormProblems(values);
     const found: FieldErrors = {};
@@ -174,7 +177,7 @@ function BotForm() {
       size="sm"
       label={saving ? (creating ? tc('creating') : tc('saving')) : creating ? tf('saveCreate') : tc('saveChanges')}
       loading={saving}
-      disabled={!ready}
+      disabled={!ready || !shown}
       onPress={save}
     />
   );
@@ -186,35 +189,10 @@ function BotForm() {
     action: saveButton,
   };
 
-  if (!ready) {
-    const loading = bots.data === undefined && bots.isLoading;
-    return (
-      <FormScreen {...header}>
-        {loading ? (
-          <LoadingBars />
-        ) : (
-          <View testID="bot-form-load-failed" style={styles.failed}>
-            <Text size={14} tone="muted" align="center">
-              {t('loadFailed')}
-            </Text>
-            <Button
-              testID="bot-form-retry"
-              variant="outline"
-              size="sm"
-              label={tMobile('blocked.retry')}
-              loading={bots.isFetching}
-              onPress={() => void bots.refetch()}
-            />
-          </View>
-        )}
-      </FormScreen>
-    );
-  }
-
   const modelNote = aiConfig?.hasKey && aiConfig.model ? ` ${tf('nativeModel', { model: aiConfig.model })}` : '';
 
-  return (
-    <FormScreen {...header}>
+  const form = (
+    <>
       {banner !== null ? (
         <View testID="bot-form-banner">
           <Banner
@@ -397,6 +375,24 @@ function BotForm() {
           {tf('options.inboxNote')}
         </Text>
       </View>
+    </>
+  );
+
+  return (
+    <FormScreen {...header}>
+      {creating ? (
+        form
+      ) : (
+        <QueryView
+          query={bot}
+          testID="bot-form"
+          loading={<LoadingBars />}
+          failedText={tf('loadFailed')}
+          notFoundText={tf('notFound')}
+        >
+          {() => form}
+        </QueryView>
+      )}
     </FormScreen>
   );
 }
@@ -419,5 +415,4 @@ const styles = StyleSheet.create({
   bars: { gap: 14 },
   barShort: { height: 44 },
   barTall: { height: 160 },
-  failed: { alignItems: 'center', gap: 10, paddingVertical: 32 },
 });

@@ -1,4 +1,4 @@
-import type { QueryClient } from '@tanstack/react-query';
+import { onlineManager, type QueryClient } from '@tanstack/react-query';
 import { cleanup } from '@testing-library/react-native';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Alert, type AlertButton } from 'react-native';
@@ -245,6 +245,21 @@ describe('the voice settings', () => {
     failing = false;
     fireEvent.press(screen.getByTestId('voice-retry'));
     await screen.findByTestId('voice-account-sid');
+  });
+
+  it('a first read waiting for the connection shows the spinner under the note, not a setup pending nor a save', async () => {
+    act(() => onlineManager.setOnline(false));
+    try {
+      await openVoice('admin', {}, { form: false });
+      expect(await screen.findByText('Waiting for the connection…')).toBeTruthy();
+      expect(within(screen.getByTestId('voice-offline')).getByTestId('voice-loading')).toBeTruthy();
+      expect(screen.queryByText('Pending')).toBeNull();
+      expect(screen.queryByTestId('voice-save')).toBeNull();
+      expect(screen.queryByTestId('voice-load-failed')).toBeNull();
+    } finally {
+      act(() => onlineManager.setOnline(true));
+    }
+    await waitFor(() => expect(value('voice-account-sid')).toBe(voice()?.accountSid));
   });
 
   it.each([

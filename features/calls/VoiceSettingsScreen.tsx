@@ -14,6 +14,7 @@ import { useAccount } from '@/ui/display';
 import { FormScreen } from '@/ui/FormScreen';
 import { Input } from '@/ui/Input';
 import { OptionRow } from '@/ui/OptionRow';
+import { QueryView } from '@/ui/QueryView';
 import { Text } from '@/ui/Text';
 import { alpha, useTheme } from '@/ui/theme';
 import { toast } from '@/core/toast';
@@ -73,27 +74,18 @@ function VoiceSettings() {
   const unlinking = busy && running === 'unlink';
   const header = { title: t('title'), subtitle: t('subtitle'), back: { label: tSettings('title') } };
 
+  // nothing is saved over a configuration that was never read: until then only its state shows
   if (config === undefined) {
     return (
       <FormScreen {...header}>
-        {snapshot.isError ? (
-          <View testID="voice-load-failed" style={styles.failed}>
-            <Text size={14} tone="destructive" align="center">
-              {tMobile('voice.loadFailed')}
-            </Text>
-            <Button
-              testID="voice-retry"
-              size="sm"
-              variant="outline"
-              label={tMobile('blocked.retry')}
-              loading={snapshot.isFetching}
-              disabled={snapshot.isFetching}
-              onPress={() => void snapshot.refetch()}
-            />
-          </View>
-        ) : (
-          <ActivityIndicator testID="voice-loading" color={colors.primary} style={styles.loading} />
-        )}
+        <QueryView
+          query={snapshot}
+          testID="voice"
+          loading={<ActivityIndicator testID="voice-loading" color={colors.primary} style={styles.loading} />}
+          failedText={tMobile('voice.loadFailed')}
+        >
+          {() => null}
+        </QueryView>
       </FormScreen>
     );
   }
@@ -304,6 +296,5 @@ export function VoiceSettingsScreen() {
 
 const styles = StyleSheet.create({
   loading: { paddingVertical: 32 },
-  failed: { alignItems: 'center', gap: 10, paddingVertical: 32 },
   errorBox: { borderWidth: 1, padding: 10 },
 });

@@ -178,12 +178,17 @@ function PaceLine({ campaign }: { campaign: Campaign }) {
 
 function Progress({ campaign }: { campaign: Campaign }) {
   const { colors } = useTheme();
+  const t = useTranslations('mobile.campaigns');
   const percent = percentOf(campaign.sentCount, campaign.totalRecipients);
   return (
     <View
       testID="campaign-progress"
       accessibilityRole="progressbar"
+      accessibilityLabel={t('sendingProgress', { sent: campaign.sentCount, total: campaign.totalRecipients })}
       accessibilityValue={{ min: 0, max: 100, now: percent }}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
       style={[styles.track, { backgroundColor: colors.muted }]}
     >
       <View style={[styles.fill, { width: `${Math.min(percent, 100)}%`, backgroundColor: colors.primary }]} />

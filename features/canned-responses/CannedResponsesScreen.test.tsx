@@ -1,4 +1,4 @@
-import type { QueryClient } from '@tanstack/react-query';
+import { onlineManager, type QueryClient } from '@tanstack/react-query';
 import { cleanup } from '@testing-library/react-native';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Alert, type AlertButton } from 'react-native';
@@ -116,6 +116,41 @@ describe('CannedResponsesScreen', () => {
     expect(screen.queryByText('No quick replies yet')).toBeNull();
     fail = false;
     fireEvent.press(screen.getByTestId('canned-retry'));
+    await loaded();
+  });
+
+  it('a failed refresh keeps the rows under a banner whose retry reads the list again', async () => {
+    let fail = false;
+    proxy.intercept((req) => (req.path === '/api/canned-responses' && fail ? FAILURE : null));
+    proxy.signInAs('admin');
+    renderQuickReplies();
+    await loaded();
+    const before = shortcuts();
+    fail = true;
+    await act(async () => {
+      await client.refetchQueries({ queryKey: ['canned-responses'] });
+    });
+    const banner = await screen.findByTestId('canned-error-banner');
+    expect(within(banner).getByText('Failed to load quick replies. Please refresh the page.')).toBeTruthy();
+    expect(shortcuts()).toEqual(before);
+    fail = false;
+    fireEvent.press(within(banner).getByText('Try again'));
+    await waitFor(() => expect(screen.queryByTestId('canned-error-banner')).toBeNull());
+    expect(shortcuts()).toEqual(before);
+  });
+
+  it('a first read waiting for the connection shows the rows placeholder under the note, neither "none yet" nor a failure', async () => {
+    proxy.signInAs('admin');
+    act(() => onlineManager.setOnline(false));
+    try {
+      renderQuickReplies();
+      expect(await screen.findByText('Waiting for the connection…')).toBeTruthy();
+      expect(within(screen.getByTestId('canned-offline')).getByTestId('canned-loading')).toBeTruthy();
+      expect(screen.queryByText('No quick replies yet')).toBeNull();
+      expect(screen.queryByTestId('canned-load-failed')).toBeNull();
+    } finally {
+      act(() => onlineManager.setOnline(true));
+    }
     await loaded();
   });
 

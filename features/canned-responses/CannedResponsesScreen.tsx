@@ -5,9 +5,9 @@ import { useTranslations } from 'use-intl';
 
 import { useApiErrorMessage } from '@/core/errors';
 import { SectionGuard } from '@/core/guards';
-import { Button } from '@/ui/Button';
 import { confirmDialog } from '@/ui/confirmDialog';
 import { EmptyState } from '@/ui/EmptyState';
+import { QueryView } from '@/ui/QueryView';
 import { Header } from '@/ui/Header';
 import { PullToRefresh } from '@/ui/PullToRefresh';
 import { RowDeleteButton } from '@/ui/RowDeleteButton';
@@ -125,45 +125,32 @@ function CannedResponses() {
     [edit, confirmDelete],
   );
 
-  let body;
-  if (list.isError) {
-    body = (
-      <View testID="canned-load-failed" style={styles.failed}>
-        <Text size={14} tone="destructive" align="center">
-          {t('loadFailed')}
-        </Text>
-        <Button
-          testID="canned-retry"
-          variant="outline"
-          label={tMobile('blocked.retry')}
-          loading={list.isFetching}
-          onPress={() => void list.refetch()}
+  const icon = <Feather name="zap" size={EMPTY_ICON_SIZE} color={colors.mutedForeground} />;
+  const body = (
+    <QueryView
+      query={list}
+      testID="canned"
+      loading={<PlaceholderRows />}
+      failedText={t('loadFailed')}
+      empty={<EmptyState icon={icon} title={t('empty')} body={t('emptyDesc')} />}
+    >
+      {() => (
+        <FlatList
+          testID="canned-list"
+          data={shown}
+          keyExtractor={(canned) => canned.documentId}
+          renderItem={renderItem}
+          keyboardShouldPersistTaps="handled"
+          ListEmptyComponent={
+            // the account has quick replies: none matches the search
+            <EmptyState icon={icon} title={t('noResults')} body={tc('noResultsFor', { query })} />
+          }
+          contentContainerStyle={shown.length === 0 ? styles.emptyContent : undefined}
+          refreshControl={<PullToRefresh refreshing={list.isRefetching} onRefresh={() => void list.refetch()} />}
         />
-      </View>
-    );
-  } else if (replies === undefined) {
-    body = <PlaceholderRows />;
-  } else {
-    const icon = <Feather name="zap" size={EMPTY_ICON_SIZE} color={colors.mutedForeground} />;
-    const empty =
-      replies.length > 0 ? (
-        <EmptyState icon={icon} title={t('noResults')} body={tc('noResultsFor', { query })} />
-      ) : (
-        <EmptyState icon={icon} title={t('empty')} body={t('emptyDesc')} />
-      );
-    body = (
-      <FlatList
-        testID="canned-list"
-        data={shown}
-        keyExtractor={(canned) => canned.documentId}
-        renderItem={renderItem}
-        keyboardShouldPersistTaps="handled"
-        ListEmptyComponent={empty}
-        contentContainerStyle={shown.length === 0 ? styles.emptyContent : undefined}
-        refreshControl={<PullToRefresh refreshing={list.isRefetching} onRefresh={() => void list.refetch()} />}
-      />
-    );
-  }
+      )}
+    </QueryView>
+  );
 
   const create = (
     <HeaderAddButton
@@ -230,6 +217,5 @@ const styles = StyleSheet.create({
   placeholderRow: { gap: 8 },
   shortBar: { width: '30%' },
   longBar: { width: '85%' },
-  failed: { alignItems: 'center', gap: 10, padding: 32 },
   emptyContent: { flexGrow: 1 },
 });

@@ -48,6 +48,7 @@ function PickerContactRow({
       accessibilityRole="checkbox"
       accessibilityLabel={row.label}
       accessibilityState={{ checked, disabled: !row.usable }}
+      aria-checked={checked}
       disabled={!row.usable}
       onPress={onToggle}
       style={({ pressed }) => [

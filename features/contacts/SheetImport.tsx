@@ -55,6 +55,7 @@ function Chip({ label, checked, onPress }: { label: string; checked: boolean; on
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked }}
+      aria-checked={checked}
       onPress={onPress}
       style={({ pressed }) => [
         styles.chip,
@@ -78,6 +79,7 @@ function Chip({ label, checked, onPress }: { label: string; checked: boolean; on
 
 function SampleTable({ preview }: { preview: SheetPreview }) {
   const { colors } = useTheme();
+  const tMobile = useTranslations('mobile.contactList');
   const cell = (key: string, text: string, head: boolean) => (
     <View
       key={key}
@@ -89,7 +91,13 @@ function SampleTable({ preview }: { preview: SheetPreview }) {
     </View>
   );
   return (
-    <ScrollView horizontal style={[styles.table, { borderColor: colors.border }]}>
+    // focusable, so that a keyboard can scroll the columns that do not fit
+    <ScrollView
+      horizontal
+      focusable
+      accessibilityLabel={tMobile('sampleRows')}
+      style={[styles.table, { borderColor: colors.border }]}
+    >
       <View>
         <View style={styles.tableRow}>{preview.headers.map((header, i) => cell(`h${i}`, header, true))}</View>
         {preview.sample.map((row, r) => (

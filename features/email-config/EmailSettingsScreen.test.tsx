@@ -1,6 +1,6 @@
-import type { QueryClient } from '@tanstack/react-query';
+import { onlineManager, type QueryClient } from '@tanstack/react-query';
 import { cleanup } from '@testing-library/react-native';
-import { fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import en from '@/i18n/catalogs/en/settings.json';
 import { setupServiceDouble } from '@/test/doubleProxy';
@@ -145,6 +145,23 @@ describe('EmailSettingsScreen: opening', () => {
     expect(screen.queryByTestId('email-host')).toBeNull();
     fail = false;
     fireEvent.press(screen.getByTestId('email-retry'));
+    expect(await screen.findByTestId('email-save')).toBeTruthy();
+    expect(field('host')).toHaveProp('value', 'smtp.acme.test');
+  });
+
+  it('a first read waiting for the connection shows the spinner under the note and offers no save over the stored sender', async () => {
+    storeSender();
+    act(() => onlineManager.setOnline(false));
+    try {
+      await openEmail('admin', { form: false });
+      expect(await screen.findByText('Waiting for the connection…')).toBeTruthy();
+      expect(within(screen.getByTestId('email-offline')).getByTestId('email-loading')).toBeTruthy();
+      expect(screen.queryByTestId('email-save')).toBeNull();
+      expect(screen.queryByTestId('email-host')).toBeNull();
+      expect(screen.queryByTestId('email-load-failed')).toBeNull();
+    } finally {
+      act(() => onlineManager.setOnline(true));
+    }
     expect(await screen.findByTestId('email-save')).toBeTruthy();
     expect(field('host')).toHaveProp('value', 'smtp.acme.test');
   });

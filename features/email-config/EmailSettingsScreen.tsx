@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
 import { useTranslations } from 'use-intl';
 
 import { useAuthStore } from '@/core/authStore';
@@ -11,7 +11,8 @@ import { useAccount } from '@/ui/display';
 import { FormScreen } from '@/ui/FormScreen';
 import { Input } from '@/ui/Input';
 import { OptionRow } from '@/ui/OptionRow';
-import { Text } from '@/ui/Text';
+import { QueryView } from '@/ui/QueryView';
+import { queryViewState } from '@/ui/queryViewState';
 import { useTheme } from '@/ui/theme';
 import { toast } from '@/core/toast';
 import { useRecordForm } from '@/ui/useRecordForm';
@@ -108,31 +109,19 @@ function EmailSettings() {
 
   const header = { title: t('title'), subtitle: t('subtitle'), back: { label: tSettings('title') } };
 
-  if (config.isLoading) {
+  // Saving without the stored record would create a second configuration beside it: until the
+  // read has answered (not while it loads, waits for the connection or failed) there is no form.
+  if (account !== null && queryViewState(config).kind !== 'data') {
     return (
       <FormScreen {...header}>
-        <ActivityIndicator testID="email-loading" color={colors.primary} style={styles.loading} />
-      </FormScreen>
-    );
-  }
-
-  // Saving without the stored record would create a second configuration beside it.
-  if (config.isError && config.data === undefined) {
-    return (
-      <FormScreen {...header}>
-        <View testID="email-load-failed" style={styles.failed}>
-          <Text size={14} tone="destructive" align="center">
-            {tMobile('emailLoadFailed')}
-          </Text>
-          <Button
-            testID="email-retry"
-            size="sm"
-            variant="outline"
-            label={tMobile('retry')}
-            loading={config.isFetching}
-            onPress={() => void config.refetch()}
-          />
-        </View>
+        <QueryView
+          query={config}
+          testID="email"
+          loading={<ActivityIndicator testID="email-loading" color={colors.primary} style={styles.loading} />}
+          failedText={tMobile('emailLoadFailed')}
+        >
+          {() => null}
+        </QueryView>
       </FormScreen>
     );
   }
@@ -258,5 +247,4 @@ export function EmailSettingsScreen() {
 
 const styles = StyleSheet.create({
   loading: { paddingVertical: 32 },
-  failed: { alignItems: 'center', gap: 10, paddingVertical: 32 },
 });

@@ -1,4 +1,4 @@
-import type { QueryClient } from '@tanstack/react-query';
+import { onlineManager, type QueryClient } from '@tanstack/react-query';
 import { cleanup } from '@testing-library/react-native';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Alert, type AlertButton } from 'react-native';
@@ -137,6 +137,45 @@ describe('BinanceInboxScreen: the state', () => {
     fail = false;
     fireEvent.press(byId('binance-retry'));
     expect(await screen.findByTestId('binance-probe', {}, { timeout: TEST_WAIT_MS })).toBeTruthy();
+  });
+
+  it.each([
+    ['an inbox the service does not have', () => ({ ...binance(), documentId: 'no-such-inbox' })],
+    ["another account's inbox", () => proxy.double.state.inboxes.find((i) => i.accountId !== 1)],
+  ])('%s is not found, with no keys to send and no retry', async (_, target) => {
+    const inbox = target();
+    if (!inbox) throw new Error('no such inbox in the seed');
+    await open(inbox, { card: false });
+    expect(await screen.findByTestId('binance-not-found', {}, { timeout: TEST_WAIT_MS })).toHaveTextContent(
+      'Inbox not found.',
+    );
+    expect(screen.queryByTestId('binance-access-key')).toBeNull();
+    expect(screen.queryByTestId('binance-retry')).toBeNull();
+  });
+
+  it('a first read waiting for the connection shows the spinner under the note and offers no keys to send', async () => {
+    act(() => onlineManager.setOnline(false));
+    try {
+      await open(binance(), { card: false });
+      expect(await screen.findByText('Waiting for the connection…')).toBeTruthy();
+      expect(within(byId('binance-offline')).getByTestId('binance-loading')).toBeTruthy();
+      expect(screen.queryByTestId('binance-access-key')).toBeNull();
+      expect(screen.queryByTestId('binance-not-found')).toBeNull();
+      expect(screen.queryByTestId('binance-load-failed')).toBeNull();
+    } finally {
+      act(() => onlineManager.setOnline(true));
+    }
+    expect(await screen.findByTestId('binance-access-key', {}, { timeout: TEST_WAIT_MS })).toBeTruthy();
+  });
+
+  it('a failed later read keeps the card under a banner', async () => {
+    await open();
+    proxy.intercept((req) => (req.path.startsWith('/api/binance-configs/by-inbox/') ? FAILURE : null));
+    await act(async () => {
+      await client.refetchQueries({ queryKey: ['binance-configs'] });
+    });
+    expect(await screen.findByTestId('binance-error-banner', {}, { timeout: TEST_WAIT_MS })).toBeTruthy();
+    expect(byId('binance-access-key')).toBeTruthy();
   });
 
   it('an inbox of another channel shows only that it is no Binance P2P inbox', async () => {

@@ -12,6 +12,9 @@ import { Card } from '@/ui/Card';
 import { confirmDialog } from '@/ui/confirmDialog';
 import { FormScreen } from '@/ui/FormScreen';
 import { Input } from '@/ui/Input';
+import { QueryView, type QueryViewQuery } from '@/ui/QueryView';
+import { queryViewState } from '@/ui/queryViewState';
+import { RefreshFailedBanner } from '@/ui/RefreshFailedBanner';
 import { Text } from '@/ui/Text';
 import { alpha, BRAND, useTheme } from '@/ui/theme';
 import { formatDateTime, timeOf } from '@/ui/time';
@@ -154,6 +157,21 @@ function ConnectionState({ config }: { config: BinanceConfig | null }) {
   );
 }
 
+/** A read the editor waits on, with the spinner as its skeleton; nothing of its data is drawn here. */
+function ReadState({ read, failedText }: { read: QueryViewQuery<unknown>; failedText: string }) {
+  const { colors } = useTheme();
+  return (
+    <QueryView
+      query={read}
+      testID="binance"
+      loading={<ActivityIndicator testID="binance-loading" color={colors.primary} style={styles.centred} />}
+      failedText={failedText}
+    >
+      {() => null}
+    </QueryView>
+  );
+}
+
 function BinanceEditor() {
   const t = useTranslations('inboxes');
   const tb = useTranslations('inboxes.binance');
@@ -258,27 +276,28 @@ function BinanceEditor() {
     );
   }
 
-  // Until the stored connection is known nothing can be sent: "use the stored key" needs to know there is one.
-  const failed = connection.isError && connection.data === undefined;
-  if (inboxRead.isLoading || connection.isLoading || failed) {
+  // An inbox the service does not have (or a connection of one) has nothing to show nor to send keys
+  // to; until the stored connection is known nothing can be sent: "use the stored key" needs to know
+  // there is one.
+  const gone =
+    documentId === '' ||
+    queryViewState(inboxRead, { notFound: true }).kind === 'notFound' ||
+    queryViewState(connection, { notFound: true }).kind === 'notFound';
+  const inboxKind = queryViewState(inboxRead).kind;
+  const connectionState = queryViewState(connection);
+  if (gone || inboxKind === 'loading' || inboxKind === 'waiting' || connectionState.kind !== 'data') {
     return (
       <FormScreen {...header}>
-        {failed ? (
-          <View testID="binance-load-failed" style={styles.centred}>
-            <Text size={14} tone="destructive" align="center">
-              {tm('binanceLoadFailed')}
-            </Text>
-            <Button
-              testID="binance-retry"
-              size="sm"
-              variant="outline"
-              label={tm('retry')}
-              loading={connection.isFetching}
-              onPress={() => void connection.refetch()}
-            />
-          </View>
+        {gone ? (
+          <Text testID="binance-not-found" size={14} tone="muted" align="center">
+            {t('notFound')}
+          </Text>
         ) : (
-          <ActivityIndicator testID="binance-loading" color={colors.primary} style={styles.centred} />
+          <ReadState
+            // the inbox's read first while it has not come, to learn whether it is a Binance inbox
+            read={inboxKind === 'loading' || inboxKind === 'waiting' ? inboxRead : connection}
+            failedText={tm('binanceLoadFailed')}
+          />
         )}
       </FormScreen>
     );
@@ -294,7 +313,10 @@ function BinanceEditor() {
   } as const;
 
   return (
-    <FormScreen {...header} onRefresh={documentId === '' ? undefined : refresh} refreshing={pulling}>
+    <FormScreen {...header} onRefresh={refresh} refreshing={pulling}>
+      {connectionState.refreshFailed ? (
+        <RefreshFailedBanner testID="binance-error-banner" text={tm('binanceLoadFailed')} onRetry={refresh} />
+      ) : null}
       <Card title={tb('connectionTitle')} subtitle={tb('help')}>
         <ConnectionState config={record} />
         <Requirements egressIp={record?.egressIp || null} />

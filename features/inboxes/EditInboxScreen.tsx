@@ -4,31 +4,48 @@ import { useTranslations } from 'use-intl';
 
 import { SectionGuard } from '@/core/guards';
 import { FormScreen } from '@/ui/FormScreen';
+import { QueryView } from '@/ui/QueryView';
+import { queryViewState } from '@/ui/queryViewState';
 import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 
 import { useInbox } from '@/data/inboxes/hooks';
 import { InboxFormScreen } from './InboxFormScreen';
 
-/** The form of the inbox `id` once it is read; until then bars, or the failure. */
+/**
+ * The form of the inbox `id` once it is read. Until then, and whenever the read leaves nothing to
+ * save over (waiting, failed, a 404), the state under the form's header and no form.
+ */
 export function EditInbox({ id }: { id: string }) {
   const t = useTranslations('inboxes');
-  const query = useInbox(id);
+  const query = useInbox(id === '' ? null : id);
   const inbox = query.data?.data;
-  if (inbox && typeof inbox.documentId === 'string') return <InboxFormScreen inbox={inbox} />;
-  // no id, a failed read and an answer without an inbox all leave nothing to edit
-  const failed = id === '' || query.isError || query.isSuccess;
+  const kind = queryViewState(query, { notFound: true }).kind;
+  const readable = inbox != null && typeof inbox.documentId === 'string';
+  if (kind === 'data' && readable) return <InboxFormScreen inbox={inbox} />;
+  // no id, or an answer without an inbox, leaves nothing to edit, as a 404 does
+  const missing = id === '' || (kind === 'data' && !readable);
   return (
     <FormScreen title={t('edit')} back={{ label: t('title') }}>
-      {failed ? (
-        <Text testID="inbox-edit-failed" tone="destructive">
-          {t('loadFailed')}
+      {missing ? (
+        <Text testID="inbox-edit-not-found" size={14} tone="muted" align="center">
+          {t('notFound')}
         </Text>
       ) : (
-        <View testID="inbox-edit-loading" style={styles.bars}>
-          <Skeleton style={styles.bar} />
-          <Skeleton style={styles.bar} />
-        </View>
+        <QueryView
+          query={query}
+          testID="inbox-edit"
+          loading={
+            <View testID="inbox-edit-loading" style={styles.bars}>
+              <Skeleton style={styles.bar} />
+              <Skeleton style={styles.bar} />
+            </View>
+          }
+          failedText={t('loadFailed')}
+          notFoundText={t('notFound')}
+        >
+          {() => null}
+        </QueryView>
       )}
     </FormScreen>
   );

@@ -1,6 +1,6 @@
-import type { QueryClient } from '@tanstack/react-query';
+import { onlineManager, type QueryClient } from '@tanstack/react-query';
 import { cleanup } from '@testing-library/react-native';
-import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Alert, type AlertButton } from 'react-native';
 
 import { WEB_URL } from '@/core/config';
@@ -273,6 +273,49 @@ describe('EmailInboxScreen: the form', () => {
     fireEvent.press(screen.getByTestId('email-channel-retry'));
     expect(await screen.findByTestId('email-channel-save', {}, { timeout: TEST_WAIT_MS })).toBeTruthy();
     expect(value('imapHost')).toBe('imap.acme.test');
+  });
+
+  it.each([
+    ['an inbox the service does not have', () => ({ ...support(), documentId: 'no-such-inbox' })],
+    ["another account's inbox", () => proxy.double.state.inboxes.find((i) => i.accountId !== 1)],
+  ])('%s is not found, with no form to save and no retry', async (_, target) => {
+    const inbox = target();
+    if (!inbox) throw new Error('no such inbox in the seed');
+    await open(inbox, { form: false });
+    expect(await screen.findByTestId('email-channel-not-found', {}, { timeout: TEST_WAIT_MS })).toHaveTextContent(
+      'Inbox not found.',
+    );
+    expect(screen.queryByTestId('email-channel-save')).toBeNull();
+    expect(screen.queryByTestId('email-channel-retry')).toBeNull();
+  });
+
+  it('a first read waiting for the connection shows the spinner under the note and offers no save', async () => {
+    storeMailbox();
+    act(() => onlineManager.setOnline(false));
+    try {
+      await open(support(), { form: false });
+      expect(await screen.findByText('Waiting for the connection…')).toBeTruthy();
+      expect(within(screen.getByTestId('email-channel-offline')).getByTestId('email-channel-loading')).toBeTruthy();
+      expect(screen.queryByTestId('email-channel-save')).toBeNull();
+      expect(screen.queryByTestId('email-channel-not-found')).toBeNull();
+      expect(screen.queryByTestId('email-channel-load-failed')).toBeNull();
+    } finally {
+      act(() => onlineManager.setOnline(true));
+    }
+    expect(await screen.findByTestId('email-channel-save', {}, { timeout: TEST_WAIT_MS })).toBeTruthy();
+    expect(value('imapHost')).toBe('imap.acme.test');
+  });
+
+  it('a failed later read keeps the form under a banner', async () => {
+    storeMailbox();
+    await open();
+    proxy.intercept((req) => (req.path.startsWith('/api/email-channel-configs/by-inbox/') ? FAILURE : null));
+    await act(async () => {
+      await client.refetchQueries({ queryKey: ['email-channel'] });
+    });
+    expect(await screen.findByTestId('email-channel-error-banner', {}, { timeout: TEST_WAIT_MS })).toBeTruthy();
+    expect(value('imapHost')).toBe('imap.acme.test');
+    expect(screen.getByTestId('email-channel-save')).toBeTruthy();
   });
 });
 

@@ -13,6 +13,9 @@ import { confirmDialog } from '@/ui/confirmDialog';
 import { FormScreen } from '@/ui/FormScreen';
 import { Input, type InputProps } from '@/ui/Input';
 import { OptionRow } from '@/ui/OptionRow';
+import { QueryView } from '@/ui/QueryView';
+import { queryViewState } from '@/ui/queryViewState';
+import { RefreshFailedBanner } from '@/ui/RefreshFailedBanner';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 import { formatDateTime, timeOf } from '@/ui/time';
@@ -174,7 +177,7 @@ function EmailEditor() {
   // in follow every newer read (the passwords are never read back). Until the first read nothing
   // can be saved over the stored values.
   const [pulling, setPulling] = useState(false);
-  const settled = documentId === '' || connection.data !== undefined;
+  const settled = connection.data !== undefined;
   const read = useMemo(() => emailFormOf(record), [record]);
   const recordForm = useRecordForm<EmailConnectionForm>(read);
   const form = settled ? recordForm.values : null;
@@ -266,25 +269,27 @@ function EmailEditor() {
     );
   }
 
-  if (form === null) {
+  // an inbox the service does not have (or a connection of one) has nothing to show nor to save over
+  const gone =
+    documentId === '' ||
+    queryViewState(inboxRead, { notFound: true }).kind === 'notFound' ||
+    queryViewState(connection, { notFound: true }).kind === 'notFound';
+  if (gone || form === null) {
     return (
       <FormScreen {...header}>
-        {connection.isError ? (
-          <View testID="email-channel-load-failed" style={styles.centred}>
-            <Text size={14} tone="destructive" align="center">
-              {tm('emailLoadFailed')}
-            </Text>
-            <Button
-              testID="email-channel-retry"
-              size="sm"
-              variant="outline"
-              label={tm('retry')}
-              loading={connection.isFetching}
-              onPress={() => void connection.refetch()}
-            />
-          </View>
+        {gone ? (
+          <Text testID="email-channel-not-found" size={14} tone="muted" align="center">
+            {t('notFound')}
+          </Text>
         ) : (
-          <ActivityIndicator testID="email-channel-loading" color={colors.primary} style={styles.centred} />
+          <QueryView
+            query={connection}
+            testID="email-channel"
+            loading={<ActivityIndicator testID="email-channel-loading" color={colors.primary} style={styles.centred} />}
+            failedText={tm('emailLoadFailed')}
+          >
+            {() => null}
+          </QueryView>
         )}
       </FormScreen>
     );
@@ -319,12 +324,10 @@ function EmailEditor() {
   const previewPath = inbox ? inboxEditorPath(inbox) : null;
 
   return (
-    <FormScreen
-      {...header}
-      action={saveButton}
-      onRefresh={documentId === '' ? undefined : refresh}
-      refreshing={pulling}
-    >
+    <FormScreen {...header} action={saveButton} onRefresh={refresh} refreshing={pulling}>
+      {queryViewState(connection).refreshFailed ? (
+        <RefreshFailedBanner testID="email-channel-error-banner" text={tm('emailLoadFailed')} onRetry={refresh} />
+      ) : null}
       <StatusCard
         config={record}
         syncing={syncGuard.busy}

@@ -7,6 +7,7 @@ import { WEB_URL } from '@/core/config';
 import { persistOptions } from '@/core/queryClient';
 import { CHANNELS_ENV } from '@/core/shims';
 import { setupServiceDouble } from '@/test/doubleProxy';
+import { netInfoFake } from '@/test/fakes/netinfo';
 import { webBrowserFake } from '@/test/fakes/expoWebBrowser';
 import { createTestQueryClient, settleRequests } from '@/test/queryClient';
 import { page, renderScreen } from '@/test/router';
@@ -643,6 +644,32 @@ describe('InboxFormScreen: editing', () => {
     release();
     expect(await screen.findByText('Failed to load inbox. Please try again.', {}, WAIT)).toBeTruthy();
     expect(screen.queryByTestId('inbox-save')).toBeNull();
+  });
+
+  it('an inbox the service does not have, or one of another account, is not found: no form, no save, no retry', async () => {
+    const other = proxy.double.state.inboxes.find((i) => i.accountId !== acme());
+    if (!other) throw new Error('no inbox of another account');
+    for (const id of ['no-such-inbox', other.documentId]) {
+      const view = render(`/inboxes/${id}/edit`);
+      expect(await screen.findByTestId('inbox-edit-not-found', {}, WAIT)).toHaveTextContent('Inbox not found.');
+      expect(screen.getByText('← Inboxes')).toBeTruthy();
+      expect(screen.queryByTestId('inbox-edit-retry')).toBeNull();
+      expect(screen.queryByTestId('inbox-save')).toBeNull();
+      view.unmount();
+    }
+  });
+
+  it('a first read waiting for the connection shows the bars under the note, with no form to save', async () => {
+    const email = inboxNamed('Support Email');
+    act(() => netInfoFake.setConnected(false));
+    render(`/inboxes/${email.documentId}/edit`);
+    expect(await screen.findByText('Waiting for the connection…', {}, WAIT)).toBeTruthy();
+    expect(within(screen.getByTestId('inbox-edit-offline')).getByTestId('inbox-edit-loading')).toBeTruthy();
+    expect(screen.queryByTestId('inbox-edit-not-found')).toBeNull();
+    expect(screen.queryByTestId('inbox-edit-load-failed')).toBeNull();
+    expect(screen.queryByTestId('inbox-save')).toBeNull();
+    act(() => netInfoFake.setConnected(true));
+    expect(await screen.findByTestId('inbox-name', {}, WAIT)).toHaveProp('value', 'Support Email');
   });
 });
 

@@ -4,7 +4,9 @@ import { router, useLocalSearchParams, usePathname } from 'expo-router';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { Alert, Text, type AlertButton } from 'react-native';
 
+import '@/core/queryClient';
 import { setupServiceDouble } from '@/test/doubleProxy';
+import { netInfoFake } from '@/test/fakes/netinfo';
 import { webBrowserFake } from '@/test/fakes/expoWebBrowser';
 import { createTestQueryClient, settleRequests } from '@/test/queryClient';
 import { hostParent } from '@/test/render';
@@ -19,6 +21,8 @@ const REFUSED: Reply = {
   status: 400,
   json: { error: { status: 400, name: 'ApplicationError', message: 'no', details: {} } },
 };
+
+const FAILURE: Reply = { status: 500, json: { error: { status: 500, name: 'Boom', message: 'boom' } } };
 
 const proxy = setupServiceDouble();
 let client: QueryClient;
@@ -316,11 +320,42 @@ describe('InboxScreen', () => {
     expect(screen.getByTestId('confirm-by-typing').props.value).toBe('old whatsapp');
   });
 
-  it('an inbox that cannot be read says so under a header with the way back', async () => {
+  it('an inbox the service does not have is not found under the header with the way back, with no retry', async () => {
     renderDetail('no-such-inbox');
-    await until(() => screen.getByText('Failed to load inbox. Please try again.'));
+    await until(() => expect(screen.getByTestId('inbox-not-found')).toHaveTextContent('Inbox not found.'));
     expect(screen.getByRole('header', { name: 'Inbox details' })).toBeTruthy();
+    expect(screen.queryByTestId('inbox-retry')).toBeNull();
     fireEvent.press(screen.getByText('← Inboxes'));
     await until(() => screen.getByText('inboxes page'));
+  });
+
+  it("another account's inbox is the same not found", async () => {
+    const other = proxy.double.state.inboxes.find((i) => i.accountId !== 1);
+    if (!other) throw new Error('no inbox of another account');
+    renderDetail(other.name);
+    await until(() => expect(screen.getByTestId('inbox-not-found')).toHaveTextContent('Inbox not found.'));
+  });
+
+  it('a failed read says so with the reason and a retry that reads it again', async () => {
+    let fail = true;
+    proxy.intercept((req) => (fail && req.path.startsWith('/api/inboxes/') ? FAILURE : null));
+    renderDetail('Website Chat');
+    await until(() => screen.getByText('Failed to load inbox. Please try again.'));
+    expect(screen.queryByTestId('inbox-not-found')).toBeNull();
+    fail = false;
+    fireEvent.press(screen.getByTestId('inbox-retry'));
+    await shown();
+  });
+
+  it('a first read waiting for the connection shows the skeleton under the note, not "not found" nor a failure', async () => {
+    act(() => netInfoFake.setConnected(false));
+    renderDetail('Website Chat');
+    await until(() => screen.getByText('Waiting for the connection…'));
+    expect(within(screen.getByTestId('inbox-offline')).getByTestId('inbox-loading')).toBeTruthy();
+    expect(screen.getByText('← Inboxes')).toBeTruthy();
+    expect(screen.queryByTestId('inbox-not-found')).toBeNull();
+    expect(screen.queryByTestId('inbox-load-failed')).toBeNull();
+    act(() => netInfoFake.setConnected(true));
+    await shown();
   });
 });

@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useMemo, useState } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useTranslations } from 'use-intl';
 
@@ -20,6 +20,7 @@ import { ConfirmByTyping } from '@/ui/ConfirmByTyping';
 import { confirmDialog } from '@/ui/confirmDialog';
 import { Header } from '@/ui/Header';
 import { PageFrame, PageScroll } from '@/ui/Screen';
+import { QueryView } from '@/ui/QueryView';
 import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
@@ -347,31 +348,45 @@ function InboxView() {
   const { id } = useLocalSearchParams<{ id?: string | string[] }>();
   const documentId = paramOf(id);
   const detail = useInboxDetail(documentId);
-  const inbox = detail.data?.data ?? null;
 
-  let body;
-  if (inbox) {
-    body = <InboxDetail inbox={inbox} refreshing={detail.isRefetching} onRefresh={() => void detail.refetch()} />;
-  } else {
-    body = (
-      <>
-        <Header title={t('detailTitle')} back={{ label: t('backToInboxes'), href: '/inboxes' }} />
-        {documentId !== null && detail.isPending ? (
-          <View testID="inbox-loading" style={styles.content}>
-            <Skeleton style={styles.placeholderBlock} />
-            <Skeleton style={styles.placeholderBlock} />
-          </View>
-        ) : (
-          <View style={styles.content}>
-            <Text testID="inbox-load-failed" size={14} tone="destructive">
-              {t('loadFailed')}
-            </Text>
-          </View>
-        )}
-      </>
-    );
-  }
-  return <PageFrame>{body}</PageFrame>;
+  const loading = (
+    <View testID="inbox-loading">
+      <Skeleton style={styles.placeholderBlock} />
+      <Skeleton style={styles.placeholderBlock} />
+    </View>
+  );
+  // every state but the inbox itself stands under the header with the way back
+  const frame = (state: ReactNode) => (
+    <>
+      <Header title={t('detailTitle')} back={{ label: t('backToInboxes'), href: '/inboxes' }} />
+      <View style={styles.content}>{state}</View>
+    </>
+  );
+
+  return (
+    <PageFrame>
+      {documentId === null ? (
+        frame(
+          <Text testID="inbox-not-found" size={14} tone="muted" align="center">
+            {t('notFound')}
+          </Text>,
+        )
+      ) : (
+        <QueryView
+          query={detail}
+          testID="inbox"
+          loading={loading}
+          failedText={t('loadFailed')}
+          notFoundText={t('notFound')}
+          frame={frame}
+        >
+          {(read) => (
+            <InboxDetail inbox={read.data} refreshing={detail.isRefetching} onRefresh={() => void detail.refetch()} />
+          )}
+        </QueryView>
+      )}
+    </PageFrame>
+  );
 }
 
 /** "/inboxes/[id]": one inbox with its channel, activity and recent conversations, for Admins. */

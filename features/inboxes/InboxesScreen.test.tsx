@@ -5,7 +5,9 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { RefreshControl, Text } from 'react-native';
 
 import { useAuthStore } from '@/core/authStore';
+import '@/core/queryClient';
 import { setupServiceDouble } from '@/test/doubleProxy';
+import { netInfoFake } from '@/test/fakes/netinfo';
 import { createTestQueryClient, settleRequests } from '@/test/queryClient';
 import { page, renderScreen } from '@/test/router';
 import type { Reply } from '@/test/server';
@@ -179,6 +181,20 @@ describe('InboxesScreen', () => {
       screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     });
     await loaded();
+  });
+
+  it('a first read waiting for the connection shows the bars under the note, neither "none yet" nor a failure', async () => {
+    act(() => netInfoFake.setConnected(false));
+    proxy.signInAs('admin');
+    renderList();
+    expect(await screen.findByText('Waiting for the connection…')).toBeTruthy();
+    expect(within(screen.getByTestId('inboxes-offline')).getByTestId('inboxes-loading')).toBeTruthy();
+    expect(screen.queryByText('No inboxes yet')).toBeNull();
+    expect(screen.queryByTestId('inboxes-load-failed')).toBeNull();
+    expect(proxy.server.requests.some((r) => r.path === '/api/inboxes')).toBe(false);
+    act(() => netInfoFake.setConnected(true));
+    await loaded();
+    expect(screen.queryByTestId('inboxes-offline')).toBeNull();
   });
 
   it('a failed refresh keeps the rows, says so, and still offers pull to refresh', async () => {

@@ -8,7 +8,6 @@ import { routeSegment } from '@/core/api';
 import { useAuthStore } from '@/core/authStore';
 import { SectionGuard } from '@/core/guards';
 import { Badge } from '@/ui/Badge';
-import { Button } from '@/ui/Button';
 import { ChannelGlyph } from '@/ui/ChannelGlyph';
 import { EmptyState } from '@/ui/EmptyState';
 import { Header } from '@/ui/Header';
@@ -20,7 +19,8 @@ import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 import { useDebouncedValue } from '@/ui/useDebouncedValue';
 import { HeaderAddButton } from '@/ui/HeaderAddButton';
-import { RefreshFailedBanner } from '@/ui/RefreshFailedBanner';
+import { QueryView } from '@/ui/QueryView';
+import { queryViewState } from '@/ui/queryViewState';
 
 import { inboxConnection, isInboxReady } from '@/data/inboxes/channelTypes';
 import { useInboxes } from '@/data/inboxes/hooks';
@@ -136,56 +136,48 @@ function Inboxes() {
     />
   );
 
-  let body;
-  if (accountId == null) {
-    body = noInboxes;
-  } else if (inboxes === undefined && list.isError) {
-    body = (
-      <PageScroll contentContainerStyle={styles.failed} refreshing={list.isRefetching} onRefresh={retry}>
-        <Text testID="inboxes-load-failed" size={14} tone="destructive" align="center">
-          {t('loadListFailed')}
-        </Text>
-        <Button
-          testID="inboxes-retry"
-          variant="outline"
-          label={tMobile('blocked.retry')}
-          loading={list.isFetching}
-          onPress={retry}
-        />
-      </PageScroll>
+  const body =
+    accountId == null ? (
+      noInboxes
+    ) : (
+      <QueryView
+        query={list}
+        testID="inboxes"
+        loading={<PlaceholderBars />}
+        failedText={t('loadListFailed')}
+        empty={noInboxes}
+        frame={(state) =>
+          // a failed first read can be pulled again, as the list can
+          queryViewState(list).kind === 'failed' ? (
+            <PageScroll contentContainerStyle={styles.grow} refreshing={list.isRefetching} onRefresh={retry}>
+              {state}
+            </PageScroll>
+          ) : (
+            state
+          )
+        }
+      >
+        {() => (
+          <FlatList
+            testID="inboxes-list"
+            data={shown}
+            keyExtractor={(inbox) => inbox.documentId}
+            renderItem={renderItem}
+            keyboardShouldPersistTaps="handled"
+            ListEmptyComponent={
+              // the scope has inboxes: none matches the search
+              <EmptyState
+                icon={<Feather name="inbox" size={EMPTY_ICON_SIZE} color={colors.mutedForeground} />}
+                title={t('noResults')}
+                body={tc('noResultsFor', { query })}
+              />
+            }
+            contentContainerStyle={shown.length === 0 ? styles.emptyContent : undefined}
+            refreshControl={<PullToRefresh refreshing={list.isRefetching} onRefresh={retry} />}
+          />
+        )}
+      </QueryView>
     );
-  } else if (inboxes === undefined) {
-    body = <PlaceholderBars />;
-  } else {
-    const empty =
-      inboxes.length > 0 ? (
-        <EmptyState
-          icon={<Feather name="inbox" size={EMPTY_ICON_SIZE} color={colors.mutedForeground} />}
-          title={t('noResults')}
-          body={tc('noResultsFor', { query })}
-        />
-      ) : (
-        noInboxes
-      );
-    body = (
-      <>
-        {list.isError ? (
-          // a failed refresh keeps the rows it had, says so, and can still be pulled again
-          <RefreshFailedBanner testID="inboxes-error-banner" text={t('loadListFailed')} onRetry={retry} />
-        ) : null}
-        <FlatList
-          testID="inboxes-list"
-          data={shown}
-          keyExtractor={(inbox) => inbox.documentId}
-          renderItem={renderItem}
-          keyboardShouldPersistTaps="handled"
-          ListEmptyComponent={empty}
-          contentContainerStyle={shown.length === 0 ? styles.emptyContent : undefined}
-          refreshControl={<PullToRefresh refreshing={list.isRefetching} onRefresh={retry} />}
-        />
-      </>
-    );
-  }
 
   const create = archived ? undefined : (
     <HeaderAddButton testID="inboxes-new" label={t('create')} onPress={() => router.push('/inboxes/new')} />
@@ -259,5 +251,5 @@ const styles = StyleSheet.create({
   placeholders: { padding: 16, gap: 12 },
   placeholderBar: { height: 48, width: '100%' },
   emptyContent: { flexGrow: 1 },
-  failed: { alignItems: 'center', gap: 10, padding: 32 },
+  grow: { flexGrow: 1 },
 });

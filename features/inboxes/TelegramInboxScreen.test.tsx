@@ -1,4 +1,4 @@
-import { dehydrate, type QueryClient } from '@tanstack/react-query';
+import { dehydrate, onlineManager, type QueryClient } from '@tanstack/react-query';
 import { cleanup } from '@testing-library/react-native';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
@@ -129,6 +129,36 @@ describe('TelegramInboxScreen: the views', () => {
     expect(screen.queryByText('Connection Status')).toBeNull();
     release();
     expect(await screen.findByText('← Telegram Bot', {}, { timeout: TEST_WAIT_MS })).toBeTruthy();
+  });
+
+  it.each([
+    ['an inbox the service does not have', () => 'no-such-inbox'],
+    ["another account's inbox", () => proxy.double.state.inboxes.find((i) => i.accountId !== 1)?.documentId ?? ''],
+  ])('%s is not found: no token form, no retry', async (_, target) => {
+    const documentId = target();
+    expect(documentId).not.toBe('');
+    await open(documentId);
+    expect(await screen.findByTestId('telegram-not-found', {}, { timeout: TEST_WAIT_MS })).toHaveTextContent(
+      'Inbox not found.',
+    );
+    expect(screen.getByText('← Inboxes')).toBeTruthy();
+    expect(screen.queryByTestId('telegram-token')).toBeNull();
+    expect(screen.queryByTestId('telegram-retry')).toBeNull();
+  });
+
+  it('a first read waiting for the connection shows the spinner under the note, not "Not connected" nor a failure', async () => {
+    act(() => onlineManager.setOnline(false));
+    try {
+      await open(seededTelegram().documentId);
+      expect(await screen.findByText('Waiting for the connection…')).toBeTruthy();
+      expect(within(screen.getByTestId('telegram-offline')).getByTestId('telegram-loading')).toBeTruthy();
+      expect(screen.queryByText('Not connected')).toBeNull();
+      expect(screen.queryByTestId('telegram-token')).toBeNull();
+      expect(screen.queryByTestId('telegram-load-failed')).toBeNull();
+    } finally {
+      act(() => onlineManager.setOnline(true));
+    }
+    expect(await screen.findByText('@acme_help_bot', {}, { timeout: TEST_WAIT_MS })).toBeTruthy();
   });
 
   it.each(['agent', 'supervisor'])('a signed-in %s is sent to the conversations', async (username) => {

@@ -11,6 +11,8 @@ import { Button } from '@/ui/Button';
 import { Card } from '@/ui/Card';
 import { FormScreen } from '@/ui/FormScreen';
 import { Input } from '@/ui/Input';
+import { QueryView } from '@/ui/QueryView';
+import { queryViewState } from '@/ui/queryViewState';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 import { toast } from '@/core/toast';
@@ -64,8 +66,6 @@ function TokenForm({ token, error, connecting, onChange, onConnect }: TokenFormP
 export function TelegramEditor({ id }: { id: string }) {
   const t = useTranslations('inboxes.telegram');
   const ti = useTranslations('inboxes');
-  const tMobile = useTranslations('mobile');
-  const tApi = useTranslations('apiErrors');
   const { colors } = useTheme();
   const errorText = useApiErrorMessage();
   const inbox = useInbox(id);
@@ -132,28 +132,7 @@ export function TelegramEditor({ id }: { id: string }) {
   );
 
   let status: ReactNode;
-  if (id === '') {
-    status = (
-      <Text testID="telegram-load-failed" tone="destructive">
-        {tApi('notFound')}
-      </Text>
-    );
-  } else if (config.data === undefined && config.isError) {
-    // an unread connection is not the same as none: no token form over it
-    status = (
-      <View testID="telegram-load-failed" style={styles.group}>
-        <Text tone="destructive">{errorText(config.error)}</Text>
-        <Button
-          testID="telegram-retry"
-          variant="outline"
-          size="sm"
-          label={tMobile('blocked.retry')}
-          loading={config.isFetching}
-          onPress={() => void config.refetch()}
-        />
-      </View>
-    );
-  } else if (config.data?.webhookRegistered === true) {
+  if (config.data?.webhookRegistered === true) {
     const username = config.data.botUsername;
     status = (
       <>
@@ -220,28 +199,45 @@ export function TelegramEditor({ id }: { id: string }) {
     );
   }
 
-  const firstLoad = id !== '' && config.data === undefined && !config.isError;
+  // an inbox the service does not have has no connection to show, nor a token form to send
+  const gone = id === '' || queryViewState(inbox, { notFound: true }).kind === 'notFound';
 
   return (
     <FormScreen
       title={t('title')}
       subtitle={name}
       back={{ label: name ?? ti('title') }}
-      onRefresh={id === '' ? undefined : () => void config.refetch()}
+      onRefresh={gone ? undefined : () => void config.refetch()}
       refreshing={config.isRefetching}
     >
-      {firstLoad ? (
-        <View testID="telegram-loading" style={styles.loading}>
-          <ActivityIndicator color={colors.primary} />
-        </View>
+      {gone ? (
+        <Text testID="telegram-not-found" size={14} tone="muted" align="center">
+          {ti('notFound')}
+        </Text>
       ) : (
-        <>
-          <Card title={t('connectionStatus')}>{status}</Card>
-          <Card title={t('howItWorksTitle')} subtitle={t('howItWorksSubtitle')}>
-            <Text size={14}>{t('howItWorksP1')}</Text>
-            <Text size={14}>{t('howItWorksP2')}</Text>
-          </Card>
-        </>
+        <QueryView
+          query={config}
+          testID="telegram"
+          // an unread connection is not the same as none: its failure stands in the status card, no token form
+          frame={(state) =>
+            queryViewState(config).kind === 'failed' ? <Card title={t('connectionStatus')}>{state}</Card> : state
+          }
+          loading={
+            <View testID="telegram-loading" style={styles.loading}>
+              <ActivityIndicator color={colors.primary} />
+            </View>
+          }
+        >
+          {() => (
+            <>
+              <Card title={t('connectionStatus')}>{status}</Card>
+              <Card title={t('howItWorksTitle')} subtitle={t('howItWorksSubtitle')}>
+                <Text size={14}>{t('howItWorksP1')}</Text>
+                <Text size={14}>{t('howItWorksP2')}</Text>
+              </Card>
+            </>
+          )}
+        </QueryView>
       )}
     </FormScreen>
   );

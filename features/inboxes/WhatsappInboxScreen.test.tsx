@@ -1,4 +1,4 @@
-import type { QueryClient } from '@tanstack/react-query';
+import { onlineManager, type QueryClient } from '@tanstack/react-query';
 import { router, usePathname } from 'expo-router';
 import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { Alert, Text, type AlertButton } from 'react-native';
@@ -322,12 +322,34 @@ describe('WhatsappInboxScreen', () => {
     await until(() => expect(statusText()).toBe('Pairing'));
   });
 
-  it('an inbox that cannot be read leaves the way back and the placeholders', async () => {
-    await open('no-such-inbox');
-    await until(() => screen.getByText('← Inboxes'));
-    await pause(200);
-    expect(screen.getByTestId('wa-loading')).toBeTruthy();
+  it.each([
+    ['an inbox the service does not have', () => 'no-such-inbox'],
+    ["another account's inbox", () => double.state.inboxes.find((i) => i.accountId !== 1)?.documentId ?? ''],
+  ])('%s is not found under the way back, with no retry nor an offer to create', async (_, target) => {
+    const documentId = target();
+    expect(documentId).not.toBe('');
+    await open(documentId);
+    await until(() => expect(screen.getByTestId('wa-not-found')).toHaveTextContent('Inbox not found.'));
+    expect(screen.queryByTestId('wa-retry')).toBeNull();
+    expect(screen.queryByTestId('wa-create')).toBeNull();
     fireEvent.press(screen.getByText('← Inboxes'));
-    await until(() => screen.getByText('page /inboxes/no-such-inbox'));
+    await until(() => screen.getByText(`page /inboxes/${documentId}`));
+  });
+
+  it('a first read waiting for the connection shows the placeholders under the note, never an offer to create', async () => {
+    const inbox = support();
+    act(() => onlineManager.setOnline(false));
+    try {
+      await open(inbox);
+      await until(() => screen.getByText('Waiting for the connection…'));
+      expect(within(screen.getByTestId('wa-offline')).getByTestId('wa-loading')).toBeTruthy();
+      expect(screen.queryByTestId('wa-not-found')).toBeNull();
+      expect(screen.queryByTestId('wa-load-failed')).toBeNull();
+      expect(screen.queryByTestId('wa-create')).toBeNull();
+    } finally {
+      act(() => onlineManager.setOnline(true));
+    }
+    await loaded();
+    expect(screen.getByTestId('wa-create')).toBeTruthy();
   });
 });

@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import * as Clipboard from 'expo-clipboard';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useTranslations } from 'use-intl';
 
@@ -15,6 +15,8 @@ import { Card } from '@/ui/Card';
 import { confirmDialog } from '@/ui/confirmDialog';
 import { Input } from '@/ui/Input';
 import { PageFrame, PageScroll } from '@/ui/Screen';
+import { QueryView } from '@/ui/QueryView';
+import { queryViewState } from '@/ui/queryViewState';
 import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
@@ -414,38 +416,7 @@ function WhatsappInbox() {
   const backLabel = inbox?.name || t('title');
   const refresh = () => void configQuery.refetch();
 
-  let body;
-  if (documentId === null || !inbox || configQuery.isPending) {
-    body = (
-      <View testID="wa-loading" style={styles.content}>
-        <BackLink label={backLabel} documentId={documentId} />
-        <Skeleton style={styles.barWide} />
-        <Skeleton style={styles.barNarrow} />
-      </View>
-    );
-  } else if (configQuery.isError && config === null) {
-    // a read that failed is not "no configuration": offering to create one could make a second
-    body = (
-      <PageScroll contentContainerStyle={styles.content} refreshing={configQuery.isRefetching} onRefresh={refresh}>
-        <BackLink label={backLabel} documentId={documentId} />
-        <View testID="wa-load-failed" style={styles.failed}>
-          <Text size={14} tone="destructive" align="center">
-            {tMobile('inboxes.whatsappLoadFailed')}
-          </Text>
-          <Text size={13} tone="muted" align="center">
-            {errorText(configQuery.error)}
-          </Text>
-          <Button
-            testID="wa-retry"
-            variant="outline"
-            label={tMobile('blocked.retry')}
-            loading={configQuery.isFetching}
-            onPress={refresh}
-          />
-        </View>
-      </PageScroll>
-    );
-  } else {
+  const renderConfig = (inbox: Inbox) => {
     const status = live.status ?? config?.status ?? null;
     const reason = live.lastDisconnectReason ?? config?.lastDisconnectReason ?? null;
     const card = cardOf(status);
@@ -455,7 +426,7 @@ function WhatsappInbox() {
         failed: (error) => toast.error(errorText(error, t('whatsapp.rePairFailed'))),
       });
     };
-    body = (
+    return (
       <PageScroll contentContainerStyle={styles.content} refreshing={configQuery.isRefetching} onRefresh={refresh}>
         <BackLink label={backLabel} documentId={documentId} />
         <View style={styles.titles}>
@@ -486,6 +457,59 @@ function WhatsappInbox() {
         )}
       </PageScroll>
     );
+  };
+
+  const loading = (
+    <View testID="wa-loading" style={styles.bars}>
+      <Skeleton style={styles.barWide} />
+      <Skeleton style={styles.barNarrow} />
+    </View>
+  );
+  // every state but the screen itself stands under the way back, and is pulled to read again
+  const framed = (state: ReactNode, onRefresh: () => void, refreshing: boolean) => (
+    <PageScroll contentContainerStyle={styles.content} refreshing={refreshing} onRefresh={onRefresh}>
+      <BackLink label={backLabel} documentId={documentId} />
+      {state}
+    </PageScroll>
+  );
+
+  const inboxKind = queryViewState(inboxQuery, { notFound: true }).kind;
+  let body;
+  if (documentId === null || (inboxKind === 'data' && inbox === null)) {
+    body = framed(
+      <Text testID="wa-not-found" size={14} tone="muted" align="center">
+        {t('notFound')}
+      </Text>,
+      refresh,
+      false,
+    );
+  } else if (inboxKind !== 'data' || inbox === null) {
+    // the inbox first: its name heads the screen, and one the service does not have has no configuration
+    body = (
+      <QueryView
+        query={inboxQuery}
+        testID="wa"
+        loading={loading}
+        failedText={t('loadFailed')}
+        notFoundText={t('notFound')}
+        frame={(state) => framed(state, () => void inboxQuery.refetch(), inboxQuery.isRefetching)}
+      >
+        {() => null}
+      </QueryView>
+    );
+  } else {
+    // a read that failed is not "no configuration": offering to create one could make a second
+    body = (
+      <QueryView
+        query={configQuery}
+        testID="wa"
+        loading={loading}
+        failedText={tMobile('inboxes.whatsappLoadFailed')}
+        frame={(state) => framed(state, refresh, configQuery.isRefetching)}
+      >
+        {() => renderConfig(inbox)}
+      </QueryView>
+    );
   }
   return <PageFrame>{body}</PageFrame>;
 }
@@ -508,7 +532,7 @@ const styles = StyleSheet.create({
   step: { flexDirection: 'row', gap: 8 },
   codeBox: { borderWidth: 1, alignItems: 'center', paddingVertical: 16, paddingHorizontal: 12, gap: 8 },
   copyLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  failed: { alignItems: 'center', gap: 10, padding: 32 },
+  bars: { gap: 16 },
   barWide: { width: '70%', height: 20 },
   barNarrow: { width: '45%', height: 14 },
 });

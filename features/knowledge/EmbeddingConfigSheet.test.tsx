@@ -2,7 +2,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { cleanup } from '@testing-library/react-native';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
-// wires the connectivity fake to the cache, as the app does
+// the app's cache module wires the query library's online state to the connectivity fake
 import '@/core/queryClient';
 import { setupServiceDouble } from '@/test/doubleProxy';
 import { netInfoFake } from '@/test/fakes/netinfo';
@@ -100,21 +100,42 @@ describe('the embeddings status button', () => {
     await waitFor(() => expect(statusButton()).toHaveProp('accessibilityLabel', 'Configure embeddings: Plain text'));
   });
 
-  it('stays "…" when the read fails, and still opens the sheet on the defaults', async () => {
+  it('stays "…" when the read fails; the sheet still opens, on the failure with a retry and no save, and the retry fills it', async () => {
+    let fail = true;
     proxy.intercept((req) =>
-      req.path === '/api/embedding-configs/me'
+      req.path === '/api/embedding-configs/me' && fail
         ? { status: 500, json: { error: { status: 500, name: 'Boom', message: 'boom' } } }
         : null,
     );
+    storeConfig({ provider: 'voyage', model: 'voyage-3' });
     renderList();
     await waitFor(() => expect(client.getQueryState(['embedding-config', 'me'])?.status).toBe('error'));
     // the button has heard of the failure, and still says "…"
     await settleRequests(client);
     expect(statusButton()).toHaveProp('accessibilityLabel', 'Configure embeddings: …');
     fireEvent.press(statusButton());
+    const failed = await screen.findByTestId('kb-emb-load-failed');
+    expect(within(failed).getByText('Could not load the embeddings settings.')).toBeTruthy();
+    // the defaults are never offered for a save over what is stored
+    expect(screen.queryByTestId('kb-emb-save')).toBeNull();
+    expect(screen.queryByTestId('kb-emb-openai')).toBeNull();
+    fail = false;
+    fireEvent.press(within(failed).getByTestId('kb-emb-retry'));
     expect(await screen.findByTestId('kb-emb-save')).toBeTruthy();
-    expect(selected('kb-emb-openai')).toBe(true);
-    expect(screen.queryByTestId('kb-emb-regenerate')).toBeNull();
+    expect(selected('kb-emb-voyage')).toBe(true);
+    expect(statusButton()).toHaveProp('accessibilityLabel', 'Configure embeddings: Voyage AI');
+  });
+
+  it("a read waiting for the connection shows the sheet's bars under the note, and no save", async () => {
+    act(() => netInfoFake.setConnected(false));
+    renderList();
+    fireEvent.press(statusButton());
+    expect(await screen.findByTestId('kb-emb-offline')).toBeTruthy();
+    expect(within(screen.getByTestId('kb-emb-offline')).getByTestId('kb-emb-loading')).toBeTruthy();
+    expect(screen.queryByTestId('kb-emb-load-failed')).toBeNull();
+    expect(screen.queryByTestId('kb-emb-save')).toBeNull();
+    act(() => netInfoFake.setConnected(true));
+    expect(await screen.findByTestId('kb-emb-save')).toBeTruthy();
   });
 });
 

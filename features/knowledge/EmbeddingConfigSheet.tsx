@@ -8,7 +8,10 @@ import { Button } from '@/ui/Button';
 import { ChoiceGrid } from '@/ui/ChoiceGrid';
 import { FieldSelect } from '@/ui/FieldSelect';
 import { Input } from '@/ui/Input';
+import { QueryView } from '@/ui/QueryView';
+import { queryViewState } from '@/ui/queryViewState';
 import { Sheet } from '@/ui/Sheet';
+import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { alpha, useTheme } from '@/ui/theme';
 import { toast } from '@/core/toast';
@@ -48,6 +51,16 @@ const MODE_LABEL_KEYS: Record<EmbeddingMode, string> = {
   none: 'providerNone',
 };
 
+function LoadingBars() {
+  return (
+    <View testID="kb-emb-loading" style={styles.bars}>
+      <Skeleton style={styles.bar} />
+      <Skeleton style={styles.bar} />
+      <Skeleton style={styles.bar} />
+    </View>
+  );
+}
+
 type TestResult = { ok: true; dim: number } | { ok: false; error: string };
 
 export interface EmbeddingConfigSheetProps {
@@ -60,7 +73,10 @@ export function EmbeddingConfigSheet({ open, onClose }: EmbeddingConfigSheetProp
   const tc = useTranslations('common');
   const { colors, radius } = useTheme();
   const errorText = useApiErrorMessage();
-  const config = useEmbeddingConfig(open).data;
+  const read = useEmbeddingConfig(open);
+  const config = read.data;
+  // no save over a configuration that was never read: it would write the defaults over it
+  const formShown = queryViewState(read).kind === 'data';
   const update = useUpdateEmbeddingConfig();
   const removal = useRemoveEmbeddingConfig();
   const testCall = useTestEmbeddingConfig();
@@ -190,105 +206,114 @@ export function EmbeddingConfigSheet({ open, onClose }: EmbeddingConfigSheetProp
       closeLabel={tc('cancel')}
       onClose={onClose}
       locked={busy}
-      action={saveButton}
+      action={formShown ? saveButton : undefined}
     >
-      <ChoiceGrid
-        label={t('providerLabel')}
-        value={mode}
-        onChange={changeMode}
-        disabled={busy}
-        options={EMBEDDING_MODES.map((value) => ({
-          value,
-          label: t(MODE_LABEL_KEYS[value]),
-          testID: `kb-emb-${value}`,
-        }))}
-      />
-      {mode === 'none' ? (
-        <View
-          style={[styles.framed, { borderColor: colors.border, backgroundColor: colors.muted, borderRadius: radius }]}
-        >
-          <Text size={13} tone="muted">
-            {t('providerNoneHelp')}
-          </Text>
-        </View>
-      ) : (
-        <>
-          <FieldSelect
-            testID="kb-emb-model"
-            label={t('modelLabel')}
-            value={model}
-            options={models.map((m) => ({ value: m.value, label: `${m.value} (${m.dim}d)` }))}
-            onChange={setModel}
-            closeLabel={tc('close')}
-            disabled={busy}
-          />
-          <Input
-            testID="kb-emb-key"
-            label={t('apiKeyLabel')}
-            placeholder={storedKey ? STORED_KEY_PLACEHOLDER : KEY_SAMPLE_PLACEHOLDER}
-            value={keyText}
-            onChangeText={setKeyText}
-            secure={{ show: tc('showPassword'), hide: tc('hidePassword') }}
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="off"
-            importantForAutofill="no"
-            editable={!busy}
-            help={storedKey ? t('apiKeyHelpReplace') : t('apiKeyHelpFresh')}
-          />
-          <View style={styles.testRow}>
-            <Button
-              testID="kb-emb-test"
-              variant="outline"
-              size="sm"
-              label={testing ? t('testRunning') : t('testButton')}
-              loading={testing}
+      <QueryView query={read} testID="kb-emb" loading={<LoadingBars />} failedText={t('loadFailed')}>
+        {() => (
+          <>
+            <ChoiceGrid
+              label={t('providerLabel')}
+              value={mode}
+              onChange={changeMode}
               disabled={busy}
-              onPress={runTest}
+              options={EMBEDDING_MODES.map((value) => ({
+                value,
+                label: t(MODE_LABEL_KEYS[value]),
+                testID: `kb-emb-${value}`,
+              }))}
             />
-            {result?.ok ? (
-              <View style={styles.okLine}>
-                <MaterialCommunityIcons name="shield-check" size={ICON_SIZE} color={colors.successText} />
-                <Text size={13} weight="medium" style={{ color: colors.successText }}>
-                  {t('testOkDim', { dim: result.dim })}
+            {mode === 'none' ? (
+              <View
+                style={[
+                  styles.framed,
+                  { borderColor: colors.border, backgroundColor: colors.muted, borderRadius: radius },
+                ]}
+              >
+                <Text size={13} tone="muted">
+                  {t('providerNoneHelp')}
                 </Text>
               </View>
+            ) : (
+              <>
+                <FieldSelect
+                  testID="kb-emb-model"
+                  label={t('modelLabel')}
+                  value={model}
+                  options={models.map((m) => ({ value: m.value, label: `${m.value} (${m.dim}d)` }))}
+                  onChange={setModel}
+                  closeLabel={tc('close')}
+                  disabled={busy}
+                />
+                <Input
+                  testID="kb-emb-key"
+                  label={t('apiKeyLabel')}
+                  placeholder={storedKey ? STORED_KEY_PLACEHOLDER : KEY_SAMPLE_PLACEHOLDER}
+                  value={keyText}
+                  onChangeText={setKeyText}
+                  secure={{ show: tc('showPassword'), hide: tc('hidePassword') }}
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  autoComplete="off"
+                  importantForAutofill="no"
+                  editable={!busy}
+                  help={storedKey ? t('apiKeyHelpReplace') : t('apiKeyHelpFresh')}
+                />
+                <View style={styles.testRow}>
+                  <Button
+                    testID="kb-emb-test"
+                    variant="outline"
+                    size="sm"
+                    label={testing ? t('testRunning') : t('testButton')}
+                    loading={testing}
+                    disabled={busy}
+                    onPress={runTest}
+                  />
+                  {result?.ok ? (
+                    <View style={styles.okLine}>
+                      <MaterialCommunityIcons name="shield-check" size={ICON_SIZE} color={colors.successText} />
+                      <Text size={13} weight="medium" style={{ color: colors.successText }}>
+                        {t('testOkDim', { dim: result.dim })}
+                      </Text>
+                    </View>
+                  ) : null}
+                </View>
+                {result && !result.ok ? (
+                  <View
+                    testID="kb-emb-test-failed"
+                    accessibilityRole="alert"
+                    style={[
+                      styles.failed,
+                      {
+                        borderColor: alpha(colors.destructive, 0.25),
+                        backgroundColor: alpha(colors.destructive, 0.08),
+                        borderRadius: radius,
+                      },
+                    ]}
+                  >
+                    <MaterialCommunityIcons name="shield-alert" size={ICON_SIZE} color={colors.destructive} />
+                    <Text size={13} tone="destructive" style={styles.fill}>
+                      {firstChars(result.error, TEST_ERROR_PANEL_CHARS)}
+                    </Text>
+                  </View>
+                ) : null}
+              </>
+            )}
+            <Text size={12} tone="muted">
+              {t('security')}
+            </Text>
+            {storedKey ? (
+              <Button
+                testID="kb-emb-regenerate"
+                variant="ghost"
+                size="sm"
+                label={regenerateGuard.busy ? t('regenerateRunning') : t('regenerateNow')}
+                loading={regenerateGuard.busy}
+                onPress={runRegenerate}
+              />
             ) : null}
-          </View>
-          {result && !result.ok ? (
-            <View
-              testID="kb-emb-test-failed"
-              accessibilityRole="alert"
-              style={[
-                styles.failed,
-                {
-                  borderColor: alpha(colors.destructive, 0.25),
-                  backgroundColor: alpha(colors.destructive, 0.08),
-                  borderRadius: radius,
-                },
-              ]}
-            >
-              <MaterialCommunityIcons name="shield-alert" size={ICON_SIZE} color={colors.destructive} />
-              <Text size={13} tone="destructive" style={styles.fill}>
-                {firstChars(result.error, TEST_ERROR_PANEL_CHARS)}
-              </Text>
-            </View>
-          ) : null}
-        </>
-      )}
-      <Text size={12} tone="muted">
-        {t('security')}
-      </Text>
-      {storedKey ? (
-        <Button
-          testID="kb-emb-regenerate"
-          variant="ghost"
-          size="sm"
-          label={regenerateGuard.busy ? t('regenerateRunning') : t('regenerateNow')}
-          loading={regenerateGuard.busy}
-          onPress={runRegenerate}
-        />
-      ) : null}
+          </>
+        )}
+      </QueryView>
     </Sheet>
   );
 }
@@ -299,4 +324,6 @@ const styles = StyleSheet.create({
   okLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   failed: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, borderWidth: 1, padding: 10 },
   fill: { flex: 1 },
+  bars: { gap: 12 },
+  bar: { height: 44 },
 });

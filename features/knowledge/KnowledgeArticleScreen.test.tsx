@@ -3,13 +3,13 @@ import { cleanup } from '@testing-library/react-native';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 
 import { API_URL } from '@/core/config';
-// wires the connectivity fake to the cache, as the app does
+// the app's cache module wires the query library's online state to the connectivity fake
 import '@/core/queryClient';
-import { netInfoFake } from '@/test/fakes/netinfo';
 import { documentPickerFake } from '@/test/fakes/expoDocumentPicker';
 import { fileSystemFake } from '@/test/fakes/expoFileSystem';
 import { sharingFake } from '@/test/fakes/expoSharing';
 import { setupServiceDouble } from '@/test/doubleProxy';
+import { netInfoFake } from '@/test/fakes/netinfo';
 import { createTestQueryClient, settleRequests } from '@/test/queryClient';
 import { flipSwitch } from '@/test/render';
 import { page, renderScreen } from '@/test/router';
@@ -333,6 +333,34 @@ describe('KnowledgeArticleScreen: editing', () => {
     expect(await screen.findByText('Failed to load knowledge base.')).toBeTruthy();
     expect(screen.getByTestId('article-save')).toBeDisabled();
     expect(screen.queryByTestId('article-upload')).toBeNull();
+  });
+
+  it('lists waiting for the connection show the bars under the note, not the failure, and no save until they are read', async () => {
+    act(() => netInfoFake.setConnected(false));
+    openEditor(articleOf('Shipping times').documentId);
+    expect(await screen.findByText('Waiting for the connection…')).toBeTruthy();
+    expect(within(screen.getByTestId('article-offline')).getByTestId('article-loading')).toBeTruthy();
+    expect(screen.queryByTestId('article-load-failed')).toBeNull();
+    expect(screen.queryByText('Failed to load knowledge base.')).toBeNull();
+    expect(screen.getByTestId('article-save')).toBeDisabled();
+    act(() => netInfoFake.setConnected(true));
+    await filled();
+    expect(screen.getByTestId('article-title')).toHaveProp('value', 'Shipping times');
+    expect(screen.getByTestId('article-save')).not.toBeDisabled();
+  });
+
+  it('a failed list says why with a retry, which reads it again and finds the article', async () => {
+    let fail = true;
+    proxy.intercept((req) =>
+      req.path === '/api/knowledge-articles' && req.query.get('scope') === 'drafts' && fail ? FAILURE : null,
+    );
+    openEditor(articleOf('Price list').documentId);
+    const failed = await screen.findByTestId('article-load-failed');
+    expect(within(failed).getByText('Something failed on the server. Try again in a moment.')).toBeTruthy();
+    fail = false;
+    fireEvent.press(within(failed).getByTestId('article-retry'));
+    await filled();
+    expect(screen.getByTestId('article-title')).toHaveProp('value', 'Price list');
   });
 
   it.each(['agent', 'supervisor'])('a signed-in %s is sent to the conversations', async (username) => {

@@ -17,6 +17,7 @@ import { FieldSelect } from '@/ui/FieldSelect';
 import { FormScreen } from '@/ui/FormScreen';
 import { Input } from '@/ui/Input';
 import { OptionRow } from '@/ui/OptionRow';
+import { QueryView } from '@/ui/QueryView';
 import { shareFromUrl } from '@/ui/share';
 import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
@@ -36,6 +37,7 @@ import {
   scopeInboxesOf,
   type ArticleFormValues,
 } from './articleForm';
+import { articleRead } from './articleRead';
 import { AttachmentRow } from './AttachmentRow';
 import {
   useCreateKnowledgeArticle,
@@ -239,16 +241,21 @@ function KnowledgeArticleEditor() {
   };
 
   if (!hydrated) {
-    const loading = published.isLoading || drafts.isLoading;
     return (
       <FormScreen {...header}>
-        {loading ? (
-          <LoadingBars />
-        ) : (
-          <Text testID="article-load-failed" size={14} tone="muted" align="center" style={styles.failed}>
-            {t('loadFailed')}
-          </Text>
-        )}
+        <QueryView
+          query={articleRead([published, drafts], article)}
+          testID="article"
+          loading={<LoadingBars />}
+          failedText={t('loadFailed')}
+        >
+          {() => (
+            // both lists were read, and neither holds it
+            <Text testID="article-load-failed" size={14} tone="muted" align="center" style={styles.failed}>
+              {t('loadFailed')}
+            </Text>
+          )}
+        </QueryView>
       </FormScreen>
     );
   }

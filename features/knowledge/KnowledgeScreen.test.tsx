@@ -4,7 +4,10 @@ import { useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Alert, Text, type AlertButton } from 'react-native';
 
+// the app's cache module wires the query library's online state to the connectivity fake
+import '@/core/queryClient';
 import { setupServiceDouble } from '@/test/doubleProxy';
+import { netInfoFake } from '@/test/fakes/netinfo';
 import { createTestQueryClient, settleRequests } from '@/test/queryClient';
 import { page, renderScreen } from '@/test/router';
 import type { Reply } from '@/test/server';
@@ -150,6 +153,38 @@ describe('KnowledgeScreen: the lists', () => {
     fail = false;
     fireEvent.press(screen.getByTestId('knowledge-retry'));
     await shows('Refund policy', 'Shipping times', 'Old number hours');
+  });
+
+  it('a first read waiting for the connection shows the placeholders under the note, neither "no articles" nor a failure', async () => {
+    act(() => netInfoFake.setConnected(false));
+    renderList();
+    expect(await screen.findByText('Waiting for the connection…')).toBeTruthy();
+    expect(within(screen.getByTestId('knowledge-offline')).getByTestId('knowledge-loading')).toBeTruthy();
+    expect(screen.queryByText('No articles yet')).toBeNull();
+    expect(screen.queryByTestId('knowledge-load-failed')).toBeNull();
+    expect(listReads()).toHaveLength(0);
+    act(() => netInfoFake.setConnected(true));
+    await shows('Refund policy', 'Shipping times', 'Old number hours');
+    expect(screen.queryByTestId('knowledge-offline')).toBeNull();
+  });
+
+  it('a failed refresh keeps the rows under a banner whose retry reads the list again', async () => {
+    let fail = false;
+    proxy.intercept((req) => (req.path === '/api/knowledge-articles' && fail ? FAILURE : null));
+    renderList();
+    await shows('Refund policy', 'Shipping times', 'Old number hours');
+    fail = true;
+    await act(async () => {
+      await client.refetchQueries({ queryKey: ['knowledge-articles'] });
+    });
+    const banner = await screen.findByTestId('knowledge-error-banner');
+    expect(within(banner).getByText('Failed to load knowledge base.')).toBeTruthy();
+    expect(screen.queryByTestId('knowledge-load-failed')).toBeNull();
+    expect(rowIds()).toEqual(rowsOf('Refund policy', 'Shipping times', 'Old number hours'));
+    fail = false;
+    fireEvent.press(within(banner).getByText('Try again'));
+    await waitFor(() => expect(screen.queryByTestId('knowledge-error-banner')).toBeNull());
+    expect(rowIds()).toEqual(rowsOf('Refund policy', 'Shipping times', 'Old number hours'));
   });
 
   it('a row opens its article, its identifier one segment', async () => {

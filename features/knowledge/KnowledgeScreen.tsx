@@ -7,7 +7,6 @@ import { useTranslations } from 'use-intl';
 import { routeSegment } from '@/core/api';
 import { useApiErrorMessage } from '@/core/errors';
 import { SectionGuard } from '@/core/guards';
-import { Button } from '@/ui/Button';
 import { confirmDialog } from '@/ui/confirmDialog';
 import { EmptyState } from '@/ui/EmptyState';
 import { Header } from '@/ui/Header';
@@ -20,6 +19,7 @@ import { useTheme } from '@/ui/theme';
 import { toast } from '@/core/toast';
 import { useDebouncedValue } from '@/ui/useDebouncedValue';
 import { HeaderAddButton } from '@/ui/HeaderAddButton';
+import { QueryView } from '@/ui/QueryView';
 import { useSubmitGuard } from '@/ui/useSubmitGuard';
 import { sameSession, sessionMark } from '@/core/writes';
 
@@ -178,55 +178,41 @@ function Knowledge() {
     [open, toggle, confirmDelete, toggling, deleting],
   );
 
-  const articles = list.data?.data;
-  let body;
-  if (list.isError) {
-    body = (
-      <View testID="knowledge-load-failed" style={styles.failed}>
-        <Text size={14} tone="destructive" align="center">
-          {t('loadFailed')}
-        </Text>
-        <Button
-          testID="knowledge-retry"
-          variant="outline"
-          size="sm"
-          label={tMobile('blocked.retry')}
-          loading={list.isFetching}
-          onPress={() => void list.refetch()}
+  const body = (
+    <QueryView
+      query={list}
+      testID="knowledge"
+      loading={<PlaceholderCards />}
+      failedText={t('loadFailed')}
+      empty={
+        query !== '' ? (
+          <EmptyState
+            icon={<Feather name="book-open" size={EMPTY_ICON_SIZE} color={colors.mutedForeground} />}
+            title={t('noResults')}
+            body={tc('noResultsFor', { query })}
+          />
+        ) : (
+          <EmptyState
+            icon={<Feather name="book-open" size={EMPTY_ICON_SIZE} color={colors.mutedForeground} />}
+            title={t('empty')}
+            body={t('emptyDesc')}
+          />
+        )
+      }
+    >
+      {({ data: articles }) => (
+        <FlatList
+          testID="knowledge-list"
+          data={articles}
+          keyExtractor={(article) => article.documentId}
+          renderItem={renderItem}
+          extraData={deleting}
+          keyboardShouldPersistTaps="handled"
+          refreshControl={<PullToRefresh refreshing={list.isRefetching} onRefresh={() => void list.refetch()} />}
         />
-      </View>
-    );
-  } else if (articles === undefined) {
-    body = <PlaceholderCards />;
-  } else {
-    const empty =
-      query !== '' ? (
-        <EmptyState
-          icon={<Feather name="book-open" size={EMPTY_ICON_SIZE} color={colors.mutedForeground} />}
-          title={t('noResults')}
-          body={tc('noResultsFor', { query })}
-        />
-      ) : (
-        <EmptyState
-          icon={<Feather name="book-open" size={EMPTY_ICON_SIZE} color={colors.mutedForeground} />}
-          title={t('empty')}
-          body={t('emptyDesc')}
-        />
-      );
-    body = (
-      <FlatList
-        testID="knowledge-list"
-        data={articles}
-        keyExtractor={(article) => article.documentId}
-        renderItem={renderItem}
-        extraData={deleting}
-        keyboardShouldPersistTaps="handled"
-        ListEmptyComponent={empty}
-        contentContainerStyle={articles.length === 0 ? styles.emptyContent : undefined}
-        refreshControl={<PullToRefresh refreshing={list.isRefetching} onRefresh={() => void list.refetch()} />}
-      />
-    );
-  }
+      )}
+    </QueryView>
+  );
 
   const create = (
     <HeaderAddButton testID="knowledge-new" label={t('create')} onPress={() => router.push('/knowledge/new')} />
@@ -283,6 +269,4 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   placeholders: { padding: 16, gap: 12 },
   placeholderCard: { height: 76 },
-  failed: { alignItems: 'center', gap: 10, padding: 32 },
-  emptyContent: { flexGrow: 1 },
 });

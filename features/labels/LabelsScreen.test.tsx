@@ -1,4 +1,4 @@
-import type { QueryClient } from '@tanstack/react-query';
+import { onlineManager, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Alert, RefreshControl, StyleSheet, type AlertButton } from 'react-native';
 
@@ -138,21 +138,51 @@ describe('LabelsScreen', () => {
     expect(screen.getByText('Labels help you categorize and filter conversations.')).toBeTruthy();
   });
 
-  it('a failed load, also of a refresh, replaces the list with its text; retry loads again', async () => {
+  it('a failed first load says so over the reason, never "no labels yet"; retry loads again', async () => {
+    failList = true;
+    renderLabels();
+    const failed = await screen.findByTestId('labels-load-failed');
+    expect(within(failed).getByText('Failed to load labels. Please refresh the page.')).toHaveStyle({
+      color: LIGHT_THEME.colors.destructive,
+    });
+    expect(screen.queryByText('No labels yet')).toBeNull();
+    failList = false;
+    fireEvent.press(screen.getByTestId('labels-retry'));
+    await loaded();
+  });
+
+  it('a failed refresh keeps the rows under a banner whose retry reads the list again', async () => {
     renderLabels();
     await loaded();
     failList = true;
     await act(async () => {
       screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     });
-    const failed = await screen.findByTestId('labels-load-failed');
-    expect(within(failed).getByText('Failed to load labels. Please refresh the page.')).toHaveStyle({
-      color: LIGHT_THEME.colors.destructive,
-    });
-    expect(rows()).toEqual([]);
+    const banner = await screen.findByTestId('labels-error-banner');
+    expect(within(banner).getByText('Failed to load labels. Please refresh the page.')).toBeTruthy();
+    expect(rows()).toHaveLength(LABELS.length);
     failList = false;
-    fireEvent.press(screen.getByTestId('labels-retry'));
+    const reads = server.requests.filter((r) => r.path === '/api/labels').length;
+    fireEvent.press(within(banner).getByText('Try again'));
+    await waitFor(() => expect(screen.queryByTestId('labels-error-banner')).toBeNull());
+    expect(server.requests.filter((r) => r.path === '/api/labels').length).toBe(reads + 1);
+    expect(rows()).toHaveLength(LABELS.length);
+  });
+
+  it('a first read waiting for the connection shows the bars under the note, neither "no labels yet" nor a failure', async () => {
+    act(() => onlineManager.setOnline(false));
+    try {
+      renderLabels();
+      expect(await screen.findByText('Waiting for the connection…')).toBeTruthy();
+      expect(within(screen.getByTestId('labels-offline')).getByTestId('labels-loading')).toBeTruthy();
+      expect(screen.queryByText('No labels yet')).toBeNull();
+      expect(screen.queryByTestId('labels-load-failed')).toBeNull();
+      expect(server.requests.some((r) => r.path === '/api/labels')).toBe(false);
+    } finally {
+      act(() => onlineManager.setOnline(true));
+    }
     await loaded();
+    expect(screen.queryByTestId('labels-offline')).toBeNull();
   });
 
   it('a row opens its label in the form; the + opens an empty one', async () => {

@@ -6,9 +6,9 @@ import { useTranslations } from 'use-intl';
 import { useApiErrorMessage } from '@/core/errors';
 import { SectionGuard } from '@/core/guards';
 import { useAppLocale } from '@/core/locale';
-import { Button } from '@/ui/Button';
 import { confirmDialog } from '@/ui/confirmDialog';
 import { EmptyState } from '@/ui/EmptyState';
+import { QueryView } from '@/ui/QueryView';
 import { Header } from '@/ui/Header';
 import { PullToRefresh } from '@/ui/PullToRefresh';
 import { RowDeleteButton } from '@/ui/RowDeleteButton';
@@ -135,52 +135,41 @@ function Labels() {
     [edit, confirmDelete],
   );
 
-  let body;
-  if (list.isError) {
-    body = (
-      <View testID="labels-load-failed" style={styles.failed}>
-        <Text size={14} tone="destructive" align="center">
-          {t('loadFailed')}
-        </Text>
-        <Button
-          testID="labels-retry"
-          variant="outline"
-          label={tMobile('blocked.retry')}
-          loading={list.isFetching}
-          onPress={() => void list.refetch()}
-        />
-      </View>
-    );
-  } else if (labels === undefined) {
-    body = <PlaceholderBars />;
-  } else {
-    const empty =
-      labels.length > 0 ? (
-        <EmptyState
-          icon={<Feather name="search" size={EMPTY_ICON_SIZE} color={colors.mutedForeground} />}
-          title={t('noResults')}
-          body={tc('noResultsFor', { query })}
-        />
-      ) : (
+  const body = (
+    <QueryView
+      query={list}
+      testID="labels"
+      loading={<PlaceholderBars />}
+      failedText={t('loadFailed')}
+      empty={
         <EmptyState
           icon={<Feather name="tag" size={EMPTY_ICON_SIZE} color={colors.mutedForeground} />}
           title={t('empty')}
           body={t('emptyDesc')}
         />
-      );
-    body = (
-      <FlatList
-        testID="labels-list"
-        data={shown}
-        keyExtractor={(label) => label.documentId}
-        renderItem={renderItem}
-        keyboardShouldPersistTaps="handled"
-        ListEmptyComponent={empty}
-        contentContainerStyle={shown.length === 0 ? styles.emptyContent : undefined}
-        refreshControl={<PullToRefresh refreshing={list.isRefetching} onRefresh={() => void list.refetch()} />}
-      />
-    );
-  }
+      }
+    >
+      {() => (
+        <FlatList
+          testID="labels-list"
+          data={shown}
+          keyExtractor={(label) => label.documentId}
+          renderItem={renderItem}
+          keyboardShouldPersistTaps="handled"
+          ListEmptyComponent={
+            // the account has labels: none matches the search
+            <EmptyState
+              icon={<Feather name="search" size={EMPTY_ICON_SIZE} color={colors.mutedForeground} />}
+              title={t('noResults')}
+              body={tc('noResultsFor', { query })}
+            />
+          }
+          contentContainerStyle={shown.length === 0 ? styles.emptyContent : undefined}
+          refreshControl={<PullToRefresh refreshing={list.isRefetching} onRefresh={() => void list.refetch()} />}
+        />
+      )}
+    </QueryView>
+  );
 
   const create = (
     <HeaderAddButton
@@ -245,6 +234,5 @@ const styles = StyleSheet.create({
   pill: { alignSelf: 'flex-start', paddingHorizontal: 10, paddingVertical: 3, maxWidth: '100%' },
   placeholders: { padding: 16, gap: 14 },
   placeholderBar: { height: 40 },
-  failed: { alignItems: 'center', gap: 10, padding: 32 },
   emptyContent: { flexGrow: 1 },
 });

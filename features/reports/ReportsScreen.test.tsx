@@ -1,4 +1,4 @@
-import type { QueryClient } from '@tanstack/react-query';
+import { onlineManager, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { RefreshControl, StyleSheet } from 'react-native';
 import { Rect } from 'react-native-svg';
@@ -343,7 +343,7 @@ describe('ReportsScreen: figures', () => {
 });
 
 describe('ReportsScreen: failures', () => {
-  it('a first failure shows its text over the placeholders, never zeros; a refresh tries again', async () => {
+  it('a first failure shows its text in place of the figures, never zeros; a refresh tries again', async () => {
     reply = () => FAILURE;
     renderReports();
     const failed = await screen.findByText('Failed to load reports.');
@@ -363,6 +363,32 @@ describe('ReportsScreen: failures', () => {
     await pull();
     await screen.findByText('Failed to load reports.');
     expect(screen.getByText('1,234')).toBeTruthy();
+  });
+
+  it('a first failure is read again by its retry', async () => {
+    reply = () => FAILURE;
+    renderReports();
+    await screen.findByText('Failed to load reports.');
+    reply = () => ({ json: { data: SUMMARY } });
+    fireEvent.press(screen.getByTestId('reports-retry'));
+    await loaded();
+    expect(summaries()).toHaveLength(2);
+  });
+
+  it('a first read waiting for the connection shows the placeholders under the note, never zeros nor a failure', async () => {
+    act(() => onlineManager.setOnline(false));
+    try {
+      renderReports();
+      expect(await screen.findByText('Waiting for the connection…')).toBeTruthy();
+      expect(within(screen.getByTestId('reports-offline')).getByTestId('reports-loading')).toBeTruthy();
+      expect(screen.queryByText('0')).toBeNull();
+      expect(screen.queryByTestId('reports-load-failed')).toBeNull();
+      expect(summaries()).toHaveLength(0);
+    } finally {
+      act(() => onlineManager.setOnline(true));
+    }
+    await loaded();
+    expect(screen.queryByTestId('reports-offline')).toBeNull();
   });
 
   it('an answer without a summary is a failure, not an empty account', async () => {

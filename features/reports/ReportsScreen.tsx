@@ -14,6 +14,7 @@ import { ListRow } from '@/ui/ListRow';
 import { ListSection } from '@/ui/ListSection';
 import { Screen } from '@/ui/Screen';
 import { Skeleton } from '@/ui/Skeleton';
+import { QueryView } from '@/ui/QueryView';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 
@@ -309,7 +310,6 @@ export function Reports() {
   // computed once per choice: a screen left open past midnight keeps asking for the same days
   const [range, setRange] = useState(() => lastNDays(DEFAULT_REPORT_DAYS));
   const query = useReportSummary(range);
-  const summary = query.data;
 
   const choose = (next: ReportDays) => {
     setDays(next);
@@ -320,7 +320,6 @@ export function Reports() {
     <Feather name={name} size={STAT_ICON_SIZE} color={tint} />
   );
   const count = (value: unknown) => formatCount(value, locale);
-  const agents = listOf<ReportSummary['agentLeaderboard'][number]>(summary?.agentLeaderboard);
 
   return (
     <Screen
@@ -331,74 +330,90 @@ export function Reports() {
     >
       <RangeTabs value={days} onChange={choose} />
 
-      {query.isError ? (
-        <Text testID="reports-error" tone="destructive" align="center">
-          {t('loadFailed')}
-        </Text>
-      ) : null}
+      <QueryView
+        query={query}
+        testID="reports"
+        loading={
+          <View testID="reports-loading" style={styles.sections}>
+            <Section title={t('conversationStatus')}>
+              <PlaceholderTiles />
+            </Section>
+            <Section title={t('activityInRange')}>
+              <PlaceholderTiles />
+            </Section>
+            <Section title={t('dailyMessages')}>
+              <Daily summary={undefined} days={days} />
+            </Section>
+          </View>
+        }
+        failedText={t('loadFailed')}
+      >
+        {(summary) => {
+          const agents = listOf<ReportSummary['agentLeaderboard'][number]>(summary.agentLeaderboard);
+          return (
+            <View style={styles.sections}>
+              <Section title={t('conversationStatus')}>
+                <StatGrid>
+                  <Stat
+                    testID="reports-stat-open"
+                    label={t('statusOpen')}
+                    value={count(summary.byStatus?.open)}
+                    icon={icon('message-square', OPEN_TINT)}
+                    tint={OPEN_TINT}
+                  />
+                  <Stat
+                    testID="reports-stat-pending"
+                    label={t('statusPending')}
+                    value={count(summary.byStatus?.pending)}
+                    icon={icon('clock', PENDING_TINT)}
+                    tint={PENDING_TINT}
+                  />
+                  <Stat
+                    testID="reports-stat-resolved"
+                    label={t('statusResolved')}
+                    value={count(summary.byStatus?.resolved)}
+                    icon={icon('check-circle', RESOLVED_TINT)}
+                    tint={RESOLVED_TINT}
+                  />
+                  <Stat
+                    testID="reports-stat-snoozed"
+                    label={t('statusSnoozed')}
+                    value={count(summary.byStatus?.snoozed)}
+                    icon={icon('pause-circle', colors.mutedForeground)}
+                    tint={colors.mutedForeground}
+                  />
+                </StatGrid>
+              </Section>
 
-      <Section title={t('conversationStatus')}>
-        {summary ? (
-          <StatGrid>
-            <Stat
-              testID="reports-stat-open"
-              label={t('statusOpen')}
-              value={count(summary.byStatus?.open)}
-              icon={icon('message-square', OPEN_TINT)}
-              tint={OPEN_TINT}
-            />
-            <Stat
-              testID="reports-stat-pending"
-              label={t('statusPending')}
-              value={count(summary.byStatus?.pending)}
-              icon={icon('clock', PENDING_TINT)}
-              tint={PENDING_TINT}
-            />
-            <Stat
-              testID="reports-stat-resolved"
-              label={t('statusResolved')}
-              value={count(summary.byStatus?.resolved)}
-              icon={icon('check-circle', RESOLVED_TINT)}
-              tint={RESOLVED_TINT}
-            />
-            <Stat
-              testID="reports-stat-snoozed"
-              label={t('statusSnoozed')}
-              value={count(summary.byStatus?.snoozed)}
-              icon={icon('pause-circle', colors.mutedForeground)}
-              tint={colors.mutedForeground}
-            />
-          </StatGrid>
-        ) : (
-          <PlaceholderTiles />
-        )}
-      </Section>
+              <Section title={t('activityInRange')}>
+                <StatGrid>
+                  <Stat
+                    testID="reports-stat-new"
+                    label={t('newConversations')}
+                    value={count(summary.newConversations)}
+                  />
+                  <Stat label={t('resolvedRange')} value={count(summary.resolvedInRange)} />
+                  <Stat
+                    label={t('inboundMessages')}
+                    value={count(summary.messages?.contact)}
+                    hint={t('fromBots', { count: textCount(summary.messages?.bot) })}
+                  />
+                  <Stat label={t('outboundMessages')} value={count(summary.messages?.agent)} />
+                </StatGrid>
+              </Section>
 
-      <Section title={t('activityInRange')}>
-        {summary ? (
-          <StatGrid>
-            <Stat testID="reports-stat-new" label={t('newConversations')} value={count(summary.newConversations)} />
-            <Stat label={t('resolvedRange')} value={count(summary.resolvedInRange)} />
-            <Stat
-              label={t('inboundMessages')}
-              value={count(summary.messages?.contact)}
-              hint={t('fromBots', { count: textCount(summary.messages?.bot) })}
-            />
-            <Stat label={t('outboundMessages')} value={count(summary.messages?.agent)} />
-          </StatGrid>
-        ) : (
-          <PlaceholderTiles />
-        )}
-      </Section>
+              <Operational summary={summary} />
 
-      {summary ? <Operational summary={summary} /> : null}
+              <Section title={t('dailyMessages')}>
+                <Daily summary={summary} days={days} />
+              </Section>
 
-      <Section title={t('dailyMessages')}>
-        <Daily summary={summary} days={days} />
-      </Section>
-
-      {summary && agents.length > 0 ? <Leaderboard agents={agents} /> : null}
-      {summary ? <Channels channels={listOf(summary.byChannel)} /> : null}
+              {agents.length > 0 ? <Leaderboard agents={agents} /> : null}
+              <Channels channels={listOf(summary.byChannel)} />
+            </View>
+          );
+        }}
+      </QueryView>
 
       <ListSection>
         <ListRow
@@ -425,6 +440,8 @@ export function ReportsScreen() {
 }
 
 const styles = StyleSheet.create({
+  // the sections keep the page's spacing inside the view that holds them
+  sections: { gap: 16 },
   segments: { flexDirection: 'row', padding: 3, gap: 3 },
   segment: { flex: 1, paddingVertical: 8, paddingHorizontal: 4 },
   raised: { elevation: 2 },

@@ -1,4 +1,4 @@
-import type { QueryClient } from '@tanstack/react-query';
+import { onlineManager, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { Alert, RefreshControl, type AlertButton } from 'react-native';
 
@@ -140,6 +140,32 @@ describe('DevicesScreen', () => {
     });
     await loaded();
     expect(screen.queryByText("Couldn't load your phones.")).toBeNull();
+  });
+
+  it('a first read waiting for the connection shows the placeholders under the note, never "no phones"', async () => {
+    act(() => onlineManager.setOnline(false));
+    try {
+      renderDevices();
+      expect(await screen.findByText('Waiting for the connection…')).toBeTruthy();
+      expect(within(screen.getByTestId('devices-offline')).getByTestId('devices-loading')).toBeTruthy();
+      expect(screen.queryByText("You haven't opened the app on any phone yet.")).toBeNull();
+      expect(screen.queryByText("Couldn't load your phones.")).toBeNull();
+    } finally {
+      act(() => onlineManager.setOnline(true));
+    }
+    await loaded();
+  });
+
+  it('a failed refresh keeps the phones under a banner', async () => {
+    renderDevices();
+    await loaded();
+    listReply = () => ({ status: 500, json: { error: { status: 500, name: 'Boom', message: 'boom' } } });
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    const banner = await screen.findByTestId('devices-error-banner');
+    expect(within(banner).getByText("Couldn't load your phones.")).toBeTruthy();
+    expect(screen.getByTestId('device-d1')).toBeTruthy();
   });
 
   it('an empty list says the app was opened on no phone', async () => {

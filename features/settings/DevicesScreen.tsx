@@ -14,6 +14,7 @@ import { confirmDialog } from '@/ui/confirmDialog';
 import { EmptyState } from '@/ui/EmptyState';
 import { Header } from '@/ui/Header';
 import { Screen } from '@/ui/Screen';
+import { QueryView } from '@/ui/QueryView';
 import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { formatDateTime, timeOf } from '@/ui/time';
@@ -126,26 +127,23 @@ export function DevicesScreen() {
     });
   };
 
-  let list;
-  if (!devices.data) {
-    list = devices.isError ? null : [0, 1].map((i) => <Skeleton key={i} style={styles.placeholder} />);
-  } else if (devices.data.length === 0) {
-    list = (
+  // the page already scrolls and is pulled to read again: an empty list is drawn here, not in a scroll of its own
+  const list = (rows: Device[]) =>
+    rows.length === 0 ? (
       <EmptyState
         icon={<Feather name="smartphone" size={EMPTY_ICON_SIZE} color={colors.mutedForeground} />}
         title={t('empty')}
       />
+    ) : (
+      rows.map((device) => (
+        <DeviceCard
+          key={device.documentId}
+          device={device}
+          busy={guard.busy && revoking === device.documentId}
+          onRevoke={confirm}
+        />
+      ))
     );
-  } else {
-    list = devices.data.map((device) => (
-      <DeviceCard
-        key={device.documentId}
-        device={device}
-        busy={guard.busy && revoking === device.documentId}
-        onRevoke={confirm}
-      />
-    ));
-  }
 
   return (
     <Screen
@@ -160,12 +158,20 @@ export function DevicesScreen() {
       onRefresh={() => void devices.refetch()}
       refreshing={devices.isRefetching}
     >
-      {devices.isError ? (
-        <Text testID="devices-error" tone="destructive" align="center">
-          {t('loadFailed')}
-        </Text>
-      ) : null}
-      {list}
+      <QueryView
+        query={devices}
+        testID="devices"
+        loading={
+          <View testID="devices-loading" style={styles.placeholders}>
+            {[0, 1].map((i) => (
+              <Skeleton key={i} style={styles.placeholder} />
+            ))}
+          </View>
+        }
+        failedText={t('loadFailed')}
+      >
+        {(rows) => <View style={styles.placeholders}>{list(rows)}</View>}
+      </QueryView>
     </Screen>
   );
 }
@@ -174,5 +180,6 @@ const styles = StyleSheet.create({
   body: { gap: 8 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   fill: { flex: 1 },
+  placeholders: { gap: 16 },
   placeholder: { height: 120 },
 });

@@ -1,4 +1,4 @@
-import type { QueryClient } from '@tanstack/react-query';
+import { onlineManager, type QueryClient } from '@tanstack/react-query';
 import { flipSwitch } from '@/test/render';
 import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-library';
 import { router } from 'expo-router';
@@ -348,6 +348,22 @@ describe('NotificationsScreen: the preferences', () => {
     await waitFor(() => expect(toggle('tickets')).toHaveProp('value', true));
     expect(changes()).toEqual([{ data: { tickets: true } }]);
     expect(toasts()).toEqual([]);
+  });
+
+  it('a first read waiting for the connection shows the switches disabled under the note, not as switches off', async () => {
+    act(() => onlineManager.setOnline(false));
+    try {
+      renderPrefs();
+      expect(await screen.findByText('Waiting for the connection…')).toBeTruthy();
+      const waiting = within(screen.getByTestId('notifications-prefs-offline'));
+      expect(waiting.getByTestId('pref-preview')).toHaveProp('disabled', true);
+      expect(screen.queryByTestId('notifications-prefs-load-failed')).toBeNull();
+      expect(server.requests.some((r) => r.path === '/api/profile/notifications')).toBe(false);
+    } finally {
+      act(() => onlineManager.setOnline(true));
+    }
+    await loaded();
+    expect(screen.queryByTestId('notifications-prefs-offline')).toBeNull();
   });
 
   it('preferences that fail to load say so with a retry, not as switches off', async () => {

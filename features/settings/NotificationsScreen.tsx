@@ -10,6 +10,8 @@ import { Card } from '@/ui/Card';
 import { Header } from '@/ui/Header';
 import { OptionRow } from '@/ui/OptionRow';
 import { Screen } from '@/ui/Screen';
+import { QueryView } from '@/ui/QueryView';
+import { queryViewState } from '@/ui/queryViewState';
 import { Text } from '@/ui/Text';
 import { toast } from '@/core/toast';
 import { useSubmitGuard } from '@/ui/useSubmitGuard';
@@ -162,11 +164,21 @@ export function NotificationsScreen() {
   const prefsQuery = useNotificationPrefs();
   const change = useChangePreference(t('notifications.saveFailed'));
   const waiting = useWaitingPreferences();
-  const prefs = prefsQuery.data;
   const onChange = (field: PrefField, value: boolean) => change.mutate({ field, value });
 
   // a failed first read is said as such, never shown as every switch off
-  const failed = prefsQuery.isError && !prefs;
+  const switches = (read: NotificationPrefs | undefined) => (
+    <>
+      <Group title={t('notifications.what')}>
+        {WHAT_FIELDS.map((field) => (
+          <PrefSwitch key={field} field={field} prefs={read} waiting={waiting} onChange={onChange} />
+        ))}
+      </Group>
+      <Group title={t('notifications.privacy')}>
+        <PrefSwitch field="preview" prefs={read} waiting={waiting} onChange={onChange} />
+      </Group>
+    </>
+  );
 
   return (
     <Screen
@@ -182,31 +194,16 @@ export function NotificationsScreen() {
       refreshing={prefsQuery.isRefetching}
     >
       <PermissionCard />
-      {failed ? (
-        <Card>
-          <Text testID="notifications-prefs-error" tone="destructive" align="center">
-            {t('notifications.loadFailed')}
-          </Text>
-          <Button
-            testID="notifications-prefs-retry"
-            variant="outline"
-            label={t('notifications.retry')}
-            loading={prefsQuery.isFetching}
-            onPress={() => void prefsQuery.refetch()}
-          />
-        </Card>
-      ) : (
-        <>
-          <Group title={t('notifications.what')}>
-            {WHAT_FIELDS.map((field) => (
-              <PrefSwitch key={field} field={field} prefs={prefs} waiting={waiting} onChange={onChange} />
-            ))}
-          </Group>
-          <Group title={t('notifications.privacy')}>
-            <PrefSwitch field="preview" prefs={prefs} waiting={waiting} onChange={onChange} />
-          </Group>
-        </>
-      )}
+      <QueryView
+        query={prefsQuery}
+        testID="notifications-prefs"
+        // the switches stand disabled while the record is read, and under the note while it waits
+        loading={switches(undefined)}
+        failedText={t('notifications.loadFailed')}
+        frame={(state) => (queryViewState(prefsQuery).kind === 'failed' ? <Card>{state}</Card> : state)}
+      >
+        {(read) => switches(read)}
+      </QueryView>
       <Card title={t('notifications.battery')}>
         <Text size={13} tone="muted">
           {t('notifications.batteryBody')}

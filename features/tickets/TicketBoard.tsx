@@ -1,6 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import type { UseQueryResult } from '@tanstack/react-query';
-import { useMemo } from 'react';
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { useCallback, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useTranslations } from 'use-intl';
 
@@ -17,6 +18,7 @@ import { TICKET_STATUSES, type Ticket, type TicketFilters, type TicketStatus } f
 import { sortColumn, statusDot } from './vocabulary';
 
 const LOADING_CARDS = 3;
+const NO_TICKETS: Ticket[] = [];
 const DOT_SIZE = 8;
 
 export interface TicketBoardProps {
@@ -35,6 +37,12 @@ interface ColumnProps extends Omit<TicketBoardProps, 'filters'> {
   query: UseQueryResult<ListEnvelope<Ticket>>;
   width: number;
 }
+
+const keyOf = (ticket: Ticket) => ticket.documentId;
+const CardGap = () => <View style={styles.gap} />;
+// Cards come in above the first one when a move or a refresh lands; the column stays where the
+// user left it, as a plain scroll view does, instead of keeping its first card in view.
+const KEEP_SCROLL = { disabled: true } as const;
 
 function BoardColumn({
   status,
@@ -58,26 +66,61 @@ function BoardColumn({
   const label = loading ? statusText : t('columnAria', { status: statusText, count: total });
   const more = query.isSuccess && total > cards.length ? total - cards.length : 0;
 
-  const body = (() => {
+  const renderCard = useCallback(
+    ({ item }: ListRenderItemInfo<Ticket>) => <TicketCard ticket={item} variant="board" onMenu={onMenu} />,
+    [onMenu],
+  );
+
+  // what the column shows in place of cards: a failed read, the first read, or nothing to show
+  const noCards = (() => {
     if (query.isError) return <LoadFailed onRetry={() => void query.refetch()} />;
     if (loading) {
-      return Array.from({ length: LOADING_CARDS }, (_, i) => (
-        <Skeleton key={i} style={[styles.cardSkeleton, { borderRadius: radius }]} />
-      ));
-    }
-    if (cards.length === 0) {
       return (
-        <View style={[styles.emptyColumn, { borderColor: colors.border, borderRadius: radius }]}>
-          <Text size={13} tone="muted">
-            {t('boardEmptyColumn')}
-          </Text>
+        <View style={styles.stack}>
+          {Array.from({ length: LOADING_CARDS }, (_, i) => (
+            <Skeleton key={i} style={[styles.cardSkeleton, { borderRadius: radius }]} />
+          ))}
         </View>
       );
     }
-    return cards.map((ticket) => (
-      <TicketCard key={ticket.documentId} ticket={ticket} variant="board" onMenu={onMenu} />
-    ));
+    return (
+      <View style={[styles.emptyColumn, { borderColor: colors.border, borderRadius: radius }]}>
+        <Text size={13} tone="muted">
+          {t('boardEmptyColumn')}
+        </Text>
+      </View>
+    );
   })();
+
+  const footer =
+    more > 0 || worker ? (
+      <View style={styles.footer}>
+        {more > 0 ? (
+          <Pressable accessibilityRole="link" onPress={() => onSeeInList(status)} style={styles.link}>
+            <Text size={13} weight="medium" tone="primary">
+              {t('boardMoreInList', { count: more })}
+            </Text>
+          </Pressable>
+        ) : null}
+        {worker ? (
+          <Pressable
+            testID={`ticket-create-${status}`}
+            accessibilityRole="button"
+            onPress={() => onCreate(status)}
+            style={({ pressed }) => [
+              styles.create,
+              { borderRadius: radius },
+              pressed ? { backgroundColor: colors.accent } : null,
+            ]}
+          >
+            <Feather name="plus" size={14} color={colors.mutedForeground} />
+            <Text size={13} tone="muted">
+              {t('createInColumn')}
+            </Text>
+          </Pressable>
+        ) : null}
+      </View>
+    ) : null;
 
   return (
     <View
@@ -122,33 +165,20 @@ function BoardColumn({
           {tMobile('tickets.closedHidden')}
         </Text>
       ) : (
-        <ScrollView style={styles.fill} contentContainerStyle={styles.cards} nestedScrollEnabled>
-          {body}
-          {more > 0 ? (
-            <Pressable accessibilityRole="link" onPress={() => onSeeInList(status)} style={styles.link}>
-              <Text size={13} weight="medium" tone="primary">
-                {t('boardMoreInList', { count: more })}
-              </Text>
-            </Pressable>
-          ) : null}
-          {worker ? (
-            <Pressable
-              testID={`ticket-create-${status}`}
-              accessibilityRole="button"
-              onPress={() => onCreate(status)}
-              style={({ pressed }) => [
-                styles.create,
-                { borderRadius: radius },
-                pressed ? { backgroundColor: colors.accent } : null,
-              ]}
-            >
-              <Feather name="plus" size={14} color={colors.mutedForeground} />
-              <Text size={13} tone="muted">
-                {t('createInColumn')}
-              </Text>
-            </Pressable>
-          ) : null}
-        </ScrollView>
+        // a list of its own per column: only the cards in the column's window are drawn
+        <FlashList
+          testID={`ticket-column-list-${status}`}
+          data={query.isError ? NO_TICKETS : cards}
+          keyExtractor={keyOf}
+          renderItem={renderCard}
+          ItemSeparatorComponent={CardGap}
+          ListEmptyComponent={noCards}
+          ListFooterComponent={footer}
+          maintainVisibleContentPosition={KEEP_SCROLL}
+          nestedScrollEnabled
+          style={styles.fill}
+          contentContainerStyle={styles.cards}
+        />
       )}
     </View>
   );
@@ -197,7 +227,10 @@ const styles = StyleSheet.create({
   dot: { width: DOT_SIZE, height: DOT_SIZE, borderRadius: DOT_SIZE / 2 },
   count: { borderRadius: 999, paddingHorizontal: 7, paddingVertical: 1 },
   note: { paddingVertical: 8 },
-  cards: { gap: 8, paddingBottom: 8 },
+  cards: { paddingBottom: 8 },
+  gap: { height: 8 },
+  stack: { gap: 8 },
+  footer: { gap: 8, paddingTop: 8 },
   cardSkeleton: { height: 96 },
   emptyColumn: {
     borderWidth: 1,

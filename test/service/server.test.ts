@@ -736,6 +736,21 @@ describe('bots and the AI provider', () => {
     expect((await botsService.list(globex())).data.map((b) => b.name)).toEqual(['Globex router']);
   });
 
+  it("reads one bot with its inboxes' switches and never its secret; another account's bot is not there", async () => {
+    signInAs('admin');
+    const welcome = double.state.bots.find((b) => b.name === 'Welcome bot');
+    const bot = await botsService.get(welcome?.documentId ?? '');
+    expect(bot).toMatchObject({ name: 'Welcome bot', kind: 'native' });
+    expect(bot.inboxes).toEqual([
+      { id: expect.any(Number), documentId: expect.any(String), knowledgeBaseEnabled: false, historyEnabled: true },
+    ]);
+    const orders = double.state.bots.find((b) => b.name === 'Orders automation');
+    expect(JSON.stringify(await botsService.get(orders?.documentId ?? ''))).not.toContain('n8n-orders-signing-key');
+    const globexBot = double.state.bots.find((b) => b.name === 'Globex router');
+    await expect(statusOf(botsService.get(globexBot?.documentId ?? ''))).resolves.toBe(404);
+    await expect(statusOf(botsService.get('no-such-bot'))).resolves.toBe(404);
+  });
+
   it('writes a bot by its kind, keeps a secret that is not sent, and refuses what the service refuses', async () => {
     signInAs('admin');
     const orders = double.state.bots.find((b) => b.name === 'Orders automation');

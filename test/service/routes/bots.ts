@@ -60,6 +60,7 @@ export function botRoutes(s: ServiceContext) {
     requireAdmin,
     list,
     view,
+    show,
     announceConversation,
     hasAiKey,
     refreshVoiceBot,
@@ -126,6 +127,10 @@ export function botRoutes(s: ServiceContext) {
         query,
       ),
     ),
+  );
+
+  route('GET', '/api/bots/:id', 'mobile', ({ auth, params, query }) =>
+    ok({ data: show('bot', accountBot(auth, params.id), query) }),
   );
 
   route('POST', '/api/bots/instructions-assist', 'mobile', ({ auth, body }) => {
