@@ -9,3 +9,12 @@ export function fileSizeOf(uri: string): number {
     return 0;
   }
 }
+
+/** Whether a local file is known to be gone; a file the platform cannot tell about counts as there. */
+export function localFileMissing(uri: string): boolean {
+  try {
+    return !new File(uri).exists;
+  } catch {
+    return false;
+  }
+}

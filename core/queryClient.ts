@@ -1,5 +1,5 @@
 import NetInfo from '@react-native-community/netinfo';
-import { onlineManager, QueryClient, type Query } from '@tanstack/react-query';
+import { onlineManager, QueryClient, type Mutation, type Query } from '@tanstack/react-query';
 import type { PersistedClient, Persister } from '@tanstack/react-query-persist-client';
 
 import { isParseError } from '@/core/answers';
@@ -33,6 +33,18 @@ export const PERSISTED = [
   'contacts',
   'calls',
   'inboxes',
+  // drafts whose send failed after they had left the composer
+  'message-drafts',
+] as const;
+
+/**
+ * The writes saved with the cache while they have not ended: a message's send, waiting for the
+ * connection or on its way, and the look in its thread for a send whose answer was lost. Anything
+ * else a screen waits on ends with the app; none of these carries a secret.
+ */
+export const PERSISTED_WRITES = [
+  ['messages', 'send'],
+  ['messages', 'confirm'],
 ] as const;
 
 /** Client errors and answers of the wrong shape will not change on a retry; everything else gets two more attempts. */
@@ -44,6 +56,15 @@ export function shouldRetry(failureCount: number, error: unknown): boolean {
 
 export function shouldPersistQuery(query: Pick<Query, 'queryKey' | 'state'>): boolean {
   return query.state.status === 'success' && (PERSISTED as readonly string[]).includes(String(query.queryKey[0]));
+}
+
+export function shouldPersistMutation(mutation: Pick<Mutation, 'options' | 'state'>): boolean {
+  const key = mutation.options.mutationKey;
+  return (
+    mutation.state.status === 'pending' &&
+    Array.isArray(key) &&
+    PERSISTED_WRITES.some((write) => key.length === write.length && write.every((part, i) => key[i] === part))
+  );
 }
 
 onlineManager.setEventListener((setOnline) =>
@@ -116,25 +137,37 @@ function withFirstPagesOnly(client: PersistedClient): PersistedClient {
 
 let pending: PersistedClient | null = null;
 let timer: ReturnType<typeof setTimeout> | null = null;
+/** How many writes waiting for the connection the last save held. */
+let savedWaiting = 0;
+
+const waitingIn = (client: PersistedClient) =>
+  (Array.isArray(client.clientState?.mutations) ? client.clientState.mutations : []).filter((m) => m?.state?.isPaused)
+    .length;
 
 function flush() {
+  if (timer) clearTimeout(timer);
   timer = null;
   const client = pending;
   pending = null;
   if (!client) return;
+  savedWaiting = waitingIn(client);
   void cacheStore().then((store) => {
     if (!store) return;
     // an empty cache (as after sign-out) leaves nothing to restore
-    if (client.clientState.queries.length === 0) store.remove(CACHE_KEY);
+    if (client.clientState.queries.length === 0 && client.clientState.mutations.length === 0) store.remove(CACHE_KEY);
     else store.setJSON(CACHE_KEY, withFirstPagesOnly(client));
   });
 }
 
-/** Saves the cache into its encrypted store at most once every two seconds. */
+/**
+ * Saves the cache into its encrypted store at most once every two seconds; a write that starts to
+ * wait for the connection is saved at once, so an app closed right after it keeps it.
+ */
 export const persister: Persister = {
   persistClient(client) {
     pending = client;
-    if (!timer) timer = setTimeout(flush, PERSIST_THROTTLE_MS);
+    if (waitingIn(client) > savedWaiting) flush();
+    else if (!timer) timer = setTimeout(flush, PERSIST_THROTTLE_MS);
   },
   async restoreClient() {
     const store = await cacheStoreWithin(CACHE_STORE_WAIT_MS);
@@ -146,6 +179,7 @@ export const persister: Persister = {
     if (timer) clearTimeout(timer);
     timer = null;
     pending = null;
+    savedWaiting = 0;
     // queued on the same opening as any save or restore in flight: a save is written before this
     // removal, a restore reads after it
     const store = await cacheStore();
@@ -163,7 +197,7 @@ export const persistOptions = {
   persister,
   maxAge: CACHE_MAX_AGE_MS,
   buster: CACHE_BUSTER,
-  dehydrateOptions: { shouldDehydrateQuery: shouldPersistQuery, shouldDehydrateMutation: () => false },
+  dehydrateOptions: { shouldDehydrateQuery: shouldPersistQuery, shouldDehydrateMutation: shouldPersistMutation },
 };
 
 onLogout(() => {

@@ -5,10 +5,16 @@ import type { QueryClient, QueryKey } from '@tanstack/react-query';
 import { isParseError } from '@/core/answers';
 import { isApiRequestError } from '@/core/api';
 import { onLogout } from '@/core/authStore';
+import { kv } from '@/core/kv';
 
-let session = 0;
+// Kept on the phone: a write saved while waiting for the connection and restored after a restart
+// still belongs to the session it was made in, and to no later one.
+const SESSION_KEY = 'writes:session';
+const stored = Number(kv.get(SESSION_KEY));
+let session = Number.isSafeInteger(stored) && stored > 0 ? stored : 0;
 onLogout(() => {
   session += 1;
+  kv.set(SESSION_KEY, String(session));
 });
 
 /** The session a change is made in; a renewed token is still the same session, a sign-out ends it. */

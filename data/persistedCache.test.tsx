@@ -1,5 +1,5 @@
 import { dehydrate, type QueryClient } from '@tanstack/react-query';
-import { renderHook, waitFor } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { PERSISTED, persistOptions } from '@/core/queryClient';
 import { useUnreadCounts } from '@/core/unreadCounts';
@@ -9,6 +9,8 @@ import { useContact, useContactLists, useInfiniteContacts } from '@/data/contact
 import { useConversation, useInfiniteConversations } from '@/data/conversations/hooks';
 import { useInbox, useInboxes } from '@/data/inboxes/hooks';
 import { useLabels } from '@/data/labels/hooks';
+import { useSendMessage } from '@/data/messages/mutations';
+import { hasReturnedDraft } from '@/data/messages/outbox';
 import { useMessages } from '@/data/messages/useMessages';
 import { useInfiniteTickets, useTicketBoard, useTicketByCode } from '@/data/tickets/hooks';
 import { TICKET_STATUSES } from '@/data/tickets/types';
@@ -91,6 +93,19 @@ it('keeps no secret a hostile service puts in any record of the collections save
     { wrapper: queryWrapper(client) },
   );
   await waitFor(() => expect(result.current.map((read) => read.status)).toEqual(result.current.map(() => 'success')));
+  // a send refused after its text had left the composer: its draft is kept with the cache
+  const send = renderHook(() => useSendMessage(), { wrapper: queryWrapper(client) });
+  await act(async () => {
+    await send.result.current
+      .mutateAsync({
+        conversationId: conversation.id,
+        conversationDocumentId: conversation.documentId,
+        senderAgentId: user.id,
+        content: 'refused',
+      })
+      .catch(() => undefined);
+  });
+  await waitFor(() => expect(hasReturnedDraft(client, conversation.documentId)).toBe(true));
 
   const saved = dehydrate(client, persistOptions.dehydrateOptions);
   // every collection the phone keeps was read, through the app's own accessors

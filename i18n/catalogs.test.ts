@@ -81,12 +81,12 @@ describe.each(namespaces)('%s', (ns) => {
 
 describe('catalog sizes', () => {
   const counts: Record<string, number> = {
-    common: 37,
+    common: 40,
     apiErrors: 204,
     nav: 9,
     auth: 20,
     conversations: 194,
-    messages: 154,
+    messages: 157,
     contacts: 121,
     channels: 12,
     templates: 39,
@@ -104,7 +104,7 @@ describe('catalog sizes', () => {
     knowledge: 94,
     voice: 62,
     notifications: 36,
-    mobile: 203,
+    mobile: 206,
   };
 
   it.each(Object.entries(counts))('%s holds %p texts in each language', (ns, count) => {
@@ -112,20 +112,20 @@ describe('catalog sizes', () => {
     expect(leaves(load('es', ns), ns).size).toBe(count);
   });
 
-  it('the web catalog holds 2,357 texts, 196 of them service reason codes', () => {
+  it('the web catalog holds 2,363 texts, 196 of them service reason codes', () => {
     const web = WEB_NAMESPACES.reduce((n, ns) => n + leaves(load('en', ns), ns).size, 0);
-    expect(web).toBe(2357);
+    expect(web).toBe(2363);
     expect(Object.keys(load('en', 'apiErrors').codes)).toHaveLength(196);
   });
 
-  it('40 texts choose a plural form in each language', () => {
+  it('41 texts choose a plural form in each language', () => {
     const plurals = (lang: string) =>
       [...WEB_NAMESPACES, 'mobile'].flatMap((ns) =>
         [...leaves(load(lang, ns), ns)].filter(([, text]) =>
           parse(text as string).some((el) => el.type === TYPE.plural),
         ),
       );
-    expect(plurals('en')).toHaveLength(40);
-    expect(plurals('es')).toHaveLength(40);
+    expect(plurals('en')).toHaveLength(41);
+    expect(plurals('es')).toHaveLength(41);
   });
 });

@@ -18,9 +18,14 @@ import { useAuthStore, useHydration } from '@/core/authStore';
 import { persistOptions, queryClient } from '@/core/queryClient';
 // after the cache's: its sign-out listener clears delivered notifications and the badge
 import '@/core/push';
+import { registerOutbox, resumeOutbox } from '@/data/messages/outbox';
 import { AppIntlProvider } from '@/i18n/AppIntlProvider';
 import { FONTS, ThemeProvider, useTheme } from '@/ui/theme';
 import { ToastHost } from '@/ui/ToastHost';
+
+// before the saved cache is restored: a send restored waiting runs with what this gives it
+registerOutbox(queryClient);
+const resumeSaved = () => resumeOutbox(queryClient);
 
 const FONT_FILES = {
   [FONTS.regular]: Geist_400Regular,
@@ -70,7 +75,7 @@ export function Root() {
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <KeyboardProvider>
-          <PersistQueryClientProvider client={queryClient} persistOptions={persistOptions}>
+          <PersistQueryClientProvider client={queryClient} persistOptions={persistOptions} onSuccess={resumeSaved}>
             <ThemeProvider>
               <AppIntlProvider>
                 <ThemedStack />

@@ -19,7 +19,8 @@ export interface DoubleProxy {
   signInAs(username: string, overrides?: Partial<User>): User;
 }
 
-async function forward(double: ServiceDouble, req: RecordedRequest): Promise<Reply> {
+/** Hands a request on to the double as it came, for an interceptor that acts after the double has. */
+export async function forward(double: ServiceDouble, req: RecordedRequest): Promise<Reply> {
   const headers: Record<string, string> = {};
   for (const name of ['authorization', 'content-type', 'x-velquin-client']) {
     const value = req.headers[name];

@@ -1,3 +1,4 @@
+import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
 import { switchColors } from '@/ui/ListRow';
@@ -10,10 +11,12 @@ export interface OptionRowProps {
   value: boolean;
   onChange: (value: boolean) => void;
   disabled?: boolean;
+  /** The change shown waits for the connection: what the row says of it. */
+  waitingText?: string;
   testID?: string;
 }
 
-export function OptionRow({ label, help, value, onChange, disabled = false, testID }: OptionRowProps) {
+export function OptionRow({ label, help, value, onChange, disabled = false, waitingText, testID }: OptionRowProps) {
   const theme = useTheme();
   const { colors, radius } = theme;
   return (
@@ -41,11 +44,23 @@ export function OptionRow({ label, help, value, onChange, disabled = false, test
             {help}
           </Text>
         ) : null}
+        {waitingText ? (
+          <View
+            testID={testID === undefined ? undefined : `${testID}-waiting`}
+            style={styles.waiting}
+            accessibilityLiveRegion="polite"
+          >
+            <Feather name="clock" size={12} color={colors.warningText} />
+            <Text size={12.5} style={[styles.grow, { color: colors.warningText }]}>
+              {waitingText}
+            </Text>
+          </View>
+        ) : null}
       </Pressable>
       <Switch
         testID={testID}
         accessibilityLabel={label}
-        accessibilityHint={help}
+        accessibilityHint={waitingText ? [help, waitingText].filter(Boolean).join(' ') : help}
         accessibilityState={{ disabled }}
         value={value}
         onValueChange={onChange}
@@ -66,4 +81,6 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   texts: { flex: 1, gap: 2, alignSelf: 'stretch', justifyContent: 'center' },
+  waiting: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  grow: { flex: 1 },
 });

@@ -87,4 +87,23 @@ describe('useSubmitGuard', () => {
     expect(seen.failed).toHaveBeenCalledWith(new Error('no account'));
     expect(result.current.busy).toBe(false);
   });
+
+  it.each<[string, boolean, boolean[], boolean]>([
+    ['busy with a write held back offline waits', true, [true], true],
+    ['busy with one of two writes held back waits', true, [false, true], true],
+    ['busy with a write on its way does not wait', true, [false], false],
+    ['idle, with a write of the screen held elsewhere, does not wait', false, [true], false],
+  ])('%s', async (_case, start, paused, waiting) => {
+    const { write, settle } = held();
+    const { result } = renderHook(
+      ({ flags }: { flags: boolean[] }) => useSubmitGuard(...flags.map((isPaused) => ({ isPaused }))),
+      {
+        initialProps: { flags: paused },
+      },
+    );
+    if (start) act(() => void result.current.run(write));
+    expect(result.current.waiting).toBe(waiting);
+    if (start) await act(async () => settle().resolve('ok'));
+    expect(result.current.waiting).toBe(false);
+  });
 });

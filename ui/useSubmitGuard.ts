@@ -11,9 +11,20 @@ export interface WriteOutcome<T> {
   settled?: () => void;
 }
 
+/** A write as the guard reads it: the result of the mutation (`useMutation`) the submit runs. */
+export interface PausableWrite {
+  /** Held back until the phone is online again (the cache's `networkMode: 'online'`). */
+  isPaused: boolean;
+}
+
 export interface SubmitGuard {
   /** From the first tap until the write settles: what the button shows. */
   busy: boolean;
+  /**
+   * Busy with a write that waits for the connection: the form says so in place of "Saving…" and
+   * may be closed (the write goes on its own once online, and its outcome still runs).
+   */
+  waiting: boolean;
   /**
    * Starts `write` unless one started here is still on its way: a second tap, even one handled
    * before the screen draws the first as busy, sends nothing. Gives whether it started.
@@ -25,8 +36,12 @@ export interface SubmitGuard {
   onScreen: () => boolean;
 }
 
-/** One guard for one submit (or for the actions of a screen that must not overlap). */
-export function useSubmitGuard(): SubmitGuard {
+/**
+ * One guard for one submit (or for the actions of a screen that must not overlap). `writes` are the
+ * mutations the submit may run: one of them held back offline makes the guard `waiting`. A write
+ * made to fail at once offline (`networkMode: 'always'`) never waits, and its form stays as it was.
+ */
+export function useSubmitGuard(...writes: PausableWrite[]): SubmitGuard {
   // set in the tap's own handler, before any render: `isPending` of a mutation is not yet
   const held = useRef(false);
   const shown = useRef(true);
@@ -70,5 +85,7 @@ export function useSubmitGuard(): SubmitGuard {
 
   const onScreen = useCallback(() => shown.current, []);
 
-  return { busy, run, onScreen };
+  const waiting = busy && writes.some((write) => write.isPaused);
+
+  return { busy, waiting, run, onScreen };
 }

@@ -28,6 +28,8 @@ export function useUpdateAiConfig() {
   return useMutation({
     mutationFn: (body: AiConfigWrite) => aiConfigService.update(body),
     gcTime: KEY_CALL_GC_MS,
+    // it carries a typed secret: offline it fails at once rather than holding the secret until online
+    networkMode: 'always',
     onSuccess: () => {
       void queryClient.invalidateQueries({ queryKey: aiConfigKeys.all });
       // the voice bot is ready only with a key
@@ -52,6 +54,8 @@ export function useTestAiConfig() {
   return useMutation({
     mutationFn: (body: AiTestRequest) => aiConfigService.test(body),
     gcTime: KEY_CALL_GC_MS,
+    // it carries a typed secret: offline it fails at once rather than holding the secret until online
+    networkMode: 'always',
   });
 }
 
@@ -60,5 +64,7 @@ export function useAiModels() {
   return useMutation({
     mutationFn: (body: AiModelsRequest) => aiConfigService.models(body),
     gcTime: KEY_CALL_GC_MS,
+    // it carries a typed secret: offline it fails at once rather than holding the secret until online
+    networkMode: 'always',
   });
 }

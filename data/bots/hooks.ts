@@ -52,6 +52,8 @@ export function useCreateBot() {
       return botsService.create({ ...fields, account: accountId });
     },
     gcTime: SECRET_WRITE_GC_MS,
+    // it carries a typed secret: offline it fails at once rather than holding the secret until online
+    networkMode: 'always',
     onSuccess: () => {
       void queryClient.invalidateQueries({ queryKey: botKeys.all });
     },
@@ -63,6 +65,8 @@ export function useUpdateBot() {
   return useMutation({
     mutationFn: ({ documentId, data }: { documentId: string; data: BotFields }) => botsService.update(documentId, data),
     gcTime: SECRET_WRITE_GC_MS,
+    // it carries a typed secret: offline it fails at once rather than holding the secret until online
+    networkMode: 'always',
     onSuccess: (_answer, { documentId }) => {
       void queryClient.invalidateQueries({ queryKey: botKeys.detail(documentId) });
       void queryClient.invalidateQueries({ queryKey: botKeys.all });

@@ -52,6 +52,8 @@ export function useProbeBinance() {
   return useMutation({
     mutationFn: ({ doc, input }: KeyCall) => binanceConfigService.probe(doc, input),
     gcTime: KEY_CALL_GC_MS,
+    // it carries a typed secret: offline it fails at once rather than holding the secret until online
+    networkMode: 'always',
   });
 }
 
@@ -60,6 +62,8 @@ export function useConnectBinance() {
   return useMutation({
     mutationFn: ({ doc, input }: KeyCall) => binanceConfigService.connect(doc, input),
     gcTime: KEY_CALL_GC_MS,
+    // it carries a typed secret: offline it fails at once rather than holding the secret until online
+    networkMode: 'always',
     // what lands after a sign-out belongs to no one on screen
     onMutate: markSession,
     onSuccess: (record, { doc }, context) => {

@@ -56,6 +56,8 @@ export function useTestImap() {
   return useMutation({
     mutationFn: (body: EmailConnectionBody) => emailChannelService.testImap(body),
     gcTime: PASSWORD_CALL_GC_MS,
+    // it carries a typed secret: offline it fails at once rather than holding the secret until online
+    networkMode: 'always',
   });
 }
 
@@ -63,6 +65,8 @@ export function useTestSmtp() {
   return useMutation({
     mutationFn: (body: EmailConnectionBody) => emailChannelService.testSmtp(body),
     gcTime: PASSWORD_CALL_GC_MS,
+    // it carries a typed secret: offline it fails at once rather than holding the secret until online
+    networkMode: 'always',
   });
 }
 
@@ -71,6 +75,8 @@ export function useSaveEmailChannel() {
   return useMutation({
     mutationFn: (body: EmailConnectionBody) => emailChannelService.save(body),
     gcTime: PASSWORD_CALL_GC_MS,
+    // it carries a typed secret: offline it fails at once rather than holding the secret until online
+    networkMode: 'always',
     // what lands after a sign-out belongs to no one on screen
     onMutate: markSession,
     onSuccess: (record, body, context) => {

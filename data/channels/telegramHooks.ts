@@ -32,6 +32,8 @@ export function useSetupTelegram() {
   return useMutation({
     mutationFn: (input: TelegramSetup) => telegramConfigsService.setup(input),
     gcTime: SECRET_WRITE_GC_MS,
+    // it carries a typed secret: offline it fails at once rather than holding the secret until online
+    networkMode: 'always',
     onSettled: (_answer, error, { inboxDocumentId }) => {
       if (!mayHaveWritten(error)) return;
       void queryClient.invalidateQueries({ queryKey: telegramConfigKeys.byInbox(inboxDocumentId) });

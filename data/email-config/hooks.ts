@@ -42,6 +42,8 @@ export function useSaveEmailConfig() {
       return stored ? emailConfigService.update(stored.documentId, data) : emailConfigService.create(data);
     },
     gcTime: PASSWORD_CALL_GC_MS,
+    // it carries a typed secret: offline it fails at once rather than holding the secret until online
+    networkMode: 'always',
     onSettled: (_answer, error) => {
       if (mayHaveWritten(error)) void queryClient.invalidateQueries({ queryKey: emailConfigKeys.all });
     },
@@ -53,5 +55,7 @@ export function useTestEmailConfig() {
   return useMutation({
     mutationFn: (request: EmailTestRequest) => emailConfigService.testConnection(request),
     gcTime: PASSWORD_CALL_GC_MS,
+    // it carries a typed secret: offline it fails at once rather than holding the secret until online
+    networkMode: 'always',
   });
 }

@@ -101,6 +101,8 @@ export function useUpdateEmbeddingConfig() {
   return useMutation({
     mutationFn: (body: EmbeddingConfigBody) => embeddingConfigsService.update(body),
     gcTime: KEY_CALL_GC_MS,
+    // it may carry a typed key: offline it fails at once rather than holding the key until online
+    networkMode: 'always',
     onSuccess: () => {
       void queryClient.invalidateQueries({ queryKey: embeddingConfigKeys.all });
     },
@@ -122,5 +124,6 @@ export function useTestEmbeddingConfig() {
   return useMutation({
     mutationFn: (body: EmbeddingConfigBody) => embeddingConfigsService.test(body),
     gcTime: KEY_CALL_GC_MS,
+    networkMode: 'always',
   });
 }

@@ -24,6 +24,10 @@ const ATTACHMENT_NO_ID_MESSAGE = 'Attachment create returned no id';
 export const messageKeys = {
   all: ['messages'] as const,
   byConversation: (documentId: string) => ['messages', documentId] as const,
+  /** The write that sends one message, kept while it waits for the connection. */
+  send: ['messages', 'send'] as const,
+  /** The look in a thread for a send whose answer was lost. */
+  confirm: ['messages', 'confirm'] as const,
 };
 
 /** The media library's answer: the stored files, the first of which the attachment points at. */

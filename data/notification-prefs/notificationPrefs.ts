@@ -1,4 +1,4 @@
-import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useMutation, useMutationState, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import * as z from 'zod/mini';
 
 import { parseAnswer } from '@/core/answers';
@@ -34,7 +34,11 @@ export type NotificationPrefs = z.output<typeof notificationPrefsSchema>;
 // the record under `data`; any other answer fails rather than showing every switch off
 const prefsAnswer = z.object({ data: notificationPrefsSchema });
 
-export const notificationPrefsKeys = { all: ['notification-prefs'] as const };
+export const notificationPrefsKeys = {
+  all: ['notification-prefs'] as const,
+  /** The write of one switch, which waits for the connection while the phone is offline. */
+  change: ['notification-prefs', 'change'] as const,
+};
 
 const PREFS_PATH = '/api/profile/notifications';
 const TEST_PUSH_PATH = '/api/mobile/devices/current/test-push';
@@ -91,6 +95,7 @@ function shown(ledger: Ledger): NotificationPrefs | undefined {
 export function useChangePreference(failedText: string) {
   const client = useQueryClient();
   return useMutation({
+    mutationKey: notificationPrefsKeys.change,
     mutationFn: async ({ field, value }: PrefChange) =>
       prefsOf(await apiClient.put<unknown>(PREFS_PATH, { data: { [field]: value } })),
     onMutate: async (change) => {
@@ -123,6 +128,18 @@ export function useChangePreference(failedText: string) {
       if (next) client.setQueryData(notificationPrefsKeys.all, next);
       toast.error(failedText);
     },
+  });
+}
+
+/** The switches whose change waits for the connection. */
+export function useWaitingPreferences(): readonly PrefField[] {
+  return useMutationState({
+    filters: {
+      mutationKey: notificationPrefsKeys.change,
+      status: 'pending',
+      predicate: (mutation) => mutation.state.isPaused,
+    },
+    select: (mutation) => (mutation.state.variables as PrefChange).field,
   });
 }
 

@@ -69,6 +69,8 @@ export function useCreateUser() {
   return useMutation({
     mutationFn: (body: UserBody) => usersService.create(body),
     gcTime: PASSWORD_WRITE_GC_MS,
+    // it carries a typed secret: offline it fails at once rather than holding the secret until online
+    networkMode: 'always',
     onSuccess: () => {
       void queryClient.invalidateQueries({ queryKey: agentKeys.all });
     },
@@ -80,6 +82,8 @@ export function useUpdateUser() {
   return useMutation({
     mutationFn: ({ documentId, data }: { documentId: string; data: UserBody }) => usersService.update(documentId, data),
     gcTime: PASSWORD_WRITE_GC_MS,
+    // it carries a typed secret: offline it fails at once rather than holding the secret until online
+    networkMode: 'always',
     onSuccess: () => {
       void queryClient.invalidateQueries({ queryKey: agentKeys.all });
     },

@@ -1,7 +1,10 @@
 import type { Page } from 'playwright-core';
 
 import type { ServiceDouble } from '../../test/service/server';
-import { answerable, type Step } from './frame';
+import { answerable, rowsOn, serviceShows, type Step } from './frame';
+
+/** How long a copy sent twice would take to show on the service after the first. */
+const SECOND_COPY_WAIT_MS = 1_500;
 
 /** Longer than the hold on Send that opens scheduling. */
 const HOLD_MS = 600;
@@ -107,6 +110,59 @@ export function composerSteps(appUrl: string, double: ServiceDouble): Step[] {
             m.templatePayload?.name === 'welcome',
         );
         if (!sent) throw new Error('no template message on the service');
+      },
+    },
+    {
+      name: 'a reply written with the network down waits in its bubble and goes once when it is back',
+      run: async (page) => {
+        const conversation = answerable(double, 'whatsapp');
+        await openConversation(page, conversation.documentId);
+        const text = 'E2E: written while the network was down.';
+        const copies = () =>
+          double.state.messages.filter((m) => m.content === text && m.conversationId === conversation.id).length;
+        await page.context().setOffline(true);
+        try {
+          await page.getByTestId('composer-input').fill(text);
+          await page.getByTestId('composer-send').click();
+          const thread = page.getByTestId('thread-list');
+          await thread.getByText(text).waitFor();
+          await thread.getByText('Waiting for connection').waitFor();
+          await page.getByTestId('composer-waiting').waitFor();
+          if (copies() !== 0) throw new Error('the reply reached the service while offline');
+        } finally {
+          await page.context().setOffline(false);
+        }
+        await page.getByTestId('thread-list').getByText('Waiting for connection').waitFor({ state: 'detached' });
+        await page.getByTestId('composer-waiting').waitFor({ state: 'detached' });
+        await serviceShows(() => copies() > 0, 'the reply on the service');
+        await page.waitForTimeout(SECOND_COPY_WAIT_MS);
+        if (copies() !== 1) throw new Error(`the service holds ${copies()} copies of the reply`);
+        const shown = await page.getByTestId('thread-list').getByText(text).count();
+        if (shown !== 1) throw new Error(`the thread shows the reply ${shown} times`);
+      },
+    },
+    {
+      name: 'a conversation never opened, opened offline, waits for the connection instead of being "not found"',
+      run: async (page) => {
+        await page.goto(`${appUrl}/conversations`);
+        await rowsOn(page).first().waitFor();
+        const { conversation } = double.pushIncoming({
+          contact: { name: 'Olga Offline', phone: '+573007778899' },
+          text: 'Hola, ¿me leen?',
+        });
+        const row = page.getByTestId(`conversation-${conversation.documentId}`);
+        await row.waitFor();
+        await page.context().setOffline(true);
+        try {
+          await row.click();
+          await page.getByText('Waiting for the connection…').first().waitFor();
+          if ((await page.getByText('Conversation not found.').count()) > 0)
+            throw new Error('an unread conversation shows as not found while offline');
+        } finally {
+          await page.context().setOffline(false);
+        }
+        await page.getByTestId('composer-input').waitFor();
+        await page.getByText('Hola, ¿me leen?').first().waitFor();
       },
     },
   ];

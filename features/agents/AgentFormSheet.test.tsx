@@ -4,6 +4,9 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { useAuthStore } from '@/core/authStore';
+// wires the connectivity fake to the cache, as the app does
+import '@/core/queryClient';
+import { netInfoFake } from '@/test/fakes/netinfo';
 import { setupSignIn, userWithRole } from '@/test/fixtures';
 import { setupTestQueryClient } from '@/test/queryClient';
 import { renderWithProviders } from '@/test/render';
@@ -180,6 +183,29 @@ describe('AgentFormSheet: create', () => {
           .map((m) => m.state),
       ),
     ).not.toContain('secret-pass-1');
+  });
+
+  it('offline the save with its password fails at once: the sheet is free and holds no password waiting', async () => {
+    await renderSheet();
+    type('username', 'eva');
+    type('email', 'eva@x.io');
+    type('password', 'secret-pass-2');
+    chooseRole('Admin');
+    act(() => netInfoFake.setConnected(false));
+    // no network: the request finds nobody to answer it
+    writeReply = { hangUp: true };
+    await save();
+    await waitFor(() => expect(formError()).toBeTruthy());
+    expect(saveButton()).toBeEnabled();
+    expect(
+      JSON.stringify(
+        client
+          .getMutationCache()
+          .getAll()
+          .map((m) => m.state),
+      ),
+    ).not.toContain('secret-pass-2');
+    act(() => netInfoFake.setConnected(true));
   });
 
   it.each([

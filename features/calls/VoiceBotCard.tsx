@@ -15,6 +15,7 @@ import { alpha, BRAND, useTheme } from '@/ui/theme';
 import { toast } from '@/core/toast';
 import { useRecordForm } from '@/ui/useRecordForm';
 import { useSubmitGuard } from '@/ui/useSubmitGuard';
+import { WaitingNote } from '@/ui/WaitingNote';
 
 import { useSetVoiceBot } from '@/data/calls/hooks';
 import { VOICE_LANGUAGES, type TwilioConfig, type VoiceLanguage } from '@/data/calls/types';
@@ -68,7 +69,7 @@ export function VoiceBotCard({ config }: { config: TwilioConfig | null }) {
   const bots = useBots();
   const ai = useAiConfig();
   const save = useSetVoiceBot();
-  const guard = useSubmitGuard();
+  const guard = useSubmitGuard(save);
   // a field the Admin has not changed follows every read of the saved choice
   const read = useMemo(() => savedVoiceBot(config), [config]);
   const { values: form, set } = useRecordForm<VoiceBotForm>(read);
@@ -158,11 +159,12 @@ export function VoiceBotCard({ config }: { config: TwilioConfig | null }) {
       <Button
         testID="voice-bot-save"
         variant="outline"
-        label={saving ? t('saving') : t('save')}
-        loading={saving}
-        disabled={locked || !changed}
+        label={guard.waiting ? tc('waitingForConnection') : saving ? t('saving') : t('save')}
+        loading={saving && !guard.waiting}
+        disabled={locked || !changed || guard.waiting}
         onPress={onSave}
       />
+      {guard.waiting ? <WaitingNote testID="voice-bot-waiting" /> : null}
     </Card>
   );
 }

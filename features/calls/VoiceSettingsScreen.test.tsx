@@ -4,7 +4,10 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { Alert, type AlertButton } from 'react-native';
 
 import { PROVIDER_WEBHOOK_URL } from '@/core/config';
+// wires the connectivity fake to the cache, as the app does
+import '@/core/queryClient';
 import { clipboardFake } from '@/test/fakes/expoClipboard';
+import { netInfoFake } from '@/test/fakes/netinfo';
 import { setupServiceDouble } from '@/test/doubleProxy';
 import { createTestQueryClient, settleRequests } from '@/test/queryClient';
 import { flipSwitch } from '@/test/render';
@@ -362,6 +365,23 @@ describe('the voice bot card', () => {
       'Bot that answers: None (rings your team)',
     );
     expect(disabled('voice-bot-save')).toBe(true);
+  });
+
+  it('a save made offline says it waits in place of saving, and goes once the connection is back', async () => {
+    await openVoice();
+    await pick('voice-bot', 'None (rings your team)');
+    await pick('voice-language', 'English (US)');
+    act(() => netInfoFake.setConnected(false));
+    fireEvent.press(screen.getByTestId('voice-bot-save'));
+    await waitFor(() =>
+      expect(screen.getByTestId('voice-bot-save')).toHaveProp('accessibilityLabel', 'Waiting for connection…'),
+    );
+    screen.getByTestId('voice-bot-waiting');
+    expect(writes('/api/twilio-configs/voice-bot')).toHaveLength(0);
+    act(() => netInfoFake.setConnected(true));
+    await waitFor(() => expect(toasts()).toEqual(['success: Voice bot saved.']));
+    expect(writes('/api/twilio-configs/voice-bot')).toHaveLength(1);
+    await settle();
   });
 
   it('a saved bot that is no longer native stays chosen by its name, after "none" and before the native bots', async () => {

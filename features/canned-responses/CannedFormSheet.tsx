@@ -10,6 +10,7 @@ import { Sheet } from '@/ui/Sheet';
 import { Text } from '@/ui/Text';
 import { toast } from '@/core/toast';
 import { useSubmitGuard } from '@/ui/useSubmitGuard';
+import { WaitingNote } from '@/ui/WaitingNote';
 import { useRecordForm } from '@/ui/useRecordForm';
 
 import { CONTENT_MAX_UNITS, cannedFormProblem, normaliseShortcut, SHORTCUT_MAX_UNITS } from './cannedForm';
@@ -42,7 +43,7 @@ export function CannedFormSheet({ open, onClose, canned }: CannedFormSheetProps)
   const setShortcut = (text: string) => set('shortcut', text);
   const setContent = (text: string) => set('content', text);
   const [error, setError] = useState<string | null>(null);
-  const guard = useSubmitGuard();
+  const guard = useSubmitGuard(create, update);
   // Each opening, and a new record while open, starts from the stored values.
   const [filledFrom, setFilledFrom] = useState({ open, id: canned?.documentId });
   if (filledFrom.open !== open || filledFrom.id !== canned?.documentId) {
@@ -84,13 +85,15 @@ export function CannedFormSheet({ open, onClose, canned }: CannedFormSheetProps)
       subtitle={t('description', { shortcut: trimmedShortcut || t('shortcutToken') })}
       closeLabel={tc('cancel')}
       onClose={onClose}
-      locked={saving}
+      // a save that waits for the connection goes on its own: the sheet may close meanwhile
+      locked={saving && !guard.waiting}
       action={
         <Button
           testID="canned-save"
           size="sm"
-          label={editing ? t('saveEdit') : t('saveCreate')}
-          loading={saving}
+          label={guard.waiting ? tc('waitingForConnection') : editing ? t('saveEdit') : t('saveCreate')}
+          loading={saving && !guard.waiting}
+          disabled={guard.waiting}
           onPress={save}
         />
       }
@@ -121,6 +124,7 @@ export function CannedFormSheet({ open, onClose, canned }: CannedFormSheetProps)
       <Text testID="canned-counter" size={12} tone="muted" align="right">
         {`${content.length}/${CONTENT_MAX_UNITS}`}
       </Text>
+      {guard.waiting ? <WaitingNote testID="canned-form-waiting" /> : null}
       {error ? (
         <Text testID="canned-form-error" size={13} tone="destructive">
           {error}

@@ -4,6 +4,9 @@ import { act, fireEvent, screen, waitFor, within } from 'expo-router/testing-lib
 import { Alert, type AlertButton } from 'react-native';
 
 import { useAuthStore } from '@/core/authStore';
+// wires the connectivity fake to the cache, as the app does
+import '@/core/queryClient';
+import { netInfoFake } from '@/test/fakes/netinfo';
 import { setupServiceDouble } from '@/test/doubleProxy';
 import { createTestQueryClient, settleRequests } from '@/test/queryClient';
 import { page, renderScreen } from '@/test/router';
@@ -260,6 +263,29 @@ describe('CannedFormSheet', () => {
     await waitFor(() => expect(formError()).toBe('A quick reply with this shortcut already exists.'));
     expect(screen.getByText('New quick reply')).toBeTruthy();
     expect(toasts()).toEqual([]);
+  });
+
+  it('a save made offline says it waits in place of saving, lets the sheet close, and creates one once online', async () => {
+    proxy.signInAs('admin');
+    await openNew();
+    act(() => netInfoFake.setConnected(false));
+    fireEvent.changeText(screen.getByTestId('canned-shortcut'), 'later');
+    fireEvent.changeText(screen.getByTestId('canned-content'), 'Back soon');
+    await save();
+    await waitFor(() =>
+      expect(screen.getByTestId('canned-save')).toHaveProp('accessibilityLabel', 'Waiting for connection…'),
+    );
+    within(screen.getByTestId('canned-form-waiting')).getByText(
+      'It saves once the connection is back. You can close this meanwhile.',
+    );
+    await save();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Cancel' })[0]);
+    await waitFor(() => expect(screen.queryByText('New quick reply')).toBeNull());
+    expect(lastWrite()).toBeUndefined();
+
+    act(() => netInfoFake.setConnected(true));
+    await waitFor(() => expect(toasts()).toEqual(['success: Quick reply created.']));
+    expect(proxy.double.state.cannedResponses.filter((r) => r.shortcut === 'later')).toHaveLength(1);
   });
 
   it('another failure shows the transport text inline', async () => {

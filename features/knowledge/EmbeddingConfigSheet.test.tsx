@@ -221,6 +221,24 @@ describe('EmbeddingConfigSheet', () => {
     expect(JSON.stringify(cached)).not.toContain(TYPED_KEY);
   });
 
+  it('offline, a save with a typed key fails at once: no key is held until the connection is back', async () => {
+    await openSheet();
+    await press('kb-emb-voyage');
+    fireEvent.changeText(screen.getByTestId('kb-emb-key'), TYPED_KEY);
+    act(() => netInfoFake.setConnected(false));
+    // no network: the request finds nobody to answer it
+    proxy.intercept((req) => (req.path === '/api/embedding-configs/me' ? { hangUp: true } : null));
+    await press('kb-emb-save');
+    await waitFor(() => expect(toasts()).toEqual([expect.stringMatching(/^error: /)]));
+    await waitFor(() => expect(screen.getByTestId('kb-emb-save')).not.toBeDisabled());
+    const held = client
+      .getMutationCache()
+      .getAll()
+      .filter((m) => m.state.status === 'pending');
+    expect(held).toEqual([]);
+    act(() => netInfoFake.setConnected(true));
+  });
+
   it('a blank key keeps the stored one when only the model changes', async () => {
     storeConfig({ provider: 'voyage', model: 'voyage-3', apiKey: 'pa-stored' });
     await openSheet();

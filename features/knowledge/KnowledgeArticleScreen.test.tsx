@@ -278,6 +278,27 @@ describe('KnowledgeArticleScreen: editing', () => {
     await waitFor(() => expect(r.getPathname()).toBe('/knowledge'));
   });
 
+  it('a save made offline says it waits in place of "Saving…", and goes once the connection is back', async () => {
+    const shipping = articleOf('Shipping times');
+    const r = openEditor(shipping.documentId);
+    await filled();
+    act(() => netInfoFake.setConnected(false));
+    type('article-content', 'Three days, offline edit.');
+    await save();
+    await waitFor(() =>
+      expect(screen.getByTestId('article-save')).toHaveProp('accessibilityLabel', 'Waiting for connection…'),
+    );
+    within(screen.getByTestId('article-waiting')).getByText(
+      'It saves once the connection is back. You can close this meanwhile.',
+    );
+    expect(writes()).toHaveLength(0);
+    act(() => netInfoFake.setConnected(true));
+    await waitFor(() => expect(toasts()).toEqual(['success: Article updated.']));
+    expect(writes()).toHaveLength(1);
+    expect(articleOf('Shipping times').content).toBe('Three days, offline edit.');
+    await waitFor(() => expect(r.getPathname()).toBe('/knowledge'));
+  });
+
   it('an article scoped to an archived inbox shows that inbox and keeps it on save', async () => {
     const old = articleOf('Old number hours');
     openEditor(old.documentId);

@@ -25,6 +25,7 @@ import { useTheme } from '@/ui/theme';
 import { toast } from '@/core/toast';
 import { useRecordForm } from '@/ui/useRecordForm';
 import { useSubmitGuard } from '@/ui/useSubmitGuard';
+import { WaitingNote } from '@/ui/WaitingNote';
 import { sameSession, sessionMark } from '@/core/writes';
 
 import {
@@ -113,7 +114,7 @@ function KnowledgeArticleEditor() {
   const picking = useRef(false);
   const removeGuard = useSubmitGuard();
   const [removingId, setRemovingId] = useState<string | null>(null);
-  const guard = useSubmitGuard();
+  const guard = useSubmitGuard(create, update);
   const saving = guard.busy;
   const scopeInboxes = scopeInboxesOf(inboxes.data?.data ?? [], storedInbox);
 
@@ -216,9 +217,19 @@ function KnowledgeArticleEditor() {
     <Button
       testID="article-save"
       size="sm"
-      label={saving ? (creating ? tc('creating') : tc('saving')) : creating ? tf('saveCreate') : tf('saveEdit')}
-      loading={saving}
-      disabled={!hydrated}
+      label={
+        guard.waiting
+          ? tc('waitingForConnection')
+          : saving
+            ? creating
+              ? tc('creating')
+              : tc('saving')
+            : creating
+              ? tf('saveCreate')
+              : tf('saveEdit')
+      }
+      loading={saving && !guard.waiting}
+      disabled={!hydrated || guard.waiting}
       onPress={save}
     />
   );
@@ -254,6 +265,7 @@ function KnowledgeArticleEditor() {
 
   return (
     <FormScreen {...header}>
+      {guard.waiting ? <WaitingNote testID="article-waiting" /> : null}
       <Input
         testID="article-title"
         label={tf('title')}

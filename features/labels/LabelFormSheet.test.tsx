@@ -3,7 +3,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+// wires the connectivity fake to the cache, as the app does
+import '@/core/queryClient';
 import { makeUser, setupSignIn } from '@/test/fixtures';
+import { netInfoFake } from '@/test/fakes/netinfo';
 import { setupTestQueryClient } from '@/test/queryClient';
 import { renderWithProviders } from '@/test/render';
 import { setupTestServer, type Reply } from '@/test/server';
@@ -231,6 +234,28 @@ describe('LabelFormSheet: create', () => {
     expect(onClose).not.toHaveBeenCalled();
     release();
     await waitFor(() => expect(onClose).toHaveBeenCalledTimes(1));
+  });
+});
+
+describe('LabelFormSheet: offline', () => {
+  it('a save that waits for the connection says so, lets the sheet close, and goes once when online', async () => {
+    const { onClose } = renderSheet(VIP);
+    act(() => netInfoFake.setConnected(false));
+    typeName('VIP gold');
+    await act(async () => {
+      fireEvent.press(saveButton());
+    });
+    await waitFor(() => expect(saveButton()).toHaveProp('accessibilityLabel', 'Waiting for connection…'));
+    screen.getByText('It saves once the connection is back. You can close this meanwhile.');
+    expect(server.requests).toHaveLength(0);
+    // a second tap sends nothing more
+    fireEvent.press(saveButton());
+    fireEvent.press(closeX());
+    expect(onClose).toHaveBeenCalledTimes(1);
+
+    act(() => netInfoFake.setConnected(true));
+    await waitFor(() => expect(toasts()).toEqual([{ kind: 'success', title: 'Label updated.' }]));
+    expect(bodies()).toEqual([['PUT', '/api/labels/l3', { data: expect.objectContaining({ name: 'VIP gold' }) }]]);
   });
 });
 

@@ -13,6 +13,7 @@ import { inkOn, useTheme } from '@/ui/theme';
 import { toast } from '@/core/toast';
 import { useSubmitGuard } from '@/ui/useSubmitGuard';
 import { useRecordForm } from '@/ui/useRecordForm';
+import { WaitingNote } from '@/ui/WaitingNote';
 
 import { useCreateLabel, useUpdateLabel } from '@/data/labels/hooks';
 import {
@@ -73,7 +74,7 @@ export function LabelFormSheet({ open, onClose, label }: LabelFormSheetProps) {
   const read = useMemo(() => valuesOf(label), [label]);
   const { values, set, edit, restart } = useRecordForm<LabelFormValues>(read);
   const [error, setError] = useState<string | null>(null);
-  const guard = useSubmitGuard();
+  const guard = useSubmitGuard(create, update);
   // Each opening, and another label while open, starts from the stored values.
   const [filledFrom, setFilledFrom] = useState({ open, id: label?.documentId });
   if (filledFrom.open !== open || filledFrom.id !== label?.documentId) {
@@ -111,13 +112,15 @@ export function LabelFormSheet({ open, onClose, label }: LabelFormSheetProps) {
     });
   };
 
-  const saveLabel = saving
-    ? editing
-      ? tc('saving')
-      : tc('creating')
-    : editing
-      ? tc('saveChanges')
-      : t('form.saveCreate');
+  const saveLabel = guard.waiting
+    ? tc('waitingForConnection')
+    : saving
+      ? editing
+        ? tc('saving')
+        : tc('creating')
+      : editing
+        ? tc('saveChanges')
+        : t('form.saveCreate');
   const previewFill = isValidColor(values.color) ? values.color : NO_LABEL_COLOR;
   const ttlOptions = LABEL_TTL_PRESETS.map(({ choice }) => ({ value: choice, label: t(`form.ttl.${choice}`) }));
   const unitOptions = TTL_UNITS.map((unit) => ({ value: unit, label: t(`form.ttl.${UNIT_TEXT[unit]}`) }));
@@ -129,8 +132,18 @@ export function LabelFormSheet({ open, onClose, label }: LabelFormSheetProps) {
       subtitle={editing ? t('form.editDesc') : t('form.createDesc')}
       closeLabel={tc('cancel')}
       onClose={onClose}
-      locked={saving}
-      action={<Button testID="label-save" size="sm" label={saveLabel} loading={saving} onPress={save} />}
+      // a save that waits for the connection goes on its own: the sheet may close meanwhile
+      locked={saving && !guard.waiting}
+      action={
+        <Button
+          testID="label-save"
+          size="sm"
+          label={saveLabel}
+          loading={saving && !guard.waiting}
+          disabled={guard.waiting}
+          onPress={save}
+        />
+      }
     >
       <Input
         testID="label-name"
@@ -238,6 +251,7 @@ export function LabelFormSheet({ open, onClose, label }: LabelFormSheetProps) {
         </Text>
       </View>
 
+      {guard.waiting ? <WaitingNote testID="label-form-waiting" /> : null}
       {error ? (
         <Text testID="label-form-error" size={13} tone="destructive">
           {error}

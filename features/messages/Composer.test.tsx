@@ -3,15 +3,18 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 import type { ReactElement } from 'react';
 
+// wires the connectivity fake to the cache, as the app does
+import '@/core/queryClient';
 import { ConversationScreen } from '@/features/conversations/ConversationScreen';
 import { conversationsService } from '@/data/conversations/conversationsService';
 import type { Conversation } from '@/data/conversations/types';
 import { inboxKeys } from '@/data/inboxes/inboxKeys';
-import { setupServiceDouble } from '@/test/doubleProxy';
+import { forward, setupServiceDouble } from '@/test/doubleProxy';
 import { audioFake } from '@/test/fakes/expoAudio';
 import { documentPickerFake } from '@/test/fakes/expoDocumentPicker';
 import { imageManipulatorFake } from '@/test/fakes/expoImageManipulator';
 import { imagePickerFake } from '@/test/fakes/expoImagePicker';
+import { netInfoFake } from '@/test/fakes/netinfo';
 import { createTestQueryClient, queryWrapper, settleRequests } from '@/test/queryClient';
 import { AA_TEXT, contrastRatio } from '@/test/contrast';
 import { renderWithProviders } from '@/test/render';
@@ -738,5 +741,97 @@ describe('one conversation, one draft', () => {
     await until(() => screen.getByTestId('composer-input'));
     expect(recorder.calls).toEqual(['prepare', 'record', 'stop']);
     expect(screen.queryByTestId('composer-attachment')).toBeNull();
+  });
+});
+
+describe('without a connection', () => {
+  const storedWith = (content: string) => state().messages.filter((m) => m.content === content);
+
+  it.each([
+    ['a reply', false, 'Send message'],
+    ['a note', true, 'Save note'],
+  ])(
+    '%s waits in its bubble, the composer says so, and it goes once the network is back',
+    async (_case, note, button) => {
+      proxy.signInAs('agent');
+      await openScreen(conversationOn('whatsapp'));
+      act(() => netInfoFake.setConnected(false));
+      if (note) fireEvent.press(screen.getByTestId('composer-mode-note'));
+      type('Written in the lift');
+      fireEvent.press(screen.getByRole('button', { name: button }));
+      await until(() => screen.getByText('Waiting for connection'));
+      within(screen.getByTestId('composer-waiting')).getByText(
+        "One message waits for the connection: it goes out once it's back.",
+      );
+      // the box is free for the next one, and the send is not drawn as done
+      expect(input()).toHaveProp('value', '');
+      screen.getByText('Written in the lift');
+      await pause(100);
+      expect(created()).toHaveLength(0);
+
+      act(() => netInfoFake.setConnected(true));
+      await until(() => expect(screen.queryByText('Waiting for connection')).toBeNull());
+      await until(() => expect(screen.queryByTestId('composer-waiting')).toBeNull());
+      await until(() => expect(storedWith('Written in the lift')).toHaveLength(1));
+      expect(created()).toEqual([expect.objectContaining({ content: 'Written in the lift' })]);
+      expect(created()[0].isInternalNote === true).toBe(note);
+      expect(screen.getAllByText('Written in the lift')).toHaveLength(1);
+    },
+  );
+
+  it('a conversation never opened, opened offline, waits for the connection and is not "not found"', async () => {
+    proxy.signInAs('agent');
+    act(() => netInfoFake.setConnected(false));
+    const c = conversationOn('whatsapp');
+    renderScreen(
+      { 'conversations/index': page('conversations'), 'conversations/[id]': ConversationScreen },
+      { initialUrl: `/conversations/${encodeURIComponent(c.documentId)}`, client },
+    );
+    await until(() => screen.getByText('Waiting for the connection…'));
+    expect(screen.queryByText('Conversation not found.')).toBeNull();
+    act(() => netInfoFake.setConnected(true));
+    await until(() => screen.getByTestId('composer'));
+    expect(screen.queryByText('Waiting for the connection…')).toBeNull();
+  });
+
+  it('an answer lost after the service stored it: the thread tells, the box empties, a second tap sends nothing', async () => {
+    proxy.signInAs('agent');
+    await openScreen(conversationOn('whatsapp'));
+    proxy.intercept(async (req) => {
+      if (req.method !== 'POST' || req.path !== '/api/messages') return null;
+      await forward(proxy.double, req);
+      return { hangUp: true };
+    });
+    type('Did it arrive?');
+    fireEvent.press(sendButton());
+    fireEvent.press(sendButton());
+    await until(() => expect(input()).toHaveProp('value', ''));
+    expect(screen.queryByTestId('composer-error')).toBeNull();
+    await until(() => screen.getByText('Did it arrive?'));
+    expect(created()).toHaveLength(1);
+    expect(storedWith('Did it arrive?')).toHaveLength(1);
+    expect(requests('GET', '/api/messages').length).toBeGreaterThan(0);
+  });
+
+  it('an answer lost before the service stored it: the thread is read first, then the text is back to send again', async () => {
+    proxy.signInAs('agent');
+    await openScreen(conversationOn('whatsapp'));
+    proxy.intercept((req) => (req.method === 'POST' && req.path === '/api/messages' ? { hangUp: true } : null));
+    type('Lost in transit');
+    proxy.server.requests.length = 0;
+    fireEvent.press(sendButton());
+    await until(() => screen.getByTestId('composer-error'));
+    // the thread was asked before the text was offered back
+    const messageRequests = proxy.server.requests.filter((r) => r.path === '/api/messages');
+    expect(messageRequests.map((r) => `${r.method} ${r.path}`).slice(0, 2)).toEqual([
+      'POST /api/messages',
+      'GET /api/messages',
+    ]);
+    expect(input()).toHaveProp('value', 'Lost in transit');
+    expect(storedWith('Lost in transit')).toHaveLength(0);
+    proxy.intercept(null);
+    fireEvent.press(sendButton());
+    await until(() => expect(input()).toHaveProp('value', ''));
+    expect(storedWith('Lost in transit')).toHaveLength(1);
   });
 });

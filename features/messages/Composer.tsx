@@ -1,11 +1,12 @@
 import Feather from '@expo/vector-icons/Feather';
 import MaterialCommunityIcons from '@/ui/CommunityIcons';
 import * as DocumentPicker from 'expo-document-picker';
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useTranslations } from 'use-intl';
 
-import { useUploadProgress } from '@/core/api';
+import { ApiRequestError, useUploadProgress } from '@/core/api';
 import { useAuthStore } from '@/core/authStore';
 import { useApiErrorMessage } from '@/core/errors';
 import { useCannedResponses } from '@/data/canned-responses/hooks';
@@ -49,6 +50,16 @@ import {
 import { fileSizeOf } from '@/core/localFiles';
 import { LocationSheet } from './LocationSheet';
 import { useSendMessage } from '@/data/messages/mutations';
+import {
+  holdDraft,
+  isSendUnconfirmed,
+  releaseDraft,
+  hasReturnedDraft,
+  returnedDraftsKey,
+  takeReturnedDraft,
+  useWaitingSends,
+  type DraftFailure,
+} from '@/data/messages/outbox';
 import { NOTE_BAR_BACKGROUND, NOTE_BAR_COLOR, NOTE_SEND_COLOR, NOTE_SEND_INK, noteInputPalette } from './notePalette';
 import { quoteOfMessage, quoteParts } from './quote';
 import { ScheduleSheet } from './ScheduleSheet';
@@ -72,6 +83,13 @@ const INPUT_MAX_HEIGHT = 140;
 const ICON_SIZE = 20;
 const BAR_TINT_OPACITY = 0.1;
 const NO_QUICK_REPLIES: CannedResponse[] = [];
+
+/** A send whose outcome the composer still shows: what it took from the box stays there until it ends or waits. */
+interface Outgoing {
+  request: SendMessageInput;
+  /** A place is sent from its sheet: the box keeps its text. */
+  fromBox: boolean;
+}
 
 /**
  * The bottom of the conversation screen: replies and internal notes with their attachment, place,
@@ -106,10 +124,14 @@ function ConversationComposer({ conversation, replyTo, onCancelReply, contactNam
   const noteMode = supervisor || chosenNote;
   const closeSheet = useCallback(() => setSheet(null), []);
 
+  const client = useQueryClient();
   const send = useSendMessage();
-  const sending = send.isPending;
+  // A send that waits for the connection has left the composer: its text is in the waiting bubble.
+  const sending = send.isPending && !send.isPaused;
   // A second tap in the same frame, before isPending shows, must not send twice.
   const inFlight = useRef(false);
+  const outgoing = useRef<Outgoing | null>(null);
+  const waitingSends = useWaitingSends(documentId);
   const progress = useUploadProgress((s) => s.progress);
   const now = useNow(SERVICE_WINDOW_TICK_MS);
   const dispatch = useInboxDispatchState(inboxDocumentId);
@@ -185,6 +207,89 @@ function ConversationComposer({ conversation, replyTo, onCancelReply, contactNam
     typing.onText(next);
   };
 
+  /** The send waits: the box, the quote and its sheet are free for the next message. */
+  const handOver = useCallback(
+    (request: SendMessageInput) => {
+      const current = outgoing.current;
+      if (current?.request !== request) return;
+      outgoing.current = null;
+      inFlight.current = false;
+      releaseDraft(request);
+      if (current.fromBox) {
+        setText('');
+        setAttachment(null);
+        setError(null);
+        setSheet((open) => (open === 'schedule' ? null : open));
+        if (request.replyTo) onCancelReply();
+      } else {
+        setSheet((open) => (open === 'location' ? null : open));
+      }
+    },
+    [onCancelReply],
+  );
+  const waitingRequest = send.isPaused ? send.variables : undefined;
+  useEffect(() => {
+    if (waitingRequest) handOver(waitingRequest);
+  }, [waitingRequest, handOver]);
+
+  /** Ends the composer's part in a send: true while the box still held it. */
+  const settle = (request: SendMessageInput) => {
+    if (outgoing.current?.request !== request) return false;
+    outgoing.current = null;
+    inFlight.current = false;
+    releaseDraft(request);
+    return true;
+  };
+
+  // What a screen that closes mid-send still held comes back here should the send fail.
+  useEffect(() => () => releaseDraft(outgoing.current?.request), []);
+
+  const failureText = useCallback(
+    (failure: DraftFailure) => {
+      if (failure.kind === 'fileGone') return t('mobile.composer.fileGone');
+      if (failure.kind === 'service')
+        return errorText(
+          new ApiRequestError({ ...failure.record, details: failure.record.details ?? {} }),
+          tMessages('sendFailed'),
+        );
+      return tMessages('sendFailed');
+    },
+    [errorText, t, tMessages],
+  );
+
+  // A send that failed after its text had left the box gives it back, with its mode, once the box
+  // is free: a note never comes back into a reply.
+  const boxFree = text.trim() === '' && attachment === null && !sending;
+  const takeBack = useCallback(() => {
+    const draft = takeReturnedDraft(client, documentId);
+    if (!draft) return;
+    const back = draft.input;
+    if (back.location) {
+      toast.error(failureText(draft.failure));
+      return;
+    }
+    if (back.isInternalNote === true) setChosenNote(true);
+    else if (!supervisor) setChosenNote(false);
+    setText(back.content);
+    if (back.file && draft.failure.kind !== 'fileGone') setAttachment(back.file);
+    setError(failureText(draft.failure));
+  }, [client, documentId, failureText, supervisor]);
+  useEffect(() => {
+    if (!boxFree) return;
+    const look = () => {
+      if (hasReturnedDraft(client, documentId)) takeBack();
+    };
+    const unsubscribe = client.getQueryCache().subscribe((event) => {
+      if (event.query.queryKey[0] === returnedDraftsKey[0]) look();
+    });
+    // one given back before this composer came
+    const first = setTimeout(look, 0);
+    return () => {
+      clearTimeout(first);
+      unsubscribe();
+    };
+  }, [boxFree, client, documentId, takeBack]);
+
   const doSend = (scheduledFor?: string) => {
     if (inFlight.current || sending || userId === null || windowClosed || (trimmed === '' && attachment === null))
       return;
@@ -200,17 +305,21 @@ function ConversationComposer({ conversation, replyTo, onCancelReply, contactNam
     if (replyTo) request.replyTo = { id: replyTo.id, quote: quoteOfMessage(replyTo) };
     typing.stop();
     inFlight.current = true;
+    outgoing.current = { request, fromBox: true };
+    holdDraft(request);
     send.mutate(request, {
       onSuccess: () => {
+        if (!settle(request)) return;
         setText('');
         setAttachment(null);
         setError(null);
         setSheet((open) => (open === 'schedule' ? null : open));
         if (request.replyTo) onCancelReply();
       },
-      onError: (failure) => setError(errorText(failure, tMessages('sendFailed'))),
-      onSettled: () => {
-        inFlight.current = false;
+      onError: (failure) => {
+        // nobody knows yet whether it was stored: it waits in its bubble until the thread tells
+        if (isSendUnconfirmed(failure)) return handOver(request);
+        if (settle(request)) setError(errorText(failure, tMessages('sendFailed')));
       },
     });
   };
@@ -222,23 +331,25 @@ function ConversationComposer({ conversation, replyTo, onCancelReply, contactNam
       toast.error(tMessages(windowBannerKey(channelType)));
       return;
     }
+    const request: SendMessageInput = {
+      conversationId: conversation.id,
+      conversationDocumentId: documentId,
+      senderAgentId: userId,
+      content: '',
+      location,
+    };
     inFlight.current = true;
-    send.mutate(
-      {
-        conversationId: conversation.id,
-        conversationDocumentId: documentId,
-        senderAgentId: userId,
-        content: '',
-        location,
+    outgoing.current = { request, fromBox: false };
+    holdDraft(request);
+    send.mutate(request, {
+      onSuccess: () => {
+        if (settle(request)) setSheet((open) => (open === 'location' ? null : open));
       },
-      {
-        onSuccess: () => setSheet((open) => (open === 'location' ? null : open)),
-        onError: (failure) => toast.error(errorText(failure, tMessages('sendFailed'))),
-        onSettled: () => {
-          inFlight.current = false;
-        },
+      onError: (failure) => {
+        if (isSendUnconfirmed(failure)) return handOver(request);
+        if (settle(request)) toast.error(errorText(failure, tMessages('sendFailed')));
       },
-    );
+    });
   };
 
   const takePhoto = async (source: ImageSource) => {
@@ -396,6 +507,14 @@ function ConversationComposer({ conversation, replyTo, onCancelReply, contactNam
             progress={sending ? progress : null}
           />
         ) : null}
+        {waitingSends > 0 ? (
+          <View testID="composer-waiting" style={styles.waiting} accessibilityLiveRegion="polite">
+            <Feather name="clock" size={14} color={colors.warningText} />
+            <Text size={13} style={[styles.grow, { color: colors.warningText }]}>
+              {t('mobile.composer.waiting', { count: waitingSends })}
+            </Text>
+          </View>
+        ) : null}
         {error ? (
           <Text testID="composer-error" size={13} tone="destructive" accessibilityLiveRegion="polite">
             {error}
@@ -492,6 +611,7 @@ const styles = StyleSheet.create({
   tabs: { flexDirection: 'row', gap: 16 },
   tab: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 6, borderBottomWidth: 2 },
   stack: { paddingHorizontal: 12, paddingTop: 8, paddingBottom: 8, gap: 8 },
+  waiting: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   inputRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
   iconButton: { width: 40, height: INPUT_MIN_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   input: {

@@ -2,7 +2,10 @@ import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
 import { useState, type ReactElement } from 'react';
 
+// wires the connectivity fake to the cache, as the app does
+import '@/core/queryClient';
 import { setupServiceDouble } from '@/test/doubleProxy';
+import { netInfoFake } from '@/test/fakes/netinfo';
 import { dateTimePickerFake } from '@/test/fakes/dateTimePicker';
 import { webBrowserFake } from '@/test/fakes/expoWebBrowser';
 import { locationFake } from '@/test/fakes/expoLocation';
@@ -237,6 +240,25 @@ describe('SendTemplateSheet', () => {
     fireEvent.press(send);
     fireEvent.press(send);
     await until(() => expect(closed).toBe(1));
+    expect(sends()).toHaveLength(1);
+  });
+
+  it('offline: says it waits in place of sending, may close, and goes once when the connection is back', async () => {
+    proxy.signInAs('agent');
+    keepOnly('welcome');
+    mount();
+    await until(() => screen.getByText('This template has nothing to fill in.'));
+    act(() => netInfoFake.setConnected(false));
+    fireEvent.press(screen.getByTestId('template-send'));
+    await until(() =>
+      expect(screen.getByTestId('template-send')).toHaveProp('accessibilityLabel', 'Waiting for connection…'),
+    );
+    screen.getByText('It goes out once the connection is back. You can close this meanwhile.');
+    fireEvent.press(closeX());
+    expect(closed).toBe(1);
+    expect(sends()).toHaveLength(0);
+    act(() => netInfoFake.setConnected(true));
+    await until(() => expect(toasts()).toEqual(['success: Template sent.']));
     expect(sends()).toHaveLength(1);
   });
 

@@ -24,6 +24,8 @@ import {
 import { splitMentions } from './mentions';
 import { QuoteBlock } from './QuoteBlock';
 import { ReactionChips } from './ReactionChips';
+import { useSendStage } from '@/data/messages/outbox';
+import { isPendingCopy } from '@/data/messages/threadCache';
 import type { Message, MessageMention } from '@/data/messages/types';
 
 /** Held this long, a bubble opens the message actions. */
@@ -64,6 +66,34 @@ function BubbleBadge({ label, color, icon }: { label: string; color: string; ico
         {label}
       </Text>
     </View>
+  );
+}
+
+/**
+ * What a message not yet stored says of its send: it waits for the connection, is being looked for
+ * in the thread after a lost answer, or is on its way. It never reads as sent before it is.
+ */
+function PendingBadge({ documentId }: { documentId: string }) {
+  const { colors } = useTheme();
+  const t = useTranslations('messages');
+  const stage = useSendStage(documentId);
+  if (stage === 'waiting')
+    return (
+      <View testID={`message-${documentId}-waiting`}>
+        <BubbleBadge label={t('waitingBadge')} color={colors.warningText} icon="clock" />
+      </View>
+    );
+  if (stage === 'checking') return <BubbleBadge label={t('checkingBadge')} color={colors.infoText} icon="loader" />;
+  return null;
+}
+
+function PendingTime({ documentId, time }: { documentId: string; time: string }) {
+  const t = useTranslations('messages');
+  const stage = useSendStage(documentId);
+  return (
+    <Text size={10.5} tone="muted">
+      {stage === 'sending' ? `${time} · ${t('sendingLine')}` : time}
+    </Text>
   );
 }
 
@@ -320,6 +350,7 @@ function MessageBubbleView({
   const quoted = message.quoted && typeof message.quoted === 'object' ? message.quoted : null;
   const quotedId = message.replyTo?.documentId || quoted?.documentId || null;
   const openActions = onLongPress ? () => onLongPress(message) : undefined;
+  const pending = isPendingCopy(message);
 
   return (
     <View style={[styles.row, agent ? styles.end : styles.start]}>
@@ -337,6 +368,7 @@ function MessageBubbleView({
         {message.statusMessage === 'failed' ? (
           <BubbleBadge label={t('failedBadge')} color={colors.destructive} icon="alert-circle" />
         ) : null}
+        {pending ? <PendingBadge documentId={message.documentId} /> : null}
       </View>
       <View
         testID={`message-${message.documentId}`}
@@ -367,9 +399,13 @@ function MessageBubbleView({
         align={agent ? 'end' : 'start'}
         onToggle={canReact ? (emoji) => onReact(message, emoji) : undefined}
       />
-      <Text size={10.5} tone="muted">
-        {timeLine(message, t)}
-      </Text>
+      {pending ? (
+        <PendingTime documentId={message.documentId} time={timeLine(message, t)} />
+      ) : (
+        <Text size={10.5} tone="muted">
+          {timeLine(message, t)}
+        </Text>
+      )}
       {offersResend(message) && canRetry ? (
         <Button
           label={retrying ? t('retrying') : t('retrySend')}

@@ -19,6 +19,7 @@ import { Sheet } from '@/ui/Sheet';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 import { useSubmitGuard } from '@/ui/useSubmitGuard';
+import { WaitingNote } from '@/ui/WaitingNote';
 import { toast } from '@/core/toast';
 
 import { messageKeys } from '@/data/messages/messagesService';
@@ -47,14 +48,17 @@ function missingOf(error: unknown): string[] | null {
 /** Sends an approved template into the conversation, which works even after the service window. */
 export function SendTemplateSheet({ open, onClose, conversationDocumentId, inboxDocumentId }: SendTemplateSheetProps) {
   const t = useTranslations('templates.sendDialog');
+  const tc = useTranslations('common');
   const { colors, radius } = useTheme();
   const errorText = useApiErrorMessage();
   const client = useQueryClient();
   const isAdmin = useAuthStore((s) => s.user?.role?.name === 'Admin');
   const templates = useWhatsappTemplates(inboxDocumentId, { approvedOnly: true, enabled: open });
   const send = useSendTemplate();
-  const guard = useSubmitGuard();
+  const guard = useSubmitGuard(send);
   const sending = guard.busy;
+  // a send that waits for the connection goes on its own: the sheet may close meanwhile
+  const waiting = guard.waiting;
   const list = templates.data ?? [];
 
   const [choice, setChoice] = useState<Choice>(NOTHING_CHOSEN);
@@ -154,12 +158,13 @@ export function SendTemplateSheet({ open, onClose, conversationDocumentId, inbox
         )}
         <Button
           testID="template-send"
-          label={t('send')}
+          label={waiting ? tc('waitingForConnection') : t('send')}
           block
-          disabled={!template}
-          loading={sending}
+          disabled={!template || waiting}
+          loading={sending && !waiting}
           onPress={submit}
         />
+        {waiting ? <WaitingNote testID="template-waiting" text={tc('sendsWhenOnline')} /> : null}
       </>
     );
   };
@@ -171,7 +176,7 @@ export function SendTemplateSheet({ open, onClose, conversationDocumentId, inbox
       title={t('title')}
       subtitle={t('description')}
       closeLabel={t('cancel')}
-      locked={sending}
+      locked={sending && !waiting}
     >
       {renderBody()}
     </Sheet>

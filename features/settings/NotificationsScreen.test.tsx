@@ -325,6 +325,32 @@ describe('NotificationsScreen: the preferences', () => {
     expect(toasts()).toEqual([{ kind: 'error', title: "Couldn't save the preferences." }]);
   });
 
+  it('a change made offline shows on its switch as waiting, and goes once when online', async () => {
+    // the service keeps what it is sent: a read after the change gives it back
+    let kept = { ...PREFS };
+    prefsReply = () => ({ json: { data: kept } });
+    changeReply = (req) => {
+      kept = { ...kept, ...(req.json() as { data: object }).data };
+      return { json: { data: kept } };
+    };
+    renderPrefs();
+    await loaded();
+    act(() => netInfoFake.setConnected(false));
+    flipSwitch(toggle('tickets'));
+    await waitFor(() => screen.getByTestId('pref-tickets-waiting'));
+    within(screen.getByTestId('pref-tickets-waiting')).getByText('Waiting for the connection to save this change.');
+    expect(toggle('tickets')).toHaveProp('value', true);
+    expect(screen.queryByTestId('pref-preview-waiting')).toBeNull();
+    expect(changes()).toEqual([]);
+
+    act(() => netInfoFake.setConnected(true));
+    await waitFor(() => expect(screen.queryByTestId('pref-tickets-waiting')).toBeNull());
+    await waitFor(() => expect(client.isMutating()).toBe(0));
+    await waitFor(() => expect(toggle('tickets')).toHaveProp('value', true));
+    expect(changes()).toEqual([{ data: { tickets: true } }]);
+    expect(toasts()).toEqual([]);
+  });
+
   it('opened offline, the preferences wait under the note with no switch to save over them; then they show', async () => {
     act(() => netInfoFake.setConnected(false));
     renderPrefs();

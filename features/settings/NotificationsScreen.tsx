@@ -20,6 +20,7 @@ import {
   PREF_FIELDS,
   sendTestPush,
   useChangePreference,
+  useWaitingPreferences,
   useNotificationPrefs,
   type NotificationPrefs,
   type PrefField,
@@ -135,10 +136,12 @@ function PermissionCard() {
 function PrefSwitch({
   field,
   prefs,
+  waiting,
   onChange,
 }: {
   field: PrefField;
   prefs: NotificationPrefs;
+  waiting: readonly PrefField[];
   onChange: (field: PrefField, value: boolean) => void;
 }) {
   const t = useTranslations('mobile.notifications');
@@ -148,6 +151,7 @@ function PrefSwitch({
       label={t(field)}
       help={t(`${field}Help`)}
       value={prefs[field] === true}
+      waitingText={waiting.includes(field) ? t('waiting') : undefined}
       onChange={(value) => onChange(field, value)}
     />
   );
@@ -169,6 +173,7 @@ export function NotificationsScreen() {
   const t = useTranslations('mobile');
   const prefsQuery = useNotificationPrefs();
   const change = useChangePreference(t('notifications.saveFailed'));
+  const waiting = useWaitingPreferences();
   const onChange = (field: PrefField, value: boolean) => change.mutate({ field, value });
 
   return (
@@ -196,11 +201,11 @@ export function NotificationsScreen() {
           <>
             <Group title={t('notifications.what')}>
               {WHAT_FIELDS.map((field) => (
-                <PrefSwitch key={field} field={field} prefs={prefs} onChange={onChange} />
+                <PrefSwitch key={field} field={field} prefs={prefs} waiting={waiting} onChange={onChange} />
               ))}
             </Group>
             <Group title={t('notifications.privacy')}>
-              <PrefSwitch field="preview" prefs={prefs} onChange={onChange} />
+              <PrefSwitch field="preview" prefs={prefs} waiting={waiting} onChange={onChange} />
             </Group>
           </>
         )}
