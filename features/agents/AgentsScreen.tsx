@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useTranslations } from 'use-intl';
 
 import { routeSegment } from '@/core/api';
@@ -10,7 +10,6 @@ import { SectionGuard } from '@/core/guards';
 import { Avatar } from '@/ui/Avatar';
 import { EmptyState } from '@/ui/EmptyState';
 import { Header } from '@/ui/Header';
-import { PullToRefresh } from '@/ui/PullToRefresh';
 import { Screen } from '@/ui/Screen';
 import { SearchField } from '@/ui/SearchField';
 import { Skeleton } from '@/ui/Skeleton';
@@ -19,6 +18,7 @@ import { useTheme } from '@/ui/theme';
 import { useDebouncedValue } from '@/ui/useDebouncedValue';
 import { HeaderAddButton } from '@/ui/HeaderAddButton';
 import { QueryView } from '@/ui/QueryView';
+import { SearchedList } from '@/ui/SearchedList';
 
 import { AgentFormSheet } from './AgentFormSheet';
 import { userMatches, userStatusKey } from './agentList';
@@ -135,22 +135,16 @@ function Agents() {
       }
     >
       {() => (
-        <FlatList
+        <SearchedList
           testID="agents-list"
-          data={shown}
-          keyExtractor={(user) => user.documentId}
+          rows={shown}
+          keyOf={(user) => user.documentId}
           renderItem={renderItem}
-          keyboardShouldPersistTaps="handled"
-          ListEmptyComponent={
-            // the account has staff: nobody matches the search
-            <EmptyState
-              icon={<Feather name="search" size={EMPTY_ICON_SIZE} color={colors.mutedForeground} />}
-              title={t('noResults')}
-              body={tc('noResultsFor', { query })}
-            />
-          }
-          contentContainerStyle={shown.length === 0 ? styles.emptyContent : undefined}
-          refreshControl={<PullToRefresh refreshing={list.isRefetching} onRefresh={retry} />}
+          query={query}
+          noResults={t('noResults')}
+          icon={<Feather name="search" size={EMPTY_ICON_SIZE} color={colors.mutedForeground} />}
+          refreshing={list.isRefetching}
+          onRefresh={retry}
         />
       )}
     </QueryView>
@@ -208,5 +202,4 @@ const styles = StyleSheet.create({
   placeholderDisc: { width: ROW_AVATAR_SIZE, height: ROW_AVATAR_SIZE, borderRadius: ROW_AVATAR_SIZE / 2 },
   placeholderName: { width: '55%', height: 14 },
   placeholderEmail: { width: '40%', height: 12 },
-  emptyContent: { flexGrow: 1 },
 });

@@ -2,7 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import MaterialCommunityIcons from '@/ui/CommunityIcons';
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useTranslations } from 'use-intl';
 
 import { routeSegment } from '@/core/api';
@@ -14,7 +14,6 @@ import type { AiConfig } from '@/data/ai/types';
 import { confirmDialog } from '@/ui/confirmDialog';
 import { EmptyState } from '@/ui/EmptyState';
 import { Header } from '@/ui/Header';
-import { PullToRefresh } from '@/ui/PullToRefresh';
 import { RowDeleteButton } from '@/ui/RowDeleteButton';
 import { Screen } from '@/ui/Screen';
 import { SearchField } from '@/ui/SearchField';
@@ -27,6 +26,7 @@ import { useDebouncedValue } from '@/ui/useDebouncedValue';
 import { HeaderAddButton } from '@/ui/HeaderAddButton';
 import { QueryView } from '@/ui/QueryView';
 import { useSubmitGuard } from '@/ui/useSubmitGuard';
+import { SearchedList } from '@/ui/SearchedList';
 
 import { botKindOf } from './botForm';
 import { botMatches } from './botList';
@@ -198,22 +198,16 @@ function Bots() {
       }
     >
       {() => (
-        <FlatList
+        <SearchedList
           testID="bots-list"
-          data={shown}
-          keyExtractor={(bot) => bot.documentId}
+          rows={shown}
+          keyOf={(bot) => bot.documentId}
           renderItem={renderItem}
-          keyboardShouldPersistTaps="handled"
-          ListEmptyComponent={
-            // the account has bots: none matches the search
-            <EmptyState
-              icon={<Feather name="search" size={EMPTY_ICON_SIZE} color={colors.mutedForeground} />}
-              title={t('noResults')}
-              body={tc('noResultsFor', { query })}
-            />
-          }
-          contentContainerStyle={shown.length === 0 ? styles.emptyContent : undefined}
-          refreshControl={<PullToRefresh refreshing={list.isRefetching} onRefresh={retry} />}
+          query={query}
+          noResults={t('noResults')}
+          icon={<Feather name="search" size={EMPTY_ICON_SIZE} color={colors.mutedForeground} />}
+          refreshing={list.isRefetching}
+          onRefresh={retry}
         />
       )}
     </QueryView>
@@ -271,5 +265,4 @@ const styles = StyleSheet.create({
   badge: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 6, paddingVertical: 1 },
   placeholders: { padding: 16, gap: 14 },
   placeholderBar: { height: 44 },
-  emptyContent: { flexGrow: 1 },
 });

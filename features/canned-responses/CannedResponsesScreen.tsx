@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useTranslations } from 'use-intl';
 
 import { useApiErrorMessage } from '@/core/errors';
@@ -9,7 +9,6 @@ import { confirmDialog } from '@/ui/confirmDialog';
 import { EmptyState } from '@/ui/EmptyState';
 import { QueryView } from '@/ui/QueryView';
 import { Header } from '@/ui/Header';
-import { PullToRefresh } from '@/ui/PullToRefresh';
 import { RowDeleteButton } from '@/ui/RowDeleteButton';
 import { Screen } from '@/ui/Screen';
 import { SearchField } from '@/ui/SearchField';
@@ -20,6 +19,7 @@ import { toast } from '@/core/toast';
 import { useDebouncedValue } from '@/ui/useDebouncedValue';
 import { HeaderAddButton } from '@/ui/HeaderAddButton';
 import { useSubmitGuard } from '@/ui/useSubmitGuard';
+import { SearchedList } from '@/ui/SearchedList';
 
 import { cannedMatches } from './cannedForm';
 import { CannedFormSheet } from './CannedFormSheet';
@@ -135,18 +135,16 @@ function CannedResponses() {
       empty={<EmptyState icon={icon} title={t('empty')} body={t('emptyDesc')} />}
     >
       {() => (
-        <FlatList
+        <SearchedList
           testID="canned-list"
-          data={shown}
-          keyExtractor={(canned) => canned.documentId}
+          rows={shown}
+          keyOf={(canned) => canned.documentId}
           renderItem={renderItem}
-          keyboardShouldPersistTaps="handled"
-          ListEmptyComponent={
-            // the account has quick replies: none matches the search
-            <EmptyState icon={icon} title={t('noResults')} body={tc('noResultsFor', { query })} />
-          }
-          contentContainerStyle={shown.length === 0 ? styles.emptyContent : undefined}
-          refreshControl={<PullToRefresh refreshing={list.isRefetching} onRefresh={() => void list.refetch()} />}
+          query={query}
+          noResults={t('noResults')}
+          icon={icon}
+          refreshing={list.isRefetching}
+          onRefresh={() => void list.refetch()}
         />
       )}
     </QueryView>
@@ -217,5 +215,4 @@ const styles = StyleSheet.create({
   placeholderRow: { gap: 8 },
   shortBar: { width: '30%' },
   longBar: { width: '85%' },
-  emptyContent: { flexGrow: 1 },
 });

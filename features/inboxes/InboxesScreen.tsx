@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useTranslations } from 'use-intl';
 
 import { routeSegment } from '@/core/api';
@@ -11,7 +11,6 @@ import { Badge } from '@/ui/Badge';
 import { ChannelGlyph } from '@/ui/ChannelGlyph';
 import { EmptyState } from '@/ui/EmptyState';
 import { Header } from '@/ui/Header';
-import { PullToRefresh } from '@/ui/PullToRefresh';
 import { PageScroll, Screen } from '@/ui/Screen';
 import { SearchField } from '@/ui/SearchField';
 import { Skeleton } from '@/ui/Skeleton';
@@ -21,6 +20,7 @@ import { useDebouncedValue } from '@/ui/useDebouncedValue';
 import { HeaderAddButton } from '@/ui/HeaderAddButton';
 import { QueryView } from '@/ui/QueryView';
 import { queryViewState } from '@/ui/queryViewState';
+import { SearchedList } from '@/ui/SearchedList';
 
 import { inboxConnection, isInboxReady } from '@/data/inboxes/channelTypes';
 import { useInboxes } from '@/data/inboxes/hooks';
@@ -158,22 +158,16 @@ function Inboxes() {
         }
       >
         {() => (
-          <FlatList
+          <SearchedList
             testID="inboxes-list"
-            data={shown}
-            keyExtractor={(inbox) => inbox.documentId}
+            rows={shown}
+            keyOf={(inbox) => inbox.documentId}
             renderItem={renderItem}
-            keyboardShouldPersistTaps="handled"
-            ListEmptyComponent={
-              // the scope has inboxes: none matches the search
-              <EmptyState
-                icon={<Feather name="inbox" size={EMPTY_ICON_SIZE} color={colors.mutedForeground} />}
-                title={t('noResults')}
-                body={tc('noResultsFor', { query })}
-              />
-            }
-            contentContainerStyle={shown.length === 0 ? styles.emptyContent : undefined}
-            refreshControl={<PullToRefresh refreshing={list.isRefetching} onRefresh={retry} />}
+            query={query}
+            noResults={t('noResults')}
+            icon={<Feather name="inbox" size={EMPTY_ICON_SIZE} color={colors.mutedForeground} />}
+            refreshing={list.isRefetching}
+            onRefresh={retry}
           />
         )}
       </QueryView>
@@ -250,6 +244,5 @@ const styles = StyleSheet.create({
   dot: { width: DOT_SIZE, height: DOT_SIZE, borderRadius: DOT_SIZE / 2 },
   placeholders: { padding: 16, gap: 12 },
   placeholderBar: { height: 48, width: '100%' },
-  emptyContent: { flexGrow: 1 },
   grow: { flexGrow: 1 },
 });

@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { useTranslations } from 'use-intl';
 
 import { useApiErrorMessage } from '@/core/errors';
@@ -10,7 +10,6 @@ import { confirmDialog } from '@/ui/confirmDialog';
 import { EmptyState } from '@/ui/EmptyState';
 import { QueryView } from '@/ui/QueryView';
 import { Header } from '@/ui/Header';
-import { PullToRefresh } from '@/ui/PullToRefresh';
 import { RowDeleteButton } from '@/ui/RowDeleteButton';
 import { Screen } from '@/ui/Screen';
 import { SearchField } from '@/ui/SearchField';
@@ -22,6 +21,7 @@ import { toast } from '@/core/toast';
 import { useDebouncedValue } from '@/ui/useDebouncedValue';
 import { HeaderAddButton } from '@/ui/HeaderAddButton';
 import { useSubmitGuard } from '@/ui/useSubmitGuard';
+import { SearchedList } from '@/ui/SearchedList';
 
 import { useDeleteLabel, useLabels } from '@/data/labels/hooks';
 import { LabelFormSheet } from './LabelFormSheet';
@@ -150,22 +150,16 @@ function Labels() {
       }
     >
       {() => (
-        <FlatList
+        <SearchedList
           testID="labels-list"
-          data={shown}
-          keyExtractor={(label) => label.documentId}
+          rows={shown}
+          keyOf={(label) => label.documentId}
           renderItem={renderItem}
-          keyboardShouldPersistTaps="handled"
-          ListEmptyComponent={
-            // the account has labels: none matches the search
-            <EmptyState
-              icon={<Feather name="search" size={EMPTY_ICON_SIZE} color={colors.mutedForeground} />}
-              title={t('noResults')}
-              body={tc('noResultsFor', { query })}
-            />
-          }
-          contentContainerStyle={shown.length === 0 ? styles.emptyContent : undefined}
-          refreshControl={<PullToRefresh refreshing={list.isRefetching} onRefresh={() => void list.refetch()} />}
+          query={query}
+          noResults={t('noResults')}
+          icon={<Feather name="search" size={EMPTY_ICON_SIZE} color={colors.mutedForeground} />}
+          refreshing={list.isRefetching}
+          onRefresh={() => void list.refetch()}
         />
       )}
     </QueryView>
@@ -234,5 +228,4 @@ const styles = StyleSheet.create({
   pill: { alignSelf: 'flex-start', paddingHorizontal: 10, paddingVertical: 3, maxWidth: '100%' },
   placeholders: { padding: 16, gap: 14 },
   placeholderBar: { height: 40 },
-  emptyContent: { flexGrow: 1 },
 });
