@@ -1,10 +1,13 @@
 import Feather from '@expo/vector-icons/Feather';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
+// wires the connectivity fake to the cache, as the app does
+import '@/core/queryClient';
 import type { CallRecord } from '@/data/calls/types';
 import { audioFake } from '@/test/fakes/expoAudio';
+import { netInfoFake } from '@/test/fakes/netinfo';
 import { makeMessage, setupSignIn } from '@/test/fixtures';
 import { TEST_API_URL } from '@/test/ports';
 import { setupTestQueryClient } from '@/test/queryClient';
@@ -125,6 +128,18 @@ describe('CallCard', () => {
     draw({ status: 'completed', recordingUrl: 'rec/1' });
     fireEvent.press(screen.getByRole('button', { name: 'Listen to recording' }));
     await waitFor(() => expect(screen.getByText("Couldn't open the recording. Try again.")).toBeTruthy());
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('a recording asked for offline says it waits for the connection, not that it cannot be had, then plays', async () => {
+    draw({ status: 'completed', recordingUrl: 'rec/1' });
+    act(() => netInfoFake.setConnected(false));
+    fireEvent.press(screen.getByRole('button', { name: 'Listen to recording' }));
+    expect(await screen.findByTestId('call-recording-offline')).toHaveTextContent('Waiting for the connection…');
+    expect(screen.queryByText("Couldn't open the recording. Try again.")).toBeNull();
+    expect(server.requests).toHaveLength(0);
+    act(() => netInfoFake.setConnected(true));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Play audio' })).toBeTruthy());
     expect(server.requests).toHaveLength(1);
   });
 

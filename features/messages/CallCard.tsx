@@ -5,6 +5,7 @@ import { useTranslations } from 'use-intl';
 
 import { isCallStatus, isFailedStatus } from '@/data/calls/callRules';
 import { useRecordingUrl } from '@/data/calls/hooks';
+import { queryViewState } from '@/ui/queryViewState';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
 import { VoicePlayer } from '@/ui/VoicePlayer';
@@ -36,8 +37,16 @@ const toneOf = (status: string): CallTone =>
 /** The on-demand player of a call's recording: nothing is asked for until the button is pressed. */
 export function CallRecording({ callDocumentId, tint }: { callDocumentId: string; tint: string }) {
   const t = useTranslations('calls');
+  const tConnection = useTranslations('common.connection');
   const [asked, setAsked] = useState(false);
-  const { url, isLoading, isError } = useRecordingUrl(callDocumentId, asked);
+  const { url, status, fetchStatus, error } = useRecordingUrl(callDocumentId, asked);
+  // an answer without an address it can play is a failure like any other
+  const { kind } = queryViewState({
+    status: status === 'success' && !url ? 'error' : status,
+    fetchStatus,
+    data: url ?? undefined,
+    error,
+  });
 
   if (!asked) {
     return (
@@ -54,8 +63,15 @@ export function CallRecording({ callDocumentId, tint }: { callDocumentId: string
       </Pressable>
     );
   }
-  if (isLoading) return <ActivityIndicator size="small" color={tint} />;
-  if (isError || !url) {
+  if (kind === 'waiting') {
+    return (
+      <Text testID="call-recording-offline" size={12} style={{ color: tint }}>
+        {tConnection('waiting')}
+      </Text>
+    );
+  }
+  if (kind === 'loading') return <ActivityIndicator size="small" color={tint} />;
+  if (kind !== 'data' || !url) {
     return (
       <Text size={12} style={{ color: tint }}>
         {t('recordingFailed')}
