@@ -80,6 +80,14 @@ describe('notificationText', () => {
       'Ana Ruiz',
       'sticker',
     ],
+    ...['constructor', 'toString', '__proto__', 'hasOwnProperty'].map(
+      (word): [string, Partial<Notification>, string, string] => [
+        `message of an attachment kind named "${word}"`,
+        { conversation, snippet: { attachment: word } },
+        'Ana Ruiz',
+        word,
+      ],
+    ),
     ['message with empty text', { conversation, snippet: { text: '', author: 'Ana' } }, 'Ana Ruiz', null],
     ['message without conversation', { snippet: { text: 'hi' } }, '', 'hi'],
     ['visitor contact', { conversation: { contact: { anonymousId: 'web-9f8e7d6c5b' } } }, 'Visitor 7d6c5b', null],

@@ -1,6 +1,7 @@
 import { routeSegment } from '@/core/api';
 import type { Notification } from '@/data/notifications/types';
 import { contactDisplayName, type Translate } from '@/ui/display';
+import { serviceWordText } from '@/ui/serviceWordText';
 
 /** A translator that can also say whether a key exists, for keys built from what the service sends. */
 export interface CheckedTranslate extends Translate {
@@ -27,10 +28,7 @@ function snippetBody(n: Notification, t: CheckedTranslate): string | null {
   if (!snippet || typeof snippet !== 'object') return null;
   let body: string | null = typeof snippet.text === 'string' ? snippet.text : null;
   const attachment = text(snippet.attachment);
-  if (body === null && attachment) {
-    const key = `attachment.${attachment}`;
-    body = t.has(key) ? t(key) : attachment;
-  }
+  if (body === null && attachment) body = serviceWordText(t, 'attachment', attachment);
   if (!body) return null;
   const author = text(snippet.author);
   return author ? t('text.withAuthor', { author, text: body }) : body;
