@@ -119,4 +119,17 @@ describe('TicketBoard: a long column', () => {
     fireEvent.press(pending.getByTestId('ticket-create-pending'));
     expect(onCreate).toHaveBeenCalledWith('pending');
   });
+
+  it('keeps its cards and its link to the list when a refresh fails, under a banner with a retry', async () => {
+    renderBoard();
+    await waitFor(() => expect(openCodes()[0]).toBe('TCK-1'));
+    // nothing answers on the test address: the refresh fails
+    await client.refetchQueries({ queryKey: ticketKeys.board(TEST_ACCOUNT.id, {}, 'open') });
+    const column = within(screen.getByTestId('ticket-column-open'));
+    await waitFor(() => expect(column.getByTestId('ticket-column-refresh-failed-open')).toBeTruthy());
+    expect(openCodes()[0]).toBe('TCK-1');
+    expect(column.getByText(`See the other ${LONG_TOTAL - BOARD_PAGE_SIZE} in the list`)).toBeTruthy();
+    // the banner's words, not the column's failure in place of its cards
+    expect(column.getAllByText('Could not load tickets.')).toHaveLength(1);
+  });
 });

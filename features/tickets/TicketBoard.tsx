@@ -6,6 +6,8 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 're
 import { useTranslations } from 'use-intl';
 
 import type { ListEnvelope } from '@/core/api';
+import { queryViewState } from '@/ui/queryViewState';
+import { RefreshFailedBanner } from '@/ui/RefreshFailedBanner';
 import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
 import { useTheme } from '@/ui/theme';
@@ -59,12 +61,15 @@ function BoardColumn({
   const t = useTranslations('tickets');
   const tMobile = useTranslations('mobile');
   const statusText = t(`status.${status}`);
-  const loading = query.data === undefined && !query.isError;
+  // a refresh that failed keeps the column's cards, under a banner that says so
+  const { kind, refreshFailed } = queryViewState(query);
+  const failed = kind === 'failed';
+  const loading = kind === 'loading' || kind === 'waiting';
   const total = totalOf(query.data);
   const cards = useMemo(() => sortColumn(Array.isArray(query.data?.data) ? query.data.data : []), [query.data]);
   const collapsed = status === 'closed' && !showClosed;
   const label = loading ? statusText : t('columnAria', { status: statusText, count: total });
-  const more = query.isSuccess && total > cards.length ? total - cards.length : 0;
+  const more = query.data !== undefined && total > cards.length ? total - cards.length : 0;
 
   const renderCard = useCallback(
     ({ item }: ListRenderItemInfo<Ticket>) => <TicketCard ticket={item} variant="board" onMenu={onMenu} />,
@@ -73,7 +78,7 @@ function BoardColumn({
 
   // what the column shows in place of cards: a failed read, the first read, or nothing to show
   const noCards = (() => {
-    if (query.isError) return <LoadFailed onRetry={() => void query.refetch()} />;
+    if (failed) return <LoadFailed onRetry={() => void query.refetch()} />;
     if (loading) {
       return (
         <View style={styles.stack}>
@@ -168,10 +173,19 @@ function BoardColumn({
         // a list of its own per column: only the cards in the column's window are drawn
         <FlashList
           testID={`ticket-column-list-${status}`}
-          data={query.isError ? NO_TICKETS : cards}
+          data={failed ? NO_TICKETS : cards}
           keyExtractor={keyOf}
           renderItem={renderCard}
           ItemSeparatorComponent={CardGap}
+          ListHeaderComponent={
+            refreshFailed ? (
+              <RefreshFailedBanner
+                testID={`ticket-column-refresh-failed-${status}`}
+                text={t('loadFailed')}
+                onRetry={() => void query.refetch()}
+              />
+            ) : null
+          }
           ListEmptyComponent={noCards}
           ListFooterComponent={footer}
           maintainVisibleContentPosition={KEEP_SCROLL}
