@@ -1,4 +1,4 @@
-import type { QueryClient } from '@tanstack/react-query';
+import { onlineManager, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Alert, type AlertButton } from 'react-native';
@@ -180,6 +180,19 @@ describe('ContactsPicker', () => {
     expect(screen.queryByText('No contacts found.')).toBeNull();
     server.handle(contactsAnswer);
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await loaded(1);
+  });
+
+  it('a page that waits for the connection says so, neither failed nor "no contacts", then shows', async () => {
+    act(() => onlineManager.setOnline(false));
+    try {
+      show();
+      await screen.findByText('Waiting for the connection…');
+      expect(screen.queryByText('No contacts found.')).toBeNull();
+      expect(screen.queryByText('Failed to load contacts.')).toBeNull();
+    } finally {
+      act(() => onlineManager.setOnline(true));
+    }
     await loaded(1);
   });
 });

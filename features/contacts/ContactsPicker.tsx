@@ -6,6 +6,7 @@ import { useTranslations } from 'use-intl';
 import { useApiErrorMessage } from '@/core/errors';
 import { Button } from '@/ui/Button';
 import { confirmDialog } from '@/ui/confirmDialog';
+import { QueryView } from '@/ui/QueryView';
 import { SearchField } from '@/ui/SearchField';
 import { Skeleton } from '@/ui/Skeleton';
 import { Text } from '@/ui/Text';
@@ -108,7 +109,6 @@ export function ContactsPicker({ need, onImport }: ContactsPickerProps) {
   const t = useTranslations('campaigns.contacts');
   const tc = useTranslations('common');
   const tContacts = useTranslations('contacts');
-  const tMobile = useTranslations('mobile');
   const errorText = useApiErrorMessage();
   const [search, setSearch] = useState('');
   const [page, setPage] = useState(1);
@@ -178,42 +178,38 @@ export function ContactsPicker({ need, onImport }: ContactsPickerProps) {
         />
       </View>
 
-      {query.isError ? (
-        <View style={styles.failed}>
-          <Text size={13} tone="destructive" align="center">
-            {tContacts('loadFailed')}
-          </Text>
-          <Button
-            variant="outline"
-            size="sm"
-            label={tMobile('blocked.retry')}
-            loading={query.isFetching}
-            onPress={() => void query.refetch()}
-          />
-        </View>
-      ) : query.isPending ? (
-        <View style={styles.placeholders}>
-          {Array.from({ length: PLACEHOLDER_ROWS }, (_, i) => (
-            <Skeleton key={i} style={styles.placeholder} />
-          ))}
-        </View>
-      ) : rows.length === 0 ? (
-        <Text size={13} tone="muted" align="center" style={styles.empty}>
-          {t('empty')}
-        </Text>
-      ) : (
-        <View>
-          {rows.map((row) => (
-            <PickerContactRow
-              key={row.id}
-              row={row}
-              need={need}
-              checked={ticked.includes(row.id)}
-              onToggle={() => toggle(row.id)}
-            />
-          ))}
-        </View>
-      )}
+      <QueryView
+        query={query}
+        testID="contacts-picker"
+        failedText={tContacts('loadFailed')}
+        loading={
+          <View style={styles.placeholders}>
+            {Array.from({ length: PLACEHOLDER_ROWS }, (_, i) => (
+              <Skeleton key={i} style={styles.placeholder} />
+            ))}
+          </View>
+        }
+      >
+        {() =>
+          rows.length === 0 ? (
+            <Text size={13} tone="muted" align="center" style={styles.empty}>
+              {t('empty')}
+            </Text>
+          ) : (
+            <View>
+              {rows.map((row) => (
+                <PickerContactRow
+                  key={row.id}
+                  row={row}
+                  need={need}
+                  checked={ticked.includes(row.id)}
+                  onToggle={() => toggle(row.id)}
+                />
+              ))}
+            </View>
+          )
+        }
+      </QueryView>
 
       {pageCount > 1 ? (
         <View style={styles.pager}>
@@ -255,7 +251,6 @@ const styles = StyleSheet.create({
   placeholders: { gap: 8 },
   placeholder: { height: 44 },
   empty: { paddingVertical: 16 },
-  failed: { alignItems: 'center', gap: 10, paddingVertical: 16 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
